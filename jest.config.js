@@ -1,0 +1,24 @@
+// Two projects: screens and components on the jest-expo preset, and everything else
+// (services, models, tools, integration tests) in plain Node.
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@notifee/.*|@react-native-firebase/.*))',
+      ],
+      setupFiles: ['<rootDir>/test/setup/app.setup.js'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+      setupFiles: ['<rootDir>/test/setup/node.setup.js'],
+    },
+  ],
+};

@@ -1,0 +1,315 @@
+// Ports: the small interfaces through which the app reaches every outside facility.
+// Adapters live in native/ (Android), web/ (browser), node/ (Node.js: tools, tests, demo)
+// and memory/ (in-memory fakes for unit tests).
+
+// ---------------------------------------------------------------- stores
+
+/** Encrypted text values by key. Every failure surfaces as a rejected promise. */
+export interface SecureKeyValueStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+/** The ordinary (unencrypted) preferences: text, integer and boolean values by key. */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  has(key: string): Promise<boolean>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- HTTP
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface MultipartFile {
+  kind: 'file';
+  filename: string;
+  contentType?: string;
+  bytes: Uint8Array;
+}
+/** Fields of a multipart/form-data body, in order. */
+export type MultipartField = { name: string; value: string | MultipartFile };
+
+export type HttpBody =
+  | { kind: 'none' }
+  | { kind: 'json'; value: unknown }
+  | { kind: 'text'; value: string; contentType?: string }
+  | { kind: 'multipart'; fields: MultipartField[] };
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Full URL, for example "http://192.168.1.20/api/status". */
+  url: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  /** Milliseconds; absent means no limit of that kind. */
+  connectTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** Called while the body is sent: bytes sent so far and the total. */
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** Parsed JSON when the response is labelled application/json (and parses), else the text. */
+  data: unknown;
+  /** The body exactly as text. */
+  text: string;
+}
+
+export type HttpErrorKind = 'timeout' | 'refused' | 'status' | 'network';
+
+/** Failure of one HTTP request. kind "status" carries the (non-2xx) response. */
+export class HttpError extends Error {
+  readonly kind: HttpErrorKind;
+  readonly response?: HttpResponse;
+  constructor(kind: HttpErrorKind, message: string, response?: HttpResponse) {
+    super(message);
+    this.name = 'HttpError';
+    this.kind = kind;
+    this.response = response;
+  }
+}
+
+export interface HttpClient {
+  /** Resolves for 2xx; rejects with HttpError otherwise. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------- MQTT
+
+export type QoS = 0 | 1;
+
+export interface MqttConnectOptions {
+  host: string;
+  port: number;
+  clientId: string;
+  cleanSession: boolean;
+  keepAliveSec: number;
+  username?: string;
+  password?: string;
+  will?: { topic: string; payload: Uint8Array; qos: QoS; retain: boolean };
+  /** Reconnect automatically (and renew subscriptions) after the link drops. */
+  autoReconnect: boolean;
+  connectTimeoutMs: number;
+}
+
+export interface MqttConnectionEvents {
+  onConnected?: () => void;
+  onReconnecting?: () => void;
+  onClosed?: () => void;
+  onSubscribed?: (topic: string) => void;
+  onMessage?: (topic: string, payload: Uint8Array) => void;
+}
+
+export interface MqttConnection {
+  subscribe(topic: string, qos: QoS): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+  publish(topic: string, payload: Uint8Array, qos: QoS, retain: boolean): Promise<void>;
+  /** Ends the session; no reconnection afterwards. */
+  end(): Promise<void>;
+  readonly connected: boolean;
+}
+
+export interface MqttConnector {
+  /** Opens an MQTT 3.1.1 session over TLS. Rejects when the broker refuses or cannot be reached. */
+  connect(options: MqttConnectOptions, events: MqttConnectionEvents): Promise<MqttConnection>;
+}
+
+// ---------------------------------------------------------------- UDP, interfaces, mDNS
+
+export interface UdpDatagram {
+  data: Uint8Array;
+  address: string;
+  port: number;
+}
+
+export interface UdpSocket {
+  /** Binds to any address; port 0 picks an ephemeral port. */
+  bind(port?: number): Promise<void>;
+  setBroadcast(on: boolean): void;
+  setTtl(ttl: number): void;
+  send(data: Uint8Array, port: number, address: string): Promise<void>;
+  onMessage(listener: (d: UdpDatagram) => void): void;
+  close(): void;
+}
+
+export interface UdpSockets {
+  create(options: { reuseAddress: boolean }): UdpSocket;
+}
+
+export interface NetworkInterfaceAddress {
+  name: string;
+  address: string;
+  family: 'IPv4' | 'IPv6';
+  netmask?: string;
+  internal: boolean;
+}
+
+export interface NetworkInterfaces {
+  list(): Promise<NetworkInterfaceAddress[]>;
+}
+
+export interface FoundServiceRecord {
+  name: string;
+  host: string;
+  port: number;
+  addresses: string[];
+  txt?: Record<string, string>;
+}
+
+export interface ServiceBrowser {
+  /** Browses type (for example "_http._tcp") and reports each resolved service. */
+  start(type: string, onFound: (s: FoundServiceRecord) => void): void;
+  stop(): void;
+}
+
+// ---------------------------------------------------------------- host facilities
+
+export interface MethodChannel {
+  invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
+}
+
+export type PermissionResult = 'granted' | 'denied';
+
+export interface Permissions {
+  requestLocation(): Promise<PermissionResult>;
+  requestNotifications(): Promise<PermissionResult>;
+}
+
+export interface WifiNetwork {
+  ssid: string;
+  level: number;
+}
+
+export interface WifiScanner {
+  canScan(): Promise<boolean>;
+  startScan(): Promise<boolean>;
+  results(): Promise<WifiNetwork[]>;
+}
+
+// ---------------------------------------------------------------- push, notifications, audio
+
+export interface PushMessage {
+  messageId?: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface PushMessaging {
+  /** Asks the platform for the notification permission. */
+  requestPermission(): Promise<PermissionResult>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  onMessage(listener: (m: PushMessage) => void): () => void;
+  setBackgroundMessageHandler(handler: (m: PushMessage) => Promise<void>): void;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** Raw resource name of the sound, absent for a silent channel. */
+  sound?: string;
+  importance: 'default' | 'high' | 'low';
+  vibration: boolean;
+}
+
+export interface LocalNotifications {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(n: { id: number; channelId: string; title: string; body: string }): Promise<void>;
+}
+
+export interface AudioPlayer {
+  /** Plays a bundled sound asset once ("sounds/<name>.wav"). */
+  playOnce(asset: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- files
+
+export interface PickedFile {
+  name: string;
+  size: number;
+  bytes: Uint8Array;
+}
+
+export interface FilePicker {
+  /** One file, or null when the user cancelled. */
+  pickOne(): Promise<PickedFile | null>;
+}
+
+// ---------------------------------------------------------------- locale, device, clock
+
+export interface Locale {
+  /** Locale name as language + "_" + region, for example "nl_NL". */
+  localeName(): string;
+}
+
+export interface DeviceInfo {
+  osVersion(): string;
+  platform(): string;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+// ---------------------------------------------------------------- components
+
+// The camera QR scanner and the embedded web view are ports too, as React components.
+// Their prop types live here so that the screens depend on the port, not a library.
+
+export interface QrScannerProps {
+  /** Called for each code detected; the screen decides when to stop. */
+  onCode: (text: string) => void;
+  style?: unknown;
+}
+
+export interface WebViewProps {
+  url: string;
+  /** Name of the JavaScript channel the page can post to. */
+  channelName: string;
+  onChannelMessage: (message: string) => void;
+  /** Script run after every finished page load. */
+  injectedScriptAfterLoad?: string;
+  /** Return false to refuse a navigation. */
+  onShouldStartLoad?: (url: string) => boolean;
+  onLoadEnd?: (url: string) => void;
+  style?: unknown;
+}
+
+/** Everything the composition root needs from one runtime. */
+export interface Platform {
+  secureStore: SecureKeyValueStore;
+  preferences: PreferencesStore;
+  http: HttpClient;
+  mqtt: MqttConnector;
+  udp: UdpSockets;
+  networkInterfaces: NetworkInterfaces;
+  serviceBrowser: () => ServiceBrowser;
+  methodChannel: MethodChannel;
+  permissions: Permissions;
+  wifiScanner: WifiScanner;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  audio: AudioPlayer;
+  filePicker: FilePicker;
+  locale: Locale;
+  deviceInfo: DeviceInfo;
+  clock: Clock;
+}

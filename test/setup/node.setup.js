@@ -1,0 +1,1 @@
+// Node test environment: nothing global to prepare yet.
