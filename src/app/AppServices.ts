@@ -1,0 +1,79 @@
+import type { ComponentType } from 'react';
+import type { Clock, Platform, PreferencesStore, QrScannerProps, WebViewProps } from '../platform/types';
+import { SecureStorageService } from '../services/SecureStorageService';
+import { SettingsService } from '../services/SettingsService';
+
+/** What start-up needs from the crash reporter. */
+export interface CrashReporting {
+  reportFrameworkError(error: unknown, componentStack?: string): void;
+  reportPlatformError(error: unknown, stack?: string): void;
+}
+
+/** What start-up needs from the push service. */
+export interface PushStartup {
+  /** Initialises the push-messaging platform. */
+  initializePlatform(): Promise<void>;
+  /** Registers the background message handler with the push platform. */
+  registerBackgroundHandler(): Promise<void>;
+  /** Permission, channels and token registration; never fails. */
+  init(): Promise<void>;
+}
+
+export interface AutoLogin {
+  tryAutoLogin(): Promise<boolean>;
+}
+
+/** The cloud client's slot for the handler called when a session cannot be renewed. */
+export interface SessionExpirySlot {
+  onSessionExpired: (() => void) | null;
+}
+
+/** Components that stand for platform views. */
+export interface PlatformComponents {
+  QrScanner: ComponentType<QrScannerProps> | null;
+  WebView: ComponentType<WebViewProps> | null;
+}
+
+/** Every process-wide service, built once by the composition root and handed to screens. */
+export interface AppServices {
+  platform: Platform;
+  clock: Clock;
+  preferences: PreferencesStore;
+  secureStorage: SecureStorageService;
+  settings: SettingsService;
+  crashReporter: CrashReporting;
+  push: PushStartup;
+  auth: AutoLogin;
+  api: SessionExpirySlot;
+  components: PlatformComponents;
+}
+
+export const silentCrashReporter: CrashReporting = {
+  reportFrameworkError: () => undefined,
+  reportPlatformError: () => undefined,
+};
+
+export const noPush: PushStartup = {
+  initializePlatform: async () => undefined,
+  registerBackgroundHandler: async () => undefined,
+  init: async () => undefined,
+};
+
+/** Builds every process-wide service once from one platform's adapters. */
+export function createAppServices(platform: Platform, overrides: Partial<AppServices> = {}): AppServices {
+  const secureStorage = new SecureStorageService(platform.secureStore, platform.preferences);
+  const settings = new SettingsService(platform.preferences, platform.locale);
+  return {
+    platform,
+    clock: platform.clock,
+    preferences: platform.preferences,
+    secureStorage,
+    settings,
+    crashReporter: silentCrashReporter,
+    push: noPush,
+    auth: { tryAutoLogin: async () => false },
+    api: { onSessionExpired: null },
+    components: { QrScanner: null, WebView: null },
+    ...overrides,
+  };
+}

@@ -1,0 +1,48 @@
+import type { AppServices, CrashReporting } from './AppServices';
+import { handleSessionExpired } from './navigation';
+import { PrefKeys } from '../config/preferenceKeys';
+
+export type StartupOutcome =
+  | { kind: 'app'; hasLanguage: boolean; loggedIn: boolean }
+  | { kind: 'error' };
+
+export interface StartupHooks {
+  /** Installs the platform's uncaught-error hook (ErrorUtils on Android, window events on the web). */
+  installGlobalErrorHandler(handler: (error: unknown, stack: string | undefined) => void): void;
+  /** The session-expired handler stored in the cloud client. */
+  onSessionExpired?: () => void;
+}
+
+/** The platform uncaught-error hook: report, and let the process go on. */
+export function platformErrorHandler(crash: CrashReporting) {
+  return (error: unknown, stack: string | undefined) => {
+    crash.reportPlatformError(error, stack);
+  };
+}
+
+/**
+ * The start-up sequence, each step awaited before the next. Any failure, in the guarded block
+ * or in bringing up the push platform, ends in the error root.
+ */
+export async function runStartup(services: AppServices, hooks: StartupHooks): Promise<StartupOutcome> {
+  try {
+    await services.push.initializePlatform();
+    await services.push.registerBackgroundHandler();
+  } catch {
+    return { kind: 'error' };
+  }
+
+  const crash = services.crashReporter;
+  // The error box and the framework error hook are installed by the root (ErrorBox).
+  hooks.installGlobalErrorHandler(platformErrorHandler(crash));
+
+  try {
+    await services.secureStorage.migrateFromSharedPreferences();
+    const hasLanguage = await services.preferences.has(PrefKeys.globalLanguage);
+    const loggedIn = hasLanguage ? await services.auth.tryAutoLogin() : false;
+    services.api.onSessionExpired = hooks.onSessionExpired ?? handleSessionExpired;
+    return { kind: 'app', hasLanguage, loggedIn };
+  } catch {
+    return { kind: 'error' };
+  }
+}

@@ -1,0 +1,43 @@
+// Adapter set for Android.
+import { Platform as RNPlatform } from 'react-native';
+import type { Platform } from './types';
+import {
+  absentFilePicker, absentHttp, absentMethodChannel, absentMqtt, absentNetworkInterfaces, absentNotifications,
+  absentPush, absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions, silentAudio,
+} from './shared/absent';
+import { systemClock } from './memory/ManualClock';
+import { nativeLocale } from './native/NativeLocale';
+import { nativePreferences, nativeSecureStore } from './native/NativeStores';
+
+export function createPlatform(): Platform {
+  return {
+    secureStore: nativeSecureStore(),
+    preferences: nativePreferences(),
+    http: absentHttp,
+    mqtt: absentMqtt,
+    udp: absentUdp,
+    networkInterfaces: absentNetworkInterfaces,
+    serviceBrowser: absentServiceBrowser,
+    methodChannel: absentMethodChannel,
+    permissions: deniedPermissions,
+    wifiScanner: absentWifiScanner,
+    push: absentPush,
+    notifications: absentNotifications,
+    audio: silentAudio,
+    filePicker: absentFilePicker,
+    locale: nativeLocale,
+    deviceInfo: { osVersion: () => String(RNPlatform.Version), platform: () => RNPlatform.OS },
+    clock: systemClock,
+  };
+}
+
+type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
+interface ErrorUtilsLike { setGlobalHandler(h: GlobalHandler): void; getGlobalHandler(): GlobalHandler }
+
+/** Routes uncaught errors to handler; the error then counts as handled and the app goes on. */
+export function installGlobalErrorHandler(handler: (error: unknown, stack: string | undefined) => void): void {
+  const utils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
+  utils?.setGlobalHandler((error) => {
+    handler(error, error instanceof Error ? error.stack : undefined);
+  });
+}

@@ -1,0 +1,44 @@
+// Adapter set for the browser. Facilities a browser lacks (UDP, mDNS, Wi-Fi scan, multicast
+// lock, push) yield nothing, exactly like a failed call.
+import type { Platform } from './types';
+import {
+  absentFilePicker, absentHttp, absentMethodChannel, absentMqtt, absentNetworkInterfaces, absentNotifications,
+  absentPush, absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions, silentAudio,
+} from './shared/absent';
+import { systemClock } from './memory/ManualClock';
+import { WebSecureStore, webPreferences } from './web/WebStores';
+
+export function createPlatform(): Platform {
+  return {
+    secureStore: new WebSecureStore(),
+    preferences: webPreferences(),
+    http: absentHttp,
+    mqtt: absentMqtt,
+    udp: absentUdp,
+    networkInterfaces: absentNetworkInterfaces,
+    serviceBrowser: absentServiceBrowser,
+    methodChannel: absentMethodChannel,
+    permissions: deniedPermissions,
+    wifiScanner: absentWifiScanner,
+    push: absentPush,
+    notifications: absentNotifications,
+    audio: silentAudio,
+    filePicker: absentFilePicker,
+    locale: { localeName: () => (typeof navigator !== 'undefined' ? navigator.language : 'en-US').replace('-', '_') },
+    deviceInfo: { osVersion: () => (typeof navigator !== 'undefined' ? navigator.userAgent : 'web'), platform: () => 'web' },
+    clock: systemClock,
+  };
+}
+
+/** Routes uncaught errors and unhandled rejections to handler and marks them handled. */
+export function installGlobalErrorHandler(handler: (error: unknown, stack: string | undefined) => void): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('error', (e) => {
+    handler(e.error ?? e.message, e.error instanceof Error ? e.error.stack : undefined);
+    e.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    handler(e.reason, e.reason instanceof Error ? e.reason.stack : undefined);
+    e.preventDefault();
+  });
+}

@@ -1,0 +1,49 @@
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { Platform } from '../types';
+import {
+  absentFilePicker, absentHttp, absentMethodChannel, absentMqtt, absentNotifications, absentPush,
+  absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions, silentAudio,
+} from '../shared/absent';
+import { systemClock } from '../memory/ManualClock';
+import { NodeSecureStore, nodePreferences } from './NodeFileStores';
+
+export { NodeSecureStore, nodePreferences, JsonFileKeyValue } from './NodeFileStores';
+
+/** The locale of the Node process, as language + "_" + region. */
+export const nodeLocale = {
+  localeName(): string {
+    const tag = process.env.LC_ALL || process.env.LANG || Intl.DateTimeFormat().resolvedOptions().locale || 'en-US';
+    return tag.split('.')[0].replace('-', '_');
+  },
+};
+
+/**
+ * Node.js platform for tools and integration tests: stores in files under dataDir. Facilities
+ * whose Node adapters live elsewhere (HTTP, MQTT, UDP) are passed in as overrides.
+ */
+export function createNodePlatform(dataDir: string, overrides: Partial<Platform> = {}): Platform {
+  return {
+    secureStore: new NodeSecureStore(path.join(dataDir, 'secure.json'), path.join(dataDir, 'secure.key')),
+    preferences: nodePreferences(path.join(dataDir, 'preferences.json')),
+    http: absentHttp,
+    mqtt: absentMqtt,
+    udp: absentUdp,
+    networkInterfaces: {
+      list: async () => Object.entries(os.networkInterfaces()).flatMap(([name, addrs]) =>
+        (addrs ?? []).map((a) => ({ name, address: a.address, family: a.family === 'IPv4' ? 'IPv4' as const : 'IPv6' as const, netmask: a.netmask, internal: a.internal }))),
+    },
+    serviceBrowser: absentServiceBrowser,
+    methodChannel: absentMethodChannel,
+    permissions: deniedPermissions,
+    wifiScanner: absentWifiScanner,
+    push: absentPush,
+    notifications: absentNotifications,
+    audio: silentAudio,
+    filePicker: absentFilePicker,
+    locale: nodeLocale,
+    deviceInfo: { osVersion: () => os.release(), platform: () => 'node' },
+    clock: systemClock,
+    ...overrides,
+  };
+}

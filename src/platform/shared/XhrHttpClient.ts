@@ -1,0 +1,119 @@
+import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
+import { encodeBody, makeResponse, parseHeaderBlock, settleResponse } from './httpCodec';
+
+/** The part of XMLHttpRequest this client uses (browsers and React Native both provide it). */
+export interface XhrLike {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body?: unknown): void;
+  abort(): void;
+  getAllResponseHeaders(): string;
+  readonly status: number;
+  readonly responseText: string;
+  readonly readyState: number;
+  onreadystatechange: (() => void) | null;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+  onprogress: (() => void) | null;
+  upload?: {
+    onprogress: ((e: { loaded: number; total: number; lengthComputable?: boolean }) => void) | null;
+    onload: (() => void) | null;
+  } | null;
+}
+
+export type XhrFactory = () => XhrLike;
+
+const HEADERS_RECEIVED = 2;
+
+/**
+ * HttpClient on XMLHttpRequest, for the browser and for React Native. XMLHttpRequest tells
+ * nothing about the connection itself, so the limits run as one watchdog that is re-armed
+ * at each sign of progress: connect + send (or connect + receive without a body) until the
+ * first upload progress, the send limit between upload progress reports, and the receive
+ * limit from the end of the upload to the end of the response. A failure without an answer
+ * is reported as kind "network": neither runtime says whether the connection was refused.
+ */
+export class XhrHttpClient implements HttpClient {
+  constructor(private readonly _createXhr: XhrFactory = () => new XMLHttpRequest() as unknown as XhrLike) {}
+
+  request(req: HttpRequest): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const body = encodeBody(req.body);
+      const xhr = this._createXhr();
+      let done = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+
+      const end = () => {
+        done = true;
+        if (timer) clearTimeout(timer);
+        timer = undefined;
+        xhr.onreadystatechange = xhr.onload = xhr.onerror = xhr.onabort = xhr.onprogress = null;
+        if (xhr.upload) xhr.upload.onprogress = xhr.upload.onload = null;
+      };
+      const fail = (err: HttpError) => {
+        if (done) return;
+        end();
+        reject(err);
+      };
+      const arm = (ms: number | undefined) => {
+        if (timer) clearTimeout(timer);
+        timer = undefined;
+        if (ms === undefined || done) return;
+        timer = setTimeout(() => {
+          fail(new HttpError('timeout', `Request timed out after ${ms} ms`));
+          try {
+            xhr.abort();
+          } catch {
+            // already finished
+          }
+        }, ms);
+      };
+      const firstLimit = (phase?: number) => (phase === undefined ? undefined : (req.connectTimeoutMs ?? 0) + phase);
+      const receiving = () => arm(req.receiveTimeoutMs);
+
+      try {
+        xhr.open(req.method, req.url);
+      } catch (e) {
+        fail(new HttpError('network', e instanceof Error ? e.message : String(e)));
+        return;
+      }
+      const headers: Record<string, string> = {};
+      if (body.contentType) headers['content-type'] = body.contentType;
+      for (const [k, v] of Object.entries(req.headers ?? {})) headers[k.toLowerCase()] = v;
+      for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+
+      xhr.onreadystatechange = () => {
+        if (xhr.readyState >= HEADERS_RECEIVED) receiving();
+      };
+      xhr.onprogress = receiving;
+      if (xhr.upload && body.bytes) {
+        xhr.upload.onprogress = (e) => {
+          arm(req.sendTimeoutMs);
+          const total = e.lengthComputable === false ? body.bytes!.length : e.total || body.bytes!.length;
+          req.onSendProgress?.(e.loaded, total);
+        };
+        xhr.upload.onload = receiving;
+      }
+      xhr.onload = () => {
+        if (done) return;
+        const response = makeResponse(xhr.status, parseHeaderBlock(xhr.getAllResponseHeaders()), xhr.responseText ?? '');
+        end();
+        try {
+          resolve(settleResponse(response));
+        } catch (e) {
+          reject(e);
+        }
+      };
+      xhr.onerror = () => fail(new HttpError('network', `Request to ${req.url} failed`));
+      xhr.onabort = () => fail(new HttpError('network', 'Request aborted'));
+
+      arm(firstLimit(body.bytes ? req.sendTimeoutMs : req.receiveTimeoutMs));
+      try {
+        xhr.send(body.bytes ?? null);
+      } catch (e) {
+        fail(new HttpError('network', e instanceof Error ? e.message : String(e)));
+      }
+    });
+  }
+}

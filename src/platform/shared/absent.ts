@@ -1,0 +1,63 @@
+// Stand-ins for facilities a runtime does not have. Each behaves like a call that failed or
+// found nothing, so the app's own error handling takes over.
+import {
+  HttpError,
+  type AudioPlayer, type FilePicker, type HttpClient, type LocalNotifications, type MethodChannel,
+  type MqttConnector, type NetworkInterfaces, type Permissions, type PushMessaging, type ServiceBrowser,
+  type UdpSockets, type WifiScanner,
+} from '../types';
+
+export const absentHttp: HttpClient = {
+  request: async () => { throw new HttpError('network', 'HTTP is not available'); },
+};
+
+export const absentMqtt: MqttConnector = {
+  connect: async () => { throw new Error('MQTT is not available'); },
+};
+
+export const absentUdp: UdpSockets = {
+  create: () => ({
+    bind: async () => { throw new Error('UDP is not available'); },
+    setBroadcast: () => undefined,
+    setTtl: () => undefined,
+    send: async () => { throw new Error('UDP is not available'); },
+    onMessage: () => undefined,
+    close: () => undefined,
+  }),
+};
+
+export const absentNetworkInterfaces: NetworkInterfaces = { list: async () => [] };
+
+export const absentServiceBrowser = (): ServiceBrowser => ({ start: () => undefined, stop: () => undefined });
+
+export const absentMethodChannel: MethodChannel = {
+  invoke: async (channel, method) => { throw new Error(`no host channel ${channel}.${method}`); },
+};
+
+export const deniedPermissions: Permissions = {
+  requestLocation: async () => 'denied',
+  requestNotifications: async () => 'denied',
+};
+
+export const absentWifiScanner: WifiScanner = {
+  canScan: async () => false,
+  startScan: async () => false,
+  results: async () => [],
+};
+
+export const absentPush: PushMessaging = {
+  requestPermission: async () => 'denied',
+  getToken: async () => null,
+  onTokenRefresh: () => () => undefined,
+  onMessage: () => () => undefined,
+  setBackgroundMessageHandler: () => undefined,
+};
+
+export const absentNotifications: LocalNotifications = {
+  createChannel: async () => undefined,
+  show: async () => undefined,
+};
+
+export const silentAudio: AudioPlayer = { playOnce: async () => undefined };
+
+export const absentFilePicker: FilePicker = { pickOne: async () => null };

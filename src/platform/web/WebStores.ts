@@ -1,0 +1,124 @@
+import type { SecureKeyValueStore } from '../types';
+import { TypedPreferences, type TextKeyValue } from '../shared/TypedPreferences';
+
+function storage(): Storage | null {
+  try {
+    return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+const localStorageKv: TextKeyValue = {
+  get: async (key) => storage()?.getItem(key) ?? null,
+  set: async (key, value) => {
+    const s = storage();
+    if (!s) throw new Error('local storage is not available');
+    s.setItem(key, value);
+  },
+  remove: async (key) => storage()?.removeItem(key),
+  keys: async () => {
+    const s = storage();
+    if (!s) return [];
+    const out: string[] = [];
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      if (k !== null) out.push(k);
+    }
+    return out;
+  },
+};
+
+export function webPreferences(): TypedPreferences {
+  return new TypedPreferences(localStorageKv);
+}
+
+const SECURE_PREFIX = 'secure:';
+const DB_NAME = 'kel-vane-keys';
+const KEY_ID = 'store-key';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore('keys');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const req = op(db.transaction('keys', mode).objectStore('keys'));
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/**
+ * Secure values for the browser: AES-GCM under a non-extractable WebCrypto key kept in
+ * IndexedDB, so the key never appears as bytes to scripts; the sealed values sit in localStorage.
+ */
+export class WebSecureStore implements SecureKeyValueStore {
+  private _key: Promise<CryptoKey> | null = null;
+
+  private _getKey(): Promise<CryptoKey> {
+    if (!this._key) {
+      this._key = (async () => {
+        const db = await openDb();
+        const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+        if (existing) return existing;
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+        return key;
+      })();
+      this._key.catch(() => { this._key = null; });
+    }
+    return this._key;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const sealed = await localStorageKv.get(SECURE_PREFIX + key);
+    if (sealed === null) return null;
+    const bytes = fromBase64(sealed);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: new TextEncoder().encode(key) },
+      await this._getKey(),
+      bytes.subarray(12),
+    );
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const body = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      await this._getKey(),
+      new TextEncoder().encode(value),
+    );
+    const sealed = new Uint8Array(12 + body.byteLength);
+    sealed.set(iv, 0);
+    sealed.set(new Uint8Array(body), 12);
+    await localStorageKv.set(SECURE_PREFIX + key, toBase64(sealed));
+  }
+
+  async delete(key: string): Promise<void> {
+    await localStorageKv.remove(SECURE_PREFIX + key);
+  }
+
+  async deleteAll(): Promise<void> {
+    for (const k of await localStorageKv.keys()) if (k.startsWith(SECURE_PREFIX)) await localStorageKv.remove(k);
+  }
+}

@@ -1,0 +1,36 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { RootStackParamList } from '../../app/routes';
+import { useServices } from '../../app/ServicesContext';
+import { useStillShown } from '../../ui/useStillShown';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Startup'>;
+
+/** Starts push, then sends the user to the device list, or to the Wi-Fi setup when no home Wi-Fi is stored. */
+export function StartupScreen({ navigation }: Props) {
+  const { push, secureStorage } = useServices();
+  const stillShown = useStillShown();
+
+  useEffect(() => {
+    void (async () => {
+      await push.init();
+      const { ssid, password } = await secureStorage.getWifiCredentials();
+      if (!stillShown()) return;
+      if (ssid && password) navigation.replace('MyDevices');
+      else navigation.replace('GlobalWifi', { firstSetup: true });
+    })();
+    // The check runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <ActivityIndicator size="large" color="#1976D2" accessibilityLabel="loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F0F9FF' },
+});
