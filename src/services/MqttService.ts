@@ -1,0 +1,242 @@
+import type { Clock, MqttConnection, MqttConnector, QoS } from '../platform/types';
+import { systemClock } from '../platform/memory/ManualClock';
+import { appConfig } from '../config/appConfig';
+import { BroadcastStream } from '../utils/BroadcastStream';
+import { decodeUtf8OrEmpty, encodeUtf8 } from '../utils/utf8';
+import type { SecureStorageService } from './SecureStorageService';
+
+/** One message received from the broker. */
+export interface MqttMessage {
+  topic: string;
+  payload: Uint8Array;
+}
+
+export interface MqttServiceOptions {
+  /** Broker port; the configured broker port when absent. */
+  port?: number;
+  /** Diagnostic line sink; the console when absent. */
+  log?: (line: string) => void;
+}
+
+export const KEEP_ALIVE_SEC = 30;
+export const CONNECT_TIMEOUT_MS = 5000;
+export const RESPONSE_TIMEOUT_MS = 3000;
+
+/** The app's presence topic for one client identifier. */
+export function presenceTopic(clientId: string): string {
+  return 'kelvane/app/' + clientId + '/status';
+}
+
+/**
+ * The app's one connection to the MQTT broker. Received messages go to `messages`, a
+ * broadcast stream that exists from creation, so listeners may attach before any connection.
+ */
+export class MqttService {
+  private _client: MqttConnection | null = null;
+  private _isConnected = false;
+  private _clientId: string | null = null;
+  private readonly _messages = new BroadcastStream<MqttMessage>();
+  private _connecting: Promise<boolean> | null = null;
+  private readonly _log: (line: string) => void;
+
+  constructor(
+    private readonly _connector: MqttConnector,
+    private readonly _storage: SecureStorageService,
+    private readonly _clock: Clock = systemClock,
+    private readonly _options: MqttServiceOptions = {},
+  ) {
+    this._log = _options.log ?? ((line) => console.log(line));
+  }
+
+  get isConnected(): boolean {
+    return this._isConnected;
+  }
+
+  get messages(): BroadcastStream<MqttMessage> {
+    return this._messages;
+  }
+
+  /** Client identifier of the current (or last) connection. */
+  get clientId(): string | null {
+    return this._clientId;
+  }
+
+  /** Whether a client object exists (it stays after `disconnect`, until the next connect). */
+  get hasClient(): boolean {
+    return this._client !== null;
+  }
+
+  /**
+   * Opens the connection; true when connected. Without credentials the stored host and broker
+   * credentials are used. Never throws. Overlapping calls run one after the other, so a second
+   * caller finds the connection the first one made.
+   */
+  async connect(brokerUrl?: string, username?: string, password?: string): Promise<boolean> {
+    while (this._connecting) {
+      try {
+        await this._connecting;
+      } catch {
+        // _connect does not throw; this only keeps the queue moving.
+      }
+    }
+    const attempt = this._connect(brokerUrl, username, password);
+    this._connecting = attempt;
+    try {
+      return await attempt;
+    } finally {
+      if (this._connecting === attempt) this._connecting = null;
+    }
+  }
+
+  private async _connect(brokerUrl?: string, username?: string, password?: string): Promise<boolean> {
+    let host: string | null | undefined = brokerUrl;
+    let user: string | null | undefined = username;
+    let pass: string | null | undefined = password;
+    if (username === undefined || password === undefined) {
+      try {
+        const stored = await this._storage.getMqttCredentials();
+        const storedHost = await this._storage.getMqttBrokerUrl();
+        user = stored.username;
+        pass = stored.password;
+        if (host === undefined) host = storedHost;
+      } catch {
+        return false;
+      }
+    }
+    if (host === undefined || host === null) host = appConfig().defaultBrokerHost;
+    if (user === undefined || user === null || pass === undefined || pass === null || host === '') {
+      return false;
+    }
+    if (this._isConnected && this._client) return true;
+
+    // A client left from an earlier session is closed before a new one takes its place.
+    const previous = this._client;
+    this._client = null;
+    if (previous) await MqttService._quietEnd(previous);
+
+    const clientId = 'kelvane_app_' + this._clock.now();
+    const presence = presenceTopic(clientId);
+    let client: MqttConnection | null = null;
+    // Events of a client that has since been replaced are ignored.
+    const isCurrent = () => client !== null && this._client === client;
+    try {
+      this._clientId = clientId;
+      client = await this._connector.connect(
+        {
+          host,
+          port: this._options.port ?? appConfig().brokerPort,
+          clientId,
+          cleanSession: true,
+          keepAliveSec: KEEP_ALIVE_SEC,
+          username: user,
+          password: pass,
+          will: { topic: presence, payload: encodeUtf8('offline'), qos: 1, retain: true },
+          autoReconnect: true,
+          connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        },
+        {
+          onConnected: () => {
+            if (isCurrent()) this._isConnected = true;
+          },
+          onClosed: () => {
+            if (isCurrent()) this._isConnected = false;
+          },
+          onReconnecting: () => {
+            // The flag stays as it is while the client keeps trying.
+          },
+          onSubscribed: (topic) => {
+            if (isCurrent()) this._log('[MQTT] Subscribed: ' + topic);
+          },
+          onMessage: (topic, payload) => {
+            if (isCurrent()) this._messages.emit({ topic, payload });
+          },
+        },
+      );
+      this._client = client;
+      this._isConnected = true;
+      await client.publish(presence, encodeUtf8('online'), 1, true);
+      return true;
+    } catch (e) {
+      this._log('[MQTT] Verbinding mislukt: ' + MqttService._describe(e));
+      if (client) await MqttService._quietEnd(client);
+      if (this._client === client) this._client = null;
+      this._isConnected = false;
+      return false;
+    }
+  }
+
+  /** Closes the connection with a proper disconnect, so the broker discards the last will. */
+  async disconnect(): Promise<void> {
+    const client = this._client;
+    this._isConnected = false;
+    if (client) await MqttService._quietEnd(client);
+  }
+
+  async subscribe(topic: string, qos: QoS): Promise<void> {
+    if (!this._client || !this._isConnected) return;
+    await this._client.subscribe(topic, qos);
+  }
+
+  async unsubscribe(topic: string): Promise<void> {
+    if (!this._client) return;
+    await this._client.unsubscribe(topic);
+  }
+
+  /** Publishes a text as UTF-8 with QoS 1; silently nothing while not connected. */
+  async publishMessage(topic: string, text: string, retain = false): Promise<void> {
+    if (!this._client || !this._isConnected) return;
+    await this._client.publish(topic, encodeUtf8(text), 1, retain);
+  }
+
+  /**
+   * Publishes "ping" to the request topic and waits for the first message on the response
+   * topic: its payload as text, or null after the time-out (the response topic is then
+   * unsubscribed again). A failed subscribe or publish rejects, leaving nothing behind.
+   */
+  async publishAndWaitForResponse(
+    requestTopic: string,
+    responseTopic: string,
+    timeoutMs: number = RESPONSE_TIMEOUT_MS,
+  ): Promise<string | null> {
+    await this.subscribe(responseTopic, 1);
+    let stop: () => void = () => {};
+    const answer = new Promise<string | null>((resolve) => {
+      let timer: unknown = null;
+      const dispose = this._messages.subscribe((m) => {
+        if (m.topic !== responseTopic) return;
+        stop();
+        resolve(decodeUtf8OrEmpty(m.payload));
+      });
+      stop = () => {
+        dispose();
+        if (timer !== null) this._clock.clearTimeout(timer);
+        timer = null;
+      };
+      timer = this._clock.setTimeout(() => {
+        timer = null;
+        stop();
+        this.unsubscribe(responseTopic).catch(() => {}).finally(() => resolve(null));
+      }, timeoutMs);
+    });
+    try {
+      await this.publishMessage(requestTopic, 'ping');
+    } catch (e) {
+      stop();
+      await this.unsubscribe(responseTopic).catch(() => {});
+      throw e;
+    }
+    return answer;
+  }
+
+  private static async _quietEnd(client: MqttConnection): Promise<void> {
+    try {
+      await client.end();
+    } catch {
+      // Closing is best effort.
+    }
+  }
+
+  private static _describe(e: unknown): string {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
