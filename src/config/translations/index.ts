@@ -1,28 +1,30 @@
-// Temporary stand-in until the catalogue lands: every lookup shows the fallback.
-export type TranslationKey = string;
-export type TranslationTable = Readonly<Record<string, string>>;
+// The app's built-in text catalogue: one table per language, Dutch as the default and
+// the reference. Screens look texts up with `text(t, key, fallback, ...values)` on the
+// table their accessor below gives them.
+import { en } from './en';
+import { nl, type TranslationKey } from './nl';
 
-export function getTranslations(_code: string): TranslationTable {
-  return {};
+export type { TranslationKey } from './nl';
+
+export type TranslationTable = Readonly<Record<TranslationKey, string>>;
+
+/**
+ * Keys that screens use but the catalogue deliberately has no entry for: they always
+ * show the fallback written at the place of use.
+ */
+export type AbsentTranslationKey = 'ota_manifest_fail' | 'ota_rebooting' | 'ota_verifying' | 'password';
+
+/** A key a screen may look up: a catalogue key or one of the absent keys. */
+export type LookupKey = TranslationKey | AbsentTranslationKey;
+
+export interface Language {
+  readonly code: string;
+  readonly flag: string;
+  readonly name: string;
 }
 
-/** Catalogue entry for key, else the fallback; then "{0}", "{1}", "{2}" filled in that order. */
-export function text(table: TranslationTable, key: string, fallback: string, ...values: (string | number)[]): string {
-  let s = table[key] ?? fallback;
-  values.forEach((v, i) => {
-    s = s.split('{' + i + '}').join(String(v));
-  });
-  return s;
-}
-
-export interface LanguageOption {
-  code: string;
-  flag: string;
-  name: string;
-}
-
-/** The 25 languages of the app, in the order the pickers show them. */
-export const LANGUAGES: readonly LanguageOption[] = [
+/** The languages offered to the user, in the order the pickers list them. */
+export const LANGUAGES: readonly Language[] = [
   { code: 'nl', flag: '🇳🇱', name: 'Nederlands' },
   { code: 'en', flag: '🇬🇧', name: 'English' },
   { code: 'fr', flag: '🇫🇷', name: 'Français' },
@@ -49,3 +51,81 @@ export const LANGUAGES: readonly LanguageOption[] = [
   { code: 'sv', flag: '🇸🇪', name: 'Svenska' },
   { code: 'el', flag: '🇬🇷', name: 'Ελληνικά' },
 ];
+
+/** Every language table, by code. One line per language. */
+export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
+  nl: nl,
+  en: en,
+};
+
+function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
+  if (typeof code === 'string' && Object.prototype.hasOwnProperty.call(TRANSLATIONS, code)) {
+    return TRANSLATIONS[code];
+  }
+  return TRANSLATIONS[fallbackCode] ?? nl;
+}
+
+/** The table for a language code; an unknown code gives English (and Dutch if that were missing). */
+export function getTranslations(code: string | null | undefined): TranslationTable {
+  return tableFor(code, 'en');
+}
+
+/**
+ * The text for `key` in `table`, else `fallback`; then every "{0}" is replaced by the first
+ * value, every "{1}" by the second and every "{2}" by the third, as plain text.
+ */
+export function text(table: TranslationTable, key: LookupKey, fallback: string, ...values: (string | number)[]): string {
+  let s = Object.prototype.hasOwnProperty.call(table, key) ? (table as Readonly<Record<string, string>>)[key] : fallback;
+  values.forEach((value, i) => {
+    s = s.split('{' + i + '}').join(String(value));
+  });
+  return s;
+}
+
+// Per-screen accessors. Each screen asks for its table through its own function, so the
+// rule of which language wins for a code the catalogue does not know lives here only.
+
+/** Login screen: the language of the regional settings ("en" until loaded); unknown codes give English. */
+export function loginTranslations(code: string | null | undefined): TranslationTable {
+  return tableFor(code ?? 'en', 'en');
+}
+
+/** Registration screen: the language of the regional settings ("en" until loaded); unknown codes give English. */
+export function registerTranslations(code: string | null | undefined): TranslationTable {
+  return tableFor(code ?? 'en', 'en');
+}
+
+/** Device list: the screen's "global_language"; unknown codes give Dutch. */
+export function deviceListTranslations(code: string | null | undefined): TranslationTable {
+  return tableFor(code, 'nl');
+}
+
+/** Add-device sheet: the language handed over by its opener; unknown codes give Dutch. */
+export function addDeviceTranslations(code: string | null | undefined): TranslationTable {
+  return tableFor(code, 'nl');
+}
+
+/** Firmware update screen: the language handed over by its opener; unknown codes give Dutch. */
+export function firmwareUpdateTranslations(code: string | null | undefined): TranslationTable {
+  return tableFor(code, 'nl');
+}
+
+/** App settings screen: the language of the loaded regional settings; unknown codes give Dutch. */
+export function settingsTranslations(code: string | null | undefined): TranslationTable {
+  return tableFor(code, 'nl');
+}
+
+/** Home Wi-Fi setup screen: as getTranslations (unknown codes give English). */
+export function wifiSetupTranslations(code: string | null | undefined): TranslationTable {
+  return getTranslations(code);
+}
+
+/** Smart connection loader: as getTranslations (unknown codes give English). */
+export function connectionLoaderTranslations(code: string | null | undefined): TranslationTable {
+  return getTranslations(code);
+}
+
+/** Dosing monitor with its panels and dialogs: as getTranslations (unknown codes give English). */
+export function monitorTranslations(code: string | null | undefined): TranslationTable {
+  return getTranslations(code);
+}
