@@ -29,6 +29,7 @@ export function LanguageSelectScreen({ navigation }: Props) {
       <FlatList
         style={styles.list}
         data={LANGUAGES}
+        initialNumToRender={LANGUAGES.length}
         keyExtractor={(l) => l.code}
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         renderItem={({ item }) => (
