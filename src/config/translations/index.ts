@@ -3,6 +3,7 @@
 // table their accessor below gives them.
 import { en } from './en';
 import { nl, type TranslationKey } from './nl';
+import { da } from './da';
 
 export type { TranslationKey } from './nl';
 
@@ -56,6 +57,7 @@ export const LANGUAGES: readonly Language[] = [
 export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   nl: nl,
   en: en,
+  da: da,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
