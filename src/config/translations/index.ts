@@ -4,6 +4,7 @@
 import { en } from './en';
 import { nl, type TranslationKey } from './nl';
 import { da } from './da';
+import { sv } from './sv';
 
 export type { TranslationKey } from './nl';
 
@@ -58,6 +59,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   nl: nl,
   en: en,
   da: da,
+  sv: sv,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
