@@ -56,6 +56,11 @@ export class MqttService {
     return this._messages;
   }
 
+  /** The clock the service times its waits with; device channels share it. */
+  get clock(): Clock {
+    return this._clock;
+  }
+
   /** Client identifier of the current (or last) connection. */
   get clientId(): string | null {
     return this._clientId;

@@ -10,7 +10,12 @@ export interface StreamListener<T> {
   done?: () => void;
 }
 
-export class BroadcastStream<T> {
+/** Anything that can be listened to like a stream. */
+export interface Subscribable<T> {
+  subscribe(listener: StreamListener<T> | ((value: T) => void)): Disposer;
+}
+
+export class BroadcastStream<T> implements Subscribable<T> {
   private _listeners = new Set<StreamListener<T>>();
   private _closed = false;
 

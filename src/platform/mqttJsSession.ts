@@ -1,0 +1,129 @@
+// The part of the MQTT adapters that every runtime shares: mqtt.js client options from the
+// port's connect options, and an MqttConnection over one mqtt.js client. Each adapter only
+// decides how the client reaches the broker (TLS socket, secure WebSocket).
+import { Buffer } from 'buffer';
+import type { IClientOptions, MqttClient } from 'mqtt';
+import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, QoS } from './types';
+
+/** Reconnection delay after a lost link. */
+export const RECONNECT_PERIOD_MS = 2000;
+
+export class MqttNotConnectedError extends Error {
+  constructor() {
+    super('Not connected to the broker');
+    this.name = 'MqttNotConnectedError';
+  }
+}
+
+function toBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/** mqtt.js options for the session the port describes (MQTT 3.1.1, library logging off). */
+export function mqttJsOptions(o: MqttConnectOptions): IClientOptions {
+  return {
+    protocolId: 'MQTT',
+    protocolVersion: 4,
+    clientId: o.clientId,
+    clean: o.cleanSession,
+    keepalive: o.keepAliveSec,
+    username: o.username,
+    password: o.password,
+    will: o.will
+      ? { topic: o.will.topic, payload: toBuffer(o.will.payload), qos: o.will.qos, retain: o.will.retain }
+      : undefined,
+    reconnectPeriod: o.autoReconnect ? RECONNECT_PERIOD_MS : 0,
+    // Subscriptions are renewed after an automatic reconnection of a clean session.
+    resubscribe: true,
+    connectTimeout: o.connectTimeoutMs,
+    // A publish made while the link is down is refused (below), never queued for later.
+    queueQoSZero: false,
+    log: () => {},
+  };
+}
+
+/**
+ * Waits for the first CONNACK of a fresh client and wraps it. Rejects (and stops the client
+ * for good) when the broker refuses, the TLS handshake fails or the link closes first.
+ */
+export function openMqttJsSession(
+  client: MqttClient,
+  options: MqttConnectOptions,
+  events: MqttConnectionEvents,
+): Promise<MqttConnection> {
+  return new Promise<MqttConnection>((resolve, reject) => {
+    let opened = false;
+    let failed = false;
+    let ending = false;
+    let lastError: Error | null = null;
+
+    const fail = (err: Error) => {
+      if (opened || failed) return;
+      failed = true;
+      client.end(true, () => reject(err));
+    };
+
+    // An error listener must always be present: mqtt.js emits errors as events.
+    client.on('error', (err) => {
+      lastError = err;
+      if (!opened) fail(err);
+    });
+    client.on('connect', () => {
+      if (failed) return;
+      if (!opened) {
+        opened = true;
+        resolve(connection);
+      }
+      events.onConnected?.();
+    });
+    client.on('reconnect', () => {
+      if (opened && !ending) events.onReconnecting?.();
+    });
+    client.on('close', () => {
+      if (!opened) {
+        fail(lastError ?? new Error('Connection closed before the broker answered'));
+        return;
+      }
+      if (ending || !options.autoReconnect) events.onClosed?.();
+    });
+    client.on('message', (topic, payload) => {
+      events.onMessage?.(topic, new Uint8Array(payload));
+    });
+
+    const connection: MqttConnection = {
+      get connected() {
+        return client.connected;
+      },
+      subscribe(topic: string, qos: QoS): Promise<void> {
+        if (!client.connected) return Promise.reject(new MqttNotConnectedError());
+        return new Promise<void>((res, rej) => {
+          client.subscribe(topic, { qos }, (err, granted) => {
+            if (err) return rej(err);
+            if (granted?.some((g) => g.qos === 128)) return rej(new Error('Subscription refused: ' + topic));
+            events.onSubscribed?.(topic);
+            res();
+          });
+        });
+      },
+      unsubscribe(topic: string): Promise<void> {
+        if (!client.connected) return Promise.reject(new MqttNotConnectedError());
+        return new Promise<void>((res, rej) => {
+          client.unsubscribe(topic, (err) => (err ? rej(err) : res()));
+        });
+      },
+      publish(topic: string, payload: Uint8Array, qos: QoS, retain: boolean): Promise<void> {
+        if (!client.connected) return Promise.reject(new MqttNotConnectedError());
+        return new Promise<void>((res, rej) => {
+          client.publish(topic, toBuffer(payload), { qos, retain }, (err) => (err ? rej(err) : res()));
+        });
+      },
+      end(): Promise<void> {
+        ending = true;
+        return new Promise<void>((res) => {
+          // A clean DISCONNECT while the link is up; a reconnecting client just stops.
+          client.end(!client.connected, () => res());
+        });
+      },
+    };
+  });
+}

@@ -1,0 +1,25 @@
+import mqtt from 'mqtt';
+import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
+import { mqttJsOptions, openMqttJsSession } from '../mqttJsSession';
+
+export interface NodeMqttConnectorOptions {
+  /** Trusted CA certificates (PEM). Absent: the platform's default roots. */
+  ca?: string | string[];
+}
+
+/** MQTT over TLS ("mqtts://") with mqtt.js on Node.js. The server certificate is always verified. */
+export class NodeMqttConnector implements MqttConnector {
+  constructor(private readonly _options: NodeMqttConnectorOptions = {}) {}
+
+  connect(options: MqttConnectOptions, events: MqttConnectionEvents): Promise<MqttConnection> {
+    const client = mqtt.connect({
+      ...mqttJsOptions(options),
+      protocol: 'mqtts',
+      host: options.host,
+      port: options.port,
+      ca: this._options.ca,
+      rejectUnauthorized: true,
+    });
+    return openMqttJsSession(client, options, events);
+  }
+}

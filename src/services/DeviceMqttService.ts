@@ -1,0 +1,221 @@
+import type { Clock } from '../platform/types';
+import { commandResult, type CommandResult } from '../models/CommandResult';
+import { decodeUtf8OrEmpty } from '../utils/utf8';
+import { hashPin } from '../utils/pinHash';
+import type { Disposer, StreamListener, Subscribable } from '../utils/BroadcastStream';
+import type { MqttService } from './MqttService';
+import {
+  buildCommand,
+  commandCatalogue,
+  type CommandExtra,
+  type CommandParams,
+  type CommandType,
+} from './commandCatalogue';
+
+export const NOT_CONNECTED_TEXT = 'Niet verbonden met MQTT';
+export const TIMEOUT_TEXT = 'Geen antwoord van apparaat (timeout)';
+export const INVALID_ANSWER_TEXT = 'Ongeldig antwoord van apparaat';
+export const UNKNOWN_TEXT = 'Onbekend';
+
+/** A status document as a controller publishes it: a JSON object. */
+export type StatusDocument = Record<string, unknown>;
+
+/** Thrown into a status stream for a message that is not a JSON object. */
+export class InvalidStatusError extends Error {
+  constructor(readonly payload: string) {
+    super('Status message is not a JSON object');
+    this.name = 'InvalidStatusError';
+  }
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Reads an acknowledgement text into a command result. */
+export function readAcknowledgement(text: string): CommandResult {
+  let ack: unknown;
+  try {
+    ack = JSON.parse(text);
+  } catch {
+    return commandResult(false, INVALID_ANSWER_TEXT);
+  }
+  if (!isPlainObject(ack)) return commandResult(false, INVALID_ANSWER_TEXT);
+  const status = 'status' in ack ? ack.status : 'error';
+  const message = 'message' in ack ? ack.message : UNKNOWN_TEXT;
+  if (typeof status !== 'string' || typeof message !== 'string') {
+    return commandResult(false, INVALID_ANSWER_TEXT);
+  }
+  return commandResult(status === 'ok', message);
+}
+
+/**
+ * The broker road to one controller. Light: screens make one per serial when they need it;
+ * all of them share the app's one broker connection.
+ */
+export class DeviceMqttService {
+  private readonly _clock: Clock;
+
+  constructor(
+    private readonly _mqtt: MqttService,
+    readonly serial: string,
+    options: { clock?: Clock; random?: () => number } = {},
+  ) {
+    this._clock = options.clock ?? _mqtt.clock;
+    this._random = options.random ?? Math.random;
+  }
+
+  private readonly _random: () => number;
+
+  get baseTopic(): string {
+    return 'kelvane/' + this.serial;
+  }
+
+  get commandTopic(): string { return this.baseTopic + '/cmd'; }
+  get statusTopic(): string { return this.baseTopic + '/status'; }
+  get onlineTopic(): string { return this.baseTopic + '/online'; }
+  get ackWildcard(): string { return this.baseTopic + '/ack/#'; }
+  ackTopic(id: string): string { return this.baseTopic + '/ack/' + id; }
+  get pingTopic(): string { return this.baseTopic + '/ping'; }
+  get pongTopic(): string { return this.baseTopic + '/pong'; }
+  get infoTopic(): string { return this.baseTopic + '/info'; }
+  get otaProgressTopic(): string { return this.baseTopic + '/ota_progress'; }
+
+  async subscribeToDevice(): Promise<void> {
+    await this._mqtt.subscribe(this.statusTopic, 0);
+    await this._mqtt.subscribe(this.onlineTopic, 1);
+    await this._mqtt.subscribe(this.ackWildcard, 1);
+  }
+
+  async unsubscribeFromDevice(): Promise<void> {
+    await this._mqtt.unsubscribe(this.statusTopic);
+    await this._mqtt.unsubscribe(this.onlineTopic);
+    await this._mqtt.unsubscribe(this.ackWildcard);
+  }
+
+  /**
+   * Subscribes the status topic and returns its documents. A message that is not a JSON
+   * object arrives as an InvalidStatusError and the stream goes on.
+   */
+  watchDeviceStatus(): Subscribable<StatusDocument> {
+    const topic = this.statusTopic;
+    this._mqtt.subscribe(topic, 0).catch((e) => {
+      console.log('[MQTT] Subscribe failed: ' + topic + ' (' + (e instanceof Error ? e.message : String(e)) + ')');
+    });
+    const messages = this._mqtt.messages;
+    return {
+      subscribe(listener: StreamListener<StatusDocument> | ((doc: StatusDocument) => void)): Disposer {
+        const l: StreamListener<StatusDocument> = typeof listener === 'function' ? { next: listener } : listener;
+        return messages.subscribe({
+          next: (m) => {
+            if (m.topic !== topic) return;
+            const text = decodeUtf8OrEmpty(m.payload);
+            let doc: unknown;
+            try {
+              doc = JSON.parse(text);
+            } catch {
+              doc = undefined;
+            }
+            if (isPlainObject(doc)) l.next?.(doc);
+            else l.error?.(new InvalidStatusError(text));
+          },
+          done: () => l.done?.(),
+        });
+      },
+    };
+  }
+
+  /** A fresh command id: "cmd_" + milliseconds + "_" + three digits (000 to 998). */
+  makeCommandId(nowMs: number = this._clock.now()): string {
+    const n = Math.min(998, Math.floor(this._random() * 999));
+    return 'cmd_' + nowMs + '_' + String(n).padStart(3, '0');
+  }
+
+  /**
+   * Publishes one command and waits for its acknowledgement. Failures are results, except a
+   * publish the broker client refuses (for instance while it reconnects): that error is
+   * thrown, and nothing is left waiting.
+   */
+  sendCommand<T extends CommandType>(
+    type: T,
+    pumpIndex = 0,
+    pinHash = '',
+    params?: CommandParams<T>,
+    extraFields?: CommandExtra<T>,
+    timeoutMs: number = commandCatalogue[type]?.timeoutMs ?? 5000,
+  ): Promise<CommandResult> {
+    if (!this._mqtt.isConnected) return Promise.resolve(commandResult(false, NOT_CONNECTED_TEXT));
+    const now = this._clock.now();
+    const id = this.makeCommandId(now);
+    const message = buildCommand(type, {
+      pump: pumpIndex,
+      pin: pinHash,
+      params,
+      extra: extraFields,
+      envelope: { id, timestamp: now },
+    });
+    const ackTopic = this.ackTopic(id);
+
+    return new Promise<CommandResult>((resolve, reject) => {
+      let settled = false;
+      let timer: unknown = null;
+      // Listening starts before the publish, so an early acknowledgement is not missed.
+      const dispose = this._mqtt.messages.subscribe((m) => {
+        if (m.topic !== ackTopic) return;
+        finish(() => resolve(readAcknowledgement(decodeUtf8OrEmpty(m.payload))));
+      });
+      const finish = (settle: () => void) => {
+        if (settled) return;
+        settled = true;
+        dispose();
+        if (timer !== null) this._clock.clearTimeout(timer);
+        timer = null;
+        settle();
+      };
+      timer = this._clock.setTimeout(() => {
+        timer = null;
+        finish(() => resolve(commandResult(false, TIMEOUT_TEXT)));
+      }, timeoutMs);
+      this._mqtt.publishMessage(this.commandTopic, JSON.stringify(message)).catch((e) => {
+        finish(() => reject(e));
+      });
+    });
+  }
+
+  /** Checks a PIN as typed: the hash travels in params, the "pin" member stays "". */
+  verifyPin(pin: string): Promise<CommandResult> {
+    return this.sendCommand('verify_pin', 0, '', { pin: hashPin(pin) });
+  }
+
+  startExtraDose(pumpIndex: number, pinHash: string, ml: number): Promise<CommandResult> {
+    return this.sendCommand('extra_dose', pumpIndex, pinHash, { extra_ml: ml });
+  }
+
+  getLogs(pumpIndex: number, pinHash: string): Promise<CommandResult> {
+    return this.sendCommand('get_logs', pumpIndex, pinHash);
+  }
+
+  startOtaUpdate(pinHash: string, sha256: string, url: string, version: string): Promise<CommandResult> {
+    return this.sendCommand('ota_update', 0, pinHash, { url, sha256, version });
+  }
+
+  /**
+   * Round trip of a ping in whole milliseconds, or null when not connected, unanswered
+   * within 3 s, or refused by the broker client.
+   */
+  async ping(): Promise<number | null> {
+    if (!this._mqtt.isConnected) return null;
+    const start = this._clock.now();
+    let answer: string | null;
+    try {
+      answer = await this._mqtt.publishAndWaitForResponse(this.pingTopic, this.pongTopic);
+    } catch {
+      return null;
+    }
+    return answer === null ? null : Math.trunc(this._clock.now() - start);
+  }
+
+  hashPin(pin: string): string {
+    return hashPin(pin);
+  }
+}

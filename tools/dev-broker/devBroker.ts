@@ -1,0 +1,137 @@
+// A real MQTT 3.1.1 broker for tests, tools and the demo: aedes in-process, over TLS, and
+// optionally over a secure WebSocket (for the web build). Listens on loopback by default.
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import tls from 'node:tls';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, createWebSocketStream } from 'ws';
+import { testCertificates, type TestCertificates } from './testCa';
+
+// aedes 0.51 is CommonJS; its factory is the module itself.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const Aedes = require('aedes') as typeof import('aedes').default;
+type AedesBroker = InstanceType<typeof Aedes>;
+
+/** Decides whether a user name and password may connect. */
+export type Authenticator = (username: string, password: string) => boolean | Promise<boolean>;
+
+export interface DevBrokerOptions {
+  /** TLS port; 8883 when absent, 0 for an ephemeral port. */
+  port?: number;
+  /** Secure WebSocket port; no WebSocket listener when absent. */
+  wsPort?: number;
+  /** Address to listen on; 127.0.0.1 when absent. */
+  host?: string;
+  /** Checks every CONNECT; absent means any credentials are accepted. */
+  authenticate?: Authenticator;
+  /** Server key, certificate and the CA that signed it; run-time test certificates when absent. */
+  tls?: TestCertificates;
+}
+
+export interface DevBroker {
+  port: number;
+  /** Secure WebSocket port, or null without a WebSocket listener. */
+  wsPort: number | null;
+  /** The CA certificate (PEM) clients must trust. */
+  ca: string;
+  aedes: AedesBroker;
+  /** Cuts every client link without closing the listeners (clients then reconnect). */
+  dropClients(): void;
+  stop(): Promise<void>;
+}
+
+const BAD_USERNAME_OR_PASSWORD = 4;
+
+function listen(server: tls.Server | https.Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function close(server: tls.Server | https.Server): Promise<void> {
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+export async function startDevBroker(options: DevBrokerOptions = {}): Promise<DevBroker> {
+  const certs = options.tls ?? (await testCertificates());
+  const host = options.host ?? '127.0.0.1';
+  const authenticate = options.authenticate;
+  const aedes: AedesBroker = new Aedes({
+    authenticate: (_client, username, password, done) => {
+      if (!authenticate) return done(null, true);
+      Promise.resolve()
+        .then(() => authenticate(username ?? '', password ? password.toString('utf8') : ''))
+        .then(
+          (ok) => {
+            if (ok) return done(null, true);
+            const err = Object.assign(new Error('Bad username or password'), {
+              returnCode: BAD_USERNAME_OR_PASSWORD,
+            });
+            done(err, false);
+          },
+          () => done(Object.assign(new Error('Authenticator failed'), { returnCode: 3 }), false),
+        );
+    },
+  });
+  // Client-side faults (a dropped TLS link, a bad packet) are normal for a test broker.
+  aedes.on('clientError', () => {});
+  aedes.on('connectionError', () => {});
+
+  const links = new Set<Duplex>();
+  const track = (stream: Duplex) => {
+    links.add(stream);
+    stream.once('close', () => links.delete(stream));
+    stream.on('error', () => {});
+  };
+
+  const tlsServer = tls.createServer({ key: certs.key, cert: certs.cert }, (socket) => {
+    track(socket);
+    aedes.handle(socket);
+  });
+  tlsServer.on('tlsClientError', () => {});
+  const port = await listen(tlsServer, options.port ?? 8883, host);
+
+  let httpsServer: https.Server | null = null;
+  let wss: WebSocketServer | null = null;
+  let wsPort: number | null = null;
+  if (options.wsPort !== undefined) {
+    httpsServer = https.createServer({ key: certs.key, cert: certs.cert });
+    httpsServer.on('tlsClientError', () => {});
+    wss = new WebSocketServer({ server: httpsServer });
+    wss.on('connection', (ws, req) => {
+      const stream = createWebSocketStream(ws);
+      track(stream);
+      aedes.handle(stream, req);
+    });
+    try {
+      wsPort = await listen(httpsServer, options.wsPort, host);
+    } catch (e) {
+      await close(tlsServer);
+      await new Promise<void>((r) => aedes.close(() => r()));
+      throw e;
+    }
+  }
+
+  let stopped = false;
+  return {
+    port,
+    wsPort,
+    ca: certs.ca,
+    aedes,
+    dropClients() {
+      for (const link of links) link.destroy();
+    },
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      for (const link of links) link.destroy();
+      wss?.close();
+      await Promise.all([close(tlsServer), httpsServer ? close(httpsServer) : Promise.resolve()]);
+      await new Promise<void>((r) => aedes.close(() => r()));
+    },
+  };
+}
