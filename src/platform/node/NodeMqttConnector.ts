@@ -1,4 +1,4 @@
-import mqtt from 'mqtt';
+import { connect as mqttConnect } from 'mqtt';
 import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
 import { mqttJsOptions, openMqttJsSession } from '../mqttJsSession';
 
@@ -12,7 +12,7 @@ export class NodeMqttConnector implements MqttConnector {
   constructor(private readonly _options: NodeMqttConnectorOptions = {}) {}
 
   connect(options: MqttConnectOptions, events: MqttConnectionEvents): Promise<MqttConnection> {
-    const client = mqtt.connect({
+    const client = mqttConnect({
       ...mqttJsOptions(options),
       protocol: 'mqtts',
       host: options.host,

@@ -1,4 +1,4 @@
-import mqtt from 'mqtt';
+import { connect as mqttConnect } from 'mqtt';
 import { appConfig } from '../../config/appConfig';
 import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
 import { mqttJsOptions, openMqttJsSession } from '../mqttJsSession';
@@ -22,7 +22,7 @@ export class WebMqttConnector implements MqttConnector {
     if (!url.startsWith('wss://')) {
       return Promise.reject(new Error('The broker WebSocket address must use wss://'));
     }
-    const client = mqtt.connect(url, {
+    const client = mqttConnect(url, {
       ...mqttJsOptions(options),
       ca: this._options.ca,
       rejectUnauthorized: true,
