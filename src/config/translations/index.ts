@@ -5,6 +5,7 @@ import { en } from './en';
 import { nl, type TranslationKey } from './nl';
 import { da } from './da';
 import { sv } from './sv';
+import { no } from './no';
 
 export type { TranslationKey } from './nl';
 
@@ -60,6 +61,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   en: en,
   da: da,
   sv: sv,
+  no: no,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
