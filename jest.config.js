@@ -17,8 +17,19 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
       transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ESM module.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       setupFiles: ['<rootDir>/test/setup/node.setup.js'],
+    },
+    {
+      // The web build driven in headless Chromium.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+      maxWorkers: 1,
     },
   ],
 };
