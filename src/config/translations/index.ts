@@ -3,6 +3,11 @@
 // table their accessor below gives them.
 import { en } from './en';
 import { nl, type TranslationKey } from './nl';
+import { fr } from './fr';
+import { de } from './de';
+import { es } from './es';
+import { it } from './it';
+import { pt } from './pt';
 import { da } from './da';
 import { sv } from './sv';
 import { no } from './no';
@@ -59,6 +64,11 @@ export const LANGUAGES: readonly Language[] = [
 export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   nl: nl,
   en: en,
+  fr: fr,
+  de: de,
+  es: es,
+  it: it,
+  pt: pt,
   da: da,
   sv: sv,
   no: no,
