@@ -11,6 +11,7 @@ import { pt } from './pt';
 import { da } from './da';
 import { sv } from './sv';
 import { no } from './no';
+import { fi } from './fi';
 
 export type { TranslationKey } from './nl';
 
@@ -72,6 +73,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   da: da,
   sv: sv,
   no: no,
+  fi: fi,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
