@@ -178,7 +178,7 @@ export const fi: Record<TranslationKey, string> = {
   rm_extra_dose_ml_confirm: "Aloitetaanko {0} ml:n lisäannos?",
   rm_exceeds_max: "Ylittää enimmäisannostelun! Enint.: {0} ml/päivä. Jo annosteltu: {1} ml. Yhteensä tämän annoksen jälkeen: {2} ml.",
   rm_extra_dose_failed: "Lisäannos epäonnistui",
-  rm_max_500: "Enintään 500 annosta kohden",
+  rm_max_500: "Annosta kohden enintään 500",
   rm_device_offline: "Laite ei ole verkossa",
   rm_waiting_mqtt: "Odotetaan MQTT-tilapäivitystä...",
   rm_schedules: "Aikataulut",
