@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import type { Clock, Platform, PreferencesStore, QrScannerProps, WebViewProps } from '../platform/types';
 import { SecureStorageService } from '../services/SecureStorageService';
 import { SettingsService } from '../services/SettingsService';
+import { MqttService } from '../services/MqttService';
+import { CrashReporter } from '../services/CrashReporter';
 
 /** What start-up needs from the crash reporter. */
 export interface CrashReporting {
@@ -41,6 +43,8 @@ export interface AppServices {
   preferences: PreferencesStore;
   secureStorage: SecureStorageService;
   settings: SettingsService;
+  /** The app's one broker connection. */
+  mqtt: MqttService;
   crashReporter: CrashReporting;
   push: PushStartup;
   auth: AutoLogin;
@@ -63,13 +67,15 @@ export const noPush: PushStartup = {
 export function createAppServices(platform: Platform, overrides: Partial<AppServices> = {}): AppServices {
   const secureStorage = new SecureStorageService(platform.secureStore, platform.preferences);
   const settings = new SettingsService(platform.preferences, platform.locale);
+  const mqtt = overrides.mqtt ?? new MqttService(platform.mqtt, secureStorage, platform.clock);
   return {
     platform,
     clock: platform.clock,
     preferences: platform.preferences,
     secureStorage,
     settings,
-    crashReporter: silentCrashReporter,
+    mqtt,
+    crashReporter: new CrashReporter(mqtt, platform.clock, platform.deviceInfo),
     push: noPush,
     auth: { tryAutoLogin: async () => false },
     api: { onSessionExpired: null },
