@@ -2,19 +2,20 @@
 import { Platform as RNPlatform } from 'react-native';
 import type { Platform } from './types';
 import {
-  absentFilePicker, absentHttp, absentMethodChannel, absentMqtt, absentNetworkInterfaces, absentNotifications,
+  absentFilePicker, absentHttp, absentMethodChannel, absentNetworkInterfaces, absentNotifications,
   absentPush, absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions, silentAudio,
 } from './shared/absent';
 import { systemClock } from './memory/ManualClock';
 import { nativeLocale } from './native/NativeLocale';
 import { nativePreferences, nativeSecureStore } from './native/NativeStores';
+import { NativeMqttConnector } from './native/NativeMqttConnector';
 
 export function createPlatform(): Platform {
   return {
     secureStore: nativeSecureStore(),
     preferences: nativePreferences(),
     http: absentHttp,
-    mqtt: absentMqtt,
+    mqtt: new NativeMqttConnector(),
     udp: absentUdp,
     networkInterfaces: absentNetworkInterfaces,
     serviceBrowser: absentServiceBrowser,

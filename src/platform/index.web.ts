@@ -2,18 +2,19 @@
 // lock, push) yield nothing, exactly like a failed call.
 import type { Platform } from './types';
 import {
-  absentFilePicker, absentHttp, absentMethodChannel, absentMqtt, absentNetworkInterfaces, absentNotifications,
+  absentFilePicker, absentHttp, absentMethodChannel, absentNetworkInterfaces, absentNotifications,
   absentPush, absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions, silentAudio,
 } from './shared/absent';
 import { systemClock } from './memory/ManualClock';
 import { WebSecureStore, webPreferences } from './web/WebStores';
+import { WebMqttConnector } from './web/WebMqttConnector';
 
 export function createPlatform(): Platform {
   return {
     secureStore: new WebSecureStore(),
     preferences: webPreferences(),
     http: absentHttp,
-    mqtt: absentMqtt,
+    mqtt: new WebMqttConnector(),
     udp: absentUdp,
     networkInterfaces: absentNetworkInterfaces,
     serviceBrowser: absentServiceBrowser,

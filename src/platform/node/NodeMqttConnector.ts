@@ -1,6 +1,6 @@
 import { connect as mqttConnect } from 'mqtt';
 import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
-import { mqttJsOptions, openMqttJsSession } from '../mqttJsSession';
+import { mqttJsOptions, openMqttJsSession } from '../shared/mqttJsSession';
 
 export interface NodeMqttConnectorOptions {
   /** Trusted CA certificates (PEM). Absent: the platform's default roots. */

@@ -3,7 +3,7 @@
 // decides how the client reaches the broker (TLS socket, secure WebSocket).
 import { Buffer } from 'buffer';
 import type { IClientOptions, MqttClient } from 'mqtt';
-import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, QoS } from './types';
+import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, QoS } from '../types';
 
 /** Reconnection delay after a lost link. */
 export const RECONNECT_PERIOD_MS = 2000;

@@ -1,7 +1,7 @@
 import { connect as mqttConnect } from 'mqtt';
 import { appConfig } from '../../config/appConfig';
 import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
-import { mqttJsOptions, openMqttJsSession } from '../mqttJsSession';
+import { mqttJsOptions, openMqttJsSession } from '../shared/mqttJsSession';
 
 export interface WebMqttConnectorOptions {
   /** The secure WebSocket endpoint; the configured one when absent. */
