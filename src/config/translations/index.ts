@@ -12,6 +12,7 @@ import { da } from './da';
 import { sv } from './sv';
 import { no } from './no';
 import { fi } from './fi';
+import { et } from './et';
 
 export type { TranslationKey } from './nl';
 
@@ -74,6 +75,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   sv: sv,
   no: no,
   fi: fi,
+  et: et,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
