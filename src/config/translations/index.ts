@@ -13,6 +13,7 @@ import { sv } from './sv';
 import { no } from './no';
 import { fi } from './fi';
 import { et } from './et';
+import { lv } from './lv';
 
 export type { TranslationKey } from './nl';
 
@@ -76,6 +77,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   no: no,
   fi: fi,
   et: et,
+  lv: lv,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
