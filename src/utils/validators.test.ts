@@ -1,0 +1,49 @@
+import { SecurityValidators } from './validators';
+
+describe('validatePin', () => {
+  it.each([
+    ['', 'PIN is verplicht'],
+    ['123', 'PIN moet 4 cijfers zijn'],
+    ['12345', 'PIN moet 4 cijfers zijn'],
+    ['12a4', 'PIN mag alleen cijfers bevatten'],
+    ['١٢٣٤', 'PIN mag alleen cijfers bevatten'], // digits, but not ASCII ones
+    [' 123', 'PIN mag alleen cijfers bevatten'],
+    ['0000', null],
+    ['6084', null],
+  ])('%j → %j', (pin, expected) => {
+    expect(SecurityValidators.validatePin(pin)).toBe(expected);
+  });
+});
+
+describe('checkSlotOverlap', () => {
+  const slots = (...windows: [string, string][]) => windows.map(([sta, sto]) => ({ sta, sto }));
+
+  it.each([
+    ['touching windows do not overlap', slots(['08:00', '12:00']), 2, 1, '12:00', '14:00', -1],
+    ['one minute into the other window', slots(['08:00', '12:00']), 2, 1, '11:59', '14:00', 0],
+    ['the new window holds the other', slots(['09:00', '10:00']), 2, 1, '08:00', '12:00', 0],
+    ['other wraps midnight, new starts before its end', slots(['22:00', '06:00']), 2, 1, '05:00', '07:00', 0],
+    ['other wraps midnight, new fills the gap exactly', slots(['22:00', '06:00']), 2, 1, '06:00', '22:00', -1],
+    ['new wraps midnight, other in the morning', slots(['05:00', '07:00']), 2, 1, '22:00', '06:00', 0],
+    ['new wraps midnight, other in the day', slots(['08:00', '12:00']), 2, 1, '22:00', '06:00', -1],
+    ['both wrap', slots(['23:00', '01:00']), 2, 1, '22:00', '00:30', 0],
+    ['empty new window', slots(['08:00', '12:00']), 2, 1, '10:00', '10:00', -1],
+    ['empty other window is skipped', slots(['10:00', '10:00'], ['09:00', '11:00']), 3, 2, '08:00', '12:00', 1],
+    ['other window empty after conversion', slots(['7:00', '07:00']), 2, 1, '06:00', '08:00', -1],
+    ['own position is not compared', slots(['08:00', '12:00']), 1, 0, '09:00', '10:00', -1],
+    ['slots beyond the active count are ignored', slots(['01:00', '02:00'], ['03:00', '04:00'], ['08:00', '12:00']), 2, 0, '09:00', '10:00', -1],
+    ['the first overlapping slot is answered', slots(['00:00', '01:00'], ['09:00', '10:00'], ['09:30', '11:00']), 3, 0, '09:15', '09:45', 1],
+    ['active count beyond the list', slots(['08:00', '12:00']), 5, 3, '09:00', '10:00', 0],
+  ])('%s', (_name, list, active, own, start, stop, expected) => {
+    expect(SecurityValidators.checkSlotOverlap(active, list, own, start, stop)).toBe(expected);
+  });
+
+  it('reads missing, numeric and garbled window members leniently', () => {
+    // A missing "sta" is "00:00", so the slot runs 00:00–06:00; "x:30" reads as 00:30.
+    const list = [{ sto: '06:00' }, { sta: 7, sto: '7:30' }, null];
+    expect(SecurityValidators.checkSlotOverlap(3, list, 9, 'x:30', '01:00')).toBe(0);
+    // The number 7 reads as 07:00.
+    expect(SecurityValidators.checkSlotOverlap(3, list, 0, '07:10', '07:20')).toBe(1);
+    expect(SecurityValidators.checkSlotOverlap(3, list, 0, '12:00', '13:00')).toBe(-1);
+  });
+});

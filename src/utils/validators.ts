@@ -1,0 +1,82 @@
+// Checks the screens share: a PIN typed by the user, and whether two daily dosing windows
+// overlap.
+
+/** One schedule slot as the controller reports it; only the window members are read here. */
+export type SlotWindow = Readonly<Record<string, unknown>>;
+
+const PIN_PATTERN = /^\d{4}$/;
+const INT_TEXT = /^[+-]?\d+$/;
+
+/** A piece of a time text read as an integer; missing or unreadable gives 0. */
+function timePiece(piece: string | undefined): number {
+  if (piece === undefined) return 0;
+  const t = piece.trim();
+  if (!INT_TEXT.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A slot member as text; a missing or null value is "00:00". */
+function windowText(slot: SlotWindow | null | undefined, key: 'sta' | 'sto'): string {
+  const v = slot && Object.prototype.hasOwnProperty.call(slot, key) ? slot[key] : undefined;
+  if (v === null || v === undefined) return '00:00';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  try {
+    return JSON.stringify(v) ?? '00:00';
+  } catch {
+    return '00:00';
+  }
+}
+
+export const SecurityValidators = {
+  /** Null when the PIN is acceptable, otherwise the (Dutch) text to show. */
+  validatePin(pin: string): string | null {
+    if (pin.length === 0) return 'PIN is verplicht';
+    if (pin.length !== 4) return 'PIN moet 4 cijfers zijn';
+    if (!PIN_PATTERN.test(pin)) return 'PIN mag alleen cijfers bevatten';
+    return null;
+  },
+
+  /** "HH:MM" as minutes of the day; hours and minutes are not limited to their ranges. */
+  _timeToMinutes(time: string): number {
+    const pieces = time.split(':');
+    return timePiece(pieces[0]) * 60 + timePiece(pieces[1]);
+  },
+
+  /**
+   * The position of the first active slot (other than `ownIndex`) whose window overlaps the
+   * window start–stop, or -1. A window includes its start minute and excludes its stop minute;
+   * a stop before the start runs through midnight; an empty window overlaps nothing.
+   */
+  checkSlotOverlap(
+    activeCount: number,
+    slots: readonly (SlotWindow | null | undefined)[],
+    ownIndex: number,
+    start: string,
+    stop: string,
+  ): number {
+    const newStart = SecurityValidators._timeToMinutes(start);
+    const newStop = SecurityValidators._timeToMinutes(stop);
+    if (newStart === newStop) return -1;
+    const newWraps = newStop < newStart;
+
+    for (let i = 0; i < activeCount && i < slots.length; i++) {
+      if (i === ownIndex) continue;
+      const staText = windowText(slots[i], 'sta');
+      const stoText = windowText(slots[i], 'sto');
+      if (staText === stoText) continue;
+      const otherStart = SecurityValidators._timeToMinutes(staText);
+      const otherStop = SecurityValidators._timeToMinutes(stoText);
+      if (otherStart === otherStop) continue;
+      const otherWraps = otherStop < otherStart;
+
+      let overlaps: boolean;
+      if (newWraps && otherWraps) overlaps = true;
+      else if (newWraps || otherWraps) overlaps = newStart < otherStop || otherStart < newStop;
+      else overlaps = newStart < otherStop && otherStart < newStop;
+      if (overlaps) return i;
+    }
+    return -1;
+  },
+};
