@@ -8,6 +8,11 @@ import { de } from './de';
 import { es } from './es';
 import { it } from './it';
 import { pt } from './pt';
+import { pl } from './pl';
+import { cs } from './cs';
+import { sk } from './sk';
+import { sl } from './sl';
+import { hr } from './hr';
 import { da } from './da';
 import { sv } from './sv';
 import { no } from './no';
@@ -72,6 +77,11 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   es: es,
   it: it,
   pt: pt,
+  pl: pl,
+  cs: cs,
+  sk: sk,
+  sl: sl,
+  hr: hr,
   da: da,
   sv: sv,
   no: no,
