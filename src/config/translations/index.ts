@@ -19,6 +19,7 @@ import { no } from './no';
 import { fi } from './fi';
 import { et } from './et';
 import { lv } from './lv';
+import { lt } from './lt';
 
 export type { TranslationKey } from './nl';
 
@@ -88,6 +89,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   fi: fi,
   et: et,
   lv: lv,
+  lt: lt,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
