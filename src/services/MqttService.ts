@@ -66,6 +66,11 @@ export class MqttService {
     return this._clientId;
   }
 
+  /** Whether the link to the broker is up right now (false while the client retries). */
+  get isLinkUp(): boolean {
+    return this._client?.connected ?? false;
+  }
+
   /** Whether a client object exists (it stays after `disconnect`, until the next connect). */
   get hasClient(): boolean {
     return this._client !== null;

@@ -1,0 +1,240 @@
+// The device command protocol over the real development broker, with a scripted controller.
+import type { MqttClient } from 'mqtt';
+import { ManualClock } from '../src/platform/memory/ManualClock';
+import {
+  DeviceMqttService,
+  INVALID_ANSWER_TEXT,
+  InvalidStatusError,
+  NOT_CONNECTED_TEXT,
+  TIMEOUT_TEXT,
+  type StatusDocument,
+} from '../src/services/DeviceMqttService';
+import { hashPin } from '../src/utils/pinHash';
+import { startDevBroker, type DevBroker } from '../tools/dev-broker';
+import { makeService, rawClient, until, type ServiceUnderTest } from './support/mqttHarness';
+
+const SERIAL = 'PMX-00A1B2';
+const BASE = 'kelvane/' + SERIAL;
+
+type Command = Record<string, unknown> & { id: string };
+
+let broker: DevBroker;
+let app: ServiceUnderTest;
+let clock: ManualClock;
+let controller: MqttClient;
+let device: DeviceMqttService;
+let counter = 0;
+/** What the scripted controller does with each command; by default it acks "ok". */
+let onCommand: (cmd: Command, raw: string) => void;
+const ack = (id: string, payload: string | Buffer) => controller.publish(BASE + '/ack/' + id, payload, { qos: 1 });
+const ackOk = (cmd: Command) => ack(cmd.id, '{"status":"ok","message":"done"}');
+const tick = () => new Promise((r) => setImmediate(r));
+
+beforeAll(async () => {
+  broker = await startDevBroker({ port: 0 });
+  clock = new ManualClock();
+  app = makeService(broker, { clock });
+  expect(await app.service.connect('127.0.0.1', 'app', 'pass')).toBe(true);
+  controller = await rawClient(broker, 'controller-' + SERIAL);
+  controller.on('message', (topic, payload) => {
+    if (topic === BASE + '/cmd') onCommand(JSON.parse(payload.toString('utf8')), payload.toString('utf8'));
+    if (topic === BASE + '/ping') controllerPing();
+  });
+  await controller.subscribeAsync([BASE + '/cmd', BASE + '/ping'], { qos: 1 });
+  // Distinct random parts, so ids of the same (manual) millisecond never collide here.
+  device = new DeviceMqttService(app.service, SERIAL, { random: () => (counter++ % 999) / 999 });
+  await device.subscribeToDevice();
+});
+
+let controllerPing: () => void = () => {};
+
+beforeEach(() => {
+  onCommand = ackOk;
+  controllerPing = () => {};
+});
+
+afterEach(() => {
+  expect(app.service.messages.listenerCount).toBe(0);
+  expect(clock.pendingTimers).toBe(0);
+});
+
+afterAll(async () => {
+  await controller?.endAsync();
+  await app?.service.disconnect();
+  await broker?.stop();
+});
+
+describe('command message', () => {
+  it.each([
+    ['sendCommand', () => device.sendCommand('set_mode', 2, 'h4sh', { mode: 'continu' }),
+      { type: 'set_mode', pump: 2, pin: 'h4sh', params: { mode: 'continu' } }, []],
+    ['defaults', () => device.sendCommand('emergency_stop'),
+      { type: 'emergency_stop', pump: 0, pin: '', params: {} }, []],
+    ['extra fields after the six; a same-named one replaces', () =>
+      device.sendCommand('buzzer_test', 0, 'h', undefined, { melody: 3, type: 'x' }),
+      { type: 'x', pump: 0, pin: 'h', params: {}, melody: 3 }, ['melody']],
+    ['verifyPin', () => device.verifyPin('1234'),
+      { type: 'verify_pin', pump: 0, pin: '', params: { pin: hashPin('1234') } }, []],
+    ['startExtraDose', () => device.startExtraDose(3, 'h', 2.5),
+      { type: 'extra_dose', pump: 3, pin: 'h', params: { extra_ml: 2.5 } }, []],
+    ['getLogs', () => device.getLogs(1, 'h'),
+      { type: 'get_logs', pump: 1, pin: 'h', params: {} }, []],
+    ['startOtaUpdate', () => device.startOtaUpdate('h', 'ab12', 'https://fw.example/kv.bin', '2.1.0'),
+      { type: 'ota_update', pump: 0, pin: 'h', params: { url: 'https://fw.example/kv.bin', sha256: 'ab12', version: '2.1.0' } }, []],
+  ])('%s: members in order, id and timestamp', async (_name, send, expected, extra) => {
+    let raw = '';
+    onCommand = (cmd, text) => {
+      raw = text;
+      ackOk(cmd);
+    };
+    expect(await send()).toEqual({ success: true, message: 'done' });
+    const sent = JSON.parse(raw) as Command;
+    expect(Object.keys(sent)).toEqual(['id', 'type', 'pump', 'pin', 'params', 'timestamp', ...extra]);
+    expect(sent).toEqual({ id: sent.id, timestamp: clock.now(), ...expected });
+    expect(sent.id).toMatch(new RegExp('^cmd_' + clock.now() + '_\\d{3}$'));
+    expect(Object.keys(sent.params as object)).toEqual(Object.keys(expected.params));
+  });
+
+  it.each([
+    [0, 'cmd_5_000'],
+    [0.5, 'cmd_5_499'],
+    [0.9999999, 'cmd_5_998'],
+  ])('a random draw of %p gives the id %s', (r, id) => {
+    expect(new DeviceMqttService(app.service, SERIAL, { random: () => r }).makeCommandId(5)).toBe(id);
+  });
+});
+
+describe('acknowledgements', () => {
+  it.each([
+    ['{"status":"ok"}', true, 'Onbekend'],
+    ['{"status":"ok","message":"Dosis gestart"}', true, 'Dosis gestart'],
+    ['{"status":"error","message":"WRONG_PIN"}', false, 'WRONG_PIN'],
+    ['{"message":"PIN_LOCKED"}', false, 'PIN_LOCKED'],
+    ['{}', false, 'Onbekend'],
+    ['ok', false, INVALID_ANSWER_TEXT],
+    ['[{"status":"ok"}]', false, INVALID_ANSWER_TEXT],
+    ['{"status":1}', false, INVALID_ANSWER_TEXT],
+    ['{"status":"ok","message":["x"]}', false, INVALID_ANSWER_TEXT],
+    [Buffer.from([0xe9]), false, INVALID_ANSWER_TEXT],
+  ])('%s gives (%p, %p)', async (payload, success, message) => {
+    onCommand = (cmd) => ack(cmd.id, payload);
+    expect(await device.sendCommand('set_speed', 1, 'h', { speed: 3 })).toEqual({ success, message });
+  });
+
+  it('an acknowledgement for another id does not complete the wait', async () => {
+    onCommand = (cmd) => {
+      ack('cmd_1_001', '{"status":"error","message":"NOT MINE"}');
+      ack(cmd.id + '0', '{"status":"error","message":"NOT MINE EITHER"}');
+      ack(cmd.id, '{"status":"ok","message":"mine"}');
+    };
+    expect(await device.sendCommand('cal_run_1', 1, 'h')).toEqual({ success: true, message: 'mine' });
+  });
+
+  it('commands in flight together each get their own answer, in any order', async () => {
+    const waiting: Command[] = [];
+    onCommand = (cmd) => {
+      waiting.push(cmd);
+      if (waiting.length === 20) for (const c of [...waiting].reverse()) ack(c.id, JSON.stringify({ status: 'ok', message: c.id }));
+    };
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => device.sendCommand('set_slot_count', i, 'h', { count: 1 })),
+    );
+    // Each result carries the id of the command it answers, in sending order.
+    expect(results.map((r) => r.message)).toEqual(waiting.map((c) => c.id));
+  });
+
+  it.each([
+    ['extra_dose', 10000],
+    ['ota_update', 10000],
+    ['set_mode', 5000],
+    ['set_language', 3000],
+  ] as const)('%s without an answer times out after %i ms', async (type, ms) => {
+    const seen: string[] = [];
+    onCommand = (cmd) => seen.push(cmd.id);
+    let result: unknown;
+    const pending = device.sendCommand(type, 0, 'h').then((r) => (result = r));
+    await until(() => seen.length === 1);
+    clock.advance(ms - 1);
+    await tick();
+    expect(result).toBeUndefined();
+    clock.advance(1);
+    await pending;
+    expect(result).toEqual({ success: false, message: TIMEOUT_TEXT });
+  });
+
+  it('an explicit time-out overrides the catalogue', async () => {
+    onCommand = () => {};
+    const pending = device.sendCommand('set_language', 0, 'h', { language: 'nl' }, undefined, 50);
+    clock.advance(50);
+    expect(await pending).toEqual({ success: false, message: TIMEOUT_TEXT });
+  });
+});
+
+describe('ping', () => {
+  it('measures the round trip on the clock in whole milliseconds', async () => {
+    controllerPing = () => {
+      clock.advance(250.7);
+      controller.publish(BASE + '/pong', 'pong', { qos: 1 });
+    };
+    expect(await device.ping()).toBe(250);
+  });
+
+  it('unanswered: null after 3 s', async () => {
+    let pinged = false;
+    controllerPing = () => (pinged = true);
+    const pending = device.ping();
+    await until(() => pinged);
+    clock.advance(3000);
+    expect(await pending).toBeNull();
+  });
+});
+
+describe('status stream', () => {
+  it('delivers JSON objects, reports anything else as an error and goes on', async () => {
+    const docs: StatusDocument[] = [];
+    const errors: unknown[] = [];
+    const stop = device.watchDeviceStatus().subscribe({ next: (d) => docs.push(d), error: (e) => errors.push(e) });
+    for (const p of ['{"pumps":[]}', '[1,2]', 'garbage', '', '{"pumps":[{"id":1}]}']) {
+      controller.publish(BASE + '/status', p, { qos: 1 });
+    }
+    controller.publish(BASE + '/statusx', '{"other":true}', { qos: 1 });
+    await until(() => docs.length === 2);
+    expect(docs).toEqual([{ pumps: [] }, { pumps: [{ id: 1 }] }]);
+    expect(errors).toHaveLength(3);
+    expect(errors.every((e) => e instanceof InvalidStatusError)).toBe(true);
+    stop();
+  });
+});
+
+describe('without a usable broker', () => {
+  it('not connected: commands fail at once and ping is null, nothing is published', async () => {
+    const idle = makeService(broker);
+    const d = new DeviceMqttService(idle.service, SERIAL);
+    expect(await d.sendCommand('emergency_stop', 0, 'h')).toEqual({ success: false, message: NOT_CONNECTED_TEXT });
+    expect(await d.ping()).toBeNull();
+    expect(idle.connects()).toBe(0);
+  });
+
+  it('broker gone while connected: a command rejects with the client error and leaves no listener or timer', async () => {
+    const own = await startDevBroker({ port: 0 });
+    const ownClock = new ManualClock();
+    const s = makeService(own, { clock: ownClock });
+    try {
+      expect(await s.service.connect('127.0.0.1', 'app', 'pass')).toBe(true);
+      const d = new DeviceMqttService(s.service, SERIAL);
+      await d.subscribeToDevice();
+      await own.stop();
+      expect(s.service.isConnected).toBe(true);
+      await until(() => !s.service.isLinkUp);
+      await expect(d.sendCommand('extra_dose', 1, 'h', { extra_ml: 1 })).rejects.toThrow('Not connected');
+      expect(s.service.messages.listenerCount).toBe(0);
+      expect(ownClock.pendingTimers).toBe(0);
+      // The manual clock never moves, so null here means: at once, without waiting out 3 s.
+      expect(await d.ping()).toBeNull();
+      expect(ownClock.pendingTimers).toBe(0);
+    } finally {
+      await s.service.disconnect();
+      await own.stop();
+    }
+  });
+});
