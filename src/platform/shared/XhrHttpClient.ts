@@ -88,12 +88,23 @@ export class XhrHttpClient implements HttpClient {
       };
       xhr.onprogress = receiving;
       if (xhr.upload && body.bytes) {
+        const total = body.bytes.length;
+        let reported = -1;
+        const report = (sent: number) => {
+          sent = Math.max(0, Math.min(total, sent));
+          if (sent <= reported) return;
+          reported = sent;
+          req.onSendProgress?.(sent, total);
+        };
         xhr.upload.onprogress = (e) => {
           arm(req.sendTimeoutMs);
-          const total = e.lengthComputable === false ? body.bytes!.length : e.total || body.bytes!.length;
-          req.onSendProgress?.(e.loaded, total);
+          report(e.loaded);
         };
-        xhr.upload.onload = receiving;
+        // Some runtimes report little or nothing while sending; the end is always reported.
+        xhr.upload.onload = () => {
+          report(total);
+          receiving();
+        };
       }
       xhr.onload = () => {
         if (done) return;

@@ -1,0 +1,132 @@
+import { ManualClock } from '../platform/memory/ManualClock';
+import { NodeHttpClient } from '../platform/node/NodeHttpClient';
+import { closedPort, startScriptedHttpServer, type ScriptedAnswer, type ScriptedHttpServer } from '../../test/support/scriptedHttpServer';
+import { DeviceHttpBridge, type StatusDocument } from './DeviceHttpBridge';
+import { DeviceHttpService } from './DeviceHttpService';
+
+let server: ScriptedHttpServer;
+const http = new DeviceHttpService(new NodeHttpClient());
+const json = (value: unknown, type = 'application/json'): ScriptedAnswer => ({ status: 200, type, body: JSON.stringify(value) });
+const PUMPS = { pumps: [{ id: 1, dosed_today: 3 }] };
+
+beforeAll(async () => {
+  server = await startScriptedHttpServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  server.fallback = { status: 404, body: 'not scripted' };
+});
+
+function bridgeFor(host = server.host, clock = new ManualClock()) {
+  return new DeviceHttpBridge(host, http, clock);
+}
+
+/** Resolves with the documents seen once `count` have arrived. */
+function collect(bridge: DeviceHttpBridge, count: number): { docs: StatusDocument[]; arrived: Promise<StatusDocument[]> } {
+  const docs: StatusDocument[] = [];
+  const arrived = new Promise<StatusDocument[]>((resolve) => {
+    bridge.watchDeviceStatus().subscribe((d) => {
+      docs.push(d);
+      if (docs.length === count) resolve(docs);
+    });
+  });
+  return { docs, arrived };
+}
+
+describe('DeviceHttpBridge.sendCommand', () => {
+  it.each<[string, ScriptedAnswer, boolean, string]>([
+    ['status ok without a message', json({ status: 'ok' }), true, 'Onbekend'],
+    ['a message without a status', json({ message: 'WRONG_PIN' }), false, 'WRONG_PIN'],
+    ['PIN_LOCKED passed through', json({ status: 'error', message: 'PIN_LOCKED' }), false, 'PIN_LOCKED'],
+    ['JSON labelled as text', json({ status: 'ok', message: 'done' }, 'text/plain'), true, 'done'],
+    ['null members read as absent', json({ status: null, message: null }), false, 'Onbekend'],
+    ['204 without a body', { status: 204 }, false, 'HTTP fout: 204'],
+    ['another success code', { status: 202, type: 'application/json', body: '{"status":"ok"}' }, false, 'HTTP fout: 202'],
+    ['200 with an empty body', { status: 200, type: 'application/json', body: '' }, false, 'HTTP fout: 200'],
+    ['status 500', { status: 500, type: 'application/json', body: '{"status":"ok"}' }, false, 'Verbinding mislukt'],
+    ['an array body', json([{ status: 'ok' }]), false, 'Verbinding mislukt'],
+    ['JSON that does not parse', { status: 200, type: 'text/plain', body: '{"status":"ok"' }, false, 'Verbinding mislukt'],
+    ['a status of the wrong type', json({ status: true, message: 'x' }), false, 'Verbinding mislukt'],
+    ['no answer within the time-out', null, false, 'Verbinding mislukt'],
+  ])('%s', async (_name, answer, success, message) => {
+    server.script(answer);
+    const result = await bridgeFor().sendCommand('set_mode', 2, 'h', { mode: 'continu' }, undefined, 200);
+    expect(result).toEqual({ success, message });
+  });
+
+  it('sends type, pump, pin, params and then the extra fields as JSON to /api/command', async () => {
+    server.script(json({ status: 'ok' }));
+    await bridgeFor().sendCommand('buzzer_test', 0, 'abc', undefined, { melody: 3, pin: 'override' });
+    const [req] = server.received;
+    expect([req.method, req.path, req.contentType]).toEqual(['POST', '/api/command', 'application/json']);
+    expect(req.body.toString()).toBe('{"type":"buzzer_test","pump":0,"pin":"override","params":{},"melody":3}');
+  });
+
+  it('hands the "data" of a success to the status stream before the result returns', async () => {
+    const bridge = bridgeFor();
+    const order: string[] = [];
+    bridge.watchDeviceStatus().subscribe((d) => order.push('status ' + JSON.stringify(d)));
+    server.script(json({ status: 'ok', message: 'done', data: PUMPS }), json({ status: 'error', message: 'x', data: PUMPS }));
+    order.push((await bridge.startExtraDose(1, 'h', 5)).message);
+    order.push((await bridge.startExtraDose(1, 'h', 5)).message);
+    expect(order).toEqual(['status ' + JSON.stringify(PUMPS), 'done', 'x']);
+    bridge.dispose();
+  });
+
+  it('ends with "Verbinding mislukt" when the controller refuses the connection', async () => {
+    const result = await bridgeFor(`127.0.0.1:${await closedPort()}`).verifyPin('h');
+    expect(result).toEqual({ success: false, message: 'Verbinding mislukt' });
+  });
+});
+
+describe('DeviceHttpBridge polling', () => {
+  it('fetches at once, then every 3 s, keeping only JSON objects; dispose ends it all', async () => {
+    const clock = new ManualClock();
+    const bridge = bridgeFor(server.host, clock);
+    const done = jest.fn();
+    bridge.watchDeviceStatus().subscribe({ done });
+    server.script(json({ n: 1 }, 'text/plain'), json([1, 2]), { status: 500 }, { status: 200, body: '' }, json({ n: 2 }));
+    const { docs, arrived } = collect(bridge, 2);
+
+    bridge.startPolling();
+    await waitFor(() => docs.length === 1);
+    expect(docs).toEqual([{ n: 1 }]);
+    for (let tick = 1; tick <= 4; tick++) {
+      clock.advance(3000);
+      await waitFor(() => server.received.length === tick + 1);
+    }
+    expect(await arrived).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(server.received.every((r) => r.method === 'GET' && r.path === '/api/status')).toBe(true);
+
+    bridge.dispose();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(clock.pendingTimers).toBe(0);
+    bridge.startPolling();
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('drops an answer that arrives after dispose, and a restart does not double the timer', async () => {
+    const clock = new ManualClock();
+    const bridge = bridgeFor(server.host, clock);
+    const seen = jest.fn();
+    bridge.watchDeviceStatus().subscribe(seen);
+    bridge.startPolling();
+    bridge.startPolling();
+    expect(clock.pendingTimers).toBe(1);
+    await waitFor(() => server.received.length === 2);
+    server.script(json({ status: 'ok', data: PUMPS }));
+    const pending = bridge.sendCommand('emergency_stop', 0, 'h');
+    bridge.dispose();
+    expect((await pending).success).toBe(true);
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

@@ -1,0 +1,126 @@
+import type { Clock } from '../platform/types';
+import { commandResult, type CommandResult } from '../models/CommandResult';
+import { BroadcastStream, type Subscribable } from '../utils/BroadcastStream';
+import {
+  buildCommand,
+  commandTimeoutMs,
+  type CommandExtra,
+  type CommandParams,
+  type CommandType,
+} from './commandCatalogue';
+import { jsonObjectOf, type DeviceHttpService } from './DeviceHttpService';
+
+export const POLL_INTERVAL_MS = 3000;
+export const STATUS_TIMEOUT_MS = 3000;
+export const UNKNOWN_TEXT = 'Onbekend';
+export const CONNECTION_FAILED_TEXT = 'Verbinding mislukt';
+export const HTTP_ERROR_PREFIX = 'HTTP fout: ';
+
+/** A status document as a controller reports it: a JSON object. */
+export type StatusDocument = Record<string, unknown>;
+
+/**
+ * The local road of the dosing monitor to one controller: polls "/api/status" and sends the
+ * device commands as POST "/api/command", with the same results as the broker road.
+ */
+export class DeviceHttpBridge {
+  private readonly _status = new BroadcastStream<StatusDocument>();
+  private _timer: unknown = null;
+  private _disposed = false;
+
+  constructor(
+    readonly ip: string,
+    private readonly _http: DeviceHttpService,
+    private readonly _clock: Clock,
+  ) {}
+
+  /** The status documents: every poll that gave one, and the "data" of successful commands. */
+  watchDeviceStatus(): Subscribable<StatusDocument> {
+    return this._status;
+  }
+
+  /** Fetches the status at once, then every 3 s. Starting again restarts the timer. */
+  startPolling(): void {
+    if (this._disposed) return;
+    this.stopPolling();
+    this._timer = this._clock.setInterval(() => void this._fetchStatus(), POLL_INTERVAL_MS);
+    void this._fetchStatus();
+  }
+
+  stopPolling(): void {
+    if (this._timer !== null) this._clock.clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  /** Stops polling and closes the status stream; answers still under way deliver nothing. */
+  dispose(): void {
+    this._disposed = true;
+    this.stopPolling();
+    this._status.close();
+  }
+
+  get polling(): boolean {
+    return this._timer !== null;
+  }
+
+  // Errors of a poll are dropped: a silent controller simply yields no new documents.
+  private async _fetchStatus(): Promise<void> {
+    try {
+      const response = await this._http.get(this.ip, '/api/status', STATUS_TIMEOUT_MS);
+      if (response.status !== 200 || response.text === '') return;
+      const doc = jsonObjectOf(response.data);
+      if (doc) this._status.emit(doc);
+    } catch {
+      // next tick tries again
+    }
+  }
+
+  /** Sends one device command; every outcome is a CommandResult, nothing is thrown. */
+  async sendCommand<T extends CommandType>(
+    type: T,
+    pumpIndex = 0,
+    pinHash = '',
+    params?: CommandParams<T>,
+    extraFields?: CommandExtra<T>,
+    timeoutMs: number = commandTimeoutMs(type),
+  ): Promise<CommandResult> {
+    try {
+      const command = buildCommand(type, { pump: pumpIndex, pin: pinHash, params, extra: extraFields });
+      const response = await this._http.post(this.ip, '/api/command', {
+        jsonBody: JSON.stringify(command),
+        timeoutMs,
+      });
+      if (response.status !== 200 || response.text === '') {
+        return commandResult(false, HTTP_ERROR_PREFIX + response.status);
+      }
+      const answer = jsonObjectOf(response.data);
+      if (!answer) return commandResult(false, CONNECTION_FAILED_TEXT);
+      const status = answer.status ?? 'error';
+      const message = answer.message ?? UNKNOWN_TEXT;
+      if (typeof status !== 'string' || typeof message !== 'string') {
+        return commandResult(false, CONNECTION_FAILED_TEXT);
+      }
+      // The new state rides along with a success: show it before the next poll.
+      if (status === 'ok' && typeof answer.data === 'object') {
+        const data = jsonObjectOf(answer.data);
+        if (data) this._status.emit(data);
+      }
+      return commandResult(status === 'ok', message);
+    } catch {
+      return commandResult(false, CONNECTION_FAILED_TEXT);
+    }
+  }
+
+  /** Checks a PIN: its hash travels in params, the "pin" member stays "". */
+  verifyPin(pinHash: string): Promise<CommandResult> {
+    return this.sendCommand('verify_pin', 0, '', { pin: pinHash }, undefined, 5000);
+  }
+
+  startExtraDose(pumpIndex: number, pinHash: string, ml: number): Promise<CommandResult> {
+    return this.sendCommand('extra_dose', pumpIndex, pinHash, { extra_ml: ml }, undefined, 10000);
+  }
+
+  getLogs(pumpIndex: number, pinHash: string): Promise<CommandResult> {
+    return this.sendCommand('get_logs', pumpIndex, pinHash, undefined, undefined, 5000);
+  }
+}
