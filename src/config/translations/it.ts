@@ -50,7 +50,7 @@ export const it: Record<TranslationKey, string> = {
   settings_reset_app: "Ripristina app",
   settings_reset_app_confirm: "Tutti i dispositivi salvati, le impostazioni e i dati dell'account verranno cancellati. L'operazione non può essere annullata.",
   settings_delete_account_confirm: "Vuoi davvero eliminare il tuo account? L'operazione non può essere annullata.",
-  st_devices_updated: "{0} dispositivo/i aggiornato/i",
+  st_devices_updated: "Dispositivi aggiornati: {0}",
   st_no_devices_reachable: "Nessun dispositivo raggiungibile ({0})",
   st_delete_confirm: "Sei sicuro?",
   st_yes: "Sì",
