@@ -20,6 +20,7 @@ import { fi } from './fi';
 import { et } from './et';
 import { lv } from './lv';
 import { lt } from './lt';
+import { hu } from './hu';
 
 export type { TranslationKey } from './nl';
 
@@ -90,6 +91,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   et: et,
   lv: lv,
   lt: lt,
+  hu: hu,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
