@@ -4,6 +4,8 @@ import { SecureStorageService } from '../services/SecureStorageService';
 import { SettingsService } from '../services/SettingsService';
 import { MqttService } from '../services/MqttService';
 import { CrashReporter } from '../services/CrashReporter';
+import { ApiService } from '../services/ApiService';
+import { AuthService } from '../services/AuthService';
 
 /** What start-up needs from the crash reporter. */
 export interface CrashReporting {
@@ -47,8 +49,10 @@ export interface AppServices {
   mqtt: MqttService;
   crashReporter: CrashReporting;
   push: PushStartup;
-  auth: AutoLogin;
-  api: SessionExpirySlot;
+  /** The cloud account: login state, and the broker connection that follows the session. */
+  auth: AuthService;
+  /** The cloud REST client; start-up fills its session-expired slot. */
+  api: ApiService;
   components: PlatformComponents;
 }
 
@@ -68,6 +72,8 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
   const secureStorage = new SecureStorageService(platform.secureStore, platform.preferences);
   const settings = new SettingsService(platform.preferences, platform.locale);
   const mqtt = overrides.mqtt ?? new MqttService(platform.mqtt, secureStorage, platform.clock);
+  const api = overrides.api ?? new ApiService(secureStorage, platform.http);
+  const auth = overrides.auth ?? new AuthService(api, secureStorage, mqtt);
   return {
     platform,
     clock: platform.clock,
@@ -77,8 +83,8 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
     mqtt,
     crashReporter: new CrashReporter(mqtt, platform.clock, platform.deviceInfo),
     push: noPush,
-    auth: { tryAutoLogin: async () => false },
-    api: { onSessionExpired: null },
+    auth,
+    api,
     components: { QrScanner: null, WebView: null },
     ...overrides,
   };

@@ -2,6 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createMemoryPlatform } from '../platform/memory';
 import { currentRoute, memoryServices, renderScreen } from '../../test/support/renderScreen';
 import { createAppServices } from './AppServices';
+import type { ApiService } from '../services/ApiService';
+import type { AuthService } from '../services/AuthService';
 import { firstRoute } from './KelVaneApp';
 import { handleSessionExpired, navigationRef, resetTo } from './navigation';
 import { Root } from './Root';
@@ -20,7 +22,7 @@ describe('start-up sequence', () => {
     platform.secureStore.values.set('auth_refresh_token', 'r');
     const tryAutoLogin = jest.fn(async () => autoLogin);
     const api = { onSessionExpired: null as (() => void) | null };
-    const services = createAppServices(platform, { auth: { tryAutoLogin }, api });
+    const services = createAppServices(platform, { auth: { tryAutoLogin } as unknown as AuthService, api: api as unknown as ApiService });
 
     const result = await runStartup(services, hooks);
 
