@@ -2,9 +2,12 @@
 import { Platform as RNPlatform } from 'react-native';
 import type { Platform } from './types';
 import {
-  absentFilePicker, absentHttp, absentMethodChannel, absentNetworkInterfaces, absentNotifications,
-  absentPush, absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions, silentAudio,
+  absentFilePicker, absentHttp, absentMethodChannel, absentNetworkInterfaces,
+  absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions,
 } from './shared/absent';
+import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
+import { firebasePushMessaging } from './native/FirebasePushMessaging';
+import { notifeeNotifications } from './native/NotifeeNotifications';
 import { systemClock } from './memory/ManualClock';
 import { nativeLocale } from './native/NativeLocale';
 import { nativePreferences, nativeSecureStore } from './native/NativeStores';
@@ -22,9 +25,9 @@ export function createPlatform(): Platform {
     methodChannel: absentMethodChannel,
     permissions: deniedPermissions,
     wifiScanner: absentWifiScanner,
-    push: absentPush,
-    notifications: absentNotifications,
-    audio: silentAudio,
+    push: firebasePushMessaging(),
+    notifications: notifeeNotifications(),
+    audio: expoAudioPlayer,
     filePicker: absentFilePicker,
     locale: nativeLocale,
     deviceInfo: { osVersion: () => String(RNPlatform.Version), platform: () => RNPlatform.OS },

@@ -3,8 +3,9 @@
 import type { Platform } from './types';
 import {
   absentFilePicker, absentHttp, absentMethodChannel, absentNetworkInterfaces, absentNotifications,
-  absentPush, absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions, silentAudio,
+  absentPush, absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions,
 } from './shared/absent';
+import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { systemClock } from './memory/ManualClock';
 import { WebSecureStore, webPreferences } from './web/WebStores';
 import { WebMqttConnector } from './web/WebMqttConnector';
@@ -23,7 +24,7 @@ export function createPlatform(): Platform {
     wifiScanner: absentWifiScanner,
     push: absentPush,
     notifications: absentNotifications,
-    audio: silentAudio,
+    audio: expoAudioPlayer,
     filePicker: absentFilePicker,
     locale: { localeName: () => (typeof navigator !== 'undefined' ? navigator.language : 'en-US').replace('-', '_') },
     deviceInfo: { osVersion: () => (typeof navigator !== 'undefined' ? navigator.userAgent : 'web'), platform: () => 'web' },

@@ -203,11 +203,14 @@ export interface WifiScanner {
 
 export interface PushMessage {
   messageId?: string;
-  data: Record<string, string>;
+  /** The data part; values are normally text. */
+  data: Record<string, unknown>;
   notification?: { title?: string; body?: string };
 }
 
 export interface PushMessaging {
+  /** Brings up the push platform; resolves (and the rest yields nothing) when it is not configured. */
+  initialize(): Promise<void>;
   /** Asks the platform for the notification permission. */
   requestPermission(): Promise<PermissionResult>;
   getToken(): Promise<string | null>;
@@ -224,11 +227,27 @@ export interface NotificationChannel {
   sound?: string;
   importance: 'default' | 'high' | 'low';
   vibration: boolean;
+  lights?: boolean;
+  badge?: boolean;
+}
+
+export interface LocalNotification {
+  /** Equal ids replace each other. */
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+  /** Created first when no channel of that id exists yet (an existing one is left as it is). */
+  channel?: NotificationChannel;
+  /** Small icon resource, for example "@mipmap/ic_launcher"; the default icon when absent. */
+  smallIcon?: string;
 }
 
 export interface LocalNotifications {
+  /** Prepares the client with the default small icon, for example "@mipmap/ic_launcher". */
+  initialize(defaultIcon: string): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
-  show(n: { id: number; channelId: string; title: string; body: string }): Promise<void>;
+  show(n: LocalNotification): Promise<void>;
 }
 
 export interface AudioPlayer {

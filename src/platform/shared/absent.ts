@@ -46,6 +46,7 @@ export const absentWifiScanner: WifiScanner = {
 };
 
 export const absentPush: PushMessaging = {
+  initialize: async () => undefined,
   requestPermission: async () => 'denied',
   getToken: async () => null,
   onTokenRefresh: () => () => undefined,
@@ -54,6 +55,7 @@ export const absentPush: PushMessaging = {
 };
 
 export const absentNotifications: LocalNotifications = {
+  initialize: async () => undefined,
   createChannel: async () => undefined,
   show: async () => undefined,
 };
