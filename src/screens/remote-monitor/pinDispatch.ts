@@ -1,0 +1,199 @@
+// Command dispatch of the dosing monitor: every PIN-protected command goes through
+// sendMonitorCommand, which adds the PIN hash, picks the road, and handles wrong and locked
+// PINs. Also the PIN entry (one at a time) and the notice.
+import type { ReactNode } from 'react';
+import { text, type TranslationTable } from '../../config/translations';
+import type { CommandResult } from '../../models/CommandResult';
+import { NOT_CONNECTED_TEXT } from '../../services/DeviceMqttService';
+import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
+import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
+import type { NoticeValue, TimedSlot } from '../../ui/TimedSlot';
+import { hashPin } from '../../utils/pinHash';
+import type { BrokerRoad, LocalBridge } from './useRemoteMonitor';
+
+export const WRONG_PIN = 'WRONG_PIN';
+export const PIN_LOCKED = 'PIN_LOCKED';
+/** Wrong-PIN answers in a row after which the PIN is forgotten and asked again. */
+export const WRONG_PIN_LIMIT = 3;
+/** Minutes the controller's lock lasts, as the lock notice names them. */
+export const PIN_LOCK_MINUTES = 15;
+
+/** What dispatch needs of the monitor. */
+export interface DispatchHost {
+  readonly shown: boolean;
+  readonly t: TranslationTable;
+  readonly pin: string;
+  wrongPinCount: number;
+  readonly bridge: LocalBridge | null;
+  readonly deviceMqtt: BrokerRoad;
+  readonly notice: TimedSlot<NoticeValue>;
+  readonly bottomBar: TimedSlot<string>;
+  readonly dialogs: DialogStack;
+  isLocalMode(): boolean;
+  screenWidth(): number;
+  acceptPin(pin: string): void;
+  savePin(pin: string): Promise<void>;
+  forgetPin(): Promise<void>;
+  _showPinEntry(): void;
+  _showSnack(message: string, durationMs?: number): void;
+  exit(): void;
+}
+
+/** The PIN hash a command carries: "" without a PIN. */
+export function commandPinHash(pin: string): string {
+  return pin === '' ? '' : hashPin(pin);
+}
+
+function lockText(t: TranslationTable): string {
+  return text(t, 'st_rate_limit', 'Te veel pogingen - 15 min geblokkeerd', PIN_LOCK_MINUTES);
+}
+
+/** Shows a notice, replacing the one on screen; nothing once the monitor is gone. */
+export function showSnack(host: DispatchHost, message: string, durationMs?: number): void {
+  if (!host.shown) return;
+  host.notice.show({ message, screenWidth: host.screenWidth() }, durationMs);
+}
+
+/**
+ * Sends one command on the road in use and reacts to the answer. Callers do not wait for it;
+ * it never rejects.
+ */
+export async function sendMonitorCommand<T extends CommandType>(
+  host: DispatchHost,
+  type: T,
+  pump: number,
+  params: CommandParams<T>,
+  extraFields?: CommandExtra<T>,
+): Promise<void> {
+  const pinHash = commandPinHash(host.pin);
+  let result: CommandResult;
+  try {
+    const bridge = host.bridge;
+    result =
+      host.isLocalMode() && bridge
+        ? await bridge.sendCommand(type, pump, pinHash, params, extraFields)
+        : await host.deviceMqtt.sendCommand(type, pump, pinHash, params, extraFields);
+  } catch {
+    // The broker client refused the publish (its link is down): reported like any road failure.
+    result = { success: false, message: NOT_CONNECTED_TEXT };
+  }
+  if (!host.shown) return;
+  if (result.success) {
+    host.wrongPinCount = 0;
+    return;
+  }
+  const t = host.t;
+  if (result.message !== WRONG_PIN && result.message !== PIN_LOCKED) {
+    host._showSnack(result.message);
+    return;
+  }
+  if (result.message === PIN_LOCKED) {
+    host._showSnack(lockText(t));
+  } else {
+    host.wrongPinCount = host.wrongPinCount + 1;
+    host._showSnack(text(t, 'rm_pin_wrong', 'Onjuiste PIN - voer opnieuw in'));
+  }
+  if (result.message === PIN_LOCKED || host.wrongPinCount >= WRONG_PIN_LIMIT) {
+    const forgotten = host.forgetPin();
+    host.wrongPinCount = 0;
+    host._showPinEntry();
+    await forgotten;
+  }
+}
+
+/** One open PIN entry: its text, whether a check is under way, and its two buttons. */
+export class PinEntrySession {
+  private _text = '';
+  private _busy = false;
+  private readonly _listeners = new Set<() => void>();
+  handle: DialogHandle | null = null;
+
+  constructor(private readonly _host: DispatchHost) {}
+
+  get text(): string {
+    return this._text;
+  }
+
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  get t(): TranslationTable {
+    return this._host.t;
+  }
+
+  get isOpen(): boolean {
+    return this.handle !== null && this.handle.isOpen;
+  }
+
+  /** At most 4 characters are kept. */
+  setText(value: string): void {
+    this._text = value.slice(0, 4);
+    this._emit();
+  }
+
+  /** Cancel closes the entry and the monitor with it. */
+  cancel(): void {
+    this.handle?.close();
+    this._host.exit();
+  }
+
+  /** Checks the typed PIN with the controller; anything but 4 characters does nothing. */
+  async confirm(): Promise<void> {
+    const pin = this._text;
+    if (pin.length !== 4 || this._busy) return;
+    const host = this._host;
+    this._busy = true;
+    this._emit();
+    let result: CommandResult | null = null;
+    try {
+      const bridge = host.bridge;
+      result = host.isLocalMode() && bridge ? await bridge.verifyPin(hashPin(pin)) : await host.deviceMqtt.verifyPin(pin);
+    } catch {
+      result = null;
+    } finally {
+      this._busy = false;
+      this._emit();
+    }
+    if (!host.shown) return;
+    const t = host.t;
+    if (result === null) {
+      if (this.isOpen) host.bottomBar.show(text(t, 'rm_no_connection', 'Verbindingsfout - probeer opnieuw'));
+      return;
+    }
+    if (result.success) {
+      host.acceptPin(pin);
+      await host.savePin(pin);
+      this.handle?.close();
+      return;
+    }
+    if (this.isOpen) {
+      host.bottomBar.show(result.message === PIN_LOCKED ? lockText(t) : text(t, 'rm_pin_wrong', 'Onjuiste PIN'));
+    }
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _emit(): void {
+    for (const l of Array.from(this._listeners)) l();
+  }
+}
+
+/** Opens the PIN entry card at the top; a tap beside it does not close it, back cancels. */
+export function showPinEntry(
+  host: DispatchHost,
+  render: ((session: PinEntrySession, handle: DialogHandle) => ReactNode) | undefined,
+): PinEntrySession {
+  const session = new PinEntrySession(host);
+  const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
+    name: 'pin-entry',
+    dim: 0.4,
+    dismissOnBackdrop: false,
+    onBack: () => session.cancel(),
+  });
+  session.handle = handle;
+  return session;
+}

@@ -1,0 +1,576 @@
+// The dosing monitor's state and life: the two roads (local HTTP bridge or broker), the latest
+// status document, the PIN search, the offline and error views, and what closing releases.
+// The controller is plain TypeScript so it runs in Node against real servers; the hook at
+// the end binds it to a screen.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { legacyDevicePinKey, PrefKeys } from '../../config/preferenceKeys';
+import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
+import type { CommandResult } from '../../models/CommandResult';
+import type { StatusDocument } from '../../models/deviceStatus';
+import type { Clock, HttpResponse, PreferencesStore } from '../../platform/types';
+import { DeviceMqttService } from '../../services/DeviceMqttService';
+import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
+import type { MqttService } from '../../services/MqttService';
+import { devicePinKey, type SecureStorageService } from '../../services/SecureStorageService';
+import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
+import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeValue } from '../../ui/TimedSlot';
+import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
+import { PinEntrySession, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
+
+/** Time without a status document after which the offline view shows. */
+export const OFFLINE_AFTER_MS = 2000;
+export const MQTT_INFO_TIMEOUT_MS = 5000;
+
+/** The local road to one controller: status polling and commands over HTTP. */
+export interface LocalBridge {
+  watchDeviceStatus(): Subscribable<StatusDocument>;
+  startPolling(): void;
+  dispose(): void;
+  sendCommand<T extends CommandType>(
+    type: T,
+    pumpIndex?: number,
+    pinHash?: string,
+    params?: CommandParams<T>,
+    extraFields?: CommandExtra<T>,
+    timeoutMs?: number,
+  ): Promise<CommandResult>;
+  /** Checks a PIN hash. */
+  verifyPin(pinHash: string): Promise<CommandResult>;
+}
+
+/** GET on a controller's local HTTP interface (status code and decoded body). */
+export interface LocalHttpGet {
+  get(host: string, path: string, timeoutMs?: number): Promise<Pick<HttpResponse, 'status' | 'data'>>;
+}
+
+/** The broker road to one controller: what the monitor uses of DeviceMqttService. */
+export type BrokerRoad = Pick<
+  DeviceMqttService,
+  'subscribeToDevice' | 'unsubscribeFromDevice' | 'watchDeviceStatus' | 'sendCommand' | 'verifyPin' | 'startExtraDose'
+>;
+
+export interface MonitorParams {
+  serial: string;
+  /** Nickname or name of the saved device; may be empty. */
+  deviceName: string;
+  local: boolean;
+  /** The controller's local address; given with local only. */
+  ip?: string | null;
+}
+
+export interface MonitorDeps {
+  mqtt: Pick<MqttService, 'isConnected' | 'connect'>;
+  secureStorage: SecureStorageService;
+  preferences: PreferencesStore;
+  clock: Clock;
+  http: LocalHttpGet;
+  /** Makes the local road for an address. */
+  createBridge: (ip: string) => LocalBridge;
+  /** Makes the broker road for the serial; a DeviceMqttService on the app's connection by default. */
+  createDeviceMqtt?: (serial: string) => BrokerRoad;
+  /** The screen's current width (notices keep 70 % of it). */
+  screenWidth?: () => number;
+  /** Closes the monitor screen (PIN entry cancelled). */
+  exit?: () => void;
+  /** Draws the PIN entry card; tests leave it out. */
+  renderPinEntry?: (session: PinEntrySession, handle: DialogHandle) => ReactNode;
+  log?: (line: string) => void;
+}
+
+export interface MonitorState {
+  dark: boolean;
+  language: string;
+  pin: string;
+  pinKnown: boolean;
+  pinNeeded: boolean;
+  pinLoaded: boolean;
+  wrongPinCount: number;
+  status: StatusDocument | null;
+  loading: boolean;
+  errorText: string | null;
+}
+
+export type MonitorView = 'error' | 'loading' | 'grid' | 'offline';
+
+/** Which body the dashboard shows: the error view, else the spinner, else the grid, else offline. */
+export function monitorView(s: Pick<MonitorState, 'errorText' | 'loading' | 'status'>): MonitorView {
+  if (s.errorText !== null) return 'error';
+  if (s.loading) return 'loading';
+  if (s.status !== null) return 'grid';
+  return 'offline';
+}
+
+const INITIAL_STATE: MonitorState = {
+  dark: false,
+  language: 'nl',
+  pin: '',
+  pinKnown: false,
+  pinNeeded: false,
+  pinLoaded: false,
+  wrongPinCount: 0,
+  status: null,
+  loading: true,
+  errorText: null,
+};
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A response body as a JSON object: decoded already, or a text holding one; else null. */
+export function bodyObject(data: unknown): Record<string, unknown> | null {
+  if (isObject(data)) return data;
+  if (typeof data !== 'string' || data === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(data);
+    return isObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A member of a broker credential answer as text; "" when absent, null or not a text. */
+export function credentialText(obj: Record<string, unknown>, key: string): string {
+  const v = obj[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** The raw records of a stored device list, or [] when it is missing or does not decode. */
+export function rawDeviceRecords(json: string | null): Record<string, unknown>[] {
+  if (json === null) return [];
+  try {
+    const decoded: unknown = JSON.parse(json);
+    return Array.isArray(decoded) ? decoded.filter(isObject) : [];
+  } catch {
+    return [];
+  }
+}
+
+export class RemoteMonitorController implements DispatchHost {
+  readonly params: MonitorParams;
+  readonly deviceMqtt: BrokerRoad;
+  readonly dialogs = new DialogStack();
+  readonly notice: TimedSlot<NoticeValue>;
+  readonly bottomBar: TimedSlot<string>;
+  /** Slot positions whose editor is open. */
+  readonly expandedSlots = new Set<number>();
+  /** The schedule editor's field texts, keyed by pump, slot and field. */
+  readonly slotFieldTexts = new Map<string, string>();
+
+  private _bridge: LocalBridge | null = null;
+  private _state: MonitorState = INITIAL_STATE;
+  private _statusDispose: Disposer | null = null;
+  private _shown = false;
+  private _closed = false;
+  private _connectRun = 0;
+  private readonly _timers = new Set<unknown>();
+  private readonly _listeners = new Set<() => void>();
+  private _pinEntry: PinEntrySession | null = null;
+  private _pinCheckAsked = false;
+  private readonly _log: (line: string) => void;
+
+  constructor(
+    params: MonitorParams,
+    readonly deps: MonitorDeps,
+  ) {
+    this.params = params;
+    this._log = deps.log ?? ((line) => console.log(line));
+    this.notice = new TimedSlot<NoticeValue>(deps.clock, NOTICE_DURATION_MS);
+    this.bottomBar = new TimedSlot<string>(deps.clock, BOTTOM_BAR_DURATION_MS);
+    this.deviceMqtt = deps.createDeviceMqtt
+      ? deps.createDeviceMqtt(params.serial)
+      : new DeviceMqttService(deps.mqtt as MqttService, params.serial);
+  }
+
+  // ------------------------------------------------------------ state
+
+  get state(): MonitorState {
+    return this._state;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  get bridge(): LocalBridge | null {
+    return this._bridge;
+  }
+
+  /** The translation table of the current language. */
+  get t(): TranslationTable {
+    return monitorTranslations(this._state.language);
+  }
+
+  get serial(): string {
+    return this.params.serial;
+  }
+
+  get pin(): string {
+    return this._state.pin;
+  }
+
+  get wrongPinCount(): number {
+    return this._state.wrongPinCount;
+  }
+
+  set wrongPinCount(n: number) {
+    this._setState({ wrongPinCount: n });
+  }
+
+  get view(): MonitorView {
+    return monitorView(this._state);
+  }
+
+  /** Local mode: opened for the local road and holding a bridge. Every road choice uses this. */
+  isLocalMode(): boolean {
+    return this.params.local && this._bridge !== null;
+  }
+
+  /** The status stream of the road in use (for listeners beside the monitor's own). */
+  statusStream(): Subscribable<StatusDocument> {
+    return this.isLocalMode() && this._bridge ? this._bridge.watchDeviceStatus() : this.deviceMqtt.watchDeviceStatus();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): MonitorState => this._state;
+
+  private _setState(patch: Partial<MonitorState>): void {
+    if (!this._shown) return;
+    this._state = { ...this._state, ...patch };
+    for (const l of Array.from(this._listeners)) l();
+  }
+
+  /** Redraws without a state change (for panels that keep their own state). */
+  redraw(): void {
+    this._setState({});
+  }
+
+  private _later(fn: () => void, ms: number): void {
+    const handle = this.deps.clock.setTimeout(() => {
+      this._timers.delete(handle);
+      fn();
+    }, ms);
+    this._timers.add(handle);
+  }
+
+  // ------------------------------------------------------------ life
+
+  /** Starts everything at once: theme and language, the PIN search and the connection. */
+  start(): void {
+    if (this._shown || this._closed) return;
+    this._shown = true;
+    void this._loadTheme();
+    void this._loadPin();
+    if (this.params.local && this.params.ip) this._connectLocal(this.params.ip);
+    else void this._connectMqtt();
+  }
+
+  /** Releases the notice, the dialogs, the status subscription, the bridge, the topics and the field texts. */
+  close(): void {
+    if (this._closed) return;
+    const wasLocal = this.isLocalMode();
+    this._closed = true;
+    this.notice.dispose();
+    this.bottomBar.dispose();
+    this.dialogs.dispose();
+    this._shown = false;
+    this._cancelStatus();
+    for (const t of this._timers) this.deps.clock.clearTimeout(t);
+    this._timers.clear();
+    if (this._bridge) {
+      this._bridge.dispose();
+      this._bridge = null;
+    }
+    if (!wasLocal) {
+      this.deviceMqtt.unsubscribeFromDevice().catch((e) => this._log('[Monitor] Unsubscribe failed: ' + String(e)));
+    }
+    this.slotFieldTexts.clear();
+    this.expandedSlots.clear();
+    this._listeners.clear();
+  }
+
+  /** The error view's retry: back to the spinner, then the broker road again. */
+  retry(): void {
+    if (!this._shown) return;
+    this._setState({ loading: true, errorText: null });
+    void this._connectMqtt();
+  }
+
+  /** Called after each drawn frame: opens the PIN entry once when the search found no PIN. */
+  onFrameDrawn(): void {
+    const s = this._state;
+    if (!this._shown || this._pinCheckAsked || !(s.pinLoaded && s.pinNeeded && !s.pinKnown)) return;
+    this._pinCheckAsked = true;
+    // The check runs after the frame, as its own step.
+    this._later(() => {
+      this._pinCheckAsked = false;
+      const now = this._state;
+      if (!this._shown || !now.pinNeeded || now.pinKnown) return;
+      this._setState({ pinNeeded: false });
+      this._showPinEntry();
+    }, 0);
+  }
+
+  private async _loadTheme(): Promise<void> {
+    const prefs = this.deps.preferences;
+    let language = 'nl';
+    let dark = false;
+    try {
+      language = (await prefs.getString(PrefKeys.globalLanguage)) ?? 'nl';
+      dark = (await prefs.getBool(PrefKeys.darkMode)) ?? false;
+    } catch {
+      // Unreadable preferences keep the defaults.
+    }
+    this._setState({ language, dark });
+  }
+
+  /** Reads the language again and redraws when it changed. */
+  async reloadLanguage(): Promise<void> {
+    let language = 'nl';
+    try {
+      language = (await this.deps.preferences.getString(PrefKeys.globalLanguage)) ?? 'nl';
+    } catch {
+      return;
+    }
+    if (this._shown && language !== this._state.language) this._setState({ language });
+  }
+
+  // ------------------------------------------------------------ PIN
+
+  /** Looks for the PIN in the encrypted store, then the plain preferences (moving it), then the device list. */
+  private async _loadPin(): Promise<void> {
+    const serial = this.params.serial;
+    const storage = this.deps.secureStorage;
+    const key = devicePinKey(serial);
+    let pin = '';
+    const stored = await storage.read(key);
+    if (stored !== null && stored.length === 4) {
+      pin = stored;
+    } else {
+      let legacy: string | null = null;
+      try {
+        legacy = await this.deps.preferences.getString(legacyDevicePinKey(serial));
+      } catch {
+        legacy = null;
+      }
+      if (legacy !== null && legacy.length === 4) {
+        pin = legacy;
+        try {
+          await storage.store.write(key, legacy);
+          // Removed from the plain preferences only once it is safe in the encrypted store.
+          await this.deps.preferences.remove(legacyDevicePinKey(serial));
+        } catch (e) {
+          this._log('[Monitor] PIN move failed: ' + String(e));
+        }
+      } else {
+        const records = rawDeviceRecords(await storage.getDevicesJson());
+        const record = records.find((r) => r.serial === serial && typeof r.pin === 'string' && r.pin.length === 4);
+        if (record) {
+          pin = record.pin as string;
+          await storage.store.write(key, pin).catch((e) => this._log('[Monitor] PIN copy failed: ' + String(e)));
+        }
+      }
+    }
+    if (!this._shown) return;
+    if (pin !== '') this._setState({ pin, pinKnown: true, pinNeeded: false, pinLoaded: true });
+    else this._setState({ pinNeeded: true, pinLoaded: true });
+  }
+
+  /** Keeps a verified PIN in the encrypted store. */
+  async savePin(pin: string): Promise<void> {
+    try {
+      await this.deps.secureStorage.store.write(devicePinKey(this.params.serial), pin);
+    } catch (e) {
+      this._log('[Monitor] PIN save failed: ' + String(e));
+    }
+  }
+
+  /** Takes a verified PIN. */
+  acceptPin(pin: string): void {
+    this._setState({ pin, pinKnown: true, pinNeeded: false });
+  }
+
+  /** Forgets the PIN (after a lock or too many wrong answers) and deletes the stored copy. */
+  async forgetPin(): Promise<void> {
+    this._setState({ pin: '', pinKnown: false });
+    try {
+      await this.deps.secureStorage.store.delete(devicePinKey(this.params.serial));
+    } catch (e) {
+      this._log('[Monitor] PIN delete failed: ' + String(e));
+    }
+  }
+
+  get pinEntryOpen(): boolean {
+    return this._pinEntry !== null && this._pinEntry.isOpen;
+  }
+
+  /** The PIN entry on screen, if any. */
+  get pinEntry(): PinEntrySession | null {
+    return this.pinEntryOpen ? this._pinEntry : null;
+  }
+
+  /** Opens the PIN entry; while one is open, a second request does nothing. */
+  _showPinEntry(): void {
+    if (!this._shown || this.pinEntryOpen) return;
+    this._pinEntry = showPinEntry(this, this.deps.renderPinEntry);
+  }
+
+  /** Closes the monitor screen. */
+  exit(): void {
+    this.deps.exit?.();
+  }
+
+  // ------------------------------------------------------------ dispatch and notices
+
+  /** Sends a PIN-protected command on the road in use and handles wrong and locked PINs. */
+  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>, extraFields?: CommandExtra<T>): Promise<void> {
+    return sendMonitorCommand(this, type, pump, params, extraFields);
+  }
+
+  /** Shows a notice over the monitor and everything open on it. */
+  _showSnack(message: string, durationMs: number = NOTICE_DURATION_MS): void {
+    showSnack(this, message, durationMs);
+  }
+
+  screenWidth(): number {
+    return this.deps.screenWidth?.() ?? 360;
+  }
+
+  // ------------------------------------------------------------ roads
+
+  private _onStatus = (doc: StatusDocument): void => {
+    if (!this._shown) return;
+    this._setState({ status: doc, loading: false, errorText: null });
+  };
+
+  private _cancelStatus(): void {
+    const dispose = this._statusDispose;
+    this._statusDispose = null;
+    dispose?.();
+  }
+
+  private _listen(stream: Subscribable<StatusDocument>): void {
+    // A second run (retry) replaces the first listener, so each document is applied once.
+    this._cancelStatus();
+    this._statusDispose = stream.subscribe({
+      next: this._onStatus,
+      error: (e) => this._log('[Monitor] Ignored status message: ' + (e instanceof Error ? e.message : String(e))),
+    });
+  }
+
+  private _waitForFirstStatus(run: number): void {
+    this._later(() => {
+      if (this._shown && run === this._connectRun && this._state.status === null) this._setState({ loading: false });
+    }, OFFLINE_AFTER_MS);
+  }
+
+  private _noConnectionText(): string {
+    return text(this.t, 'rm_no_connection', 'Geen verbinding mogelijk.\nControleer of WiFi is ingeschakeld.');
+  }
+
+  private async _connectMqtt(): Promise<void> {
+    const run = ++this._connectRun;
+    try {
+      if (!this.deps.mqtt.isConnected) {
+        const ok = (await this.deps.mqtt.connect()) || (await this._tryFetchMqttCredsAndConnect());
+        if (!ok) {
+          if (this._shown && run === this._connectRun) this._setState({ loading: false, errorText: this._noConnectionText() });
+          return;
+        }
+      }
+      if (!this._shown || run !== this._connectRun) return;
+      await this.deviceMqtt.subscribeToDevice();
+      if (!this._shown || run !== this._connectRun) return;
+      this._listen(this.deviceMqtt.watchDeviceStatus());
+      this._waitForFirstStatus(run);
+    } catch (e) {
+      this._log('[Monitor] Broker road failed: ' + (e instanceof Error ? e.message : String(e)));
+      if (this._shown && run === this._connectRun) this._setState({ loading: false, errorText: this._noConnectionText() });
+    }
+  }
+
+  /** Fetches broker credentials from the controller's saved address and connects with them. */
+  private async _tryFetchMqttCredsAndConnect(): Promise<boolean> {
+    try {
+      const storage = this.deps.secureStorage;
+      const json = await storage.getDevicesJson();
+      if (json === null) return false;
+      const record = rawDeviceRecords(json).find((r) => r.serial === this.params.serial);
+      const ip = record && typeof record.ip === 'string' ? record.ip : '';
+      if (ip === '') return false;
+      const response = await this.deps.http.get(ip, '/api/mqtt_info', MQTT_INFO_TIMEOUT_MS);
+      if (response.status !== 200) return false;
+      const body = bodyObject(response.data);
+      if (!body) return false;
+      const broker = credentialText(body, 'mqtt_broker');
+      const user = credentialText(body, 'mqtt_user');
+      const pass = credentialText(body, 'mqtt_pass');
+      if (broker === '' || user === '') return false;
+      await storage.saveMqttBrokerUrl(broker);
+      await storage.saveMqttCredentials(user, pass);
+      return await this.deps.mqtt.connect();
+    } catch {
+      return false;
+    }
+  }
+
+  private _connectLocal(ip: string): void {
+    const run = ++this._connectRun;
+    const bridge = this.deps.createBridge(ip);
+    this._bridge = bridge;
+    this._listen(bridge.watchDeviceStatus());
+    bridge.startPolling();
+    this._waitForFirstStatus(run);
+  }
+}
+
+// ------------------------------------------------------------ hook
+
+/**
+ * The monitor controller of a screen: started when the screen mounts, closed when it unmounts.
+ * `metrics` names the screen metrics (size, font scale); a change prompts a language re-read.
+ */
+export function useRemoteMonitor(
+  create: () => RemoteMonitorController,
+  metrics: string,
+): { controller: RemoteMonitorController; state: MonitorState } {
+  const [controller, setController] = useState(create);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  useEffect(() => {
+    // A closed controller cannot start again (a remount in development): make a fresh one.
+    if (controller.closed) {
+      let live = true;
+      queueMicrotask(() => {
+        if (live) setController(create());
+      });
+      return () => {
+        live = false;
+      };
+    }
+    controller.start();
+    return () => controller.close();
+    // create is the screen's factory; only the controller decides when this runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  // The language may have changed while another screen was on top.
+  useEffect(() => {
+    void controller.reloadLanguage();
+  }, [controller, metrics]);
+
+  // After every drawn frame: the PIN check.
+  useEffect(() => {
+    controller.onFrameDrawn();
+  });
+
+  return { controller, state };
+}

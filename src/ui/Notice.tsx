@@ -1,0 +1,76 @@
+// The monitor's short notices: a single slot shown for a while in the top layer (over every
+// panel and dialog), and the red message bar at the bottom of the screen. Both are driven by
+// a TimedSlot (TimedSlot.ts), so their timing can be tested without rendering.
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TimedSlot, type NoticeValue, type SlotEntry } from './TimedSlot';
+import { STATUS_GREEN, STATUS_RED, type MonitorPalette } from './monitorPalette';
+
+/** The current entry of a slot, as React state. */
+export function useSlot<T>(slot: TimedSlot<T>): SlotEntry<T> | null {
+  const read = () => slot.current;
+  return useSyncExternalStore((onChange) => slot.subscribe(onChange), read, read);
+}
+
+/** The notice: a card with a green border and a check mark, 10 px below the top inset. */
+export function NoticeView({ slot, topInset, palette }: { slot: TimedSlot<NoticeValue>; topInset: number; palette: MonitorPalette }) {
+  const entry = useSlot(slot);
+  if (!entry) return null;
+  return (
+    <View pointerEvents="none" style={[styles.noticeLayer, { top: topInset + 10 }]}>
+      <View style={{ width: entry.value.screenWidth * 0.7, alignItems: 'center' }}>
+        <View
+          testID="notice"
+          accessibilityRole="alert"
+          style={[styles.noticeCard, { backgroundColor: palette.surface }]}
+        >
+          <Text style={styles.check}>✓</Text>
+          <Text style={[styles.noticeText, { color: palette.text }]}>{entry.value.message}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The red message bar at the bottom of the screen. */
+export function BottomBarView({ slot, bottomInset }: { slot: TimedSlot<string>; bottomInset: number }) {
+  const entry = useSlot(slot);
+  if (!entry) return null;
+  return (
+    <View pointerEvents="none" style={[styles.barLayer, { paddingBottom: bottomInset }]} testID="bottom-bar">
+      <Text style={styles.barText}>{entry.value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noticeLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000, elevation: 1000 },
+  noticeCard: {
+    maxWidth: 260,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: STATUS_GREEN,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  check: { color: STATUS_GREEN, fontSize: 22, lineHeight: 24, fontWeight: '700' },
+  noticeText: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  barLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: STATUS_RED,
+    zIndex: 900,
+    elevation: 900,
+  },
+  barText: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 16, paddingVertical: 14 },
+});
