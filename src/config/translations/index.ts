@@ -21,6 +21,7 @@ import { et } from './et';
 import { lv } from './lv';
 import { lt } from './lt';
 import { hu } from './hu';
+import { ro } from './ro';
 
 export type { TranslationKey } from './nl';
 
@@ -92,6 +93,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   lv: lv,
   lt: lt,
   hu: hu,
+  ro: ro,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
