@@ -6,6 +6,7 @@ import { MqttService } from '../services/MqttService';
 import { CrashReporter } from '../services/CrashReporter';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
+import { PushNotificationService, type PushSounds } from '../services/PushNotificationService';
 
 /** What start-up needs from the crash reporter. */
 export interface CrashReporting {
@@ -49,6 +50,8 @@ export interface AppServices {
   mqtt: MqttService;
   crashReporter: CrashReporting;
   push: PushStartup;
+  /** The phone's push notification sound (the same service as `push` in the app). */
+  pushSounds: PushSounds;
   /** The cloud account: login state, and the broker connection that follows the session. */
   auth: AuthService;
   /** The cloud REST client; start-up fills its session-expired slot. */
@@ -74,6 +77,14 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
   const mqtt = overrides.mqtt ?? new MqttService(platform.mqtt, secureStorage, platform.clock);
   const api = overrides.api ?? new ApiService(secureStorage, platform.http);
   const auth = overrides.auth ?? new AuthService(api, secureStorage, mqtt);
+  const push = new PushNotificationService({
+    messaging: platform.push,
+    notifications: platform.notifications,
+    audio: platform.audio,
+    preferences: platform.preferences,
+    clock: platform.clock,
+    tokens: api,
+  });
   return {
     platform,
     clock: platform.clock,
@@ -82,7 +93,8 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
     settings,
     mqtt,
     crashReporter: new CrashReporter(mqtt, platform.clock, platform.deviceInfo),
-    push: noPush,
+    push,
+    pushSounds: push,
     auth,
     api,
     components: { QrScanner: null, WebView: null },

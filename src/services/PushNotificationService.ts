@@ -109,6 +109,12 @@ export interface PushTokenRegistrar {
   registerFcmToken(token: string): Promise<unknown>;
 }
 
+/** The phone's sound for push notifications, as the notification settings use it. */
+export interface PushSounds {
+  setSoundId(id: number): Promise<void>;
+  previewSound(id: number): Promise<void>;
+}
+
 export interface PushNotificationDeps {
   messaging: PushMessaging;
   notifications: LocalNotifications;
@@ -123,7 +129,7 @@ export interface PushNotificationDeps {
  * notifications with the chosen sound. `init` does its work once per process; it tries again
  * on the next call when permission was denied or a step failed.
  */
-export class PushNotificationService implements PushStartup {
+export class PushNotificationService implements PushStartup, PushSounds {
   private _initialized = false;
   private _initializing: Promise<void> | null = null;
   private _soundId = DEFAULT_SOUND_ID;
