@@ -22,6 +22,7 @@ import { lv } from './lv';
 import { lt } from './lt';
 import { hu } from './hu';
 import { ro } from './ro';
+import { bg } from './bg';
 
 export type { TranslationKey } from './nl';
 
@@ -94,6 +95,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   lt: lt,
   hu: hu,
   ro: ro,
+  bg: bg,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
