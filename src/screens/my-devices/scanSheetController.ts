@@ -1,0 +1,395 @@
+// The add-device sheet's behaviour, apart from its view: the service browse and the direct
+// hotspot probe that fill the entry list, provisioning of a controller on its hotspot, and
+// pairing of a controller on the home network with its PIN.
+import { appConfig } from '../../config/appConfig';
+import { addDeviceTranslations, text, type TranslationTable } from '../../config/translations';
+import { SavedDevice } from '../../models/SavedDevice';
+import type { FoundServiceRecord, HttpResponse, Permissions, ServiceBrowser } from '../../platform/types';
+import { saveDevicePin } from '../../services/savedDevices';
+import type { SecureStorageService } from '../../services/SecureStorageService';
+import { hashPin } from '../../utils/pinHash';
+import { SecurityValidators } from '../../utils/validators';
+
+export const SERVICE_TYPE = '_http._tcp';
+export const HOTSPOT_ENTRY_NAME = 'Kel-Vane Hotspot (Direct)';
+export const HOTSPOT_PROBE_TIMEOUT_MS = 1000;
+export const FULL_DATA_TIMEOUT_MS = 3000;
+export const VERIFY_TIMEOUT_MS = 3000;
+export const PROVISION_TIMEOUT_MS = 8000;
+export const LANGUAGE_TIMEOUT_MS = 3000;
+export const LOCATION_MESSAGE_MS = 5000;
+const DEFAULT_LOCKOUT_MINUTES = 15;
+
+/** One entry of the sheet's list. */
+export interface FoundService {
+  name: string | null;
+  type: string;
+  port: number;
+  addresses: string[];
+}
+
+/** The local HTTP road as the sheet uses it (DeviceHttpService). */
+export interface SheetDeviceHttp {
+  get(host: string, path: string, timeoutMs?: number): Promise<HttpResponse>;
+  post(host: string, path: string, options?: { body?: Record<string, string>; timeoutMs?: number }): Promise<unknown>;
+}
+
+/** The attempt limiter, keyed by serial (RateLimiter). */
+export interface SheetRateLimiter {
+  canAttempt(key: string): boolean;
+  recordFailure(key: string): void;
+  recordSuccess(key: string): void;
+  getRemainingAttempts(key: string): number;
+  getRemainingLockoutTime(key: string): number | null;
+}
+
+export interface ScanSheetDeps {
+  http: SheetDeviceHttp;
+  rateLimiter: SheetRateLimiter;
+  /** The app's language code (the regional settings). */
+  loadLanguage: () => Promise<string>;
+  /** Whether the broker connection is up. */
+  brokerConnected: () => boolean;
+  /** Sends "set_language" over the broker with the PIN hash; the result is not used. */
+  sendBrokerLanguage: (serial: string, pinHash: string, language: string) => Promise<unknown>;
+  claimDevice: (pin: string, serial: string) => Promise<unknown>;
+  secureStorage: SecureStorageService;
+  permissions: Permissions;
+  serviceBrowser: () => ServiceBrowser;
+}
+
+/** What the sheet asks of the screen that hosts it. */
+export interface ScanSheetHost {
+  /** Closes the sheet (the host then calls `close`). */
+  closeSheet(): void;
+  showMessage(text: string, options?: { durationMs?: number; centered?: boolean }): void;
+  showDialog(title: string, text: string): void;
+  /** The add callback: a newly paired controller. */
+  onPaired(device: SavedDevice): void;
+}
+
+export interface ScanSheetInputs {
+  ssid: string;
+  password: string;
+  language: string;
+}
+
+export interface PinDialogState {
+  name: string;
+  address: string;
+  serial: string;
+  text: string;
+  error: string | null;
+  busy: boolean;
+}
+
+export interface ScanSheetState {
+  entries: FoundService[];
+  sending: boolean;
+  pinDialog: PinDialogState | null;
+}
+
+/** An entry reached on a controller's own hotspot (provisioned), else a network entry (paired). */
+export function isHotspotEntry(entry: FoundService): boolean {
+  return entry.addresses[0] === appConfig().hotspotAddress || (entry.name ?? '').includes('Setup');
+}
+
+/** The serial a service name stands for: the name without "Kel-Vane-", or "UNKNOWN". */
+export function serialFromName(name: string): string {
+  return name.startsWith('Kel-Vane-') ? name.split('Kel-Vane-').join('') : 'UNKNOWN';
+}
+
+/** Whether a discovered service belongs in the list (next to the list's own duplicate check). */
+export function isControllerService(service: { name?: string | null; addresses?: string[] | null }): boolean {
+  const name = service.name;
+  if (!name || !name.toLowerCase().includes('kel-vane')) return false;
+  const first = service.addresses?.[0] ?? '';
+  return first !== '' && first !== '127.0.0.1' && first !== '0.0.0.0';
+}
+
+export function directHotspotEntry(): FoundService {
+  return { name: HOTSPOT_ENTRY_NAME, type: SERVICE_TYPE, port: 80, addresses: [appConfig().hotspotAddress] };
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class ScanSheetController {
+  private _state: ScanSheetState = { entries: [], sending: false, pinDialog: null };
+  private readonly _listeners = new Set<() => void>();
+  private _closed = false;
+  private _browser: ServiceBrowser | null = null;
+  readonly t: TranslationTable;
+
+  constructor(
+    private readonly _deps: ScanSheetDeps,
+    private readonly _host: ScanSheetHost,
+    private readonly _inputs: ScanSheetInputs,
+  ) {
+    this.t = addDeviceTranslations(_inputs.language);
+  }
+
+  get state(): ScanSheetState {
+    return this._state;
+  }
+
+  /** Whether the sheet is still shown. */
+  get shown(): boolean {
+    return !this._closed;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _set(changes: Partial<ScanSheetState>): void {
+    if (this._closed) return;
+    this._state = { ...this._state, ...changes };
+    for (const l of [...this._listeners]) l();
+  }
+
+  private _setPin(changes: Partial<PinDialogState>): void {
+    const d = this._state.pinDialog;
+    if (d) this._set({ pinDialog: { ...d, ...changes } });
+  }
+
+  /** Starts the browse and the direct-hotspot probe together. */
+  open(): void {
+    void this._scan();
+    void this.probeHotspot();
+  }
+
+  /** The sheet went away: the browse stops and nothing that ends later shows anything. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._listeners.clear();
+    const browser = this._browser;
+    this._browser = null;
+    try {
+      browser?.stop();
+    } catch {
+      // Nothing left to stop.
+    }
+  }
+
+  private async _scan(): Promise<void> {
+    let granted = false;
+    try {
+      granted = (await this._deps.permissions.requestLocation()) === 'granted';
+    } catch {
+      granted = false;
+    }
+    if (this._closed) return;
+    if (!granted) {
+      this._host.showMessage(
+        text(this.t, 'md_location_required', 'Locatie toegang is nodig om WiFi apparaten te vinden.\nDit wordt alleen lokaal gebruikt, geen GPS tracking.'),
+        { durationMs: LOCATION_MESSAGE_MS, centered: true },
+      );
+      return;
+    }
+    try {
+      const browser = this._deps.serviceBrowser();
+      this._browser = browser;
+      browser.start(SERVICE_TYPE, (s) => this._onFound(s));
+    } catch {
+      // Without the browse only the direct-hotspot probe can add an entry.
+    }
+  }
+
+  private _onFound(s: FoundServiceRecord): void {
+    if (!isControllerService(s) || this._closed) return;
+    if (this._state.entries.some((e) => e.name === s.name)) return;
+    const entry: FoundService = { name: s.name, type: SERVICE_TYPE, port: s.port, addresses: [...s.addresses] };
+    this._set({ entries: [...this._state.entries, entry] });
+  }
+
+  /** GET "/api/full_data" from the hotspot address; on 200 the direct entry goes to the top. */
+  async probeHotspot(): Promise<void> {
+    const address = appConfig().hotspotAddress;
+    try {
+      const res = await this._deps.http.get(address, '/api/full_data', HOTSPOT_PROBE_TIMEOUT_MS);
+      if (res.status !== 200 || this._closed) return;
+      if (this._state.entries.some((e) => e.addresses.includes(address))) return;
+      this._set({ entries: [directHotspotEntry(), ...this._state.entries] });
+    } catch {
+      // Not on a controller's hotspot.
+    }
+  }
+
+  /** The entry's button: provisioning for a hotspot entry, pairing for a network entry. */
+  tapEntry(entry: FoundService): Promise<void> {
+    return isHotspotEntry(entry) ? this.provision(entry) : this.addNetworkEntry(entry);
+  }
+
+  private async _sendLanguage(address: string): Promise<void> {
+    const language = await this._deps.loadLanguage();
+    await this._deps.http.post(address, '/api/set_language', { body: { language }, timeoutMs: LANGUAGE_TIMEOUT_MS });
+  }
+
+  /** Sends the home Wi-Fi credentials (and the language) to a controller on its hotspot. */
+  async provision(entry: FoundService): Promise<void> {
+    if (entry.addresses.length === 0) return;
+    const address = entry.addresses[0];
+    this._set({ sending: true });
+    try {
+      await this._deps.http.post(address, '/submit_wifi_creds', {
+        body: { ssid: this._inputs.ssid, pass: this._inputs.password },
+        timeoutMs: PROVISION_TIMEOUT_MS,
+      });
+    } catch (e) {
+      if (this._closed) return;
+      this._set({ sending: false });
+      this._host.showMessage(errorText(e) + '. ' + text(this.t, 'md_provision_error', 'Ben je verbonden met de ESP WiFi?'));
+      return;
+    }
+    try {
+      await this._sendLanguage(address);
+    } catch {
+      // The controller restarts now; it gets the language again when it is paired.
+    }
+    if (this._closed) return;
+    this._host.closeSheet();
+    this._host.showDialog(
+      text(this.t, 'md_setup_done', 'Instellen Gelukt'),
+      text(this.t, 'success_reboot', 'Gelukt! Het toestel herstart nu en verbindt met je Thuis WiFi. Wacht 30 sec en zoek opnieuw.'),
+    );
+  }
+
+  /** Starts pairing a controller found on the home network. */
+  async addNetworkEntry(entry: FoundService): Promise<void> {
+    const address = entry.addresses[0] ?? '0.0.0.0';
+    if (address === '0.0.0.0' || address === '') {
+      this._host.showDialog(text(this.t, 'common_error', 'Fout'), text(this.t, 'md_invalid_ip', 'Ongeldig IP'));
+      return;
+    }
+    const name = entry.name ?? text(this.t, 'md_new_device', 'Nieuw Apparaat');
+    const serial = serialFromName(name);
+    if (this._closed) return;
+    this._startPairing(name, address, serial);
+  }
+
+  private _rateLimitText(serial: string): string {
+    const left = this._deps.rateLimiter.getRemainingLockoutTime(serial);
+    const minutes = left === null ? DEFAULT_LOCKOUT_MINUTES : Math.floor(left / 60_000);
+    return text(this.t, 'md_rate_limit', 'Te veel pogingen. Wacht {0} minuten.', minutes);
+  }
+
+  private _startPairing(name: string, address: string, serial: string): void {
+    if (!this._deps.rateLimiter.canAttempt(serial)) {
+      this._host.showMessage(this._rateLimitText(serial));
+      return;
+    }
+    this._set({ pinDialog: { name, address, serial, text: '', error: null, busy: false } });
+  }
+
+  /** The PIN field's text (at most four characters). */
+  setPinText(value: string): void {
+    this._setPin({ text: value.slice(0, 4) });
+  }
+
+  /** Closes the PIN dialog; refused while a verification runs. */
+  cancelPin(): void {
+    if (this._state.pinDialog?.busy) return;
+    this._set({ pinDialog: null });
+  }
+
+  /** The dialog's verify button. */
+  async verifyPin(): Promise<void> {
+    const dialog = this._state.pinDialog;
+    if (!dialog || dialog.busy) return;
+    const { address, serial, text: pin } = dialog;
+    const limiter = this._deps.rateLimiter;
+
+    const complaint = SecurityValidators.validatePin(pin);
+    if (complaint !== null) {
+      this._setPin({ error: complaint });
+      return;
+    }
+    if (!limiter.canAttempt(serial)) {
+      this._setPin({ error: this._rateLimitText(serial), busy: false });
+      return;
+    }
+    this._setPin({ busy: true, error: null });
+
+    let answer: HttpResponse | null = null;
+    try {
+      answer = (await this._deps.http.post(address, '/api/verify_pin', { body: { pin }, timeoutMs: VERIFY_TIMEOUT_MS })) as HttpResponse;
+    } catch {
+      answer = null;
+    }
+
+    if (answer !== null) {
+      if (answer.status === 200 && answer.text.includes('ACCESS_GRANTED')) {
+        limiter.recordSuccess(serial);
+        await this._pushLanguage(address, serial, pin);
+        try {
+          await this._deps.claimDevice(pin, serial);
+        } catch {
+          // Not logged in, or the cloud is away: the controller works locally all the same.
+        }
+        if (this._closed) return;
+        await this._finishPairing(dialog, pin);
+        return;
+      }
+      limiter.recordFailure(serial);
+      // The failure that starts a lock-out clears the limiter's count: say so instead of "5 left".
+      const error = limiter.canAttempt(serial)
+        ? text(this.t, 'md_wrong_pin_short', 'Foute PIN code ({0} pogingen over)', limiter.getRemainingAttempts(serial))
+        : this._rateLimitText(serial);
+      this._setPin({ busy: false, error });
+      return;
+    }
+
+    // No answer: a controller whose firmware has no verification endpoint still serves its data.
+    let reachable = false;
+    try {
+      reachable = (await this._deps.http.get(address, '/api/full_data', FULL_DATA_TIMEOUT_MS)).status === 200;
+    } catch {
+      reachable = false;
+    }
+    if (this._closed) return;
+    if (reachable) {
+      await this._finishPairing(dialog, pin);
+      return;
+    }
+    this._setPin({ busy: false, error: text(this.t, 'md_no_connection', 'Geen verbinding') });
+  }
+
+  private async _pushLanguage(address: string, serial: string, pin: string): Promise<void> {
+    let language: string;
+    try {
+      language = await this._deps.loadLanguage();
+    } catch {
+      return;
+    }
+    try {
+      await this._deps.http.post(address, '/api/set_language', { body: { language }, timeoutMs: LANGUAGE_TIMEOUT_MS });
+      return;
+    } catch {
+      // Over the broker instead, when it is up.
+    }
+    if (!this._deps.brokerConnected()) return;
+    try {
+      await this._deps.sendBrokerLanguage(serial, hashPin(pin), language);
+    } catch {
+      // The language push of the settings screen tries again later.
+    }
+  }
+
+  private async _finishPairing(dialog: PinDialogState, pin: string): Promise<void> {
+    this._set({ pinDialog: null });
+    const device = new SavedDevice(dialog.name, dialog.address, 80, dialog.serial, pin, null);
+    this._host.onPaired(device);
+    try {
+      await saveDevicePin(this._deps.secureStorage, dialog.serial, pin);
+    } catch {
+      // The record carries the PIN too.
+    }
+    this._host.showMessage(text(this.t, 'md_paired', 'Gekoppeld!'));
+  }
+}

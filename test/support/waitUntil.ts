@@ -1,0 +1,8 @@
+/** Polls until check() holds (real time), failing with the label after timeoutMs. */
+export async function waitUntil(check: () => boolean, label = 'condition', timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${label}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
