@@ -23,6 +23,7 @@ import { lt } from './lt';
 import { hu } from './hu';
 import { ro } from './ro';
 import { bg } from './bg';
+import { el } from './el';
 
 export type { TranslationKey } from './nl';
 
@@ -96,6 +97,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   hu: hu,
   ro: ro,
   bg: bg,
+  el: el,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
