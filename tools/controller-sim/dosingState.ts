@@ -444,7 +444,9 @@ export class DosingState {
       : {};
     if (type === 'verify_pin') {
       const verdict = this.pinGuard.checkHash(params.pin);
-      return verdict === 'ok' ? ok('ACCESS_GRANTED') : error(verdict);
+      if (verdict !== 'ok') return error(verdict);
+      this.executed.push(type);
+      return ok('ACCESS_GRANTED');
     }
     const handler = this._handlers[type];
     if (!handler) return error('UNKNOWN_COMMAND');

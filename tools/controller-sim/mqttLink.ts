@@ -39,13 +39,15 @@ export class SimMqttLink {
   private readonly _realTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _base: string;
   private _otaRunning = false;
+  private _subscribed = false;
 
   constructor(private readonly _ctx: SimMqttContext) {
     this._base = `kelvane/${_ctx.state.serial}`;
   }
 
+  /** Connected and listening to its command topic. */
   get connected(): boolean {
-    return this._client?.connected ?? false;
+    return (this._client?.connected ?? false) && this._subscribed;
   }
 
   start(): void {
@@ -66,11 +68,15 @@ export class SimMqttLink {
     });
     this._client = client;
     client.on('connect', () => {
+      this._subscribed = false;
       this._ctx.log(`[SIM] Broker connected: ${broker.url}`);
-      client.subscribe([`${this._base}/cmd`, `${this._base}/ping`], { qos: 1 });
-      client.publish(`${this._base}/online`, 'online', { qos: 1, retain: true });
-      this.publishInfo();
-      this.publishStatus();
+      client.subscribe([`${this._base}/cmd`, `${this._base}/ping`], { qos: 1 }, (e) => {
+        if (e || this._client !== client) return;
+        this._subscribed = true;
+        client.publish(`${this._base}/online`, 'online', { qos: 1, retain: true });
+        this.publishInfo();
+        this.publishStatus();
+      });
     });
     client.on('message', (topic, payload) => this._onMessage(topic, payload));
     client.on('error', (e) => this._ctx.log(`[SIM] Broker error: ${e.message}`));
