@@ -2,7 +2,7 @@
 import { Platform as RNPlatform } from 'react-native';
 import type { Platform } from './types';
 import {
-  absentFilePicker, absentHttp, absentMethodChannel, absentNetworkInterfaces,
+  absentFilePicker, absentMethodChannel, absentNetworkInterfaces,
   absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions,
 } from './shared/absent';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
@@ -12,12 +12,13 @@ import { systemClock } from './memory/ManualClock';
 import { nativeLocale } from './native/NativeLocale';
 import { nativePreferences, nativeSecureStore } from './native/NativeStores';
 import { NativeMqttConnector } from './native/NativeMqttConnector';
+import { NativeHttpClient } from './native/NativeHttpClient';
 
 export function createPlatform(): Platform {
   return {
     secureStore: nativeSecureStore(),
     preferences: nativePreferences(),
-    http: absentHttp,
+    http: new NativeHttpClient(),
     mqtt: new NativeMqttConnector(),
     udp: absentUdp,
     networkInterfaces: absentNetworkInterfaces,

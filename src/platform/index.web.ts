@@ -2,19 +2,20 @@
 // lock, push) yield nothing, exactly like a failed call.
 import type { Platform } from './types';
 import {
-  absentFilePicker, absentHttp, absentMethodChannel, absentNetworkInterfaces, absentNotifications,
+  absentFilePicker, absentMethodChannel, absentNetworkInterfaces, absentNotifications,
   absentPush, absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions,
 } from './shared/absent';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { systemClock } from './memory/ManualClock';
 import { WebSecureStore, webPreferences } from './web/WebStores';
 import { WebMqttConnector } from './web/WebMqttConnector';
+import { WebHttpClient } from './web/WebHttpClient';
 
 export function createPlatform(): Platform {
   return {
     secureStore: new WebSecureStore(),
     preferences: webPreferences(),
-    http: absentHttp,
+    http: new WebHttpClient(),
     mqtt: new WebMqttConnector(),
     udp: absentUdp,
     networkInterfaces: absentNetworkInterfaces,

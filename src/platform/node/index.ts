@@ -2,11 +2,12 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Platform } from '../types';
 import {
-  absentFilePicker, absentHttp, absentMethodChannel, absentMqtt, absentNotifications, absentPush,
+  absentFilePicker, absentMethodChannel, absentMqtt, absentNotifications, absentPush,
   absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions, silentAudio,
 } from '../shared/absent';
 import { systemClock } from '../memory/ManualClock';
 import { NodeSecureStore, nodePreferences } from './NodeFileStores';
+import { NodeHttpClient } from './NodeHttpClient';
 
 export { NodeSecureStore, nodePreferences, JsonFileKeyValue } from './NodeFileStores';
 
@@ -26,7 +27,7 @@ export function createNodePlatform(dataDir: string, overrides: Partial<Platform>
   return {
     secureStore: new NodeSecureStore(path.join(dataDir, 'secure.json'), path.join(dataDir, 'secure.key')),
     preferences: nodePreferences(path.join(dataDir, 'preferences.json')),
-    http: absentHttp,
+    http: new NodeHttpClient(),
     mqtt: absentMqtt,
     udp: absentUdp,
     networkInterfaces: {
