@@ -1,0 +1,312 @@
+// The connection choice when a saved controller is opened: the local network first (UDP
+// query, broadcast search, "/api/ping"), then the broker (credentials from the controller when
+// none are stored, a ping). On the way it keeps the saved record's IP current. Plain
+// TypeScript, so it runs in Node against the simulator and a real broker.
+import { appConfig } from '../../config/appConfig';
+import { PrefKeys } from '../../config/preferenceKeys';
+import { connectionLoaderTranslations, text, type TranslationKey } from '../../config/translations';
+import type { SavedDevice } from '../../models/SavedDevice';
+import type { Clock, PreferencesStore } from '../../platform/types';
+import { DeviceMqttService } from '../../services/DeviceMqttService';
+import type { MqttMessage, MqttService } from '../../services/MqttService';
+import type { SecureStorageService } from '../../services/SecureStorageService';
+import { updateStoredDeviceIp } from '../../services/savedDevices';
+import type { DiscoveredDevice } from '../../services/UdpDiscoveryService';
+import { decodeUtf8OrEmpty } from '../../utils/utf8';
+import type { MonitorParams, LocalHttpGet } from '../remote-monitor/useRemoteMonitor';
+import { bodyObject, credentialText } from '../remote-monitor/useRemoteMonitor';
+
+/** Serials of dosing controllers begin with this (exact case); others get their web interface. */
+export const DOSING_SERIAL_PREFIX = 'PMX-';
+export const PING_TIMEOUT_MS = 3000;
+export const MQTT_INFO_TIMEOUT_MS = 5000;
+/** How long the broker's info topic is listened to for the controller's current IP. */
+export const INFO_LISTEN_MS = 3000;
+
+export interface Discovery {
+  queryDevice(ip: string): Promise<DiscoveredDevice | null>;
+  findDeviceBySerial(serial: string): Promise<string | null>;
+}
+
+export interface LoaderDeps {
+  discovery: Discovery;
+  http: LocalHttpGet;
+  secureStorage: SecureStorageService;
+  preferences: PreferencesStore;
+  mqtt: Pick<MqttService, 'isConnected' | 'connect' | 'disconnect' | 'subscribe' | 'unsubscribe' | 'messages'>;
+  clock: Clock;
+  /** The broker road for a serial (its ping); a DeviceMqttService on the app's connection by default. */
+  createDeviceMqtt?: (serial: string) => Pick<DeviceMqttService, 'ping'>;
+  /** Replace the loader by the monitor. */
+  openMonitor: (params: MonitorParams) => void;
+  /** Replace the loader by the web view. */
+  openWebView: (url: string) => void;
+  log?: (line: string) => void;
+}
+
+export interface LoaderState {
+  dark: boolean;
+  language: string;
+  status: string;
+  failed: boolean;
+}
+
+const STATUS_FALLBACKS = {
+  sc_searching: 'Verbinding zoeken...',
+  sc_scanning_local: 'Lokaal netwerk scannen...',
+  sc_mqtt_trying: 'Lokaal niet gevonden, MQTT proberen...',
+  sc_no_connection: 'Geen verbinding mogelijk.\nCheck of je op hetzelfde WiFi zit\nof dat het apparaat aan staat.',
+} as const satisfies Partial<Record<TranslationKey, string>>;
+
+type StatusKey = keyof typeof STATUS_FALLBACKS;
+
+/** The credential query path; the stored PIN is escaped so that it cannot change the request. */
+export function mqttInfoPath(pin: string): string {
+  return '/api/mqtt_info?pin=' + encodeURIComponent(pin);
+}
+
+export class SmartConnectionController {
+  private _state: LoaderState;
+  private _shown = false;
+  private _running = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _log: (line: string) => void;
+  /** Work started without waiting (credential refresh, IP updates); tests and tools may await it. */
+  readonly background: Promise<void>[] = [];
+
+  constructor(
+    /** The record being opened; its IP is updated in place. */
+    readonly device: SavedDevice,
+    private readonly _deps: LoaderDeps,
+  ) {
+    this._log = _deps.log ?? ((line) => console.log(line));
+    this._state = { dark: false, language: 'nl', status: this._text('nl', 'sc_searching'), failed: false };
+  }
+
+  get state(): LoaderState {
+    return this._state;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): LoaderState => this._state;
+
+  private _text(language: string, key: StatusKey): string {
+    return text(connectionLoaderTranslations(language), key, STATUS_FALLBACKS[key]);
+  }
+
+  private _set(patch: Partial<LoaderState>): void {
+    if (!this._shown) return;
+    this._state = { ...this._state, ...patch };
+    for (const l of Array.from(this._listeners)) l();
+  }
+
+  private _setStatus(key: StatusKey, failed = false): void {
+    this._set({ status: this._text(this._state.language, key), failed });
+  }
+
+  /** Opening the screen: the preferences and the connection attempt, side by side. */
+  start(): void {
+    if (this._shown) return;
+    this._shown = true;
+    void this._loadPreferences();
+    void this._startConnectionProcess();
+  }
+
+  /** The screen went away: nothing is opened or redrawn from here on; background work goes on. */
+  close(): void {
+    this._shown = false;
+    this._listeners.clear();
+  }
+
+  /** The retry button: again from the start, with the record as it is now. */
+  retry(): void {
+    if (!this._shown || this._running) return;
+    this._set({ failed: false });
+    void this._startConnectionProcess();
+  }
+
+  private async _loadPreferences(): Promise<void> {
+    let dark = false;
+    let language = 'nl';
+    try {
+      dark = (await this._deps.preferences.getBool(PrefKeys.darkMode)) ?? false;
+      language = (await this._deps.preferences.getString(PrefKeys.globalLanguage)) ?? 'nl';
+    } catch {
+      // Unreadable preferences keep the defaults.
+    }
+    this._set({ dark, language, status: this._text(language, 'sc_searching') });
+  }
+
+  private _background(work: Promise<void>): void {
+    this.background.push(work.catch(() => undefined));
+  }
+
+  private async _startConnectionProcess(): Promise<void> {
+    this._running = true;
+    try {
+      await this._attempt();
+    } finally {
+      this._running = false;
+    }
+  }
+
+  private async _attempt(): Promise<void> {
+    const deps = this._deps;
+    const device = this.device;
+    let ip = device.ip;
+    const serial = device.serial;
+    const title = device.displayName;
+    const hotspot = appConfig().hotspotAddress;
+
+    if (ip === hotspot) {
+      if (this._shown) deps.openWebView('http://' + ip);
+      return;
+    }
+    this._setStatus('sc_scanning_local');
+
+    if (ip !== '') {
+      const reply = await deps.discovery.queryDevice(ip).catch(() => null);
+      if (reply && reply.ip !== '') ip = reply.ip;
+    }
+    if (!this._shown) return;
+
+    if (ip === '' || ip === hotspot) {
+      const found = await deps.discovery.findDeviceBySerial(serial).catch(() => null);
+      if (found) {
+        ip = found;
+        this._background(updateStoredDeviceIp(deps.secureStorage, device, found));
+      }
+    }
+    if (!this._shown) return;
+
+    let localOk = false;
+    if (ip !== '') {
+      try {
+        const response = await deps.http.get(ip, '/api/ping', PING_TIMEOUT_MS);
+        localOk = response.status === 200;
+      } catch {
+        localOk = false;
+      }
+    }
+    if (!this._shown) return;
+
+    if (localOk) {
+      this._background(this._fetchAndStoreMqttCreds(ip));
+      if (serial.startsWith(DOSING_SERIAL_PREFIX)) deps.openMonitor({ serial, deviceName: title, local: true, ip });
+      else deps.openWebView('http://' + ip);
+      return;
+    }
+
+    this._setStatus('sc_mqtt_trying');
+    try {
+      await this._credentialsForBrokerRoad(ip);
+      if (!deps.mqtt.isConnected) await deps.mqtt.connect();
+      const deviceMqtt = deps.createDeviceMqtt
+        ? deps.createDeviceMqtt(serial)
+        : new DeviceMqttService(deps.mqtt as MqttService, serial);
+      const delay = await deviceMqtt.ping();
+      if (!this._shown) return;
+      if (delay !== null) {
+        this._background(this._updateDeviceIpFromMqtt(serial));
+        deps.openMonitor({ serial, deviceName: title, local: false });
+        return;
+      }
+    } catch (e) {
+      this._log('[Loader] Broker road failed: ' + (e instanceof Error ? e.message : String(e)));
+    }
+    this._setStatus('sc_no_connection', true);
+  }
+
+  /** Broker road, step 1: without a stored broker address, ask the controller for its credentials. */
+  private async _credentialsForBrokerRoad(ip: string): Promise<void> {
+    try {
+      const storage = this._deps.secureStorage;
+      const stored = await storage.getMqttBrokerUrl();
+      if ((stored !== null && stored !== '') || ip === '') return;
+      const creds = await this._readMqttInfo(ip);
+      if (!creds) return;
+      await storage.saveMqttBrokerUrl(creds.broker);
+      await storage.saveMqttCredentials(creds.user, creds.pass);
+    } catch {
+      // The broker road goes on with what is stored.
+    }
+  }
+
+  private async _readMqttInfo(ip: string): Promise<{ broker: string; user: string; pass: string } | null> {
+    const response = await this._deps.http.get(ip, mqttInfoPath(this.device.pin), MQTT_INFO_TIMEOUT_MS);
+    if (response.status !== 200) return null;
+    const body = bodyObject(response.data);
+    if (!body) return null;
+    const broker = credentialText(body, 'mqtt_broker');
+    const user = credentialText(body, 'mqtt_user');
+    const pass = credentialText(body, 'mqtt_pass');
+    return broker !== '' && user !== '' ? { broker, user, pass } : null;
+  }
+
+  /** Local road: refresh the broker credentials from the controller when its broker changed. */
+  private async _fetchAndStoreMqttCreds(ip: string): Promise<void> {
+    try {
+      const creds = await this._readMqttInfo(ip);
+      if (!creds) return;
+      const storage = this._deps.secureStorage;
+      const stored = await storage.getMqttBrokerUrl();
+      if (stored === creds.broker) return;
+      await storage.saveMqttBrokerUrl(creds.broker);
+      await storage.saveMqttCredentials(creds.user, creds.pass);
+      // A connection to the previous broker is closed; the next connect uses the new one.
+      if (stored !== null && stored !== '') await this._deps.mqtt.disconnect();
+    } catch {
+      // Best effort: the stored credentials stay as they were.
+    }
+  }
+
+  /** Listens up to 3 s on the controller's info topic and records the IP it reports. */
+  private _updateDeviceIpFromMqtt(serial: string): Promise<void> {
+    const { mqtt, clock } = this._deps;
+    const topic = 'kelvane/' + serial + '/info';
+    return new Promise<void>((resolve) => {
+      let done = false;
+      let timer: unknown = null;
+      let dispose: () => void = () => {};
+      const finish = (message: MqttMessage | null) => {
+        if (done) return;
+        done = true;
+        dispose();
+        if (timer !== null) clock.clearTimeout(timer);
+        timer = null;
+        const unsubscribed = mqtt.unsubscribe(topic).catch(() => undefined);
+        const update = message ? this._applyInfo(message) : Promise.resolve();
+        void Promise.all([unsubscribed, update]).then(() => resolve());
+      };
+      // Listening starts before the subscription, so a retained message is not missed.
+      dispose = mqtt.messages.subscribe((m) => {
+        if (m.topic === topic) finish(m);
+      });
+      mqtt.subscribe(topic, 0).then(
+        () => {
+          if (!done) timer = clock.setTimeout(() => finish(null), INFO_LISTEN_MS);
+        },
+        () => finish(null),
+      );
+    });
+  }
+
+  private async _applyInfo(message: MqttMessage): Promise<void> {
+    try {
+      const info = bodyObject(decodeUtf8OrEmpty(message.payload));
+      const ipLocal = info && typeof info.ip_local === 'string' ? info.ip_local : '';
+      if (ipLocal === '' || ipLocal === this.device.ip) return;
+      await updateStoredDeviceIp(this._deps.secureStorage, this.device, ipLocal);
+    } catch {
+      // A garbled info message changes nothing.
+    }
+  }
+}
