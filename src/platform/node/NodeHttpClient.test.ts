@@ -1,6 +1,7 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { closedPort } from '../../../test/support/scriptedHttpServer';
 import { parseForm } from '../../../tools/controller-sim/formParser';
 import { HttpError, type HttpRequest } from '../types';
 import { NodeHttpClient } from './NodeHttpClient';
@@ -107,11 +108,7 @@ describe('NodeHttpClient', () => {
   });
 
   it('tells a refused connection from a time-out', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', () => r()));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((r) => closed.close(() => r()));
-
+    const port = await closedPort();
     await expect(client.request({ method: 'GET', url: `http://127.0.0.1:${port}/` })).rejects.toMatchObject({ kind: 'refused' });
     await expect(
       client.request({ method: 'GET', url: `${base}/hang`, connectTimeoutMs: 1000, receiveTimeoutMs: 150 }),
