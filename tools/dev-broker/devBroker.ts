@@ -88,7 +88,8 @@ export async function startDevBroker(options: DevBrokerOptions = {}): Promise<De
     stream.on('error', () => {});
   };
 
-  const tlsServer = tls.createServer({ key: certs.key, cert: certs.cert }, (socket) => {
+  // No Nagle delay: small MQTT packets would otherwise wait for delayed ACKs.
+  const tlsServer = tls.createServer({ key: certs.key, cert: certs.cert, noDelay: true }, (socket) => {
     track(socket);
     aedes.handle(socket);
   });
@@ -99,7 +100,7 @@ export async function startDevBroker(options: DevBrokerOptions = {}): Promise<De
   let wss: WebSocketServer | null = null;
   let wsPort: number | null = null;
   if (options.wsPort !== undefined) {
-    httpsServer = https.createServer({ key: certs.key, cert: certs.cert });
+    httpsServer = https.createServer({ key: certs.key, cert: certs.cert, noDelay: true });
     httpsServer.on('tlsClientError', () => {});
     wss = new WebSocketServer({ server: httpsServer });
     wss.on('connection', (ws, req) => {

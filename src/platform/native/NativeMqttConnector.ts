@@ -45,6 +45,8 @@ function socketStream(host: string, port: number, ca: string | undefined): Duple
   socket = TcpSocket.connectTLS({ host, port, ...(ca ? { ca } : {}) }, () => {
     const s = socket;
     if (!s) return;
+    // Commands and acknowledgements are small packets: send them without Nagle's delay.
+    s.setNoDelay(true);
     Promise.resolve(s.getPeerCertificate())
       .then((cert: { subject?: { CN?: string } } | null) => {
         if (!certificateNameMatches(cert?.subject?.CN ?? '', host)) {

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { connect as mqttConnect } from 'mqtt';
 import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
 import { mqttJsOptions, openMqttJsSession } from '../shared/mqttJsSession';
@@ -20,6 +21,8 @@ export class NodeMqttConnector implements MqttConnector {
       ca: this._options.ca,
       rejectUnauthorized: true,
     });
+    // Commands and acknowledgements are small packets: send them without Nagle's delay.
+    client.on('connect', () => (client.stream as Partial<Socket>).setNoDelay?.(true));
     return openMqttJsSession(client, options, events);
   }
 }
