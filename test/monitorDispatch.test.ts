@@ -1,0 +1,52 @@
+// The monitor's command dispatch and PIN entry on both roads against the controller
+// simulator (its own PIN guard) and a real broker over TLS.
+import { startConnectionWorld, until, type ConnectionWorld } from './support/connectionWorld';
+
+let world: ConnectionWorld;
+beforeEach(async () => {
+  world = await startConnectionWorld({ sim: { maxPinFailures: 3 } });
+  await world.storage.saveMqttBrokerUrl('127.0.0.1');
+  await world.storage.saveMqttCredentials('kv-user', 'kv-pass');
+});
+afterEach(() => world.stop());
+
+const PIN_KEY = () => 'device_pin_' + world.sim.serial;
+
+describe.each([
+  ['local', true],
+  ['broker', false],
+])('%s road', (_road, local) => {
+  async function openMonitor(storedPin: string) {
+    world.secure.values.set(PIN_KEY(), storedPin);
+    const monitor = world.monitor({ serial: world.sim.serial, deviceName: 'Rif', local, ip: local ? world.sim.host : null });
+    monitor.start();
+    await until(() => monitor.view === 'grid' && monitor.state.pinLoaded);
+    return monitor;
+  }
+
+  it('sends with the right PIN; wrong PINs until the controller locks forget the PIN and open one entry, which works once the lock is lifted', async () => {
+    const monitor = await openMonitor('2580');
+    await monitor._sendCommand('set_mode', 1, { mode: 'drops_sec' });
+    expect(world.sim.state.pumps[0].mode).toBe('drops_sec');
+    expect(monitor.notice.current).toBeNull();
+
+    world.sim.state.pinGuard.setPin('9999');
+    for (let i = 0; i < 3; i++) await monitor._sendCommand('set_mode', 1, { mode: 'ml_day' });
+    expect(monitor.state.pinKnown).toBe(false);
+    expect(world.secure.values.has(PIN_KEY())).toBe(false);
+    expect(monitor.dialogs.openNames).toEqual(['pin-entry']);
+    expect(monitor.wrongPinCount).toBe(0);
+
+    const entry = monitor.pinEntry!;
+    entry.setText('9999');
+    await entry.confirm();
+    expect(monitor.bottomBar.current?.value).toBe('Te veel pogingen. Wacht 15 minuten.');
+    expect(entry.isOpen).toBe(true);
+
+    world.sim.state.pinGuard.reset();
+    await entry.confirm();
+    expect(monitor.state).toMatchObject({ pin: '9999', pinKnown: true });
+    expect(world.secure.values.get(PIN_KEY())).toBe('9999');
+    expect(monitor.dialogs.openNames).toEqual([]);
+  });
+});
