@@ -2,6 +2,8 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { LanguageSelectScreen } from '../screens/language-select/LanguageSelectScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { RegisterScreen } from '../screens/register/RegisterScreen';
 import { makePlaceholder } from '../screens/placeholders/PlaceholderScreen';
 import { StartupScreen } from '../screens/startup/StartupScreen';
 import type { AppServices } from './AppServices';
@@ -15,8 +17,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The screen of each route. Routes whose screens are still to come show a placeholder. */
 export const SCREENS: { [N in RouteName]: ComponentType<any> } = {
   LanguageSelect: LanguageSelectScreen,
-  Login: makePlaceholder('Login'),
-  Register: makePlaceholder('Register'),
+  Login: LoginScreen,
+  Register: RegisterScreen,
   Startup: StartupScreen,
   MyDevices: makePlaceholder('MyDevices'),
   GlobalWifi: makePlaceholder('GlobalWifi'),

@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ACCOUNT_COUNTRIES, findAccountCountry } from '../../config/accountCountries';
+import { FormIcon } from '../../ui/FormIcons';
+import { formColors } from '../../ui/FormField';
+
+interface Props {
+  label: string;
+  /** Text of the first entry, which means: no country. */
+  noneLabel: string;
+  value: string | null;
+  onChange: (code: string | null) => void;
+  disabled?: boolean;
+}
+
+type Entry = { code: string | null; name: string };
+
+/** A drop-down of the account-country table with a leading "no country" entry. */
+export function CountryDropdown({ label, noneLabel, value, onChange, disabled }: Props) {
+  const [open, setOpen] = useState(false);
+  const chosen = findAccountCountry(value);
+  const entries: Entry[] = [{ code: null, name: noneLabel }, ...ACCOUNT_COUNTRIES];
+
+  const pick = (code: string | null) => {
+    setOpen(false);
+    onChange(code);
+  };
+
+  return (
+    <View style={styles.block}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: open, disabled }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <FormIcon name="flag" />
+        <Text style={[styles.value, chosen ? null : styles.none]}>{chosen ? chosen.name : noneLabel}</Text>
+        <FormIcon name="chevron-down" />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close">
+          <View style={styles.sheet} onStartShouldSetResponder={() => true}>
+            <FlatList
+              data={entries}
+              initialNumToRender={entries.length}
+              keyExtractor={(e) => e.code ?? '-'}
+              ItemSeparatorComponent={() => <View style={styles.divider} />}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: item.code === (chosen?.code ?? null) }}
+                  onPress={() => pick(item.code)}
+                  style={styles.row}
+                >
+                  <Text style={[styles.rowText, item.code === null ? styles.none : null]}>{item.name}</Text>
+                  {item.code === (chosen?.code ?? null) && <FormIcon name="check" color={formColors.primary} />}
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 14 },
+  label: { fontSize: 13, color: formColors.muted, marginBottom: 6, fontWeight: '500' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: formColors.surface,
+    borderWidth: 1,
+    borderColor: formColors.border,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 50,
+  },
+  value: { flex: 1, fontSize: 16, color: formColors.text },
+  none: { color: formColors.faint },
+  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'center', padding: 24 },
+  sheet: { backgroundColor: formColors.surface, borderRadius: 16, maxHeight: '80%', overflow: 'hidden', alignSelf: 'center', width: '100%', maxWidth: 420 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: formColors.border },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 14 },
+  rowText: { flex: 1, fontSize: 16, color: formColors.text },
+});

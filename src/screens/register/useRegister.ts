@@ -1,0 +1,80 @@
+import { useCallback, useRef, useState } from 'react';
+import { resetTo } from '../../app/navigation';
+import { useServices } from '../../app/ServicesContext';
+import type { TranslationKey } from '../../config/translations';
+import { useStillShown } from '../../ui/useStillShown';
+import { emailProblem } from '../login/authForm';
+import { useSettingsLanguage } from '../login/useLogin';
+
+export interface RegisterForm {
+  name: string;
+  email: string;
+  password: string;
+  confirmation: string;
+  termsAccepted: boolean;
+  /** A code of the account-country table, or null for none. */
+  country: string | null;
+}
+
+export interface RegisterFieldProblems {
+  email: TranslationKey | null;
+  password: TranslationKey | null;
+  confirmation: TranslationKey | null;
+}
+
+/** The panel above the fields: a refused press without accepted terms, or a failed request. */
+export type RegisterNotice = { kind: 'terms' } | { kind: 'failure'; error: unknown };
+
+const NO_PROBLEMS: RegisterFieldProblems = { email: null, password: null, confirmation: null };
+
+export function checkRegisterFields(form: RegisterForm): RegisterFieldProblems {
+  let password: TranslationKey | null = null;
+  if (form.password === '') password = 'register_password_required';
+  else if ([...form.password].length < 8) password = 'register_password_min8';
+  return {
+    email: emailProblem(form.email),
+    password,
+    confirmation: form.confirmation !== form.password ? 'register_passwords_mismatch' : null,
+  };
+}
+
+/** State and the registration action of the registration screen. */
+export function useRegister() {
+  const { auth } = useServices();
+  const stillShown = useStillShown();
+  const language = useSettingsLanguage();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [notice, setNotice] = useState<RegisterNotice | null>(null);
+  const [problems, setProblems] = useState<RegisterFieldProblems>(NO_PROBLEMS);
+
+  const register = useCallback(
+    async (form: RegisterForm) => {
+      if (busyRef.current) return;
+      const checked = checkRegisterFields(form);
+      setProblems(checked);
+      if (checked.email || checked.password || checked.confirmation) return;
+      if (!form.termsAccepted) {
+        setNotice({ kind: 'terms' });
+        return;
+      }
+
+      busyRef.current = true;
+      setBusy(true);
+      setNotice(null);
+      try {
+        await auth.register(form.email.trim(), form.password, form.name.trim(), language, form.country ?? undefined);
+      } catch (error) {
+        busyRef.current = false;
+        if (!stillShown()) return;
+        setBusy(false);
+        setNotice({ kind: 'failure', error });
+        return;
+      }
+      if (stillShown()) resetTo('Startup');
+    },
+    [auth, language, stillShown],
+  );
+
+  return { language, busy, notice, problems, register };
+}

@@ -1,0 +1,155 @@
+// Labelled text fields with a leading icon, an optional show/hide switch for secrets and a
+// message under the field; the light red error panel; the full-width busy button.
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { FormIcon, type FormIconName } from './FormIcons';
+
+export const formColors = {
+  page: '#F0F9FF',
+  text: '#1E293B',
+  muted: '#64748B',
+  faint: '#94A3B8',
+  border: '#CBD5E1',
+  primary: '#1976D2',
+  primaryDark: '#0D47A1',
+  surface: '#FFFFFF',
+  error: '#DC2626',
+  errorPanel: '#FEE2E2',
+  errorBorder: '#FCA5A5',
+};
+
+interface FieldProps {
+  label: string;
+  icon: FormIconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The message under the field, or null. */
+  message?: string | null;
+  /** A secret field: dots, with an eye switch that shows or hides the text. */
+  secret?: boolean;
+  /** Labels of the eye switch, for screen readers. */
+  showLabel?: string;
+  hideLabel?: string;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
+  editable?: boolean;
+}
+
+export function FormField(props: FieldProps) {
+  const [hidden, setHidden] = useState(true);
+  const { label, icon, message, secret } = props;
+  return (
+    <View style={styles.fieldBlock}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.inputRow, message ? styles.inputRowError : null]}>
+        <FormIcon name={icon} />
+        <TextInput
+          accessibilityLabel={label}
+          style={styles.input}
+          value={props.value}
+          onChangeText={props.onChangeText}
+          secureTextEntry={secret ? hidden : false}
+          keyboardType={props.keyboardType}
+          autoCapitalize={props.autoCapitalize ?? (secret ? 'none' : undefined)}
+          autoCorrect={props.autoCorrect ?? (secret ? false : undefined)}
+          autoComplete={props.autoComplete}
+          editable={props.editable ?? true}
+          placeholderTextColor={formColors.faint}
+        />
+        {secret && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? props.showLabel ?? 'Show' : props.hideLabel ?? 'Hide'}
+            hitSlop={10}
+            onPress={() => setHidden((h) => !h)}
+          >
+            <FormIcon name={hidden ? 'eye' : 'eye-off'} />
+          </Pressable>
+        )}
+      </View>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+    </View>
+  );
+}
+
+export function ErrorPanel({ message }: { message: string }) {
+  return (
+    <View style={styles.errorPanel} accessibilityRole="alert">
+      <FormIcon name="error" color={formColors.error} />
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+export function BusyButton({ title, busy, onPress }: { title: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, busy ? styles.buttonBusy : null, pressed ? styles.buttonPressed : null]}
+    >
+      {busy ? <ActivityIndicator testID="busy" color="#FFFFFF" /> : <Text style={styles.buttonText}>{title}</Text>}
+    </Pressable>
+  );
+}
+
+/** A bar with a back arrow at the top of a form screen. */
+export function BackBar({ label, onBack, children }: { label: string; onBack: () => void; children?: ReactNode }) {
+  return (
+    <View style={styles.bar}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={12} onPress={onBack} style={styles.back}>
+        <FormIcon name="back" size={24} color={formColors.text} />
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldBlock: { marginBottom: 14 },
+  label: { fontSize: 13, color: formColors.muted, marginBottom: 6, fontWeight: '500' },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: formColors.surface,
+    borderWidth: 1,
+    borderColor: formColors.border,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 50,
+  },
+  inputRowError: { borderColor: formColors.error },
+  input: { flex: 1, fontSize: 16, color: formColors.text, paddingVertical: 12 },
+  message: { color: formColors.error, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  errorPanel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: formColors.errorPanel,
+    borderColor: formColors.errorBorder,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 16,
+  },
+  errorText: { flex: 1, color: formColors.error, fontSize: 14 },
+  button: {
+    backgroundColor: formColors.primary,
+    borderRadius: 12,
+    height: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  buttonBusy: { opacity: 0.7 },
+  buttonPressed: { backgroundColor: formColors.primaryDark },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8, height: 56 },
+  back: { padding: 8 },
+});
