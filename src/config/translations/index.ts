@@ -24,6 +24,7 @@ import { hu } from './hu';
 import { ro } from './ro';
 import { bg } from './bg';
 import { el } from './el';
+import { ga } from './ga';
 
 export type { TranslationKey } from './nl';
 
@@ -98,6 +99,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   ro: ro,
   bg: bg,
   el: el,
+  ga: ga,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
