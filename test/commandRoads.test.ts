@@ -103,7 +103,7 @@ beforeAll(async () => {
     pin: PIN,
     udpPort: null,
     broker: { url: `mqtts://127.0.0.1:${broker.port}`, ca: broker.ca, username: 'controller', password: 'ctrl-pass' },
-    otaStepMs: 20,
+    otaStepMs: 50,
   });
   mqtt = new MqttService(
     new NodeMqttConnector({ ca: broker.ca }),
@@ -177,11 +177,14 @@ describe('the simulator on the broker', () => {
     ['reports an update in steps until complete', null, 'v3.0.1', ['0 downloading', '20 downloading', '40 downloading', '60 downloading', '80 downloading', '100 complete']],
     ['reports a failing update with its error', 'DOWNLOAD_FAILED', 'v3.0.2', ['0 downloading', '20 downloading', '40 failed DOWNLOAD_FAILED']],
   ])('%s', async (_name, failure, version, expected) => {
+    await until(() => !sim.otaRunning);
     await sim.setFaults({ otaFailure: failure });
     const progress = listen(device.otaProgressTopic);
     await mqtt.subscribe(device.otaProgressTopic, 0);
     const result = await device.startOtaUpdate(HASH, 'cd'.repeat(32), `https://firmware.kel-vane.example/pmx/${version}/firmware.bin`, version);
     expect(result).toEqual({ success: true, message: 'OTA_REBOOT' });
+    const second = await device.startOtaUpdate(HASH, 'cd'.repeat(32), 'https://firmware.kel-vane.example/pmx/v9.0.0/firmware.bin', 'v9.0.0');
+    expect(second).toEqual({ success: false, message: 'OTA_BUSY' });
     await until(() => progress.texts.some((t) => /complete|failed/.test(t)));
     progress.stop();
     await mqtt.unsubscribe(device.otaProgressTopic);

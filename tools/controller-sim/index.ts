@@ -56,6 +56,7 @@ export interface ControllerSimOptions {
   firmwareVersion?: string;
   maxPinFailures?: number;
   pinLockMs?: number;
+  /** Time between two periodic status publications on the broker; 1000 ms by default. */
   statusIntervalMs?: number;
   /** Period of the dosing simulation. */
   tickMs?: number;
@@ -80,6 +81,8 @@ export interface ControllerSim {
   setFaults(changes: Partial<SimFaults>): Promise<void>;
   readonly hotspot: boolean;
   readonly brokerConnected: boolean;
+  /** A firmware update from the broker is under way. */
+  readonly otaRunning: boolean;
   publishStatus(): void;
   stop(): Promise<void>;
 }
@@ -136,7 +139,7 @@ export async function startControllerSim(options: ControllerSimOptions): Promise
         state,
         faults: () => faults,
         clock,
-        statusIntervalMs: options.statusIntervalMs ?? 2000,
+        statusIntervalMs: options.statusIntervalMs ?? 1000,
         otaStepMs: options.otaStepMs ?? 500,
         deviceInfo,
         fetchFirmware: options.fetchFirmware,
@@ -223,6 +226,7 @@ export async function startControllerSim(options: ControllerSimOptions): Promise
     faults,
     get hotspot() { return hotspot; },
     get brokerConnected() { return mqtt?.connected ?? false; },
+    get otaRunning() { return mqtt?.otaRunning ?? false; },
     publishStatus: () => mqtt?.publishStatus(),
     async setFaults(changes) {
       const wasOff = faults.httpOff;

@@ -46,6 +46,10 @@ export class SimMqttLink {
   }
 
   /** Connected and listening to its command topic. */
+  get otaRunning(): boolean {
+    return this._otaRunning;
+  }
+
   get connected(): boolean {
     return (this._client?.connected ?? false) && this._subscribed;
   }
@@ -133,7 +137,11 @@ export class SimMqttLink {
       this._ctx.log('[SIM] Ignored a command without a usable id');
       return;
     }
-    const outcome = this._ctx.state.execute(command);
+    // One update at a time: a second one is refused, not acknowledged and then ignored.
+    const outcome =
+      command.type === 'ota_update' && this._otaRunning
+        ? { status: 'error' as const, message: 'OTA_BUSY' }
+        : this._ctx.state.execute(command);
     this._ctx.log(`[SIM] ${String(command.type)} -> ${outcome.status} ${outcome.message.slice(0, 60)}`);
     const faults = this._ctx.faults();
     const ack = () => {
