@@ -12,6 +12,7 @@ const PASS = 'pa55-w0rd-secret';
 const CREDS = { username: USER, password: PASS };
 
 let broker: DevBroker;
+let accepting = true;
 const open: ServiceUnderTest[] = [];
 const clients: MqttClient[] = [];
 
@@ -28,10 +29,11 @@ async function client(id: string): Promise<MqttClient> {
 }
 
 beforeAll(async () => {
-  broker = await startDevBroker({ port: 0, wsPort: 0, authenticate: (u, p) => u === USER && p === PASS });
+  broker = await startDevBroker({ port: 0, wsPort: 0, authenticate: (u, p) => accepting && u === USER && p === PASS });
 });
 
 afterEach(async () => {
+  accepting = true;
   await Promise.all(open.splice(0).map((s) => s.service.disconnect()));
   await Promise.all(clients.splice(0).map((c) => c.endAsync()));
 });
@@ -127,6 +129,17 @@ describe('connect', () => {
     const sender = await client('sender');
     await sender.publishAsync('kelvane/test/renew', 'back', { qos: 1 });
     await until(() => got.includes('kelvane/test/renew=back'));
+  });
+
+  it('a reconnection the broker refuses ends the connection instead of leaving it "connected"', async () => {
+    const s = service();
+    expect(await s.service.connect('127.0.0.1', USER, PASS)).toBe(true);
+    accepting = false;
+    broker.dropClients();
+    await until(() => !s.service.isConnected, 5000);
+    expect(s.service.isLinkUp).toBe(false);
+    accepting = true;
+    expect(await s.service.connect('127.0.0.1', USER, PASS)).toBe(true);
   });
 
   it.each([

@@ -55,6 +55,7 @@ export function readAcknowledgement(text: string): CommandResult {
  */
 export class DeviceMqttService {
   private readonly _clock: Clock;
+  private readonly _random: () => number;
 
   constructor(
     private readonly _mqtt: MqttService,
@@ -64,8 +65,6 @@ export class DeviceMqttService {
     this._clock = options.clock ?? _mqtt.clock;
     this._random = options.random ?? Math.random;
   }
-
-  private readonly _random: () => number;
 
   get baseTopic(): string {
     return 'kelvane/' + this.serial;

@@ -56,6 +56,8 @@ export function openMqttJsSession(
     let failed = false;
     let ending = false;
     let lastError: Error | null = null;
+    // The broker refused a reconnection (CONNACK with a reason code): mqtt.js stops retrying.
+    let refused = false;
 
     const fail = (err: Error) => {
       if (opened || failed) return;
@@ -67,6 +69,7 @@ export function openMqttJsSession(
     client.on('error', (err) => {
       lastError = err;
       if (!opened) fail(err);
+      else if (typeof (err as { code?: unknown }).code === 'number') refused = true;
     });
     client.on('connect', () => {
       if (failed) return;
@@ -83,6 +86,10 @@ export function openMqttJsSession(
       if (!opened) {
         fail(lastError ?? new Error('Connection closed before the broker answered'));
         return;
+      }
+      if (refused && !ending) {
+        ending = true;
+        client.end(true);
       }
       if (ending || !options.autoReconnect) events.onClosed?.();
     });
