@@ -188,6 +188,42 @@ describe('ApiService', () => {
   });
 });
 
+it('lets no password, token or broker credential into a log line or an error message', async () => {
+  const lines: string[] = [];
+  const logged = await startDevCloud({ port: 0, accessTokenTtlSec: TTL_SEC, now: () => nowMs, seedAccount: ACCOUNT, log: (l) => lines.push(l) });
+  const store = new MemorySecureStore();
+  const storage = new SecureStorageService(store, new MemoryPreferences());
+  const api = new ApiService(storage, new NodeHttpClient(), { baseUrl: logged.url, log: (l) => lines.push(l) });
+  api.onSessionExpired = () => {
+    throw new Error('handler broke');
+  };
+  const secrets = new Set<string>([ACCOUNT.password]);
+  const keep = () => store.values.forEach((v) => secrets.add(v));
+  const errors: unknown[] = [];
+  try {
+    await api.login(ACCOUNT.email, ACCOUNT.password);
+    keep();
+    nowMs += (TTL_SEC + 1) * 1000;
+    await api.getProfile();
+    keep();
+    logged.store.closeSession(store.values.get('auth_refresh_token') as string);
+    nowMs += (TTL_SEC + 1) * 1000;
+    errors.push(await api.getProfile().catch((e: unknown) => e));
+    errors.push(await api.login(ACCOUNT.email, ACCOUNT.password + '!').catch((e: unknown) => e));
+  } finally {
+    await logged.stop();
+  }
+  errors.push(await api.login(ACCOUNT.email, ACCOUNT.password).catch((e: unknown) => e));
+
+  expect(lines.length).toBeGreaterThan(5);
+  expect(errors.every((e) => e instanceof Error)).toBe(true);
+  const visible = [...lines, ...errors.map((e) => `${String(e)} ${(e as Error).stack ?? ''}`)].join('\n');
+  for (const secret of secrets) {
+    if (secret.length >= 8 && secret !== ACCOUNT.email && secret !== '127.0.0.1') expect(visible).not.toContain(secret);
+  }
+  expect(secrets.size).toBeGreaterThanOrEqual(5);
+});
+
 describe('AuthService', () => {
   function account(baseUrl?: () => string) {
     const c = client(baseUrl);
