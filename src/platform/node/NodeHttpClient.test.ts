@@ -1,7 +1,9 @@
 import * as http from 'node:http';
+import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { closedPort } from '../../../test/support/scriptedHttpServer';
+import { testCertificates } from '../../../tools/dev-broker';
 import { parseForm } from '../../../tools/controller-sim/formParser';
 import { HttpError, type HttpRequest } from '../types';
 import { NodeHttpClient } from './NodeHttpClient';
@@ -121,6 +123,24 @@ describe('NodeHttpClient', () => {
       .request({ method: 'POST', url: `${base}/stall`, body: { kind: 'multipart', fields: [{ name: 'f', value: { kind: 'file', filename: 'x', bytes: big } }] }, sendTimeoutMs: 200 })
       .catch((e: unknown) => e);
     expect(err).toMatchObject({ kind: 'timeout', message: expect.stringMatching(/^Send/) });
+  });
+
+  it('speaks https to a server whose certificate chains to the given CA, and only then', async () => {
+    const certs = await testCertificates();
+    const secure = https.createServer({ key: certs.key, cert: certs.cert }, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"secure":true}');
+    });
+    await new Promise<void>((r) => secure.listen(0, '127.0.0.1', () => r()));
+    const url = `https://127.0.0.1:${(secure.address() as AddressInfo).port}/`;
+    try {
+      const body = { kind: 'json' as const, value: { x: 1 } };
+      expect((await new NodeHttpClient({ ca: certs.ca }).request({ method: 'POST', url, body, connectTimeoutMs: 2000 })).data).toEqual({ secure: true });
+      await expect(client.request({ method: 'GET', url })).rejects.toMatchObject({ kind: 'network' });
+    } finally {
+      secure.closeAllConnections();
+      await new Promise<void>((r) => secure.close(() => r()));
+    }
   });
 
   it('rejects an address it cannot use without sending anything', async () => {
