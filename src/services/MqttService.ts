@@ -78,7 +78,7 @@ export class MqttService {
 
   /**
    * Opens the connection; true when connected. Without credentials the stored host and broker
-   * credentials are used. Never throws. Overlapping calls run one after the other, so a second
+   * credentials are used (the stored host then wins over brokerUrl). Never throws. Overlapping calls run one after the other, so a second
    * caller finds the connection the first one made.
    */
   async connect(brokerUrl?: string, username?: string, password?: string): Promise<boolean> {
@@ -108,7 +108,7 @@ export class MqttService {
         const storedHost = await this._storage.getMqttBrokerUrl();
         user = stored.username;
         pass = stored.password;
-        if (host === undefined) host = storedHost;
+        host = storedHost;
       } catch {
         return false;
       }
