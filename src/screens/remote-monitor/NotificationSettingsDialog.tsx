@@ -1,0 +1,226 @@
+// The notification settings dialog: mail, buzzer and push alert rules in three tabs, hung from
+// the top of the monitor screen. Its behaviour lives in notificationSettings.ts.
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { text } from '../../config/translations';
+import { Dropdown, type DropdownOption } from '../../ui/Dropdown';
+import type { DialogHandle } from '../../ui/DialogStack';
+import { TopCard } from '../../ui/TopDialog';
+import { monitorPalette, type MonitorPalette } from '../../ui/monitorPalette';
+import { pickTime as platformPickTime, type PickTime } from '../../ui/timePicker';
+import {
+  BOTTLE_OPTIONS, DAYS_OPTIONS, DEVICE_MELODIES, INTERVAL_OPTIONS, MAX_ALERT_OPTIONS, PUSH_SOUNDS,
+  bottleLabel, daysLabel, deviceMelodyLabel, formatAlertTime, intervalLabel, openNotificationSettings, pushSoundLabel,
+  type NotificationSettingsController, type NotificationSettingsDeps, type NotificationSettingsHost,
+  type NotificationTab, type RuleFields,
+} from './notificationSettings';
+
+/** Opacity of the rows below a switch that is off. */
+export const DISABLED_OPACITY = 0.4;
+
+const TAB_SYMBOL: Record<NotificationTab, string> = { mail: '📧', device: '🔊', push: '📱' };
+
+interface Props {
+  controller: NotificationSettingsController;
+  handle: DialogHandle;
+  dark: boolean;
+  pickTime: PickTime;
+}
+
+function options(values: readonly number[], label: (v: number) => string): DropdownOption<number>[] {
+  return values.map((value) => ({ value, label: label(value) }));
+}
+
+function Row({ label, children, palette, disabled = false, testID }: {
+  label: string; children: ReactNode; palette: MonitorPalette; disabled?: boolean; testID?: string;
+}) {
+  return (
+    <View style={[styles.row, { borderBottomColor: palette.border }]} testID={testID}>
+      <Text style={[styles.rowLabel, { color: palette.text }]}>{label}</Text>
+      <View
+        style={{ opacity: disabled ? DISABLED_OPACITY : 1 }}
+        pointerEvents={disabled ? 'none' : 'auto'}
+        testID={testID ? testID + '-control' : undefined}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+export function NotificationSettingsDialog({ controller, handle, dark, pickTime }: Props) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const palette = monitorPalette(dark);
+  const t = controller.t;
+  const tab = state.tab;
+
+  const timeControl = (rules: RuleFields, set: (time: { hour: number; minute: number }) => void, disabled: boolean, id: string) => (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={async () => {
+        const chosen = await pickTime({ hour: rules.hour, minute: rules.minute }, { dialogs: controller.host.dialogs, dark });
+        if (chosen) set(chosen);
+      }}
+      style={[styles.time, { borderColor: palette.border, backgroundColor: palette.page }]}
+    >
+      <Text style={[styles.timeText, { color: palette.text }]}>🕐 {formatAlertTime(rules.hour, rules.minute)}</Text>
+    </Pressable>
+  );
+
+  /** The five rule rows every tab shows. */
+  const ruleRows = (rules: RuleFields, set: (patch: Partial<RuleFields>) => void, disabled: boolean) => (
+    <>
+      <Row label={text(t, 'rm_bottle_stock', 'Fles voorraad')} palette={palette} disabled={disabled} testID={`${tab}-bottle`}>
+        <Dropdown testID={`${tab}-bottle-value`} palette={palette} disabled={disabled} value={rules.bottlePct}
+          options={options(BOTTLE_OPTIONS, (v) => bottleLabel(t, v))} onSelect={(v) => set({ bottlePct: v })} />
+      </Row>
+      <Row label={text(t, 'rm_days_remaining', 'Resterende dagen')} palette={palette} disabled={disabled} testID={`${tab}-days`}>
+        <Dropdown testID={`${tab}-days-value`} palette={palette} disabled={disabled} value={rules.daysLeft}
+          options={options(DAYS_OPTIONS, (v) => daysLabel(t, v))} onSelect={(v) => set({ daysLeft: v })} />
+      </Row>
+      <Row label={text(t, 'rm_total_alerts', 'Totaal aantal meldingen')} palette={palette} disabled={disabled} testID={`${tab}-max`}>
+        <Dropdown testID={`${tab}-max-value`} palette={palette} disabled={disabled} value={rules.maxAlerts}
+          options={options(MAX_ALERT_OPTIONS, (v) => String(v))} onSelect={(v) => set({ maxAlerts: v })} />
+      </Row>
+      <Row label={text(t, 'rm_frequency', 'Frequentie')} palette={palette} disabled={disabled} testID={`${tab}-interval`}>
+        <Dropdown testID={`${tab}-interval-value`} palette={palette} disabled={disabled} value={rules.intervalDays}
+          options={options(INTERVAL_OPTIONS, (v) => intervalLabel(t, v))} onSelect={(v) => set({ intervalDays: v })} />
+      </Row>
+      <Row label={text(t, 'rm_alert_time', 'Tijdstip melding')} palette={palette} disabled={disabled} testID={`${tab}-time`}>
+        {timeControl(rules, (time) => set(time), disabled, `${tab}-time-value`)}
+      </Row>
+    </>
+  );
+
+  const switchRow = (label: string, value: boolean, onChange: (on: boolean) => void, id: string) => (
+    <Row label={label} palette={palette} testID={id}>
+      <Switch testID={id + '-switch'} value={value} onValueChange={onChange} trackColor={{ true: palette.accent, false: palette.border }} />
+    </Row>
+  );
+
+  const saveButton = (onPress: () => void) => (
+    <Pressable testID="notification-save" accessibilityRole="button" onPress={onPress} style={[styles.save, { backgroundColor: palette.accent }]}>
+      <Text style={styles.saveText}>{text(t, 'save', 'Opslaan')}</Text>
+    </Pressable>
+  );
+
+  let body: ReactNode;
+  if (tab === 'mail') {
+    const mail = state.mail;
+    body = (
+      <>
+        {switchRow(text(t, 'rm_notifications', 'Meldingen'), mail.enabled, (on) => controller.setMail({ enabled: on }), 'mail-enabled')}
+        {ruleRows(mail, (p) => controller.setMail(p), !mail.enabled)}
+        {saveButton(() => void controller.saveMail())}
+      </>
+    );
+  } else if (tab === 'device') {
+    const device = state.device;
+    body = (
+      <>
+        {switchRow(text(t, 'rm_notifications', 'Meldingen'), device.enabled, (on) => controller.setDevice({ enabled: on }), 'device-enabled')}
+        <Row label={text(t, 'rm_melody', 'Melodie')} palette={palette} disabled={!device.enabled} testID="device-melody">
+          <Dropdown testID="device-melody-value" palette={palette} disabled={!device.enabled} value={device.melody}
+            options={options(DEVICE_MELODIES, (v) => deviceMelodyLabel(t, v))} onSelect={(v) => controller.pickMelody(v)} />
+        </Row>
+        {ruleRows(device, (p) => controller.setDevice(p), !device.enabled)}
+        {saveButton(() => void controller.saveDevice())}
+      </>
+    );
+  } else if (state.pushLoading) {
+    body = <ActivityIndicator testID="push-loading" style={styles.loading} color={palette.accent} />;
+  } else {
+    const push = state.push;
+    body = (
+      <>
+        {switchRow(text(t, 'rm_notif_push_bar', 'Notificatiebalk'), push.notificationBar, (on) => controller.setPush({ notificationBar: on }), 'push-bar')}
+        {switchRow(text(t, 'rm_notif_push_sound', 'Geluid'), push.soundOn, (on) => controller.setPush({ soundOn: on }), 'push-sound')}
+        {push.soundOn && (
+          <Row label={text(t, 'rm_melody', 'Melodie')} palette={palette} testID="push-melody">
+            <View style={styles.melody}>
+              <Dropdown testID="push-melody-value" palette={palette} value={push.soundId}
+                options={options(PUSH_SOUNDS, (v) => pushSoundLabel(t, v))} onSelect={(v) => controller.setPush({ soundId: v })} />
+              <Pressable testID="push-play" accessibilityRole="button" accessibilityLabel="play" onPress={() => controller.previewSound()} style={styles.play}>
+                <Text style={{ color: palette.accent, fontSize: 18 }}>▶</Text>
+              </Pressable>
+            </View>
+          </Row>
+        )}
+        {ruleRows(push, (p) => controller.setPush(p), false)}
+        {saveButton(() => void controller.savePush())}
+      </>
+    );
+  }
+
+  const tabs: { id: NotificationTab; label: string }[] = [
+    { id: 'mail', label: text(t, 'rm_mail', 'Mail') },
+    { id: 'device', label: text(t, 'rm_device_alerts', 'Toestel') },
+    { id: 'push', label: text(t, 'rm_notif_push', 'App') },
+  ];
+
+  return (
+    <TopCard backgroundColor={palette.surface} top={10} widthFraction={0.92} maxWidth={400} maxHeightFraction={0.85} padding={16} testID="notification-settings">
+      <View style={styles.header}>
+        <Text style={styles.symbol}>{TAB_SYMBOL[tab]}</Text>
+        <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_notification_settings', 'Melding Instellingen')}</Text>
+        <Pressable testID="notification-close" accessibilityRole="button" accessibilityLabel="close" onPress={() => handle.close()} hitSlop={10}>
+          <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
+        </Pressable>
+      </View>
+      <View style={styles.tabs}>
+        {tabs.map(({ id, label }) => {
+          const active = id === tab;
+          return (
+            <Pressable
+              key={id}
+              testID={'tab-' + id}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              onPress={() => controller.selectTab(id)}
+              style={[styles.tab, { borderColor: palette.accent }, active && { backgroundColor: palette.accent }]}
+            >
+              <Text style={[styles.tabText, { color: active ? '#FFFFFF' : palette.accent }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">{body}</ScrollView>
+    </TopCard>
+  );
+}
+
+/** Opens the dialog over a monitor (the bell in its header). */
+export function openNotificationSettingsDialog(
+  monitor: NotificationSettingsHost & { readonly state: { dark: boolean } },
+  deps: NotificationSettingsDeps & { pickTime?: PickTime },
+) {
+  const pickTime = deps.pickTime ?? platformPickTime;
+  return openNotificationSettings(monitor, deps, (controller, handle) => (
+    <NotificationSettingsDialog controller={controller} handle={handle} dark={monitor.state.dark} pickTime={pickTime} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  symbol: { fontSize: 22 },
+  title: { flex: 1, fontSize: 18, fontWeight: '700' },
+  close: { fontSize: 20, paddingHorizontal: 4 },
+  tabs: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  tab: { flex: 1, borderWidth: 1.5, borderRadius: 10, paddingVertical: 8, alignItems: 'center' },
+  tabText: { fontSize: 14, fontWeight: '700' },
+  body: { flexGrow: 0 },
+  row: {
+    flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12,
+    paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  rowLabel: { flex: 1, fontSize: 14 },
+  time: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 7 },
+  timeText: { fontSize: 14, fontWeight: '600' },
+  melody: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  play: { paddingHorizontal: 8, paddingVertical: 4 },
+  save: { marginTop: 16, marginBottom: 4, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  saveText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  loading: { marginVertical: 40 },
+});

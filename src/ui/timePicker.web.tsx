@@ -1,0 +1,81 @@
+// The browser has no platform time picker: a small card of its own with hour and minute
+// steppers, in the screen's dialog stack.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TopCard } from './TopDialog';
+import { monitorPalette, type MonitorPalette } from './monitorPalette';
+import type { PickTime, TimeOfDay } from './timePickerTypes';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const wrap = (n: number, size: number) => ((n % size) + size) % size;
+
+function Stepper({ value, size, step, onChange, palette, label }: {
+  value: number; size: number; step: number; onChange: (v: number) => void; palette: MonitorPalette; label: string;
+}) {
+  return (
+    <View style={styles.stepper}>
+      <Pressable accessibilityLabel={label + ' +'} onPress={() => onChange(wrap(value + step, size))} style={styles.stepButton}>
+        <Text style={[styles.stepText, { color: palette.accent }]}>▲</Text>
+      </Pressable>
+      <Text style={[styles.digits, { color: palette.text }]}>{two(value)}</Text>
+      <Pressable accessibilityLabel={label + ' -'} onPress={() => onChange(wrap(value - step, size))} style={styles.stepButton}>
+        <Text style={[styles.stepText, { color: palette.accent }]}>▼</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function TimeCard({ initial, palette, onDone }: { initial: TimeOfDay; palette: MonitorPalette; onDone: (t: TimeOfDay | null) => void }) {
+  const [hour, setHour] = useState(wrap(initial.hour, 24));
+  const [minute, setMinute] = useState(wrap(initial.minute, 60));
+  return (
+    <TopCard backgroundColor={palette.surface} top={80} maxWidth={260} testID="time-picker">
+      <View style={styles.row}>
+        <Stepper value={hour} size={24} step={1} onChange={setHour} palette={palette} label="hour" />
+        <Text style={[styles.digits, { color: palette.text }]}>:</Text>
+        <Stepper value={minute} size={60} step={1} onChange={setMinute} palette={palette} label="minute" />
+      </View>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={() => onDone(null)} style={styles.action}>
+          <Text style={{ color: palette.secondaryText, fontWeight: '600' }}>✕</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => onDone({ hour, minute })} style={[styles.action, { backgroundColor: palette.accent }]}>
+          <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>OK</Text>
+        </Pressable>
+      </View>
+    </TopCard>
+  );
+}
+
+export const pickTime: PickTime = (current, { dialogs, dark }) =>
+  new Promise((resolve) => {
+    let answered = false;
+    const palette = monitorPalette(dark);
+    const handle = dialogs.open(
+      (h) => (
+        <TimeCard
+          initial={current}
+          palette={palette}
+          onDone={(t) => {
+            answered = true;
+            h.close();
+            resolve(t);
+          }}
+        />
+      ),
+      { dim: 0.3, dismissOnBackdrop: true, name: 'time-picker' },
+    );
+    void handle.closed.then(() => {
+      if (!answered) resolve(null);
+    });
+  });
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
+  stepper: { alignItems: 'center' },
+  stepButton: { paddingHorizontal: 18, paddingVertical: 6 },
+  stepText: { fontSize: 18 },
+  digits: { fontSize: 34, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 16 },
+  action: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10 },
+});
