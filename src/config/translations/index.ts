@@ -25,6 +25,7 @@ import { ro } from './ro';
 import { bg } from './bg';
 import { el } from './el';
 import { ga } from './ga';
+import { mt } from './mt';
 
 export type { TranslationKey } from './nl';
 
@@ -100,6 +101,7 @@ export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
   bg: bg,
   el: el,
   ga: ga,
+  mt: mt,
 };
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
