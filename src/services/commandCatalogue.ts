@@ -76,7 +76,7 @@ export type CommandExtra<T extends CommandType> = T extends keyof CommandExtraBy
   ? CommandExtraByType[T] & ExtraFields
   : ExtraFields;
 
-export interface CommandSpec {
+export interface CommandEntry {
   pump: CommandPump;
   pin: CommandPin;
   /** Default answer time-out in milliseconds. */
@@ -87,7 +87,7 @@ export interface CommandSpec {
 export const DEFAULT_COMMAND_TIMEOUT_MS = 5000;
 
 /** The catalogue. The trailing comment of each row names the screen that sends it. */
-export const commandCatalogue: { readonly [T in CommandType]: CommandSpec } = {
+export const commandCatalogue: { readonly [T in CommandType]: CommandEntry } = {
   verify_pin: { pump: 'zero', pin: 'none', timeoutMs: 5000, road: 'both' }, // PIN entry of the monitor
   extra_dose: { pump: 'pump', pin: 'hash', timeoutMs: 10000, road: 'both' }, // pump panel
   emergency_stop: { pump: 'zero', pin: 'hash', timeoutMs: 5000, road: 'both' }, // pump panel
