@@ -31,16 +31,13 @@ function shape(s: string) {
   };
 }
 
-// Languages whose table has not landed yet; empty once the catalogue is complete.
-const pending = LANGUAGES.map((l) => l.code).filter((c) => !(c in TRANSLATIONS));
-
 describe('catalogue completeness', () => {
-  it('lists 25 distinct languages, Dutch first, and every table belongs to a listed language', () => {
+  it('lists 25 distinct languages, Dutch first, with exactly one table per listed language', () => {
     const codes = LANGUAGES.map((l) => l.code);
     expect(codes).toHaveLength(25);
     expect(new Set(codes).size).toBe(25);
     expect(codes[0]).toBe('nl');
-    for (const code of Object.keys(TRANSLATIONS)) expect(codes).toContain(code);
+    expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
   it('has the 267 Dutch keys, none empty, none of the absent keys', () => {
@@ -48,9 +45,10 @@ describe('catalogue completeness', () => {
     for (const key of dutchKeys) expect((nl as Record<string, string>)[key].trim()).not.toBe('');
   });
 
-  it.each(LANGUAGES.map((l) => [l.code] as const).filter(([c]) => !pending.includes(c)))(
+  it.each(LANGUAGES.map((l) => [l.code] as const))(
     '%s: same keys as Dutch, no empty text, same placeholders, line breaks and end blanks',
     (code) => {
+      expect(Object.prototype.hasOwnProperty.call(TRANSLATIONS, code)).toBe(true);
       const table = TRANSLATIONS[code] as Record<string, string>;
       expect(Object.keys(table).sort()).toEqual(dutchKeys);
       const wrong = dutchKeys.filter((key) => {
