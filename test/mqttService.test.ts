@@ -29,7 +29,7 @@ async function client(id: string): Promise<MqttClient> {
 }
 
 beforeAll(async () => {
-  broker = await startDevBroker({ port: 0, wsPort: 0, authenticate: (u, p) => accepting && u === USER && p === PASS });
+  broker = await startDevBroker({ port: 0, wsPort: 0, plainWsPort: 0, authenticate: (u, p) => accepting && u === USER && p === PASS });
 });
 
 afterEach(async () => {
@@ -145,6 +145,7 @@ describe('connect', () => {
   it.each([
     ['TLS', () => new NodeMqttConnector({ ca: broker.ca })],
     ['a secure WebSocket', () => new WebMqttConnector({ url: () => `wss://localhost:${broker.wsPort}/mqtt`, ca: broker.ca })],
+    ['a plain loopback WebSocket', () => new WebMqttConnector({ url: () => `ws://127.0.0.1:${broker.plainWsPort}/mqtt` })],
   ])('over %s: text goes out as UTF-8 and comes back byte for byte', async (_name, connector) => {
     const s = service({ connector: connector() });
     expect(await s.service.connect('127.0.0.1', USER, PASS)).toBe(true);

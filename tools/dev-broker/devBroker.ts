@@ -1,5 +1,6 @@
 // A real MQTT 3.1.1 broker for tests, tools and the demo: aedes in-process, over TLS, and
 // optionally over a secure WebSocket (for the web build). Listens on loopback by default.
+import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import tls from 'node:tls';
@@ -20,6 +21,11 @@ export interface DevBrokerOptions {
   port?: number;
   /** Secure WebSocket port; no WebSocket listener when absent. */
   wsPort?: number;
+  /**
+   * Plain WebSocket port on loopback, for a browser on this machine that does not trust the
+   * test CA (the demo); no such listener when absent. Refused on any non-loopback address.
+   */
+  plainWsPort?: number;
   /** Address to listen on; 127.0.0.1 when absent. */
   host?: string;
   /** Checks every CONNECT; absent means any credentials are accepted. */
@@ -32,6 +38,8 @@ export interface DevBroker {
   port: number;
   /** Secure WebSocket port, or null without a WebSocket listener. */
   wsPort: number | null;
+  /** Plain loopback WebSocket port, or null without one. */
+  plainWsPort: number | null;
   /** The CA certificate (PEM) clients must trust. */
   ca: string;
   aedes: AedesBroker;
@@ -42,7 +50,7 @@ export interface DevBroker {
 
 const BAD_USERNAME_OR_PASSWORD = 4;
 
-function listen(server: tls.Server | https.Server, port: number, host: string): Promise<number> {
+function listen(server: tls.Server | https.Server | http.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -52,7 +60,7 @@ function listen(server: tls.Server | https.Server, port: number, host: string): 
   });
 }
 
-function close(server: tls.Server | https.Server): Promise<void> {
+function close(server: tls.Server | https.Server | http.Server): Promise<void> {
   return new Promise((resolve) => server.close(() => resolve()));
 }
 
@@ -117,10 +125,26 @@ export async function startDevBroker(options: DevBrokerOptions = {}): Promise<De
     }
   }
 
+  let plainServer: http.Server | null = null;
+  let plainWss: WebSocketServer | null = null;
+  let plainWsPort: number | null = null;
+  if (options.plainWsPort !== undefined) {
+    if (!host.startsWith('127.')) throw new Error('A plain WebSocket listener is for loopback only');
+    plainServer = http.createServer();
+    plainWss = new WebSocketServer({ server: plainServer });
+    plainWss.on('connection', (ws, req) => {
+      const stream = createWebSocketStream(ws);
+      track(stream);
+      aedes.handle(stream, req);
+    });
+    plainWsPort = await listen(plainServer, options.plainWsPort, host);
+  }
+
   let stopped = false;
   return {
     port,
     wsPort,
+    plainWsPort,
     ca: certs.ca,
     aedes,
     dropClients() {
@@ -131,7 +155,12 @@ export async function startDevBroker(options: DevBrokerOptions = {}): Promise<De
       stopped = true;
       for (const link of links) link.destroy();
       wss?.close();
-      await Promise.all([close(tlsServer), httpsServer ? close(httpsServer) : Promise.resolve()]);
+      plainWss?.close();
+      await Promise.all([
+        close(tlsServer),
+        httpsServer ? close(httpsServer) : Promise.resolve(),
+        plainServer ? close(plainServer) : Promise.resolve(),
+      ]);
       await new Promise<void>((r) => aedes.close(() => r()));
     },
   };

@@ -11,6 +11,21 @@ export interface WebMqttConnectorOptions {
 }
 
 /**
+ * wss:// always; plain ws:// only to this machine (127.0.0.0/8, localhost), where the traffic
+ * never leaves it: the demo's broker uses a test CA that a browser does not trust.
+ */
+export function isAllowedBrokerUrl(url: string): boolean {
+  if (url.startsWith('wss://')) return true;
+  if (!url.startsWith('ws://')) return false;
+  try {
+    const host = new URL(url).hostname;
+    return host === 'localhost' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
+/**
  * MQTT over a secure WebSocket with mqtt.js: a browser cannot open a raw TLS socket, so the
  * web build reaches the broker on its "wss://" endpoint. The browser verifies the certificate.
  */
@@ -19,8 +34,8 @@ export class WebMqttConnector implements MqttConnector {
 
   connect(options: MqttConnectOptions, events: MqttConnectionEvents): Promise<MqttConnection> {
     const url = this._options.url ? this._options.url() : appConfig().brokerWebSocketUrl;
-    if (!url.startsWith('wss://')) {
-      return Promise.reject(new Error('The broker WebSocket address must use wss://'));
+    if (!isAllowedBrokerUrl(url)) {
+      return Promise.reject(new Error('The broker WebSocket address must use wss:// (ws:// only on loopback)'));
     }
     const client = mqttConnect(url, {
       ...mqttJsOptions(options),
