@@ -6,6 +6,9 @@ import { MqttService } from '../services/MqttService';
 import { CrashReporter } from '../services/CrashReporter';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
+import { DeviceHttpService } from '../services/DeviceHttpService';
+import { UdpDiscoveryService } from '../services/UdpDiscoveryService';
+import { RateLimiter } from '../utils/rateLimiter';
 import { PushNotificationService, type PushSounds } from '../services/PushNotificationService';
 
 /** What start-up needs from the crash reporter. */
@@ -56,6 +59,12 @@ export interface AppServices {
   auth: AuthService;
   /** The cloud REST client; start-up fills its session-expired slot. */
   api: ApiService;
+  /** The controllers' local HTTP interface. */
+  deviceHttp: DeviceHttpService;
+  /** The attempt limiter for controller PINs, keyed by serial. */
+  rateLimiter: RateLimiter;
+  /** UDP discovery of controllers on the local network. */
+  discovery: UdpDiscoveryService;
   components: PlatformComponents;
 }
 
@@ -97,6 +106,14 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
     pushSounds: push,
     auth,
     api,
+    deviceHttp: new DeviceHttpService(platform.http),
+    rateLimiter: new RateLimiter(platform.clock),
+    discovery: new UdpDiscoveryService({
+      udp: platform.udp,
+      networkInterfaces: platform.networkInterfaces,
+      methodChannel: platform.methodChannel,
+      clock: platform.clock,
+    }),
     components: { QrScanner: null, WebView: null },
     ...overrides,
   };

@@ -5,6 +5,7 @@ import { LanguageSelectScreen } from '../screens/language-select/LanguageSelectS
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { RegisterScreen } from '../screens/register/RegisterScreen';
 import { makePlaceholder } from '../screens/placeholders/PlaceholderScreen';
+import { MyDevicesScreen } from '../screens/my-devices/MyDevicesScreen';
 import { StartupScreen } from '../screens/startup/StartupScreen';
 import type { AppServices } from './AppServices';
 import { ErrorBox } from './ErrorBox';
@@ -20,7 +21,7 @@ export const SCREENS: { [N in RouteName]: ComponentType<any> } = {
   Login: LoginScreen,
   Register: RegisterScreen,
   Startup: StartupScreen,
-  MyDevices: makePlaceholder('MyDevices'),
+  MyDevices: MyDevicesScreen,
   GlobalWifi: makePlaceholder('GlobalWifi'),
   SmartConnection: makePlaceholder('SmartConnection'),
   RemoteMonitor: makePlaceholder('RemoteMonitor'),

@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import { navigationRef } from '../../app/navigation';
+import { SavedDevice } from '../../models/SavedDevice';
+import { encodeDeviceList } from '../../services/savedDevices';
+
+const dev = (name: string, serial: string, nickname: string | null = null) =>
+  new SavedDevice(name, '192.168.1.' + serial.length, 80, serial, '6084', nickname);
+
+function stored(platform: ReturnType<typeof memoryServices>['platform']): string[] {
+  return JSON.parse(platform.secureStore.values.get('devices_json') ?? '[]').map((d: { serial: string }) => d.serial);
+}
+
+async function show(devices: SavedDevice[] | null, setup: (p: ReturnType<typeof memoryServices>['platform']) => void = () => undefined) {
+  const m = memoryServices();
+  if (devices) m.platform.secureStore.values.set('devices_json', encodeDeviceList(devices));
+  setup(m.platform);
+  await renderScreen(m.services, 'MyDevices');
+  return m;
+}
+
+it('shows the hint when no list is stored', async () => {
+  await show(null);
+  expect(await screen.findByText('Geen apparaten.\nVerbind met "Kel-Vane" Wi-Fi en druk op +')).toBeTruthy();
+});
+
+it('keeps the screen usable when the stored list cannot be read', async () => {
+  await show(null, (p) => p.secureStore.values.set('devices_json', '[{"name":1}]'));
+  expect(await screen.findByText(/Geen apparaten/)).toBeTruthy();
+  expect(screen.getByText('Nieuw Toestel')).toBeTruthy();
+});
+
+it('lists records by display name with the picture of their name, in the stored language', async () => {
+  await show(
+    [dev('Kel-Vane-PMX-1', 'PMX-1', 'Rif'), dev('Aqua HEATer', 'H-1', ''), dev('Kel-Vane-Lamp', 'L-1')],
+    (p) => p.preferences.values.set('global_language', 'en'),
+  );
+  expect(await screen.findByText('Rif')).toBeTruthy();
+  expect(screen.getByText('My Devices')).toBeTruthy();
+  expect(within(screen.getByTestId('device-PMX-1')).getByTestId('icon-dosing')).toBeTruthy();
+  expect(within(screen.getByTestId('device-H-1')).getByTestId('icon-heater')).toBeTruthy();
+  expect(screen.getByText('Aqua HEATer')).toBeTruthy();
+  expect(within(screen.getByTestId('device-L-1')).getByTestId('icon-generic')).toBeTruthy();
+});
+
+it('moves a row with its handle and writes the new order', async () => {
+  const { platform } = await show([dev('a', 'A'), dev('b', 'BB'), dev('c', 'CCC')]);
+  await screen.findByText('a');
+  await fireEvent(screen.getByLabelText('move a'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  await waitFor(() => expect(stored(platform)).toEqual(['BB', 'A', 'CCC']));
+  await fireEvent(screen.getByLabelText('move c'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+  await waitFor(() => expect(stored(platform)).toEqual(['BB', 'CCC', 'A']));
+  expect(screen.getAllByLabelText(/^move /).map((e) => e.props.accessibilityLabel)).toEqual(['move b', 'move c', 'move a']);
+});
+
+it('opens a controller and reloads the list when the opened screen ends', async () => {
+  const { platform } = await show([dev('a', 'A')]);
+  await fireEvent.press(await screen.findByLabelText('a'));
+  expect(currentRoute().stack).toEqual(['MyDevices', 'SmartConnection']);
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ device: dev('a', 'A').toJson() });
+  platform.secureStore.values.set('devices_json', encodeDeviceList([dev('a', 'A', 'renamed')]));
+  await act(async () => navigationRef.goBack());
+  expect(await screen.findByText('renamed')).toBeTruthy();
+});
+
+it.each([
+  ['wifi', 'GlobalWifi', { firstSetup: false }],
+  ['settings', 'Settings', undefined],
+])('the %s button opens %s on top', async (label, route, params) => {
+  await show([]);
+  await fireEvent.press(await screen.findByLabelText(label));
+  expect(currentRoute().stack).toEqual(['MyDevices', route]);
+  expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+});
+
+it('toggles the theme and stores it', async () => {
+  const { platform } = await show([]);
+  await fireEvent.press(await screen.findByLabelText('dark theme'));
+  expect(screen.getByText('☀️')).toBeTruthy();
+  await waitFor(() => expect(platform.preferences.values.get('dark_mode')).toBe(true));
+});
+
+describe('the e-mail dialog', () => {
+  it('prefills the stored address, complains, and stores the trimmed address', async () => {
+    const { platform } = await show([], (p) => p.secureStore.values.set('notification_email', 'old@example.com'));
+    await fireEvent.press(await screen.findByLabelText('email'));
+    const field = await screen.findByLabelText('Email adres');
+    expect(field.props.value).toBe('old@example.com');
+
+    await fireEvent.changeText(field, 'someone@example.c');
+    await fireEvent.press(screen.getByText('Opslaan'));
+    expect(await screen.findByText('Ongeldig email adres')).toBeTruthy();
+
+    await fireEvent.changeText(field, '  ');
+    await fireEvent.press(screen.getByText('Opslaan'));
+    expect(await screen.findByText('Vul een email adres in')).toBeTruthy();
+
+    await fireEvent.changeText(field, ' new.one@mail.example.org ');
+    await fireEvent.press(screen.getByText('Opslaan'));
+    expect(await screen.findByText('Email opgeslagen!')).toBeTruthy();
+    expect(platform.secureStore.values.get('notification_email')).toBe('new.one@mail.example.org');
+    expect(screen.queryByTestId('email-dialog')).toBeNull();
+  });
+
+  it('clears the stored address whatever the field holds', async () => {
+    const { platform } = await show([], (p) => p.secureStore.values.set('notification_email', 'old@example.com'));
+    await fireEvent.press(await screen.findByLabelText('email'));
+    await fireEvent.changeText(await screen.findByLabelText('Email adres'), 'typed@example.com');
+    await fireEvent.press(screen.getByText('Wissen'));
+    await waitFor(() => expect(screen.queryByTestId('email-dialog')).toBeNull());
+    expect(platform.secureStore.values.has('notification_email')).toBe(false);
+  });
+});

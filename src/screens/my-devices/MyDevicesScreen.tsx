@@ -1,0 +1,463 @@
+// The home screen: the saved controllers in the user's order, with the ways to add one, reach
+// the home Wi-Fi and app settings, the notification e-mail and the theme.
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  BackHandler, Image, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '../../app/routes';
+import { useServices } from '../../app/ServicesContext';
+import { deviceListTranslations, text, type TranslationTable } from '../../config/translations';
+import type { SavedDevice } from '../../models/SavedDevice';
+import { CenterCard, MessageDialog, dialogStyles, darkDialogColors, lightDialogColors } from '../../ui/CenterDialog';
+import { DeviceIcon } from '../../ui/DeviceIcons';
+import { MessageBarView, createMessageSlot } from '../../ui/MessageBar';
+import { useStillShown } from '../../ui/useStillShown';
+import { MyDevicesController, deviceIconKind, dropIndex } from './myDevicesController';
+import { ScanSheet, type SheetColors } from './ScanSheet';
+import type { ScanSheetHost } from './scanSheetController';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'MyDevices'>;
+
+const ROW_HEIGHT = 76;
+const EMAIL_SAVED_MS = 1200;
+
+interface Palette extends SheetColors {
+  header: string;
+  card: string;
+  button: string;
+  fab: string;
+}
+
+const light: Palette = {
+  ...lightDialogColors,
+  page: '#F0F9FF',
+  divider: '#CBD5E1',
+  header: '#0D47A1',
+  card: '#FFFFFF',
+  button: '#E3F2FD',
+  fab: '#1976D2',
+};
+
+const dark: Palette = {
+  ...darkDialogColors,
+  page: '#0F172A',
+  divider: '#334155',
+  header: '#93C5FD',
+  card: '#1E293B',
+  button: '#1E3A5F',
+  fab: '#2563EB',
+};
+
+const ICONS: Record<'dosing' | 'heater', ImageSourcePropType> = {
+  dosing: require('../../../assets/images/icon.png'),
+  heater: require('../../../assets/images/Thermo.png'),
+};
+
+function useController(): MyDevicesController {
+  const services = useServices();
+  const [controller] = useState(
+    () =>
+      new MyDevicesController({
+        preferences: services.preferences,
+        secureStorage: services.secureStorage,
+        api: services.api,
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
+
+type Overlay =
+  | { kind: 'none' }
+  | { kind: 'sheet' }
+  | { kind: 'email'; prefill: string }
+  | { kind: 'message'; title: string; text: string };
+
+export function MyDevicesScreen({ navigation }: Props) {
+  const services = useServices();
+  const controller = useController();
+  const read = () => controller.state;
+  const state = useSyncExternalStore((l) => controller.subscribe(l), read, read);
+  const stillShown = useStillShown();
+  const insets = useSafeAreaInsets();
+  const messages = useMemo(() => createMessageSlot(services.clock), [services.clock]);
+  useEffect(() => () => messages.dispose(), [messages]);
+  const [overlay, setOverlay] = useState<Overlay>({ kind: 'none' });
+
+  const t = deviceListTranslations(state.language);
+  const palette = state.darkMode ? dark : light;
+
+  // Every return to this screen (a pushed screen closed, or replaced by the one it opened) reloads.
+  useFocusEffect(
+    useCallback(() => {
+      void controller.load();
+    }, [controller]),
+  );
+
+  const closeOverlay = useCallback(() => setOverlay({ kind: 'none' }), []);
+  const showMessage = useCallback(
+    (message: string, options?: { durationMs?: number; centered?: boolean }) => {
+      if (stillShown()) messages.show({ text: message, centered: options?.centered }, options?.durationMs);
+    },
+    [messages, stillShown],
+  );
+
+  useEffect(() => {
+    if (overlay.kind !== 'email' && overlay.kind !== 'message') return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeOverlay();
+      return true;
+    });
+    return () => sub.remove();
+  }, [overlay.kind, closeOverlay]);
+
+  const sheetHost = useMemo<ScanSheetHost>(
+    () => ({
+      closeSheet: closeOverlay,
+      showMessage,
+      showDialog: (title, message) => {
+        if (stillShown()) setOverlay({ kind: 'message', title, text: message });
+      },
+      onPaired: (device) => {
+        controller.add(device);
+        closeOverlay();
+      },
+    }),
+    [closeOverlay, showMessage, stillShown, controller],
+  );
+  const moveDevice = useCallback((from: number, to: number) => controller.reorder(from, to), [controller]);
+
+  const openEmailDialog = async () => {
+    const prefill = await controller.readEmail();
+    if (!stillShown()) return;
+    setOverlay({ kind: 'email', prefill });
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <Image source={require('../../../assets/images/app_icon.png')} style={styles.appIcon} />
+        <Text style={[styles.appName, { color: palette.header }]}>Kel Vane</Text>
+        <SquareButton
+          label={state.darkMode ? 'light theme' : 'dark theme'}
+          palette={palette}
+          onPress={() => void controller.toggleTheme()}
+        >
+          <Text style={styles.themeGlyph}>{state.darkMode ? '☀️' : '🌙'}</Text>
+        </SquareButton>
+      </View>
+
+      <View style={styles.headingRow}>
+        <Text style={[styles.heading, { color: palette.text }]}>{text(t, 'my_devices', 'Mijn Apparaten')}</Text>
+        <View style={styles.headingButtons}>
+          <SquareButton label="wifi" palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
+            <DeviceIcon name="wifi" color={palette.accent} />
+          </SquareButton>
+          <SquareButton label="email" palette={palette} onPress={() => void openEmailDialog()}>
+            <DeviceIcon name="email" color={palette.accent} />
+          </SquareButton>
+          <SquareButton label="settings" palette={palette} onPress={() => navigation.navigate('Settings')}>
+            <DeviceIcon name="settings" color={palette.accent} />
+          </SquareButton>
+        </View>
+      </View>
+
+      {state.devices.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={[styles.emptyText, { color: palette.muted }]}>
+            {text(t, 'no_devices', 'Geen apparaten.\nVerbind met "Kel-Vane" Wi-Fi en druk op +')}
+          </Text>
+        </View>
+      ) : (
+        <DeviceList
+          devices={state.devices}
+          palette={palette}
+          onOpen={(d) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } })}
+          onMove={moveDevice}
+        />
+      )}
+
+      <Pressable
+        accessibilityRole="button"
+        style={[styles.fab, { backgroundColor: palette.fab, bottom: insets.bottom + 24 }]}
+        onPress={() => setOverlay({ kind: 'sheet' })}
+      >
+        <DeviceIcon name="plus" color="#FFFFFF" />
+        <Text style={styles.fabText}>{text(t, 'new_device', 'Nieuw Toestel')}</Text>
+      </Pressable>
+
+      {overlay.kind === 'sheet' && (
+        <ScanSheet
+          ssid={state.homeSsid}
+          password={state.homePassword}
+          language={state.language}
+          colors={palette}
+          host={sheetHost}
+        />
+      )}
+      {overlay.kind === 'email' && (
+        <EmailDialog
+          t={t}
+          palette={palette}
+          prefill={overlay.prefill}
+          controller={controller}
+          onClose={closeOverlay}
+          onSaved={() => showMessage(text(t, 'md_email_saved', 'Email opgeslagen!'), { durationMs: EMAIL_SAVED_MS })}
+        />
+      )}
+      {overlay.kind === 'message' && (
+        <View style={StyleSheet.absoluteFill}>
+          <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={closeOverlay} accessibilityLabel="close dialog" />
+          <MessageDialog
+            title={overlay.title}
+            message={overlay.text}
+            button={text(t, 'common_ok', 'OK')}
+            onClose={closeOverlay}
+            colors={palette}
+          />
+        </View>
+      )}
+      <MessageBarView slot={messages} bottomInset={insets.bottom} />
+    </View>
+  );
+}
+
+function SquareButton({ label, palette, onPress, children }: { label: string; palette: Palette; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.square, { backgroundColor: palette.button }]}>
+      {children}
+    </Pressable>
+  );
+}
+
+function DeviceList({
+  devices, palette, onOpen, onMove,
+}: { devices: SavedDevice[]; palette: Palette; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
+  const [drag, setDrag] = useState<{ index: number; dy: number } | null>(null);
+  const onDrag = useCallback((index: number, dy: number | null) => setDrag(dy === null ? null : { index, dy }), []);
+  return (
+    <ScrollView scrollEnabled={drag === null} contentContainerStyle={styles.list}>
+      {devices.map((d, i) => (
+        <DeviceRow
+          key={d.serial}
+          device={d}
+          index={i}
+          count={devices.length}
+          palette={palette}
+          offset={drag?.index === i ? drag.dy : 0}
+          dragging={drag?.index === i}
+          onOpen={onOpen}
+          onDrag={onDrag}
+          onMove={onMove}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function DeviceRow({
+  device, index, count, palette, offset, dragging, onOpen, onDrag, onMove,
+}: {
+  device: SavedDevice;
+  index: number;
+  count: number;
+  palette: Palette;
+  offset: number;
+  dragging: boolean;
+  onOpen: (d: SavedDevice) => void;
+  onDrag: (index: number, dy: number | null) => void;
+  onMove: (from: number, to: number) => void;
+}) {
+  // Every input is stable while a drag lasts, so the responder (and its gesture) stays the same.
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => onDrag(index, 0),
+        onPanResponderMove: (_e, g) => onDrag(index, g.dy),
+        onPanResponderRelease: (_e, g) => {
+          onDrag(index, null);
+          const to = dropIndex(index, g.dy, ROW_HEIGHT, count);
+          if (to !== index) onMove(index, to);
+        },
+        onPanResponderTerminate: () => onDrag(index, null),
+      }),
+    [index, count, onDrag, onMove],
+  );
+  const kind = deviceIconKind(device.name);
+  return (
+    <View
+      testID={'device-' + device.serial}
+      style={[
+        styles.row,
+        { backgroundColor: palette.card, transform: [{ translateY: offset }] },
+        dragging ? styles.rowDragging : null,
+      ]}
+    >
+      <View
+        {...responder.panHandlers}
+        style={styles.handle}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={'move ' + device.displayName}
+        accessibilityActions={[{ name: 'increment', label: 'move down' }, { name: 'decrement', label: 'move up' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'decrement' && index > 0) onMove(index, index - 1);
+          if (e.nativeEvent.actionName === 'increment' && index < count - 1) onMove(index, index + 2);
+        }}
+      >
+        <DeviceIcon name="drag" color={palette.muted} />
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel={device.displayName} style={styles.rowBody} onPress={() => onOpen(device)}>
+        {kind === 'generic' ? (
+          <View style={styles.rowIcon} testID="icon-generic">
+            <DeviceIcon name="device" color={palette.accent} size={28} />
+          </View>
+        ) : (
+          <Image testID={'icon-' + kind} source={ICONS[kind]} style={styles.rowIcon} />
+        )}
+        <View style={styles.rowText}>
+          <Text style={[styles.rowName, { color: palette.text }]}>{device.displayName}</Text>
+          <Text style={[styles.rowIp, { color: palette.muted }]}>{device.ip}</Text>
+        </View>
+        <DeviceIcon name="arrow" color={palette.muted} />
+      </Pressable>
+    </View>
+  );
+}
+
+function EmailDialog({
+  t, palette, prefill, controller, onClose, onSaved,
+}: {
+  t: TranslationTable;
+  palette: Palette;
+  prefill: string;
+  controller: MyDevicesController;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const [value, setValue] = useState(prefill);
+  const [error, setError] = useState<string | null>(null);
+  const stillShown = useStillShown();
+
+  const save = async () => {
+    const complaint = await controller.saveEmail(value);
+    if (!stillShown()) return;
+    if (complaint === 'md_email_empty') setError(text(t, 'md_email_empty', 'Vul een email adres in'));
+    else if (complaint === 'md_email_invalid') setError(text(t, 'md_email_invalid', 'Ongeldig email adres'));
+    else {
+      onClose();
+      onSaved();
+    }
+  };
+  const clear = async () => {
+    try {
+      await controller.clearEmail();
+    } catch {
+      // Nothing stored to remove.
+    }
+    if (stillShown()) onClose();
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="email-dialog">
+      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} accessibilityLabel="close dialog" />
+      <CenterCard colors={palette}>
+        <Text style={[dialogStyles.title, styles.centerText, { color: palette.text }]}>
+          {text(t, 'md_email_title', 'Email voor Meldingen')}
+        </Text>
+        <Text style={[dialogStyles.message, { color: palette.muted }]}>
+          {text(t, 'md_email_desc', 'Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.')}
+        </Text>
+        <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'md_email_label', 'Email adres')}</Text>
+        <View style={[styles.field, { borderColor: error ? '#DC2626' : palette.divider }]}>
+          <DeviceIcon name="email" color={palette.muted} size={20} />
+          <TextInput
+            accessibilityLabel={text(t, 'md_email_label', 'Email adres')}
+            style={[styles.input, { color: palette.text }]}
+            value={value}
+            onChangeText={setValue}
+            placeholder={text(t, 'md_email_hint', 'naam@voorbeeld.nl')}
+            placeholderTextColor={palette.muted}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+        {error !== null && <Text style={styles.errorLine}>{error}</Text>}
+        <View style={dialogStyles.actions}>
+          <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void clear()}>
+            <DeviceIcon name="delete" color="#DC2626" size={18} />
+            <Text style={[dialogStyles.buttonText, { color: '#DC2626' }]}>{text(t, 'md_email_clear', 'Wissen')}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void save()}>
+            <DeviceIcon name="save" color={palette.accent} size={18} />
+            <Text style={[dialogStyles.buttonText, { color: palette.accent }]}>{text(t, 'save', 'Opslaan')}</Text>
+          </Pressable>
+        </View>
+      </CenterCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, gap: 12 },
+  appIcon: { width: 42, height: 42, borderRadius: 10 },
+  appName: { flex: 1, fontSize: 24, fontWeight: 'bold' },
+  themeGlyph: { fontSize: 20 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
+  heading: { flex: 1, fontSize: 20, fontWeight: '700' },
+  headingButtons: { flexDirection: 'row', gap: 8 },
+  square: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyText: { fontSize: 16, textAlign: 'center', lineHeight: 24 },
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120 },
+  row: {
+    height: ROW_HEIGHT - 10,
+    marginBottom: 10,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  rowDragging: { zIndex: 10, elevation: 10, shadowOpacity: 0.25 },
+  handle: { width: 44, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 14, gap: 12, height: '100%' },
+  rowIcon: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1 },
+  rowName: { fontSize: 16, fontWeight: 'bold' },
+  rowIp: { fontSize: 12, marginTop: 2 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderRadius: 28,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  fabText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  centerText: { textAlign: 'center' },
+  fieldLabel: { fontSize: 13, marginTop: 16, marginBottom: 6 },
+  field: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10 },
+  input: { flex: 1, paddingVertical: 10, fontSize: 15 },
+  errorLine: { color: '#DC2626', fontSize: 12, marginTop: 6 },
+  iconButton: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

@@ -1,0 +1,257 @@
+// The add-device sheet: a bottom sheet over the device list with the controllers found, and
+// the PIN dialog of pairing. Its behaviour lives in scanSheetController.ts.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
+} from 'react-native';
+import { useServices } from '../../app/ServicesContext';
+import { text } from '../../config/translations';
+import { DeviceMqttService } from '../../services/DeviceMqttService';
+import { CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDialog';
+import { DeviceIcon } from '../../ui/DeviceIcons';
+import { ScanSheetController, isHotspotEntry, type FoundService, type ScanSheetHost } from './scanSheetController';
+
+export interface ScanSheetProps {
+  ssid: string;
+  password: string;
+  language: string;
+  /** The opener's side: closing, messages, dialogs and the add callback (which closes the sheet). */
+  host: ScanSheetHost;
+  colors: SheetColors;
+}
+
+export interface SheetColors extends DialogColors {
+  page: string;
+  divider: string;
+}
+
+const ORANGE = '#F57C00';
+const GREEN = '#2E7D32';
+const BLUE = '#1976D2';
+
+function useScanSheet(props: ScanSheetProps): ScanSheetController {
+  const services = useServices();
+  const [controller] = useState(
+    () =>
+      new ScanSheetController(
+        {
+          http: services.deviceHttp,
+          rateLimiter: services.rateLimiter,
+          loadLanguage: async () => (await services.settings.loadSettings()).languageCode,
+          brokerConnected: () => services.mqtt.isConnected,
+          sendBrokerLanguage: (serial, pinHash, language) =>
+            new DeviceMqttService(services.mqtt, serial).sendCommand('set_language', 0, pinHash, { language }, undefined, 3000),
+          claimDevice: (pin, serial) => services.api.claimDevice(pin, serial),
+          secureStorage: services.secureStorage,
+          permissions: services.platform.permissions,
+          serviceBrowser: services.platform.serviceBrowser,
+        },
+        props.host,
+        { ssid: props.ssid, password: props.password, language: props.language },
+      ),
+  );
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+  return controller;
+}
+
+export function ScanSheet(props: ScanSheetProps) {
+  const controller = useScanSheet(props);
+  const read = () => controller.state;
+  const state = useSyncExternalStore((l) => controller.subscribe(l), read, read);
+  const { height } = useWindowDimensions();
+  const { colors } = props;
+  const onClose = props.host.closeSheet;
+  const t = controller.t;
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (controller.state.pinDialog) controller.cancelPin();
+      else onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [controller, onClose]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="scan-sheet">
+      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel="close sheet" onPress={onClose} />
+      <View style={[styles.sheet, { maxHeight: height * 0.75, backgroundColor: colors.page }]}>
+        {state.sending ? (
+          <View style={styles.sending}>
+            <ActivityIndicator size="large" color={ORANGE} />
+            <Text style={[styles.sendingText, { color: colors.text }]}>
+              {text(t, 'md_provision_sending', 'Gegevens versturen naar apparaat...')}
+            </Text>
+          </View>
+        ) : (
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={styles.grabber} />
+            <Text style={[styles.title, { color: colors.text }]}>{text(t, 'search_title', 'Toestellen zoeken...')}</Text>
+            <Text style={[styles.hint, { color: colors.muted }]}>
+              {text(t, 'search_hint', 'Instellen op:') + ' ' + props.ssid}
+            </Text>
+            <View style={styles.infoBox}>
+              <DeviceIcon name="info" color={ORANGE} />
+              <Text style={styles.infoText}>
+                {text(t, 'md_scan_hint', "Voor nieuwe toestellen: Verbind je telefoon eerst met de 'Kel-Vane-...' hotspot van het toestel.")}
+              </Text>
+            </View>
+            <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+            {state.entries.length === 0 ? (
+              <View style={styles.waiting}>
+                <ActivityIndicator color={BLUE} />
+                <Text style={[styles.waitText, { color: colors.muted }]}>{text(t, 'wait', 'Zoeken...')}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.outlined}
+                  onPress={() => void controller.probeHotspot()}
+                >
+                  <DeviceIcon name="refresh" color={BLUE} size={18} />
+                  <Text style={styles.outlinedText}>{text(t, 'md_manual_search', 'Handmatig zoeken (192.168.4.1)')}</Text>
+                </Pressable>
+              </View>
+            ) : (
+              state.entries.map((entry) => (
+                <EntryRow key={(entry.name ?? '') + '|' + (entry.addresses[0] ?? '')} entry={entry} controller={controller} colors={colors} />
+              ))
+            )}
+          </ScrollView>
+        )}
+      </View>
+      {state.pinDialog && <PinDialog controller={controller} colors={colors} />}
+    </View>
+  );
+}
+
+function EntryRow({ entry, controller, colors }: { entry: FoundService; controller: ScanSheetController; colors: SheetColors }) {
+  const t = controller.t;
+  const hotspot = isHotspotEntry(entry);
+  const title = entry.name ?? text(t, 'unknown', 'Onbekend Apparaat');
+  const subtitle = hotspot
+    ? text(t, 'hotspot_warn', '⚠️ Hotspot Modus') + ' - ' + (entry.addresses[0] ?? '')
+    : text(t, 'online_ok', '✅ Online') + ' - ' + (entry.addresses[0] ?? '');
+  const button = hotspot ? text(t, 'connect', 'Verbinden') : text(t, 'add_btn', 'Toevoegen aan App');
+  return (
+    <View style={styles.entry} testID={'entry-' + title}>
+      <DeviceIcon name={hotspot ? 'wifi-lock' : 'check-circle'} color={hotspot ? ORANGE : GREEN} size={28} />
+      <View style={styles.entryText}>
+        <Text style={[styles.entryTitle, { color: colors.text }]}>{title}</Text>
+        <Text style={[styles.entrySubtitle, { color: colors.muted }]}>{subtitle}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={button + ' ' + title}
+        style={[styles.entryButton, { backgroundColor: hotspot ? ORANGE : BLUE }]}
+        onPress={() => void controller.tapEntry(entry)}
+      >
+        <Text style={styles.entryButtonText}>{button}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function PinDialog({ controller, colors }: { controller: ScanSheetController; colors: SheetColors }) {
+  const t = controller.t;
+  const dialog = controller.state.pinDialog;
+  if (!dialog) return null;
+  const { busy } = dialog;
+  return (
+    <View style={StyleSheet.absoluteFill} testID="pin-dialog">
+      {/* A tap beside the dialog does not close it. */}
+      <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
+      <CenterCard colors={colors}>
+        <Text style={[dialogStyles.title, { color: colors.text }]}>{text(t, 'md_security', 'Beveiliging')}</Text>
+        <Text style={[dialogStyles.message, { color: colors.muted }]}>
+          {text(t, 'md_enter_pin', 'Voer de pincode van het apparaat in om te koppelen.')}
+        </Text>
+        <Text style={[styles.fieldLabel, { color: colors.muted }]}>{text(t, 'md_pin_code', 'PIN Code')}</Text>
+        <TextInput
+          accessibilityLabel={text(t, 'md_pin_code', 'PIN Code')}
+          style={[styles.pinInput, { color: colors.text, borderColor: dialog.error ? '#DC2626' : colors.divider }]}
+          value={dialog.text}
+          onChangeText={(v) => controller.setPinText(v)}
+          placeholder={text(t, 'md_pin_hint', 'Standaard: 6084')}
+          placeholderTextColor={colors.muted}
+          secureTextEntry
+          keyboardType="number-pad"
+          maxLength={4}
+          editable={!busy}
+          autoFocus
+        />
+        {dialog.error !== null && <Text style={styles.errorLine}>{dialog.error}</Text>}
+        {busy && (
+          <View style={styles.progressTrack} accessibilityLabel="busy">
+            <View style={styles.progressBar} />
+          </View>
+        )}
+        <View style={dialogStyles.actions}>
+          <Pressable accessibilityRole="button" disabled={busy} onPress={() => controller.cancelPin()} style={dialogStyles.button}>
+            <Text style={[dialogStyles.buttonText, { color: busy ? colors.muted : colors.accent }]}>{text(t, 'cancel', 'Annuleren')}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" disabled={busy} onPress={() => void controller.verifyPin()} style={dialogStyles.button}>
+            <Text style={[dialogStyles.buttonText, { color: busy ? colors.muted : colors.accent }]}>{text(t, 'md_verify', 'Verifiëren')}</Text>
+          </Pressable>
+        </View>
+      </CenterCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  content: { padding: 20, paddingBottom: 32 },
+  grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1', marginBottom: 12 },
+  title: { fontSize: 20, fontWeight: 'bold' },
+  hint: { fontSize: 14, marginTop: 6 },
+  infoBox: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'center',
+    backgroundColor: '#FFF3E0',
+    borderColor: '#FFB74D',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginTop: 14,
+  },
+  infoText: { flex: 1, color: '#E65100', fontSize: 13 },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 16 },
+  waiting: { alignItems: 'center', paddingVertical: 16, gap: 12 },
+  waitText: { fontSize: 14 },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderColor: BLUE,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  outlinedText: { color: BLUE, fontWeight: '600' },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  entryText: { flex: 1 },
+  entryTitle: { fontSize: 16, fontWeight: '600' },
+  entrySubtitle: { fontSize: 12, marginTop: 2 },
+  entryButton: { borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
+  entryButtonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 13 },
+  sending: { height: 300, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  sendingText: { fontSize: 15 },
+  fieldLabel: { fontSize: 13, marginTop: 16, marginBottom: 6 },
+  pinInput: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 18, letterSpacing: 6 },
+  errorLine: { color: '#DC2626', fontSize: 12, marginTop: 6 },
+  progressTrack: { height: 3, backgroundColor: '#BBDEFB', marginTop: 10, overflow: 'hidden', borderRadius: 2 },
+  progressBar: { height: 3, width: '40%', backgroundColor: BLUE },
+});

@@ -1,0 +1,90 @@
+import { MemoryPreferences, MemorySecureStore } from '../../platform/memory';
+import { SavedDevice } from '../../models/SavedDevice';
+import { SecureStorageService } from '../../services/SecureStorageService';
+import { encodeDeviceList } from '../../services/savedDevices';
+import { MyDevicesController, deviceIconKind, dropIndex, emailComplaint } from './myDevicesController';
+
+it.each([
+  ['a@b.co', null],
+  ['first.last-x_y@mail.example.org', null],
+  ['', 'md_email_empty'],
+  ['a@b.c', 'md_email_invalid'],
+  ['a@bco', 'md_email_invalid'],
+  ['a b@c.de', 'md_email_invalid'],
+  ['ä@c.de', 'md_email_invalid'],
+  ['@c.de', 'md_email_invalid'],
+])('emailComplaint(%p) is %p', (address, expected) => {
+  expect(emailComplaint(address)).toBe(expected);
+});
+
+it.each([
+  ['Kel-Vane-PMX-1', 'dosing'],
+  ['pmx heater', 'dosing'],
+  ['Aquarium HeAt', 'heater'],
+  ['Verwarming', 'heater'],
+  ['Kel-Vane-Lamp', 'generic'],
+])('deviceIconKind(%p) is %p', (name, kind) => {
+  expect(deviceIconKind(name)).toBe(kind);
+});
+
+it.each([
+  // from, dy in rows, count -> position before the move
+  [0, 0.4, 3, 0],
+  [0, 1, 3, 2],
+  [0, 5, 3, 3],
+  [2, -1, 3, 1],
+  [2, -9, 3, 0],
+])('dropIndex(%i, %f rows, %i rows)', (from, rows, count, expected) => {
+  expect(dropIndex(from, rows * 70, 70, count)).toBe(expected);
+});
+
+describe('load', () => {
+  function setup() {
+    const store = new MemorySecureStore();
+    const prefs = new MemoryPreferences();
+    const sent: string[] = [];
+    const controller = new MyDevicesController({
+      preferences: prefs,
+      secureStorage: new SecureStorageService(store, prefs),
+      api: { updateDeviceNickname: async (serial, nickname) => { sent.push(serial + '=' + nickname); } },
+    });
+    return { store, prefs, sent, controller };
+  }
+
+  it('reads list, Wi-Fi, language and theme, then syncs nicknames', async () => {
+    const { store, prefs, sent, controller } = setup();
+    store.values.set('devices_json', encodeDeviceList([new SavedDevice('n', '10.0.0.1', 80, 'S1', '1', 'nick')]));
+    store.values.set('wifi_ssid', 'Home');
+    await prefs.setString('global_language', 'de');
+    await prefs.setBool('dark_mode', true);
+    await controller.load();
+    expect(controller.state).toMatchObject({ homeSsid: 'Home', homePassword: '', language: 'de', darkMode: true });
+    expect(controller.state.devices.map((d) => d.serial)).toEqual(['S1']);
+    await new Promise((r) => setImmediate(r));
+    expect(sent).toEqual(['S1=nick']);
+  });
+
+  it('keeps its list and skips the rest of the load when the stored list cannot be read', async () => {
+    const { store, prefs, sent, controller } = setup();
+    store.values.set('devices_json', encodeDeviceList([new SavedDevice('n', '10.0.0.1', 80, 'S1', '1', 'nick')]));
+    await controller.load();
+    store.values.set('devices_json', 'not json');
+    await prefs.setBool('dark_mode', true);
+    await controller.load();
+    expect(controller.state.devices.map((d) => d.serial)).toEqual(['S1']);
+    expect(controller.state.darkMode).toBe(false);
+    await new Promise((r) => setImmediate(r));
+    expect(sent).toEqual(['S1=nick']);
+  });
+
+  it('adds a new serial once and writes the list', async () => {
+    const { store, controller } = setup();
+    await controller.load();
+    controller.add(new SavedDevice('n', '10.0.0.1', 80, 'S1', '1'));
+    controller.add(new SavedDevice('m', '10.0.0.2', 80, 'S1', '2'));
+    await new Promise((r) => setImmediate(r));
+    expect(JSON.parse(store.values.get('devices_json')!)).toEqual([
+      { name: 'n', ip: '10.0.0.1', port: 80, serial: 'S1', pin: '1', nickname: null },
+    ]);
+  });
+});

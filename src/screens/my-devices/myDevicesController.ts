@@ -1,0 +1,157 @@
+// The device list screen's state and rules, apart from its view: loading the stored list and
+// the settings, adding and reordering records, the theme and the notification e-mail.
+import { PrefKeys } from '../../config/preferenceKeys';
+import type { SavedDevice } from '../../models/SavedDevice';
+import type { PreferencesStore } from '../../platform/types';
+import {
+  addDevice, readDeviceList, reorderDevices, syncNicknames, writeDeviceList, type NicknameSink,
+} from '../../services/savedDevices';
+import type { SecureStorageService } from '../../services/SecureStorageService';
+
+export interface MyDevicesState {
+  devices: SavedDevice[];
+  homeSsid: string;
+  homePassword: string;
+  language: string;
+  darkMode: boolean;
+}
+
+export interface MyDevicesDeps {
+  preferences: PreferencesStore;
+  secureStorage: SecureStorageService;
+  api: NicknameSink;
+}
+
+const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,}$/;
+
+/** The complaint about an entered notification address, or null; the caller trims first. */
+export function emailComplaint(trimmed: string): 'md_email_empty' | 'md_email_invalid' | null {
+  if (trimmed === '') return 'md_email_empty';
+  return EMAIL_PATTERN.test(trimmed) ? null : 'md_email_invalid';
+}
+
+export type DeviceIconKind = 'dosing' | 'heater' | 'generic';
+
+/** The picture of a record, chosen by its name (not its nickname). */
+export function deviceIconKind(name: string): DeviceIconKind {
+  const lower = name.toLowerCase();
+  if (lower.includes('pmx')) return 'dosing';
+  if (lower.includes('heat') || lower.includes('verwarm')) return 'heater';
+  return 'generic';
+}
+
+/**
+ * The row a dragged row lands on: its start position moved by whole row heights, within the
+ * list. Returned as the position counted before the move, as `reorderDevices` takes it.
+ */
+export function dropIndex(from: number, dy: number, rowHeight: number, count: number): number {
+  const landing = Math.max(0, Math.min(count - 1, from + Math.round(dy / rowHeight)));
+  return landing > from ? landing + 1 : landing;
+}
+
+export class MyDevicesController {
+  private _state: MyDevicesState = { devices: [], homeSsid: '', homePassword: '', language: 'nl', darkMode: false };
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+
+  constructor(private readonly _deps: MyDevicesDeps) {}
+
+  get state(): MyDevicesState {
+    return this._state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** The screen went away: later results are dropped. */
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  private _set(changes: Partial<MyDevicesState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...changes };
+    for (const l of [...this._listeners]) l();
+  }
+
+  /**
+   * Reads the stored list (kept as it is when none is stored), the home Wi-Fi, the language and
+   * the theme, then sends the nicknames to the cloud in the background. An unreadable list ends
+   * the load: the screen keeps the list it has.
+   */
+  async load(): Promise<void> {
+    const { preferences, secureStorage } = this._deps;
+    let stored: SavedDevice[] | null;
+    try {
+      stored = await readDeviceList(secureStorage);
+    } catch {
+      return;
+    }
+    const wifi = await secureStorage.getWifiCredentials();
+    const language = (await preferences.getString(PrefKeys.globalLanguage)) ?? 'nl';
+    const darkMode = (await preferences.getBool(PrefKeys.darkMode)) ?? false;
+    if (this._disposed) return;
+    this._set({
+      devices: stored ?? this._state.devices,
+      homeSsid: wifi.ssid ?? '',
+      homePassword: wifi.password ?? '',
+      language,
+      darkMode,
+    });
+    void syncNicknames(this._state.devices, this._deps.api);
+  }
+
+  private _write(devices: SavedDevice[]): void {
+    writeDeviceList(this._deps.secureStorage, devices).catch(() => {
+      // Not reported: the list in memory stays, and the next change writes it again.
+    });
+  }
+
+  /** Appends a newly paired controller unless its serial is listed already. */
+  add(device: SavedDevice): void {
+    const next = addDevice(this._state.devices, device);
+    if (next === null) return;
+    this._set({ devices: next });
+    this._write(next);
+  }
+
+  /** Moves a record; newIndex counts positions before the move. */
+  reorder(oldIndex: number, newIndex: number): void {
+    const next = reorderDevices(this._state.devices, oldIndex, newIndex);
+    this._set({ devices: next });
+    this._write(next);
+  }
+
+  async toggleTheme(): Promise<void> {
+    const darkMode = !this._state.darkMode;
+    this._set({ darkMode });
+    try {
+      await this._deps.preferences.setBool(PrefKeys.darkMode, darkMode);
+    } catch {
+      // The screen shows the new theme; the next start reads the old one.
+    }
+  }
+
+  /** The stored notification e-mail, "" when none. */
+  async readEmail(): Promise<string> {
+    return (await this._deps.secureStorage.getNotificationEmail()) ?? '';
+  }
+
+  /** Checks and stores an entered address: the complaint key, or null when it was stored. */
+  async saveEmail(entered: string): Promise<'md_email_empty' | 'md_email_invalid' | null> {
+    const trimmed = entered.trim();
+    const complaint = emailComplaint(trimmed);
+    if (complaint !== null) return complaint;
+    await this._deps.secureStorage.saveNotificationEmail(trimmed);
+    return null;
+  }
+
+  clearEmail(): Promise<void> {
+    return this._deps.secureStorage.deleteNotificationEmail();
+  }
+}

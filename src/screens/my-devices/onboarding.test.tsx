@@ -1,0 +1,81 @@
+// The onboarding journey on the real screens against simulated controllers on loopback:
+// provision a controller on its hotspot, pair it on the network with its PIN, see it listed
+// and move it.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { freeUdpPort } from '../../../test/support/freeUdpPort';
+import { memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import { startControllerSim, type ControllerSim } from '../../../tools/controller-sim';
+import { loopbackMdns } from '../../../tools/controller-sim/mdns';
+import { setAppConfig, type AppConfig } from '../../config/appConfig';
+import { createMemoryPlatform } from '../../platform/memory';
+import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
+import { loopbackServiceBrowser } from '../../platform/node/NodeServiceBrowser';
+
+// The simulators here run without a broker; the app project resolves mqtt to its browser build.
+jest.mock('mqtt', () => ({ connect: jest.fn() }));
+
+const sims: ControllerSim[] = [];
+let previous: AppConfig;
+afterEach(async () => {
+  await Promise.all(sims.splice(0).map((s) => s.stop()));
+  setAppConfig(previous);
+});
+
+const wait = { timeout: 5000 };
+jest.setTimeout(20_000);
+
+it('provisions on the hotspot, pairs two controllers with their PINs, lists and reorders them', async () => {
+  const mdnsPort = await freeUdpPort();
+  const announce = loopbackMdns({ browserPort: mdnsPort, intervalMs: 100 });
+  const a = await startControllerSim({ serial: 'PMX-000001', pin: '2468', udpPort: null, bindAddress: '127.0.0.2', hotspot: true, restartDelayMs: 20, mdns: announce });
+  sims.push(a);
+  const b = await startControllerSim({ serial: 'PMX-000002', pin: '1357', udpPort: null, bindAddress: '127.0.0.3', mdns: announce });
+  sims.push(b);
+  previous = setAppConfig({ hotspotAddress: a.host });
+
+  const platform = createMemoryPlatform({
+    http: new NodeHttpClient(),
+    serviceBrowser: loopbackServiceBrowser({ port: mdnsPort }),
+    permissions: { requestLocation: async () => 'granted', requestNotifications: async () => 'denied' },
+  });
+  platform.secureStore.values.set('wifi_ssid', 'HomeNet');
+  platform.secureStore.values.set('wifi_password', 'correct horse');
+  const { services } = memoryServices({}, platform);
+  await renderScreen(services, 'MyDevices');
+
+  // Provisioning on the hotspot.
+  await fireEvent.press(await screen.findByText('Nieuw Toestel'));
+  expect(screen.getByText('Instellen op: HomeNet')).toBeTruthy();
+  // The direct probe or the controller's own announcement lists it first: a hotspot entry either way.
+  const connect = await screen.findAllByLabelText(/^Verbinden /, {}, wait);
+  await fireEvent.press(connect[0]);
+  expect(await screen.findByText('Instellen Gelukt', {}, wait)).toBeTruthy();
+  expect(a.state.wifi).toEqual({ ssid: 'HomeNet', pass: 'correct horse' });
+  expect(screen.queryByTestId('scan-sheet')).toBeNull();
+  await fireEvent.press(screen.getByText('OK'));
+  await waitFor(() => expect(a.hotspot).toBe(false), wait);
+  // The phone is back on the home network: the hotspot address answers no more.
+  setAppConfig({ hotspotAddress: '127.0.0.1:9' });
+
+  // Pairing on the network, one controller after the other.
+  for (const [sim, pin] of [[a, '2468'], [b, '1357']] as const) {
+    await fireEvent.press(screen.getByText('Nieuw Toestel'));
+    await fireEvent.press(await screen.findByLabelText('Toevoegen aan App Kel-Vane-' + sim.serial, {}, wait));
+    await fireEvent.changeText(await screen.findByLabelText('PIN Code'), pin);
+    await fireEvent.press(screen.getByText('Verifiëren'));
+    expect(await screen.findByText('Gekoppeld!', {}, wait)).toBeTruthy();
+    expect(await screen.findByTestId('device-' + sim.serial)).toBeTruthy();
+    expect(platform.secureStore.values.get('device_pin_' + sim.serial)).toBe(pin);
+  }
+  expect(screen.queryByTestId('scan-sheet')).toBeNull();
+  expect(screen.getByText(b.host)).toBeTruthy();
+
+  await fireEvent(screen.getByLabelText('move Kel-Vane-PMX-000002'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+  await waitFor(() => {
+    const list = JSON.parse(platform.secureStore.values.get('devices_json')!);
+    expect(list.map((d: { serial: string; ip: string; pin: string }) => [d.serial, d.ip, d.pin])).toEqual([
+      ['PMX-000002', b.host, '1357'],
+      ['PMX-000001', a.host, '2468'],
+    ]);
+  });
+});

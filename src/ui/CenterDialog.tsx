@@ -1,0 +1,62 @@
+// A dialog card in the middle of the screen, and the plain message dialog with one button.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+export interface DialogColors {
+  surface: string;
+  text: string;
+  muted: string;
+  accent: string;
+}
+
+export const lightDialogColors: DialogColors = { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1976D2' };
+export const darkDialogColors: DialogColors = { surface: '#1E293B', text: '#F1F5F9', muted: '#CBD5E1', accent: '#60A5FA' };
+
+export function CenterCard({ children, colors, testID }: { children: ReactNode; colors: DialogColors; testID?: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      <View testID={testID} style={[styles.card, { width: Math.min(width - 48, 360), backgroundColor: colors.surface }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+export function MessageDialog({
+  title, message, button, onClose, colors,
+}: { title: string; message: string; button: string; onClose: () => void; colors: DialogColors }) {
+  return (
+    <CenterCard colors={colors} testID="message-dialog">
+      <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+      <Text style={[styles.message, { color: colors.muted }]}>{message}</Text>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={onClose} style={styles.button}>
+          <Text style={[styles.buttonText, { color: colors.accent }]}>{button}</Text>
+        </Pressable>
+      </View>
+    </CenterCard>
+  );
+}
+
+export const dialogStyles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
+  message: { fontSize: 15, lineHeight: 21 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+});
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    borderRadius: 20,
+    padding: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 12,
+  },
+  ...dialogStyles,
+});

@@ -1,0 +1,47 @@
+// The bottom message bar for short messages of the onboarding screens (the dark bar of a
+// phone's toolkit), driven by a TimedSlot so that its timing runs on the injected clock.
+import { StyleSheet, Text, View } from 'react-native';
+import { useSlot } from './Notice';
+import { TimedSlot } from './TimedSlot';
+import type { Clock } from '../platform/types';
+
+export const MESSAGE_DURATION_MS = 4000;
+
+export interface MessageValue {
+  text: string;
+  /** The text centred in the bar. */
+  centered?: boolean;
+}
+
+export function createMessageSlot(clock: Clock): TimedSlot<MessageValue> {
+  return new TimedSlot<MessageValue>(clock, MESSAGE_DURATION_MS);
+}
+
+export function MessageBarView({ slot, bottomInset = 0 }: { slot: TimedSlot<MessageValue>; bottomInset?: number }) {
+  const entry = useSlot(slot);
+  if (!entry) return null;
+  return (
+    <View pointerEvents="none" style={[styles.layer, { bottom: bottomInset + 12 }]}>
+      <View style={styles.bar} testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text style={[styles.text, entry.value.centered ? styles.centered : null]}>{entry.value.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 12, right: 12, zIndex: 2000, elevation: 2000 },
+  bar: {
+    backgroundColor: '#323232',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  text: { color: '#FFFFFF', fontSize: 14 },
+  centered: { textAlign: 'center' },
+});
