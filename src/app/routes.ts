@@ -9,7 +9,8 @@ export type RootStackParamList = {
   /** firstSetup: the form shown once after the first login, which goes on to the device list. */
   GlobalWifi: { firstSetup: boolean } | undefined;
   SmartConnection: { device: Record<string, unknown> };
-  RemoteMonitor: { device: Record<string, unknown>; mode: 'local' | 'mqtt'; [key: string]: unknown };
+  /** local: reached on the local network, at ip; otherwise through the broker. deviceName may be empty. */
+  RemoteMonitor: { serial: string; deviceName: string; local: boolean; ip?: string | null };
   OtaUpdate: { device: Record<string, unknown>; languageCode?: string };
   Settings: undefined;
   WebView: { url: string; title?: string };

@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TimedSlot, type NoticeValue, type SlotEntry } from './TimedSlot';
+import { MonitorIcon } from './MonitorIcons';
 import { STATUS_GREEN, STATUS_RED, type MonitorPalette } from './monitorPalette';
 
 /** The current entry of a slot, as React state. */
@@ -24,7 +25,7 @@ export function NoticeView({ slot, topInset, palette }: { slot: TimedSlot<Notice
           accessibilityRole="alert"
           style={[styles.noticeCard, { backgroundColor: palette.surface }]}
         >
-          <Text style={styles.check}>✓</Text>
+          <MonitorIcon name="check" size={22} color={STATUS_GREEN} />
           <Text style={[styles.noticeText, { color: palette.text }]}>{entry.value.message}</Text>
         </View>
       </View>
@@ -61,7 +62,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  check: { color: STATUS_GREEN, fontSize: 22, lineHeight: 24, fontWeight: '700' },
   noticeText: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
   barLayer: {
     position: 'absolute',

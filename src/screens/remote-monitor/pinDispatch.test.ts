@@ -63,11 +63,11 @@ describe('sendCommand', () => {
   });
 
   it('opens one PIN entry when two answers forget the PIN at once', async () => {
-    const { controller, road, clock } = await open({ pin: '1234' });
+    const { controller, road } = await open({ pin: '1234' });
     road.answers = [locked, locked];
     await Promise.all([controller._sendCommand('emergency_stop', 0, {}), controller._sendCommand('emergency_stop', 0, {})]);
     controller.onFrameDrawn();
-    clock.advance(0);
+    await settle();
     expect(controller.dialogs.openNames).toEqual(['pin-entry']);
     controller.close();
   });
@@ -120,7 +120,7 @@ describe('PIN entry', () => {
   async function withEntry(local = false) {
     const env = await open({ local });
     env.controller.onFrameDrawn();
-    env.clock.advance(0);
+    await settle();
     const entry = env.controller.pinEntry!;
     expect(entry).not.toBeNull();
     return { ...env, entry };

@@ -228,15 +228,15 @@ describe('PIN search', () => {
   });
 
   it('with no PIN anywhere, opens one PIN entry after the first frame', async () => {
-    const { controller, clock } = setup();
+    const { controller } = setup();
     controller.start();
     await settle(20);
     controller.onFrameDrawn();
     controller.onFrameDrawn();
     expect(controller.pinEntryOpen).toBe(false);
-    clock.advance(0);
+    await settle();
     controller.onFrameDrawn();
-    clock.advance(0);
+    await settle();
     expect(controller.dialogs.openNames).toEqual(['pin-entry']);
     expect(controller.state.pinNeeded).toBe(false);
     controller.close();

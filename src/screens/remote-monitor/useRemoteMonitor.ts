@@ -6,7 +6,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { legacyDevicePinKey, PrefKeys } from '../../config/preferenceKeys';
 import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
-import type { StatusDocument } from '../../models/deviceStatus';
+import type { PumpObject, StatusDocument } from '../../models/deviceStatus';
 import type { Clock, HttpResponse, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
@@ -74,6 +74,10 @@ export interface MonitorDeps {
   exit?: () => void;
   /** Draws the PIN entry card; tests leave it out. */
   renderPinEntry?: (session: PinEntrySession, handle: DialogHandle) => ReactNode;
+  /** Opens the pump panel over the monitor (a card was tapped). */
+  openPumpPanel?: (monitor: RemoteMonitorController, pump: PumpObject, position: number) => void;
+  /** Opens the notification settings over the monitor (the bell was tapped). */
+  openNotificationSettings?: (monitor: RemoteMonitorController) => void;
   log?: (line: string) => void;
 }
 
@@ -309,14 +313,14 @@ export class RemoteMonitorController implements DispatchHost {
     const s = this._state;
     if (!this._shown || this._pinCheckAsked || !(s.pinLoaded && s.pinNeeded && !s.pinKnown)) return;
     this._pinCheckAsked = true;
-    // The check runs after the frame, as its own step.
-    this._later(() => {
+    // The frame has been drawn (this runs after the commit); the check is its own step.
+    queueMicrotask(() => {
       this._pinCheckAsked = false;
       const now = this._state;
       if (!this._shown || !now.pinNeeded || now.pinKnown) return;
       this._setState({ pinNeeded: false });
       this._showPinEntry();
-    }, 0);
+    });
   }
 
   private async _loadTheme(): Promise<void> {
@@ -426,6 +430,16 @@ export class RemoteMonitorController implements DispatchHost {
   /** Closes the monitor screen. */
   exit(): void {
     this.deps.exit?.();
+  }
+
+  /** A pump card was tapped. */
+  _showPumpPanel(pump: PumpObject, position: number): void {
+    if (this._shown) this.deps.openPumpPanel?.(this, pump, position);
+  }
+
+  /** The header's bell was tapped. */
+  showNotificationSettings(): void {
+    if (this._shown) this.deps.openNotificationSettings?.(this);
   }
 
   // ------------------------------------------------------------ dispatch and notices

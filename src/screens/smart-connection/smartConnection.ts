@@ -2,6 +2,7 @@
 // query, broadcast search, "/api/ping"), then the broker (credentials from the controller when
 // none are stored, a ping). On the way it keeps the saved record's IP current. Plain
 // TypeScript, so it runs in Node against the simulator and a real broker.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { connectionLoaderTranslations, text, type TranslationKey } from '../../config/translations';
@@ -309,4 +310,20 @@ export class SmartConnectionController {
       // A garbled info message changes nothing.
     }
   }
+}
+
+// ------------------------------------------------------------ hook
+
+/** The loader controller of a screen: started when the screen mounts, closed when it unmounts. */
+export function useSmartConnection(create: () => SmartConnectionController): {
+  controller: SmartConnectionController;
+  state: LoaderState;
+} {
+  const [controller] = useState(create);
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useEffect(() => {
+    controller.start();
+    return () => controller.close();
+  }, [controller]);
+  return { controller, state };
 }

@@ -1,0 +1,14 @@
+// The open monitor's controller and state, for the panels and dialogs drawn over it.
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { monitorPalette, type MonitorPalette } from '../../ui/monitorPalette';
+import type { MonitorState, RemoteMonitorController } from './useRemoteMonitor';
+
+export const MonitorContext = createContext<RemoteMonitorController | null>(null);
+
+/** The monitor controller, its current state and palette. */
+export function useMonitor(): { controller: RemoteMonitorController; state: MonitorState; palette: MonitorPalette } {
+  const controller = useContext(MonitorContext);
+  if (!controller) throw new Error('useMonitor outside a monitor screen');
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return { controller, state, palette: monitorPalette(state.dark) };
+}

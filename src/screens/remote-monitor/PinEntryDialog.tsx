@@ -1,0 +1,65 @@
+// The PIN entry card, hanging from the top of the monitor.
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { text } from '../../config/translations';
+import { GradientFill } from '../../ui/GradientFill';
+import { TopCard } from '../../ui/TopDialog';
+import { useMonitor } from './MonitorContext';
+import type { PinEntrySession } from './pinDispatch';
+
+export function PinEntryDialog({ session }: { session: PinEntrySession }) {
+  const { palette } = useMonitor();
+  const snapshot = () => `${session.text}|${session.busy}`;
+  useSyncExternalStore((onChange) => session.subscribe(onChange), snapshot, snapshot);
+  const t = session.t;
+  return (
+    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID="pin-entry">
+      <Text style={[styles.prompt, { color: palette.text }]}>
+        {text(t, 'rm_pin_enter', 'Voer de 4-cijferige PIN in\nvan je doseersysteem.')}
+      </Text>
+      <TextInput
+        testID="pin-input"
+        value={session.text}
+        onChangeText={(v) => session.setText(v)}
+        autoFocus
+        keyboardType="number-pad"
+        maxLength={4}
+        secureTextEntry
+        textAlign="center"
+        style={[styles.field, { color: palette.text, borderColor: palette.border, backgroundColor: palette.page }]}
+        onSubmitEditing={() => void session.confirm()}
+      />
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => session.cancel()}
+          style={[styles.button, { borderColor: palette.border, borderWidth: 1 }]}
+        >
+          <Text style={[styles.buttonText, { color: palette.secondaryText }]}>{text(t, 'cancel', 'Annuleer')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ busy: session.busy }}
+          onPress={() => void session.confirm()}
+          style={styles.button}
+        >
+          <GradientFill colours={palette.primaryGradient} radius={12} />
+          {session.busy ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <Text style={[styles.buttonText, styles.confirmText]}>{text(t, 'common_confirm', 'Bevestig')}</Text>
+          )}
+        </Pressable>
+      </View>
+    </TopCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  prompt: { fontSize: 15, textAlign: 'center', marginBottom: 14, lineHeight: 21 },
+  field: { height: 44, borderRadius: 12, borderWidth: 1, fontSize: 20, letterSpacing: 8, paddingVertical: 0 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  confirmText: { color: '#FFFFFF', fontWeight: '700' },
+});
