@@ -6,6 +6,8 @@ import { LoginScreen } from '../screens/login/LoginScreen';
 import { RegisterScreen } from '../screens/register/RegisterScreen';
 import { makePlaceholder } from '../screens/placeholders/PlaceholderScreen';
 import { MyDevicesScreen } from '../screens/my-devices/MyDevicesScreen';
+import { RemoteMonitorScreen } from '../screens/remote-monitor/RemoteMonitorScreen';
+import { SmartConnectionLoader } from '../screens/smart-connection/SmartConnectionLoader';
 import { StartupScreen } from '../screens/startup/StartupScreen';
 import type { AppServices } from './AppServices';
 import { ErrorBox } from './ErrorBox';
@@ -23,8 +25,8 @@ export const SCREENS: { [N in RouteName]: ComponentType<any> } = {
   Startup: StartupScreen,
   MyDevices: MyDevicesScreen,
   GlobalWifi: makePlaceholder('GlobalWifi'),
-  SmartConnection: makePlaceholder('SmartConnection'),
-  RemoteMonitor: makePlaceholder('RemoteMonitor'),
+  SmartConnection: SmartConnectionLoader,
+  RemoteMonitor: RemoteMonitorScreen,
   OtaUpdate: makePlaceholder('OtaUpdate'),
   Settings: makePlaceholder('Settings'),
   WebView: makePlaceholder('WebView'),

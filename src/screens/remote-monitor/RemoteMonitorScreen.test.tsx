@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import type { ManualClock } from '../../platform/memory';
+import { HttpError } from '../../platform/types';
+import type { DeviceHttpService } from '../../services/DeviceHttpService';
+import { navigationRef } from '../../app/navigation';
+import { gridLayout } from './Dashboard';
+
+const SERIAL = 'PMX-1001';
+const PUMPS = [
+  { id: 1, name: 'Kalk', dosed_today: 12.345, daily_target: 0, container_pct: 35, slots: [{ amt: 1 }], status_ok: true },
+  { id: 2, name: 'Magnesium', dosed_today: 15, daily_target: 30, container_pct: 15, slots: [] },
+  { id: 7, dosed_today: 1, daily_target: 2, container_pct: 10, slots: [{ amt: 2 }], status_text: 'KALIB. NODIG' },
+];
+
+/** A controller's local interface that answers "/api/status" with the given document (or not at all). */
+function localDevice(status: () => unknown) {
+  return {
+    get: async (_host: string, path: string) => {
+      const doc = status();
+      if (path !== '/api/status' || doc === undefined) throw new HttpError('refused', 'refused');
+      return { status: 200, data: doc, text: JSON.stringify(doc), headers: {} };
+    },
+    post: async () => {
+      throw new HttpError('refused', 'refused');
+    },
+  } as unknown as DeviceHttpService;
+}
+
+async function openMonitor(options: { status?: () => unknown; deviceName?: string; local?: boolean; pin?: string | null; width?: number } = {}) {
+  if (options.width) Dimensions.set({ window: { width: options.width, height: 800, scale: 2, fontScale: 1 } });
+  const m = memoryServices({ deviceHttp: localDevice(options.status ?? (() => ({ pumps: PUMPS }))) });
+  if (options.pin !== null) m.platform.secureStore.values.set('device_pin_' + SERIAL, options.pin ?? '1234');
+  // The monitor opens over another screen, as it does from the device list.
+  await renderScreen(m.services, 'LanguageSelect');
+  await act(async () => {
+    navigationRef.navigate('RemoteMonitor', {
+      serial: SERIAL,
+      deviceName: options.deviceName ?? 'Rif',
+      local: options.local ?? true,
+      ip: (options.local ?? true) ? '10.0.0.8' : null,
+    });
+  });
+  return { ...m, clock: m.platform.clock as ManualClock };
+}
+
+afterEach(() => {
+  Dimensions.set({ window: { width: 750, height: 1334, scale: 2, fontScale: 2 } });
+});
+
+describe('pump grid', () => {
+  it.each([
+    [359, 1, 2.0],
+    [360, 2, 1.15],
+  ])('a screen %p px wide shows %p card(s) per row at aspect %p', async (width, columns, aspect) => {
+    const layout = gridLayout(width);
+    expect([layout.columns, layout.aspectRatio]).toEqual([columns, aspect]);
+    await openMonitor({ width });
+    const card = await screen.findByTestId('pump-card-0');
+    const style = StyleSheet.flatten(card.props.style);
+    expect(style.width / style.height).toBeCloseTo(aspect, 5);
+    expect(style.width).toBeCloseTo(layout.cellWidth, 5);
+  });
+
+  it('shows each card\'s name, amounts and bottle level', async () => {
+    await openMonitor();
+    const first = within(await screen.findByTestId('pump-card-0'));
+    expect(first.getByText('Kalk')).toBeTruthy();
+    expect(first.getByText('12.3 / 0.0 ml')).toBeTruthy();
+    expect(first.getByText('Fles 35%')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('pump-progress-0').props.style).width).toBe('0%');
+    expect(StyleSheet.flatten(screen.getByTestId('pump-progress-1').props.style).width).toBe('50%');
+    const dots = [0, 1, 2].map((i) => StyleSheet.flatten(screen.getByTestId('pump-bottle-dot-' + i).props.style).backgroundColor);
+    expect(dots).toEqual(['#22C55E', '#F59E0B', '#EF4444']);
+    expect(within(screen.getByTestId('pump-card-2')).getByText('Pomp 3')).toBeTruthy();
+    expect(screen.getByTestId('pump-state-0').props.accessibilityLabel).toBe('assets/images/icongroen.png');
+    expect(screen.getByTestId('pump-state-2').props.accessibilityLabel).toBe('assets/images/iconrood.png');
+    expect(screen.getByText('RIF')).toBeTruthy();
+  });
+
+  it('shows "Kel Vane System" in upper case for an empty device name, and a grid without cards for a document without pumps', async () => {
+    await openMonitor({ deviceName: '', status: () => ({ firmware: 'x' }) });
+    expect(await screen.findByTestId('pump-grid')).toBeTruthy();
+    expect(screen.queryByTestId('pump-card-0')).toBeNull();
+    expect(screen.getByText('KEL VANE SYSTEM')).toBeTruthy();
+  });
+});
+
+describe('waiting views', () => {
+  it('shows the spinner, then the offline view after 2 s without a status, then the grid when one comes', async () => {
+    let doc: unknown = undefined;
+    const { clock } = await openMonitor({ status: () => doc });
+    expect(await screen.findByTestId('monitor-loading')).toBeTruthy();
+    await act(async () => clock.advance(2000));
+    expect(screen.getByText('Apparaat niet online')).toBeTruthy();
+    expect(screen.getByText('Wacht op MQTT status update...')).toBeTruthy();
+    doc = { pumps: PUMPS };
+    await act(async () => clock.advance(3000));
+    expect(await screen.findByTestId('pump-card-0')).toBeTruthy();
+  });
+
+  it('without a broker shows the error view; retry tries again', async () => {
+    const { services } = await openMonitor({ local: false });
+    const connect = jest.spyOn(services.mqtt, 'connect');
+    expect(await screen.findByText('Geen verbinding mogelijk.\nControleer of WiFi is ingeschakeld.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Opnieuw proberen'));
+    await waitFor(() => expect(connect).toHaveBeenCalled());
+    expect(await screen.findByTestId('monitor-error')).toBeTruthy();
+  });
+});
+
+describe('PIN entry', () => {
+  it('opens one entry when no PIN is known; cancel closes it and the monitor', async () => {
+    await openMonitor({ pin: null });
+    expect(await screen.findByTestId('pin-entry')).toBeTruthy();
+    expect(screen.getAllByTestId('pin-entry')).toHaveLength(1);
+    expect(screen.getByText('Voer de 4-cijferige PIN in\nvan je doseersysteem.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Annuleren'));
+    await waitFor(() => expect(currentRoute().stack).toEqual(['LanguageSelect']));
+  });
+
+  it('keeps the entry open and shows the red bar for a wrong PIN', async () => {
+    await openMonitor({ pin: null });
+    await fireEvent.changeText(await screen.findByTestId('pin-input'), '12');
+    await fireEvent.press(screen.getByText('Bevestig'));
+    expect(screen.queryByTestId('bottom-bar')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('pin-input'), '1234');
+    await fireEvent.press(screen.getByText('Bevestig'));
+    // The local interface refuses the command: the check itself fails.
+    expect(await screen.findByTestId('bottom-bar')).toBeTruthy();
+    expect(screen.getByTestId('pin-entry')).toBeTruthy();
+  });
+});

@@ -1,0 +1,81 @@
+// The dosing monitor of one controller: the dashboard, and over it the dialogs and panels
+// that hang from the top, the notice and the red message bar.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { resetTo } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/routes';
+import { useServices } from '../../app/ServicesContext';
+import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
+import { monitorPalette } from '../../ui/monitorPalette';
+import { BottomBarView, NoticeView } from '../../ui/Notice';
+import { DialogHost } from '../../ui/TopDialog';
+import { DashboardBody, MonitorHeader } from './Dashboard';
+import { MonitorContext } from './MonitorContext';
+import { PinEntryDialog } from './PinEntryDialog';
+import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'RemoteMonitor'>;
+
+export function RemoteMonitorScreen({ navigation, route }: Props) {
+  const services = useServices();
+  const insets = useSafeAreaInsets();
+  const { width, height, fontScale } = useWindowDimensions();
+
+  const { controller, state } = useRemoteMonitor(() => {
+    const { serial, deviceName, local, ip } = route.params;
+    return new RemoteMonitorController(
+      { serial, deviceName: deviceName ?? '', local: local === true, ip: ip ?? null },
+      {
+        mqtt: services.mqtt,
+        secureStorage: services.secureStorage,
+        preferences: services.preferences,
+        clock: services.clock,
+        http: services.deviceHttp,
+        createBridge: (address) => new DeviceHttpBridge(address, services.deviceHttp, services.clock),
+        screenWidth: () => Dimensions.get('window').width,
+        exit: () => {
+          if (navigation.canGoBack()) navigation.goBack();
+          else resetTo('MyDevices');
+        },
+        renderPinEntry: (session) => <PinEntryDialog session={session} />,
+        // The pump panel and the notification settings hang from here (openPumpPanel,
+        // openNotificationSettings), each opened with this controller.
+      },
+    );
+  }, `${width}x${height}@${fontScale}`);
+
+  const palette = monitorPalette(state.dark);
+  const t = controller.t;
+  return (
+    <MonitorContext.Provider value={controller}>
+      <View style={[styles.page, { backgroundColor: palette.page }]} testID="remote-monitor">
+        <MonitorHeader
+          palette={palette}
+          deviceName={controller.params.deviceName}
+          local={controller.params.local}
+          topInset={insets.top}
+          onBack={() => controller.exit()}
+          onBell={() => controller.showNotificationSettings()}
+        />
+        <DashboardBody
+          view={controller.view}
+          status={state.status}
+          errorText={state.errorText}
+          screenWidth={width}
+          palette={palette}
+          t={t}
+          onRetry={() => controller.retry()}
+          onCard={(pump, position) => controller._showPumpPanel(pump, position)}
+        />
+        <DialogHost stack={controller.dialogs} />
+        <NoticeView slot={controller.notice} topInset={insets.top} palette={palette} />
+        <BottomBarView slot={controller.bottomBar} bottomInset={insets.bottom} />
+      </View>
+    </MonitorContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
