@@ -143,7 +143,8 @@ export class SmartConnectionController {
     } catch {
       // Unreadable preferences keep the defaults.
     }
-    this._set({ dark, language, status: this._text(language, 'sc_searching') });
+    // A late read does not put "searching" under the failed state's icon.
+    this._set({ dark, language, status: this._text(language, this._state.failed ? 'sc_no_connection' : 'sc_searching') });
   }
 
   private _background(work: Promise<void>): void {
