@@ -2,7 +2,7 @@
 import { Platform as RNPlatform } from 'react-native';
 import type { Platform } from './types';
 import {
-  absentFilePicker, absentMethodChannel, absentNetworkInterfaces,
+  absentMethodChannel, absentNetworkInterfaces,
   absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions,
 } from './shared/absent';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
@@ -13,6 +13,7 @@ import { nativeLocale } from './native/NativeLocale';
 import { nativePreferences, nativeSecureStore } from './native/NativeStores';
 import { NativeMqttConnector } from './native/NativeMqttConnector';
 import { NativeHttpClient } from './native/NativeHttpClient';
+import { documentFilePicker } from './native/DocumentFilePicker';
 
 export function createPlatform(): Platform {
   return {
@@ -29,7 +30,7 @@ export function createPlatform(): Platform {
     push: firebasePushMessaging(),
     notifications: notifeeNotifications(),
     audio: expoAudioPlayer,
-    filePicker: absentFilePicker,
+    filePicker: documentFilePicker,
     locale: nativeLocale,
     deviceInfo: { osVersion: () => String(RNPlatform.Version), platform: () => RNPlatform.OS },
     clock: systemClock,

@@ -2,7 +2,7 @@
 // lock, push) yield nothing, exactly like a failed call.
 import type { Platform } from './types';
 import {
-  absentFilePicker, absentMethodChannel, absentNetworkInterfaces, absentNotifications,
+  absentMethodChannel, absentNetworkInterfaces, absentNotifications,
   absentPush, absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions,
 } from './shared/absent';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
@@ -10,6 +10,7 @@ import { systemClock } from './memory/ManualClock';
 import { WebSecureStore, webPreferences } from './web/WebStores';
 import { WebMqttConnector } from './web/WebMqttConnector';
 import { WebHttpClient } from './web/WebHttpClient';
+import { inputFilePicker } from './web/InputFilePicker';
 
 export function createPlatform(): Platform {
   return {
@@ -26,7 +27,7 @@ export function createPlatform(): Platform {
     push: absentPush,
     notifications: absentNotifications,
     audio: expoAudioPlayer,
-    filePicker: absentFilePicker,
+    filePicker: inputFilePicker,
     locale: { localeName: () => (typeof navigator !== 'undefined' ? navigator.language : 'en-US').replace('-', '_') },
     deviceInfo: { osVersion: () => (typeof navigator !== 'undefined' ? navigator.userAgent : 'web'), platform: () => 'web' },
     clock: systemClock,

@@ -259,8 +259,12 @@ export interface AudioPlayer {
 
 export interface PickedFile {
   name: string;
+  /** Size in bytes, as the file system reports it (known before the file is read). */
   size: number;
-  bytes: Uint8Array;
+  /** Where the file can be read from (a file URI, or the name for a browser file); null when the picker gave none. */
+  path: string | null;
+  /** Reads the whole file; rejects when it cannot be read. */
+  read(): Promise<Uint8Array>;
 }
 
 export interface FilePicker {
