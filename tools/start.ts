@@ -1,22 +1,47 @@
-// npm start: builds the web app and serves it on loopback, printing the address to open.
+// npm start: the demo. Starts the development cloud and broker and two simulated controllers,
+// builds the web app against them and serves it on loopback. Ctrl-C stops everything.
 import { spawnSync } from 'node:child_process';
+import { DEMO_ACCOUNT, DEMO_DOSING, DEMO_HOTSPOT, startDemoStack } from './demo/demoStack';
 import { serveStatic } from './serveStatic';
 
-const outDir = 'dist';
-const port = Number.parseInt(process.env.PORT ?? '8081', 10);
+async function main(): Promise<void> {
+  const began = Date.now();
+  const port = Number.parseInt(process.env.PORT ?? '8081', 10);
+  console.log('Starting the demo cloud, broker and controllers...');
+  const stack = await startDemoStack();
+  let closing = false;
+  const stop = async (code: number) => {
+    if (closing) return;
+    closing = true;
+    await stack.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
 
-console.log('Building the web app...');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-});
-if (build.status !== 0) {
-  console.error('The web build failed.');
-  process.exit(build.status ?? 1);
+  console.log('Building the web app...');
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...stack.appEnv },
+  });
+  if (build.status !== 0) {
+    console.error('The web build failed.');
+    await stop(1);
+    return;
+  }
+  const { url } = await serveStatic('dist', { port });
+  console.log(`
+Kel-Vane demo is ready (${((Date.now() - began) / 1000).toFixed(1)} s). Open ${url}
+
+  Demo login        ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}
+  Dosing controller ${DEMO_DOSING.serial} at ${stack.dosing.host}, PIN ${DEMO_DOSING.pin}
+  Setup hotspot     ${DEMO_HOTSPOT.serial} at ${stack.hotspot.host} (stands in for the hotspot address)
+  Cloud API         ${stack.cloud.url}
+
+Press Ctrl-C to stop.`);
 }
 
-const { server, url } = await serveStatic(outDir, { port });
-console.log(`\nKel-Vane is running at ${url}\nPress Ctrl-C to stop.`);
-const stop = () => server.close(() => process.exit(0));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
