@@ -1,0 +1,497 @@
+// The app settings page's state and rules, apart from its view: the load, the page clock, the
+// signal scan, every change of the regional settings with its save and language push, the
+// push to all controllers, the device management (PIN change, rename, delete) and the
+// account actions (account country, log out, delete account, reset the app).
+import type { AppServices } from '../../app/AppServices';
+import { appConfig } from '../../config/appConfig';
+import { PrefKeys } from '../../config/preferenceKeys';
+import { findCountryByCode } from '../../config/countries';
+import { settingsTranslations, text, type TranslationTable } from '../../config/translations';
+import { copyWith, type AppSettings } from '../../models/AppSettings';
+import type { SavedDevice } from '../../models/SavedDevice';
+import { HttpError, type Clock, type PreferencesStore } from '../../platform/types';
+import { cloudErrorText, type ApiService } from '../../services/ApiService';
+import type { AuthService } from '../../services/AuthService';
+import type { DeviceHttpService } from '../../services/DeviceHttpService';
+import type { MqttService } from '../../services/MqttService';
+import type { SecureStorageService } from '../../services/SecureStorageService';
+import type { SettingsService } from '../../services/SettingsService';
+import {
+  changeDevicePin, deleteDevice, parseDeviceList, renameDevice, resetDeviceList, saveDevicePin, writeDeviceList,
+} from '../../services/savedDevices';
+import {
+  pushLanguage, pushSummaryMessage, pushTimeAndLanguage, type PushSummary, type TimePushDeps,
+} from '../../services/timePush';
+import { hashPin } from '../../utils/pinHash';
+import type { RateLimiter } from '../../utils/rateLimiter';
+import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type ClockTime } from '../../utils/time';
+
+export const CLOCK_TICK_MS = 1000;
+export const RSSI_TIMEOUT_MS = 2000;
+export const CHANGE_PIN_TIMEOUT_MS = 5000;
+
+export const DEFAULT_SETTINGS: AppSettings = {
+  languageCode: 'nl',
+  countryCode: 'BE',
+  gmtOffsetSec: 3600,
+  dstOffsetSec: 3600,
+  isManualTime: false,
+  manualTimeOffsetSec: 0,
+  isManualCountry: false,
+};
+
+/** The quality word of a Wi-Fi signal in dBm. */
+export function signalQuality(dbm: number): string {
+  if (dbm >= -50) return 'Uitstekend';
+  if (dbm >= -60) return 'Goed';
+  if (dbm >= -70) return 'Redelijk';
+  if (dbm >= -80) return 'Zwak';
+  return 'Zeer zwak';
+}
+
+/** The signal line under a controller; these texts are the same in every language. */
+export function signalLabel(dbm: number | undefined): string {
+  return dbm === undefined ? 'WiFi: niet bereikbaar' : 'WiFi: ' + dbm + ' dBm — ' + signalQuality(dbm);
+}
+
+/** The line of a country in the country sheet, for example "CET (UTC+1)". */
+export function countryZoneLine(zoneLabel: string, gmtOffsetSec: number): string {
+  return zoneLabel + ' (UTC+' + Math.trunc(gmtOffsetSec / 3600) + ')';
+}
+
+/** The text of a signal answer as a whole number, or undefined (like a strict integer parse). */
+function parseRssi(body: string): number | undefined {
+  const trimmed = body.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+}
+
+export type MessageColour = 'green' | 'red' | 'orange';
+
+export interface SettingsMessage {
+  text: string;
+  colour?: MessageColour;
+  durationMs?: number;
+}
+
+export interface PinDialogState {
+  serial: string;
+  busy: boolean;
+  error: string | null;
+}
+
+export interface SettingsState {
+  darkMode: boolean;
+  settings: AppSettings;
+  loaded: boolean;
+  /** The last tick of the page clock (ms since the epoch). */
+  now: number;
+  sending: boolean;
+  devices: SavedDevice[];
+  /** Signal in dBm per serial, from the last scan. */
+  signal: Readonly<Record<string, number>>;
+  accountCountry: string | null;
+  email: string | null;
+  /** The open PIN-change dialog, or null. */
+  pinDialog: PinDialogState | null;
+}
+
+export interface SettingsDeps {
+  preferences: PreferencesStore;
+  settings: Pick<SettingsService, 'loadSettings' | 'saveSettings'>;
+  secureStorage: SecureStorageService;
+  auth: Pick<AuthService, 'isLoggedIn' | 'userEmail' | 'logout' | 'deleteAccount'>;
+  api: Pick<ApiService, 'getProfile' | 'updateProfile'>;
+  rateLimiter: RateLimiter;
+  http: Pick<DeviceHttpService, 'get' | 'post'>;
+  mqtt: MqttService;
+  clock: Clock;
+}
+
+/** What the page does for the controller; called only while the page is shown. */
+export interface SettingsHost {
+  showMessage(message: SettingsMessage): void;
+  /** Replaces the whole navigation stack by the login screen. */
+  openLogin(): void;
+  /** Replaces the whole navigation stack by the language selection screen. */
+  openLanguageSelect(): void;
+}
+
+/** The page's dependencies, taken from the app's services. */
+export function settingsDepsOf(services: AppServices): SettingsDeps {
+  return {
+    preferences: services.preferences,
+    settings: services.settings,
+    secureStorage: services.secureStorage,
+    auth: services.auth,
+    api: services.api,
+    rateLimiter: services.rateLimiter,
+    http: services.deviceHttp,
+    mqtt: services.mqtt,
+    clock: services.clock,
+  };
+}
+
+export class SettingsController {
+  private _state: SettingsState;
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+  private _clockTimer: unknown = null;
+  /** Language pushes started by language changes, for callers that wait for them (tests). */
+  readonly background: Promise<void>[] = [];
+
+  constructor(
+    private readonly _deps: SettingsDeps,
+    private readonly _host: SettingsHost,
+  ) {
+    this._state = {
+      darkMode: false,
+      settings: DEFAULT_SETTINGS,
+      loaded: false,
+      now: _deps.clock.now(),
+      sending: false,
+      devices: [],
+      signal: {},
+      accountCountry: null,
+      email: null,
+      pinDialog: null,
+    };
+  }
+
+  get state(): SettingsState {
+    return this._state;
+  }
+
+  get shown(): boolean {
+    return !this._disposed;
+  }
+
+  /** The texts of the page, in the language of the loaded settings. */
+  get t(): TranslationTable {
+    return settingsTranslations(this._state.settings.languageCode);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  private _set(changes: Partial<SettingsState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...changes };
+    for (const l of [...this._listeners]) l();
+  }
+
+  private _message(message: SettingsMessage): void {
+    if (!this._disposed) this._host.showMessage(message);
+  }
+
+  /** Starts the page clock and the load. */
+  start(): void {
+    if (this._clockTimer === null && !this._disposed) {
+      this._clockTimer = this._deps.clock.setInterval(() => this._set({ now: this._deps.clock.now() }), CLOCK_TICK_MS);
+    }
+    void this.load();
+  }
+
+  /** The page went away: the clock stops and later results are dropped. */
+  dispose(): void {
+    this._disposed = true;
+    if (this._clockTimer !== null) this._deps.clock.clearInterval(this._clockTimer);
+    this._clockTimer = null;
+    this._listeners.clear();
+  }
+
+  // ---------------------------------------------------------------- load and signal
+
+  async load(): Promise<void> {
+    const { preferences, secureStorage, auth, api } = this._deps;
+    let darkMode = false;
+    try {
+      darkMode = (await preferences.getBool(PrefKeys.darkMode)) ?? false;
+    } catch {
+      // The light palette then.
+    }
+    let settings = this._state.settings;
+    try {
+      settings = await this._deps.settings.loadSettings();
+    } catch {
+      // Unreadable preferences: the page starts from the defaults.
+    }
+    let devices: SavedDevice[] = [];
+    try {
+      const json = await secureStorage.getDevicesJson();
+      if (json !== null && json !== '') devices = parseDeviceList(json);
+    } catch {
+      // A list that cannot be decoded shows no controllers; it is never written back from here.
+    }
+    let accountCountry: string | null = null;
+    if (auth.isLoggedIn) {
+      try {
+        const country = (await api.getProfile()).country;
+        if (typeof country === 'string' && country !== '') accountCountry = country;
+      } catch {
+        // No profile now: the row shows that no country is set.
+      }
+    }
+    if (this._disposed) return;
+    this._set({ darkMode, settings, devices, accountCountry, email: auth.userEmail, loaded: true, now: this._deps.clock.now() });
+    void this.scanSignal();
+  }
+
+  /** Asks every controller on the home network for its signal; the new map replaces the old. */
+  async scanSignal(): Promise<void> {
+    const hotspot = appConfig().hotspotAddress;
+    const devices = this._state.devices.filter((d) => d.ip !== '' && d.ip !== hotspot);
+    const answers = await Promise.all(
+      devices.map(async (d): Promise<[string, number] | null> => {
+        try {
+          const response = await this._deps.http.get(d.ip, '/api/rssi', RSSI_TIMEOUT_MS);
+          if (response.status !== 200) return null;
+          const dbm = parseRssi(response.text);
+          return dbm === undefined ? null : [d.serial, dbm];
+        } catch {
+          return null;
+        }
+      }),
+    );
+    const signal: Record<string, number> = {};
+    for (const a of answers) if (a) signal[a[0]] = a[1];
+    this._set({ signal });
+  }
+
+  // ---------------------------------------------------------------- regional settings
+
+  private _pushDeps(): TimePushDeps {
+    const { http, mqtt, secureStorage, clock } = this._deps;
+    return { http, mqtt, secureStorage, clock };
+  }
+
+  /** Every change of the regional settings ends here: shown at once, saved, and a new language pushed. */
+  async saveAndUpdate(next: AppSettings): Promise<void> {
+    const previousLanguage = this._state.settings.languageCode;
+    this._set({ settings: next });
+    try {
+      await this._deps.settings.saveSettings(next);
+      await this._deps.preferences.setString(PrefKeys.globalLanguage, next.languageCode);
+    } catch {
+      // The page shows the change; the next change saves again.
+    }
+    if (next.languageCode !== previousLanguage) {
+      const devices = [...this._state.devices];
+      this.background.push(pushLanguage(this._pushDeps(), devices, next.languageCode).catch(() => undefined));
+    }
+  }
+
+  chooseLanguage(code: string): Promise<void> {
+    return this.saveAndUpdate(copyWith(this._state.settings, { languageCode: code }));
+  }
+
+  chooseCountry(code: string): Promise<void> {
+    const country = findCountryByCode(code);
+    if (!country) return Promise.resolve();
+    return this.saveAndUpdate(
+      copyWith(this._state.settings, {
+        countryCode: country.code,
+        gmtOffsetSec: country.gmtOffsetSec,
+        dstOffsetSec: country.dstOffsetSec,
+        isManualCountry: true,
+      }),
+    );
+  }
+
+  setAutomaticTime(): Promise<void> {
+    return this.saveAndUpdate(copyWith(this._state.settings, { isManualTime: false, manualTimeOffsetSec: 0 }));
+  }
+
+  setManualTime(): Promise<void> {
+    return this.saveAndUpdate(copyWith(this._state.settings, { isManualTime: true }));
+  }
+
+  pickDate(date: CalendarDate): Promise<void> {
+    const { settings, now } = this._state;
+    const offset = manualOffsetForDate(settings, now, date);
+    return this.saveAndUpdate(copyWith(settings, { isManualTime: true, manualTimeOffsetSec: offset }));
+  }
+
+  pickTime(time: ClockTime): Promise<void> {
+    const { settings, now } = this._state;
+    const offset = manualOffsetForTime(settings, now, time);
+    return this.saveAndUpdate(copyWith(settings, { isManualTime: true, manualTimeOffsetSec: offset }));
+  }
+
+  /** Sends time zone and language to every saved controller and reports the outcome. */
+  async pushToDevices(): Promise<void> {
+    if (this._state.sending) return;
+    const t = this.t;
+    const devices = [...this._state.devices];
+    if (devices.length === 0) {
+      this._message({ text: text(t, 'no_saved_devices', 'Geen opgeslagen apparaten'), colour: 'orange' });
+      return;
+    }
+    this._set({ sending: true });
+    let summary: PushSummary;
+    try {
+      summary = await pushTimeAndLanguage(this._pushDeps(), devices, this._state.settings);
+    } finally {
+      this._set({ sending: false });
+    }
+    if (this._disposed) return;
+    const message = pushSummaryMessage(this.t, summary);
+    this._message({ text: message.text, colour: message.colour, durationMs: message.durationMs });
+  }
+
+  // ---------------------------------------------------------------- controllers
+
+  private _writeDevices(devices: SavedDevice[]): Promise<void> {
+    return writeDeviceList(this._deps.secureStorage, devices).catch(() => {
+      // The list in memory stays; the next change writes it again.
+    });
+  }
+
+  rename(index: number, nickname: string): Promise<void> {
+    if (nickname === '') return Promise.resolve();
+    const next = renameDevice(this._state.devices, index, nickname);
+    this._set({ devices: next });
+    return this._writeDevices(next);
+  }
+
+  remove(index: number): Promise<void> {
+    const next = deleteDevice(this._state.devices, index);
+    this._set({ devices: next });
+    return this._writeDevices(next);
+  }
+
+  /** Opens the PIN dialog for a controller, unless its serial is locked out. */
+  openChangePin(serial: string): void {
+    const limiter = this._deps.rateLimiter;
+    if (!limiter.canAttempt(serial)) {
+      const left = limiter.getRemainingLockoutTime(serial);
+      const minutes = left === null ? 15 : Math.trunc(left / 60_000);
+      this._message({ text: text(this.t, 'st_rate_limit', 'Te veel pogingen. Wacht {0} minuten.', minutes) });
+      return;
+    }
+    this._set({ pinDialog: { serial, busy: false, error: null } });
+  }
+
+  closeChangePin(): void {
+    this._set({ pinDialog: null });
+  }
+
+  /** The save of the PIN dialog: four characters each, then the change on the controller. */
+  async submitChangePin(currentPin: string, newPin: string): Promise<void> {
+    const dialog = this._state.pinDialog;
+    if (!dialog || dialog.busy) return;
+    const t = this.t;
+    if (currentPin.length !== 4 || newPin.length !== 4) {
+      this._set({ pinDialog: { ...dialog, error: text(t, 'st_pin_must_4', 'PIN moet 4 cijfers zijn') } });
+      return;
+    }
+    const device = this._state.devices.find((d) => d.serial === dialog.serial);
+    if (!device) {
+      this._set({ pinDialog: null });
+      return;
+    }
+    this._set({ pinDialog: { ...dialog, busy: true, error: null } });
+    const { http, rateLimiter } = this._deps;
+    let outcome: 'changed' | 'refused' | 'unreachable';
+    try {
+      const response = await http.post(device.ip, '/api/change_pin', {
+        body: { old_pin: hashPin(currentPin), new_pin: newPin },
+        timeoutMs: CHANGE_PIN_TIMEOUT_MS,
+      });
+      outcome = response.status === 200 ? 'changed' : 'refused';
+    } catch (e) {
+      outcome = e instanceof HttpError && e.kind === 'status' ? 'refused' : 'unreachable';
+    }
+
+    if (outcome === 'changed') {
+      rateLimiter.recordSuccess(device.serial);
+      // The controller has the new PIN now: it is stored even when the page has gone meanwhile,
+      // in the saved record and in the monitor's own entry, so that both go on working.
+      await this._storeNewPin(device.serial, newPin);
+      this._set({ pinDialog: null });
+      this._message({ text: text(this.t, 'st_pin_changed', 'PIN gewijzigd'), colour: 'green' });
+      return;
+    }
+    if (outcome === 'refused') rateLimiter.recordFailure(device.serial);
+    const error = outcome === 'refused'
+      ? text(this.t, 'st_wrong_pin', 'Verkeerde PIN')
+      : text(this.t, 'st_connection_failed', 'Verbinding mislukt');
+    const open = this._state.pinDialog;
+    if (open && open.serial === device.serial) this._set({ pinDialog: { ...open, busy: false, error } });
+  }
+
+  private async _storeNewPin(serial: string, pin: string): Promise<void> {
+    const index = this._state.devices.findIndex((d) => d.serial === serial);
+    let devices = this._state.devices;
+    if (index >= 0) {
+      devices = changeDevicePin(devices, index, pin);
+      this._set({ devices });
+      await this._writeDevices(devices);
+    }
+    try {
+      await saveDevicePin(this._deps.secureStorage, serial, pin);
+    } catch {
+      // The monitor asks for the PIN again when its copy is refused.
+    }
+  }
+
+  // ---------------------------------------------------------------- account
+
+  /** Sends the account country (null: none) to the profile; shown once the cloud agreed. */
+  async chooseAccountCountry(code: string | null): Promise<void> {
+    try {
+      await this._deps.api.updateProfile(code ?? '');
+    } catch {
+      return;
+    }
+    this._set({ accountCountry: code });
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this._deps.auth.logout();
+    } catch {
+      // The session ends on the phone whatever happened on the way.
+    }
+    if (!this._disposed) this._host.openLogin();
+  }
+
+  /** Deletes the cloud account with the password; an empty password does nothing. */
+  async deleteAccount(password: string): Promise<void> {
+    if (password === '') return;
+    try {
+      await this._deps.auth.deleteAccount(password);
+    } catch (e) {
+      const reason = cloudErrorText(e) ?? (e instanceof Error ? e.message : String(e));
+      this._message({ text: text(this.t, 'common_error', 'Error') + ': ' + reason, colour: 'red' });
+      return;
+    }
+    if (!this._disposed) this._host.openLogin();
+  }
+
+  /**
+   * Wipes the app: the session, the broker access, the device list and every plain preference.
+   * The Wi-Fi credentials and the controllers' PINs in the encrypted store stay.
+   */
+  async resetApp(): Promise<void> {
+    const { auth, secureStorage, preferences } = this._deps;
+    const steps: (() => Promise<void>)[] = [
+      () => auth.logout(),
+      () => secureStorage.deleteAuthTokens(),
+      () => secureStorage.deleteMqttCredentials(),
+      () => resetDeviceList(secureStorage),
+      () => preferences.clear(),
+    ];
+    for (const step of steps) {
+      try {
+        await step();
+      } catch {
+        // Each part is wiped on its own; one that fails does not keep the others.
+      }
+    }
+    if (!this._disposed) this._host.openLanguageSelect();
+  }
+}

@@ -1,0 +1,199 @@
+// The app settings page's behaviour against real servers on loopback: PIN change and signal
+// scan on the controller simulator, the push through the page, and the account actions on the
+// development cloud.
+import { resetAppConfig, setAppConfig } from '../src/config/appConfig';
+import { SavedDevice } from '../src/models/SavedDevice';
+import { systemClock } from '../src/platform/memory/ManualClock';
+import {
+  SettingsController, settingsDepsOf, type SettingsDeps, type SettingsMessage,
+} from '../src/screens/settings/settingsController';
+import { encodeDeviceList, readDeviceList } from '../src/services/savedDevices';
+import { SettingsService } from '../src/services/SettingsService';
+import { RateLimiter } from '../src/utils/rateLimiter';
+import type { DevCloud } from '../tools/dev-cloud';
+import { startConnectionWorld, until, type ConnectionWorld } from './support/connectionWorld';
+import { createAppServices } from '../src/app/AppServices';
+import { createMemoryPlatform } from '../src/platform/memory';
+import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
+import { MqttService } from '../src/services/MqttService';
+import { SecureStorageService } from '../src/services/SecureStorageService';
+import { startDevCloud } from '../tools/dev-cloud';
+
+function makeController(deps: SettingsDeps) {
+  const messages: SettingsMessage[] = [];
+  const opened: string[] = [];
+  const controller = new SettingsController(deps, {
+    showMessage: (m) => messages.push(m),
+    openLogin: () => opened.push('Login'),
+    openLanguageSelect: () => opened.push('LanguageSelect'),
+  });
+  return { controller, messages, opened };
+}
+
+describe('on the controller simulator', () => {
+  let world: ConnectionWorld;
+  let limiter: RateLimiter;
+  let asked: string[];
+  beforeEach(async () => {
+    world = await startConnectionWorld();
+    limiter = new RateLimiter(systemClock);
+    asked = [];
+  });
+  afterEach(async () => {
+    resetAppConfig();
+    await world.stop();
+  });
+
+  async function page(devices: SavedDevice[]) {
+    await world.storage.saveDevicesJson(encodeDeviceList(devices));
+    const deps: SettingsDeps = {
+      preferences: world.preferences,
+      settings: new SettingsService(world.preferences, { localeName: () => 'nl_BE' }),
+      secureStorage: world.storage,
+      auth: { isLoggedIn: false, userEmail: null, logout: async () => undefined, deleteAccount: async () => undefined },
+      api: { getProfile: async () => ({}), updateProfile: async () => undefined },
+      rateLimiter: limiter,
+      http: {
+        get: (host, path, timeout) => {
+          asked.push(host + path);
+          return world.http.get(host, path, timeout);
+        },
+        post: (host, path, options) => world.http.post(host, path, options),
+      },
+      mqtt: world.mqtt,
+      clock: systemClock,
+    };
+    const p = makeController(deps);
+    await p.controller.load();
+    return p;
+  }
+
+  const sim = () => new SavedDevice('Kel-Vane-' + world.sim.serial, world.sim.host, 80, world.sim.serial, '2580');
+
+  describe('PIN change', () => {
+    it('changes the PIN on the controller, in the saved record and in the monitor\'s own entry', async () => {
+      await world.secure.write('device_pin_' + world.sim.serial, '2580');
+      const { controller, messages } = await page([sim()]);
+      controller.openChangePin(world.sim.serial);
+      await controller.submitChangePin('2580', '4321');
+
+      expect(controller.state.pinDialog).toBeNull();
+      expect(messages).toEqual([{ text: 'PIN gewijzigd', colour: 'green' }]);
+      expect((await readDeviceList(world.storage))![0].pin).toBe('4321');
+      expect(world.secure.values.get('device_pin_' + world.sim.serial)).toBe('4321');
+
+      // The monitor opened afterwards proves the new PIN to the controller.
+      const monitor = world.monitor({ serial: world.sim.serial, deviceName: '', local: true, ip: world.sim.host });
+      monitor.start();
+      await until(() => monitor.view === 'grid');
+      expect(monitor.state.pin).toBe('4321');
+      expect(world.sim.state.pinGuard.checkPlain('4321')).toBe('ok');
+    });
+
+    it.each([
+      ['a wrong current PIN', '1111', false, 'Verkeerde PIN', 4],
+      ['an unreachable controller', '2580', true, 'Verbinding mislukt', 5],
+    ])('%s keeps the dialog open with its error', async (_name, current, httpOff, error, attemptsLeft) => {
+      if (httpOff) await world.sim.setFaults({ httpOff: true });
+      const { controller, messages } = await page([sim()]);
+      controller.openChangePin(world.sim.serial);
+      await controller.submitChangePin(current, '4321');
+      expect(controller.state.pinDialog).toEqual({ serial: world.sim.serial, busy: false, error });
+      expect(limiter.getRemainingAttempts(world.sim.serial)).toBe(attemptsLeft);
+      expect(messages).toEqual([]);
+      expect((await readDeviceList(world.storage))![0].pin).toBe('2580');
+    });
+  });
+
+  it('scans the signal of controllers on the home network only, and replaces the map on each scan', async () => {
+    setAppConfig({ hotspotAddress: '127.0.0.9:9' });
+    world.sim.state.rssi = -81;
+    const devices = [
+      sim(),
+      new SavedDevice('Hotspot', '127.0.0.9:9', 80, 'PMX-HOT', '1111'),
+      new SavedDevice('No address', '', 80, 'PMX-NONE', '1111'),
+      new SavedDevice('Gone', '127.0.0.1:1', 80, 'PMX-GONE', '1111'),
+    ];
+    const { controller } = await page(devices);
+    await until(() => Object.keys(controller.state.signal).length > 0);
+    expect(controller.state.signal).toEqual({ [world.sim.serial]: -81 });
+    expect(asked.sort()).toEqual(['127.0.0.1:1/api/rssi', world.sim.host + '/api/rssi'].sort());
+
+    await world.sim.setFaults({ httpOff: true });
+    await controller.scanSignal();
+    expect(controller.state.signal).toEqual({});
+  });
+
+  it('pushes to every controller with the button\'s progress and reports the summary', async () => {
+    const { controller, messages } = await page([sim(), new SavedDevice('Gone', '127.0.0.1:1', 80, 'PMX-GONE', '1111', 'Garage')]);
+    const running = controller.pushToDevices();
+    expect(controller.state.sending).toBe(true);
+    await running;
+    expect(controller.state.sending).toBe(false);
+    expect(messages).toEqual([{ text: '1 apparaat(en) bijgewerkt, 1 mislukt\nMislukt: Garage', colour: 'green', durationMs: 5000 }]);
+  });
+});
+
+describe('on the development cloud', () => {
+  const SEEDED = { email: 'anna@example.org', password: 'aquarium-42', name: 'Anna' };
+  let cloud: DevCloud;
+  beforeEach(async () => {
+    cloud = await startDevCloud({ port: 0, seedAccount: SEEDED });
+    setAppConfig({ apiBaseUrl: cloud.url });
+  });
+  afterEach(async () => {
+    resetAppConfig();
+    await cloud.stop();
+  });
+
+  async function loggedInPage() {
+    const platform = createMemoryPlatform({ http: new NodeHttpClient() });
+    const quietBroker = new MqttService(platform.mqtt, new SecureStorageService(platform.secureStore, platform.preferences), platform.clock, {
+      log: () => undefined,
+    });
+    const services = createAppServices(platform, { mqtt: quietBroker });
+    await services.auth.login(SEEDED.email, SEEDED.password);
+    const p = makeController(settingsDepsOf(services));
+    await p.controller.load();
+    return { platform, services, ...p };
+  }
+
+  it('shows the e-mail, sends the account country to the profile and reads it back', async () => {
+    const { services, controller } = await loggedInPage();
+    expect(controller.state).toMatchObject({ email: SEEDED.email, accountCountry: null });
+
+    await controller.chooseAccountCountry('NL');
+    expect(controller.state.accountCountry).toBe('NL');
+    const again = makeController(settingsDepsOf(services)).controller;
+    await again.load();
+    expect(again.state.accountCountry).toBe('NL');
+
+    await controller.chooseAccountCountry(null);
+    expect(controller.state.accountCountry).toBeNull();
+    expect((await services.api.getProfile()).country).toBeNull();
+  });
+
+  it('logs out: the session ends in the cloud and on the phone, and the login screen follows', async () => {
+    const { platform, services, controller, opened } = await loggedInPage();
+    const refreshToken = platform.secureStore.values.get('auth_refresh_token');
+    await controller.logout();
+    expect(opened).toEqual(['Login']);
+    expect(services.auth.isLoggedIn).toBe(false);
+    expect(platform.secureStore.values.has('auth_access_token')).toBe(false);
+    platform.secureStore.values.set('auth_refresh_token', refreshToken!);
+    expect(await services.api.refresh()).toBeNull();
+  });
+
+  it('deletes the account only with the right password; a wrong one shows the cloud\'s reason in red', async () => {
+    const { services, controller, messages, opened } = await loggedInPage();
+    await controller.deleteAccount('');
+    await controller.deleteAccount('not the password');
+    expect(messages).toEqual([{ text: 'Fout: Wrong password', colour: 'red' }]);
+    expect(opened).toEqual([]);
+    expect(services.auth.isLoggedIn).toBe(true);
+
+    await controller.deleteAccount(SEEDED.password);
+    expect(opened).toEqual(['Login']);
+    await expect(services.auth.login(SEEDED.email, SEEDED.password)).rejects.toMatchObject({ response: { status: 401 } });
+  });
+});
