@@ -1,0 +1,75 @@
+// The push tab of the notification settings against the development cloud over real HTTP,
+// with the phone's sound choice in the real push service.
+import { createAppServices } from '../src/app/AppServices';
+import { resetAppConfig, setAppConfig } from '../src/config/appConfig';
+import { getTranslations } from '../src/config/translations';
+import { createMemoryPlatform } from '../src/platform/memory';
+import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
+import { DialogStack } from '../src/ui/DialogStack';
+import { openNotificationSettings, type NotificationSettingsHost } from '../src/screens/remote-monitor/notificationSettings';
+import { startDevCloud, type DevCloud } from '../tools/dev-cloud';
+
+const SEEDED = { email: 'anna@example.org', password: 'aquarium-42', name: 'Anna' };
+let cloud: DevCloud | null = null;
+beforeEach(async () => {
+  cloud = await startDevCloud({ port: 0, seedAccount: SEEDED });
+  setAppConfig({ apiBaseUrl: cloud.url });
+});
+afterEach(async () => {
+  resetAppConfig();
+  await cloud?.stop();
+  cloud = null;
+});
+
+function cloudServices() {
+  const platform = createMemoryPlatform({ http: new NodeHttpClient() });
+  return { platform, services: createAppServices(platform) };
+}
+
+function host(): NotificationSettingsHost & { notices: string[] } {
+  const notices: string[] = [];
+  const never = async () => { throw new Error('no device command expected'); };
+  return {
+    shown: true, t: getTranslations('nl'), pin: '', bridge: null, deviceMqtt: { sendCommand: never },
+    dialogs: new DialogStack(), isLocalMode: () => false, _showSnack: (m) => notices.push(m), notices,
+  };
+}
+
+it('saves the push tab in the account and reads it back at the next opening; the phone keeps the sound', async () => {
+  const { services, platform } = cloudServices();
+  await services.api.login(SEEDED.email, SEEDED.password);
+  const deps = { storage: services.secureStorage, cloud: services.api, sounds: services.pushSounds };
+  const userId = cloud!.store.userByEmail(SEEDED.email)!.id;
+
+  const first = host();
+  const dialog = (await openNotificationSettings(first, deps, () => null))!;
+  dialog.selectTab('push');
+  await dialog.loadPush();
+  expect(dialog.state.push).toMatchObject({ notificationBar: true, soundOn: true, soundId: 5 });
+  dialog.setPush({ soundId: 7, bottlePct: 5, hour: 6, minute: 45 });
+  await dialog.savePush();
+  expect(first.notices).toEqual(['Push instellingen opgeslagen']);
+  expect(JSON.stringify(cloud!.store.pushSettings(userId))).toBe(
+    '{"enabled":1,"notification_bar":1,"sound":7,"vibration":1,"bottle_pct":5,"days_left":3,"max_alerts":1,"interval_days":1,"alert_time":"06:45"}',
+  );
+  expect(platform.preferences.values.get('push_sound_id')).toBe(7);
+
+  const again = (await openNotificationSettings(host(), deps, () => null))!;
+  again.selectTab('push');
+  await again.loadPush();
+  expect(again.state.push).toMatchObject({ soundOn: true, soundId: 7, bottlePct: 5, hour: 6, minute: 45 });
+});
+
+it('signed out: the load falls back to the defaults and the save reports the failure', async () => {
+  const { services, platform } = cloudServices();
+  const h = host();
+  const dialog = (await openNotificationSettings(h, { storage: services.secureStorage, cloud: services.api, sounds: services.pushSounds }, () => null))!;
+  dialog.selectTab('push');
+  await dialog.loadPush();
+  expect(dialog.state.pushLoading).toBe(false);
+  expect(dialog.state.push).toMatchObject({ notificationBar: true, soundOn: true, soundId: 5, bottlePct: 10 });
+  await dialog.savePush();
+  expect(h.notices).toHaveLength(1);
+  expect(h.notices[0]).toMatch(/^Fout bij opslaan: .+/);
+  expect(platform.preferences.values.has('push_sound_id')).toBe(false);
+});
