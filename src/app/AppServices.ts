@@ -9,6 +9,8 @@ import { AuthService } from '../services/AuthService';
 import { DeviceHttpService } from '../services/DeviceHttpService';
 import { UdpDiscoveryService } from '../services/UdpDiscoveryService';
 import { RateLimiter } from '../utils/rateLimiter';
+import { createMessageSlot, type MessageValue } from '../ui/messageSlot';
+import type { TimedSlot } from '../ui/TimedSlot';
 import { PushNotificationService, type PushSounds } from '../services/PushNotificationService';
 
 /** What start-up needs from the crash reporter. */
@@ -65,6 +67,8 @@ export interface AppServices {
   rateLimiter: RateLimiter;
   /** UDP discovery of controllers on the local network. */
   discovery: UdpDiscoveryService;
+  /** The bottom message bar, shared by the screens so that a message outlives the screen that showed it. */
+  messages: TimedSlot<MessageValue>;
   components: PlatformComponents;
 }
 
@@ -114,6 +118,7 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
       methodChannel: platform.methodChannel,
       clock: platform.clock,
     }),
+    messages: createMessageSlot(platform.clock),
     components: { QrScanner: null, WebView: null },
     ...overrides,
   };

@@ -6,6 +6,9 @@ import { LoginScreen } from '../screens/login/LoginScreen';
 import { RegisterScreen } from '../screens/register/RegisterScreen';
 import { makePlaceholder } from '../screens/placeholders/PlaceholderScreen';
 import { MyDevicesScreen } from '../screens/my-devices/MyDevicesScreen';
+import { GlobalWifiScreen } from '../screens/wifi-setup/GlobalWifiScreen';
+import { QRViewScreen } from '../screens/qr-scanner/QRViewScreen';
+import { WebViewScreen } from '../screens/webview/WebViewScreen';
 import { RemoteMonitorScreen } from '../screens/remote-monitor/RemoteMonitorScreen';
 import { SmartConnectionLoader } from '../screens/smart-connection/SmartConnectionLoader';
 import { StartupScreen } from '../screens/startup/StartupScreen';
@@ -24,13 +27,13 @@ export const SCREENS: { [N in RouteName]: ComponentType<any> } = {
   Register: RegisterScreen,
   Startup: StartupScreen,
   MyDevices: MyDevicesScreen,
-  GlobalWifi: makePlaceholder('GlobalWifi'),
+  GlobalWifi: GlobalWifiScreen,
   SmartConnection: SmartConnectionLoader,
   RemoteMonitor: RemoteMonitorScreen,
   OtaUpdate: makePlaceholder('OtaUpdate'),
   Settings: makePlaceholder('Settings'),
-  WebView: makePlaceholder('WebView'),
-  QrScanner: makePlaceholder('QrScanner'),
+  WebView: WebViewScreen,
+  QrScanner: QRViewScreen,
 };
 
 /** The first screen, fixed at start-up. */

@@ -1,8 +1,8 @@
-import { createPlatform } from '../platform';
+import { createPlatform, createPlatformComponents } from '../platform';
 import { createAppServices, type AppServices } from './AppServices';
 
 /** Builds the app's services from the adapters of the platform this bundle runs on. */
 export function buildAppServices(): AppServices {
   const platform = createPlatform();
-  return createAppServices(platform);
+  return createAppServices(platform, { components: createPlatformComponents() });
 }

@@ -14,7 +14,8 @@ export type RootStackParamList = {
   OtaUpdate: { device: Record<string, unknown>; languageCode?: string };
   Settings: undefined;
   WebView: { url: string; title?: string };
-  QrScanner: { title: string; purpose: 'wifi' | 'firmware' };
+  /** requestId: the opener's waiting request (see screens/qr-scanner/qrResult.ts). */
+  QrScanner: { title: string; purpose: 'wifi' | 'firmware'; requestId?: string };
 };
 
 export type RouteName = keyof RootStackParamList;

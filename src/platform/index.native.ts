@@ -1,10 +1,15 @@
 // Adapter set for Android.
 import { Platform as RNPlatform } from 'react-native';
-import type { Platform } from './types';
-import {
-  absentMethodChannel, absentNetworkInterfaces,
-  absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions,
-} from './shared/absent';
+import type { ComponentType } from 'react';
+import type { Platform, QrScannerProps, WebViewProps } from './types';
+import { NativeQrScanner } from './native/NativeQrScanner';
+import { NativeWebView } from './native/NativeWebView';
+import { nativeMethodChannel } from './native/NativeMethodChannel';
+import { nativeNetworkInterfaces } from './native/NativeNetworkInterfaces';
+import { nativePermissions } from './native/NativePermissions';
+import { nativeServiceBrowser } from './native/NativeServiceBrowser';
+import { nativeUdpSockets } from './native/NativeUdpSockets';
+import { nativeWifiScanner } from './native/NativeWifiScanner';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { firebasePushMessaging } from './native/FirebasePushMessaging';
 import { notifeeNotifications } from './native/NotifeeNotifications';
@@ -21,12 +26,12 @@ export function createPlatform(): Platform {
     preferences: nativePreferences(),
     http: new NativeHttpClient(),
     mqtt: new NativeMqttConnector(),
-    udp: absentUdp,
-    networkInterfaces: absentNetworkInterfaces,
-    serviceBrowser: absentServiceBrowser,
-    methodChannel: absentMethodChannel,
-    permissions: deniedPermissions,
-    wifiScanner: absentWifiScanner,
+    udp: nativeUdpSockets,
+    networkInterfaces: nativeNetworkInterfaces,
+    serviceBrowser: nativeServiceBrowser,
+    methodChannel: nativeMethodChannel,
+    permissions: nativePermissions,
+    wifiScanner: nativeWifiScanner(),
     push: firebasePushMessaging(),
     notifications: notifeeNotifications(),
     audio: expoAudioPlayer,
@@ -35,6 +40,14 @@ export function createPlatform(): Platform {
     deviceInfo: { osVersion: () => String(RNPlatform.Version), platform: () => RNPlatform.OS },
     clock: systemClock,
   };
+}
+
+/** The components that stand for platform views: the camera scanner and the web view. */
+export function createPlatformComponents(): {
+  QrScanner: ComponentType<QrScannerProps> | null;
+  WebView: ComponentType<WebViewProps> | null;
+} {
+  return { QrScanner: NativeQrScanner, WebView: NativeWebView };
 }
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;

@@ -1,6 +1,7 @@
 // Adapter set for the browser. Facilities a browser lacks (UDP, mDNS, Wi-Fi scan, multicast
 // lock, push) yield nothing, exactly like a failed call.
-import type { Platform } from './types';
+import type { ComponentType } from 'react';
+import type { Platform, QrScannerProps, WebViewProps } from './types';
 import {
   absentMethodChannel, absentNetworkInterfaces, absentNotifications,
   absentPush, absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions,
@@ -32,6 +33,14 @@ export function createPlatform(): Platform {
     deviceInfo: { osVersion: () => (typeof navigator !== 'undefined' ? navigator.userAgent : 'web'), platform: () => 'web' },
     clock: systemClock,
   };
+}
+
+/** A browser has no camera scanner or embedded web view of this kind; the screens say so. */
+export function createPlatformComponents(): {
+  QrScanner: ComponentType<QrScannerProps> | null;
+  WebView: ComponentType<WebViewProps> | null;
+} {
+  return { QrScanner: null, WebView: null };
 }
 
 /** Routes uncaught errors and unhandled rejections to handler and marks them handled. */

@@ -312,6 +312,8 @@ export interface WebViewProps {
   injectedScriptAfterLoad?: string;
   /** Return false to refuse a navigation. */
   onShouldStartLoad?: (url: string) => boolean;
+  /** A page has started loading. */
+  onLoadStart?: (url: string) => void;
   onLoadEnd?: (url: string) => void;
   style?: unknown;
 }

@@ -1,21 +1,11 @@
-// The bottom message bar for short messages of the onboarding screens (the dark bar of a
-// phone's toolkit), driven by a TimedSlot so that its timing runs on the injected clock.
+// The bottom message bar (the dark bar of a phone's toolkit) for short messages, drawn from
+// a message slot (messageSlot.ts).
 import { StyleSheet, Text, View } from 'react-native';
 import { useSlot } from './Notice';
-import { TimedSlot } from './TimedSlot';
-import type { Clock } from '../platform/types';
+import type { TimedSlot } from './TimedSlot';
+import type { MessageValue } from './messageSlot';
 
-export const MESSAGE_DURATION_MS = 4000;
-
-export interface MessageValue {
-  text: string;
-  /** The text centred in the bar. */
-  centered?: boolean;
-}
-
-export function createMessageSlot(clock: Clock): TimedSlot<MessageValue> {
-  return new TimedSlot<MessageValue>(clock, MESSAGE_DURATION_MS);
-}
+export { createMessageSlot, MESSAGE_DURATION_MS, type MessageValue } from './messageSlot';
 
 export function MessageBarView({ slot, bottomInset = 0 }: { slot: TimedSlot<MessageValue>; bottomInset?: number }) {
   const entry = useSlot(slot);

@@ -13,7 +13,7 @@ import { deviceListTranslations, text, type TranslationTable } from '../../confi
 import type { SavedDevice } from '../../models/SavedDevice';
 import { CenterCard, MessageDialog, dialogStyles, darkDialogColors, lightDialogColors } from '../../ui/CenterDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
-import { MessageBarView, createMessageSlot } from '../../ui/MessageBar';
+import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
 import { MyDevicesController, deviceIconKind, dropIndex } from './myDevicesController';
 import { ScanSheet, type SheetColors } from './ScanSheet';
@@ -83,8 +83,7 @@ export function MyDevicesScreen({ navigation }: Props) {
   const state = useSyncExternalStore((l) => controller.subscribe(l), read, read);
   const stillShown = useStillShown();
   const insets = useSafeAreaInsets();
-  const messages = useMemo(() => createMessageSlot(services.clock), [services.clock]);
-  useEffect(() => () => messages.dispose(), [messages]);
+  const messages = services.messages;
   const [overlay, setOverlay] = useState<Overlay>({ kind: 'none' });
 
   const t = deviceListTranslations(state.language);

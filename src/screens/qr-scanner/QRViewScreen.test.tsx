@@ -1,0 +1,9 @@
+import { screen } from '@testing-library/react-native';
+import { memoryServices, renderScreen } from '../../../test/support/renderScreen';
+
+it('shows its title and says so when the platform has no camera scanner', async () => {
+  const { services } = memoryServices();
+  await renderScreen(services, 'QrScanner', { title: 'Scan Firmware QR Code', purpose: 'firmware' });
+  expect(screen.getByText('Scan Firmware QR Code')).toBeTruthy();
+  expect(screen.getByText('Camera niet beschikbaar op dit toestel.')).toBeTruthy();
+});

@@ -1,0 +1,59 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import { navigationRef } from '../../app/navigation';
+import type { WebViewProps } from '../../platform/types';
+
+/** A web view stand-in that exposes the props the screen gives it. */
+let view: WebViewProps | null = null;
+function FakeWebView(props: WebViewProps) {
+  view = props;
+  return null;
+}
+
+async function open(darkMode?: boolean) {
+  const m = memoryServices({ components: { QrScanner: null, WebView: FakeWebView } });
+  if (darkMode !== undefined) m.platform.preferences.values.set('dark_mode', darkMode);
+  await renderScreen(m.services, 'MyDevices');
+  await act(async () => navigationRef.navigate('WebView', { url: 'http://192.168.1.50' }));
+  await waitFor(() => expect(view?.url).toBe('http://192.168.1.50'));
+  return m;
+}
+
+beforeEach(() => {
+  view = null;
+});
+
+it('loads the address with the channel, covers it while loading and passes the theme after each page', async () => {
+  await open(true);
+  expect(view!.channelName).toBe('KelVaneApp');
+  expect(screen.getByTestId('webview-loading')).toBeTruthy();
+  await act(async () => view!.onLoadEnd?.('http://192.168.1.50/'));
+  expect(screen.queryByTestId('webview-loading')).toBeNull();
+  expect(view!.injectedScriptAfterLoad).toBe("if(typeof setTheme==='function')setTheme('dark');");
+  await act(async () => view!.onLoadStart?.('http://192.168.1.50/pumps'));
+  expect(screen.getByTestId('webview-loading')).toBeTruthy();
+});
+
+it('gives a light theme when none is stored and keeps navigation local', async () => {
+  await open();
+  await waitFor(() => expect(view!.injectedScriptAfterLoad).toBe("if(typeof setTheme==='function')setTheme('light');"));
+  expect(view!.onShouldStartLoad?.('http://192.168.1.51/settings')).toBe(true);
+  expect(view!.onShouldStartLoad?.('https://www.example.com/')).toBe(false);
+  expect(view!.onShouldStartLoad?.('http://192.168.1.1.example.com/')).toBe(false);
+});
+
+it('closes only on the exact message "goBack"', async () => {
+  await open();
+  for (const message of ['GoBack', 'goback', 'goBack ', 'close']) {
+    await act(async () => view!.onChannelMessage(message));
+  }
+  expect(currentRoute().name).toBe('WebView');
+  await act(async () => view!.onChannelMessage('goBack'));
+  await waitFor(() => expect(currentRoute().stack).toEqual(['MyDevices']));
+});
+
+it('says so when the platform has no web view', async () => {
+  const m = memoryServices();
+  await renderScreen(m.services, 'WebView', { url: 'http://192.168.1.50' });
+  expect(screen.getByText('Webweergave niet beschikbaar op dit toestel.')).toBeTruthy();
+});

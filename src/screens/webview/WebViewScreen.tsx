@@ -1,0 +1,96 @@
+// A controller's own web interface, for models without a native monitor: browsing stays on
+// local addresses, every page gets the app's theme, and the page can close the view.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '../../app/routes';
+import { useServices } from '../../app/ServicesContext';
+import { PrefKeys } from '../../config/preferenceKeys';
+import { useStillShown } from '../../ui/useStillShown';
+import { CHANNEL_NAME, GO_BACK_MESSAGE, isAllowedNavigation, themeScript } from './webviewRules';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'WebView'>;
+
+export function WebViewScreen({ navigation, route }: Props) {
+  const { components, preferences } = useServices();
+  const stillShown = useStillShown();
+  const [loading, setLoading] = useState(true);
+  const [darkMode, setDarkMode] = useState<boolean | null>(null);
+  const View_ = components.WebView;
+  const { url } = route.params;
+
+  // The theme is read when the screen opens and again after every finished page.
+  const readTheme = useCallback(() => {
+    preferences.getBool(PrefKeys.darkMode).then(
+      (dark) => {
+        if (stillShown()) setDarkMode(dark ?? false);
+      },
+      () => {
+        if (stillShown()) setDarkMode(false);
+      },
+    );
+  }, [preferences, stillShown]);
+
+  useEffect(() => {
+    // Transparent bar with dark icons; left so when the screen closes.
+    setStatusBarStyle('dark');
+    readTheme();
+  }, [readTheme]);
+
+  const onChannelMessage = useCallback(
+    (message: string) => {
+      if (message === GO_BACK_MESSAGE && stillShown()) navigation.goBack();
+    },
+    [navigation, stillShown],
+  );
+
+  return (
+    <SafeAreaView style={styles.page}>
+      {View_ ? (
+        <View_
+          url={url}
+          channelName={CHANNEL_NAME}
+          onChannelMessage={onChannelMessage}
+          injectedScriptAfterLoad={darkMode === null ? undefined : themeScript(darkMode)}
+          onShouldStartLoad={isAllowedNavigation}
+          onLoadStart={() => {
+            if (stillShown()) setLoading(true);
+          }}
+          onLoadEnd={() => {
+            if (stillShown()) setLoading(false);
+            readTheme();
+          }}
+          style={styles.web}
+        />
+      ) : (
+        <View style={styles.absent}>
+          <Text style={styles.absentText}>Webweergave niet beschikbaar op dit toestel.</Text>
+          <Text style={styles.absentText}>{url}</Text>
+          <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.absentButton}>
+            <Text style={styles.absentButtonText}>OK</Text>
+          </Pressable>
+        </View>
+      )}
+      {View_ && loading && (
+        <View style={styles.cover} testID="webview-loading">
+          <ActivityIndicator size="large" color="#1976D2" />
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  web: { flex: 1 },
+  cover: {
+    position: 'absolute', top: 0, bottom: 0, left: 0, right: 0,
+    backgroundColor: '#F8FAFC', alignItems: 'center', justifyContent: 'center',
+  },
+  absent: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  absentText: { fontSize: 15, color: '#1E293B', textAlign: 'center' },
+  absentButton: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8, backgroundColor: '#1976D2' },
+  absentButtonText: { color: '#FFFFFF', fontWeight: '600' },
+});

@@ -1,0 +1,270 @@
+// The home Wi-Fi network that new controllers are to join: typed, picked from a scan or read
+// from a Wi-Fi QR code, checked, and stored. In first-run mode it goes on to the device list;
+// in settings mode it shows the stored network and closes after saving.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '../../app/routes';
+import { useServices } from '../../app/ServicesContext';
+import { PrefKeys } from '../../config/preferenceKeys';
+import { text, wifiSetupTranslations } from '../../config/translations';
+import type { WifiNetwork } from '../../platform/types';
+import { DeviceIcon } from '../../ui/DeviceIcons';
+import { MessageBarView } from '../../ui/MessageBar';
+import { useStillShown } from '../../ui/useStillShown';
+import { openQrScanner } from '../qr-scanner/qrResult';
+import { networksFromScan, parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'GlobalWifi'>;
+
+const light = {
+  page: '#F0F9FF', card: '#FFFFFF', text: '#1E293B', muted: '#64748B', border: '#CBD5E1', accent: '#1976D2', header: '#0D47A1',
+};
+const dark = {
+  page: '#0F172A', card: '#1E293B', text: '#F1F5F9', muted: '#94A3B8', border: '#334155', accent: '#60A5FA', header: '#93C5FD',
+};
+
+export function GlobalWifiScreen({ navigation, route }: Props) {
+  const services = useServices();
+  const { preferences, secureStorage, platform, messages } = services;
+  const firstRun = route.params?.firstSetup ?? false;
+  const stillShown = useStillShown();
+  const insets = useSafeAreaInsets();
+
+  const [ssid, setSsid] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [darkMode, setDarkMode] = useState(false);
+  const [language, setLanguage] = useState('nl');
+  const [networks, setNetworks] = useState<WifiNetwork[]>([]);
+  const [scanning, setScanning] = useState(false);
+
+  const t = wifiSetupTranslations(language);
+  const palette = darkMode ? dark : light;
+  const show = (message: string) => messages.show({ text: message });
+
+  useEffect(() => {
+    void (async () => {
+      const dm = (await preferences.getBool(PrefKeys.darkMode)) ?? false;
+      const lang = (await preferences.getString(PrefKeys.globalLanguage)) ?? 'nl';
+      const stored = firstRun ? null : await secureStorage.getWifiCredentials();
+      if (!stillShown()) return;
+      setDarkMode(dm);
+      setLanguage(lang);
+      if (stored) {
+        setSsid(stored.ssid ?? '');
+        setPassword(stored.password ?? '');
+      }
+    })();
+    // Read once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const scanNetworks = async () => {
+    let granted = false;
+    try {
+      granted = (await platform.permissions.requestLocation()) === 'granted';
+    } catch {
+      granted = false;
+    }
+    if (!stillShown()) return;
+    if (!granted) {
+      show(text(t, 'wifi_location_needed', 'Locatie toegang nodig om netwerken te scannen.'));
+      return;
+    }
+    setScanning(true);
+    setNetworks([]);
+    let found: WifiNetwork[] = [];
+    try {
+      const scanner = platform.wifiScanner;
+      if (await scanner.canScan()) await scanner.startScan();
+      found = networksFromScan(await scanner.results());
+    } catch {
+      // A scanner that fails leaves the list empty; the SSID can still be typed.
+      found = [];
+    }
+    if (!stillShown()) return;
+    setNetworks(found);
+    setScanning(false);
+  };
+
+  const openQr = async () => {
+    const result = await openQrScanner(navigation, text(t, 'scan_qr', 'Scan QR Code'), 'wifi');
+    const content = parseWifiQr(result);
+    if (!content || !stillShown()) return;
+    setSsid(content.ssid);
+    setPassword(content.password);
+    show(text(t, 'ws_qr_scanned', 'QR Code gescand!'));
+  };
+
+  const save = async () => {
+    const complaint = wifiComplaint(ssid, password);
+    if (complaint !== null) {
+      show(complaint);
+      return;
+    }
+    try {
+      await secureStorage.saveWifiCredentials(ssid, password);
+    } catch {
+      show(text(t, 'common_error', 'Fout'));
+      return;
+    }
+    if (!stillShown()) return;
+    if (firstRun) {
+      navigation.replace('MyDevices');
+    } else {
+      navigation.goBack();
+      show(text(t, 'wifi_saved', 'Opgeslagen'));
+    }
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        {navigation.canGoBack() && (
+          <Pressable accessibilityRole="button" accessibilityLabel="back" style={styles.back} onPress={() => navigation.goBack()}>
+            <DeviceIcon name="back" color={palette.text} />
+          </Pressable>
+        )}
+        <Text style={[styles.headerTitle, { color: palette.text }]}>{text(t, 'setup_wifi_title', 'Stel Thuis Wi-Fi in')}</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.hero}>
+          <DeviceIcon name="wifi" size={72} color={palette.accent} />
+          <Text style={[styles.desc, { color: palette.muted }]}>
+            {text(t, 'setup_wifi_desc', 'Om de App te gebruiken, moeten we eerst weten met welk Wi-Fi netwerk je apparaten moeten verbinden.')}
+          </Text>
+        </View>
+
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" style={[styles.button, { borderColor: palette.accent }]} onPress={() => void openQr()}>
+            <DeviceIcon name="qr" color={palette.accent} size={20} />
+            <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'scan_qr', 'Scan QR Code')}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: scanning, busy: scanning }}
+            disabled={scanning}
+            style={[styles.button, { borderColor: palette.accent, opacity: scanning ? 0.6 : 1 }]}
+            onPress={() => void scanNetworks()}
+          >
+            {scanning ? <ActivityIndicator size="small" color={palette.accent} /> : <DeviceIcon name="wifi-search" color={palette.accent} size={20} />}
+            <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'wifi_scan', 'Zoek netwerken')}</Text>
+          </Pressable>
+        </View>
+
+        {networks.length > 0 && (
+          <View style={[styles.networks, { borderColor: palette.border, backgroundColor: palette.card }]} testID="networks">
+            {networks.map((n) => (
+              <Pressable
+                key={n.ssid}
+                accessibilityRole="button"
+                style={styles.network}
+                onPress={() => {
+                  setSsid(n.ssid);
+                  Keyboard.dismiss();
+                }}
+              >
+                <View testID={'signal-' + signalIcon(n.level)}>
+                  <DeviceIcon name={signalIcon(n.level)} color={palette.accent} />
+                </View>
+                <Text style={[styles.networkName, { color: palette.text }]}>{n.ssid}</Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+
+        <View style={styles.notice}>
+          <DeviceIcon name="info" color="#E65100" />
+          <Text style={styles.noticeText}>{text(t, 'wifi_24ghz_only', 'Enkel 2.4 GHz WiFi wordt ondersteund. 5 GHz werkt niet.')}</Text>
+        </View>
+
+        <Text style={[styles.label, { color: palette.muted }]}>{text(t, 'ssid_label', 'Wi-Fi Naam (SSID)')}</Text>
+        <View style={[styles.field, { borderColor: palette.border, backgroundColor: palette.card }]}>
+          <DeviceIcon name="wifi" color={palette.muted} size={20} />
+          <TextInput
+            accessibilityLabel={text(t, 'ssid_label', 'Wi-Fi Naam (SSID)')}
+            style={[styles.input, { color: palette.text }]}
+            value={ssid}
+            onChangeText={setSsid}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+
+        <Text style={[styles.label, { color: palette.muted }]}>{text(t, 'pass_label', 'Wachtwoord')}</Text>
+        <View style={[styles.field, { borderColor: palette.border, backgroundColor: palette.card }]}>
+          <DeviceIcon name="lock" color={palette.muted} size={20} />
+          <TextInput
+            accessibilityLabel={text(t, 'pass_label', 'Wachtwoord')}
+            style={[styles.input, { color: palette.text }]}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={hidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'show password' : 'hide password'}
+            onPress={() => setHidden((h) => !h)}
+            style={styles.eye}
+          >
+            <DeviceIcon name={hidden ? 'eye' : 'eye-off'} color={palette.muted} size={20} />
+          </Pressable>
+        </View>
+
+        <Pressable accessibilityRole="button" style={[styles.save, { backgroundColor: palette.accent }]} onPress={() => void save()}>
+          <Text style={styles.saveText}>{text(t, 'save_continue', 'Opslaan en Verder')}</Text>
+        </Pressable>
+      </ScrollView>
+      <MessageBarView slot={messages} bottomInset={insets.bottom} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, minHeight: 56 },
+  back: { padding: 10 },
+  headerTitle: { fontSize: 20, fontWeight: '700', marginLeft: 8 },
+  content: { padding: 20, paddingBottom: 48 },
+  hero: { alignItems: 'center', marginBottom: 20 },
+  desc: { fontSize: 15, textAlign: 'center', marginTop: 12, lineHeight: 21 },
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingVertical: 12,
+  },
+  buttonText: { fontSize: 14, fontWeight: '600' },
+  networks: { borderWidth: 1, borderRadius: 12, marginTop: 16, overflow: 'hidden' },
+  network: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  networkName: { fontSize: 15 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#FFF3E0',
+    borderColor: '#FFB74D',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginTop: 16,
+  },
+  noticeText: { flex: 1, color: '#E65100', fontSize: 13 },
+  label: { fontSize: 13, marginTop: 18, marginBottom: 6 },
+  field: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },
+  input: { flex: 1, paddingVertical: 12, fontSize: 16 },
+  eye: { padding: 6 },
+  save: { marginTop: 28, borderRadius: 12, paddingVertical: 16, alignItems: 'center' },
+  saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

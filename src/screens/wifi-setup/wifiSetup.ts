@@ -1,0 +1,64 @@
+// The home Wi-Fi screen's rules: the Wi-Fi QR text, the checks before saving, and the list
+// of scanned networks.
+import type { WifiNetwork } from '../../platform/types';
+
+export interface WifiQrContent {
+  ssid: string;
+  /** "" when the code has no "P:" piece. */
+  password: string;
+}
+
+/**
+ * Reads a "WIFI:" QR text: pieces split at every ";", "S:" sets the SSID and "P:" the password
+ * (a later piece wins). Backslash escapes are left as they are. Null when the text is not a
+ * Wi-Fi code or names no SSID.
+ */
+export function parseWifiQr(text: unknown): WifiQrContent | null {
+  if (typeof text !== 'string' || !text.startsWith('WIFI:')) return null;
+  let ssid = '';
+  let password = '';
+  for (const piece of text.slice('WIFI:'.length).split(';')) {
+    if (piece.startsWith('S:')) ssid = piece.slice(2);
+    else if (piece.startsWith('P:')) password = piece.slice(2);
+  }
+  return ssid === '' ? null : { ssid, password };
+}
+
+function ssidComplaint(ssid: string): string | null {
+  if (ssid.length === 0) return 'SSID is verplicht';
+  if (ssid.length > 32) return 'SSID mag maximaal 32 tekens zijn';
+  return null;
+}
+
+function passwordComplaint(password: string): string | null {
+  if (password.length === 0) return 'Wachtwoord is verplicht';
+  if (password.length < 8) return 'Wachtwoord moet minimaal 8 tekens zijn';
+  if (password.length > 63) return 'Wachtwoord mag maximaal 63 tekens zijn';
+  return null;
+}
+
+/** The one complaint shown before saving (the SSID's first), or null. Lengths count code units. */
+export function wifiComplaint(ssid: string, password: string): string | null {
+  return ssidComplaint(ssid) ?? passwordComplaint(password);
+}
+
+/** Scan results with an SSID, each SSID once (its first occurrence), strongest first. */
+export function networksFromScan(results: readonly WifiNetwork[]): WifiNetwork[] {
+  const seen = new Set<string>();
+  const kept: WifiNetwork[] = [];
+  for (const r of results) {
+    if (!r.ssid || seen.has(r.ssid)) continue;
+    seen.add(r.ssid);
+    kept.push({ ssid: r.ssid, level: r.level });
+  }
+  // Array sort is stable: equal levels keep their scan order.
+  return kept.sort((a, b) => b.level - a.level);
+}
+
+export type SignalIcon = 'signal-full' | 'signal-3' | 'signal-1';
+
+export function signalIcon(level: number): SignalIcon {
+  if (level >= -59) return 'signal-full';
+  if (level >= -74) return 'signal-3';
+  return 'signal-1';
+}
