@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { getTranslations } from '../../config/translations';
+import { commandResult } from '../../models/CommandResult';
+import { MemoryPreferences, MemorySecureStore } from '../../platform/memory';
+import { SecureStorageService } from '../../services/SecureStorageService';
+import { DialogHost, DialogStack } from '../../ui/TopDialog';
+import type { PickTime } from '../../ui/timePicker';
+import { DEFAULT_PUSH } from './notificationSettings';
+import { DISABLED_OPACITY, openNotificationSettingsDialog } from './NotificationSettingsDialog';
+
+async function openDialog(stored: Record<string, string> = {}, picked: ReturnType<PickTime> = Promise.resolve(null)) {
+  const secure = new MemorySecureStore();
+  for (const [k, v] of Object.entries(stored)) secure.values.set(k, v);
+  const sent: { type: string; extra: unknown }[] = [];
+  const road = {
+    sendCommand: async (type: string, _pump?: number, _pin?: string, _params?: unknown, extra?: unknown) => {
+      sent.push({ type, extra });
+      return commandResult(true, 'ok');
+    },
+  };
+  const dialogs = new DialogStack();
+  const host = {
+    shown: true, t: getTranslations('nl'), pin: '1234', bridge: null, deviceMqtt: road as never, dialogs,
+    isLocalMode: () => false, _showSnack: jest.fn(), state: { dark: false },
+  };
+  let answer: (v: unknown) => void = () => {};
+  const cloud = {
+    getPushSettings: jest.fn(() => new Promise<unknown>((resolve) => { answer = resolve; })),
+    updatePushSettings: jest.fn(async () => undefined),
+  };
+  const sounds = { setSoundId: jest.fn(async () => undefined), previewSound: jest.fn(async () => undefined) };
+  const pickTime = jest.fn<ReturnType<PickTime>, Parameters<PickTime>>(() => picked);
+  await render(<DialogHost stack={dialogs} />);
+  await act(async () => {
+    await openNotificationSettingsDialog(host, { storage: new SecureStorageService(secure, new MemoryPreferences()), cloud, sounds, pickTime });
+  });
+  return { dialogs, sent, cloud, sounds, pickTime, answer: (v: unknown) => act(async () => answer(v)) };
+}
+
+const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
+const shownValue = (testID: string) => within(screen.getByTestId(testID)).queryAllByText(/./).map((n) => n.props.children).join(' ');
+
+describe('NotificationSettingsDialog', () => {
+  it('first opening: the mail tab at its defaults, the device tab at melody 5', async () => {
+    await openDialog();
+    expect(screen.getByText('Melding Instellingen')).toBeTruthy();
+    expect(screen.getByText('📧')).toBeTruthy();
+    expect(['mail-bottle-value', 'mail-days-value', 'mail-max-value', 'mail-interval-value'].map(shownValue))
+      .toEqual(['10% ▾', '3 dagen ▾', '1 ▾', 'Elke dag ▾']);
+    expect(screen.getByText('🕐 09:00')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('tab-device'));
+    expect(screen.getByText('🔊')).toBeTruthy();
+    expect(shownValue('device-melody-value')).toBe('Notificatie Toon ▾');
+  });
+
+  it('a stored 7:5 shows as 07:05, a picked time replaces it, and a value outside the options shows no choice', async () => {
+    const { pickTime } = await openDialog(
+      { notification_settings: '{"enabled":true,"bottle_pct":20,"alert_time":"7:5"}' },
+      Promise.resolve({ hour: 18, minute: 3 }),
+    );
+    expect(shownValue('mail-bottle-value')).toBe('▾');
+    await fireEvent.press(screen.getByText('🕐 07:05'));
+    expect(pickTime).toHaveBeenCalledWith({ hour: 7, minute: 5 }, expect.anything());
+    expect(await screen.findByText('🕐 18:03')).toBeTruthy();
+  });
+
+  it('with the switch off the rows below it are drawn at 40 % and ignore taps; a picked melody is played by the controller', async () => {
+    const { sent } = await openDialog();
+    await fireEvent.press(screen.getByTestId('tab-device'));
+    await fireEvent.press(screen.getByTestId('device-melody-value'));
+    await fireEvent.press(screen.getByText('Star Wars'));
+    expect(sent).toEqual([{ type: 'buzzer_test', extra: { melody: 3 } }]);
+
+    await fireEvent(screen.getByTestId('device-enabled-switch'), 'valueChange', false);
+    for (const row of ['device-melody', 'device-bottle', 'device-time']) {
+      expect(opacityOf(row + '-control')).toBe(DISABLED_OPACITY);
+      expect(screen.getByTestId(row + '-control').props.pointerEvents).toBe('none');
+    }
+    expect(opacityOf('device-enabled-control')).toBe(1);
+  });
+
+  it('push tab: a spinner until the cloud answers, the melody row only while the sound is on, and the play button previews', async () => {
+    const { cloud, sounds, answer, dialogs } = await openDialog();
+    await fireEvent.press(screen.getByTestId('tab-push'));
+    expect(screen.getByTestId('push-loading')).toBeTruthy();
+    await answer({ settings: { ...DEFAULT_PUSH, enabled: 1, notification_bar: 1, vibration: 0, sound: 0 } });
+    expect(cloud.getPushSettings).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('push-melody')).toBeNull();
+
+    await fireEvent(screen.getByTestId('push-sound-switch'), 'valueChange', true);
+    expect(shownValue('push-melody-value')).toBe('Notificatie Toon ▾');
+    await fireEvent.press(screen.getByTestId('push-play'));
+    expect(sounds.previewSound).toHaveBeenCalledWith(5);
+
+    await fireEvent.press(screen.getByTestId('notification-close'));
+    expect(dialogs.openNames).toEqual([]);
+  });
+});
