@@ -8,6 +8,8 @@ export interface MessageValue {
   text: string;
   /** The text centred in the bar. */
   centered?: boolean;
+  /** Colour of the bar (for example green for success); the dark bar when absent. */
+  background?: string;
 }
 
 export function createMessageSlot(clock: Clock): TimedSlot<MessageValue> {
