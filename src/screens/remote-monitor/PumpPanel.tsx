@@ -1,0 +1,379 @@
+// The pump panel hanging from the top of the monitor, with the dialogs it opens: the
+// confirmation, the extra-dose progress and the overlap error. Behaviour in pumpPanel.ts,
+// rules in pumpPanelLogic.ts and slotEditorLogic.ts.
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { text } from '../../config/translations';
+import { STATUS_ASSETS, statusAsset, type PumpObject } from '../../models/deviceStatus';
+import { askChoice as platformAskChoice, type AskChoice } from '../../ui/alertDialog';
+import { Chip } from '../../ui/Chip';
+import type { DialogHandle } from '../../ui/DialogStack';
+import { Gauge } from '../../ui/Gauge';
+import { GradientFill } from '../../ui/GradientFill';
+import { PanelIcon } from '../../ui/PanelIcons';
+import { TopCard } from '../../ui/TopDialog';
+import { ACCENT, STATUS_RED, TEAL, type MonitorPalette } from '../../ui/monitorPalette';
+import { pickTime as platformPickTime, type PickTime } from '../../ui/timePicker';
+import { DosingHistoryDialog } from './DosingHistoryDialog';
+import { useMonitor } from './MonitorContext';
+import { PumpSettingsPanel, SpeedChangedDialog } from './PumpSettingsPanel';
+import { SlotCard } from './SlotEditor';
+import {
+  openPumpPanel, type ConfirmRequest, type ExtraProgressSession, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost,
+} from './pumpPanel';
+import {
+  MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts,
+} from './pumpPanelLogic';
+
+const STATUS_IMAGES: Record<string, ImageSourcePropType> = {
+  [STATUS_ASSETS.ok]: require('../../../assets/images/icongroen.png'),
+  [STATUS_ASSETS.err]: require('../../../assets/images/iconrood.png'),
+  [STATUS_ASSETS.grey]: require('../../../assets/images/icongrijs.png'),
+};
+
+const DAY_GRADIENT = [ACCENT, TEAL] as const;
+const START_GRADIENT = ['#EF4444', '#F97316'] as const;
+
+/** The amber warning box of the confirmation dialog, per palette. */
+export const WARNING_COLOURS = {
+  light: { fill: '#FEF3C7', border: '#F59E0B', text: '#92400E' },
+  dark: { fill: '#78350F', border: '#D97706', text: '#FDE68A' },
+} as const;
+
+function usePanel(panel: PumpPanelController) {
+  return useSyncExternalStore(panel.subscribe, panel.getSnapshot, panel.getSnapshot);
+}
+
+function PanelGauge({ label, value, palette, arcColour, gradient, testID }: {
+  label: string; value: number; palette: MonitorPalette; arcColour?: string; gradient?: boolean; testID: string;
+}) {
+  const clamped = Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
+  return (
+    <View style={styles.gauge} testID={testID}>
+      <Gauge value={clamped} trackColour={palette.border} arcColour={arcColour ?? null} gradientColours={gradient ? DAY_GRADIENT : null} size={76} />
+      <View style={styles.gaugeCentre} pointerEvents="none">
+        <Text style={[styles.gaugeFigure, { color: palette.text }]}>{gaugeFigure(value)}</Text>
+        <Text style={[styles.gaugeLabel, { color: palette.faintText }]}>{label.toUpperCase()}</Text>
+      </View>
+    </View>
+  );
+}
+
+function InfoRow({ label, value, last, palette, testID }: { label: string; value: string; last?: boolean; palette: MonitorPalette; testID: string }) {
+  return (
+    <View style={[styles.infoRow, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border }]}>
+      <Text style={[styles.infoLabel, { color: palette.faintText }]}>{label}</Text>
+      <Text testID={testID} style={[styles.infoValue, { color: palette.text }]}>{value}</Text>
+    </View>
+  );
+}
+
+function HeaderTile({ asset, dark }: { asset: string; dark: boolean }) {
+  const opacity = dark ? 0.2 : 0.12;
+  return (
+    <View style={styles.tile}>
+      <Svg width={52} height={52} style={StyleSheet.absoluteFill}>
+        <Defs>
+          <LinearGradient id="pumpTile" x1="0" y1="0" x2="1" y2="1">
+            <Stop offset={0} stopColor={ACCENT} stopOpacity={opacity} />
+            <Stop offset={1} stopColor={TEAL} stopOpacity={opacity} />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width={52} height={52} rx={14} fill="url(#pumpTile)" />
+      </Svg>
+      <Image source={STATUS_IMAGES[asset]} style={styles.tileIcon} accessibilityLabel={asset} testID="panel-state" />
+    </View>
+  );
+}
+
+function HeaderButton({ onPress, children, palette, label, testID }: {
+  onPress: () => void; children: ReactNode; palette: MonitorPalette; label: string; testID: string;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.headerButton, { backgroundColor: palette.page, borderColor: palette.border }]}>
+      {children}
+    </Pressable>
+  );
+}
+
+export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
+  const { palette } = useMonitor();
+  const state = usePanel(panel);
+  const s = state.snapshot;
+  const t = panel.t;
+  // The panel keeps the size the screen had when it opened.
+  const dims = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [size] = useState(() => ({ width: dims.width, height: dims.height, top: insets.top }));
+  const input = [styles.input, { borderColor: palette.border, backgroundColor: palette.page, color: palette.text }];
+
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { top: size.top + 5 }]}>
+      <View
+        testID="pump-panel"
+        style={[styles.panel, { width: Math.min(size.width - 32, 480), maxHeight: size.height * 0.85, backgroundColor: palette.surface }]}
+      >
+        <View style={[styles.grab, { backgroundColor: palette.border }]} />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <View style={styles.header}>
+            <HeaderTile asset={statusAsset(s.pumpState)} dark={palette.dark} />
+            <View style={styles.headerText}>
+              <Text testID="panel-name" style={[styles.name, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">{s.name}</Text>
+              <Text testID="panel-subtitle" style={[styles.subtitle, { color: palette.secondaryText }]} numberOfLines={1}>
+                {text(t, 'rm_pump', 'Pomp') + ' ' + s.pumpNumber + ' · ' + s.statusText}
+              </Text>
+            </View>
+            <HeaderButton testID="panel-history" label="history" palette={palette} onPress={() => panel.openHistory()}>
+              <PanelIcon name="history" size={16} color={palette.secondaryText} />
+            </HeaderButton>
+            <HeaderButton testID="panel-settings" label="settings" palette={palette} onPress={() => void panel.openSettings()}>
+              <PanelIcon name="settings" size={16} color={palette.secondaryText} />
+            </HeaderButton>
+            <HeaderButton testID="panel-close" label="close" palette={palette} onPress={() => panel.close()}>
+              <Text style={{ color: palette.secondaryText, fontSize: 14 }}>✕</Text>
+            </HeaderButton>
+          </View>
+
+          <View style={styles.gaugeRow}>
+            <PanelGauge testID="gauge-day" label={text(t, 'rm_day', 'Dag')} value={s.dayProgress} palette={palette} gradient />
+            <PanelGauge testID="gauge-bottle" label={text(t, 'rm_bottle', 'Fles')} value={s.fillPct} palette={palette} arcColour={bottleColour(s)} />
+            <View style={styles.infoColumn}>
+              <InfoRow testID="info-dosed" palette={palette} label={text(t, 'rm_dosed', 'Gedoseerd')} value={s.dosedToday.toFixed(1) + ' ml'} />
+              <InfoRow testID="info-target" palette={palette} label={text(t, 'rm_day_target', 'Dag doel')} value={s.dayTarget.toFixed(1) + ' ml'} />
+              <InfoRow testID="info-stock" palette={palette} label={text(t, 'rm_stock', 'Voorraad')} value={s.stock.toFixed(0) + ' / ' + s.capacity + ' ml'} />
+              <InfoRow testID="info-days" palette={palette} label={text(t, 'rm_days_left', 'Dagen over')} value={s.daysLeft} last />
+            </View>
+          </View>
+
+          <View style={[styles.divider, { backgroundColor: palette.border }]} />
+
+          <View style={styles.modeRow}>
+            <View style={styles.group}>
+              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_mode_label', 'Modus').toUpperCase()}</Text>
+              <View style={styles.chips}>
+                {MODES.map((m) => (
+                  <Chip key={m} testID={'mode-' + m} label={modeLabel(t, m)} selected={s.mode === m} palette={palette} onPress={() => panel.tapMode(m)} />
+                ))}
+              </View>
+            </View>
+            <View style={[styles.group, styles.groupEnd]}>
+              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_schedules', "Schema's").toUpperCase()}</Text>
+              <View style={styles.chips}>
+                {SLOT_COUNTS.map((k) => (
+                  <Chip key={k} testID={'count-' + k} label={String(k)} selected={k <= s.activeSlots} palette={palette} onPress={() => panel.tapSlotCount(k)} />
+                ))}
+              </View>
+            </View>
+          </View>
+
+          {editorPositions(s).map((position) => (
+            <SlotCard key={position} panel={panel} position={position} slot={s.slots[position]} open={state.expanded.includes(position)} palette={palette} />
+          ))}
+
+          <View style={[styles.divider, { backgroundColor: palette.border }]} />
+
+          <View style={styles.actionRow}>
+            <View style={styles.half}>
+              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_bottle_refill', 'FLES VULLEN')}</Text>
+              <TextInput testID="refill-amount" value={state.capacityText} onChangeText={(v) => panel.setCapacityText(v)} placeholder="ml" placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
+              <Pressable testID="refill" accessibilityRole="button" onPress={() => panel.refill()} style={styles.action}>
+                <GradientFill colours={palette.primaryGradient} radius={10} />
+                <Text style={styles.actionText}>{text(t, 'rm_refill', 'Vullen')}</Text>
+              </Pressable>
+            </View>
+            <View style={styles.half}>
+              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_extra_dose', 'EXTRA DOSIS').toUpperCase()}</Text>
+              <TextInput testID="extra-amount" value={state.extraText} onChangeText={(v) => panel.setExtraText(v)} placeholder={extraHint(s.mode)} placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
+              <Pressable testID="extra-start" accessibilityRole="button" onPress={() => panel.extraDose()} style={styles.action}>
+                <GradientFill colours={START_GRADIENT} radius={10} />
+                <Text style={styles.actionText}>{text(t, 'rm_start', 'Start')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
+  const { palette } = useMonitor();
+  const t = request.t;
+  const warn = palette.dark ? WARNING_COLOURS.dark : WARNING_COLOURS.light;
+  return (
+    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID="confirm-dialog">
+      {request.warning !== null && (
+        <View testID="confirm-warning" style={[styles.warning, { backgroundColor: warn.fill, borderColor: warn.border }]}>
+          <Text style={[styles.warningText, { color: warn.text }]}>{request.warning}</Text>
+        </View>
+      )}
+      <Text style={[styles.question, { color: palette.text }]}>{request.question}</Text>
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={() => request.cancel()} style={[styles.button, { borderColor: palette.border, borderWidth: 1 }]}>
+          <Text style={[styles.buttonText, { color: palette.secondaryText }]}>{text(t, 'cancel', 'Annuleer')}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" testID="confirm-ok" onPress={() => request.confirm()} style={styles.button}>
+          <GradientFill colours={palette.primaryGradient} radius={12} />
+          <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{text(t, 'common_confirm', 'Bevestig')}</Text>
+        </Pressable>
+      </View>
+    </TopCard>
+  );
+}
+
+export function ExtraProgressDialog({ session }: { session: ExtraProgressSession }) {
+  const { palette } = useMonitor();
+  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  const t = session.t;
+  const { done, total } = progressAmounts(state.progress, session.totalMl);
+  return (
+    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={20} padding={24} backgroundColor={palette.surface} testID="extra-progress">
+      <Text style={[styles.progressTitle, { color: palette.text }]}>{text(t, 'lc_extra_dose', 'Extra Dosis')}</Text>
+      <Text testID="progress-line" style={[styles.progressLine, { color: palette.secondaryText }]}>
+        {state.stopped ? text(t, 'rm_stopped', 'Gestopt') : text(t, 'rm_dosing_active', 'Dosering actief...')}
+      </Text>
+      <Text testID="progress-amount" style={[styles.progressAmount, { color: palette.secondaryText }]}>
+        <Text style={[styles.progressDone, { color: palette.accent }]}>{done}</Text>
+        {' / ' + total + ' ml'}
+      </Text>
+      <View style={[styles.track, { backgroundColor: palette.border }]}>
+        <View testID="progress-bar" style={[styles.bar, { width: `${state.progress * 100}%`, backgroundColor: palette.accent }]} />
+      </View>
+      {!state.stopped && (
+        <Pressable testID="progress-stop" accessibilityRole="button" onPress={() => session.stop()} style={styles.stop}>
+          <Text style={styles.stopText}>{text(t, 'rm_stop', 'Stop')}</Text>
+        </Pressable>
+      )}
+    </TopCard>
+  );
+}
+
+export function OverlapDialog({ message, handle }: { message: string; handle: DialogHandle }) {
+  const { palette, controller } = useMonitor();
+  return (
+    <View pointerEvents="box-none" style={styles.centreLayer}>
+      <View testID="overlap-dialog" style={[styles.overlap, { backgroundColor: palette.surface }]}>
+        <View style={styles.bang}>
+          <Text style={styles.bangText}>!</Text>
+        </View>
+        <Text style={styles.overlapText}>{message}</Text>
+        <Pressable accessibilityRole="button" onPress={() => handle.close()} style={[styles.outlined, { borderColor: STATUS_RED }]}>
+          <Text style={[styles.buttonText, { color: STATUS_RED }]}>{text(controller.t, 'cancel', 'Annuleer')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Draws the panel's dialogs in the monitor's palette. */
+function SettingsView({ settings }: { settings: Parameters<typeof PumpSettingsPanel>[0]['settings'] }) {
+  const { palette } = useMonitor();
+  return <PumpSettingsPanel settings={settings} palette={palette} />;
+}
+
+function SpeedChangedView(props: Omit<Parameters<typeof SpeedChangedDialog>[0], 'palette'>) {
+  const { palette } = useMonitor();
+  return <SpeedChangedDialog {...props} palette={palette} />;
+}
+
+function HistoryView({ session }: { session: Parameters<typeof DosingHistoryDialog>[0]['session'] }) {
+  const { palette } = useMonitor();
+  return <DosingHistoryDialog session={session} palette={palette} />;
+}
+
+/** Everything the panel draws and the platform facilities it uses. */
+export function pumpPanelEnv(
+  host: PumpPanelHost,
+  platform: { pickTime?: PickTime; askChoice?: AskChoice } = {},
+): PumpPanelEnv {
+  const askChoice = platform.askChoice ?? platformAskChoice;
+  return {
+    pickTime: platform.pickTime ?? platformPickTime,
+    askWarning: (title, body, cancel, save) => askChoice(title, body, cancel, save, { dialogs: host.dialogs, dark: host.state.dark }),
+    views: {
+      panel: (panel) => <PumpPanelView panel={panel} />,
+      confirm: (request) => <ConfirmDialog request={request} />,
+      progress: (session) => <ExtraProgressDialog session={session} />,
+      overlap: (message, handle) => <OverlapDialog message={message} handle={handle} />,
+      settings: (settings) => <SettingsView settings={settings} />,
+      speedChanged: (settings, handle) => <SpeedChangedView settings={settings} handle={handle} />,
+      history: (session) => <HistoryView session={session} />,
+    },
+  };
+}
+
+/** Opens the pump panel over the monitor for a tapped card. */
+export function openPumpPanelDialog(
+  host: PumpPanelHost,
+  pump: PumpObject,
+  position: number,
+  platform?: { pickTime?: PickTime; askChoice?: AskChoice },
+): PumpPanelController {
+  return openPumpPanel(host, pump, position, pumpPanelEnv(host, platform));
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  centreLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    borderRadius: 20,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 14,
+  },
+  grab: { width: 32, height: 4, borderRadius: 2, alignSelf: 'center', marginTop: 8 },
+  content: { padding: 16, paddingTop: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tileIcon: { width: 32, height: 32 },
+  headerText: { flex: 1, minWidth: 0 },
+  name: { fontSize: 17.6, fontWeight: '800' },
+  subtitle: { fontSize: 12, marginTop: 2 },
+  headerButton: { width: 30, height: 30, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  gaugeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
+  gauge: { width: 76, height: 76, alignItems: 'center', justifyContent: 'center' },
+  gaugeCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  gaugeFigure: { fontSize: 16, fontWeight: '800' },
+  gaugeLabel: { fontSize: 8, fontWeight: '700', letterSpacing: 0.5 },
+  infoColumn: { flex: 1, minWidth: 0 },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4, gap: 6 },
+  infoLabel: { fontSize: 10.5, fontWeight: '600' },
+  infoValue: { fontSize: 11.5, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  divider: { height: 1, marginVertical: 12 },
+  modeRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
+  group: { gap: 5 },
+  groupEnd: { alignItems: 'flex-end' },
+  groupCaption: { fontSize: 9, fontWeight: '800', letterSpacing: 0.8 },
+  chips: { flexDirection: 'row', gap: 4 },
+  actionRow: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1, gap: 6 },
+  input: { height: 38, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 0, fontSize: 14 },
+  action: { height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  actionText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  warning: { borderWidth: 1, borderRadius: 10, padding: 10, marginBottom: 12 },
+  warningText: { fontSize: 13, lineHeight: 18 },
+  question: { fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  progressTitle: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  progressLine: { fontSize: 13, textAlign: 'center', marginTop: 6 },
+  progressAmount: { fontSize: 15, textAlign: 'center', marginTop: 14, fontVariant: ['tabular-nums'] },
+  progressDone: { fontSize: 25.6, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 14 },
+  bar: { height: 6, borderRadius: 3 },
+  stop: { height: 44, borderRadius: 12, backgroundColor: STATUS_RED, alignItems: 'center', justifyContent: 'center', marginTop: 18 },
+  stopText: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
+  overlap: { width: 300, maxWidth: '88%', borderRadius: 16, borderWidth: 2, borderColor: STATUS_RED, padding: 20, alignItems: 'center', gap: 12 },
+  bang: { width: 40, height: 40, borderRadius: 20, backgroundColor: STATUS_RED, alignItems: 'center', justifyContent: 'center' },
+  bangText: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  overlapText: { color: STATUS_RED, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  outlined: { alignSelf: 'stretch', height: 42, borderRadius: 12, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+});

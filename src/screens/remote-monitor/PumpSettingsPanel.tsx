@@ -1,0 +1,243 @@
+// The pump settings panel (basic settings and calibration) and its recalibration dialog,
+// hung from the top of the monitor. Behaviour in pumpSettings.ts.
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { text } from '../../config/translations';
+import type { DialogHandle } from '../../ui/DialogStack';
+import { Dropdown } from '../../ui/Dropdown';
+import { GradientFill } from '../../ui/GradientFill';
+import { PanelIcon } from '../../ui/PanelIcons';
+import { TopCard } from '../../ui/TopDialog';
+import { STATUS_AMBER, type MonitorPalette } from '../../ui/monitorPalette';
+import {
+  speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type PumpSettingsController, type RunLength,
+  type SettingsTab,
+} from './pumpSettings';
+
+function useSettings(settings: PumpSettingsController) {
+  return useSyncExternalStore(settings.subscribe, settings.getSnapshot, settings.getSnapshot);
+}
+
+function InfoBox({ children, palette }: { children: string; palette: MonitorPalette }) {
+  return (
+    <View style={[styles.info, { backgroundColor: palette.page, borderColor: palette.border }]}>
+      <Text style={[styles.infoText, { color: palette.secondaryText }]}>{children}</Text>
+    </View>
+  );
+}
+
+function SaveButton({ label, onPress, palette, testID }: { label: string; onPress: () => void; palette: MonitorPalette; testID: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.save}>
+      <GradientFill colours={palette.primaryGradient} radius={10} />
+      <Text style={styles.saveText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function PumpSettingsPanel({ settings, palette }: { settings: PumpSettingsController; palette: MonitorPalette }) {
+  const state = useSettings(settings);
+  const t = settings.t;
+  // The panel keeps the size the screen had when it opened.
+  const dims = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [size] = useState(() => ({ width: dims.width, height: dims.height, top: insets.top }));
+  const field = [styles.field, { borderColor: palette.border, backgroundColor: palette.page, color: palette.text }];
+  const save = text(t, 'save', 'Opslaan');
+
+  const tabs: { id: SettingsTab; label: string }[] = [
+    { id: 'basis', label: text(t, 'rm_basic_settings', 'Basis Instellingen') },
+    { id: 'kalibratie', label: text(t, 'rm_calibration', 'Kalibratie') },
+  ];
+
+  const calRow = (run: RunLength) => {
+    const countdown = run === 1 ? state.countdown1 : state.countdown5;
+    return (
+      <View style={styles.calRow} key={run}>
+        <Pressable
+          testID={`cal-start-${run}`}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: countdown > 0 }}
+          disabled={countdown > 0}
+          onPress={() => settings.startRun(run)}
+          style={[styles.start, { backgroundColor: startButtonColour(countdown, state.verdict) }]}
+        >
+          <Text style={styles.startText}>{startButtonLabel(t, countdown, run)}</Text>
+        </Pressable>
+        <TextInput
+          testID={`cal-ml-${run}`}
+          value={run === 1 ? state.cal1Text : state.cal5Text}
+          onChangeText={(v) => settings.setCalText(run, v)}
+          placeholder="ml"
+          placeholderTextColor={palette.faintText}
+          keyboardType="decimal-pad"
+          style={[field, styles.calField]}
+        />
+        <SaveButton testID={`cal-save-${run}`} label={save} palette={palette} onPress={() => (run === 1 ? settings.saveCal1() : settings.saveCal5())} />
+        <View testID={`cal-dot-${run}`} style={[styles.dot, { backgroundColor: verdictDotColour(state.verdict) }]} />
+      </View>
+    );
+  };
+
+  let body: ReactNode;
+  if (state.tab === 'basis') {
+    body = (
+      <>
+        <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_pump_name', 'Pomp Naam')}</Text>
+        <View style={styles.line}>
+          <TextInput testID="settings-name" value={state.nameText} onChangeText={(v) => settings.setNameText(v)} style={[field, styles.grow]} />
+          <SaveButton testID="settings-name-save" label={save} palette={palette} onPress={() => settings.saveName()} />
+        </View>
+        <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_motor_speed', 'Motor Snelheid')}</Text>
+        <Dropdown
+          testID="settings-speed"
+          palette={palette}
+          value={state.speed}
+          options={speedOptions(t)}
+          onSelect={(v) => settings.pickSpeed(v)}
+        />
+        <InfoBox palette={palette}>
+          {text(t, 'lc_speed_info', 'Bij het wijzigen van de motor snelheid moet je de pomp opnieuw kalibreren.')}
+        </InfoBox>
+        <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_max_dosage', 'Max Dosering (ml/dag)')}</Text>
+        <View style={styles.line}>
+          <TextInput
+            testID="settings-max"
+            value={state.maxText}
+            onChangeText={(v) => settings.setMaxText(v)}
+            placeholder={text(t, 'rm_no_limit', '0 = geen limiet')}
+            placeholderTextColor={palette.faintText}
+            keyboardType="decimal-pad"
+            style={[field, styles.grow]}
+          />
+          <SaveButton testID="settings-max-save" label={save} palette={palette} onPress={() => settings.saveMax()} />
+        </View>
+        <InfoBox palette={palette}>
+          {text(
+            t,
+            'rm_max_dosage_info',
+            'Stel een maximum in voor het totaal aantal ml dat deze pomp per dag mag doseren. Laat leeg of vul 0 in voor geen limiet.',
+          )}
+        </InfoBox>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <InfoBox palette={palette}>
+          {text(t, 'rm_cal_instructions', '1. Slang in maatbeker\n2. Start test\n3. Meet vloeistof\n4. Voer waarde in en druk op Opslaan')}
+        </InfoBox>
+        {calRow(1)}
+        {calRow(5)}
+      </>
+    );
+  }
+
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { top: size.top + 5 }]}>
+      <View
+        testID="pump-settings"
+        style={[styles.card, { width: Math.min(size.width - 32, 480), maxHeight: size.height * 0.85, backgroundColor: palette.surface }]}
+      >
+        <View style={styles.header}>
+          <PanelIcon name="settings" size={22} color={palette.accent} />
+          <View style={styles.grow}>
+            <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_settings', 'Instellingen')}</Text>
+            <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{text(t, 'rm_pump', 'Pomp') + ' ' + settings.pumpNumber}</Text>
+          </View>
+          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel="close" hitSlop={10} onPress={() => settings.close()}>
+            <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
+          </Pressable>
+        </View>
+        <View style={[styles.tabs, { borderColor: palette.border }]}>
+          {tabs.map(({ id, label }) => {
+            const active = id === state.tab;
+            return (
+              <Pressable
+                key={id}
+                testID={'settings-tab-' + id}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: active }}
+                onPress={() => settings.selectTab(id)}
+                style={[styles.tab, active && { backgroundColor: palette.accent }]}
+              >
+                <Text style={[styles.tabText, { color: active ? '#FFFFFF' : palette.secondaryText }]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">{body}</ScrollView>
+      </View>
+    </View>
+  );
+}
+
+/** "Speed changed, calibrate again": Later closes, Now closes and shows the calibration tab. */
+export function SpeedChangedDialog({ settings, handle, palette }: { settings: PumpSettingsController; handle: DialogHandle; palette: MonitorPalette }) {
+  const t = settings.t;
+  return (
+    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID="speed-changed">
+      <View style={styles.warnIcon}>
+        <PanelIcon name="warning" size={36} color={STATUS_AMBER} />
+      </View>
+      <Text style={[styles.dialogText, { color: palette.text }]}>
+        {text(t, 'lc_speed_changed', 'Snelheid gewijzigd.\nKalibreer de pomp opnieuw!')}
+      </Text>
+      <View style={styles.line}>
+        <Pressable accessibilityRole="button" onPress={() => handle.close()} style={[styles.dialogButton, { borderColor: palette.border, borderWidth: 1 }]}>
+          <Text style={[styles.dialogButtonText, { color: palette.secondaryText }]}>{text(t, 'lc_later', 'Later')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            handle.close();
+            settings.selectTab('kalibratie');
+          }}
+          style={styles.dialogButton}
+        >
+          <GradientFill colours={palette.primaryGradient} radius={12} />
+          <Text style={[styles.dialogButtonText, { color: '#FFFFFF' }]}>{text(t, 'lc_now', 'Nu')}</Text>
+        </Pressable>
+      </View>
+    </TopCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  card: {
+    borderRadius: 20,
+    padding: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  grow: { flex: 1 },
+  title: { fontSize: 17, fontWeight: '800' },
+  subtitle: { fontSize: 12 },
+  close: { fontSize: 18, paddingHorizontal: 4 },
+  tabs: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, overflow: 'hidden', marginBottom: 10 },
+  tab: { flex: 1, paddingVertical: 8, alignItems: 'center' },
+  tabText: { fontSize: 13, fontWeight: '700' },
+  body: { flexGrow: 0 },
+  label: { fontSize: 12, fontWeight: '600', marginTop: 10, marginBottom: 5 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { height: 38, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 0, fontSize: 14 },
+  info: { borderWidth: 1, borderRadius: 10, padding: 10, marginTop: 8 },
+  infoText: { fontSize: 12, lineHeight: 17 },
+  save: { height: 38, paddingHorizontal: 14, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  saveText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  calRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  start: { height: 38, minWidth: 84, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  startText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  calField: { flex: 1, minWidth: 50 },
+  dot: { width: 12, height: 12, borderRadius: 6 },
+  warnIcon: { alignItems: 'center', marginBottom: 10 },
+  dialogText: { fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 16 },
+  dialogButton: { flex: 1, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  dialogButtonText: { fontSize: 15, fontWeight: '700' },
+});

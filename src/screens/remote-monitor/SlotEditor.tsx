@@ -1,0 +1,175 @@
+// One schedule slot editor in the pump panel: a card that opens to the fields of the pump's
+// mode, the computed box of the two drop-counting modes, and Save. Its rules live in
+// slotEditorLogic.ts, its actions in the panel's controller.
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { text } from '../../config/translations';
+import type { SlotObject } from '../../models/deviceStatus';
+import { GradientFill } from '../../ui/GradientFill';
+import type { MonitorPalette } from '../../ui/monitorPalette';
+import type { PumpPanelController } from './pumpPanel';
+import { computedRateText, computedTotalText, continuousCaption, editorMode, type SlotField } from './slotEditorLogic';
+
+const SAVE_GRADIENT = ['#22C55E', '#14B8A6'] as const;
+
+interface FieldProps {
+  label: string;
+  panel: PumpPanelController;
+  position: number;
+  field: SlotField;
+  palette: MonitorPalette;
+  time?: boolean;
+}
+
+/** A small caption over a one-line field; a time field opens the 24-hour picker instead of typing. */
+function SlotFieldInput({ label, panel, position, field, palette, time = false }: FieldProps) {
+  const value = panel.slotText(position, field);
+  const id = `slot-${position}-${field}`;
+  return (
+    <View style={styles.fieldBox}>
+      <Text style={[styles.caption, { color: palette.faintText }]} numberOfLines={1}>{label}</Text>
+      {time ? (
+        <Pressable
+          testID={id}
+          accessibilityRole="button"
+          onPress={() => void panel.pickSlotTime(position, field as 'sta' | 'sto')}
+          style={[styles.field, { borderColor: palette.border, backgroundColor: palette.surface }]}
+        >
+          <Text style={[styles.fieldText, { color: palette.text }]}>{value}</Text>
+        </Pressable>
+      ) : (
+        <TextInput
+          testID={id}
+          value={value}
+          onChangeText={(v) => panel.setSlotText(position, field, v)}
+          keyboardType="decimal-pad"
+          style={[styles.field, styles.input, { borderColor: palette.border, backgroundColor: palette.surface, color: palette.text }]}
+        />
+      )}
+    </View>
+  );
+}
+
+function ComputedBox({ label, value, palette, testID }: { label: string; value: string; palette: MonitorPalette; testID: string }) {
+  return (
+    <View style={styles.fieldBox}>
+      <Text style={[styles.caption, { color: palette.faintText }]} numberOfLines={1}>{label}</Text>
+      <View style={[styles.field, styles.computed, { borderColor: palette.border }]}>
+        <Text testID={testID} style={[styles.computedText, { color: palette.accent }]}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+interface Props {
+  panel: PumpPanelController;
+  position: number;
+  slot: SlotObject;
+  open: boolean;
+  palette: MonitorPalette;
+}
+
+export function SlotCard({ panel, position, slot, open, palette }: Props) {
+  const t = panel.t;
+  const mode = editorMode(panel.snapshot.mode);
+  const [turn] = useState(() => new Animated.Value(open ? 1 : 0));
+  const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }));
+  useEffect(() => {
+    Animated.timing(turn, { toValue: open ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [open, turn]);
+  const caption = mode === 'continu' && !open ? continuousCaption(slot) : null;
+  const f = (label: string, field: SlotField, time = false) => (
+    <SlotFieldInput label={label} panel={panel} position={position} field={field} palette={palette} time={time} />
+  );
+  const start = f(text(t, 'rm_start', 'Start'), 'sta', true);
+  const stop = f(text(t, 'rm_stop', 'Stop'), 'sto', true);
+
+  let body = null;
+  if (open) {
+    if (mode === 'drops_sec') {
+      body = (
+        <>
+          <View style={styles.row}>
+            {f(text(t, 'rm_drops', 'Druppels'), 'amt')}
+            {f(text(t, 'rm_min', 'Min'), 'cntmin')}
+            {f(text(t, 'rm_sec', 'Sec'), 'cntsec')}
+          </View>
+          <View style={styles.row}>
+            <ComputedBox
+              label={text(t, 'rm_total_ml', 'Totaal ML')}
+              value={computedTotalText(slot, panel.slotText(position, 'sta'), panel.slotText(position, 'sto'))}
+              palette={palette}
+              testID={`slot-${position}-total`}
+            />
+            {start}
+            {stop}
+          </View>
+        </>
+      );
+    } else if (mode === 'continu') {
+      body = (
+        <>
+          <View style={styles.row}>
+            {f(text(t, 'rm_total_ml', 'Totaal ML'), 'amt')}
+            {start}
+            {stop}
+          </View>
+          <ComputedBox label={text(t, 'rm_calculated', 'Berekend')} value={computedRateText(slot)} palette={palette} testID={`slot-${position}-rate`} />
+        </>
+      );
+    } else {
+      body = (
+        <>
+          <View style={styles.row}>
+            {f(text(t, 'rm_total_ml', 'Totaal ML'), 'amt')}
+            {f(text(t, 'rm_num_doses', 'Aantal Doseringen'), 'cnt')}
+          </View>
+          <View style={styles.row}>
+            {start}
+            {stop}
+          </View>
+        </>
+      );
+    }
+  }
+
+  return (
+    <View style={[styles.card, { backgroundColor: palette.page }]} testID={`slot-card-${position}`}>
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={() => panel.toggleSlot(position)} style={styles.header} testID={`slot-header-${position}`}>
+        <Text style={[styles.title, { color: palette.text }]}>{text(t, 'lc_schedule', 'Schema') + ' ' + (position + 1)}</Text>
+        {caption !== null && <Text style={[styles.headerCaption, { color: palette.faintText }]}>{caption}</Text>}
+        <View style={styles.spacer} />
+        <Animated.Text style={[styles.arrow, { color: palette.secondaryText, transform: [{ rotate }] }]}>▼</Animated.Text>
+      </Pressable>
+      {open && (
+        <View style={styles.body}>
+          {body}
+          <Pressable accessibilityRole="button" testID={`slot-save-${position}`} onPress={() => void panel.saveSlot(position)} style={styles.save}>
+            <GradientFill colours={SAVE_GRADIENT} radius={10} />
+            <Text style={styles.saveText}>{text(t, 'save', 'Opslaan')}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, marginTop: 8, paddingHorizontal: 10, paddingVertical: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontSize: 11.2, fontWeight: '700' },
+  headerCaption: { fontSize: 10 },
+  spacer: { flex: 1 },
+  arrow: { fontSize: 11 },
+  body: { marginTop: 8, gap: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  fieldBox: { flex: 1 },
+  caption: { fontSize: 8.8, fontWeight: '600', marginBottom: 3 },
+  field: { height: 30, borderRadius: 8, borderWidth: 1, justifyContent: 'center', paddingHorizontal: 8 },
+  input: { paddingVertical: 0, fontSize: 13 },
+  fieldText: { fontSize: 13 },
+  computed: { borderStyle: 'dashed' },
+  computedText: { fontSize: 11, fontWeight: '700' },
+  save: { height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', marginTop: 2 },
+  saveText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+});

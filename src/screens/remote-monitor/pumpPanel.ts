@@ -1,0 +1,527 @@
+// The pump panel's behaviour: one pump's snapshot with its two editable amounts, the mode and
+// schedule chips, the refill, the extra dose (sent straight on the road, then followed in a
+// progress dialog that can stop it), the schedule slot editors' texts and saves, and the roads
+// to the dosing history and the pump settings. Plain TypeScript; PumpPanel.tsx draws it.
+import type { ReactNode } from 'react';
+import { text, type TranslationTable } from '../../config/translations';
+import type { CommandResult } from '../../models/CommandResult';
+import { STATUS_TEXT_BUSY, extraProgress, member, parseInt, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
+import type { Clock } from '../../platform/types';
+import { NOT_CONNECTED_TEXT } from '../../services/DeviceMqttService';
+import type { CommandParams, CommandType, DosingMode } from '../../services/commandCatalogue';
+import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
+import type { PickTime } from '../../ui/timePickerTypes';
+import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
+import { openDosingHistory, type DosingHistorySession } from './dosingHistory';
+import { commandPinHash } from './pinDispatch';
+import { openPumpSettings, type PumpSettingsController } from './pumpSettings';
+import {
+  afterRefill, editorPositions, extraDosePlan, modeLabel, refillPlan, takeSnapshot, type PanelSnapshot,
+} from './pumpPanelLogic';
+import {
+  ensureSlotTexts, formatPickedTime, pickerStart, slotFieldKey, slotSavePlan, slotSavedNotice, slotTexts, writeBack,
+  type SlotField,
+} from './slotEditorLogic';
+import type { BrokerRoad, LocalBridge } from './useRemoteMonitor';
+
+/** Answer time-out of the extra dose. */
+export const EXTRA_DOSE_TIMEOUT_MS = 10000;
+/** A finished or stopped extra dose stays on screen this long. */
+export const PROGRESS_CLOSE_MS = 1200;
+/** Pause between closing the pump panel and opening its settings. */
+export const SETTINGS_ROAD_DELAY_MS = 300;
+
+/** What the pump panel needs of the monitor it hangs from. */
+export interface PumpPanelHost {
+  readonly shown: boolean;
+  readonly t: TranslationTable;
+  readonly pin: string;
+  readonly state: { readonly dark: boolean; readonly status: StatusDocument | null };
+  readonly bridge: LocalBridge | null;
+  readonly deviceMqtt: Pick<BrokerRoad, 'sendCommand'>;
+  readonly dialogs: DialogStack;
+  readonly expandedSlots: Set<number>;
+  readonly slotFieldTexts: Map<string, string>;
+  readonly deps: { readonly clock: Clock };
+  wrongPinCount: number;
+  isLocalMode(): boolean;
+  statusStream(): Subscribable<StatusDocument>;
+  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<void>;
+  _showSnack(message: string, durationMs?: number): void;
+}
+
+export interface ConfirmRequest {
+  question: string;
+  warning: string | null;
+  t: TranslationTable;
+  /** Closes the dialog, then runs the action. */
+  confirm(): void;
+  cancel(): void;
+}
+
+/** How the panel and the dialogs it opens are drawn; tests leave them out. */
+export interface PumpPanelViews {
+  panel?: (panel: PumpPanelController, handle: DialogHandle) => ReactNode;
+  confirm?: (request: ConfirmRequest, handle: DialogHandle) => ReactNode;
+  progress?: (session: ExtraProgressSession, handle: DialogHandle) => ReactNode;
+  overlap?: (message: string, handle: DialogHandle) => ReactNode;
+  settings?: (settings: PumpSettingsController, handle: DialogHandle) => ReactNode;
+  speedChanged?: (settings: PumpSettingsController, handle: DialogHandle) => ReactNode;
+  history?: (session: DosingHistorySession, handle: DialogHandle) => ReactNode;
+}
+
+export interface PumpPanelEnv {
+  views?: PumpPanelViews;
+  /** The 24-hour time picker. */
+  pickTime?: PickTime;
+  /** The platform's alert with two buttons; true when the second (save) is chosen. */
+  askWarning?: (title: string, body: string, cancel: string, save: string) => Promise<boolean>;
+}
+
+/** Waits on the host's clock. */
+function wait(clock: Clock, ms: number): Promise<void> {
+  return new Promise((resolve) => clock.setTimeout(resolve, ms));
+}
+
+/** Sends one command straight on the road in use (no PIN handling); a refused publish is a failure. */
+export async function sendDirect<T extends CommandType>(
+  host: Pick<PumpPanelHost, 'pin' | 'bridge' | 'deviceMqtt' | 'isLocalMode'>,
+  type: T,
+  pump: number,
+  params: CommandParams<T>,
+  timeoutMs?: number,
+): Promise<CommandResult> {
+  const pinHash = commandPinHash(host.pin);
+  try {
+    const bridge = host.bridge;
+    return host.isLocalMode() && bridge
+      ? await bridge.sendCommand(type, pump, pinHash, params, undefined, timeoutMs)
+      : await host.deviceMqtt.sendCommand(type, pump, pinHash, params, undefined, timeoutMs);
+  } catch {
+    return { success: false, message: NOT_CONNECTED_TEXT };
+  }
+}
+
+// ------------------------------------------------------------------ confirmation
+
+/** The confirmation dialog: the question, an optional warning box, Cancel and Confirm. */
+export function confirmAction(
+  host: Pick<PumpPanelHost, 'dialogs' | 't'>,
+  question: string,
+  action: () => void,
+  warning: string | null = null,
+  render?: PumpPanelViews['confirm'],
+): DialogHandle {
+  let request: ConfirmRequest | null = null;
+  const handle = host.dialogs.open((h) => (render && request ? render(request, h) : null), {
+    name: 'confirm',
+    dim: 0.4,
+    dismissOnBackdrop: true,
+  });
+  request = {
+    question,
+    warning,
+    t: host.t,
+    confirm: () => {
+      if (!handle.isOpen) return;
+      handle.close();
+      action();
+    },
+    cancel: () => handle.close(),
+  };
+  return handle;
+}
+
+// ------------------------------------------------------------------ extra-dose progress
+
+export interface ProgressState {
+  progress: number;
+  stopped: boolean;
+}
+
+/** The progress dialog of one extra dose: follows "extra_progress" until the dose ends or is stopped. */
+export class ExtraProgressSession {
+  private _state: ProgressState = { progress: 0, stopped: false };
+  private _dispose: Disposer | null = null;
+  private _closeTimer: unknown = null;
+  private _handle: DialogHandle | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly host: PumpPanelHost,
+    readonly pumpNumber: number,
+    readonly totalMl: number,
+  ) {}
+
+  get state(): ProgressState {
+    return this._state;
+  }
+
+  get t(): TranslationTable {
+    return this.host.t;
+  }
+
+  get isOpen(): boolean {
+    return this._handle !== null && this._handle.isOpen;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): ProgressState => this._state;
+
+  /** Starts listening to the road's status documents for the dialog shown by `handle`. */
+  attach(handle: DialogHandle): void {
+    this._handle = handle;
+    void handle.closed.then(() => this._end());
+    if (!handle.isOpen) return;
+    this._dispose = this.host.statusStream().subscribe({ next: (doc) => this._onStatus(doc) });
+  }
+
+  /** Stop: the emergency stop for all pumps, not awaited; the dialog closes a moment later. */
+  stop(): void {
+    if (this._state.stopped || !this.isOpen) return;
+    void this.host._sendCommand('emergency_stop', 0, {});
+    this._set({ stopped: true });
+    this._cancel();
+    this._closeLater();
+  }
+
+  private _onStatus(doc: StatusDocument): void {
+    if (!this.isOpen) {
+      this._cancel();
+      return;
+    }
+    const pump = pumpsOf(doc).find((p) => parseInt(member(p, 'id')) === this.pumpNumber);
+    if (!pump) return;
+    const progress = extraProgress(pump);
+    if (progress !== null) {
+      this._set({ progress });
+      return;
+    }
+    if (member(pump, 'status_text') !== STATUS_TEXT_BUSY && this._state.progress > 0) {
+      this._set({ progress: 1 });
+      this._cancel();
+      this._closeLater();
+    }
+  }
+
+  private _closeLater(): void {
+    if (this._closeTimer !== null) return;
+    const clock = this.host.deps.clock;
+    this._closeTimer = clock.setTimeout(() => {
+      this._closeTimer = null;
+      this._handle?.close();
+    }, PROGRESS_CLOSE_MS);
+  }
+
+  private _cancel(): void {
+    const dispose = this._dispose;
+    this._dispose = null;
+    dispose?.();
+  }
+
+  private _end(): void {
+    this._cancel();
+    if (this._closeTimer !== null) this.host.deps.clock.clearTimeout(this._closeTimer);
+    this._closeTimer = null;
+  }
+
+  private _set(patch: Partial<ProgressState>): void {
+    this._state = { ...this._state, ...patch };
+    for (const l of Array.from(this._listeners)) l();
+  }
+}
+
+/** Opens the progress dialog of an extra dose of `totalMl` millilitres. */
+export function showExtraProgress(
+  host: PumpPanelHost,
+  pumpNumber: number,
+  totalMl: number,
+  render?: PumpPanelViews['progress'],
+): ExtraProgressSession {
+  const session = new ExtraProgressSession(host, pumpNumber, totalMl);
+  const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
+    name: 'extra-progress',
+    dim: 0.5,
+    dismissOnBackdrop: false,
+    // Back leaves the dose running; the dialog closes like any other.
+  });
+  session.attach(handle);
+  return session;
+}
+
+// ------------------------------------------------------------------ the panel
+
+export interface PanelState {
+  snapshot: PanelSnapshot;
+  capacityText: string;
+  extraText: string;
+  /** Slot positions whose editor is open (the monitor's set, as of the last change). */
+  expanded: readonly number[];
+  /** Changes whenever a slot field text changes. */
+  fieldsVersion: number;
+}
+
+/** Panels opened per monitor, so a closed panel's late release cannot touch a newer one. */
+const panelGeneration = new WeakMap<object, number>();
+
+export class PumpPanelController {
+  private _state: PanelState;
+  private _handle: DialogHandle | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly host: PumpPanelHost,
+    pump: PumpObject,
+    position: number,
+    readonly env: PumpPanelEnv = {},
+  ) {
+    const snapshot = takeSnapshot(pump, position);
+    this._state = {
+      snapshot,
+      capacityText: String(snapshot.capacity),
+      extraText: '',
+      expanded: [],
+      fieldsVersion: 0,
+    };
+  }
+
+  get state(): PanelState {
+    return this._state;
+  }
+
+  get snapshot(): PanelSnapshot {
+    return this._state.snapshot;
+  }
+
+  get t(): TranslationTable {
+    return this.host.t;
+  }
+
+  get handle(): DialogHandle | null {
+    return this._handle;
+  }
+
+  get isOpen(): boolean {
+    return this._handle !== null && this._handle.isOpen;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): PanelState => this._state;
+
+  attach(handle: DialogHandle): void {
+    this._handle = handle;
+    this._ensureTexts();
+  }
+
+  close(): void {
+    this._handle?.close();
+  }
+
+  private _set(patch: Partial<PanelState>): void {
+    this._state = { ...this._state, ...patch };
+    this._ensureTexts();
+    for (const l of Array.from(this._listeners)) l();
+  }
+
+  private _snap(patch: Partial<PanelSnapshot>): void {
+    this._set({ snapshot: { ...this._state.snapshot, ...patch } });
+  }
+
+  /** Every slot card drawn has its texts; they are made with the mode of that first drawing. */
+  private _ensureTexts(): void {
+    const s = this._state.snapshot;
+    for (const position of editorPositions(s)) {
+      ensureSlotTexts(this.host.slotFieldTexts, s.pumpNumber, position, s.mode, s.slots[position]);
+    }
+  }
+
+  // -------------------------------------------------------------- fields
+
+  setCapacityText(value: string): void {
+    this._set({ capacityText: value });
+  }
+
+  setExtraText(value: string): void {
+    this._set({ extraText: value });
+  }
+
+  slotText(position: number, field: SlotField): string {
+    return this.host.slotFieldTexts.get(slotFieldKey(this.snapshot.pumpNumber, position, field)) ?? '';
+  }
+
+  setSlotText(position: number, field: SlotField, value: string): void {
+    this.host.slotFieldTexts.set(slotFieldKey(this.snapshot.pumpNumber, position, field), value);
+    this._set({ fieldsVersion: this._state.fieldsVersion + 1 });
+  }
+
+  /** Opens or closes one slot's editor. */
+  toggleSlot(position: number): void {
+    const expanded = this.host.expandedSlots;
+    if (expanded.has(position)) expanded.delete(position);
+    else expanded.add(position);
+    this._set({ expanded: Array.from(expanded).sort((a, b) => a - b) });
+  }
+
+  /** Picks the slot's start or stop time with the 24-hour picker; a cancelled pick changes nothing. */
+  async pickSlotTime(position: number, field: 'sta' | 'sto'): Promise<void> {
+    const pick = this.env.pickTime;
+    if (!pick) return;
+    const chosen = await pick(pickerStart(this.slotText(position, field)), { dialogs: this.host.dialogs, dark: this.host.state.dark });
+    if (!chosen || !this.host.shown) return;
+    this.setSlotText(position, field, formatPickedTime(chosen.hour, chosen.minute));
+  }
+
+  // -------------------------------------------------------------- chips
+
+  tapMode(mode: DosingMode): void {
+    const number = this.snapshot.pumpNumber;
+    void this.host._sendCommand('set_mode', number, { mode });
+    this._snap({ mode });
+    this.host._showSnack(text(this.t, 'lc_mode_changed', 'Modus: {0}', modeLabel(this.t, mode)));
+  }
+
+  tapSlotCount(count: number): void {
+    void this.host._sendCommand('set_slot_count', this.snapshot.pumpNumber, { count });
+    this._snap({ activeSlots: count });
+    this.host._showSnack(text(this.t, 'rm_schedules', "Schema's") + ': ' + count);
+  }
+
+  // -------------------------------------------------------------- actions
+
+  confirmAction(question: string, action: () => void, warning: string | null = null): DialogHandle {
+    return confirmAction(this.host, question, action, warning, this.env.views?.confirm);
+  }
+
+  /** The refill button: asks, then marks the new bottle as placed. */
+  refill(): DialogHandle | null {
+    const plan = refillPlan(this.t, this._state.capacityText);
+    if (!plan) return null;
+    return this.confirmAction(plan.question, () => {
+      void this.host._sendCommand('container_refill', this.snapshot.pumpNumber, { capacity: plan.amount });
+      this._snap(afterRefill(this.snapshot, plan.amount));
+      this.host._showSnack(text(this.t, 'rm_bottle_filled', 'Fles gevuld'));
+    });
+  }
+
+  /** The extra dose's Start button: checks the amount, asks, then sends the dose itself. */
+  extraDose(): DialogHandle | null {
+    const plan = extraDosePlan(this.t, this._state.extraText, this.snapshot);
+    if (plan.kind === 'nothing') return null;
+    if (plan.kind === 'too-much') {
+      this.host._showSnack(plan.notice);
+      return null;
+    }
+    return this.confirmAction(plan.question, () => void this.startExtraDose(plan.amount, plan.doseMl), plan.warning);
+  }
+
+  /** Sends "extra_dose" on the road in use and opens the progress dialog when it is accepted. */
+  async startExtraDose(amount: number, doseMl: number): Promise<ExtraProgressSession | null> {
+    const host = this.host;
+    const number = this.snapshot.pumpNumber;
+    const result = await sendDirect(host, 'extra_dose', number, { extra_ml: amount }, EXTRA_DOSE_TIMEOUT_MS);
+    if (!host.shown) return null;
+    if (!result.success) {
+      host._showSnack(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + result.message);
+      return null;
+    }
+    host.wrongPinCount = 0;
+    return showExtraProgress(host, number, doseMl, this.env.views?.progress);
+  }
+
+  /** Saves one slot editor: overlap check, motor warning, then "set_slot_data". */
+  async saveSlot(position: number): Promise<void> {
+    const host = this.host;
+    const s = this.snapshot;
+    const plan = slotSavePlan(this.t, {
+      mode: s.mode,
+      position,
+      texts: slotTexts(host.slotFieldTexts, s.pumpNumber, position),
+      slots: s.slots,
+      activeSlots: s.activeSlots,
+      cal: s.cal,
+      speed: s.speed,
+    });
+    if (plan.kind === 'overlap') {
+      this._showOverlapDialog(plan.message);
+      return;
+    }
+    if (plan.warning) {
+      const ask = this.env.askWarning;
+      const t = this.t;
+      const yes = ask ? await ask(plan.warning.title, plan.warning.body, text(t, 'cancel', 'Annuleren'), text(t, 'save', 'Opslaan')) : false;
+      if (!yes || !host.shown) return;
+    }
+    void host._sendCommand('set_slot_data', s.pumpNumber, plan.params);
+    writeBack(s.slots, plan.params);
+    this._set({});
+    host._showSnack(slotSavedNotice(this.t, position));
+  }
+
+  private _showOverlapDialog(message: string): void {
+    if (!this.host.shown) return;
+    const render = this.env.views?.overlap;
+    this.host.dialogs.open((h) => (render ? render(message, h) : null), { name: 'slot-overlap', dim: 0.4, dismissOnBackdrop: false });
+  }
+
+  // -------------------------------------------------------------- header roads
+
+  openHistory(): DosingHistorySession {
+    const s = this.snapshot;
+    return openDosingHistory(this.host, s.pumpNumber, s.name, this.env.views?.history);
+  }
+
+  /** Closes the panel, opens the pump's settings 300 ms later, and opens the panel again after them. */
+  async openSettings(): Promise<void> {
+    const host = this.host;
+    const s = this.snapshot;
+    if (this.isOpen) this.close();
+    await wait(host.deps.clock, SETTINGS_ROAD_DELAY_MS);
+    if (!host.shown) return;
+    const settings = openPumpSettings(host, { pumpNumber: s.pumpNumber, name: s.name, pump: s.pump }, {
+      panel: this.env.views?.settings,
+      speedChanged: this.env.views?.speedChanged,
+    });
+    await settings.closed;
+    reopenPumpPanel(host, s.pumpNumber, this.env);
+  }
+}
+
+/** Opens the pump panel for a pump of the status and its position. */
+export function openPumpPanel(host: PumpPanelHost, pump: PumpObject, position: number, env: PumpPanelEnv = {}): PumpPanelController {
+  host.expandedSlots.clear();
+  const generation = (panelGeneration.get(host) ?? 0) + 1;
+  panelGeneration.set(host, generation);
+  const panel = new PumpPanelController(host, pump, position, env);
+  const render = env.views?.panel;
+  const handle = host.dialogs.open((h) => (render ? render(panel, h) : null), {
+    name: 'pump-panel',
+    dim: 0.5,
+    dismissOnBackdrop: false,
+  });
+  panel.attach(handle);
+  void handle.closed.then(() => {
+    // Released after the closing frame, unless a newer panel has opened since.
+    host.deps.clock.setTimeout(() => {
+      if (panelGeneration.get(host) === generation) host.slotFieldTexts.clear();
+    }, 0);
+  });
+  return panel;
+}
+
+/** Opens the panel again for the pump of the current status whose "id" is the pump number. */
+export function reopenPumpPanel(host: PumpPanelHost, pumpNumber: number, env: PumpPanelEnv = {}): PumpPanelController | null {
+  const status = host.state.status;
+  if (!host.shown || status === null) return null;
+  const pumps = pumpsOf(status);
+  const position = pumps.findIndex((p) => parseInt(member(p, 'id')) === pumpNumber);
+  if (position < 0) return null;
+  return openPumpPanel(host, pumps[position], position, env);
+}

@@ -1,0 +1,190 @@
+// The pump panel's rules, as pure functions: the snapshot a panel takes of one pump, the
+// refill and extra-dose checks with their questions and warning, and the small formats the
+// panel shows. The panel's controller (pumpPanel.ts) and view (PumpPanel.tsx) use them.
+import { text, type TranslationTable } from '../../config/translations';
+import {
+  DROP_ML, asText, dayProgress, daysLeftText, getPumpStatus, levelColour, member, panelLevelClass, parseDouble,
+  parseInt, parseSlots, pumpName, pumpNumber, type LevelClass, type PumpObject, type PumpState, type SlotObject,
+} from '../../models/deviceStatus';
+import type { DosingMode } from '../../services/commandCatalogue';
+
+/** Largest extra dose, in the unit the field is in (millilitres, or drops in the drop modes). */
+export const MAX_EXTRA_DOSE = 500;
+/** Capacity the panel assumes for a bottle that reports none. */
+export const DEFAULT_CAPACITY = 1000;
+
+export const MODES: readonly DosingMode[] = ['ml_day', 'drops_sec', 'continu'];
+export const SLOT_COUNTS = [1, 2, 3, 4, 5] as const;
+
+/** What the panel knows of its pump: read once when it opens, changed only by its own actions. */
+export interface PanelSnapshot {
+  /** The pump object the panel was opened with (a copy). */
+  pump: PumpObject;
+  position: number;
+  pumpNumber: number;
+  name: string;
+  /** The mode text as the controller gave it; chips and editors handle unknown texts as "ml_day". */
+  mode: string;
+  activeSlots: number;
+  dosedToday: number;
+  dayTarget: number;
+  fillPct: number;
+  stock: number;
+  capacity: number;
+  statusText: string;
+  slots: SlotObject[];
+  pumpState: PumpState;
+  dayProgress: number;
+  daysLeft: string;
+  bottleLevel: LevelClass;
+  dailyMax: number;
+  cal: number;
+  speed: number;
+}
+
+export function takeSnapshot(pump: PumpObject, position: number): PanelSnapshot {
+  const activeSlots = parseInt(member(pump, 'active_slots'));
+  const capacity = parseInt(member(pump, 'container_capacity'));
+  const fillPct = parseInt(member(pump, 'container_pct'));
+  return {
+    pump,
+    position,
+    pumpNumber: pumpNumber(pump, position),
+    name: pumpName(pump, position),
+    mode: asText(member(pump, 'mode'), 'ml_day'),
+    activeSlots: activeSlots === 0 ? 1 : activeSlots,
+    dosedToday: parseDouble(member(pump, 'dosed_today')),
+    dayTarget: parseDouble(member(pump, 'daily_target')),
+    fillPct,
+    stock: parseDouble(member(pump, 'container_current')),
+    capacity: capacity === 0 ? DEFAULT_CAPACITY : capacity,
+    statusText: asText(member(pump, 'status_text')),
+    slots: parseSlots(member(pump, 'slots')),
+    pumpState: getPumpStatus(pump),
+    dayProgress: dayProgress(pump),
+    daysLeft: daysLeftText(parseDouble(member(pump, 'container_current')), parseDouble(member(pump, 'daily_target'))),
+    bottleLevel: panelLevelClass(fillPct),
+    dailyMax: parseDouble(member(pump, 'max_dosering')),
+    cal: parseInt(member(pump, 'cal')),
+    speed: parseInt(member(pump, 'speed')),
+  };
+}
+
+export function bottleColour(s: Pick<PanelSnapshot, 'bottleLevel'>): string {
+  return levelColour(s.bottleLevel);
+}
+
+/** Slot positions that get an editor: as many as the pump has slots, at most the active count. */
+export function editorPositions(s: Pick<PanelSnapshot, 'slots' | 'activeSlots'>): number[] {
+  const n = Math.max(0, Math.min(s.slots.length, s.activeSlots));
+  return Array.from({ length: n }, (_, i) => i);
+}
+
+/** The drop modes count drops, not millilitres. */
+export function isDropMode(mode: string): boolean {
+  return mode === 'drops_sec' || mode === 'continu';
+}
+
+/** An editable number as the panel reads it: a decimal with a point; empty or unreadable is 0. */
+export function readAmount(value: string): number {
+  return parseDouble(value);
+}
+
+/** Rounds to the nearest integer, halves away from zero. */
+export function roundHalfAway(n: number): number {
+  return Math.sign(n) * Math.round(Math.abs(n));
+}
+
+/** A gauge's figure: the value clamped to 0..100 and rounded, then "%". */
+export function gaugeFigure(value: number): string {
+  const v = Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
+  return roundHalfAway(v) + '%';
+}
+
+/** The label of a mode chip. */
+export function modeLabel(t: TranslationTable, mode: DosingMode): string {
+  if (mode === 'drops_sec') return text(t, 'rm_drops', 'Druppels');
+  if (mode === 'continu') return text(t, 'rm_continuous', 'Continu');
+  return text(t, 'lc_mode_mlday', 'ML/Dag');
+}
+
+/** The hint of the extra amount field. */
+export function extraHint(mode: string): string {
+  return mode === 'drops_sec' ? 'Dr' : 'ml';
+}
+
+// ------------------------------------------------------------------ refill
+
+export interface RefillPlan {
+  amount: number;
+  question: string;
+}
+
+/** The refill's question, or null when the capacity text does not give an amount above 0. */
+export function refillPlan(t: TranslationTable, capacityText: string): RefillPlan | null {
+  const amount = readAmount(capacityText);
+  if (!(amount > 0)) return null;
+  return { amount, question: text(t, 'rm_new_bottle_confirm', 'Nieuwe fles van {0} ml geplaatst?', amount.toFixed(0)) };
+}
+
+/** The snapshot after a new bottle of `amount` millilitres has been placed. */
+export function afterRefill(s: PanelSnapshot, amount: number): PanelSnapshot {
+  return {
+    ...s,
+    capacity: Math.trunc(amount),
+    stock: amount,
+    fillPct: 100,
+    bottleLevel: 'green',
+    daysLeft: s.dayTarget > 0 ? String(Math.floor(amount / s.dayTarget)) : '—',
+  };
+}
+
+// ------------------------------------------------------------------ extra dose
+
+export type ExtraDosePlan =
+  | { kind: 'nothing' }
+  | { kind: 'too-much'; notice: string }
+  | {
+      kind: 'confirm';
+      /** The amount as entered: drops in the drop modes, millilitres otherwise. */
+      amount: number;
+      /** The dose in millilitres (the progress dialog's total). */
+      doseMl: number;
+      question: string;
+      warning: string | null;
+    };
+
+/** What the Start button does with the extra amount text. */
+export function extraDosePlan(
+  t: TranslationTable,
+  amountText: string,
+  s: Pick<PanelSnapshot, 'mode' | 'dosedToday' | 'dailyMax'>,
+): ExtraDosePlan {
+  const amount = readAmount(amountText);
+  if (!(amount > 0)) return { kind: 'nothing' };
+  if (amount > MAX_EXTRA_DOSE) return { kind: 'too-much', notice: text(t, 'rm_max_500', 'Maximaal 500 per dosis') };
+  const drops = isDropMode(s.mode);
+  const doseMl = drops ? amount * DROP_ML : amount;
+  const dosedMl = drops ? s.dosedToday * DROP_ML : s.dosedToday;
+  const question = drops
+    ? text(t, 'rm_extra_dose_drops_confirm', 'Start extra dosis van {0} druppels ({1} ml)?', amount.toFixed(0), doseMl.toFixed(1))
+    : text(t, 'rm_extra_dose_ml_confirm', 'Start extra dosis van {0} ml?', amount.toFixed(1));
+  const after = dosedMl + doseMl;
+  const warning =
+    s.dailyMax > 0 && s.dailyMax < after
+      ? text(
+          t,
+          'rm_exceeds_max',
+          'Overschrijdt max dosering! Max: {0} ml/dag. Al gedoseerd: {1} ml. Totaal na deze dosis: {2} ml.',
+          s.dailyMax.toFixed(1),
+          dosedMl.toFixed(1),
+          after.toFixed(1),
+        )
+      : null;
+  return { kind: 'confirm', amount, doseMl, question, warning };
+}
+
+/** The progress dialog's amount line: done and total millilitres, one decimal each. */
+export function progressAmounts(progress: number, totalMl: number): { done: string; total: string } {
+  return { done: (progress * totalMl).toFixed(1), total: totalMl.toFixed(1) };
+}

@@ -1,0 +1,330 @@
+// The pump settings panel's behaviour: name, motor speed (with the recalibration dialog) and
+// daily maximum on the basic tab; the 1- and 5-minute calibration runs with their own
+// countdowns, the measured volumes and the deviation verdict on the calibration tab. Every
+// change is one command through the monitor's dispatch, never awaited. PumpSettingsPanel.tsx
+// draws it.
+import type { ReactNode } from 'react';
+import { text, type LookupKey, type TranslationTable } from '../../config/translations';
+import { asText, member, parseDouble, parseInt, type PumpObject } from '../../models/deviceStatus';
+import type { Clock } from '../../platform/types';
+import type { CommandParams, CommandType } from '../../services/commandCatalogue';
+import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
+import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
+import { roundHalfAway } from './pumpPanelLogic';
+
+export const SPEED_VALUES = [400, 600, 800, 1000, 1200, 1600, 2000] as const;
+export const DEFAULT_SPEED = 1000;
+/** Largest deviation between the two runs that still counts as a good calibration. */
+export const MAX_DEVIATION = 0.05;
+/** The not-OK verdict stays on screen longer than other notices. */
+export const CAL_NOK_NOTICE_MS = 6000;
+export const RUN_SECONDS = { 1: 60, 5: 300 } as const;
+export const RUNNING_GREY = '#94A3B8';
+
+export type SettingsTab = 'basis' | 'kalibratie';
+export type Verdict = 'ok' | 'nok' | 'none';
+export type RunLength = 1 | 5;
+
+const SPEED_LABELS: readonly [LookupKey, string][] = [
+  ['lc_speed_1', '1 - Zeer langzaam'],
+  ['lc_speed_2', '2 - Langzaam'],
+  ['lc_speed_3', '3 - Normaal laag'],
+  ['lc_speed_4', '4 - Normaal'],
+  ['lc_speed_5', '5 - Normaal hoog'],
+  ['lc_speed_6', '6 - Snel'],
+  ['lc_speed_7', '7 - Zeer snel'],
+];
+
+/** The drop-down's seven speeds with their labels, in order. */
+export function speedOptions(t: TranslationTable): { value: number; label: string }[] {
+  return SPEED_VALUES.map((value, i) => ({ value, label: text(t, SPEED_LABELS[i][0], SPEED_LABELS[i][1]) }));
+}
+
+/** |five-minute volume ÷ 5 − one-minute volume| ÷ one-minute volume. */
+export function deviationRatio(oneMinuteMl: number, fiveMinuteMl: number): number {
+  return Math.abs(fiveMinuteMl / 5 - oneMinuteMl) / oneMinuteMl;
+}
+
+/** OK within 5 %, not OK beyond; not judged unless both volumes are above 0. */
+export function calibrationVerdict(oneMinuteMl: number, fiveMinuteMl: number): Verdict {
+  if (!(oneMinuteMl > 0) || !(fiveMinuteMl > 0)) return 'none';
+  return deviationRatio(oneMinuteMl, fiveMinuteMl) <= MAX_DEVIATION ? 'ok' : 'nok';
+}
+
+/** Time left as whole minutes, a colon and two-digit seconds: 4:59, 0:07. */
+export function countdownLabel(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return Math.floor(s / 60) + ':' + String(s % 60).padStart(2, '0');
+}
+
+export function startButtonLabel(t: TranslationTable, countdown: number, run: RunLength): string {
+  return countdown > 0 ? countdownLabel(countdown) : text(t, 'rm_start', 'Start') + ' ' + run + ' min';
+}
+
+/** Grey while counting down; else green for a good calibration and amber otherwise. */
+export function startButtonColour(countdown: number, verdict: Verdict): string {
+  if (countdown > 0) return RUNNING_GREY;
+  return verdict === 'ok' ? STATUS_GREEN : STATUS_AMBER;
+}
+
+export function verdictDotColour(verdict: Verdict): string {
+  return verdict === 'ok' ? STATUS_GREEN : STATUS_AMBER;
+}
+
+/** A positive number with one decimal, else empty. */
+function startText(n: number): string {
+  return n > 0 ? n.toFixed(1) : '';
+}
+
+export interface PumpSettingsInput {
+  pumpNumber: number;
+  /** The name the pump panel shows. */
+  name: string;
+  pump: PumpObject;
+}
+
+export interface PumpSettingsState {
+  tab: SettingsTab;
+  nameText: string;
+  maxText: string;
+  cal1Text: string;
+  cal5Text: string;
+  speed: number;
+  countdown1: number;
+  countdown5: number;
+  verdict: Verdict;
+}
+
+export function initialSettingsState(input: PumpSettingsInput): PumpSettingsState {
+  const { pump } = input;
+  const name = member(pump, 'name');
+  const speed = parseInt(member(pump, 'speed'));
+  const cal1 = parseDouble(member(pump, 'last_cal_1'));
+  const cal5 = parseDouble(member(pump, 'last_cal_5'));
+  return {
+    tab: 'basis',
+    nameText: name === null || name === undefined ? input.name : asText(name),
+    maxText: startText(parseDouble(member(pump, 'max_dosering'))),
+    cal1Text: startText(cal1),
+    cal5Text: startText(cal5),
+    speed: (SPEED_VALUES as readonly number[]).includes(speed) ? speed : DEFAULT_SPEED,
+    countdown1: 0,
+    countdown5: 0,
+    verdict: calibrationVerdict(cal1, cal5),
+  };
+}
+
+/** What the panel needs of the monitor. */
+export interface PumpSettingsHost {
+  readonly shown: boolean;
+  readonly t: TranslationTable;
+  readonly dialogs: DialogStack;
+  readonly deps: { readonly clock: Clock };
+  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<void>;
+  _showSnack(message: string, durationMs?: number): void;
+}
+
+export interface PumpSettingsViews {
+  panel?: (settings: PumpSettingsController, handle: DialogHandle) => ReactNode;
+  speedChanged?: (settings: PumpSettingsController, handle: DialogHandle) => ReactNode;
+}
+
+export class PumpSettingsController {
+  private _state: PumpSettingsState;
+  private _handle: DialogHandle | null = null;
+  private readonly _timers: Record<RunLength, unknown> = { 1: null, 5: null };
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly host: PumpSettingsHost,
+    readonly input: PumpSettingsInput,
+    readonly views: PumpSettingsViews = {},
+  ) {
+    this._state = initialSettingsState(input);
+  }
+
+  get state(): PumpSettingsState {
+    return this._state;
+  }
+
+  get t(): TranslationTable {
+    return this.host.t;
+  }
+
+  get pumpNumber(): number {
+    return this.input.pumpNumber;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): PumpSettingsState => this._state;
+
+  attach(handle: DialogHandle): void {
+    this._handle = handle;
+    // Whichever road closes the panel, its countdowns stop with it.
+    void handle.closed.then(() => this._stopTimers());
+  }
+
+  /** The close button: stops both countdowns and closes the panel. */
+  close(): void {
+    this._stopTimers();
+    this._handle?.close();
+  }
+
+  private _set(patch: Partial<PumpSettingsState>): void {
+    this._state = { ...this._state, ...patch };
+    for (const l of Array.from(this._listeners)) l();
+  }
+
+  private _notice(key: LookupKey, fallback: string, durationMs?: number, ...values: (string | number)[]): void {
+    this.host._showSnack(text(this.t, key, fallback, ...values), durationMs);
+  }
+
+  private _send<T extends CommandType>(type: T, params: CommandParams<T>): void {
+    void this.host._sendCommand(type, this.pumpNumber, params);
+  }
+
+  // -------------------------------------------------------------- fields and tabs
+
+  selectTab(tab: SettingsTab): void {
+    this._set({ tab });
+  }
+
+  setNameText(v: string): void {
+    this._set({ nameText: v });
+  }
+
+  setMaxText(v: string): void {
+    this._set({ maxText: v });
+  }
+
+  setCalText(run: RunLength, v: string): void {
+    this._set(run === 1 ? { cal1Text: v } : { cal5Text: v });
+  }
+
+  // -------------------------------------------------------------- basic tab
+
+  saveName(): void {
+    const name = this._state.nameText;
+    if (name.trim() === '') {
+      this._notice('rm_enter_name', 'Voer een naam in');
+      return;
+    }
+    this._send('set_name', { custom_text: name });
+    this._notice('rm_name_saved', 'Naam opgeslagen!');
+  }
+
+  /** A speed picked in the drop-down: shown at once, sent, and the recalibration dialog opens. */
+  pickSpeed(speed: number | null | undefined): DialogHandle | null {
+    if (speed === null || speed === undefined) return null;
+    this._set({ speed });
+    this._send('set_speed', { speed });
+    const render = this.views.speedChanged;
+    return this.host.dialogs.open((h) => (render ? render(this, h) : null), {
+      name: 'speed-changed',
+      dim: 0.4,
+      dismissOnBackdrop: false,
+    });
+  }
+
+  saveMax(): void {
+    const read = parseDouble(this._state.maxText);
+    const value = read > 0 ? read : 0;
+    this._send('set_max_dosering', { max_dosering: value });
+    if (value > 0) this._notice('rm_max_dosage_set', 'Max dosering: {0} ml/dag', undefined, value.toFixed(1));
+    else this._notice('rm_max_dosage_off', 'Max dosering uitgeschakeld');
+  }
+
+  // -------------------------------------------------------------- calibration tab
+
+  countdown(run: RunLength): number {
+    return run === 1 ? this._state.countdown1 : this._state.countdown5;
+  }
+
+  private _setCountdown(run: RunLength, value: number): void {
+    this._set(run === 1 ? { countdown1: value } : { countdown5: value });
+  }
+
+  /** Starts a test run and counts it down once a second; a run still counting does nothing. */
+  startRun(run: RunLength): void {
+    if (this.countdown(run) >= 1) return;
+    this._send(run === 1 ? 'cal_run_1' : 'cal_run_5', {});
+    if (run === 1) this._notice('rm_cal_1min_started', '1 min test gestart');
+    else this._notice('rm_cal_5min_started', '5 min test gestart');
+    this._setCountdown(run, RUN_SECONDS[run]);
+    const clock = this.host.deps.clock;
+    this._timers[run] = clock.setInterval(() => {
+      const left = this.countdown(run) - 1;
+      this._setCountdown(run, left);
+      if (left <= 0) {
+        this._stopTimer(run);
+        this._notice('rm_cal_test_done', 'Test voltooid! Meet nu de vloeistof.');
+      }
+    }, 1000);
+  }
+
+  saveCal1(): void {
+    const ml = parseDouble(this._state.cal1Text);
+    if (!(ml > 0)) {
+      this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
+      return;
+    }
+    this._send('cal_set_1', { ml });
+    this._set({ verdict: 'none' });
+    this._notice('rm_cal_saved_do_5min', 'Opgeslagen. Kalibreer nu 5 min.');
+  }
+
+  saveCal5(): void {
+    const five = parseDouble(this._state.cal5Text);
+    if (!(five > 0)) {
+      this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
+      return;
+    }
+    this._send('cal_set_5', { ml: five });
+    // The verdict uses the 1-minute field as it stands now, saved or not.
+    const one = parseDouble(this._state.cal1Text);
+    if (!(one > 0)) {
+      this._notice('rm_cal_do_1min_first', 'Opgeslagen. Voer eerst 1 min kalibratie uit.');
+      return;
+    }
+    const ratio = deviationRatio(one, five);
+    if (ratio <= MAX_DEVIATION) {
+      this._set({ verdict: 'ok' });
+      this._notice('rm_cal_ok', 'Opgeslagen. Kalibratie OK');
+    } else {
+      this._set({ verdict: 'nok' });
+      this._notice('rm_cal_nok', 'Opgeslagen. Kalibratie NOK\nAfwijking {0}% - Kalibreer opnieuw', CAL_NOK_NOTICE_MS, roundHalfAway(ratio * 100));
+    }
+  }
+
+  private _stopTimer(run: RunLength): void {
+    const handle = this._timers[run];
+    if (handle !== null) this.host.deps.clock.clearInterval(handle);
+    this._timers[run] = null;
+  }
+
+  private _stopTimers(): void {
+    this._stopTimer(1);
+    this._stopTimer(5);
+  }
+}
+
+/** Opens the settings panel; `closed` settles once it has closed by any road. */
+export function openPumpSettings(
+  host: PumpSettingsHost,
+  input: PumpSettingsInput,
+  views: PumpSettingsViews = {},
+): { controller: PumpSettingsController; handle: DialogHandle; closed: Promise<void> } {
+  const controller = new PumpSettingsController(host, input, views);
+  const render = views.panel;
+  const handle = host.dialogs.open((h) => (render ? render(controller, h) : null), {
+    name: 'pump-settings',
+    dim: 0.5,
+    dismissOnBackdrop: true,
+  });
+  controller.attach(handle);
+  return { controller, handle, closed: handle.closed };
+}

@@ -1,0 +1,38 @@
+// A pill-shaped choice: filled with a gradient and a soft glow when selected, outlined when not.
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { GradientFill } from './GradientFill';
+import type { MonitorPalette } from './monitorPalette';
+
+export const CHIP_GRADIENT = ['#0EA5E9', '#06B6D4'] as const;
+
+export function Chip({ label, selected, onPress, palette, testID }: {
+  label: string; selected: boolean; onPress: () => void; palette: MonitorPalette; testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        selected ? styles.selected : { backgroundColor: palette.page, borderColor: palette.border, borderWidth: 1 },
+      ]}
+    >
+      {selected && <GradientFill colours={CHIP_GRADIENT} radius={999} />}
+      <Text style={[styles.label, { color: selected ? '#FFFFFF' : palette.faintText }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5, minWidth: 26, alignItems: 'center', overflow: 'hidden' },
+  selected: {
+    shadowColor: '#0EA5E9',
+    shadowOpacity: 0.35,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  label: { fontSize: 9.9, fontWeight: '700' },
+});
