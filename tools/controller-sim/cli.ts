@@ -1,7 +1,7 @@
 // Runs one simulated controller until Ctrl+C.
 //   npm run sim -- --serial PMX-000123 --pin 1234 [--http-port 8080] [--udp-port 4210]
 //     [--broker-url mqtts://127.0.0.1:8883 --broker-ca ca.pem --broker-user u]
-//     [--hotspot] [--cors] [--pumps 4]
+//     [--hotspot] [--cors] [--pumps 4] [--address 127.0.0.2 --mdns-port 5354]
 // The broker password is read from the environment variable KELVANE_SIM_BROKER_PASS (or
 // --broker-pass), so that it need not appear in the process list.
 
@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { startControllerSim } from './index';
+import { loopbackMdns } from './mdns';
 
 function intOption(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;
@@ -31,6 +32,9 @@ async function main(): Promise<void> {
       hotspot: { type: 'boolean', default: false },
       cors: { type: 'boolean', default: false },
       pumps: { type: 'string' },
+      // Loopback address to listen on, and the port of the app's loopback mDNS browser to announce to.
+      address: { type: 'string' },
+      'mdns-port': { type: 'string' },
     },
   });
   if (!/^\d{4}$/.test(values.pin!)) throw new Error('--pin must be 4 digits');
@@ -41,6 +45,8 @@ async function main(): Promise<void> {
     httpPort: intOption(values['http-port'], 8080, 'http-port'),
     udpPort: intOption(values['udp-port'], 4210, 'udp-port'),
     hotspot: values.hotspot,
+    bindAddress: values.address,
+    mdns: values['mdns-port'] ? loopbackMdns({ browserPort: intOption(values['mdns-port'], 5354, 'mdns-port') }) : undefined,
     cors: values.cors,
     pumps: values.pumps ? Math.max(1, Math.min(6, Number(values.pumps) || 4)) : undefined,
     broker: brokerUrl

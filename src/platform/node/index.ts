@@ -3,10 +3,11 @@ import * as path from 'node:path';
 import type { Platform } from '../types';
 import {
   absentFilePicker, absentMethodChannel, absentMqtt, absentNotifications, absentPush,
-  absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions, silentAudio,
+  absentServiceBrowser, absentWifiScanner, deniedPermissions, silentAudio,
 } from '../shared/absent';
 import { systemClock } from '../memory/ManualClock';
 import { NodeSecureStore, nodePreferences } from './NodeFileStores';
+import { NodeUdpSockets } from './NodeUdpSockets';
 import { NodeHttpClient } from './NodeHttpClient';
 
 export { NodeSecureStore, nodePreferences, JsonFileKeyValue } from './NodeFileStores';
@@ -21,7 +22,8 @@ export const nodeLocale = {
 
 /**
  * Node.js platform for tools and integration tests: stores in files under dataDir. Facilities
- * whose Node adapters live elsewhere (HTTP, MQTT, UDP) are passed in as overrides.
+ * whose Node adapters live elsewhere (HTTP, MQTT) are passed in as overrides; UDP is on
+ * dgram and reaches loopback only.
  */
 export function createNodePlatform(dataDir: string, overrides: Partial<Platform> = {}): Platform {
   return {
@@ -29,7 +31,7 @@ export function createNodePlatform(dataDir: string, overrides: Partial<Platform>
     preferences: nodePreferences(path.join(dataDir, 'preferences.json')),
     http: new NodeHttpClient(),
     mqtt: absentMqtt,
-    udp: absentUdp,
+    udp: new NodeUdpSockets(),
     networkInterfaces: {
       list: async () => Object.entries(os.networkInterfaces()).flatMap(([name, addrs]) =>
         (addrs ?? []).map((a) => ({ name, address: a.address, family: a.family === 'IPv4' ? 'IPv4' as const : 'IPv6' as const, netmask: a.netmask, internal: a.internal }))),
