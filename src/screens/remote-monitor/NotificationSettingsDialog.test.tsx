@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import { HttpError } from '../../platform/types';
+import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import { getTranslations } from '../../config/translations';
 import { commandResult } from '../../models/CommandResult';
 import { MemoryPreferences, MemorySecureStore } from '../../platform/memory';
@@ -97,4 +100,21 @@ describe('NotificationSettingsDialog', () => {
     await fireEvent.press(screen.getByTestId('notification-close'));
     expect(dialogs.openNames).toEqual([]);
   });
+});
+
+it("opens from the monitor's bell and closes on a tap beside it", async () => {
+  const deviceHttp = {
+    get: async (_host: string, path: string) => {
+      if (path !== '/api/status') throw new HttpError('refused', 'refused');
+      return { status: 200, data: { pumps: [] }, text: '{"pumps":[]}', headers: {} };
+    },
+    post: async () => { throw new HttpError('refused', 'refused'); },
+  } as unknown as DeviceHttpService;
+  const { services, platform } = memoryServices({ deviceHttp });
+  platform.secureStore.values.set('device_pin_PMX-1001', '1234');
+  await renderScreen(services, 'RemoteMonitor', { serial: 'PMX-1001', deviceName: 'Rif', local: true, ip: '10.0.0.8' });
+  await fireEvent.press(await screen.findByLabelText('notification settings'));
+  expect(await screen.findByText('Melding Instellingen')).toBeTruthy();
+  await fireEvent.press(within(screen.getByTestId('dialog-notification-settings')).getByLabelText('dialog backdrop'));
+  expect(screen.queryByText('Melding Instellingen')).toBeNull();
 });

@@ -12,6 +12,7 @@ import { BottomBarView, NoticeView } from '../../ui/Notice';
 import { DialogHost } from '../../ui/TopDialog';
 import { DashboardBody, MonitorHeader } from './Dashboard';
 import { MonitorContext } from './MonitorContext';
+import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
 
@@ -39,6 +40,12 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           else resetTo('MyDevices');
         },
         renderPinEntry: (session) => <PinEntryDialog session={session} />,
+        openNotificationSettings: (monitor) =>
+          void openNotificationSettingsDialog(monitor, {
+            storage: services.secureStorage,
+            cloud: services.api,
+            sounds: services.pushSounds,
+          }),
         // The pump panel and the notification settings hang from here (openPumpPanel,
         // openNotificationSettings), each opened with this controller.
       },
