@@ -3,11 +3,12 @@
 // and move it.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { freeUdpPort } from '../../../test/support/freeUdpPort';
-import { memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
 import { startControllerSim, type ControllerSim } from '../../../tools/controller-sim';
 import { loopbackMdns } from '../../../tools/controller-sim/mdns';
 import { setAppConfig, type AppConfig } from '../../config/appConfig';
 import { createMemoryPlatform } from '../../platform/memory';
+import type { WebViewProps } from '../../platform/types';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import { loopbackServiceBrowser } from '../../platform/node/NodeServiceBrowser';
 
@@ -24,13 +25,15 @@ afterEach(async () => {
 const wait = { timeout: 5000 };
 jest.setTimeout(20_000);
 
-it('provisions on the hotspot, pairs two controllers with their PINs, lists and reorders them', async () => {
+it('provisions on the hotspot, pairs controllers with their PINs, lists and reorders them, and opens a non-dosing one in the web view', async () => {
   const mdnsPort = await freeUdpPort();
   const announce = loopbackMdns({ browserPort: mdnsPort, intervalMs: 100 });
   const a = await startControllerSim({ serial: 'PMX-000001', pin: '2468', udpPort: null, bindAddress: '127.0.0.2', hotspot: true, restartDelayMs: 20, mdns: announce });
   sims.push(a);
   const b = await startControllerSim({ serial: 'PMX-000002', pin: '1357', udpPort: null, bindAddress: '127.0.0.3', mdns: announce });
   sims.push(b);
+  const heater = await startControllerSim({ serial: 'HTR-000003', pin: '1111', udpPort: null, bindAddress: '127.0.0.4', mdns: announce });
+  sims.push(heater);
   previous = setAppConfig({ hotspotAddress: a.host });
 
   const platform = createMemoryPlatform({
@@ -40,7 +43,12 @@ it('provisions on the hotspot, pairs two controllers with their PINs, lists and 
   });
   platform.secureStore.values.set('wifi_ssid', 'HomeNet');
   platform.secureStore.values.set('wifi_password', 'correct horse');
-  const { services } = memoryServices({}, platform);
+  let webViewUrl: string | null = null;
+  const FakeWebView = ({ url }: WebViewProps) => {
+    webViewUrl = url;
+    return null;
+  };
+  const { services } = memoryServices({ components: { QrScanner: null, WebView: FakeWebView } }, platform);
   await renderScreen(services, 'MyDevices');
 
   // Provisioning on the hotspot.
@@ -58,7 +66,7 @@ it('provisions on the hotspot, pairs two controllers with their PINs, lists and 
   setAppConfig({ hotspotAddress: '127.0.0.1:9' });
 
   // Pairing on the network, one controller after the other.
-  for (const [sim, pin] of [[a, '2468'], [b, '1357']] as const) {
+  for (const [sim, pin] of [[a, '2468'], [b, '1357'], [heater, '1111']] as const) {
     await fireEvent.press(screen.getByText('Nieuw Toestel'));
     await fireEvent.press(await screen.findByLabelText('Toevoegen aan App Kel-Vane-' + sim.serial, {}, wait));
     await fireEvent.changeText(await screen.findByLabelText('PIN Code'), pin);
@@ -76,6 +84,12 @@ it('provisions on the hotspot, pairs two controllers with their PINs, lists and 
     expect(list.map((d: { serial: string; ip: string; pin: string }) => [d.serial, d.ip, d.pin])).toEqual([
       ['PMX-000002', b.host, '1357'],
       ['PMX-000001', a.host, '2468'],
+      ['HTR-000003', heater.host, '1111'],
     ]);
   });
+
+  // A controller without a native monitor opens in its own web interface.
+  await fireEvent.press(screen.getByLabelText('Kel-Vane-HTR-000003'));
+  await waitFor(() => expect(currentRoute().name).toBe('WebView'), wait);
+  expect(webViewUrl).toBe('http://' + heater.host);
 });
