@@ -14,6 +14,7 @@ import { DashboardBody, MonitorHeader } from './Dashboard';
 import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
+import { openPumpPanelDialog } from './PumpPanel';
 import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RemoteMonitor'>;
@@ -46,8 +47,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
             cloud: services.api,
             sounds: services.pushSounds,
           }),
-        // The pump panel and the notification settings hang from here (openPumpPanel,
-        // openNotificationSettings), each opened with this controller.
+        openPumpPanel: (monitor, pump, position) => void openPumpPanelDialog(monitor, pump, position),
       },
     );
   }, `${width}x${height}@${fontScale}`);

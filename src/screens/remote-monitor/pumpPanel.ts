@@ -54,6 +54,8 @@ export interface ConfirmRequest {
   question: string;
   warning: string | null;
   t: TranslationTable;
+  /** The dialog showing the question. */
+  handle: DialogHandle;
   /** Closes the dialog, then runs the action. */
   confirm(): void;
   cancel(): void;
@@ -111,7 +113,7 @@ export function confirmAction(
   action: () => void,
   warning: string | null = null,
   render?: PumpPanelViews['confirm'],
-): DialogHandle {
+): ConfirmRequest {
   let request: ConfirmRequest | null = null;
   const handle = host.dialogs.open((h) => (render && request ? render(request, h) : null), {
     name: 'confirm',
@@ -122,6 +124,7 @@ export function confirmAction(
     question,
     warning,
     t: host.t,
+    handle,
     confirm: () => {
       if (!handle.isOpen) return;
       handle.close();
@@ -129,7 +132,7 @@ export function confirmAction(
     },
     cancel: () => handle.close(),
   };
-  return handle;
+  return request;
 }
 
 // ------------------------------------------------------------------ extra-dose progress
@@ -396,12 +399,12 @@ export class PumpPanelController {
 
   // -------------------------------------------------------------- actions
 
-  confirmAction(question: string, action: () => void, warning: string | null = null): DialogHandle {
+  confirmAction(question: string, action: () => void, warning: string | null = null): ConfirmRequest {
     return confirmAction(this.host, question, action, warning, this.env.views?.confirm);
   }
 
   /** The refill button: asks, then marks the new bottle as placed. */
-  refill(): DialogHandle | null {
+  refill(): ConfirmRequest | null {
     const plan = refillPlan(this.t, this._state.capacityText);
     if (!plan) return null;
     return this.confirmAction(plan.question, () => {
@@ -412,7 +415,7 @@ export class PumpPanelController {
   }
 
   /** The extra dose's Start button: checks the amount, asks, then sends the dose itself. */
-  extraDose(): DialogHandle | null {
+  extraDose(): ConfirmRequest | null {
     const plan = extraDosePlan(this.t, this._state.extraText, this.snapshot);
     if (plan.kind === 'nothing') return null;
     if (plan.kind === 'too-much') {
@@ -479,18 +482,18 @@ export class PumpPanelController {
   }
 
   /** Closes the panel, opens the pump's settings 300 ms later, and opens the panel again after them. */
-  async openSettings(): Promise<void> {
+  async openSettings(): Promise<PumpPanelController | null> {
     const host = this.host;
     const s = this.snapshot;
     if (this.isOpen) this.close();
     await wait(host.deps.clock, SETTINGS_ROAD_DELAY_MS);
-    if (!host.shown) return;
+    if (!host.shown) return null;
     const settings = openPumpSettings(host, { pumpNumber: s.pumpNumber, name: s.name, pump: s.pump }, {
       panel: this.env.views?.settings,
       speedChanged: this.env.views?.speedChanged,
     });
     await settings.closed;
-    reopenPumpPanel(host, s.pumpNumber, this.env);
+    return reopenPumpPanel(host, s.pumpNumber, this.env);
   }
 }
 

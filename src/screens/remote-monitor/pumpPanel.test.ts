@@ -1,0 +1,330 @@
+import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platform/memory';
+import { HttpError } from '../../platform/types';
+import { SecureStorageService } from '../../services/SecureStorageService';
+import { hashPin } from '../../utils/pinHash';
+import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
+import { decodeHistory, openDosingHistory } from './dosingHistory';
+import { openPumpPanel, type ExtraProgressSession, type PumpPanelEnv } from './pumpPanel';
+import { RemoteMonitorController } from './useRemoteMonitor';
+
+const SERIAL = 'PMX-0042';
+const PUMP = {
+  id: 2,
+  name: 'Kalk',
+  mode: 'ml_day',
+  active_slots: 2,
+  dosed_today: 8,
+  daily_target: 30,
+  container_pct: 15,
+  container_current: 150,
+  container_capacity: 1000,
+  max_dosering: 10,
+  cal: 2000,
+  speed: 1000,
+  slots: [
+    { amt: 10, cnt: 2, sta: '08:00', sto: '12:00' },
+    { amt: 5, cnt: 1, sta: '20:00', sto: '20:30' },
+  ],
+};
+const DOC = { pumps: [{ id: 1, name: 'Mg' }, PUMP] };
+
+async function setup(options: { local?: boolean; pin?: string } = {}) {
+  const clock = new ManualClock();
+  const secure = new MemorySecureStore();
+  if (options.pin !== '') secure.values.set('device_pin_' + SERIAL, options.pin ?? '2580');
+  const prefs = new MemoryPreferences();
+  const broker = new ScriptedBroker();
+  const bridges: ScriptedBridge[] = [];
+  const monitor = new RemoteMonitorController(
+    { serial: SERIAL, deviceName: 'Rif', local: options.local ?? false, ip: options.local ? '127.0.0.1:8080' : null },
+    {
+      mqtt: { isConnected: true, connect: async () => true },
+      secureStorage: new SecureStorageService(secure, prefs),
+      preferences: prefs,
+      clock,
+      http: { get: async () => { throw new HttpError('refused', 'refused'); } },
+      createBridge: (ip) => {
+        const b = new ScriptedBridge(ip);
+        bridges.push(b);
+        return b;
+      },
+      createDeviceMqtt: () => broker as never,
+      log: () => undefined,
+    },
+  );
+  monitor.start();
+  await settle();
+  const road = options.local ? bridges[0] : broker;
+  road.emit(DOC);
+  const notices: string[] = [];
+  monitor.notice.subscribe((e) => {
+    if (e) notices.push(e.value.message);
+  });
+  const env: PumpPanelEnv = { askWarning: jest.fn(async () => true), pickTime: jest.fn(async () => ({ hour: 7, minute: 5 })) };
+  const panel = openPumpPanel(monitor, DOC.pumps[1], 1, env);
+  return { clock, monitor, road, panel, notices, env, sent: () => road.sent.map((c) => [c.type, c.pump, c.params]) };
+}
+
+const ROADS = [
+  ['broker', false],
+  ['local', true],
+] as const;
+
+describe('chips and refill', () => {
+  it('mode and schedule chips send, change the panel at once and say so; the refill asks, sends and fills the snapshot', async () => {
+    const { panel, monitor, notices, sent } = await setup();
+    expect(panel.state.capacityText).toBe('1000');
+    panel.tapMode('drops_sec');
+    panel.tapSlotCount(4);
+    expect(panel.snapshot).toMatchObject({ mode: 'drops_sec', activeSlots: 4 });
+    expect(notices).toEqual(['Modus: Druppels', "Schema's: 4"]);
+
+    panel.setCapacityText('750.6');
+    panel.refill();
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'confirm']);
+    monitor.dialogs.back(); // back closes the question without action
+    expect(sent()).toHaveLength(2);
+
+    panel.refill()!.confirm();
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel']);
+    expect(sent()).toEqual([
+      ['set_mode', 2, { mode: 'drops_sec' }],
+      ['set_slot_count', 2, { count: 4 }],
+      ['container_refill', 2, { capacity: 750.6 }],
+    ]);
+    expect(panel.snapshot).toMatchObject({ capacity: 750, stock: 750.6, fillPct: 100, bottleLevel: 'green', daysLeft: '25' });
+    expect(notices[notices.length - 1]).toBe('Fles gevuld');
+  });
+});
+
+describe('extra dose', () => {
+  it.each(ROADS)('%s road: sent straight with a 10 s time-out, then followed to the end', async (_road, local) => {
+    const { panel, monitor, road, clock, notices } = await setup({ local });
+    const send = jest.spyOn(road, 'sendCommand');
+    monitor.wrongPinCount = 2;
+    // The dialog's view is what holds its session; it is drawn once below to take hold of it.
+    let session: ExtraProgressSession | null = null;
+    panel.env.views = { progress: (sess) => ((session = sess), null) };
+    panel.setExtraText('3');
+    const request = panel.extraDose()!;
+    expect(request.warning).toBe('Overschrijdt max dosering! Max: 10.0 ml/dag. Al gedoseerd: 8.0 ml. Totaal na deze dosis: 11.0 ml.');
+    request.confirm();
+    await settle();
+    expect(send).toHaveBeenCalledWith('extra_dose', 2, hashPin('2580'), { extra_ml: 3 }, undefined, 10000);
+    expect(monitor.wrongPinCount).toBe(0);
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'extra-progress']);
+    const listeners = road.stream.listenerCount;
+
+    const entry = monitor.dialogs.entries[1];
+    entry.render(entry.handle);
+    const progress = () => session!.state.progress;
+
+    const progressDoc = (extra: Record<string, unknown>) => ({ pumps: [{ id: 1, extra_progress: 0.9 }, { id: 2, ...extra }] });
+    road.emit(progressDoc({ status_text: 'BEZIG' })); // not begun yet: still waiting
+    expect(progress()).toBe(0);
+    road.emit(progressDoc({ extra_progress: 0.25 }));
+    expect(progress()).toBe(0.25);
+    road.emit(progressDoc({ extra_progress: '0.5' }));
+    road.emit(progressDoc({ status_text: 'BEZIG' })); // still running
+    expect(progress()).toBe(0.5);
+    road.emit(progressDoc({ status_text: 'OK' }));
+    expect(progress()).toBe(1);
+    expect(road.stream.listenerCount).toBe(listeners - 1);
+    clock.advance(1199);
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'extra-progress']);
+    clock.advance(1);
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel']);
+    expect(notices).toEqual([]);
+  });
+
+  it('the progress dialog shows each reported fraction and stops every pump on Stop', async () => {
+    const { panel, monitor, road, clock, sent } = await setup();
+    const session = (await panel.startExtraDose(100, 4.2))!;
+    expect(session.state).toEqual({ progress: 0, stopped: false });
+    road.emit({ pumps: [{ id: 2, status_text: 'OK' }] }); // no progress yet: keeps waiting
+    expect(session.isOpen).toBe(true);
+    road.emit({ pumps: { 2: { id: 2, extra_progress: 1.7 } } });
+    expect(session.state.progress).toBe(1);
+    road.emit({ pumps: [{ id: 2, extra_progress: 0.25 }] });
+    expect(session.state.progress).toBe(0.25);
+
+    session.stop();
+    await settle();
+    expect(session.state).toEqual({ progress: 0.25, stopped: true });
+    expect(sent().slice(-1)).toEqual([['emergency_stop', 0, {}]]);
+    road.emit({ pumps: [{ id: 2, extra_progress: 0.5 }] });
+    expect(session.state.progress).toBe(0.25);
+    clock.advance(1200);
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel']);
+  });
+
+  it.each([
+    ['a refusal', { success: false, message: 'WRONG_PIN' }, 'Extra dosis mislukt: WRONG_PIN'],
+    ['a time-out', { success: false, message: 'Geen antwoord van apparaat (timeout)' }, 'Extra dosis mislukt: Geen antwoord van apparaat (timeout)'],
+    ['a refused publish', new Error('client disconnecting'), 'Extra dosis mislukt: Niet verbonden met MQTT'],
+  ])('%s is only shown: no progress, no PIN handling', async (_name, answer, notice) => {
+    const { panel, monitor, road, notices } = await setup();
+    monitor.wrongPinCount = 2;
+    road.answers.push(answer);
+    await panel.startExtraDose(3, 3);
+    expect(notices).toEqual([notice]);
+    expect(monitor.wrongPinCount).toBe(2);
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel']);
+  });
+
+  it('in a drop mode the amount goes as drops and the dialog totals millilitres; above 500 nothing is asked', async () => {
+    const { panel, monitor, sent, notices } = await setup({ pin: '' });
+    panel.tapMode('continu');
+    panel.setExtraText('500.1');
+    expect(panel.extraDose()).toBeNull();
+    expect(notices.pop()).toBe('Maximaal 500 per dosis');
+    panel.setExtraText('100');
+    const request = panel.extraDose()!;
+    expect(request.question).toBe('Start extra dosis van 100 druppels (4.2 ml)?');
+    request.confirm();
+    await settle();
+    expect(sent().slice(-1)).toEqual([['extra_dose', 2, { extra_ml: 100 }]]);
+    expect(monitor.dialogs.entries.map((e) => e.handle.name)).toEqual(['pump-panel', 'extra-progress']);
+  });
+});
+
+describe('slot editors', () => {
+  it('keep their texts across a mode change and release them a frame after the panel closes', async () => {
+    const { panel, monitor, clock } = await setup();
+    expect(panel.slotText(0, 'amt')).toBe('10.0');
+    panel.setSlotText(1, 'amt', '7');
+    panel.toggleSlot(1);
+    panel.tapMode('continu');
+    expect([panel.slotText(0, 'amt'), panel.slotText(1, 'amt'), panel.state.expanded]).toEqual(['10.0', '7', [1]]);
+
+    await panel.pickSlotTime(0, 'sta');
+    expect(panel.slotText(0, 'sta')).toBe('07:05');
+    (panel.env.pickTime as jest.Mock).mockResolvedValueOnce(null);
+    await panel.pickSlotTime(0, 'sto');
+    expect(panel.slotText(0, 'sto')).toBe('12:00');
+
+    panel.close();
+    await settle();
+    expect(monitor.slotFieldTexts.size).toBeGreaterThan(0);
+    expect(monitor.slotFieldTexts.size).toBe(0);
+    const again = openPumpPanel(monitor, DOC.pumps[1], 1, panel.env);
+    expect([again.slotText(1, 'amt'), again.state.expanded, monitor.expandedSlots.size]).toEqual(['5.0', [], 0]);
+  });
+
+  it('refuse an overlapping window, ask when the motor is too slow, and write a saved window back for the next check', async () => {
+    const { panel, monitor, sent, notices, env } = await setup();
+    panel.setSlotText(1, 'sta', '11:00');
+    await panel.saveSlot(1);
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'slot-overlap']);
+    monitor.dialogs.back();
+
+    // 50 ml in 2 doses at cal 2000 / speed 1000 takes 100 s of motor; 13:00 to 13:01 gives 60 s.
+    panel.setSlotText(1, 'sta', '13:00');
+    panel.setSlotText(1, 'sto', '13:01');
+    panel.setSlotText(1, 'amt', '50');
+    panel.setSlotText(1, 'cnt', '2');
+    (env.askWarning as jest.Mock).mockResolvedValueOnce(false);
+    await panel.saveSlot(1);
+    expect(env.askWarning).toHaveBeenLastCalledWith('Schema mogelijk niet haalbaar', expect.stringContaining('• Tijdvenster: 1 min\n'), 'Annuleren', 'Opslaan');
+    expect(sent()).toEqual([]);
+
+    await panel.saveSlot(1);
+    expect(sent()).toEqual([['set_slot_data', 2, { slot_idx: 1, amt: 50, cnt: 2, sta: '13:00', sto: '13:01' }]]);
+    expect(notices).toEqual(['Schema 2 opgeslagen']);
+
+    // Slot 1 now meets the new window of slot 2, not the old one.
+    panel.setSlotText(0, 'sto', '13:00');
+    await panel.saveSlot(0);
+    expect(sent()).toHaveLength(2);
+    panel.setSlotText(0, 'sto', '13:01');
+    await panel.saveSlot(0);
+    expect(sent()).toHaveLength(2);
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'slot-overlap']);
+  });
+});
+
+describe('settings road', () => {
+  it('closes the panel, opens the settings 300 ms later, and opens the panel again from the newest status', async () => {
+    const { panel, monitor, clock, road } = await setup();
+    const road$ = panel.openSettings();
+    expect(monitor.dialogs.openNames).toEqual([]);
+    clock.advance(299);
+    await settle();
+    expect(monitor.dialogs.openNames).toEqual([]);
+    clock.advance(1);
+    await settle();
+    expect(monitor.dialogs.openNames).toEqual(['pump-settings']);
+
+    road.emit({ pumps: [{ ...PUMP, name: 'Kalk nieuw' }] });
+    monitor.dialogs.back();
+    const reopened = (await road$)!;
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel']);
+    expect([reopened.isOpen, reopened.snapshot.name, reopened.snapshot.position]).toEqual([true, 'Kalk nieuw', 0]);
+  });
+
+  it('numbers a pump without id by its position and does not reopen it', async () => {
+    const { monitor, clock, road, panel: first, sent } = await setup();
+    first.close();
+    const doc = { pumps: [...DOC.pumps, { name: 'Zonder id', slots: [] }] };
+    road.emit(doc);
+    const panel = openPumpPanel(monitor, doc.pumps[2], 2, {});
+    panel.tapSlotCount(2);
+    expect(sent()).toEqual([['set_slot_count', 3, { count: 2 }]]);
+    const road$ = panel.openSettings();
+    clock.advance(300);
+    await settle();
+    monitor.dialogs.back();
+    expect(await road$).toBeNull();
+    expect(monitor.dialogs.openNames).toEqual([]);
+  });
+});
+
+describe('dosing history', () => {
+  it.each([
+    ['an empty array', '[]', []],
+    ['entries, newest (last) first', '[{"t":"08:00","type":"A","ml":"1 ml"},{"t":"09:00","type":"B","ml":"2 ml"},{"t":"10:00","type":"C","ml":"3 ml"}]',
+      [{ t: '10:00', type: 'C', ml: '3 ml' }, { t: '09:00', type: 'B', ml: '2 ml' }, { t: '08:00', type: 'A', ml: '1 ml' }]],
+    ['missing members', '[{"type":"Extra"},{"t":null,"ml":5}]', [{ t: '--:--', type: '', ml: '5' }, { t: '--:--', type: 'Extra', ml: '' }]],
+    ['an element that is no object', '[7]', [{ t: '--:--', type: '', ml: '' }]],
+    ['plain text', 'Geen logs', []],
+    ['an object', '{"t":"08:00"}', []],
+  ])('%s', (_name, message, entries) => {
+    expect(decodeHistory(message)).toEqual(entries);
+  });
+
+  it.each(ROADS)('%s road: "get_logs" goes straight with the PIN hash, and every kind of answer has its view', async (_road, local) => {
+    const { monitor, road, clock } = await setup({ local });
+    const send = jest.spyOn(road, 'sendCommand');
+    road.answers.push(
+      { success: true, message: '[{"t":"08:00","type":"Schema","ml":"2 ml"}]' },
+      { success: false, message: 'WRONG_PIN' },
+      new Error('refused'),
+    );
+    const list = openDosingHistory(monitor, 2, 'Kalk');
+    expect(list.state).toEqual({ kind: 'loading' });
+    await list.loaded;
+    expect(list.state).toEqual({ kind: 'list', entries: [{ t: '08:00', type: 'Schema', ml: '2 ml' }] });
+    expect(send).toHaveBeenCalledWith('get_logs', 2, hashPin('2580'), {}, undefined, 5000);
+
+    const refused = openDosingHistory(monitor, 2, 'Kalk');
+    await refused.loaded;
+    expect(refused.state).toEqual({ kind: 'refused', message: 'WRONG_PIN' });
+    const failed = openDosingHistory(monitor, 2, 'Kalk');
+    await failed.loaded;
+    expect(failed.state).toEqual({ kind: 'failed' });
+    // The wrong-PIN handling of the dispatch does not apply here.
+    expect([monitor.wrongPinCount, monitor.pinEntryOpen]).toEqual([0, false]);
+  });
+
+  it('sends an empty PIN hash without a PIN, and drops an answer that comes after closing', async () => {
+    const { monitor, road } = await setup({ pin: '' });
+    let answer: (r: { success: boolean; message: string }) => void = () => undefined;
+    road.answers.push(new Promise((resolve) => (answer = resolve)));
+    const session = openDosingHistory(monitor, 2, 'Kalk');
+    session.close();
+    answer({ success: true, message: '[{"t":"08:00"}]' });
+    await session.loaded;
+    expect(session.state).toEqual({ kind: 'loading' });
+    expect(road.sent[0]).toMatchObject({ type: 'get_logs', pinHash: '' });
+  });
+});
