@@ -105,6 +105,10 @@ export const bg: Record<TranslationKey, string> = {
   md_scan_hint: "За нови устройства: първо свържете телефона си с точката за достъп 'Kel-Vane-...' на устройството.",
   md_manual_search: "Ръчно търсене (192.168.4.1)",
   md_location_required: "За намиране на WiFi устройства е необходим достъп до местоположението.\nИзползва се само локално, без GPS проследяване.",
+  md_address_title: "Добавяне по адрес",
+  md_address_hint: "IP адрес или име, напр. 192.168.1.20",
+  md_address_invalid: "Невалиден адрес. Пример: 192.168.1.20 или 192.168.1.20:8080",
+  md_address_unknown: "Няма устройство Kel-Vane на този адрес",
 
   // Pump panel and history
   lc_speed_1: "1 - Много бавно",

@@ -105,6 +105,10 @@ export const cs: Record<TranslationKey, string> = {
   md_scan_hint: "Nová zařízení: nejprve připojte telefon k hotspotu zařízení 'Kel-Vane-...'.",
   md_manual_search: "Hledat ručně (192.168.4.1)",
   md_location_required: "K vyhledání WiFi zařízení je potřeba přístup k poloze.\nPoužívá se pouze místně, žádné sledování GPS.",
+  md_address_title: "Přidat podle adresy",
+  md_address_hint: "IP adresa nebo název, např. 192.168.1.20",
+  md_address_invalid: "Neplatná adresa. Příklad: 192.168.1.20 nebo 192.168.1.20:8080",
+  md_address_unknown: "Na této adrese není žádné zařízení Kel-Vane",
 
   // Pump panel and history
   lc_speed_1: "1 - Velmi pomalá",

@@ -105,6 +105,10 @@ export const da: Record<TranslationKey, string> = {
   md_scan_hint: "Til nye enheder: Forbind først din telefon til enhedens 'Kel-Vane-...' hotspot.",
   md_manual_search: "Søg manuelt (192.168.4.1)",
   md_location_required: "Adgang til placering er nødvendig for at finde WiFi-enheder.\nDen bruges kun lokalt, ingen GPS-sporing.",
+  md_address_title: "Tilføj via adresse",
+  md_address_hint: "IP-adresse eller navn, f.eks. 192.168.1.20",
+  md_address_invalid: "Ugyldig adresse. Eksempel: 192.168.1.20 eller 192.168.1.20:8080",
+  md_address_unknown: "Ingen Kel-Vane-enhed på denne adresse",
 
   // Pump panel and history
   lc_speed_1: "1 - Meget langsom",

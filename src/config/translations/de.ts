@@ -105,6 +105,10 @@ export const de: Record<TranslationKey, string> = {
   md_scan_hint: "Für neue Geräte: Verbinden Sie Ihr Telefon zuerst mit dem 'Kel-Vane-...' Hotspot des Geräts.",
   md_manual_search: "Manuell suchen (192.168.4.1)",
   md_location_required: "Zum Finden von WLAN-Geräten wird Zugriff auf den Standort benötigt.\nDieser wird nur lokal genutzt, kein GPS-Tracking.",
+  md_address_title: "Per Adresse hinzufügen",
+  md_address_hint: "IP-Adresse oder Name, z. B. 192.168.1.20",
+  md_address_invalid: "Ungültige Adresse. Beispiel: 192.168.1.20 oder 192.168.1.20:8080",
+  md_address_unknown: "Kein Kel-Vane-Gerät unter dieser Adresse",
 
   // Pump panel and history
   lc_speed_1: "1 - Sehr langsam",

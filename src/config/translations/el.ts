@@ -105,6 +105,10 @@ export const el: Record<TranslationKey, string> = {
   md_scan_hint: "Για νέες συσκευές: συνδέστε πρώτα το τηλέφωνό σας στο hotspot 'Kel-Vane-...' της συσκευής.",
   md_manual_search: "Χειροκίνητη αναζήτηση (192.168.4.1)",
   md_location_required: "Απαιτείται πρόσβαση στην τοποθεσία για την εύρεση συσκευών WiFi.\nΧρησιμοποιείται μόνο τοπικά, χωρίς εντοπισμό GPS.",
+  md_address_title: "Προσθήκη μέσω διεύθυνσης",
+  md_address_hint: "Διεύθυνση IP ή όνομα, π.χ. 192.168.1.20",
+  md_address_invalid: "Μη έγκυρη διεύθυνση. Παράδειγμα: 192.168.1.20 ή 192.168.1.20:8080",
+  md_address_unknown: "Δεν υπάρχει συσκευή Kel-Vane σε αυτή τη διεύθυνση",
 
   // Pump panel and history
   lc_speed_1: "1 - Πολύ αργή",

@@ -105,6 +105,10 @@ export const en: Record<TranslationKey, string> = {
   md_scan_hint: "For new devices: first connect your phone to the device's 'Kel-Vane-...' hotspot.",
   md_manual_search: "Search manually (192.168.4.1)",
   md_location_required: "Location access is needed to find WiFi devices.\nIt is only used locally, no GPS tracking.",
+  md_address_title: "Add by address",
+  md_address_hint: "IP address or name, e.g. 192.168.1.20",
+  md_address_invalid: "Invalid address. Example: 192.168.1.20 or 192.168.1.20:8080",
+  md_address_unknown: "No Kel-Vane device at this address",
 
   // Pump panel and history
   lc_speed_1: "1 - Very slow",

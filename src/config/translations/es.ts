@@ -105,6 +105,10 @@ export const es: Record<TranslationKey, string> = {
   md_scan_hint: "Para dispositivos nuevos: conecta primero tu teléfono al punto de acceso 'Kel-Vane-...' del dispositivo.",
   md_manual_search: "Buscar manualmente (192.168.4.1)",
   md_location_required: "Se necesita acceso a la ubicación para encontrar dispositivos WiFi.\nSolo se usa localmente, sin seguimiento GPS.",
+  md_address_title: "Añadir por dirección",
+  md_address_hint: "Dirección IP o nombre, p. ej. 192.168.1.20",
+  md_address_invalid: "Dirección no válida. Ejemplo: 192.168.1.20 o 192.168.1.20:8080",
+  md_address_unknown: "No hay ningún dispositivo Kel-Vane en esta dirección",
 
   // Pump panel and history
   lc_speed_1: "1 - Muy lenta",

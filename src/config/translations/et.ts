@@ -105,6 +105,10 @@ export const et: Record<TranslationKey, string> = {
   md_scan_hint: "Uute seadmete puhul: ühenda telefon esmalt seadme 'Kel-Vane-...' kuumkohaga.",
   md_manual_search: "Otsi käsitsi (192.168.4.1)",
   md_location_required: "WiFi seadmete leidmiseks on vaja asukohale juurdepääsu.\nSeda kasutatakse ainult kohalikult, GPS-jälgimist pole.",
+  md_address_title: "Lisa aadressi järgi",
+  md_address_hint: "IP-aadress või nimi, nt 192.168.1.20",
+  md_address_invalid: "Vigane aadress. Näide: 192.168.1.20 või 192.168.1.20:8080",
+  md_address_unknown: "Sellel aadressil pole Kel-Vane seadet",
 
   // Pump panel and history
   lc_speed_1: "1 - Väga aeglane",

@@ -105,6 +105,10 @@ export const fi: Record<TranslationKey, string> = {
   md_scan_hint: "Uudet laitteet: yhdistä puhelin ensin laitteen 'Kel-Vane-...' hotspotiin.",
   md_manual_search: "Etsi manuaalisesti (192.168.4.1)",
   md_location_required: "WiFi-laitteiden löytämiseen tarvitaan sijainnin käyttöoikeus.\nSitä käytetään vain paikallisesti, ei GPS-seurantaa.",
+  md_address_title: "Lisää osoitteella",
+  md_address_hint: "IP-osoite tai nimi, esim. 192.168.1.20",
+  md_address_invalid: "Virheellinen osoite. Esimerkki: 192.168.1.20 tai 192.168.1.20:8080",
+  md_address_unknown: "Tässä osoitteessa ei ole Kel-Vane-laitetta",
 
   // Pump panel and history
   lc_speed_1: "1 - Hyvin hidas",

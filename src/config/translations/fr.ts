@@ -105,6 +105,10 @@ export const fr: Record<TranslationKey, string> = {
   md_scan_hint: "Pour les nouveaux appareils\u00a0: connectez d'abord votre téléphone au point d'accès 'Kel-Vane-...' de l'appareil.",
   md_manual_search: "Recherche manuelle (192.168.4.1)",
   md_location_required: "L'accès à la localisation est nécessaire pour trouver les appareils WiFi.\nElle n'est utilisée qu'en local, sans suivi GPS.",
+  md_address_title: "Ajouter par adresse",
+  md_address_hint: "Adresse IP ou nom, p. ex. 192.168.1.20",
+  md_address_invalid: "Adresse invalide. Exemple : 192.168.1.20 ou 192.168.1.20:8080",
+  md_address_unknown: "Aucun appareil Kel-Vane à cette adresse",
 
   // Pump panel and history
   lc_speed_1: "1 - Très lent",

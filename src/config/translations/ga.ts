@@ -105,6 +105,10 @@ export const ga: Record<TranslationKey, string> = {
   md_scan_hint: "Do ghléasanna nua: ceangail do ghuthán ar dtús le hotspot 'Kel-Vane-...' an ghléis.",
   md_manual_search: "Cuardaigh de láimh (192.168.4.1)",
   md_location_required: "Teastaíonn rochtain ar shuíomh chun gléasanna WiFi a aimsiú.\nNí úsáidtear é ach go háitiúil, gan rianú GPS.",
+  md_address_title: "Cuir leis de réir seoladh",
+  md_address_hint: "Seoladh IP nó ainm, m.sh. 192.168.1.20",
+  md_address_invalid: "Seoladh neamhbhailí. Sampla: 192.168.1.20 nó 192.168.1.20:8080",
+  md_address_unknown: "Níl aon ghléas Kel-Vane ag an seoladh seo",
 
   // Pump panel and history
   lc_speed_1: "1 - An-mhall",

@@ -105,6 +105,10 @@ export const hr: Record<TranslationKey, string> = {
   md_scan_hint: "Za nove uređaje: najprije spojite telefon na pristupnu točku uređaja 'Kel-Vane-...'.",
   md_manual_search: "Ručno traženje (192.168.4.1)",
   md_location_required: "Za pronalaženje WiFi uređaja potreban je pristup lokaciji.\nKoristi se samo lokalno, bez GPS praćenja.",
+  md_address_title: "Dodaj putem adrese",
+  md_address_hint: "IP adresa ili naziv, npr. 192.168.1.20",
+  md_address_invalid: "Neispravna adresa. Primjer: 192.168.1.20 ili 192.168.1.20:8080",
+  md_address_unknown: "Na ovoj adresi nema Kel-Vane uređaja",
 
   // Pump panel and history
   lc_speed_1: "1 - Vrlo sporo",

@@ -105,6 +105,10 @@ export const hu: Record<TranslationKey, string> = {
   md_scan_hint: "Új eszközök esetén: előbb csatlakoztasd a telefonodat az eszköz 'Kel-Vane-...' hotspotjához.",
   md_manual_search: "Kézi keresés (192.168.4.1)",
   md_location_required: "A WiFi-eszközök megtalálásához helyhozzáférés szükséges.\nCsak helyben használjuk, nincs GPS-követés.",
+  md_address_title: "Hozzáadás cím alapján",
+  md_address_hint: "IP-cím vagy név, pl. 192.168.1.20",
+  md_address_invalid: "Érvénytelen cím. Példa: 192.168.1.20 vagy 192.168.1.20:8080",
+  md_address_unknown: "Ezen a címen nincs Kel-Vane eszköz",
 
   // Pump panel and history
   lc_speed_1: "1 - Nagyon lassú",

@@ -105,6 +105,10 @@ export const it: Record<TranslationKey, string> = {
   md_scan_hint: "Per i nuovi dispositivi: collega prima il telefono all'hotspot 'Kel-Vane-...' del dispositivo.",
   md_manual_search: "Ricerca manuale (192.168.4.1)",
   md_location_required: "Per trovare i dispositivi WiFi serve l'accesso alla posizione.\nViene usato solo in locale, nessun tracciamento GPS.",
+  md_address_title: "Aggiungi tramite indirizzo",
+  md_address_hint: "Indirizzo IP o nome, ad es. 192.168.1.20",
+  md_address_invalid: "Indirizzo non valido. Esempio: 192.168.1.20 o 192.168.1.20:8080",
+  md_address_unknown: "Nessun dispositivo Kel-Vane a questo indirizzo",
 
   // Pump panel and history
   lc_speed_1: "1 - Molto lenta",

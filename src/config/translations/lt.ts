@@ -105,6 +105,10 @@ export const lt: Record<TranslationKey, string> = {
   md_scan_hint: "Naujiems įrenginiams: pirmiausia prijunkite telefoną prie įrenginio 'Kel-Vane-...' prieigos taško.",
   md_manual_search: "Ieškoti rankiniu būdu (192.168.4.1)",
   md_location_required: "Norint rasti WiFi įrenginius, reikia prieigos prie vietovės.\nJi naudojama tik vietoje, be GPS sekimo.",
+  md_address_title: "Pridėti pagal adresą",
+  md_address_hint: "IP adresas arba pavadinimas, pvz., 192.168.1.20",
+  md_address_invalid: "Neteisingas adresas. Pavyzdys: 192.168.1.20 arba 192.168.1.20:8080",
+  md_address_unknown: "Šiuo adresu nėra Kel-Vane įrenginio",
 
   // Pump panel and history
   lc_speed_1: "1 - Labai lėtas",

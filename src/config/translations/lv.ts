@@ -105,6 +105,10 @@ export const lv: Record<TranslationKey, string> = {
   md_scan_hint: "Jaunām ierīcēm: vispirms pievienojiet tālruni ierīces 'Kel-Vane-...' tīklājam.",
   md_manual_search: "Meklēt manuāli (192.168.4.1)",
   md_location_required: "Lai atrastu WiFi ierīces, nepieciešama piekļuve atrašanās vietai.\nTā tiek izmantota tikai lokāli, bez GPS izsekošanas.",
+  md_address_title: "Pievienot pēc adreses",
+  md_address_hint: "IP adrese vai nosaukums, piem., 192.168.1.20",
+  md_address_invalid: "Nederīga adrese. Piemērs: 192.168.1.20 vai 192.168.1.20:8080",
+  md_address_unknown: "Šajā adresē nav Kel-Vane ierīces",
 
   // Pump panel and history
   lc_speed_1: "1 - Ļoti lēni",

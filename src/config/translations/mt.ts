@@ -105,6 +105,10 @@ export const mt: Record<TranslationKey, string> = {
   md_scan_hint: "Għal apparati ġodda: l-ewwel qabbad it-telefon tiegħek mal-hotspot 'Kel-Vane-...' tal-apparat.",
   md_manual_search: "Fittex manwalment (192.168.4.1)",
   md_location_required: "Hemm bżonn aċċess għall-post biex jinstabu apparati WiFi.\nDan jintuża biss lokalment, mingħajr traċċar GPS.",
+  md_address_title: "Żid permezz tal-indirizz",
+  md_address_hint: "Indirizz IP jew isem, eż. 192.168.1.20",
+  md_address_invalid: "Indirizz mhux validu. Eżempju: 192.168.1.20 jew 192.168.1.20:8080",
+  md_address_unknown: "L-ebda apparat Kel-Vane f'dan l-indirizz",
 
   // Pump panel and history
   lc_speed_1: "1 - Bil-mod ħafna",

@@ -106,6 +106,10 @@ export const nl = {
   md_scan_hint: "Voor nieuwe toestellen: Verbind je telefoon eerst met de 'Kel-Vane-...' hotspot van het toestel.",
   md_manual_search: "Handmatig zoeken (192.168.4.1)",
   md_location_required: "Locatie toegang is nodig om WiFi apparaten te vinden.\nDit wordt alleen lokaal gebruikt, geen GPS tracking.",
+  md_address_title: "Toevoegen via adres",
+  md_address_hint: "IP-adres of naam, bijv. 192.168.1.20",
+  md_address_invalid: "Ongeldig adres. Voorbeeld: 192.168.1.20 of 192.168.1.20:8080",
+  md_address_unknown: "Geen Kel-Vane toestel op dit adres",
 
   // Pump panel and history
   lc_speed_1: "1 - Zeer langzaam",

@@ -105,6 +105,10 @@ export const no: Record<TranslationKey, string> = {
   md_scan_hint: "For nye enheter: Koble først telefonen til enhetens 'Kel-Vane-...' hotspot.",
   md_manual_search: "Søk manuelt (192.168.4.1)",
   md_location_required: "Posisjonstilgang trengs for å finne WiFi-enheter.\nDen brukes bare lokalt, ingen GPS-sporing.",
+  md_address_title: "Legg til via adresse",
+  md_address_hint: "IP-adresse eller navn, f.eks. 192.168.1.20",
+  md_address_invalid: "Ugyldig adresse. Eksempel: 192.168.1.20 eller 192.168.1.20:8080",
+  md_address_unknown: "Ingen Kel-Vane-enhet på denne adressen",
 
   // Pump panel and history
   lc_speed_1: "1 - Svært sakte",

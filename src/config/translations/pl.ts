@@ -105,6 +105,10 @@ export const pl: Record<TranslationKey, string> = {
   md_scan_hint: "Nowe urządzenia: najpierw połącz telefon z hotspotem 'Kel-Vane-...' urządzenia.",
   md_manual_search: "Szukaj ręcznie (192.168.4.1)",
   md_location_required: "Do znajdowania urządzeń WiFi potrzebny jest dostęp do lokalizacji.\nJest używany tylko lokalnie, bez śledzenia GPS.",
+  md_address_title: "Dodaj według adresu",
+  md_address_hint: "Adres IP lub nazwa, np. 192.168.1.20",
+  md_address_invalid: "Nieprawidłowy adres. Przykład: 192.168.1.20 lub 192.168.1.20:8080",
+  md_address_unknown: "Brak urządzenia Kel-Vane pod tym adresem",
 
   // Pump panel and history
   lc_speed_1: "1 - Bardzo wolna",

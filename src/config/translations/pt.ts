@@ -105,6 +105,10 @@ export const pt: Record<TranslationKey, string> = {
   md_scan_hint: "Para dispositivos novos: ligue primeiro o telemóvel ao hotspot 'Kel-Vane-...' do dispositivo.",
   md_manual_search: "Procurar manualmente (192.168.4.1)",
   md_location_required: "É necessário acesso à localização para encontrar dispositivos WiFi.\nÉ utilizado apenas localmente, sem rastreio GPS.",
+  md_address_title: "Adicionar por endereço",
+  md_address_hint: "Endereço IP ou nome, p. ex. 192.168.1.20",
+  md_address_invalid: "Endereço inválido. Exemplo: 192.168.1.20 ou 192.168.1.20:8080",
+  md_address_unknown: "Nenhum dispositivo Kel-Vane neste endereço",
 
   // Pump panel and history
   lc_speed_1: "1 - Muito lenta",

@@ -105,6 +105,10 @@ export const ro: Record<TranslationKey, string> = {
   md_scan_hint: "Pentru dispozitive noi: conectați mai întâi telefonul la hotspotul 'Kel-Vane-...' al dispozitivului.",
   md_manual_search: "Căutare manuală (192.168.4.1)",
   md_location_required: "Este necesar accesul la locație pentru a găsi dispozitive WiFi.\nAcesta este folosit doar local, fără urmărire GPS.",
+  md_address_title: "Adaugă după adresă",
+  md_address_hint: "Adresă IP sau nume, de ex. 192.168.1.20",
+  md_address_invalid: "Adresă nevalidă. Exemplu: 192.168.1.20 sau 192.168.1.20:8080",
+  md_address_unknown: "Niciun dispozitiv Kel-Vane la această adresă",
 
   // Pump panel and history
   lc_speed_1: "1 - Foarte lent",

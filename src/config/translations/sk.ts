@@ -105,6 +105,10 @@ export const sk: Record<TranslationKey, string> = {
   md_scan_hint: "Nové zariadenia: najprv pripojte telefón k hotspotu zariadenia 'Kel-Vane-...'.",
   md_manual_search: "Hľadať manuálne (192.168.4.1)",
   md_location_required: "Na nájdenie WiFi zariadení je potrebný prístup k polohe.\nPoužíva sa iba lokálne, žiadne sledovanie GPS.",
+  md_address_title: "Pridať podľa adresy",
+  md_address_hint: "IP adresa alebo názov, napr. 192.168.1.20",
+  md_address_invalid: "Neplatná adresa. Príklad: 192.168.1.20 alebo 192.168.1.20:8080",
+  md_address_unknown: "Na tejto adrese nie je žiadne zariadenie Kel-Vane",
 
   // Pump panel and history
   lc_speed_1: "1 - Veľmi pomalá",

@@ -105,6 +105,10 @@ export const sl: Record<TranslationKey, string> = {
   md_scan_hint: "Za nove naprave: telefon najprej povežite z dostopno točko naprave 'Kel-Vane-...'.",
   md_manual_search: "Ročno iskanje (192.168.4.1)",
   md_location_required: "Za iskanje naprav WiFi je potreben dostop do lokacije.\nUporablja se samo lokalno, brez sledenja GPS.",
+  md_address_title: "Dodaj prek naslova",
+  md_address_hint: "Naslov IP ali ime, npr. 192.168.1.20",
+  md_address_invalid: "Neveljaven naslov. Primer: 192.168.1.20 ali 192.168.1.20:8080",
+  md_address_unknown: "Na tem naslovu ni naprave Kel-Vane",
 
   // Pump panel and history
   lc_speed_1: "1 - Zelo počasi",

@@ -105,6 +105,10 @@ export const sv: Record<TranslationKey, string> = {
   md_scan_hint: "För nya enheter: Anslut först telefonen till enhetens 'Kel-Vane-...' hotspot.",
   md_manual_search: "Sök manuellt (192.168.4.1)",
   md_location_required: "Platsåtkomst krävs för att hitta WiFi-enheter.\nDen används bara lokalt, ingen GPS-spårning.",
+  md_address_title: "Lägg till via adress",
+  md_address_hint: "IP-adress eller namn, t.ex. 192.168.1.20",
+  md_address_invalid: "Ogiltig adress. Exempel: 192.168.1.20 eller 192.168.1.20:8080",
+  md_address_unknown: "Ingen Kel-Vane-enhet på den här adressen",
 
   // Pump panel and history
   lc_speed_1: "1 - Mycket långsam",

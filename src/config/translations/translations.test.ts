@@ -40,8 +40,8 @@ describe('catalogue completeness', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
-  it('has the 267 Dutch keys, none empty, none of the absent keys', () => {
-    expect(dutchKeys).toHaveLength(267);
+  it('has the 271 Dutch keys, none empty, none of the absent keys', () => {
+    expect(dutchKeys).toHaveLength(271);
     for (const key of dutchKeys) expect((nl as Record<string, string>)[key].trim()).not.toBe('');
   });
 

@@ -118,6 +118,8 @@ export function ScanSheet(props: ScanSheetProps) {
                 <EntryRow key={(entry.name ?? '') + '|' + (entry.addresses[0] ?? '')} entry={entry} controller={controller} colors={colors} />
               ))
             )}
+            <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+            <AddressRow controller={controller} colors={colors} />
           </ScrollView>
         )}
       </View>
@@ -149,6 +151,62 @@ function EntryRow({ entry, controller, colors }: { entry: FoundService; controll
       >
         <Text style={styles.entryButtonText}>{button}</Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** Adding a controller by its address, for networks where the search finds nothing. */
+function AddressRow({ controller, colors }: { controller: ScanSheetController; colors: SheetColors }) {
+  const t = controller.t;
+  const [value, setValue] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const title = text(t, 'md_address_title', 'Toevoegen via adres');
+  const submit = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    const complaint = await controller.addByAddress(value);
+    if (!controller.shown) return;
+    setBusy(false);
+    setError(complaint);
+  };
+  return (
+    <View testID="address-row">
+      <Text style={[styles.fieldLabel, styles.addressTitle, { color: colors.text }]}>{title}</Text>
+      <View style={styles.addressLine}>
+        <TextInput
+          accessibilityLabel={title}
+          style={[styles.addressInput, { color: colors.text, borderColor: error ? '#DC2626' : colors.divider }]}
+          value={value}
+          onChangeText={(v) => {
+            setValue(v);
+            setError(null);
+          }}
+          placeholder={text(t, 'md_address_hint', 'IP-adres of naam, bijv. 192.168.1.20')}
+          placeholderTextColor={colors.muted}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          editable={!busy}
+          onSubmitEditing={() => void submit()}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text(t, 'add_btn', 'Toevoegen aan App') + ' ' + title}
+          disabled={busy || value.trim() === ''}
+          style={[styles.entryButton, { backgroundColor: busy || value.trim() === '' ? colors.muted : BLUE }]}
+          onPress={() => void submit()}
+        >
+          {busy ? (
+            <ActivityIndicator color="#FFFFFF" size="small" />
+          ) : (
+            <Text style={styles.entryButtonText}>{text(t, 'add_btn', 'Toevoegen aan App')}</Text>
+          )}
+        </Pressable>
+      </View>
+      {error !== null && <Text style={styles.errorLine}>{error}</Text>}
     </View>
   );
 }
@@ -250,6 +308,9 @@ const styles = StyleSheet.create({
   sending: { height: 300, alignItems: 'center', justifyContent: 'center', gap: 16 },
   sendingText: { fontSize: 15 },
   fieldLabel: { fontSize: 13, marginTop: 16, marginBottom: 6 },
+  addressTitle: { marginTop: 0, fontWeight: '600' },
+  addressLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  addressInput: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontSize: 15 },
   pinInput: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 18, letterSpacing: 6 },
   errorLine: { color: '#DC2626', fontSize: 12, marginTop: 6 },
   progressTrack: { height: 3, backgroundColor: '#BBDEFB', marginTop: 10, overflow: 'hidden', borderRadius: 2 },

@@ -9,6 +9,7 @@ import { saveDevicePin } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
 import { SecurityValidators } from '../../utils/validators';
+import { identifyController, parseDeviceAddress } from './addByAddress';
 
 export const SERVICE_TYPE = '_http._tcp';
 export const HOTSPOT_ENTRY_NAME = 'Kel-Vane Hotspot (Direct)';
@@ -271,6 +272,30 @@ export class ScanSheetController {
     const serial = serialFromName(name);
     if (this._closed) return;
     this._startPairing(name, address, serial);
+  }
+
+  /**
+   * The add-by-address row: asks the controller at a typed address who it is and pairs it as
+   * if the sheet had found it; one on its setup hotspot is listed for provisioning instead.
+   * Resolves with the complaint for the row, or null when the sheet went on (or closed).
+   */
+  async addByAddress(input: string): Promise<string | null> {
+    const host = parseDeviceAddress(input);
+    if (host === null) {
+      return text(this.t, 'md_address_invalid', 'Ongeldig adres. Voorbeeld: 192.168.1.20 of 192.168.1.20:8080');
+    }
+    const identity = await identifyController(this._deps.http, host);
+    if (this._closed) return null;
+    if (identity.kind === 'unreachable') return text(this.t, 'md_no_connection', 'Geen verbinding');
+    if (identity.kind === 'unknown') return text(this.t, 'md_address_unknown', 'Geen Kel-Vane toestel op dit adres');
+    if (host === appConfig().hotspotAddress) {
+      if (!this._state.entries.some((e) => e.addresses.includes(host))) {
+        this._set({ entries: [directHotspotEntry(), ...this._state.entries] });
+      }
+      return null;
+    }
+    this._startPairing(identity.name, host, identity.serial);
+    return null;
   }
 
   private _rateLimitText(serial: string): string {
