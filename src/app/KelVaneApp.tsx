@@ -11,6 +11,7 @@ import { QRViewScreen } from '../screens/qr-scanner/QRViewScreen';
 import { WebViewScreen } from '../screens/webview/WebViewScreen';
 import { RemoteMonitorScreen } from '../screens/remote-monitor/RemoteMonitorScreen';
 import { SmartConnectionLoader } from '../screens/smart-connection/SmartConnectionLoader';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { StartupScreen } from '../screens/startup/StartupScreen';
 import type { AppServices } from './AppServices';
 import { ErrorBox } from './ErrorBox';
@@ -31,7 +32,7 @@ export const SCREENS: { [N in RouteName]: ComponentType<any> } = {
   SmartConnection: SmartConnectionLoader,
   RemoteMonitor: RemoteMonitorScreen,
   OtaUpdate: makePlaceholder('OtaUpdate'),
-  Settings: makePlaceholder('Settings'),
+  Settings: SettingsScreen,
   WebView: WebViewScreen,
   QrScanner: QRViewScreen,
 };

@@ -56,7 +56,7 @@ export const defaultAppConfig: AppConfig = {
   factoryPin: '6084',
   discoveryPort: 4210,
   discoveryBroadcastAddresses: [],
-  appVersion: '1.0.0',
+  appVersion: '1.1.0',
 };
 
 function fromEnvironment(): AppConfig {

@@ -187,9 +187,10 @@ export class SettingsController {
     if (!this._disposed) this._host.showMessage(message);
   }
 
-  /** Starts the page clock and the load. */
+  /** Starts the page clock and the load (again after a dispose, as a remounted view does). */
   start(): void {
-    if (this._clockTimer === null && !this._disposed) {
+    this._disposed = false;
+    if (this._clockTimer === null) {
       this._clockTimer = this._deps.clock.setInterval(() => this._set({ now: this._deps.clock.now() }), CLOCK_TICK_MS);
     }
     void this.load();

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { navigationRef } from '../../app/navigation';
+import { LANGUAGES } from '../../config/translations';
+import { SavedDevice } from '../../models/SavedDevice';
+import type { ManualClock } from '../../platform/memory';
+import { encodeDeviceList } from '../../services/savedDevices';
+import { pickDate } from '../../ui/datePicker';
+import { pickTime } from '../../ui/timePicker';
+import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
+
+jest.mock('../../ui/datePicker', () => ({ pickDate: jest.fn() }));
+jest.mock('../../ui/timePicker', () => ({ pickTime: jest.fn() }));
+
+const DEVICES = [
+  new SavedDevice('Kel-Vane-PMX-1', '127.0.0.21', 80, 'PMX-1', '1234', 'Reef'),
+  new SavedDevice('Heater-2', '', 80, 'HT-2', '5678'),
+];
+
+async function open(options: { devices?: SavedDevice[]; prefs?: Record<string, string | number | boolean> } = {}) {
+  const { platform, services } = memoryServices();
+  if (options.devices) platform.secureStore.values.set('devices_json', encodeDeviceList(options.devices));
+  for (const [k, v] of Object.entries(options.prefs ?? {})) platform.preferences.values.set(k, v);
+  await renderScreen(services, 'Settings');
+  await screen.findByText(/^Kel Vane App v/);
+  return { platform, services, clock: platform.clock as ManualClock };
+}
+
+const storedDevices = (platform: { secureStore: { values: Map<string, string> } }) =>
+  JSON.parse(platform.secureStore.values.get('devices_json')!) as { nickname: string | null; serial: string }[];
+
+it('shows the page once loaded, with a ticking clock, the account section and the version line', async () => {
+  const { clock } = await open();
+  // The memory clock starts at 15 January 2026, 12:00 UTC; Belgium is on UTC+1 then.
+  expect(screen.getByText('15-01-2026')).toBeTruthy();
+  expect(screen.getByText('13:00:00')).toBeTruthy();
+  expect(screen.getByText('UTC+1 CET')).toBeTruthy();
+  await act(async () => clock.advance(1000));
+  expect(screen.getByText('13:00:01')).toBeTruthy();
+
+  expect(screen.queryByText('MIJN APPARATEN')).toBeNull();
+  expect(screen.getByText('ACCOUNT')).toBeTruthy();
+  expect(screen.getByText('Kel Vane App v1.1.0')).toBeTruthy();
+});
+
+it('changes the language from its sheet and redraws the page in it', async () => {
+  const { platform } = await open();
+  await fireEvent.press(screen.getByLabelText('Taal'));
+  const sheet = screen.getByTestId('language-sheet');
+  for (const l of LANGUAGES) expect(within(sheet).getByLabelText(l.name)).toBeTruthy();
+  expect(within(sheet).getByLabelText('Nederlands').props.accessibilityState).toEqual({ selected: true });
+  await fireEvent.press(within(sheet).getByLabelText('English'));
+  await screen.findByText('Settings');
+  expect(screen.queryByTestId('language-sheet')).toBeNull();
+  expect(platform.preferences.values.get('global_language')).toBe('en');
+});
+
+it('lists the countries with their zones and takes the chosen one with its offsets', async () => {
+  const { platform } = await open();
+  await fireEvent.press(screen.getByLabelText('Land'));
+  const sheet = screen.getByTestId('country-sheet');
+  expect(within(sheet).getByText('Suomi')).toBeTruthy();
+  expect(within(sheet).getAllByText('EET (UTC+2)')).toHaveLength(8);
+  await fireEvent.press(within(sheet).getByLabelText('United Kingdom'));
+  expect(screen.getByText('UTC WET')).toBeTruthy();
+  expect(screen.getByText('12:00:00')).toBeTruthy();
+  expect(platform.preferences.values.get('settings_gmt_offset')).toBe(0);
+});
+
+it('lets the date and time be picked only in manual mode', async () => {
+  jest.mocked(pickTime).mockResolvedValue({ hour: 15, minute: 30 });
+  jest.mocked(pickDate).mockResolvedValue({ year: 2031, month: 2, day: 3 });
+  const { platform } = await open();
+  await fireEvent.press(screen.getByLabelText('time'));
+  expect(pickTime).not.toHaveBeenCalled();
+
+  await fireEvent.press(screen.getByText('Handmatig'));
+  await fireEvent.press(screen.getByLabelText('time'));
+  expect(jest.mocked(pickTime).mock.calls[0][0]).toEqual({ hour: 13, minute: 0 });
+  await screen.findByText('15:30:00');
+  await fireEvent.press(screen.getByLabelText('date'));
+  expect(jest.mocked(pickDate).mock.calls[0][1]).toEqual({ first: { year: 2020, month: 1, day: 1 }, last: { year: 2040, month: 1, day: 1 } });
+  await screen.findByText('03-02-2031');
+  expect(screen.getByText('15:30:00')).toBeTruthy();
+
+  await fireEvent.press(screen.getByText('Automatisch'));
+  expect(screen.getByText('13:00:00')).toBeTruthy();
+  expect(platform.preferences.values.get('settings_manual_time_offset')).toBe(0);
+});
+
+it('reports in orange that there is nothing to push to', async () => {
+  await open();
+  await fireEvent.press(screen.getByLabelText('Naar apparaten sturen'));
+  const bar = screen.getByTestId('message-bar');
+  expect(within(bar).getByText('Geen opgeslagen apparaten')).toBeTruthy();
+  expect(bar).toHaveStyle({ backgroundColor: '#F57C00' });
+});
+
+describe('saved controllers', () => {
+  it('shows each controller with its address, serial, signal line and picture', async () => {
+    await open({ devices: DEVICES });
+    expect(screen.getByText('MIJN APPARATEN')).toBeTruthy();
+    const reef = screen.getByTestId('settings-device-PMX-1');
+    expect(within(reef).getByText('Reef')).toBeTruthy();
+    expect(within(reef).getByText('IP: 127.0.0.21  SN: PMX-1')).toBeTruthy();
+    expect(within(reef).getByText('WiFi: niet bereikbaar')).toBeTruthy();
+    expect(within(reef).getByTestId('icon-dosing')).toBeTruthy();
+    expect(within(screen.getByTestId('settings-device-HT-2')).getByTestId('icon-heater')).toBeTruthy();
+  });
+
+  it('renames a controller, and an empty name changes nothing', async () => {
+    const { platform } = await open({ devices: DEVICES });
+    await fireEvent.press(screen.getByLabelText('rename Reef'));
+    const field = within(screen.getByTestId('rename-dialog')).getByLabelText('Naam wijzigen');
+    expect(field.props.value).toBe('Reef');
+    await fireEvent.changeText(field, '');
+    await fireEvent.press(screen.getByLabelText('Opslaan'));
+    expect(screen.getByText('Reef')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('rename Heater-2'));
+    await fireEvent.changeText(within(screen.getByTestId('rename-dialog')).getByLabelText('Naam wijzigen'), 'Sump heater');
+    await fireEvent.press(screen.getByLabelText('Opslaan'));
+    await screen.findByText('Sump heater');
+    await waitFor(() => expect(storedDevices(platform)[1].nickname).toBe('Sump heater'));
+  });
+
+  it('deletes a controller after "Ja"', async () => {
+    const { platform } = await open({ devices: DEVICES });
+    await fireEvent.press(screen.getByLabelText('delete Reef'));
+    expect(within(screen.getByTestId('confirm-dialog')).getByText('Weet je het zeker?')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Ja'));
+    expect(screen.queryByTestId('settings-device-PMX-1')).toBeNull();
+    await waitFor(() => expect(storedDevices(platform).map((d) => d.serial)).toEqual(['HT-2']));
+  });
+
+  it('opens the firmware update for one controller with the page language', async () => {
+    await open({ devices: DEVICES, prefs: { global_language: 'de' } });
+    await fireEvent.press(screen.getByLabelText('firmware update Reef'));
+    await waitFor(() => expect(currentRoute()).toEqual({ name: 'OtaUpdate', stack: ['Settings', 'OtaUpdate'] }));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ device: DEVICES[0].toJson(), languageCode: 'de' });
+  });
+
+  it('asks for four digits in the PIN dialog, and refuses a locked serial without opening it', async () => {
+    const { services } = await open({ devices: DEVICES });
+    await fireEvent.press(screen.getByLabelText('change PIN Reef'));
+    const dialog = screen.getByTestId('pin-dialog');
+    await fireEvent.changeText(within(dialog).getByLabelText('Huidige PIN'), '12a3');
+    await fireEvent.changeText(within(dialog).getByLabelText('Nieuwe PIN'), '4567');
+    expect(within(dialog).getByLabelText('Huidige PIN').props.value).toBe('123');
+    await fireEvent.press(within(dialog).getByLabelText('Opslaan'));
+    expect(within(dialog).getByText('PIN moet 4 cijfers zijn')).toBeTruthy();
+    await fireEvent.press(within(dialog).getByLabelText('Annuleren'));
+    expect(screen.queryByTestId('pin-dialog')).toBeNull();
+
+    for (let i = 0; i < 5; i++) services.rateLimiter.recordFailure('PMX-1');
+    await fireEvent.press(screen.getByLabelText('change PIN Reef'));
+    expect(screen.queryByTestId('pin-dialog')).toBeNull();
+    expect(within(screen.getByTestId('message-bar')).getByText('Te veel pogingen. Wacht 15 minuten.')).toBeTruthy();
+  });
+});
+
+describe('account and reset', () => {
+  it('logs out after confirmation and leaves only the login screen', async () => {
+    await open();
+    await fireEvent.press(screen.getByText('Uitloggen'));
+    await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByLabelText('Uitloggen'));
+    await waitFor(() => expect(currentRoute()).toEqual({ name: 'Login', stack: ['Login'] }));
+  });
+
+  it('resets the app and leaves only the language selection', async () => {
+    const { platform } = await open({ devices: DEVICES, prefs: { dark_mode: true } });
+    await fireEvent.press(screen.getByText('App resetten'));
+    await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByLabelText('App resetten'));
+    await waitFor(() => expect(currentRoute()).toEqual({ name: 'LanguageSelect', stack: ['LanguageSelect'] }));
+    expect(platform.secureStore.values.get('devices_json')).toBe('[]');
+    expect(platform.preferences.values.size).toBe(0);
+  });
+
+  it('offers the account countries, the first row for none', async () => {
+    await open();
+    await fireEvent.press(screen.getByLabelText('Accountland'));
+    const sheet = screen.getByTestId('account-country-sheet');
+    expect(within(sheet).getByLabelText('— Selecteer land —').props.accessibilityState).toEqual({ selected: true });
+    expect(within(sheet).getByText('South Africa')).toBeTruthy();
+  });
+});

@@ -1,0 +1,17 @@
+// The settings page's controller as React state: made once per page, started on mount and
+// disposed on unmount. The host given at the first render stays the controller's host, so its
+// calls must not depend on later renders.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { AppServices } from '../../app/AppServices';
+import { SettingsController, settingsDepsOf, type SettingsHost, type SettingsState } from './settingsController';
+
+export function useSettings(services: AppServices, host: SettingsHost): { controller: SettingsController; state: SettingsState } {
+  const [controller] = useState(() => new SettingsController(settingsDepsOf(services), host));
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const read = () => controller.state;
+  const state = useSyncExternalStore((l) => controller.subscribe(l), read, read);
+  return { controller, state };
+}
