@@ -94,14 +94,16 @@ export function SettingsScreen({ navigation }: Props) {
 
   // The system back action closes an open dialog first (sheets handle it themselves).
   const dialogOpen = overlay.kind !== 'none' && overlay.kind !== 'language' && overlay.kind !== 'country' && overlay.kind !== 'accountCountry';
+  const pinOpen = state.pinDialog !== null;
   useEffect(() => {
-    if (!dialogOpen && state.pinDialog === null) return;
+    if (!dialogOpen && !pinOpen) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (dialogOpen) close();
+      if (pinOpen) controller.closeChangePin();
+      else close();
       return true;
     });
     return () => sub.remove();
-  }, [dialogOpen, state.pinDialog, close]);
+  }, [dialogOpen, pinOpen, close, controller]);
 
   if (!state.loaded) {
     return (
