@@ -17,6 +17,7 @@ export function memoryServices(overrides: Partial<AppServices> = {}, platform: M
 
 /** The name of the route on top of the stack, and the whole stack. */
 export function currentRoute(): { name: string | undefined; stack: string[] } {
+  if (!navigationRef.isReady()) return { name: undefined, stack: [] };
   const state = navigationRef.getRootState();
   return { name: navigationRef.getCurrentRoute()?.name, stack: state ? state.routes.map((r) => r.name) : [] };
 }
