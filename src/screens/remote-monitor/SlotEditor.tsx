@@ -1,7 +1,7 @@
 // One schedule slot editor in the pump panel: a card that opens to the fields of the pump's
 // mode, the computed box of the two drop-counting modes, and Save. Its rules live in
 // slotEditorLogic.ts, its actions in the panel's controller.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { text } from '../../config/translations';
 import type { SlotObject } from '../../models/deviceStatus';
@@ -74,7 +74,11 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
   const mode = editorMode(panel.snapshot.mode);
   const [turn] = useState(() => new Animated.Value(open ? 1 : 0));
   const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }));
+  // Turns only when the card opens or closes, not when it is first drawn.
+  const turnedOpen = useRef(open);
   useEffect(() => {
+    if (open === turnedOpen.current) return;
+    turnedOpen.current = open;
     Animated.timing(turn, { toValue: open ? 1 : 0, duration: 200, useNativeDriver: false }).start();
   }, [open, turn]);
   const caption = mode === 'continu' && !open ? continuousCaption(slot) : null;

@@ -1,0 +1,161 @@
+// The pump panel on the real monitor screen. The controller's local interface is the
+// simulator's dosing state, answering in-process, so every tap changes a controller.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import { DosingState } from '../../../tools/controller-sim/dosingState';
+import { navigationRef } from '../../app/navigation';
+import type { ManualClock } from '../../platform/memory';
+import type { DeviceHttpService, DevicePostOptions } from '../../services/DeviceHttpService';
+
+const SERIAL = 'PMX-1001';
+
+function simulatedDevice(state: DosingState) {
+  const answer = (body: unknown) => ({ status: 200, data: body, text: JSON.stringify(body), headers: {} });
+  // Like the simulator's HTTP interface, every request first brings the dosing up to now.
+  return {
+    get: async () => {
+      state.advance();
+      return answer(state.statusDocument());
+    },
+    post: async (_host: string, _path: string, options: DevicePostOptions) => {
+      state.advance();
+      const outcome = state.execute(JSON.parse(options.jsonBody ?? '{}'));
+      return answer(outcome.status === 'ok' ? { ...outcome, data: state.statusDocument() } : outcome);
+    },
+  } as unknown as DeviceHttpService;
+}
+
+async function openPanel(card = 0) {
+  const m = memoryServices();
+  const clock = m.platform.clock as ManualClock;
+  const state = new DosingState({ serial: SERIAL, pin: '1234', now: () => clock.now() });
+  m.services.deviceHttp = simulatedDevice(state);
+  m.platform.secureStore.values.set('device_pin_' + SERIAL, '1234');
+  await renderScreen(m.services, 'LanguageSelect');
+  await act(async () => {
+    navigationRef.navigate('RemoteMonitor', { serial: SERIAL, deviceName: 'Rif', local: true, ip: '10.0.0.8' });
+  });
+  await fireEvent.press(await screen.findByTestId('pump-card-' + card));
+  const panel = within(screen.getByTestId('pump-panel'));
+  /** Moves time on (polls, dosing, notices) and lets the answers arrive. */
+  const pass = async (ms: number) => {
+    await act(async () => {
+      clock.advance(ms);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+  };
+  return { ...m, clock, state, panel, pass };
+}
+
+const noticeText = () => within(screen.getByTestId('notice')).getByText(/./).props.children;
+
+it('shows the pump, switches mode and slots, and refills the bottle on the controller', async () => {
+  const { panel, state, pass } = await openPanel(1);
+  expect(panel.getByTestId('panel-name').props.children).toBe('Magnesium');
+  expect(panel.getByTestId('panel-subtitle').props.children).toBe('Pomp 2 · OK');
+  expect(panel.getByTestId('info-stock').props.children).toBe('120 / 500 ml');
+  expect(panel.getByTestId('info-target').props.children).toBe('8.0 ml');
+  expect(panel.getByTestId('info-days').props.children).toBe('15');
+  expect(panel.getByText('24%')).toBeTruthy();
+  expect(screen.getAllByTestId(/^slot-card-/)).toHaveLength(1);
+
+  await fireEvent.press(panel.getByTestId('mode-drops_sec'));
+  await fireEvent.press(panel.getByTestId('count-3'));
+  await pass(0);
+  expect([state.pump(2)!.mode, state.pump(2)!.activeSlots]).toEqual(['drops_sec', 3]);
+  expect(noticeText()).toBe("Schema's: 3");
+  expect(panel.getByTestId('count-3').props.accessibilityState).toMatchObject({ selected: true });
+  expect(panel.getByTestId('extra-amount').props.placeholder).toBe('Dr');
+  expect(screen.getAllByTestId(/^slot-card-/)).toHaveLength(3);
+
+  await fireEvent.changeText(panel.getByTestId('refill-amount'), '750.6');
+  await fireEvent.press(panel.getByTestId('refill'));
+  expect(screen.getByText('Nieuwe fles van 751 ml geplaatst?')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Bevestig'));
+  await pass(0);
+  expect([state.pump(2)!.capacity, state.pump(2)!.currentMl]).toEqual([750, 750.6]);
+  expect(panel.getByTestId('info-stock').props.children).toBe('751 / 750 ml');
+  expect(panel.getByText('100%')).toBeTruthy();
+});
+
+it('starts an extra dose after the question, follows it, and stops it', async () => {
+  const { panel, state, pass } = await openPanel(0);
+  await fireEvent.changeText(panel.getByTestId('extra-amount'), '45');
+  await fireEvent.press(panel.getByTestId('extra-start'));
+  // Pump 1 may dose 40 ml a day.
+  expect(within(screen.getByTestId('confirm-warning')).getByText(/Max: 40.0 ml\/dag/)).toBeTruthy();
+  expect(screen.getByText('Start extra dosis van 45.0 ml?')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Bevestig'));
+  await pass(0);
+  expect(state.pump(1)!.run).toMatchObject({ kind: 'extra', totalMl: 45 });
+  const progress = within(screen.getByTestId('extra-progress'));
+  expect(progress.getByText('Dosering actief...')).toBeTruthy();
+
+  await pass(9000); // three polls; the pump runs at 1000 / 600 ml a second
+  const bar = StyleSheet.flatten(progress.getByTestId('progress-bar').props.style).width as string;
+  expect(parseFloat(bar)).toBeGreaterThan(20);
+  expect(progress.getByText(/^\d+\.\d \/ 45\.0 ml$/)).toBeTruthy();
+
+  await fireEvent.press(progress.getByText('Stop'));
+  await pass(0);
+  expect(state.pumps.every((p) => p.run === null && p.stopped)).toBe(true);
+  expect(progress.getByText('Gestopt')).toBeTruthy();
+  expect(progress.queryByText('Stop')).toBeNull();
+  await pass(1200);
+  expect(screen.queryByTestId('extra-progress')).toBeNull();
+  expect(screen.getByTestId('pump-panel')).toBeTruthy();
+});
+
+it('lists the dosing history newest first, and goes to the settings and back', async () => {
+  const { panel, state, pass } = await openPanel(0);
+  const log = state.pump(1)!.log;
+  log.push({ t: '08:00', type: 'Schema', ml: '5 ml' }, { t: '09:30', type: 'Extra', ml: '2 ml' });
+  await fireEvent.press(panel.getByTestId('panel-history'));
+  await pass(0);
+  const rows = within(screen.getByTestId('dosing-history')).getAllByTestId('history-row');
+  expect(rows.map((r) => within(r).getAllByText(/./).map((t) => t.props.children))).toEqual([
+    ['09:30', 'Extra', '2 ml'],
+    ['08:00', 'Schema', '5 ml'],
+  ]);
+  await fireEvent.press(screen.getByTestId('history-close'));
+
+  await fireEvent.press(panel.getByTestId('panel-settings'));
+  expect(screen.queryByTestId('pump-panel')).toBeNull();
+  await pass(300);
+  const settings = within(screen.getByTestId('pump-settings'));
+  expect(settings.getByText('Pomp 1')).toBeTruthy();
+  await fireEvent.changeText(settings.getByTestId('settings-name'), 'Kalium+');
+  await fireEvent.press(settings.getByTestId('settings-name-save'));
+  await pass(0);
+  expect(state.pump(1)!.name).toBe('Kalium+');
+
+  await fireEvent.press(settings.getByTestId('settings-tab-kalibratie'));
+  await fireEvent.press(settings.getByTestId('cal-start-1'));
+  await pass(1000);
+  expect(within(settings.getByTestId('cal-start-1')).getByText('0:59')).toBeTruthy();
+  expect(state.pump(1)!.run?.kind).toBe('cal');
+
+  await fireEvent.press(settings.getByTestId('settings-close'));
+  await pass(0);
+  expect(within(screen.getByTestId('pump-panel')).getByTestId('panel-name').props.children).toBe('Kalium+');
+  expect(currentRoute().name).toBe('RemoteMonitor');
+});
+
+it('opens a drop pump\'s slot editor with its computed total and saves the interval in seconds', async () => {
+  const { panel, state, pass } = await openPanel(2);
+  expect(panel.queryByTestId('slot-0-amt')).toBeNull();
+  await fireEvent.press(panel.getByTestId('slot-header-0'));
+  await act(() => new Promise((done) => setTimeout(done, 250))); // the arrow's half turn
+  // 2 drops every 600 s from 10:00 to 12:00: 12 doses of 0.084 ml.
+  expect(panel.getByTestId('slot-0-total').props.children).toBe('1.01');
+  expect([0, 1, 2].map((i) => panel.getByTestId(['slot-0-amt', 'slot-0-cntmin', 'slot-0-cntsec'][i]).props.value)).toEqual(['2.0', '10', '0']);
+  await fireEvent.changeText(panel.getByTestId('slot-0-cntmin'), '1');
+  await fireEvent.changeText(panel.getByTestId('slot-0-cntsec'), '30');
+  await fireEvent.press(panel.getByTestId('slot-save-0'));
+  await pass(0);
+  expect(state.pump(3)!.slots[0]).toMatchObject({ amt: 2, cnt: 90, sta: '10:00', sto: '12:00' });
+  expect(noticeText()).toBe('Schema 1 opgeslagen');
+  // The save wrote the new interval into the panel's slot, which the box counts: 80 doses.
+  expect(panel.getByTestId('slot-0-total').props.children).toBe('6.72');
+});
