@@ -212,7 +212,8 @@ export function SettingsScreen({ navigation }: Props) {
           {state.email !== null && <Text style={[styles.email, { color: palette.text }]}>{state.email}</Text>}
           <Row
             palette={palette}
-            label={text(t, 'settings_account_country', 'Account Country')}
+            label={false}
+            accessibilityLabel={text(t, 'settings_account_country', 'Account Country')}
             value={
               state.accountCountry === null
                 ? text(t, 'settings_account_country', 'Account Country')
@@ -384,11 +385,16 @@ function Card({ palette, children }: { palette: Palette; children: ReactNode }) 
   return <View style={[styles.card, { backgroundColor: palette.card }]}>{children}</View>;
 }
 
-function Row({ palette, label, value, onPress }: { palette: Palette; label: string; value: string; onPress: () => void }) {
+/** A row that opens a sheet: its label (unless `label` is false, for a row that names itself) and value. */
+function Row({ palette, label, value, onPress, accessibilityLabel }: {
+  palette: Palette; label: string | false; value: string; onPress: () => void; accessibilityLabel?: string;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
-      <Text style={[styles.rowLabel, { color: palette.muted }]}>{label}</Text>
-      <Text style={[styles.rowValue, { color: palette.text }]} numberOfLines={1}>{value}</Text>
+    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? (label || value)} onPress={onPress} style={styles.row}>
+      {label !== false && <Text style={[styles.rowLabel, { color: palette.muted }]}>{label}</Text>}
+      <Text style={[styles.rowValue, { color: palette.text }, label === false ? styles.rowValueAlone : null]} numberOfLines={1}>
+        {value}
+      </Text>
       <DeviceIcon name="arrow" color={palette.muted} size={18} />
     </Pressable>
   );
@@ -641,6 +647,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
   rowLabel: { fontSize: 14 },
   rowValue: { flex: 1, fontSize: 16, fontWeight: '600', textAlign: 'right' },
+  rowValueAlone: { textAlign: 'left' },
   action: { fontSize: 16, fontWeight: '600' },
   clock: { alignItems: 'center', paddingTop: 16, gap: 2 },
   date: { fontSize: 18, fontWeight: '600' },
