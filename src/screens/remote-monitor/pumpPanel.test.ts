@@ -206,6 +206,7 @@ describe('slot editors', () => {
     panel.close();
     await settle();
     expect(monitor.slotFieldTexts.size).toBeGreaterThan(0);
+    clock.advance(0);
     expect(monitor.slotFieldTexts.size).toBe(0);
     const again = openPumpPanel(monitor, DOC.pumps[1], 1, panel.env);
     expect([again.slotText(1, 'amt'), again.state.expanded, monitor.expandedSlots.size]).toEqual(['5.0', [], 0]);
@@ -293,7 +294,7 @@ describe('dosing history', () => {
   });
 
   it.each(ROADS)('%s road: "get_logs" goes straight with the PIN hash, and every kind of answer has its view', async (_road, local) => {
-    const { monitor, road, clock } = await setup({ local });
+    const { monitor, road } = await setup({ local });
     const send = jest.spyOn(road, 'sendCommand');
     road.answers.push(
       { success: true, message: '[{"t":"08:00","type":"Schema","ml":"2 ml"}]' },
