@@ -345,9 +345,10 @@ export class DosingState {
     return changed;
   }
 
+  /** The log is kept oldest first, as "get_logs" answers it; past the limit the oldest entries are dropped. */
   private _log(p: Pump, type: string, ml: number): void {
-    p.log.unshift({ t: this.localClock(), type, ml: `${round(ml, 2)} ml` });
-    if (p.log.length > MAX_LOG) p.log.length = MAX_LOG;
+    p.log.push({ t: this.localClock(), type, ml: `${round(ml, 2)} ml` });
+    if (p.log.length > MAX_LOG) p.log.splice(0, p.log.length - MAX_LOG);
   }
 
   // ------------------------------------------------------------------ status document
