@@ -21,6 +21,7 @@ import {
   type OtaDialog,
   type OtaMessage,
   type OtaState,
+  readMessage,
 } from '../src/screens/ota-update/useOtaUpdate';
 import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { noFaults } from '../tools/controller-sim/faults';
@@ -155,7 +156,7 @@ function open(options: {
       if (answer !== null) queueMicrotask(() => controller.answerDialog(answer));
     }
   });
-  controller.messages.subscribe((entry) => entry && messages.push(entry.value));
+  controller.messages.subscribe((entry) => entry && messages.push(readMessage(entry.value)));
   controllers.push(controller);
   controller.start();
   return { controller, device, clock, dialogs, messages, states, ipChanges };

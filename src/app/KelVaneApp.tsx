@@ -4,10 +4,10 @@ import type { ComponentType } from 'react';
 import { LanguageSelectScreen } from '../screens/language-select/LanguageSelectScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { RegisterScreen } from '../screens/register/RegisterScreen';
-import { makePlaceholder } from '../screens/placeholders/PlaceholderScreen';
 import { MyDevicesScreen } from '../screens/my-devices/MyDevicesScreen';
 import { GlobalWifiScreen } from '../screens/wifi-setup/GlobalWifiScreen';
 import { QRViewScreen } from '../screens/qr-scanner/QRViewScreen';
+import { OtaUpdateScreen } from '../screens/ota-update/OtaUpdateScreen';
 import { WebViewScreen } from '../screens/webview/WebViewScreen';
 import { RemoteMonitorScreen } from '../screens/remote-monitor/RemoteMonitorScreen';
 import { SmartConnectionLoader } from '../screens/smart-connection/SmartConnectionLoader';
@@ -31,7 +31,7 @@ export const SCREENS: { [N in RouteName]: ComponentType<any> } = {
   GlobalWifi: GlobalWifiScreen,
   SmartConnection: SmartConnectionLoader,
   RemoteMonitor: RemoteMonitorScreen,
-  OtaUpdate: makePlaceholder('OtaUpdate'),
+  OtaUpdate: OtaUpdateScreen,
   Settings: SettingsScreen,
   WebView: WebViewScreen,
   QrScanner: QRViewScreen,

@@ -12,6 +12,7 @@ import { HttpError, type Clock, type FilePicker, type HttpClient, type HttpRespo
 import { deviceUrl, isValidDeviceHost, jsonObjectOf, type DevicePostOptions } from '../../services/DeviceHttpService';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { MqttService } from '../../services/MqttService';
+import { MESSAGE_DURATION_MS, type MessageValue } from '../../ui/messageSlot';
 import { TimedSlot } from '../../ui/TimedSlot';
 import type { Disposer } from '../../utils/BroadcastStream';
 import { hashPin, sha256Hex } from '../../utils/pinHash';
@@ -40,16 +41,22 @@ export const MANIFEST_RECEIVE_TIMEOUT_MS = 15_000;
 export const RESTART_WAIT_MS = 8000;
 /** Wait after a completed update from a scanned address. */
 export const QR_RESTART_WAIT_MS = 10_000;
-/** How long a message stays in the bottom bar. */
-export const MESSAGE_DURATION_MS = 4000;
 
 export const OTA_OK = 'OTA_OK';
 export const OTA_REBOOT = 'OTA_REBOOT';
 
+/** Bar colours of the two kinds of message. */
+export const MESSAGE_COLORS = { error: '#D32F2F', success: '#2E7D32' } as const;
+
 /** A message of the bottom bar: red for failures, green for successes. */
 export interface OtaMessage {
   text: string;
-  kind: 'error' | 'success';
+  kind: keyof typeof MESSAGE_COLORS;
+}
+
+/** What a bar message says, and whether it is a failure or a success. */
+export function readMessage(value: MessageValue): OtaMessage {
+  return { text: value.text, kind: value.background === MESSAGE_COLORS.success ? 'success' : 'error' };
 }
 
 export interface OtaDialog {
@@ -92,8 +99,8 @@ export interface OtaDeps {
   /** The HTTP client for the upload and the manifest, each request with its own time-outs. */
   http: HttpClient;
   filePicker: FilePicker;
-  /** Opens the firmware QR scanner; the text read, or null when the user went back. */
-  scanQr: () => Promise<string | null>;
+  /** Opens the firmware QR scanner with its title; the text read, or null when the user went back. */
+  scanQr: (title: string) => Promise<string | null>;
   preferences: PreferencesStore;
   clock: Clock;
   /** The broker road for the serial; a DeviceMqttService on the app's connection by default. */
@@ -146,7 +153,8 @@ type ManifestVerdict = { sha256: string } | 'unreachable' | 'invalid';
 export class OtaUpdateController {
   readonly device: SavedDevice;
   readonly deviceMqtt: OtaBrokerRoad;
-  readonly messages: TimedSlot<OtaMessage>;
+  /** The bottom bar's messages, coloured by kind. */
+  readonly messages: TimedSlot<MessageValue>;
 
   private _state: OtaState;
   private _t: TranslationTable;
@@ -171,7 +179,7 @@ export class OtaUpdateController {
     this._log = deps.log ?? ((line) => console.log(line));
     this._t = firmwareUpdateTranslations(_params.languageCode ?? 'nl');
     this._state = { ...INITIAL, ip: this.device.ip };
-    this.messages = new TimedSlot<OtaMessage>(deps.clock, MESSAGE_DURATION_MS);
+    this.messages = new TimedSlot<MessageValue>(deps.clock, MESSAGE_DURATION_MS);
     this.deviceMqtt = deps.createDeviceMqtt
       ? deps.createDeviceMqtt(this.device.serial)
       : new DeviceMqttService(deps.mqtt as MqttService, this.device.serial);
@@ -214,7 +222,7 @@ export class OtaUpdateController {
   }
 
   private _message(textValue: string, kind: OtaMessage['kind']): void {
-    if (this._shown) this.messages.show({ text: textValue, kind });
+    if (this._shown) this.messages.show({ text: textValue, background: MESSAGE_COLORS[kind] });
   }
 
   /** Waits on the screen's clock; false when the screen closed meanwhile. */
@@ -507,7 +515,7 @@ export class OtaUpdateController {
     if (!this._shown || this._state.busy) return;
     let scanned: string | null;
     try {
-      scanned = await this.deps.scanQr();
+      scanned = await this.deps.scanQr(text(this._t, 'ota_scan_qr', 'Scan Firmware QR Code'));
     } catch (e) {
       this._log('[OTA] Scanner failed: ' + String(e));
       return;

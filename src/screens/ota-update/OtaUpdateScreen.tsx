@@ -1,0 +1,309 @@
+// The firmware update screen of one controller: its device information, the update from a
+// picked file or a scanned firmware QR code, and the two factory resets. Its behaviour lives
+// in useOtaUpdate.ts; this file draws it.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, type ReactNode } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { RootStackParamList } from '../../app/routes';
+import { useServices } from '../../app/ServicesContext';
+import { appConfig } from '../../config/appConfig';
+import { text } from '../../config/translations';
+import { SavedDevice } from '../../models/SavedDevice';
+import { CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDialog';
+import { DeviceIcon } from '../../ui/DeviceIcons';
+import { MessageBarView } from '../../ui/MessageBar';
+import { openQrScanner } from '../qr-scanner/qrResult';
+import { OtaUpdateController, useOtaUpdate, type OtaDialog } from './useOtaUpdate';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'OtaUpdate'>;
+
+interface Palette {
+  page: string;
+  card: string;
+  text: string;
+  muted: string;
+  accent: string;
+  track: string;
+  hint: string;
+  hintText: string;
+  warning: string;
+  warningText: string;
+  errorCard: string;
+  dialog: DialogColors;
+}
+
+const AMBER = '#F59E0B';
+const RED = '#DC2626';
+
+const light: Palette = {
+  page: '#F0F9FF', card: '#FFFFFF', text: '#0F172A', muted: '#64748B', accent: '#1976D2', track: '#E2E8F0',
+  hint: '#E3F2FD', hintText: '#0D47A1', warning: '#FFF7ED', warningText: '#9A3412', errorCard: '#FEE2E2',
+  dialog: { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1976D2' },
+};
+const dark: Palette = {
+  page: '#0F172A', card: '#1E293B', text: '#F1F5F9', muted: '#94A3B8', accent: '#60A5FA', track: '#334155',
+  hint: '#1E3A5F', hintText: '#BFDBFE', warning: '#431407', warningText: '#FED7AA', errorCard: '#450A0A',
+  dialog: { surface: '#1E293B', text: '#F1F5F9', muted: '#CBD5E1', accent: '#60A5FA' },
+};
+
+/** The record handed over by the opener; a record that does not read as one keeps what it has. */
+export function deviceFromParams(json: Record<string, unknown>): SavedDevice {
+  try {
+    return SavedDevice.fromJson(json);
+  } catch {
+    const str = (key: string, fallback: string) => (typeof json[key] === 'string' ? (json[key] as string) : fallback);
+    return new SavedDevice(str('name', ''), str('ip', ''), 80, str('serial', 'UNKNOWN'), str('pin', appConfig().factoryPin), str('nickname', '') || null);
+  }
+}
+
+export function OtaUpdateScreen({ navigation, route }: Props) {
+  const services = useServices();
+  const insets = useSafeAreaInsets();
+
+  const { controller, state } = useOtaUpdate(() => {
+    const record = route.params.device;
+    return new OtaUpdateController(
+      { device: deviceFromParams(record), languageCode: route.params.languageCode ?? null },
+      {
+        mqtt: services.mqtt,
+        deviceHttp: services.deviceHttp,
+        http: services.platform.http,
+        filePicker: services.platform.filePicker,
+        scanQr: (title) => openQrScanner(navigation, title, 'firmware'),
+        preferences: services.preferences,
+        clock: services.clock,
+        // The record is shared with the opener: later requests of both go to the new address.
+        onIpChanged: (ip) => {
+          record.ip = ip;
+        },
+      },
+    );
+  });
+  const t = controller.t;
+  const palette = state.dark ? dark : light;
+  const device = controller.device;
+
+  // The system back action closes the confirmation first (answering no).
+  useEffect(() => {
+    if (state.dialog === null) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      controller.answerDialog(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [state.dialog, controller]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]} testID="ota-update">
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={() => navigation.goBack()} style={styles.iconButton}>
+          <DeviceIcon name="back" color={palette.text} />
+        </Pressable>
+        <View style={styles.titleBox}>
+          <Text style={[styles.title, { color: palette.text }]}>{text(t, 'ota_title', 'Firmware Update')}</Text>
+          <Text style={[styles.subtitle, { color: palette.muted }]} numberOfLines={1}>{device.displayName}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="refresh"
+          accessibilityState={{ busy: state.loading, disabled: state.loading }}
+          onPress={() => controller.refresh()}
+          style={styles.iconButton}
+        >
+          {state.loading ? <ActivityIndicator size="small" color={palette.accent} testID="info-loading" /> : <DeviceIcon name="refresh" color={palette.accent} />}
+        </Pressable>
+      </View>
+
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 80 }]}>
+        <Section title={text(t, 'ota_device_info', 'Apparaat Info')} palette={palette}>
+          {state.error !== null ? (
+            <View style={[styles.errorCard, { backgroundColor: palette.errorCard }]} testID="info-error">
+              <Text style={styles.errorText}>{state.error}</Text>
+            </View>
+          ) : (
+            <>
+              <InfoRow label={text(t, 'ota_firmware_version', 'Firmware versie')} value={state.firmware} palette={palette} />
+              <InfoRow label={text(t, 'ota_boot_partition', 'Boot partitie')} value={state.bootPartition} palette={palette} />
+              <InfoRow label={text(t, 'ota_update_target', 'Update doel')} value={state.updatePartition} palette={palette} />
+              <InfoRow label="IP" value={state.ip} palette={palette} />
+              <InfoRow label={text(t, 'ota_serial', 'Serienummer')} value={device.serial} palette={palette} last />
+            </>
+          )}
+        </Section>
+
+        <Section title={text(t, 'ota_update_firmware', 'Firmware Updaten')} palette={palette}>
+          <View style={[styles.box, { backgroundColor: palette.hint }]}>
+            <Text style={[styles.boxText, { color: palette.hintText }]}>
+              {text(t, 'ota_update_info', 'Selecteer een firmware .bin bestand om het apparaat te updaten. De originele firmware blijft altijd bewaard.')}
+            </Text>
+          </View>
+          {state.busy && (
+            <View
+              style={[styles.track, { backgroundColor: palette.track }]}
+              testID="ota-progress"
+              accessibilityRole="progressbar"
+              accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
+            >
+              <View style={[styles.bar, { width: `${Math.round(state.progress * 1000) / 10}%`, backgroundColor: palette.accent }]} />
+            </View>
+          )}
+          {state.statusLine !== null && (
+            <Text style={[styles.statusLine, { color: palette.text }]} testID="ota-status">{state.statusLine}</Text>
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={text(t, 'ota_scan_qr', 'Scan QR Code')}
+            accessibilityState={{ disabled: state.busy, busy: state.busy }}
+            onPress={() => void controller.scanQr()}
+            style={[styles.mainButton, { backgroundColor: palette.accent, opacity: state.busy ? 0.7 : 1 }]}
+          >
+            {state.busy ? (
+              <ActivityIndicator color="#FFFFFF" />
+            ) : (
+              <View style={styles.buttonRow}>
+                <DeviceIcon name="qr" color="#FFFFFF" size={20} />
+                <Text style={styles.mainButtonText}>{text(t, 'ota_scan_qr', 'Scan QR Code')}</Text>
+              </View>
+            )}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: state.busy }}
+            onPress={() => void controller.uploadFile()}
+            style={[styles.outlineButton, { borderColor: palette.accent, opacity: state.busy ? 0.5 : 1 }]}
+          >
+            <Text style={[styles.outlineButtonText, { color: palette.accent }]}>{text(t, 'ota_select_file', 'Bestand selecteren')}</Text>
+          </Pressable>
+        </Section>
+
+        <Section title={text(t, 'ota_factory_reset', 'Fabrieksinstellingen')} palette={palette}>
+          <View style={[styles.box, { backgroundColor: palette.warning }]}>
+            <Text style={[styles.boxText, { color: palette.warningText }]}>
+              {text(t, 'ota_factory_reset_info', 'Factory reset keert terug naar de originele firmware (app0). Serienummer en MQTT verbinding blijven behouden.')}
+            </Text>
+          </View>
+          <View style={styles.resetRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={text(t, 'ota_reset_firmware', 'Reset firmware')}
+              accessibilityState={{ disabled: state.resetting, busy: state.resetting }}
+              onPress={() => void controller.factoryReset(false)}
+              style={[styles.resetButton, { backgroundColor: AMBER, opacity: state.resetting ? 0.7 : 1 }]}
+            >
+              {state.resetting ? (
+                <ActivityIndicator color="#FFFFFF" testID="reset-busy" />
+              ) : (
+                <Text style={styles.resetText}>{text(t, 'ota_reset_firmware', 'Reset firmware')}</Text>
+              )}
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: state.resetting }}
+              onPress={() => void controller.factoryReset(true)}
+              style={[styles.resetButton, { backgroundColor: RED, opacity: state.resetting ? 0.7 : 1 }]}
+            >
+              <Text style={styles.resetText}>{text(t, 'ota_reset_all', 'Reset alles')}</Text>
+            </Pressable>
+          </View>
+          <Text style={[styles.magnet, { color: palette.muted }]}>
+            {text(t, 'ota_magnet_info', 'Je kunt ook 3x de magneet binnen 5 seconden gebruiken voor een volledige factory reset op het apparaat zelf.')}
+          </Text>
+        </Section>
+      </ScrollView>
+
+      {state.dialog !== null && (
+        <ConfirmDialog
+          dialog={state.dialog}
+          colors={palette.dialog}
+          cancel={text(t, 'cancel', 'Annuleren')}
+          confirm={text(t, 'confirm', 'Bevestigen')}
+          onAnswer={(yes) => controller.answerDialog(yes)}
+        />
+      )}
+      <MessageBarView slot={controller.messages} bottomInset={insets.bottom} />
+    </View>
+  );
+}
+
+function Section({ title, palette, children }: { title: string; palette: Palette; children: ReactNode }) {
+  return (
+    <View style={[styles.section, { backgroundColor: palette.card }]}>
+      <Text style={[styles.sectionTitle, { color: palette.text }]}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function InfoRow({ label, value, palette, last }: { label: string; value: string; palette: Palette; last?: boolean }) {
+  return (
+    <View style={[styles.row, !last && { borderBottomColor: palette.track, borderBottomWidth: StyleSheet.hairlineWidth }]}>
+      <Text style={[styles.rowLabel, { color: palette.muted }]}>{label}</Text>
+      <Text style={[styles.rowValue, { color: palette.text }]} selectable>{value}</Text>
+    </View>
+  );
+}
+
+function ConfirmDialog({
+  dialog, colors, cancel, confirm, onAnswer,
+}: { dialog: OtaDialog; colors: DialogColors; cancel: string; confirm: string; onAnswer: (yes: boolean) => void }) {
+  return (
+    <View style={styles.overlay}>
+      {/* A tap beside the dialog closes it, which answers no. */}
+      <Pressable accessibilityLabel={cancel} style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
+      <CenterCard colors={colors} testID="confirm-dialog">
+        <Text style={[dialogStyles.title, { color: colors.text, fontWeight: '700' }]}>{dialog.title}</Text>
+        <Text style={[dialogStyles.message, { color: colors.muted }]}>{dialog.message}</Text>
+        <View style={dialogStyles.actions}>
+          <Pressable accessibilityRole="button" onPress={() => onAnswer(false)} style={dialogStyles.button}>
+            <Text style={[dialogStyles.buttonText, { color: colors.muted, fontWeight: '400' }]}>{cancel}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => onAnswer(true)} style={dialogStyles.button}>
+            <Text style={[dialogStyles.buttonText, { color: colors.accent, fontWeight: '700' }]}>{confirm}</Text>
+          </Pressable>
+        </View>
+      </CenterCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { flex: 1, marginHorizontal: 4 },
+  title: { fontSize: 20, fontWeight: '700' },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  content: { padding: 16, gap: 16 },
+  section: {
+    borderRadius: 16,
+    padding: 16,
+    gap: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  sectionTitle: { fontSize: 17, fontWeight: '700' },
+  errorCard: { borderRadius: 12, padding: 14 },
+  errorText: { color: RED, fontSize: 14, fontWeight: '600' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  rowLabel: { fontSize: 14 },
+  rowValue: { fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  box: { borderRadius: 12, padding: 12 },
+  boxText: { fontSize: 13, lineHeight: 19 },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  bar: { height: 8, borderRadius: 4 },
+  statusLine: { fontSize: 14, textAlign: 'center' },
+  mainButton: { height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  mainButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  outlineButton: { height: 46, borderRadius: 12, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
+  outlineButtonText: { fontSize: 15, fontWeight: '600' },
+  resetRow: { flexDirection: 'row', gap: 12 },
+  resetButton: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  resetText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  magnet: { fontSize: 12, lineHeight: 17 },
+  overlay: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)', zIndex: 1500, elevation: 1500 },
+});
