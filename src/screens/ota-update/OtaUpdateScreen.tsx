@@ -108,6 +108,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel="refresh"
           accessibilityState={{ busy: state.loading, disabled: state.loading }}
+          disabled={state.loading}
           onPress={() => controller.refresh()}
           style={styles.iconButton}
         >
@@ -155,6 +156,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
             accessibilityRole="button"
             accessibilityLabel={text(t, 'ota_scan_qr', 'Scan QR Code')}
             accessibilityState={{ disabled: state.busy, busy: state.busy }}
+            disabled={state.busy}
             onPress={() => void controller.scanQr()}
             style={[styles.mainButton, { backgroundColor: palette.accent, opacity: state.busy ? 0.7 : 1 }]}
           >
@@ -170,6 +172,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: state.busy }}
+            disabled={state.busy}
             onPress={() => void controller.uploadFile()}
             style={[styles.outlineButton, { borderColor: palette.accent, opacity: state.busy ? 0.5 : 1 }]}
           >
@@ -188,6 +191,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
               accessibilityRole="button"
               accessibilityLabel={text(t, 'ota_reset_firmware', 'Reset firmware')}
               accessibilityState={{ disabled: state.resetting, busy: state.resetting }}
+              disabled={state.resetting}
               onPress={() => void controller.factoryReset(false)}
               style={[styles.resetButton, { backgroundColor: AMBER, opacity: state.resetting ? 0.7 : 1 }]}
             >
@@ -200,6 +204,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityState={{ disabled: state.resetting }}
+              disabled={state.resetting}
               onPress={() => void controller.factoryReset(true)}
               style={[styles.resetButton, { backgroundColor: RED, opacity: state.resetting ? 0.7 : 1 }]}
             >
