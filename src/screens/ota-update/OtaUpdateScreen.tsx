@@ -75,7 +75,11 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
         clock: services.clock,
         // The record is shared with the opener: later requests of both go to the new address.
         onIpChanged: (ip) => {
-          record.ip = ip;
+          try {
+            record.ip = ip;
+          } catch {
+            // A frozen record keeps its address; this screen goes on with the new one.
+          }
         },
       },
     );
