@@ -1,0 +1,135 @@
+// The pump panel, its schedule editors, the pump settings and the dosing history on both
+// roads against the controller simulator: over HTTP on loopback, and through a real TLS
+// broker. Every command changes the simulated controller; an extra dose is followed to its
+// end, or stopped.
+import type { Clock } from '../src/platform/types';
+import { systemClock } from '../src/platform/memory/ManualClock';
+import { pumpsOf } from '../src/models/deviceStatus';
+import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
+import { openPumpPanel, type ExtraProgressSession, type PumpPanelController } from '../src/screens/remote-monitor/pumpPanel';
+import { openPumpSettings } from '../src/screens/remote-monitor/pumpSettings';
+import { openDosingHistory } from '../src/screens/remote-monitor/dosingHistory';
+import { RemoteMonitorController } from '../src/screens/remote-monitor/useRemoteMonitor';
+import { startConnectionWorld, until, WORLD_PASS, WORLD_USER, type ConnectionWorld } from './support/connectionWorld';
+
+/** The real clock, with the local road's 3 s status polling shortened to 100 ms. */
+const quickPolling: Clock = { ...systemClock, setInterval: (fn, ms) => systemClock.setInterval(fn, ms >= 3000 ? 100 : ms) };
+
+let world: ConnectionWorld;
+beforeEach(async () => {
+  world = await startConnectionWorld({ sim: { tickMs: 50 } });
+  await world.storage.saveMqttBrokerUrl('127.0.0.1');
+  await world.storage.saveMqttCredentials(WORLD_USER, WORLD_PASS);
+  world.secure.values.set('device_pin_' + world.sim.serial, '2580');
+  // No scheduled doses: whatever the time of day, only the test's own commands move a pump.
+  for (const p of world.sim.state.pumps) for (const slot of p.slots) Object.assign(slot, { amt: 0, tml: 0 });
+});
+afterEach(() => world.stop());
+
+describe.each([
+  ['local', true],
+  ['broker', false],
+])('%s road', (_road, local) => {
+  let monitor: RemoteMonitorController;
+  const pump = (id: number) => world.sim.state.pump(id)!;
+
+  async function openPanel(id: number): Promise<PumpPanelController> {
+    monitor = new RemoteMonitorController(
+      { serial: world.sim.serial, deviceName: 'Rif', local, ip: local ? world.sim.host : null },
+      { ...world.monitorDeps(), createBridge: (ip) => new DeviceHttpBridge(ip, world.http, quickPolling) },
+    );
+    monitor.start();
+    await until(() => monitor.view === 'grid' && monitor.state.pinKnown);
+    const pumps = pumpsOf(monitor.state.status);
+    const position = pumps.findIndex((p) => p.id === id);
+    return openPumpPanel(monitor, pumps[position], position, { askWarning: async () => true });
+  }
+
+  afterEach(() => monitor.close());
+
+  it('every command of the panel, its slot editor, the settings and the history reaches the controller', async () => {
+    const panel = await openPanel(2);
+    const notices: string[] = [];
+    monitor.notice.subscribe((e) => e && notices.push(e.value.message));
+
+    panel.tapMode('drops_sec');
+    panel.tapSlotCount(2);
+    await until(() => pump(2).mode === 'drops_sec' && pump(2).activeSlots === 2);
+
+    panel.setCapacityText('750.6');
+    panel.refill()!.confirm();
+    await until(() => pump(2).currentMl === 750.6);
+    expect(pump(2).capacity).toBe(750);
+
+    panel.toggleSlot(1);
+    panel.setSlotText(1, 'amt', '3');
+    panel.setSlotText(1, 'cntmin', '2');
+    panel.setSlotText(1, 'cntsec', '5');
+    await panel.saveSlot(1);
+    await until(() => pump(2).slots[1].cnt === 125);
+    expect(pump(2).slots[1]).toMatchObject({ amt: 3, cnt: 125, sta: '08:00', sto: '09:00' });
+
+    const { controller: settings, handle } = openPumpSettings(monitor, { pumpNumber: 2, name: 'Magnesium', pump: {} });
+    settings.setNameText('Mg 2');
+    settings.saveName();
+    settings.pickSpeed(1600);
+    settings.setMaxText('12.5');
+    settings.saveMax();
+    settings.startRun(5);
+    await until(() => pump(2).name === 'Mg 2' && pump(2).speed === 1600 && pump(2).maxDosering === 12.5 && pump(2).run?.kind === 'cal');
+    pump(2).run = null;
+    settings.setCalText(1, '10');
+    settings.saveCal1();
+    await until(() => pump(2).lastCal1 === 10);
+    settings.setCalText(5, '52');
+    settings.saveCal5();
+    await until(() => pump(2).lastCal5 === 52);
+    expect(settings.state.verdict).toBe('ok');
+    handle.close();
+
+    const history = openDosingHistory(monitor, 2, 'Mg 2');
+    await history.loaded;
+    expect(history.state).toEqual({ kind: 'list', entries: [expect.objectContaining({ type: 'Fles gevuld', ml: '750.6 ml' })] });
+    // No command came back refused: the only notices are the panel's own.
+    expect(notices.filter((n) => /INVALID|PIN|mislukt|timeout/i.test(n))).toEqual([]);
+    expect(world.sim.state.executed).toEqual(expect.arrayContaining([
+      'set_mode', 'set_slot_count', 'container_refill', 'set_slot_data', 'set_name', 'set_speed', 'set_max_dosering',
+      'cal_run_5', 'cal_set_1', 'cal_set_5', 'get_logs',
+    ]));
+  });
+
+  /** Confirms an extra dose of `amount` and returns its progress dialog, with every fraction it showed. */
+  async function extraDose(panel: PumpPanelController, amount: string) {
+    let session: ExtraProgressSession | null = null;
+    panel.env.views = { progress: (s) => ((session = s), null) };
+    panel.setExtraText(amount);
+    panel.extraDose()!.confirm();
+    await until(() => monitor.dialogs.openNames.includes('extra-progress'), 12000);
+    const entry = monitor.dialogs.entries.find((e) => e.handle.name === 'extra-progress')!;
+    entry.render(entry.handle);
+    const seen: number[] = [];
+    session!.subscribe(() => seen.push(session!.state.progress));
+    return { session: session!, seen };
+  }
+
+  it('an extra dose is followed to its end', async () => {
+    const panel = await openPanel(1);
+    const { session, seen } = await extraDose(panel, '3');
+    await until(() => !session.isOpen, 8000);
+    expect(seen[seen.length - 1]).toBe(1);
+    expect(seen.some((p) => p > 0 && p < 1)).toBe(true);
+    expect(pump(1).dosedTodayMl).toBeCloseTo(3, 2);
+    expect(pump(1).log.map((l) => l.type)).toEqual(['Extra']);
+  });
+
+  it('an extra dose is stopped', async () => {
+    const panel = await openPanel(1);
+    const { session } = await extraDose(panel, '50');
+    await until(() => session.state.progress > 0, 5000);
+    session.stop();
+    expect(session.state.stopped).toBe(true);
+    await until(() => world.sim.state.pumps.every((p) => p.run === null && p.stopped));
+    expect(pump(1).dosedTodayMl).toBeLessThan(50);
+    await until(() => !session.isOpen, 3000);
+  });
+});
