@@ -186,7 +186,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
               </Pressable>
             </View>
             <View style={styles.half}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_extra_dose', 'EXTRA DOSIS').toUpperCase()}</Text>
+              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_extra_dose', 'EXTRA DOSIS')}</Text>
               <TextInput testID="extra-amount" value={state.extraText} onChangeText={(v) => panel.setExtraText(v)} placeholder={extraHint(s.mode)} placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
               <Pressable testID="extra-start" accessibilityRole="button" onPress={() => panel.extraDose()} style={styles.action}>
                 <GradientFill colours={START_GRADIENT} radius={10} />
