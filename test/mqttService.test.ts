@@ -90,6 +90,18 @@ describe('connect', () => {
     expect(s.connects()).toBe(1);
   });
 
+  it('a disconnect while the connection is still being opened leaves no session behind', async () => {
+    const s = service();
+    const opening = s.service.connect('127.0.0.1', USER, PASS);
+    await s.service.disconnect();
+    expect(await opening).toBe(false);
+    expect(s.service.isConnected).toBe(false);
+    expect(s.service.isLinkUp).toBe(false);
+    await until(() => !broker.aedes.connectedClients);
+    // A connect asked for after the disconnect opens normally.
+    expect(await s.service.connect('127.0.0.1', USER, PASS)).toBe(true);
+  });
+
   it('announces "online" retained; a clean disconnect keeps it; the next connect has a new id and topic', async () => {
     const clock = new ManualClock();
     const s = service({ clock });

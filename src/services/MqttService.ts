@@ -37,6 +37,8 @@ export class MqttService {
   private _clientId: string | null = null;
   private readonly _messages = new BroadcastStream<MqttMessage>();
   private _connecting: Promise<boolean> | null = null;
+  /** Counts disconnects, so that a connect asked for before one cannot open a session after it. */
+  private _disconnects = 0;
   private readonly _log: (line: string) => void;
 
   constructor(
@@ -82,6 +84,7 @@ export class MqttService {
    * caller finds the connection the first one made.
    */
   async connect(brokerUrl?: string, username?: string, password?: string): Promise<boolean> {
+    const epoch = this._disconnects;
     while (this._connecting) {
       try {
         await this._connecting;
@@ -89,7 +92,7 @@ export class MqttService {
         // _connect does not throw; this only keeps the queue moving.
       }
     }
-    const attempt = this._connect(brokerUrl, username, password);
+    const attempt = this._connect(epoch, brokerUrl, username, password);
     this._connecting = attempt;
     try {
       return await attempt;
@@ -98,7 +101,7 @@ export class MqttService {
     }
   }
 
-  private async _connect(brokerUrl?: string, username?: string, password?: string): Promise<boolean> {
+  private async _connect(epoch: number, brokerUrl?: string, username?: string, password?: string): Promise<boolean> {
     let host: string | null | undefined = brokerUrl;
     let user: string | null | undefined = username;
     let pass: string | null | undefined = password;
@@ -117,6 +120,8 @@ export class MqttService {
     if (user === undefined || user === null || pass === undefined || pass === null || host === '') {
       return false;
     }
+    // A disconnect since this connect was asked for wins over it.
+    if (this._disconnects !== epoch) return false;
     if (this._isConnected && this._client) return true;
 
     // A client left from an earlier session is closed before a new one takes its place.
@@ -162,10 +167,15 @@ export class MqttService {
           },
         },
       );
+      if (this._disconnects !== epoch) {
+        // Disconnected while the session was being opened: close it instead of keeping it.
+        await MqttService._quietEnd(client);
+        return false;
+      }
       this._client = client;
       this._isConnected = true;
       await client.publish(presence, encodeUtf8('online'), 1, true);
-      return true;
+      return this._disconnects === epoch;
     } catch (e) {
       this._log('[MQTT] Verbinding mislukt: ' + MqttService._describe(e));
       if (client) await MqttService._quietEnd(client);
@@ -178,6 +188,7 @@ export class MqttService {
   /** Closes the connection with a proper disconnect, so the broker discards the last will. */
   async disconnect(): Promise<void> {
     const client = this._client;
+    this._disconnects++;
     this._isConnected = false;
     if (client) await MqttService._quietEnd(client);
   }
