@@ -1,5 +1,6 @@
 // The app's broker connection against the real development broker over TLS on loopback.
 import type { MqttClient } from 'mqtt';
+import type { MqttConnector } from '../src/platform/types';
 import { ManualClock } from '../src/platform/memory/ManualClock';
 import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
 import { WebMqttConnector } from '../src/platform/web/WebMqttConnector';
@@ -231,5 +232,30 @@ describe('publishAndWaitForResponse', () => {
     await silent.publishAsync('kelvane/q/marker', 'm', { qos: 1 });
     await until(() => topics.length > 0);
     expect(topics).toEqual(['kelvane/q/marker']);
+  });
+
+  it('answers null after 3 s even when the broker never confirms the unsubscribe (a half-dead link)', async () => {
+    const clock = new ManualClock();
+    const inner = new NodeMqttConnector({ ca: broker.ca });
+    const unconfirmed: MqttConnector = {
+      connect: async (o, e) => {
+        const c = await inner.connect(o, e);
+        return {
+          get connected() { return c.connected; },
+          subscribe: (t, q) => c.subscribe(t, q),
+          publish: (t, p, q, r) => c.publish(t, p, q, r),
+          unsubscribe: () => new Promise<void>(() => {}),
+          end: () => c.end(),
+        };
+      },
+    };
+    const s = service({ clock, connector: unconfirmed });
+    await s.service.connect('127.0.0.1', USER, PASS);
+    const wait = s.service.publishAndWaitForResponse('kelvane/h/ping', 'kelvane/h/pong');
+    await new Promise((r) => setTimeout(r, 50));
+    clock.advance(3000);
+    const pending = new Promise((r) => setTimeout(() => r('still waiting'), 500));
+    expect(await Promise.race([wait, pending])).toBeNull();
+    expect(s.service.messages.listenerCount).toBe(0);
   });
 });

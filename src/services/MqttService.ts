@@ -236,7 +236,10 @@ export class MqttService {
       timer = this._clock.setTimeout(() => {
         timer = null;
         stop();
-        this.unsubscribe(responseTopic).catch(() => {}).finally(() => resolve(null));
+        // The answer does not wait for the broker to confirm the unsubscribe: on a link that
+        // has died unnoticed that confirmation would only come once the keep-alive gives up.
+        this.unsubscribe(responseTopic).catch(() => {});
+        resolve(null);
       }, timeoutMs);
     });
     try {
