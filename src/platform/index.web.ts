@@ -12,6 +12,7 @@ import { WebSecureStore, webPreferences } from './web/WebStores';
 import { WebMqttConnector } from './web/WebMqttConnector';
 import { WebHttpClient } from './web/WebHttpClient';
 import { inputFilePicker } from './web/InputFilePicker';
+import { IframeWebView } from './web/IframeWebView';
 
 export function createPlatform(): Platform {
   return {
@@ -35,12 +36,12 @@ export function createPlatform(): Platform {
   };
 }
 
-/** A browser has no camera scanner or embedded web view of this kind; the screens say so. */
+/** No camera scanner in a browser (the screens say so); the web view is an iframe. */
 export function createPlatformComponents(): {
   QrScanner: ComponentType<QrScannerProps> | null;
   WebView: ComponentType<WebViewProps> | null;
 } {
-  return { QrScanner: null, WebView: null };
+  return { QrScanner: null, WebView: IframeWebView };
 }
 
 /** Routes uncaught errors and unhandled rejections to handler and marks them handled. */
