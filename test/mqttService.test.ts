@@ -120,6 +120,32 @@ describe('connect', () => {
     expect(await retained(broker, presenceTopic(s.service.clientId!), CREDS)).toBe('online');
   });
 
+  it('disconnects cleanly at once while a publish still waits for its acknowledgement', async () => {
+    type Authorize = (client: unknown, packet: { topic: string }, done: (error: Error | null) => void) => void;
+    const hooks = broker.aedes as unknown as { authorizePublish: Authorize };
+    const original = hooks.authorizePublish;
+    // The broker takes this publish in but never acknowledges it.
+    hooks.authorizePublish = (c, packet, done) => (packet.topic === 'kelvane/test/unacked' ? undefined : original(c, packet, done));
+    try {
+      const s = service();
+      expect(await s.service.connect('127.0.0.1', USER, PASS)).toBe(true);
+      const id = s.service.clientId!;
+      const publish = s.service.publishMessage('kelvane/test/unacked', 'x').then(() => 'acknowledged', () => 'given up');
+      await new Promise((r) => setTimeout(r, 50));
+      const closed = await Promise.race([
+        s.service.disconnect().then(() => 'closed'),
+        new Promise((r) => setTimeout(() => r('still waiting'), 1000)),
+      ]);
+      expect(closed).toBe('closed');
+      expect(await publish).toBe('given up');
+      await until(() => !broker.aedes.connectedClients);
+      // A proper DISCONNECT: the broker dropped the will, the retained "online" stays.
+      expect(await retained(broker, presenceTopic(id), CREDS)).toBe('online');
+    } finally {
+      hooks.authorizePublish = original;
+    }
+  });
+
   it('a lost link: stays connected while retrying, the will says "offline", subscriptions come back', async () => {
     const s = service();
     expect(await s.service.connect('127.0.0.1', USER, PASS)).toBe(true);

@@ -126,6 +126,10 @@ export function openMqttJsSession(
       },
       end(): Promise<void> {
         ending = true;
+        // Packets still waiting for the broker's answer are given up (their callers see an
+        // error): mqtt.js would otherwise hold the DISCONNECT back until each is answered,
+        // which on a link that died unnoticed is never. A clean session keeps nothing anyway.
+        for (const id of Object.keys(client.outgoing)) client.removeOutgoingMessage(Number(id));
         return new Promise<void>((res) => {
           // A clean DISCONNECT while the link is up; a reconnecting client just stops.
           client.end(!client.connected, () => res());
