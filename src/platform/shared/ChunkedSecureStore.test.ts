@@ -39,4 +39,33 @@ describe('ChunkedSecureStore', () => {
     expect(cells.size).toBe(0);
     expect(await store.read('wifi_ssid')).toBeNull();
   });
+
+  it('a store that no longer decrypts (restored from a backup) takes new values after deleteAll', async () => {
+    const { cells, cell } = limitedCells();
+    const store = new ChunkedSecureStore(cell);
+    await store.write('auth_refresh_token', 'r0');
+    await store.write('devices_json', 'y'.repeat(5000));
+    // Every cell written before the restore, the key index included, fails to decrypt.
+    const broken = new Set(cells.keys());
+    const { get, set, remove } = cell;
+    cell.get = async (k) => {
+      if (broken.has(k)) throw new Error('cannot decrypt ' + k);
+      return get(k);
+    };
+    cell.set = async (k, v) => {
+      broken.delete(k);
+      return set(k, v);
+    };
+    cell.remove = async (k) => {
+      broken.delete(k);
+      return remove(k);
+    };
+    await expect(store.read('auth_refresh_token')).rejects.toThrow();
+
+    await store.deleteAll();
+    await store.write('auth_refresh_token', 'r1');
+    await store.write('devices_json', '[]');
+    expect(await store.read('auth_refresh_token')).toBe('r1');
+    expect(await store.read('devices_json')).toBe('[]');
+  });
 });

@@ -83,7 +83,11 @@ export class ChunkedSecureStore implements SecureKeyValueStore {
   }
 
   async deleteAll(): Promise<void> {
-    for (const key of await this._index()) {
+    // An index that no longer decrypts is removed all the same: left in place, it would fail
+    // every later write. Cells it named and that cannot be found stay, unreadable, until
+    // they are written again.
+    const keys = await this._index().catch((): string[] => []);
+    for (const key of keys) {
       await this._removeParts(key).catch(() => undefined);
       await this._cell.remove(key).catch(() => undefined);
     }
