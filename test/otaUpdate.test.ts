@@ -505,6 +505,36 @@ describe('update from a scanned firmware address', () => {
     expect(o.controller.state.busy).toBe(false);
   });
 
+  it('sends nothing and keeps no subscription when closed while the progress topic is being subscribed', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const road = deviceRoad(SERIAL);
+    const subscribeToDevice = jest.fn(road.subscribeToDevice);
+    const startOtaUpdate = jest.fn(road.startOtaUpdate);
+    let subscribed = false;
+    const slow = {
+      ...pick(mqtt),
+      isConnected: true,
+      subscribe: async (t: string, q: 0 | 1) => {
+        await gate;
+        await mqtt.subscribe(t, q);
+        subscribed = true;
+      },
+    };
+    const o = open({
+      scan: host.publish('pmx', 'v6.0', imageOf(10)),
+      deps: { mqtt: slow, createDeviceMqtt: () => ({ ...road, subscribeToDevice, startOtaUpdate }) },
+    });
+    void o.controller.scanQr();
+    await until(() => o.controller.state.statusLine === 'Downloaden');
+    o.controller.close();
+    release();
+    await until(() => subscribed);
+    await settle();
+    expect(subscribeToDevice).not.toHaveBeenCalled();
+    expect(startOtaUpdate).not.toHaveBeenCalled();
+  });
+
   it('shows 42.9 as 42 %, and after closing shows nothing more and releases the topics', async () => {
     const o = open({
       scan: host.publish('pmx', 'v5.0', imageOf(10)),

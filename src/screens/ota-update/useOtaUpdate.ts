@@ -592,8 +592,14 @@ export class OtaUpdateController {
     let result;
     try {
       await this.deps.mqtt.subscribe(topic, 0);
+      // A screen closed while subscribing sends nothing, and keeps no subscription.
+      if (!this._shown) return;
       this._deviceSubscribed = true;
       await this.deviceMqtt.subscribeToDevice();
+      if (!this._shown) {
+        this.deviceMqtt.unsubscribeFromDevice().catch((e) => this._log('[OTA] Unsubscribe failed: ' + String(e)));
+        return;
+      }
       result = await this.deviceMqtt.startOtaUpdate(hashPin(this.device.pin), sha256, url, version);
     } catch (e) {
       result = { success: false, message: errorText(e) };
