@@ -139,6 +139,17 @@ describe('saved controllers', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ device: DEVICES[0].toJson(), languageCode: 'de' });
   });
 
+  it('shares the record with the firmware update: an address it moves to shows on the page', async () => {
+    const { clock } = await open({ devices: DEVICES });
+    await fireEvent.press(screen.getByLabelText('firmware update Reef'));
+    await waitFor(() => expect(currentRoute().name).toBe('OtaUpdate'));
+    // What the firmware update does when the controller reports another address.
+    (navigationRef.getCurrentRoute()?.params as { device: { ip: string } }).device.ip = '127.0.0.99';
+    await act(async () => navigationRef.goBack());
+    await act(async () => clock.advance(1000));
+    expect(within(screen.getByTestId('settings-device-PMX-1')).getByText('IP: 127.0.0.99  SN: PMX-1')).toBeTruthy();
+  });
+
   it('asks for four digits in the PIN dialog, and refuses a locked serial without opening it', async () => {
     const { services } = await open({ devices: DEVICES });
     await fireEvent.press(screen.getByLabelText('change PIN Reef'));

@@ -198,7 +198,9 @@ export function SettingsScreen({ navigation }: Props) {
                 device={d}
                 signal={state.signal[d.serial]}
                 palette={palette}
-                onFirmware={() => navigation.push('OtaUpdate', { device: { ...d.toJson() }, languageCode: state.settings.languageCode })}
+                // The record itself, not a copy: an address the firmware update learns from the
+                // controller is the one this page shows and asks from then on.
+                onFirmware={() => navigation.push('OtaUpdate', { device: d as unknown as Record<string, unknown>, languageCode: state.settings.languageCode })}
                 onPin={() => controller.openChangePin(d.serial)}
                 onRename={() => setOverlay({ kind: 'rename', index: i, prefill: d.displayName })}
                 onDelete={() => setOverlay({ kind: 'delete', index: i })}
