@@ -40,6 +40,77 @@ describe('ChunkedSecureStore', () => {
     expect(await store.read('wifi_ssid')).toBeNull();
   });
 
+  it('reads a long value stored in the untagged layout of earlier versions, and replaces it cleanly', async () => {
+    const { cells, cell } = limitedCells();
+    cells.set('devices_json', '\u0000chunks:2');
+    cells.set('devices_json.part0', '[{"serial":');
+    cells.set('devices_json.part1', '"PMX-1"}]');
+    const store = new ChunkedSecureStore(cell);
+    expect(await store.read('devices_json')).toBe('[{"serial":"PMX-1"}]');
+    await store.write('devices_json', 'z'.repeat(1500));
+    expect(await store.read('devices_json')).toBe('z'.repeat(1500));
+    expect(cells.has('devices_json.part0')).toBe(false);
+  });
+
+  /** Cells that answer on a later turn of the event loop, as the platform store does. */
+  function slowCells() {
+    const { cells, cell } = limitedCells();
+    const later = () => new Promise((r) => setImmediate(r));
+    let failSetsAfter = Infinity;
+    const slow: SecureCell = {
+      get: async (k) => { await later(); return cell.get(k); },
+      set: async (k, v) => {
+        await later();
+        if (failSetsAfter-- <= 0) throw new Error('process killed');
+        return cell.set(k, v);
+      },
+      remove: async (k) => { await later(); return cell.remove(k); },
+    };
+    return { cells, cell: slow, failSetsAfter: (n: number) => { failSetsAfter = n; } };
+  }
+
+  it.each([
+    ['long to long', 'a'.repeat(3000), 'b'.repeat(2500)],
+    ['long to short', 'a'.repeat(3000), '[]'],
+    ['short to long', '[]', 'b'.repeat(2500)],
+  ])('a read while a value is rewritten (%s) gives the old or the new value, never a failure or a mix', async (_name, before, after) => {
+    for (let delay = 0; delay < 16; delay++) {
+      const { cell } = slowCells();
+      const store = new ChunkedSecureStore(cell);
+      await store.write('devices_json', before);
+      const writing = store.write('devices_json', after);
+      for (let i = 0; i < delay; i++) await new Promise((r) => setImmediate(r));
+      const seen = await store.read('devices_json');
+      await writing;
+      expect([before, after]).toContain(seen);
+      expect(await store.read('devices_json')).toBe(after);
+    }
+  });
+
+  it('a rewrite cut short keeps the old value readable', async () => {
+    for (let cut = 0; cut < 6; cut++) {
+      const { cell, failSetsAfter } = slowCells();
+      const store = new ChunkedSecureStore(cell);
+      await store.write('devices_json', 'a'.repeat(3000));
+      failSetsAfter(cut);
+      await store.write('devices_json', 'b'.repeat(2500)).catch(() => undefined);
+      failSetsAfter(Infinity);
+      expect(['a'.repeat(3000), 'b'.repeat(2500)]).toContain(await store.read('devices_json'));
+    }
+  });
+
+  it('a read while a long value is deleted gives the value or nothing', async () => {
+    for (let delay = 0; delay < 10; delay++) {
+      const { cell } = slowCells();
+      const store = new ChunkedSecureStore(cell);
+      await store.write('devices_json', 'a'.repeat(3000));
+      const deleting = store.delete('devices_json');
+      for (let i = 0; i < delay; i++) await new Promise((r) => setImmediate(r));
+      expect(['a'.repeat(3000), null]).toContain(await store.read('devices_json'));
+      await deleting;
+    }
+  });
+
   it('a store that no longer decrypts (restored from a backup) takes new values after deleteAll', async () => {
     const { cells, cell } = limitedCells();
     const store = new ChunkedSecureStore(cell);

@@ -12,9 +12,25 @@ export const CHUNK_CHARS = 600;
 const INDEX_KEY = 'kv_index';
 const HEAD = '\u0000chunks:';
 
-function chunkKey(key: string, i: number): string {
-  return `${key}.part${i}`;
+/** Where a long value's parts are: their count and the tag of the write that made them. */
+interface Head {
+  count: number;
+  /** Absent for parts written before parts were tagged ("key.part0"). */
+  tag: string | null;
 }
+
+function parseHead(cell: string | null): Head | null {
+  if (cell === null || !cell.startsWith(HEAD)) return null;
+  const [count, tag] = cell.slice(HEAD.length).split(':');
+  return { count: Number.parseInt(count, 10) || 0, tag: tag || null };
+}
+
+function chunkKey(key: string, head: Head, i: number): string {
+  return head.tag ? `${key}.${head.tag}.part${i}` : `${key}.part${i}`;
+}
+
+/** How often a read starts over when a write or delete replaced the value under it. */
+const READ_ATTEMPTS = 5;
 
 /**
  * A store of values of any size over cells with a value-size limit and no way to list keys.
@@ -40,44 +56,61 @@ export class ChunkedSecureStore implements SecureKeyValueStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const head = await this._cell.get(key);
-    if (head === null || !head.startsWith(HEAD)) return head;
-    const count = Number.parseInt(head.slice(HEAD.length), 10);
-    let out = '';
-    for (let i = 0; i < count; i++) {
-      const part = await this._cell.get(chunkKey(key, i));
-      if (part === null) throw new Error('secure value is incomplete');
-      out += part;
+    let cell = await this._cell.get(key);
+    for (let attempt = 1; ; attempt++) {
+      const head = parseHead(cell);
+      if (!head) return cell;
+      let out = '';
+      let complete = true;
+      for (let i = 0; i < head.count; i++) {
+        const part = await this._cell.get(chunkKey(key, head, i));
+        if (part === null) {
+          complete = false;
+          break;
+        }
+        out += part;
+      }
+      if (complete) return out;
+      // A part gone missing is normal when a write or delete replaced the value meanwhile.
+      const now = await this._cell.get(key);
+      if (now === cell || attempt >= READ_ATTEMPTS) throw new Error('secure value is incomplete');
+      cell = now;
     }
-    return out;
   }
 
-  private async _removeParts(key: string): Promise<void> {
-    const head = await this._cell.get(key).catch(() => null);
-    if (head === null || !head.startsWith(HEAD)) return;
-    const count = Number.parseInt(head.slice(HEAD.length), 10) || 0;
-    for (let i = 0; i < count; i++) await this._cell.remove(chunkKey(key, i));
+  private async _removeParts(key: string, head: Head | null): Promise<void> {
+    if (!head) return;
+    for (let i = 0; i < head.count; i++) await this._cell.remove(chunkKey(key, head, i));
   }
 
+  /**
+   * New parts go under a tag of their own and the head is switched last; the old parts are
+   * removed only then. A read at any moment, and a write cut short, see the old value or
+   * the new one, never a mix or a value with parts missing.
+   */
   async write(key: string, value: string): Promise<void> {
     const index = await this._index();
     if (!index.includes(key)) await this._setIndex([...index, key]);
-    await this._removeParts(key);
+    const previous = parseHead(await this._cell.get(key).catch(() => null));
     if (value.length <= this._chunkChars && !value.startsWith(HEAD)) {
       await this._cell.set(key, value);
-      return;
+    } else {
+      const head: Head = {
+        count: Math.ceil(value.length / this._chunkChars),
+        tag: Date.now().toString(36) + Math.floor(Math.random() * 36 ** 4).toString(36),
+      };
+      for (let i = 0; i < head.count; i++) {
+        await this._cell.set(chunkKey(key, head, i), value.slice(i * this._chunkChars, (i + 1) * this._chunkChars));
+      }
+      await this._cell.set(key, HEAD + head.count + ':' + head.tag);
     }
-    const count = Math.ceil(value.length / this._chunkChars);
-    for (let i = 0; i < count; i++) {
-      await this._cell.set(chunkKey(key, i), value.slice(i * this._chunkChars, (i + 1) * this._chunkChars));
-    }
-    // The head goes last, so an interrupted write leaves the old value or none, never a mix.
-    await this._cell.set(key, HEAD + count);
+    await this._removeParts(key, previous);
   }
 
   async delete(key: string): Promise<void> {
-    await this._removeParts(key);
+    const previous = parseHead(await this._cell.get(key).catch(() => null));
     await this._cell.remove(key);
+    await this._removeParts(key, previous);
     const index = await this._index();
     if (index.includes(key)) await this._setIndex(index.filter((k) => k !== key));
   }
@@ -88,7 +121,8 @@ export class ChunkedSecureStore implements SecureKeyValueStore {
     // they are written again.
     const keys = await this._index().catch((): string[] => []);
     for (const key of keys) {
-      await this._removeParts(key).catch(() => undefined);
+      const head = parseHead(await this._cell.get(key).catch(() => null));
+      await this._removeParts(key, head).catch(() => undefined);
       await this._cell.remove(key).catch(() => undefined);
     }
     await this._cell.remove(INDEX_KEY);
