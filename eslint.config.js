@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', 'e2e-artifacts/*', 'coverage/*', 'android/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'web-build/*', 'e2e-artifacts/*', 'coverage/*', 'android/*', '.expo/*'],
   },
   {
     files: ['tools/**', 'test/**', 'bench/**', '**/*.mjs', 'jest.config.js', 'eslint.config.js'],
