@@ -260,7 +260,7 @@ describe('publishAndWaitForResponse', () => {
     expect(topics).toEqual(['kelvane/q/marker']);
   });
 
-  it('answers null after 3 s even when the broker never confirms the unsubscribe (a half-dead link)', async () => {
+  it('answers null after 3 s on a link that died unnoticed: no acknowledgement of the subscribe, the ping or the unsubscribe', async () => {
     const clock = new ManualClock();
     const inner = new NodeMqttConnector({ ca: broker.ca });
     const unconfirmed: MqttConnector = {
@@ -268,8 +268,8 @@ describe('publishAndWaitForResponse', () => {
         const c = await inner.connect(o, e);
         return {
           get connected() { return c.connected; },
-          subscribe: (t, q) => c.subscribe(t, q),
-          publish: (t, p, q, r) => c.publish(t, p, q, r),
+          subscribe: (t, q) => (t.startsWith('kelvane/h/') ? new Promise<void>(() => {}) : c.subscribe(t, q)),
+          publish: (t, p, q, r) => (t.startsWith('kelvane/h/') ? new Promise<void>(() => {}) : c.publish(t, p, q, r)),
           unsubscribe: () => new Promise<void>(() => {}),
           end: () => c.end(),
         };

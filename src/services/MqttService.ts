@@ -214,41 +214,44 @@ export class MqttService {
    * topic: its payload as text, or null after the time-out (the response topic is then
    * unsubscribed again). A failed subscribe or publish rejects, leaving nothing behind.
    */
-  async publishAndWaitForResponse(
+  publishAndWaitForResponse(
     requestTopic: string,
     responseTopic: string,
     timeoutMs: number = RESPONSE_TIMEOUT_MS,
   ): Promise<string | null> {
-    await this.subscribe(responseTopic, 1);
-    let stop: () => void = () => {};
-    const answer = new Promise<string | null>((resolve) => {
+    let fail: (e: unknown) => void = () => {};
+    const answer = new Promise<string | null>((resolve, reject) => {
+      let settled = false;
       let timer: unknown = null;
       const dispose = this._messages.subscribe((m) => {
         if (m.topic !== responseTopic) return;
-        stop();
-        resolve(decodeUtf8OrEmpty(m.payload));
+        finish(() => resolve(decodeUtf8OrEmpty(m.payload)));
       });
-      stop = () => {
+      const finish = (settle: () => void) => {
+        if (settled) return;
+        settled = true;
         dispose();
         if (timer !== null) this._clock.clearTimeout(timer);
         timer = null;
+        settle();
       };
+      const giveUp = (settle: () => void) =>
+        finish(() => {
+          this.unsubscribe(responseTopic).catch(() => {});
+          settle();
+        });
+      fail = (e) => giveUp(() => reject(e));
       timer = this._clock.setTimeout(() => {
         timer = null;
-        stop();
-        // The answer does not wait for the broker to confirm the unsubscribe: on a link that
-        // has died unnoticed that confirmation would only come once the keep-alive gives up.
-        this.unsubscribe(responseTopic).catch(() => {});
-        resolve(null);
+        giveUp(() => resolve(null));
       }, timeoutMs);
     });
-    try {
-      await this.publishMessage(requestTopic, 'ping');
-    } catch (e) {
-      stop();
-      await this.unsubscribe(responseTopic).catch(() => {});
-      throw e;
-    }
+    // The time-out bounds the whole wait: neither the broker's acknowledgement of the
+    // subscribe nor that of the ping is waited for, since on a link that died unnoticed they
+    // come only once the keep-alive gives up. The broker takes the SUBSCRIBE before the
+    // PUBLISH that follows it on the same connection, so the answer cannot slip past.
+    this.subscribe(responseTopic, 1).catch(fail);
+    this.publishMessage(requestTopic, 'ping').catch(fail);
     return answer;
   }
 
