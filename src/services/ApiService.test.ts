@@ -120,3 +120,47 @@ describe('renewal when the cloud answers 401', () => {
     expect(server.seen).toEqual(['POST /v1/auth/register -']);
   });
 });
+
+describe('a refresh overtaken by a session change', () => {
+  it('neither overwrites nor ends the session that a new login started meanwhile', async () => {
+    let releaseRefresh = () => undefined as void;
+    let refreshArrived: () => void = () => undefined;
+    const arrived = new Promise<void>((r) => { refreshArrived = r; });
+    const server = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        const reply = (status: number, body: unknown) => {
+          res.writeHead(status, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify(body));
+        };
+        if (req.url === '/v1/profile') return reply(401, { error: 'expired' });
+        if (req.url === '/v1/auth/refresh') {
+          releaseRefresh = () => reply(200, { access_token: 'a-stale', refresh_token: 'r-stale' });
+          return refreshArrived();
+        }
+        if (req.url === '/v1/auth/login') return reply(200, { access_token: 'a-login', refresh_token: 'r-login' });
+        reply(200, {});
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    try {
+      const { store, api } = service(`http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`);
+      for (const [k, v] of Object.entries(OLD)) store.values.set(k, v);
+      const expired = jest.fn();
+      api.onSessionExpired = expired;
+
+      const profile = api.getProfile().catch((e: unknown) => e);
+      await arrived;
+      await api.logout();
+      await api.login('a@b.c', 'password1');
+      releaseRefresh();
+
+      expect(await profile).toMatchObject({ response: { status: 401 } });
+      expect(store.values.get('auth_access_token')).toBe('a-login');
+      expect(store.values.get('auth_refresh_token')).toBe('r-login');
+      expect(expired).not.toHaveBeenCalled();
+    } finally {
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+});

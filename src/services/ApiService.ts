@@ -63,6 +63,14 @@ interface ApiRequest {
   sentToken: string | null;
 }
 
+/** A token refresh whose session ended (logout, new login) while it ran. */
+export class SessionChangedError extends Error {
+  constructor() {
+    super('The session changed while the tokens were being renewed');
+    this.name = 'SessionChangedError';
+  }
+}
+
 /**
  * Adds the stored access token to each request of the main client and, when the cloud
  * answers 401, renews the tokens once and repeats the request once.
@@ -122,6 +130,8 @@ export class ApiService {
 
   private readonly _interceptor = new _AuthInterceptor(this);
   private _refreshInFlight: Promise<AuthResponse | null> | null = null;
+  /** Counts session changes (login, registration, clearing); a refresh from an older session is stale. */
+  private _sessionEpoch = 0;
   private readonly _log: (line: string) => void;
 
   constructor(
@@ -196,6 +206,7 @@ export class ApiService {
   }
 
   async _clearAuth(): Promise<void> {
+    this._sessionEpoch++;
     await this._storage.deleteAuthTokens();
     await this._storage.deleteMqttCredentials();
   }
@@ -233,6 +244,7 @@ export class ApiService {
   }
 
   private async _refresh(): Promise<AuthResponse | null> {
+    const epoch = this._sessionEpoch;
     const token = await this._storage.getAuthRefreshToken();
     if (token === null) return null;
     let response: HttpResponse;
@@ -246,12 +258,16 @@ export class ApiService {
         connectTimeoutMs: CONNECT_TIMEOUT_MS,
       });
     } catch (e) {
+      // A logout or a new login while the refresh ran: its answer belongs to an ended session
+      // and must neither clear nor overwrite the session in force now.
+      if (this._sessionEpoch !== epoch) throw new SessionChangedError();
       if (isStatus(e, 401)) {
         await this._clearAuth();
         return null;
       }
       throw e;
     }
+    if (this._sessionEpoch !== epoch) throw new SessionChangedError();
     return this._saveAuthResponse(response.data);
   }
 
@@ -270,8 +286,9 @@ export class ApiService {
     let renewed: AuthResponse | null;
     try {
       renewed = await this.refresh();
-    } catch {
-      return { token: null, started };
+    } catch (e) {
+      // A refresh overtaken by a session change is no expired session: nothing to report.
+      return { token: null, started: started && !(e instanceof SessionChangedError) };
     }
     if (!renewed) return { token: null, started };
     return { token: await this._storage.getAuthAccessToken(), started };
@@ -281,6 +298,7 @@ export class ApiService {
 
   async login(email: string, password: string): Promise<AuthResponse> {
     const r = await this._send('POST', '/auth/login', { email, password });
+    this._sessionEpoch++;
     return this._saveAuthResponse(r.data);
   }
 
@@ -288,6 +306,7 @@ export class ApiService {
     const body: JsonObject = { email, password, name, language };
     if (country !== undefined && country !== null) body.country = country;
     const r = await this._send('POST', '/auth/register', body);
+    this._sessionEpoch++;
     return this._saveAuthResponse(r.data);
   }
 
