@@ -1,27 +1,20 @@
-import type { Browser } from 'playwright-core';
-import type { Server } from 'node:http';
-import { launchBrowser, snap } from './support/browser';
-import { buildWebApp } from './support/webBuild';
-import { serveStatic } from '../../tools/serveStatic';
+// First start in the browser: the language screen, a new account, the home Wi-Fi and the
+// device list, against the demo stack on loopback.
+import { chooseLanguage, saveHomeWifi, shown, startDemoApp, type DemoApp } from './support/demoApp';
+import { snap } from './support/browser';
 
-let browser: Browser;
-let server: Server;
-let url: string;
+let app: DemoApp;
 
 beforeAll(async () => {
-  const dir = buildWebApp();
-  ({ server, url } = await serveStatic(dir));
-  browser = await launchBrowser();
+  app = await startDemoApp();
 }, 240_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((r) => server?.close(r));
+  await app?.stop();
 });
 
 it('opens on the language screen and a tap leads to the login route', async () => {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-  await page.goto(url);
+  const { page } = await app.newPage();
   await page.getByText('Select Your Language').waitFor();
   expect(await page.title()).toBe('Kel-Vane');
   await snap(page, 'first-start', '01-language');
@@ -30,5 +23,42 @@ it('opens on the language screen and a tap leads to the login route', async () =
   await page.waitForFunction(() => localStorage.getItem('pref:global_language') === '"el"');
   await page.getByText('Select Your Language').waitFor({ state: 'detached' });
   await snap(page, 'first-start', '02-after-language');
-  await page.close();
 }, 60_000);
+
+it('registers a new account, saves the home Wi-Fi and lands on the empty device list, which a reload keeps', async () => {
+  const { page } = await app.newPage();
+  await chooseLanguage(page, 'English');
+  await shown(page.getByText('Register', { exact: true })).click();
+  await page.getByText('Register to manage your devices').waitFor();
+
+  // A refused form first: the passwords differ and the terms are not accepted.
+  await shown(page.getByLabel('Name (optional)')).fill('Newcomer');
+  await shown(page.getByLabel('Email')).fill('newcomer@kel-vane.example');
+  await shown(page.getByLabel('Password', { exact: true })).fill('aquarium-42');
+  await shown(page.getByLabel('Confirm password')).fill('aquarium-43');
+  await shown(page.getByRole('button', { name: 'Create Account' })).click();
+  await shown(page.getByText('Passwords do not match')).waitFor();
+  await snap(page, 'first-start', '03-register-refused');
+
+  await shown(page.getByLabel('Confirm password')).fill('aquarium-42');
+  await shown(page.getByLabel('I accept the terms of use and privacy policy')).click();
+  await shown(page.getByRole('button', { name: 'Create Account' })).click();
+  await page.getByText('Set Up Home Wi-Fi').waitFor();
+  await snap(page, 'first-start', '04-home-wifi');
+
+  // The browser has no camera: the QR screen says so and goes back.
+  await shown(page.getByText('Scan QR Code')).click();
+  await shown(page.getByText('Camera niet beschikbaar op dit toestel.')).waitFor();
+  await snap(page, 'first-start', '05-no-camera');
+  await shown(page.getByLabel('back')).click();
+
+  await saveHomeWifi(page, 'Aquarium-Home', 'fish-and-plants');
+  await shown(page.getByText('No devices.', { exact: false })).waitFor();
+  await snap(page, 'first-start', '06-device-list');
+
+  // The account exists in the cloud, and the session survives a reload.
+  expect(app.stack.cloud.store.userByEmail('newcomer@kel-vane.example')).toMatchObject({ name: 'Newcomer' });
+  await page.reload();
+  await shown(page.getByText('My Devices')).waitFor();
+  await snap(page, 'first-start', '07-after-reload');
+}, 90_000);

@@ -1,0 +1,140 @@
+// The demo stack on ephemeral loopback ports, the web app built against it and served on
+// loopback, and Chromium: what each browser journey file starts once in beforeAll.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { EPHEMERAL_PORTS, startDemoStack, type DemoStack } from '../../../tools/demo/demoStack';
+import { serveStatic } from '../../../tools/serveStatic';
+import { launchBrowser } from './browser';
+import { buildWebApp } from './webBuild';
+
+export { DEMO_ACCOUNT, DEMO_DOSING, DEMO_HOTSPOT } from '../../../tools/demo/demoStack';
+
+export interface DemoApp {
+  stack: DemoStack;
+  url: string;
+  browser: Browser;
+  /** A fresh browser profile (its own storage) at the app's first screen, phone-sized. */
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  stop(): Promise<void>;
+}
+
+// Jest runs test files side by side; browser journey files take turns instead, so that no
+// web build (which uses every core, and shares the bundler's cache and output directory) runs
+// next to another file's journeys with their time-outs.
+const LOCK_DIR = path.join(tmpdir(), 'kel-vane-e2e.lock');
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function takeTurn(): Promise<() => void> {
+  for (;;) {
+    try {
+      mkdirSync(LOCK_DIR);
+      writeFileSync(path.join(LOCK_DIR, 'pid'), String(process.pid));
+      return () => rmSync(LOCK_DIR, { recursive: true, force: true });
+    } catch {
+      let holder = NaN;
+      try {
+        holder = Number(readFileSync(path.join(LOCK_DIR, 'pid'), 'utf8'));
+      } catch {
+        // Being written or removed right now.
+      }
+      // A turn left behind by a process that is gone is over.
+      if (Number.isInteger(holder) && holder > 0 && !alive(holder)) rmSync(LOCK_DIR, { recursive: true, force: true });
+      else await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
+export async function startDemoApp(): Promise<DemoApp> {
+  const endTurn = await takeTurn();
+  let stack: DemoStack;
+  try {
+    stack = await startDemoStack({ ports: EPHEMERAL_PORTS });
+  } catch (e) {
+    endTurn();
+    throw e;
+  }
+  let server: Server | null = null;
+  let browser: Browser | null = null;
+  const contexts: BrowserContext[] = [];
+  const stop = async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+    await browser?.close().catch(() => undefined);
+    if (server) await new Promise((r) => server!.close(r));
+    await stack.stop();
+    endTurn();
+  };
+  try {
+    const served = await serveStatic(buildWebApp(stack.appEnv));
+    server = served.server;
+    browser = await launchBrowser();
+    const b = browser;
+    return {
+      stack,
+      url: served.url,
+      browser: b,
+      async newPage() {
+        const context = await b.newContext({ viewport: { width: 412, height: 915 } });
+        contexts.push(context);
+        const page = await context.newPage();
+        await page.goto(served.url);
+        return { context, page };
+      },
+      stop,
+    };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+/**
+ * The visible matches only. The web navigator keeps the screens under the top one mounted
+ * (hidden), so a label such as "Email" can be found on the login screen below the
+ * registration screen as well.
+ */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+/** The language screen: pick a language by its own name. */
+export async function chooseLanguage(page: Page, name: string): Promise<void> {
+  await page.getByText('Select Your Language').waitFor();
+  await page.getByText(name, { exact: true }).click();
+}
+
+/** The login screen (in English): log in with an account. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await shown(page.getByLabel('Email')).fill(email);
+  await shown(page.getByLabel('Password', { exact: true })).fill(password);
+  await shown(page.getByRole('button', { name: 'Log In' })).click();
+}
+
+/** The home Wi-Fi screen of the first setup (in English): save the network and go on. */
+export async function saveHomeWifi(page: Page, ssid: string, password: string): Promise<void> {
+  await page.getByText('Set Up Home Wi-Fi').waitFor();
+  await shown(page.getByLabel('Wi-Fi Name (SSID)')).fill(ssid);
+  await shown(page.getByLabel('Password', { exact: true })).fill(password);
+  await shown(page.getByText('Save and Continue')).click();
+  await shown(page.getByText('My Devices')).waitFor();
+}
+
+/** From the device list (in English): add the controller at an address with its PIN. */
+export async function addByAddress(page: Page, address: string, pin: string): Promise<void> {
+  await shown(page.getByText('New Device')).click();
+  await shown(page.getByLabel('Add by address', { exact: true })).fill(address);
+  await shown(page.getByRole('button', { name: 'Add to App Add by address' })).click();
+  await shown(page.getByLabel('PIN Code')).fill(pin);
+  await shown(page.getByRole('button', { name: 'Verify' })).click();
+  await shown(page.getByText('Paired!')).waitFor();
+}
