@@ -4,10 +4,11 @@ import type { ComponentType } from 'react';
 import type { Platform, QrScannerProps, WebViewProps } from './types';
 import {
   absentMethodChannel, absentNetworkInterfaces, absentNotifications,
-  absentPush, absentServiceBrowser, absentUdp, absentWifiScanner, deniedPermissions,
+  absentPush, absentServiceBrowser, absentUdp, absentWifiScanner,
 } from './shared/absent';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { systemClock } from './memory/ManualClock';
+import { webPermissions } from './web/webPermissions';
 import { WebSecureStore, webPreferences } from './web/WebStores';
 import { WebMqttConnector } from './web/WebMqttConnector';
 import { WebHttpClient } from './web/WebHttpClient';
@@ -24,7 +25,7 @@ export function createPlatform(): Platform {
     networkInterfaces: absentNetworkInterfaces,
     serviceBrowser: absentServiceBrowser,
     methodChannel: absentMethodChannel,
-    permissions: deniedPermissions,
+    permissions: webPermissions,
     wifiScanner: absentWifiScanner,
     push: absentPush,
     notifications: absentNotifications,
