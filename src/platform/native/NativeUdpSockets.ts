@@ -1,5 +1,6 @@
 import dgram from 'react-native-udp';
 import type { UdpDatagram, UdpSocket, UdpSockets } from '../types';
+import { bindDatagramSocket } from '../shared/bindDatagramSocket';
 
 type RnUdpSocket = ReturnType<typeof dgram.createSocket>;
 
@@ -12,25 +13,7 @@ class NativeUdpSocket implements UdpSocket {
   }
 
   bind(port = 0): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const onError = (e: Error) => {
-        this._socket.removeListener('listening', onListening);
-        reject(e);
-      };
-      const onListening = () => {
-        this._socket.removeListener('error', onError);
-        resolve();
-      };
-      this._socket.once('error', onError);
-      this._socket.once('listening', onListening);
-      try {
-        this._socket.bind(port);
-      } catch (e) {
-        this._socket.removeListener('error', onError);
-        this._socket.removeListener('listening', onListening);
-        reject(e);
-      }
-    });
+    return bindDatagramSocket(this._socket, port);
   }
 
   setBroadcast(on: boolean): void {

@@ -1,5 +1,6 @@
 import * as dgram from 'node:dgram';
 import type { UdpDatagram, UdpSocket, UdpSockets } from '../types';
+import { bindDatagramSocket } from '../shared/bindDatagramSocket';
 
 export interface NodeUdpOptions {
   /**
@@ -25,25 +26,7 @@ class NodeUdpSocket implements UdpSocket {
   }
 
   bind(port = 0): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const onError = (e: Error) => {
-        this._socket.off('listening', onListening);
-        reject(e);
-      };
-      const onListening = () => {
-        this._socket.off('error', onError);
-        resolve();
-      };
-      this._socket.once('error', onError);
-      this._socket.once('listening', onListening);
-      try {
-        this._socket.bind(port);
-      } catch (e) {
-        this._socket.off('error', onError);
-        this._socket.off('listening', onListening);
-        reject(e);
-      }
-    });
+    return bindDatagramSocket(this._socket, port);
   }
 
   setBroadcast(on: boolean): void {
