@@ -3,7 +3,6 @@
 // the update from a scanned firmware address, which the controller downloads itself while it
 // reports its progress on the broker. Plain TypeScript, so it runs in Node against the
 // simulator and a real broker; the hook at the end binds it to the screen.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { firmwareUpdateTranslations, text, type TranslationTable } from '../../config/translations';
@@ -14,6 +13,7 @@ import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { MqttService } from '../../services/MqttService';
 import { MESSAGE_DURATION_MS, type MessageValue } from '../../ui/messageSlot';
 import { TimedSlot } from '../../ui/TimedSlot';
+import { useScreenController } from '../../ui/useScreenController';
 import type { Disposer } from '../../utils/BroadcastStream';
 import { hashPin, sha256Hex } from '../../utils/pinHash';
 import { decodeUtf8OrEmpty } from '../../utils/utf8';
@@ -653,23 +653,5 @@ export class OtaUpdateController {
 
 /** Binds a controller to the screen: started when shown, closed when the screen goes. */
 export function useOtaUpdate(create: () => OtaUpdateController): { controller: OtaUpdateController; state: OtaState } {
-  const [controller, setController] = useState(create);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  useEffect(() => {
-    // A closed controller cannot start again (a remount in development): make a fresh one.
-    if (controller.closed) {
-      let live = true;
-      queueMicrotask(() => {
-        if (live) setController(create());
-      });
-      return () => {
-        live = false;
-      };
-    }
-    controller.start();
-    return () => controller.close();
-    // The controller is made once per screen; `create` is not a dependency.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
-  return { controller, state };
+  return useScreenController<OtaUpdateController, OtaState>(create);
 }

@@ -2,7 +2,7 @@
 // status document, the PIN search, the offline and error views, and what closing releases.
 // The controller is plain TypeScript so it runs in Node against real servers; the hook at
 // the end binds it to a screen.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { legacyDevicePinKey, PrefKeys } from '../../config/preferenceKeys';
 import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
@@ -15,6 +15,7 @@ import { devicePinKey, type SecureStorageService } from '../../services/SecureSt
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeValue } from '../../ui/TimedSlot';
 import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
+import { useScreenController } from '../../ui/useScreenController';
 import { PinEntrySession, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
 
 /** Time without a status document after which the offline view shows. */
@@ -556,25 +557,7 @@ export function useRemoteMonitor(
   create: () => RemoteMonitorController,
   metrics: string,
 ): { controller: RemoteMonitorController; state: MonitorState } {
-  const [controller, setController] = useState(create);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-
-  useEffect(() => {
-    // A closed controller cannot start again (a remount in development): make a fresh one.
-    if (controller.closed) {
-      let live = true;
-      queueMicrotask(() => {
-        if (live) setController(create());
-      });
-      return () => {
-        live = false;
-      };
-    }
-    controller.start();
-    return () => controller.close();
-    // create is the screen's factory; only the controller decides when this runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller]);
+  const { controller, state } = useScreenController<RemoteMonitorController, MonitorState>(create);
 
   // The language may have changed while another screen was on top.
   useEffect(() => {
