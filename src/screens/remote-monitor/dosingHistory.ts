@@ -6,8 +6,7 @@ import type { TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import { asText } from '../../models/deviceStatus';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
-import { commandPinHash } from './pinDispatch';
-import type { BrokerRoad, LocalBridge } from './useRemoteMonitor';
+import { sendOnRoad, type RoadHost } from './pinDispatch';
 
 export const HISTORY_TIMEOUT_MS = 5000;
 export const NO_TIME = '--:--';
@@ -56,14 +55,10 @@ export function decodeHistory(message: string): HistoryEntry[] {
 }
 
 /** What the dialog needs of the monitor. */
-export interface DosingHistoryHost {
+export interface DosingHistoryHost extends RoadHost {
   readonly shown: boolean;
   readonly t: TranslationTable;
-  readonly pin: string;
-  readonly bridge: LocalBridge | null;
-  readonly deviceMqtt: Pick<BrokerRoad, 'sendCommand'>;
   readonly dialogs: DialogStack;
-  isLocalMode(): boolean;
 }
 
 export class DosingHistorySession {
@@ -111,14 +106,9 @@ export class DosingHistorySession {
 
   private async _load(): Promise<void> {
     const host = this.host;
-    const pinHash = commandPinHash(host.pin);
     let result: CommandResult | null;
     try {
-      const bridge = host.bridge;
-      result =
-        host.isLocalMode() && bridge
-          ? await bridge.sendCommand('get_logs', this.pumpNumber, pinHash, {}, undefined, HISTORY_TIMEOUT_MS)
-          : await host.deviceMqtt.sendCommand('get_logs', this.pumpNumber, pinHash, {}, undefined, HISTORY_TIMEOUT_MS);
+      result = await sendOnRoad(host, 'get_logs', this.pumpNumber, {}, undefined, HISTORY_TIMEOUT_MS);
     } catch {
       result = null;
     }

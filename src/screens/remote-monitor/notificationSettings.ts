@@ -10,8 +10,7 @@ import type { CommandExtra, CommandParams } from '../../services/commandCatalogu
 import type { PushSounds } from '../../services/PushNotificationService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
-import { commandPinHash } from './pinDispatch';
-import type { BrokerRoad, LocalBridge } from './useRemoteMonitor';
+import { sendOnRoad, type RoadHost } from './pinDispatch';
 
 // ------------------------------------------------------------------ rule sets
 
@@ -270,14 +269,10 @@ export interface NotificationSettingsState {
 }
 
 /** What the dialog needs of the monitor it hangs from. */
-export interface NotificationSettingsHost {
+export interface NotificationSettingsHost extends RoadHost {
   readonly shown: boolean;
   readonly t: TranslationTable;
-  readonly pin: string;
-  readonly bridge: LocalBridge | null;
-  readonly deviceMqtt: Pick<BrokerRoad, 'sendCommand'>;
   readonly dialogs: DialogStack;
-  isLocalMode(): boolean;
   _showSnack(message: string, durationMs?: number): void;
 }
 
@@ -423,13 +418,8 @@ export class NotificationSettingsController {
   }
 
   private async _command<T extends SettingsCommand>(type: T, extra: CommandExtra<T>): Promise<CommandResult> {
-    const host = this.host;
-    const pin = commandPinHash(host.pin);
     try {
-      const bridge = host.bridge;
-      return host.isLocalMode() && bridge
-        ? await bridge.sendCommand(type, 0, pin, {} as CommandParams<T>, extra)
-        : await host.deviceMqtt.sendCommand(type, 0, pin, {} as CommandParams<T>, extra);
+      return await sendOnRoad(this.host, type, 0, {} as CommandParams<T>, extra);
     } catch {
       // A publish the broker client refused: reported like any road failure.
       return commandResult(false, NOT_CONNECTED_TEXT);

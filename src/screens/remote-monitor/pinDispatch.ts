@@ -44,6 +44,34 @@ export function commandPinHash(pin: string): string {
   return pin === '' ? '' : hashPin(pin);
 }
 
+/** What sending on the road in use needs of the monitor. */
+export interface RoadHost {
+  readonly pin: string;
+  readonly bridge: LocalBridge | null;
+  readonly deviceMqtt: Pick<BrokerRoad, 'sendCommand'>;
+  isLocalMode(): boolean;
+}
+
+/**
+ * Sends one command with the PIN hash on the road in use: the local bridge when the monitor is
+ * in local mode, the broker otherwise. Rejects when the broker client refuses the publish; the
+ * caller decides what that means.
+ */
+export async function sendOnRoad<T extends CommandType>(
+  host: RoadHost,
+  type: T,
+  pump: number,
+  params: CommandParams<T>,
+  extraFields?: CommandExtra<T>,
+  timeoutMs?: number,
+): Promise<CommandResult> {
+  const pinHash = commandPinHash(host.pin);
+  const bridge = host.bridge;
+  return host.isLocalMode() && bridge
+    ? bridge.sendCommand(type, pump, pinHash, params, extraFields, timeoutMs)
+    : host.deviceMqtt.sendCommand(type, pump, pinHash, params, extraFields, timeoutMs);
+}
+
 function lockText(t: TranslationTable): string {
   return text(t, 'st_rate_limit', 'Te veel pogingen - 15 min geblokkeerd', PIN_LOCK_MINUTES);
 }
@@ -65,14 +93,9 @@ export async function sendMonitorCommand<T extends CommandType>(
   params: CommandParams<T>,
   extraFields?: CommandExtra<T>,
 ): Promise<void> {
-  const pinHash = commandPinHash(host.pin);
   let result: CommandResult;
   try {
-    const bridge = host.bridge;
-    result =
-      host.isLocalMode() && bridge
-        ? await bridge.sendCommand(type, pump, pinHash, params, extraFields)
-        : await host.deviceMqtt.sendCommand(type, pump, pinHash, params, extraFields);
+    result = await sendOnRoad(host, type, pump, params, extraFields);
   } catch {
     // The broker client refused the publish (its link is down): reported like any road failure.
     result = { success: false, message: NOT_CONNECTED_TEXT };

@@ -13,7 +13,7 @@ import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { PickTime } from '../../ui/timePickerTypes';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { openDosingHistory, type DosingHistorySession } from './dosingHistory';
-import { commandPinHash } from './pinDispatch';
+import { sendOnRoad, type RoadHost } from './pinDispatch';
 import { openPumpSettings, type PumpSettingsController } from './pumpSettings';
 import {
   afterRefill, editorPositions, extraDosePlan, modeLabel, refillPlan, takeSnapshot, type PanelSnapshot,
@@ -22,7 +22,6 @@ import {
   ensureSlotTexts, formatPickedTime, pickerStart, slotFieldKey, slotSavePlan, slotSavedNotice, slotTexts, writeBack,
   type SlotField,
 } from './slotEditorLogic';
-import type { BrokerRoad, LocalBridge } from './useRemoteMonitor';
 
 /** Answer time-out of the extra dose. */
 export const EXTRA_DOSE_TIMEOUT_MS = 10000;
@@ -32,19 +31,15 @@ export const PROGRESS_CLOSE_MS = 1200;
 export const SETTINGS_ROAD_DELAY_MS = 300;
 
 /** What the pump panel needs of the monitor it hangs from. */
-export interface PumpPanelHost {
+export interface PumpPanelHost extends RoadHost {
   readonly shown: boolean;
   readonly t: TranslationTable;
-  readonly pin: string;
   readonly state: { readonly dark: boolean; readonly status: StatusDocument | null };
-  readonly bridge: LocalBridge | null;
-  readonly deviceMqtt: Pick<BrokerRoad, 'sendCommand'>;
   readonly dialogs: DialogStack;
   readonly expandedSlots: Set<number>;
   readonly slotFieldTexts: Map<string, string>;
   readonly deps: { readonly clock: Clock };
   wrongPinCount: number;
-  isLocalMode(): boolean;
   statusStream(): Subscribable<StatusDocument>;
   _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<void>;
   _showSnack(message: string, durationMs?: number): void;
@@ -87,18 +82,14 @@ function wait(clock: Clock, ms: number): Promise<void> {
 
 /** Sends one command straight on the road in use (no PIN handling); a refused publish is a failure. */
 export async function sendDirect<T extends CommandType>(
-  host: Pick<PumpPanelHost, 'pin' | 'bridge' | 'deviceMqtt' | 'isLocalMode'>,
+  host: RoadHost,
   type: T,
   pump: number,
   params: CommandParams<T>,
   timeoutMs?: number,
 ): Promise<CommandResult> {
-  const pinHash = commandPinHash(host.pin);
   try {
-    const bridge = host.bridge;
-    return host.isLocalMode() && bridge
-      ? await bridge.sendCommand(type, pump, pinHash, params, undefined, timeoutMs)
-      : await host.deviceMqtt.sendCommand(type, pump, pinHash, params, undefined, timeoutMs);
+    return await sendOnRoad(host, type, pump, params, undefined, timeoutMs);
   } catch {
     return { success: false, message: NOT_CONNECTED_TEXT };
   }
