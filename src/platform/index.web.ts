@@ -2,10 +2,7 @@
 // lock, push) yield nothing, exactly like a failed call.
 import type { ComponentType } from 'react';
 import type { Platform, QrScannerProps, WebViewProps } from './types';
-import {
-  absentMethodChannel, absentNetworkInterfaces, absentNotifications,
-  absentPush, absentServiceBrowser, absentUdp, absentWifiScanner,
-} from './shared/absent';
+import { absentFacilities } from './shared/absent';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { systemClock } from './memory/ManualClock';
 import { webPermissions } from './web/webPermissions';
@@ -17,18 +14,12 @@ import { IframeWebView } from './web/IframeWebView';
 
 export function createPlatform(): Platform {
   return {
+    ...absentFacilities,
     secureStore: new WebSecureStore(),
     preferences: webPreferences(),
     http: new WebHttpClient(),
     mqtt: new WebMqttConnector(),
-    udp: absentUdp,
-    networkInterfaces: absentNetworkInterfaces,
-    serviceBrowser: absentServiceBrowser,
-    methodChannel: absentMethodChannel,
     permissions: webPermissions,
-    wifiScanner: absentWifiScanner,
-    push: absentPush,
-    notifications: absentNotifications,
     audio: expoAudioPlayer,
     filePicker: inputFilePicker,
     locale: { localeName: () => (typeof navigator !== 'undefined' ? navigator.language : 'en-US').replace('-', '_') },

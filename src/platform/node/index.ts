@@ -1,10 +1,7 @@
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Platform } from '../types';
-import {
-  absentFilePicker, absentMethodChannel, absentMqtt, absentNotifications, absentPush,
-  absentServiceBrowser, absentWifiScanner, deniedPermissions, silentAudio,
-} from '../shared/absent';
+import { absentFacilities } from '../shared/absent';
 import { systemClock } from '../memory/ManualClock';
 import { NodeSecureStore, nodePreferences } from './NodeFileStores';
 import { NodeUdpSockets } from './NodeUdpSockets';
@@ -27,23 +24,15 @@ export const nodeLocale = {
  */
 export function createNodePlatform(dataDir: string, overrides: Partial<Platform> = {}): Platform {
   return {
+    ...absentFacilities,
     secureStore: new NodeSecureStore(path.join(dataDir, 'secure.json'), path.join(dataDir, 'secure.key')),
     preferences: nodePreferences(path.join(dataDir, 'preferences.json')),
     http: new NodeHttpClient(),
-    mqtt: absentMqtt,
     udp: new NodeUdpSockets(),
     networkInterfaces: {
       list: async () => Object.entries(os.networkInterfaces()).flatMap(([name, addrs]) =>
         (addrs ?? []).map((a) => ({ name, address: a.address, family: a.family === 'IPv4' ? 'IPv4' as const : 'IPv6' as const, netmask: a.netmask, internal: a.internal }))),
     },
-    serviceBrowser: absentServiceBrowser,
-    methodChannel: absentMethodChannel,
-    permissions: deniedPermissions,
-    wifiScanner: absentWifiScanner,
-    push: absentPush,
-    notifications: absentNotifications,
-    audio: silentAudio,
-    filePicker: absentFilePicker,
     locale: nodeLocale,
     deviceInfo: { osVersion: () => os.release(), platform: () => 'node' },
     clock: systemClock,

@@ -3,7 +3,7 @@
 import {
   HttpError,
   type AudioPlayer, type FilePicker, type HttpClient, type LocalNotifications, type MethodChannel,
-  type MqttConnector, type NetworkInterfaces, type Permissions, type PushMessaging, type ServiceBrowser,
+  type MqttConnector, type NetworkInterfaces, type Permissions, type Platform, type PushMessaging, type ServiceBrowser,
   type UdpSockets, type WifiScanner,
 } from '../types';
 
@@ -63,3 +63,26 @@ export const absentNotifications: LocalNotifications = {
 export const silentAudio: AudioPlayer = { playOnce: async () => undefined };
 
 export const absentFilePicker: FilePicker = { pickOne: async () => null };
+
+/**
+ * Every facility above under its place in Platform: a runtime's adapter set spreads this first
+ * and then names what it really has.
+ */
+export const absentFacilities: Pick<
+  Platform,
+  | 'http' | 'mqtt' | 'udp' | 'networkInterfaces' | 'serviceBrowser' | 'methodChannel' | 'permissions'
+  | 'wifiScanner' | 'push' | 'notifications' | 'audio' | 'filePicker'
+> = {
+  http: absentHttp,
+  mqtt: absentMqtt,
+  udp: absentUdp,
+  networkInterfaces: absentNetworkInterfaces,
+  serviceBrowser: absentServiceBrowser,
+  methodChannel: absentMethodChannel,
+  permissions: deniedPermissions,
+  wifiScanner: absentWifiScanner,
+  push: absentPush,
+  notifications: absentNotifications,
+  audio: silentAudio,
+  filePicker: absentFilePicker,
+};
