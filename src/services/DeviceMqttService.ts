@@ -3,7 +3,7 @@ import { commandResult, type CommandResult } from '../models/CommandResult';
 import { decodeUtf8OrEmpty } from '../utils/utf8';
 import { hashPin } from '../utils/pinHash';
 import type { Disposer, StreamListener, Subscribable } from '../utils/BroadcastStream';
-import type { MqttService } from './MqttService';
+import { awaitFirstMessage, type MqttService } from './MqttService';
 import {
   buildCommand,
   commandCatalogue,
@@ -156,27 +156,13 @@ export class DeviceMqttService {
     const ackTopic = this.ackTopic(id);
 
     return new Promise<CommandResult>((resolve, reject) => {
-      let settled = false;
-      let timer: unknown = null;
       // Listening starts before the publish, so an early acknowledgement is not missed.
-      const dispose = this._mqtt.messages.subscribe((m) => {
-        if (m.topic !== ackTopic) return;
-        finish(() => resolve(readAcknowledgement(decodeUtf8OrEmpty(m.payload))));
+      const end = awaitFirstMessage(this._mqtt.messages, this._clock, ackTopic, timeoutMs, {
+        message: (payload) => resolve(readAcknowledgement(decodeUtf8OrEmpty(payload))),
+        timeout: () => resolve(commandResult(false, TIMEOUT_TEXT)),
       });
-      const finish = (settle: () => void) => {
-        if (settled) return;
-        settled = true;
-        dispose();
-        if (timer !== null) this._clock.clearTimeout(timer);
-        timer = null;
-        settle();
-      };
-      timer = this._clock.setTimeout(() => {
-        timer = null;
-        finish(() => resolve(commandResult(false, TIMEOUT_TEXT)));
-      }, timeoutMs);
       this._mqtt.publishMessage(this.commandTopic, JSON.stringify(message)).catch((e) => {
-        finish(() => reject(e));
+        end(() => reject(e));
       });
     });
   }

@@ -1,7 +1,7 @@
 import type { Clock, MqttConnection, MqttConnector, QoS } from '../platform/types';
 import { systemClock } from '../platform/memory/ManualClock';
 import { appConfig } from '../config/appConfig';
-import { BroadcastStream } from '../utils/BroadcastStream';
+import { BroadcastStream, type Subscribable } from '../utils/BroadcastStream';
 import { decodeUtf8OrEmpty, encodeUtf8 } from '../utils/utf8';
 import type { SecureStorageService } from './SecureStorageService';
 
@@ -25,6 +25,47 @@ export const RESPONSE_TIMEOUT_MS = 3000;
 /** The app's presence topic for one client identifier. */
 export function presenceTopic(clientId: string): string {
   return 'kelvane/app/' + clientId + '/status';
+}
+
+/** What runs when a wait for one message ends; see awaitFirstMessage. */
+export interface FirstMessageHandlers {
+  message(payload: Uint8Array): void;
+  timeout(): void;
+}
+
+/**
+ * Listens for the first message on `topic` for at most `timeoutMs`, then runs `message` or
+ * `timeout`, whichever comes first. The returned function ends the wait early and runs its
+ * argument instead, unless the wait has already ended. Once ended, in any way, the listener
+ * and the timer are gone. Listening starts at once, so start it before the publish that asks
+ * for the answer.
+ */
+export function awaitFirstMessage(
+  messages: Subscribable<MqttMessage>,
+  clock: Clock,
+  topic: string,
+  timeoutMs: number,
+  handlers: FirstMessageHandlers,
+): (settle: () => void) => void {
+  let settled = false;
+  let timer: unknown = null;
+  const dispose = messages.subscribe((m) => {
+    if (m.topic !== topic) return;
+    finish(() => handlers.message(m.payload));
+  });
+  const finish = (settle: () => void) => {
+    if (settled) return;
+    settled = true;
+    dispose();
+    if (timer !== null) clock.clearTimeout(timer);
+    timer = null;
+    settle();
+  };
+  timer = clock.setTimeout(() => {
+    timer = null;
+    finish(() => handlers.timeout());
+  }, timeoutMs);
+  return finish;
 }
 
 /**
@@ -221,30 +262,21 @@ export class MqttService {
   ): Promise<string | null> {
     let fail: (e: unknown) => void = () => {};
     const answer = new Promise<string | null>((resolve, reject) => {
-      let settled = false;
-      let timer: unknown = null;
-      const dispose = this._messages.subscribe((m) => {
-        if (m.topic !== responseTopic) return;
-        finish(() => resolve(decodeUtf8OrEmpty(m.payload)));
-      });
-      const finish = (settle: () => void) => {
-        if (settled) return;
-        settled = true;
-        dispose();
-        if (timer !== null) this._clock.clearTimeout(timer);
-        timer = null;
-        settle();
+      const unsubscribe = () => {
+        this.unsubscribe(responseTopic).catch(() => {});
       };
-      const giveUp = (settle: () => void) =>
-        finish(() => {
-          this.unsubscribe(responseTopic).catch(() => {});
-          settle();
+      const end = awaitFirstMessage(this._messages, this._clock, responseTopic, timeoutMs, {
+        message: (payload) => resolve(decodeUtf8OrEmpty(payload)),
+        timeout: () => {
+          unsubscribe();
+          resolve(null);
+        },
+      });
+      fail = (e) =>
+        end(() => {
+          unsubscribe();
+          reject(e);
         });
-      fail = (e) => giveUp(() => reject(e));
-      timer = this._clock.setTimeout(() => {
-        timer = null;
-        giveUp(() => resolve(null));
-      }, timeoutMs);
     });
     // The time-out bounds the whole wait: neither the broker's acknowledgement of the
     // subscribe nor that of the ping is waited for, since on a link that died unnoticed they
