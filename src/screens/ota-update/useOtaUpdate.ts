@@ -10,7 +10,7 @@ import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type FilePicker, type HttpClient, type HttpResponse, type PickedFile, type PreferencesStore } from '../../platform/types';
 import { deviceUrl, isValidDeviceHost, jsonObjectOf, type DevicePostOptions } from '../../services/DeviceHttpService';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
-import type { MqttService } from '../../services/MqttService';
+import { awaitFirstMessage, type MqttService } from '../../services/MqttService';
 import { MESSAGE_DURATION_MS, type MessageValue } from '../../ui/messageSlot';
 import { TimedSlot } from '../../ui/TimedSlot';
 import { useScreenController } from '../../ui/useScreenController';
@@ -373,28 +373,18 @@ export class OtaUpdateController {
     if (!mqtt.isConnected) return Promise.resolve(null);
     const topic = this.deviceMqtt.infoTopic;
     return new Promise((resolve) => {
-      let done = false;
-      let timer: unknown = null;
-      let dispose: Disposer = () => {};
-      const finish = (value: Record<string, unknown> | null) => {
-        if (done) return;
-        done = true;
-        dispose();
-        if (timer !== null) clock.clearTimeout(timer);
+      const done = (value: Record<string, unknown> | null) => {
         this._cleanups.delete(cancel);
         mqtt.unsubscribe(topic).catch((e) => this._log('[OTA] Unsubscribe failed: ' + String(e)));
         resolve(value);
       };
-      const cancel = () => finish(null);
-      this._cleanups.add(cancel);
-      dispose = mqtt.messages.subscribe((m) => {
-        if (m.topic === topic) finish(jsonObjectOf(decodeUtf8OrEmpty(m.payload)));
+      const end = awaitFirstMessage(mqtt.messages, clock, topic, INFO_FALLBACK_WAIT_MS, {
+        message: (payload) => done(jsonObjectOf(decodeUtf8OrEmpty(payload))),
+        timeout: () => done(null),
       });
-      timer = clock.setTimeout(() => {
-        timer = null;
-        finish(null);
-      }, INFO_FALLBACK_WAIT_MS);
-      mqtt.subscribe(topic, 0).catch(() => finish(null));
+      const cancel = () => end(() => done(null));
+      this._cleanups.add(cancel);
+      mqtt.subscribe(topic, 0).catch(cancel);
     });
   }
 
