@@ -18,6 +18,23 @@ export const formColors = {
   errorBorder: '#FCA5A5',
 };
 
+/** The frame every form field shares: the block, the label above, and the bordered row. */
+export const fieldStyles = StyleSheet.create({
+  block: { marginBottom: 14 },
+  label: { fontSize: 13, color: formColors.muted, marginBottom: 6, fontWeight: '500' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: formColors.surface,
+    borderWidth: 1,
+    borderColor: formColors.border,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 50,
+  },
+});
+
 interface FieldProps {
   label: string;
   icon: FormIconName;
@@ -41,9 +58,9 @@ export function FormField(props: FieldProps) {
   const [hidden, setHidden] = useState(true);
   const { label, icon, message, secret } = props;
   return (
-    <View style={styles.fieldBlock}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={[styles.inputRow, message ? styles.inputRowError : null]}>
+    <View style={fieldStyles.block}>
+      <Text style={fieldStyles.label}>{label}</Text>
+      <View style={[fieldStyles.row, message ? styles.inputRowError : null]}>
         <FormIcon name={icon} />
         <TextInput
           accessibilityLabel={label}
@@ -111,19 +128,6 @@ export function BackBar({ label, onBack, children }: { label: string; onBack: ()
 }
 
 const styles = StyleSheet.create({
-  fieldBlock: { marginBottom: 14 },
-  label: { fontSize: 13, color: formColors.muted, marginBottom: 6, fontWeight: '500' },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: formColors.surface,
-    borderWidth: 1,
-    borderColor: formColors.border,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    minHeight: 50,
-  },
   inputRowError: { borderColor: formColors.error },
   input: { flex: 1, fontSize: 16, color: formColors.text, paddingVertical: 12 },
   message: { color: formColors.error, fontSize: 12, marginTop: 4, marginLeft: 4 },

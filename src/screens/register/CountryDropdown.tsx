@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCOUNT_COUNTRIES, findAccountCountry } from '../../config/accountCountries';
 import { FormIcon } from '../../ui/FormIcons';
-import { formColors } from '../../ui/FormField';
+import { fieldStyles, formColors } from '../../ui/FormField';
 
 interface Props {
   label: string;
@@ -27,15 +27,15 @@ export function CountryDropdown({ label, noneLabel, value, onChange, disabled }:
   };
 
   return (
-    <View style={styles.block}>
-      <Text style={styles.label}>{label}</Text>
+    <View style={fieldStyles.block}>
+      <Text style={fieldStyles.label}>{label}</Text>
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityState={{ expanded: open, disabled }}
         disabled={disabled}
         onPress={() => setOpen(true)}
-        style={styles.field}
+        style={fieldStyles.row}
       >
         <FormIcon name="flag" />
         <Text style={[styles.value, chosen ? null : styles.none]}>{chosen ? chosen.name : noneLabel}</Text>
@@ -69,19 +69,6 @@ export function CountryDropdown({ label, noneLabel, value, onChange, disabled }:
 }
 
 const styles = StyleSheet.create({
-  block: { marginBottom: 14 },
-  label: { fontSize: 13, color: formColors.muted, marginBottom: 6, fontWeight: '500' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: formColors.surface,
-    borderWidth: 1,
-    borderColor: formColors.border,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    minHeight: 50,
-  },
   value: { flex: 1, fontSize: 16, color: formColors.text },
   none: { color: formColors.faint },
   backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'center', padding: 24 },
