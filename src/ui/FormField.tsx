@@ -1,7 +1,10 @@
 // Labelled text fields with a leading icon, an optional show/hide switch for secrets and a
-// message under the field; the light red error panel; the full-width busy button.
+// message under the field; the light red error panel; the full-width busy button; the page
+// frame of a form screen and the link line under its button.
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps,
+} from 'react-native';
 import { FormIcon, type FormIconName } from './FormIcons';
 
 export const formColors = {
@@ -127,7 +130,36 @@ export function BackBar({ label, onBack, children }: { label: string; onBack: ()
   );
 }
 
+/** A form screen: the back bar, then the content, scrolling and kept clear of the keyboard. */
+export function FormPage({ backLabel, onBack, children }: { backLabel: string; onBack: () => void; children: ReactNode }) {
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <BackBar label={backLabel} onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** A centred line under a form's button: a lead text and a link, e.g. to the other form. */
+export function LinkLine({ lead, link, onPress }: { lead: string; link: string; onPress: () => void }) {
+  return (
+    <View style={styles.linkLine}>
+      <Text style={styles.linkLead}>{lead}</Text>
+      <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8}>
+        <Text style={styles.link}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: formColors.page, paddingTop: 28 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 32, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, flexWrap: 'wrap' },
+  linkLead: { color: formColors.muted, fontSize: 14 },
+  link: { color: formColors.primary, fontSize: 14, fontWeight: '600' },
   inputRowError: { borderColor: formColors.error },
   input: { flex: 1, fontSize: 16, color: formColors.text, paddingVertical: 12 },
   message: { color: formColors.error, fontSize: 12, marginTop: 4, marginLeft: 4 },

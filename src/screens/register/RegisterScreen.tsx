@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { registerTranslations, text } from '../../config/translations';
 import { FormIcon } from '../../ui/FormIcons';
-import { BackBar, BusyButton, ErrorPanel, FormField, formColors } from '../../ui/FormField';
+import { BusyButton, ErrorPanel, FormField, FormPage, LinkLine, formColors } from '../../ui/FormField';
 import { failureText, fieldText } from '../login/authForm';
 import { CountryDropdown } from './CountryDropdown';
 import { useRegister, type RegisterForm } from './useRegister';
@@ -29,90 +29,84 @@ export function RegisterScreen({ navigation }: Props) {
   const termsText = text(t, 'register_terms', 'I accept the terms of use and privacy policy');
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <BackBar label="Back" onBack={close} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>{text(t, 'register_title', 'Create Account')}</Text>
-        <Text style={styles.subtitle}>{text(t, 'register_subtitle', 'Register to manage your devices')}</Text>
+    <FormPage backLabel="Back" onBack={close}>
+      <Text style={styles.title}>{text(t, 'register_title', 'Create Account')}</Text>
+      <Text style={styles.subtitle}>{text(t, 'register_subtitle', 'Register to manage your devices')}</Text>
 
-        {noticeText !== null && <ErrorPanel message={noticeText} />}
+      {noticeText !== null && <ErrorPanel message={noticeText} />}
 
-        <FormField
-          label={text(t, 'register_name', 'Name (optional)')}
-          icon="person"
-          value={form.name}
-          onChangeText={set('name')}
-          autoCapitalize="words"
-          autoComplete="name"
-        />
-        <FormField
-          label={text(t, 'register_email', 'Email')}
-          icon="envelope"
-          value={form.email}
-          onChangeText={set('email')}
-          message={fieldText(t, problems.email)}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-        />
-        <FormField
-          label={text(t, 'register_password', 'Password')}
-          icon="lock"
-          value={form.password}
-          onChangeText={set('password')}
-          message={fieldText(t, problems.password)}
-          secret
-          autoComplete="new-password"
-        />
-        <FormField
-          label={text(t, 'register_confirm_password', 'Confirm password')}
-          icon="lock"
-          value={form.confirmation}
-          onChangeText={set('confirmation')}
-          message={fieldText(t, problems.confirmation)}
-          secret
-          autoComplete="new-password"
-        />
-        <CountryDropdown
-          label={text(t, 'register_country', 'Country (optional)')}
-          noneLabel={text(t, 'register_country_none', '— Select country —')}
-          value={form.country}
-          onChange={set('country')}
-        />
+      <FormField
+        label={text(t, 'register_name', 'Name (optional)')}
+        icon="person"
+        value={form.name}
+        onChangeText={set('name')}
+        autoCapitalize="words"
+        autoComplete="name"
+      />
+      <FormField
+        label={text(t, 'register_email', 'Email')}
+        icon="envelope"
+        value={form.email}
+        onChangeText={set('email')}
+        message={fieldText(t, problems.email)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+      />
+      <FormField
+        label={text(t, 'register_password', 'Password')}
+        icon="lock"
+        value={form.password}
+        onChangeText={set('password')}
+        message={fieldText(t, problems.password)}
+        secret
+        autoComplete="new-password"
+      />
+      <FormField
+        label={text(t, 'register_confirm_password', 'Confirm password')}
+        icon="lock"
+        value={form.confirmation}
+        onChangeText={set('confirmation')}
+        message={fieldText(t, problems.confirmation)}
+        secret
+        autoComplete="new-password"
+      />
+      <CountryDropdown
+        label={text(t, 'register_country', 'Country (optional)')}
+        noneLabel={text(t, 'register_country_none', '— Select country —')}
+        value={form.country}
+        onChange={set('country')}
+      />
 
-        <View style={styles.termsRow}>
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel={termsText}
-            accessibilityState={{ checked: form.termsAccepted }}
-            onPress={toggleTerms}
-            hitSlop={8}
-            style={[styles.box, form.termsAccepted ? styles.boxChecked : null]}
-          >
-            {form.termsAccepted && <FormIcon name="check" size={16} color="#FFFFFF" />}
-          </Pressable>
-          <Text style={styles.termsText} onPress={toggleTerms}>
-            {termsText}
-          </Text>
-        </View>
+      <View style={styles.termsRow}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={termsText}
+          accessibilityState={{ checked: form.termsAccepted }}
+          onPress={toggleTerms}
+          hitSlop={8}
+          style={[styles.box, form.termsAccepted ? styles.boxChecked : null]}
+        >
+          {form.termsAccepted && <FormIcon name="check" size={16} color="#FFFFFF" />}
+        </Pressable>
+        <Text style={styles.termsText} onPress={toggleTerms}>
+          {termsText}
+        </Text>
+      </View>
 
-        <BusyButton title={text(t, 'register_button', 'Create Account')} busy={busy} onPress={() => void register(form)} />
+      <BusyButton title={text(t, 'register_button', 'Create Account')} busy={busy} onPress={() => void register(form)} />
 
-        <View style={styles.linkLine}>
-          <Text style={styles.linkLead}>{text(t, 'register_has_account', 'Already have an account? ')}</Text>
-          <Pressable accessibilityRole="link" onPress={close} hitSlop={8}>
-            <Text style={styles.link}>{text(t, 'register_login_link', 'Log In')}</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <LinkLine
+        lead={text(t, 'register_has_account', 'Already have an account? ')}
+        link={text(t, 'register_login_link', 'Log In')}
+        onPress={close}
+      />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: formColors.page, paddingTop: 28 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 32, maxWidth: 480, width: '100%', alignSelf: 'center' },
   title: { fontSize: 26, fontWeight: 'bold', color: formColors.primaryDark, textAlign: 'center' },
   subtitle: { fontSize: 15, color: formColors.muted, textAlign: 'center', marginTop: 4, marginBottom: 24 },
   termsRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },
@@ -128,7 +122,4 @@ const styles = StyleSheet.create({
   },
   boxChecked: { backgroundColor: formColors.primary, borderColor: formColors.primary },
   termsText: { flex: 1, fontSize: 14, color: formColors.text },
-  linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, flexWrap: 'wrap' },
-  linkLead: { color: formColors.muted, fontSize: 14 },
-  link: { color: formColors.primary, fontSize: 14, fontWeight: '600' },
 });
