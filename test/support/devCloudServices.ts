@@ -23,6 +23,25 @@ export async function stopTestCloud(cloud: DevCloud | null): Promise<void> {
   await cloud?.stop();
 }
 
+/**
+ * A fresh development cloud (see startTestCloud) around every test of the calling file; the
+ * returned function gives the running test's cloud.
+ */
+export function cloudPerTest(options: DevCloudOptions = {}): () => DevCloud {
+  let cloud: DevCloud | null = null;
+  beforeEach(async () => {
+    cloud = await startTestCloud(options);
+  });
+  afterEach(async () => {
+    await stopTestCloud(cloud);
+    cloud = null;
+  });
+  return () => {
+    if (!cloud) throw new Error('no development cloud outside a test');
+    return cloud;
+  };
+}
+
 /** Memory services with the real Node HTTP client and a stored app language. */
 export function cloudServices(language: string | null = 'nl') {
   const platform = createMemoryPlatform({ http: new NodeHttpClient() });

@@ -1,19 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setAppConfig } from '../../config/appConfig';
-import type { DevCloud } from '../../../tools/dev-cloud';
 import { currentRoute, renderScreen } from '../../../test/support/renderScreen';
 import {
-  SEEDED, UNREACHABLE_URL, cloudServices, startGarbledServer, startTestCloud, stopTestCloud,
+  SEEDED, UNREACHABLE_URL, cloudPerTest, cloudServices, startGarbledServer,
 } from '../../../test/support/devCloudServices';
 
-let cloud: DevCloud | null = null;
-beforeEach(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await stopTestCloud(cloud);
-  cloud = null;
-});
+const cloud = cloudPerTest();
 
 async function fillAndPress(email: string, password: string) {
   await fireEvent.changeText(screen.getByLabelText('E-mail'), email);
@@ -43,7 +35,7 @@ describe('LoginScreen', () => {
 
     for (const m of messages) expect(screen.getByText(m)).toBeTruthy();
     expect(screen.queryAllByText(/verplicht|Ongeldig/)).toHaveLength(messages.length);
-    expect(cloud?.requests).toEqual([]);
+    expect(cloud().requests).toEqual([]);
   });
 
   it('logs in with the trimmed e-mail and the password as typed, then leaves for the start-up check alone', async () => {
@@ -89,7 +81,7 @@ describe('LoginScreen', () => {
     expect(button).toBeDisabled();
     await fireEvent.press(button);
     await waitFor(() => expect(currentRoute().stack).not.toContain('Login'));
-    expect(cloud?.requests.filter((r) => r.path === '/v1/auth/login')).toHaveLength(1);
+    expect(cloud().requests.filter((r) => r.path === '/v1/auth/login')).toHaveLength(1);
   });
 
   it('shows English until the stored language is read, then switches', async () => {

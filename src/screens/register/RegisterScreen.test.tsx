@@ -1,19 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setAppConfig } from '../../config/appConfig';
-import type { DevCloud } from '../../../tools/dev-cloud';
 import { currentRoute, renderScreen } from '../../../test/support/renderScreen';
 import {
-  SEEDED, UNREACHABLE_URL, cloudServices, startGarbledServer, startTestCloud, stopTestCloud,
+  SEEDED, UNREACHABLE_URL, cloudPerTest, cloudServices, startGarbledServer,
 } from '../../../test/support/devCloudServices';
 
-let cloud: DevCloud | null = null;
-beforeEach(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await stopTestCloud(cloud);
-  cloud = null;
-});
+const cloud = cloudPerTest();
 
 interface Fill {
   name?: string;
@@ -62,7 +54,7 @@ describe('RegisterScreen', () => {
     await openRegister();
     await fillAndPress(fill);
     for (const m of messages) expect(screen.getByText(m)).toBeTruthy();
-    expect(cloud?.requests).toEqual([]);
+    expect(cloud().requests).toEqual([]);
     expect(currentRoute().stack).toEqual(['Register']);
   });
 
@@ -76,7 +68,7 @@ describe('RegisterScreen', () => {
     await waitFor(() => expect(currentRoute().stack).not.toContain('Register'));
     expect(['Startup', 'GlobalWifi']).toContain(currentRoute().stack[0]);
     expect(currentRoute().stack).toHaveLength(1);
-    const user = cloud!.store.userByEmail('bert@example.org');
+    const user = cloud().store.userByEmail('bert@example.org');
     expect(user).toMatchObject({ ...stored, language: 'nl' });
     expect(services.auth.userEmail).toBe('bert@example.org');
   });
@@ -88,7 +80,7 @@ describe('RegisterScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Confirm password'), VALID.password);
     await fireEvent.press(screen.getByRole('checkbox'));
     await fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
-    await waitFor(() => expect(cloud!.store.userByEmail(VALID.email)?.language).toBe('en'));
+    await waitFor(() => expect(cloud().store.userByEmail(VALID.email)?.language).toBe('en'));
   });
 
   it.each([

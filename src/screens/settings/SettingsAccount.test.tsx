@@ -1,17 +1,9 @@
 // The account section of the settings page against the development cloud.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { DevCloud } from '../../../tools/dev-cloud';
-import { SEEDED, cloudServices, startTestCloud, stopTestCloud } from '../../../test/support/devCloudServices';
+import { SEEDED, cloudPerTest, cloudServices } from '../../../test/support/devCloudServices';
 import { currentRoute, renderScreen } from '../../../test/support/renderScreen';
 
-let cloud: DevCloud | null = null;
-beforeEach(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await stopTestCloud(cloud);
-  cloud = null;
-});
+cloudPerTest();
 
 it('shows the account, changes its country, and deletes it only with the right password', async () => {
   const { services } = cloudServices('nl');
