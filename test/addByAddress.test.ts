@@ -2,7 +2,7 @@
 // scripted hosts on loopback, and the pairing that follows in the add-device sheet.
 import * as nodeHttp from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setAppConfig, type AppConfig } from '../src/config/appConfig';
+import { setAppConfig } from '../src/config/appConfig';
 import type { SavedDevice } from '../src/models/SavedDevice';
 import { ManualClock, MemoryPreferences, MemorySecureStore } from '../src/platform/memory';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
@@ -12,27 +12,11 @@ import { SecureStorageService } from '../src/services/SecureStorageService';
 import { RateLimiter } from '../src/utils/rateLimiter';
 import { identifyController } from '../src/screens/my-devices/addByAddress';
 import { HOTSPOT_ENTRY_NAME, ScanSheetController } from '../src/screens/my-devices/scanSheetController';
-import { startControllerSim, type ControllerSim } from '../tools/controller-sim';
+import { addDeviceSandbox } from './support/addDeviceSandbox';
 import { closedPort } from './support/scriptedHttpServer';
 
 const http = new DeviceHttpService(new NodeHttpClient());
-let previousConfig: AppConfig;
-const cleanups: (() => unknown)[] = [];
-
-beforeAll(() => {
-  previousConfig = setAppConfig({ hotspotAddress: '127.0.0.1:9' });
-});
-afterAll(() => setAppConfig(previousConfig));
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!();
-  setAppConfig({ hotspotAddress: '127.0.0.1:9' });
-});
-
-async function sim(options: Partial<Parameters<typeof startControllerSim>[0]> = {}): Promise<ControllerSim> {
-  const s = await startControllerSim({ serial: 'PMX-AD0R55', pin: '4321', udpPort: null, ...options });
-  cleanups.push(() => s.stop());
-  return s;
-}
+const { cleanups, sim } = addDeviceSandbox({ serial: 'PMX-AD0R55', pin: '4321' });
 
 type Answer = { status: number; type?: string; body?: string };
 

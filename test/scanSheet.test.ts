@@ -2,7 +2,7 @@
 // hotspot, pairing on the network with the PIN, the fallbacks and the attempt limiter.
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setAppConfig, type AppConfig } from '../src/config/appConfig';
+import { setAppConfig } from '../src/config/appConfig';
 import type { SavedDevice } from '../src/models/SavedDevice';
 import { ManualClock, MemoryPreferences, MemorySecureStore } from '../src/platform/memory';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
@@ -12,31 +12,17 @@ import { SecureStorageService } from '../src/services/SecureStorageService';
 import { hashPin } from '../src/utils/pinHash';
 import { RateLimiter } from '../src/utils/rateLimiter';
 import { ScanSheetController, type FoundService } from '../src/screens/my-devices/scanSheetController';
-import { startControllerSim, type ControllerSim } from '../tools/controller-sim';
 import { loopbackMdns } from '../tools/controller-sim/mdns';
+import { addDeviceSandbox } from './support/addDeviceSandbox';
 import { freeUdpPort } from './support/freeUdpPort';
 import { waitUntil } from './support/waitUntil';
 
-let previousConfig: AppConfig;
 let mdnsPort = 0;
-const cleanups: (() => unknown)[] = [];
+const { cleanups, sim } = addDeviceSandbox({ serial: 'PMX-000777', pin: '1234' });
 
 beforeAll(async () => {
   mdnsPort = await freeUdpPort();
-  // Nothing answers here unless a test points the hotspot address at a simulator.
-  previousConfig = setAppConfig({ hotspotAddress: '127.0.0.1:9' });
 });
-afterAll(() => setAppConfig(previousConfig));
-afterEach(async () => {
-  while (cleanups.length) await cleanups.pop()!();
-  setAppConfig({ hotspotAddress: '127.0.0.1:9' });
-});
-
-async function sim(options: Partial<Parameters<typeof startControllerSim>[0]> = {}): Promise<ControllerSim> {
-  const s = await startControllerSim({ serial: 'PMX-000777', pin: '1234', udpPort: null, ...options });
-  cleanups.push(() => s.stop());
-  return s;
-}
 
 function sheet(options: { language?: string; brokerConnected?: boolean } = {}) {
   const store = new MemorySecureStore();
