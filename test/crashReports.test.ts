@@ -7,6 +7,7 @@ import { systemClock } from '../src/platform/memory/ManualClock';
 import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
 import { APP_ERRORS_TOPIC } from '../src/services/CrashReporter';
 import { startDevBroker, type DevBroker } from '../tools/dev-broker';
+import { until } from './support/waitUntil';
 
 let broker: DevBroker;
 let support: MqttClient;
@@ -30,14 +31,6 @@ afterAll(async () => {
   await broker?.stop();
   resetAppConfig();
 });
-
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 it('an uncaught error reaches the support topic once the app is connected; a second one waits out the minute', async () => {
   const platform = createMemoryPlatform({

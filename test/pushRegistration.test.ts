@@ -6,6 +6,7 @@ import { MemoryNotifications, MemoryPushMessaging } from '../src/platform/memory
 import { systemClock } from '../src/platform/memory/ManualClock';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { startDevCloud, type DevCloud } from '../tools/dev-cloud';
+import { until } from './support/waitUntil';
 
 const ACCOUNT = { email: 'push@example.org', password: 'aquarium-42', name: 'Piet' };
 let cloud: DevCloud;
@@ -19,14 +20,6 @@ afterEach(async () => {
   await cloud.stop();
   resetAppConfig();
 });
-
-async function until(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 it('registers the token at start, after a refresh, and only once the user allowed notifications', async () => {
   const push = new MemoryPushMessaging();

@@ -6,3 +6,8 @@ export async function waitUntil(check: () => boolean, label = 'condition', timeo
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+/** waitUntil with a shorter default time-out, for checks that name no label. */
+export function until(check: () => boolean, ms = 3000): Promise<void> {
+  return waitUntil(check, 'condition', ms);
+}
