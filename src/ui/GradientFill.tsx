@@ -7,6 +7,17 @@ function gradientId(raw: string): string {
   return 'g' + raw.replace(/[^A-Za-z0-9_-]/g, '');
 }
 
+/** The left-to-right gradient under `id`, the colours evenly spread; goes inside Defs. */
+function horizontalGradient(id: string, colours: readonly string[]) {
+  return (
+    <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+      {colours.map((c, i) => (
+        <Stop key={i} offset={colours.length === 1 ? 0 : i / (colours.length - 1)} stopColor={c} />
+      ))}
+    </LinearGradient>
+  );
+}
+
 /** Fills its parent (absolutely) with a left-to-right gradient; put it first inside the parent. */
 export function GradientFill({ colours, radius = 0 }: { colours: readonly string[]; radius?: number }) {
   const id = gradientId(useId());
@@ -14,11 +25,7 @@ export function GradientFill({ colours, radius = 0 }: { colours: readonly string
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: radius, overflow: 'hidden' }]}>
       <Svg width="100%" height="100%">
         <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
-            {colours.map((c, i) => (
-              <Stop key={i} offset={colours.length === 1 ? 0 : i / (colours.length - 1)} stopColor={c} />
-            ))}
-          </LinearGradient>
+          {horizontalGradient(id, colours)}
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
       </Svg>
@@ -43,11 +50,7 @@ export function GradientText({
     <View style={style} accessible accessibilityLabel={text}>
       <Svg width={width} height={height}>
         <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
-            {colours.map((c, i) => (
-              <Stop key={i} offset={colours.length === 1 ? 0 : i / (colours.length - 1)} stopColor={c} />
-            ))}
-          </LinearGradient>
+          {horizontalGradient(id, colours)}
         </Defs>
         <SvgText x="0" y={fontSize} fontSize={fontSize} fontWeight={fontWeight} fill={`url(#${id})`}>
           {text}
