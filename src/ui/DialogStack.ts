@@ -2,6 +2,7 @@
 // a DialogHost (TopDialog.tsx); code that opens a dialog gets a handle to close it and to wait
 // until it has closed, by whatever road.
 import type { ReactNode } from 'react';
+import { ChangeListeners } from '../utils/ChangeListeners';
 
 export interface DialogOptions {
   /** Black dimming of the page behind, 0 to 1. */
@@ -35,7 +36,7 @@ export class DialogStack {
   private _entries: DialogEntry[] = [];
   private _nextId = 1;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
 
   get entries(): readonly DialogEntry[] {
     return this._entries;
@@ -94,12 +95,11 @@ export class DialogStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _emit(): void {
-    for (const l of Array.from(this._listeners)) l();
+    this._listeners.notify();
   }
 }
 

@@ -7,6 +7,7 @@ import {
   addDevice, readDeviceList, reorderDevices, syncNicknames, writeDeviceList, type NicknameSink,
 } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
+import { ChangeListeners } from '../../utils/ChangeListeners';
 
 export interface MyDevicesState {
   devices: SavedDevice[];
@@ -51,7 +52,7 @@ export function dropIndex(from: number, dy: number, rowHeight: number, count: nu
 
 export class MyDevicesController {
   private _state: MyDevicesState = { devices: [], homeSsid: '', homePassword: '', language: 'nl', darkMode: false };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
   private _disposed = false;
 
   constructor(private readonly _deps: MyDevicesDeps) {}
@@ -61,10 +62,7 @@ export class MyDevicesController {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   /** The screen went away: later results are dropped. */
@@ -76,7 +74,7 @@ export class MyDevicesController {
   private _set(changes: Partial<MyDevicesState>): void {
     if (this._disposed) return;
     this._state = { ...this._state, ...changes };
-    for (const l of [...this._listeners]) l();
+    this._listeners.notify();
   }
 
   /**

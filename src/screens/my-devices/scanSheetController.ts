@@ -10,6 +10,7 @@ import type { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
 import { SecurityValidators } from '../../utils/validators';
 import { identifyController, parseDeviceAddress } from './addByAddress';
+import { ChangeListeners } from '../../utils/ChangeListeners';
 
 export const SERVICE_TYPE = '_http._tcp';
 export const HOTSPOT_ENTRY_NAME = 'Kel-Vane Hotspot (Direct)';
@@ -118,7 +119,7 @@ function errorText(e: unknown): string {
 
 export class ScanSheetController {
   private _state: ScanSheetState = { entries: [], sending: false, pinDialog: null };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
   private _closed = false;
   private _browser: ServiceBrowser | null = null;
   readonly t: TranslationTable;
@@ -141,16 +142,13 @@ export class ScanSheetController {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   private _set(changes: Partial<ScanSheetState>): void {
     if (this._closed) return;
     this._state = { ...this._state, ...changes };
-    for (const l of [...this._listeners]) l();
+    this._listeners.notify();
   }
 
   private _setPin(changes: Partial<PinDialogState>): void {

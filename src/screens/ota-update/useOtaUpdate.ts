@@ -29,6 +29,7 @@ import {
   readOtaProgress,
   sizeInKb,
 } from './firmwareAddress';
+import { ChangeListeners } from '../../utils/ChangeListeners';
 
 export const DEVICE_INFO_TIMEOUT_MS = 5000;
 export const INFO_FALLBACK_WAIT_MS = 3000;
@@ -168,7 +169,7 @@ export class OtaUpdateController {
   private _dialogAnswer: ((yes: boolean) => void) | null = null;
   private readonly _timers = new Map<unknown, () => void>();
   private readonly _cleanups = new Set<() => void>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
   private readonly _log: (line: string) => void;
 
   constructor(
@@ -209,8 +210,7 @@ export class OtaUpdateController {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   getSnapshot = (): OtaState => this._state;
@@ -218,7 +218,7 @@ export class OtaUpdateController {
   private _set(patch: Partial<OtaState>): void {
     if (!this._shown) return;
     this._state = { ...this._state, ...patch };
-    for (const l of Array.from(this._listeners)) l();
+    this._listeners.notify();
   }
 
   private _message(textValue: string, kind: OtaMessage['kind']): void {

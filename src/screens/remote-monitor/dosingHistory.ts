@@ -7,6 +7,7 @@ import type { CommandResult } from '../../models/CommandResult';
 import { asText } from '../../models/deviceStatus';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
+import { ChangeListeners } from '../../utils/ChangeListeners';
 
 export const HISTORY_TIMEOUT_MS = 5000;
 export const NO_TIME = '--:--';
@@ -64,7 +65,7 @@ export interface DosingHistoryHost extends RoadHost {
 export class DosingHistorySession {
   private _state: HistoryState = { kind: 'loading' };
   private _handle: DialogHandle | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
   /** Settles when the answer has been handled (or dropped). */
   loaded: Promise<void> = Promise.resolve();
 
@@ -87,8 +88,7 @@ export class DosingHistorySession {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   getSnapshot = (): HistoryState => this._state;
@@ -120,7 +120,7 @@ export class DosingHistorySession {
 
   private _set(state: HistoryState): void {
     this._state = state;
-    for (const l of Array.from(this._listeners)) l();
+    this._listeners.notify();
   }
 }
 

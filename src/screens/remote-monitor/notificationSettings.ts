@@ -11,6 +11,7 @@ import type { PushSounds } from '../../services/PushNotificationService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
+import { ChangeListeners } from '../../utils/ChangeListeners';
 
 // ------------------------------------------------------------------ rule sets
 
@@ -299,7 +300,7 @@ export class NotificationSettingsController {
   private _state: NotificationSettingsState;
   private _handle: DialogHandle | null = null;
   private _pushFetch: Promise<void> | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
 
   constructor(
     readonly host: NotificationSettingsHost,
@@ -338,8 +339,7 @@ export class NotificationSettingsController {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   getSnapshot = (): NotificationSettingsState => this._state;
@@ -359,7 +359,7 @@ export class NotificationSettingsController {
 
   private _set(patch: Partial<NotificationSettingsState>): void {
     this._state = { ...this._state, ...patch };
-    for (const l of Array.from(this._listeners)) l();
+    this._listeners.notify();
   }
 
   private _notice(message: string): void {

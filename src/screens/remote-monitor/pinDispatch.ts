@@ -10,6 +10,7 @@ import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { NoticeValue, TimedSlot } from '../../ui/TimedSlot';
 import { hashPin } from '../../utils/pinHash';
 import type { BrokerRoad, LocalBridge } from './useRemoteMonitor';
+import { ChangeListeners } from '../../utils/ChangeListeners';
 
 export const WRONG_PIN = 'WRONG_PIN';
 export const PIN_LOCKED = 'PIN_LOCKED';
@@ -128,7 +129,7 @@ export async function sendMonitorCommand<T extends CommandType>(
 export class PinEntrySession {
   private _text = '';
   private _busy = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
   handle: DialogHandle | null = null;
 
   constructor(private readonly _host: DispatchHost) {}
@@ -196,12 +197,11 @@ export class PinEntrySession {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _emit(): void {
-    for (const l of Array.from(this._listeners)) l();
+    this._listeners.notify();
   }
 }
 

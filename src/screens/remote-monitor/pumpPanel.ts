@@ -22,6 +22,7 @@ import {
   ensureSlotTexts, formatPickedTime, pickerStart, slotFieldKey, slotSavePlan, slotSavedNotice, slotTexts, writeBack,
   type SlotField,
 } from './slotEditorLogic';
+import { ChangeListeners } from '../../utils/ChangeListeners';
 
 /** Answer time-out of the extra dose. */
 export const EXTRA_DOSE_TIMEOUT_MS = 10000;
@@ -139,7 +140,7 @@ export class ExtraProgressSession {
   private _dispose: Disposer | null = null;
   private _closeTimer: unknown = null;
   private _handle: DialogHandle | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
 
   constructor(
     readonly host: PumpPanelHost,
@@ -160,8 +161,7 @@ export class ExtraProgressSession {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   getSnapshot = (): ProgressState => this._state;
@@ -225,7 +225,7 @@ export class ExtraProgressSession {
 
   private _set(patch: Partial<ProgressState>): void {
     this._state = { ...this._state, ...patch };
-    for (const l of Array.from(this._listeners)) l();
+    this._listeners.notify();
   }
 }
 
@@ -265,7 +265,7 @@ const panelGeneration = new WeakMap<object, number>();
 export class PumpPanelController {
   private _state: PanelState;
   private _handle: DialogHandle | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
 
   constructor(
     readonly host: PumpPanelHost,
@@ -304,8 +304,7 @@ export class PumpPanelController {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   getSnapshot = (): PanelState => this._state;
@@ -322,7 +321,7 @@ export class PumpPanelController {
   private _set(patch: Partial<PanelState>): void {
     this._state = { ...this._state, ...patch };
     this._ensureTexts();
-    for (const l of Array.from(this._listeners)) l();
+    this._listeners.notify();
   }
 
   private _snap(patch: Partial<PanelSnapshot>): void {

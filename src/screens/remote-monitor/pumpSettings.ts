@@ -11,6 +11,7 @@ import type { CommandParams, CommandType } from '../../services/commandCatalogue
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
 import { roundHalfAway } from './pumpPanelLogic';
+import { ChangeListeners } from '../../utils/ChangeListeners';
 
 export const SPEED_VALUES = [400, 600, 800, 1000, 1200, 1600, 2000] as const;
 export const DEFAULT_SPEED = 1000;
@@ -133,7 +134,7 @@ export class PumpSettingsController {
   private _state: PumpSettingsState;
   private _handle: DialogHandle | null = null;
   private readonly _timers: Record<RunLength, unknown> = { 1: null, 5: null };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
 
   constructor(
     readonly host: PumpSettingsHost,
@@ -156,8 +157,7 @@ export class PumpSettingsController {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   getSnapshot = (): PumpSettingsState => this._state;
@@ -176,7 +176,7 @@ export class PumpSettingsController {
 
   private _set(patch: Partial<PumpSettingsState>): void {
     this._state = { ...this._state, ...patch };
-    for (const l of Array.from(this._listeners)) l();
+    this._listeners.notify();
   }
 
   private _notice(key: LookupKey, fallback: string, durationMs?: number, ...values: (string | number)[]): void {

@@ -17,6 +17,7 @@ import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeValue
 import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { useScreenController } from '../../ui/useScreenController';
 import { PinEntrySession, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
+import { ChangeListeners } from '../../utils/ChangeListeners';
 
 /** Time without a status document after which the offline view shows. */
 export const OFFLINE_AFTER_MS = 2000;
@@ -169,7 +170,7 @@ export class RemoteMonitorController implements DispatchHost {
   private _closed = false;
   private _connectRun = 0;
   private readonly _timers = new Set<unknown>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
   private _pinEntry: PinEntrySession | null = null;
   private _pinCheckAsked = false;
   private readonly _log: (line: string) => void;
@@ -241,8 +242,7 @@ export class RemoteMonitorController implements DispatchHost {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   getSnapshot = (): MonitorState => this._state;
@@ -250,7 +250,7 @@ export class RemoteMonitorController implements DispatchHost {
   private _setState(patch: Partial<MonitorState>): void {
     if (!this._shown) return;
     this._state = { ...this._state, ...patch };
-    for (const l of Array.from(this._listeners)) l();
+    this._listeners.notify();
   }
 
   /** Redraws without a state change (for panels that keep their own state). */

@@ -25,6 +25,7 @@ import {
 import { hashPin } from '../../utils/pinHash';
 import type { RateLimiter } from '../../utils/rateLimiter';
 import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type ClockTime } from '../../utils/time';
+import { ChangeListeners } from '../../utils/ChangeListeners';
 
 export const CLOCK_TICK_MS = 1000;
 export const RSSI_TIMEOUT_MS = 2000;
@@ -133,7 +134,7 @@ export function settingsDepsOf(services: AppServices): SettingsDeps {
 
 export class SettingsController {
   private _state: SettingsState;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
   private _disposed = false;
   private _clockTimer: unknown = null;
   /** Language pushes started by language changes, for callers that wait for them (tests). */
@@ -171,16 +172,13 @@ export class SettingsController {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   private _set(changes: Partial<SettingsState>): void {
     if (this._disposed) return;
     this._state = { ...this._state, ...changes };
-    for (const l of [...this._listeners]) l();
+    this._listeners.notify();
   }
 
   private _message(message: SettingsMessage): void {

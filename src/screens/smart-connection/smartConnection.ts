@@ -16,6 +16,7 @@ import type { DiscoveredDevice } from '../../services/UdpDiscoveryService';
 import { decodeUtf8OrEmpty } from '../../utils/utf8';
 import type { MonitorParams, LocalHttpGet } from '../remote-monitor/useRemoteMonitor';
 import { bodyObject, credentialText } from '../remote-monitor/useRemoteMonitor';
+import { ChangeListeners } from '../../utils/ChangeListeners';
 
 /** Serials of dosing controllers begin with this (exact case); others get their web interface. */
 export const DOSING_SERIAL_PREFIX = 'PMX-';
@@ -70,7 +71,7 @@ export class SmartConnectionController {
   private _state: LoaderState;
   private _shown = false;
   private _running = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ChangeListeners();
   private readonly _log: (line: string) => void;
   /** Work started without waiting (credential refresh, IP updates); tests and tools may await it. */
   readonly background: Promise<void>[] = [];
@@ -93,8 +94,7 @@ export class SmartConnectionController {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   };
 
   getSnapshot = (): LoaderState => this._state;
@@ -106,7 +106,7 @@ export class SmartConnectionController {
   private _set(patch: Partial<LoaderState>): void {
     if (!this._shown) return;
     this._state = { ...this._state, ...patch };
-    for (const l of Array.from(this._listeners)) l();
+    this._listeners.notify();
   }
 
   private _setStatus(key: StatusKey, failed = false): void {
