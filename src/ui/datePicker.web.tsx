@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TopCard } from './TopDialog';
 import { monitorPalette, type MonitorPalette } from './monitorPalette';
+import { PickerActions, pickInDialog } from './pickerCard';
 import type { DayOfYear, PickDate } from './datePickerTypes';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -49,42 +50,17 @@ function DateCard({ initial, first, last, palette, onDone }: {
         <Text style={[styles.digits, { color: palette.text }]}>-</Text>
         <Stepper text={String(value.year)} label="year" onStep={(d) => step('year', d)} palette={palette} />
       </View>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={() => onDone(null)} style={styles.action}>
-          <Text style={{ color: palette.secondaryText, fontWeight: '600' }}>✕</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => onDone(value)} style={[styles.action, { backgroundColor: palette.accent }]}>
-          <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>OK</Text>
-        </Pressable>
-      </View>
+      <PickerActions palette={palette} onCancel={() => onDone(null)} onOk={() => onDone(value)} />
     </TopCard>
   );
 }
 
-export const pickDate: PickDate = (current, { first, last }, { dialogs, dark }) =>
-  new Promise((resolve) => {
-    let answered = false;
-    const palette = monitorPalette(dark);
-    const handle = dialogs.open(
-      (h) => (
-        <DateCard
-          initial={current}
-          first={first}
-          last={last}
-          palette={palette}
-          onDone={(d) => {
-            answered = true;
-            h.close();
-            resolve(d);
-          }}
-        />
-      ),
-      { dim: 0.3, dismissOnBackdrop: true, name: 'date-picker' },
-    );
-    void handle.closed.then(() => {
-      if (!answered) resolve(null);
-    });
-  });
+export const pickDate: PickDate = (current, { first, last }, { dialogs, dark }) => {
+  const palette = monitorPalette(dark);
+  return pickInDialog<DayOfYear>(dialogs, 'date-picker', (done) => (
+    <DateCard initial={current} first={first} last={last} palette={palette} onDone={done} />
+  ));
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
@@ -92,6 +68,4 @@ const styles = StyleSheet.create({
   stepButton: { paddingHorizontal: 14, paddingVertical: 6 },
   stepText: { fontSize: 18 },
   digits: { fontSize: 30, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 16 },
-  action: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10 },
 });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TopCard } from './TopDialog';
 import { monitorPalette, type MonitorPalette } from './monitorPalette';
+import { PickerActions, pickInDialog } from './pickerCard';
 import type { PickTime, TimeOfDay } from './timePickerTypes';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -35,40 +36,15 @@ function TimeCard({ initial, palette, onDone }: { initial: TimeOfDay; palette: M
         <Text style={[styles.digits, { color: palette.text }]}>:</Text>
         <Stepper value={minute} size={60} step={1} onChange={setMinute} palette={palette} label="minute" />
       </View>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={() => onDone(null)} style={styles.action}>
-          <Text style={{ color: palette.secondaryText, fontWeight: '600' }}>✕</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => onDone({ hour, minute })} style={[styles.action, { backgroundColor: palette.accent }]}>
-          <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>OK</Text>
-        </Pressable>
-      </View>
+      <PickerActions palette={palette} onCancel={() => onDone(null)} onOk={() => onDone({ hour, minute })} />
     </TopCard>
   );
 }
 
-export const pickTime: PickTime = (current, { dialogs, dark }) =>
-  new Promise((resolve) => {
-    let answered = false;
-    const palette = monitorPalette(dark);
-    const handle = dialogs.open(
-      (h) => (
-        <TimeCard
-          initial={current}
-          palette={palette}
-          onDone={(t) => {
-            answered = true;
-            h.close();
-            resolve(t);
-          }}
-        />
-      ),
-      { dim: 0.3, dismissOnBackdrop: true, name: 'time-picker' },
-    );
-    void handle.closed.then(() => {
-      if (!answered) resolve(null);
-    });
-  });
+export const pickTime: PickTime = (current, { dialogs, dark }) => {
+  const palette = monitorPalette(dark);
+  return pickInDialog<TimeOfDay>(dialogs, 'time-picker', (done) => <TimeCard initial={current} palette={palette} onDone={done} />);
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12 },
@@ -76,6 +52,4 @@ const styles = StyleSheet.create({
   stepButton: { paddingHorizontal: 18, paddingVertical: 6 },
   stepText: { fontSize: 18 },
   digits: { fontSize: 34, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 16 },
-  action: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10 },
 });

@@ -1,0 +1,50 @@
+// What the app's own picker cards share: the dialog they open in, and their ✕ and OK buttons.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { DialogStack } from './DialogStack';
+import type { MonitorPalette } from './monitorPalette';
+
+/**
+ * Opens a picker card in the screen's dialog stack. The card hands its answer (null for
+ * cancel) to `done`, which closes the dialog; a dialog closed any other way answers null.
+ */
+export function pickInDialog<T>(
+  dialogs: DialogStack,
+  name: string,
+  card: (done: (value: T | null) => void) => ReactNode,
+): Promise<T | null> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const handle = dialogs.open(
+      (h) =>
+        card((value) => {
+          answered = true;
+          h.close();
+          resolve(value);
+        }),
+      { dim: 0.3, dismissOnBackdrop: true, name },
+    );
+    void handle.closed.then(() => {
+      if (!answered) resolve(null);
+    });
+  });
+}
+
+/** The ✕ (cancel) and OK buttons at the foot of a picker card. */
+export function PickerActions({ palette, onCancel, onOk }: { palette: MonitorPalette; onCancel: () => void; onOk: () => void }) {
+  return (
+    <View style={styles.actions}>
+      <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
+        <Text style={{ color: palette.secondaryText, fontWeight: '600' }}>✕</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onOk} style={[styles.action, { backgroundColor: palette.accent }]}>
+        <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>OK</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 16 },
+  action: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10 },
+});
