@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { resetTo } from '../../app/navigation';
+import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import type { TranslationKey } from '../../config/translations';
 import { useStillShown } from '../../ui/useStillShown';
 import { emailProblem } from './authForm';
+import { useAuthRequest } from './useAuthRequest';
 
 /** The screen's language: "en" until the regional settings are loaded, then the stored one. */
 export function useSettingsLanguage(): string {
@@ -31,16 +31,14 @@ export type LoginFailure = { kind: 'failure'; error: unknown };
 /** State and the login action of the login screen. */
 export function useLogin() {
   const { auth } = useServices();
-  const stillShown = useStillShown();
   const language = useSettingsLanguage();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useAuthRequest();
   const [failure, setFailure] = useState<LoginFailure | null>(null);
   const [problems, setProblems] = useState<LoginFieldProblems>({ email: null, password: null });
 
   const login = useCallback(
     async (email: string, password: string) => {
-      if (busyRef.current) return;
+      if (isBusy()) return;
       const checked: LoginFieldProblems = {
         email: emailProblem(email),
         password: password === '' ? 'login_password_required' : null,
@@ -48,22 +46,13 @@ export function useLogin() {
       setProblems(checked);
       if (checked.email || checked.password) return;
 
-      busyRef.current = true;
-      setBusy(true);
       setFailure(null);
-      try {
-        await auth.login(email.trim(), password);
-      } catch (error) {
-        busyRef.current = false;
-        if (!stillShown()) return;
-        setBusy(false);
-        setFailure({ kind: 'failure', error });
-        return;
-      }
-      // Busy stays set: the screen is about to go.
-      if (stillShown()) resetTo('Startup');
+      await run(
+        () => auth.login(email.trim(), password),
+        (error) => setFailure({ kind: 'failure', error }),
+      );
     },
-    [auth, stillShown],
+    [auth, isBusy, run],
   );
 
   return { language, busy, failure, problems, login };

@@ -1,9 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
-import { resetTo } from '../../app/navigation';
+import { useCallback, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import type { TranslationKey } from '../../config/translations';
-import { useStillShown } from '../../ui/useStillShown';
 import { emailProblem } from '../login/authForm';
+import { useAuthRequest } from '../login/useAuthRequest';
 import { useSettingsLanguage } from '../login/useLogin';
 
 export interface RegisterForm {
@@ -41,16 +40,14 @@ export function checkRegisterFields(form: RegisterForm): RegisterFieldProblems {
 /** State and the registration action of the registration screen. */
 export function useRegister() {
   const { auth } = useServices();
-  const stillShown = useStillShown();
   const language = useSettingsLanguage();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useAuthRequest();
   const [notice, setNotice] = useState<RegisterNotice | null>(null);
   const [problems, setProblems] = useState<RegisterFieldProblems>(NO_PROBLEMS);
 
   const register = useCallback(
     async (form: RegisterForm) => {
-      if (busyRef.current) return;
+      if (isBusy()) return;
       const checked = checkRegisterFields(form);
       setProblems(checked);
       if (checked.email || checked.password || checked.confirmation) return;
@@ -59,21 +56,13 @@ export function useRegister() {
         return;
       }
 
-      busyRef.current = true;
-      setBusy(true);
       setNotice(null);
-      try {
-        await auth.register(form.email.trim(), form.password, form.name.trim(), language, form.country ?? undefined);
-      } catch (error) {
-        busyRef.current = false;
-        if (!stillShown()) return;
-        setBusy(false);
-        setNotice({ kind: 'failure', error });
-        return;
-      }
-      if (stillShown()) resetTo('Startup');
+      await run(
+        () => auth.register(form.email.trim(), form.password, form.name.trim(), language, form.country ?? undefined),
+        (error) => setNotice({ kind: 'failure', error }),
+      );
     },
-    [auth, language, stillShown],
+    [auth, language, isBusy, run],
   );
 
   return { language, busy, notice, problems, register };
