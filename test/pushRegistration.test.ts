@@ -1,25 +1,14 @@
 // The push service registers the phone's token with the development cloud over real HTTP.
 import { createAppServices } from '../src/app/AppServices';
-import { resetAppConfig, setAppConfig } from '../src/config/appConfig';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { MemoryNotifications, MemoryPushMessaging } from '../src/platform/memory/MemoryPush';
 import { systemClock } from '../src/platform/memory/ManualClock';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
-import { startDevCloud, type DevCloud } from '../tools/dev-cloud';
+import { cloudPerTest } from './support/testCloud';
 import { until } from './support/waitUntil';
 
 const ACCOUNT = { email: 'push@example.org', password: 'aquarium-42', name: 'Piet' };
-let cloud: DevCloud;
-
-beforeEach(async () => {
-  cloud = await startDevCloud({ port: 0, seedAccount: ACCOUNT });
-  setAppConfig({ apiBaseUrl: cloud.url });
-});
-
-afterEach(async () => {
-  await cloud.stop();
-  resetAppConfig();
-});
+const cloud = cloudPerTest({ seedAccount: ACCOUNT });
 
 it('registers the token at start, after a refresh, and only once the user allowed notifications', async () => {
   const push = new MemoryPushMessaging();
@@ -28,8 +17,8 @@ it('registers the token at start, after a refresh, and only once the user allowe
   const platform = createMemoryPlatform({ http: new NodeHttpClient(), push, notifications: new MemoryNotifications(), clock: systemClock });
   const services = createAppServices(platform);
   await services.api.login(ACCOUNT.email, ACCOUNT.password);
-  const userId = cloud.store.userByEmail(ACCOUNT.email)!.id;
-  const tokens = () => cloud.store.pushTokensOf(userId).map((t) => [t.token, t.platform]);
+  const userId = cloud().store.userByEmail(ACCOUNT.email)!.id;
+  const tokens = () => cloud().store.pushTokensOf(userId).map((t) => [t.token, t.platform]);
 
   await services.push.init();
   expect(tokens()).toEqual([]);
@@ -49,7 +38,7 @@ it('a cloud that refuses the token leaves push working', async () => {
   const platform = createMemoryPlatform({ http: new NodeHttpClient(), push, notifications, clock: systemClock });
   const services = createAppServices(platform); // not logged in: the cloud answers 401
   await services.push.init();
-  expect(cloud.requests.filter((r) => r.path.endsWith('/devices/fcm-token')).map((r) => r.status)).toEqual([401]);
+  expect(cloud().requests.filter((r) => r.path.endsWith('/devices/fcm-token')).map((r) => r.status)).toEqual([401]);
   push.deliver({ title: 'Fles bijna leeg' });
   await until(() => notifications.shown.size === 1);
 });

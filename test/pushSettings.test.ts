@@ -1,25 +1,15 @@
 // The push tab of the notification settings against the development cloud over real HTTP,
 // with the phone's sound choice in the real push service.
 import { createAppServices } from '../src/app/AppServices';
-import { resetAppConfig, setAppConfig } from '../src/config/appConfig';
 import { getTranslations } from '../src/config/translations';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { DialogStack } from '../src/ui/DialogStack';
 import { openNotificationSettings, type NotificationSettingsHost } from '../src/screens/remote-monitor/notificationSettings';
-import { startDevCloud, type DevCloud } from '../tools/dev-cloud';
+import { cloudPerTest } from './support/testCloud';
 
 const SEEDED = { email: 'anna@example.org', password: 'aquarium-42', name: 'Anna' };
-let cloud: DevCloud | null = null;
-beforeEach(async () => {
-  cloud = await startDevCloud({ port: 0, seedAccount: SEEDED });
-  setAppConfig({ apiBaseUrl: cloud.url });
-});
-afterEach(async () => {
-  resetAppConfig();
-  await cloud?.stop();
-  cloud = null;
-});
+const cloud = cloudPerTest({ seedAccount: SEEDED });
 
 function cloudServices() {
   const platform = createMemoryPlatform({ http: new NodeHttpClient() });
@@ -39,7 +29,7 @@ it('saves the push tab in the account and reads it back at the next opening; the
   const { services, platform } = cloudServices();
   await services.api.login(SEEDED.email, SEEDED.password);
   const deps = { storage: services.secureStorage, cloud: services.api, sounds: services.pushSounds };
-  const userId = cloud!.store.userByEmail(SEEDED.email)!.id;
+  const userId = cloud().store.userByEmail(SEEDED.email)!.id;
 
   const first = host();
   const dialog = (await openNotificationSettings(first, deps, () => null))!;
@@ -49,7 +39,7 @@ it('saves the push tab in the account and reads it back at the next opening; the
   dialog.setPush({ soundId: 7, bottlePct: 5, hour: 6, minute: 45 });
   await dialog.savePush();
   expect(first.notices).toEqual(['Push instellingen opgeslagen']);
-  expect(JSON.stringify(cloud!.store.pushSettings(userId))).toBe(
+  expect(JSON.stringify(cloud().store.pushSettings(userId))).toBe(
     '{"enabled":1,"notification_bar":1,"sound":7,"vibration":1,"bottle_pct":5,"days_left":3,"max_alerts":1,"interval_days":1,"alert_time":"06:45"}',
   );
   expect(platform.preferences.values.get('push_sound_id')).toBe(7);

@@ -10,14 +10,13 @@ import {
 import { encodeDeviceList, readDeviceList } from '../src/services/savedDevices';
 import { SettingsService } from '../src/services/SettingsService';
 import { RateLimiter } from '../src/utils/rateLimiter';
-import type { DevCloud } from '../tools/dev-cloud';
 import { startConnectionWorld, until, type ConnectionWorld } from './support/connectionWorld';
+import { cloudPerTest } from './support/testCloud';
 import { createAppServices } from '../src/app/AppServices';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { MqttService } from '../src/services/MqttService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
-import { startDevCloud } from '../tools/dev-cloud';
 
 function makeController(deps: SettingsDeps) {
   const messages: SettingsMessage[] = [];
@@ -136,15 +135,7 @@ describe('on the controller simulator', () => {
 
 describe('on the development cloud', () => {
   const SEEDED = { email: 'anna@example.org', password: 'aquarium-42', name: 'Anna' };
-  let cloud: DevCloud;
-  beforeEach(async () => {
-    cloud = await startDevCloud({ port: 0, seedAccount: SEEDED });
-    setAppConfig({ apiBaseUrl: cloud.url });
-  });
-  afterEach(async () => {
-    resetAppConfig();
-    await cloud.stop();
-  });
+  cloudPerTest({ seedAccount: SEEDED });
 
   async function loggedInPage() {
     const platform = createMemoryPlatform({ http: new NodeHttpClient() });

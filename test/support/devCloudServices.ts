@@ -1,46 +1,13 @@
 // App services whose cloud client talks to a development cloud over real HTTP on loopback.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resetAppConfig, setAppConfig } from '../../src/config/appConfig';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
-import { startDevCloud, type DevCloud, type DevCloudOptions } from '../../tools/dev-cloud';
 import { MqttService } from '../../src/services/MqttService';
 import { SecureStorageService } from '../../src/services/SecureStorageService';
 import { memoryServices } from './renderScreen';
 
-export const SEEDED = { email: 'anna@example.org', password: ' aqua rium 42 ', name: 'Anna' }; // blanks that must not be trimmed
-
-/** A fresh development cloud with the seeded account; the app's API base URL points at it. */
-export async function startTestCloud(options: DevCloudOptions = {}): Promise<DevCloud> {
-  const cloud = await startDevCloud({ port: 0, seedAccount: SEEDED, ...options });
-  setAppConfig({ apiBaseUrl: cloud.url });
-  return cloud;
-}
-
-export async function stopTestCloud(cloud: DevCloud | null): Promise<void> {
-  resetAppConfig();
-  await cloud?.stop();
-}
-
-/**
- * A fresh development cloud (see startTestCloud) around every test of the calling file; the
- * returned function gives the running test's cloud.
- */
-export function cloudPerTest(options: DevCloudOptions = {}): () => DevCloud {
-  let cloud: DevCloud | null = null;
-  beforeEach(async () => {
-    cloud = await startTestCloud(options);
-  });
-  afterEach(async () => {
-    await stopTestCloud(cloud);
-    cloud = null;
-  });
-  return () => {
-    if (!cloud) throw new Error('no development cloud outside a test');
-    return cloud;
-  };
-}
+export { SEEDED, cloudPerTest, startTestCloud, stopTestCloud } from './testCloud';
 
 /** Memory services with the real Node HTTP client and a stored app language. */
 export function cloudServices(language: string | null = 'nl') {
