@@ -19,8 +19,7 @@ export async function stopTestCloud(cloud: DevCloud | null): Promise<void> {
 
 /**
  * A fresh development cloud (see startTestCloud) around every test of the calling file or
- * describe block; the
- * returned function gives the running test's cloud.
+ * describe block; the returned function gives the running test's cloud.
  */
 export function cloudPerTest(options: DevCloudOptions = {}): () => DevCloud {
   let cloud: DevCloud | null = null;
