@@ -1,23 +1,17 @@
 // Start-up's automatic login and the session-expired handler against the development cloud.
 import { act, render, waitFor } from '@testing-library/react-native';
-import type { DevCloud } from '../../tools/dev-cloud';
 import { currentRoute } from '../../test/support/renderScreen';
-import { SEEDED, cloudServices, startTestCloud, stopTestCloud } from '../../test/support/devCloudServices';
+import { SEEDED, cloudPerTest, cloudServices } from '../../test/support/devCloudServices';
 import { Root } from './Root';
 import { runStartup } from './startup';
 
-let cloud: DevCloud | null = null;
 let nowMs = Date.now();
 const hooks = { installGlobalErrorHandler: () => undefined };
 
-beforeEach(async () => {
+beforeEach(() => {
   nowMs = Date.now();
-  cloud = await startTestCloud({ accessTokenTtlSec: 60, now: () => nowMs });
 });
-afterEach(async () => {
-  await stopTestCloud(cloud);
-  cloud = null;
-});
+const cloud = cloudPerTest({ accessTokenTtlSec: 60, now: () => nowMs });
 
 async function loggedInPhone() {
   const { services, platform } = cloudServices('nl');
@@ -30,7 +24,7 @@ it.each([
   ['a refresh token the cloud refuses', true, false, 'Login'],
 ])('start-up with %s', async (_name, revoke, loggedIn, first) => {
   const { services, platform } = await loggedInPhone();
-  if (revoke) cloud!.store.closeSession(platform.secureStore.values.get('auth_refresh_token')!);
+  if (revoke) cloud().store.closeSession(platform.secureStore.values.get('auth_refresh_token')!);
 
   const startup = runStartup(services, hooks);
   expect(await startup).toEqual({ kind: 'app', hasLanguage: true, loggedIn });
@@ -52,7 +46,7 @@ it('a session that ends while the app runs leaves the login screen as the only r
   await waitFor(() => expect(currentRoute().stack).toEqual(['MyDevices']));
 
   // Logged out on another phone of the same session, and the access token has run out.
-  cloud!.store.closeSession(platform.secureStore.values.get('auth_refresh_token')!);
+  cloud().store.closeSession(platform.secureStore.values.get('auth_refresh_token')!);
   nowMs += 61_000;
   await act(async () => {
     await expect(services.api.getProfile()).rejects.toMatchObject({ response: { status: 401 } });
