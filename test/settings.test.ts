@@ -4,30 +4,18 @@
 import { resetAppConfig, setAppConfig } from '../src/config/appConfig';
 import { SavedDevice } from '../src/models/SavedDevice';
 import { systemClock } from '../src/platform/memory/ManualClock';
-import {
-  SettingsController, settingsDepsOf, type SettingsDeps, type SettingsMessage,
-} from '../src/screens/settings/settingsController';
+import { settingsDepsOf, type SettingsDeps } from '../src/screens/settings/settingsController';
 import { encodeDeviceList, readDeviceList } from '../src/services/savedDevices';
 import { SettingsService } from '../src/services/SettingsService';
 import { RateLimiter } from '../src/utils/rateLimiter';
 import { startConnectionWorld, until, type ConnectionWorld } from './support/connectionWorld';
+import { recordingSettingsController } from './support/settingsHarness';
 import { cloudPerTest } from './support/testCloud';
 import { createAppServices } from '../src/app/AppServices';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { MqttService } from '../src/services/MqttService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
-
-function makeController(deps: SettingsDeps) {
-  const messages: SettingsMessage[] = [];
-  const opened: string[] = [];
-  const controller = new SettingsController(deps, {
-    showMessage: (m) => messages.push(m),
-    openLogin: () => opened.push('Login'),
-    openLanguageSelect: () => opened.push('LanguageSelect'),
-  });
-  return { controller, messages, opened };
-}
 
 describe('on the controller simulator', () => {
   let world: ConnectionWorld;
@@ -62,7 +50,7 @@ describe('on the controller simulator', () => {
       mqtt: world.mqtt,
       clock: systemClock,
     };
-    const p = makeController(deps);
+    const p = recordingSettingsController(deps);
     await p.controller.load();
     return p;
   }
@@ -144,7 +132,7 @@ describe('on the development cloud', () => {
     });
     const services = createAppServices(platform, { mqtt: quietBroker });
     await services.auth.login(SEEDED.email, SEEDED.password);
-    const p = makeController(settingsDepsOf(services));
+    const p = recordingSettingsController(settingsDepsOf(services));
     await p.controller.load();
     return { platform, services, ...p };
   }
@@ -155,7 +143,7 @@ describe('on the development cloud', () => {
 
     await controller.chooseAccountCountry('NL');
     expect(controller.state.accountCountry).toBe('NL');
-    const again = makeController(settingsDepsOf(services)).controller;
+    const again = recordingSettingsController(settingsDepsOf(services)).controller;
     await again.load();
     expect(again.state.accountCountry).toBe('NL');
 

@@ -2,9 +2,8 @@ import { createAppServices } from '../../app/AppServices';
 import { SavedDevice } from '../../models/SavedDevice';
 import { createMemoryPlatform, type ManualClock } from '../../platform/memory';
 import { encodeDeviceList } from '../../services/savedDevices';
-import {
-  SettingsController, countryZoneLine, settingsDepsOf, signalLabel, type SettingsDeps, type SettingsMessage,
-} from './settingsController';
+import { recordingSettingsController } from '../../../test/support/settingsHarness';
+import { countryZoneLine, settingsDepsOf, signalLabel, type SettingsDeps } from './settingsController';
 
 const DEVICES = [
   new SavedDevice('Kel-Vane-PMX-1', '127.0.0.21', 80, 'PMX-1', '1234', 'Reef'),
@@ -28,13 +27,7 @@ function setup(options: { devices?: SavedDevice[] } = {}) {
       },
     },
   };
-  const messages: SettingsMessage[] = [];
-  const opened: string[] = [];
-  const controller = new SettingsController(deps, {
-    showMessage: (m) => messages.push(m),
-    openLogin: () => opened.push('Login'),
-    openLanguageSelect: () => opened.push('LanguageSelect'),
-  });
+  const { controller, messages, opened } = recordingSettingsController(deps);
   return { platform, services, clock, controller, requests, messages, opened };
 }
 

@@ -1,0 +1,15 @@
+// A settings controller whose host records what the page would show and open.
+import {
+  SettingsController, type SettingsDeps, type SettingsMessage,
+} from '../../src/screens/settings/settingsController';
+
+export function recordingSettingsController(deps: SettingsDeps) {
+  const messages: SettingsMessage[] = [];
+  const opened: string[] = [];
+  const controller = new SettingsController(deps, {
+    showMessage: (m) => messages.push(m),
+    openLogin: () => opened.push('Login'),
+    openLanguageSelect: () => opened.push('LanguageSelect'),
+  });
+  return { controller, messages, opened };
+}
