@@ -3,27 +3,19 @@
 // reference by a minimal acking responder. Prints wall times, the 1000/100 ratio (10 means
 // linear) and the listeners left on the shared message stream once all have settled.
 // Run: npm run bench:inflight
-import type { Socket } from 'node:net';
-import { connectAsync, type MqttClient } from 'mqtt';
-import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
-import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
-import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
-import { systemClock } from '../src/platform/memory/ManualClock';
-import { MqttService } from '../src/services/MqttService';
-import { SecureStorageService } from '../src/services/SecureStorageService';
+import type { MqttClient } from 'mqtt';
+import type { MqttService } from '../src/services/MqttService';
 import { DeviceMqttService } from '../src/services/DeviceMqttService';
 import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { startControllerSim } from '../tools/controller-sim';
+import { connectedMqttService, rawClient } from './benchMqtt';
 
 const PIN = '4821';
 const SIZES = [100, 1000];
 
 async function minimalResponder(broker: DevBroker, serial: string): Promise<MqttClient> {
   const base = 'kelvane/' + serial;
-  const c = await connectAsync({
-    protocol: 'mqtts', host: '127.0.0.1', port: broker.port, ca: broker.ca, clientId: 'acker-' + serial, reconnectPeriod: 0,
-  });
-  (c.stream as Partial<Socket>).setNoDelay?.(true);
+  const c = await rawClient(broker, 'acker-' + serial);
   c.on('message', (_t, payload) => {
     const { id } = JSON.parse(payload.toString('utf8')) as { id: string };
     c.publish(base + '/ack/' + id, '{"status":"ok","message":"PIN_OK"}', { qos: 1 });
@@ -50,12 +42,7 @@ async function main(): Promise<void> {
     broker: { url: `mqtts://127.0.0.1:${broker.port}`, ca: broker.ca, username: 'sim', password: 'sim' },
   });
   const acker = await minimalResponder(broker, 'PMX-BENCH02');
-  const storage = new SecureStorageService(new MemorySecureStore(), new MemoryPreferences());
-  const mqtt = new MqttService(new NodeMqttConnector({ ca: broker.ca }), storage, systemClock, {
-    port: broker.port,
-    log: () => {},
-  });
-  if (!(await mqtt.connect('127.0.0.1', 'bench', 'bench'))) throw new Error('broker connection failed');
+  const mqtt = await connectedMqttService(broker);
   for (let i = 0; i < 200 && !sim.brokerConnected; i++) await new Promise((r) => setTimeout(r, 25));
   if (!sim.brokerConnected) throw new Error('the simulator did not reach the broker');
 

@@ -1,27 +1,14 @@
 // Round trip of one device command through MqttService + DeviceMqttService, side by side with
 // a bare mqtt.js publish-and-echo on the same broker and the same responder, in one run.
 // Prints the ratio (service / bare). Run: npm run bench:mqtt
-import type { Socket } from 'node:net';
-import { connectAsync, type MqttClient } from 'mqtt';
-import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
-import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
-import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
-import { systemClock } from '../src/platform/memory/ManualClock';
-import { MqttService } from '../src/services/MqttService';
-import { SecureStorageService } from '../src/services/SecureStorageService';
 import { DeviceMqttService } from '../src/services/DeviceMqttService';
 import { startDevBroker } from '../tools/dev-broker';
+import { connectedMqttService, rawClient } from './benchMqtt';
 
 const ROUNDS = Number.parseInt(process.env.BENCH_ROUNDS ?? '500', 10);
 const WARMUP = 50;
 const SERIAL = 'BENCH-1';
 const BASE = 'kelvane/' + SERIAL;
-
-async function client(port: number, ca: string, clientId: string): Promise<MqttClient> {
-  const c = await connectAsync({ protocol: 'mqtts', host: '127.0.0.1', port, ca, clientId, reconnectPeriod: 0 });
-  (c.stream as Partial<Socket>).setNoDelay?.(true);
-  return c;
-}
 
 async function timeRounds(rounds: number, once: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < WARMUP; i++) await once();
@@ -32,7 +19,7 @@ async function timeRounds(rounds: number, once: () => Promise<unknown>): Promise
 
 async function main(): Promise<void> {
   const broker = await startDevBroker({ port: 0 });
-  const responder = await client(broker.port, broker.ca, 'bench-responder');
+  const responder = await rawClient(broker, 'bench-responder');
   responder.on('message', (topic, payload) => {
     if (topic === 'bench/echo/req') {
       responder.publish('bench/echo/res', payload, { qos: 1 });
@@ -44,7 +31,7 @@ async function main(): Promise<void> {
   await responder.subscribeAsync(['bench/echo/req', BASE + '/cmd'], { qos: 1 });
 
   // Bare: one mqtt.js client publishes a command-sized JSON text and waits for the echo.
-  const bare = await client(broker.port, broker.ca, 'bench-bare');
+  const bare = await rawClient(broker, 'bench-bare');
   await bare.subscribeAsync('bench/echo/res', { qos: 1 });
   let waiter: (() => void) | null = null;
   bare.on('message', () => {
@@ -61,12 +48,7 @@ async function main(): Promise<void> {
       bare.publish('bench/echo/req', barePayload, { qos: 1 });
     });
 
-  const storage = new SecureStorageService(new MemorySecureStore(), new MemoryPreferences());
-  const mqtt = new MqttService(new NodeMqttConnector({ ca: broker.ca }), storage, systemClock, {
-    port: broker.port,
-    log: () => {},
-  });
-  if (!(await mqtt.connect('127.0.0.1', 'bench', 'bench'))) throw new Error('broker connection failed');
+  const mqtt = await connectedMqttService(broker);
   const device = new DeviceMqttService(mqtt, SERIAL);
   await device.subscribeToDevice();
   const serviceOnce = async () => {
