@@ -2,6 +2,7 @@
 // screen high. A tap on the dimmed page or the system back action closes it.
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Backdrop } from './CenterDialog';
 
 export interface SheetPalette {
   surface: string;
@@ -33,7 +34,7 @@ export function BottomSheet({
   }, [onClose]);
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel="close sheet" onPress={onClose} />
+      <Backdrop label="close sheet" onPress={onClose} />
       <View style={[styles.sheet, { maxHeight: height * maxHeightFraction, backgroundColor: palette.surface }]}>
         <View style={[styles.grip, { backgroundColor: palette.divider }]} />
         <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
@@ -73,7 +74,6 @@ export function SheetRow({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
     position: 'absolute',
     left: 0,

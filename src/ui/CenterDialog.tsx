@@ -1,4 +1,5 @@
-// A dialog card in the middle of the screen, and the plain message dialog with one button.
+// A dialog card in the middle of the screen, the plain message dialog with one button, and the
+// dimmed page behind a dialog or sheet.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -11,6 +12,15 @@ export interface DialogColors {
 
 export const lightDialogColors: DialogColors = { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1976D2' };
 export const darkDialogColors: DialogColors = { surface: '#1E293B', text: '#F1F5F9', muted: '#CBD5E1', accent: '#60A5FA' };
+
+/** The dimmed page behind a dialog or sheet; with onPress, a tap on it (labelled for screen readers) calls it. */
+export function Backdrop({ onPress, label = 'close dialog' }: { onPress?: () => void; label?: string }) {
+  return onPress ? (
+    <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel={label} onPress={onPress} />
+  ) : (
+    <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
+  );
+}
 
 export function CenterCard({ children, colors, testID }: { children: ReactNode; colors: DialogColors; testID?: string }) {
   const { width } = useWindowDimensions();
@@ -48,6 +58,7 @@ export const dialogStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
   layer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   card: {
     borderRadius: 20,

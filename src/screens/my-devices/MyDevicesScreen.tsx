@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { deviceListTranslations, text, type TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
-import { CenterCard, MessageDialog, dialogStyles, darkDialogColors, lightDialogColors } from '../../ui/CenterDialog';
+import { Backdrop, CenterCard, MessageDialog, dialogStyles, darkDialogColors, lightDialogColors } from '../../ui/CenterDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
@@ -209,7 +209,7 @@ export function MyDevicesScreen({ navigation }: Props) {
       )}
       {overlay.kind === 'message' && (
         <View style={StyleSheet.absoluteFill}>
-          <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={closeOverlay} accessibilityLabel="close dialog" />
+          <Backdrop onPress={closeOverlay} />
           <MessageDialog
             title={overlay.title}
             message={overlay.text}
@@ -365,7 +365,7 @@ function EmailDialog({
 
   return (
     <View style={StyleSheet.absoluteFill} testID="email-dialog">
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} accessibilityLabel="close dialog" />
+      <Backdrop onPress={onClose} />
       <CenterCard colors={palette}>
         <Text style={[dialogStyles.title, styles.centerText, { color: palette.text }]}>
           {text(t, 'md_email_title', 'Email voor Meldingen')}
@@ -452,7 +452,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   fabText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
   centerText: { textAlign: 'center' },
   fieldLabel: { fontSize: 13, marginTop: 16, marginBottom: 6 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10 },

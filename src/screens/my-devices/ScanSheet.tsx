@@ -7,7 +7,7 @@ import {
 import { useServices } from '../../app/ServicesContext';
 import { text } from '../../config/translations';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
-import { CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDialog';
+import { Backdrop, CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { ScanSheetController, isHotspotEntry, type FoundService, type ScanSheetHost } from './scanSheetController';
 
@@ -77,7 +77,7 @@ export function ScanSheet(props: ScanSheetProps) {
 
   return (
     <View style={StyleSheet.absoluteFill} testID="scan-sheet">
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel="close sheet" onPress={onClose} />
+      <Backdrop label="close sheet" onPress={onClose} />
       <View style={[styles.sheet, { maxHeight: height * 0.75, backgroundColor: colors.page }]}>
         {state.sending ? (
           <View style={styles.sending}>
@@ -219,7 +219,7 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
   return (
     <View style={StyleSheet.absoluteFill} testID="pin-dialog">
       {/* A tap beside the dialog does not close it. */}
-      <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
+      <Backdrop />
       <CenterCard colors={colors}>
         <Text style={[dialogStyles.title, { color: colors.text }]}>{text(t, 'md_security', 'Beveiliging')}</Text>
         <Text style={[dialogStyles.message, { color: colors.muted }]}>
@@ -259,7 +259,6 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
     position: 'absolute',
     left: 0,

@@ -16,7 +16,7 @@ import { COUNTRIES, findCountryByCode } from '../../config/countries';
 import { LANGUAGES, text, type TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { BottomSheet, SheetRow, type SheetPalette } from '../../ui/BottomSheet';
-import { CenterCard, dialogStyles } from '../../ui/CenterDialog';
+import { Backdrop, CenterCard, dialogStyles } from '../../ui/CenterDialog';
 import { pickDate } from '../../ui/datePicker';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { DialogStack } from '../../ui/DialogStack';
@@ -480,14 +480,6 @@ function IconButton({ label, palette, onPress, children }: { label: string; pale
 
 // ---------------------------------------------------------------- dialogs
 
-function Backdrop({ onPress }: { onPress?: () => void }) {
-  return onPress ? (
-    <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel="close dialog" onPress={onPress} />
-  ) : (
-    <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
-  );
-}
-
 function DialogButton({ label, colour, onPress, disabled, children }: {
   label: string; colour: string; onPress: () => void; disabled?: boolean; children?: ReactNode;
 }) {
@@ -674,7 +666,6 @@ const styles = StyleSheet.create({
   glyph: { fontSize: 18, fontWeight: '700' },
   email: { fontSize: 15, fontWeight: '600', paddingTop: 14 },
   version: { textAlign: 'center', fontSize: 12, marginTop: 8 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
   fieldLabel: { fontSize: 13, marginTop: 14, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   error: { color: RED, fontSize: 13, marginTop: 10 },
