@@ -94,6 +94,20 @@ export function FormField(props: FieldProps) {
   );
 }
 
+/** The e-mail address field of the account forms: no capitals or corrections, e-mail keyboard. */
+export function EmailField(props: Pick<FieldProps, 'label' | 'value' | 'onChangeText' | 'message'>) {
+  return (
+    <FormField
+      {...props}
+      icon="envelope"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+    />
+  );
+}
+
 export function ErrorPanel({ message }: { message: string }) {
   return (
     <View style={styles.errorPanel} accessibilityRole="alert">

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { loginTranslations, text } from '../../config/translations';
-import { BusyButton, ErrorPanel, FormField, FormPage, LinkLine, formColors } from '../../ui/FormField';
+import { BusyButton, EmailField, ErrorPanel, FormField, FormPage, LinkLine, formColors } from '../../ui/FormField';
 import { failureText, fieldText } from './authForm';
 import { useLogin } from './useLogin';
 
@@ -27,16 +27,11 @@ export function LoginScreen({ navigation }: Props) {
 
       {errorText !== null && <ErrorPanel message={errorText} />}
 
-      <FormField
+      <EmailField
         label={text(t, 'login_email', 'Email')}
-        icon="envelope"
         value={email}
         onChangeText={setEmail}
         message={fieldText(t, problems.email)}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
       />
       <FormField
         label={text(t, 'login_password', 'Password')}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { registerTranslations, text } from '../../config/translations';
 import { FormIcon } from '../../ui/FormIcons';
-import { BusyButton, ErrorPanel, FormField, FormPage, LinkLine, formColors } from '../../ui/FormField';
+import { BusyButton, EmailField, ErrorPanel, FormField, FormPage, LinkLine, formColors } from '../../ui/FormField';
 import { failureText, fieldText } from '../login/authForm';
 import { CountryDropdown } from './CountryDropdown';
 import { useRegister, type RegisterForm } from './useRegister';
@@ -43,16 +43,11 @@ export function RegisterScreen({ navigation }: Props) {
         autoCapitalize="words"
         autoComplete="name"
       />
-      <FormField
+      <EmailField
         label={text(t, 'register_email', 'Email')}
-        icon="envelope"
         value={form.email}
         onChangeText={set('email')}
         message={fieldText(t, problems.email)}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
       />
       <FormField
         label={text(t, 'register_password', 'Password')}
