@@ -69,6 +69,8 @@ export const bg: Record<TranslationKey, string> = {
   common_confirm: "Потвърди",
   common_error: "Грешка",
   common_ok: "OK",
+  qr_camera_unavailable: "Камерата не е достъпна на това устройство.",
+  webview_unavailable: "Уеб изгледът не е достъпен на това устройство.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Търсене на връзка...",

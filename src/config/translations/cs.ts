@@ -69,6 +69,8 @@ export const cs: Record<TranslationKey, string> = {
   common_confirm: "Potvrdit",
   common_error: "Chyba",
   common_ok: "OK",
+  qr_camera_unavailable: "Fotoaparát není na tomto zařízení k dispozici.",
+  webview_unavailable: "Webové zobrazení není na tomto zařízení k dispozici.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Hledání připojení...",

@@ -69,6 +69,8 @@ export const da: Record<TranslationKey, string> = {
   common_confirm: "Bekræft",
   common_error: "Fejl",
   common_ok: "OK",
+  qr_camera_unavailable: "Kamera er ikke tilgængeligt på denne enhed.",
+  webview_unavailable: "Webvisning er ikke tilgængelig på denne enhed.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Søger efter forbindelse...",

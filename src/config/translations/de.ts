@@ -69,6 +69,8 @@ export const de: Record<TranslationKey, string> = {
   common_confirm: "Bestätigen",
   common_error: "Fehler",
   common_ok: "OK",
+  qr_camera_unavailable: "Kamera auf diesem Gerät nicht verfügbar.",
+  webview_unavailable: "Webansicht auf diesem Gerät nicht verfügbar.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Verbindung wird gesucht...",

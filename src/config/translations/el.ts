@@ -69,6 +69,8 @@ export const el: Record<TranslationKey, string> = {
   common_confirm: "Επιβεβαίωση",
   common_error: "Σφάλμα",
   common_ok: "OK",
+  qr_camera_unavailable: "Η κάμερα δεν είναι διαθέσιμη σε αυτή τη συσκευή.",
+  webview_unavailable: "Η προβολή ιστού δεν είναι διαθέσιμη σε αυτή τη συσκευή.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Αναζήτηση σύνδεσης...",

@@ -69,6 +69,8 @@ export const en: Record<TranslationKey, string> = {
   common_confirm: "Confirm",
   common_error: "Error",
   common_ok: "OK",
+  qr_camera_unavailable: "Camera not available on this device.",
+  webview_unavailable: "Web view not available on this device.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Looking for connection...",

@@ -69,6 +69,8 @@ export const es: Record<TranslationKey, string> = {
   common_confirm: "Confirmar",
   common_error: "Error",
   common_ok: "OK",
+  qr_camera_unavailable: "Cámara no disponible en este dispositivo.",
+  webview_unavailable: "Vista web no disponible en este dispositivo.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Buscando conexión...",

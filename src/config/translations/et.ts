@@ -69,6 +69,8 @@ export const et: Record<TranslationKey, string> = {
   common_confirm: "Kinnita",
   common_error: "Viga",
   common_ok: "OK",
+  qr_camera_unavailable: "Kaamera pole selles seadmes saadaval.",
+  webview_unavailable: "Veebivaade pole selles seadmes saadaval.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Ühenduse otsimine...",

@@ -69,6 +69,8 @@ export const fi: Record<TranslationKey, string> = {
   common_confirm: "Vahvista",
   common_error: "Virhe",
   common_ok: "OK",
+  qr_camera_unavailable: "Kamera ei ole käytettävissä tässä laitteessa.",
+  webview_unavailable: "Verkkonäkymä ei ole käytettävissä tässä laitteessa.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Etsitään yhteyttä...",

@@ -69,6 +69,8 @@ export const fr: Record<TranslationKey, string> = {
   common_confirm: "Confirmer",
   common_error: "Erreur",
   common_ok: "OK",
+  qr_camera_unavailable: "Caméra non disponible sur cet appareil.",
+  webview_unavailable: "Affichage web non disponible sur cet appareil.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Recherche de connexion...",

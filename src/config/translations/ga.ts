@@ -69,6 +69,8 @@ export const ga: Record<TranslationKey, string> = {
   common_confirm: "Deimhnigh",
   common_error: "Earráid",
   common_ok: "OK",
+  qr_camera_unavailable: "Níl ceamara ar fáil ar an ngléas seo.",
+  webview_unavailable: "Níl amharc gréasáin ar fáil ar an ngléas seo.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Ag cuardach ceangail...",

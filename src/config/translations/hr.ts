@@ -69,6 +69,8 @@ export const hr: Record<TranslationKey, string> = {
   common_confirm: "Potvrdi",
   common_error: "Pogreška",
   common_ok: "U redu",
+  qr_camera_unavailable: "Kamera nije dostupna na ovom uređaju.",
+  webview_unavailable: "Web prikaz nije dostupan na ovom uređaju.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Traženje veze...",

@@ -69,6 +69,8 @@ export const hu: Record<TranslationKey, string> = {
   common_confirm: "Megerősítés",
   common_error: "Hiba",
   common_ok: "OK",
+  qr_camera_unavailable: "A kamera nem érhető el ezen az eszközön.",
+  webview_unavailable: "A webes nézet nem érhető el ezen az eszközön.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Kapcsolat keresése...",

@@ -175,3 +175,13 @@ export function connectionLoaderTranslations(code: string | null | undefined): T
 export function monitorTranslations(code: string | null | undefined): TranslationTable {
   return getTranslations(code);
 }
+
+/** QR scanner: the stored app language; unknown codes give Dutch. */
+export function qrScannerTranslations(code: string | null | undefined): TranslationTable {
+  return tableFor(code, 'nl');
+}
+
+/** Controller web view: the stored app language; unknown codes give Dutch. */
+export function webViewTranslations(code: string | null | undefined): TranslationTable {
+  return tableFor(code, 'nl');
+}

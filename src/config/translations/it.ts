@@ -69,6 +69,8 @@ export const it: Record<TranslationKey, string> = {
   common_confirm: "Conferma",
   common_error: "Errore",
   common_ok: "OK",
+  qr_camera_unavailable: "Fotocamera non disponibile su questo dispositivo.",
+  webview_unavailable: "Visualizzazione web non disponibile su questo dispositivo.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Ricerca connessione...",

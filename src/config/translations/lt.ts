@@ -69,6 +69,8 @@ export const lt: Record<TranslationKey, string> = {
   common_confirm: "Patvirtinti",
   common_error: "Klaida",
   common_ok: "Gerai",
+  qr_camera_unavailable: "Kamera šiame įrenginyje nepasiekiama.",
+  webview_unavailable: "Žiniatinklio rodinys šiame įrenginyje nepasiekiamas.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Ieškoma ryšio...",

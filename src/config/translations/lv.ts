@@ -69,6 +69,8 @@ export const lv: Record<TranslationKey, string> = {
   common_confirm: "Apstiprināt",
   common_error: "Kļūda",
   common_ok: "Labi",
+  qr_camera_unavailable: "Kamera šajā ierīcē nav pieejama.",
+  webview_unavailable: "Tīmekļa skats šajā ierīcē nav pieejams.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Meklē savienojumu...",

@@ -69,6 +69,8 @@ export const mt: Record<TranslationKey, string> = {
   common_confirm: "Ikkonferma",
   common_error: "Żball",
   common_ok: "OK",
+  qr_camera_unavailable: "Il-kamera mhix disponibbli fuq dan l-apparat.",
+  webview_unavailable: "Il-veduta tal-web mhix disponibbli fuq dan l-apparat.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Qed infittxu konnessjoni...",

@@ -70,6 +70,8 @@ export const nl = {
   common_confirm: "Bevestig",
   common_error: "Fout",
   common_ok: "OK",
+  qr_camera_unavailable: "Camera niet beschikbaar op dit toestel.",
+  webview_unavailable: "Webweergave niet beschikbaar op dit toestel.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Verbinding zoeken...",

@@ -69,6 +69,8 @@ export const no: Record<TranslationKey, string> = {
   common_confirm: "Bekreft",
   common_error: "Feil",
   common_ok: "OK",
+  qr_camera_unavailable: "Kamera er ikke tilgjengelig på denne enheten.",
+  webview_unavailable: "Nettvisning er ikke tilgjengelig på denne enheten.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Søker etter tilkobling...",

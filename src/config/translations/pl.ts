@@ -69,6 +69,8 @@ export const pl: Record<TranslationKey, string> = {
   common_confirm: "Potwierdź",
   common_error: "Błąd",
   common_ok: "OK",
+  qr_camera_unavailable: "Aparat niedostępny na tym urządzeniu.",
+  webview_unavailable: "Widok stron WWW niedostępny na tym urządzeniu.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Szukanie połączenia...",

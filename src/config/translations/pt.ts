@@ -69,6 +69,8 @@ export const pt: Record<TranslationKey, string> = {
   common_confirm: "Confirmar",
   common_error: "Erro",
   common_ok: "OK",
+  qr_camera_unavailable: "Câmara não disponível neste dispositivo.",
+  webview_unavailable: "Vista web não disponível neste dispositivo.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "A procurar ligação...",

@@ -69,6 +69,8 @@ export const ro: Record<TranslationKey, string> = {
   common_confirm: "Confirmați",
   common_error: "Eroare",
   common_ok: "OK",
+  qr_camera_unavailable: "Camera nu este disponibilă pe acest dispozitiv.",
+  webview_unavailable: "Vizualizarea web nu este disponibilă pe acest dispozitiv.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Se caută conexiunea...",

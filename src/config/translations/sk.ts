@@ -69,6 +69,8 @@ export const sk: Record<TranslationKey, string> = {
   common_confirm: "Potvrdiť",
   common_error: "Chyba",
   common_ok: "OK",
+  qr_camera_unavailable: "Fotoaparát nie je na tomto zariadení k dispozícii.",
+  webview_unavailable: "Webové zobrazenie nie je na tomto zariadení k dispozícii.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Hľadá sa pripojenie...",

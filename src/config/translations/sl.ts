@@ -69,6 +69,8 @@ export const sl: Record<TranslationKey, string> = {
   common_confirm: "Potrdi",
   common_error: "Napaka",
   common_ok: "V redu",
+  qr_camera_unavailable: "Kamera v tej napravi ni na voljo.",
+  webview_unavailable: "Spletni pogled v tej napravi ni na voljo.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Iskanje povezave...",

@@ -69,6 +69,8 @@ export const sv: Record<TranslationKey, string> = {
   common_confirm: "Bekräfta",
   common_error: "Fel",
   common_ok: "OK",
+  qr_camera_unavailable: "Kameran är inte tillgänglig på den här enheten.",
+  webview_unavailable: "Webbvyn är inte tillgänglig på den här enheten.",
 
   // Smart connection loader and Wi-Fi QR
   sc_searching: "Söker anslutning...",

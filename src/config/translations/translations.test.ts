@@ -7,11 +7,13 @@ import {
   LANGUAGES,
   loginTranslations,
   monitorTranslations,
+  qrScannerTranslations,
   registerTranslations,
   settingsTranslations,
   text,
   TRANSLATIONS,
   type TranslationTable,
+  webViewTranslations,
   wifiSetupTranslations,
 } from './index';
 import { en } from './en';
@@ -40,8 +42,8 @@ describe('catalogue completeness', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
-  it('has the 271 Dutch keys, none empty, none of the absent keys', () => {
-    expect(dutchKeys).toHaveLength(271);
+  it('has the 273 Dutch keys, none empty, none of the absent keys', () => {
+    expect(dutchKeys).toHaveLength(273);
     for (const key of dutchKeys) expect((nl as Record<string, string>)[key].trim()).not.toBe('');
   });
 
@@ -107,6 +109,8 @@ describe('language choice', () => {
     ['wifiSetupTranslations', wifiSetupTranslations, en],
     ['connectionLoaderTranslations', connectionLoaderTranslations, en],
     ['monitorTranslations', monitorTranslations, en],
+    ['qrScannerTranslations', qrScannerTranslations, nl],
+    ['webViewTranslations', webViewTranslations, nl],
   ] as const)('%s: an unknown code falls back to the right language, a known one is kept', (_name, accessor, fallback) => {
     expect(accessor('xx')).toBe(fallback);
     expect(accessor('nl')).toBe(nl);

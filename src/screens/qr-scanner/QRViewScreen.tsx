@@ -6,13 +6,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
+import { qrScannerTranslations, text } from '../../config/translations';
 import { DeviceIcon } from '../../ui/DeviceIcons';
+import { useStoredLanguage } from '../../ui/useStoredLanguage';
 import { settleQrRequest } from './qrResult';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QrScanner'>;
 
 export function QRViewScreen({ navigation, route }: Props) {
-  const { components } = useServices();
+  const { components, preferences } = useServices();
+  const t = qrScannerTranslations(useStoredLanguage(preferences));
   const insets = useSafeAreaInsets();
   const { title, requestId } = route.params;
   const done = useRef(false);
@@ -43,7 +46,7 @@ export function QRViewScreen({ navigation, route }: Props) {
         <Scanner onCode={onCode} style={styles.camera} />
       ) : (
         <View style={styles.absent}>
-          <Text style={styles.absentText}>Camera niet beschikbaar op dit toestel.</Text>
+          <Text style={styles.absentText}>{text(t, 'qr_camera_unavailable', 'Camera niet beschikbaar op dit toestel.')}</Text>
         </View>
       )}
     </View>

@@ -57,3 +57,10 @@ it('says so when the platform has no web view', async () => {
   await renderScreen(m.services, 'WebView', { url: 'http://192.168.1.50' });
   expect(screen.getByText('Webweergave niet beschikbaar op dit toestel.')).toBeTruthy();
 });
+
+it('says so in the stored app language', async () => {
+  const m = memoryServices();
+  m.platform.preferences.values.set('global_language', 'en');
+  await renderScreen(m.services, 'WebView', { url: 'http://192.168.1.50' });
+  expect(await screen.findByText('Web view not available on this device.')).toBeTruthy();
+});

@@ -8,7 +8,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { PrefKeys } from '../../config/preferenceKeys';
+import { text, webViewTranslations } from '../../config/translations';
 import { useStillShown } from '../../ui/useStillShown';
+import { useStoredLanguage } from '../../ui/useStoredLanguage';
 import { CHANNEL_NAME, GO_BACK_MESSAGE, isAllowedNavigation, themeScript } from './webviewRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebView'>;
@@ -16,6 +18,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'WebView'>;
 export function WebViewScreen({ navigation, route }: Props) {
   const { components, preferences } = useServices();
   const stillShown = useStillShown();
+  const t = webViewTranslations(useStoredLanguage(preferences));
   const [loading, setLoading] = useState(true);
   const [darkMode, setDarkMode] = useState<boolean | null>(null);
   const View_ = components.WebView;
@@ -66,10 +69,10 @@ export function WebViewScreen({ navigation, route }: Props) {
         />
       ) : (
         <View style={styles.absent}>
-          <Text style={styles.absentText}>Webweergave niet beschikbaar op dit toestel.</Text>
+          <Text style={styles.absentText}>{text(t, 'webview_unavailable', 'Webweergave niet beschikbaar op dit toestel.')}</Text>
           <Text style={styles.absentText}>{url}</Text>
           <Pressable accessibilityRole="button" onPress={() => navigation.goBack()} style={styles.absentButton}>
-            <Text style={styles.absentButtonText}>OK</Text>
+            <Text style={styles.absentButtonText}>{text(t, 'common_ok', 'OK')}</Text>
           </Pressable>
         </View>
       )}
