@@ -81,7 +81,7 @@ export function FormField(props: FieldProps) {
         {secret && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={hidden ? props.showLabel ?? 'Show' : props.hideLabel ?? 'Hide'}
+            accessibilityLabel={hidden ? props.showLabel ?? 'Show password' : props.hideLabel ?? 'Hide password'}
             hitSlop={10}
             onPress={() => setHidden((h) => !h)}
           >

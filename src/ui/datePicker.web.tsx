@@ -25,11 +25,11 @@ function Stepper({ text, label, onStep, palette }: {
 }) {
   return (
     <View style={styles.stepper}>
-      <Pressable accessibilityLabel={label + ' +'} onPress={() => onStep(1)} style={styles.stepButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label + ' +'} onPress={() => onStep(1)} style={styles.stepButton}>
         <Text style={[styles.stepText, { color: palette.accent }]}>▲</Text>
       </Pressable>
       <Text style={[styles.digits, { color: palette.text }]}>{text}</Text>
-      <Pressable accessibilityLabel={label + ' -'} onPress={() => onStep(-1)} style={styles.stepButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label + ' -'} onPress={() => onStep(-1)} style={styles.stepButton}>
         <Text style={[styles.stepText, { color: palette.accent }]}>▼</Text>
       </Pressable>
     </View>

@@ -34,7 +34,7 @@ export function pickInDialog<T>(
 export function PickerActions({ palette, onCancel, onOk }: { palette: MonitorPalette; onCancel: () => void; onOk: () => void }) {
   return (
     <View style={styles.actions}>
-      <Pressable accessibilityRole="button" onPress={onCancel} style={styles.action}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
         <Text style={{ color: palette.secondaryText, fontWeight: '600' }}>✕</Text>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={onOk} style={[styles.action, { backgroundColor: palette.accent }]}>

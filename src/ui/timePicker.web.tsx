@@ -15,11 +15,11 @@ function Stepper({ value, size, step, onChange, palette, label }: {
 }) {
   return (
     <View style={styles.stepper}>
-      <Pressable accessibilityLabel={label + ' +'} onPress={() => onChange(wrap(value + step, size))} style={styles.stepButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label + ' +'} onPress={() => onChange(wrap(value + step, size))} style={styles.stepButton}>
         <Text style={[styles.stepText, { color: palette.accent }]}>▲</Text>
       </Pressable>
       <Text style={[styles.digits, { color: palette.text }]}>{two(value)}</Text>
-      <Pressable accessibilityLabel={label + ' -'} onPress={() => onChange(wrap(value - step, size))} style={styles.stepButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label + ' -'} onPress={() => onChange(wrap(value - step, size))} style={styles.stepButton}>
         <Text style={[styles.stepText, { color: palette.accent }]}>▼</Text>
       </Pressable>
     </View>

@@ -110,4 +110,14 @@ describe('LoginScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(currentRoute().stack).toEqual(['LanguageSelect']));
   });
+
+  it('the eye button shows and hides the password and is named for screen readers', async () => {
+    await openLogin();
+    const field = () => screen.getByLabelText('Wachtwoord');
+    expect(field().props.secureTextEntry).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(field().props.secureTextEntry).toBe(false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
 });

@@ -165,7 +165,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
       <View style={styles.header}>
         <Text style={styles.symbol}>{TAB_SYMBOL[tab]}</Text>
         <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_notification_settings', 'Melding Instellingen')}</Text>
-        <Pressable testID="notification-close" accessibilityRole="button" accessibilityLabel="close" onPress={() => handle.close()} hitSlop={10}>
+        <Pressable testID="notification-close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => handle.close()} hitSlop={10}>
           <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
         </Pressable>
       </View>

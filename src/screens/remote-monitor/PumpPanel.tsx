@@ -127,13 +127,13 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
                 {text(t, 'rm_pump', 'Pomp') + ' ' + s.pumpNumber + ' · ' + s.statusText}
               </Text>
             </View>
-            <HeaderButton testID="panel-history" label="history" palette={palette} onPress={() => panel.openHistory()}>
+            <HeaderButton testID="panel-history" label={text(t, 'lc_history', 'Historiek')} palette={palette} onPress={() => panel.openHistory()}>
               <PanelIcon name="history" size={16} color={palette.secondaryText} />
             </HeaderButton>
-            <HeaderButton testID="panel-settings" label="settings" palette={palette} onPress={() => void panel.openSettings()}>
+            <HeaderButton testID="panel-settings" label={text(t, 'rm_settings', 'Instellingen')} palette={palette} onPress={() => void panel.openSettings()}>
               <PanelIcon name="settings" size={16} color={palette.secondaryText} />
             </HeaderButton>
-            <HeaderButton testID="panel-close" label="close" palette={palette} onPress={() => panel.close()}>
+            <HeaderButton testID="panel-close" label="Close" palette={palette} onPress={() => panel.close()}>
               <Text style={{ color: palette.secondaryText, fontSize: 14 }}>✕</Text>
             </HeaderButton>
           </View>

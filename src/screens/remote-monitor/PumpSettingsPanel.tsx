@@ -146,7 +146,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_settings', 'Instellingen')}</Text>
             <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{text(t, 'rm_pump', 'Pomp') + ' ' + settings.pumpNumber}</Text>
           </View>
-          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel="close" hitSlop={10} onPress={() => settings.close()}>
+          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={() => settings.close()}>
             <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
           </Pressable>
         </View>

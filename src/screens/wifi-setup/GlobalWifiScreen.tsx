@@ -209,7 +209,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={hidden ? 'show password' : 'hide password'}
+            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
           >
