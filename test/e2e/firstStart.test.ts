@@ -48,7 +48,7 @@ it('registers a new account, saves the home Wi-Fi and lands on the empty device 
 
   // The browser has no camera: the QR screen says so and goes back.
   await shown(page.getByText('Scan QR Code')).click();
-  await shown(page.getByText('Camera niet beschikbaar op dit toestel.')).waitFor();
+  await shown(page.getByText('Camera not available on this device.')).waitFor();
   await snap(page, 'first-start', '05-no-camera');
   await shown(page.getByLabel('back')).click();
 
