@@ -4,6 +4,7 @@ import { decodeUtf8OrEmpty } from '../utils/utf8';
 import { hashPin } from '../utils/pinHash';
 import type { Disposer, StreamListener, Subscribable } from '../utils/BroadcastStream';
 import { awaitFirstMessage, type MqttService } from './MqttService';
+import { requireValidSerial } from '../utils/validators';
 import {
   buildCommand,
   commandCatalogue,
@@ -66,8 +67,9 @@ export class DeviceMqttService {
     this._random = options.random ?? Math.random;
   }
 
+  /** "kelvane/" + serial; throws InvalidSerialError rather than build a topic from a serial with "/", "+" or "#". */
   get baseTopic(): string {
-    return 'kelvane/' + this.serial;
+    return 'kelvane/' + requireValidSerial(this.serial);
   }
 
   get commandTopic(): string { return this.baseTopic + '/cmd'; }
