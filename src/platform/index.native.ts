@@ -12,7 +12,7 @@ import { nativeUdpSockets } from './native/NativeUdpSockets';
 import { nativeWifiScanner } from './native/NativeWifiScanner';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { firebasePushMessaging } from './native/FirebasePushMessaging';
-import { notifeeNotifications } from './native/NotifeeNotifications';
+import { expoLocalNotifications } from './native/ExpoLocalNotifications';
 import { systemClock } from './memory/ManualClock';
 import { nativeLocale } from './native/NativeLocale';
 import { nativePreferences, nativeSecureStore } from './native/NativeStores';
@@ -33,7 +33,7 @@ export function createPlatform(): Platform {
     permissions: nativePermissions,
     wifiScanner: nativeWifiScanner(),
     push: firebasePushMessaging(),
-    notifications: notifeeNotifications(),
+    notifications: expoLocalNotifications(),
     audio: expoAudioPlayer,
     filePicker: documentFilePicker,
     locale: nativeLocale,
