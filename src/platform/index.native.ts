@@ -10,6 +10,7 @@ import { nativePermissions } from './native/NativePermissions';
 import { nativeServiceBrowser } from './native/NativeServiceBrowser';
 import { nativeUdpSockets } from './native/NativeUdpSockets';
 import { nativeWifiScanner } from './native/NativeWifiScanner';
+import { nativeWifiBinding } from './native/NativeWifiBinding';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { firebasePushMessaging } from './native/FirebasePushMessaging';
 import { expoLocalNotifications } from './native/ExpoLocalNotifications';
@@ -33,6 +34,7 @@ export function createPlatform(): Platform {
     methodChannel: nativeMethodChannel,
     permissions: nativePermissions,
     wifiScanner: nativeWifiScanner(),
+    wifiBinding: nativeWifiBinding(),
     push: firebasePushMessaging(),
     notifications: expoLocalNotifications(),
     audio: expoAudioPlayer,
