@@ -1,7 +1,7 @@
 // Adapter set for Android.
 import { Platform as RNPlatform } from 'react-native';
 import type { ComponentType } from 'react';
-import type { Platform, QrScannerProps, WebViewProps } from './types';
+import type { Platform, PlatformSettings, QrScannerProps, WebViewProps } from './types';
 import { NativeQrScanner } from './native/NativeQrScanner';
 import { NativeWebView } from './native/NativeWebView';
 import { nativeMethodChannel } from './native/NativeMethodChannel';
@@ -22,7 +22,8 @@ import { NativeHttpClient } from './native/NativeHttpClient';
 import { documentFilePicker } from './native/DocumentFilePicker';
 import { trackUnhandledRejections, type RejectionTracker } from './native/rejectionTracking';
 
-export function createPlatform(): Platform {
+// The native adapters take no settings yet; the parameter keeps both adapter sets alike.
+export function createPlatform(_settings: PlatformSettings): Platform {
   return {
     secureStore: nativeSecureStore(),
     preferences: nativePreferences(),
