@@ -232,6 +232,17 @@ export interface WifiScanner {
   results(): Promise<WifiNetwork[]>;
 }
 
+/**
+ * The phone's Wi-Fi as the route for the app's traffic. A Wi-Fi network without internet (a
+ * controller's setup hotspot) is not used for app traffic unless the app binds to it.
+ */
+export interface WifiNetworkBinding {
+  /** Routes the app's traffic over the current Wi-Fi network; rejects when there is none. */
+  bind(): Promise<void>;
+  /** Gives the routing back to the system. */
+  release(): Promise<void>;
+}
+
 // ---------------------------------------------------------------- push, notifications, audio
 
 export interface PushMessage {
@@ -363,6 +374,7 @@ export interface Platform {
   methodChannel: MethodChannel;
   permissions: Permissions;
   wifiScanner: WifiScanner;
+  wifiBinding: WifiNetworkBinding;
   push: PushMessaging;
   notifications: LocalNotifications;
   audio: AudioPlayer;

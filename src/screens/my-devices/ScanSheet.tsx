@@ -45,6 +45,7 @@ function useScanSheet(props: ScanSheetProps): ScanSheetController {
           secureStorage: services.secureStorage,
           permissions: services.platform.permissions,
           serviceBrowser: services.platform.serviceBrowser,
+          onSetupNetwork: (work) => services.hotspotNetwork.run(work),
         },
         props.host,
         { ssid: props.ssid, password: props.password, language: props.language },
