@@ -51,6 +51,7 @@ function useScanSheet(props: ScanSheetProps): ScanSheetController {
           secureStorage: services.secureStorage,
           permissions: services.platform.permissions,
           serviceBrowser: services.platform.serviceBrowser,
+          onSetupNetwork: (work) => services.hotspotNetwork.run(work),
         },
         props.host,
         { ssid: props.ssid, password: props.password, language: props.language },
@@ -244,6 +245,10 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
           maxLength={4}
           editable={!busy}
           autoFocus
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!controller.state.pinDialog?.busy) void controller.verifyPin();
+          }}
         />
         {dialog.error !== null && <Text style={[styles.errorLine, { color: colors.danger }]}>{dialog.error}</Text>}
         {busy && (
