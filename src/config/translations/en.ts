@@ -295,4 +295,10 @@ export const en: Record<TranslationKey, string> = {
   register_has_account: "Already have an account? ",
   register_login_link: "Log In",
   register_error: "Registration failed - please try again",
+  md_invalid_serial: "Invalid serial number",
+  md_paired_updated: "Paired: address and PIN of the known device updated",
+  md_paired_not_saved: "Paired, but not saved: the device list could not be read",
+  md_list_unreadable: "The device list could not be read. Nothing is overwritten; new devices are not saved.",
+  md_list_partial: "Not usable (stored data unreadable): {0}",
+  md_verify_failed: "Verification failed (HTTP {0})",
 };

@@ -295,4 +295,10 @@ export const es: Record<TranslationKey, string> = {
   register_has_account: "¿Ya tienes cuenta? ",
   register_login_link: "Inicia sesión",
   register_error: "Error en el registro - inténtalo de nuevo",
+  md_invalid_serial: "Número de serie no válido",
+  md_paired_updated: "Vinculado: dirección y PIN del dispositivo conocido actualizados",
+  md_paired_not_saved: "Vinculado, pero no guardado: no se pudo leer la lista de dispositivos",
+  md_list_unreadable: "No se pudo leer la lista de dispositivos. No se sobrescribe nada; los dispositivos nuevos no se guardan.",
+  md_list_partial: "No utilizable (datos guardados ilegibles): {0}",
+  md_verify_failed: "Error de verificación (HTTP {0})",
 };

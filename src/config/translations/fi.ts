@@ -295,4 +295,10 @@ export const fi: Record<TranslationKey, string> = {
   register_has_account: "Onko sinulla jo tili? ",
   register_login_link: "Kirjaudu sisään",
   register_error: "Rekisteröinti epäonnistui - yritä uudelleen",
+  md_invalid_serial: "Virheellinen sarjanumero",
+  md_paired_updated: "Yhdistetty: tunnetun laitteen osoite ja PIN päivitetty",
+  md_paired_not_saved: "Yhdistetty, mutta ei tallennettu: laiteluetteloa ei voitu lukea",
+  md_list_unreadable: "Laiteluetteloa ei voitu lukea. Mitään ei korvata; uusia laitteita ei tallenneta.",
+  md_list_partial: "Ei käytettävissä (tallennetut tiedot lukukelvottomia): {0}",
+  md_verify_failed: "Vahvistus epäonnistui (HTTP {0})",
 };

@@ -295,4 +295,10 @@ export const fr: Record<TranslationKey, string> = {
   register_has_account: "Vous avez déjà un compte\u00a0? ",
   register_login_link: "Se connecter",
   register_error: "Échec de l'inscription - veuillez réessayer",
+  md_invalid_serial: "Numéro de série non valide",
+  md_paired_updated: "Associé : adresse et PIN de l'appareil connu mis à jour",
+  md_paired_not_saved: "Associé, mais non enregistré : la liste des appareils n'a pas pu être lue",
+  md_list_unreadable: "La liste des appareils n'a pas pu être lue. Rien n'est écrasé ; les nouveaux appareils ne sont pas enregistrés.",
+  md_list_partial: "Inutilisable (données enregistrées illisibles) : {0}",
+  md_verify_failed: "Échec de la vérification (HTTP {0})",
 };

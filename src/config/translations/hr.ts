@@ -295,4 +295,10 @@ export const hr: Record<TranslationKey, string> = {
   register_has_account: "Već imate račun? ",
   register_login_link: "Prijava",
   register_error: "Registracija nije uspjela - pokušajte ponovno",
+  md_invalid_serial: "Nevažeći serijski broj",
+  md_paired_updated: "Upareno: adresa i PIN poznatog uređaja ažurirani",
+  md_paired_not_saved: "Upareno, ali nije spremljeno: popis uređaja nije moguće pročitati",
+  md_list_unreadable: "Popis uređaja nije moguće pročitati. Ništa se ne prepisuje; novi uređaji se ne spremaju.",
+  md_list_partial: "Neupotrebljivo (spremljeni podaci nečitljivi): {0}",
+  md_verify_failed: "Provjera nije uspjela (HTTP {0})",
 };

@@ -295,4 +295,10 @@ export const it: Record<TranslationKey, string> = {
   register_has_account: "Hai già un account? ",
   register_login_link: "Accedi",
   register_error: "Registrazione non riuscita - riprova",
+  md_invalid_serial: "Numero di serie non valido",
+  md_paired_updated: "Associato: indirizzo e PIN del dispositivo noto aggiornati",
+  md_paired_not_saved: "Associato, ma non salvato: impossibile leggere l'elenco dei dispositivi",
+  md_list_unreadable: "Impossibile leggere l'elenco dei dispositivi. Non viene sovrascritto nulla; i nuovi dispositivi non vengono salvati.",
+  md_list_partial: "Non utilizzabile (dati salvati illeggibili): {0}",
+  md_verify_failed: "Verifica non riuscita (HTTP {0})",
 };

@@ -295,4 +295,10 @@ export const lt: Record<TranslationKey, string> = {
   register_has_account: "Jau turite paskyrą? ",
   register_login_link: "Prisijungti",
   register_error: "Registracija nepavyko - bandykite dar kartą",
+  md_invalid_serial: "Neteisingas serijos numeris",
+  md_paired_updated: "Susieta: žinomo įrenginio adresas ir PIN atnaujinti",
+  md_paired_not_saved: "Susieta, bet neišsaugota: nepavyko nuskaityti įrenginių sąrašo",
+  md_list_unreadable: "Nepavyko nuskaityti įrenginių sąrašo. Niekas neperrašoma; nauji įrenginiai neišsaugomi.",
+  md_list_partial: "Nenaudojama (išsaugoti duomenys neįskaitomi): {0}",
+  md_verify_failed: "Patikrinti nepavyko (HTTP {0})",
 };

@@ -296,6 +296,12 @@ export const nl = {
   register_has_account: "Heb je al een account? ",
   register_login_link: "Inloggen",
   register_error: "Registratie mislukt - probeer opnieuw",
+  md_invalid_serial: "Ongeldig serienummer",
+  md_paired_updated: "Gekoppeld: adres en PIN van het bekende toestel bijgewerkt",
+  md_paired_not_saved: "Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet gelezen worden",
+  md_list_unreadable: "De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.",
+  md_list_partial: "Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}",
+  md_verify_failed: "Verificatie mislukt (HTTP {0})",
 } as const;
 
 export type TranslationKey = keyof typeof nl;

@@ -295,4 +295,10 @@ export const no: Record<TranslationKey, string> = {
   register_has_account: "Har du allerede en konto? ",
   register_login_link: "Logg inn",
   register_error: "Registreringen mislyktes - prøv igjen",
+  md_invalid_serial: "Ugyldig serienummer",
+  md_paired_updated: "Paret: adresse og PIN for den kjente enheten oppdatert",
+  md_paired_not_saved: "Paret, men ikke lagret: enhetslisten kunne ikke leses",
+  md_list_unreadable: "Enhetslisten kunne ikke leses. Ingenting overskrives; nye enheter lagres ikke.",
+  md_list_partial: "Kan ikke brukes (lagrede data uleselige): {0}",
+  md_verify_failed: "Bekreftelsen mislyktes (HTTP {0})",
 };

@@ -295,4 +295,10 @@ export const sk: Record<TranslationKey, string> = {
   register_has_account: "Už máte účet? ",
   register_login_link: "Prihláste sa",
   register_error: "Registrácia zlyhala - skúste to znova",
+  md_invalid_serial: "Neplatné sériové číslo",
+  md_paired_updated: "Spárované: adresa a PIN známeho zariadenia aktualizované",
+  md_paired_not_saved: "Spárované, ale neuložené: zoznam zariadení sa nepodarilo prečítať",
+  md_list_unreadable: "Zoznam zariadení sa nepodarilo prečítať. Nič sa neprepíše; nové zariadenia sa neukladajú.",
+  md_list_partial: "Nepoužiteľné (uložené údaje nečitateľné): {0}",
+  md_verify_failed: "Overenie zlyhalo (HTTP {0})",
 };
