@@ -297,4 +297,10 @@ export const cs: LanguageTable = {
   register_error: "Registrace se nezdařila - zkuste to znovu",
   // Counts with their plural forms
   rm_days_count: { one: "{0} den", few: "{0} dny", many: "{0} dne", other: "{0} dní" },
+  md_invalid_serial: "Neplatné sériové číslo",
+  md_paired_updated: "Spárováno: adresa a PIN známého zařízení aktualizovány",
+  md_paired_not_saved: "Spárováno, ale neuloženo: seznam zařízení nelze přečíst",
+  md_list_unreadable: "Seznam zařízení nelze přečíst. Nic se nepřepíše; nová zařízení se neukládají.",
+  md_list_partial: "Nepoužitelné (uložená data nečitelná): {0}",
+  md_verify_failed: "Ověření se nezdařilo (HTTP {0})",
 };

@@ -297,4 +297,10 @@ export const da: LanguageTable = {
   register_error: "Registrering mislykkedes - prøv igen",
   // Counts with their plural forms
   rm_days_count: { one: "{0} dag", other: "{0} dage" },
+  md_invalid_serial: "Ugyldigt serienummer",
+  md_paired_updated: "Parret: adresse og PIN for den kendte enhed opdateret",
+  md_paired_not_saved: "Parret, men ikke gemt: enhedslisten kunne ikke læses",
+  md_list_unreadable: "Enhedslisten kunne ikke læses. Intet overskrives; nye enheder gemmes ikke.",
+  md_list_partial: "Kan ikke bruges (gemte data ulæselige): {0}",
+  md_verify_failed: "Bekræftelse mislykkedes (HTTP {0})",
 };

@@ -297,4 +297,10 @@ export const de: LanguageTable = {
   register_error: "Registrierung fehlgeschlagen - bitte erneut versuchen",
   // Counts with their plural forms
   rm_days_count: { one: "{0} Tag", other: "{0} Tage" },
+  md_invalid_serial: "Ungültige Seriennummer",
+  md_paired_updated: "Gekoppelt: Adresse und PIN des bekannten Geräts aktualisiert",
+  md_paired_not_saved: "Gekoppelt, aber nicht gespeichert: Die Geräteliste konnte nicht gelesen werden",
+  md_list_unreadable: "Die Geräteliste konnte nicht gelesen werden. Nichts wird überschrieben; neue Geräte werden nicht gespeichert.",
+  md_list_partial: "Nicht nutzbar (gespeicherte Daten unlesbar): {0}",
+  md_verify_failed: "Überprüfung fehlgeschlagen (HTTP {0})",
 };

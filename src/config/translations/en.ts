@@ -297,4 +297,10 @@ export const en: LanguageTable = {
   register_error: "Registration failed - please try again",
   // Counts with their plural forms
   rm_days_count: { one: "{0} day", other: "{0} days" },
+  md_invalid_serial: "Invalid serial number",
+  md_paired_updated: "Paired: address and PIN of the known device updated",
+  md_paired_not_saved: "Paired, but not saved: the device list could not be read",
+  md_list_unreadable: "The device list could not be read. Nothing is overwritten; new devices are not saved.",
+  md_list_partial: "Not usable (stored data unreadable): {0}",
+  md_verify_failed: "Verification failed (HTTP {0})",
 };

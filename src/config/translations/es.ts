@@ -297,4 +297,10 @@ export const es: LanguageTable = {
   register_error: "Error en el registro - inténtalo de nuevo",
   // Counts with their plural forms
   rm_days_count: { one: "{0} día", many: "{0} de días", other: "{0} días" },
+  md_invalid_serial: "Número de serie no válido",
+  md_paired_updated: "Vinculado: dirección y PIN del dispositivo conocido actualizados",
+  md_paired_not_saved: "Vinculado, pero no guardado: no se pudo leer la lista de dispositivos",
+  md_list_unreadable: "No se pudo leer la lista de dispositivos. No se sobrescribe nada; los dispositivos nuevos no se guardan.",
+  md_list_partial: "No utilizable (datos guardados ilegibles): {0}",
+  md_verify_failed: "Error de verificación (HTTP {0})",
 };

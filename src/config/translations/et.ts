@@ -297,4 +297,10 @@ export const et: LanguageTable = {
   register_error: "Registreerimine ebaõnnestus - proovi uuesti",
   // Counts with their plural forms
   rm_days_count: { one: "{0} päev", other: "{0} päeva" },
+  md_invalid_serial: "Vigane seerianumber",
+  md_paired_updated: "Seotud: tuntud seadme aadress ja PIN uuendatud",
+  md_paired_not_saved: "Seotud, kuid salvestamata: seadmete loendit ei õnnestunud lugeda",
+  md_list_unreadable: "Seadmete loendit ei õnnestunud lugeda. Midagi ei kirjutata üle; uusi seadmeid ei salvestata.",
+  md_list_partial: "Pole kasutatav (salvestatud andmed loetamatud): {0}",
+  md_verify_failed: "Kontrollimine ebaõnnestus (HTTP {0})",
 };

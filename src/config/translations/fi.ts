@@ -297,4 +297,10 @@ export const fi: LanguageTable = {
   register_error: "Rekisteröinti epäonnistui - yritä uudelleen",
   // Counts with their plural forms
   rm_days_count: { one: "{0} päivä", other: "{0} päivää" },
+  md_invalid_serial: "Virheellinen sarjanumero",
+  md_paired_updated: "Yhdistetty: tunnetun laitteen osoite ja PIN päivitetty",
+  md_paired_not_saved: "Yhdistetty, mutta ei tallennettu: laiteluetteloa ei voitu lukea",
+  md_list_unreadable: "Laiteluetteloa ei voitu lukea. Mitään ei korvata; uusia laitteita ei tallenneta.",
+  md_list_partial: "Ei käytettävissä (tallennetut tiedot lukukelvottomia): {0}",
+  md_verify_failed: "Vahvistus epäonnistui (HTTP {0})",
 };

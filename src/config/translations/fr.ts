@@ -297,4 +297,10 @@ export const fr: LanguageTable = {
   register_error: "Échec de l'inscription - veuillez réessayer",
   // Counts with their plural forms
   rm_days_count: { one: "{0} jour", many: "{0} de jours", other: "{0} jours" },
+  md_invalid_serial: "Numéro de série non valide",
+  md_paired_updated: "Associé : adresse et PIN de l'appareil connu mis à jour",
+  md_paired_not_saved: "Associé, mais non enregistré : la liste des appareils n'a pas pu être lue",
+  md_list_unreadable: "La liste des appareils n'a pas pu être lue. Rien n'est écrasé ; les nouveaux appareils ne sont pas enregistrés.",
+  md_list_partial: "Inutilisable (données enregistrées illisibles) : {0}",
+  md_verify_failed: "Échec de la vérification (HTTP {0})",
 };

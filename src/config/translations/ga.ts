@@ -297,4 +297,10 @@ export const ga: LanguageTable = {
   register_error: "Theip ar an gclárú - bain triail eile as",
   // Counts with their plural forms
   rm_days_count: { one: "{0} lá", two: "{0} lá", few: "{0} lá", many: "{0} lá", other: "{0} lá" },
+  md_invalid_serial: "Sraithuimhir neamhbhailí",
+  md_paired_updated: "Péireáilte: seoladh agus PIN an ghléis aitheanta nuashonraithe",
+  md_paired_not_saved: "Péireáilte, ach gan sábháil: níorbh fhéidir liosta na ngléasanna a léamh",
+  md_list_unreadable: "Níorbh fhéidir liosta na ngléasanna a léamh. Ní fhorscríobhtar aon rud; ní shábháiltear gléasanna nua.",
+  md_list_partial: "Ní féidir úsáid (sonraí stóráilte doléite): {0}",
+  md_verify_failed: "Theip ar an bhfíorú (HTTP {0})",
 };

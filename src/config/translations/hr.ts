@@ -297,4 +297,10 @@ export const hr: LanguageTable = {
   register_error: "Registracija nije uspjela - pokušajte ponovno",
   // Counts with their plural forms
   rm_days_count: { one: "{0} dan", few: "{0} dana", other: "{0} dana" },
+  md_invalid_serial: "Nevažeći serijski broj",
+  md_paired_updated: "Upareno: adresa i PIN poznatog uređaja ažurirani",
+  md_paired_not_saved: "Upareno, ali nije spremljeno: popis uređaja nije moguće pročitati",
+  md_list_unreadable: "Popis uređaja nije moguće pročitati. Ništa se ne prepisuje; novi uređaji se ne spremaju.",
+  md_list_partial: "Neupotrebljivo (spremljeni podaci nečitljivi): {0}",
+  md_verify_failed: "Provjera nije uspjela (HTTP {0})",
 };

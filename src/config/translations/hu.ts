@@ -297,4 +297,10 @@ export const hu: LanguageTable = {
   register_error: "A regisztráció sikertelen - próbáld újra",
   // Counts with their plural forms
   rm_days_count: { one: "{0} nap", other: "{0} nap" },
+  md_invalid_serial: "Érvénytelen sorozatszám",
+  md_paired_updated: "Párosítva: az ismert eszköz címe és PIN-kódja frissítve",
+  md_paired_not_saved: "Párosítva, de nincs mentve: az eszközlista nem olvasható",
+  md_list_unreadable: "Az eszközlista nem olvasható. Semmi sem íródik felül; az új eszközök nem kerülnek mentésre.",
+  md_list_partial: "Nem használható (a tárolt adatok olvashatatlanok): {0}",
+  md_verify_failed: "Az ellenőrzés sikertelen (HTTP {0})",
 };

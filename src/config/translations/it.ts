@@ -297,4 +297,10 @@ export const it: LanguageTable = {
   register_error: "Registrazione non riuscita - riprova",
   // Counts with their plural forms
   rm_days_count: { one: "{0} giorno", many: "{0} di giorni", other: "{0} giorni" },
+  md_invalid_serial: "Numero di serie non valido",
+  md_paired_updated: "Associato: indirizzo e PIN del dispositivo noto aggiornati",
+  md_paired_not_saved: "Associato, ma non salvato: impossibile leggere l'elenco dei dispositivi",
+  md_list_unreadable: "Impossibile leggere l'elenco dei dispositivi. Non viene sovrascritto nulla; i nuovi dispositivi non vengono salvati.",
+  md_list_partial: "Non utilizzabile (dati salvati illeggibili): {0}",
+  md_verify_failed: "Verifica non riuscita (HTTP {0})",
 };

@@ -297,4 +297,10 @@ export const lt: LanguageTable = {
   register_error: "Registracija nepavyko - bandykite dar kartą",
   // Counts with their plural forms
   rm_days_count: { one: "{0} diena", few: "{0} dienos", many: "{0} dienos", other: "{0} dienų" },
+  md_invalid_serial: "Neteisingas serijos numeris",
+  md_paired_updated: "Susieta: žinomo įrenginio adresas ir PIN atnaujinti",
+  md_paired_not_saved: "Susieta, bet neišsaugota: nepavyko nuskaityti įrenginių sąrašo",
+  md_list_unreadable: "Nepavyko nuskaityti įrenginių sąrašo. Niekas neperrašoma; nauji įrenginiai neišsaugomi.",
+  md_list_partial: "Nenaudojama (išsaugoti duomenys neįskaitomi): {0}",
+  md_verify_failed: "Patikrinti nepavyko (HTTP {0})",
 };

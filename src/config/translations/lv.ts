@@ -297,4 +297,10 @@ export const lv: LanguageTable = {
   register_error: "Reģistrācija neizdevās - mēģiniet vēlreiz",
   // Counts with their plural forms
   rm_days_count: { zero: "{0} dienas", one: "{0} diena", other: "{0} dienas" },
+  md_invalid_serial: "Nederīgs sērijas numurs",
+  md_paired_updated: "Savienots: zināmās ierīces adrese un PIN atjaunināti",
+  md_paired_not_saved: "Savienots, bet nav saglabāts: ierīču sarakstu nevarēja nolasīt",
+  md_list_unreadable: "Ierīču sarakstu nevarēja nolasīt. Nekas netiek pārrakstīts; jaunas ierīces netiek saglabātas.",
+  md_list_partial: "Nav izmantojams (saglabātie dati nav nolasāmi): {0}",
+  md_verify_failed: "Pārbaude neizdevās (HTTP {0})",
 };

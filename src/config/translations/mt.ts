@@ -297,4 +297,10 @@ export const mt: LanguageTable = {
   register_error: "Ir-reġistrazzjoni falliet - erġa' pprova",
   // Counts with their plural forms
   rm_days_count: { one: "{0} jum", two: "{0} jiem", few: "{0} jiem", many: "{0} jum", other: "{0} jum" },
+  md_invalid_serial: "Numru tas-serje mhux validu",
+  md_paired_updated: "Imqabbad: l-indirizz u l-PIN tal-apparat magħruf aġġornati",
+  md_paired_not_saved: "Imqabbad, iżda mhux salvat: il-lista tal-apparati ma setgħetx tinqara",
+  md_list_unreadable: "Il-lista tal-apparati ma setgħetx tinqara. Xejn ma jinkiteb fuqu; apparati ġodda ma jiġux salvati.",
+  md_list_partial: "Ma jistax jintuża (data salvata ma tinqarax): {0}",
+  md_verify_failed: "Il-verifika falliet (HTTP {0})",
 };

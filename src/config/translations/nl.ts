@@ -298,6 +298,12 @@ export const nl = {
   register_error: "Registratie mislukt - probeer opnieuw",
   // Counts with their plural forms
   rm_days_count: { one: "{0} dag", other: "{0} dagen" },
+  md_invalid_serial: "Ongeldig serienummer",
+  md_paired_updated: "Gekoppeld: adres en PIN van het bekende toestel bijgewerkt",
+  md_paired_not_saved: "Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet gelezen worden",
+  md_list_unreadable: "De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.",
+  md_list_partial: "Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}",
+  md_verify_failed: "Verificatie mislukt (HTTP {0})",
 } as const;
 
 export type TranslationKey = keyof typeof nl;

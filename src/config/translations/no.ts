@@ -297,4 +297,10 @@ export const no: LanguageTable = {
   register_error: "Registreringen mislyktes - prøv igjen",
   // Counts with their plural forms
   rm_days_count: { one: "{0} dag", other: "{0} dager" },
+  md_invalid_serial: "Ugyldig serienummer",
+  md_paired_updated: "Paret: adresse og PIN for den kjente enheten oppdatert",
+  md_paired_not_saved: "Paret, men ikke lagret: enhetslisten kunne ikke leses",
+  md_list_unreadable: "Enhetslisten kunne ikke leses. Ingenting overskrives; nye enheter lagres ikke.",
+  md_list_partial: "Kan ikke brukes (lagrede data uleselige): {0}",
+  md_verify_failed: "Bekreftelsen mislyktes (HTTP {0})",
 };

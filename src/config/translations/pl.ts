@@ -297,4 +297,10 @@ export const pl: LanguageTable = {
   register_error: "Rejestracja nieudana - spróbuj ponownie",
   // Counts with their plural forms
   rm_days_count: { one: "{0} dzień", few: "{0} dni", many: "{0} dni", other: "{0} dnia" },
+  md_invalid_serial: "Nieprawidłowy numer seryjny",
+  md_paired_updated: "Sparowano: zaktualizowano adres i PIN znanego urządzenia",
+  md_paired_not_saved: "Sparowano, ale nie zapisano: nie można odczytać listy urządzeń",
+  md_list_unreadable: "Nie można odczytać listy urządzeń. Nic nie zostanie nadpisane; nowe urządzenia nie są zapisywane.",
+  md_list_partial: "Nieużywalne (zapisane dane nieczytelne): {0}",
+  md_verify_failed: "Weryfikacja nie powiodła się (HTTP {0})",
 };

@@ -297,4 +297,10 @@ export const pt: LanguageTable = {
   register_error: "Falha no registo - tente novamente",
   // Counts with their plural forms
   rm_days_count: { one: "{0} dia", many: "{0} de dias", other: "{0} dias" },
+  md_invalid_serial: "Número de série inválido",
+  md_paired_updated: "Emparelhado: endereço e PIN do dispositivo conhecido atualizados",
+  md_paired_not_saved: "Emparelhado, mas não guardado: não foi possível ler a lista de dispositivos",
+  md_list_unreadable: "Não foi possível ler a lista de dispositivos. Nada é substituído; os novos dispositivos não são guardados.",
+  md_list_partial: "Não utilizável (dados guardados ilegíveis): {0}",
+  md_verify_failed: "Falha na verificação (HTTP {0})",
 };

@@ -297,4 +297,10 @@ export const ro: LanguageTable = {
   register_error: "Înregistrarea a eșuat - încercați din nou",
   // Counts with their plural forms
   rm_days_count: { one: "{0} zi", few: "{0} zile", other: "{0} de zile" },
+  md_invalid_serial: "Număr de serie nevalid",
+  md_paired_updated: "Asociat: adresa și PIN-ul dispozitivului cunoscut actualizate",
+  md_paired_not_saved: "Asociat, dar nesalvat: lista de dispozitive nu a putut fi citită",
+  md_list_unreadable: "Lista de dispozitive nu a putut fi citită. Nimic nu este suprascris; dispozitivele noi nu sunt salvate.",
+  md_list_partial: "Inutilizabil (date salvate ilizibile): {0}",
+  md_verify_failed: "Verificarea a eșuat (HTTP {0})",
 };

@@ -297,4 +297,10 @@ export const sk: LanguageTable = {
   register_error: "Registrácia zlyhala - skúste to znova",
   // Counts with their plural forms
   rm_days_count: { one: "{0} deň", few: "{0} dni", many: "{0} dňa", other: "{0} dní" },
+  md_invalid_serial: "Neplatné sériové číslo",
+  md_paired_updated: "Spárované: adresa a PIN známeho zariadenia aktualizované",
+  md_paired_not_saved: "Spárované, ale neuložené: zoznam zariadení sa nepodarilo prečítať",
+  md_list_unreadable: "Zoznam zariadení sa nepodarilo prečítať. Nič sa neprepíše; nové zariadenia sa neukladajú.",
+  md_list_partial: "Nepoužiteľné (uložené údaje nečitateľné): {0}",
+  md_verify_failed: "Overenie zlyhalo (HTTP {0})",
 };

@@ -297,4 +297,10 @@ export const sl: LanguageTable = {
   register_error: "Registracija ni uspela - poskusite znova",
   // Counts with their plural forms
   rm_days_count: { one: "{0} dan", two: "{0} dneva", few: "{0} dnevi", other: "{0} dni" },
+  md_invalid_serial: "Neveljavna serijska številka",
+  md_paired_updated: "Seznanjeno: naslov in PIN znane naprave posodobljena",
+  md_paired_not_saved: "Seznanjeno, a ne shranjeno: seznama naprav ni bilo mogoče prebrati",
+  md_list_unreadable: "Seznama naprav ni bilo mogoče prebrati. Nič se ne prepiše; nove naprave se ne shranijo.",
+  md_list_partial: "Neuporabno (shranjeni podatki neberljivi): {0}",
+  md_verify_failed: "Preverjanje ni uspelo (HTTP {0})",
 };

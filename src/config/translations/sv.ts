@@ -297,4 +297,10 @@ export const sv: LanguageTable = {
   register_error: "Registreringen misslyckades - försök igen",
   // Counts with their plural forms
   rm_days_count: { one: "{0} dag", other: "{0} dagar" },
+  md_invalid_serial: "Ogiltigt serienummer",
+  md_paired_updated: "Parkopplad: adress och PIN för den kända enheten uppdaterade",
+  md_paired_not_saved: "Parkopplad men inte sparad: enhetslistan kunde inte läsas",
+  md_list_unreadable: "Enhetslistan kunde inte läsas. Inget skrivs över; nya enheter sparas inte.",
+  md_list_partial: "Kan inte användas (sparade data oläsliga): {0}",
+  md_verify_failed: "Verifieringen misslyckades (HTTP {0})",
 };
