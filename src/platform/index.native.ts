@@ -10,6 +10,7 @@ import { nativePermissions } from './native/NativePermissions';
 import { nativeServiceBrowser } from './native/NativeServiceBrowser';
 import { nativeUdpSockets } from './native/NativeUdpSockets';
 import { nativeWifiScanner } from './native/NativeWifiScanner';
+import { nativeWifiBinding } from './native/NativeWifiBinding';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { firebasePushMessaging } from './native/FirebasePushMessaging';
 import { expoLocalNotifications } from './native/ExpoLocalNotifications';
@@ -34,6 +35,7 @@ export function createPlatform(_settings: PlatformSettings): Platform {
     methodChannel: nativeMethodChannel,
     permissions: nativePermissions,
     wifiScanner: nativeWifiScanner(),
+    wifiBinding: nativeWifiBinding(),
     push: firebasePushMessaging(),
     notifications: expoLocalNotifications(),
     audio: expoAudioPlayer,

@@ -4,7 +4,18 @@
 
 // ---------------------------------------------------------------- stores
 
-/** Encrypted text values by key. Every failure surfaces as a rejected promise. */
+/** A stored value that can no longer be decrypted (its key is gone, or it was damaged). */
+export class SecureValueUndecryptableError extends Error {
+  constructor(message = 'secure value cannot be decrypted') {
+    super(message);
+    this.name = 'SecureValueUndecryptableError';
+  }
+}
+
+/**
+ * Encrypted text values by key. Every failure surfaces as a rejected promise; a value that
+ * cannot be decrypted rejects with SecureValueUndecryptableError.
+ */
 export interface SecureKeyValueStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -232,6 +243,17 @@ export interface WifiScanner {
   results(): Promise<WifiNetwork[]>;
 }
 
+/**
+ * The phone's Wi-Fi as the route for the app's traffic. A Wi-Fi network without internet (a
+ * controller's setup hotspot) is not used for app traffic unless the app binds to it.
+ */
+export interface WifiNetworkBinding {
+  /** Routes the app's traffic over the current Wi-Fi network; rejects when there is none. */
+  bind(): Promise<void>;
+  /** Gives the routing back to the system. */
+  release(): Promise<void>;
+}
+
 // ---------------------------------------------------------------- push, notifications, audio
 
 export interface PushMessage {
@@ -363,6 +385,7 @@ export interface Platform {
   methodChannel: MethodChannel;
   permissions: Permissions;
   wifiScanner: WifiScanner;
+  wifiBinding: WifiNetworkBinding;
   push: PushMessaging;
   notifications: LocalNotifications;
   audio: AudioPlayer;
