@@ -296,6 +296,18 @@ export const nl = {
   register_has_account: "Heb je al een account? ",
   register_login_link: "Inloggen",
   register_error: "Registratie mislukt - probeer opnieuw",
+  hist_list: "Lijst",
+  hist_chart: "Grafiek",
+  hist_days: "{0} dagen",
+  hist_this_pump: "Deze pomp",
+  hist_all_pumps: "Alle pompen",
+  hist_scheduled: "Gepland",
+  hist_extra: "Extra",
+  hist_stopped: "Noodstop",
+  hist_chart_total: "{0} dagen: {1} ml, gemiddeld {2} ml per dag",
+  hist_chart_empty: "Geen doseringen in deze periode.",
+  hist_chart_missing: "Geen historiek van: {0}",
+  hist_chart_unreadable: "Regels zonder leesbare tijd of hoeveelheid: {0}",
 } as const;
 
 export type TranslationKey = keyof typeof nl;
