@@ -3,7 +3,7 @@ import type { Clock, Platform, PreferencesStore, QrScannerProps, WebViewProps } 
 import { SecureStorageService } from '../services/SecureStorageService';
 import { SettingsService } from '../services/SettingsService';
 import { MqttService } from '../services/MqttService';
-import { CrashReporter } from '../services/CrashReporter';
+import { CrashReporter, type CrashReporting } from '../services/CrashReporter';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { DeviceHttpService } from '../services/DeviceHttpService';
@@ -11,23 +11,7 @@ import { UdpDiscoveryService } from '../services/UdpDiscoveryService';
 import { RateLimiter } from '../utils/rateLimiter';
 import { createMessageSlot, type MessageValue } from '../ui/messageSlot';
 import type { TimedSlot } from '../ui/TimedSlot';
-import { PushNotificationService, type PushSounds } from '../services/PushNotificationService';
-
-/** What start-up needs from the crash reporter. */
-export interface CrashReporting {
-  reportFrameworkError(error: unknown, componentStack?: string): void;
-  reportPlatformError(error: unknown, stack?: string): void;
-}
-
-/** What start-up needs from the push service. */
-export interface PushStartup {
-  /** Initialises the push-messaging platform. */
-  initializePlatform(): Promise<void>;
-  /** Registers the background message handler with the push platform. */
-  registerBackgroundHandler(): Promise<void>;
-  /** Permission, channels and token registration; never fails. */
-  init(): Promise<void>;
-}
+import { PushNotificationService, type PushSounds, type PushStartup } from '../services/PushNotificationService';
 
 export interface AutoLogin {
   tryAutoLogin(): Promise<boolean>;

@@ -12,13 +12,14 @@ import { nativeUdpSockets } from './native/NativeUdpSockets';
 import { nativeWifiScanner } from './native/NativeWifiScanner';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { firebasePushMessaging } from './native/FirebasePushMessaging';
-import { notifeeNotifications } from './native/NotifeeNotifications';
+import { expoLocalNotifications } from './native/ExpoLocalNotifications';
 import { systemClock } from './memory/ManualClock';
 import { nativeLocale } from './native/NativeLocale';
 import { nativePreferences, nativeSecureStore } from './native/NativeStores';
 import { NativeMqttConnector } from './native/NativeMqttConnector';
 import { NativeHttpClient } from './native/NativeHttpClient';
 import { documentFilePicker } from './native/DocumentFilePicker';
+import { trackUnhandledRejections, type RejectionTracker } from './native/rejectionTracking';
 
 export function createPlatform(): Platform {
   return {
@@ -33,7 +34,7 @@ export function createPlatform(): Platform {
     permissions: nativePermissions,
     wifiScanner: nativeWifiScanner(),
     push: firebasePushMessaging(),
-    notifications: notifeeNotifications(),
+    notifications: expoLocalNotifications(),
     audio: expoAudioPlayer,
     filePicker: documentFilePicker,
     locale: nativeLocale,
@@ -53,10 +54,14 @@ export function createPlatformComponents(): {
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 interface ErrorUtilsLike { setGlobalHandler(h: GlobalHandler): void; getGlobalHandler(): GlobalHandler }
 
-/** Routes uncaught errors to handler; the error then counts as handled and the app goes on. */
+/**
+ * Routes uncaught errors and unhandled promise rejections to handler; the error then counts as
+ * handled and the app goes on.
+ */
 export function installGlobalErrorHandler(handler: (error: unknown, stack: string | undefined) => void): void {
   const utils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   utils?.setGlobalHandler((error) => {
     handler(error, error instanceof Error ? error.stack : undefined);
   });
+  trackUnhandledRejections((globalThis as { HermesInternal?: RejectionTracker }).HermesInternal, handler);
 }

@@ -238,6 +238,10 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
           maxLength={4}
           editable={!busy}
           autoFocus
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!controller.state.pinDialog?.busy) void controller.verifyPin();
+          }}
         />
         {dialog.error !== null && <Text style={styles.errorLine}>{dialog.error}</Text>}
         {busy && (

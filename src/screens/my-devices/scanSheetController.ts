@@ -312,7 +312,8 @@ export class ScanSheetController {
 
   /** The PIN field's text (at most four characters). */
   setPinText(value: string): void {
-    this._setPin({ text: value.slice(0, 4) });
+    // Digits only, as in the change-PIN fields: a pasted or typed letter never reaches the field.
+    this._setPin({ text: value.replace(/\D/g, '').slice(0, 4) });
   }
 
   /** Closes the PIN dialog; refused while a verification runs. */

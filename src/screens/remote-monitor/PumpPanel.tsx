@@ -178,7 +178,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
 
           <View style={styles.actionRow}>
             <View style={styles.half}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_bottle_refill', 'FLES VULLEN')}</Text>
+              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_bottle_refill', 'FLES VULLEN').toUpperCase()}</Text>
               <TextInput testID="refill-amount" value={state.capacityText} onChangeText={(v) => panel.setCapacityText(v)} placeholder="ml" placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
               <Pressable testID="refill" accessibilityRole="button" onPress={() => panel.refill()} style={styles.action}>
                 <GradientFill colours={palette.primaryGradient} radius={10} />
@@ -186,7 +186,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
               </Pressable>
             </View>
             <View style={styles.half}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_extra_dose', 'EXTRA DOSIS')}</Text>
+              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_extra_dose', 'EXTRA DOSIS').toUpperCase()}</Text>
               <TextInput testID="extra-amount" value={state.extraText} onChangeText={(v) => panel.setExtraText(v)} placeholder={extraHint(s.mode)} placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
               <Pressable testID="extra-start" accessibilityRole="button" onPress={() => panel.extraDose()} style={styles.action}>
                 <GradientFill colours={START_GRADIENT} radius={10} />

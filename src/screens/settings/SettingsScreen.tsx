@@ -454,7 +454,7 @@ function DeviceRow({
       </View>
       <View style={styles.deviceButtons}>
         <IconButton label={'firmware update ' + name} palette={palette} onPress={onFirmware}>
-          <DeviceIcon name="refresh" color={palette.accent} size={20} />
+          <DeviceIcon name="firmware" color={palette.accent} size={20} />
         </IconButton>
         <IconButton label={'change PIN ' + name} palette={palette} onPress={onPin}>
           <DeviceIcon name="lock" color={palette.accent} size={20} />
