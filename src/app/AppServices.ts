@@ -9,6 +9,7 @@ import { AuthService } from '../services/AuthService';
 import { DeviceHttpService } from '../services/DeviceHttpService';
 import { UdpDiscoveryService } from '../services/UdpDiscoveryService';
 import { RateLimiter } from '../utils/rateLimiter';
+import { WifiBindingGate } from '../services/WifiBindingGate';
 import { createMessageSlot, type MessageValue } from '../ui/messageSlot';
 import type { TimedSlot } from '../ui/TimedSlot';
 import { PushNotificationService, type PushSounds, type PushStartup } from '../services/PushNotificationService';
@@ -51,6 +52,8 @@ export interface AppServices {
   rateLimiter: RateLimiter;
   /** UDP discovery of controllers on the local network. */
   discovery: UdpDiscoveryService;
+  /** Binds the app's traffic to the Wi-Fi while it talks to a controller on its setup hotspot. */
+  hotspotNetwork: WifiBindingGate;
   /** The bottom message bar, shared by the screens so that a message outlives the screen that showed it. */
   messages: TimedSlot<MessageValue>;
   components: PlatformComponents;
@@ -102,6 +105,7 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
       methodChannel: platform.methodChannel,
       clock: platform.clock,
     }),
+    hotspotNetwork: new WifiBindingGate(platform.wifiBinding),
     messages: createMessageSlot(platform.clock),
     components: { QrScanner: null, WebView: null },
     ...overrides,

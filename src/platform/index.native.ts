@@ -1,7 +1,7 @@
 // Adapter set for Android.
 import { Platform as RNPlatform } from 'react-native';
 import type { ComponentType } from 'react';
-import type { Platform, QrScannerProps, WebViewProps } from './types';
+import type { Platform, PlatformSettings, QrScannerProps, WebViewProps } from './types';
 import { NativeQrScanner } from './native/NativeQrScanner';
 import { NativeWebView } from './native/NativeWebView';
 import { nativeMethodChannel } from './native/NativeMethodChannel';
@@ -10,6 +10,7 @@ import { nativePermissions } from './native/NativePermissions';
 import { nativeServiceBrowser } from './native/NativeServiceBrowser';
 import { nativeUdpSockets } from './native/NativeUdpSockets';
 import { nativeWifiScanner } from './native/NativeWifiScanner';
+import { nativeWifiBinding } from './native/NativeWifiBinding';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { firebasePushMessaging } from './native/FirebasePushMessaging';
 import { expoLocalNotifications } from './native/ExpoLocalNotifications';
@@ -21,7 +22,8 @@ import { NativeHttpClient } from './native/NativeHttpClient';
 import { documentFilePicker } from './native/DocumentFilePicker';
 import { trackUnhandledRejections, type RejectionTracker } from './native/rejectionTracking';
 
-export function createPlatform(): Platform {
+// The native adapters take no settings yet; the parameter keeps both adapter sets alike.
+export function createPlatform(_settings: PlatformSettings): Platform {
   return {
     secureStore: nativeSecureStore(),
     preferences: nativePreferences(),
@@ -33,6 +35,7 @@ export function createPlatform(): Platform {
     methodChannel: nativeMethodChannel,
     permissions: nativePermissions,
     wifiScanner: nativeWifiScanner(),
+    wifiBinding: nativeWifiBinding(),
     push: firebasePushMessaging(),
     notifications: expoLocalNotifications(),
     audio: expoAudioPlayer,

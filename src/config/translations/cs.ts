@@ -307,4 +307,10 @@ export const cs: Record<TranslationKey, string> = {
   hist_chart_empty: "V tomto období žádné dávkování.",
   hist_chart_missing: "Bez historie: {0}",
   hist_chart_unreadable: "Záznamy bez čitelného času nebo množství: {0}",
+  md_invalid_serial: "Neplatné sériové číslo",
+  md_paired_updated: "Spárováno: adresa a PIN známého zařízení aktualizovány",
+  md_paired_not_saved: "Spárováno, ale neuloženo: seznam zařízení nelze přečíst",
+  md_list_unreadable: "Seznam zařízení nelze přečíst. Nic se nepřepíše; nová zařízení se neukládají.",
+  md_list_partial: "Nepoužitelné (uložená data nečitelná): {0}",
+  md_verify_failed: "Ověření se nezdařilo (HTTP {0})",
 };

@@ -307,4 +307,10 @@ export const da: Record<TranslationKey, string> = {
   hist_chart_empty: "Ingen doseringer i denne periode.",
   hist_chart_missing: "Ingen historik fra: {0}",
   hist_chart_unreadable: "Poster uden læsbart tidspunkt eller mængde: {0}",
+  md_invalid_serial: "Ugyldigt serienummer",
+  md_paired_updated: "Parret: adresse og PIN for den kendte enhed opdateret",
+  md_paired_not_saved: "Parret, men ikke gemt: enhedslisten kunne ikke læses",
+  md_list_unreadable: "Enhedslisten kunne ikke læses. Intet overskrives; nye enheder gemmes ikke.",
+  md_list_partial: "Kan ikke bruges (gemte data ulæselige): {0}",
+  md_verify_failed: "Bekræftelse mislykkedes (HTTP {0})",
 };

@@ -307,4 +307,10 @@ export const de: Record<TranslationKey, string> = {
   hist_chart_empty: "Keine Dosierungen in diesem Zeitraum.",
   hist_chart_missing: "Kein Verlauf von: {0}",
   hist_chart_unreadable: "Einträge ohne lesbare Zeit oder Menge: {0}",
+  md_invalid_serial: "Ungültige Seriennummer",
+  md_paired_updated: "Gekoppelt: Adresse und PIN des bekannten Geräts aktualisiert",
+  md_paired_not_saved: "Gekoppelt, aber nicht gespeichert: Die Geräteliste konnte nicht gelesen werden",
+  md_list_unreadable: "Die Geräteliste konnte nicht gelesen werden. Nichts wird überschrieben; neue Geräte werden nicht gespeichert.",
+  md_list_partial: "Nicht nutzbar (gespeicherte Daten unlesbar): {0}",
+  md_verify_failed: "Überprüfung fehlgeschlagen (HTTP {0})",
 };

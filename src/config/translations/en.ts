@@ -307,4 +307,10 @@ export const en: Record<TranslationKey, string> = {
   hist_chart_empty: "No doses in this period.",
   hist_chart_missing: "No history from: {0}",
   hist_chart_unreadable: "Entries without a readable time or amount: {0}",
+  md_invalid_serial: "Invalid serial number",
+  md_paired_updated: "Paired: address and PIN of the known device updated",
+  md_paired_not_saved: "Paired, but not saved: the device list could not be read",
+  md_list_unreadable: "The device list could not be read. Nothing is overwritten; new devices are not saved.",
+  md_list_partial: "Not usable (stored data unreadable): {0}",
+  md_verify_failed: "Verification failed (HTTP {0})",
 };

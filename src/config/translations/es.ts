@@ -307,4 +307,10 @@ export const es: Record<TranslationKey, string> = {
   hist_chart_empty: "No hay dosificaciones en este periodo.",
   hist_chart_missing: "Sin historial de: {0}",
   hist_chart_unreadable: "Entradas sin hora o cantidad legible: {0}",
+  md_invalid_serial: "Número de serie no válido",
+  md_paired_updated: "Vinculado: dirección y PIN del dispositivo conocido actualizados",
+  md_paired_not_saved: "Vinculado, pero no guardado: no se pudo leer la lista de dispositivos",
+  md_list_unreadable: "No se pudo leer la lista de dispositivos. No se sobrescribe nada; los dispositivos nuevos no se guardan.",
+  md_list_partial: "No utilizable (datos guardados ilegibles): {0}",
+  md_verify_failed: "Error de verificación (HTTP {0})",
 };

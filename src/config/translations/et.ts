@@ -307,4 +307,10 @@ export const et: Record<TranslationKey, string> = {
   hist_chart_empty: "Selles perioodis doseerimisi pole.",
   hist_chart_missing: "Ajalugu puudub: {0}",
   hist_chart_unreadable: "Kirjed ilma loetava aja või koguseta: {0}",
+  md_invalid_serial: "Vigane seerianumber",
+  md_paired_updated: "Seotud: tuntud seadme aadress ja PIN uuendatud",
+  md_paired_not_saved: "Seotud, kuid salvestamata: seadmete loendit ei õnnestunud lugeda",
+  md_list_unreadable: "Seadmete loendit ei õnnestunud lugeda. Midagi ei kirjutata üle; uusi seadmeid ei salvestata.",
+  md_list_partial: "Pole kasutatav (salvestatud andmed loetamatud): {0}",
+  md_verify_failed: "Kontrollimine ebaõnnestus (HTTP {0})",
 };

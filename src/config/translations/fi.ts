@@ -307,4 +307,10 @@ export const fi: Record<TranslationKey, string> = {
   hist_chart_empty: "Ei annosteluja tällä jaksolla.",
   hist_chart_missing: "Ei historiaa: {0}",
   hist_chart_unreadable: "Merkinnät ilman luettavaa aikaa tai määrää: {0}",
+  md_invalid_serial: "Virheellinen sarjanumero",
+  md_paired_updated: "Yhdistetty: tunnetun laitteen osoite ja PIN päivitetty",
+  md_paired_not_saved: "Yhdistetty, mutta ei tallennettu: laiteluetteloa ei voitu lukea",
+  md_list_unreadable: "Laiteluetteloa ei voitu lukea. Mitään ei korvata; uusia laitteita ei tallenneta.",
+  md_list_partial: "Ei käytettävissä (tallennetut tiedot lukukelvottomia): {0}",
+  md_verify_failed: "Vahvistus epäonnistui (HTTP {0})",
 };

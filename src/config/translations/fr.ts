@@ -307,4 +307,10 @@ export const fr: Record<TranslationKey, string> = {
   hist_chart_empty: "Aucun dosage sur cette période.",
   hist_chart_missing: "Pas d'historique pour\u00a0: {0}",
   hist_chart_unreadable: "Entrées sans heure ou quantité lisible\u00a0: {0}",
+  md_invalid_serial: "Numéro de série non valide",
+  md_paired_updated: "Associé : adresse et PIN de l'appareil connu mis à jour",
+  md_paired_not_saved: "Associé, mais non enregistré : la liste des appareils n'a pas pu être lue",
+  md_list_unreadable: "La liste des appareils n'a pas pu être lue. Rien n'est écrasé ; les nouveaux appareils ne sont pas enregistrés.",
+  md_list_partial: "Inutilisable (données enregistrées illisibles) : {0}",
+  md_verify_failed: "Échec de la vérification (HTTP {0})",
 };

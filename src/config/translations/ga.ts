@@ -307,4 +307,10 @@ export const ga: Record<TranslationKey, string> = {
   hist_chart_empty: "Níl aon dáileadh sa tréimhse seo.",
   hist_chart_missing: "Gan stair ó: {0}",
   hist_chart_unreadable: "Iontrálacha gan am ná méid inléite: {0}",
+  md_invalid_serial: "Sraithuimhir neamhbhailí",
+  md_paired_updated: "Péireáilte: seoladh agus PIN an ghléis aitheanta nuashonraithe",
+  md_paired_not_saved: "Péireáilte, ach gan sábháil: níorbh fhéidir liosta na ngléasanna a léamh",
+  md_list_unreadable: "Níorbh fhéidir liosta na ngléasanna a léamh. Ní fhorscríobhtar aon rud; ní shábháiltear gléasanna nua.",
+  md_list_partial: "Ní féidir úsáid (sonraí stóráilte doléite): {0}",
+  md_verify_failed: "Theip ar an bhfíorú (HTTP {0})",
 };

@@ -307,4 +307,10 @@ export const hr: Record<TranslationKey, string> = {
   hist_chart_empty: "Nema doziranja u ovom razdoblju.",
   hist_chart_missing: "Nema povijesti za: {0}",
   hist_chart_unreadable: "Zapisi bez čitljivog vremena ili količine: {0}",
+  md_invalid_serial: "Nevažeći serijski broj",
+  md_paired_updated: "Upareno: adresa i PIN poznatog uređaja ažurirani",
+  md_paired_not_saved: "Upareno, ali nije spremljeno: popis uređaja nije moguće pročitati",
+  md_list_unreadable: "Popis uređaja nije moguće pročitati. Ništa se ne prepisuje; novi uređaji se ne spremaju.",
+  md_list_partial: "Neupotrebljivo (spremljeni podaci nečitljivi): {0}",
+  md_verify_failed: "Provjera nije uspjela (HTTP {0})",
 };

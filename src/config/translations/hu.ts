@@ -307,4 +307,10 @@ export const hu: Record<TranslationKey, string> = {
   hist_chart_empty: "Ebben az időszakban nem volt adagolás.",
   hist_chart_missing: "Nincs előzmény: {0}",
   hist_chart_unreadable: "Olvasható idő vagy mennyiség nélküli bejegyzések: {0}",
+  md_invalid_serial: "Érvénytelen sorozatszám",
+  md_paired_updated: "Párosítva: az ismert eszköz címe és PIN-kódja frissítve",
+  md_paired_not_saved: "Párosítva, de nincs mentve: az eszközlista nem olvasható",
+  md_list_unreadable: "Az eszközlista nem olvasható. Semmi sem íródik felül; az új eszközök nem kerülnek mentésre.",
+  md_list_partial: "Nem használható (a tárolt adatok olvashatatlanok): {0}",
+  md_verify_failed: "Az ellenőrzés sikertelen (HTTP {0})",
 };

@@ -307,4 +307,10 @@ export const it: Record<TranslationKey, string> = {
   hist_chart_empty: "Nessun dosaggio in questo periodo.",
   hist_chart_missing: "Nessuna cronologia da: {0}",
   hist_chart_unreadable: "Voci senza ora o quantità leggibile: {0}",
+  md_invalid_serial: "Numero di serie non valido",
+  md_paired_updated: "Associato: indirizzo e PIN del dispositivo noto aggiornati",
+  md_paired_not_saved: "Associato, ma non salvato: impossibile leggere l'elenco dei dispositivi",
+  md_list_unreadable: "Impossibile leggere l'elenco dei dispositivi. Non viene sovrascritto nulla; i nuovi dispositivi non vengono salvati.",
+  md_list_partial: "Non utilizzabile (dati salvati illeggibili): {0}",
+  md_verify_failed: "Verifica non riuscita (HTTP {0})",
 };

@@ -307,4 +307,10 @@ export const lt: Record<TranslationKey, string> = {
   hist_chart_empty: "Šiuo laikotarpiu dozavimų nėra.",
   hist_chart_missing: "Nėra istorijos: {0}",
   hist_chart_unreadable: "Įrašai be įskaitomo laiko ar kiekio: {0}",
+  md_invalid_serial: "Neteisingas serijos numeris",
+  md_paired_updated: "Susieta: žinomo įrenginio adresas ir PIN atnaujinti",
+  md_paired_not_saved: "Susieta, bet neišsaugota: nepavyko nuskaityti įrenginių sąrašo",
+  md_list_unreadable: "Nepavyko nuskaityti įrenginių sąrašo. Niekas neperrašoma; nauji įrenginiai neišsaugomi.",
+  md_list_partial: "Nenaudojama (išsaugoti duomenys neįskaitomi): {0}",
+  md_verify_failed: "Patikrinti nepavyko (HTTP {0})",
 };

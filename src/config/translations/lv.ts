@@ -307,4 +307,10 @@ export const lv: Record<TranslationKey, string> = {
   hist_chart_empty: "Šajā periodā dozēšanas nav.",
   hist_chart_missing: "Nav vēstures: {0}",
   hist_chart_unreadable: "Ieraksti bez nolasāma laika vai daudzuma: {0}",
+  md_invalid_serial: "Nederīgs sērijas numurs",
+  md_paired_updated: "Savienots: zināmās ierīces adrese un PIN atjaunināti",
+  md_paired_not_saved: "Savienots, bet nav saglabāts: ierīču sarakstu nevarēja nolasīt",
+  md_list_unreadable: "Ierīču sarakstu nevarēja nolasīt. Nekas netiek pārrakstīts; jaunas ierīces netiek saglabātas.",
+  md_list_partial: "Nav izmantojams (saglabātie dati nav nolasāmi): {0}",
+  md_verify_failed: "Pārbaude neizdevās (HTTP {0})",
 };

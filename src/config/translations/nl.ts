@@ -308,6 +308,12 @@ export const nl = {
   hist_chart_empty: "Geen doseringen in deze periode.",
   hist_chart_missing: "Geen historiek van: {0}",
   hist_chart_unreadable: "Regels zonder leesbare tijd of hoeveelheid: {0}",
+  md_invalid_serial: "Ongeldig serienummer",
+  md_paired_updated: "Gekoppeld: adres en PIN van het bekende toestel bijgewerkt",
+  md_paired_not_saved: "Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet gelezen worden",
+  md_list_unreadable: "De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.",
+  md_list_partial: "Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}",
+  md_verify_failed: "Verificatie mislukt (HTTP {0})",
 } as const;
 
 export type TranslationKey = keyof typeof nl;

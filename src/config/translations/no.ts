@@ -307,4 +307,10 @@ export const no: Record<TranslationKey, string> = {
   hist_chart_empty: "Ingen doseringer i denne perioden.",
   hist_chart_missing: "Ingen historikk fra: {0}",
   hist_chart_unreadable: "Oppføringer uten lesbar tid eller mengde: {0}",
+  md_invalid_serial: "Ugyldig serienummer",
+  md_paired_updated: "Paret: adresse og PIN for den kjente enheten oppdatert",
+  md_paired_not_saved: "Paret, men ikke lagret: enhetslisten kunne ikke leses",
+  md_list_unreadable: "Enhetslisten kunne ikke leses. Ingenting overskrives; nye enheter lagres ikke.",
+  md_list_partial: "Kan ikke brukes (lagrede data uleselige): {0}",
+  md_verify_failed: "Bekreftelsen mislyktes (HTTP {0})",
 };

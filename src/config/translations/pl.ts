@@ -307,4 +307,10 @@ export const pl: Record<TranslationKey, string> = {
   hist_chart_empty: "Brak dozowań w tym okresie.",
   hist_chart_missing: "Brak historii: {0}",
   hist_chart_unreadable: "Wpisy bez czytelnej godziny lub ilości: {0}",
+  md_invalid_serial: "Nieprawidłowy numer seryjny",
+  md_paired_updated: "Sparowano: zaktualizowano adres i PIN znanego urządzenia",
+  md_paired_not_saved: "Sparowano, ale nie zapisano: nie można odczytać listy urządzeń",
+  md_list_unreadable: "Nie można odczytać listy urządzeń. Nic nie zostanie nadpisane; nowe urządzenia nie są zapisywane.",
+  md_list_partial: "Nieużywalne (zapisane dane nieczytelne): {0}",
+  md_verify_failed: "Weryfikacja nie powiodła się (HTTP {0})",
 };

@@ -307,4 +307,10 @@ export const pt: Record<TranslationKey, string> = {
   hist_chart_empty: "Sem dosagens neste período.",
   hist_chart_missing: "Sem histórico de: {0}",
   hist_chart_unreadable: "Registos sem hora ou quantidade legível: {0}",
+  md_invalid_serial: "Número de série inválido",
+  md_paired_updated: "Emparelhado: endereço e PIN do dispositivo conhecido atualizados",
+  md_paired_not_saved: "Emparelhado, mas não guardado: não foi possível ler a lista de dispositivos",
+  md_list_unreadable: "Não foi possível ler a lista de dispositivos. Nada é substituído; os novos dispositivos não são guardados.",
+  md_list_partial: "Não utilizável (dados guardados ilegíveis): {0}",
+  md_verify_failed: "Falha na verificação (HTTP {0})",
 };

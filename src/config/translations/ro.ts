@@ -307,4 +307,10 @@ export const ro: Record<TranslationKey, string> = {
   hist_chart_empty: "Nicio dozare în această perioadă.",
   hist_chart_missing: "Fără istoric de la: {0}",
   hist_chart_unreadable: "Înregistrări fără oră sau cantitate lizibilă: {0}",
+  md_invalid_serial: "Număr de serie nevalid",
+  md_paired_updated: "Asociat: adresa și PIN-ul dispozitivului cunoscut actualizate",
+  md_paired_not_saved: "Asociat, dar nesalvat: lista de dispozitive nu a putut fi citită",
+  md_list_unreadable: "Lista de dispozitive nu a putut fi citită. Nimic nu este suprascris; dispozitivele noi nu sunt salvate.",
+  md_list_partial: "Inutilizabil (date salvate ilizibile): {0}",
+  md_verify_failed: "Verificarea a eșuat (HTTP {0})",
 };

@@ -307,4 +307,10 @@ export const sk: Record<TranslationKey, string> = {
   hist_chart_empty: "V tomto období žiadne dávkovanie.",
   hist_chart_missing: "Bez histórie: {0}",
   hist_chart_unreadable: "Záznamy bez čitateľného času alebo množstva: {0}",
+  md_invalid_serial: "Neplatné sériové číslo",
+  md_paired_updated: "Spárované: adresa a PIN známeho zariadenia aktualizované",
+  md_paired_not_saved: "Spárované, ale neuložené: zoznam zariadení sa nepodarilo prečítať",
+  md_list_unreadable: "Zoznam zariadení sa nepodarilo prečítať. Nič sa neprepíše; nové zariadenia sa neukladajú.",
+  md_list_partial: "Nepoužiteľné (uložené údaje nečitateľné): {0}",
+  md_verify_failed: "Overenie zlyhalo (HTTP {0})",
 };

@@ -307,4 +307,10 @@ export const sl: Record<TranslationKey, string> = {
   hist_chart_empty: "V tem obdobju ni odmerjanj.",
   hist_chart_missing: "Ni zgodovine za: {0}",
   hist_chart_unreadable: "Vnosi brez berljivega časa ali količine: {0}",
+  md_invalid_serial: "Neveljavna serijska številka",
+  md_paired_updated: "Seznanjeno: naslov in PIN znane naprave posodobljena",
+  md_paired_not_saved: "Seznanjeno, a ne shranjeno: seznama naprav ni bilo mogoče prebrati",
+  md_list_unreadable: "Seznama naprav ni bilo mogoče prebrati. Nič se ne prepiše; nove naprave se ne shranijo.",
+  md_list_partial: "Neuporabno (shranjeni podatki neberljivi): {0}",
+  md_verify_failed: "Preverjanje ni uspelo (HTTP {0})",
 };

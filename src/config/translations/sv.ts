@@ -307,4 +307,10 @@ export const sv: Record<TranslationKey, string> = {
   hist_chart_empty: "Inga doseringar under perioden.",
   hist_chart_missing: "Ingen historik från: {0}",
   hist_chart_unreadable: "Poster utan läsbar tid eller mängd: {0}",
+  md_invalid_serial: "Ogiltigt serienummer",
+  md_paired_updated: "Parkopplad: adress och PIN för den kända enheten uppdaterade",
+  md_paired_not_saved: "Parkopplad men inte sparad: enhetslistan kunde inte läsas",
+  md_list_unreadable: "Enhetslistan kunde inte läsas. Inget skrivs över; nya enheter sparas inte.",
+  md_list_partial: "Kan inte användas (sparade data oläsliga): {0}",
+  md_verify_failed: "Verifieringen misslyckades (HTTP {0})",
 };

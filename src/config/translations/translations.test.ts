@@ -44,6 +44,8 @@ describe('catalogue completeness', () => {
 
   it('has the 285 Dutch keys, none empty, none of the absent keys', () => {
     expect(dutchKeys).toHaveLength(285);
+  it('has the 279 Dutch keys, none empty, none of the absent keys', () => {
+    expect(dutchKeys).toHaveLength(279);
     for (const key of dutchKeys) expect((nl as Record<string, string>)[key].trim()).not.toBe('');
   });
 

@@ -4,11 +4,11 @@
 import { appConfig } from '../../config/appConfig';
 import { addDeviceTranslations, text, type TranslationTable } from '../../config/translations';
 import { SavedDevice } from '../../models/SavedDevice';
-import type { FoundServiceRecord, HttpResponse, Permissions, ServiceBrowser } from '../../platform/types';
+import { HttpError, type FoundServiceRecord, type HttpResponse, type Permissions, type ServiceBrowser } from '../../platform/types';
 import { saveDevicePin } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
-import { SecurityValidators } from '../../utils/validators';
+import { isValidSerial, SecurityValidators } from '../../utils/validators';
 import { identifyController, parseDeviceAddress } from './addByAddress';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 
@@ -58,6 +58,11 @@ export interface ScanSheetDeps {
   secureStorage: SecureStorageService;
   permissions: Permissions;
   serviceBrowser: () => ServiceBrowser;
+  /**
+   * Runs requests to a controller on its setup hotspot with the app's traffic bound to the
+   * Wi-Fi (a hotspot without internet is otherwise not used); absent: run them as they are.
+   */
+  onSetupNetwork?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /** What the sheet asks of the screen that hosts it. */
@@ -66,9 +71,17 @@ export interface ScanSheetHost {
   closeSheet(): void;
   showMessage(text: string, options?: { durationMs?: number; centered?: boolean }): void;
   showDialog(title: string, text: string): void;
-  /** The add callback: a newly paired controller. */
-  onPaired(device: SavedDevice): void;
+  /**
+   * The add callback: a newly paired controller. It may answer what became of it: a new
+   * record, an existing record (same serial) updated, or not saved; no answer counts as added.
+   */
+  onPaired(device: SavedDevice): PairedOutcome | void | Promise<PairedOutcome | void>;
 }
+
+/** Statuses of a controller whose firmware has no PIN verification endpoint. */
+const NO_VERIFY_ENDPOINT = new Set([404, 405, 501]);
+
+export type PairedOutcome = 'added' | 'updated' | 'not_saved';
 
 export interface ScanSheetInputs {
   ssid: string;
@@ -211,7 +224,7 @@ export class ScanSheetController {
   async probeHotspot(): Promise<void> {
     const address = appConfig().hotspotAddress;
     try {
-      const res = await this._deps.http.get(address, '/api/full_data', HOTSPOT_PROBE_TIMEOUT_MS);
+      const res = await this._onSetupNetwork(() => this._deps.http.get(address, '/api/full_data', HOTSPOT_PROBE_TIMEOUT_MS));
       if (res.status !== 200 || this._closed) return;
       if (this._state.entries.some((e) => e.addresses.includes(address))) return;
       this._set({ entries: [directHotspotEntry(), ...this._state.entries] });
@@ -230,26 +243,38 @@ export class ScanSheetController {
     await this._deps.http.post(address, '/api/set_language', { body: { language }, timeoutMs: LANGUAGE_TIMEOUT_MS });
   }
 
+  private _onSetupNetwork<T>(work: () => Promise<T>): Promise<T> {
+    return this._deps.onSetupNetwork ? this._deps.onSetupNetwork(work) : work();
+  }
+
   /** Sends the home Wi-Fi credentials (and the language) to a controller on its hotspot. */
   async provision(entry: FoundService): Promise<void> {
     if (entry.addresses.length === 0) return;
     const address = entry.addresses[0];
     this._set({ sending: true });
-    try {
-      await this._deps.http.post(address, '/submit_wifi_creds', {
-        body: { ssid: this._inputs.ssid, pass: this._inputs.password },
-        timeoutMs: PROVISION_TIMEOUT_MS,
-      });
-    } catch (e) {
+    // Both requests go over the hotspot's Wi-Fi; the binding is given back before the sheet
+    // shows the outcome.
+    const delivered = await this._onSetupNetwork(async (): Promise<{ ok: true } | { ok: false; error: unknown }> => {
+      try {
+        await this._deps.http.post(address, '/submit_wifi_creds', {
+          body: { ssid: this._inputs.ssid, pass: this._inputs.password },
+          timeoutMs: PROVISION_TIMEOUT_MS,
+        });
+      } catch (error) {
+        return { ok: false, error };
+      }
+      try {
+        await this._sendLanguage(address);
+      } catch {
+        // The controller restarts now; it gets the language again when it is paired.
+      }
+      return { ok: true };
+    });
+    if (!delivered.ok) {
       if (this._closed) return;
       this._set({ sending: false });
-      this._host.showMessage(errorText(e) + '. ' + text(this.t, 'md_provision_error', 'Ben je verbonden met de ESP WiFi?'));
+      this._host.showMessage(errorText(delivered.error) + '. ' + text(this.t, 'md_provision_error', 'Ben je verbonden met de ESP WiFi?'));
       return;
-    }
-    try {
-      await this._sendLanguage(address);
-    } catch {
-      // The controller restarts now; it gets the language again when it is paired.
     }
     if (this._closed) return;
     this._host.closeSheet();
@@ -268,6 +293,12 @@ export class ScanSheetController {
     }
     const name = entry.name ?? text(this.t, 'md_new_device', 'Nieuw Apparaat');
     const serial = serialFromName(name);
+    // The serial names topics, cloud paths and store keys: an announced name that would
+    // give one of them another meaning is not paired.
+    if (!isValidSerial(serial)) {
+      this._host.showDialog(text(this.t, 'common_error', 'Fout'), text(this.t, 'md_invalid_serial', 'Ongeldig serienummer'));
+      return;
+    }
     if (this._closed) return;
     this._startPairing(name, address, serial);
   }
@@ -340,11 +371,22 @@ export class ScanSheetController {
     }
     this._setPin({ busy: true, error: null });
 
+    // A refusal is an answer whatever its status (200 without the grant, 401, 403): it counts
+    // as a wrong PIN. Only a controller without the endpoint (404, 405, 501) or one that does
+    // not answer at all is checked by its data instead; any other error status pairs nothing.
     let answer: HttpResponse | null = null;
+    let failedStatus: number | null = null;
     try {
       answer = (await this._deps.http.post(address, '/api/verify_pin', { body: { pin }, timeoutMs: VERIFY_TIMEOUT_MS })) as HttpResponse;
-    } catch {
-      answer = null;
+    } catch (e) {
+      const status = e instanceof HttpError && e.kind === 'status' ? e.response?.status ?? null : null;
+      if (status === 401 || status === 403) answer = e instanceof HttpError ? e.response ?? null : null;
+      else if (status !== null && !NO_VERIFY_ENDPOINT.has(status)) failedStatus = status;
+    }
+    if (failedStatus !== null) {
+      if (this._closed) return;
+      this._setPin({ busy: false, error: text(this.t, 'md_verify_failed', 'Verificatie mislukt (HTTP {0})', failedStatus) });
+      return;
     }
 
     if (answer !== null) {
@@ -408,12 +450,23 @@ export class ScanSheetController {
   private async _finishPairing(dialog: PinDialogState, pin: string): Promise<void> {
     this._set({ pinDialog: null });
     const device = new SavedDevice(dialog.name, dialog.address, 80, dialog.serial, pin, null);
-    this._host.onPaired(device);
+    let outcome: PairedOutcome = 'added';
+    try {
+      outcome = (await this._host.onPaired(device)) ?? 'added';
+    } catch {
+      outcome = 'not_saved';
+    }
     try {
       await saveDevicePin(this._deps.secureStorage, dialog.serial, pin);
     } catch {
       // The record carries the PIN too.
     }
-    this._host.showMessage(text(this.t, 'md_paired', 'Gekoppeld!'));
+    if (outcome === 'updated') {
+      this._host.showMessage(text(this.t, 'md_paired_updated', 'Gekoppeld: adres en PIN van het bekende toestel bijgewerkt'));
+    } else if (outcome === 'not_saved') {
+      this._host.showMessage(text(this.t, 'md_paired_not_saved', 'Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet gelezen worden'));
+    } else {
+      this._host.showMessage(text(this.t, 'md_paired', 'Gekoppeld!'));
+    }
   }
 }

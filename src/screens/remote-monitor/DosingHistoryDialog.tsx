@@ -6,7 +6,7 @@ import { text } from '../../config/translations';
 import { Chip } from '../../ui/Chip';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
-import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
+import type { MonitorPalette } from '../../ui/monitorPalette';
 import { DosingChart } from './DosingChart';
 import { CHART_RANGES } from './dosingChart';
 import type { ChartScope, DosingHistorySession, HistoryView } from './dosingHistory';
@@ -40,7 +40,7 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
           <>
             <DosingChart data={chart.data} pumps={chart.pumps} allPumps={view.scope === 'all'} palette={palette} t={t} />
             {chart.missing.length > 0 && (
-              <Text testID="history-chart-missing" style={[styles.note, { color: STATUS_RED }]}>
+              <Text testID="history-chart-missing" style={[styles.note, { color: palette.danger }]}>
                 {text(t, 'hist_chart_missing', 'Geen historiek van: {0}', chart.missing.join(', '))}
               </Text>
             )}
@@ -58,7 +58,7 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
   } else if (state.kind === 'loading') {
     body = <ActivityIndicator testID="history-loading" style={styles.centre} color={palette.accent} />;
   } else if (state.kind === 'refused') {
-    body = <Text style={[styles.centre, styles.message, { color: STATUS_RED }]} testID="history-error">{state.message}</Text>;
+    body = <Text style={[styles.centre, styles.message, { color: palette.danger }]} testID="history-error">{state.message}</Text>;
   } else if (state.kind === 'failed') {
     body = (
       <Text style={[styles.centre, styles.message, { color: palette.secondaryText }]} testID="history-error">
