@@ -42,10 +42,8 @@ describe('catalogue completeness', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
-  it('has the 285 Dutch keys, none empty, none of the absent keys', () => {
-    expect(dutchKeys).toHaveLength(285);
-  it('has the 279 Dutch keys, none empty, none of the absent keys', () => {
-    expect(dutchKeys).toHaveLength(279);
+  it('has the 291 Dutch keys, none empty, none of the absent keys', () => {
+    expect(dutchKeys).toHaveLength(291);
     for (const key of dutchKeys) expect((nl as Record<string, string>)[key].trim()).not.toBe('');
   });
 
