@@ -232,6 +232,14 @@ export interface WifiNetworkBinding {
   release(): Promise<void>;
 }
 
+/** The phone's own UI around the app: launch splash, status bar, window background, native dialogs. */
+export interface SystemUi {
+  /** Lets the launch splash go (it is held from start until the first screen is chosen). */
+  hideSplash(): Promise<void>;
+  /** Status bar icons, window background and native dialogs in the dark or the light style. */
+  setTheme(dark: boolean): void;
+}
+
 // ---------------------------------------------------------------- push, notifications, audio
 
 export interface PushMessage {
@@ -364,6 +372,7 @@ export interface Platform {
   permissions: Permissions;
   wifiScanner: WifiScanner;
   wifiBinding: WifiNetworkBinding;
+  systemUi: SystemUi;
   push: PushMessaging;
   notifications: LocalNotifications;
   audio: AudioPlayer;

@@ -16,6 +16,7 @@ import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { openPumpPanelDialog } from './PumpPanel';
 import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RemoteMonitor'>;
 
@@ -53,6 +54,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   }, `${width}x${height}@${fontScale}`);
 
   const palette = monitorPalette(state.dark);
+  useNativeTheme(state.dark);
   const t = controller.t;
   return (
     <MonitorContext.Provider value={controller}>

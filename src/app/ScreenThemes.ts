@@ -1,0 +1,38 @@
+import type { SystemUi } from '../platform/types';
+
+/**
+ * Keeps the phone's own UI (status bar, window background, native dialogs) in the theme of the
+ * screen in front. Each screen reports the theme it draws in; a screen that reports nothing is
+ * light. The system UI is told only when the theme in front changes.
+ */
+export class ScreenThemes {
+  private readonly _byRoute = new Map<string, boolean>();
+  private _focused: string | null = null;
+  private _applied: boolean | null = null;
+
+  constructor(private readonly _ui: SystemUi) {}
+
+  /** A screen (by its route key) draws in the dark theme or the light one. */
+  report(routeKey: string, dark: boolean): void {
+    this._byRoute.set(routeKey, dark);
+    if (routeKey === this._focused) this._apply();
+  }
+
+  /** The screen is gone. */
+  forget(routeKey: string): void {
+    this._byRoute.delete(routeKey);
+  }
+
+  /** The route now in front (null before the navigator is ready). */
+  focus(routeKey: string | null): void {
+    this._focused = routeKey;
+    this._apply();
+  }
+
+  private _apply(): void {
+    const dark = (this._focused !== null && this._byRoute.get(this._focused)) || false;
+    if (dark === this._applied) return;
+    this._applied = dark;
+    this._ui.setTheme(dark);
+  }
+}
