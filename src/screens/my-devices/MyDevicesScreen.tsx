@@ -15,7 +15,7 @@ import { Backdrop, CenterCard, MessageDialog, dialogStyles, darkDialogColors, li
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
-import { MyDevicesController, deviceIconKind, dropIndex } from './myDevicesController';
+import { MyDevicesController, deviceIconKind, dropIndex, type MyDevicesState } from './myDevicesController';
 import { ScanSheet, type SheetColors } from './ScanSheet';
 import type { ScanSheetHost } from './scanSheetController';
 import { useNativeTheme } from '../../ui/useNativeTheme';
@@ -30,9 +30,11 @@ interface Palette extends SheetColors {
   card: string;
   button: string;
   fab: string;
+  /** Error lines and the clear button. */
+  danger: string;
 }
 
-const light: Palette = {
+export const light: Palette = {
   ...lightDialogColors,
   page: '#F0F9FF',
   divider: '#CBD5E1',
@@ -40,9 +42,10 @@ const light: Palette = {
   card: '#FFFFFF',
   button: '#E3F2FD',
   fab: '#1976D2',
+  danger: '#DC2626',
 };
 
-const dark: Palette = {
+export const dark: Palette = {
   ...darkDialogColors,
   page: '#0F172A',
   divider: '#334155',
@@ -50,6 +53,7 @@ const dark: Palette = {
   card: '#1E293B',
   button: '#1E3A5F',
   fab: '#2563EB',
+  danger: '#F87171',
 };
 
 const ICONS: Record<'dosing' | 'heater', ImageSourcePropType> = {
@@ -123,8 +127,8 @@ export function MyDevicesScreen({ navigation }: Props) {
         if (stillShown()) setOverlay({ kind: 'message', title, text: message });
       },
       onPaired: (device) => {
-        controller.add(device);
         closeOverlay();
+        return controller.add(device);
       },
     }),
     [closeOverlay, showMessage, stillShown, controller],
@@ -165,6 +169,8 @@ export function MyDevicesScreen({ navigation }: Props) {
           </SquareButton>
         </View>
       </View>
+
+      <ListProblem state={state} t={t} />
 
       {state.devices.length === 0 ? (
         <View style={styles.empty}>
@@ -222,6 +228,23 @@ export function MyDevicesScreen({ navigation }: Props) {
         </View>
       )}
       <MessageBarView slot={messages} bottomInset={insets.bottom} />
+    </View>
+  );
+}
+
+/** Says when the stored list could not be read, or which stored records are not usable. */
+function ListProblem({ state, t }: { state: MyDevicesState; t: TranslationTable }) {
+  let message: string | null = null;
+  if (state.listUnreadable) {
+    message = text(t, 'md_list_unreadable', 'De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.');
+  } else if (state.unusable.length > 0) {
+    const names = state.unusable.map((u) => u.label ?? '#' + (u.index + 1)).join(', ');
+    message = text(t, 'md_list_partial', 'Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}', names);
+  }
+  if (message === null) return null;
+  return (
+    <View accessibilityRole="alert" style={styles.problem}>
+      <Text style={styles.problemText}>{message}</Text>
     </View>
   );
 }
@@ -376,7 +399,7 @@ function EmailDialog({
           {text(t, 'md_email_desc', 'Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.')}
         </Text>
         <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'md_email_label', 'Email adres')}</Text>
-        <View style={[styles.field, { borderColor: error ? '#DC2626' : palette.divider }]}>
+        <View style={[styles.field, { borderColor: error ? palette.danger : palette.divider }]}>
           <DeviceIcon name="email" color={palette.muted} size={20} />
           <TextInput
             accessibilityLabel={text(t, 'md_email_label', 'Email adres')}
@@ -390,11 +413,11 @@ function EmailDialog({
             autoCorrect={false}
           />
         </View>
-        {error !== null && <Text style={styles.errorLine}>{error}</Text>}
+        {error !== null && <Text style={[styles.errorLine, { color: palette.danger }]}>{error}</Text>}
         <View style={dialogStyles.actions}>
           <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void clear()}>
-            <DeviceIcon name="delete" color="#DC2626" size={18} />
-            <Text style={[dialogStyles.buttonText, { color: '#DC2626' }]}>{text(t, 'md_email_clear', 'Wissen')}</Text>
+            <DeviceIcon name="delete" color={palette.danger} size={18} />
+            <Text style={[dialogStyles.buttonText, { color: palette.danger }]}>{text(t, 'md_email_clear', 'Wissen')}</Text>
           </Pressable>
           <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void save()}>
             <DeviceIcon name="save" color={palette.accent} size={18} />
@@ -417,6 +440,8 @@ const styles = StyleSheet.create({
   headingButtons: { flexDirection: 'row', gap: 8 },
   square: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  problem: { marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 10, backgroundColor: '#FFF7ED', borderWidth: 1, borderColor: '#FDBA74' },
+  problemText: { color: '#9A3412', fontSize: 14, lineHeight: 20 },
   emptyText: { fontSize: 16, textAlign: 'center', lineHeight: 24 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120 },
   row: {
@@ -458,6 +483,6 @@ const styles = StyleSheet.create({
   fieldLabel: { fontSize: 13, marginTop: 16, marginBottom: 6 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10 },
   input: { flex: 1, paddingVertical: 10, fontSize: 15 },
-  errorLine: { color: '#DC2626', fontSize: 12, marginTop: 6 },
+  errorLine: { fontSize: 12, marginTop: 6 },
   iconButton: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });
