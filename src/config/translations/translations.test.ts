@@ -58,6 +58,9 @@ describe('catalogue completeness', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
+  it('has the 291 Dutch keys, none empty, none of the absent keys', () => {
+    expect(dutchKeys).toHaveLength(291);
+    for (const key of dutchKeys) expect((nl as Record<string, string>)[key].trim()).not.toBe('');
   it('has the 280 Dutch keys, none empty, none of the absent keys, the count texts among them', () => {
     expect(dutchKeys).toHaveLength(280);
     for (const key of dutchKeys) expect(reference(key).trim()).not.toBe('');

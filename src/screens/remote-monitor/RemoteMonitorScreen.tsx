@@ -37,6 +37,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
         preferences: services.preferences,
         clock: services.clock,
         http: services.deviceHttp,
+        settings: services.settings,
         createBridge: (address) => new DeviceHttpBridge(address, services.deviceHttp, services.clock),
         screenWidth: () => Dimensions.get('window').width,
         exit: () => {
