@@ -1,4 +1,4 @@
-import type { SystemUi } from '../platform/types';
+import type { NativeTheme, SystemUi } from '../platform/types';
 
 /**
  * Keeps the phone's own UI (status bar, window background, native dialogs) in the theme of the
@@ -6,15 +6,15 @@ import type { SystemUi } from '../platform/types';
  * light. The system UI is told only when the theme in front changes.
  */
 export class ScreenThemes {
-  private readonly _byRoute = new Map<string, boolean>();
+  private readonly _byRoute = new Map<string, NativeTheme>();
   private _focused: string | null = null;
-  private _applied: boolean | null = null;
+  private _applied: NativeTheme | null = null;
 
   constructor(private readonly _ui: SystemUi) {}
 
-  /** A screen (by its route key) draws in the dark theme or the light one. */
-  report(routeKey: string, dark: boolean): void {
-    this._byRoute.set(routeKey, dark);
+  /** A screen (by its route key) draws in the dark theme, the light one, or the phone's. */
+  report(routeKey: string, theme: NativeTheme): void {
+    this._byRoute.set(routeKey, theme);
     if (routeKey === this._focused) this._apply();
   }
 
@@ -30,9 +30,9 @@ export class ScreenThemes {
   }
 
   private _apply(): void {
-    const dark = (this._focused !== null && this._byRoute.get(this._focused)) || false;
-    if (dark === this._applied) return;
-    this._applied = dark;
-    this._ui.setTheme(dark);
+    const theme = (this._focused !== null && this._byRoute.get(this._focused)) || 'light';
+    if (theme === this._applied) return;
+    this._applied = theme;
+    this._ui.setTheme(theme);
   }
 }

@@ -17,10 +17,13 @@ export const nativeSystemUi: SystemUi = {
   async hideSplash() {
     await SplashScreen.hideAsync().catch(() => undefined);
   },
-  setTheme(dark) {
+  setTheme(theme) {
+    // 'unspecified' hands native dialogs back to the phone's setting, which the app can then
+    // read again (Appearance reports the override while one is set).
+    Appearance.setColorScheme(theme === 'system' ? 'unspecified' : theme);
+    const dark = theme === 'system' ? Appearance.getColorScheme() === 'dark' : theme === 'dark';
     // Light icons on a dark page, dark icons on a light one.
     setStatusBarStyle(dark ? 'light' : 'dark');
     SystemUI.setBackgroundColorAsync(dark ? WINDOW_BACKGROUND.dark : WINDOW_BACKGROUND.light).catch(() => undefined);
-    Appearance.setColorScheme(dark ? 'dark' : 'light');
   },
 };
