@@ -12,6 +12,7 @@ import { RateLimiter } from '../utils/rateLimiter';
 import { createMessageSlot, type MessageValue } from '../ui/messageSlot';
 import type { TimedSlot } from '../ui/TimedSlot';
 import { PushNotificationService, type PushSounds } from '../services/PushNotificationService';
+import { LastKnownStatusService } from '../services/LastKnownStatusService';
 
 /** What start-up needs from the crash reporter. */
 export interface CrashReporting {
@@ -69,6 +70,10 @@ export interface AppServices {
   discovery: UdpDiscoveryService;
   /** The bottom message bar, shared by the screens so that a message outlives the screen that showed it. */
   messages: TimedSlot<MessageValue>;
+  /** The controllers' last known status documents (plain preferences). */
+  lastKnown: LastKnownStatusService;
+  /** The phone's colour scheme, which the "follow the phone" theme takes; null when unknown. */
+  systemColorScheme: () => 'light' | 'dark' | null;
   components: PlatformComponents;
 }
 
@@ -119,6 +124,8 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
       clock: platform.clock,
     }),
     messages: createMessageSlot(platform.clock),
+    lastKnown: new LastKnownStatusService(platform.preferences, platform.clock),
+    systemColorScheme: () => null,
     components: { QrScanner: null, WebView: null },
     ...overrides,
   };

@@ -10,6 +10,7 @@ import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
 import { monitorPalette } from '../../ui/monitorPalette';
 import { BottomBarView, NoticeView } from '../../ui/Notice';
 import { DialogHost } from '../../ui/TopDialog';
+import { useAppForeground } from '../../ui/useAppForeground';
 import { DashboardBody, MonitorHeader } from './Dashboard';
 import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
@@ -34,6 +35,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
         preferences: services.preferences,
         clock: services.clock,
         http: services.deviceHttp,
+        lastKnown: services.lastKnown,
         createBridge: (address) => new DeviceHttpBridge(address, services.deviceHttp, services.clock),
         screenWidth: () => Dimensions.get('window').width,
         exit: () => {
@@ -51,6 +53,9 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
       },
     );
   }, `${width}x${height}@${fontScale}`);
+
+  // Nothing polls or listens while the app is in the background.
+  useAppForeground((foreground) => controller.setForeground(foreground));
 
   const palette = monitorPalette(state.dark);
   const t = controller.t;
