@@ -10,7 +10,9 @@ export function isForeground(state: AppStateStatus): boolean {
 /** Calls `onChange` with true or false whenever the app comes to the foreground or leaves it. */
 export function useAppForeground(onChange: (foreground: boolean) => void): void {
   const latest = useRef(onChange);
-  latest.current = onChange;
+  useEffect(() => {
+    latest.current = onChange;
+  });
   useEffect(() => {
     let last = isForeground(AppState.currentState);
     const sub = AppState.addEventListener('change', (next) => {
