@@ -2,14 +2,13 @@
 // the settings, adding and reordering records, the theme and the notification e-mail.
 import { PrefKeys } from '../../config/preferenceKeys';
 import type { SavedDevice } from '../../models/SavedDevice';
-import type { PreferencesStore } from '../../platform/types';
+import type { Clock, PreferencesStore } from '../../platform/types';
 import {
   addDevice, readDeviceList, reorderDevices, syncNicknames, writeDeviceList, type NicknameSink,
 } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { deviceAttention, localOffsetMs, type AttentionLevels, type DeviceAttention } from '../../models/bottleForecast';
-import type { Clock } from '../../platform/types';
 import {
   checkReachability, type Reachability, type ReachabilityDeps, type ReachabilityRun,
 } from '../../services/deviceReachability';
