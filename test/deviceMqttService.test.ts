@@ -10,7 +10,8 @@ import {
   type StatusDocument,
 } from '../src/services/DeviceMqttService';
 import { hashPin } from '../src/utils/pinHash';
-import { startDevBroker, type DevBroker } from '../tools/dev-broker';
+import { startDevBroker, testCertificates, type DevBroker } from '../tools/dev-broker';
+import { CommandIdSource } from '../src/services/commandIds';
 import { makeService, rawClient, until, type ServiceUnderTest } from './support/mqttHarness';
 
 const SERIAL = 'PMX-00A1B2';
@@ -23,7 +24,6 @@ let app: ServiceUnderTest;
 let clock: ManualClock;
 let controller: MqttClient;
 let device: DeviceMqttService;
-let counter = 0;
 /** What the scripted controller does with each command; by default it acks "ok". */
 let onCommand: (cmd: Command, raw: string) => void;
 const ack = (id: string, payload: string | Buffer) => controller.publish(BASE + '/ack/' + id, payload, { qos: 1 });
@@ -41,8 +41,7 @@ beforeAll(async () => {
     if (topic === BASE + '/ping') controllerPing();
   });
   await controller.subscribeAsync([BASE + '/cmd', BASE + '/ping'], { qos: 1 });
-  // Distinct random parts, so ids of the same (manual) millisecond never collide here.
-  device = new DeviceMqttService(app.service, SERIAL, { random: () => (counter++ % 999) / 999 });
+  device = new DeviceMqttService(app.service, SERIAL);
   await device.subscribeToDevice();
 });
 
@@ -95,12 +94,19 @@ describe('command message', () => {
     expect(Object.keys(sent.params as object)).toEqual(Object.keys(expected.params));
   });
 
-  it.each([
-    [0, 'cmd_5_000'],
-    [0.5, 'cmd_5_499'],
-    [0.9999999, 'cmd_5_998'],
-  ])('a random draw of %p gives the id %s', (r, id) => {
-    expect(new DeviceMqttService(app.service, SERIAL, { random: () => r }).makeCommandId(5)).toBe(id);
+  it('ids stay unique in a burst: 999 per millisecond, then the next millisecond, never back', () => {
+    const d = new DeviceMqttService(app.service, SERIAL, { ids: new CommandIdSource() });
+    const ids = [
+      ...Array.from({ length: 2500 }, () => d.makeCommandId(5)),
+      d.makeCommandId(6), // ms 5 and 6 are used up and 7 is being counted: go on in 7
+      d.makeCommandId(4), // a clock set back does not reuse a millisecond
+      d.makeCommandId(100),
+    ];
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.every((id) => /^cmd_\d+_\d{3}$/.test(id))).toBe(true);
+    expect(ids.slice(0, 2).concat(ids.slice(998, 1000), ids.slice(2500))).toEqual([
+      'cmd_5_000', 'cmd_5_001', 'cmd_5_998', 'cmd_6_000', 'cmd_7_502', 'cmd_7_503', 'cmd_100_000',
+    ]);
   });
 });
 
@@ -215,7 +221,7 @@ describe('without a usable broker', () => {
     expect(idle.connects()).toBe(0);
   });
 
-  it('broker gone while connected: a command rejects with the client error and leaves no listener or timer', async () => {
+  it('broker gone while connected: a command fails at once as not connected and leaves no listener or timer', async () => {
     const own = await startDevBroker({ port: 0 });
     const ownClock = new ManualClock();
     const s = makeService(own, { clock: ownClock });
@@ -226,8 +232,9 @@ describe('without a usable broker', () => {
       await own.stop();
       expect(s.service.isConnected).toBe(true);
       await until(() => !s.service.isLinkUp);
-      await expect(d.sendCommand('extra_dose', 1, 'h', { extra_ml: 1 })).rejects.toThrow('Not connected');
+      expect(await d.sendCommand('extra_dose', 1, 'h', { extra_ml: 1 })).toEqual({ success: false, message: NOT_CONNECTED_TEXT });
       expect(s.service.messages.listenerCount).toBe(0);
+      expect(s.service.pendingWaits).toBe(0);
       expect(ownClock.pendingTimers).toBe(0);
       // The manual clock never moves, so null here means: at once, without waiting out 3 s.
       expect(await d.ping()).toBeNull();
@@ -237,4 +244,63 @@ describe('without a usable broker', () => {
       await own.stop();
     }
   });
+});
+
+describe('a broker restarted on the same port', () => {
+  // The first broker takes the command without acknowledging it (the publish is held before
+  // it is routed), then dies. A controller on the restarted broker records every command id.
+  it.each([
+    ['the link drops while the command waits for its acknowledgement', false],
+    ['the command timed out before the link dropped', true],
+  ])('%s: the caller is answered once and the command is never sent again', async (_name, timedOut) => {
+    const certs = await testCertificates();
+    const first = await startDevBroker({ port: 0, tls: certs });
+    const port = first.port;
+    const held: string[] = [];
+    first.aedes.authorizePublish = (_client, packet, callback) => {
+      if (packet.topic === BASE + '/cmd') held.push(packet.payload.toString());
+      else callback(null);
+    };
+    const ownClock = new ManualClock();
+    const s = makeService(first, { clock: ownClock });
+    let second: DevBroker | null = null;
+    let recorder: MqttClient | null = null;
+    try {
+      expect(await s.service.connect('127.0.0.1', 'app', 'pass')).toBe(true);
+      const d = new DeviceMqttService(s.service, SERIAL);
+      await d.subscribeToDevice();
+      let result: unknown;
+      const pending = d.startExtraDose(1, 'h', 5).then((r) => (result = r));
+      await until(() => held.length === 1);
+      if (timedOut) {
+        ownClock.advance(10000);
+        await pending;
+        expect(result).toEqual({ success: false, message: TIMEOUT_TEXT });
+      }
+      await first.stop();
+      await pending;
+      expect(result).toEqual({ success: false, message: timedOut ? TIMEOUT_TEXT : NOT_CONNECTED_TEXT });
+      expect(ownClock.pendingTimers).toBe(0);
+
+      second = await startDevBroker({ port, tls: certs });
+      recorder = await rawClient(second, 'recorder-' + SERIAL);
+      const received: string[] = [];
+      recorder.on('message', (_t, p) => received.push((JSON.parse(p.toString()) as Command).id));
+      await recorder.subscribeAsync(BASE + '/cmd', { qos: 1 });
+      await until(() => s.service.isLinkUp, 10000);
+      // A marker published after the reconnection: once it is through, anything resent
+      // from before would have arrived first.
+      const marker = new DeviceMqttService(s.service, SERIAL);
+      void marker.sendCommand('emergency_stop', 0, 'h', undefined, undefined, 1);
+      await until(() => received.length >= 1);
+      expect(received).toHaveLength(1);
+      expect(received[0]).not.toBe((JSON.parse(held[0]) as Command).id);
+      ownClock.advance(1);
+    } finally {
+      await recorder?.endAsync();
+      await s.service.disconnect();
+      await first.stop();
+      await second?.stop();
+    }
+  }, 20000);
 });

@@ -112,8 +112,9 @@ describe('pairing on the network', () => {
     expect(controller.state.pinDialog).toMatchObject({ serial: 'PMX-000777', address: s.host, error: null });
 
     controller.setPinText('12a4');
+    expect(controller.state.pinDialog?.text).toBe('124');
     await controller.verifyPin();
-    expect(controller.state.pinDialog?.error).toBe('PIN mag alleen cijfers bevatten');
+    expect(controller.state.pinDialog?.error).toBe('PIN moet 4 cijfers zijn');
 
     controller.setPinText('9999');
     await controller.verifyPin();

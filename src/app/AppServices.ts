@@ -3,32 +3,17 @@ import type { Clock, Platform, PreferencesStore, QrScannerProps, WebViewProps } 
 import { SecureStorageService } from '../services/SecureStorageService';
 import { SettingsService } from '../services/SettingsService';
 import { MqttService } from '../services/MqttService';
-import { CrashReporter } from '../services/CrashReporter';
+import { CrashReporter, type CrashReporting } from '../services/CrashReporter';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
 import { DeviceHttpService } from '../services/DeviceHttpService';
 import { UdpDiscoveryService } from '../services/UdpDiscoveryService';
 import { RateLimiter } from '../utils/rateLimiter';
+import { WifiBindingGate } from '../services/WifiBindingGate';
 import { createMessageSlot, type MessageValue } from '../ui/messageSlot';
 import type { TimedSlot } from '../ui/TimedSlot';
-import { PushNotificationService, type PushSounds } from '../services/PushNotificationService';
+import { PushNotificationService, type PushSounds, type PushStartup } from '../services/PushNotificationService';
 import { LastKnownStatusService } from '../services/LastKnownStatusService';
-
-/** What start-up needs from the crash reporter. */
-export interface CrashReporting {
-  reportFrameworkError(error: unknown, componentStack?: string): void;
-  reportPlatformError(error: unknown, stack?: string): void;
-}
-
-/** What start-up needs from the push service. */
-export interface PushStartup {
-  /** Initialises the push-messaging platform. */
-  initializePlatform(): Promise<void>;
-  /** Registers the background message handler with the push platform. */
-  registerBackgroundHandler(): Promise<void>;
-  /** Permission, channels and token registration; never fails. */
-  init(): Promise<void>;
-}
 
 export interface AutoLogin {
   tryAutoLogin(): Promise<boolean>;
@@ -68,6 +53,8 @@ export interface AppServices {
   rateLimiter: RateLimiter;
   /** UDP discovery of controllers on the local network. */
   discovery: UdpDiscoveryService;
+  /** Binds the app's traffic to the Wi-Fi while it talks to a controller on its setup hotspot. */
+  hotspotNetwork: WifiBindingGate;
   /** The bottom message bar, shared by the screens so that a message outlives the screen that showed it. */
   messages: TimedSlot<MessageValue>;
   /** The controllers' last known status documents (plain preferences). */
@@ -123,6 +110,7 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
       methodChannel: platform.methodChannel,
       clock: platform.clock,
     }),
+    hotspotNetwork: new WifiBindingGate(platform.wifiBinding),
     messages: createMessageSlot(platform.clock),
     lastKnown: new LastKnownStatusService(platform.preferences, platform.clock),
     systemColorScheme: () => null,

@@ -1,4 +1,5 @@
-import type { AppServices, CrashReporting } from './AppServices';
+import type { AppServices } from './AppServices';
+import type { CrashReporting } from '../services/CrashReporter';
 import { handleSessionExpired } from './navigation';
 import { PrefKeys } from '../config/preferenceKeys';
 

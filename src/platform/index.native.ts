@@ -1,7 +1,7 @@
 // Adapter set for Android.
 import { Platform as RNPlatform } from 'react-native';
 import type { ComponentType } from 'react';
-import type { Platform, QrScannerProps, WebViewProps } from './types';
+import type { Platform, PlatformSettings, QrScannerProps, WebViewProps } from './types';
 import { NativeQrScanner } from './native/NativeQrScanner';
 import { NativeWebView } from './native/NativeWebView';
 import { nativeMethodChannel } from './native/NativeMethodChannel';
@@ -10,17 +10,20 @@ import { nativePermissions } from './native/NativePermissions';
 import { nativeServiceBrowser } from './native/NativeServiceBrowser';
 import { nativeUdpSockets } from './native/NativeUdpSockets';
 import { nativeWifiScanner } from './native/NativeWifiScanner';
+import { nativeWifiBinding } from './native/NativeWifiBinding';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { firebasePushMessaging } from './native/FirebasePushMessaging';
-import { notifeeNotifications } from './native/NotifeeNotifications';
+import { expoLocalNotifications } from './native/ExpoLocalNotifications';
 import { systemClock } from './memory/ManualClock';
 import { nativeLocale } from './native/NativeLocale';
 import { nativePreferences, nativeSecureStore } from './native/NativeStores';
 import { NativeMqttConnector } from './native/NativeMqttConnector';
 import { NativeHttpClient } from './native/NativeHttpClient';
 import { documentFilePicker } from './native/DocumentFilePicker';
+import { trackUnhandledRejections, type RejectionTracker } from './native/rejectionTracking';
 
-export function createPlatform(): Platform {
+// The native adapters take no settings yet; the parameter keeps both adapter sets alike.
+export function createPlatform(_settings: PlatformSettings): Platform {
   return {
     secureStore: nativeSecureStore(),
     preferences: nativePreferences(),
@@ -32,8 +35,9 @@ export function createPlatform(): Platform {
     methodChannel: nativeMethodChannel,
     permissions: nativePermissions,
     wifiScanner: nativeWifiScanner(),
+    wifiBinding: nativeWifiBinding(),
     push: firebasePushMessaging(),
-    notifications: notifeeNotifications(),
+    notifications: expoLocalNotifications(),
     audio: expoAudioPlayer,
     filePicker: documentFilePicker,
     locale: nativeLocale,
@@ -53,10 +57,14 @@ export function createPlatformComponents(): {
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 interface ErrorUtilsLike { setGlobalHandler(h: GlobalHandler): void; getGlobalHandler(): GlobalHandler }
 
-/** Routes uncaught errors to handler; the error then counts as handled and the app goes on. */
+/**
+ * Routes uncaught errors and unhandled promise rejections to handler; the error then counts as
+ * handled and the app goes on.
+ */
 export function installGlobalErrorHandler(handler: (error: unknown, stack: string | undefined) => void): void {
   const utils = (globalThis as { ErrorUtils?: ErrorUtilsLike }).ErrorUtils;
   utils?.setGlobalHandler((error) => {
     handler(error, error instanceof Error ? error.stack : undefined);
   });
+  trackUnhandledRejections((globalThis as { HermesInternal?: RejectionTracker }).HermesInternal, handler);
 }

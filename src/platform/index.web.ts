@@ -1,7 +1,7 @@
 // Adapter set for the browser. Facilities a browser lacks (UDP, mDNS, Wi-Fi scan, multicast
 // lock, push) yield nothing, exactly like a failed call.
 import type { ComponentType } from 'react';
-import type { Platform, QrScannerProps, WebViewProps } from './types';
+import type { Platform, PlatformSettings, QrScannerProps, WebViewProps } from './types';
 import { absentFacilities } from './shared/absent';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { systemClock } from './memory/ManualClock';
@@ -12,13 +12,13 @@ import { WebHttpClient } from './web/WebHttpClient';
 import { inputFilePicker } from './web/InputFilePicker';
 import { IframeWebView } from './web/IframeWebView';
 
-export function createPlatform(): Platform {
+export function createPlatform(settings: PlatformSettings): Platform {
   return {
     ...absentFacilities,
     secureStore: new WebSecureStore(),
     preferences: webPreferences(),
     http: new WebHttpClient(),
-    mqtt: new WebMqttConnector(),
+    mqtt: new WebMqttConnector({ url: settings.brokerWebSocketUrl }),
     permissions: webPermissions,
     audio: expoAudioPlayer,
     filePicker: inputFilePicker,

@@ -113,13 +113,35 @@ export interface MqttConnectionEvents {
   onMessage?: (topic: string, payload: Uint8Array) => void;
 }
 
+/**
+ * A publish or subscribe refused because the link to the broker is down, or a publish given up
+ * because the link dropped before the broker acknowledged it. Nothing of it is sent later.
+ */
+export class MqttNotConnectedError extends Error {
+  constructor(message = 'Not connected to the broker') {
+    super(message);
+    this.name = 'MqttNotConnectedError';
+  }
+}
+
 export interface MqttConnection {
   subscribe(topic: string, qos: QoS): Promise<void>;
   unsubscribe(topic: string): Promise<void>;
+  /**
+   * Resolves when the broker has acknowledged the publish (QoS 1). Rejects with
+   * MqttNotConnectedError when the link is down, or when it drops before that acknowledgement:
+   * a publish is never kept to be sent again after a reconnection.
+   */
   publish(topic: string, payload: Uint8Array, qos: QoS, retain: boolean): Promise<void>;
   /** Ends the session; no reconnection afterwards. */
   end(): Promise<void>;
   readonly connected: boolean;
+}
+
+/** Settings the composition root hands to the adapter set; adapters read no configuration themselves. */
+export interface PlatformSettings {
+  /** The broker's secure WebSocket endpoint (web build), read at each connection. */
+  brokerWebSocketUrl: () => string;
 }
 
 export interface MqttConnector {
@@ -197,6 +219,17 @@ export interface WifiScanner {
   canScan(): Promise<boolean>;
   startScan(): Promise<boolean>;
   results(): Promise<WifiNetwork[]>;
+}
+
+/**
+ * The phone's Wi-Fi as the route for the app's traffic. A Wi-Fi network without internet (a
+ * controller's setup hotspot) is not used for app traffic unless the app binds to it.
+ */
+export interface WifiNetworkBinding {
+  /** Routes the app's traffic over the current Wi-Fi network; rejects when there is none. */
+  bind(): Promise<void>;
+  /** Gives the routing back to the system. */
+  release(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- push, notifications, audio
@@ -330,6 +363,7 @@ export interface Platform {
   methodChannel: MethodChannel;
   permissions: Permissions;
   wifiScanner: WifiScanner;
+  wifiBinding: WifiNetworkBinding;
   push: PushMessaging;
   notifications: LocalNotifications;
   audio: AudioPlayer;

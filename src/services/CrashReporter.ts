@@ -1,5 +1,10 @@
 import type { Clock, DeviceInfo } from '../platform/types';
-import type { CrashReporting } from '../app/AppServices';
+
+/** What start-up needs from the crash reporter: its two error hooks call these. */
+export interface CrashReporting {
+  reportFrameworkError(error: unknown, componentStack?: string): void;
+  reportPlatformError(error: unknown, stack?: string): void;
+}
 
 /** Topic the support service reads app error reports from. */
 export const APP_ERRORS_TOPIC = 'kelvane/support/app_errors';

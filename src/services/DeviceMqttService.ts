@@ -3,7 +3,9 @@ import { commandResult, type CommandResult } from '../models/CommandResult';
 import { decodeUtf8OrEmpty } from '../utils/utf8';
 import { hashPin } from '../utils/pinHash';
 import type { Disposer, StreamListener, Subscribable } from '../utils/BroadcastStream';
-import { awaitFirstMessage, type MqttService } from './MqttService';
+import type { MqttService } from './MqttService';
+import { processCommandIds, type CommandIdSource } from './commandIds';
+import { MqttNotConnectedError } from '../platform/types';
 import {
   buildCommand,
   commandCatalogue,
@@ -55,15 +57,15 @@ export function readAcknowledgement(text: string): CommandResult {
  */
 export class DeviceMqttService {
   private readonly _clock: Clock;
-  private readonly _random: () => number;
+  private readonly _ids: CommandIdSource;
 
   constructor(
     private readonly _mqtt: MqttService,
     readonly serial: string,
-    options: { clock?: Clock; random?: () => number } = {},
+    options: { clock?: Clock; ids?: CommandIdSource } = {},
   ) {
     this._clock = options.clock ?? _mqtt.clock;
-    this._random = options.random ?? Math.random;
+    this._ids = options.ids ?? processCommandIds;
   }
 
   get baseTopic(): string {
@@ -129,16 +131,16 @@ export class DeviceMqttService {
     };
   }
 
-  /** A fresh command id: "cmd_" + milliseconds + "_" + three digits (000 to 998). */
+  /** A fresh command id: "cmd_" + milliseconds + "_" + three digits, unique in the process. */
   makeCommandId(nowMs: number = this._clock.now()): string {
-    const n = Math.min(998, Math.floor(this._random() * 999));
-    return 'cmd_' + nowMs + '_' + String(n).padStart(3, '0');
+    return this._ids.next(nowMs);
   }
 
   /**
-   * Publishes one command and waits for its acknowledgement. Failures are results, except a
-   * publish the broker client refuses (for instance while it reconnects): that error is
-   * thrown, and nothing is left waiting.
+   * Publishes one command and waits for its acknowledgement; every outcome is a result. A
+   * link that is down, or drops before the broker acknowledged the publish, fails the command
+   * at once with the not-connected text, and the command is not sent later. Another refusal
+   * of the broker client is thrown, and nothing is left waiting.
    */
   sendCommand<T extends CommandType>(
     type: T,
@@ -162,12 +164,12 @@ export class DeviceMqttService {
 
     return new Promise<CommandResult>((resolve, reject) => {
       // Listening starts before the publish, so an early acknowledgement is not missed.
-      const end = awaitFirstMessage(this._mqtt.messages, this._clock, ackTopic, timeoutMs, {
+      const end = this._mqtt.awaitFirstMessage(ackTopic, timeoutMs, {
         message: (payload) => resolve(readAcknowledgement(decodeUtf8OrEmpty(payload))),
         timeout: () => resolve(commandResult(false, TIMEOUT_TEXT)),
-      });
+      }, this._clock);
       this._mqtt.publishMessage(this.commandTopic, JSON.stringify(message)).catch((e) => {
-        end(() => reject(e));
+        end(() => (e instanceof MqttNotConnectedError ? resolve(commandResult(false, NOT_CONNECTED_TEXT)) : reject(e)));
       });
     });
   }

@@ -1,5 +1,4 @@
 import type { Clock, MqttConnection, MqttConnector, QoS } from '../platform/types';
-import { systemClock } from '../platform/memory/ManualClock';
 import { appConfig } from '../config/appConfig';
 import { BroadcastStream, type Subscribable } from '../utils/BroadcastStream';
 import { decodeUtf8OrEmpty, encodeUtf8 } from '../utils/utf8';
@@ -68,6 +67,10 @@ export function awaitFirstMessage(
   return finish;
 }
 
+interface TopicWaiter {
+  message(payload: Uint8Array): void;
+}
+
 /**
  * The app's one connection to the MQTT broker. Received messages go to `messages`, a
  * broadcast stream that exists from creation, so listeners may attach before any connection.
@@ -77,6 +80,11 @@ export class MqttService {
   private _isConnected = false;
   private _clientId: string | null = null;
   private readonly _messages = new BroadcastStream<MqttMessage>();
+  /**
+   * Waits for one message by exact topic (command acknowledgements, pongs): a received message
+   * finds its waiters with one lookup, however many commands are in flight.
+   */
+  private readonly _waiters = new Map<string, Set<TopicWaiter>>();
   private _connecting: Promise<boolean> | null = null;
   /** Counts disconnects, so that a connect asked for before one cannot open a session after it. */
   private _disconnects = 0;
@@ -85,7 +93,7 @@ export class MqttService {
   constructor(
     private readonly _connector: MqttConnector,
     private readonly _storage: SecureStorageService,
-    private readonly _clock: Clock = systemClock,
+    private readonly _clock: Clock,
     private readonly _options: MqttServiceOptions = {},
   ) {
     this._log = _options.log ?? ((line) => console.log(line));
@@ -107,6 +115,65 @@ export class MqttService {
   /** Client identifier of the current (or last) connection. */
   get clientId(): string | null {
     return this._clientId;
+  }
+
+  /** How many waits for one message by topic are under way. */
+  get pendingWaits(): number {
+    let n = 0;
+    for (const set of this._waiters.values()) n += set.size;
+    return n;
+  }
+
+  /**
+   * Like awaitFirstMessage on `messages`, but the wait is found by its topic in one map instead
+   * of being one more listener that every received message visits.
+   */
+  awaitFirstMessage(
+    topic: string,
+    timeoutMs: number,
+    handlers: FirstMessageHandlers,
+    clock: Clock = this._clock,
+  ): (settle: () => void) => void {
+    let settled = false;
+    let timer: unknown = null;
+    const waiter: TopicWaiter = { message: (payload) => finish(() => handlers.message(payload)) };
+    let set = this._waiters.get(topic);
+    if (!set) {
+      set = new Set();
+      this._waiters.set(topic, set);
+    }
+    set.add(waiter);
+    const finish = (settle: () => void) => {
+      if (settled) return;
+      settled = true;
+      const current = this._waiters.get(topic);
+      if (current) {
+        current.delete(waiter);
+        if (current.size === 0) this._waiters.delete(topic);
+      }
+      if (timer !== null) clock.clearTimeout(timer);
+      timer = null;
+      settle();
+    };
+    timer = clock.setTimeout(() => {
+      timer = null;
+      finish(() => handlers.timeout());
+    }, timeoutMs);
+    return finish;
+  }
+
+  private _deliver(topic: string, payload: Uint8Array): void {
+    const waiting = this._waiters.get(topic);
+    if (waiting) {
+      for (const w of Array.from(waiting)) {
+        try {
+          w.message(payload);
+        } catch (e) {
+          this._log('[MQTT] Waiter failed: ' + MqttService._describe(e));
+        }
+      }
+    }
+    this._messages.emit({ topic, payload });
   }
 
   /** Whether the link to the broker is up right now (false while the client retries). */
@@ -204,7 +271,7 @@ export class MqttService {
             if (isCurrent()) this._log('[MQTT] Subscribed: ' + topic);
           },
           onMessage: (topic, payload) => {
-            if (isCurrent()) this._messages.emit({ topic, payload });
+            if (isCurrent()) this._deliver(topic, payload);
           },
         },
       );
@@ -265,7 +332,7 @@ export class MqttService {
       const unsubscribe = () => {
         this.unsubscribe(responseTopic).catch(() => {});
       };
-      const end = awaitFirstMessage(this._messages, this._clock, responseTopic, timeoutMs, {
+      const end = this.awaitFirstMessage(responseTopic, timeoutMs, {
         message: (payload) => resolve(decodeUtf8OrEmpty(payload)),
         timeout: () => {
           unsubscribe();

@@ -1,4 +1,3 @@
-import type { PushStartup } from '../app/AppServices';
 import { PrefKeys } from '../config/preferenceKeys';
 import type {
   AudioPlayer, Clock, LocalNotifications, NotificationChannel, PreferencesStore, PushMessage, PushMessaging,
@@ -105,6 +104,16 @@ export async function handleBackgroundMessage(message: PushMessage, ctx: Backgro
 }
 
 /** The cloud call that registers this phone's push token. */
+/** What start-up needs from the push service. */
+export interface PushStartup {
+  /** Initialises the push-messaging platform. */
+  initializePlatform(): Promise<void>;
+  /** Registers the background message handler with the push platform. */
+  registerBackgroundHandler(): Promise<void>;
+  /** Permission, channels and token registration; never fails. */
+  init(): Promise<void>;
+}
+
 export interface PushTokenRegistrar {
   registerFcmToken(token: string): Promise<unknown>;
 }

@@ -10,7 +10,7 @@ export interface DialogColors {
   accent: string;
 }
 
-export const lightDialogColors: DialogColors = { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1976D2' };
+export const lightDialogColors: DialogColors = { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1871CA' };
 export const darkDialogColors: DialogColors = { surface: '#1E293B', text: '#F1F5F9', muted: '#CBD5E1', accent: '#60A5FA' };
 
 /** The dimmed page behind a dialog or sheet; with onPress, a tap on it (labelled for screen readers) calls it. */

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { GradientFill } from './GradientFill';
 import type { MonitorPalette } from './monitorPalette';
 
-export const CHIP_GRADIENT = ['#0EA5E9', '#06B6D4'] as const;
+// Deep enough under the white label of a selected chip.
+export const CHIP_GRADIENT = ['#0A78A9', '#048096'] as const;
 
 export function Chip({ label, selected, onPress, palette, testID }: {
   label: string; selected: boolean; onPress: () => void; palette: MonitorPalette; testID?: string;

@@ -4,7 +4,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 export type DeviceIconName =
   | 'wifi' | 'wifi-lock' | 'wifi-search' | 'signal-full' | 'signal-3' | 'signal-1'
   | 'email' | 'settings' | 'drag' | 'device' | 'arrow' | 'plus' | 'info' | 'check-circle'
-  | 'refresh' | 'qr' | 'lock' | 'eye' | 'eye-off' | 'save' | 'delete' | 'back';
+  | 'refresh' | 'qr' | 'lock' | 'eye' | 'eye-off' | 'save' | 'delete' | 'back' | 'firmware';
 
 export function DeviceIcon({ name, size = 22, color = '#64748B' }: { name: DeviceIconName; size?: number; color?: string }) {
   const s = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
@@ -101,6 +101,13 @@ export function DeviceIcon({ name, size = 22, color = '#64748B' }: { name: Devic
         <>
           <Path d="M5 3h11l3 3v15H5z" {...s} />
           <Path d="M8 3v5h7V3M8 21v-7h8v7" {...s} />
+        </>
+      )}
+      {name === 'firmware' && (
+        <>
+          <Rect x={5} y={5} width={14} height={14} rx={2} {...s} />
+          <Path d="M9 2v3M15 2v3M9 19v3M15 19v3M2 9h3M2 15h3M19 9h3M19 15h3" {...s} />
+          <Path d="M12 15.5V9M9.5 11.5L12 9l2.5 2.5" {...s} />
         </>
       )}
       {name === 'delete' && (

@@ -10,13 +10,13 @@ import { FormIcon, type FormIconName } from './FormIcons';
 export const formColors = {
   page: '#F0F9FF',
   text: '#1E293B',
-  muted: '#64748B',
-  faint: '#94A3B8',
+  muted: '#627288',
+  faint: '#64748B',
   border: '#CBD5E1',
-  primary: '#1976D2',
+  primary: '#1871CA',
   primaryDark: '#0D47A1',
   surface: '#FFFFFF',
-  error: '#DC2626',
+  error: '#C92020',
   errorPanel: '#FEE2E2',
   errorBorder: '#FCA5A5',
 };

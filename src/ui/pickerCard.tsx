@@ -37,7 +37,7 @@ export function PickerActions({ palette, onCancel, onOk }: { palette: MonitorPal
       <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
         <Text style={{ color: palette.secondaryText, fontWeight: '600' }}>✕</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={onOk} style={[styles.action, { backgroundColor: palette.accent }]}>
+      <Pressable accessibilityRole="button" onPress={onOk} style={[styles.action, { backgroundColor: palette.fill }]}>
         <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>OK</Text>
       </Pressable>
     </View>

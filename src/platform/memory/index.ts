@@ -7,6 +7,7 @@ import { MemorySecureStore } from './MemorySecureStore';
 export { ManualClock } from './ManualClock';
 export { MemoryPreferences } from './MemoryPreferences';
 export { MemorySecureStore } from './MemorySecureStore';
+export { MemoryWifiBinding } from './MemoryWifiBinding';
 
 export interface MemoryPlatform extends Platform {
   secureStore: MemorySecureStore;

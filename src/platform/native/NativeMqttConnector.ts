@@ -1,13 +1,16 @@
 // MQTT over TLS on Android: mqtt.js speaking through the TLS socket of react-native-tcp-socket.
-// Without a CA option the socket trusts the platform's default roots. The socket layer checks
-// the chain only, so the host name is checked here against the certificate's common name.
+// Without a CA option the socket trusts the platform's default roots. The socket library as
+// published checks the chain only and sends no server name; the project's patch of it
+// (patches/react-native-tcp-socket+*.patch) sends the host as SNI, has the handshake check the
+// name, and reports the certificate's subject alternative names. The host name is checked here
+// as well, by the same rule on every platform, before anything is written.
 import { Buffer } from 'buffer';
 import { Duplex } from 'readable-stream';
 import { MqttClient } from 'mqtt';
 import TcpSocket from 'react-native-tcp-socket';
 import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
 import { mqttJsOptions, openMqttJsSession } from '../shared/mqttJsSession';
-import { certificateNameMatches } from '../shared/certificateName';
+import { certificateCoversHost, type PeerCertificateNames } from '../shared/certificateName';
 
 export interface NativeMqttConnectorOptions {
   /** Trusted CA certificate (PEM); absent: the platform's roots. */
@@ -48,8 +51,8 @@ function socketStream(host: string, port: number, ca: string | undefined): Duple
     // Commands and acknowledgements are small packets: send them without Nagle's delay.
     s.setNoDelay(true);
     Promise.resolve(s.getPeerCertificate())
-      .then((cert: { subject?: { CN?: string } } | null) => {
-        if (!certificateNameMatches(cert?.subject?.CN ?? '', host)) {
+      .then((cert: PeerCertificateNames | null) => {
+        if (!certificateCoversHost(cert, host)) {
           throw new Error('The broker certificate does not name ' + host);
         }
         verify(true);

@@ -7,7 +7,8 @@ function limitedCells() {
     get: async (k) => cells.get(k) ?? null,
     set: async (k, v) => {
       if (Buffer.byteLength(v, 'utf8') > 2048) throw new Error('value too large');
-      cells.set(k, v);
+      // The bridge carries values as UTF-8: a lone surrogate half comes back as U+FFFD.
+      cells.set(k, Buffer.from(v, 'utf8').toString('utf8'));
     },
     remove: async (k) => { cells.delete(k); },
   };
@@ -24,6 +25,20 @@ describe('ChunkedSecureStore', () => {
     const store = new ChunkedSecureStore(cell);
     await store.write('devices_json', value);
     expect(await store.read('devices_json')).toBe(value);
+  });
+
+  it('keeps an emoji whole wherever it falls against a part boundary', async () => {
+    const chunk = 8;
+    const nickname = '🐠 Reef';
+    for (let at = 0; at <= 2 * chunk; at++) {
+      const { cells, cell } = limitedCells();
+      const store = new ChunkedSecureStore(cell, chunk);
+      const value = 'a'.repeat(at) + nickname + '🐡'.repeat(chunk);
+      await store.write('devices_json', value);
+      expect(await store.read('devices_json')).toBe(value);
+      const parts = [...cells].filter(([k]) => k.includes('.part')).map(([, v]) => v);
+      expect(parts.every((p) => p.length <= chunk && !p.includes('\uFFFD'))).toBe(true);
+    }
   });
 
   it('shrinking a value drops its old parts; deleteAll removes every key', async () => {

@@ -29,6 +29,26 @@ function chunkKey(key: string, head: Head, i: number): string {
   return head.tag ? `${key}.${head.tag}.part${i}` : `${key}.part${i}`;
 }
 
+const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff;
+const isLow = (c: number) => c >= 0xdc00 && c <= 0xdfff;
+
+/**
+ * Cuts a value into parts of at most `max` UTF-16 units, never between the two halves of a
+ * surrogate pair: a lone half does not survive the UTF-8 trip to the platform store and would
+ * come back as a replacement character.
+ */
+export function splitAtCodePoints(value: string, max: number): string[] {
+  const parts: string[] = [];
+  let i = 0;
+  while (i < value.length) {
+    let end = Math.min(i + max, value.length);
+    if (end < value.length && end - i > 1 && isHigh(value.charCodeAt(end - 1)) && isLow(value.charCodeAt(end))) end--;
+    parts.push(value.slice(i, end));
+    i = end;
+  }
+  return parts;
+}
+
 /** How often a read starts over when a write or delete replaced the value under it. */
 const READ_ATTEMPTS = 5;
 
@@ -95,13 +115,12 @@ export class ChunkedSecureStore implements SecureKeyValueStore {
     if (value.length <= this._chunkChars && !value.startsWith(HEAD)) {
       await this._cell.set(key, value);
     } else {
+      const parts = splitAtCodePoints(value, this._chunkChars);
       const head: Head = {
-        count: Math.ceil(value.length / this._chunkChars),
+        count: parts.length,
         tag: Date.now().toString(36) + Math.floor(Math.random() * 36 ** 4).toString(36),
       };
-      for (let i = 0; i < head.count; i++) {
-        await this._cell.set(chunkKey(key, head, i), value.slice(i * this._chunkChars, (i + 1) * this._chunkChars));
-      }
+      for (let i = 0; i < head.count; i++) await this._cell.set(chunkKey(key, head, i), parts[i]);
       await this._cell.set(key, HEAD + head.count + ':' + head.tag);
     }
     await this._removeParts(key, previous);

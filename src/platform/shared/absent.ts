@@ -4,7 +4,7 @@ import {
   HttpError,
   type AudioPlayer, type FilePicker, type HttpClient, type LocalNotifications, type MethodChannel,
   type MqttConnector, type NetworkInterfaces, type Permissions, type Platform, type PushMessaging, type ServiceBrowser,
-  type UdpSockets, type WifiScanner,
+  type UdpSockets, type WifiNetworkBinding, type WifiScanner,
 } from '../types';
 
 export const absentHttp: HttpClient = {
@@ -60,6 +60,9 @@ export const absentNotifications: LocalNotifications = {
   show: async () => undefined,
 };
 
+/** Nothing to bind: the system's one route is the only one. */
+export const unboundWifi: WifiNetworkBinding = { bind: async () => undefined, release: async () => undefined };
+
 export const silentAudio: AudioPlayer = { playOnce: async () => undefined };
 
 export const absentFilePicker: FilePicker = { pickOne: async () => null };
@@ -71,7 +74,7 @@ export const absentFilePicker: FilePicker = { pickOne: async () => null };
 export const absentFacilities: Pick<
   Platform,
   | 'http' | 'mqtt' | 'udp' | 'networkInterfaces' | 'serviceBrowser' | 'methodChannel' | 'permissions'
-  | 'wifiScanner' | 'push' | 'notifications' | 'audio' | 'filePicker'
+  | 'wifiScanner' | 'wifiBinding' | 'push' | 'notifications' | 'audio' | 'filePicker'
 > = {
   http: absentHttp,
   mqtt: absentMqtt,
@@ -81,6 +84,7 @@ export const absentFacilities: Pick<
   methodChannel: absentMethodChannel,
   permissions: deniedPermissions,
   wifiScanner: absentWifiScanner,
+  wifiBinding: unboundWifi,
   push: absentPush,
   notifications: absentNotifications,
   audio: silentAudio,

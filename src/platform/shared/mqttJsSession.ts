@@ -3,17 +3,12 @@
 // decides how the client reaches the broker (TLS socket, secure WebSocket).
 import { Buffer } from 'buffer';
 import type { IClientOptions, MqttClient } from 'mqtt';
-import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, QoS } from '../types';
+import { MqttNotConnectedError, type MqttConnectOptions, type MqttConnection, type MqttConnectionEvents, type QoS } from '../types';
+
+export { MqttNotConnectedError };
 
 /** Reconnection delay after a lost link. */
 export const RECONNECT_PERIOD_MS = 2000;
-
-export class MqttNotConnectedError extends Error {
-  constructor() {
-    super('Not connected to the broker');
-    this.name = 'MqttNotConnectedError';
-  }
-}
 
 function toBuffer(bytes: Uint8Array): Buffer {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -40,6 +35,16 @@ export function mqttJsOptions(o: MqttConnectOptions): IClientOptions {
     queueQoSZero: false,
     log: () => {},
   };
+}
+
+/**
+ * Removes every publish the broker has not acknowledged from the client's outgoing store; its
+ * caller sees an error at once. Subscriptions are left to the library, which renews them.
+ */
+function dropUnacknowledgedPublishes(client: MqttClient): void {
+  for (const [id, entry] of Object.entries(client.outgoing)) {
+    if (entry?.cmd === 'publish') client.removeOutgoingMessage(Number(id));
+  }
 }
 
 /**
@@ -83,6 +88,10 @@ export function openMqttJsSession(
       if (opened && !ending) events.onReconnecting?.();
     });
     client.on('close', () => {
+      // Publishes still waiting for the broker's acknowledgement are given up now: mqtt.js
+      // would send them again from its outgoing store after the reconnection, long after
+      // their callers were told they failed (a dose given twice).
+      dropUnacknowledgedPublishes(client);
       if (!opened) {
         fail(lastError ?? new Error('Connection closed before the broker answered'));
         return;
@@ -121,7 +130,10 @@ export function openMqttJsSession(
       publish(topic: string, payload: Uint8Array, qos: QoS, retain: boolean): Promise<void> {
         if (!client.connected) return Promise.reject(new MqttNotConnectedError());
         return new Promise<void>((res, rej) => {
-          client.publish(topic, toBuffer(payload), { qos, retain }, (err) => (err ? rej(err) : res()));
+          client.publish(topic, toBuffer(payload), { qos, retain }, (err) => {
+            if (!err) return res();
+            rej(client.connected ? err : new MqttNotConnectedError('Connection lost before the broker acknowledged the publish'));
+          });
         });
       },
       end(): Promise<void> {

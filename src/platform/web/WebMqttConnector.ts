@@ -1,11 +1,10 @@
 import { connect as mqttConnect } from 'mqtt';
-import { appConfig } from '../../config/appConfig';
 import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
 import { mqttJsOptions, openMqttJsSession } from '../shared/mqttJsSession';
 
 export interface WebMqttConnectorOptions {
-  /** The secure WebSocket endpoint; the configured one when absent. */
-  url?: () => string;
+  /** The secure WebSocket endpoint, read at each connection (the composition root passes the configured one). */
+  url: () => string;
   /** Trusted CA certificates (PEM), used only where the runtime lets the app choose (Node). */
   ca?: string | string[];
 }
@@ -30,10 +29,10 @@ export function isAllowedBrokerUrl(url: string): boolean {
  * web build reaches the broker on its "wss://" endpoint. The browser verifies the certificate.
  */
 export class WebMqttConnector implements MqttConnector {
-  constructor(private readonly _options: WebMqttConnectorOptions = {}) {}
+  constructor(private readonly _options: WebMqttConnectorOptions) {}
 
   connect(options: MqttConnectOptions, events: MqttConnectionEvents): Promise<MqttConnection> {
-    const url = this._options.url ? this._options.url() : appConfig().brokerWebSocketUrl;
+    const url = this._options.url();
     if (!isAllowedBrokerUrl(url)) {
       return Promise.reject(new Error('The broker WebSocket address must use wss:// (ws:// only on loopback)'));
     }

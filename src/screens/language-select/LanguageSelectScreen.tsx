@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   icon: { width: 96, height: 96, borderRadius: 20 },
   appName: { fontSize: 28, fontWeight: 'bold', color: '#0D47A1', marginTop: 12 },
   heading: { fontSize: 20, fontWeight: '600', color: '#1E293B', marginTop: 16 },
-  subtitle: { fontSize: 14, color: '#64748B', marginTop: 4 },
+  subtitle: { fontSize: 14, color: '#627288', marginTop: 4 },
   list: { flex: 1, backgroundColor: '#FFFFFF' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#CBD5E1' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },

@@ -29,9 +29,11 @@ interface Palette extends SheetColors {
   card: string;
   button: string;
   fab: string;
+  /** Error lines and the clear button. */
+  danger: string;
 }
 
-const light: Palette = {
+export const light: Palette = {
   ...lightDialogColors,
   page: '#F0F9FF',
   divider: '#CBD5E1',
@@ -39,9 +41,10 @@ const light: Palette = {
   card: '#FFFFFF',
   button: '#E3F2FD',
   fab: '#1976D2',
+  danger: '#DC2626',
 };
 
-const dark: Palette = {
+export const dark: Palette = {
   ...darkDialogColors,
   page: '#0F172A',
   divider: '#334155',
@@ -49,6 +52,7 @@ const dark: Palette = {
   card: '#1E293B',
   button: '#1E3A5F',
   fab: '#2563EB',
+  danger: '#F87171',
 };
 
 const ICONS: Record<'dosing' | 'heater', ImageSourcePropType> = {
@@ -374,7 +378,7 @@ function EmailDialog({
           {text(t, 'md_email_desc', 'Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.')}
         </Text>
         <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'md_email_label', 'Email adres')}</Text>
-        <View style={[styles.field, { borderColor: error ? '#DC2626' : palette.divider }]}>
+        <View style={[styles.field, { borderColor: error ? palette.danger : palette.divider }]}>
           <DeviceIcon name="email" color={palette.muted} size={20} />
           <TextInput
             accessibilityLabel={text(t, 'md_email_label', 'Email adres')}
@@ -388,11 +392,11 @@ function EmailDialog({
             autoCorrect={false}
           />
         </View>
-        {error !== null && <Text style={styles.errorLine}>{error}</Text>}
+        {error !== null && <Text style={[styles.errorLine, { color: palette.danger }]}>{error}</Text>}
         <View style={dialogStyles.actions}>
           <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void clear()}>
-            <DeviceIcon name="delete" color="#DC2626" size={18} />
-            <Text style={[dialogStyles.buttonText, { color: '#DC2626' }]}>{text(t, 'md_email_clear', 'Wissen')}</Text>
+            <DeviceIcon name="delete" color={palette.danger} size={18} />
+            <Text style={[dialogStyles.buttonText, { color: palette.danger }]}>{text(t, 'md_email_clear', 'Wissen')}</Text>
           </Pressable>
           <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void save()}>
             <DeviceIcon name="save" color={palette.accent} size={18} />
@@ -456,6 +460,6 @@ const styles = StyleSheet.create({
   fieldLabel: { fontSize: 13, marginTop: 16, marginBottom: 6 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10 },
   input: { flex: 1, paddingVertical: 10, fontSize: 15 },
-  errorLine: { color: '#DC2626', fontSize: 12, marginTop: 6 },
+  errorLine: { fontSize: 12, marginTop: 6 },
   iconButton: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

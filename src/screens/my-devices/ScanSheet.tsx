@@ -23,11 +23,17 @@ export interface ScanSheetProps {
 export interface SheetColors extends DialogColors {
   page: string;
   divider: string;
+  /** Error lines and the borders of refused fields. */
+  danger: string;
 }
 
 const ORANGE = '#F57C00';
 const GREEN = '#2E7D32';
 const BLUE = '#1976D2';
+// Deep enough under white labels, and for the information box's text on its orange tint.
+export const ORANGE_FILL = '#B65C00';
+export const BLUE_FILL = BLUE;
+export const INFO_BOX = { fill: '#FFF3E0', text: '#C24400' } as const;
 
 function useScanSheet(props: ScanSheetProps): ScanSheetController {
   const services = useServices();
@@ -45,6 +51,7 @@ function useScanSheet(props: ScanSheetProps): ScanSheetController {
           secureStorage: services.secureStorage,
           permissions: services.platform.permissions,
           serviceBrowser: services.platform.serviceBrowser,
+          onSetupNetwork: (work) => services.hotspotNetwork.run(work),
         },
         props.host,
         { ssid: props.ssid, password: props.password, language: props.language },
@@ -106,11 +113,11 @@ export function ScanSheet(props: ScanSheetProps) {
                 <Text style={[styles.waitText, { color: colors.muted }]}>{text(t, 'wait', 'Zoeken...')}</Text>
                 <Pressable
                   accessibilityRole="button"
-                  style={styles.outlined}
+                  style={[styles.outlined, { borderColor: colors.accent }]}
                   onPress={() => void controller.probeHotspot()}
                 >
-                  <DeviceIcon name="refresh" color={BLUE} size={18} />
-                  <Text style={styles.outlinedText}>{text(t, 'md_manual_search', 'Handmatig zoeken (192.168.4.1)')}</Text>
+                  <DeviceIcon name="refresh" color={colors.accent} size={18} />
+                  <Text style={[styles.outlinedText, { color: colors.accent }]}>{text(t, 'md_manual_search', 'Handmatig zoeken (192.168.4.1)')}</Text>
                 </Pressable>
               </View>
             ) : (
@@ -146,7 +153,7 @@ function EntryRow({ entry, controller, colors }: { entry: FoundService; controll
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={button + ' ' + title}
-        style={[styles.entryButton, { backgroundColor: hotspot ? ORANGE : BLUE }]}
+        style={[styles.entryButton, { backgroundColor: hotspot ? ORANGE_FILL : BLUE_FILL }]}
         onPress={() => void controller.tapEntry(entry)}
       >
         <Text style={styles.entryButtonText}>{button}</Text>
@@ -177,7 +184,7 @@ function AddressRow({ controller, colors }: { controller: ScanSheetController; c
       <View style={styles.addressLine}>
         <TextInput
           accessibilityLabel={title}
-          style={[styles.addressInput, { color: colors.text, borderColor: error ? '#DC2626' : colors.divider }]}
+          style={[styles.addressInput, { color: colors.text, borderColor: error ? colors.danger : colors.divider }]}
           value={value}
           onChangeText={(v) => {
             setValue(v);
@@ -206,7 +213,7 @@ function AddressRow({ controller, colors }: { controller: ScanSheetController; c
           )}
         </Pressable>
       </View>
-      {error !== null && <Text style={styles.errorLine}>{error}</Text>}
+      {error !== null && <Text style={[styles.errorLine, { color: colors.danger }]}>{error}</Text>}
     </View>
   );
 }
@@ -228,7 +235,7 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
         <Text style={[styles.fieldLabel, { color: colors.muted }]}>{text(t, 'md_pin_code', 'PIN Code')}</Text>
         <TextInput
           accessibilityLabel={text(t, 'md_pin_code', 'PIN Code')}
-          style={[styles.pinInput, { color: colors.text, borderColor: dialog.error ? '#DC2626' : colors.divider }]}
+          style={[styles.pinInput, { color: colors.text, borderColor: dialog.error ? colors.danger : colors.divider }]}
           value={dialog.text}
           onChangeText={(v) => controller.setPinText(v)}
           placeholder={text(t, 'md_pin_hint', 'Standaard: 6084')}
@@ -238,8 +245,12 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
           maxLength={4}
           editable={!busy}
           autoFocus
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!controller.state.pinDialog?.busy) void controller.verifyPin();
+          }}
         />
-        {dialog.error !== null && <Text style={styles.errorLine}>{dialog.error}</Text>}
+        {dialog.error !== null && <Text style={[styles.errorLine, { color: colors.danger }]}>{dialog.error}</Text>}
         {busy && (
           <View style={styles.progressTrack} accessibilityLabel="busy">
             <View style={styles.progressBar} />
@@ -276,14 +287,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 10,
     alignItems: 'center',
-    backgroundColor: '#FFF3E0',
+    backgroundColor: INFO_BOX.fill,
     borderColor: '#FFB74D',
     borderWidth: 1,
     borderRadius: 10,
     padding: 12,
     marginTop: 14,
   },
-  infoText: { flex: 1, color: '#E65100', fontSize: 13 },
+  infoText: { flex: 1, color: INFO_BOX.text, fontSize: 13 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 16 },
   waiting: { alignItems: 'center', paddingVertical: 16, gap: 12 },
   waitText: { fontSize: 14 },
@@ -292,12 +303,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     borderWidth: 1,
-    borderColor: BLUE,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  outlinedText: { color: BLUE, fontWeight: '600' },
+  outlinedText: { fontWeight: '600' },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   entryText: { flex: 1 },
   entryTitle: { fontSize: 16, fontWeight: '600' },
@@ -311,7 +321,7 @@ const styles = StyleSheet.create({
   addressLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   addressInput: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontSize: 15 },
   pinInput: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 18, letterSpacing: 6 },
-  errorLine: { color: '#DC2626', fontSize: 12, marginTop: 6 },
+  errorLine: { fontSize: 12, marginTop: 6 },
   progressTrack: { height: 3, backgroundColor: '#BBDEFB', marginTop: 10, overflow: 'hidden', borderRadius: 2 },
   progressBar: { height: 3, width: '40%', backgroundColor: BLUE },
 });

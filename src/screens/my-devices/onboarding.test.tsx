@@ -65,12 +65,16 @@ it('provisions on the hotspot, pairs controllers with their PINs, lists and reor
   // The phone is back on the home network: the hotspot address answers no more.
   setAppConfig({ hotspotAddress: '127.0.0.1:9' });
 
-  // Pairing on the network, one controller after the other.
-  for (const [sim, pin] of [[a, '2468'], [b, '1357'], [heater, '1111']] as const) {
+  // Pairing on the network, one controller after the other: the PIN field keeps digits only,
+  // and Enter in it submits like the verify button.
+  for (const [sim, pin, submit] of [[a, '2468', 'enter'], [b, '1357', 'button'], [heater, '1111', 'button']] as const) {
     await fireEvent.press(screen.getByText('Nieuw Toestel'));
     await fireEvent.press(await screen.findByLabelText('Toevoegen aan App Kel-Vane-' + sim.serial, {}, wait));
-    await fireEvent.changeText(await screen.findByLabelText('PIN Code'), pin);
-    await fireEvent.press(screen.getByText('Verifiëren'));
+    const field = await screen.findByLabelText('PIN Code');
+    await fireEvent.changeText(field, submit === 'enter' ? pin.slice(0, 2) + 'x-' + pin.slice(2) : pin);
+    expect(screen.getByLabelText('PIN Code').props.value).toBe(pin);
+    if (submit === 'enter') await fireEvent(field, 'submitEditing');
+    else await fireEvent.press(screen.getByText('Verifiëren'));
     expect(await screen.findByText('Gekoppeld!', {}, wait)).toBeTruthy();
     expect(await screen.findByTestId('device-' + sim.serial)).toBeTruthy();
     expect(platform.secureStore.values.get('device_pin_' + sim.serial)).toBe(pin);

@@ -58,6 +58,11 @@ export interface ScanSheetDeps {
   secureStorage: SecureStorageService;
   permissions: Permissions;
   serviceBrowser: () => ServiceBrowser;
+  /**
+   * Runs requests to a controller on its setup hotspot with the app's traffic bound to the
+   * Wi-Fi (a hotspot without internet is otherwise not used); absent: run them as they are.
+   */
+  onSetupNetwork?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /** What the sheet asks of the screen that hosts it. */
@@ -211,7 +216,7 @@ export class ScanSheetController {
   async probeHotspot(): Promise<void> {
     const address = appConfig().hotspotAddress;
     try {
-      const res = await this._deps.http.get(address, '/api/full_data', HOTSPOT_PROBE_TIMEOUT_MS);
+      const res = await this._onSetupNetwork(() => this._deps.http.get(address, '/api/full_data', HOTSPOT_PROBE_TIMEOUT_MS));
       if (res.status !== 200 || this._closed) return;
       if (this._state.entries.some((e) => e.addresses.includes(address))) return;
       this._set({ entries: [directHotspotEntry(), ...this._state.entries] });
@@ -230,26 +235,38 @@ export class ScanSheetController {
     await this._deps.http.post(address, '/api/set_language', { body: { language }, timeoutMs: LANGUAGE_TIMEOUT_MS });
   }
 
+  private _onSetupNetwork<T>(work: () => Promise<T>): Promise<T> {
+    return this._deps.onSetupNetwork ? this._deps.onSetupNetwork(work) : work();
+  }
+
   /** Sends the home Wi-Fi credentials (and the language) to a controller on its hotspot. */
   async provision(entry: FoundService): Promise<void> {
     if (entry.addresses.length === 0) return;
     const address = entry.addresses[0];
     this._set({ sending: true });
-    try {
-      await this._deps.http.post(address, '/submit_wifi_creds', {
-        body: { ssid: this._inputs.ssid, pass: this._inputs.password },
-        timeoutMs: PROVISION_TIMEOUT_MS,
-      });
-    } catch (e) {
+    // Both requests go over the hotspot's Wi-Fi; the binding is given back before the sheet
+    // shows the outcome.
+    const delivered = await this._onSetupNetwork(async (): Promise<{ ok: true } | { ok: false; error: unknown }> => {
+      try {
+        await this._deps.http.post(address, '/submit_wifi_creds', {
+          body: { ssid: this._inputs.ssid, pass: this._inputs.password },
+          timeoutMs: PROVISION_TIMEOUT_MS,
+        });
+      } catch (error) {
+        return { ok: false, error };
+      }
+      try {
+        await this._sendLanguage(address);
+      } catch {
+        // The controller restarts now; it gets the language again when it is paired.
+      }
+      return { ok: true };
+    });
+    if (!delivered.ok) {
       if (this._closed) return;
       this._set({ sending: false });
-      this._host.showMessage(errorText(e) + '. ' + text(this.t, 'md_provision_error', 'Ben je verbonden met de ESP WiFi?'));
+      this._host.showMessage(errorText(delivered.error) + '. ' + text(this.t, 'md_provision_error', 'Ben je verbonden met de ESP WiFi?'));
       return;
-    }
-    try {
-      await this._sendLanguage(address);
-    } catch {
-      // The controller restarts now; it gets the language again when it is paired.
     }
     if (this._closed) return;
     this._host.closeSheet();
@@ -312,7 +329,8 @@ export class ScanSheetController {
 
   /** The PIN field's text (at most four characters). */
   setPinText(value: string): void {
-    this._setPin({ text: value.slice(0, 4) });
+    // Digits only, as in the change-PIN fields: a pasted or typed letter never reaches the field.
+    this._setPin({ text: value.replace(/\D/g, '').slice(0, 4) });
   }
 
   /** Closes the PIN dialog; refused while a verification runs. */

@@ -24,26 +24,31 @@ interface Palette {
   text: string;
   muted: string;
   accent: string;
+  /** Solid fill under white text. */
+  fill: string;
   track: string;
   hint: string;
   hintText: string;
   warning: string;
   warningText: string;
   errorCard: string;
+  /** Text on the error card. */
+  errorText: string;
   dialog: DialogColors;
 }
 
-const AMBER = '#F59E0B';
-const RED = '#DC2626';
+// The reset buttons' fills under white text.
+export const AMBER = '#A26807';
+export const RED = '#DC2626';
 
-const light: Palette = {
-  page: '#F0F9FF', card: '#FFFFFF', text: '#0F172A', muted: '#64748B', accent: '#1976D2', track: '#E2E8F0',
-  hint: '#E3F2FD', hintText: '#0D47A1', warning: '#FFF7ED', warningText: '#9A3412', errorCard: '#FEE2E2',
-  dialog: { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1976D2' },
+export const light: Palette = {
+  page: '#F0F9FF', card: '#FFFFFF', text: '#0F172A', muted: '#627288', accent: '#1871CA', fill: '#1871CA', track: '#E2E8F0',
+  hint: '#E3F2FD', hintText: '#0D47A1', warning: '#FFF7ED', warningText: '#9A3412', errorCard: '#FEE2E2', errorText: '#B91C1C',
+  dialog: { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1871CA' },
 };
-const dark: Palette = {
-  page: '#0F172A', card: '#1E293B', text: '#F1F5F9', muted: '#94A3B8', accent: '#60A5FA', track: '#334155',
-  hint: '#1E3A5F', hintText: '#BFDBFE', warning: '#431407', warningText: '#FED7AA', errorCard: '#450A0A',
+export const dark: Palette = {
+  page: '#0F172A', card: '#1E293B', text: '#F1F5F9', muted: '#94A3B8', accent: '#60A5FA', fill: '#2563EB', track: '#334155',
+  hint: '#1E3A5F', hintText: '#BFDBFE', warning: '#431407', warningText: '#FED7AA', errorCard: '#450A0A', errorText: '#FCA5A5',
   dialog: { surface: '#1E293B', text: '#F1F5F9', muted: '#CBD5E1', accent: '#60A5FA' },
 };
 
@@ -124,7 +129,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
         <Section title={text(t, 'ota_device_info', 'Apparaat Info')} palette={palette}>
           {state.error !== null ? (
             <View style={[styles.errorCard, { backgroundColor: palette.errorCard }]} testID="info-error">
-              <Text style={styles.errorText}>{state.error}</Text>
+              <Text style={[styles.errorText, { color: palette.errorText }]}>{state.error}</Text>
             </View>
           ) : (
             <>
@@ -162,7 +167,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
             accessibilityState={{ disabled: state.busy, busy: state.busy }}
             disabled={state.busy}
             onPress={() => void controller.scanQr()}
-            style={[styles.mainButton, { backgroundColor: palette.accent, opacity: state.busy ? 0.7 : 1 }]}
+            style={[styles.mainButton, { backgroundColor: palette.fill, opacity: state.busy ? 0.7 : 1 }]}
           >
             {state.busy ? (
               <ActivityIndicator color="#FFFFFF" />
@@ -296,7 +301,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: 17, fontWeight: '700' },
   errorCard: { borderRadius: 12, padding: 14 },
-  errorText: { color: RED, fontSize: 14, fontWeight: '600' },
+  errorText: { fontSize: 14, fontWeight: '600' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8, gap: 12 },
   rowLabel: { fontSize: 14 },
   rowValue: { fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },

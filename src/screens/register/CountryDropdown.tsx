@@ -70,7 +70,7 @@ export function CountryDropdown({ label, noneLabel, value, onChange, disabled }:
 
 const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 16, color: formColors.text },
-  none: { color: formColors.faint },
+  none: { color: formColors.muted },
   backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'center', padding: 24 },
   sheet: { backgroundColor: formColors.surface, borderRadius: 16, maxHeight: '80%', overflow: 'hidden', alignSelf: 'center', width: '100%', maxWidth: 420 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: formColors.border },

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { text } from '../../config/translations';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
-import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
+import type { MonitorPalette } from '../../ui/monitorPalette';
 import type { DosingHistorySession } from './dosingHistory';
 
 export function DosingHistoryDialog({ session, palette }: { session: DosingHistorySession; palette: MonitorPalette }) {
@@ -15,7 +15,7 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
   if (state.kind === 'loading') {
     body = <ActivityIndicator testID="history-loading" style={styles.centre} color={palette.accent} />;
   } else if (state.kind === 'refused') {
-    body = <Text style={[styles.centre, styles.message, { color: STATUS_RED }]} testID="history-error">{state.message}</Text>;
+    body = <Text style={[styles.centre, styles.message, { color: palette.danger }]} testID="history-error">{state.message}</Text>;
   } else if (state.kind === 'failed') {
     body = (
       <Text style={[styles.centre, styles.message, { color: palette.secondaryText }]} testID="history-error">

@@ -101,7 +101,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
   );
 
   const saveButton = (onPress: () => void) => (
-    <Pressable testID="notification-save" accessibilityRole="button" onPress={onPress} style={[styles.save, { backgroundColor: palette.accent }]}>
+    <Pressable testID="notification-save" accessibilityRole="button" onPress={onPress} style={[styles.save, { backgroundColor: palette.fill }]}>
       <Text style={styles.saveText}>{text(t, 'save', 'Opslaan')}</Text>
     </Pressable>
   );
@@ -169,7 +169,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
           <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
         </Pressable>
       </View>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {tabs.map(({ id, label }) => {
           const active = id === tab;
           return (
@@ -179,7 +179,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
               accessibilityRole="tab"
               accessibilityState={{ selected: active }}
               onPress={() => controller.selectTab(id)}
-              style={[styles.tab, { borderColor: palette.accent }, active && { backgroundColor: palette.accent }]}
+              style={[styles.tab, { borderColor: palette.accent }, active && { backgroundColor: palette.fill, borderColor: palette.fill }]}
             >
               <Text style={[styles.tabText, { color: active ? '#FFFFFF' : palette.accent }]}>{label}</Text>
             </Pressable>

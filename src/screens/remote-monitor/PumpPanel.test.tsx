@@ -59,6 +59,8 @@ it('shows the pump, switches mode and slots, and refills the bottle on the contr
   expect(panel.getByTestId('info-days').props.children).toBe('15');
   expect(panel.getByText('24%')).toBeTruthy();
   expect(screen.getAllByTestId(/^slot-card-/)).toHaveLength(1);
+  // Every group caption in capitals, whatever case the catalogue entry has ("Extra Dosis").
+  for (const caption of ['MODUS', "SCHEMA'S", 'FLES VULLEN', 'EXTRA DOSIS']) expect(panel.getByText(caption)).toBeTruthy();
 
   await fireEvent.press(panel.getByTestId('mode-drops_sec'));
   await fireEvent.press(panel.getByTestId('count-3'));

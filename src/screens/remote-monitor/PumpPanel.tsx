@@ -16,7 +16,7 @@ import { Gauge } from '../../ui/Gauge';
 import { GradientFill } from '../../ui/GradientFill';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
-import { ACCENT, STATUS_RED, TEAL, type MonitorPalette } from '../../ui/monitorPalette';
+import { ACCENT, RED_FILL, STATUS_RED, TEAL, type MonitorPalette } from '../../ui/monitorPalette';
 import { pickTime as platformPickTime, type PickTime } from '../../ui/timePicker';
 import { DosingHistoryDialog } from './DosingHistoryDialog';
 import { useMonitor } from './MonitorContext';
@@ -36,7 +36,8 @@ const STATUS_IMAGES: Record<string, ImageSourcePropType> = {
 };
 
 const DAY_GRADIENT = [ACCENT, TEAL] as const;
-const START_GRADIENT = ['#EF4444', '#F97316'] as const;
+// Red to orange, deep enough under the white label.
+export const START_GRADIENT = ['#DC2626', '#C35305'] as const;
 
 /** The amber warning box of the confirmation dialog, per palette. */
 export const WARNING_COLOURS = {
@@ -178,7 +179,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
 
           <View style={styles.actionRow}>
             <View style={styles.half}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_bottle_refill', 'FLES VULLEN')}</Text>
+              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_bottle_refill', 'FLES VULLEN').toUpperCase()}</Text>
               <TextInput testID="refill-amount" value={state.capacityText} onChangeText={(v) => panel.setCapacityText(v)} placeholder="ml" placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
               <Pressable testID="refill" accessibilityRole="button" onPress={() => panel.refill()} style={styles.action}>
                 <GradientFill colours={palette.primaryGradient} radius={10} />
@@ -186,7 +187,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
               </Pressable>
             </View>
             <View style={styles.half}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_extra_dose', 'EXTRA DOSIS')}</Text>
+              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_extra_dose', 'EXTRA DOSIS').toUpperCase()}</Text>
               <TextInput testID="extra-amount" value={state.extraText} onChangeText={(v) => panel.setExtraText(v)} placeholder={extraHint(s.mode)} placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
               <Pressable testID="extra-start" accessibilityRole="button" onPress={() => panel.extraDose()} style={styles.action}>
                 <GradientFill colours={START_GRADIENT} radius={10} />
@@ -260,9 +261,9 @@ export function OverlapDialog({ message, handle }: { message: string; handle: Di
         <View style={styles.bang}>
           <Text style={styles.bangText}>!</Text>
         </View>
-        <Text style={styles.overlapText}>{message}</Text>
-        <Pressable accessibilityRole="button" onPress={() => handle.close()} style={[styles.outlined, { borderColor: STATUS_RED }]}>
-          <Text style={[styles.buttonText, { color: STATUS_RED }]}>{text(controller.t, 'cancel', 'Annuleer')}</Text>
+        <Text style={[styles.overlapText, { color: palette.danger }]}>{message}</Text>
+        <Pressable accessibilityRole="button" onPress={() => handle.close()} style={[styles.outlined, { borderColor: palette.danger }]}>
+          <Text style={[styles.buttonText, { color: palette.danger }]}>{text(controller.t, 'cancel', 'Annuleer')}</Text>
         </Pressable>
       </View>
     </View>
@@ -369,11 +370,11 @@ const styles = StyleSheet.create({
   progressDone: { fontSize: 25.6, fontWeight: '800', fontVariant: ['tabular-nums'] },
   track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 14 },
   bar: { height: 6, borderRadius: 3 },
-  stop: { height: 44, borderRadius: 12, backgroundColor: STATUS_RED, alignItems: 'center', justifyContent: 'center', marginTop: 18 },
+  stop: { height: 48, borderRadius: 12, backgroundColor: RED_FILL, alignItems: 'center', justifyContent: 'center', marginTop: 18 },
   stopText: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
   overlap: { width: 300, maxWidth: '88%', borderRadius: 16, borderWidth: 2, borderColor: STATUS_RED, padding: 20, alignItems: 'center', gap: 12 },
   bang: { width: 40, height: 40, borderRadius: 20, backgroundColor: STATUS_RED, alignItems: 'center', justifyContent: 'center' },
   bangText: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
-  overlapText: { color: STATUS_RED, fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  overlapText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
   outlined: { alignSelf: 'stretch', height: 42, borderRadius: 12, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
 });

@@ -150,7 +150,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
           </Pressable>
         </View>
-        <View style={[styles.tabs, { borderColor: palette.border }]}>
+        <View style={[styles.tabs, { borderColor: palette.border }]} accessibilityRole="tablist">
           {tabs.map(({ id, label }) => {
             const active = id === state.tab;
             return (
@@ -160,7 +160,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
                 accessibilityRole="tab"
                 accessibilityState={{ selected: active }}
                 onPress={() => settings.selectTab(id)}
-                style={[styles.tab, active && { backgroundColor: palette.accent }]}
+                style={[styles.tab, active && { backgroundColor: palette.fill }]}
               >
                 <Text style={[styles.tabText, { color: active ? '#FFFFFF' : palette.secondaryText }]}>{label}</Text>
               </Pressable>

@@ -10,7 +10,8 @@ import type { MonitorPalette } from '../../ui/monitorPalette';
 import type { PumpPanelController } from './pumpPanel';
 import { computedRateText, computedTotalText, continuousCaption, editorMode, type SlotField } from './slotEditorLogic';
 
-const SAVE_GRADIENT = ['#22C55E', '#14B8A6'] as const;
+// Green to teal, deep enough under the white label.
+export const SAVE_GRADIENT = ['#178640', '#0E8376'] as const;
 
 interface FieldProps {
   label: string;

@@ -7,6 +7,7 @@ import { encodeDeviceList } from '../../services/savedDevices';
 import { pickDate } from '../../ui/datePicker';
 import { pickTime } from '../../ui/timePicker';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import { MESSAGE_COLOURS } from './SettingsScreen';
 
 jest.mock('../../ui/datePicker', () => ({ pickDate: jest.fn() }));
 jest.mock('../../ui/timePicker', () => ({ pickTime: jest.fn() }));
@@ -92,7 +93,7 @@ it('reports in orange that there is nothing to push to', async () => {
   await fireEvent.press(screen.getByLabelText('Naar apparaten sturen'));
   const bar = screen.getByTestId('message-bar');
   expect(within(bar).getByText('Geen opgeslagen apparaten')).toBeTruthy();
-  expect(bar).toHaveStyle({ backgroundColor: '#F57C00' });
+  expect(bar).toHaveStyle({ backgroundColor: MESSAGE_COLOURS.orange });
 });
 
 describe('saved controllers', () => {

@@ -37,7 +37,8 @@ import { useSettings } from './useSettings';
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
 
 const RED = '#D32F2F';
-const MESSAGE_COLOURS: Record<MessageColour, string> = { green: '#2E7D32', red: RED, orange: '#F57C00' };
+// Message bar backgrounds under white text.
+export const MESSAGE_COLOURS: Record<MessageColour, string> = { green: '#2E7D32', red: RED, orange: '#B65C00' };
 
 interface Palette extends SheetPalette {
   page: string;
@@ -45,15 +46,21 @@ interface Palette extends SheetPalette {
   header: string;
   button: string;
   iconDisc: string;
+  /** Solid fill under white text. */
+  fill: string;
+  /** Destructive actions and error lines. */
+  danger: string;
 }
 
-const light: Palette = {
-  page: '#F0F9FF', card: '#FFFFFF', surface: '#FFFFFF', header: '#0D47A1', text: '#1E293B', muted: '#64748B',
-  accent: '#1976D2', highlight: '#E3F2FD', divider: '#CBD5E1', button: '#E3F2FD', iconDisc: '#E2E8F0',
+export const light: Palette = {
+  page: '#F0F9FF', card: '#FFFFFF', surface: '#FFFFFF', header: '#0D47A1', text: '#1E293B', muted: '#5E6D82',
+  accent: '#176CC2', highlight: '#E3F2FD', divider: '#CBD5E1', button: '#E3F2FD', iconDisc: '#E2E8F0',
+  fill: '#176CC2', danger: RED,
 };
-const dark: Palette = {
+export const dark: Palette = {
   page: '#0F172A', card: '#1E293B', surface: '#1E293B', header: '#93C5FD', text: '#F1F5F9', muted: '#94A3B8',
-  accent: '#60A5FA', highlight: '#1E3A5F', divider: '#334155', button: '#1E3A5F', iconDisc: '#334155',
+  accent: '#60A5FA', highlight: '#1D385C', divider: '#334155', button: '#1E3A5F', iconDisc: '#334155',
+  fill: '#2563EB', danger: '#F87171',
 };
 
 const ICONS: Record<'dosing' | 'heater', ImageSourcePropType> = {
@@ -175,7 +182,7 @@ export function SettingsScreen({ navigation }: Props) {
             accessibilityRole="button"
             accessibilityLabel={text(t, 'send_to_device', 'Naar apparaten sturen')}
             accessibilityState={{ busy: state.sending }}
-            style={[styles.send, { backgroundColor: palette.accent }]}
+            style={[styles.send, { backgroundColor: palette.fill }]}
             onPress={() => void controller.pushToDevices()}
           >
             {state.sending ? (
@@ -228,14 +235,14 @@ export function SettingsScreen({ navigation }: Props) {
           <View style={[styles.divider, { backgroundColor: palette.divider }]} />
           <ActionRow
             palette={palette}
-            colour={RED}
+            colour={palette.danger}
             label={text(t, 'settings_delete_account', 'Delete Account')}
             onPress={() => setOverlay({ kind: 'deleteAccount' })}
           />
         </Card>
 
         <Card palette={palette}>
-          <ActionRow palette={palette} colour={RED} label={text(t, 'settings_reset_app', 'App resetten')} onPress={() => setOverlay({ kind: 'reset' })} />
+          <ActionRow palette={palette} colour={palette.danger} label={text(t, 'settings_reset_app', 'App resetten')} onPress={() => setOverlay({ kind: 'reset' })} />
         </Card>
 
         <Text style={[styles.version, { color: palette.muted }]}>{'Kel Vane App v' + appConfig().appVersion}</Text>
@@ -416,7 +423,7 @@ function ModeButton({ palette, active, label, onPress }: { palette: Palette; act
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
       onPress={onPress}
-      style={[styles.mode, { borderColor: palette.accent }, active ? { backgroundColor: palette.accent } : null]}
+      style={[styles.mode, { borderColor: palette.accent }, active ? { backgroundColor: palette.fill, borderColor: palette.fill } : null]}
     >
       <Text style={[styles.modeText, { color: active ? '#FFFFFF' : palette.accent }]}>{label}</Text>
     </Pressable>
@@ -454,7 +461,7 @@ function DeviceRow({
       </View>
       <View style={styles.deviceButtons}>
         <IconButton label={'firmware update ' + name} palette={palette} onPress={onFirmware}>
-          <DeviceIcon name="refresh" color={palette.accent} size={20} />
+          <DeviceIcon name="firmware" color={palette.accent} size={20} />
         </IconButton>
         <IconButton label={'change PIN ' + name} palette={palette} onPress={onPin}>
           <DeviceIcon name="lock" color={palette.accent} size={20} />
@@ -463,7 +470,7 @@ function DeviceRow({
           <Text style={[styles.glyph, { color: palette.accent }]}>✎</Text>
         </IconButton>
         <IconButton label={'delete ' + name} palette={palette} onPress={onDelete}>
-          <DeviceIcon name="delete" color={RED} size={20} />
+          <DeviceIcon name="delete" color={palette.danger} size={20} />
         </IconButton>
       </View>
     </View>
@@ -511,7 +518,7 @@ function ConfirmDialog({
         <Text style={[dialogStyles.message, { color: palette.muted }]}>{message}</Text>
         <View style={dialogStyles.actions}>
           <DialogButton label={cancel} colour={palette.muted} onPress={onClose} />
-          <DialogButton label={confirm} colour={destructive ? RED : palette.accent} onPress={onConfirm} />
+          <DialogButton label={confirm} colour={destructive ? palette.danger : palette.accent} onPress={onConfirm} />
         </View>
       </CenterCard>
     </View>
@@ -568,7 +575,7 @@ function DeleteAccountDialog({ t, palette, onClose, onDelete }: {
         />
         <View style={dialogStyles.actions}>
           <DialogButton label={text(t, 'common_cancel', 'Cancel')} colour={palette.muted} onPress={onClose} />
-          <DialogButton label={text(t, 'delete', 'Delete')} colour={RED} onPress={() => onDelete(password)} />
+          <DialogButton label={text(t, 'delete', 'Delete')} colour={palette.danger} onPress={() => onDelete(password)} />
         </View>
       </CenterCard>
     </View>
@@ -608,7 +615,7 @@ function PinDialog({ t, palette, state, controller }: {
             />
           </View>
         ))}
-        {dialog.error !== null && <Text style={styles.error}>{dialog.error}</Text>}
+        {dialog.error !== null && <Text style={[styles.error, { color: palette.danger }]}>{dialog.error}</Text>}
         <View style={dialogStyles.actions}>
           <DialogButton label={text(t, 'cancel', 'Annuleren')} colour={palette.muted} onPress={() => controller.closeChangePin()} />
           <DialogButton label={saveLabel} colour={palette.accent} disabled={dialog.busy} onPress={() => void controller.submitChangePin(current, next)}>
@@ -668,5 +675,5 @@ const styles = StyleSheet.create({
   version: { textAlign: 'center', fontSize: 12, marginTop: 8 },
   fieldLabel: { fontSize: 13, marginTop: 14, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
-  error: { color: RED, fontSize: 13, marginTop: 10 },
+  error: { fontSize: 13, marginTop: 10 },
 });

@@ -20,11 +20,13 @@ import { networksFromScan, parseWifiQr, signalIcon, wifiComplaint } from './wifi
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GlobalWifi'>;
 
-const light = {
-  page: '#F0F9FF', card: '#FFFFFF', text: '#1E293B', muted: '#64748B', border: '#CBD5E1', accent: '#1976D2', header: '#0D47A1',
+export const light = {
+  page: '#F0F9FF', card: '#FFFFFF', text: '#1E293B', muted: '#627288', border: '#CBD5E1', accent: '#1871CA', header: '#0D47A1',
+  fill: '#1871CA', notice: '#FFF3E0', noticeText: '#C24400',
 };
-const dark = {
+export const dark = {
   page: '#0F172A', card: '#1E293B', text: '#F1F5F9', muted: '#94A3B8', border: '#334155', accent: '#60A5FA', header: '#93C5FD',
+  fill: '#2563EB', notice: '#FFF3E0', noticeText: '#C24400',
 };
 
 export function GlobalWifiScreen({ navigation, route }: Props) {
@@ -217,7 +219,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
           </Pressable>
         </View>
 
-        <Pressable accessibilityRole="button" style={[styles.save, { backgroundColor: palette.accent }]} onPress={() => void save()}>
+        <Pressable accessibilityRole="button" style={[styles.save, { backgroundColor: palette.fill }]} onPress={() => void save()}>
           <Text style={styles.saveText}>{text(t, 'save_continue', 'Opslaan en Verder')}</Text>
         </Pressable>
       </ScrollView>
@@ -260,7 +262,7 @@ const styles = StyleSheet.create({
     padding: 12,
     marginTop: 16,
   },
-  noticeText: { flex: 1, color: '#E65100', fontSize: 13 },
+  noticeText: { flex: 1, color: light.noticeText, fontSize: 13 },
   label: { fontSize: 13, marginTop: 18, marginBottom: 6 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },
   input: { flex: 1, paddingVertical: 12, fontSize: 16 },

@@ -10,8 +10,41 @@ export function chromiumPath(): string {
   return found;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'];
+/**
+ * Every name but loopback fails inside the browser before any lookup. The background flags
+ * below stop most of Chromium's own traffic, but not all of it (the on-demand component
+ * updater, the account list and autofill still ask for their hosts), so this rule is what
+ * keeps the browser's name lookups on the machine. IP literals are never looked up.
+ */
+export const LOOPBACK_ONLY_RESOLVER = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost';
+
+/** Background services that can be switched off (Playwright adds its own set as well). */
+const QUIET_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-domain-reliability',
+  '--disable-client-side-phishing-detection',
+  '--dns-prefetch-disable',
+  '--no-pings',
+  '--disable-quic',
+  '--no-first-run',
+];
+
+export interface LaunchOptions {
+  /** Write Chromium's network log (every lookup and request) to this file; complete once the browser is closed. */
+  netLogPath?: string;
+}
+
+/**
+ * The one way this project starts Chromium: browser journeys, tools and benchmarks alike.
+ *
+ * A top-level navigation that fails on name resolution makes Chromium run its own DNS probe
+ * through a resolver the rule above does not reach, so pages open loopback addresses only.
+ */
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const args = ['--headless', '--disable-gpu', LOOPBACK_ONLY_RESOLVER, ...QUIET_FLAGS];
+  if (options.netLogPath) args.push(`--log-net-log=${options.netLogPath}`, '--net-log-capture-mode=Default');
   // Chromium refuses to start as root with its sandbox on; users never run it so.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), args, headless: true });

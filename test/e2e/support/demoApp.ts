@@ -7,7 +7,7 @@ import * as path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { EPHEMERAL_PORTS, startDemoStack, type DemoStack } from '../../../tools/demo/demoStack';
 import { serveStatic } from '../../../tools/serveStatic';
-import { launchBrowser } from './browser';
+import { launchBrowser, type LaunchOptions } from './browser';
 import { buildWebApp } from './webBuild';
 
 export { DEMO_ACCOUNT, DEMO_DOSING, DEMO_HOTSPOT } from '../../../tools/demo/demoStack';
@@ -55,7 +55,7 @@ async function takeTurn(): Promise<() => void> {
   }
 }
 
-export async function startDemoApp(): Promise<DemoApp> {
+export async function startDemoApp(launch: LaunchOptions = {}): Promise<DemoApp> {
   const endTurn = await takeTurn();
   let stack: DemoStack;
   try {
@@ -77,7 +77,7 @@ export async function startDemoApp(): Promise<DemoApp> {
   try {
     const served = await serveStatic(buildWebApp(stack.appEnv));
     server = served.server;
-    browser = await launchBrowser();
+    browser = await launchBrowser(launch);
     const b = browser;
     return {
       stack,
