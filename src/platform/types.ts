@@ -4,7 +4,18 @@
 
 // ---------------------------------------------------------------- stores
 
-/** Encrypted text values by key. Every failure surfaces as a rejected promise. */
+/** A stored value that can no longer be decrypted (its key is gone, or it was damaged). */
+export class SecureValueUndecryptableError extends Error {
+  constructor(message = 'secure value cannot be decrypted') {
+    super(message);
+    this.name = 'SecureValueUndecryptableError';
+  }
+}
+
+/**
+ * Encrypted text values by key. Every failure surfaces as a rejected promise; a value that
+ * cannot be decrypted rejects with SecureValueUndecryptableError.
+ */
 export interface SecureKeyValueStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;

@@ -316,4 +316,10 @@ export const cs: Record<TranslationKey, string> = {
   ota_leave_title: "Probíhá aktualizace",
   ota_leave_message: "Firmware se stále nahrává. Pokud nyní odejdete, aktualizace může selhat.",
   ota_leave_confirm: "Přesto odejít",
+  md_invalid_serial: "Neplatné sériové číslo",
+  md_paired_updated: "Spárováno: adresa a PIN známého zařízení aktualizovány",
+  md_paired_not_saved: "Spárováno, ale neuloženo: seznam zařízení nelze přečíst",
+  md_list_unreadable: "Seznam zařízení nelze přečíst. Nic se nepřepíše; nová zařízení se neukládají.",
+  md_list_partial: "Nepoužitelné (uložená data nečitelná): {0}",
+  md_verify_failed: "Ověření se nezdařilo (HTTP {0})",
 };

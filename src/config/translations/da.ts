@@ -316,4 +316,10 @@ export const da: Record<TranslationKey, string> = {
   ota_leave_title: "Opdatering i gang",
   ota_leave_message: "Firmwaren uploades stadig. Hvis du forlader nu, kan opdateringen mislykkes.",
   ota_leave_confirm: "Forlad alligevel",
+  md_invalid_serial: "Ugyldigt serienummer",
+  md_paired_updated: "Parret: adresse og PIN for den kendte enhed opdateret",
+  md_paired_not_saved: "Parret, men ikke gemt: enhedslisten kunne ikke læses",
+  md_list_unreadable: "Enhedslisten kunne ikke læses. Intet overskrives; nye enheder gemmes ikke.",
+  md_list_partial: "Kan ikke bruges (gemte data ulæselige): {0}",
+  md_verify_failed: "Bekræftelse mislykkedes (HTTP {0})",
 };

@@ -316,4 +316,10 @@ export const de: Record<TranslationKey, string> = {
   ota_leave_title: "Update läuft",
   ota_leave_message: "Die Firmware wird noch hochgeladen. Wenn Sie jetzt gehen, kann das Update fehlschlagen.",
   ota_leave_confirm: "Trotzdem verlassen",
+  md_invalid_serial: "Ungültige Seriennummer",
+  md_paired_updated: "Gekoppelt: Adresse und PIN des bekannten Geräts aktualisiert",
+  md_paired_not_saved: "Gekoppelt, aber nicht gespeichert: Die Geräteliste konnte nicht gelesen werden",
+  md_list_unreadable: "Die Geräteliste konnte nicht gelesen werden. Nichts wird überschrieben; neue Geräte werden nicht gespeichert.",
+  md_list_partial: "Nicht nutzbar (gespeicherte Daten unlesbar): {0}",
+  md_verify_failed: "Überprüfung fehlgeschlagen (HTTP {0})",
 };

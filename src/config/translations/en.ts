@@ -316,4 +316,10 @@ export const en: Record<TranslationKey, string> = {
   ota_leave_title: "Update in progress",
   ota_leave_message: "The firmware is still uploading. If you leave now, the update may fail.",
   ota_leave_confirm: "Leave anyway",
+  md_invalid_serial: "Invalid serial number",
+  md_paired_updated: "Paired: address and PIN of the known device updated",
+  md_paired_not_saved: "Paired, but not saved: the device list could not be read",
+  md_list_unreadable: "The device list could not be read. Nothing is overwritten; new devices are not saved.",
+  md_list_partial: "Not usable (stored data unreadable): {0}",
+  md_verify_failed: "Verification failed (HTTP {0})",
 };

@@ -316,4 +316,10 @@ export const es: Record<TranslationKey, string> = {
   ota_leave_title: "Actualización en curso",
   ota_leave_message: "El firmware aún se está subiendo. Si sales ahora, la actualización puede fallar.",
   ota_leave_confirm: "Salir de todos modos",
+  md_invalid_serial: "Número de serie no válido",
+  md_paired_updated: "Vinculado: dirección y PIN del dispositivo conocido actualizados",
+  md_paired_not_saved: "Vinculado, pero no guardado: no se pudo leer la lista de dispositivos",
+  md_list_unreadable: "No se pudo leer la lista de dispositivos. No se sobrescribe nada; los dispositivos nuevos no se guardan.",
+  md_list_partial: "No utilizable (datos guardados ilegibles): {0}",
+  md_verify_failed: "Error de verificación (HTTP {0})",
 };

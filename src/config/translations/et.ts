@@ -316,4 +316,10 @@ export const et: Record<TranslationKey, string> = {
   ota_leave_title: "Uuendus käib",
   ota_leave_message: "Püsivara laaditakse veel üles. Kui praegu lahkud, võib uuendus ebaõnnestuda.",
   ota_leave_confirm: "Lahku ikkagi",
+  md_invalid_serial: "Vigane seerianumber",
+  md_paired_updated: "Seotud: tuntud seadme aadress ja PIN uuendatud",
+  md_paired_not_saved: "Seotud, kuid salvestamata: seadmete loendit ei õnnestunud lugeda",
+  md_list_unreadable: "Seadmete loendit ei õnnestunud lugeda. Midagi ei kirjutata üle; uusi seadmeid ei salvestata.",
+  md_list_partial: "Pole kasutatav (salvestatud andmed loetamatud): {0}",
+  md_verify_failed: "Kontrollimine ebaõnnestus (HTTP {0})",
 };

@@ -316,4 +316,10 @@ export const fi: Record<TranslationKey, string> = {
   ota_leave_title: "Päivitys käynnissä",
   ota_leave_message: "Laiteohjelmistoa lähetetään yhä. Jos poistut nyt, päivitys voi epäonnistua.",
   ota_leave_confirm: "Poistu silti",
+  md_invalid_serial: "Virheellinen sarjanumero",
+  md_paired_updated: "Yhdistetty: tunnetun laitteen osoite ja PIN päivitetty",
+  md_paired_not_saved: "Yhdistetty, mutta ei tallennettu: laiteluetteloa ei voitu lukea",
+  md_list_unreadable: "Laiteluetteloa ei voitu lukea. Mitään ei korvata; uusia laitteita ei tallenneta.",
+  md_list_partial: "Ei käytettävissä (tallennetut tiedot lukukelvottomia): {0}",
+  md_verify_failed: "Vahvistus epäonnistui (HTTP {0})",
 };

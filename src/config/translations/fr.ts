@@ -316,4 +316,10 @@ export const fr: Record<TranslationKey, string> = {
   ota_leave_title: "Mise à jour en cours",
   ota_leave_message: "Le firmware est encore en cours d'envoi. Si vous quittez maintenant, la mise à jour peut échouer.",
   ota_leave_confirm: "Quitter quand même",
+  md_invalid_serial: "Numéro de série non valide",
+  md_paired_updated: "Associé : adresse et PIN de l'appareil connu mis à jour",
+  md_paired_not_saved: "Associé, mais non enregistré : la liste des appareils n'a pas pu être lue",
+  md_list_unreadable: "La liste des appareils n'a pas pu être lue. Rien n'est écrasé ; les nouveaux appareils ne sont pas enregistrés.",
+  md_list_partial: "Inutilisable (données enregistrées illisibles) : {0}",
+  md_verify_failed: "Échec de la vérification (HTTP {0})",
 };

@@ -316,4 +316,10 @@ export const ga: Record<TranslationKey, string> = {
   ota_leave_title: "Nuashonrú ar siúl",
   ota_leave_message: "Tá an dochtearraí fós á uaslódáil. Má fhágann tú anois, d'fhéadfadh an nuashonrú teip.",
   ota_leave_confirm: "Fág mar sin féin",
+  md_invalid_serial: "Sraithuimhir neamhbhailí",
+  md_paired_updated: "Péireáilte: seoladh agus PIN an ghléis aitheanta nuashonraithe",
+  md_paired_not_saved: "Péireáilte, ach gan sábháil: níorbh fhéidir liosta na ngléasanna a léamh",
+  md_list_unreadable: "Níorbh fhéidir liosta na ngléasanna a léamh. Ní fhorscríobhtar aon rud; ní shábháiltear gléasanna nua.",
+  md_list_partial: "Ní féidir úsáid (sonraí stóráilte doléite): {0}",
+  md_verify_failed: "Theip ar an bhfíorú (HTTP {0})",
 };

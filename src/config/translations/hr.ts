@@ -316,4 +316,10 @@ export const hr: Record<TranslationKey, string> = {
   ota_leave_title: "Ažuriranje u tijeku",
   ota_leave_message: "Firmware se još prenosi. Ako sada izađete, ažuriranje može ne uspjeti.",
   ota_leave_confirm: "Svejedno izađi",
+  md_invalid_serial: "Nevažeći serijski broj",
+  md_paired_updated: "Upareno: adresa i PIN poznatog uređaja ažurirani",
+  md_paired_not_saved: "Upareno, ali nije spremljeno: popis uređaja nije moguće pročitati",
+  md_list_unreadable: "Popis uređaja nije moguće pročitati. Ništa se ne prepisuje; novi uređaji se ne spremaju.",
+  md_list_partial: "Neupotrebljivo (spremljeni podaci nečitljivi): {0}",
+  md_verify_failed: "Provjera nije uspjela (HTTP {0})",
 };

@@ -316,4 +316,10 @@ export const hu: Record<TranslationKey, string> = {
   ota_leave_title: "Frissítés folyamatban",
   ota_leave_message: "A firmware feltöltése még tart. Ha most kilép, a frissítés meghiúsulhat.",
   ota_leave_confirm: "Kilépés mégis",
+  md_invalid_serial: "Érvénytelen sorozatszám",
+  md_paired_updated: "Párosítva: az ismert eszköz címe és PIN-kódja frissítve",
+  md_paired_not_saved: "Párosítva, de nincs mentve: az eszközlista nem olvasható",
+  md_list_unreadable: "Az eszközlista nem olvasható. Semmi sem íródik felül; az új eszközök nem kerülnek mentésre.",
+  md_list_partial: "Nem használható (a tárolt adatok olvashatatlanok): {0}",
+  md_verify_failed: "Az ellenőrzés sikertelen (HTTP {0})",
 };

@@ -316,4 +316,10 @@ export const it: Record<TranslationKey, string> = {
   ota_leave_title: "Aggiornamento in corso",
   ota_leave_message: "Il firmware è ancora in caricamento. Se esci ora, l'aggiornamento potrebbe non riuscire.",
   ota_leave_confirm: "Esci comunque",
+  md_invalid_serial: "Numero di serie non valido",
+  md_paired_updated: "Associato: indirizzo e PIN del dispositivo noto aggiornati",
+  md_paired_not_saved: "Associato, ma non salvato: impossibile leggere l'elenco dei dispositivi",
+  md_list_unreadable: "Impossibile leggere l'elenco dei dispositivi. Non viene sovrascritto nulla; i nuovi dispositivi non vengono salvati.",
+  md_list_partial: "Non utilizzabile (dati salvati illeggibili): {0}",
+  md_verify_failed: "Verifica non riuscita (HTTP {0})",
 };

@@ -316,4 +316,10 @@ export const lt: Record<TranslationKey, string> = {
   ota_leave_title: "Vyksta atnaujinimas",
   ota_leave_message: "Programinė įranga dar įkeliama. Jei išeisite dabar, atnaujinimas gali nepavykti.",
   ota_leave_confirm: "Vis tiek išeiti",
+  md_invalid_serial: "Neteisingas serijos numeris",
+  md_paired_updated: "Susieta: žinomo įrenginio adresas ir PIN atnaujinti",
+  md_paired_not_saved: "Susieta, bet neišsaugota: nepavyko nuskaityti įrenginių sąrašo",
+  md_list_unreadable: "Nepavyko nuskaityti įrenginių sąrašo. Niekas neperrašoma; nauji įrenginiai neišsaugomi.",
+  md_list_partial: "Nenaudojama (išsaugoti duomenys neįskaitomi): {0}",
+  md_verify_failed: "Patikrinti nepavyko (HTTP {0})",
 };

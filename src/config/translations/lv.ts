@@ -316,4 +316,10 @@ export const lv: Record<TranslationKey, string> = {
   ota_leave_title: "Notiek atjaunināšana",
   ota_leave_message: "Programmaparatūra vēl tiek augšupielādēta. Ja tagad aiziesiet, atjaunināšana var neizdoties.",
   ota_leave_confirm: "Tomēr aiziet",
+  md_invalid_serial: "Nederīgs sērijas numurs",
+  md_paired_updated: "Savienots: zināmās ierīces adrese un PIN atjaunināti",
+  md_paired_not_saved: "Savienots, bet nav saglabāts: ierīču sarakstu nevarēja nolasīt",
+  md_list_unreadable: "Ierīču sarakstu nevarēja nolasīt. Nekas netiek pārrakstīts; jaunas ierīces netiek saglabātas.",
+  md_list_partial: "Nav izmantojams (saglabātie dati nav nolasāmi): {0}",
+  md_verify_failed: "Pārbaude neizdevās (HTTP {0})",
 };

@@ -316,4 +316,10 @@ export const mt: Record<TranslationKey, string> = {
   ota_leave_title: "Aġġornament għaddej",
   ota_leave_message: "Il-firmware għadu qed jittella'. Jekk titlaq issa, l-aġġornament jista' jfalli.",
   ota_leave_confirm: "Itlaq xorta",
+  md_invalid_serial: "Numru tas-serje mhux validu",
+  md_paired_updated: "Imqabbad: l-indirizz u l-PIN tal-apparat magħruf aġġornati",
+  md_paired_not_saved: "Imqabbad, iżda mhux salvat: il-lista tal-apparati ma setgħetx tinqara",
+  md_list_unreadable: "Il-lista tal-apparati ma setgħetx tinqara. Xejn ma jinkiteb fuqu; apparati ġodda ma jiġux salvati.",
+  md_list_partial: "Ma jistax jintuża (data salvata ma tinqarax): {0}",
+  md_verify_failed: "Il-verifika falliet (HTTP {0})",
 };

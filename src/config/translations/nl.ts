@@ -317,6 +317,12 @@ export const nl = {
   ota_leave_title: "Update bezig",
   ota_leave_message: "De firmware wordt nog geüpload. Als je nu weggaat, kan de update mislukken.",
   ota_leave_confirm: "Toch verlaten",
+  md_invalid_serial: "Ongeldig serienummer",
+  md_paired_updated: "Gekoppeld: adres en PIN van het bekende toestel bijgewerkt",
+  md_paired_not_saved: "Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet gelezen worden",
+  md_list_unreadable: "De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.",
+  md_list_partial: "Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}",
+  md_verify_failed: "Verificatie mislukt (HTTP {0})",
 } as const;
 
 export type TranslationKey = keyof typeof nl;

@@ -316,4 +316,10 @@ export const no: Record<TranslationKey, string> = {
   ota_leave_title: "Oppdatering pågår",
   ota_leave_message: "Fastvaren lastes fortsatt opp. Hvis du går ut nå, kan oppdateringen mislykkes.",
   ota_leave_confirm: "Gå ut likevel",
+  md_invalid_serial: "Ugyldig serienummer",
+  md_paired_updated: "Paret: adresse og PIN for den kjente enheten oppdatert",
+  md_paired_not_saved: "Paret, men ikke lagret: enhetslisten kunne ikke leses",
+  md_list_unreadable: "Enhetslisten kunne ikke leses. Ingenting overskrives; nye enheter lagres ikke.",
+  md_list_partial: "Kan ikke brukes (lagrede data uleselige): {0}",
+  md_verify_failed: "Bekreftelsen mislyktes (HTTP {0})",
 };

@@ -316,4 +316,10 @@ export const pl: Record<TranslationKey, string> = {
   ota_leave_title: "Trwa aktualizacja",
   ota_leave_message: "Oprogramowanie jest nadal przesyłane. Jeśli teraz wyjdziesz, aktualizacja może się nie udać.",
   ota_leave_confirm: "Wyjdź mimo to",
+  md_invalid_serial: "Nieprawidłowy numer seryjny",
+  md_paired_updated: "Sparowano: zaktualizowano adres i PIN znanego urządzenia",
+  md_paired_not_saved: "Sparowano, ale nie zapisano: nie można odczytać listy urządzeń",
+  md_list_unreadable: "Nie można odczytać listy urządzeń. Nic nie zostanie nadpisane; nowe urządzenia nie są zapisywane.",
+  md_list_partial: "Nieużywalne (zapisane dane nieczytelne): {0}",
+  md_verify_failed: "Weryfikacja nie powiodła się (HTTP {0})",
 };

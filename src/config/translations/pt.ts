@@ -316,4 +316,10 @@ export const pt: Record<TranslationKey, string> = {
   ota_leave_title: "Atualização em curso",
   ota_leave_message: "O firmware ainda está a ser enviado. Se sair agora, a atualização pode falhar.",
   ota_leave_confirm: "Sair mesmo assim",
+  md_invalid_serial: "Número de série inválido",
+  md_paired_updated: "Emparelhado: endereço e PIN do dispositivo conhecido atualizados",
+  md_paired_not_saved: "Emparelhado, mas não guardado: não foi possível ler a lista de dispositivos",
+  md_list_unreadable: "Não foi possível ler a lista de dispositivos. Nada é substituído; os novos dispositivos não são guardados.",
+  md_list_partial: "Não utilizável (dados guardados ilegíveis): {0}",
+  md_verify_failed: "Falha na verificação (HTTP {0})",
 };

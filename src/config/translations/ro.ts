@@ -316,4 +316,10 @@ export const ro: Record<TranslationKey, string> = {
   ota_leave_title: "Actualizare în curs",
   ota_leave_message: "Firmware-ul încă se încarcă. Dacă ieșiți acum, actualizarea poate eșua.",
   ota_leave_confirm: "Ieși oricum",
+  md_invalid_serial: "Număr de serie nevalid",
+  md_paired_updated: "Asociat: adresa și PIN-ul dispozitivului cunoscut actualizate",
+  md_paired_not_saved: "Asociat, dar nesalvat: lista de dispozitive nu a putut fi citită",
+  md_list_unreadable: "Lista de dispozitive nu a putut fi citită. Nimic nu este suprascris; dispozitivele noi nu sunt salvate.",
+  md_list_partial: "Inutilizabil (date salvate ilizibile): {0}",
+  md_verify_failed: "Verificarea a eșuat (HTTP {0})",
 };

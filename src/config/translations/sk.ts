@@ -316,4 +316,10 @@ export const sk: Record<TranslationKey, string> = {
   ota_leave_title: "Prebieha aktualizácia",
   ota_leave_message: "Firmvér sa stále nahráva. Ak teraz odídete, aktualizácia môže zlyhať.",
   ota_leave_confirm: "Aj tak odísť",
+  md_invalid_serial: "Neplatné sériové číslo",
+  md_paired_updated: "Spárované: adresa a PIN známeho zariadenia aktualizované",
+  md_paired_not_saved: "Spárované, ale neuložené: zoznam zariadení sa nepodarilo prečítať",
+  md_list_unreadable: "Zoznam zariadení sa nepodarilo prečítať. Nič sa neprepíše; nové zariadenia sa neukladajú.",
+  md_list_partial: "Nepoužiteľné (uložené údaje nečitateľné): {0}",
+  md_verify_failed: "Overenie zlyhalo (HTTP {0})",
 };

@@ -316,4 +316,10 @@ export const sl: Record<TranslationKey, string> = {
   ota_leave_title: "Posodobitev poteka",
   ota_leave_message: "Vdelana programska oprema se še nalaga. Če zdaj odidete, posodobitev morda ne bo uspela.",
   ota_leave_confirm: "Vseeno zapusti",
+  md_invalid_serial: "Neveljavna serijska številka",
+  md_paired_updated: "Seznanjeno: naslov in PIN znane naprave posodobljena",
+  md_paired_not_saved: "Seznanjeno, a ne shranjeno: seznama naprav ni bilo mogoče prebrati",
+  md_list_unreadable: "Seznama naprav ni bilo mogoče prebrati. Nič se ne prepiše; nove naprave se ne shranijo.",
+  md_list_partial: "Neuporabno (shranjeni podatki neberljivi): {0}",
+  md_verify_failed: "Preverjanje ni uspelo (HTTP {0})",
 };

@@ -316,4 +316,10 @@ export const sv: Record<TranslationKey, string> = {
   ota_leave_title: "Uppdatering pågår",
   ota_leave_message: "Den fasta programvaran laddas fortfarande upp. Om du lämnar nu kan uppdateringen misslyckas.",
   ota_leave_confirm: "Lämna ändå",
+  md_invalid_serial: "Ogiltigt serienummer",
+  md_paired_updated: "Parkopplad: adress och PIN för den kända enheten uppdaterade",
+  md_paired_not_saved: "Parkopplad men inte sparad: enhetslistan kunde inte läsas",
+  md_list_unreadable: "Enhetslistan kunde inte läsas. Inget skrivs över; nya enheter sparas inte.",
+  md_list_partial: "Kan inte användas (sparade data oläsliga): {0}",
+  md_verify_failed: "Verifieringen misslyckades (HTTP {0})",
 };

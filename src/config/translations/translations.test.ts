@@ -42,8 +42,8 @@ describe('catalogue completeness', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
-  it('has the 294 Dutch keys, none empty, none of the absent keys', () => {
-    expect(dutchKeys).toHaveLength(294);
+  it('has the 300 Dutch keys, none empty, none of the absent keys', () => {
+    expect(dutchKeys).toHaveLength(300);
     for (const key of dutchKeys) expect((nl as Record<string, string>)[key].trim()).not.toBe('');
   });
 

@@ -17,7 +17,8 @@ import type { MqttService } from '../../services/MqttService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import type { SettingsService } from '../../services/SettingsService';
 import {
-  changeDevicePin, deleteDevice, parseDeviceList, renameDevice, resetDeviceList, saveDevicePin, writeDeviceList,
+  changeDevicePin, deleteDevice, parseStoredDeviceList, renameDevice, resetDeviceList, saveDevicePin, writeStoredDeviceList,
+  type UnusableRecord,
 } from '../../services/savedDevices';
 import {
   pushLanguage, pushSummaryMessage, pushTimeAndLanguage, type PushSummary, type TimePushDeps,
@@ -140,6 +141,10 @@ export class SettingsController {
   private _state: SettingsState;
   private readonly _listeners = new ChangeListeners();
   private _disposed = false;
+  /** Stored records that could not be read, kept as they are on every write. */
+  private _unusable: UnusableRecord[] = [];
+  /** False while the stored list could not be read: nothing is written over it. */
+  private _listWritable = false;
   private _clockTimer: unknown = null;
   /** Language pushes started by language changes, for callers that wait for them (tests). */
   readonly background: Promise<void>[] = [];
@@ -223,11 +228,16 @@ export class SettingsController {
       // Unreadable preferences: the page starts from the defaults.
     }
     let devices: SavedDevice[] = [];
+    this._listWritable = false;
     try {
-      const json = await secureStorage.getDevicesJson();
-      if (json !== null && json !== '') devices = parseDeviceList(json);
+      const json = await secureStorage.readDevicesJson();
+      const stored = json !== null && json !== '' ? parseStoredDeviceList(json) : { devices: [], unusable: [] };
+      devices = stored.devices;
+      this._unusable = stored.unusable;
+      this._listWritable = true;
     } catch {
       // A list that cannot be decoded shows no controllers; it is never written back from here.
+      this._unusable = [];
     }
     let accountCountry: string | null = null;
     if (auth.isLoggedIn) {
@@ -348,7 +358,9 @@ export class SettingsController {
   // ---------------------------------------------------------------- controllers
 
   private _writeDevices(devices: SavedDevice[]): Promise<void> {
-    return writeDeviceList(this._deps.secureStorage, devices).catch(() => {
+    if (!this._listWritable) return Promise.resolve();
+    // Records that could not be read go back as they were stored, at their places.
+    return writeStoredDeviceList(this._deps.secureStorage, devices, this._unusable).catch(() => {
       // The list in memory stays; the next change writes it again.
     });
   }

@@ -17,6 +17,7 @@ import { decodeUtf8OrEmpty } from '../../utils/utf8';
 import type { MonitorParams, LocalHttpGet } from '../remote-monitor/useRemoteMonitor';
 import { bodyObject, credentialText } from '../remote-monitor/useRemoteMonitor';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { isValidSerial } from '../../utils/validators';
 
 /** Serials of dosing controllers begin with this (exact case); others get their web interface. */
 export const DOSING_SERIAL_PREFIX = 'PMX-';
@@ -273,6 +274,7 @@ export class SmartConnectionController {
   /** Listens up to 3 s on the controller's info topic and records the IP it reports. */
   private _updateDeviceIpFromMqtt(serial: string): Promise<void> {
     const { mqtt, clock } = this._deps;
+    if (!isValidSerial(serial)) return Promise.resolve();
     const topic = 'kelvane/' + serial + '/info';
     return new Promise<void>((resolve) => {
       let done = false;
