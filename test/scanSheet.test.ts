@@ -161,7 +161,7 @@ describe('pairing on the network', () => {
     }
     expect(errors).toEqual([
       'Foute PIN code (4 pogingen over)', 'Foute PIN code (3 pogingen over)', 'Foute PIN code (2 pogingen over)',
-      'Foute PIN code (1 pogingen over)', 'Te veel pogingen. Wacht 15 minuten.',
+      'Foute PIN code (1 poging over)', 'Te veel pogingen. Wacht 15 minuten.',
     ]);
     limiterClock.advance(5 * 60_000 + 30_000);
     controller.setPinText('1234');

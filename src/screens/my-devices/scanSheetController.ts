@@ -2,7 +2,7 @@
 // hotspot probe that fill the entry list, provisioning of a controller on its hotspot, and
 // pairing of a controller on the home network with its PIN.
 import { appConfig } from '../../config/appConfig';
-import { addDeviceTranslations, text, type TranslationTable } from '../../config/translations';
+import { addDeviceTranslations, plural, text, type TranslationTable } from '../../config/translations';
 import { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type FoundServiceRecord, type HttpResponse, type Permissions, type ServiceBrowser } from '../../platform/types';
 import { saveDevicePin } from '../../services/savedDevices';
@@ -330,7 +330,7 @@ export class ScanSheetController {
   private _rateLimitText(serial: string): string {
     const left = this._deps.rateLimiter.getRemainingLockoutTime(serial);
     const minutes = left === null ? DEFAULT_LOCKOUT_MINUTES : Math.floor(left / 60_000);
-    return text(this.t, 'md_rate_limit', 'Te veel pogingen. Wacht {0} minuten.', minutes);
+    return plural(this.t, 'md_rate_limit', minutes, 'Te veel pogingen. Wacht {0} minuten.');
   }
 
   private _startPairing(name: string, address: string, serial: string): void {
@@ -405,7 +405,7 @@ export class ScanSheetController {
       limiter.recordFailure(serial);
       // The failure that starts a lock-out clears the limiter's count: say so instead of "5 left".
       const error = limiter.canAttempt(serial)
-        ? text(this.t, 'md_wrong_pin_short', 'Foute PIN code ({0} pogingen over)', limiter.getRemainingAttempts(serial))
+        ? plural(this.t, 'md_wrong_pin_short', limiter.getRemainingAttempts(serial), 'Foute PIN code ({0} pogingen over)')
         : this._rateLimitText(serial);
       this._setPin({ busy: false, error });
       return;

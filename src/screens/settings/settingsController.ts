@@ -6,7 +6,7 @@ import type { AppServices } from '../../app/AppServices';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { findCountryByCode } from '../../config/countries';
-import { settingsTranslations, text, type TranslationTable } from '../../config/translations';
+import { settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
 import { copyWith, type AppSettings } from '../../models/AppSettings';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type PreferencesStore } from '../../platform/types';
@@ -388,7 +388,7 @@ export class SettingsController {
     if (!limiter.canAttempt(serial)) {
       const left = limiter.getRemainingLockoutTime(serial);
       const minutes = left === null ? 15 : Math.trunc(left / 60_000);
-      this._message({ text: text(this.t, 'st_rate_limit', 'Te veel pogingen. Wacht {0} minuten.', minutes) });
+      this._message({ text: plural(this.t, 'st_rate_limit', minutes, 'Te veel pogingen. Wacht {0} minuten.') });
       return;
     }
     this._set({ pinDialog: { serial, busy: false, error: null } });

@@ -5,7 +5,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
-import { connectionLoaderTranslations, text, type TranslationKey } from '../../config/translations';
+import { connectionLoaderTranslations, text, type TextKey } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import type { Clock, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
@@ -59,7 +59,7 @@ const STATUS_FALLBACKS = {
   sc_scanning_local: 'Lokaal netwerk scannen...',
   sc_mqtt_trying: 'Lokaal niet gevonden, MQTT proberen...',
   sc_no_connection: 'Geen verbinding mogelijk.\nCheck of je op hetzelfde WiFi zit\nof dat het apparaat aan staat.',
-} as const satisfies Partial<Record<TranslationKey, string>>;
+} as const satisfies Partial<Record<TextKey, string>>;
 
 type StatusKey = keyof typeof STATUS_FALLBACKS;
 
