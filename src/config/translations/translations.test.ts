@@ -58,15 +58,10 @@ describe('catalogue completeness', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
-  it('has the 300 Dutch keys, none empty, none of the absent keys', () => {
-    expect(dutchKeys).toHaveLength(300);
-  it('has the 274 Dutch keys, none empty, none of the absent keys, the count texts among them', () => {
-    expect(dutchKeys).toHaveLength(274);
+  it('has the 301 Dutch keys, none empty, none of the absent keys, the count texts among them', () => {
+    expect(dutchKeys).toHaveLength(301);
     for (const key of dutchKeys) expect(reference(key).trim()).not.toBe('');
     expect(pluralKeys).toEqual(expect.arrayContaining(['md_rate_limit', 'md_wrong_pin_short', 'rm_days_count', 'rm_extra_dose_drops_confirm', 'st_devices_updated', 'st_rate_limit']));
-  it('has the 279 Dutch keys, none empty, none of the absent keys', () => {
-    expect(dutchKeys).toHaveLength(279);
-    for (const key of dutchKeys) expect((nl as Record<string, string>)[key].trim()).not.toBe('');
   });
 
   it.each(LANGUAGES.map((l) => [l.code] as const))(
