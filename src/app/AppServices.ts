@@ -14,6 +14,7 @@ import { ScreenThemes } from './ScreenThemes';
 import { createMessageSlot, type MessageValue } from '../ui/messageSlot';
 import type { TimedSlot } from '../ui/TimedSlot';
 import { PushNotificationService, type PushSounds, type PushStartup } from '../services/PushNotificationService';
+import { LastKnownStatusService } from '../services/LastKnownStatusService';
 
 export interface AutoLogin {
   tryAutoLogin(): Promise<boolean>;
@@ -59,6 +60,10 @@ export interface AppServices {
   screenThemes: ScreenThemes;
   /** The bottom message bar, shared by the screens so that a message outlives the screen that showed it. */
   messages: TimedSlot<MessageValue>;
+  /** The controllers' last known status documents (plain preferences). */
+  lastKnown: LastKnownStatusService;
+  /** The phone's colour scheme, which the "follow the phone" theme takes; null when unknown. */
+  systemColorScheme: () => 'light' | 'dark' | null;
   components: PlatformComponents;
 }
 
@@ -111,6 +116,8 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
     hotspotNetwork: new WifiBindingGate(platform.wifiBinding),
     screenThemes: new ScreenThemes(platform.systemUi),
     messages: createMessageSlot(platform.clock),
+    lastKnown: new LastKnownStatusService(platform.preferences, platform.clock),
+    systemColorScheme: () => null,
     components: { QrScanner: null, WebView: null },
     ...overrides,
   };
