@@ -6,7 +6,8 @@ import { useEffect, type ReactNode } from 'react';
 import { legacyDevicePinKey, PrefKeys } from '../../config/preferenceKeys';
 import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
-import type { PumpObject, StatusDocument } from '../../models/deviceStatus';
+import type { AppSettings } from '../../models/AppSettings';
+import { pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import type { Clock, HttpResponse, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
@@ -18,6 +19,8 @@ import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { useScreenController } from '../../ui/useScreenController';
 import { PinEntrySession, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { controllerLocalMs } from './dosingChart';
+import type { ChartPump } from './dosingHistory';
 
 /** Time without a status document after which the offline view shows. */
 export const OFFLINE_AFTER_MS = 2000;
@@ -72,6 +75,8 @@ export interface MonitorDeps {
   createDeviceMqtt?: (serial: string) => BrokerRoad;
   /** The screen's current width (notices keep 70 % of it). */
   screenWidth?: () => number;
+  /** The regional settings, whose zone offset the controller's clock follows; UTC without them. */
+  settings?: { loadSettings(): Promise<Pick<AppSettings, 'gmtOffsetSec' | 'dstOffsetSec'>> };
   /** Closes the monitor screen (PIN entry cancelled). */
   exit?: () => void;
   /** Draws the PIN entry card; tests leave it out. */
@@ -438,6 +443,23 @@ export class RemoteMonitorController implements DispatchHost {
     if (this._shown) this.deps.openPumpPanel?.(this, pump, position);
   }
 
+  /** The pumps of the latest status with their numbers and names, in display order. */
+  chartPumps(): ChartPump[] {
+    return pumpsOf(this._state.status).map((p, i) => ({ pumpNumber: pumpNumber(p, i), name: pumpName(p, i) }));
+  }
+
+  /** The controller's wall clock now: the injected clock moved by the zone offset of the settings. */
+  async controllerNow(): Promise<number> {
+    const now = this.deps.clock.now();
+    const settings = this.deps.settings;
+    if (!settings) return now;
+    try {
+      return controllerLocalMs(await settings.loadSettings(), now);
+    } catch {
+      return now;
+    }
+  }
+
   /** The header's bell was tapped. */
   showNotificationSettings(): void {
     if (this._shown) this.deps.openNotificationSettings?.(this);
@@ -502,9 +524,11 @@ export class RemoteMonitorController implements DispatchHost {
         }
       }
       if (!this._shown || run !== this._connectRun) return;
+      // Listening starts before the topics are subscribed: the status a controller left
+      // retained on the broker arrives right after the subscription, and only once.
+      this._listen(this.deviceMqtt.watchDeviceStatus());
       await this.deviceMqtt.subscribeToDevice();
       if (!this._shown || run !== this._connectRun) return;
-      this._listen(this.deviceMqtt.watchDeviceStatus());
       this._waitForFirstStatus(run);
     } catch (e) {
       this._log('[Monitor] Broker road failed: ' + (e instanceof Error ? e.message : String(e)));
