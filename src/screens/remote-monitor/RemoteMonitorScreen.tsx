@@ -12,12 +12,14 @@ import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
 import { monitorPalette } from '../../ui/monitorPalette';
 import { BottomBarView, NoticeView } from '../../ui/Notice';
 import { DialogHost } from '../../ui/TopDialog';
+import { useAppForeground } from '../../ui/useAppForeground';
 import { DashboardBody, MonitorHeader, useDashboardModel } from './Dashboard';
 import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { openPumpPanelDialog } from './PumpPanel';
 import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RemoteMonitor'>;
 
@@ -36,6 +38,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
         preferences: services.preferences,
         clock: services.clock,
         http: services.deviceHttp,
+        lastKnown: services.lastKnown,
         settings: services.settings,
         createBridge: (address) => new DeviceHttpBridge(address, services.deviceHttp, services.clock),
         screenWidth: () => Dimensions.get('window').width,
@@ -55,7 +58,11 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
     );
   }, `${width}x${height}@${fontScale}`);
 
+  // Nothing polls or listens while the app is in the background.
+  useAppForeground((foreground) => controller.setForeground(foreground));
+
   const palette = monitorPalette(state.dark);
+  useNativeTheme(state.dark);
   const t = controller.t;
   const model = useDashboardModel(state.status);
   const onBack = useCallback(() => controller.exit(), [controller]);
