@@ -38,11 +38,19 @@ async function openPanel(card = 0) {
   });
   await fireEvent.press(await screen.findByTestId('pump-card-' + card));
   const panel = within(screen.getByTestId('pump-panel'));
-  /** Moves time on (polls, dosing, notices) and lets the answers arrive. */
+  /**
+   * Moves time on (polls, dosing, notices) in steps of at most one second, letting the answers
+   * of each step arrive: the local road skips a poll while the previous one is under way.
+   */
   const pass = async (ms: number) => {
     await act(async () => {
-      clock.advance(ms);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      let left = ms;
+      do {
+        const step = Math.min(left, 1000);
+        clock.advance(step);
+        left -= step;
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      } while (left > 0);
     });
   };
   return { ...m, clock, state, panel, pass };
