@@ -68,6 +68,11 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
   }, []);
 
   const scanNetworks = async () => {
+    // A runtime without a scanner (a browser) says so instead of doing nothing.
+    if (platform.wifiScanner.absent) {
+      show(text(t, 'wifi_scan_unavailable', 'Zoeken naar netwerken kan hier niet. Typ de naam van je Wi-Fi netwerk.'));
+      return;
+    }
     let granted = false;
     try {
       granted = (await platform.permissions.requestLocation()) === 'granted';
