@@ -102,7 +102,9 @@ it('starts an extra dose after the question, follows it, and stops it', async ()
   const progress = within(screen.getByTestId('extra-progress'));
   expect(progress.getByText('Dosering actief...')).toBeTruthy();
 
-  await pass(9000); // three polls; the pump runs at 1000 / 600 ml a second
+  // Three polls, each answered before the next (one poll is in flight at a time); the pump
+  // runs at 1000 / 600 ml a second.
+  for (let i = 0; i < 3; i++) await pass(3000);
   const bar = StyleSheet.flatten(progress.getByTestId('progress-bar').props.style).width as string;
   expect(parseFloat(bar)).toBeGreaterThan(20);
   expect(progress.getByText(/^\d+\.\d \/ 45\.0 ml$/)).toBeTruthy();
