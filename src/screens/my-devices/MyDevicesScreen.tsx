@@ -66,6 +66,7 @@ function useController(): MyDevicesController {
     () =>
       new MyDevicesController({
         preferences: services.preferences,
+        colorScheme: services.systemColorScheme,
         secureStorage: services.secureStorage,
         api: services.api,
       }),
