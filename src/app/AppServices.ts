@@ -10,6 +10,7 @@ import { DeviceHttpService } from '../services/DeviceHttpService';
 import { UdpDiscoveryService } from '../services/UdpDiscoveryService';
 import { RateLimiter } from '../utils/rateLimiter';
 import { WifiBindingGate } from '../services/WifiBindingGate';
+import { ScreenThemes } from './ScreenThemes';
 import { createMessageSlot, type MessageValue } from '../ui/messageSlot';
 import type { TimedSlot } from '../ui/TimedSlot';
 import { PushNotificationService, type PushSounds, type PushStartup } from '../services/PushNotificationService';
@@ -55,6 +56,8 @@ export interface AppServices {
   discovery: UdpDiscoveryService;
   /** Binds the app's traffic to the Wi-Fi while it talks to a controller on its setup hotspot. */
   hotspotNetwork: WifiBindingGate;
+  /** The theme of the screen in front, for the phone's status bar, window and dialogs. */
+  screenThemes: ScreenThemes;
   /** The bottom message bar, shared by the screens so that a message outlives the screen that showed it. */
   messages: TimedSlot<MessageValue>;
   /** The controllers' last known status documents (plain preferences). */
@@ -111,6 +114,7 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
       clock: platform.clock,
     }),
     hotspotNetwork: new WifiBindingGate(platform.wifiBinding),
+    screenThemes: new ScreenThemes(platform.systemUi),
     messages: createMessageSlot(platform.clock),
     lastKnown: new LastKnownStatusService(platform.preferences, platform.clock),
     systemColorScheme: () => null,

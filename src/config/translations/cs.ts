@@ -336,4 +336,5 @@ export const cs: LanguageTable = {
   md_list_unreadable: "Seznam zařízení nelze přečíst. Nic se nepřepíše; nová zařízení se neukládají.",
   md_list_partial: "Nepoužitelné (uložená data nečitelná): {0}",
   md_verify_failed: "Ověření se nezdařilo (HTTP {0})",
+  md_address_listed: "Toto zařízení už je v seznamu výše.",
 };

@@ -336,4 +336,5 @@ export const da: LanguageTable = {
   md_list_unreadable: "Enhedslisten kunne ikke læses. Intet overskrives; nye enheder gemmes ikke.",
   md_list_partial: "Kan ikke bruges (gemte data ulæselige): {0}",
   md_verify_failed: "Bekræftelse mislykkedes (HTTP {0})",
+  md_address_listed: "Denne enhed er allerede på listen ovenfor.",
 };

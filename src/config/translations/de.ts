@@ -336,4 +336,5 @@ export const de: LanguageTable = {
   md_list_unreadable: "Die Geräteliste konnte nicht gelesen werden. Nichts wird überschrieben; neue Geräte werden nicht gespeichert.",
   md_list_partial: "Nicht nutzbar (gespeicherte Daten unlesbar): {0}",
   md_verify_failed: "Überprüfung fehlgeschlagen (HTTP {0})",
+  md_address_listed: "Dieses Gerät steht bereits in der Liste oben.",
 };

@@ -336,4 +336,5 @@ export const en: LanguageTable = {
   md_list_unreadable: "The device list could not be read. Nothing is overwritten; new devices are not saved.",
   md_list_partial: "Not usable (stored data unreadable): {0}",
   md_verify_failed: "Verification failed (HTTP {0})",
+  md_address_listed: "This device is already in the list above.",
 };

@@ -336,4 +336,5 @@ export const es: LanguageTable = {
   md_list_unreadable: "No se pudo leer la lista de dispositivos. No se sobrescribe nada; los dispositivos nuevos no se guardan.",
   md_list_partial: "No utilizable (datos guardados ilegibles): {0}",
   md_verify_failed: "Error de verificación (HTTP {0})",
+  md_address_listed: "Este dispositivo ya está en la lista de arriba.",
 };

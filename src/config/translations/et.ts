@@ -336,4 +336,5 @@ export const et: LanguageTable = {
   md_list_unreadable: "Seadmete loendit ei õnnestunud lugeda. Midagi ei kirjutata üle; uusi seadmeid ei salvestata.",
   md_list_partial: "Pole kasutatav (salvestatud andmed loetamatud): {0}",
   md_verify_failed: "Kontrollimine ebaõnnestus (HTTP {0})",
+  md_address_listed: "See seade on juba ülal loendis.",
 };

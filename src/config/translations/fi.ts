@@ -336,4 +336,5 @@ export const fi: LanguageTable = {
   md_list_unreadable: "Laiteluetteloa ei voitu lukea. Mitään ei korvata; uusia laitteita ei tallenneta.",
   md_list_partial: "Ei käytettävissä (tallennetut tiedot lukukelvottomia): {0}",
   md_verify_failed: "Vahvistus epäonnistui (HTTP {0})",
+  md_address_listed: "Tämä laite on jo yllä olevassa luettelossa.",
 };

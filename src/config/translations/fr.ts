@@ -336,4 +336,5 @@ export const fr: LanguageTable = {
   md_list_unreadable: "La liste des appareils n'a pas pu être lue. Rien n'est écrasé ; les nouveaux appareils ne sont pas enregistrés.",
   md_list_partial: "Inutilisable (données enregistrées illisibles) : {0}",
   md_verify_failed: "Échec de la vérification (HTTP {0})",
+  md_address_listed: "Cet appareil figure déjà dans la liste ci-dessus.",
 };

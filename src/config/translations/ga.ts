@@ -336,4 +336,5 @@ export const ga: LanguageTable = {
   md_list_unreadable: "Níorbh fhéidir liosta na ngléasanna a léamh. Ní fhorscríobhtar aon rud; ní shábháiltear gléasanna nua.",
   md_list_partial: "Ní féidir úsáid (sonraí stóráilte doléite): {0}",
   md_verify_failed: "Theip ar an bhfíorú (HTTP {0})",
+  md_address_listed: "Tá an gléas seo sa liosta thuas cheana féin.",
 };

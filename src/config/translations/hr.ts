@@ -336,4 +336,5 @@ export const hr: LanguageTable = {
   md_list_unreadable: "Popis uređaja nije moguće pročitati. Ništa se ne prepisuje; novi uređaji se ne spremaju.",
   md_list_partial: "Neupotrebljivo (spremljeni podaci nečitljivi): {0}",
   md_verify_failed: "Provjera nije uspjela (HTTP {0})",
+  md_address_listed: "Ovaj uređaj već je na popisu iznad.",
 };

@@ -336,4 +336,5 @@ export const hu: LanguageTable = {
   md_list_unreadable: "Az eszközlista nem olvasható. Semmi sem íródik felül; az új eszközök nem kerülnek mentésre.",
   md_list_partial: "Nem használható (a tárolt adatok olvashatatlanok): {0}",
   md_verify_failed: "Az ellenőrzés sikertelen (HTTP {0})",
+  md_address_listed: "Ez az eszköz már szerepel a fenti listában.",
 };

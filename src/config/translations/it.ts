@@ -336,4 +336,5 @@ export const it: LanguageTable = {
   md_list_unreadable: "Impossibile leggere l'elenco dei dispositivi. Non viene sovrascritto nulla; i nuovi dispositivi non vengono salvati.",
   md_list_partial: "Non utilizzabile (dati salvati illeggibili): {0}",
   md_verify_failed: "Verifica non riuscita (HTTP {0})",
+  md_address_listed: "Questo dispositivo è già nell'elenco qui sopra.",
 };

@@ -336,4 +336,5 @@ export const lt: LanguageTable = {
   md_list_unreadable: "Nepavyko nuskaityti įrenginių sąrašo. Niekas neperrašoma; nauji įrenginiai neišsaugomi.",
   md_list_partial: "Nenaudojama (išsaugoti duomenys neįskaitomi): {0}",
   md_verify_failed: "Patikrinti nepavyko (HTTP {0})",
+  md_address_listed: "Šis įrenginys jau yra sąraše aukščiau.",
 };

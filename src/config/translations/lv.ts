@@ -336,4 +336,5 @@ export const lv: LanguageTable = {
   md_list_unreadable: "Ierīču sarakstu nevarēja nolasīt. Nekas netiek pārrakstīts; jaunas ierīces netiek saglabātas.",
   md_list_partial: "Nav izmantojams (saglabātie dati nav nolasāmi): {0}",
   md_verify_failed: "Pārbaude neizdevās (HTTP {0})",
+  md_address_listed: "Šī ierīce jau ir sarakstā augstāk.",
 };

@@ -336,4 +336,5 @@ export const mt: LanguageTable = {
   md_list_unreadable: "Il-lista tal-apparati ma setgħetx tinqara. Xejn ma jinkiteb fuqu; apparati ġodda ma jiġux salvati.",
   md_list_partial: "Ma jistax jintuża (data salvata ma tinqarax): {0}",
   md_verify_failed: "Il-verifika falliet (HTTP {0})",
+  md_address_listed: "Dan l-apparat diġà jinsab fil-lista ta' fuq.",
 };

@@ -337,25 +337,8 @@ export const nl = {
   md_list_unreadable: "De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.",
   md_list_partial: "Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}",
   md_verify_failed: "Verificatie mislukt (HTTP {0})",
+  md_address_listed: "Dit toestel staat al in de lijst hierboven.",
 } as const;
 
 export type TranslationKey = keyof typeof nl;
-
-/** The forms of a count text, by plural category; "other" is always there. */
-export interface PluralForms {
-  readonly zero?: string;
-  readonly one?: string;
-  readonly two?: string;
-  readonly few?: string;
-  readonly many?: string;
-  readonly other: string;
-}
-
-/** Keys whose entry is a set of plural forms, chosen by a count (see `plural`). */
-export type PluralKey = { [K in TranslationKey]: (typeof nl)[K] extends string ? never : K }[TranslationKey];
-
-/** Keys whose entry is one text. */
-export type TextKey = Exclude<TranslationKey, PluralKey>;
-
-/** One language's table: every text key with its text, every count key with its plural forms. */
-export type LanguageTable = { readonly [K in TextKey]: string } & { readonly [K in PluralKey]: PluralForms };
+export type { LanguageTable, PluralForms, PluralKey, TextKey } from './tableTypes';

@@ -336,4 +336,5 @@ export const no: LanguageTable = {
   md_list_unreadable: "Enhetslisten kunne ikke leses. Ingenting overskrives; nye enheter lagres ikke.",
   md_list_partial: "Kan ikke brukes (lagrede data uleselige): {0}",
   md_verify_failed: "Bekreftelsen mislyktes (HTTP {0})",
+  md_address_listed: "Denne enheten er allerede i listen over.",
 };

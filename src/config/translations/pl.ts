@@ -336,4 +336,5 @@ export const pl: LanguageTable = {
   md_list_unreadable: "Nie można odczytać listy urządzeń. Nic nie zostanie nadpisane; nowe urządzenia nie są zapisywane.",
   md_list_partial: "Nieużywalne (zapisane dane nieczytelne): {0}",
   md_verify_failed: "Weryfikacja nie powiodła się (HTTP {0})",
+  md_address_listed: "To urządzenie jest już na liście powyżej.",
 };

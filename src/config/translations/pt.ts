@@ -336,4 +336,5 @@ export const pt: LanguageTable = {
   md_list_unreadable: "Não foi possível ler a lista de dispositivos. Nada é substituído; os novos dispositivos não são guardados.",
   md_list_partial: "Não utilizável (dados guardados ilegíveis): {0}",
   md_verify_failed: "Falha na verificação (HTTP {0})",
+  md_address_listed: "Este dispositivo já está na lista acima.",
 };

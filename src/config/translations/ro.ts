@@ -336,4 +336,5 @@ export const ro: LanguageTable = {
   md_list_unreadable: "Lista de dispozitive nu a putut fi citită. Nimic nu este suprascris; dispozitivele noi nu sunt salvate.",
   md_list_partial: "Inutilizabil (date salvate ilizibile): {0}",
   md_verify_failed: "Verificarea a eșuat (HTTP {0})",
+  md_address_listed: "Acest dispozitiv este deja în lista de mai sus.",
 };

@@ -336,4 +336,5 @@ export const sk: LanguageTable = {
   md_list_unreadable: "Zoznam zariadení sa nepodarilo prečítať. Nič sa neprepíše; nové zariadenia sa neukladajú.",
   md_list_partial: "Nepoužiteľné (uložené údaje nečitateľné): {0}",
   md_verify_failed: "Overenie zlyhalo (HTTP {0})",
+  md_address_listed: "Toto zariadenie už je v zozname vyššie.",
 };

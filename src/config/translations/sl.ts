@@ -336,4 +336,5 @@ export const sl: LanguageTable = {
   md_list_unreadable: "Seznama naprav ni bilo mogoče prebrati. Nič se ne prepiše; nove naprave se ne shranijo.",
   md_list_partial: "Neuporabno (shranjeni podatki neberljivi): {0}",
   md_verify_failed: "Preverjanje ni uspelo (HTTP {0})",
+  md_address_listed: "Ta naprava je že na seznamu zgoraj.",
 };

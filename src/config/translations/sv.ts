@@ -336,4 +336,5 @@ export const sv: LanguageTable = {
   md_list_unreadable: "Enhetslistan kunde inte läsas. Inget skrivs över; nya enheter sparas inte.",
   md_list_partial: "Kan inte användas (sparade data oläsliga): {0}",
   md_verify_failed: "Verifieringen misslyckades (HTTP {0})",
+  md_address_listed: "Den här enheten finns redan i listan ovan.",
 };

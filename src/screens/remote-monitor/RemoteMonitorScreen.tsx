@@ -19,6 +19,7 @@ import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { openPumpPanelDialog } from './PumpPanel';
 import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RemoteMonitor'>;
 
@@ -62,6 +63,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   useAppForeground((foreground) => controller.setForeground(foreground));
 
   const palette = monitorPalette(state.dark);
+  useNativeTheme(state.dark);
   const t = controller.t;
   const model = useDashboardModel(state.status);
   const onBack = useCallback(() => controller.exit(), [controller]);

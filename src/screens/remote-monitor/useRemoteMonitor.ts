@@ -21,6 +21,8 @@ import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { useScreenController } from '../../ui/useScreenController';
 import { PinEntrySession, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { isAcceptedBrokerHost } from '../../utils/validators';
+import { appConfig } from '../../config/appConfig';
 import { controllerLocalMs } from './dosingChart';
 import type { ChartPump } from './dosingHistory';
 
@@ -610,6 +612,10 @@ export class RemoteMonitorController implements DispatchHost {
       const user = credentialText(body, 'mqtt_user');
       const pass = credentialText(body, 'mqtt_pass');
       if (broker === '' || user === '') return false;
+      // Only the configured broker (or one under its domain) or the one in use: a controller
+      // must not send the account's credentials and PIN hashes to a broker of its choosing.
+      const inUse = (await storage.getMqttBrokerUrl()) ?? '';
+      if (!isAcceptedBrokerHost(broker, [appConfig().defaultBrokerHost, inUse])) return false;
       await storage.saveMqttBrokerUrl(broker);
       await storage.saveMqttCredentials(user, pass);
       return await this.deps.mqtt.connect();

@@ -18,6 +18,7 @@ import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
 import { openQrScanner } from '../qr-scanner/qrResult';
 import { networksFromScan, parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GlobalWifi'>;
 
@@ -47,6 +48,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
 
   const t = wifiSetupTranslations(language);
   const palette = darkMode ? dark : light;
+  useNativeTheme(darkMode);
   const show = (message: string) => messages.show({ text: message });
 
   useEffect(() => {
