@@ -58,8 +58,8 @@ describe('catalogue completeness', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
-  it('has the 280 Dutch keys, none empty, none of the absent keys, the count texts among them', () => {
-    expect(dutchKeys).toHaveLength(280);
+  it('has the 293 Dutch keys, none empty, none of the absent keys, the count texts among them', () => {
+    expect(dutchKeys).toHaveLength(293);
     for (const key of dutchKeys) expect(reference(key).trim()).not.toBe('');
     expect(pluralKeys).toEqual(expect.arrayContaining(['md_rate_limit', 'md_wrong_pin_short', 'rm_days_count', 'rm_extra_dose_drops_confirm', 'st_devices_updated', 'st_rate_limit']));
   });
