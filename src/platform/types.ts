@@ -61,10 +61,18 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: HttpBody;
-  /** Milliseconds; absent means no limit of that kind. */
+  /**
+   * Milliseconds; absent means no limit of that kind. Connect: until the connection stands.
+   * Send: the longest pause while the body is written. Receive: the whole response, from the
+   * end of the body to its last byte (a peer that drips its answer does not hold it longer).
+   */
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Largest response body accepted; DEFAULT_MAX_RESPONSE_BYTES when absent. A larger one fails the request. */
+  maxResponseBytes?: number;
+  /** Aborting it ends the request at once with an HttpError of kind "network". */
+  signal?: AbortSignal;
   /** Called while the body is sent: bytes sent so far and the total. */
   onSendProgress?: (sent: number, total: number) => void;
 }
@@ -78,6 +86,9 @@ export interface HttpResponse {
   /** The body exactly as text. */
   text: string;
 }
+
+/** The response size cap of a request that names none: far above any answer the app reads. */
+export const DEFAULT_MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 
 export type HttpErrorKind = 'timeout' | 'refused' | 'status' | 'network';
 
@@ -243,6 +254,19 @@ export interface WifiNetworkBinding {
   release(): Promise<void>;
 }
 
+export type NativeTheme = 'light' | 'dark' | 'system';
+
+/** The phone's own UI around the app: launch splash, status bar, window background, native dialogs. */
+export interface SystemUi {
+  /** Lets the launch splash go (it is held from start until the first screen is chosen). */
+  hideSplash(): Promise<void>;
+  /**
+   * Status bar icons, window background and native dialogs in the dark or the light style, or
+   * ("system") as the phone's own setting has them.
+   */
+  setTheme(theme: NativeTheme): void;
+}
+
 // ---------------------------------------------------------------- push, notifications, audio
 
 export interface PushMessage {
@@ -375,6 +399,7 @@ export interface Platform {
   permissions: Permissions;
   wifiScanner: WifiScanner;
   wifiBinding: WifiNetworkBinding;
+  systemUi: SystemUi;
   push: PushMessaging;
   notifications: LocalNotifications;
   audio: AudioPlayer;
