@@ -58,8 +58,6 @@ describe('catalogue completeness', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
-  it('has the 293 Dutch keys, none empty, none of the absent keys, the count texts among them', () => {
-    expect(dutchKeys).toHaveLength(293);
   // At least the 267 keys of the original list; a fixed total here was edited by every change
   // that added texts, and the union merge of this file then kept both edited lines.
   it('has at least the 267 original Dutch keys, none empty, none of the absent keys, the count texts among them', () => {

@@ -4,7 +4,7 @@
 import { plural, text, type TranslationTable } from '../../config/translations';
 import { pumpModel, type PumpModel } from '../../models/dashboardModel';
 import {
-  DROP_ML, copySlots, levelColour, parseDouble, type LevelClass, type PumpObject, type PumpState, type SlotObject,
+  DROP_ML, copySlots, daysLeftText, levelColour, type LevelClass, type PumpObject, type PumpState, type SlotObject,
 } from '../../models/deviceStatus';
 import type { DosingMode } from '../../services/commandCatalogue';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
