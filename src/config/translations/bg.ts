@@ -350,4 +350,6 @@ export const bg: LanguageTable = {
   st_signal_very_weak: "Много слаб",
   st_signal_unreachable: "WiFi: недостъпно",
   md_address_listed: "Това устройство вече е в списъка по-горе.",
+  wifi_scan_unavailable: "Търсенето на мрежи не е възможно тук. Въведете името на вашата Wi-Fi мрежа.",
+  md_discovery_unavailable: "Тук не може да се търсят устройства в мрежата. Добавете устройство по адреса му.",
 };

@@ -350,4 +350,6 @@ export const cs: LanguageTable = {
   st_signal_very_weak: "Velmi slabý",
   st_signal_unreachable: "WiFi: nedostupné",
   md_address_listed: "Toto zařízení už je v seznamu výše.",
+  wifi_scan_unavailable: "Hledání sítí zde není možné. Zadejte název své sítě Wi-Fi.",
+  md_discovery_unavailable: "Zde nelze hledat zařízení v síti. Přidejte zařízení podle jeho adresy.",
 };

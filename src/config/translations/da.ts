@@ -350,4 +350,6 @@ export const da: LanguageTable = {
   st_signal_very_weak: "Meget svag",
   st_signal_unreachable: "WiFi: ikke tilgængelig",
   md_address_listed: "Denne enhed er allerede på listen ovenfor.",
+  wifi_scan_unavailable: "Søgning efter netværk er ikke mulig her. Skriv navnet på dit Wi-Fi-netværk.",
+  md_discovery_unavailable: "Her kan der ikke søges efter enheder på netværket. Tilføj en enhed via dens adresse.",
 };

@@ -350,4 +350,6 @@ export const de: LanguageTable = {
   st_signal_very_weak: "Sehr schwach",
   st_signal_unreachable: "WLAN: nicht erreichbar",
   md_address_listed: "Dieses Gerät steht bereits in der Liste oben.",
+  wifi_scan_unavailable: "Die Netzwerksuche ist hier nicht möglich. Geben Sie den Namen Ihres WLANs ein.",
+  md_discovery_unavailable: "Hier kann nicht im Netzwerk nach Geräten gesucht werden. Fügen Sie ein Gerät über seine Adresse hinzu.",
 };

@@ -350,4 +350,6 @@ export const el: LanguageTable = {
   st_signal_very_weak: "Πολύ ασθενές",
   st_signal_unreachable: "WiFi: μη προσβάσιμο",
   md_address_listed: "Αυτή η συσκευή υπάρχει ήδη στη λίστα παραπάνω.",
+  wifi_scan_unavailable: "Η αναζήτηση δικτύων δεν είναι δυνατή εδώ. Πληκτρολογήστε το όνομα του δικτύου Wi-Fi σας.",
+  md_discovery_unavailable: "Εδώ δεν είναι δυνατή η αναζήτηση συσκευών στο δίκτυο. Προσθέστε μια συσκευή με τη διεύθυνσή της.",
 };

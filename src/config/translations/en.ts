@@ -350,4 +350,6 @@ export const en: LanguageTable = {
   st_signal_very_weak: "Very weak",
   st_signal_unreachable: "WiFi: unreachable",
   md_address_listed: "This device is already in the list above.",
+  wifi_scan_unavailable: "Searching for networks is not possible here. Type the name of your Wi-Fi network.",
+  md_discovery_unavailable: "Devices cannot be searched for on the network here. Add a device by its address.",
 };

@@ -350,4 +350,6 @@ export const es: LanguageTable = {
   st_signal_very_weak: "Muy débil",
   st_signal_unreachable: "WiFi: no disponible",
   md_address_listed: "Este dispositivo ya está en la lista de arriba.",
+  wifi_scan_unavailable: "Aquí no se pueden buscar redes. Escribe el nombre de tu red Wi-Fi.",
+  md_discovery_unavailable: "Aquí no se pueden buscar dispositivos en la red. Añade un dispositivo por su dirección.",
 };

@@ -350,4 +350,6 @@ export const et: LanguageTable = {
   st_signal_very_weak: "Väga nõrk",
   st_signal_unreachable: "WiFi: pole kättesaadav",
   md_address_listed: "See seade on juba ülal loendis.",
+  wifi_scan_unavailable: "Võrkude otsimine pole siin võimalik. Sisestage oma Wi-Fi võrgu nimi.",
+  md_discovery_unavailable: "Siin ei saa võrgust seadmeid otsida. Lisage seade selle aadressi järgi.",
 };

@@ -350,4 +350,6 @@ export const fi: LanguageTable = {
   st_signal_very_weak: "Erittäin heikko",
   st_signal_unreachable: "WiFi: ei tavoitettavissa",
   md_address_listed: "Tämä laite on jo yllä olevassa luettelossa.",
+  wifi_scan_unavailable: "Verkkojen haku ei ole täällä mahdollista. Kirjoita Wi-Fi-verkkosi nimi.",
+  md_discovery_unavailable: "Laitteita ei voi hakea verkosta täällä. Lisää laite sen osoitteella.",
 };

@@ -350,4 +350,6 @@ export const fr: LanguageTable = {
   st_signal_very_weak: "Très faible",
   st_signal_unreachable: "WiFi : injoignable",
   md_address_listed: "Cet appareil figure déjà dans la liste ci-dessus.",
+  wifi_scan_unavailable: "La recherche de réseaux n’est pas possible ici. Saisissez le nom de votre réseau Wi-Fi.",
+  md_discovery_unavailable: "Impossible de rechercher des appareils sur le réseau ici. Ajoutez un appareil par son adresse.",
 };

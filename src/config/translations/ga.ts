@@ -350,4 +350,6 @@ export const ga: LanguageTable = {
   st_signal_very_weak: "An-lag",
   st_signal_unreachable: "WiFi: as raon",
   md_address_listed: "Tá an gléas seo sa liosta thuas cheana féin.",
+  wifi_scan_unavailable: "Ní féidir líonraí a chuardach anseo. Clóscríobh ainm do líonra Wi-Fi.",
+  md_discovery_unavailable: "Ní féidir gléasanna a chuardach ar an líonra anseo. Cuir gléas leis de réir a sheolta.",
 };

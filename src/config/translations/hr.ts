@@ -350,4 +350,6 @@ export const hr: LanguageTable = {
   st_signal_very_weak: "Vrlo slab",
   st_signal_unreachable: "WiFi: nedostupno",
   md_address_listed: "Ovaj uređaj već je na popisu iznad.",
+  wifi_scan_unavailable: "Traženje mreža ovdje nije moguće. Upišite naziv svoje Wi-Fi mreže.",
+  md_discovery_unavailable: "Ovdje se uređaji ne mogu tražiti na mreži. Dodajte uređaj prema njegovoj adresi.",
 };

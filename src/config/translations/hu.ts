@@ -350,4 +350,6 @@ export const hu: LanguageTable = {
   st_signal_very_weak: "Nagyon gyenge",
   st_signal_unreachable: "WiFi: nem elérhető",
   md_address_listed: "Ez az eszköz már szerepel a fenti listában.",
+  wifi_scan_unavailable: "Itt nem lehet hálózatokat keresni. Írd be a Wi-Fi hálózatod nevét.",
+  md_discovery_unavailable: "Itt nem lehet eszközöket keresni a hálózaton. Adj hozzá egy eszközt a címe alapján.",
 };

@@ -350,4 +350,6 @@ export const it: LanguageTable = {
   st_signal_very_weak: "Molto debole",
   st_signal_unreachable: "WiFi: non raggiungibile",
   md_address_listed: "Questo dispositivo è già nell'elenco qui sopra.",
+  wifi_scan_unavailable: "Qui non è possibile cercare reti. Digita il nome della tua rete Wi-Fi.",
+  md_discovery_unavailable: "Qui non è possibile cercare dispositivi in rete. Aggiungi un dispositivo tramite il suo indirizzo.",
 };

@@ -350,4 +350,6 @@ export const lt: LanguageTable = {
   st_signal_very_weak: "Labai silpnas",
   st_signal_unreachable: "WiFi: nepasiekiamas",
   md_address_listed: "Šis įrenginys jau yra sąraše aukščiau.",
+  wifi_scan_unavailable: "Čia tinklų ieškoti negalima. Įveskite savo Wi-Fi tinklo pavadinimą.",
+  md_discovery_unavailable: "Čia negalima ieškoti įrenginių tinkle. Pridėkite įrenginį pagal jo adresą.",
 };

@@ -350,4 +350,6 @@ export const lv: LanguageTable = {
   st_signal_very_weak: "Ļoti vājš",
   st_signal_unreachable: "WiFi: nav sasniedzams",
   md_address_listed: "Šī ierīce jau ir sarakstā augstāk.",
+  wifi_scan_unavailable: "Tīklu meklēšana šeit nav iespējama. Ierakstiet sava Wi-Fi tīkla nosaukumu.",
+  md_discovery_unavailable: "Šeit nevar meklēt ierīces tīklā. Pievienojiet ierīci pēc tās adreses.",
 };

@@ -350,4 +350,6 @@ export const mt: LanguageTable = {
   st_signal_very_weak: "Dgħajjef ħafna",
   st_signal_unreachable: "WiFi: ma jintlaħaqx",
   md_address_listed: "Dan l-apparat diġà jinsab fil-lista ta' fuq.",
+  wifi_scan_unavailable: "Ma jistax isir tfittxija għal netwerks hawn. Ikteb l-isem tan-netwerk Wi-Fi tiegħek.",
+  md_discovery_unavailable: "Hawn ma jistax isir tfittxija għal apparati fuq in-netwerk. Żid apparat bl-indirizz tiegħu.",
 };

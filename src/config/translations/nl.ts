@@ -351,6 +351,8 @@ export const nl = {
   st_signal_very_weak: "Zeer zwak",
   st_signal_unreachable: "WiFi: niet bereikbaar",
   md_address_listed: "Dit toestel staat al in de lijst hierboven.",
+  wifi_scan_unavailable: "Zoeken naar netwerken kan hier niet. Typ de naam van je Wi-Fi netwerk.",
+  md_discovery_unavailable: "Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.",
 } as const;
 
 export type TranslationKey = keyof typeof nl;

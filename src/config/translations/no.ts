@@ -350,4 +350,6 @@ export const no: LanguageTable = {
   st_signal_very_weak: "Svært svak",
   st_signal_unreachable: "WiFi: ikke tilgjengelig",
   md_address_listed: "Denne enheten er allerede i listen over.",
+  wifi_scan_unavailable: "Søk etter nettverk er ikke mulig her. Skriv inn navnet på Wi-Fi-nettverket ditt.",
+  md_discovery_unavailable: "Her kan det ikke søkes etter enheter på nettverket. Legg til en enhet med adressen.",
 };

@@ -350,4 +350,6 @@ export const pl: LanguageTable = {
   st_signal_very_weak: "Bardzo słaby",
   st_signal_unreachable: "WiFi: niedostępne",
   md_address_listed: "To urządzenie jest już na liście powyżej.",
+  wifi_scan_unavailable: "Wyszukiwanie sieci nie jest tu możliwe. Wpisz nazwę swojej sieci Wi-Fi.",
+  md_discovery_unavailable: "Tutaj nie można wyszukiwać urządzeń w sieci. Dodaj urządzenie po jego adresie.",
 };

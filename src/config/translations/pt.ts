@@ -350,4 +350,6 @@ export const pt: LanguageTable = {
   st_signal_very_weak: "Muito fraco",
   st_signal_unreachable: "WiFi: inacessível",
   md_address_listed: "Este dispositivo já está na lista acima.",
+  wifi_scan_unavailable: "Não é possível procurar redes aqui. Escreva o nome da sua rede Wi-Fi.",
+  md_discovery_unavailable: "Aqui não é possível procurar dispositivos na rede. Adicione um dispositivo pelo seu endereço.",
 };

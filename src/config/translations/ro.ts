@@ -350,4 +350,6 @@ export const ro: LanguageTable = {
   st_signal_very_weak: "Foarte slab",
   st_signal_unreachable: "WiFi: indisponibil",
   md_address_listed: "Acest dispozitiv este deja în lista de mai sus.",
+  wifi_scan_unavailable: "Căutarea rețelelor nu este posibilă aici. Introduceți numele rețelei Wi-Fi.",
+  md_discovery_unavailable: "Aici nu se pot căuta dispozitive în rețea. Adăugați un dispozitiv după adresa sa.",
 };

@@ -350,4 +350,6 @@ export const sk: LanguageTable = {
   st_signal_very_weak: "Veľmi slabý",
   st_signal_unreachable: "WiFi: nedostupné",
   md_address_listed: "Toto zariadenie už je v zozname vyššie.",
+  wifi_scan_unavailable: "Vyhľadávanie sietí tu nie je možné. Zadajte názov svojej siete Wi-Fi.",
+  md_discovery_unavailable: "Tu nie je možné hľadať zariadenia v sieti. Pridajte zariadenie podľa jeho adresy.",
 };

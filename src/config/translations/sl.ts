@@ -350,4 +350,6 @@ export const sl: LanguageTable = {
   st_signal_very_weak: "Zelo šibek",
   st_signal_unreachable: "WiFi: ni dosegljivo",
   md_address_listed: "Ta naprava je že na seznamu zgoraj.",
+  wifi_scan_unavailable: "Iskanje omrežij tukaj ni mogoče. Vpišite ime svojega omrežja Wi-Fi.",
+  md_discovery_unavailable: "Tukaj ni mogoče iskati naprav v omrežju. Dodajte napravo z njenim naslovom.",
 };

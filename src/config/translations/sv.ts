@@ -350,4 +350,6 @@ export const sv: LanguageTable = {
   st_signal_very_weak: "Mycket svag",
   st_signal_unreachable: "WiFi: inte nåbar",
   md_address_listed: "Den här enheten finns redan i listan ovan.",
+  wifi_scan_unavailable: "Det går inte att söka efter nätverk här. Skriv namnet på ditt Wi-Fi-nätverk.",
+  md_discovery_unavailable: "Här går det inte att söka efter enheter i nätverket. Lägg till en enhet med dess adress.",
 };
