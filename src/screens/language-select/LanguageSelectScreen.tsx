@@ -3,7 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { PrefKeys } from '../../config/preferenceKeys';
-import { LANGUAGES, type Language } from '../../config/translations';
+import { LANGUAGES, loadLanguage, type Language } from '../../config/translations';
 import { useStillShown } from '../../ui/useStillShown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LanguageSelect'>;
@@ -14,6 +14,7 @@ export function LanguageSelectScreen({ navigation }: Props) {
   const stillShown = useStillShown();
 
   const _selectLanguage = async (lang: Language) => {
+    await loadLanguage(lang.code);
     await preferences.setString(PrefKeys.globalLanguage, lang.code);
     if (stillShown()) navigation.replace('Login');
   };
