@@ -222,6 +222,7 @@ export function SettingsScreen({ navigation }: Props) {
                 key={d.serial + ':' + i}
                 device={d}
                 signal={state.signal[d.serial]}
+                t={t}
                 palette={palette}
                 // The record itself, not a copy: an address the firmware update learns from the
                 // controller is the one this page shows and asks from then on.
@@ -455,10 +456,11 @@ function ModeButton({ palette, active, label, onPress }: { palette: Palette; act
 }
 
 function DeviceRow({
-  device, signal, palette, onFirmware, onPin, onRename, onDelete,
+  device, signal, t, palette, onFirmware, onPin, onRename, onDelete,
 }: {
   device: SavedDevice;
   signal: number | undefined;
+  t: TranslationTable;
   palette: Palette;
   onFirmware: () => void;
   onPin: () => void;
@@ -480,7 +482,7 @@ function DeviceRow({
         <View style={styles.deviceText}>
           <Text style={[styles.deviceName, { color: palette.text }]}>{name}</Text>
           <Text style={[styles.deviceLine, { color: palette.muted }]}>{'IP: ' + device.ip + '  SN: ' + device.serial}</Text>
-          <Text style={[styles.deviceLine, { color: palette.muted }]}>{signalLabel(signal)}</Text>
+          <Text style={[styles.deviceLine, { color: palette.muted }]}>{signalLabel(signal, t)}</Text>
         </View>
       </View>
       <View style={styles.deviceButtons}>
@@ -586,9 +588,9 @@ function DeleteAccountDialog({ t, palette, onClose, onDelete }: {
         <Text style={[dialogStyles.message, { color: palette.muted }]}>
           {text(t, 'settings_delete_account_confirm', 'Are you sure you want to delete your account? This cannot be undone.')}
         </Text>
-        <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'password', 'Wachtwoord')}</Text>
+        <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'login_password', 'Wachtwoord')}</Text>
         <TextInput
-          accessibilityLabel={text(t, 'password', 'Wachtwoord')}
+          accessibilityLabel={text(t, 'login_password', 'Wachtwoord')}
           style={[styles.input, { color: palette.text, borderColor: palette.divider }]}
           value={password}
           onChangeText={setPassword}
