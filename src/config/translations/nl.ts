@@ -337,7 +337,22 @@ export const nl = {
   md_list_unreadable: "De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.",
   md_list_partial: "Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}",
   md_verify_failed: "Verificatie mislukt (HTTP {0})",
+  rm_not_a_number: "Geen geldig getal: {0}",
+  val_pin_required: "PIN is verplicht",
+  val_pin_digits: "PIN mag alleen cijfers bevatten",
+  ws_ssid_required: "SSID is verplicht",
+  ws_ssid_max: "SSID mag maximaal 32 tekens zijn",
+  ws_pass_min8: "Wachtwoord moet minimaal 8 tekens zijn",
+  ws_pass_max: "Wachtwoord mag maximaal 63 tekens zijn",
+  st_signal_excellent: "Uitstekend",
+  st_signal_good: "Goed",
+  st_signal_fair: "Redelijk",
+  st_signal_weak: "Zwak",
+  st_signal_very_weak: "Zeer zwak",
+  st_signal_unreachable: "WiFi: niet bereikbaar",
   md_address_listed: "Dit toestel staat al in de lijst hierboven.",
+  wifi_scan_unavailable: "Zoeken naar netwerken kan hier niet. Typ de naam van je Wi-Fi netwerk.",
+  md_discovery_unavailable: "Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.",
 } as const;
 
 export type TranslationKey = keyof typeof nl;
