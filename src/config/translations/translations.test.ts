@@ -42,8 +42,8 @@ describe('catalogue completeness', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
-  it('has the 273 Dutch keys, none empty, none of the absent keys', () => {
-    expect(dutchKeys).toHaveLength(273);
+  it('has the 298 Dutch keys, none empty, none of the absent keys', () => {
+    expect(dutchKeys).toHaveLength(298);
     for (const key of dutchKeys) expect((nl as Record<string, string>)[key].trim()).not.toBe('');
   });
 

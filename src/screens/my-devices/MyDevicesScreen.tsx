@@ -145,7 +145,7 @@ export function MyDevicesScreen({ navigation }: Props) {
         <Image source={require('../../../assets/images/app_icon.png')} style={styles.appIcon} />
         <Text style={[styles.appName, { color: palette.header }]}>Kel Vane</Text>
         <SquareButton
-          label={state.darkMode ? 'light theme' : 'dark theme'}
+          label={state.darkMode ? text(t, 'a11y_light_theme', 'Licht thema') : text(t, 'a11y_dark_theme', 'Donker thema')}
           palette={palette}
           onPress={() => void controller.toggleTheme()}
         >
@@ -156,13 +156,13 @@ export function MyDevicesScreen({ navigation }: Props) {
       <View style={styles.headingRow}>
         <Text style={[styles.heading, { color: palette.text }]}>{text(t, 'my_devices', 'Mijn Apparaten')}</Text>
         <View style={styles.headingButtons}>
-          <SquareButton label="wifi" palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
+          <SquareButton label={text(t, 'a11y_home_wifi', 'Thuis-wifi')} palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
             <DeviceIcon name="wifi" color={palette.accent} />
           </SquareButton>
-          <SquareButton label="email" palette={palette} onPress={() => void openEmailDialog()}>
+          <SquareButton label={text(t, 'md_email_title', 'Email voor Meldingen')} palette={palette} onPress={() => void openEmailDialog()}>
             <DeviceIcon name="email" color={palette.accent} />
           </SquareButton>
-          <SquareButton label="settings" palette={palette} onPress={() => navigation.navigate('Settings')}>
+          <SquareButton label={text(t, 'settings', 'Instellingen')} palette={palette} onPress={() => navigation.navigate('Settings')}>
             <DeviceIcon name="settings" color={palette.accent} />
           </SquareButton>
         </View>

@@ -84,7 +84,7 @@ export function ScanSheet(props: ScanSheetProps) {
 
   return (
     <View style={StyleSheet.absoluteFill} testID="scan-sheet">
-      <Backdrop label="close sheet" onPress={onClose} />
+      <Backdrop onPress={onClose} />
       <View style={[styles.sheet, { maxHeight: height * 0.75, backgroundColor: colors.page }]}>
         {state.sending ? (
           <View style={styles.sending}>

@@ -78,7 +78,7 @@ export function RegisterScreen({ navigation }: Props) {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={termsText}
-          accessibilityState={{ checked: form.termsAccepted }}
+          aria-checked={form.termsAccepted}
           onPress={toggleTerms}
           hitSlop={8}
           style={[styles.box, form.termsAccepted ? styles.boxChecked : null]}

@@ -62,6 +62,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           deviceName={controller.params.deviceName}
           local={controller.params.local}
           topInset={insets.top}
+          t={t}
           onBack={() => controller.exit()}
           onBell={() => controller.showNotificationSettings()}
         />
