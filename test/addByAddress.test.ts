@@ -51,7 +51,7 @@ function sheet() {
       closeSheet: () => controller.close(),
       showMessage: (t) => log.messages.push(t),
       showDialog: () => undefined,
-      onPaired: (d) => log.paired.push(d),
+      onPaired: (d) => { log.paired.push(d); },
     },
     { ssid: 'Home', password: 'secret123', language: 'nl' },
   );

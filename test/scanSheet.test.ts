@@ -3,7 +3,7 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setAppConfig } from '../src/config/appConfig';
-import type { SavedDevice } from '../src/models/SavedDevice';
+import { SavedDevice } from '../src/models/SavedDevice';
 import { ManualClock, MemoryPreferences, MemorySecureStore } from '../src/platform/memory';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { loopbackServiceBrowser } from '../src/platform/node/NodeServiceBrowser';
@@ -11,7 +11,8 @@ import { DeviceHttpService } from '../src/services/DeviceHttpService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
 import { hashPin } from '../src/utils/pinHash';
 import { RateLimiter } from '../src/utils/rateLimiter';
-import { ScanSheetController, type FoundService } from '../src/screens/my-devices/scanSheetController';
+import { ScanSheetController, type FoundService, type ScanSheetHost } from '../src/screens/my-devices/scanSheetController';
+import { MyDevicesController } from '../src/screens/my-devices/myDevicesController';
 import { loopbackMdns } from '../tools/controller-sim/mdns';
 import { addDeviceSandbox } from './support/addDeviceSandbox';
 import { freeUdpPort } from './support/freeUdpPort';
@@ -24,8 +25,8 @@ beforeAll(async () => {
   mdnsPort = await freeUdpPort();
 });
 
-function sheet(options: { language?: string; brokerConnected?: boolean } = {}) {
-  const store = new MemorySecureStore();
+function sheet(options: { language?: string; brokerConnected?: boolean; onPaired?: ScanSheetHost['onPaired']; store?: MemorySecureStore } = {}) {
+  const store = options.store ?? new MemorySecureStore();
   const log = {
     messages: [] as string[],
     dialogs: [] as string[],
@@ -51,7 +52,10 @@ function sheet(options: { language?: string; brokerConnected?: boolean } = {}) {
       closeSheet: () => { log.closed = true; controller.close(); },
       showMessage: (t) => log.messages.push(t),
       showDialog: (title, t) => log.dialogs.push(title + ': ' + t),
-      onPaired: (d) => log.paired.push(d),
+      onPaired: (d) => {
+        log.paired.push(d);
+        return options.onPaired?.(d);
+      },
     },
     { ssid: 'Home', password: 'secret123', language: 'nl' },
   );
@@ -157,7 +161,7 @@ describe('pairing on the network', () => {
     }
     expect(errors).toEqual([
       'Foute PIN code (4 pogingen over)', 'Foute PIN code (3 pogingen over)', 'Foute PIN code (2 pogingen over)',
-      'Foute PIN code (1 pogingen over)', 'Te veel pogingen. Wacht 15 minuten.',
+      'Foute PIN code (1 poging over)', 'Te veel pogingen. Wacht 15 minuten.',
     ]);
     limiterClock.advance(5 * 60_000 + 30_000);
     controller.setPinText('1234');
@@ -168,6 +172,69 @@ describe('pairing on the network', () => {
     expect(controller.state.pinDialog).toBeNull();
     expect(log.messages).toEqual(['Te veel pogingen. Wacht 9 minuten.']);
     expect(log.paired).toEqual([]);
+  });
+
+  it('pairing a saved controller again fixes its address and PIN in place and says so', async () => {
+    const s = await sim();
+    const store = new MemorySecureStore();
+    const other = new SavedDevice('Kel-Vane-PMX-000001', '10.0.0.1', 80, 'PMX-000001', '1111');
+    const old = new SavedDevice('Kel-Vane-PMX-000777', '10.9.9.9', 80, 'PMX-000777', '6084', 'Rif');
+    store.values.set('devices_json', JSON.stringify([old.toJson(), other.toJson()]));
+    const prefs = new MemoryPreferences();
+    const list = new MyDevicesController({ preferences: prefs, secureStorage: new SecureStorageService(store, prefs), api: { updateDeviceNickname: async () => undefined } });
+    await list.load();
+    const { controller, log } = sheet({ store, onPaired: (d) => list.add(d) });
+    await controller.tapEntry({ name: 'Kel-Vane-PMX-000777', type: '_http._tcp', port: 80, addresses: [s.host] });
+    controller.setPinText('1234');
+    await controller.verifyPin();
+    expect(JSON.parse(store.values.get('devices_json')!)).toEqual([
+      { ...old.toJson(), ip: s.host, pin: '1234' },
+      other.toJson(),
+    ]);
+    expect(log.messages).toEqual(['Gekoppeld: adres en PIN van het bekende toestel bijgewerkt']);
+  });
+
+  it('refuses to pair a service whose name gives a serial that could not name a topic or key', async () => {
+    const { controller, log } = sheet();
+    for (const name of ['Kel-Vane-PMX 1', 'Kel-Vane-PMX-+', 'Kel-Vane-#']) {
+      await controller.tapEntry({ name, type: '_http._tcp', port: 80, addresses: ['127.0.0.1'] });
+    }
+    expect(controller.state.pinDialog).toBeNull();
+    expect(log.dialogs).toEqual(Array(3).fill('Fout: Ongeldig serienummer'));
+  });
+
+  describe('when the controller refuses the PIN with an error status', () => {
+    /** A controller that refuses every PIN with the given status, and serves its data. */
+    async function refusing(status: number): Promise<string> {
+      const server = http.createServer((req, res) => {
+        res.writeHead(req.url === '/api/verify_pin' ? status : 200, { 'content-type': 'application/json' });
+        res.end(req.url === '/api/verify_pin' ? '{"error":"ACCESS_DENIED"}' : '{}');
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+      cleanups.push(() => new Promise((resolve) => server.close(resolve)));
+      return '127.0.0.1:' + (server.address() as AddressInfo).port;
+    }
+
+    it.each([[401], [403]])('HTTP %i is a wrong PIN: counted, and nothing is paired', async (status) => {
+      const host = await refusing(status);
+      const { controller, log, store } = sheet();
+      await controller.tapEntry({ name: 'Kel-Vane-PMX-000999', type: '_http._tcp', port: 80, addresses: [host] });
+      controller.setPinText('4321');
+      await controller.verifyPin();
+      expect(controller.state.pinDialog).toMatchObject({ busy: false, error: 'Foute PIN code (4 pogingen over)' });
+      expect(log.paired).toEqual([]);
+      expect(store.values.has('device_pin_PMX-000999')).toBe(false);
+    });
+
+    it('another error status pairs nothing and counts nothing', async () => {
+      const host = await refusing(500);
+      const { controller, log } = sheet();
+      await controller.tapEntry({ name: 'Kel-Vane-PMX-000999', type: '_http._tcp', port: 80, addresses: [host] });
+      controller.setPinText('4321');
+      await controller.verifyPin();
+      expect(controller.state.pinDialog).toMatchObject({ busy: false, error: 'Verificatie mislukt (HTTP 500)' });
+      expect(log.paired).toEqual([]);
+    });
   });
 
   describe('when verification gets no answer', () => {

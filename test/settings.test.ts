@@ -117,7 +117,7 @@ describe('on the controller simulator', () => {
     expect(controller.state.sending).toBe(true);
     await running;
     expect(controller.state.sending).toBe(false);
-    expect(messages).toEqual([{ text: '1 apparaat(en) bijgewerkt, 1 mislukt\nMislukt: Garage', colour: 'green', durationMs: 5000 }]);
+    expect(messages).toEqual([{ text: '1 apparaat bijgewerkt, 1 mislukt\nMislukt: Garage', colour: 'green', durationMs: 5000 }]);
   });
 });
 

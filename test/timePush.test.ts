@@ -58,7 +58,7 @@ describe('push of time zone and language', () => {
     expect([world.sim.state.gmtOffset, world.sim.state.dstOffset]).toEqual([effectiveOffsetSec(settings, Date.now()), 0]);
     expect(world.sim.state.language).toBe('fr');
     expect(pushSummaryMessage(nl, summary)).toEqual({
-      text: '1 apparaat(en) bijgewerkt, 1 mislukt\nMislukt: PMX-LOST', colour: 'green', durationMs: 5000,
+      text: '1 apparaat bijgewerkt, 1 mislukt\nMislukt: PMX-LOST', colour: 'green', durationMs: 5000,
     });
   });
 
@@ -67,7 +67,7 @@ describe('push of time zone and language', () => {
     expect(summary).toEqual({ successes: 1, failures: 0, failed: [] });
     expect(world.sim.state.gmtOffset).toBe(effectiveOffsetSec(settings, Date.now()));
     expect(world.sim.state.language).toBe('nl');
-    expect(pushSummaryMessage(nl, summary)).toEqual({ text: '1 apparaat(en) bijgewerkt', colour: 'green', durationMs: 3000 });
+    expect(pushSummaryMessage(nl, summary)).toEqual({ text: '1 apparaat bijgewerkt', colour: 'green', durationMs: 3000 });
   });
 
   it('with nothing reachable and no broker configured, reports every label in red', async () => {

@@ -1,4 +1,5 @@
 import { appConfig } from '../config/appConfig';
+import { isValidSerial } from '../utils/validators';
 
 /** The record of one controller the user has added. Records are identified by their serial. */
 export interface SavedDeviceJson {
@@ -66,6 +67,9 @@ export class SavedDevice {
       throw new SavedDeviceFormatError('"port" is missing or not an integer');
     }
     const serial = optionalString(json, 'serial') ?? 'UNKNOWN';
+    // The serial becomes topics, cloud paths and store keys: a record whose serial could
+    // reshape one of them is not a usable record.
+    if (!isValidSerial(serial)) throw new SavedDeviceFormatError('"serial" is not a valid serial');
     const pin = optionalString(json, 'pin') ?? appConfig().factoryPin;
     const nickname = optionalString(json, 'nickname');
     return new SavedDevice(name, ip, port, serial, pin, nickname);

@@ -4,7 +4,18 @@
 
 // ---------------------------------------------------------------- stores
 
-/** Encrypted text values by key. Every failure surfaces as a rejected promise. */
+/** A stored value that can no longer be decrypted (its key is gone, or it was damaged). */
+export class SecureValueUndecryptableError extends Error {
+  constructor(message = 'secure value cannot be decrypted') {
+    super(message);
+    this.name = 'SecureValueUndecryptableError';
+  }
+}
+
+/**
+ * Encrypted text values by key. Every failure surfaces as a rejected promise; a value that
+ * cannot be decrypted rejects with SecureValueUndecryptableError.
+ */
 export interface SecureKeyValueStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -50,10 +61,18 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: HttpBody;
-  /** Milliseconds; absent means no limit of that kind. */
+  /**
+   * Milliseconds; absent means no limit of that kind. Connect: until the connection stands.
+   * Send: the longest pause while the body is written. Receive: the whole response, from the
+   * end of the body to its last byte (a peer that drips its answer does not hold it longer).
+   */
   connectTimeoutMs?: number;
   sendTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Largest response body accepted; DEFAULT_MAX_RESPONSE_BYTES when absent. A larger one fails the request. */
+  maxResponseBytes?: number;
+  /** Aborting it ends the request at once with an HttpError of kind "network". */
+  signal?: AbortSignal;
   /** Called while the body is sent: bytes sent so far and the total. */
   onSendProgress?: (sent: number, total: number) => void;
 }
@@ -67,6 +86,9 @@ export interface HttpResponse {
   /** The body exactly as text. */
   text: string;
 }
+
+/** The response size cap of a request that names none: far above any answer the app reads. */
+export const DEFAULT_MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 
 export type HttpErrorKind = 'timeout' | 'refused' | 'status' | 'network';
 

@@ -83,26 +83,58 @@ describe('renewal when the cloud answers 401', () => {
   });
 
   it.each([
-    // [what, script, calls expected, handler called, tokens kept]
-    ['refresh fails with 500: expired, tokens kept', { 'GET /v1/profile': [401], 'POST /v1/auth/refresh': [500] }, ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -'], 1, true],
-    ['the repeat fails with 500', { 'GET /v1/profile': [401, 500], 'POST /v1/auth/refresh': [200] }, ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -', 'GET /v1/profile Bearer a-new'], 1, true],
-    ['the repeat meets 401 again: never renewed twice', { 'GET /v1/profile': [401, 401], 'POST /v1/auth/refresh': [200, 200] }, ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -', 'GET /v1/profile Bearer a-new'], 1, true],
-    ['403 is not a reason to renew', { 'GET /v1/profile': [403] }, ['GET /v1/profile Bearer a0'], 0, true],
-  ])('%s', async (_name, script: Record<string, number[]>, calls, handlerCalls, kept) => {
+    // [what, script, calls expected, status the caller receives, handler called, tokens kept]
+    ['refresh fails with 500: expired, tokens kept', { 'GET /v1/profile': [401], 'POST /v1/auth/refresh': [500] }, ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -'], 401, 1, true],
+    // A renewed session stays: a repeat that fails hands its own error to the caller.
+    ['the repeat fails with 500', { 'GET /v1/profile': [401, 500], 'POST /v1/auth/refresh': [200] }, ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -', 'GET /v1/profile Bearer a-new'], 500, 0, true],
+    ['the repeat meets 404', { 'GET /v1/profile': [401, 404], 'POST /v1/auth/refresh': [200] }, ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -', 'GET /v1/profile Bearer a-new'], 404, 0, true],
+    ['the repeat meets 401 again: never renewed twice', { 'GET /v1/profile': [401, 401], 'POST /v1/auth/refresh': [200, 200] }, ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -', 'GET /v1/profile Bearer a-new'], 401, 0, true],
+    ['403 is not a reason to renew', { 'GET /v1/profile': [403] }, ['GET /v1/profile Bearer a0'], 403, 0, true],
+  ])('%s', async (_name, script: Record<string, number[]>, calls, status, handlerCalls, kept) => {
     server = await scripted(script);
     const { store, api } = service(server.url);
     for (const [k, v] of Object.entries(OLD)) store.values.set(k, v);
     const expired = jest.fn();
     api.onSessionExpired = expired;
-    const firstStatus = script['GET /v1/profile'][0];
 
     const failure = await api.getProfile().catch((e: unknown) => e);
 
-    // The caller always receives the first failure.
-    expect(failure).toMatchObject({ kind: 'status', response: { status: firstStatus } });
+    expect(failure).toMatchObject({ kind: 'status', response: { status, data: { error: 'scripted' } } });
     expect(server.seen).toEqual(calls);
     expect(expired).toHaveBeenCalledTimes(handlerCalls);
     expect(store.values.has('auth_refresh_token')).toBe(kept);
+  });
+
+  it('a nickname sync refused with 404 after a renewal keeps the new session and gets the 404', async () => {
+    server = await scripted({ 'PATCH /v1/devices/PMX-1': [401, 404], 'POST /v1/auth/refresh': [200] });
+    const { store, api } = service(server.url);
+    for (const [k, v] of Object.entries(OLD)) store.values.set(k, v);
+    const expired = jest.fn();
+    api.onSessionExpired = expired;
+    await expect(api.updateDeviceNickname('PMX-1', 'Rif')).rejects.toMatchObject({ response: { status: 404, data: { error: 'scripted' } } });
+    expect(expired).not.toHaveBeenCalled();
+    expect(store.values.get('auth_access_token')).toBe('a-new');
+    expect(store.values.get('auth_refresh_token')).toBe('r-new');
+  });
+
+  it('reports an ended session once, however many requests were refused, and again for the next session', async () => {
+    server = await scripted({ 'GET /v1/profile': Array(60).fill(401), 'POST /v1/auth/refresh': [401, 401], 'POST /v1/auth/login': [200] });
+    const { store, api } = service(server.url);
+    for (const [k, v] of Object.entries(OLD)) store.values.set(k, v);
+    const expired = jest.fn();
+    api.onSessionExpired = expired;
+
+    const results = await Promise.all(Array.from({ length: 51 }, () => api.getProfile().catch((e: unknown) => e)));
+    expect(results.every((r) => (r as { response?: { status: number } }).response?.status === 401)).toBe(true);
+    await api.getProfile().catch(() => undefined);
+    expect(expired).toHaveBeenCalledTimes(1);
+
+    // A new session, then its end: reported once more.
+    store.values.set('auth_access_token', 'a1');
+    store.values.set('auth_refresh_token', 'r1');
+    await api.login('a@b.c', 'password1').catch(() => undefined);
+    await api.getProfile().catch(() => undefined);
+    expect(expired).toHaveBeenCalledTimes(2);
   });
 
   it('without a handler an expired session only clears the tokens and passes the error on', async () => {

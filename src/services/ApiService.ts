@@ -73,7 +73,8 @@ export class SessionChangedError extends Error {
 
 /**
  * Adds the stored access token to each request of the main client and, when the cloud
- * answers 401, renews the tokens once and repeats the request once.
+ * answers 401, renews the tokens once and repeats the request once. Only a renewal that
+ * fails ends the session.
  */
 class _AuthInterceptor {
   constructor(private readonly _api: ApiService) {}
@@ -102,16 +103,13 @@ class _AuthInterceptor {
       if (renewal.started) this._api._sessionExpired();
       throw error;
     }
-    try {
-      // The repeat goes out on its own, without this interceptor: it is never renewed again.
-      return await this._api.http.request({
-        ...req.request,
-        headers: { ...req.request.headers, Authorization: 'Bearer ' + token },
-      });
-    } catch {
-      this._api._sessionExpired();
-      throw error;
-    }
+    // The repeat goes out on its own, without this interceptor: it is never renewed again.
+    // The session is sound now, so a repeat that fails (a 404 for a controller never claimed,
+    // a wrong password) hands its own error, with the server's text, to the caller.
+    return this._api.http.request({
+      ...req.request,
+      headers: { ...req.request.headers, Authorization: 'Bearer ' + token },
+    });
   }
 }
 
@@ -132,6 +130,8 @@ export class ApiService {
   private _refreshInFlight: Promise<AuthResponse | null> | null = null;
   /** Counts session changes (login, registration, clearing); a refresh from an older session is stale. */
   private _sessionEpoch = 0;
+  /** The session whose end has been reported to `onSessionExpired` (-1: none). */
+  private _expiryReportedEpoch = -1;
   private readonly _log: (line: string) => void;
 
   constructor(
@@ -211,10 +211,15 @@ export class ApiService {
     await this._storage.deleteMqttCredentials();
   }
 
-  /** Reports an expired session to the handler, when one is set. */
+  /**
+   * Reports an expired session to the handler, when one is set: once per session, however
+   * many requests were refused at the same time or after it ended.
+   */
   _sessionExpired(): void {
     const handler = this.onSessionExpired;
     if (!handler) return;
+    if (this._expiryReportedEpoch === this._sessionEpoch) return;
+    this._expiryReportedEpoch = this._sessionEpoch;
     try {
       handler();
     } catch (e) {

@@ -106,19 +106,24 @@ describe('DeviceHttpBridge polling', () => {
     expect(clock.pendingTimers).toBe(0);
   });
 
-  it('drops an answer that arrives after dispose, and a restart does not double the timer', async () => {
+  it('a restart doubles neither the timer nor the poll in flight; dispose aborts a command under way and delivers nothing', async () => {
     const clock = new ManualClock();
     const bridge = bridgeFor(server.host, clock);
     const seen = jest.fn();
     bridge.watchDeviceStatus().subscribe(seen);
+    server.script(null);
     bridge.startPolling();
     bridge.startPolling();
     expect(clock.pendingTimers).toBe(1);
-    await waitFor(() => server.received.length === 2);
-    server.script(json({ status: 'ok', data: PUMPS }));
+    await waitFor(() => server.received.length === 1);
+    server.script(null);
     const pending = bridge.sendCommand('emergency_stop', 0, 'h');
+    await waitFor(() => server.received.length === 2);
+    expect(server.received.map((r) => r.path)).toEqual(['/api/status', '/api/command']);
     bridge.dispose();
-    expect((await pending).success).toBe(true);
+    expect(await pending).toEqual({ success: false, message: 'Verbinding mislukt' });
+    expect(await bridge.sendCommand('emergency_stop', 0, 'h')).toEqual({ success: false, message: 'Verbinding mislukt' });
+    expect(server.received).toHaveLength(2);
     expect(seen).not.toHaveBeenCalled();
   });
 });

@@ -27,6 +27,10 @@ export class DeviceHttpBridge {
   private readonly _status = new BroadcastStream<StatusDocument>();
   private _timer: unknown = null;
   private _disposed = false;
+  /** A status fetch under way: a tick that finds one skips, so a slow controller holds one connection. */
+  private _fetching = false;
+  /** Aborted by dispose: ends every request still under way. */
+  private readonly _abort = new AbortController();
 
   constructor(
     readonly ip: string,
@@ -52,10 +56,12 @@ export class DeviceHttpBridge {
     this._timer = null;
   }
 
-  /** Stops polling and closes the status stream; answers still under way deliver nothing. */
+  /** Stops polling, aborts every request under way and closes the status stream. */
   dispose(): void {
+    if (this._disposed) return;
     this._disposed = true;
     this.stopPolling();
+    this._abort.abort();
     this._status.close();
   }
 
@@ -65,13 +71,17 @@ export class DeviceHttpBridge {
 
   // Errors of a poll are dropped: a silent controller simply yields no new documents.
   private async _fetchStatus(): Promise<void> {
+    if (this._fetching || this._disposed) return;
+    this._fetching = true;
     try {
-      const response = await this._http.get(this.ip, '/api/status', STATUS_TIMEOUT_MS);
+      const response = await this._http.get(this.ip, '/api/status', STATUS_TIMEOUT_MS, { signal: this._abort.signal });
       if (response.status !== 200 || response.text === '') return;
       const doc = jsonObjectOf(response.data);
       if (doc) this._status.emit(doc);
     } catch {
       // next tick tries again
+    } finally {
+      this._fetching = false;
     }
   }
 
@@ -84,11 +94,13 @@ export class DeviceHttpBridge {
     extraFields?: CommandExtra<T>,
     timeoutMs: number = commandTimeoutMs(type),
   ): Promise<CommandResult> {
+    if (this._disposed) return commandResult(false, CONNECTION_FAILED_TEXT);
     try {
       const command = buildCommand(type, { pump: pumpIndex, pin: pinHash, params, extra: extraFields });
       const response = await this._http.post(this.ip, '/api/command', {
         jsonBody: JSON.stringify(command),
         timeoutMs,
+        signal: this._abort.signal,
       });
       if (response.status !== 200 || response.text === '') {
         return commandResult(false, HTTP_ERROR_PREFIX + response.status);

@@ -10,6 +10,8 @@ export interface DevicePostOptions {
   jsonBody?: string;
   /** Send and receive time-out of this request (ms); the connect time-out stays the base one. */
   timeoutMs?: number;
+  /** Aborting it ends the request at once. */
+  signal?: AbortSignal;
 }
 
 export interface DeviceHttpServiceOptions {
@@ -66,17 +68,18 @@ export class DeviceHttpService {
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? DEVICE_RECEIVE_TIMEOUT_MS;
   }
 
-  async get(host: string, path: string, timeoutMs?: number): Promise<HttpResponse> {
+  async get(host: string, path: string, timeoutMs?: number, options: { signal?: AbortSignal } = {}): Promise<HttpResponse> {
     return this._http.request({
       method: 'GET',
       url: deviceUrl(host, path),
       body: { kind: 'none' },
       ...this._timeouts(timeoutMs),
+      signal: options.signal,
     });
   }
 
   async post(host: string, path: string, options: DevicePostOptions = {}): Promise<HttpResponse> {
-    const { body, jsonBody, timeoutMs } = options;
+    const { body, jsonBody, timeoutMs, signal } = options;
     return this._http.request({
       method: 'POST',
       url: deviceUrl(host, path),
@@ -87,6 +90,7 @@ export class DeviceHttpService {
             ? { kind: 'multipart', fields: Object.entries(body).map(([name, value]) => ({ name, value })) }
             : { kind: 'none' },
       ...this._timeouts(timeoutMs),
+      signal,
     });
   }
 

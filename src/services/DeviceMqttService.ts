@@ -6,6 +6,7 @@ import type { Disposer, StreamListener, Subscribable } from '../utils/BroadcastS
 import type { MqttService } from './MqttService';
 import { processCommandIds, type CommandIdSource } from './commandIds';
 import { MqttNotConnectedError } from '../platform/types';
+import { requireValidSerial } from '../utils/validators';
 import {
   buildCommand,
   commandCatalogue,
@@ -68,8 +69,9 @@ export class DeviceMqttService {
     this._ids = options.ids ?? processCommandIds;
   }
 
+  /** "kelvane/" + serial; throws InvalidSerialError rather than build a topic from a serial with "/", "+" or "#". */
   get baseTopic(): string {
-    return 'kelvane/' + this.serial;
+    return 'kelvane/' + requireValidSerial(this.serial);
   }
 
   get commandTopic(): string { return this.baseTopic + '/cmd'; }

@@ -1,6 +1,6 @@
 import { MemoryPreferences } from '../platform/memory/MemoryPreferences';
 import { MemorySecureStore } from '../platform/memory/MemorySecureStore';
-import { SecureStorageService } from './SecureStorageService';
+import { devicePinKey, SecureStorageService } from './SecureStorageService';
 
 function setup() {
   const store = new MemorySecureStore();
@@ -30,6 +30,31 @@ describe('safe read', () => {
     store.failReads = false;
     expect(await service.migrateFromSharedPreferences()).toBe(true);
     expect([...store.values.entries()]).toEqual([['migrated', 'true']]);
+  });
+
+  it.each([
+    ['a key the platform store refuses', (store: MemorySecureStore) => { store.readError = new Error('Invalid key provided to SecureStore'); }],
+    ['a passing store error', (store: MemorySecureStore) => { store.readError = new Error('keystore busy'); }],
+  ])('reports absent without wiping anything on %s', async (_label, fail) => {
+    const { store, service } = setup();
+    store.values.set('devices_json', '[]');
+    store.values.set('auth_refresh_token', 'r1');
+    fail(store);
+    expect(await service.read('device_pin_PMX 1')).toBeNull();
+    expect(await service.getDevicesJson()).toBeNull();
+    await expect(service.readDevicesJson()).rejects.toThrow('could not read');
+    expect(service.wipeAttempted).toBe(false);
+    expect([...store.values.keys()].sort()).toEqual(['auth_refresh_token', 'devices_json']);
+  });
+
+  it('never hands the store a key made from an invalid serial', async () => {
+    const { store, service } = setup();
+    const read = jest.spyOn(store, 'read');
+    expect(await service.read('device_pin_PMX 1')).toBeNull();
+    expect(read).not.toHaveBeenCalled();
+    expect(() => devicePinKey('PMX 1')).toThrow('Invalid controller serial');
+    expect(() => devicePinKey('#')).toThrow('Invalid controller serial');
+    expect(devicePinKey('PMX-1')).toBe('device_pin_PMX-1');
   });
 
   it('lets write errors reach the caller', async () => {

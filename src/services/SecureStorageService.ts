@@ -1,5 +1,6 @@
-import type { PreferencesStore, SecureKeyValueStore } from '../platform/types';
+import { SecureValueUndecryptableError, type PreferencesStore, type SecureKeyValueStore } from '../platform/types';
 import { PrefKeys } from '../config/preferenceKeys';
+import { requireValidSerial } from '../utils/validators';
 
 /** Keys of the encrypted store. */
 export const SecureKeys = {
@@ -17,9 +18,20 @@ export const SecureKeys = {
   migrated: 'migrated',
 } as const;
 
-/** Encrypted-store key of a device PIN. */
+/** Encrypted-store key of a device PIN; throws InvalidSerialError for a serial no key may hold. */
 export function devicePinKey(serial: string): string {
-  return 'device_pin_' + serial;
+  return 'device_pin_' + requireValidSerial(serial);
+}
+
+// The platform store takes only letters, digits and "_ . -" in a key.
+const STORE_KEY = /^[A-Za-z0-9_.-]+$/;
+
+/** A read the store could not serve, for a reason other than a value that does not decrypt. */
+export class SecureReadError extends Error {
+  constructor(key: string, cause: unknown) {
+    super(`secure store could not read ${JSON.stringify(key)}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'SecureReadError';
+  }
 }
 
 export interface Credentials {
@@ -34,8 +46,10 @@ export interface WifiCredentials {
 
 /**
  * The app's secrets and personal records in the platform's encrypted store. Reads never fail:
- * a read that the store cannot serve reports absent, and the first such failure in the life of
- * the process wipes the store once so that the app starts over cleanly.
+ * a read that the store cannot serve reports absent. Only a value that can no longer be
+ * decrypted (a backup restored without its key) wipes the store, once in the life of the
+ * process, so that the app starts over cleanly; any other failure (a key the store refuses,
+ * a passing error) leaves every entry where it is.
  */
 export class SecureStorageService {
   private _wipeAttempted = false;
@@ -56,8 +70,23 @@ export class SecureStorageService {
 
   private async _safeRead(key: string): Promise<string | null> {
     try {
-      return await this._store.read(key);
+      return await this._checkedRead(key);
     } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Reads a key: absent when there is no value, or when the value could not be decrypted (the
+   * store is then wiped once). Throws SecureReadError for any other failure, and for a key the
+   * store would refuse, which never reaches the store.
+   */
+  private async _checkedRead(key: string): Promise<string | null> {
+    if (!STORE_KEY.test(key)) throw new SecureReadError(key, new Error('key not allowed'));
+    try {
+      return await this._store.read(key);
+    } catch (e) {
+      if (!(e instanceof SecureValueUndecryptableError)) throw new SecureReadError(key, e);
       if (!this._wipeAttempted) {
         this._wipeAttempted = true;
         try {
@@ -117,6 +146,8 @@ export class SecureStorageService {
   }
 
   getDevicesJson() { return this._safeRead(SecureKeys.devicesJson); }
+  /** The device list text; unlike `getDevicesJson` a failed read throws, so a caller never takes it for "no list". */
+  readDevicesJson() { return this._checkedRead(SecureKeys.devicesJson); }
   saveDevicesJson(json: string) { return this._store.write(SecureKeys.devicesJson, json); }
 
   getNotificationEmail() { return this._safeRead(SecureKeys.notificationEmail); }

@@ -22,6 +22,8 @@ describe('parseDiscoveryReply', () => {
     '{"serial":"PMX-1","rssi":-6.1e1}',
     '{"serial":"PMX-1","rssi":1,"rssi":2.5}',
     '{"serial":5}',
+    '{"serial":"PMX 1","ip":"10.0.0.2"}',
+    '{"serial":"PMX-+","ip":"10.0.0.2"}',
     '{"serial":"PMX-1","ip":["10.0.0.2"]}',
     '{"serial":"PMX-1","name":7}',
     '["PMX-1"]',

@@ -3,6 +3,7 @@ import type {
   Clock, MethodChannel, NetworkInterfaceAddress, NetworkInterfaces, UdpDatagram, UdpSocket, UdpSockets,
 } from '../platform/types';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
+import { isValidSerial } from '../utils/validators';
 
 /** A controller's answer to the discovery probe. */
 export interface DiscoveredDevice {
@@ -96,8 +97,8 @@ function stringOrAbsent(v: unknown): v is string | null | undefined {
 }
 
 /**
- * Reads one reply datagram: a UTF-8 JSON object whose "serial" and "ip" are strings, "name"
- * a string and "rssi" an integer, each when present. Anything else gives null.
+ * Reads one reply datagram: a UTF-8 JSON object whose "serial" (a valid serial) and "ip" are
+ * strings, "name" a string and "rssi" an integer, each when present. Anything else gives null.
  */
 export function parseDiscoveryReply(data: Uint8Array): DiscoveredDevice | null {
   const text = decodeUtf8Strict(data);
@@ -116,6 +117,8 @@ export function parseDiscoveryReply(data: Uint8Array): DiscoveredDevice | null {
     const literal = topLevelNumberLiterals(text).get('rssi');
     if (literal === undefined || !/^-?\d+$/.test(literal)) return null;
   }
+  // A serial that could not name a topic or a store key makes the whole reply unusable.
+  if (typeof o.serial === 'string' && o.serial !== '' && !isValidSerial(o.serial)) return null;
   return { serial: o.serial ?? '', ip: o.ip ?? '' };
 }
 

@@ -2,8 +2,8 @@ import { MemoryPreferences, MemorySecureStore } from '../platform/memory';
 import { SavedDevice } from '../models/SavedDevice';
 import { SecureStorageService } from './SecureStorageService';
 import {
-  addDevice, changeDevicePin, deleteDevice, encodeDeviceList, readDeviceList, renameDevice, reorderDevices,
-  resetDeviceList, syncNicknames, updateStoredDeviceIp, writeDeviceList,
+  addOrUpdateDevice, changeDevicePin, deleteDevice, encodeDeviceList, encodeStoredDeviceList, parseStoredDeviceList,
+  readDeviceList, renameDevice, reorderDevices, resetDeviceList, syncNicknames, updateStoredDeviceIp, writeDeviceList,
 } from './savedDevices';
 
 const dev = (serial: string, extra: Partial<{ ip: string; pin: string; nickname: string | null }> = {}) =>
@@ -43,16 +43,42 @@ describe('stored device list', () => {
   });
 });
 
-describe('list changes', () => {
-  it('adding a listed serial changes nothing, even with another IP or PIN', () => {
-    const list = [dev('A')];
-    expect(addDevice(list, dev('A', { ip: '10.0.0.9', pin: '1111' }))).toBeNull();
-    expect(addDevice(list, dev('B'))?.map((d) => d.serial)).toEqual(['A', 'B']);
+describe('a stored list with unusable records', () => {
+  const good = (serial: string) => ({ name: 'Kel-Vane-' + serial, ip: '10.0.0.1', port: 80, serial, pin: '1234', nickname: null });
+  const text = JSON.stringify([good('A'), { name: 'Bad port', ip: '10.0.0.2', port: '80', serial: 'B' }, good('C'), { ...good('PMX 1'), nickname: 'Tank' }]);
+
+  it('keeps the readable records and sets the others aside with a label', () => {
+    const { devices, unusable } = parseStoredDeviceList(text);
+    expect(devices.map((d) => d.serial)).toEqual(['A', 'C']);
+    expect(unusable.map((u) => [u.index, u.label])).toEqual([[1, 'Bad port'], [3, 'Tank']]);
   });
 
-  it('only the first of two controllers without a serial can be added', () => {
-    const first = addDevice([], dev('UNKNOWN'))!;
-    expect(addDevice(first, new SavedDevice('other', '10.0.0.3', 80, 'UNKNOWN', '6084'))).toBeNull();
+  it.each([
+    ['unchanged', (l: SavedDevice[]) => l, JSON.parse(text)],
+    ['after a delete', (l: SavedDevice[]) => deleteDevice(l, 0), [good('C'), JSON.parse(text)[1], JSON.parse(text)[3]]],
+    ['after an add', (l: SavedDevice[]) => [...l, dev('D')], [...JSON.parse(text), dev('D').toJson()]],
+  ])('writes every unusable record back as stored, %s', (_label, change, expected) => {
+    const { devices, unusable } = parseStoredDeviceList(text);
+    expect(JSON.parse(encodeStoredDeviceList(change(devices), unusable))).toEqual(expected);
+  });
+
+  it.each([['not JSON', '[{'], ['not an array', '{"name":"x"}']])('still refuses a list that is %s', (_label, bad) => {
+    expect(() => parseStoredDeviceList(bad)).toThrow();
+  });
+});
+
+describe('list changes', () => {
+  it('adding a listed serial updates that record in place: new IP, port and PIN, same name, nickname and place', () => {
+    const list = [dev('A', { nickname: 'Rif' }), dev('B')];
+    const again = new SavedDevice('Kel-Vane-A (new name)', '10.0.0.9', 8080, 'A', '1111');
+    const { devices, outcome } = addOrUpdateDevice(list, again);
+    expect(outcome).toBe('updated');
+    expect(devices.map((d) => d.toJson())).toEqual([
+      { ...list[0].toJson(), ip: '10.0.0.9', port: 8080, pin: '1111' },
+      list[1].toJson(),
+    ]);
+    expect(addOrUpdateDevice(list, dev('C'))).toMatchObject({ outcome: 'added' });
+    expect(addOrUpdateDevice(list, dev('C')).devices.map((d) => d.serial)).toEqual(['A', 'B', 'C']);
   });
 
   it.each([
@@ -94,6 +120,14 @@ describe('updateStoredDeviceIp', () => {
     const before = await store.read('devices_json');
     await updateStoredDeviceIp(service, dev('GONE'), '10.1.1.1');
     expect(await store.read('devices_json')).toBe(before);
+  });
+
+  it('updates a list with an unusable record and keeps that record', async () => {
+    const { store, service } = storage();
+    const bad = { name: 'x', ip: '10.0.0.2', port: '80', serial: 'BAD' };
+    await store.write('devices_json', JSON.stringify([dev('A').toJson(), bad]));
+    await updateStoredDeviceIp(service, dev('A'), '10.1.1.1');
+    expect(JSON.parse((await store.read('devices_json'))!)).toEqual([{ ...dev('A').toJson(), ip: '10.1.1.1' }, bad]);
   });
 
   it('ignores an unreadable list and leaves it as it was', async () => {

@@ -11,7 +11,7 @@ export class DeviceListFormatError extends Error {
   }
 }
 
-/** Decodes a stored list; throws when any part of it cannot be read (there is no partial list). */
+/** Decodes a stored list; throws when any part of it cannot be read (see `parseStoredDeviceList` for a partial read). */
 export function parseDeviceList(text: string): SavedDevice[] {
   let decoded: unknown;
   try {
@@ -21,6 +21,72 @@ export function parseDeviceList(text: string): SavedDevice[] {
   }
   if (!Array.isArray(decoded)) throw new DeviceListFormatError('device list is not an array');
   return decoded.map((item) => SavedDevice.fromJson(item));
+}
+
+/**
+ * A stored record that cannot be used (a member of the wrong type, an invalid serial): it is
+ * kept exactly as stored, at its place in the list, and shown as unusable.
+ */
+export interface UnusableRecord {
+  /** Its position in the stored array. */
+  index: number;
+  /** The stored value, written back unchanged. */
+  raw: unknown;
+  /** What the user can recognise it by: its nickname or name when they are texts, else null. */
+  label: string | null;
+}
+
+/** A stored list read as far as it goes: the usable records in order, and the ones that are not. */
+export interface StoredDeviceList {
+  devices: SavedDevice[];
+  unusable: UnusableRecord[];
+}
+
+function labelOf(raw: unknown): string | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const r = raw as Record<string, unknown>;
+  for (const key of ['nickname', 'name', 'serial']) {
+    const v = r[key];
+    if (typeof v === 'string' && v.trim() !== '') return v.slice(0, 64);
+  }
+  return null;
+}
+
+/**
+ * Decodes a stored list record by record. Throws DeviceListFormatError only when the text is
+ * not a JSON array at all; a record that does not read is kept aside as unusable.
+ */
+export function parseStoredDeviceList(text: string): StoredDeviceList {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new DeviceListFormatError('device list is not JSON');
+  }
+  if (!Array.isArray(decoded)) throw new DeviceListFormatError('device list is not an array');
+  const devices: SavedDevice[] = [];
+  const unusable: UnusableRecord[] = [];
+  decoded.forEach((raw: unknown, index) => {
+    try {
+      devices.push(SavedDevice.fromJson(raw));
+    } catch {
+      unusable.push({ index, raw, label: labelOf(raw) });
+    }
+  });
+  return { devices, unusable };
+}
+
+/**
+ * The stored form of a list of which some records could not be read: the usable records in
+ * their order, with every unusable one put back at its old position (or at the end when the
+ * list has become shorter), so that no write drops what it could not read.
+ */
+export function encodeStoredDeviceList(devices: readonly SavedDevice[], unusable: readonly UnusableRecord[]): string {
+  const out: unknown[] = devices.map((d) => d.toJson());
+  for (const u of [...unusable].sort((a, b) => a.index - b.index)) {
+    out.splice(Math.min(u.index, out.length), 0, u.raw);
+  }
+  return JSON.stringify(out);
 }
 
 /** The stored form: a compact JSON array of the records in list order. */
@@ -34,6 +100,25 @@ export async function readDeviceList(storage: SecureStorageService): Promise<Sav
   return text === null ? null : parseDeviceList(text);
 }
 
+/**
+ * The stored list read as far as it goes; null when none has been stored yet. Throws when the
+ * text is not a list at all, or when the store could not serve it (so that nobody writes over
+ * a list that is there but was not read).
+ */
+export async function readStoredDeviceList(storage: SecureStorageService): Promise<StoredDeviceList | null> {
+  const text = await storage.readDevicesJson();
+  return text === null ? null : parseStoredDeviceList(text);
+}
+
+/** Writes the whole list with its unusable records kept in place. */
+export function writeStoredDeviceList(
+  storage: SecureStorageService,
+  devices: readonly SavedDevice[],
+  unusable: readonly UnusableRecord[],
+): Promise<void> {
+  return storage.saveDevicesJson(encodeStoredDeviceList(devices, unusable));
+}
+
 /** Writes the whole list, replacing the previous text. */
 export function writeDeviceList(storage: SecureStorageService, devices: readonly SavedDevice[]): Promise<void> {
   return storage.saveDevicesJson(encodeDeviceList(devices));
@@ -41,10 +126,21 @@ export function writeDeviceList(storage: SecureStorageService, devices: readonly
 
 // ---------------------------------------------------------------- list changes (pure)
 
-/** The list with the record appended, or null when a record with its serial is already listed. */
-export function addDevice(devices: readonly SavedDevice[], device: SavedDevice): SavedDevice[] | null {
-  if (devices.some((d) => d.serial === device.serial)) return null;
-  return [...devices, device];
+/**
+ * A newly paired controller in the list: appended when its serial is new; otherwise the listed
+ * record keeps its name, nickname and place and takes the new IP, port and PIN (a controller
+ * whose address changed is fixed by pairing it again).
+ */
+export function addOrUpdateDevice(
+  devices: readonly SavedDevice[],
+  device: SavedDevice,
+): { devices: SavedDevice[]; outcome: 'added' | 'updated' } {
+  const index = devices.findIndex((d) => d.serial === device.serial);
+  if (index < 0) return { devices: [...devices, device], outcome: 'added' };
+  return {
+    devices: devices.map((d, i) => (i === index ? d.copyWith({ ip: device.ip, port: device.port, pin: device.pin }) : d)),
+    outcome: 'updated',
+  };
 }
 
 /**
@@ -91,10 +187,10 @@ export async function updateStoredDeviceIp(
 ): Promise<void> {
   device.ip = ip;
   try {
-    const stored = (await readDeviceList(storage)) ?? [];
-    const match = stored.find((d) => d.serial === device.serial);
+    const stored = (await readStoredDeviceList(storage)) ?? { devices: [], unusable: [] };
+    const match = stored.devices.find((d) => d.serial === device.serial);
     if (match) match.ip = ip;
-    await writeDeviceList(storage, stored);
+    await writeStoredDeviceList(storage, stored.devices, stored.unusable);
   } catch {
     // A list that cannot be read or written keeps its old IP; the next update tries again.
   }

@@ -2,7 +2,7 @@
 // when a controller answers there, else through the broker with the command protocol.
 // Controllers are handled one after the other; no single failure stops the loop.
 import { appConfig } from '../config/appConfig';
-import { text, type TranslationTable } from '../config/translations';
+import { plural, text, type TranslationTable } from '../config/translations';
 import type { AppSettings } from '../models/AppSettings';
 import type { SavedDevice } from '../models/SavedDevice';
 import type { Clock } from '../platform/types';
@@ -178,7 +178,7 @@ export function pushSummaryMessage(t: TranslationTable, summary: PushSummary): S
       durationMs,
     };
   }
-  let message = text(t, 'st_devices_updated', '{0} apparaat(en) bijgewerkt', summary.successes);
+  let message = plural(t, 'st_devices_updated', summary.successes, '{0} apparaat(en) bijgewerkt');
   if (summary.failures > 0) message += ', ' + summary.failures + ' ' + text(t, 'st_failed', 'mislukt') + suffix;
   return { text: message, colour: 'green', durationMs };
 }

@@ -1,4 +1,4 @@
-import { SecurityValidators } from './validators';
+import { isValidSerial, SecurityValidators } from './validators';
 
 describe('validatePin', () => {
   it.each([
@@ -45,5 +45,24 @@ describe('checkSlotOverlap', () => {
     // The number 7 reads as 07:00.
     expect(SecurityValidators.checkSlotOverlap(3, list, 0, '07:10', '07:20')).toBe(1);
     expect(SecurityValidators.checkSlotOverlap(3, list, 0, '12:00', '13:00')).toBe(-1);
+  });
+});
+
+describe('isValidSerial', () => {
+  it.each([
+    ['PMX-D0S1NG', true],
+    ['HTR_01.2', true],
+    ['', false],
+    ['PMX/1', false],
+    ['PMX-+', false],
+    ['#', false],
+    ['PMX 1', false],
+    ['..', false],
+    ['UNKNOWN', true],
+    ['-PMX', false],
+    [42, false],
+    ['P'.repeat(65), false],
+  ])('%j -> %s', (serial, ok) => {
+    expect(isValidSerial(serial)).toBe(ok);
   });
 });

@@ -1,10 +1,34 @@
-// Checks the screens share: a PIN typed by the user, and whether two daily dosing windows
-// overlap.
+// Checks the screens share: a PIN typed by the user, whether two daily dosing windows
+// overlap, and the one rule for a controller serial, whichever road it came by.
 
 /** One schedule slot as the controller reports it; only the window members are read here. */
 export type SlotWindow = Readonly<Record<string, unknown>>;
 
 const PIN_PATTERN = /^\d{4}$/;
+
+// A serial names MQTT topics ("kelvane/" + serial + "/cmd"), cloud paths ("/devices/" +
+// serial) and store keys ("device_pin_" + serial): nothing that reaches into another topic
+// level or path segment ("/", ".." alone), matches other topics ("+", "#"), or that the
+// platform store refuses in a key (blanks, anything outside letters, digits and "_ . -").
+const SERIAL_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
+
+/** Whether a serial from any source (discovery, a reply, a stored record, a typed address) may be used. */
+export function isValidSerial(serial: unknown): serial is string {
+  return typeof serial === 'string' && SERIAL_PATTERN.test(serial);
+}
+
+export class InvalidSerialError extends Error {
+  constructor(serial: string) {
+    super(`Invalid controller serial: ${JSON.stringify(serial.slice(0, 80))}`);
+    this.name = 'InvalidSerialError';
+  }
+}
+
+/** The serial itself; throws InvalidSerialError for one that must not reach a topic, path or key. */
+export function requireValidSerial(serial: string): string {
+  if (!isValidSerial(serial)) throw new InvalidSerialError(serial);
+  return serial;
+}
 const INT_TEXT = /^[+-]?\d+$/;
 
 /** A piece of a time text read as an integer; missing or unreadable gives 0. */

@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Bulgarian texts.
 
-export const bg: Record<TranslationKey, string> = {
+export const bg: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Настройка на домашния Wi-Fi",
   setup_wifi_desc: "За да използвате приложението, първо трябва да знаем към коя Wi-Fi мрежа да се свързват устройствата ви.",
@@ -50,11 +50,11 @@ export const bg: Record<TranslationKey, string> = {
   settings_reset_app: "Нулиране на приложението",
   settings_reset_app_confirm: "Всички запазени устройства, настройки и данни за акаунта ще бъдат изтрити. Това действие е необратимо.",
   settings_delete_account_confirm: "Наистина ли искате да изтриете акаунта си? Това действие е необратимо.",
-  st_devices_updated: "Обновени устройства: {0}",
+  st_devices_updated: { one: "{0} устройство е обновено", other: "{0} устройства са обновени" },
   st_no_devices_reachable: "Няма достъпни устройства ({0})",
   st_delete_confirm: "Сигурни ли сте?",
   st_yes: "Да",
-  st_rate_limit: "Твърде много опити. Изчакайте {0} мин.",
+  st_rate_limit: { one: "Твърде много опити. Изчакайте {0} минута.", other: "Твърде много опити. Изчакайте {0} минути." },
   st_change_pin: "Смяна на PIN",
   st_current_pin: "Текущ PIN",
   st_new_pin: "Нов PIN",
@@ -82,7 +82,7 @@ export const bg: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR кодът е сканиран!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Твърде много опити. Изчакайте {0} мин.",
+  md_rate_limit: { one: "Твърде много опити. Изчакайте {0} минута.", other: "Твърде много опити. Изчакайте {0} минути." },
   md_email_title: "Имейл за известия",
   md_email_desc: "На този имейл адрес ще се изпращат известия, когато някоя бутилка е почти празна.",
   md_email_label: "Имейл адрес",
@@ -97,7 +97,7 @@ export const bg: Record<TranslationKey, string> = {
   md_pin_hint: "По подразбиране: 6084",
   md_verify: "Провери",
   md_paired: "Сдвоено!",
-  md_wrong_pin_short: "Грешен PIN код (оставащи опити: {0})",
+  md_wrong_pin_short: { one: "Грешен PIN код (остава {0} опит)", other: "Грешен PIN код (остават {0} опита)" },
   md_no_connection: "Няма връзка",
   md_setup_done: "Настройката е завършена",
   md_provision_sending: "Изпращане на данни към устройството...",
@@ -180,7 +180,7 @@ export const bg: Record<TranslationKey, string> = {
   rm_bottle_refill: "НАПЪЛВАНЕ НА БУТИЛКАТА",
   rm_new_bottle_confirm: "Поставена ли е нова бутилка от {0} ml?",
   rm_bottle_filled: "Бутилката е напълнена",
-  rm_extra_dose_drops_confirm: "Стартиране на допълнителна доза от {0} капки ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Стартиране на допълнителна доза от {0} капка ({1} ml)?", other: "Стартиране на допълнителна доза от {0} капки ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Стартиране на допълнителна доза от {0} ml?",
   rm_exceeds_max: "Надвишава макс. дозиране! Макс.: {0} ml/ден. Вече дозирано: {1} ml. Общо след тази доза: {2} ml.",
   rm_extra_dose_failed: "Допълнителната доза е неуспешна",
@@ -320,4 +320,12 @@ export const bg: Record<TranslationKey, string> = {
   a11y_pump_ok: "Помпата работи",
   a11y_pump_error: "Повреда на помпата",
   a11y_pump_idle: "Помпата е неактивна",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} ден", other: "{0} дни" },
+  md_invalid_serial: "Невалиден сериен номер",
+  md_paired_updated: "Сдвоено: адресът и PIN кодът на познатото устройство са обновени",
+  md_paired_not_saved: "Сдвоено, но не е запазено: списъкът с устройства не можа да бъде прочетен",
+  md_list_unreadable: "Списъкът с устройства не можа да бъде прочетен. Нищо не се презаписва; новите устройства не се запазват.",
+  md_list_partial: "Неизползваемо (запазените данни са нечетими): {0}",
+  md_verify_failed: "Проверката е неуспешна (HTTP {0})",
 };

@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Czech texts.
 
-export const cs: Record<TranslationKey, string> = {
+export const cs: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Nastavit domácí Wi-Fi",
   setup_wifi_desc: "Abyste mohli aplikaci používat, musíme nejprve vědět, ke které síti Wi-Fi se mají vaše zařízení připojit.",
@@ -50,11 +50,11 @@ export const cs: Record<TranslationKey, string> = {
   settings_reset_app: "Resetovat aplikaci",
   settings_reset_app_confirm: "Všechna uložená zařízení, nastavení a údaje účtu budou vymazány. Tuto akci nelze vrátit zpět.",
   settings_delete_account_confirm: "Opravdu chcete smazat svůj účet? Tuto akci nelze vrátit zpět.",
-  st_devices_updated: "Aktualizovaná zařízení: {0}",
+  st_devices_updated: { one: "Aktualizováno {0} zařízení", few: "Aktualizována {0} zařízení", many: "Aktualizováno {0} zařízení", other: "Aktualizováno {0} zařízení" },
   st_no_devices_reachable: "Žádné zařízení není dostupné ({0})",
   st_delete_confirm: "Opravdu?",
   st_yes: "Ano",
-  st_rate_limit: "Příliš mnoho pokusů. Počkejte {0} min.",
+  st_rate_limit: { one: "Příliš mnoho pokusů. Počkejte {0} minutu.", few: "Příliš mnoho pokusů. Počkejte {0} minuty.", many: "Příliš mnoho pokusů. Počkejte {0} minuty.", other: "Příliš mnoho pokusů. Počkejte {0} minut." },
   st_change_pin: "Změnit PIN",
   st_current_pin: "Současný PIN",
   st_new_pin: "Nový PIN",
@@ -82,7 +82,7 @@ export const cs: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR kód naskenován!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Příliš mnoho pokusů. Počkejte {0} min.",
+  md_rate_limit: { one: "Příliš mnoho pokusů. Počkejte {0} minutu.", few: "Příliš mnoho pokusů. Počkejte {0} minuty.", many: "Příliš mnoho pokusů. Počkejte {0} minuty.", other: "Příliš mnoho pokusů. Počkejte {0} minut." },
   md_email_title: "E-mail pro upozornění",
   md_email_desc: "Na tuto e-mailovou adresu přicházejí upozornění, když je lahev téměř prázdná.",
   md_email_label: "E-mailová adresa",
@@ -97,7 +97,7 @@ export const cs: Record<TranslationKey, string> = {
   md_pin_hint: "Výchozí: 6084",
   md_verify: "Ověřit",
   md_paired: "Spárováno!",
-  md_wrong_pin_short: "Nesprávný PIN kód (zbývá pokusů: {0})",
+  md_wrong_pin_short: { one: "Nesprávný PIN kód (zbývá {0} pokus)", few: "Nesprávný PIN kód (zbývají {0} pokusy)", many: "Nesprávný PIN kód (zbývá {0} pokusu)", other: "Nesprávný PIN kód (zbývá {0} pokusů)" },
   md_no_connection: "Žádné připojení",
   md_setup_done: "Nastavení dokončeno",
   md_provision_sending: "Odesílání údajů do zařízení...",
@@ -180,7 +180,7 @@ export const cs: Record<TranslationKey, string> = {
   rm_bottle_refill: "DOPLNIT LAHEV",
   rm_new_bottle_confirm: "Vložena nová lahev {0} ml?",
   rm_bottle_filled: "Lahev doplněna",
-  rm_extra_dose_drops_confirm: "Spustit extra dávku? Počet kapek: {0} ({1} ml)",
+  rm_extra_dose_drops_confirm: { one: "Spustit extra dávku: {0} kapka ({1} ml)?", few: "Spustit extra dávku: {0} kapky ({1} ml)?", many: "Spustit extra dávku: {0} kapky ({1} ml)?", other: "Spustit extra dávku: {0} kapek ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Spustit extra dávku {0} ml?",
   rm_exceeds_max: "Překročena max. dávka! Max.: {0} ml/den. Již nadávkováno: {1} ml. Celkem po této dávce: {2} ml.",
   rm_extra_dose_failed: "Extra dávka se nezdařila",
@@ -320,4 +320,12 @@ export const cs: Record<TranslationKey, string> = {
   a11y_pump_ok: "Čerpadlo běží",
   a11y_pump_error: "Porucha čerpadla",
   a11y_pump_idle: "Čerpadlo je neaktivní",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} den", few: "{0} dny", many: "{0} dne", other: "{0} dní" },
+  md_invalid_serial: "Neplatné sériové číslo",
+  md_paired_updated: "Spárováno: adresa a PIN známého zařízení aktualizovány",
+  md_paired_not_saved: "Spárováno, ale neuloženo: seznam zařízení nelze přečíst",
+  md_list_unreadable: "Seznam zařízení nelze přečíst. Nic se nepřepíše; nová zařízení se neukládají.",
+  md_list_partial: "Nepoužitelné (uložená data nečitelná): {0}",
+  md_verify_failed: "Ověření se nezdařilo (HTTP {0})",
 };

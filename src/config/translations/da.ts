@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Danish texts.
 
-export const da: Record<TranslationKey, string> = {
+export const da: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Opsæt hjemme-Wi-Fi",
   setup_wifi_desc: "For at bruge appen skal vi først vide, hvilket Wi-Fi-netværk dine enheder skal forbindes til.",
@@ -50,11 +50,11 @@ export const da: Record<TranslationKey, string> = {
   settings_reset_app: "Nulstil app",
   settings_reset_app_confirm: "Alle gemte enheder, indstillinger og kontodata slettes. Dette kan ikke fortrydes.",
   settings_delete_account_confirm: "Er du sikker på, at du vil slette din konto? Dette kan ikke fortrydes.",
-  st_devices_updated: "{0} enhed(er) opdateret",
+  st_devices_updated: { one: "{0} enhed opdateret", other: "{0} enheder opdateret" },
   st_no_devices_reachable: "Ingen enheder kan nås ({0})",
   st_delete_confirm: "Er du sikker?",
   st_yes: "Ja",
-  st_rate_limit: "For mange forsøg. Vent {0} minutter.",
+  st_rate_limit: { one: "For mange forsøg. Vent {0} minut.", other: "For mange forsøg. Vent {0} minutter." },
   st_change_pin: "Skift PIN",
   st_current_pin: "Nuværende PIN",
   st_new_pin: "Ny PIN",
@@ -82,7 +82,7 @@ export const da: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR-kode scannet!",
 
   // Device list and add-device sheet
-  md_rate_limit: "For mange forsøg. Vent {0} minutter.",
+  md_rate_limit: { one: "For mange forsøg. Vent {0} minut.", other: "For mange forsøg. Vent {0} minutter." },
   md_email_title: "E-mail til notifikationer",
   md_email_desc: "Denne e-mailadresse modtager notifikationer, når en flaske er næsten tom.",
   md_email_label: "E-mailadresse",
@@ -97,7 +97,7 @@ export const da: Record<TranslationKey, string> = {
   md_pin_hint: "Standard: 6084",
   md_verify: "Verificer",
   md_paired: "Parret!",
-  md_wrong_pin_short: "Forkert PIN-kode ({0} forsøg tilbage)",
+  md_wrong_pin_short: { one: "Forkert PIN-kode ({0} forsøg tilbage)", other: "Forkert PIN-kode ({0} forsøg tilbage)" },
   md_no_connection: "Ingen forbindelse",
   md_setup_done: "Opsætning fuldført",
   md_provision_sending: "Sender data til enheden...",
@@ -180,7 +180,7 @@ export const da: Record<TranslationKey, string> = {
   rm_bottle_refill: "GENOPFYLD FLASKE",
   rm_new_bottle_confirm: "Ny flaske på {0} ml sat i?",
   rm_bottle_filled: "Flaske fyldt",
-  rm_extra_dose_drops_confirm: "Start ekstra dosis på {0} dråber ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Start ekstra dosis på {0} dråbe ({1} ml)?", other: "Start ekstra dosis på {0} dråber ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Start ekstra dosis på {0} ml?",
   rm_exceeds_max: "Overskrider maks. dosering! Maks.: {0} ml/dag. Allerede doseret: {1} ml. Total efter denne dosis: {2} ml.",
   rm_extra_dose_failed: "Ekstra dosis mislykkedes",
@@ -320,4 +320,12 @@ export const da: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pumpen kører",
   a11y_pump_error: "Pumpefejl",
   a11y_pump_idle: "Pumpen er inaktiv",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} dag", other: "{0} dage" },
+  md_invalid_serial: "Ugyldigt serienummer",
+  md_paired_updated: "Parret: adresse og PIN for den kendte enhed opdateret",
+  md_paired_not_saved: "Parret, men ikke gemt: enhedslisten kunne ikke læses",
+  md_list_unreadable: "Enhedslisten kunne ikke læses. Intet overskrives; nye enheder gemmes ikke.",
+  md_list_partial: "Kan ikke bruges (gemte data ulæselige): {0}",
+  md_verify_failed: "Bekræftelse mislykkedes (HTTP {0})",
 };

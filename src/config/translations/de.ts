@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // German texts.
 
-export const de: Record<TranslationKey, string> = {
+export const de: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Heim-WLAN einrichten",
   setup_wifi_desc: "Um die App zu nutzen, müssen wir zuerst wissen, mit welchem WLAN sich Ihre Geräte verbinden sollen.",
@@ -50,11 +50,11 @@ export const de: Record<TranslationKey, string> = {
   settings_reset_app: "App zurücksetzen",
   settings_reset_app_confirm: "Alle gespeicherten Geräte, Einstellungen und Kontodaten werden gelöscht. Dies kann nicht rückgängig gemacht werden.",
   settings_delete_account_confirm: "Möchten Sie Ihr Konto wirklich löschen? Dies kann nicht rückgängig gemacht werden.",
-  st_devices_updated: "{0} Gerät(e) aktualisiert",
+  st_devices_updated: { one: "{0} Gerät aktualisiert", other: "{0} Geräte aktualisiert" },
   st_no_devices_reachable: "Keine Geräte erreichbar ({0})",
   st_delete_confirm: "Sind Sie sicher?",
   st_yes: "Ja",
-  st_rate_limit: "Zu viele Versuche. Warten Sie {0} Minuten.",
+  st_rate_limit: { one: "Zu viele Versuche. Warten Sie {0} Minute.", other: "Zu viele Versuche. Warten Sie {0} Minuten." },
   st_change_pin: "PIN ändern",
   st_current_pin: "Aktuelle PIN",
   st_new_pin: "Neue PIN",
@@ -82,7 +82,7 @@ export const de: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR-Code gescannt!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Zu viele Versuche. Warten Sie {0} Minuten.",
+  md_rate_limit: { one: "Zu viele Versuche. Warten Sie {0} Minute.", other: "Zu viele Versuche. Warten Sie {0} Minuten." },
   md_email_title: "E-Mail für Benachrichtigungen",
   md_email_desc: "An diese E-Mail-Adresse werden Benachrichtigungen gesendet, wenn eine Flasche fast leer ist.",
   md_email_label: "E-Mail-Adresse",
@@ -97,7 +97,7 @@ export const de: Record<TranslationKey, string> = {
   md_pin_hint: "Standard: 6084",
   md_verify: "Prüfen",
   md_paired: "Gekoppelt!",
-  md_wrong_pin_short: "Falscher PIN-Code (noch {0} Versuche)",
+  md_wrong_pin_short: { one: "Falscher PIN-Code (noch {0} Versuch)", other: "Falscher PIN-Code (noch {0} Versuche)" },
   md_no_connection: "Keine Verbindung",
   md_setup_done: "Einrichtung erfolgreich",
   md_provision_sending: "Daten werden an das Gerät gesendet...",
@@ -180,7 +180,7 @@ export const de: Record<TranslationKey, string> = {
   rm_bottle_refill: "FLASCHE AUFFÜLLEN",
   rm_new_bottle_confirm: "Neue Flasche mit {0} ml eingesetzt?",
   rm_bottle_filled: "Flasche aufgefüllt",
-  rm_extra_dose_drops_confirm: "Extra-Dosis von {0} Tropfen ({1} ml) starten?",
+  rm_extra_dose_drops_confirm: { one: "Extra-Dosis von {0} Tropfen ({1} ml) starten?", other: "Extra-Dosis von {0} Tropfen ({1} ml) starten?" },
   rm_extra_dose_ml_confirm: "Extra-Dosis von {0} ml starten?",
   rm_exceeds_max: "Max. Dosierung überschritten! Max: {0} ml/Tag. Bereits dosiert: {1} ml. Gesamt nach dieser Dosis: {2} ml.",
   rm_extra_dose_failed: "Extra-Dosis fehlgeschlagen",
@@ -320,4 +320,12 @@ export const de: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pumpe läuft",
   a11y_pump_error: "Pumpenstörung",
   a11y_pump_idle: "Pumpe inaktiv",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} Tag", other: "{0} Tage" },
+  md_invalid_serial: "Ungültige Seriennummer",
+  md_paired_updated: "Gekoppelt: Adresse und PIN des bekannten Geräts aktualisiert",
+  md_paired_not_saved: "Gekoppelt, aber nicht gespeichert: Die Geräteliste konnte nicht gelesen werden",
+  md_list_unreadable: "Die Geräteliste konnte nicht gelesen werden. Nichts wird überschrieben; neue Geräte werden nicht gespeichert.",
+  md_list_partial: "Nicht nutzbar (gespeicherte Daten unlesbar): {0}",
+  md_verify_failed: "Überprüfung fehlgeschlagen (HTTP {0})",
 };

@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Greek texts.
 
-export const el: Record<TranslationKey, string> = {
+export const el: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Ρύθμιση οικιακού Wi-Fi",
   setup_wifi_desc: "Για να χρησιμοποιήσετε την εφαρμογή, πρέπει πρώτα να γνωρίζουμε σε ποιο δίκτυο Wi-Fi θα συνδέονται οι συσκευές σας.",
@@ -50,11 +50,11 @@ export const el: Record<TranslationKey, string> = {
   settings_reset_app: "Επαναφορά εφαρμογής",
   settings_reset_app_confirm: "Όλες οι αποθηκευμένες συσκευές, οι ρυθμίσεις και τα δεδομένα λογαριασμού θα διαγραφούν. Αυτή η ενέργεια δεν αναιρείται.",
   settings_delete_account_confirm: "Θέλετε σίγουρα να διαγράψετε τον λογαριασμό σας; Αυτή η ενέργεια δεν αναιρείται.",
-  st_devices_updated: "Ενημερώθηκαν συσκευές: {0}",
+  st_devices_updated: { one: "Ενημερώθηκε {0} συσκευή", other: "Ενημερώθηκαν {0} συσκευές" },
   st_no_devices_reachable: "Καμία συσκευή δεν είναι προσβάσιμη ({0})",
   st_delete_confirm: "Είστε σίγουροι;",
   st_yes: "Ναι",
-  st_rate_limit: "Πάρα πολλές προσπάθειες. Περιμένετε {0} λεπτά.",
+  st_rate_limit: { one: "Πάρα πολλές προσπάθειες. Περιμένετε {0} λεπτό.", other: "Πάρα πολλές προσπάθειες. Περιμένετε {0} λεπτά." },
   st_change_pin: "Αλλαγή PIN",
   st_current_pin: "Τρέχον PIN",
   st_new_pin: "Νέο PIN",
@@ -82,7 +82,7 @@ export const el: Record<TranslationKey, string> = {
   ws_qr_scanned: "Ο κωδικός QR σαρώθηκε!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Πάρα πολλές προσπάθειες. Περιμένετε {0} λεπτά.",
+  md_rate_limit: { one: "Πάρα πολλές προσπάθειες. Περιμένετε {0} λεπτό.", other: "Πάρα πολλές προσπάθειες. Περιμένετε {0} λεπτά." },
   md_email_title: "Email για ειδοποιήσεις",
   md_email_desc: "Αυτή η διεύθυνση email λαμβάνει ειδοποιήσεις όταν ένα μπουκάλι είναι σχεδόν άδειο.",
   md_email_label: "Διεύθυνση email",
@@ -97,7 +97,7 @@ export const el: Record<TranslationKey, string> = {
   md_pin_hint: "Προεπιλογή: 6084",
   md_verify: "Επαλήθευση",
   md_paired: "Συζεύχθηκε!",
-  md_wrong_pin_short: "Λάθος κωδικός PIN (απομένουν {0} προσπάθειες)",
+  md_wrong_pin_short: { one: "Λάθος κωδικός PIN (απομένει {0} προσπάθεια)", other: "Λάθος κωδικός PIN (απομένουν {0} προσπάθειες)" },
   md_no_connection: "Χωρίς σύνδεση",
   md_setup_done: "Η ρύθμιση ολοκληρώθηκε",
   md_provision_sending: "Αποστολή δεδομένων στη συσκευή...",
@@ -180,7 +180,7 @@ export const el: Record<TranslationKey, string> = {
   rm_bottle_refill: "ΑΝΑΠΛΗΡΩΣΗ ΜΠΟΥΚΑΛΙΟΥ",
   rm_new_bottle_confirm: "Τοποθετήθηκε νέο μπουκάλι {0} ml;",
   rm_bottle_filled: "Το μπουκάλι γέμισε",
-  rm_extra_dose_drops_confirm: "Έναρξη επιπλέον δόσης {0} σταγόνων ({1} ml);",
+  rm_extra_dose_drops_confirm: { one: "Έναρξη επιπλέον δόσης {0} σταγόνας ({1} ml);", other: "Έναρξη επιπλέον δόσης {0} σταγόνων ({1} ml);" },
   rm_extra_dose_ml_confirm: "Έναρξη επιπλέον δόσης {0} ml;",
   rm_exceeds_max: "Υπέρβαση μέγ. δοσολογίας! Μέγ.: {0} ml/ημέρα. Ήδη δοσομετρήθηκαν: {1} ml. Σύνολο μετά από αυτή τη δόση: {2} ml.",
   rm_extra_dose_failed: "Η επιπλέον δόση απέτυχε",
@@ -320,4 +320,12 @@ export const el: Record<TranslationKey, string> = {
   a11y_pump_ok: "Η αντλία λειτουργεί",
   a11y_pump_error: "Βλάβη αντλίας",
   a11y_pump_idle: "Η αντλία είναι ανενεργή",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} ημέρα", other: "{0} ημέρες" },
+  md_invalid_serial: "Μη έγκυρος σειριακός αριθμός",
+  md_paired_updated: "Συνδέθηκε: η διεύθυνση και το PIN της γνωστής συσκευής ενημερώθηκαν",
+  md_paired_not_saved: "Συνδέθηκε, αλλά δεν αποθηκεύτηκε: δεν ήταν δυνατή η ανάγνωση της λίστας συσκευών",
+  md_list_unreadable: "Δεν ήταν δυνατή η ανάγνωση της λίστας συσκευών. Τίποτα δεν αντικαθίσταται· οι νέες συσκευές δεν αποθηκεύονται.",
+  md_list_partial: "Μη χρησιμοποιήσιμο (μη αναγνώσιμα αποθηκευμένα δεδομένα): {0}",
+  md_verify_failed: "Η επαλήθευση απέτυχε (HTTP {0})",
 };

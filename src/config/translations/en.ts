@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // English texts.
 
-export const en: Record<TranslationKey, string> = {
+export const en: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Set Up Home Wi-Fi",
   setup_wifi_desc: "To use the app, we first need to know which Wi-Fi network your devices should connect to.",
@@ -50,11 +50,11 @@ export const en: Record<TranslationKey, string> = {
   settings_reset_app: "Reset app",
   settings_reset_app_confirm: "All saved devices, settings and account data will be erased. This cannot be undone.",
   settings_delete_account_confirm: "Are you sure you want to delete your account? This cannot be undone.",
-  st_devices_updated: "{0} device(s) updated",
+  st_devices_updated: { one: "{0} device updated", other: "{0} devices updated" },
   st_no_devices_reachable: "No devices reachable ({0})",
   st_delete_confirm: "Are you sure?",
   st_yes: "Yes",
-  st_rate_limit: "Too many attempts. Wait {0} minutes.",
+  st_rate_limit: { one: "Too many attempts. Wait {0} minute.", other: "Too many attempts. Wait {0} minutes." },
   st_change_pin: "Change PIN",
   st_current_pin: "Current PIN",
   st_new_pin: "New PIN",
@@ -82,7 +82,7 @@ export const en: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR code scanned!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Too many attempts. Wait {0} minutes.",
+  md_rate_limit: { one: "Too many attempts. Wait {0} minute.", other: "Too many attempts. Wait {0} minutes." },
   md_email_title: "Email for Notifications",
   md_email_desc: "This email address receives notifications when a bottle is almost empty.",
   md_email_label: "Email address",
@@ -97,7 +97,7 @@ export const en: Record<TranslationKey, string> = {
   md_pin_hint: "Default: 6084",
   md_verify: "Verify",
   md_paired: "Paired!",
-  md_wrong_pin_short: "Wrong PIN code ({0} attempts left)",
+  md_wrong_pin_short: { one: "Wrong PIN code ({0} attempt left)", other: "Wrong PIN code ({0} attempts left)" },
   md_no_connection: "No connection",
   md_setup_done: "Setup Complete",
   md_provision_sending: "Sending data to device...",
@@ -180,7 +180,7 @@ export const en: Record<TranslationKey, string> = {
   rm_bottle_refill: "REFILL BOTTLE",
   rm_new_bottle_confirm: "New bottle of {0} ml placed?",
   rm_bottle_filled: "Bottle refilled",
-  rm_extra_dose_drops_confirm: "Start extra dose of {0} drops ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Start extra dose of {0} drop ({1} ml)?", other: "Start extra dose of {0} drops ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Start extra dose of {0} ml?",
   rm_exceeds_max: "Exceeds max dosage! Max: {0} ml/day. Already dosed: {1} ml. Total after this dose: {2} ml.",
   rm_extra_dose_failed: "Extra dose failed",
@@ -320,4 +320,12 @@ export const en: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pump working",
   a11y_pump_error: "Pump fault",
   a11y_pump_idle: "Pump inactive",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} day", other: "{0} days" },
+  md_invalid_serial: "Invalid serial number",
+  md_paired_updated: "Paired: address and PIN of the known device updated",
+  md_paired_not_saved: "Paired, but not saved: the device list could not be read",
+  md_list_unreadable: "The device list could not be read. Nothing is overwritten; new devices are not saved.",
+  md_list_partial: "Not usable (stored data unreadable): {0}",
+  md_verify_failed: "Verification failed (HTTP {0})",
 };

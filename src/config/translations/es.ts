@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Spanish texts.
 
-export const es: Record<TranslationKey, string> = {
+export const es: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Configurar Wi-Fi de casa",
   setup_wifi_desc: "Para usar la app, primero necesitamos saber a qué red Wi-Fi deben conectarse tus dispositivos.",
@@ -50,11 +50,11 @@ export const es: Record<TranslationKey, string> = {
   settings_reset_app: "Restablecer app",
   settings_reset_app_confirm: "Se borrarán todos los dispositivos guardados, los ajustes y los datos de la cuenta. Esta acción no se puede deshacer.",
   settings_delete_account_confirm: "¿Seguro que quieres eliminar tu cuenta? Esta acción no se puede deshacer.",
-  st_devices_updated: "{0} dispositivo(s) actualizado(s)",
+  st_devices_updated: { one: "{0} dispositivo actualizado", many: "{0} de dispositivos actualizados", other: "{0} dispositivos actualizados" },
   st_no_devices_reachable: "Ningún dispositivo accesible ({0})",
   st_delete_confirm: "¿Estás seguro?",
   st_yes: "Sí",
-  st_rate_limit: "Demasiados intentos. Espera {0} minutos.",
+  st_rate_limit: { one: "Demasiados intentos. Espera {0} minuto.", many: "Demasiados intentos. Espera {0} de minutos.", other: "Demasiados intentos. Espera {0} minutos." },
   st_change_pin: "Cambiar PIN",
   st_current_pin: "PIN actual",
   st_new_pin: "PIN nuevo",
@@ -82,7 +82,7 @@ export const es: Record<TranslationKey, string> = {
   ws_qr_scanned: "¡Código QR escaneado!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Demasiados intentos. Espera {0} minutos.",
+  md_rate_limit: { one: "Demasiados intentos. Espera {0} minuto.", many: "Demasiados intentos. Espera {0} de minutos.", other: "Demasiados intentos. Espera {0} minutos." },
   md_email_title: "Email para avisos",
   md_email_desc: "Esta dirección de email recibe avisos cuando una botella está casi vacía.",
   md_email_label: "Dirección de email",
@@ -97,7 +97,7 @@ export const es: Record<TranslationKey, string> = {
   md_pin_hint: "Predeterminado: 6084",
   md_verify: "Verificar",
   md_paired: "¡Vinculado!",
-  md_wrong_pin_short: "PIN incorrecto (quedan {0} intentos)",
+  md_wrong_pin_short: { one: "PIN incorrecto (queda {0} intento)", many: "PIN incorrecto (quedan {0} de intentos)", other: "PIN incorrecto (quedan {0} intentos)" },
   md_no_connection: "Sin conexión",
   md_setup_done: "Configuración completada",
   md_provision_sending: "Enviando datos al dispositivo...",
@@ -180,7 +180,7 @@ export const es: Record<TranslationKey, string> = {
   rm_bottle_refill: "RELLENAR BOTELLA",
   rm_new_bottle_confirm: "¿Has colocado una botella nueva de {0} ml?",
   rm_bottle_filled: "Botella rellenada",
-  rm_extra_dose_drops_confirm: "¿Iniciar una dosis extra de {0} gotas ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "¿Iniciar una dosis extra de {0} gota ({1} ml)?", many: "¿Iniciar una dosis extra de {0} de gotas ({1} ml)?", other: "¿Iniciar una dosis extra de {0} gotas ({1} ml)?" },
   rm_extra_dose_ml_confirm: "¿Iniciar una dosis extra de {0} ml?",
   rm_exceeds_max: "¡Supera la dosis máxima! Máx.: {0} ml/día. Ya dosificado: {1} ml. Total tras esta dosis: {2} ml.",
   rm_extra_dose_failed: "Error en la dosis extra",
@@ -320,4 +320,12 @@ export const es: Record<TranslationKey, string> = {
   a11y_pump_ok: "Bomba en marcha",
   a11y_pump_error: "Fallo de la bomba",
   a11y_pump_idle: "Bomba inactiva",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} día", many: "{0} de días", other: "{0} días" },
+  md_invalid_serial: "Número de serie no válido",
+  md_paired_updated: "Vinculado: dirección y PIN del dispositivo conocido actualizados",
+  md_paired_not_saved: "Vinculado, pero no guardado: no se pudo leer la lista de dispositivos",
+  md_list_unreadable: "No se pudo leer la lista de dispositivos. No se sobrescribe nada; los dispositivos nuevos no se guardan.",
+  md_list_partial: "No utilizable (datos guardados ilegibles): {0}",
+  md_verify_failed: "Error de verificación (HTTP {0})",
 };

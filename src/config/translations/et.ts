@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Estonian texts.
 
-export const et: Record<TranslationKey, string> = {
+export const et: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Seadista kodune Wi-Fi",
   setup_wifi_desc: "Rakenduse kasutamiseks peame kõigepealt teadma, millise Wi-Fi võrguga su seadmed ühenduma peavad.",
@@ -50,11 +50,11 @@ export const et: Record<TranslationKey, string> = {
   settings_reset_app: "Lähtesta rakendus",
   settings_reset_app_confirm: "Kõik salvestatud seadmed, seaded ja kontoandmed kustutatakse. Seda ei saa tagasi võtta.",
   settings_delete_account_confirm: "Kas soovid kindlasti oma konto kustutada? Seda ei saa tagasi võtta.",
-  st_devices_updated: "Uuendatud seadmeid: {0}",
+  st_devices_updated: { one: "{0} seade uuendatud", other: "{0} seadet uuendatud" },
   st_no_devices_reachable: "Ükski seade pole kättesaadav ({0})",
   st_delete_confirm: "Kas oled kindel?",
   st_yes: "Jah",
-  st_rate_limit: "Liiga palju katseid. Oota {0} minutit.",
+  st_rate_limit: { one: "Liiga palju katseid. Oota {0} minut.", other: "Liiga palju katseid. Oota {0} minutit." },
   st_change_pin: "Muuda PIN-koodi",
   st_current_pin: "Praegune PIN",
   st_new_pin: "Uus PIN",
@@ -82,7 +82,7 @@ export const et: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR-kood skannitud!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Liiga palju katseid. Oota {0} minutit.",
+  md_rate_limit: { one: "Liiga palju katseid. Oota {0} minut.", other: "Liiga palju katseid. Oota {0} minutit." },
   md_email_title: "E-post teavituste jaoks",
   md_email_desc: "Sellele e-posti aadressile saadetakse teavitus, kui pudel on peaaegu tühi.",
   md_email_label: "E-posti aadress",
@@ -97,7 +97,7 @@ export const et: Record<TranslationKey, string> = {
   md_pin_hint: "Vaikimisi: 6084",
   md_verify: "Kontrolli",
   md_paired: "Seotud!",
-  md_wrong_pin_short: "Vale PIN-kood (jäänud {0} katset)",
+  md_wrong_pin_short: { one: "Vale PIN-kood (jäänud {0} katse)", other: "Vale PIN-kood (jäänud {0} katset)" },
   md_no_connection: "Ühendus puudub",
   md_setup_done: "Seadistamine õnnestus",
   md_provision_sending: "Andmete saatmine seadmesse...",
@@ -180,7 +180,7 @@ export const et: Record<TranslationKey, string> = {
   rm_bottle_refill: "TÄIDA PUDEL",
   rm_new_bottle_confirm: "Kas uus {0} ml pudel on paigaldatud?",
   rm_bottle_filled: "Pudel täidetud",
-  rm_extra_dose_drops_confirm: "Kas alustada lisadoosi: {0} tilka ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Kas alustada lisadoosi: {0} tilk ({1} ml)?", other: "Kas alustada lisadoosi: {0} tilka ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Kas alustada lisadoosi: {0} ml?",
   rm_exceeds_max: "Ületab maks. doseeringu! Maks.: {0} ml/päevas. Juba doseeritud: {1} ml. Kokku pärast seda doosi: {2} ml.",
   rm_extra_dose_failed: "Lisadoos ebaõnnestus",
@@ -320,4 +320,12 @@ export const et: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pump töötab",
   a11y_pump_error: "Pumba rike",
   a11y_pump_idle: "Pump ei ole aktiivne",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} päev", other: "{0} päeva" },
+  md_invalid_serial: "Vigane seerianumber",
+  md_paired_updated: "Seotud: tuntud seadme aadress ja PIN uuendatud",
+  md_paired_not_saved: "Seotud, kuid salvestamata: seadmete loendit ei õnnestunud lugeda",
+  md_list_unreadable: "Seadmete loendit ei õnnestunud lugeda. Midagi ei kirjutata üle; uusi seadmeid ei salvestata.",
+  md_list_partial: "Pole kasutatav (salvestatud andmed loetamatud): {0}",
+  md_verify_failed: "Kontrollimine ebaõnnestus (HTTP {0})",
 };

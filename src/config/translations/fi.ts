@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Finnish texts.
 
-export const fi: Record<TranslationKey, string> = {
+export const fi: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Määritä kodin Wi-Fi",
   setup_wifi_desc: "Jotta voit käyttää sovellusta, meidän on ensin tiedettävä, mihin Wi-Fi-verkkoon laitteidesi tulee yhdistää.",
@@ -50,11 +50,11 @@ export const fi: Record<TranslationKey, string> = {
   settings_reset_app: "Nollaa sovellus",
   settings_reset_app_confirm: "Kaikki tallennetut laitteet, asetukset ja tilin tiedot poistetaan. Tätä ei voi kumota.",
   settings_delete_account_confirm: "Haluatko varmasti poistaa tilisi? Tätä ei voi kumota.",
-  st_devices_updated: "Päivitetyt laitteet: {0}",
+  st_devices_updated: { one: "{0} laite päivitetty", other: "{0} laitetta päivitetty" },
   st_no_devices_reachable: "Yksikään laite ei ole tavoitettavissa ({0})",
   st_delete_confirm: "Oletko varma?",
   st_yes: "Kyllä",
-  st_rate_limit: "Liian monta yritystä. Odota {0} minuuttia.",
+  st_rate_limit: { one: "Liian monta yritystä. Odota {0} minuutti.", other: "Liian monta yritystä. Odota {0} minuuttia." },
   st_change_pin: "Vaihda PIN",
   st_current_pin: "Nykyinen PIN",
   st_new_pin: "Uusi PIN",
@@ -82,7 +82,7 @@ export const fi: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR-koodi skannattu!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Liian monta yritystä. Odota {0} minuuttia.",
+  md_rate_limit: { one: "Liian monta yritystä. Odota {0} minuutti.", other: "Liian monta yritystä. Odota {0} minuuttia." },
   md_email_title: "Sähköposti ilmoituksille",
   md_email_desc: "Tähän sähköpostiosoitteeseen lähetetään ilmoitus, kun pullo on melkein tyhjä.",
   md_email_label: "Sähköpostiosoite",
@@ -97,7 +97,7 @@ export const fi: Record<TranslationKey, string> = {
   md_pin_hint: "Oletus: 6084",
   md_verify: "Vahvista",
   md_paired: "Pariliitetty!",
-  md_wrong_pin_short: "Väärä PIN-koodi ({0} yritystä jäljellä)",
+  md_wrong_pin_short: { one: "Väärä PIN-koodi ({0} yritys jäljellä)", other: "Väärä PIN-koodi ({0} yritystä jäljellä)" },
   md_no_connection: "Ei yhteyttä",
   md_setup_done: "Määritys valmis",
   md_provision_sending: "Lähetetään tietoja laitteeseen...",
@@ -180,7 +180,7 @@ export const fi: Record<TranslationKey, string> = {
   rm_bottle_refill: "TÄYTÄ PULLO",
   rm_new_bottle_confirm: "Onko uusi {0} ml:n pullo asetettu?",
   rm_bottle_filled: "Pullo täytetty",
-  rm_extra_dose_drops_confirm: "Aloitetaanko {0} tipan ({1} ml) lisäannos?",
+  rm_extra_dose_drops_confirm: { one: "Aloitetaanko {0} tipan ({1} ml) lisäannos?", other: "Aloitetaanko {0} tipan ({1} ml) lisäannos?" },
   rm_extra_dose_ml_confirm: "Aloitetaanko {0} ml:n lisäannos?",
   rm_exceeds_max: "Ylittää enimmäisannostelun! Enint.: {0} ml/päivä. Jo annosteltu: {1} ml. Yhteensä tämän annoksen jälkeen: {2} ml.",
   rm_extra_dose_failed: "Lisäannos epäonnistui",
@@ -320,4 +320,12 @@ export const fi: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pumppu toimii",
   a11y_pump_error: "Pumpun vika",
   a11y_pump_idle: "Pumppu ei ole käytössä",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} päivä", other: "{0} päivää" },
+  md_invalid_serial: "Virheellinen sarjanumero",
+  md_paired_updated: "Yhdistetty: tunnetun laitteen osoite ja PIN päivitetty",
+  md_paired_not_saved: "Yhdistetty, mutta ei tallennettu: laiteluetteloa ei voitu lukea",
+  md_list_unreadable: "Laiteluetteloa ei voitu lukea. Mitään ei korvata; uusia laitteita ei tallenneta.",
+  md_list_partial: "Ei käytettävissä (tallennetut tiedot lukukelvottomia): {0}",
+  md_verify_failed: "Vahvistus epäonnistui (HTTP {0})",
 };

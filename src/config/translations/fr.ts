@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // French texts.
 
-export const fr: Record<TranslationKey, string> = {
+export const fr: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Configurer le Wi-Fi domestique",
   setup_wifi_desc: "Pour utiliser l'app, nous devons d'abord savoir à quel réseau Wi-Fi vos appareils doivent se connecter.",
@@ -50,11 +50,11 @@ export const fr: Record<TranslationKey, string> = {
   settings_reset_app: "Réinitialiser l'app",
   settings_reset_app_confirm: "Tous les appareils enregistrés, les paramètres et les données du compte seront effacés. Cette action est irréversible.",
   settings_delete_account_confirm: "Voulez-vous vraiment supprimer votre compte\u00a0? Cette action est irréversible.",
-  st_devices_updated: "{0} appareil(s) mis à jour",
+  st_devices_updated: { one: "{0} appareil mis à jour", many: "{0} d’appareils mis à jour", other: "{0} appareils mis à jour" },
   st_no_devices_reachable: "Aucun appareil joignable ({0})",
   st_delete_confirm: "Êtes-vous sûr\u00a0?",
   st_yes: "Oui",
-  st_rate_limit: "Trop de tentatives. Attendez {0} minutes.",
+  st_rate_limit: { one: "Trop de tentatives. Attendez {0} minute.", many: "Trop de tentatives. Attendez {0} de minutes.", other: "Trop de tentatives. Attendez {0} minutes." },
   st_change_pin: "Modifier le PIN",
   st_current_pin: "PIN actuel",
   st_new_pin: "Nouveau PIN",
@@ -82,7 +82,7 @@ export const fr: Record<TranslationKey, string> = {
   ws_qr_scanned: "Code QR scanné\u00a0!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Trop de tentatives. Attendez {0} minutes.",
+  md_rate_limit: { one: "Trop de tentatives. Attendez {0} minute.", many: "Trop de tentatives. Attendez {0} de minutes.", other: "Trop de tentatives. Attendez {0} minutes." },
   md_email_title: "E-mail pour les alertes",
   md_email_desc: "Cette adresse e-mail reçoit les alertes lorsqu'une bouteille est presque vide.",
   md_email_label: "Adresse e-mail",
@@ -97,7 +97,7 @@ export const fr: Record<TranslationKey, string> = {
   md_pin_hint: "Par défaut\u00a0: 6084",
   md_verify: "Vérifier",
   md_paired: "Associé\u00a0!",
-  md_wrong_pin_short: "Code PIN incorrect ({0} essais restants)",
+  md_wrong_pin_short: { one: "Code PIN incorrect ({0} essai restant)", many: "Code PIN incorrect ({0} d’essais restants)", other: "Code PIN incorrect ({0} essais restants)" },
   md_no_connection: "Pas de connexion",
   md_setup_done: "Configuration réussie",
   md_provision_sending: "Envoi des données à l'appareil...",
@@ -180,7 +180,7 @@ export const fr: Record<TranslationKey, string> = {
   rm_bottle_refill: "REMPLIR LA BOUTEILLE",
   rm_new_bottle_confirm: "Nouvelle bouteille de {0} ml installée\u00a0?",
   rm_bottle_filled: "Bouteille remplie",
-  rm_extra_dose_drops_confirm: "Lancer une dose supplémentaire de {0} gouttes ({1} ml)\u00a0?",
+  rm_extra_dose_drops_confirm: { one: "Lancer une dose supplémentaire de {0} goutte ({1} ml)\u00a0?", many: "Lancer une dose supplémentaire de {0} de gouttes ({1} ml)\u00a0?", other: "Lancer une dose supplémentaire de {0} gouttes ({1} ml)\u00a0?" },
   rm_extra_dose_ml_confirm: "Lancer une dose supplémentaire de {0} ml\u00a0?",
   rm_exceeds_max: "Dépasse le dosage max\u00a0! Max\u00a0: {0} ml/jour. Déjà dosé\u00a0: {1} ml. Total après cette dose\u00a0: {2} ml.",
   rm_extra_dose_failed: "Échec de la dose supplémentaire",
@@ -320,4 +320,12 @@ export const fr: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pompe en marche",
   a11y_pump_error: "Pompe en défaut",
   a11y_pump_idle: "Pompe inactive",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} jour", many: "{0} de jours", other: "{0} jours" },
+  md_invalid_serial: "Numéro de série non valide",
+  md_paired_updated: "Associé : adresse et PIN de l'appareil connu mis à jour",
+  md_paired_not_saved: "Associé, mais non enregistré : la liste des appareils n'a pas pu être lue",
+  md_list_unreadable: "La liste des appareils n'a pas pu être lue. Rien n'est écrasé ; les nouveaux appareils ne sont pas enregistrés.",
+  md_list_partial: "Inutilisable (données enregistrées illisibles) : {0}",
+  md_verify_failed: "Échec de la vérification (HTTP {0})",
 };

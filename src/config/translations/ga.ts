@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Irish texts.
 
-export const ga: Record<TranslationKey, string> = {
+export const ga: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Socraigh Wi-Fi an Bhaile",
   setup_wifi_desc: "Chun an aip a úsáid, ní mór dúinn a fháil amach ar dtús cén líonra Wi-Fi ar chóir do do ghléasanna ceangal leis.",
@@ -50,11 +50,11 @@ export const ga: Record<TranslationKey, string> = {
   settings_reset_app: "Athshocraigh an aip",
   settings_reset_app_confirm: "Scriosfar gach gléas sábháilte, gach socrú agus sonraí an chuntais. Ní féidir é seo a chealú.",
   settings_delete_account_confirm: "An bhfuil tú cinnte gur mian leat do chuntas a scriosadh? Ní féidir é seo a chealú.",
-  st_devices_updated: "Gléasanna nuashonraithe: {0}",
+  st_devices_updated: { one: "{0} gléas nuashonraithe", two: "{0} ghléas nuashonraithe", few: "{0} ghléas nuashonraithe", many: "{0} ngléas nuashonraithe", other: "{0} gléas nuashonraithe" },
   st_no_devices_reachable: "Níl aon ghléas inrochtana ({0})",
   st_delete_confirm: "An bhfuil tú cinnte?",
   st_yes: "Tá",
-  st_rate_limit: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+  st_rate_limit: { one: "An iomarca iarrachtaí. Fan {0} nóiméad.", two: "An iomarca iarrachtaí. Fan {0} nóiméad.", few: "An iomarca iarrachtaí. Fan {0} nóiméad.", many: "An iomarca iarrachtaí. Fan {0} nóiméad.", other: "An iomarca iarrachtaí. Fan {0} nóiméad." },
   st_change_pin: "Athraigh an PIN",
   st_current_pin: "PIN reatha",
   st_new_pin: "PIN nua",
@@ -82,7 +82,7 @@ export const ga: Record<TranslationKey, string> = {
   ws_qr_scanned: "Cód QR scanta!",
 
   // Device list and add-device sheet
-  md_rate_limit: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+  md_rate_limit: { one: "An iomarca iarrachtaí. Fan {0} nóiméad.", two: "An iomarca iarrachtaí. Fan {0} nóiméad.", few: "An iomarca iarrachtaí. Fan {0} nóiméad.", many: "An iomarca iarrachtaí. Fan {0} nóiméad.", other: "An iomarca iarrachtaí. Fan {0} nóiméad." },
   md_email_title: "Ríomhphost le haghaidh Fógraí",
   md_email_desc: "Faigheann an seoladh ríomhphoist seo fógraí nuair a bhíonn buidéal beagnach folamh.",
   md_email_label: "Seoladh ríomhphoist",
@@ -97,7 +97,7 @@ export const ga: Record<TranslationKey, string> = {
   md_pin_hint: "Réamhshocrú: 6084",
   md_verify: "Fíoraigh",
   md_paired: "Péireáilte!",
-  md_wrong_pin_short: "Cód PIN mícheart ({0} iarracht fágtha)",
+  md_wrong_pin_short: { one: "Cód PIN mícheart ({0} iarracht fágtha)", two: "Cód PIN mícheart ({0} iarracht fágtha)", few: "Cód PIN mícheart ({0} iarracht fágtha)", many: "Cód PIN mícheart ({0} n-iarracht fágtha)", other: "Cód PIN mícheart ({0} iarracht fágtha)" },
   md_no_connection: "Gan cheangal",
   md_setup_done: "Socrú Críochnaithe",
   md_provision_sending: "Ag seoladh sonraí chuig an ngléas...",
@@ -180,7 +180,7 @@ export const ga: Record<TranslationKey, string> = {
   rm_bottle_refill: "ATHLÍON AN BUIDÉAL",
   rm_new_bottle_confirm: "Buidéal nua {0} ml curtha isteach?",
   rm_bottle_filled: "Buidéal líonta",
-  rm_extra_dose_drops_confirm: "Tosaigh dáileog bhreise de {0} braon ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Tosaigh dáileog bhreise de {0} braon ({1} ml)?", two: "Tosaigh dáileog bhreise de {0} bhraon ({1} ml)?", few: "Tosaigh dáileog bhreise de {0} bhraon ({1} ml)?", many: "Tosaigh dáileog bhreise de {0} mbraon ({1} ml)?", other: "Tosaigh dáileog bhreise de {0} braon ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Tosaigh dáileog bhreise de {0} ml?",
   rm_exceeds_max: "Sáraíonn sé an uasdáileog! Uas.: {0} ml/lá. Dáilte cheana: {1} ml. Iomlán tar éis na dáileoige seo: {2} ml.",
   rm_extra_dose_failed: "Theip ar an dáileog bhreise",
@@ -320,4 +320,12 @@ export const ga: Record<TranslationKey, string> = {
   a11y_pump_ok: "Caidéal ag obair",
   a11y_pump_error: "Fabht caidéil",
   a11y_pump_idle: "Caidéal neamhghníomhach",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} lá", two: "{0} lá", few: "{0} lá", many: "{0} lá", other: "{0} lá" },
+  md_invalid_serial: "Sraithuimhir neamhbhailí",
+  md_paired_updated: "Péireáilte: seoladh agus PIN an ghléis aitheanta nuashonraithe",
+  md_paired_not_saved: "Péireáilte, ach gan sábháil: níorbh fhéidir liosta na ngléasanna a léamh",
+  md_list_unreadable: "Níorbh fhéidir liosta na ngléasanna a léamh. Ní fhorscríobhtar aon rud; ní shábháiltear gléasanna nua.",
+  md_list_partial: "Ní féidir úsáid (sonraí stóráilte doléite): {0}",
+  md_verify_failed: "Theip ar an bhfíorú (HTTP {0})",
 };

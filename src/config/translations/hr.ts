@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Croatian texts.
 
-export const hr: Record<TranslationKey, string> = {
+export const hr: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Postavite kućni Wi-Fi",
   setup_wifi_desc: "Za korištenje aplikacije najprije moramo znati na koju se Wi-Fi mrežu trebaju spojiti vaši uređaji.",
@@ -50,11 +50,11 @@ export const hr: Record<TranslationKey, string> = {
   settings_reset_app: "Resetiraj aplikaciju",
   settings_reset_app_confirm: "Svi spremljeni uređaji, postavke i podaci računa bit će izbrisani. Ovo se ne može poništiti.",
   settings_delete_account_confirm: "Želite li zaista izbrisati svoj račun? Ovo se ne može poništiti.",
-  st_devices_updated: "Ažurirani uređaji: {0}",
+  st_devices_updated: { one: "Ažuriran {0} uređaj", few: "Ažurirana {0} uređaja", other: "Ažurirano {0} uređaja" },
   st_no_devices_reachable: "Nijedan uređaj nije dostupan ({0})",
   st_delete_confirm: "Jeste li sigurni?",
   st_yes: "Da",
-  st_rate_limit: "Previše pokušaja. Pričekajte {0} min.",
+  st_rate_limit: { one: "Previše pokušaja. Pričekajte {0} minutu.", few: "Previše pokušaja. Pričekajte {0} minute.", other: "Previše pokušaja. Pričekajte {0} minuta." },
   st_change_pin: "Promijeni PIN",
   st_current_pin: "Trenutni PIN",
   st_new_pin: "Novi PIN",
@@ -82,7 +82,7 @@ export const hr: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR kod skeniran!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Previše pokušaja. Pričekajte {0} min.",
+  md_rate_limit: { one: "Previše pokušaja. Pričekajte {0} minutu.", few: "Previše pokušaja. Pričekajte {0} minute.", other: "Previše pokušaja. Pričekajte {0} minuta." },
   md_email_title: "E-pošta za obavijesti",
   md_email_desc: "Na ovu adresu e-pošte stižu obavijesti kada je boca gotovo prazna.",
   md_email_label: "Adresa e-pošte",
@@ -97,7 +97,7 @@ export const hr: Record<TranslationKey, string> = {
   md_pin_hint: "Zadano: 6084",
   md_verify: "Provjeri",
   md_paired: "Upareno!",
-  md_wrong_pin_short: "Pogrešan PIN kod (preostalo pokušaja: {0})",
+  md_wrong_pin_short: { one: "Pogrešan PIN kod (preostao {0} pokušaj)", few: "Pogrešan PIN kod (preostala {0} pokušaja)", other: "Pogrešan PIN kod (preostalo {0} pokušaja)" },
   md_no_connection: "Nema veze",
   md_setup_done: "Postavljanje uspjelo",
   md_provision_sending: "Slanje podataka uređaju...",
@@ -180,7 +180,7 @@ export const hr: Record<TranslationKey, string> = {
   rm_bottle_refill: "NAPUNI BOCU",
   rm_new_bottle_confirm: "Postavljena nova boca od {0} ml?",
   rm_bottle_filled: "Boca napunjena",
-  rm_extra_dose_drops_confirm: "Pokrenuti dodatnu dozu? Broj kapi: {0} ({1} ml)",
+  rm_extra_dose_drops_confirm: { one: "Pokrenuti dodatnu dozu: {0} kap ({1} ml)?", few: "Pokrenuti dodatnu dozu: {0} kapi ({1} ml)?", other: "Pokrenuti dodatnu dozu: {0} kapi ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Pokrenuti dodatnu dozu od {0} ml?",
   rm_exceeds_max: "Premašena maks. doza! Maks.: {0} ml/dan. Već dozirano: {1} ml. Ukupno nakon ove doze: {2} ml.",
   rm_extra_dose_failed: "Dodatna doza nije uspjela",
@@ -320,4 +320,12 @@ export const hr: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pumpa radi",
   a11y_pump_error: "Kvar pumpe",
   a11y_pump_idle: "Pumpa nije aktivna",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} dan", few: "{0} dana", other: "{0} dana" },
+  md_invalid_serial: "Nevažeći serijski broj",
+  md_paired_updated: "Upareno: adresa i PIN poznatog uređaja ažurirani",
+  md_paired_not_saved: "Upareno, ali nije spremljeno: popis uređaja nije moguće pročitati",
+  md_list_unreadable: "Popis uređaja nije moguće pročitati. Ništa se ne prepisuje; novi uređaji se ne spremaju.",
+  md_list_partial: "Neupotrebljivo (spremljeni podaci nečitljivi): {0}",
+  md_verify_failed: "Provjera nije uspjela (HTTP {0})",
 };

@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Hungarian texts.
 
-export const hu: Record<TranslationKey, string> = {
+export const hu: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Otthoni Wi-Fi beállítása",
   setup_wifi_desc: "Az alkalmazás használatához először tudnunk kell, melyik Wi-Fi hálózathoz csatlakozzanak az eszközeid.",
@@ -50,11 +50,11 @@ export const hu: Record<TranslationKey, string> = {
   settings_reset_app: "Alkalmazás visszaállítása",
   settings_reset_app_confirm: "Minden mentett eszköz, beállítás és fiókadat törlődik. Ez nem vonható vissza.",
   settings_delete_account_confirm: "Biztosan törölni szeretnéd a fiókodat? Ez nem vonható vissza.",
-  st_devices_updated: "{0} eszköz frissítve",
+  st_devices_updated: { one: "{0} eszköz frissítve", other: "{0} eszköz frissítve" },
   st_no_devices_reachable: "Egy eszköz sem érhető el ({0})",
   st_delete_confirm: "Biztos vagy benne?",
   st_yes: "Igen",
-  st_rate_limit: "Túl sok próbálkozás. Várj {0} percet.",
+  st_rate_limit: { one: "Túl sok próbálkozás. Várj {0} percet.", other: "Túl sok próbálkozás. Várj {0} percet." },
   st_change_pin: "PIN módosítása",
   st_current_pin: "Jelenlegi PIN",
   st_new_pin: "Új PIN",
@@ -82,7 +82,7 @@ export const hu: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR-kód beolvasva!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Túl sok próbálkozás. Várj {0} percet.",
+  md_rate_limit: { one: "Túl sok próbálkozás. Várj {0} percet.", other: "Túl sok próbálkozás. Várj {0} percet." },
   md_email_title: "E-mail az értesítésekhez",
   md_email_desc: "Erre az e-mail-címre érkeznek az értesítések, ha egy palack majdnem kiürült.",
   md_email_label: "E-mail-cím",
@@ -97,7 +97,7 @@ export const hu: Record<TranslationKey, string> = {
   md_pin_hint: "Alapértelmezett: 6084",
   md_verify: "Ellenőrzés",
   md_paired: "Párosítva!",
-  md_wrong_pin_short: "Hibás PIN-kód (még {0} próbálkozás)",
+  md_wrong_pin_short: { one: "Hibás PIN-kód (még {0} próbálkozás)", other: "Hibás PIN-kód (még {0} próbálkozás)" },
   md_no_connection: "Nincs kapcsolat",
   md_setup_done: "Beállítás kész",
   md_provision_sending: "Adatok küldése az eszközre...",
@@ -180,7 +180,7 @@ export const hu: Record<TranslationKey, string> = {
   rm_bottle_refill: "PALACK UTÁNTÖLTÉSE",
   rm_new_bottle_confirm: "Új, {0} ml-es palackot helyeztél be?",
   rm_bottle_filled: "Palack feltöltve",
-  rm_extra_dose_drops_confirm: "Indítod a(z) {0} cseppes ({1} ml) extra adagot?",
+  rm_extra_dose_drops_confirm: { one: "Indítod a(z) {0} cseppes ({1} ml) extra adagot?", other: "Indítod a(z) {0} cseppes ({1} ml) extra adagot?" },
   rm_extra_dose_ml_confirm: "Indítod a(z) {0} ml-es extra adagot?",
   rm_exceeds_max: "Túllépi a max. adagolást! Max.: {0} ml/nap. Már adagolva: {1} ml. Összesen ezzel az adaggal: {2} ml.",
   rm_extra_dose_failed: "Az extra adag sikertelen",
@@ -320,4 +320,12 @@ export const hu: Record<TranslationKey, string> = {
   a11y_pump_ok: "A szivattyú működik",
   a11y_pump_error: "Szivattyúhiba",
   a11y_pump_idle: "A szivattyú nem aktív",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} nap", other: "{0} nap" },
+  md_invalid_serial: "Érvénytelen sorozatszám",
+  md_paired_updated: "Párosítva: az ismert eszköz címe és PIN-kódja frissítve",
+  md_paired_not_saved: "Párosítva, de nincs mentve: az eszközlista nem olvasható",
+  md_list_unreadable: "Az eszközlista nem olvasható. Semmi sem íródik felül; az új eszközök nem kerülnek mentésre.",
+  md_list_partial: "Nem használható (a tárolt adatok olvashatatlanok): {0}",
+  md_verify_failed: "Az ellenőrzés sikertelen (HTTP {0})",
 };

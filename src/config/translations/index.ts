@@ -1,8 +1,10 @@
 // The app's built-in text catalogue: one table per language, Dutch as the default and
 // the reference. Screens look texts up with `text(t, key, fallback, ...values)` on the
-// table their accessor below gives them.
+// table their accessor below gives them, and texts that hold a count with
+// `plural(t, key, count, fallback, ...values)`.
 import { en } from './en';
-import { nl, type TranslationKey } from './nl';
+import { nl, type LanguageTable, type PluralForms, type PluralKey, type TextKey } from './nl';
+import { pluralCategory } from './pluralRules';
 import { fr } from './fr';
 import { de } from './de';
 import { es } from './es';
@@ -27,9 +29,9 @@ import { el } from './el';
 import { ga } from './ga';
 import { mt } from './mt';
 
-export type { TranslationKey } from './nl';
+export type { LanguageTable, PluralForms, PluralKey, TextKey, TranslationKey } from './nl';
 
-export type TranslationTable = Readonly<Record<TranslationKey, string>>;
+export type TranslationTable = LanguageTable;
 
 /**
  * Keys that screens use but the catalogue deliberately has no entry for: they always
@@ -37,8 +39,8 @@ export type TranslationTable = Readonly<Record<TranslationKey, string>>;
  */
 export type AbsentTranslationKey = 'ota_manifest_fail' | 'ota_rebooting' | 'ota_verifying' | 'password';
 
-/** A key a screen may look up: a catalogue key or one of the absent keys. */
-export type LookupKey = TranslationKey | AbsentTranslationKey;
+/** A key a screen may look up with `text`: a one-text catalogue key or one of the absent keys. */
+export type LookupKey = TextKey | AbsentTranslationKey;
 
 export interface Language {
   readonly code: string;
@@ -116,17 +118,58 @@ export function getTranslations(code: string | null | undefined): TranslationTab
   return tableFor(code, 'en');
 }
 
-/**
- * The text for `key` in `table`, else `fallback`; then every "{0}" is replaced by the first
- * value, every "{1}" by the second and every "{2}" by the third, as plain text.
- */
-export function text(table: TranslationTable, key: LookupKey, fallback: string, ...values: (string | number)[]): string {
-  let s = Object.prototype.hasOwnProperty.call(table, key) ? (table as Readonly<Record<string, string>>)[key] : fallback;
+function fill(s: string, values: readonly (string | number)[]): string {
   values.forEach((value, i) => {
     s = s.split('{' + i + '}').join(String(value));
   });
   return s;
 }
+
+/**
+ * The text for `key` in `table`, else `fallback`; then every "{0}" is replaced by the first
+ * value, every "{1}" by the second and every "{2}" by the third, as plain text.
+ */
+export function text(table: TranslationTable, key: LookupKey, fallback: string, ...values: (string | number)[]): string {
+  const entry: unknown = Object.prototype.hasOwnProperty.call(table, key) ? (table as unknown as Record<string, unknown>)[key] : undefined;
+  return fill(typeof entry === 'string' ? entry : fallback, values);
+}
+
+/**
+ * The form of the count text `key` that the table's language uses for `count` (its plural
+ * rules, else the "other" form), else `fallback`; then the placeholders are filled as by
+ * `text`. Without values, "{0}" is the count itself.
+ */
+export function plural(
+  table: TranslationTable,
+  key: PluralKey,
+  count: number,
+  fallback: string,
+  ...values: (string | number)[]
+): string {
+  const entry: unknown = Object.prototype.hasOwnProperty.call(table, key) ? (table as unknown as Record<string, unknown>)[key] : undefined;
+  let s = fallback;
+  if (entry !== null && typeof entry === 'object') {
+    const forms = entry as PluralForms;
+    const form = forms[pluralCategory(languageOfTable(table), count)];
+    s = typeof form === 'string' ? form : forms.other;
+  }
+  return fill(s, values.length > 0 ? values : [count]);
+}
+
+// Which language a table is, for its plural rules. Tables register when they are put into
+// the catalogue (a table loaded later registers through `registerTable`).
+const TABLE_LANGUAGE = new WeakMap<object, string>();
+
+/** Notes the language code of a table, so `plural` can use that language's rules. */
+export function registerTable(code: string, table: TranslationTable): void {
+  TABLE_LANGUAGE.set(table, code);
+}
+
+function languageOfTable(table: TranslationTable): string | null {
+  return TABLE_LANGUAGE.get(table) ?? null;
+}
+
+for (const [code, table] of Object.entries(TRANSLATIONS)) registerTable(code, table);
 
 // Per-screen accessors. Each screen asks for its table through its own function, so the
 // rule of which language wins for a code the catalogue does not know lives here only.

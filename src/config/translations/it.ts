@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Italian texts.
 
-export const it: Record<TranslationKey, string> = {
+export const it: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Configura il Wi-Fi di casa",
   setup_wifi_desc: "Per usare l'app, dobbiamo prima sapere a quale rete Wi-Fi devono connettersi i tuoi dispositivi.",
@@ -50,11 +50,11 @@ export const it: Record<TranslationKey, string> = {
   settings_reset_app: "Ripristina app",
   settings_reset_app_confirm: "Tutti i dispositivi salvati, le impostazioni e i dati dell'account verranno cancellati. L'operazione non può essere annullata.",
   settings_delete_account_confirm: "Vuoi davvero eliminare il tuo account? L'operazione non può essere annullata.",
-  st_devices_updated: "Dispositivi aggiornati: {0}",
+  st_devices_updated: { one: "{0} dispositivo aggiornato", many: "{0} di dispositivi aggiornati", other: "{0} dispositivi aggiornati" },
   st_no_devices_reachable: "Nessun dispositivo raggiungibile ({0})",
   st_delete_confirm: "Sei sicuro?",
   st_yes: "Sì",
-  st_rate_limit: "Troppi tentativi. Attendi {0} minuti.",
+  st_rate_limit: { one: "Troppi tentativi. Attendi {0} minuto.", many: "Troppi tentativi. Attendi {0} di minuti.", other: "Troppi tentativi. Attendi {0} minuti." },
   st_change_pin: "Cambia PIN",
   st_current_pin: "PIN attuale",
   st_new_pin: "Nuovo PIN",
@@ -82,7 +82,7 @@ export const it: Record<TranslationKey, string> = {
   ws_qr_scanned: "Codice QR scansionato!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Troppi tentativi. Attendi {0} minuti.",
+  md_rate_limit: { one: "Troppi tentativi. Attendi {0} minuto.", many: "Troppi tentativi. Attendi {0} di minuti.", other: "Troppi tentativi. Attendi {0} minuti." },
   md_email_title: "Email per le notifiche",
   md_email_desc: "Questo indirizzo email riceve le notifiche quando un flacone è quasi vuoto.",
   md_email_label: "Indirizzo email",
@@ -97,7 +97,7 @@ export const it: Record<TranslationKey, string> = {
   md_pin_hint: "Predefinito: 6084",
   md_verify: "Verifica",
   md_paired: "Associato!",
-  md_wrong_pin_short: "Codice PIN errato ({0} tentativi rimasti)",
+  md_wrong_pin_short: { one: "Codice PIN errato ({0} tentativo rimasto)", many: "Codice PIN errato ({0} di tentativi rimasti)", other: "Codice PIN errato ({0} tentativi rimasti)" },
   md_no_connection: "Nessuna connessione",
   md_setup_done: "Configurazione completata",
   md_provision_sending: "Invio dati al dispositivo...",
@@ -180,7 +180,7 @@ export const it: Record<TranslationKey, string> = {
   rm_bottle_refill: "RIEMPI FLACONE",
   rm_new_bottle_confirm: "Nuovo flacone da {0} ml inserito?",
   rm_bottle_filled: "Flacone riempito",
-  rm_extra_dose_drops_confirm: "Avviare una dose extra di {0} gocce ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Avviare una dose extra di {0} goccia ({1} ml)?", many: "Avviare una dose extra di {0} di gocce ({1} ml)?", other: "Avviare una dose extra di {0} gocce ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Avviare una dose extra di {0} ml?",
   rm_exceeds_max: "Supera il dosaggio max! Max: {0} ml/giorno. Già dosato: {1} ml. Totale dopo questa dose: {2} ml.",
   rm_extra_dose_failed: "Dose extra non riuscita",
@@ -320,4 +320,12 @@ export const it: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pompa in funzione",
   a11y_pump_error: "Guasto della pompa",
   a11y_pump_idle: "Pompa inattiva",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} giorno", many: "{0} di giorni", other: "{0} giorni" },
+  md_invalid_serial: "Numero di serie non valido",
+  md_paired_updated: "Associato: indirizzo e PIN del dispositivo noto aggiornati",
+  md_paired_not_saved: "Associato, ma non salvato: impossibile leggere l'elenco dei dispositivi",
+  md_list_unreadable: "Impossibile leggere l'elenco dei dispositivi. Non viene sovrascritto nulla; i nuovi dispositivi non vengono salvati.",
+  md_list_partial: "Non utilizzabile (dati salvati illeggibili): {0}",
+  md_verify_failed: "Verifica non riuscita (HTTP {0})",
 };

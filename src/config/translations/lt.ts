@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Lithuanian texts.
 
-export const lt: Record<TranslationKey, string> = {
+export const lt: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Nustatykite namų Wi-Fi",
   setup_wifi_desc: "Kad galėtumėte naudotis programėle, pirmiausia turime žinoti, prie kurio Wi-Fi tinklo turi jungtis jūsų įrenginiai.",
@@ -50,11 +50,11 @@ export const lt: Record<TranslationKey, string> = {
   settings_reset_app: "Atkurti programėlę",
   settings_reset_app_confirm: "Visi išsaugoti įrenginiai, nustatymai ir paskyros duomenys bus ištrinti. To negalima atšaukti.",
   settings_delete_account_confirm: "Ar tikrai norite ištrinti savo paskyrą? To negalima atšaukti.",
-  st_devices_updated: "Atnaujinta įrenginių: {0}",
+  st_devices_updated: { one: "Atnaujintas {0} įrenginys", few: "Atnaujinti {0} įrenginiai", many: "Atnaujinta {0} įrenginio", other: "Atnaujinta {0} įrenginių" },
   st_no_devices_reachable: "Nepasiekiamas nė vienas įrenginys ({0})",
   st_delete_confirm: "Ar tikrai?",
   st_yes: "Taip",
-  st_rate_limit: "Per daug bandymų. Palaukite {0} min.",
+  st_rate_limit: { one: "Per daug bandymų. Palaukite {0} minutę.", few: "Per daug bandymų. Palaukite {0} minutes.", many: "Per daug bandymų. Palaukite {0} minutės.", other: "Per daug bandymų. Palaukite {0} minučių." },
   st_change_pin: "Keisti PIN",
   st_current_pin: "Dabartinis PIN",
   st_new_pin: "Naujas PIN",
@@ -82,7 +82,7 @@ export const lt: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR kodas nuskaitytas!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Per daug bandymų. Palaukite {0} min.",
+  md_rate_limit: { one: "Per daug bandymų. Palaukite {0} minutę.", few: "Per daug bandymų. Palaukite {0} minutes.", many: "Per daug bandymų. Palaukite {0} minutės.", other: "Per daug bandymų. Palaukite {0} minučių." },
   md_email_title: "El. paštas pranešimams",
   md_email_desc: "Šiuo el. pašto adresu bus siunčiami pranešimai, kai buteliukas bus beveik tuščias.",
   md_email_label: "El. pašto adresas",
@@ -97,7 +97,7 @@ export const lt: Record<TranslationKey, string> = {
   md_pin_hint: "Numatytasis: 6084",
   md_verify: "Tikrinti",
   md_paired: "Susieta!",
-  md_wrong_pin_short: "Neteisingas PIN kodas (liko bandymų: {0})",
+  md_wrong_pin_short: { one: "Neteisingas PIN kodas (liko {0} bandymas)", few: "Neteisingas PIN kodas (liko {0} bandymai)", many: "Neteisingas PIN kodas (liko {0} bandymo)", other: "Neteisingas PIN kodas (liko {0} bandymų)" },
   md_no_connection: "Nėra ryšio",
   md_setup_done: "Nustatymas baigtas",
   md_provision_sending: "Duomenys siunčiami į įrenginį...",
@@ -180,7 +180,7 @@ export const lt: Record<TranslationKey, string> = {
   rm_bottle_refill: "PAPILDYTI BUTELIUKĄ",
   rm_new_bottle_confirm: "Įdėtas naujas {0} ml buteliukas?",
   rm_bottle_filled: "Buteliukas papildytas",
-  rm_extra_dose_drops_confirm: "Pradėti papildomą dozę: {0} laš. ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Pradėti papildomą dozę: {0} lašas ({1} ml)?", few: "Pradėti papildomą dozę: {0} lašai ({1} ml)?", many: "Pradėti papildomą dozę: {0} lašo ({1} ml)?", other: "Pradėti papildomą dozę: {0} lašų ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Pradėti papildomą dozę: {0} ml?",
   rm_exceeds_max: "Viršija maks. dozę! Maks.: {0} ml/parą. Jau dozuota: {1} ml. Iš viso po šios dozės: {2} ml.",
   rm_extra_dose_failed: "Papildoma dozė nepavyko",
@@ -320,4 +320,12 @@ export const lt: Record<TranslationKey, string> = {
   a11y_pump_ok: "Siurblys veikia",
   a11y_pump_error: "Siurblio gedimas",
   a11y_pump_idle: "Siurblys neaktyvus",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} diena", few: "{0} dienos", many: "{0} dienos", other: "{0} dienų" },
+  md_invalid_serial: "Neteisingas serijos numeris",
+  md_paired_updated: "Susieta: žinomo įrenginio adresas ir PIN atnaujinti",
+  md_paired_not_saved: "Susieta, bet neišsaugota: nepavyko nuskaityti įrenginių sąrašo",
+  md_list_unreadable: "Nepavyko nuskaityti įrenginių sąrašo. Niekas neperrašoma; nauji įrenginiai neišsaugomi.",
+  md_list_partial: "Nenaudojama (išsaugoti duomenys neįskaitomi): {0}",
+  md_verify_failed: "Patikrinti nepavyko (HTTP {0})",
 };

@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Latvian texts.
 
-export const lv: Record<TranslationKey, string> = {
+export const lv: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Iestatīt mājas Wi-Fi",
   setup_wifi_desc: "Lai lietotu lietotni, mums vispirms jāzina, kuram Wi-Fi tīklam jāpievieno jūsu ierīces.",
@@ -50,11 +50,11 @@ export const lv: Record<TranslationKey, string> = {
   settings_reset_app: "Atiestatīt lietotni",
   settings_reset_app_confirm: "Visas saglabātās ierīces, iestatījumi un konta dati tiks dzēsti. To nevar atsaukt.",
   settings_delete_account_confirm: "Vai tiešām vēlaties dzēst savu kontu? To nevar atsaukt.",
-  st_devices_updated: "Atjauninātas ierīces: {0}",
+  st_devices_updated: { zero: "Atjauninātas {0} ierīces", one: "Atjaunināta {0} ierīce", other: "Atjauninātas {0} ierīces" },
   st_no_devices_reachable: "Neviena ierīce nav sasniedzama ({0})",
   st_delete_confirm: "Vai esat pārliecināts?",
   st_yes: "Jā",
-  st_rate_limit: "Pārāk daudz mēģinājumu. Uzgaidiet {0} min.",
+  st_rate_limit: { zero: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes.", one: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūti.", other: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes." },
   st_change_pin: "Mainīt PIN",
   st_current_pin: "Pašreizējais PIN",
   st_new_pin: "Jaunais PIN",
@@ -82,7 +82,7 @@ export const lv: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR kods noskenēts!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Pārāk daudz mēģinājumu. Uzgaidiet {0} min.",
+  md_rate_limit: { zero: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes.", one: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūti.", other: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes." },
   md_email_title: "E-pasts paziņojumiem",
   md_email_desc: "Uz šo e-pasta adresi tiks sūtīti paziņojumi, kad pudele būs gandrīz tukša.",
   md_email_label: "E-pasta adrese",
@@ -97,7 +97,7 @@ export const lv: Record<TranslationKey, string> = {
   md_pin_hint: "Noklusējums: 6084",
   md_verify: "Pārbaudīt",
   md_paired: "Savienots pārī!",
-  md_wrong_pin_short: "Nepareizs PIN kods (atlikuši mēģinājumi: {0})",
+  md_wrong_pin_short: { zero: "Nepareizs PIN kods (atlikuši {0} mēģinājumi)", one: "Nepareizs PIN kods (atlicis {0} mēģinājums)", other: "Nepareizs PIN kods (atlikuši {0} mēģinājumi)" },
   md_no_connection: "Nav savienojuma",
   md_setup_done: "Iestatīšana pabeigta",
   md_provision_sending: "Sūta datus uz ierīci...",
@@ -180,7 +180,7 @@ export const lv: Record<TranslationKey, string> = {
   rm_bottle_refill: "UZPILDĪT PUDELI",
   rm_new_bottle_confirm: "Ievietota jauna {0} ml pudele?",
   rm_bottle_filled: "Pudele uzpildīta",
-  rm_extra_dose_drops_confirm: "Sākt papildu devu: {0} pilieni ({1} ml)?",
+  rm_extra_dose_drops_confirm: { zero: "Sākt papildu devu: {0} pilieni ({1} ml)?", one: "Sākt papildu devu: {0} piliens ({1} ml)?", other: "Sākt papildu devu: {0} pilieni ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Sākt papildu devu: {0} ml?",
   rm_exceeds_max: "Pārsniedz maks. devu! Maks.: {0} ml/dienā. Jau dozēts: {1} ml. Kopā pēc šīs devas: {2} ml.",
   rm_extra_dose_failed: "Papildu deva neizdevās",
@@ -320,4 +320,12 @@ export const lv: Record<TranslationKey, string> = {
   a11y_pump_ok: "Sūknis darbojas",
   a11y_pump_error: "Sūkņa kļūme",
   a11y_pump_idle: "Sūknis nav aktīvs",
+  // Counts with their plural forms
+  rm_days_count: { zero: "{0} dienas", one: "{0} diena", other: "{0} dienas" },
+  md_invalid_serial: "Nederīgs sērijas numurs",
+  md_paired_updated: "Savienots: zināmās ierīces adrese un PIN atjaunināti",
+  md_paired_not_saved: "Savienots, bet nav saglabāts: ierīču sarakstu nevarēja nolasīt",
+  md_list_unreadable: "Ierīču sarakstu nevarēja nolasīt. Nekas netiek pārrakstīts; jaunas ierīces netiek saglabātas.",
+  md_list_partial: "Nav izmantojams (saglabātie dati nav nolasāmi): {0}",
+  md_verify_failed: "Pārbaude neizdevās (HTTP {0})",
 };

@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Maltese texts.
 
-export const mt: Record<TranslationKey, string> = {
+export const mt: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Issettja l-Wi-Fi tad-Dar",
   setup_wifi_desc: "Biex tuża l-app, l-ewwel irridu nkunu nafu ma' liema netwerk Wi-Fi għandhom jgħaqqdu l-apparati tiegħek.",
@@ -50,11 +50,11 @@ export const mt: Record<TranslationKey, string> = {
   settings_reset_app: "Irrisettja l-app",
   settings_reset_app_confirm: "L-apparati salvati, l-issettjar u d-data tal-kont kollha se jitħassru. Dan ma jistax jitreġġa' lura.",
   settings_delete_account_confirm: "Żgur li trid tħassar il-kont tiegħek? Dan ma jistax jitreġġa' lura.",
-  st_devices_updated: "Apparati aġġornati: {0}",
+  st_devices_updated: { one: "{0} apparat aġġornat", two: "{0} apparati aġġornati", few: "{0} apparati aġġornati", many: "{0} apparat aġġornat", other: "{0} apparat aġġornat" },
   st_no_devices_reachable: "L-ebda apparat ma jista' jintlaħaq ({0})",
   st_delete_confirm: "Żgur?",
   st_yes: "Iva",
-  st_rate_limit: "Wisq tentattivi. Stenna {0} minuti.",
+  st_rate_limit: { one: "Wisq tentattivi. Stenna {0} minuta.", two: "Wisq tentattivi. Stenna {0} minuti.", few: "Wisq tentattivi. Stenna {0} minuti.", many: "Wisq tentattivi. Stenna {0} minuta.", other: "Wisq tentattivi. Stenna {0} minuta." },
   st_change_pin: "Biddel il-PIN",
   st_current_pin: "PIN attwali",
   st_new_pin: "PIN ġdid",
@@ -82,7 +82,7 @@ export const mt: Record<TranslationKey, string> = {
   ws_qr_scanned: "Il-kodiċi QR ġie skennjat!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Wisq tentattivi. Stenna {0} minuti.",
+  md_rate_limit: { one: "Wisq tentattivi. Stenna {0} minuta.", two: "Wisq tentattivi. Stenna {0} minuti.", few: "Wisq tentattivi. Stenna {0} minuti.", many: "Wisq tentattivi. Stenna {0} minuta.", other: "Wisq tentattivi. Stenna {0} minuta." },
   md_email_title: "Email għan-Notifiki",
   md_email_desc: "Dan l-indirizz tal-email jirċievi notifiki meta flixkun ikun kważi vojt.",
   md_email_label: "Indirizz tal-email",
@@ -97,7 +97,7 @@ export const mt: Record<TranslationKey, string> = {
   md_pin_hint: "Default: 6084",
   md_verify: "Ivverifika",
   md_paired: "Imqabbad!",
-  md_wrong_pin_short: "Kodiċi PIN ħażin ({0} tentattivi fadal)",
+  md_wrong_pin_short: { one: "Kodiċi PIN ħażin ({0} tentattiv fadal)", two: "Kodiċi PIN ħażin ({0} tentattivi fadal)", few: "Kodiċi PIN ħażin ({0} tentattivi fadal)", many: "Kodiċi PIN ħażin ({0} tentattiv fadal)", other: "Kodiċi PIN ħażin ({0} tentattiv fadal)" },
   md_no_connection: "L-ebda konnessjoni",
   md_setup_done: "Issettjar Lest",
   md_provision_sending: "Qed nibagħtu d-data lill-apparat...",
@@ -180,7 +180,7 @@ export const mt: Record<TranslationKey, string> = {
   rm_bottle_refill: "IMLA L-FLIXKUN",
   rm_new_bottle_confirm: "Tpoġġa flixkun ġdid ta' {0} ml?",
   rm_bottle_filled: "Il-flixkun mimli",
-  rm_extra_dose_drops_confirm: "Tibda doża żejda ta' {0} qtar ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Tibda doża żejda ta' {0} qatra ({1} ml)?", two: "Tibda doża żejda ta' {0} qatriet ({1} ml)?", few: "Tibda doża żejda ta' {0} qatriet ({1} ml)?", many: "Tibda doża żejda ta' {0} qatra ({1} ml)?", other: "Tibda doża żejda ta' {0} qatra ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Tibda doża żejda ta' {0} ml?",
   rm_exceeds_max: "Jaqbeż id-dożaġġ mass.! Mass.: {0} ml/jum. Diġà dożat: {1} ml. Total wara din id-doża: {2} ml.",
   rm_extra_dose_failed: "Id-doża żejda falliet",
@@ -320,4 +320,12 @@ export const mt: Record<TranslationKey, string> = {
   a11y_pump_ok: "Il-pompa qed taħdem",
   a11y_pump_error: "Ħsara fil-pompa",
   a11y_pump_idle: "Il-pompa mhix attiva",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} jum", two: "{0} jiem", few: "{0} jiem", many: "{0} jum", other: "{0} jum" },
+  md_invalid_serial: "Numru tas-serje mhux validu",
+  md_paired_updated: "Imqabbad: l-indirizz u l-PIN tal-apparat magħruf aġġornati",
+  md_paired_not_saved: "Imqabbad, iżda mhux salvat: il-lista tal-apparati ma setgħetx tinqara",
+  md_list_unreadable: "Il-lista tal-apparati ma setgħetx tinqara. Xejn ma jinkiteb fuqu; apparati ġodda ma jiġux salvati.",
+  md_list_partial: "Ma jistax jintuża (data salvata ma tinqarax): {0}",
+  md_verify_failed: "Il-verifika falliet (HTTP {0})",
 };

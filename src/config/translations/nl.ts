@@ -51,11 +51,11 @@ export const nl = {
   settings_reset_app: "App resetten",
   settings_reset_app_confirm: "Alle opgeslagen apparaten, instellingen en accountgegevens worden gewist. Dit kan niet ongedaan worden gemaakt.",
   settings_delete_account_confirm: "Weet je zeker dat je je account wilt verwijderen? Dit kan niet ongedaan worden gemaakt.",
-  st_devices_updated: "{0} apparaat(en) bijgewerkt",
+  st_devices_updated: { one: "{0} apparaat bijgewerkt", other: "{0} apparaten bijgewerkt" },
   st_no_devices_reachable: "Geen apparaten bereikbaar ({0})",
   st_delete_confirm: "Weet je het zeker?",
   st_yes: "Ja",
-  st_rate_limit: "Te veel pogingen. Wacht {0} minuten.",
+  st_rate_limit: { one: "Te veel pogingen. Wacht {0} minuut.", other: "Te veel pogingen. Wacht {0} minuten." },
   st_change_pin: "PIN Wijzigen",
   st_current_pin: "Huidige PIN",
   st_new_pin: "Nieuwe PIN",
@@ -83,7 +83,7 @@ export const nl = {
   ws_qr_scanned: "QR Code gescand!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Te veel pogingen. Wacht {0} minuten.",
+  md_rate_limit: { one: "Te veel pogingen. Wacht {0} minuut.", other: "Te veel pogingen. Wacht {0} minuten." },
   md_email_title: "Email voor Meldingen",
   md_email_desc: "Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.",
   md_email_label: "Email adres",
@@ -98,7 +98,7 @@ export const nl = {
   md_pin_hint: "Standaard: 6084",
   md_verify: "Verifiëren",
   md_paired: "Gekoppeld!",
-  md_wrong_pin_short: "Foute PIN code ({0} pogingen over)",
+  md_wrong_pin_short: { one: "Foute PIN code ({0} poging over)", other: "Foute PIN code ({0} pogingen over)" },
   md_no_connection: "Geen verbinding",
   md_setup_done: "Instellen Gelukt",
   md_provision_sending: "Gegevens versturen naar apparaat...",
@@ -181,7 +181,7 @@ export const nl = {
   rm_bottle_refill: "FLES VULLEN",
   rm_new_bottle_confirm: "Nieuwe fles van {0} ml geplaatst?",
   rm_bottle_filled: "Fles gevuld",
-  rm_extra_dose_drops_confirm: "Start extra dosis van {0} druppels ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Start extra dosis van {0} druppel ({1} ml)?", other: "Start extra dosis van {0} druppels ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Start extra dosis van {0} ml?",
   rm_exceeds_max: "Overschrijdt max dosering! Max: {0} ml/dag. Al gedoseerd: {1} ml. Totaal na deze dosis: {2} ml.",
   rm_extra_dose_failed: "Extra dosis mislukt",
@@ -321,6 +321,33 @@ export const nl = {
   a11y_pump_ok: "Pomp werkt",
   a11y_pump_error: "Pompstoring",
   a11y_pump_idle: "Pomp inactief",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} dag", other: "{0} dagen" },
+  md_invalid_serial: "Ongeldig serienummer",
+  md_paired_updated: "Gekoppeld: adres en PIN van het bekende toestel bijgewerkt",
+  md_paired_not_saved: "Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet gelezen worden",
+  md_list_unreadable: "De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.",
+  md_list_partial: "Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}",
+  md_verify_failed: "Verificatie mislukt (HTTP {0})",
 } as const;
 
 export type TranslationKey = keyof typeof nl;
+
+/** The forms of a count text, by plural category; "other" is always there. */
+export interface PluralForms {
+  readonly zero?: string;
+  readonly one?: string;
+  readonly two?: string;
+  readonly few?: string;
+  readonly many?: string;
+  readonly other: string;
+}
+
+/** Keys whose entry is a set of plural forms, chosen by a count (see `plural`). */
+export type PluralKey = { [K in TranslationKey]: (typeof nl)[K] extends string ? never : K }[TranslationKey];
+
+/** Keys whose entry is one text. */
+export type TextKey = Exclude<TranslationKey, PluralKey>;
+
+/** One language's table: every text key with its text, every count key with its plural forms. */
+export type LanguageTable = { readonly [K in TextKey]: string } & { readonly [K in PluralKey]: PluralForms };

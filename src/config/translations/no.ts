@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Norwegian (Bokmål) texts.
 
-export const no: Record<TranslationKey, string> = {
+export const no: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Konfigurer hjemme-Wi-Fi",
   setup_wifi_desc: "For å bruke appen må vi først vite hvilket Wi-Fi-nettverk enhetene dine skal koble seg til.",
@@ -50,11 +50,11 @@ export const no: Record<TranslationKey, string> = {
   settings_reset_app: "Tilbakestill appen",
   settings_reset_app_confirm: "Alle lagrede enheter, innstillinger og kontodata blir slettet. Dette kan ikke angres.",
   settings_delete_account_confirm: "Er du sikker på at du vil slette kontoen din? Dette kan ikke angres.",
-  st_devices_updated: "{0} enhet(er) oppdatert",
+  st_devices_updated: { one: "{0} enhet oppdatert", other: "{0} enheter oppdatert" },
   st_no_devices_reachable: "Ingen enheter kan nås ({0})",
   st_delete_confirm: "Er du sikker?",
   st_yes: "Ja",
-  st_rate_limit: "For mange forsøk. Vent {0} minutter.",
+  st_rate_limit: { one: "For mange forsøk. Vent {0} minutt.", other: "For mange forsøk. Vent {0} minutter." },
   st_change_pin: "Endre PIN",
   st_current_pin: "Nåværende PIN",
   st_new_pin: "Ny PIN",
@@ -82,7 +82,7 @@ export const no: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR-kode skannet!",
 
   // Device list and add-device sheet
-  md_rate_limit: "For mange forsøk. Vent {0} minutter.",
+  md_rate_limit: { one: "For mange forsøk. Vent {0} minutt.", other: "For mange forsøk. Vent {0} minutter." },
   md_email_title: "E-post for varsler",
   md_email_desc: "Denne e-postadressen får varsler når en flaske er nesten tom.",
   md_email_label: "E-postadresse",
@@ -97,7 +97,7 @@ export const no: Record<TranslationKey, string> = {
   md_pin_hint: "Standard: 6084",
   md_verify: "Bekreft",
   md_paired: "Paret!",
-  md_wrong_pin_short: "Feil PIN-kode ({0} forsøk igjen)",
+  md_wrong_pin_short: { one: "Feil PIN-kode ({0} forsøk igjen)", other: "Feil PIN-kode ({0} forsøk igjen)" },
   md_no_connection: "Ingen tilkobling",
   md_setup_done: "Oppsett fullført",
   md_provision_sending: "Sender data til enheten...",
@@ -180,7 +180,7 @@ export const no: Record<TranslationKey, string> = {
   rm_bottle_refill: "FYLL PÅ FLASKE",
   rm_new_bottle_confirm: "Ny flaske på {0} ml satt inn?",
   rm_bottle_filled: "Flasken er fylt",
-  rm_extra_dose_drops_confirm: "Starte ekstra dose på {0} dråper ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Starte ekstra dose på {0} dråpe ({1} ml)?", other: "Starte ekstra dose på {0} dråper ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Starte ekstra dose på {0} ml?",
   rm_exceeds_max: "Overskrider maks. dosering! Maks.: {0} ml/dag. Allerede dosert: {1} ml. Totalt etter denne dosen: {2} ml.",
   rm_extra_dose_failed: "Ekstra dose mislyktes",
@@ -320,4 +320,12 @@ export const no: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pumpen går",
   a11y_pump_error: "Pumpefeil",
   a11y_pump_idle: "Pumpen er inaktiv",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} dag", other: "{0} dager" },
+  md_invalid_serial: "Ugyldig serienummer",
+  md_paired_updated: "Paret: adresse og PIN for den kjente enheten oppdatert",
+  md_paired_not_saved: "Paret, men ikke lagret: enhetslisten kunne ikke leses",
+  md_list_unreadable: "Enhetslisten kunne ikke leses. Ingenting overskrives; nye enheter lagres ikke.",
+  md_list_partial: "Kan ikke brukes (lagrede data uleselige): {0}",
+  md_verify_failed: "Bekreftelsen mislyktes (HTTP {0})",
 };

@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Polish texts.
 
-export const pl: Record<TranslationKey, string> = {
+export const pl: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Skonfiguruj domowe Wi-Fi",
   setup_wifi_desc: "Aby korzystać z aplikacji, musimy najpierw wiedzieć, z którą siecią Wi-Fi mają się łączyć Twoje urządzenia.",
@@ -50,11 +50,11 @@ export const pl: Record<TranslationKey, string> = {
   settings_reset_app: "Resetuj aplikację",
   settings_reset_app_confirm: "Wszystkie zapisane urządzenia, ustawienia i dane konta zostaną usunięte. Tej operacji nie można cofnąć.",
   settings_delete_account_confirm: "Czy na pewno chcesz usunąć swoje konto? Tej operacji nie można cofnąć.",
-  st_devices_updated: "Zaktualizowane urządzenia: {0}",
+  st_devices_updated: { one: "Zaktualizowano {0} urządzenie", few: "Zaktualizowano {0} urządzenia", many: "Zaktualizowano {0} urządzeń", other: "Zaktualizowano {0} urządzenia" },
   st_no_devices_reachable: "Brak dostępnych urządzeń ({0})",
   st_delete_confirm: "Czy na pewno?",
   st_yes: "Tak",
-  st_rate_limit: "Zbyt wiele prób. Odczekaj {0} min.",
+  st_rate_limit: { one: "Zbyt wiele prób. Odczekaj {0} minutę.", few: "Zbyt wiele prób. Odczekaj {0} minuty.", many: "Zbyt wiele prób. Odczekaj {0} minut.", other: "Zbyt wiele prób. Odczekaj {0} minuty." },
   st_change_pin: "Zmień PIN",
   st_current_pin: "Obecny PIN",
   st_new_pin: "Nowy PIN",
@@ -82,7 +82,7 @@ export const pl: Record<TranslationKey, string> = {
   ws_qr_scanned: "Kod QR zeskanowany!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Zbyt wiele prób. Odczekaj {0} min.",
+  md_rate_limit: { one: "Zbyt wiele prób. Odczekaj {0} minutę.", few: "Zbyt wiele prób. Odczekaj {0} minuty.", many: "Zbyt wiele prób. Odczekaj {0} minut.", other: "Zbyt wiele prób. Odczekaj {0} minuty." },
   md_email_title: "E-mail do powiadomień",
   md_email_desc: "Na ten adres e-mail wysyłane są powiadomienia, gdy butelka jest prawie pusta.",
   md_email_label: "Adres e-mail",
@@ -97,7 +97,7 @@ export const pl: Record<TranslationKey, string> = {
   md_pin_hint: "Domyślnie: 6084",
   md_verify: "Zweryfikuj",
   md_paired: "Sparowano!",
-  md_wrong_pin_short: "Błędny kod PIN (pozostało prób: {0})",
+  md_wrong_pin_short: { one: "Błędny kod PIN (pozostała {0} próba)", few: "Błędny kod PIN (pozostały {0} próby)", many: "Błędny kod PIN (pozostało {0} prób)", other: "Błędny kod PIN (pozostało {0} próby)" },
   md_no_connection: "Brak połączenia",
   md_setup_done: "Konfiguracja zakończona",
   md_provision_sending: "Wysyłanie danych do urządzenia...",
@@ -180,7 +180,7 @@ export const pl: Record<TranslationKey, string> = {
   rm_bottle_refill: "UZUPEŁNIJ BUTELKĘ",
   rm_new_bottle_confirm: "Założono nową butelkę {0} ml?",
   rm_bottle_filled: "Butelka uzupełniona",
-  rm_extra_dose_drops_confirm: "Uruchomić dawkę dodatkową? Liczba kropli: {0} ({1} ml)",
+  rm_extra_dose_drops_confirm: { one: "Uruchomić dawkę dodatkową: {0} kropla ({1} ml)?", few: "Uruchomić dawkę dodatkową: {0} krople ({1} ml)?", many: "Uruchomić dawkę dodatkową: {0} kropli ({1} ml)?", other: "Uruchomić dawkę dodatkową: {0} kropli ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Uruchomić dawkę dodatkową {0} ml?",
   rm_exceeds_max: "Przekroczono maks. dawkę! Maks.: {0} ml/dzień. Już dozowano: {1} ml. Razem po tej dawce: {2} ml.",
   rm_extra_dose_failed: "Dawka dodatkowa nieudana",
@@ -320,4 +320,12 @@ export const pl: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pompa działa",
   a11y_pump_error: "Awaria pompy",
   a11y_pump_idle: "Pompa nieaktywna",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} dzień", few: "{0} dni", many: "{0} dni", other: "{0} dnia" },
+  md_invalid_serial: "Nieprawidłowy numer seryjny",
+  md_paired_updated: "Sparowano: zaktualizowano adres i PIN znanego urządzenia",
+  md_paired_not_saved: "Sparowano, ale nie zapisano: nie można odczytać listy urządzeń",
+  md_list_unreadable: "Nie można odczytać listy urządzeń. Nic nie zostanie nadpisane; nowe urządzenia nie są zapisywane.",
+  md_list_partial: "Nieużywalne (zapisane dane nieczytelne): {0}",
+  md_verify_failed: "Weryfikacja nie powiodła się (HTTP {0})",
 };

@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Portuguese texts.
 
-export const pt: Record<TranslationKey, string> = {
+export const pt: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Configurar Wi-Fi de casa",
   setup_wifi_desc: "Para utilizar a app, precisamos primeiro de saber a que rede Wi-Fi os seus dispositivos se devem ligar.",
@@ -50,11 +50,11 @@ export const pt: Record<TranslationKey, string> = {
   settings_reset_app: "Repor a app",
   settings_reset_app_confirm: "Todos os dispositivos guardados, definições e dados da conta serão apagados. Esta ação não pode ser anulada.",
   settings_delete_account_confirm: "Tem a certeza de que pretende eliminar a sua conta? Esta ação não pode ser anulada.",
-  st_devices_updated: "{0} dispositivo(s) atualizado(s)",
+  st_devices_updated: { one: "{0} dispositivo atualizado", many: "{0} de dispositivos atualizados", other: "{0} dispositivos atualizados" },
   st_no_devices_reachable: "Nenhum dispositivo acessível ({0})",
   st_delete_confirm: "Tem a certeza?",
   st_yes: "Sim",
-  st_rate_limit: "Demasiadas tentativas. Aguarde {0} minutos.",
+  st_rate_limit: { one: "Demasiadas tentativas. Aguarde {0} minuto.", many: "Demasiadas tentativas. Aguarde {0} de minutos.", other: "Demasiadas tentativas. Aguarde {0} minutos." },
   st_change_pin: "Alterar PIN",
   st_current_pin: "PIN atual",
   st_new_pin: "Novo PIN",
@@ -82,7 +82,7 @@ export const pt: Record<TranslationKey, string> = {
   ws_qr_scanned: "Código QR lido!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Demasiadas tentativas. Aguarde {0} minutos.",
+  md_rate_limit: { one: "Demasiadas tentativas. Aguarde {0} minuto.", many: "Demasiadas tentativas. Aguarde {0} de minutos.", other: "Demasiadas tentativas. Aguarde {0} minutos." },
   md_email_title: "Email para alertas",
   md_email_desc: "Este endereço de email recebe alertas quando um frasco está quase vazio.",
   md_email_label: "Endereço de email",
@@ -97,7 +97,7 @@ export const pt: Record<TranslationKey, string> = {
   md_pin_hint: "Predefinido: 6084",
   md_verify: "Verificar",
   md_paired: "Emparelhado!",
-  md_wrong_pin_short: "Código PIN errado ({0} tentativas restantes)",
+  md_wrong_pin_short: { one: "Código PIN errado ({0} tentativa restante)", many: "Código PIN errado ({0} de tentativas restantes)", other: "Código PIN errado ({0} tentativas restantes)" },
   md_no_connection: "Sem ligação",
   md_setup_done: "Configuração concluída",
   md_provision_sending: "A enviar dados para o dispositivo...",
@@ -180,7 +180,7 @@ export const pt: Record<TranslationKey, string> = {
   rm_bottle_refill: "ENCHER FRASCO",
   rm_new_bottle_confirm: "Colocou um frasco novo de {0} ml?",
   rm_bottle_filled: "Frasco cheio",
-  rm_extra_dose_drops_confirm: "Iniciar dose extra de {0} gotas ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Iniciar dose extra de {0} gota ({1} ml)?", many: "Iniciar dose extra de {0} de gotas ({1} ml)?", other: "Iniciar dose extra de {0} gotas ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Iniciar dose extra de {0} ml?",
   rm_exceeds_max: "Excede a dose máxima! Máx.: {0} ml/dia. Já doseado: {1} ml. Total após esta dose: {2} ml.",
   rm_extra_dose_failed: "Falha na dose extra",
@@ -320,4 +320,12 @@ export const pt: Record<TranslationKey, string> = {
   a11y_pump_ok: "Bomba a funcionar",
   a11y_pump_error: "Avaria da bomba",
   a11y_pump_idle: "Bomba inativa",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} dia", many: "{0} de dias", other: "{0} dias" },
+  md_invalid_serial: "Número de série inválido",
+  md_paired_updated: "Emparelhado: endereço e PIN do dispositivo conhecido atualizados",
+  md_paired_not_saved: "Emparelhado, mas não guardado: não foi possível ler a lista de dispositivos",
+  md_list_unreadable: "Não foi possível ler a lista de dispositivos. Nada é substituído; os novos dispositivos não são guardados.",
+  md_list_partial: "Não utilizável (dados guardados ilegíveis): {0}",
+  md_verify_failed: "Falha na verificação (HTTP {0})",
 };

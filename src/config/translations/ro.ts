@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Romanian texts.
 
-export const ro: Record<TranslationKey, string> = {
+export const ro: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Configurați Wi-Fi-ul de acasă",
   setup_wifi_desc: "Pentru a folosi aplicația, trebuie mai întâi să știm la ce rețea Wi-Fi trebuie să se conecteze dispozitivele dvs.",
@@ -50,11 +50,11 @@ export const ro: Record<TranslationKey, string> = {
   settings_reset_app: "Resetați aplicația",
   settings_reset_app_confirm: "Toate dispozitivele salvate, setările și datele contului vor fi șterse. Acțiunea nu poate fi anulată.",
   settings_delete_account_confirm: "Sigur doriți să vă ștergeți contul? Acțiunea nu poate fi anulată.",
-  st_devices_updated: "Dispozitive actualizate: {0}",
+  st_devices_updated: { one: "{0} dispozitiv actualizat", few: "{0} dispozitive actualizate", other: "{0} de dispozitive actualizate" },
   st_no_devices_reachable: "Niciun dispozitiv accesibil ({0})",
   st_delete_confirm: "Sunteți sigur?",
   st_yes: "Da",
-  st_rate_limit: "Prea multe încercări. Așteptați {0} min.",
+  st_rate_limit: { one: "Prea multe încercări. Așteptați {0} minut.", few: "Prea multe încercări. Așteptați {0} minute.", other: "Prea multe încercări. Așteptați {0} de minute." },
   st_change_pin: "Schimbați PIN-ul",
   st_current_pin: "PIN actual",
   st_new_pin: "PIN nou",
@@ -82,7 +82,7 @@ export const ro: Record<TranslationKey, string> = {
   ws_qr_scanned: "Cod QR scanat!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Prea multe încercări. Așteptați {0} min.",
+  md_rate_limit: { one: "Prea multe încercări. Așteptați {0} minut.", few: "Prea multe încercări. Așteptați {0} minute.", other: "Prea multe încercări. Așteptați {0} de minute." },
   md_email_title: "E-mail pentru notificări",
   md_email_desc: "Această adresă de e-mail primește notificări când o sticlă este aproape goală.",
   md_email_label: "Adresă de e-mail",
@@ -97,7 +97,7 @@ export const ro: Record<TranslationKey, string> = {
   md_pin_hint: "Implicit: 6084",
   md_verify: "Verificați",
   md_paired: "Asociat!",
-  md_wrong_pin_short: "Cod PIN greșit (încercări rămase: {0})",
+  md_wrong_pin_short: { one: "Cod PIN greșit (a rămas {0} încercare)", few: "Cod PIN greșit (au rămas {0} încercări)", other: "Cod PIN greșit (au rămas {0} de încercări)" },
   md_no_connection: "Fără conexiune",
   md_setup_done: "Configurare reușită",
   md_provision_sending: "Se trimit datele către dispozitiv...",
@@ -180,7 +180,7 @@ export const ro: Record<TranslationKey, string> = {
   rm_bottle_refill: "REUMPLEȚI STICLA",
   rm_new_bottle_confirm: "Ați pus o sticlă nouă de {0} ml?",
   rm_bottle_filled: "Sticlă umplută",
-  rm_extra_dose_drops_confirm: "Număr de picături: {0} ({1} ml). Porniți doza suplimentară?",
+  rm_extra_dose_drops_confirm: { one: "Porniți doza suplimentară de {0} picătură ({1} ml)?", few: "Porniți doza suplimentară de {0} picături ({1} ml)?", other: "Porniți doza suplimentară de {0} de picături ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Porniți doza suplimentară de {0} ml?",
   rm_exceeds_max: "Depășește dozarea max.! Max.: {0} ml/zi. Deja dozat: {1} ml. Total după această doză: {2} ml.",
   rm_extra_dose_failed: "Doza suplimentară a eșuat",
@@ -320,4 +320,12 @@ export const ro: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pompa funcționează",
   a11y_pump_error: "Defecțiune a pompei",
   a11y_pump_idle: "Pompă inactivă",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} zi", few: "{0} zile", other: "{0} de zile" },
+  md_invalid_serial: "Număr de serie nevalid",
+  md_paired_updated: "Asociat: adresa și PIN-ul dispozitivului cunoscut actualizate",
+  md_paired_not_saved: "Asociat, dar nesalvat: lista de dispozitive nu a putut fi citită",
+  md_list_unreadable: "Lista de dispozitive nu a putut fi citită. Nimic nu este suprascris; dispozitivele noi nu sunt salvate.",
+  md_list_partial: "Inutilizabil (date salvate ilizibile): {0}",
+  md_verify_failed: "Verificarea a eșuat (HTTP {0})",
 };

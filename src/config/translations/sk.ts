@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Slovak texts.
 
-export const sk: Record<TranslationKey, string> = {
+export const sk: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Nastaviť domácu Wi-Fi",
   setup_wifi_desc: "Aby ste mohli aplikáciu používať, musíme najprv vedieť, ku ktorej sieti Wi-Fi sa majú vaše zariadenia pripojiť.",
@@ -50,11 +50,11 @@ export const sk: Record<TranslationKey, string> = {
   settings_reset_app: "Resetovať aplikáciu",
   settings_reset_app_confirm: "Všetky uložené zariadenia, nastavenia a údaje účtu sa vymažú. Túto akciu nie je možné vrátiť späť.",
   settings_delete_account_confirm: "Naozaj chcete odstrániť svoj účet? Túto akciu nie je možné vrátiť späť.",
-  st_devices_updated: "Aktualizované zariadenia: {0}",
+  st_devices_updated: { one: "Aktualizované {0} zariadenie", few: "Aktualizované {0} zariadenia", many: "Aktualizované {0} zariadenia", other: "Aktualizovaných {0} zariadení" },
   st_no_devices_reachable: "Žiadne zariadenie nie je dostupné ({0})",
   st_delete_confirm: "Naozaj?",
   st_yes: "Áno",
-  st_rate_limit: "Príliš veľa pokusov. Počkajte {0} min.",
+  st_rate_limit: { one: "Príliš veľa pokusov. Počkajte {0} minútu.", few: "Príliš veľa pokusov. Počkajte {0} minúty.", many: "Príliš veľa pokusov. Počkajte {0} minúty.", other: "Príliš veľa pokusov. Počkajte {0} minút." },
   st_change_pin: "Zmeniť PIN",
   st_current_pin: "Aktuálny PIN",
   st_new_pin: "Nový PIN",
@@ -82,7 +82,7 @@ export const sk: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR kód naskenovaný!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Príliš veľa pokusov. Počkajte {0} min.",
+  md_rate_limit: { one: "Príliš veľa pokusov. Počkajte {0} minútu.", few: "Príliš veľa pokusov. Počkajte {0} minúty.", many: "Príliš veľa pokusov. Počkajte {0} minúty.", other: "Príliš veľa pokusov. Počkajte {0} minút." },
   md_email_title: "E-mail pre upozornenia",
   md_email_desc: "Na túto e-mailovú adresu prichádzajú upozornenia, keď je fľaša takmer prázdna.",
   md_email_label: "E-mailová adresa",
@@ -97,7 +97,7 @@ export const sk: Record<TranslationKey, string> = {
   md_pin_hint: "Predvolený: 6084",
   md_verify: "Overiť",
   md_paired: "Spárované!",
-  md_wrong_pin_short: "Nesprávny PIN kód (zostávajúce pokusy: {0})",
+  md_wrong_pin_short: { one: "Nesprávny PIN kód (zostáva {0} pokus)", few: "Nesprávny PIN kód (zostávajú {0} pokusy)", many: "Nesprávny PIN kód (zostáva {0} pokusu)", other: "Nesprávny PIN kód (zostáva {0} pokusov)" },
   md_no_connection: "Žiadne pripojenie",
   md_setup_done: "Nastavenie dokončené",
   md_provision_sending: "Odosielajú sa údaje do zariadenia...",
@@ -180,7 +180,7 @@ export const sk: Record<TranslationKey, string> = {
   rm_bottle_refill: "DOPLNIŤ FĽAŠU",
   rm_new_bottle_confirm: "Vložená nová fľaša {0} ml?",
   rm_bottle_filled: "Fľaša doplnená",
-  rm_extra_dose_drops_confirm: "Spustiť extra dávku? Počet kvapiek: {0} ({1} ml)",
+  rm_extra_dose_drops_confirm: { one: "Spustiť extra dávku: {0} kvapka ({1} ml)?", few: "Spustiť extra dávku: {0} kvapky ({1} ml)?", many: "Spustiť extra dávku: {0} kvapky ({1} ml)?", other: "Spustiť extra dávku: {0} kvapiek ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Spustiť extra dávku {0} ml?",
   rm_exceeds_max: "Prekročená max. dávka! Max.: {0} ml/deň. Už nadávkované: {1} ml. Spolu po tejto dávke: {2} ml.",
   rm_extra_dose_failed: "Extra dávka zlyhala",
@@ -320,4 +320,12 @@ export const sk: Record<TranslationKey, string> = {
   a11y_pump_ok: "Čerpadlo beží",
   a11y_pump_error: "Porucha čerpadla",
   a11y_pump_idle: "Čerpadlo je neaktívne",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} deň", few: "{0} dni", many: "{0} dňa", other: "{0} dní" },
+  md_invalid_serial: "Neplatné sériové číslo",
+  md_paired_updated: "Spárované: adresa a PIN známeho zariadenia aktualizované",
+  md_paired_not_saved: "Spárované, ale neuložené: zoznam zariadení sa nepodarilo prečítať",
+  md_list_unreadable: "Zoznam zariadení sa nepodarilo prečítať. Nič sa neprepíše; nové zariadenia sa neukladajú.",
+  md_list_partial: "Nepoužiteľné (uložené údaje nečitateľné): {0}",
+  md_verify_failed: "Overenie zlyhalo (HTTP {0})",
 };

@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Slovenian texts.
 
-export const sl: Record<TranslationKey, string> = {
+export const sl: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Nastavite domače omrežje Wi-Fi",
   setup_wifi_desc: "Za uporabo aplikacije moramo najprej vedeti, s katerim omrežjem Wi-Fi naj se povežejo vaše naprave.",
@@ -50,11 +50,11 @@ export const sl: Record<TranslationKey, string> = {
   settings_reset_app: "Ponastavi aplikacijo",
   settings_reset_app_confirm: "Vse shranjene naprave, nastavitve in podatki računa bodo izbrisani. Tega ni mogoče razveljaviti.",
   settings_delete_account_confirm: "Ali res želite izbrisati svoj račun? Tega ni mogoče razveljaviti.",
-  st_devices_updated: "Posodobljene naprave: {0}",
+  st_devices_updated: { one: "Posodobljena {0} naprava", two: "Posodobljeni {0} napravi", few: "Posodobljene {0} naprave", other: "Posodobljenih {0} naprav" },
   st_no_devices_reachable: "Nobena naprava ni dosegljiva ({0})",
   st_delete_confirm: "Ali ste prepričani?",
   st_yes: "Da",
-  st_rate_limit: "Preveč poskusov. Počakajte {0} min.",
+  st_rate_limit: { one: "Preveč poskusov. Počakajte {0} minuto.", two: "Preveč poskusov. Počakajte {0} minuti.", few: "Preveč poskusov. Počakajte {0} minute.", other: "Preveč poskusov. Počakajte {0} minut." },
   st_change_pin: "Spremeni PIN",
   st_current_pin: "Trenutni PIN",
   st_new_pin: "Nov PIN",
@@ -82,7 +82,7 @@ export const sl: Record<TranslationKey, string> = {
   ws_qr_scanned: "Koda QR skenirana!",
 
   // Device list and add-device sheet
-  md_rate_limit: "Preveč poskusov. Počakajte {0} min.",
+  md_rate_limit: { one: "Preveč poskusov. Počakajte {0} minuto.", two: "Preveč poskusov. Počakajte {0} minuti.", few: "Preveč poskusov. Počakajte {0} minute.", other: "Preveč poskusov. Počakajte {0} minut." },
   md_email_title: "E-pošta za obvestila",
   md_email_desc: "Na ta e-poštni naslov prejmete obvestila, ko je steklenica skoraj prazna.",
   md_email_label: "E-poštni naslov",
@@ -97,7 +97,7 @@ export const sl: Record<TranslationKey, string> = {
   md_pin_hint: "Privzeto: 6084",
   md_verify: "Preveri",
   md_paired: "Seznanjeno!",
-  md_wrong_pin_short: "Napačna koda PIN (preostali poskusi: {0})",
+  md_wrong_pin_short: { one: "Napačna koda PIN (preostane {0} poskus)", two: "Napačna koda PIN (preostaneta {0} poskusa)", few: "Napačna koda PIN (preostanejo {0} poskusi)", other: "Napačna koda PIN (preostane {0} poskusov)" },
   md_no_connection: "Ni povezave",
   md_setup_done: "Nastavitev uspela",
   md_provision_sending: "Pošiljanje podatkov napravi...",
@@ -180,7 +180,7 @@ export const sl: Record<TranslationKey, string> = {
   rm_bottle_refill: "NAPOLNI STEKLENICO",
   rm_new_bottle_confirm: "Ste vstavili novo steklenico {0} ml?",
   rm_bottle_filled: "Steklenica napolnjena",
-  rm_extra_dose_drops_confirm: "Zaženem dodatni odmerek? Število kapljic: {0} ({1} ml)",
+  rm_extra_dose_drops_confirm: { one: "Zaženem dodatni odmerek: {0} kapljica ({1} ml)?", two: "Zaženem dodatni odmerek: {0} kapljici ({1} ml)?", few: "Zaženem dodatni odmerek: {0} kapljice ({1} ml)?", other: "Zaženem dodatni odmerek: {0} kapljic ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Zaženem dodatni odmerek {0} ml?",
   rm_exceeds_max: "Presežen največji odmerek! Največ: {0} ml/dan. Že dozirano: {1} ml. Skupaj po tem odmerku: {2} ml.",
   rm_extra_dose_failed: "Dodatni odmerek ni uspel",
@@ -320,4 +320,12 @@ export const sl: Record<TranslationKey, string> = {
   a11y_pump_ok: "Črpalka deluje",
   a11y_pump_error: "Okvara črpalke",
   a11y_pump_idle: "Črpalka ni aktivna",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} dan", two: "{0} dneva", few: "{0} dnevi", other: "{0} dni" },
+  md_invalid_serial: "Neveljavna serijska številka",
+  md_paired_updated: "Seznanjeno: naslov in PIN znane naprave posodobljena",
+  md_paired_not_saved: "Seznanjeno, a ne shranjeno: seznama naprav ni bilo mogoče prebrati",
+  md_list_unreadable: "Seznama naprav ni bilo mogoče prebrati. Nič se ne prepiše; nove naprave se ne shranijo.",
+  md_list_partial: "Neuporabno (shranjeni podatki neberljivi): {0}",
+  md_verify_failed: "Preverjanje ni uspelo (HTTP {0})",
 };

@@ -1,8 +1,8 @@
-import type { TranslationKey } from './nl';
+import type { LanguageTable } from './nl';
 
 // Swedish texts.
 
-export const sv: Record<TranslationKey, string> = {
+export const sv: LanguageTable = {
   // Wi-Fi setup and general
   setup_wifi_title: "Ställ in hemmets Wi-Fi",
   setup_wifi_desc: "För att använda appen behöver vi först veta vilket Wi-Fi-nätverk dina enheter ska ansluta till.",
@@ -50,11 +50,11 @@ export const sv: Record<TranslationKey, string> = {
   settings_reset_app: "Återställ appen",
   settings_reset_app_confirm: "Alla sparade enheter, inställningar och kontouppgifter raderas. Detta kan inte ångras.",
   settings_delete_account_confirm: "Är du säker på att du vill radera ditt konto? Detta kan inte ångras.",
-  st_devices_updated: "{0} enhet(er) uppdaterade",
+  st_devices_updated: { one: "{0} enhet uppdaterad", other: "{0} enheter uppdaterade" },
   st_no_devices_reachable: "Inga enheter nåbara ({0})",
   st_delete_confirm: "Är du säker?",
   st_yes: "Ja",
-  st_rate_limit: "För många försök. Vänta {0} minuter.",
+  st_rate_limit: { one: "För många försök. Vänta {0} minut.", other: "För många försök. Vänta {0} minuter." },
   st_change_pin: "Byt PIN",
   st_current_pin: "Nuvarande PIN",
   st_new_pin: "Ny PIN",
@@ -82,7 +82,7 @@ export const sv: Record<TranslationKey, string> = {
   ws_qr_scanned: "QR-kod skannad!",
 
   // Device list and add-device sheet
-  md_rate_limit: "För många försök. Vänta {0} minuter.",
+  md_rate_limit: { one: "För många försök. Vänta {0} minut.", other: "För många försök. Vänta {0} minuter." },
   md_email_title: "E-post för aviseringar",
   md_email_desc: "Den här e-postadressen får aviseringar när en flaska nästan är tom.",
   md_email_label: "E-postadress",
@@ -97,7 +97,7 @@ export const sv: Record<TranslationKey, string> = {
   md_pin_hint: "Standard: 6084",
   md_verify: "Verifiera",
   md_paired: "Parkopplad!",
-  md_wrong_pin_short: "Fel PIN-kod ({0} försök kvar)",
+  md_wrong_pin_short: { one: "Fel PIN-kod ({0} försök kvar)", other: "Fel PIN-kod ({0} försök kvar)" },
   md_no_connection: "Ingen anslutning",
   md_setup_done: "Inställningen klar",
   md_provision_sending: "Skickar uppgifter till enheten...",
@@ -180,7 +180,7 @@ export const sv: Record<TranslationKey, string> = {
   rm_bottle_refill: "FYLL PÅ FLASKA",
   rm_new_bottle_confirm: "Ny flaska på {0} ml isatt?",
   rm_bottle_filled: "Flaskan påfylld",
-  rm_extra_dose_drops_confirm: "Starta extra dos på {0} droppar ({1} ml)?",
+  rm_extra_dose_drops_confirm: { one: "Starta extra dos på {0} droppe ({1} ml)?", other: "Starta extra dos på {0} droppar ({1} ml)?" },
   rm_extra_dose_ml_confirm: "Starta extra dos på {0} ml?",
   rm_exceeds_max: "Överskrider max dosering! Max: {0} ml/dag. Redan doserat: {1} ml. Totalt efter denna dos: {2} ml.",
   rm_extra_dose_failed: "Extra dos misslyckades",
@@ -320,4 +320,12 @@ export const sv: Record<TranslationKey, string> = {
   a11y_pump_ok: "Pumpen går",
   a11y_pump_error: "Pumpfel",
   a11y_pump_idle: "Pumpen är inaktiv",
+  // Counts with their plural forms
+  rm_days_count: { one: "{0} dag", other: "{0} dagar" },
+  md_invalid_serial: "Ogiltigt serienummer",
+  md_paired_updated: "Parkopplad: adress och PIN för den kända enheten uppdaterade",
+  md_paired_not_saved: "Parkopplad men inte sparad: enhetslistan kunde inte läsas",
+  md_list_unreadable: "Enhetslistan kunde inte läsas. Inget skrivs över; nya enheter sparas inte.",
+  md_list_partial: "Kan inte användas (sparade data oläsliga): {0}",
+  md_verify_failed: "Verifieringen misslyckades (HTTP {0})",
 };

@@ -1,11 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import type { SecureKeyValueStore } from '../types';
+import { SecureValueUndecryptableError, type SecureKeyValueStore } from '../types';
 import { TypedPreferences, type TextKeyValue } from '../shared/TypedPreferences';
 import { ChunkedSecureStore, type SecureCell } from '../shared/ChunkedSecureStore';
 
+/** The keystore's "could not decrypt" failure (for example after a backup restored without its key). */
+function isDecryptFailure(e: unknown): boolean {
+  const { message, code } = (e ?? {}) as { message?: unknown; code?: unknown };
+  return [message, code].some((v) => typeof v === 'string' && /decrypt/i.test(v));
+}
+
 const cell: SecureCell = {
-  get: (key) => SecureStore.getItemAsync(key),
+  get: (key) =>
+    SecureStore.getItemAsync(key).catch((e: unknown) => {
+      throw isDecryptFailure(e) ? new SecureValueUndecryptableError(String((e as Error)?.message ?? e)) : e;
+    }),
   set: (key, value) => SecureStore.setItemAsync(key, value),
   remove: (key) => SecureStore.deleteItemAsync(key),
 };

@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
-import type { SecureKeyValueStore } from '../types';
+import { SecureValueUndecryptableError, type SecureKeyValueStore } from '../types';
 import { TypedPreferences, type TextKeyValue } from '../shared/TypedPreferences';
 
 async function readJson(file: string): Promise<Record<string, string>> {
@@ -79,7 +79,7 @@ export class NodeSecureStore implements SecureKeyValueStore {
       await fs.writeFile(this._keyFile, key.toString('base64'), { mode: 0o600, flag: 'wx' });
       this._key = key;
     }
-    if (this._key.length !== 32) throw new Error('secure store key file is damaged');
+    if (this._key.length !== 32) throw new SecureValueUndecryptableError('secure store key file is damaged');
     return this._key;
   }
 
@@ -92,14 +92,18 @@ export class NodeSecureStore implements SecureKeyValueStore {
   async read(key: string): Promise<string | null> {
     const all = await readJson(this._file);
     if (!Object.prototype.hasOwnProperty.call(all, key)) return null;
-    const sealed = Buffer.from(all[key], 'base64');
     const k = await this._loadKey();
-    const iv = sealed.subarray(0, 12);
-    const tag = sealed.subarray(12, 28);
-    const decipher = createDecipheriv('aes-256-gcm', k, iv);
-    decipher.setAAD(Buffer.from(key, 'utf8'));
-    decipher.setAuthTag(tag);
-    return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
+    try {
+      const sealed = Buffer.from(all[key], 'base64');
+      const iv = sealed.subarray(0, 12);
+      const tag = sealed.subarray(12, 28);
+      const decipher = createDecipheriv('aes-256-gcm', k, iv);
+      decipher.setAAD(Buffer.from(key, 'utf8'));
+      decipher.setAuthTag(tag);
+      return Buffer.concat([decipher.update(sealed.subarray(28)), decipher.final()]).toString('utf8');
+    } catch {
+      throw new SecureValueUndecryptableError();
+    }
   }
 
   write(key: string, value: string): Promise<void> {

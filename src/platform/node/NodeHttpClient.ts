@@ -1,7 +1,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
+import { DEFAULT_MAX_RESPONSE_BYTES, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
 import { encodeBody, makeResponse, settleResponse } from '../shared/httpCodec';
 
 export interface NodeHttpClientOptions {
@@ -14,8 +14,10 @@ export interface NodeHttpClientOptions {
 /**
  * HttpClient on Node's http/https modules. Time-outs, each measured separately:
  * connect = until the TCP (and TLS) connection stands; send = the longest pause while the
- * body is written; receive = the longest pause from the end of the body to the end of the
- * response. Every request uses its own connection, closed when the request ends.
+ * body is written; receive = from the end of the body (or the first answer, if sooner) to
+ * the end of the response, however the peer spreads it. A response larger than the cap, or
+ * an aborted signal, ends the request. Every request uses its own connection, closed when
+ * the request ends.
  */
 export class NodeHttpClient implements HttpClient {
   constructor(private readonly _options: NodeHttpClientOptions = {}) {}
@@ -41,7 +43,11 @@ export class NodeHttpClient implements HttpClient {
       if (body.bytes) headers['content-length'] = String(body.bytes.length);
 
       let done = false;
+      let receiving = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const cap = req.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
+      const signal = req.signal;
+      const onAbort = () => fail(new HttpError('network', 'Request aborted'));
       const arm = (ms: number | undefined, what: string) => {
         if (timer) clearTimeout(timer);
         timer = undefined;
@@ -53,6 +59,7 @@ export class NodeHttpClient implements HttpClient {
         done = true;
         if (timer) clearTimeout(timer);
         timer = undefined;
+        signal?.removeEventListener('abort', onAbort);
       };
       const fail = (err: HttpError) => {
         if (done) return;
@@ -73,14 +80,36 @@ export class NodeHttpClient implements HttpClient {
       if (secure && this._options.ca) options.ca = this._options.ca;
       const request = (secure ? https : http).request(options);
 
-      const startReceiving = () => arm(req.receiveTimeoutMs, 'Receive');
+      // The receive limit is armed once and bounds the whole response.
+      const startReceiving = () => {
+        if (receiving) return;
+        receiving = true;
+        arm(req.receiveTimeoutMs, 'Receive');
+      };
+      if (signal) {
+        if (signal.aborted) {
+          onAbort();
+          return;
+        }
+        signal.addEventListener('abort', onAbort);
+      }
 
       request.on('response', (res) => {
         startReceiving();
+        const declared = Number(res.headers['content-length']);
+        if (Number.isFinite(declared) && declared > cap) {
+          fail(new HttpError('network', `Response larger than ${cap} bytes`));
+          return;
+        }
         const chunks: Buffer[] = [];
+        let size = 0;
         res.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size > cap) {
+            fail(new HttpError('network', `Response larger than ${cap} bytes`));
+            return;
+          }
           chunks.push(c);
-          startReceiving();
         });
         res.on('end', () => {
           if (done) return;

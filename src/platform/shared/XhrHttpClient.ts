@@ -1,4 +1,4 @@
-import { HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
+import { DEFAULT_MAX_RESPONSE_BYTES, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
 import { encodeBody, makeResponse, parseHeaderBlock, settleResponse } from './httpCodec';
 
 /** The part of XMLHttpRequest this client uses (browsers and React Native both provide it). */
@@ -28,11 +28,13 @@ const HEADERS_RECEIVED = 2;
 
 /**
  * HttpClient on XMLHttpRequest, for the browser and for React Native. XMLHttpRequest tells
- * nothing about the connection itself, so the limits run as one watchdog that is re-armed
- * at each sign of progress: connect + send (or connect + receive without a body) until the
- * first upload progress, the send limit between upload progress reports, and the receive
- * limit from the end of the upload to the end of the response. A failure without an answer
- * is reported as kind "network": neither runtime says whether the connection was refused.
+ * nothing about the connection itself, so the limits run as one watchdog: connect + send (or
+ * connect + receive without a body) until the first upload progress, the send limit between
+ * upload progress reports, and the receive limit, armed once, from the end of the upload (or
+ * the first sign of an answer) to the end of the response: download progress does not extend
+ * it. A response above the size cap, or an aborted signal, ends the request. A failure
+ * without an answer is reported as kind "network": neither runtime says whether the
+ * connection was refused.
  */
 export class XhrHttpClient implements HttpClient {
   constructor(private readonly _createXhr: XhrFactory = () => new XMLHttpRequest() as unknown as XhrLike) {}
@@ -42,12 +44,27 @@ export class XhrHttpClient implements HttpClient {
       const body = encodeBody(req.body);
       const xhr = this._createXhr();
       let done = false;
+      let receivingArmed = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const cap = req.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
+      const signal = req.signal;
+      const quietAbort = () => {
+        try {
+          xhr.abort();
+        } catch {
+          // already finished
+        }
+      };
+      const onAbort = () => {
+        fail(new HttpError('network', 'Request aborted'));
+        quietAbort();
+      };
 
       const end = () => {
         done = true;
         if (timer) clearTimeout(timer);
         timer = undefined;
+        signal?.removeEventListener('abort', onAbort);
         xhr.onreadystatechange = xhr.onload = xhr.onerror = xhr.onabort = xhr.onprogress = null;
         if (xhr.upload) xhr.upload.onprogress = xhr.upload.onload = null;
       };
@@ -62,15 +79,22 @@ export class XhrHttpClient implements HttpClient {
         if (ms === undefined || done) return;
         timer = setTimeout(() => {
           fail(new HttpError('timeout', `Request timed out after ${ms} ms`));
-          try {
-            xhr.abort();
-          } catch {
-            // already finished
-          }
+          quietAbort();
         }, ms);
       };
       const firstLimit = (phase?: number) => (phase === undefined ? undefined : (req.connectTimeoutMs ?? 0) + phase);
-      const receiving = () => arm(req.receiveTimeoutMs);
+      // Without a body the first limit already holds connect + receive: nothing re-arms it.
+      const receiving = () => {
+        if (receivingArmed || !body.bytes) return;
+        receivingArmed = true;
+        arm(req.receiveTimeoutMs);
+      };
+      const tooLarge = () => (xhr.responseText?.length ?? 0) > cap;
+      const checkSize = () => {
+        if (done || !tooLarge()) return;
+        fail(new HttpError('network', `Response larger than ${cap} bytes`));
+        quietAbort();
+      };
 
       try {
         xhr.open(req.method, req.url);
@@ -85,8 +109,12 @@ export class XhrHttpClient implements HttpClient {
 
       xhr.onreadystatechange = () => {
         if (xhr.readyState >= HEADERS_RECEIVED) receiving();
+        if (xhr.readyState > HEADERS_RECEIVED) checkSize();
       };
-      xhr.onprogress = receiving;
+      xhr.onprogress = () => {
+        receiving();
+        checkSize();
+      };
       if (xhr.upload && body.bytes) {
         const total = body.bytes.length;
         let reported = -1;
@@ -108,6 +136,10 @@ export class XhrHttpClient implements HttpClient {
       }
       xhr.onload = () => {
         if (done) return;
+        if (tooLarge()) {
+          fail(new HttpError('network', `Response larger than ${cap} bytes`));
+          return;
+        }
         const response = makeResponse(xhr.status, parseHeaderBlock(xhr.getAllResponseHeaders()), xhr.responseText ?? '');
         end();
         try {
@@ -119,6 +151,13 @@ export class XhrHttpClient implements HttpClient {
       xhr.onerror = () => fail(new HttpError('network', `Request to ${req.url} failed`));
       xhr.onabort = () => fail(new HttpError('network', 'Request aborted'));
 
+      if (signal) {
+        if (signal.aborted) {
+          fail(new HttpError('network', 'Request aborted'));
+          return;
+        }
+        signal.addEventListener('abort', onAbort);
+      }
       arm(firstLimit(body.bytes ? req.sendTimeoutMs : req.receiveTimeoutMs));
       try {
         xhr.send(body.bytes ?? null);

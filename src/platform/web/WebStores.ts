@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from '../types';
+import { SecureValueUndecryptableError, type SecureKeyValueStore } from '../types';
 import { TypedPreferences, type TextKeyValue } from '../shared/TypedPreferences';
 
 function storage(): Storage | null {
@@ -92,12 +92,18 @@ export class WebSecureStore implements SecureKeyValueStore {
   async read(key: string): Promise<string | null> {
     const sealed = await localStorageKv.get(SECURE_PREFIX + key);
     if (sealed === null) return null;
-    const bytes = fromBase64(sealed);
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: new TextEncoder().encode(key) },
-      await this._getKey(),
-      bytes.subarray(12),
-    );
+    const cryptoKey = await this._getKey();
+    let plain: ArrayBuffer;
+    try {
+      const bytes = fromBase64(sealed);
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        bytes.subarray(12),
+      );
+    } catch {
+      throw new SecureValueUndecryptableError();
+    }
     return new TextDecoder().decode(plain);
   }
 

@@ -1,17 +1,17 @@
 // Field checks and failure texts shared by the login and registration screens.
-import { text, type TranslationKey, type TranslationTable } from '../../config/translations';
+import { text, type TextKey, type TranslationTable } from '../../config/translations';
 import { HttpError } from '../../platform/types';
 import { cloudErrorText } from '../../services/ApiService';
 
 /** The message key for an e-mail text, or null when it passes. */
-export function emailProblem(email: string): TranslationKey | null {
+export function emailProblem(email: string): TextKey | null {
   if (email.trim() === '') return 'login_email_required';
   if (!(email.includes('@') && email.includes('.'))) return 'login_email_invalid';
   return null;
 }
 
 /** Catalogue texts of the field messages, which have no fallback of their own. */
-const FIELD_TEXTS: Partial<Record<TranslationKey, string>> = {
+const FIELD_TEXTS: Partial<Record<TextKey, string>> = {
   login_email_required: 'E-mailadres is verplicht',
   login_email_invalid: 'Ongeldig e-mailadres',
   login_password_required: 'Wachtwoord is verplicht',
@@ -20,7 +20,7 @@ const FIELD_TEXTS: Partial<Record<TranslationKey, string>> = {
   register_passwords_mismatch: 'Wachtwoorden komen niet overeen',
 };
 
-export function fieldText(t: TranslationTable, key: TranslationKey | null | undefined): string | null {
+export function fieldText(t: TranslationTable, key: TextKey | null | undefined): string | null {
   return key ? text(t, key, FIELD_TEXTS[key] ?? '') : null;
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
-import type { TranslationKey } from '../../config/translations';
+import type { TextKey } from '../../config/translations';
 import { useStillShown } from '../../ui/useStillShown';
 import { emailProblem } from './authForm';
 import { useAuthRequest } from './useAuthRequest';
@@ -22,8 +22,8 @@ export function useSettingsLanguage(): string {
 }
 
 export interface LoginFieldProblems {
-  email: TranslationKey | null;
-  password: TranslationKey | null;
+  email: TextKey | null;
+  password: TextKey | null;
 }
 
 export type LoginFailure = { kind: 'failure'; error: unknown };

@@ -24,10 +24,20 @@ it('shows the hint when no list is stored', async () => {
   expect(await screen.findByText('Geen apparaten.\nVerbind met "Kel-Vane" Wi-Fi en druk op +')).toBeTruthy();
 });
 
-it('keeps the screen usable when the stored list cannot be read', async () => {
-  await show(null, (p) => p.secureStore.values.set('devices_json', '[{"name":1}]'));
-  expect(await screen.findByText(/Geen apparaten/)).toBeTruthy();
+it.each([
+  ['cannot be read at all', 'not json', 'De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.'],
+  ['holds a record that does not read', '[{"name":1}]', 'Niet bruikbaar (opgeslagen gegevens onleesbaar): #1'],
+])('keeps the screen usable and says so when the stored list %s', async (_label, stored, message) => {
+  await show(null, (p) => p.secureStore.values.set('devices_json', stored));
+  expect(await screen.findByText(message)).toBeTruthy();
   expect(screen.getByText('Nieuw Toestel')).toBeTruthy();
+});
+
+it('shows the readable records of a partly unreadable list and names the unusable ones', async () => {
+  const good = dev('Kel-Vane-PMX-1', 'PMX-1', 'Rif').toJson();
+  await show(null, (p) => p.secureStore.values.set('devices_json', JSON.stringify([good, { ...good, serial: 'PMX 2', nickname: 'Tank' }])));
+  expect(await screen.findByText('Rif')).toBeTruthy();
+  expect(screen.getByText('Niet bruikbaar (opgeslagen gegevens onleesbaar): Tank')).toBeTruthy();
 });
 
 it('lists records by display name with the picture of their name, in the stored language', async () => {

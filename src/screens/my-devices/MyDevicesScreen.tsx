@@ -15,7 +15,7 @@ import { Backdrop, CenterCard, MessageDialog, dialogStyles, darkDialogColors, li
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
-import { MyDevicesController, deviceIconKind, dropIndex } from './myDevicesController';
+import { MyDevicesController, deviceIconKind, dropIndex, type MyDevicesState } from './myDevicesController';
 import { ScanSheet, type SheetColors } from './ScanSheet';
 import type { ScanSheetHost } from './scanSheetController';
 
@@ -125,8 +125,8 @@ export function MyDevicesScreen({ navigation }: Props) {
         if (stillShown()) setOverlay({ kind: 'message', title, text: message });
       },
       onPaired: (device) => {
-        controller.add(device);
         closeOverlay();
+        return controller.add(device);
       },
     }),
     [closeOverlay, showMessage, stillShown, controller],
@@ -167,6 +167,8 @@ export function MyDevicesScreen({ navigation }: Props) {
           </SquareButton>
         </View>
       </View>
+
+      <ListProblem state={state} t={t} />
 
       {state.devices.length === 0 ? (
         <View style={styles.empty}>
@@ -224,6 +226,23 @@ export function MyDevicesScreen({ navigation }: Props) {
         </View>
       )}
       <MessageBarView slot={messages} bottomInset={insets.bottom} />
+    </View>
+  );
+}
+
+/** Says when the stored list could not be read, or which stored records are not usable. */
+function ListProblem({ state, t }: { state: MyDevicesState; t: TranslationTable }) {
+  let message: string | null = null;
+  if (state.listUnreadable) {
+    message = text(t, 'md_list_unreadable', 'De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.');
+  } else if (state.unusable.length > 0) {
+    const names = state.unusable.map((u) => u.label ?? '#' + (u.index + 1)).join(', ');
+    message = text(t, 'md_list_partial', 'Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}', names);
+  }
+  if (message === null) return null;
+  return (
+    <View accessibilityRole="alert" style={styles.problem}>
+      <Text style={styles.problemText}>{message}</Text>
     </View>
   );
 }
@@ -419,6 +438,8 @@ const styles = StyleSheet.create({
   headingButtons: { flexDirection: 'row', gap: 8 },
   square: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  problem: { marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 10, backgroundColor: '#FFF7ED', borderWidth: 1, borderColor: '#FDBA74' },
+  problemText: { color: '#9A3412', fontSize: 14, lineHeight: 20 },
   emptyText: { fontSize: 16, textAlign: 'center', lineHeight: 24 },
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120 },
   row: {

@@ -1,4 +1,4 @@
-import { isValidSerial, parseDeviceAddress } from './addByAddress';
+import { parseDeviceAddress } from './addByAddress';
 
 describe('parseDeviceAddress', () => {
   it.each([
@@ -40,22 +40,5 @@ describe('parseDeviceAddress', () => {
     ['a label of 64 characters', 'a'.repeat(64) + '.local'],
   ])('refuses %s', (_label, input) => {
     expect(parseDeviceAddress(input)).toBeNull();
-  });
-});
-
-describe('isValidSerial', () => {
-  it.each([
-    ['PMX-D0S1NG', true],
-    ['HTR_01.2', true],
-    ['', false],
-    ['PMX/1', false],
-    ['PMX-+', false],
-    ['#', false],
-    ['PMX 1', false],
-    ['-PMX', false],
-    [42, false],
-    ['P'.repeat(65), false],
-  ])('%j -> %s', (serial, ok) => {
-    expect(isValidSerial(serial)).toBe(ok);
   });
 });

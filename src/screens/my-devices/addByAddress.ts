@@ -4,6 +4,7 @@
 // controller the sheet found by itself.
 import { HttpError, type HttpResponse } from '../../platform/types';
 import { jsonObjectOf } from '../../services/DeviceHttpService';
+import { isValidSerial } from '../../utils/validators';
 
 /** Time-out of each identity request. */
 export const IDENTITY_TIMEOUT_MS = 3000;
@@ -11,9 +12,6 @@ export const IDENTITY_TIMEOUT_MS = 3000;
 const IPV4_OCTET = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const PORT = /^\d{1,5}$/;
-// A serial names MQTT topics and store keys: nothing that could reach into another topic
-// level ("/"), match others ("+", "#") or change a key's meaning.
-const SERIAL = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}$/;
 
 /**
  * The controller host for a typed address, or null when the text is not an address: an IPv4
@@ -43,10 +41,6 @@ export function parseDeviceAddress(input: string): string | null {
     if (labels.length !== 4 || !labels.every((l) => IPV4_OCTET.test(l))) return null;
   }
   return port === null || port === 80 ? hostText : `${hostText}:${port}`;
-}
-
-export function isValidSerial(serial: unknown): serial is string {
-  return typeof serial === 'string' && SERIAL.test(serial);
 }
 
 /** The service name a controller announces itself with. */

@@ -77,14 +77,49 @@ describe('load', () => {
     expect(sent).toEqual(['S1=nick']);
   });
 
-  it('adds a new serial once and writes the list', async () => {
+  it('adds a new serial, and a known serial again updates its record in place', async () => {
     const { store, controller } = setup();
     await controller.load();
-    controller.add(new SavedDevice('n', '10.0.0.1', 80, 'S1', '1'));
-    controller.add(new SavedDevice('m', '10.0.0.2', 80, 'S1', '2'));
-    await new Promise((r) => setImmediate(r));
+    expect(await controller.add(new SavedDevice('n', '10.0.0.1', 80, 'S1', '1'))).toBe('added');
+    expect(await controller.add(new SavedDevice('m', '10.0.0.2', 80, 'S1', '2'))).toBe('updated');
     expect(JSON.parse(store.values.get('devices_json')!)).toEqual([
-      { name: 'n', ip: '10.0.0.1', port: 80, serial: 'S1', pin: '1', nickname: null },
+      { name: 'n', ip: '10.0.0.2', port: 80, serial: 'S1', pin: '2', nickname: null },
     ]);
+  });
+
+  it('keeps every stored record when a list with bad records is added to', async () => {
+    const { store, controller } = setup();
+    const good = { name: 'Kel-Vane-A', ip: '10.0.0.1', port: 80, serial: 'A', pin: '1234', nickname: 'Rif' };
+    const badPort = { name: 'Kel-Vane-B', ip: '10.0.0.2', port: '80', serial: 'B', pin: '1234', nickname: null };
+    const badSerial = { name: 'Kel-Vane-PMX 1', ip: '10.0.0.3', port: 80, serial: 'PMX 1', pin: '1234', nickname: null };
+    const stored = JSON.stringify([good, badPort, badSerial]);
+    store.values.set('devices_json', stored);
+    await controller.load();
+    expect(controller.state.devices.map((d) => d.serial)).toEqual(['A']);
+    expect(controller.state.unusable.map((u) => u.label)).toEqual(['Kel-Vane-B', 'Kel-Vane-PMX 1']);
+
+    expect(await controller.add(new SavedDevice('Kel-Vane-C', '10.0.0.4', 80, 'C', '4321'))).toBe('added');
+    expect(JSON.parse(store.values.get('devices_json')!)).toEqual([
+      good, badPort, badSerial, { name: 'Kel-Vane-C', ip: '10.0.0.4', port: 80, serial: 'C', pin: '4321', nickname: null },
+    ]);
+    controller.reorder(1, 0);
+    await new Promise((r) => setImmediate(r));
+    expect(JSON.parse(store.values.get('devices_json')!).map((r: { serial: string }) => r.serial)).toEqual(['C', 'B', 'PMX 1', 'A']);
+  });
+
+  it.each([
+    ['not JSON', (store: MemorySecureStore) => store.values.set('devices_json', 'not json')],
+    ['not an array', (store: MemorySecureStore) => store.values.set('devices_json', '{"name":"x"}')],
+    ['a store read that fails', (store: MemorySecureStore) => { store.values.set('devices_json', '[]'); store.readError = new Error('busy'); }],
+  ])('never writes over a stored list that is %s', async (_label, spoil) => {
+    const { store, controller } = setup();
+    spoil(store);
+    const before = store.values.get('devices_json');
+    await controller.load();
+    expect(controller.state.listUnreadable).toBe(true);
+    expect(await controller.add(new SavedDevice('n', '10.0.0.1', 80, 'S1', '1'))).toBe('not_saved');
+    controller.reorder(0, 1);
+    await new Promise((r) => setImmediate(r));
+    expect(store.values.get('devices_json')).toBe(before);
   });
 });

@@ -4,13 +4,17 @@ import { PrefKeys } from '../../config/preferenceKeys';
 import type { SavedDevice } from '../../models/SavedDevice';
 import type { PreferencesStore } from '../../platform/types';
 import {
-  addDevice, readDeviceList, reorderDevices, syncNicknames, writeDeviceList, type NicknameSink,
+  addOrUpdateDevice, readStoredDeviceList, reorderDevices, syncNicknames, writeStoredDeviceList, type NicknameSink, type UnusableRecord,
 } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 
 export interface MyDevicesState {
   devices: SavedDevice[];
+  /** Stored records that could not be read: kept in the store as they are, shown as unusable. */
+  unusable: UnusableRecord[];
+  /** The stored list could not be read at all: nothing is written over it. */
+  listUnreadable: boolean;
   homeSsid: string;
   homePassword: string;
   language: string;
@@ -50,8 +54,13 @@ export function dropIndex(from: number, dy: number, rowHeight: number, count: nu
   return landing > from ? landing + 1 : landing;
 }
 
+/** What became of a paired controller: a new record, an existing record updated, or nothing saved. */
+export type AddOutcome = 'added' | 'updated' | 'not_saved';
+
 export class MyDevicesController {
-  private _state: MyDevicesState = { devices: [], homeSsid: '', homePassword: '', language: 'nl', darkMode: false };
+  private _state: MyDevicesState = {
+    devices: [], unusable: [], listUnreadable: false, homeSsid: '', homePassword: '', language: 'nl', darkMode: false,
+  };
   private readonly _listeners = new ChangeListeners();
   private _disposed = false;
 
@@ -79,15 +88,17 @@ export class MyDevicesController {
 
   /**
    * Reads the stored list (kept as it is when none is stored), the home Wi-Fi, the language and
-   * the theme, then sends the nicknames to the cloud in the background. An unreadable list ends
-   * the load: the screen keeps the list it has.
+   * the theme, then sends the nicknames to the cloud in the background. Records that do not
+   * read are set aside as unusable and the others are used. A list that cannot be read at all
+   * ends the load: the screen keeps the list it has, says so, and writes nothing over it.
    */
   async load(): Promise<void> {
     const { preferences, secureStorage } = this._deps;
-    let stored: SavedDevice[] | null;
+    let stored: Awaited<ReturnType<typeof readStoredDeviceList>>;
     try {
-      stored = await readDeviceList(secureStorage);
+      stored = await readStoredDeviceList(secureStorage);
     } catch {
+      this._set({ listUnreadable: true });
       return;
     }
     const wifi = await secureStorage.getWifiCredentials();
@@ -95,7 +106,9 @@ export class MyDevicesController {
     const darkMode = (await preferences.getBool(PrefKeys.darkMode)) ?? false;
     if (this._disposed) return;
     this._set({
-      devices: stored ?? this._state.devices,
+      devices: stored?.devices ?? this._state.devices,
+      unusable: stored?.unusable ?? this._state.unusable,
+      listUnreadable: false,
       homeSsid: wifi.ssid ?? '',
       homePassword: wifi.password ?? '',
       language,
@@ -105,17 +118,37 @@ export class MyDevicesController {
   }
 
   private _write(devices: SavedDevice[]): void {
-    writeDeviceList(this._deps.secureStorage, devices).catch(() => {
+    if (this._state.listUnreadable) return;
+    writeStoredDeviceList(this._deps.secureStorage, devices, this._state.unusable).catch(() => {
       // Not reported: the list in memory stays, and the next change writes it again.
     });
   }
 
-  /** Appends a newly paired controller unless its serial is listed already. */
-  add(device: SavedDevice): void {
-    const next = addDevice(this._state.devices, device);
-    if (next === null) return;
-    this._set({ devices: next });
-    this._write(next);
+  /**
+   * Saves a newly paired controller. The stored list is read again first, so that a change
+   * made meanwhile (an IP the loader recorded) is not written over. A controller whose serial
+   * is listed already keeps its name, nickname and place and takes the new address, port and
+   * PIN (a controller that moved to another address is fixed by pairing it again). A stored
+   * list that cannot be read is never written over: the controller is then not saved.
+   */
+  async add(device: SavedDevice): Promise<AddOutcome> {
+    let stored: Awaited<ReturnType<typeof readStoredDeviceList>>;
+    try {
+      stored = await readStoredDeviceList(this._deps.secureStorage);
+    } catch {
+      this._set({ listUnreadable: true });
+      return 'not_saved';
+    }
+    const devices = stored?.devices ?? this._state.devices;
+    const unusable = stored?.unusable ?? this._state.unusable;
+    const { devices: next, outcome } = addOrUpdateDevice(devices, device);
+    this._set({ devices: next, unusable, listUnreadable: false });
+    try {
+      await writeStoredDeviceList(this._deps.secureStorage, next, unusable);
+    } catch {
+      return 'not_saved';
+    }
+    return outcome;
   }
 
   /** Moves a record; newIndex counts positions before the move. */

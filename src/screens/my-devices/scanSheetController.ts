@@ -2,13 +2,13 @@
 // hotspot probe that fill the entry list, provisioning of a controller on its hotspot, and
 // pairing of a controller on the home network with its PIN.
 import { appConfig } from '../../config/appConfig';
-import { addDeviceTranslations, text, type TranslationTable } from '../../config/translations';
+import { addDeviceTranslations, plural, text, type TranslationTable } from '../../config/translations';
 import { SavedDevice } from '../../models/SavedDevice';
-import type { FoundServiceRecord, HttpResponse, Permissions, ServiceBrowser } from '../../platform/types';
+import { HttpError, type FoundServiceRecord, type HttpResponse, type Permissions, type ServiceBrowser } from '../../platform/types';
 import { saveDevicePin } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
-import { SecurityValidators } from '../../utils/validators';
+import { isValidSerial, SecurityValidators } from '../../utils/validators';
 import { identifyController, parseDeviceAddress } from './addByAddress';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 
@@ -71,9 +71,17 @@ export interface ScanSheetHost {
   closeSheet(): void;
   showMessage(text: string, options?: { durationMs?: number; centered?: boolean }): void;
   showDialog(title: string, text: string): void;
-  /** The add callback: a newly paired controller. */
-  onPaired(device: SavedDevice): void;
+  /**
+   * The add callback: a newly paired controller. It may answer what became of it: a new
+   * record, an existing record (same serial) updated, or not saved; no answer counts as added.
+   */
+  onPaired(device: SavedDevice): PairedOutcome | void | Promise<PairedOutcome | void>;
 }
+
+/** Statuses of a controller whose firmware has no PIN verification endpoint. */
+const NO_VERIFY_ENDPOINT = new Set([404, 405, 501]);
+
+export type PairedOutcome = 'added' | 'updated' | 'not_saved';
 
 export interface ScanSheetInputs {
   ssid: string;
@@ -285,6 +293,12 @@ export class ScanSheetController {
     }
     const name = entry.name ?? text(this.t, 'md_new_device', 'Nieuw Apparaat');
     const serial = serialFromName(name);
+    // The serial names topics, cloud paths and store keys: an announced name that would
+    // give one of them another meaning is not paired.
+    if (!isValidSerial(serial)) {
+      this._host.showDialog(text(this.t, 'common_error', 'Fout'), text(this.t, 'md_invalid_serial', 'Ongeldig serienummer'));
+      return;
+    }
     if (this._closed) return;
     this._startPairing(name, address, serial);
   }
@@ -316,7 +330,7 @@ export class ScanSheetController {
   private _rateLimitText(serial: string): string {
     const left = this._deps.rateLimiter.getRemainingLockoutTime(serial);
     const minutes = left === null ? DEFAULT_LOCKOUT_MINUTES : Math.floor(left / 60_000);
-    return text(this.t, 'md_rate_limit', 'Te veel pogingen. Wacht {0} minuten.', minutes);
+    return plural(this.t, 'md_rate_limit', minutes, 'Te veel pogingen. Wacht {0} minuten.');
   }
 
   private _startPairing(name: string, address: string, serial: string): void {
@@ -357,11 +371,22 @@ export class ScanSheetController {
     }
     this._setPin({ busy: true, error: null });
 
+    // A refusal is an answer whatever its status (200 without the grant, 401, 403): it counts
+    // as a wrong PIN. Only a controller without the endpoint (404, 405, 501) or one that does
+    // not answer at all is checked by its data instead; any other error status pairs nothing.
     let answer: HttpResponse | null = null;
+    let failedStatus: number | null = null;
     try {
       answer = (await this._deps.http.post(address, '/api/verify_pin', { body: { pin }, timeoutMs: VERIFY_TIMEOUT_MS })) as HttpResponse;
-    } catch {
-      answer = null;
+    } catch (e) {
+      const status = e instanceof HttpError && e.kind === 'status' ? e.response?.status ?? null : null;
+      if (status === 401 || status === 403) answer = e instanceof HttpError ? e.response ?? null : null;
+      else if (status !== null && !NO_VERIFY_ENDPOINT.has(status)) failedStatus = status;
+    }
+    if (failedStatus !== null) {
+      if (this._closed) return;
+      this._setPin({ busy: false, error: text(this.t, 'md_verify_failed', 'Verificatie mislukt (HTTP {0})', failedStatus) });
+      return;
     }
 
     if (answer !== null) {
@@ -380,7 +405,7 @@ export class ScanSheetController {
       limiter.recordFailure(serial);
       // The failure that starts a lock-out clears the limiter's count: say so instead of "5 left".
       const error = limiter.canAttempt(serial)
-        ? text(this.t, 'md_wrong_pin_short', 'Foute PIN code ({0} pogingen over)', limiter.getRemainingAttempts(serial))
+        ? plural(this.t, 'md_wrong_pin_short', limiter.getRemainingAttempts(serial), 'Foute PIN code ({0} pogingen over)')
         : this._rateLimitText(serial);
       this._setPin({ busy: false, error });
       return;
@@ -425,12 +450,23 @@ export class ScanSheetController {
   private async _finishPairing(dialog: PinDialogState, pin: string): Promise<void> {
     this._set({ pinDialog: null });
     const device = new SavedDevice(dialog.name, dialog.address, 80, dialog.serial, pin, null);
-    this._host.onPaired(device);
+    let outcome: PairedOutcome = 'added';
+    try {
+      outcome = (await this._host.onPaired(device)) ?? 'added';
+    } catch {
+      outcome = 'not_saved';
+    }
     try {
       await saveDevicePin(this._deps.secureStorage, dialog.serial, pin);
     } catch {
       // The record carries the PIN too.
     }
-    this._host.showMessage(text(this.t, 'md_paired', 'Gekoppeld!'));
+    if (outcome === 'updated') {
+      this._host.showMessage(text(this.t, 'md_paired_updated', 'Gekoppeld: adres en PIN van het bekende toestel bijgewerkt'));
+    } else if (outcome === 'not_saved') {
+      this._host.showMessage(text(this.t, 'md_paired_not_saved', 'Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet gelezen worden'));
+    } else {
+      this._host.showMessage(text(this.t, 'md_paired', 'Gekoppeld!'));
+    }
   }
 }

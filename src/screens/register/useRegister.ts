@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
-import type { TranslationKey } from '../../config/translations';
+import type { TextKey } from '../../config/translations';
 import { emailProblem } from '../login/authForm';
 import { useAuthRequest } from '../login/useAuthRequest';
 import { useSettingsLanguage } from '../login/useLogin';
@@ -16,9 +16,9 @@ export interface RegisterForm {
 }
 
 export interface RegisterFieldProblems {
-  email: TranslationKey | null;
-  password: TranslationKey | null;
-  confirmation: TranslationKey | null;
+  email: TextKey | null;
+  password: TextKey | null;
+  confirmation: TextKey | null;
 }
 
 /** The panel above the fields: a refused press without accepted terms, or a failed request. */
@@ -27,7 +27,7 @@ export type RegisterNotice = { kind: 'terms' } | { kind: 'failure'; error: unkno
 const NO_PROBLEMS: RegisterFieldProblems = { email: null, password: null, confirmation: null };
 
 export function checkRegisterFields(form: RegisterForm): RegisterFieldProblems {
-  let password: TranslationKey | null = null;
+  let password: TextKey | null = null;
   if (form.password === '') password = 'register_password_required';
   else if ([...form.password].length < 8) password = 'register_password_min8';
   return {

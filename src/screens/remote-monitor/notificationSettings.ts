@@ -2,7 +2,7 @@
 // controller's buzzer, push messages), how they are read from the encrypted store and the
 // cloud, and how each tab is saved. Plain TypeScript; the dialog view draws it.
 import type { ReactNode } from 'react';
-import { text, type LookupKey, type TranslationTable } from '../../config/translations';
+import { plural, text, type LookupKey, type TranslationTable } from '../../config/translations';
 import { commandResult, type CommandResult } from '../../models/CommandResult';
 import { NOT_CONNECTED_TEXT } from '../../services/DeviceMqttService';
 import { cloudErrorText } from '../../services/ApiService';
@@ -222,8 +222,7 @@ export function bottleLabel(t: TranslationTable, v: number): string {
 
 export function daysLabel(t: TranslationTable, v: number): string {
   if (v === -1) return tr(t, 'rm_off', 'Uit');
-  if (v === 1) return '1 ' + tr(t, 'rm_day_single', 'dag');
-  return v + ' ' + tr(t, 'rm_days_plural', 'dagen');
+  return plural(t, 'rm_days_count', v, v === 1 ? '{0} dag' : '{0} dagen');
 }
 
 export function intervalLabel(t: TranslationTable, v: number): string {
@@ -233,7 +232,7 @@ export function intervalLabel(t: TranslationTable, v: number): string {
     case 3: return tr(t, 'rm_every_2_days', 'Om de 2 dagen');
     case 4: return tr(t, 'rm_every_3_days', 'Om de 3 dagen');
     case 7: return tr(t, 'rm_once_per_week', '1x per week');
-    default: return v + ' ' + tr(t, 'rm_days_plural', 'dagen');
+    default: return plural(t, 'rm_days_count', v, v === 1 ? '{0} dag' : '{0} dagen');
   }
 }
 

@@ -2,7 +2,7 @@
 // sendMonitorCommand, which adds the PIN hash, picks the road, and handles wrong and locked
 // PINs. Also the PIN entry (one at a time) and the notice.
 import type { ReactNode } from 'react';
-import { text, type TranslationTable } from '../../config/translations';
+import { plural, text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import { NOT_CONNECTED_TEXT } from '../../services/DeviceMqttService';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
@@ -74,7 +74,7 @@ export async function sendOnRoad<T extends CommandType>(
 }
 
 function lockText(t: TranslationTable): string {
-  return text(t, 'st_rate_limit', 'Te veel pogingen - 15 min geblokkeerd', PIN_LOCK_MINUTES);
+  return plural(t, 'st_rate_limit', PIN_LOCK_MINUTES, 'Te veel pogingen - 15 min geblokkeerd');
 }
 
 /** Shows a notice, replacing the one on screen; nothing once the monitor is gone. */

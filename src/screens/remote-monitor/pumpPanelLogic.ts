@@ -1,7 +1,7 @@
 // The pump panel's rules, as pure functions: the snapshot a panel takes of one pump, the
 // refill and extra-dose checks with their questions and warning, and the small formats the
 // panel shows. The panel's controller (pumpPanel.ts) and view (PumpPanel.tsx) use them.
-import { text, type TranslationTable } from '../../config/translations';
+import { plural, text, type TranslationTable } from '../../config/translations';
 import {
   DROP_ML, asText, dayProgress, daysLeftText, getPumpStatus, levelColour, member, panelLevelClass, parseDouble,
   parseInt, parseSlots, pumpName, pumpNumber, type LevelClass, type PumpObject, type PumpState, type SlotObject,
@@ -167,7 +167,7 @@ export function extraDosePlan(
   const doseMl = drops ? amount * DROP_ML : amount;
   const dosedMl = drops ? s.dosedToday * DROP_ML : s.dosedToday;
   const question = drops
-    ? text(t, 'rm_extra_dose_drops_confirm', 'Start extra dosis van {0} druppels ({1} ml)?', amount.toFixed(0), doseMl.toFixed(1))
+    ? plural(t, 'rm_extra_dose_drops_confirm', Number(amount.toFixed(0)), 'Start extra dosis van {0} druppels ({1} ml)?', amount.toFixed(0), doseMl.toFixed(1))
     : text(t, 'rm_extra_dose_ml_confirm', 'Start extra dosis van {0} ml?', amount.toFixed(1));
   const after = dosedMl + doseMl;
   const warning =

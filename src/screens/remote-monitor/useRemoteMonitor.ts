@@ -502,9 +502,11 @@ export class RemoteMonitorController implements DispatchHost {
         }
       }
       if (!this._shown || run !== this._connectRun) return;
+      // Listening starts before the topics are subscribed: the status a controller left
+      // retained on the broker arrives right after the subscription, and only once.
+      this._listen(this.deviceMqtt.watchDeviceStatus());
       await this.deviceMqtt.subscribeToDevice();
       if (!this._shown || run !== this._connectRun) return;
-      this._listen(this.deviceMqtt.watchDeviceStatus());
       this._waitForFirstStatus(run);
     } catch (e) {
       this._log('[Monitor] Broker road failed: ' + (e instanceof Error ? e.message : String(e)));

@@ -78,6 +78,20 @@ it('reads an unreadable device list as no controllers and leaves it as it is', a
   expect(platform.secureStore.values.get('devices_json')).toBe('{broken');
 });
 
+it('renames and deletes in a list with an unusable record and writes that record back as stored', async () => {
+  const { platform, controller } = setup();
+  const bad = { name: 'Kel-Vane-X', ip: '10.0.0.9', port: '80', serial: 'PMX-X' };
+  const a = new SavedDevice('Kel-Vane-PMX-1', '10.0.0.1', 80, 'PMX-1', '1234');
+  const b = new SavedDevice('Kel-Vane-PMX-2', '10.0.0.2', 80, 'PMX-2', '1234');
+  platform.secureStore.values.set('devices_json', JSON.stringify([a.toJson(), bad, b.toJson()]));
+  await controller.load();
+  expect(controller.state.devices.map((d) => d.serial)).toEqual(['PMX-1', 'PMX-2']);
+  await controller.rename(1, 'Tank');
+  expect(JSON.parse(platform.secureStore.values.get('devices_json')!)).toEqual([a.toJson(), bad, { ...b.toJson(), nickname: 'Tank' }]);
+  await controller.remove(0);
+  expect(JSON.parse(platform.secureStore.values.get('devices_json')!)).toEqual([{ ...b.toJson(), nickname: 'Tank' }, bad]);
+});
+
 describe('regional settings', () => {
   it('stores a chosen country with its offsets, marked as chosen by hand', async () => {
     const { platform, controller } = setup();

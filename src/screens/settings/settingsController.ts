@@ -6,7 +6,7 @@ import type { AppServices } from '../../app/AppServices';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { findCountryByCode } from '../../config/countries';
-import { settingsTranslations, text, type TranslationTable } from '../../config/translations';
+import { settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
 import { copyWith, type AppSettings } from '../../models/AppSettings';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type PreferencesStore } from '../../platform/types';
@@ -17,7 +17,8 @@ import type { MqttService } from '../../services/MqttService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import type { SettingsService } from '../../services/SettingsService';
 import {
-  changeDevicePin, deleteDevice, parseDeviceList, renameDevice, resetDeviceList, saveDevicePin, writeDeviceList,
+  changeDevicePin, deleteDevice, parseStoredDeviceList, renameDevice, resetDeviceList, saveDevicePin, writeStoredDeviceList,
+  type UnusableRecord,
 } from '../../services/savedDevices';
 import {
   pushLanguage, pushSummaryMessage, pushTimeAndLanguage, type PushSummary, type TimePushDeps,
@@ -136,6 +137,10 @@ export class SettingsController {
   private _state: SettingsState;
   private readonly _listeners = new ChangeListeners();
   private _disposed = false;
+  /** Stored records that could not be read, kept as they are on every write. */
+  private _unusable: UnusableRecord[] = [];
+  /** False while the stored list could not be read: nothing is written over it. */
+  private _listWritable = false;
   private _clockTimer: unknown = null;
   /** Language pushes started by language changes, for callers that wait for them (tests). */
   readonly background: Promise<void>[] = [];
@@ -219,11 +224,16 @@ export class SettingsController {
       // Unreadable preferences: the page starts from the defaults.
     }
     let devices: SavedDevice[] = [];
+    this._listWritable = false;
     try {
-      const json = await secureStorage.getDevicesJson();
-      if (json !== null && json !== '') devices = parseDeviceList(json);
+      const json = await secureStorage.readDevicesJson();
+      const stored = json !== null && json !== '' ? parseStoredDeviceList(json) : { devices: [], unusable: [] };
+      devices = stored.devices;
+      this._unusable = stored.unusable;
+      this._listWritable = true;
     } catch {
       // A list that cannot be decoded shows no controllers; it is never written back from here.
+      this._unusable = [];
     }
     let accountCountry: string | null = null;
     if (auth.isLoggedIn) {
@@ -344,7 +354,9 @@ export class SettingsController {
   // ---------------------------------------------------------------- controllers
 
   private _writeDevices(devices: SavedDevice[]): Promise<void> {
-    return writeDeviceList(this._deps.secureStorage, devices).catch(() => {
+    if (!this._listWritable) return Promise.resolve();
+    // Records that could not be read go back as they were stored, at their places.
+    return writeStoredDeviceList(this._deps.secureStorage, devices, this._unusable).catch(() => {
       // The list in memory stays; the next change writes it again.
     });
   }
@@ -368,7 +380,7 @@ export class SettingsController {
     if (!limiter.canAttempt(serial)) {
       const left = limiter.getRemainingLockoutTime(serial);
       const minutes = left === null ? 15 : Math.trunc(left / 60_000);
-      this._message({ text: text(this.t, 'st_rate_limit', 'Te veel pogingen. Wacht {0} minuten.', minutes) });
+      this._message({ text: plural(this.t, 'st_rate_limit', minutes, 'Te veel pogingen. Wacht {0} minuten.') });
       return;
     }
     this._set({ pinDialog: { serial, busy: false, error: null } });

@@ -5,7 +5,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
-import { connectionLoaderTranslations, text, type TranslationKey } from '../../config/translations';
+import { connectionLoaderTranslations, text, type TextKey } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import type { Clock, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
@@ -17,6 +17,7 @@ import { decodeUtf8OrEmpty } from '../../utils/utf8';
 import type { MonitorParams, LocalHttpGet } from '../remote-monitor/useRemoteMonitor';
 import { bodyObject, credentialText } from '../remote-monitor/useRemoteMonitor';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { isValidSerial } from '../../utils/validators';
 
 /** Serials of dosing controllers begin with this (exact case); others get their web interface. */
 export const DOSING_SERIAL_PREFIX = 'PMX-';
@@ -58,7 +59,7 @@ const STATUS_FALLBACKS = {
   sc_scanning_local: 'Lokaal netwerk scannen...',
   sc_mqtt_trying: 'Lokaal niet gevonden, MQTT proberen...',
   sc_no_connection: 'Geen verbinding mogelijk.\nCheck of je op hetzelfde WiFi zit\nof dat het apparaat aan staat.',
-} as const satisfies Partial<Record<TranslationKey, string>>;
+} as const satisfies Partial<Record<TextKey, string>>;
 
 type StatusKey = keyof typeof STATUS_FALLBACKS;
 
@@ -273,6 +274,7 @@ export class SmartConnectionController {
   /** Listens up to 3 s on the controller's info topic and records the IP it reports. */
   private _updateDeviceIpFromMqtt(serial: string): Promise<void> {
     const { mqtt, clock } = this._deps;
+    if (!isValidSerial(serial)) return Promise.resolve();
     const topic = 'kelvane/' + serial + '/info';
     return new Promise<void>((resolve) => {
       let done = false;
