@@ -58,11 +58,8 @@ describe('catalogue completeness', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
-  it('has the 298 Dutch keys, none empty, none of the absent keys', () => {
-    expect(dutchKeys).toHaveLength(298);
-    for (const key of dutchKeys) expect((nl as Record<string, string>)[key].trim()).not.toBe('');
-  it('has the 280 Dutch keys, none empty, none of the absent keys, the count texts among them', () => {
-    expect(dutchKeys).toHaveLength(280);
+  it('has the 305 Dutch keys, none empty, none of the absent keys, the count texts among them', () => {
+    expect(dutchKeys).toHaveLength(305);
     for (const key of dutchKeys) expect(reference(key).trim()).not.toBe('');
     expect(pluralKeys).toEqual(expect.arrayContaining(['md_rate_limit', 'md_wrong_pin_short', 'rm_days_count', 'rm_extra_dose_drops_confirm', 'st_devices_updated', 'st_rate_limit']));
   });

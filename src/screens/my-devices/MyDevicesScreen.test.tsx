@@ -56,16 +56,16 @@ it('lists records by display name with the picture of their name, in the stored 
 it('moves a row with its handle and writes the new order', async () => {
   const { platform } = await show([dev('a', 'A'), dev('b', 'BB'), dev('c', 'CCC')]);
   await screen.findByText('a');
-  await fireEvent(screen.getByLabelText('move a'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  await fireEvent(screen.getByLabelText('a verplaatsen'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
   await waitFor(() => expect(stored(platform)).toEqual(['BB', 'A', 'CCC']));
-  await fireEvent(screen.getByLabelText('move c'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+  await fireEvent(screen.getByLabelText('c verplaatsen'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
   await waitFor(() => expect(stored(platform)).toEqual(['BB', 'CCC', 'A']));
-  expect(screen.getAllByLabelText(/^move /).map((e) => e.props.accessibilityLabel)).toEqual(['move b', 'move c', 'move a']);
+  expect(screen.getAllByLabelText(/ verplaatsen$/).map((e) => e.props.accessibilityLabel)).toEqual(['b verplaatsen', 'c verplaatsen', 'a verplaatsen']);
 });
 
 it('opens a controller and reloads the list when the opened screen ends', async () => {
   const { platform } = await show([dev('a', 'A')]);
-  await fireEvent.press(await screen.findByLabelText('a'));
+  await fireEvent.press(await screen.findByRole('button', { name: /^a / }));
   expect(currentRoute().stack).toEqual(['MyDevices', 'SmartConnection']);
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ device: dev('a', 'A').toJson() });
   platform.secureStore.values.set('devices_json', encodeDeviceList([dev('a', 'A', 'renamed')]));
@@ -74,8 +74,8 @@ it('opens a controller and reloads the list when the opened screen ends', async 
 });
 
 it.each([
-  ['wifi', 'GlobalWifi', { firstSetup: false }],
-  ['settings', 'Settings', undefined],
+  ['Thuis-wifi', 'GlobalWifi', { firstSetup: false }],
+  ['Instellingen', 'Settings', undefined],
 ])('the %s button opens %s on top', async (label, route, params) => {
   await show([]);
   await fireEvent.press(await screen.findByLabelText(label));
@@ -85,7 +85,7 @@ it.each([
 
 it('toggles the theme and stores it', async () => {
   const { platform } = await show([]);
-  await fireEvent.press(await screen.findByLabelText('dark theme'));
+  await fireEvent.press(await screen.findByLabelText('Donker thema'));
   expect(screen.getByText('☀️')).toBeTruthy();
   await waitFor(() => expect(platform.preferences.values.get('dark_mode')).toBe(true));
 });
@@ -93,7 +93,7 @@ it('toggles the theme and stores it', async () => {
 describe('the e-mail dialog', () => {
   it('prefills the stored address, complains, and stores the trimmed address', async () => {
     const { platform } = await show([], (p) => p.secureStore.values.set('notification_email', 'old@example.com'));
-    await fireEvent.press(await screen.findByLabelText('email'));
+    await fireEvent.press(await screen.findByLabelText('Email voor Meldingen'));
     const field = await screen.findByLabelText('Email adres');
     expect(field.props.value).toBe('old@example.com');
 
@@ -114,7 +114,7 @@ describe('the e-mail dialog', () => {
 
   it('clears the stored address whatever the field holds', async () => {
     const { platform } = await show([], (p) => p.secureStore.values.set('notification_email', 'old@example.com'));
-    await fireEvent.press(await screen.findByLabelText('email'));
+    await fireEvent.press(await screen.findByLabelText('Email voor Meldingen'));
     await fireEvent.changeText(await screen.findByLabelText('Email adres'), 'typed@example.com');
     await fireEvent.press(screen.getByText('Wissen'));
     await waitFor(() => expect(screen.queryByTestId('email-dialog')).toBeNull());

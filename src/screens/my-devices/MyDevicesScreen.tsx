@@ -180,6 +180,7 @@ export function MyDevicesScreen({ navigation }: Props) {
         <DeviceList
           devices={state.devices}
           palette={palette}
+          t={t}
           onOpen={(d) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } })}
           onMove={moveDevice}
         />
@@ -256,8 +257,8 @@ function SquareButton({ label, palette, onPress, children }: { label: string; pa
 }
 
 function DeviceList({
-  devices, palette, onOpen, onMove,
-}: { devices: SavedDevice[]; palette: Palette; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
+  devices, palette, t, onOpen, onMove,
+}: { devices: SavedDevice[]; palette: Palette; t: TranslationTable; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
   const [drag, setDrag] = useState<{ index: number; dy: number } | null>(null);
   const onDrag = useCallback((index: number, dy: number | null) => setDrag(dy === null ? null : { index, dy }), []);
   return (
@@ -269,6 +270,7 @@ function DeviceList({
           index={i}
           count={devices.length}
           palette={palette}
+          t={t}
           offset={drag?.index === i ? drag.dy : 0}
           dragging={drag?.index === i}
           onOpen={onOpen}
@@ -281,12 +283,13 @@ function DeviceList({
 }
 
 function DeviceRow({
-  device, index, count, palette, offset, dragging, onOpen, onDrag, onMove,
+  device, index, count, palette, t, offset, dragging, onOpen, onDrag, onMove,
 }: {
   device: SavedDevice;
   index: number;
   count: number;
   palette: Palette;
+  t: TranslationTable;
   offset: number;
   dragging: boolean;
   onOpen: (d: SavedDevice) => void;
@@ -326,8 +329,15 @@ function DeviceRow({
         style={styles.handle}
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel={'move ' + device.displayName}
-        accessibilityActions={[{ name: 'increment', label: 'move down' }, { name: 'decrement', label: 'move up' }]}
+        accessibilityLabel={text(t, 'a11y_move', '{0} verplaatsen', device.displayName)}
+        // Its place in the list, one-based.
+        aria-valuemin={1}
+        aria-valuemax={count}
+        aria-valuenow={index + 1}
+        accessibilityActions={[
+          { name: 'increment', label: text(t, 'a11y_move_down', 'Omlaag verplaatsen') },
+          { name: 'decrement', label: text(t, 'a11y_move_up', 'Omhoog verplaatsen') },
+        ]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'decrement' && index > 0) onMove(index, index - 1);
           if (e.nativeEvent.actionName === 'increment' && index < count - 1) onMove(index, index + 2);
@@ -335,7 +345,7 @@ function DeviceRow({
       >
         <DeviceIcon name="drag" color={palette.muted} />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={device.displayName} style={styles.rowBody} onPress={() => onOpen(device)}>
+      <Pressable accessibilityRole="button" style={styles.rowBody} onPress={() => onOpen(device)}>
         {kind === 'generic' ? (
           <View style={styles.rowIcon} testID="icon-generic">
             <DeviceIcon name="device" color={palette.accent} size={28} />

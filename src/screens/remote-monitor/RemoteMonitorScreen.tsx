@@ -9,6 +9,7 @@ import { useServices } from '../../app/ServicesContext';
 import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
 import { monitorPalette } from '../../ui/monitorPalette';
 import { BottomBarView, NoticeView } from '../../ui/Notice';
+import { LabelLanguage } from '../../ui/labels';
 import { DialogHost } from '../../ui/TopDialog';
 import { DashboardBody, MonitorHeader } from './Dashboard';
 import { MonitorContext } from './MonitorContext';
@@ -76,7 +77,9 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           onRetry={() => controller.retry()}
           onCard={(pump, position) => controller._showPumpPanel(pump, position)}
         />
-        <DialogHost stack={controller.dialogs} />
+        <LabelLanguage table={t}>
+          <DialogHost stack={controller.dialogs} />
+        </LabelLanguage>
         <NoticeView slot={controller.notice} topInset={insets.top} palette={palette} />
         <BottomBarView slot={controller.bottomBar} bottomInset={insets.bottom} />
       </View>

@@ -22,6 +22,7 @@ import { DeviceIcon } from '../../ui/DeviceIcons';
 import { DialogStack } from '../../ui/DialogStack';
 import { MessageBarView, createMessageSlot } from '../../ui/MessageBar';
 import { pickTime } from '../../ui/timePicker';
+import { LabelLanguage } from '../../ui/labels';
 import { DialogHost } from '../../ui/TopDialog';
 import { useStillShown } from '../../ui/useStillShown';
 import {
@@ -383,7 +384,9 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {state.pinDialog !== null && <PinDialog t={t} palette={palette} state={state} controller={controller} />}
 
-      <DialogHost stack={dialogs} />
+      <LabelLanguage table={t}>
+        <DialogHost stack={dialogs} />
+      </LabelLanguage>
       <MessageBarView slot={messages} bottomInset={insets.bottom} />
     </View>
   );
