@@ -61,11 +61,19 @@ export function KelVaneApp({ services, hasLanguage, loggedIn }: Props) {
     console.error(error);
     services.crashReporter.reportFrameworkError(error, componentStack);
   };
+  // The phone's status bar and window follow the theme of the screen in front.
+  const followFocusedTheme = () => services.screenThemes.focus(navigationRef.getCurrentRoute()?.key ?? null);
   return (
     <ServicesProvider services={services}>
       {/* The screens are the page's main landmark (the web build's <main>). */}
       <View role="main" style={styles.main}>
-        <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={{ formatter: () => 'Kel-Vane' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          documentTitle={{ formatter: () => 'Kel-Vane' }}
+          onReady={followFocusedTheme}
+          onStateChange={followFocusedTheme}
+        >
           <Stack.Navigator initialRouteName={firstRoute(hasLanguage, loggedIn)} screenOptions={{ headerShown: false }}>
             {(Object.keys(SCREENS) as RouteName[]).map((name) => {
               const Screen = SCREENS[name];

@@ -1,6 +1,6 @@
 import {
   asText, cardLevelClass, dayProgress, daysLeft, extraProgress, getPumpStatus, panelLevelClass, parseDouble,
-  parseInt, parsePumps, parseSlots, parseTime, pumpName, pumpNumber, statusAsset,
+  parseInt, parsePumps, parseSlots, parseTime, pumpName, pumpNumber, statusAsset, copySlots,
 } from './deviceStatus';
 
 describe('number readers', () => {
@@ -26,6 +26,28 @@ describe('number readers', () => {
   });
 });
 
+describe('number readers on long fields', () => {
+  // Each read scans its text once; these took seconds when the decimal check backtracked.
+  const digits = '1'.repeat(100_000);
+  it.each<[string, string, number, number]>([
+    ['digits then a letter', digits + 'x', 0, 0],
+    ['digits then a bare exponent', digits + 'e', 0, 0],
+    ['digits beyond any range', digits, 0, 0],
+    ['a long fraction', '0.' + digits, 0.1111111111111111, 0],
+    ['blanks around a number', ' '.repeat(100_000) + '42' + ' '.repeat(100_000), 42, 42],
+    ['points everywhere', '1.'.repeat(50_000), 0, 0],
+  ])('%s', (_name, value, double, int) => {
+    expect([parseDouble(value), parseInt(value)]).toEqual([double, int]);
+  });
+
+  it('reads a long time text and a keyed list with many keys', () => {
+    expect(parseTime('1:'.repeat(50_000))).toBe(61);
+    const many = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [String(20_000 - i), { n: 20_000 - i }]));
+    const pumps = parsePumps(many);
+    expect([pumps.length, pumps[0].n, pumps[19_999].n]).toEqual([20_000, 1, 20_000]);
+  });
+});
+
 describe('list readers', () => {
   it('orders a keyed object by the integer value of its keys, non-integers as 0', () => {
     const pumps = parsePumps({ '10': { name: 'ten' }, '2': { name: 'two' }, x: { name: 'x' }, '1': { name: 'one' } });
@@ -44,11 +66,13 @@ describe('list readers', () => {
     expect(parsePumps(value)).toEqual([]);
   });
 
-  it('returns copies that can be changed without touching the document', () => {
-    const doc = { pumps: [{ slots: [{ amt: 1 }] }] };
-    const slot = parseSlots(parsePumps(doc.pumps)[0].slots)[0];
+  it('hands out the document\'s own objects; copySlots gives copies an editor may change', () => {
+    const doc = { pumps: { '1': { slots: [{ amt: 1 }] } } };
+    const [pump] = parsePumps(doc.pumps);
+    expect(pump).toBe(doc.pumps['1']);
+    const [slot] = copySlots(pump.slots);
     slot.amt = 9;
-    expect(doc.pumps[0].slots[0].amt).toBe(1);
+    expect(doc.pumps['1'].slots[0].amt).toBe(1);
   });
 
   it('keeps a "__proto__" member as data', () => {

@@ -5,9 +5,12 @@
 
 /** A status document: the JSON object a controller reports. */
 export type StatusDocument = Record<string, unknown>;
-/** One pump object of a status document (a copy; changing it leaves the document alone). */
+/**
+ * One pump object of a status document. The readers hand out the document's own objects
+ * without copying them: treat them as read-only, and copy (`copyObject`) before changing one.
+ */
 export type PumpObject = Record<string, unknown>;
-/** One schedule slot object of a pump (a copy). */
+/** One schedule slot object of a pump (the document's own; read-only as above). */
 export type SlotObject = Record<string, unknown>;
 
 export type PumpState = 'ok' | 'err' | 'grey';
@@ -41,7 +44,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 /** A shallow copy that keeps every own member, "__proto__" included, as plain data. */
-function copyObject(v: Record<string, unknown>): Record<string, unknown> {
+export function copyObject(v: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(v)) {
     Object.defineProperty(out, key, { value: v[key], enumerable: true, writable: true, configurable: true });
@@ -59,13 +62,59 @@ export function member(obj: unknown, key: string): unknown {
   return obj[key];
 }
 
-const INT_TEXT = /^[+-]?\d+$/;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// The number readers scan their text once, by hand: a regular expression with nested
+// repetition backtracks quadratically on a long run of digits followed by a letter, and a
+// status document comes from any device on the network.
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/** Index after a run of digits starting at `i`. */
+function skipDigits(t: string, i: number): number {
+  while (i < t.length && isDigit(t.charCodeAt(i))) i++;
+  return i;
+}
+
+/** Index after an optional sign at `i`. */
+function skipSign(t: string, i: number): number {
+  const c = t.charCodeAt(i);
+  return c === 43 || c === 45 ? i + 1 : i;
+}
+
+/** Whether `t` is a sign, then one or more digits, and nothing else. */
+function isIntText(t: string): boolean {
+  const start = skipSign(t, 0);
+  const end = skipDigits(t, start);
+  return end > start && end === t.length;
+}
+
+/** Whether `t` is a decimal with a point: sign, digits with at most one point (at least one digit), exponent. */
+function isDecimalText(t: string): boolean {
+  let i = skipSign(t, 0);
+  const intEnd = skipDigits(t, i);
+  let digits = intEnd - i;
+  i = intEnd;
+  if (t.charCodeAt(i) === 46) {
+    const fracEnd = skipDigits(t, i + 1);
+    digits += fracEnd - i - 1;
+    i = fracEnd;
+  }
+  if (digits === 0) return false;
+  const e = t.charCodeAt(i);
+  if (e === 101 || e === 69) {
+    const expStart = skipSign(t, i + 1);
+    const expEnd = skipDigits(t, expStart);
+    if (expEnd === expStart) return false;
+    i = expEnd;
+  }
+  return i === t.length;
+}
 
 /** A text read as an integer, or null when it is not one (or outside the 64-bit range). */
 function intFromText(text: string): number | null {
   const t = text.trim();
-  if (!INT_TEXT.test(t)) return null;
+  if (!isIntText(t)) return null;
   const n = Number(t);
   if (!Number.isFinite(n) || Math.abs(n) > INT64_MAX) return null;
   return n === 0 ? 0 : n;
@@ -76,7 +125,7 @@ export function parseDouble(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   if (typeof value === 'string') {
     const t = value.trim();
-    if (!DECIMAL_TEXT.test(t)) return 0;
+    if (!isDecimalText(t)) return 0;
     const n = Number(t);
     return Number.isFinite(n) ? n : 0;
   }
@@ -113,35 +162,50 @@ export function parseTime(value: unknown): number {
   return piece(0) * 60 + piece(1);
 }
 
+/** Stands in for a list element that is not an object: it keeps its position and reads as empty. */
+const EMPTY_ENTRY: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>;
+
+function entryOf(item: unknown): Record<string, unknown> {
+  return isObject(item) ? item : EMPTY_ENTRY;
+}
+
 function toEntries(value: unknown): Record<string, unknown>[] {
-  let items: unknown[];
-  if (Array.isArray(value)) {
-    items = value;
-  } else if (isObject(value)) {
-    // Keys in order of their integer value (non-integers count as 0); the sort is stable.
-    const keys = Object.keys(value)
-      .map((key, index) => ({ key, index, order: intFromText(key) ?? 0 }))
-      .sort((a, b) => a.order - b.order || a.index - b.index);
-    items = keys.map((k) => value[k.key]);
-  } else {
-    return [];
-  }
   const out: Record<string, unknown>[] = [];
-  for (const item of items) {
-    if (item === null || item === undefined) continue;
-    out.push(isObject(item) ? copyObject(item) : {});
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      if (item !== null && item !== undefined) out.push(entryOf(item));
+    }
+    return out;
+  }
+  if (!isObject(value)) return out;
+  // Keys in order of their integer value (non-integers count as 0); equal values keep their
+  // document order. Keys that already come in order (the usual "1", "2", ...) are not sorted.
+  const keys = Object.keys(value);
+  const orders = keys.map((key) => intFromText(key) ?? 0);
+  let sorted = true;
+  for (let i = 1; i < orders.length && sorted; i++) sorted = orders[i - 1] <= orders[i];
+  const indexes = keys.map((_, i) => i);
+  if (!sorted) indexes.sort((a, b) => orders[a] - orders[b] || a - b);
+  for (const i of indexes) {
+    const item = value[keys[i]];
+    if (item !== null && item !== undefined) out.push(entryOf(item));
   }
   return out;
 }
 
-/** The pumps of a "pumps" value (array, or object keyed by pump number), as copies. */
+/** The pumps of a "pumps" value (array, or object keyed by pump number); the document's own objects. */
 export function parsePumps(value: unknown): PumpObject[] {
   return toEntries(value);
 }
 
-/** The slots of a pump's "slots" value, as copies. */
+/** The slots of a pump's "slots" value; the document's own objects. */
 export function parseSlots(value: unknown): SlotObject[] {
   return toEntries(value);
+}
+
+/** Copies of a pump's slots, for an editor that writes its changes back into them. */
+export function copySlots(value: unknown): SlotObject[] {
+  return toEntries(value).map(copyObject);
 }
 
 /** The pumps of a whole status document. */
@@ -151,13 +215,20 @@ export function pumpsOf(status: unknown): PumpObject[] {
 
 /** "ok", "err" or "grey" for one pump object. */
 export function getPumpStatus(pump: unknown): PumpState {
-  const slots = parseSlots(member(pump, 'slots'));
-  if (!slots.some((s) => parseDouble(member(s, 'amt')) > 0)) return 'grey';
+  if (!hasScheduledSlot(member(pump, 'slots'))) return 'grey';
   if (parseInt(member(pump, 'container_pct')) <= 0) return 'err';
   const statusText = member(pump, 'status_text');
   if (statusText === STATUS_TEXT_CALIBRATION_NEEDED) return 'err';
   if (member(pump, 'status_ok') === true || statusText === STATUS_TEXT_BUSY) return 'ok';
   return 'grey';
+}
+
+/** Whether any slot of a "slots" value has an "amt" above 0 (read without building the list). */
+function hasScheduledSlot(slots: unknown): boolean {
+  if (Array.isArray(slots)) return slots.some((s) => parseDouble(member(s, 'amt')) > 0);
+  if (!isObject(slots)) return false;
+  for (const key of Object.keys(slots)) if (parseDouble(member(slots[key], 'amt')) > 0) return true;
+  return false;
 }
 
 /** Icon asset path of a pump state; anything but "ok" and "err" is grey. */

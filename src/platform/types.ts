@@ -254,6 +254,19 @@ export interface WifiNetworkBinding {
   release(): Promise<void>;
 }
 
+export type NativeTheme = 'light' | 'dark' | 'system';
+
+/** The phone's own UI around the app: launch splash, status bar, window background, native dialogs. */
+export interface SystemUi {
+  /** Lets the launch splash go (it is held from start until the first screen is chosen). */
+  hideSplash(): Promise<void>;
+  /**
+   * Status bar icons, window background and native dialogs in the dark or the light style, or
+   * ("system") as the phone's own setting has them.
+   */
+  setTheme(theme: NativeTheme): void;
+}
+
 // ---------------------------------------------------------------- push, notifications, audio
 
 export interface PushMessage {
@@ -386,6 +399,7 @@ export interface Platform {
   permissions: Permissions;
   wifiScanner: WifiScanner;
   wifiBinding: WifiNetworkBinding;
+  systemUi: SystemUi;
   push: PushMessaging;
   notifications: LocalNotifications;
   audio: AudioPlayer;

@@ -1,13 +1,13 @@
 // Dialogs and panels that hang from the top of the screen, over a dimmed page: the host that
 // draws a screen's DialogStack in its top layer, and the card that hangs at the top centre.
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { DialogEntry, DialogStack } from './DialogStack';
 
 export { DialogStack, type DialogHandle, type DialogOptions } from './DialogStack';
 
 /** Draws the open dialogs of a stack, and gives them the system back action. */
-export function DialogHost({ stack }: { stack: DialogStack }) {
+export const DialogHost = memo(function DialogHost({ stack }: { stack: DialogStack }) {
   const [, setVersion] = useState(0);
   useEffect(() => stack.subscribe(() => setVersion((v) => v + 1)), [stack]);
   useEffect(() => {
@@ -21,9 +21,11 @@ export function DialogHost({ stack }: { stack: DialogStack }) {
       ))}
     </>
   );
-}
+});
 
-function DialogLayer({ entry }: { entry: DialogEntry }) {
+// A layer redraws its dialog only when the dialog itself asks (through its own state), not
+// whenever the screen under it redraws.
+const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { dim = 0.4, dismissOnBackdrop = false } = entry.options;
   return (
     <View style={StyleSheet.absoluteFill} testID={'dialog-' + (entry.handle.name ?? entry.handle.id)}>
@@ -39,7 +41,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       {entry.render(entry.handle)}
     </View>
   );
-}
+});
 
 export interface TopCardProps {
   children: ReactNode;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { decodeUtf8OrEmpty, decodeUtf8Strict, encodeUtf8 } from './utf8';
+import { decodeUtf8InScript, decodeUtf8OrEmpty, decodeUtf8Strict, encodeUtf8, nativeStrictDecoder } from './utf8';
 
 const fatal = new TextDecoder('utf-8', { fatal: true });
 const reference = (b: Uint8Array): string | null => {
@@ -26,7 +26,10 @@ describe('encodeUtf8', () => {
   });
 });
 
-describe('decodeUtf8Strict', () => {
+describe.each([
+  ['decodeUtf8Strict', decodeUtf8Strict],
+  ['the TypeScript decoder', decodeUtf8InScript],
+])('%s', (_name, decode) => {
   it.each([
     ['lone 0xE9', [0xe9]],
     ['bad continuation', [0xc3, 0x28]],
@@ -36,17 +39,31 @@ describe('decodeUtf8Strict', () => {
     ['above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
     ['truncated four-byte', [0xf0, 0x9f, 0x90]],
     ['stray continuation', [0x61, 0x80]],
-  ])('rejects %s', (_name, bytes) => {
-    expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBeNull();
-    expect(decodeUtf8OrEmpty(Uint8Array.from(bytes))).toBe('');
+    ['bad byte after a long ASCII run', [...Array.from({ length: 9000 }, () => 0x61), 0xff]],
+  ])('rejects %s', (_case, bytes) => {
+    expect(decode(Uint8Array.from(bytes))).toBeNull();
   });
 
-  it('round-trips text and agrees with a fatal TextDecoder on random bytes', () => {
+  it('round-trips text across chunk ends, drops a leading byte order mark, and agrees with a fatal TextDecoder on random bytes', () => {
+    const ascii = '{"pumps":[]}'.repeat(1000);
     const text = '{"message":"Dosis gestart é 🐟"}'.repeat(500);
-    expect(decodeUtf8Strict(encodeUtf8(text))).toBe(text);
+    expect([decode(encodeUtf8(ascii)), decode(encodeUtf8(text))]).toEqual([ascii, text]);
+    expect(decode(Uint8Array.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]))).toBe('{}');
     for (let i = 0; i < 2000; i++) {
       const bytes = randomBytes(1 + (i % 9));
-      expect(decodeUtf8Strict(bytes)).toBe(reference(bytes));
+      expect(decode(bytes)).toBe(reference(bytes));
     }
+  });
+});
+
+describe('the runtime decoder check', () => {
+  it('takes a fatal TextDecoder and refuses a lenient one or none', () => {
+    expect(nativeStrictDecoder()?.(Uint8Array.from([0xc3, 0xa9]))).toBe('é');
+    expect(nativeStrictDecoder(() => new TextDecoder('utf-8'))).toBeNull();
+    expect(nativeStrictDecoder(() => { throw new Error('no decoder'); })).toBeNull();
+  });
+
+  it('reads an invalid payload as the empty text', () => {
+    expect(decodeUtf8OrEmpty(Uint8Array.from([0xe9]))).toBe('');
   });
 });

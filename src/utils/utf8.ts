@@ -1,5 +1,7 @@
-// UTF-8 encoding and strict decoding in plain TypeScript, so that every runtime (Hermes
-// included) reads broker payloads the same way.
+// UTF-8 encoding and strict decoding. Decoding uses the runtime's TextDecoder in fatal mode
+// when it has one that passes a check at start (it must refuse exactly what the rule below
+// refuses); otherwise a plain TypeScript decoder with an ASCII fast path, so every runtime
+// (Hermes included) reads broker payloads the same way.
 
 /** The UTF-8 bytes of a text; a lone surrogate is written as U+FFFD. */
 export function encodeUtf8(text: string): Uint8Array {
@@ -37,26 +39,37 @@ export function encodeUtf8(text: string): Uint8Array {
 
 const CHUNK = 4096;
 
-/**
- * Decodes UTF-8 strictly: null for any malformed sequence (bad lead or continuation byte,
- * overlong form, surrogate code point, value above U+10FFFF, truncated end). A leading byte
- * order mark is dropped.
- */
-export function decodeUtf8Strict(bytes: Uint8Array): string | null {
-  let i = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const units: number[] = [];
+/** Bytes as text when every byte is ASCII; null at the first byte that is not. */
+function asciiText(bytes: Uint8Array, from: number): string | null {
+  for (let i = from; i < bytes.length; i++) if (bytes[i] >= 0x80) return null;
   let text = '';
-  const flush = () => {
-    text += String.fromCharCode.apply(null, units);
-    units.length = 0;
-  };
+  for (let i = from; i < bytes.length; i += CHUNK) {
+    text += String.fromCharCode.apply(null, bytes.subarray(i, Math.min(bytes.length, i + CHUNK)) as unknown as number[]);
+  }
+  return text;
+}
+
+/** The strict rule in TypeScript: null for any malformed sequence. */
+function decodeInScript(bytes: Uint8Array, from: number): string | null {
+  const ascii = asciiText(bytes, from);
+  if (ascii !== null) return ascii;
+  let i = from;
+  const units = new Uint16Array(CHUNK + 1);
+  let n = 0;
+  let text = '';
   while (i < bytes.length) {
     const b = bytes[i];
     let cp: number;
     let need: number;
     let min: number;
     if (b < 0x80) {
-      cp = b; need = 0; min = 0;
+      units[n++] = b;
+      i++;
+      if (n >= CHUNK) {
+        text += String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+        n = 0;
+      }
+      continue;
     } else if (b >= 0xc2 && b <= 0xdf) {
       cp = b & 0x1f; need = 1; min = 0x80;
     } else if (b >= 0xe0 && b <= 0xef) {
@@ -76,14 +89,76 @@ export function decodeUtf8Strict(bytes: Uint8Array): string | null {
     i += need + 1;
     if (cp >= 0x10000) {
       const v = cp - 0x10000;
-      units.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+      units[n++] = 0xd800 + (v >> 10);
+      units[n++] = 0xdc00 + (v & 0x3ff);
     } else {
-      units.push(cp);
+      units[n++] = cp;
     }
-    if (units.length >= CHUNK) flush();
+    if (n >= CHUNK) {
+      text += String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+      n = 0;
+    }
   }
-  flush();
-  return text;
+  return text + String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+}
+
+type Decode = (bytes: Uint8Array) => string;
+
+/** Samples the runtime's decoder must agree on with the strict rule: [bytes, text or null]. */
+const CHECKS: readonly [number[], string | null][] = [
+  [[0x61, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x90, 0x9f], 'aé€🐟'],
+  [[0xef, 0xbb, 0xbf, 0x61], 'a'],
+  [[0xe9], null],
+  [[0xc3, 0x28], null],
+  [[0xc0, 0xaf], null],
+  [[0xe0, 0x80, 0xaf], null],
+  [[0xed, 0xa0, 0x80], null],
+  [[0xf4, 0x90, 0x80, 0x80], null],
+  [[0xf0, 0x9f, 0x90], null],
+];
+
+/** The runtime's fatal TextDecoder, when it exists and passes every check; else null. */
+export function nativeStrictDecoder(make: () => { decode(b: Uint8Array): string } = () => new TextDecoder('utf-8', { fatal: true })): Decode | null {
+  let decoder: { decode(b: Uint8Array): string };
+  try {
+    decoder = make();
+  } catch {
+    return null;
+  }
+  for (const [bytes, expected] of CHECKS) {
+    let got: string | null;
+    try {
+      got = decoder.decode(Uint8Array.from(bytes));
+    } catch {
+      got = null;
+    }
+    if (got !== expected) return null;
+  }
+  return (bytes) => decoder.decode(bytes);
+}
+
+const native: Decode | null = typeof TextDecoder === 'function' ? nativeStrictDecoder() : null;
+
+/**
+ * Decodes UTF-8 strictly: null for any malformed sequence (bad lead or continuation byte,
+ * overlong form, surrogate code point, value above U+10FFFF, truncated end). A leading byte
+ * order mark is dropped.
+ */
+export function decodeUtf8Strict(bytes: Uint8Array): string | null {
+  if (native) {
+    try {
+      return native(bytes);
+    } catch {
+      return null;
+    }
+  }
+  return decodeUtf8InScript(bytes);
+}
+
+/** The strict decoder in TypeScript, as runtimes without a usable TextDecoder use it. */
+export function decodeUtf8InScript(bytes: Uint8Array): string | null {
+  const from = bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  return decodeInScript(bytes, from);
 }
 
 /** A received payload as text: "" when it is not valid UTF-8. */

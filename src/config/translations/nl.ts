@@ -321,6 +321,39 @@ export const nl = {
   a11y_pump_ok: "Pomp werkt",
   a11y_pump_error: "Pompstoring",
   a11y_pump_idle: "Pomp inactief",
+  rel_just_now: "zojuist",
+  rel_minutes_ago: "{0} min geleden",
+  rel_hours_ago: "{0} uur geleden",
+  rel_days_ago: "{0} dagen geleden",
+  rm_last_seen: "Laatst gezien: {0}",
+  rm_read_only: "Laatst bekende toestand, alleen lezen",
+  fc_empty_on: "Leeg op {0}",
+  fc_empty_today: "Vandaag leeg",
+  fc_empty_now: "Fles leeg",
+  md_reach_checking: "Controleren...",
+  md_reach_local: "Lokaal",
+  md_reach_broker: "Via cloud",
+  md_reach_offline: "Niet bereikbaar",
+  md_attention: "Aandacht nodig",
+  st_theme: "Thema",
+  st_theme_light: "Licht",
+  st_theme_dark: "Donker",
+  st_theme_system: "Zoals telefoon",
+  ota_leave_title: "Update bezig",
+  ota_leave_message: "De firmware wordt nog geüpload. Als je nu weggaat, kan de update mislukken.",
+  ota_leave_confirm: "Toch verlaten",
+  hist_list: "Lijst",
+  hist_chart: "Grafiek",
+  hist_days: "{0} dagen",
+  hist_this_pump: "Deze pomp",
+  hist_all_pumps: "Alle pompen",
+  hist_scheduled: "Gepland",
+  hist_extra: "Extra",
+  hist_stopped: "Noodstop",
+  hist_chart_total: "{0} dagen: {1} ml, gemiddeld {2} ml per dag",
+  hist_chart_empty: "Geen doseringen in deze periode.",
+  hist_chart_missing: "Geen historiek van: {0}",
+  hist_chart_unreadable: "Regels zonder leesbare tijd of hoeveelheid: {0}",
   // Counts with their plural forms
   rm_days_count: { one: "{0} dag", other: "{0} dagen" },
   md_invalid_serial: "Ongeldig serienummer",
@@ -329,25 +362,8 @@ export const nl = {
   md_list_unreadable: "De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.",
   md_list_partial: "Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}",
   md_verify_failed: "Verificatie mislukt (HTTP {0})",
+  md_address_listed: "Dit toestel staat al in de lijst hierboven.",
 } as const;
 
 export type TranslationKey = keyof typeof nl;
-
-/** The forms of a count text, by plural category; "other" is always there. */
-export interface PluralForms {
-  readonly zero?: string;
-  readonly one?: string;
-  readonly two?: string;
-  readonly few?: string;
-  readonly many?: string;
-  readonly other: string;
-}
-
-/** Keys whose entry is a set of plural forms, chosen by a count (see `plural`). */
-export type PluralKey = { [K in TranslationKey]: (typeof nl)[K] extends string ? never : K }[TranslationKey];
-
-/** Keys whose entry is one text. */
-export type TextKey = Exclude<TranslationKey, PluralKey>;
-
-/** One language's table: every text key with its text, every count key with its plural forms. */
-export type LanguageTable = { readonly [K in TextKey]: string } & { readonly [K in PluralKey]: PluralForms };
+export type { LanguageTable, PluralForms, PluralKey, TextKey } from './tableTypes';

@@ -3,7 +3,7 @@
 import {
   HttpError,
   type AudioPlayer, type FilePicker, type HttpClient, type LocalNotifications, type MethodChannel,
-  type MqttConnector, type NetworkInterfaces, type Permissions, type Platform, type PushMessaging, type ServiceBrowser,
+  type MqttConnector, type NetworkInterfaces, type Permissions, type Platform, type PushMessaging, type ServiceBrowser, type SystemUi,
   type UdpSockets, type WifiNetworkBinding, type WifiScanner,
 } from '../types';
 
@@ -63,6 +63,9 @@ export const absentNotifications: LocalNotifications = {
 /** Nothing to bind: the system's one route is the only one. */
 export const unboundWifi: WifiNetworkBinding = { bind: async () => undefined, release: async () => undefined };
 
+/** No splash to hold and no system bars to colour. */
+export const plainSystemUi: SystemUi = { hideSplash: async () => undefined, setTheme: () => undefined };
+
 export const silentAudio: AudioPlayer = { playOnce: async () => undefined };
 
 export const absentFilePicker: FilePicker = { pickOne: async () => null };
@@ -74,7 +77,7 @@ export const absentFilePicker: FilePicker = { pickOne: async () => null };
 export const absentFacilities: Pick<
   Platform,
   | 'http' | 'mqtt' | 'udp' | 'networkInterfaces' | 'serviceBrowser' | 'methodChannel' | 'permissions'
-  | 'wifiScanner' | 'wifiBinding' | 'push' | 'notifications' | 'audio' | 'filePicker'
+  | 'wifiScanner' | 'wifiBinding' | 'systemUi' | 'push' | 'notifications' | 'audio' | 'filePicker'
 > = {
   http: absentHttp,
   mqtt: absentMqtt,
@@ -85,6 +88,7 @@ export const absentFacilities: Pick<
   permissions: deniedPermissions,
   wifiScanner: absentWifiScanner,
   wifiBinding: unboundWifi,
+  systemUi: plainSystemUi,
   push: absentPush,
   notifications: absentNotifications,
   audio: silentAudio,

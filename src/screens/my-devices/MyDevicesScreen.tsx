@@ -18,6 +18,7 @@ import { useStillShown } from '../../ui/useStillShown';
 import { MyDevicesController, deviceIconKind, dropIndex, type MyDevicesState } from './myDevicesController';
 import { ScanSheet, type SheetColors } from './ScanSheet';
 import type { ScanSheetHost } from './scanSheetController';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyDevices'>;
 
@@ -92,6 +93,7 @@ export function MyDevicesScreen({ navigation }: Props) {
 
   const t = deviceListTranslations(state.language);
   const palette = state.darkMode ? dark : light;
+  useNativeTheme(state.darkMode);
 
   // Every return to this screen (a pushed screen closed, or replaced by the one it opened) reloads.
   useFocusEffect(

@@ -318,9 +318,11 @@ export class ScanSheetController {
     if (identity.kind === 'unreachable') return text(this.t, 'md_no_connection', 'Geen verbinding');
     if (identity.kind === 'unknown') return text(this.t, 'md_address_unknown', 'Geen Kel-Vane toestel op dit adres');
     if (host === appConfig().hotspotAddress) {
-      if (!this._state.entries.some((e) => e.addresses.includes(host))) {
-        this._set({ entries: [directHotspotEntry(), ...this._state.entries] });
+      // Already listed: say so, rather than leave the tap without any visible effect.
+      if (this._state.entries.some((e) => e.addresses.includes(host))) {
+        return text(this.t, 'md_address_listed', 'Dit toestel staat al in de lijst hierboven.');
       }
+      this._set({ entries: [directHotspotEntry(), ...this._state.entries] });
       return null;
     }
     this._startPairing(identity.name, host, identity.serial);

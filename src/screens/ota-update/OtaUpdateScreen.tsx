@@ -15,6 +15,7 @@ import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { openQrScanner } from '../qr-scanner/qrResult';
 import { OtaUpdateController, useOtaUpdate, type OtaDialog } from './useOtaUpdate';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtaUpdate'>;
 
@@ -91,6 +92,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
   });
   const t = controller.t;
   const palette = state.dark ? dark : light;
+  useNativeTheme(state.dark);
   const device = controller.device;
 
   // The system back action closes the confirmation first (answering no).

@@ -8,7 +8,7 @@ import { PrefKeys } from '../../config/preferenceKeys';
 import { firmwareUpdateTranslations, text, type TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type FilePicker, type HttpClient, type HttpResponse, type PickedFile, type PreferencesStore } from '../../platform/types';
-import { deviceUrl, isValidDeviceHost, jsonObjectOf, type DevicePostOptions } from '../../services/DeviceHttpService';
+import { deviceUrl, jsonObjectOf, type DevicePostOptions } from '../../services/DeviceHttpService';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import { awaitFirstMessage, type MqttService } from '../../services/MqttService';
 import { MESSAGE_DURATION_MS, type MessageValue } from '../../ui/messageSlot';
@@ -30,6 +30,7 @@ import {
   sizeInKb,
 } from './firmwareAddress';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { isIpv4Literal } from '../../utils/validators';
 
 export const DEVICE_INFO_TIMEOUT_MS = 5000;
 export const INFO_FALLBACK_WAIT_MS = 3000;
@@ -338,9 +339,9 @@ export class OtaUpdateController {
     if (fromBroker) {
       const newIp = fromBroker.ip_local;
       if (typeof newIp === 'string' && newIp !== '' && newIp !== this.device.ip) {
-        // The address comes from the network: only a plain host (and port) may become the
+        // The address comes from the network: only an IPv4 literal (and port) may become the
         // host of later requests.
-        if (isValidDeviceHost(newIp)) {
+        if (isIpv4Literal(newIp, { allowPort: true })) {
           this.device.ip = newIp;
           this.deps.onIpChanged?.(newIp);
         } else {

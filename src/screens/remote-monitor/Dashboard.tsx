@@ -1,11 +1,12 @@
 // What the monitor draws: the header, then the pump grid or one of the waiting views
 // (spinner, offline, error).
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { text, type TranslationTable } from '../../config/translations';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
-  cardLevelClass, dayProgress, getPumpStatus, levelColour, member, parseDouble, parseInt, pumpName, pumpsOf,
-  statusAsset, STATUS_ASSETS, type PumpObject, type StatusDocument,
-} from '../../models/deviceStatus';
+  ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItemInfo,
+} from 'react-native';
+import { text, type TranslationTable } from '../../config/translations';
+import { dashboardModel, type CardFigures, type DashboardModel, type PumpModel } from '../../models/dashboardModel';
+import { levelColour, STATUS_ASSETS, type StatusDocument } from '../../models/deviceStatus';
 import { GradientFill, GradientText } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
@@ -40,12 +41,16 @@ export function gridLayout(screenWidth: number): GridLayout {
   return { columns, aspectRatio, cellWidth, cellHeight: cellWidth / aspectRatio };
 }
 
-/** The amounts line of a card: dosed today and the target, one decimal each. */
-export function cardAmounts(pump: PumpObject): { dosed: string; target: string } {
-  return {
-    dosed: parseDouble(member(pump, 'dosed_today')).toFixed(1),
-    target: parseDouble(member(pump, 'daily_target')).toFixed(1),
-  };
+/**
+ * The dashboard model of the latest status document: computed once per document, and the
+ * previous model's objects are kept for whatever did not change.
+ */
+export function useDashboardModel(status: StatusDocument | null): DashboardModel {
+  const [held, setHeld] = useState(() => ({ status, model: dashboardModel(status) }));
+  if (held.status === status) return held.model;
+  const next = { status, model: dashboardModel(status, held.model) };
+  setHeld(next);
+  return next.model;
 }
 
 interface HeaderProps {
@@ -59,7 +64,7 @@ interface HeaderProps {
   t: TranslationTable;
 }
 
-export function MonitorHeader({ palette, deviceName, local, onBack, onBell, topInset, t }: HeaderProps) {
+export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, local, onBack, onBell, topInset, t }: HeaderProps) {
   const name = (deviceName === '' ? 'Kel Vane System' : deviceName).toUpperCase();
   return (
     <View style={[styles.header, { backgroundColor: palette.surface, borderBottomColor: palette.border, paddingTop: topInset + 10 }]}>
@@ -85,95 +90,105 @@ export function MonitorHeader({ palette, deviceName, local, onBack, onBell, topI
       </View>
     </View>
   );
-}
+});
 
 interface CardProps {
-  pump: PumpObject;
+  card: CardFigures;
   position: number;
   layout: GridLayout;
   palette: MonitorPalette;
   t: TranslationTable;
-  onPress: (pump: PumpObject, position: number) => void;
+  /** Called with the card's position. */
+  onPress: (position: number) => void;
 }
 
-export function PumpCard({ pump, position, layout, palette, t, onPress }: CardProps) {
-  const { dosed, target } = cardAmounts(pump);
-  const progress = dayProgress(pump) / 100;
-  const pct = parseInt(member(pump, 'container_pct'));
-  const asset = statusAsset(getPumpStatus(pump));
+/** One pump card; redrawn only when its figures, its place or the look change. */
+export const PumpCard = memo(function PumpCard({ card, position, layout, palette, t, onPress }: CardProps) {
   return (
     <Pressable
       testID={'pump-card-' + position}
       accessibilityRole="button"
-      onPress={() => onPress(pump, position)}
+      onPress={() => onPress(position)}
       style={[
         styles.card,
         { width: layout.cellWidth, height: layout.cellHeight, backgroundColor: palette.surface, borderColor: palette.border },
       ]}
     >
-      <Image source={STATUS_IMAGES[asset]} style={styles.stateIcon} accessibilityLabel={pumpStateLabel(t, asset)} testID={'pump-state-' + position} />
+      <Image source={STATUS_IMAGES[card.asset]} style={styles.stateIcon} accessibilityLabel={pumpStateLabel(t, card.asset)} testID={'pump-state-' + position} />
       <Text style={[styles.pumpName, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
-        {pumpName(pump, position)}
+        {card.name}
       </Text>
       <Text style={[styles.amounts, { color: palette.secondaryText }]}>
-        <Text style={{ color: palette.accent }}>{dosed}</Text>
-        {' / ' + target + ' ml'}
+        <Text style={{ color: palette.accent }}>{card.dosedText}</Text>
+        {' / ' + card.targetText + ' ml'}
       </Text>
       <View style={[styles.track, { backgroundColor: palette.border }]}>
-        <View testID={'pump-progress-' + position} style={[styles.bar, { width: `${progress * 100}%`, backgroundColor: palette.accent }]} />
+        <View testID={'pump-progress-' + position} style={[styles.bar, { width: `${card.progress * 100}%`, backgroundColor: palette.accent }]} />
       </View>
       <View style={styles.bottleRow}>
-        <View testID={'pump-bottle-dot-' + position} style={[styles.dot, { backgroundColor: levelColour(cardLevelClass(pct)) }]} />
+        <View testID={'pump-bottle-dot-' + position} style={[styles.dot, { backgroundColor: levelColour(card.level) }]} />
         <Text style={[styles.bottleText, { color: palette.secondaryText }]}>
-          {text(t, 'rm_bottle', 'Fles') + ' ' + pct + '%'}
+          {text(t, 'rm_bottle', 'Fles') + ' ' + card.containerPct + '%'}
         </Text>
       </View>
     </Pressable>
   );
+});
+
+/** The gap between two rows of cards. */
+function GridSeparator() {
+  return <View style={styles.separator} testID="pump-grid-gap" />;
 }
 
+const pumpKey = (_: PumpModel, index: number) => String(index);
+
 interface GridProps {
-  status: StatusDocument;
+  model: DashboardModel;
   screenWidth: number;
   palette: MonitorPalette;
   t: TranslationTable;
-  onCard: (pump: PumpObject, position: number) => void;
+  /** Called with the tapped card's position. */
+  onCard: (position: number) => void;
 }
 
-export function PumpGrid({ status, screenWidth, palette, t, onCard }: GridProps) {
-  const layout = gridLayout(screenWidth);
-  const pumps = pumpsOf(status);
+export const PumpGrid = memo(function PumpGrid({ model, screenWidth, palette, t, onCard }: GridProps) {
+  const layout = useMemo(() => gridLayout(screenWidth), [screenWidth]);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<PumpModel>) => (
+      <PumpCard card={item.card} position={index} layout={layout} palette={palette} t={t} onPress={onCard} />
+    ),
+    [layout, palette, t, onCard],
+  );
   return (
     <FlatList
       testID="pump-grid"
       key={'cols-' + layout.columns}
-      data={pumps}
+      data={model.pumps}
       numColumns={layout.columns}
       initialNumToRender={12}
-      keyExtractor={(_, i) => String(i)}
+      keyExtractor={pumpKey}
       contentContainerStyle={styles.gridContent}
       columnWrapperStyle={layout.columns > 1 ? styles.gridRow : undefined}
-      ItemSeparatorComponent={() => <View style={{ height: GRID_GAP }} />}
-      renderItem={({ item, index }) => (
-        <PumpCard pump={item} position={index} layout={layout} palette={palette} t={t} onPress={onCard} />
-      )}
+      ItemSeparatorComponent={GridSeparator}
+      renderItem={renderItem}
     />
   );
-}
+});
 
 interface BodyProps {
   view: MonitorView;
-  status: StatusDocument | null;
+  /** The model of the latest status document; drawn in the grid view. */
+  model: DashboardModel;
   errorText: string | null;
   screenWidth: number;
   palette: MonitorPalette;
   t: TranslationTable;
   onRetry: () => void;
-  onCard: (pump: PumpObject, position: number) => void;
+  onCard: (position: number) => void;
 }
 
 /** The body under the header: error view, spinner, pump grid or offline view. */
-export function DashboardBody({ view, status, errorText, screenWidth, palette, t, onRetry, onCard }: BodyProps) {
+export const DashboardBody = memo(function DashboardBody({ view, model, errorText, screenWidth, palette, t, onRetry, onCard }: BodyProps) {
   if (view === 'error') {
     return (
       <View style={styles.centre} testID="monitor-error">
@@ -193,8 +208,8 @@ export function DashboardBody({ view, status, errorText, screenWidth, palette, t
       </View>
     );
   }
-  if (view === 'grid' && status) {
-    return <PumpGrid status={status} screenWidth={screenWidth} palette={palette} t={t} onCard={onCard} />;
+  if (view === 'grid') {
+    return <PumpGrid model={model} screenWidth={screenWidth} palette={palette} t={t} onCard={onCard} />;
   }
   return (
     <View style={styles.centre} testID="monitor-offline">
@@ -205,7 +220,7 @@ export function DashboardBody({ view, status, errorText, screenWidth, palette, t
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {
@@ -226,6 +241,7 @@ const styles = StyleSheet.create({
   bellText: { fontSize: 18 },
   gridContent: { padding: GRID_PADDING },
   gridRow: { gap: GRID_GAP },
+  separator: { height: GRID_GAP },
   card: {
     borderRadius: 18,
     borderWidth: 1,

@@ -1,18 +1,61 @@
-// The dosing history of one pump, hung from the top over the pump panel. Behaviour in
-// dosingHistory.ts.
+// The dosing history of one pump, hung from the top over the pump panel: the list of entries
+// or, beside it, the chart of millilitres per day. Behaviour in dosingHistory.ts.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { text } from '../../config/translations';
+import { Chip } from '../../ui/Chip';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
 import type { MonitorPalette } from '../../ui/monitorPalette';
-import type { DosingHistorySession } from './dosingHistory';
+import { DosingChart } from './DosingChart';
+import { CHART_RANGES } from './dosingChart';
+import type { ChartScope, DosingHistorySession, HistoryView } from './dosingHistory';
 
 export function DosingHistoryDialog({ session, palette }: { session: DosingHistorySession; palette: MonitorPalette }) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  const view = useSyncExternalStore(session.subscribe, session.getViewSnapshot, session.getViewSnapshot);
   const t = session.t;
   let body: ReactNode;
-  if (state.kind === 'loading') {
+  const chart = view.chart;
+  if (state.kind === 'list' && view.view === 'chart') {
+    body = (
+      <ScrollView testID="history-chart-view">
+        <View style={styles.chips}>
+          {CHART_RANGES.map((r) => (
+            <Chip key={r} testID={'history-range-' + r} label={text(t, 'hist_days', '{0} dagen', r)} selected={view.range === r} onPress={() => session.showRange(r)} palette={palette} />
+          ))}
+          <View style={styles.grow} />
+          {(['pump', 'all'] as ChartScope[]).map((s) => (
+            <Chip
+              key={s}
+              testID={'history-scope-' + s}
+              label={s === 'pump' ? text(t, 'hist_this_pump', 'Deze pomp') : text(t, 'hist_all_pumps', 'Alle pompen')}
+              selected={view.scope === s}
+              onPress={() => session.showScope(s)}
+              palette={palette}
+            />
+          ))}
+        </View>
+        {chart.kind === 'ready' ? (
+          <>
+            <DosingChart data={chart.data} pumps={chart.pumps} allPumps={view.scope === 'all'} palette={palette} t={t} />
+            {chart.missing.length > 0 && (
+              <Text testID="history-chart-missing" style={[styles.note, { color: palette.danger }]}>
+                {text(t, 'hist_chart_missing', 'Geen historiek van: {0}', chart.missing.join(', '))}
+              </Text>
+            )}
+            {chart.data.unreadable > 0 && (
+              <Text style={[styles.note, { color: palette.secondaryText }]}>
+                {text(t, 'hist_chart_unreadable', '{0} regels zonder leesbare tijd of hoeveelheid', chart.data.unreadable)}
+              </Text>
+            )}
+          </>
+        ) : (
+          <ActivityIndicator testID="history-loading" style={styles.centre} color={palette.accent} />
+        )}
+      </ScrollView>
+    );
+  } else if (state.kind === 'loading') {
     body = <ActivityIndicator testID="history-loading" style={styles.centre} color={palette.accent} />;
   } else if (state.kind === 'refused') {
     body = <Text style={[styles.centre, styles.message, { color: palette.danger }]} testID="history-error">{state.message}</Text>;
@@ -52,6 +95,25 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
           <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
         </Pressable>
       </View>
+      <View style={[styles.tabs, { borderColor: palette.border }]}>
+        {(['list', 'chart'] as HistoryView[]).map((v) => {
+          const active = view.view === v;
+          return (
+            <Pressable
+              key={v}
+              testID={'history-tab-' + v}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              onPress={() => session.showView(v)}
+              style={[styles.tab, active && { backgroundColor: palette.accent }]}
+            >
+              <Text style={[styles.tabText, { color: active ? '#FFFFFF' : palette.secondaryText }]}>
+                {v === 'list' ? text(t, 'hist_list', 'Lijst') : text(t, 'hist_chart', 'Grafiek')}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
       {body}
     </TopCard>
   );
@@ -67,4 +129,10 @@ const styles = StyleSheet.create({
   time: { width: 48, fontSize: 13, fontWeight: '700' },
   type: { flex: 1, fontSize: 13 },
   ml: { fontSize: 13, fontWeight: '700' },
+  tabs: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, overflow: 'hidden', marginBottom: 8 },
+  tab: { flex: 1, paddingVertical: 6, alignItems: 'center' },
+  tabText: { fontSize: 12, fontWeight: '700' },
+  chips: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
+  grow: { flex: 1 },
+  note: { fontSize: 12, marginTop: 6 },
 });

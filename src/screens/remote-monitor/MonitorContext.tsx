@@ -12,3 +12,18 @@ export function useMonitor(): { controller: RemoteMonitorController; state: Moni
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   return { controller, state, palette: monitorPalette(state.dark) };
 }
+
+/**
+ * The monitor controller and its palette. Unlike useMonitor this redraws only when the theme
+ * changes, not on every status document, so panels that keep their own state stay still.
+ */
+export function useMonitorPalette(): { controller: RemoteMonitorController; palette: MonitorPalette } {
+  const controller = useContext(MonitorContext);
+  if (!controller) throw new Error('useMonitorPalette outside a monitor screen');
+  const palette = useSyncExternalStore(
+    controller.subscribe,
+    () => monitorPalette(controller.getSnapshot().dark),
+    () => monitorPalette(controller.getSnapshot().dark),
+  );
+  return { controller, palette };
+}

@@ -4,11 +4,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { text } from '../../config/translations';
 import { GradientFill } from '../../ui/GradientFill';
 import { TopCard } from '../../ui/TopDialog';
-import { useMonitor } from './MonitorContext';
+import { useMonitorPalette } from './MonitorContext';
 import type { PinEntrySession } from './pinDispatch';
 
 export function PinEntryDialog({ session }: { session: PinEntrySession }) {
-  const { palette } = useMonitor();
+  const { palette } = useMonitorPalette();
   const snapshot = () => `${session.text}|${session.busy}`;
   useSyncExternalStore((onChange) => session.subscribe(onChange), snapshot, snapshot);
   const t = session.t;

@@ -38,11 +38,19 @@ async function openPanel(card = 0) {
   });
   await fireEvent.press(await screen.findByTestId('pump-card-' + card));
   const panel = within(screen.getByTestId('pump-panel'));
-  /** Moves time on (polls, dosing, notices) and lets the answers arrive. */
+  /**
+   * Moves time on (polls, dosing, notices) in steps of at most one second, letting the answers
+   * of each step arrive: the local road skips a poll while the previous one is under way.
+   */
   const pass = async (ms: number) => {
     await act(async () => {
-      clock.advance(ms);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      let left = ms;
+      do {
+        const step = Math.min(left, 1000);
+        clock.advance(step);
+        left -= step;
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      } while (left > 0);
     });
   };
   return { ...m, clock, state, panel, pass };
@@ -94,7 +102,9 @@ it('starts an extra dose after the question, follows it, and stops it', async ()
   const progress = within(screen.getByTestId('extra-progress'));
   expect(progress.getByText('Dosering actief...')).toBeTruthy();
 
-  await pass(9000); // three polls; the pump runs at 1000 / 600 ml a second
+  // Three polls, each answered before the next (one poll is in flight at a time); the pump
+  // runs at 1000 / 600 ml a second.
+  for (let i = 0; i < 3; i++) await pass(3000);
   const bar = StyleSheet.flatten(progress.getByTestId('progress-bar').props.style).width as string;
   expect(parseFloat(bar)).toBeGreaterThan(20);
   expect(progress.getByText(/^\d+\.\d \/ 45\.0 ml$/)).toBeTruthy();

@@ -19,7 +19,7 @@ import { TopCard } from '../../ui/TopDialog';
 import { ACCENT, RED_FILL, STATUS_RED, TEAL, type MonitorPalette } from '../../ui/monitorPalette';
 import { pickTime as platformPickTime, type PickTime } from '../../ui/timePicker';
 import { DosingHistoryDialog } from './DosingHistoryDialog';
-import { useMonitor } from './MonitorContext';
+import { useMonitorPalette } from './MonitorContext';
 import { PumpSettingsPanel, SpeedChangedDialog } from './PumpSettingsPanel';
 import { SlotCard } from './SlotEditor';
 import {
@@ -103,7 +103,7 @@ function HeaderButton({ onPress, children, palette, label, testID }: {
 }
 
 export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
-  const { palette } = useMonitor();
+  const { palette } = useMonitorPalette();
   const state = usePanel(panel);
   const s = state.snapshot;
   const t = panel.t;
@@ -203,7 +203,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
 }
 
 export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
-  const { palette } = useMonitor();
+  const { palette } = useMonitorPalette();
   const t = request.t;
   const warn = palette.dark ? WARNING_COLOURS.dark : WARNING_COLOURS.light;
   return (
@@ -228,7 +228,7 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
 }
 
 export function ExtraProgressDialog({ session }: { session: ExtraProgressSession }) {
-  const { palette } = useMonitor();
+  const { palette } = useMonitorPalette();
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const t = session.t;
   const { done, total } = progressAmounts(state.progress, session.totalMl);
@@ -255,7 +255,7 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
 }
 
 export function OverlapDialog({ message, handle }: { message: string; handle: DialogHandle }) {
-  const { palette, controller } = useMonitor();
+  const { palette, controller } = useMonitorPalette();
   return (
     <View pointerEvents="box-none" style={styles.centreLayer}>
       <View testID="overlap-dialog" style={[styles.overlap, { backgroundColor: palette.surface }]}>
@@ -273,17 +273,17 @@ export function OverlapDialog({ message, handle }: { message: string; handle: Di
 
 /** Draws the panel's dialogs in the monitor's palette. */
 function SettingsView({ settings }: { settings: Parameters<typeof PumpSettingsPanel>[0]['settings'] }) {
-  const { palette } = useMonitor();
+  const { palette } = useMonitorPalette();
   return <PumpSettingsPanel settings={settings} palette={palette} />;
 }
 
 function SpeedChangedView(props: Omit<Parameters<typeof SpeedChangedDialog>[0], 'palette'>) {
-  const { palette } = useMonitor();
+  const { palette } = useMonitorPalette();
   return <SpeedChangedDialog {...props} palette={palette} />;
 }
 
 function HistoryView({ session }: { session: Parameters<typeof DosingHistoryDialog>[0]['session'] }) {
-  const { palette } = useMonitor();
+  const { palette } = useMonitorPalette();
   return <DosingHistoryDialog session={session} palette={palette} />;
 }
 

@@ -6,6 +6,7 @@ import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import { navigationRef } from '../../app/navigation';
 import { gridLayout } from './Dashboard';
+import { drawn, redrawn, remounted } from '../../../test/support/redraws';
 
 const SERIAL = 'PMX-1001';
 const PUMPS = [
@@ -84,6 +85,37 @@ describe('pump grid', () => {
     expect(await screen.findByTestId('pump-grid')).toBeTruthy();
     expect(screen.queryByTestId('pump-card-0')).toBeNull();
     expect(screen.getByText('KEL VANE SYSTEM')).toBeTruthy();
+  });
+});
+
+describe('redraws', () => {
+  const EIGHT = Array.from({ length: 8 }, (_, i) => ({ id: i + 1, dosed_today: i, daily_target: 10, container_pct: 50, slots: [{ amt: 1 }] }));
+  const CARDS = EIGHT.map((_, i) => 'pump-card-' + i);
+
+  it('redraws no card for an equal document and only the changed card for a changed pump; nothing is mounted anew', async () => {
+    let pumps = EIGHT;
+    // Every poll answers a fresh copy, as a decoded body would be.
+    const { clock } = await openMonitor({ width: 400, status: () => JSON.parse(JSON.stringify({ pumps })) });
+    await screen.findByTestId('pump-card-7');
+    const look = () => ({ cards: drawn(CARDS), gaps: screen.getAllByTestId('pump-grid-gap') });
+    const first = look();
+    expect(first.gaps).toHaveLength(3);
+
+    await act(async () => clock.advance(3000));
+    const equal = look();
+    expect(redrawn(first.cards, equal.cards)).toEqual([]);
+
+    pumps = EIGHT.map((p, i) => (i === 5 ? { ...p, dosed_today: 9 } : p));
+    await act(async () => clock.advance(3000));
+    const changed = look();
+    expect(redrawn(equal.cards, changed.cards)).toEqual([5]);
+    expect(remounted(first.cards, changed.cards)).toEqual([]);
+    changed.gaps.forEach((gap, i) => expect(gap).toBe(first.gaps[i]));
+    expect(within(screen.getByTestId('pump-card-5')).getByText('9.0')).toBeTruthy();
+
+    // The card's callback did not change, yet it opens the pump as the latest document has it.
+    await fireEvent.press(screen.getByTestId('pump-card-5'));
+    expect(within(await screen.findByTestId('pump-panel')).getByTestId('info-dosed')).toHaveTextContent('9.0 ml');
   });
 });
 

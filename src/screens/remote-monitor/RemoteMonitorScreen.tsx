@@ -1,9 +1,11 @@
 // The dosing monitor of one controller: the dashboard, and over it the dialogs and panels
 // that hang from the top, the notice and the red message bar.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resetTo } from '../../app/navigation';
+import { pumpsOf } from '../../models/deviceStatus';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
@@ -11,12 +13,14 @@ import { monitorPalette } from '../../ui/monitorPalette';
 import { BottomBarView, NoticeView } from '../../ui/Notice';
 import { LabelLanguage } from '../../ui/labels';
 import { DialogHost } from '../../ui/TopDialog';
-import { DashboardBody, MonitorHeader } from './Dashboard';
+import { useAppForeground } from '../../ui/useAppForeground';
+import { DashboardBody, MonitorHeader, useDashboardModel } from './Dashboard';
 import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { openPumpPanelDialog } from './PumpPanel';
 import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RemoteMonitor'>;
 
@@ -35,6 +39,8 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
         preferences: services.preferences,
         clock: services.clock,
         http: services.deviceHttp,
+        lastKnown: services.lastKnown,
+        settings: services.settings,
         createBridge: (address) => new DeviceHttpBridge(address, services.deviceHttp, services.clock),
         screenWidth: () => Dimensions.get('window').width,
         exit: () => {
@@ -53,8 +59,24 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
     );
   }, `${width}x${height}@${fontScale}`);
 
+  // Nothing polls or listens while the app is in the background.
+  useAppForeground((foreground) => controller.setForeground(foreground));
+
   const palette = monitorPalette(state.dark);
+  useNativeTheme(state.dark);
   const t = controller.t;
+  const model = useDashboardModel(state.status);
+  const onBack = useCallback(() => controller.exit(), [controller]);
+  const onBell = useCallback(() => controller.showNotificationSettings(), [controller]);
+  const onRetry = useCallback(() => controller.retry(), [controller]);
+  // The same callback for every document: a tap opens the pump as the latest document has it.
+  const onCard = useCallback(
+    (position: number) => {
+      const pump = pumpsOf(controller.state.status)[position];
+      if (pump) controller._showPumpPanel(pump, position);
+    },
+    [controller],
+  );
   return (
     <MonitorContext.Provider value={controller}>
       <View style={[styles.page, { backgroundColor: palette.page }]} testID="remote-monitor">
@@ -64,18 +86,18 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           local={controller.params.local}
           topInset={insets.top}
           t={t}
-          onBack={() => controller.exit()}
-          onBell={() => controller.showNotificationSettings()}
+          onBack={onBack}
+          onBell={onBell}
         />
         <DashboardBody
           view={controller.view}
-          status={state.status}
+          model={model}
           errorText={state.errorText}
           screenWidth={width}
           palette={palette}
           t={t}
-          onRetry={() => controller.retry()}
-          onCard={(pump, position) => controller._showPumpPanel(pump, position)}
+          onRetry={onRetry}
+          onCard={onCard}
         />
         <LabelLanguage table={t}>
           <DialogHost stack={controller.dialogs} />

@@ -1,6 +1,8 @@
 // The dosing history dialog's behaviour: asks the controller for one pump's log with
 // "get_logs" straight on the road in use, and reads the answer's message as a JSON array,
-// newest (last) entry first. DosingHistoryDialog.tsx draws it.
+// newest (last) entry first. Beside the list, a chart of the dosed millilitres per day
+// (dosingChart.ts) built from the same answer, and for all pumps from one "get_logs" per
+// pump. DosingHistoryDialog.tsx draws it.
 import type { ReactNode } from 'react';
 import type { TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
@@ -8,6 +10,7 @@ import { asText } from '../../models/deviceStatus';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { buildChart, type ChartData, type ChartRange, type PumpLog } from './dosingChart';
 
 export const HISTORY_TIMEOUT_MS = 5000;
 export const NO_TIME = '--:--';
@@ -55,19 +58,62 @@ export function decodeHistory(message: string): HistoryEntry[] {
     .reverse();
 }
 
+/** A pump the all-pumps chart asks for. */
+export interface ChartPump {
+  pumpNumber: number;
+  name: string;
+}
+
 /** What the dialog needs of the monitor. */
 export interface DosingHistoryHost extends RoadHost {
   readonly shown: boolean;
   readonly t: TranslationTable;
   readonly dialogs: DialogStack;
+  /** The pumps of the latest status, for the chart of all pumps. */
+  chartPumps?(): ChartPump[];
+  /** The controller's local time now (milliseconds whose UTC fields are its wall clock). */
+  controllerNow?(): Promise<number>;
+}
+
+export type HistoryView = 'list' | 'chart';
+export type ChartScope = 'pump' | 'all';
+
+export type ChartState =
+  | { kind: 'loading' }
+  /** This pump's answer was a failure: the list's error shows instead. */
+  | { kind: 'unavailable' }
+  /** `missing`: names of the pumps whose log could not be had (all-pumps chart). */
+  | { kind: 'ready'; data: ChartData; pumps: ChartPump[]; missing: string[] };
+
+export interface HistoryViewState {
+  view: HistoryView;
+  range: ChartRange;
+  scope: ChartScope;
+  chart: ChartState;
+}
+
+/** The entries of a successful answer, or null for a failed one. */
+async function fetchLog(host: RoadHost, pumpNumber: number): Promise<HistoryEntry[] | null> {
+  try {
+    const result = await sendOnRoad(host, 'get_logs', pumpNumber, {}, undefined, HISTORY_TIMEOUT_MS);
+    return result.success ? decodeHistory(result.message) : null;
+  } catch {
+    return null;
+  }
 }
 
 export class DosingHistorySession {
   private _state: HistoryState = { kind: 'loading' };
   private _handle: DialogHandle | null = null;
+  private _view: HistoryViewState = { view: 'list', range: 7, scope: 'pump', chart: { kind: 'loading' } };
+  /** The other pumps' logs, asked once per opening when the all-pumps chart is first shown. */
+  private _otherLogs: Promise<{ logs: PumpLog[]; pumps: ChartPump[]; missing: string[] }> | null = null;
+  private _chartRun = 0;
   private readonly _listeners = new ChangeListeners();
   /** Settles when the answer has been handled (or dropped). */
   loaded: Promise<void> = Promise.resolve();
+  /** Settles when the chart shown last has been built. */
+  chartBuilt: Promise<void> = Promise.resolve();
 
   constructor(
     readonly host: DosingHistoryHost,
@@ -92,6 +138,89 @@ export class DosingHistorySession {
   };
 
   getSnapshot = (): HistoryState => this._state;
+
+  get viewState(): HistoryViewState {
+    return this._view;
+  }
+
+  getViewSnapshot = (): HistoryViewState => this._view;
+
+  /** List or chart. */
+  showView(view: HistoryView): void {
+    this._setView({ view });
+    if (view === 'chart') this._rebuildChart();
+  }
+
+  showRange(range: ChartRange): void {
+    this._setView({ range });
+    this._rebuildChart();
+  }
+
+  showScope(scope: ChartScope): void {
+    this._setView({ scope });
+    this._rebuildChart();
+  }
+
+  private _setView(patch: Partial<HistoryViewState>): void {
+    this._view = { ...this._view, ...patch };
+    this._listeners.notify();
+  }
+
+  private _rebuildChart(): void {
+    if (this._view.view !== 'chart') return;
+    this.chartBuilt = this._buildChart(++this._chartRun);
+  }
+
+  private async _buildChart(run: number): Promise<void> {
+    const state = this._state;
+    if (state.kind === 'loading') return; // built when the answer arrives
+    if (state.kind !== 'list') {
+      this._setView({ chart: { kind: 'unavailable' } });
+      return;
+    }
+    const { range, scope } = this._view;
+    const own: PumpLog = { pumpNumber: this.pumpNumber, name: this.name, entries: state.entries };
+    let logs: PumpLog[] = [own];
+    let pumps: ChartPump[] = [{ pumpNumber: this.pumpNumber, name: this.name }];
+    let missing: string[] = [];
+    if (scope === 'all') {
+      if (this._otherLogs === null) this._setView({ chart: { kind: 'loading' } });
+      const others = await (this._otherLogs ??= this._fetchOthers());
+      if (this._view.scope !== 'all') return; // changed while waiting
+      logs = [own, ...others.logs];
+      pumps = [pumps[0], ...others.pumps];
+      missing = others.missing;
+    }
+    let now: number;
+    try {
+      now = this.host.controllerNow ? await this.host.controllerNow() : Date.now();
+    } catch {
+      now = Date.now();
+    }
+    if (run !== this._chartRun || !this.isOpen || !this.host.shown) return;
+    // Stacked in pump order, whichever pump the dialog was opened for.
+    pumps = [...pumps].sort((a, b) => a.pumpNumber - b.pumpNumber);
+    logs = [...logs].sort((a, b) => a.pumpNumber - b.pumpNumber);
+    this._setView({ chart: { kind: 'ready', data: buildChart(logs, range, now), pumps, missing } });
+  }
+
+  /** One "get_logs" per other pump of the latest status, side by side. */
+  private async _fetchOthers(): Promise<{ logs: PumpLog[]; pumps: ChartPump[]; missing: string[] }> {
+    const others = (this.host.chartPumps?.() ?? []).filter((p) => p.pumpNumber !== this.pumpNumber);
+    const answers = await Promise.all(others.map((p) => fetchLog(this.host, p.pumpNumber)));
+    const logs: PumpLog[] = [];
+    const pumps: ChartPump[] = [];
+    const missing: string[] = [];
+    others.forEach((p, i) => {
+      const entries = answers[i];
+      if (entries === null) missing.push(p.name);
+      else {
+        logs.push({ ...p, entries });
+        pumps.push(p);
+      }
+    });
+    return { logs, pumps, missing };
+  }
 
   close(): void {
     this._handle?.close();
@@ -121,6 +250,7 @@ export class DosingHistorySession {
   private _set(state: HistoryState): void {
     this._state = state;
     this._listeners.notify();
+    this._rebuildChart();
   }
 }
 

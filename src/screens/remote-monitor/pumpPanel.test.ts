@@ -241,6 +241,8 @@ describe('slot editors', () => {
     await panel.saveSlot(0);
     expect(sent()).toHaveLength(2);
     expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'slot-overlap']);
+    // The saved window lives in the panel's copy; the status document keeps what the controller sent.
+    expect(PUMP.slots[1]).toEqual({ amt: 5, cnt: 1, sta: '20:00', sto: '20:30' });
   });
 });
 

@@ -2,9 +2,9 @@
 // refill and extra-dose checks with their questions and warning, and the small formats the
 // panel shows. The panel's controller (pumpPanel.ts) and view (PumpPanel.tsx) use them.
 import { plural, text, type TranslationTable } from '../../config/translations';
+import { pumpModel, type PumpModel } from '../../models/dashboardModel';
 import {
-  DROP_ML, asText, dayProgress, daysLeftText, getPumpStatus, levelColour, member, panelLevelClass, parseDouble,
-  parseInt, parseSlots, pumpName, pumpNumber, type LevelClass, type PumpObject, type PumpState, type SlotObject,
+  DROP_ML, copySlots, levelColour, parseDouble, type LevelClass, type PumpObject, type PumpState, type SlotObject,
 } from '../../models/deviceStatus';
 import type { DosingMode } from '../../services/commandCatalogue';
 
@@ -18,7 +18,7 @@ export const SLOT_COUNTS = [1, 2, 3, 4, 5] as const;
 
 /** What the panel knows of its pump: read once when it opens, changed only by its own actions. */
 export interface PanelSnapshot {
-  /** The pump object the panel was opened with (a copy). */
+  /** The pump object the panel was opened with (read-only). */
   pump: PumpObject;
   position: number;
   pumpNumber: number;
@@ -32,6 +32,7 @@ export interface PanelSnapshot {
   stock: number;
   capacity: number;
   statusText: string;
+  /** Copies of the pump's slots: the slot editor writes saved values back into them. */
   slots: SlotObject[];
   pumpState: PumpState;
   dayProgress: number;
@@ -43,30 +44,32 @@ export interface PanelSnapshot {
 }
 
 export function takeSnapshot(pump: PumpObject, position: number): PanelSnapshot {
-  const activeSlots = parseInt(member(pump, 'active_slots'));
-  const capacity = parseInt(member(pump, 'container_capacity'));
-  const fillPct = parseInt(member(pump, 'container_pct'));
+  return snapshotOf(pumpModel(pump, position));
+}
+
+/** The panel's snapshot of a pump's figures, with copies of its slots. */
+export function snapshotOf(m: PumpModel): PanelSnapshot {
   return {
-    pump,
-    position,
-    pumpNumber: pumpNumber(pump, position),
-    name: pumpName(pump, position),
-    mode: asText(member(pump, 'mode'), 'ml_day'),
-    activeSlots: activeSlots === 0 ? 1 : activeSlots,
-    dosedToday: parseDouble(member(pump, 'dosed_today')),
-    dayTarget: parseDouble(member(pump, 'daily_target')),
-    fillPct,
-    stock: parseDouble(member(pump, 'container_current')),
-    capacity: capacity === 0 ? DEFAULT_CAPACITY : capacity,
-    statusText: asText(member(pump, 'status_text')),
-    slots: parseSlots(member(pump, 'slots')),
-    pumpState: getPumpStatus(pump),
-    dayProgress: dayProgress(pump),
-    daysLeft: daysLeftText(parseDouble(member(pump, 'container_current')), parseDouble(member(pump, 'daily_target'))),
-    bottleLevel: panelLevelClass(fillPct),
-    dailyMax: parseDouble(member(pump, 'max_dosering')),
-    cal: parseInt(member(pump, 'cal')),
-    speed: parseInt(member(pump, 'speed')),
+    pump: m.pump,
+    position: m.position,
+    pumpNumber: m.pumpNumber,
+    name: m.name,
+    mode: m.mode,
+    activeSlots: m.activeSlots === 0 ? 1 : m.activeSlots,
+    dosedToday: m.dosedToday,
+    dayTarget: m.dailyTarget,
+    fillPct: m.containerPct,
+    stock: m.containerCurrent,
+    capacity: m.containerCapacity === 0 ? DEFAULT_CAPACITY : m.containerCapacity,
+    statusText: m.statusText,
+    slots: copySlots(m.slots),
+    pumpState: m.state,
+    dayProgress: m.dayProgress,
+    daysLeft: m.daysLeft,
+    bottleLevel: m.panelLevel,
+    dailyMax: m.maxDosering,
+    cal: m.cal,
+    speed: m.speed,
   };
 }
 

@@ -6,11 +6,13 @@ import { useEffect, type ReactNode } from 'react';
 import { legacyDevicePinKey, PrefKeys } from '../../config/preferenceKeys';
 import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
-import type { PumpObject, StatusDocument } from '../../models/deviceStatus';
+import type { AppSettings } from '../../models/AppSettings';
+import { pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import type { Clock, HttpResponse, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { MqttService } from '../../services/MqttService';
+import type { LastKnownStatus, LastKnownStatusService } from '../../services/LastKnownStatusService';
 import { devicePinKey, type SecureStorageService } from '../../services/SecureStorageService';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeValue } from '../../ui/TimedSlot';
@@ -18,6 +20,10 @@ import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { useScreenController } from '../../ui/useScreenController';
 import { PinEntrySession, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { isAcceptedBrokerHost } from '../../utils/validators';
+import { appConfig } from '../../config/appConfig';
+import { controllerLocalMs } from './dosingChart';
+import type { ChartPump } from './dosingHistory';
 
 /** Time without a status document after which the offline view shows. */
 export const OFFLINE_AFTER_MS = 2000;
@@ -27,6 +33,7 @@ export const MQTT_INFO_TIMEOUT_MS = 5000;
 export interface LocalBridge {
   watchDeviceStatus(): Subscribable<StatusDocument>;
   startPolling(): void;
+  stopPolling(): void;
   dispose(): void;
   sendCommand<T extends CommandType>(
     type: T,
@@ -49,7 +56,8 @@ export interface LocalHttpGet {
 export type BrokerRoad = Pick<
   DeviceMqttService,
   'subscribeToDevice' | 'unsubscribeFromDevice' | 'watchDeviceStatus' | 'sendCommand' | 'verifyPin' | 'startExtraDose'
->;
+> &
+  Partial<Pick<DeviceMqttService, 'unsubscribeStatus'>>;
 
 export interface MonitorParams {
   serial: string;
@@ -68,10 +76,14 @@ export interface MonitorDeps {
   http: LocalHttpGet;
   /** Makes the local road for an address. */
   createBridge: (ip: string) => LocalBridge;
+  /** The controllers' last known status documents: read when the screen opens, fed by every new one. */
+  lastKnown?: Pick<LastKnownStatusService, 'get' | 'record'>;
   /** Makes the broker road for the serial; a DeviceMqttService on the app's connection by default. */
   createDeviceMqtt?: (serial: string) => BrokerRoad;
   /** The screen's current width (notices keep 70 % of it). */
   screenWidth?: () => number;
+  /** The regional settings, whose zone offset the controller's clock follows; UTC without them. */
+  settings?: { loadSettings(): Promise<Pick<AppSettings, 'gmtOffsetSec' | 'dstOffsetSec'>> };
   /** Closes the monitor screen (PIN entry cancelled). */
   exit?: () => void;
   /** Draws the PIN entry card; tests leave it out. */
@@ -94,6 +106,8 @@ export interface MonitorState {
   status: StatusDocument | null;
   loading: boolean;
   errorText: string | null;
+  /** The last document a former visit saw, shown greyed while no status has come yet. */
+  lastKnown: LastKnownStatus | null;
 }
 
 export type MonitorView = 'error' | 'loading' | 'grid' | 'offline';
@@ -117,6 +131,7 @@ const INITIAL_STATE: MonitorState = {
   status: null,
   loading: true,
   errorText: null,
+  lastKnown: null,
 };
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -169,6 +184,9 @@ export class RemoteMonitorController implements DispatchHost {
   private _shown = false;
   private _closed = false;
   private _connectRun = 0;
+  /** Where the status documents of the road in use come from, once connected. */
+  private _statusSource: (() => Subscribable<StatusDocument>) | null = null;
+  private _foreground = true;
   private readonly _timers = new Set<unknown>();
   private readonly _listeners = new ChangeListeners();
   private _pinEntry: PinEntrySession | null = null;
@@ -274,6 +292,7 @@ export class RemoteMonitorController implements DispatchHost {
     this._shown = true;
     void this._loadTheme();
     void this._loadPin();
+    void this._loadLastKnown();
     if (this.params.local && this.params.ip) this._connectLocal(this.params.ip);
     else void this._connectMqtt();
   }
@@ -287,6 +306,7 @@ export class RemoteMonitorController implements DispatchHost {
     this.bottomBar.dispose();
     this.dialogs.dispose();
     this._shown = false;
+    this._statusSource = null;
     this._cancelStatus();
     for (const t of this._timers) this.deps.clock.clearTimeout(t);
     this._timers.clear();
@@ -307,6 +327,47 @@ export class RemoteMonitorController implements DispatchHost {
     if (!this._shown) return;
     this._setState({ loading: true, errorText: null });
     void this._connectMqtt();
+  }
+
+  get foreground(): boolean {
+    return this._foreground;
+  }
+
+  /**
+   * The app went to the background (false) or came back (true). In the background the status
+   * polling and the status subscription stop, since they only drive the screen; on return
+   * they start again at once, with an immediate status fetch on the local road.
+   */
+  setForeground(active: boolean): void {
+    if (!this._shown || active === this._foreground) return;
+    this._foreground = active;
+    if (!active) {
+      this._bridge?.stopPolling();
+      this._cancelStatus();
+      if (this._statusSource && !this.isLocalMode()) {
+        this.deviceMqtt.unsubscribeStatus?.().catch((e) => this._log('[Monitor] Unsubscribe failed: ' + String(e)));
+      }
+      return;
+    }
+    this._resumeStatus();
+    void this._loadTheme();
+  }
+
+  private _resumeStatus(): void {
+    if (!this._foreground || !this._statusSource) return;
+    this._cancelStatus();
+    this._statusDispose = this._statusSource().subscribe({
+      next: this._onStatus,
+      error: (e) => this._log('[Monitor] Ignored status message: ' + (e instanceof Error ? e.message : String(e))),
+    });
+    this._bridge?.startPolling();
+  }
+
+  private async _loadLastKnown(): Promise<void> {
+    const lastKnown = this.deps.lastKnown;
+    if (!lastKnown) return;
+    const record = await lastKnown.get(this.params.serial).catch(() => null);
+    if (record && this._shown) this._setState({ lastKnown: record });
   }
 
   /** Called after each drawn frame: opens the PIN entry once when the search found no PIN. */
@@ -438,6 +499,23 @@ export class RemoteMonitorController implements DispatchHost {
     if (this._shown) this.deps.openPumpPanel?.(this, pump, position);
   }
 
+  /** The pumps of the latest status with their numbers and names, in display order. */
+  chartPumps(): ChartPump[] {
+    return pumpsOf(this._state.status).map((p, i) => ({ pumpNumber: pumpNumber(p, i), name: pumpName(p, i) }));
+  }
+
+  /** The controller's wall clock now: the injected clock moved by the zone offset of the settings. */
+  async controllerNow(): Promise<number> {
+    const now = this.deps.clock.now();
+    const settings = this.deps.settings;
+    if (!settings) return now;
+    try {
+      return controllerLocalMs(await settings.loadSettings(), now);
+    } catch {
+      return now;
+    }
+  }
+
   /** The header's bell was tapped. */
   showNotificationSettings(): void {
     if (this._shown) this.deps.openNotificationSettings?.(this);
@@ -463,6 +541,7 @@ export class RemoteMonitorController implements DispatchHost {
 
   private _onStatus = (doc: StatusDocument): void => {
     if (!this._shown) return;
+    this.deps.lastKnown?.record(this.params.serial, doc);
     this._setState({ status: doc, loading: false, errorText: null });
   };
 
@@ -472,13 +551,12 @@ export class RemoteMonitorController implements DispatchHost {
     dispose?.();
   }
 
-  private _listen(stream: Subscribable<StatusDocument>): void {
+  /** Listens to a road's status documents (at once unless the app is in the background). */
+  private _listen(source: () => Subscribable<StatusDocument>): void {
     // A second run (retry) replaces the first listener, so each document is applied once.
     this._cancelStatus();
-    this._statusDispose = stream.subscribe({
-      next: this._onStatus,
-      error: (e) => this._log('[Monitor] Ignored status message: ' + (e instanceof Error ? e.message : String(e))),
-    });
+    this._statusSource = source;
+    if (this._foreground) this._resumeStatus();
   }
 
   private _waitForFirstStatus(run: number): void {
@@ -504,7 +582,7 @@ export class RemoteMonitorController implements DispatchHost {
       if (!this._shown || run !== this._connectRun) return;
       // Listening starts before the topics are subscribed: the status a controller left
       // retained on the broker arrives right after the subscription, and only once.
-      this._listen(this.deviceMqtt.watchDeviceStatus());
+      this._listen(() => this.deviceMqtt.watchDeviceStatus());
       await this.deviceMqtt.subscribeToDevice();
       if (!this._shown || run !== this._connectRun) return;
       this._waitForFirstStatus(run);
@@ -531,6 +609,10 @@ export class RemoteMonitorController implements DispatchHost {
       const user = credentialText(body, 'mqtt_user');
       const pass = credentialText(body, 'mqtt_pass');
       if (broker === '' || user === '') return false;
+      // Only the configured broker (or one under its domain) or the one in use: a controller
+      // must not send the account's credentials and PIN hashes to a broker of its choosing.
+      const inUse = (await storage.getMqttBrokerUrl()) ?? '';
+      if (!isAcceptedBrokerHost(broker, [appConfig().defaultBrokerHost, inUse])) return false;
       await storage.saveMqttBrokerUrl(broker);
       await storage.saveMqttCredentials(user, pass);
       return await this.deps.mqtt.connect();
@@ -543,8 +625,8 @@ export class RemoteMonitorController implements DispatchHost {
     const run = ++this._connectRun;
     const bridge = this.deps.createBridge(ip);
     this._bridge = bridge;
-    this._listen(bridge.watchDeviceStatus());
-    bridge.startPolling();
+    // Listening starts the polling (one fetch at once, then every 3 s).
+    this._listen(() => bridge.watchDeviceStatus());
     this._waitForFirstStatus(run);
   }
 }

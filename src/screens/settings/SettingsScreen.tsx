@@ -34,6 +34,7 @@ import {
   countryZoneLine, signalLabel, type MessageColour, type SettingsController, type SettingsMessage, type SettingsState,
 } from './settingsController';
 import { useSettings } from './useSettings';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -99,6 +100,7 @@ export function SettingsScreen({ navigation }: Props) {
   });
   const t = controller.t;
   const palette = state.darkMode ? dark : light;
+  useNativeTheme(state.darkMode);
 
   // The system back action closes an open dialog first (sheets handle it themselves).
   const dialogOpen = overlay.kind !== 'none' && overlay.kind !== 'language' && overlay.kind !== 'country' && overlay.kind !== 'accountCountry';

@@ -27,6 +27,7 @@ import { hashPin } from '../../utils/pinHash';
 import type { RateLimiter } from '../../utils/rateLimiter';
 import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type ClockTime } from '../../utils/time';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 
 export const CLOCK_TICK_MS = 1000;
 export const RSSI_TIMEOUT_MS = 2000;
@@ -107,6 +108,8 @@ export interface SettingsDeps {
   http: Pick<DeviceHttpService, 'get' | 'post'>;
   mqtt: MqttService;
   clock: Clock;
+  /** The controllers' last known status documents, removed with a controller and by the reset. */
+  lastKnown?: Pick<LastKnownStatusService, 'forget' | 'clearMemory'>;
 }
 
 /** What the page does for the controller; called only while the page is shown. */
@@ -130,6 +133,7 @@ export function settingsDepsOf(services: AppServices): SettingsDeps {
     http: services.deviceHttp,
     mqtt: services.mqtt,
     clock: services.clock,
+    lastKnown: services.lastKnown,
   };
 }
 
@@ -368,10 +372,14 @@ export class SettingsController {
     return this._writeDevices(next);
   }
 
-  remove(index: number): Promise<void> {
+  async remove(index: number): Promise<void> {
+    const gone = this._state.devices[index];
     const next = deleteDevice(this._state.devices, index);
     this._set({ devices: next });
-    return this._writeDevices(next);
+    await this._writeDevices(next);
+    if (gone && !next.some((d) => d.serial === gone.serial)) {
+      await this._deps.lastKnown?.forget(gone.serial).catch(() => undefined);
+    }
   }
 
   /** Opens the PIN dialog for a controller, unless its serial is locked out. */
@@ -495,6 +503,7 @@ export class SettingsController {
       () => secureStorage.deleteMqttCredentials(),
       () => resetDeviceList(secureStorage),
       () => preferences.clear(),
+      async () => this._deps.lastKnown?.clearMemory(),
     ];
     for (const step of steps) {
       try {

@@ -11,6 +11,7 @@ import { GradientFill } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { monitorPalette, STATUS_RED } from '../../ui/monitorPalette';
 import { SmartConnectionController, useSmartConnection } from './smartConnection';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SmartConnection'>;
 
@@ -41,6 +42,7 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
       }),
   );
   const palette = monitorPalette(state.dark);
+  useNativeTheme(state.dark);
   const t = connectionLoaderTranslations(state.language);
   const close = () => navigation.goBack();
 

@@ -1,7 +1,6 @@
 // A controller's own web interface, for models without a native monitor: browsing stays on
 // local addresses, every page gets the app's theme, and the page can close the view.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -37,8 +36,6 @@ export function WebViewScreen({ navigation, route }: Props) {
   }, [preferences, stillShown]);
 
   useEffect(() => {
-    // Transparent bar with dark icons; left so when the screen closes.
-    setStatusBarStyle('dark');
     readTheme();
   }, [readTheme]);
 

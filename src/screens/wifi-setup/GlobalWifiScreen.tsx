@@ -17,6 +17,7 @@ import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
 import { openQrScanner } from '../qr-scanner/qrResult';
 import { networksFromScan, parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GlobalWifi'>;
 
@@ -46,6 +47,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
 
   const t = wifiSetupTranslations(language);
   const palette = darkMode ? dark : light;
+  useNativeTheme(darkMode);
   const show = (message: string) => messages.show({ text: message });
 
   useEffect(() => {

@@ -1,0 +1,186 @@
+// The figures the monitor shows, computed once per status document. Each pump's figures are
+// read from the document by the lenient readers of deviceStatus.ts; a pump equal to the one
+// at the same position of the previous model keeps its previous figures object, and a
+// document equal to the previous one gives the previous model itself, so views memoised on
+// these objects redraw only what changed.
+import {
+  asText, cardLevelClass, dayProgress, daysLeftText, extraProgress, getPumpStatus, member, panelLevelClass, parseDouble,
+  parseInt, parseSlots, pumpName, pumpsOf, statusAsset, type LevelClass, type PumpObject, type PumpState, type SlotObject,
+  type StatusDocument,
+} from './deviceStatus';
+
+/** What a dashboard card shows of one pump. */
+export interface CardFigures {
+  readonly name: string;
+  /** "dosed_today" with one decimal. */
+  readonly dosedText: string;
+  /** "daily_target" with one decimal. */
+  readonly targetText: string;
+  /** Day progress as a fraction, 0 to 1. */
+  readonly progress: number;
+  readonly containerPct: number;
+  /** Bottle level with the card's limits. */
+  readonly level: LevelClass;
+  /** Icon asset of the pump state. */
+  readonly asset: string;
+}
+
+/** Everything the app reads of one pump of a status document. */
+export interface PumpModel {
+  /** The pump object as it stands in the document: read-only (copy before changing). */
+  readonly pump: PumpObject;
+  /** The pump's slots as they stand in the document: read-only. */
+  readonly slots: readonly SlotObject[];
+  readonly position: number;
+  /** "id" read as an integer; 0 when the pump has none. */
+  readonly id: number;
+  /** The pump number commands use: "id", else position + 1. */
+  readonly pumpNumber: number;
+  readonly name: string;
+  /** "mode" as text; "ml_day" when missing. */
+  readonly mode: string;
+  /** "active_slots" as given (0 when missing). */
+  readonly activeSlots: number;
+  readonly dosedToday: number;
+  readonly dailyTarget: number;
+  readonly containerPct: number;
+  readonly containerCurrent: number;
+  /** "container_capacity" as given (0 when missing). */
+  readonly containerCapacity: number;
+  readonly statusText: string;
+  readonly statusOk: boolean;
+  readonly maxDosering: number;
+  /** Fraction of a running extra dose, 0 to 1; null while none runs. */
+  readonly extraProgress: number | null;
+  readonly cal: number;
+  readonly speed: number;
+  readonly lastCal1: number;
+  readonly lastCal5: number;
+  readonly state: PumpState;
+  /** Day progress in percent, 0 to 100. */
+  readonly dayProgress: number;
+  /** Whole days the bottle lasts, or "—". */
+  readonly daysLeft: string;
+  /** Bottle level with the pump panel's limits. */
+  readonly panelLevel: LevelClass;
+  readonly card: CardFigures;
+}
+
+export interface DashboardModel {
+  readonly pumps: readonly PumpModel[];
+}
+
+export const EMPTY_DASHBOARD: DashboardModel = Object.freeze({ pumps: Object.freeze([]) as readonly PumpModel[] });
+
+/** Deep equality of two decoded JSON values (member order of objects does not matter). */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ao = a as Record<string, unknown>;
+  const bo = b as Record<string, unknown>;
+  const keys = Object.keys(ao);
+  if (keys.length !== Object.keys(bo).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(bo, key) || !jsonEqual(ao[key], bo[key])) return false;
+  }
+  return true;
+}
+
+function sameCard(a: CardFigures, b: CardFigures): boolean {
+  return (
+    a.name === b.name &&
+    a.dosedText === b.dosedText &&
+    a.targetText === b.targetText &&
+    a.progress === b.progress &&
+    a.containerPct === b.containerPct &&
+    a.level === b.level &&
+    a.asset === b.asset
+  );
+}
+
+/**
+ * The figures of one pump at `position`. With `previous` (the same position's figures of the
+ * last document), an equal card keeps the previous card object.
+ */
+export function pumpModel(pump: PumpObject, position: number, previous?: PumpModel | null): PumpModel {
+  const id = parseInt(member(pump, 'id'));
+  const dosedToday = parseDouble(member(pump, 'dosed_today'));
+  const dailyTarget = parseDouble(member(pump, 'daily_target'));
+  const containerPct = parseInt(member(pump, 'container_pct'));
+  const containerCurrent = parseDouble(member(pump, 'container_current'));
+  const state = getPumpStatus(pump);
+  const progress = dayProgress(pump);
+  const name = pumpName(pump, position);
+  let card: CardFigures = {
+    name,
+    dosedText: dosedToday.toFixed(1),
+    targetText: dailyTarget.toFixed(1),
+    progress: progress / 100,
+    containerPct,
+    level: cardLevelClass(containerPct),
+    asset: statusAsset(state),
+  };
+  if (previous && sameCard(previous.card, card)) card = previous.card;
+  return {
+    pump,
+    slots: parseSlots(member(pump, 'slots')),
+    position,
+    id,
+    pumpNumber: id === 0 ? position + 1 : id,
+    name,
+    mode: asText(member(pump, 'mode'), 'ml_day'),
+    activeSlots: parseInt(member(pump, 'active_slots')),
+    dosedToday,
+    dailyTarget,
+    containerPct,
+    containerCurrent,
+    containerCapacity: parseInt(member(pump, 'container_capacity')),
+    statusText: asText(member(pump, 'status_text')),
+    statusOk: member(pump, 'status_ok') === true,
+    maxDosering: parseDouble(member(pump, 'max_dosering')),
+    extraProgress: extraProgress(pump),
+    cal: parseInt(member(pump, 'cal')),
+    speed: parseInt(member(pump, 'speed')),
+    lastCal1: parseDouble(member(pump, 'last_cal_1')),
+    lastCal5: parseDouble(member(pump, 'last_cal_5')),
+    state,
+    dayProgress: progress,
+    daysLeft: daysLeftText(containerCurrent, dailyTarget),
+    panelLevel: panelLevelClass(containerPct),
+    card,
+  };
+}
+
+/**
+ * The dashboard's model of a status document. Pass the previous model to keep what did not
+ * change: an unchanged pump keeps its figures object, and when nothing changed the previous
+ * model itself is returned.
+ */
+export function dashboardModel(status: StatusDocument | null, previous?: DashboardModel | null): DashboardModel {
+  const pumps = status === null ? [] : pumpsOf(status);
+  const before = previous?.pumps ?? [];
+  let changed = pumps.length !== before.length;
+  const out: PumpModel[] = new Array(pumps.length);
+  for (let i = 0; i < pumps.length; i++) {
+    const last = i < before.length ? before[i] : null;
+    if (last && (last.pump === pumps[i] || jsonEqual(last.pump, pumps[i]))) {
+      out[i] = last;
+    } else {
+      out[i] = pumpModel(pumps[i], i, last);
+      changed = true;
+    }
+  }
+  if (!changed && previous) return previous;
+  return pumps.length === 0 ? EMPTY_DASHBOARD : { pumps: out };
+}
+
+/** The figures of the pump whose "id" is `pumpNumber`, or null. */
+export function pumpWithId(model: DashboardModel, pumpNumber: number): PumpModel | null {
+  return model.pumps.find((p) => p.id === pumpNumber) ?? null;
+}

@@ -1,0 +1,85 @@
+// The history dialog's chart beside its list, drawn from the controller's answers: the tabs,
+// the range and pump choice, the text summary that screen readers get, and a pump that does
+// not answer.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { getTranslations } from '../../config/translations';
+import type { CommandResult } from '../../models/CommandResult';
+import { DialogStack } from '../../ui/DialogStack';
+import { LIGHT_PALETTE } from '../../ui/monitorPalette';
+import { DosingHistoryDialog } from './DosingHistoryDialog';
+import { openDosingHistory, type DosingHistoryHost } from './dosingHistory';
+import type { LocalBridge } from './useRemoteMonitor';
+
+const LOGS: Record<number, CommandResult> = {
+  1: { success: true, message: JSON.stringify([{ t: '23:30', type: 'Schema', ml: '5 ml' }, { t: '08:00', type: 'Extra', ml: '2 ml' }]) },
+  2: { success: true, message: JSON.stringify([{ t: '07:00', type: 'Noodstop', ml: '1.5 ml' }]) },
+  3: { success: false, message: 'Verbinding mislukt' },
+};
+
+function host(): DosingHistoryHost & { asked: number[] } {
+  const asked: number[] = [];
+  const bridge = {
+    sendCommand: async (_type: string, pump = 0) => {
+      asked.push(pump);
+      return LOGS[pump];
+    },
+  } as unknown as LocalBridge;
+  return {
+    asked,
+    shown: true,
+    t: getTranslations('en'),
+    dialogs: new DialogStack(),
+    pin: '1234',
+    bridge,
+    deviceMqtt: { sendCommand: async () => ({ success: false, message: 'unused' }) },
+    isLocalMode: () => true,
+    chartPumps: () => [{ pumpNumber: 1, name: 'Kalium' }, { pumpNumber: 2, name: 'Magnesium' }, { pumpNumber: 3, name: 'Calcium' }],
+    controllerNow: async () => Date.parse('2026-02-01T09:00:00Z'),
+  };
+}
+
+const settle = () => act(async () => { for (let i = 0; i < 10; i++) await Promise.resolve(); });
+
+it('switches from the list to the chart of the same answer, then to all pumps', async () => {
+  const h = host();
+  const session = openDosingHistory(h, 1, 'Kalium');
+  await render(<DosingHistoryDialog session={session} palette={LIGHT_PALETTE} />);
+  await settle();
+  expect(screen.getAllByTestId('history-row')).toHaveLength(2);
+
+  await fireEvent.press(screen.getByTestId('history-tab-chart'));
+  await settle();
+  expect(screen.getByTestId('history-tab-chart').props.accessibilityState).toEqual({ selected: true });
+  // 5 ml the evening before, 2 ml this morning: the summary names both days and kinds.
+  expect(screen.getByTestId('history-chart').props.accessibilityLabel).toBe(
+    '7 days: 7.0 ml, on average 1.0 ml per day. 31-01: 5.0 ml (Scheduled 5.0); 01-02: 2.0 ml (Extra 2.0).',
+  );
+  expect(screen.getByTestId('history-chart-summary').props.children).toBe('7 days: 7.0 ml, on average 1.0 ml per day');
+  expect(h.asked).toEqual([1]);
+
+  await fireEvent.press(screen.getByTestId('history-scope-all'));
+  await settle();
+  expect(h.asked.sort()).toEqual([1, 2, 3]);
+  expect(screen.getByTestId('history-chart').props.accessibilityLabel).toBe(
+    '7 days: 8.5 ml, on average 1.2 ml per day. 31-01: 5.0 ml (Kalium 5.0); 01-02: 3.5 ml (Kalium 2.0, Magnesium 1.5).',
+  );
+  // The pump that did not answer is named, the others still show.
+  expect(screen.getByTestId('history-chart-missing').props.children).toBe('No history from: Calcium');
+  expect(within(screen.getByTestId('history-chart-view')).getByText('Emergency stop')).toBeTruthy();
+
+  await fireEvent.press(screen.getByTestId('history-range-30'));
+  await settle();
+  expect(screen.getByTestId('history-chart-summary').props.children).toBe('30 days: 8.5 ml, on average 0.3 ml per day');
+  expect(h.asked.sort()).toEqual([1, 2, 3]);
+});
+
+it("shows the list's error in the chart when the pump's own answer failed", async () => {
+  const h = host();
+  const session = openDosingHistory(h, 3, 'Calcium');
+  await render(<DosingHistoryDialog session={session} palette={LIGHT_PALETTE} />);
+  await settle();
+  await fireEvent.press(screen.getByTestId('history-tab-chart'));
+  await settle();
+  expect(screen.getByTestId('history-error').props.children).toBe('Verbinding mislukt');
+  expect(screen.queryByTestId('history-chart')).toBeNull();
+});
