@@ -362,4 +362,6 @@ export const cs: LanguageTable = {
   md_list_partial: "Nepoužitelné (uložená data nečitelná): {0}",
   md_verify_failed: "Ověření se nezdařilo (HTTP {0})",
   md_address_listed: "Toto zařízení už je v seznamu výše.",
+  wifi_scan_unavailable: "Hledání sítí zde není možné. Zadejte název své sítě Wi-Fi.",
+  md_discovery_unavailable: "Zde nelze hledat zařízení v síti. Přidejte zařízení podle jeho adresy.",
 };

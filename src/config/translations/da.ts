@@ -362,4 +362,6 @@ export const da: LanguageTable = {
   md_list_partial: "Kan ikke bruges (gemte data ulæselige): {0}",
   md_verify_failed: "Bekræftelse mislykkedes (HTTP {0})",
   md_address_listed: "Denne enhed er allerede på listen ovenfor.",
+  wifi_scan_unavailable: "Søgning efter netværk er ikke mulig her. Skriv navnet på dit Wi-Fi-netværk.",
+  md_discovery_unavailable: "Her kan der ikke søges efter enheder på netværket. Tilføj en enhed via dens adresse.",
 };

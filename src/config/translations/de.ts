@@ -362,4 +362,6 @@ export const de: LanguageTable = {
   md_list_partial: "Nicht nutzbar (gespeicherte Daten unlesbar): {0}",
   md_verify_failed: "Überprüfung fehlgeschlagen (HTTP {0})",
   md_address_listed: "Dieses Gerät steht bereits in der Liste oben.",
+  wifi_scan_unavailable: "Die Netzwerksuche ist hier nicht möglich. Geben Sie den Namen Ihres WLANs ein.",
+  md_discovery_unavailable: "Hier kann nicht im Netzwerk nach Geräten gesucht werden. Fügen Sie ein Gerät über seine Adresse hinzu.",
 };

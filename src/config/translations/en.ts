@@ -362,4 +362,6 @@ export const en: LanguageTable = {
   md_list_partial: "Not usable (stored data unreadable): {0}",
   md_verify_failed: "Verification failed (HTTP {0})",
   md_address_listed: "This device is already in the list above.",
+  wifi_scan_unavailable: "Searching for networks is not possible here. Type the name of your Wi-Fi network.",
+  md_discovery_unavailable: "Devices cannot be searched for on the network here. Add a device by its address.",
 };

@@ -362,4 +362,6 @@ export const es: LanguageTable = {
   md_list_partial: "No utilizable (datos guardados ilegibles): {0}",
   md_verify_failed: "Error de verificación (HTTP {0})",
   md_address_listed: "Este dispositivo ya está en la lista de arriba.",
+  wifi_scan_unavailable: "Aquí no se pueden buscar redes. Escribe el nombre de tu red Wi-Fi.",
+  md_discovery_unavailable: "Aquí no se pueden buscar dispositivos en la red. Añade un dispositivo por su dirección.",
 };

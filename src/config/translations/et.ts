@@ -362,4 +362,6 @@ export const et: LanguageTable = {
   md_list_partial: "Pole kasutatav (salvestatud andmed loetamatud): {0}",
   md_verify_failed: "Kontrollimine ebaõnnestus (HTTP {0})",
   md_address_listed: "See seade on juba ülal loendis.",
+  wifi_scan_unavailable: "Võrkude otsimine pole siin võimalik. Sisestage oma Wi-Fi võrgu nimi.",
+  md_discovery_unavailable: "Siin ei saa võrgust seadmeid otsida. Lisage seade selle aadressi järgi.",
 };

@@ -362,4 +362,6 @@ export const fi: LanguageTable = {
   md_list_partial: "Ei käytettävissä (tallennetut tiedot lukukelvottomia): {0}",
   md_verify_failed: "Vahvistus epäonnistui (HTTP {0})",
   md_address_listed: "Tämä laite on jo yllä olevassa luettelossa.",
+  wifi_scan_unavailable: "Verkkojen haku ei ole täällä mahdollista. Kirjoita Wi-Fi-verkkosi nimi.",
+  md_discovery_unavailable: "Laitteita ei voi hakea verkosta täällä. Lisää laite sen osoitteella.",
 };

@@ -362,4 +362,6 @@ export const fr: LanguageTable = {
   md_list_partial: "Inutilisable (données enregistrées illisibles) : {0}",
   md_verify_failed: "Échec de la vérification (HTTP {0})",
   md_address_listed: "Cet appareil figure déjà dans la liste ci-dessus.",
+  wifi_scan_unavailable: "La recherche de réseaux n’est pas possible ici. Saisissez le nom de votre réseau Wi-Fi.",
+  md_discovery_unavailable: "Impossible de rechercher des appareils sur le réseau ici. Ajoutez un appareil par son adresse.",
 };

@@ -362,4 +362,6 @@ export const ga: LanguageTable = {
   md_list_partial: "Ní féidir úsáid (sonraí stóráilte doléite): {0}",
   md_verify_failed: "Theip ar an bhfíorú (HTTP {0})",
   md_address_listed: "Tá an gléas seo sa liosta thuas cheana féin.",
+  wifi_scan_unavailable: "Ní féidir líonraí a chuardach anseo. Clóscríobh ainm do líonra Wi-Fi.",
+  md_discovery_unavailable: "Ní féidir gléasanna a chuardach ar an líonra anseo. Cuir gléas leis de réir a sheolta.",
 };

@@ -362,4 +362,6 @@ export const hr: LanguageTable = {
   md_list_partial: "Neupotrebljivo (spremljeni podaci nečitljivi): {0}",
   md_verify_failed: "Provjera nije uspjela (HTTP {0})",
   md_address_listed: "Ovaj uređaj već je na popisu iznad.",
+  wifi_scan_unavailable: "Traženje mreža ovdje nije moguće. Upišite naziv svoje Wi-Fi mreže.",
+  md_discovery_unavailable: "Ovdje se uređaji ne mogu tražiti na mreži. Dodajte uređaj prema njegovoj adresi.",
 };

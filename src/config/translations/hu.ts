@@ -362,4 +362,6 @@ export const hu: LanguageTable = {
   md_list_partial: "Nem használható (a tárolt adatok olvashatatlanok): {0}",
   md_verify_failed: "Az ellenőrzés sikertelen (HTTP {0})",
   md_address_listed: "Ez az eszköz már szerepel a fenti listában.",
+  wifi_scan_unavailable: "Itt nem lehet hálózatokat keresni. Írd be a Wi-Fi hálózatod nevét.",
+  md_discovery_unavailable: "Itt nem lehet eszközöket keresni a hálózaton. Adj hozzá egy eszközt a címe alapján.",
 };

@@ -362,4 +362,6 @@ export const it: LanguageTable = {
   md_list_partial: "Non utilizzabile (dati salvati illeggibili): {0}",
   md_verify_failed: "Verifica non riuscita (HTTP {0})",
   md_address_listed: "Questo dispositivo è già nell'elenco qui sopra.",
+  wifi_scan_unavailable: "Qui non è possibile cercare reti. Digita il nome della tua rete Wi-Fi.",
+  md_discovery_unavailable: "Qui non è possibile cercare dispositivi in rete. Aggiungi un dispositivo tramite il suo indirizzo.",
 };

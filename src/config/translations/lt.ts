@@ -362,4 +362,6 @@ export const lt: LanguageTable = {
   md_list_partial: "Nenaudojama (išsaugoti duomenys neįskaitomi): {0}",
   md_verify_failed: "Patikrinti nepavyko (HTTP {0})",
   md_address_listed: "Šis įrenginys jau yra sąraše aukščiau.",
+  wifi_scan_unavailable: "Čia tinklų ieškoti negalima. Įveskite savo Wi-Fi tinklo pavadinimą.",
+  md_discovery_unavailable: "Čia negalima ieškoti įrenginių tinkle. Pridėkite įrenginį pagal jo adresą.",
 };

@@ -362,4 +362,6 @@ export const lv: LanguageTable = {
   md_list_partial: "Nav izmantojams (saglabātie dati nav nolasāmi): {0}",
   md_verify_failed: "Pārbaude neizdevās (HTTP {0})",
   md_address_listed: "Šī ierīce jau ir sarakstā augstāk.",
+  wifi_scan_unavailable: "Tīklu meklēšana šeit nav iespējama. Ierakstiet sava Wi-Fi tīkla nosaukumu.",
+  md_discovery_unavailable: "Šeit nevar meklēt ierīces tīklā. Pievienojiet ierīci pēc tās adreses.",
 };

@@ -362,4 +362,6 @@ export const mt: LanguageTable = {
   md_list_partial: "Ma jistax jintuża (data salvata ma tinqarax): {0}",
   md_verify_failed: "Il-verifika falliet (HTTP {0})",
   md_address_listed: "Dan l-apparat diġà jinsab fil-lista ta' fuq.",
+  wifi_scan_unavailable: "Ma jistax isir tfittxija għal netwerks hawn. Ikteb l-isem tan-netwerk Wi-Fi tiegħek.",
+  md_discovery_unavailable: "Hawn ma jistax isir tfittxija għal apparati fuq in-netwerk. Żid apparat bl-indirizz tiegħu.",
 };

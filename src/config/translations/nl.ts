@@ -363,6 +363,8 @@ export const nl = {
   md_list_partial: "Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}",
   md_verify_failed: "Verificatie mislukt (HTTP {0})",
   md_address_listed: "Dit toestel staat al in de lijst hierboven.",
+  wifi_scan_unavailable: "Zoeken naar netwerken kan hier niet. Typ de naam van je Wi-Fi netwerk.",
+  md_discovery_unavailable: "Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.",
 } as const;
 
 export type TranslationKey = keyof typeof nl;

@@ -362,4 +362,6 @@ export const no: LanguageTable = {
   md_list_partial: "Kan ikke brukes (lagrede data uleselige): {0}",
   md_verify_failed: "Bekreftelsen mislyktes (HTTP {0})",
   md_address_listed: "Denne enheten er allerede i listen over.",
+  wifi_scan_unavailable: "Søk etter nettverk er ikke mulig her. Skriv inn navnet på Wi-Fi-nettverket ditt.",
+  md_discovery_unavailable: "Her kan det ikke søkes etter enheter på nettverket. Legg til en enhet med adressen.",
 };

@@ -362,4 +362,6 @@ export const pl: LanguageTable = {
   md_list_partial: "Nieużywalne (zapisane dane nieczytelne): {0}",
   md_verify_failed: "Weryfikacja nie powiodła się (HTTP {0})",
   md_address_listed: "To urządzenie jest już na liście powyżej.",
+  wifi_scan_unavailable: "Wyszukiwanie sieci nie jest tu możliwe. Wpisz nazwę swojej sieci Wi-Fi.",
+  md_discovery_unavailable: "Tutaj nie można wyszukiwać urządzeń w sieci. Dodaj urządzenie po jego adresie.",
 };

@@ -362,4 +362,6 @@ export const pt: LanguageTable = {
   md_list_partial: "Não utilizável (dados guardados ilegíveis): {0}",
   md_verify_failed: "Falha na verificação (HTTP {0})",
   md_address_listed: "Este dispositivo já está na lista acima.",
+  wifi_scan_unavailable: "Não é possível procurar redes aqui. Escreva o nome da sua rede Wi-Fi.",
+  md_discovery_unavailable: "Aqui não é possível procurar dispositivos na rede. Adicione um dispositivo pelo seu endereço.",
 };

@@ -362,4 +362,6 @@ export const ro: LanguageTable = {
   md_list_partial: "Inutilizabil (date salvate ilizibile): {0}",
   md_verify_failed: "Verificarea a eșuat (HTTP {0})",
   md_address_listed: "Acest dispozitiv este deja în lista de mai sus.",
+  wifi_scan_unavailable: "Căutarea rețelelor nu este posibilă aici. Introduceți numele rețelei Wi-Fi.",
+  md_discovery_unavailable: "Aici nu se pot căuta dispozitive în rețea. Adăugați un dispozitiv după adresa sa.",
 };

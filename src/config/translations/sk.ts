@@ -362,4 +362,6 @@ export const sk: LanguageTable = {
   md_list_partial: "Nepoužiteľné (uložené údaje nečitateľné): {0}",
   md_verify_failed: "Overenie zlyhalo (HTTP {0})",
   md_address_listed: "Toto zariadenie už je v zozname vyššie.",
+  wifi_scan_unavailable: "Vyhľadávanie sietí tu nie je možné. Zadajte názov svojej siete Wi-Fi.",
+  md_discovery_unavailable: "Tu nie je možné hľadať zariadenia v sieti. Pridajte zariadenie podľa jeho adresy.",
 };

@@ -362,4 +362,6 @@ export const sl: LanguageTable = {
   md_list_partial: "Neuporabno (shranjeni podatki neberljivi): {0}",
   md_verify_failed: "Preverjanje ni uspelo (HTTP {0})",
   md_address_listed: "Ta naprava je že na seznamu zgoraj.",
+  wifi_scan_unavailable: "Iskanje omrežij tukaj ni mogoče. Vpišite ime svojega omrežja Wi-Fi.",
+  md_discovery_unavailable: "Tukaj ni mogoče iskati naprav v omrežju. Dodajte napravo z njenim naslovom.",
 };

@@ -362,4 +362,6 @@ export const sv: LanguageTable = {
   md_list_partial: "Kan inte användas (sparade data oläsliga): {0}",
   md_verify_failed: "Verifieringen misslyckades (HTTP {0})",
   md_address_listed: "Den här enheten finns redan i listan ovan.",
+  wifi_scan_unavailable: "Det går inte att söka efter nätverk här. Skriv namnet på ditt Wi-Fi-nätverk.",
+  md_discovery_unavailable: "Här går det inte att söka efter enheter i nätverket. Lägg till en enhet med dess adress.",
 };

@@ -67,6 +67,7 @@ function useController(): MyDevicesController {
     () =>
       new MyDevicesController({
         preferences: services.preferences,
+        colorScheme: services.systemColorScheme,
         secureStorage: services.secureStorage,
         api: services.api,
       }),

@@ -126,6 +126,11 @@ export function ScanSheet(props: ScanSheetProps) {
               ))
             )}
             <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+            {state.noDiscovery && (
+              <Text testID="no-discovery" style={[styles.hint, styles.noDiscovery, { color: colors.muted }]}>
+                {text(t, 'md_discovery_unavailable', 'Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.')}
+              </Text>
+            )}
             <AddressRow controller={controller} colors={colors} />
           </ScrollView>
         )}
@@ -283,6 +288,7 @@ const styles = StyleSheet.create({
   grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1', marginBottom: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },
   hint: { fontSize: 14, marginTop: 6 },
+  noDiscovery: { marginTop: 0, marginBottom: 10 },
   infoBox: {
     flexDirection: 'row',
     gap: 10,

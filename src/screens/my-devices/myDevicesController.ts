@@ -14,6 +14,7 @@ import {
 } from '../../services/deviceReachability';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import { DEFAULT_MAIL, decodeStoredRules } from '../remote-monitor/notificationSettings';
+import { readDarkMode, saveThemeChoice, type ColorScheme } from '../../services/themeSetting';
 
 export interface MyDevicesState {
   devices: SavedDevice[];
@@ -35,6 +36,8 @@ export interface MyDevicesState {
 
 export interface MyDevicesDeps {
   preferences: PreferencesStore;
+  /** The phone's colour scheme, for the theme that follows the phone. */
+  colorScheme?: () => ColorScheme;
   secureStorage: SecureStorageService;
   api: NicknameSink;
   /** The background checks of the rows; without it the rows show no reachability. */
@@ -186,7 +189,7 @@ export class MyDevicesController {
     }
     const wifi = await secureStorage.getWifiCredentials();
     const language = (await preferences.getString(PrefKeys.globalLanguage)) ?? 'nl';
-    const darkMode = (await preferences.getBool(PrefKeys.darkMode)) ?? false;
+    const darkMode = await readDarkMode(preferences, this._deps.colorScheme);
     if (this._disposed) return;
     this._set({
       devices: stored?.devices ?? this._state.devices,
@@ -245,7 +248,7 @@ export class MyDevicesController {
     const darkMode = !this._state.darkMode;
     this._set({ darkMode });
     try {
-      await this._deps.preferences.setBool(PrefKeys.darkMode, darkMode);
+      await saveThemeChoice(this._deps.preferences, darkMode ? 'dark' : 'light');
     } catch {
       // The screen shows the new theme; the next start reads the old one.
     }

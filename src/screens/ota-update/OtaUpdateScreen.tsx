@@ -78,6 +78,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
         filePicker: services.platform.filePicker,
         scanQr: (title) => openQrScanner(navigation, title, 'firmware'),
         preferences: services.preferences,
+        colorScheme: services.systemColorScheme,
         clock: services.clock,
         // The record is shared with the opener: later requests of both go to the new address.
         onIpChanged: (ip) => {

@@ -30,6 +30,7 @@ import {
   sizeInKb,
 } from './firmwareAddress';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
 import { isIpv4Literal } from '../../utils/validators';
 
 export const DEVICE_INFO_TIMEOUT_MS = 5000;
@@ -104,6 +105,8 @@ export interface OtaDeps {
   /** Opens the firmware QR scanner with its title; the text read, or null when the user went back. */
   scanQr: (title: string) => Promise<string | null>;
   preferences: PreferencesStore;
+  /** The phone's colour scheme, for the theme that follows the phone. */
+  colorScheme?: () => ColorScheme;
   clock: Clock;
   /** The broker road for the serial; a DeviceMqttService on the app's connection by default. */
   createDeviceMqtt?: (serial: string) => OtaBrokerRoad;
@@ -274,7 +277,7 @@ export class OtaUpdateController {
     let dark = false;
     let language = this._params.languageCode ?? null;
     try {
-      dark = (await prefs.getBool(PrefKeys.darkMode)) ?? false;
+      dark = await readDarkMode(prefs, this.deps.colorScheme);
       if (language === null) language = await prefs.getString(PrefKeys.globalLanguage);
     } catch {
       // Unreadable preferences keep the defaults.

@@ -37,6 +37,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
         mqtt: services.mqtt,
         secureStorage: services.secureStorage,
         preferences: services.preferences,
+        colorScheme: services.systemColorScheme,
         clock: services.clock,
         http: services.deviceHttp,
         lastKnown: services.lastKnown,

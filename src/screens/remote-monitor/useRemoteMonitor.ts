@@ -3,6 +3,7 @@
 // The controller is plain TypeScript so it runs in Node against real servers; the hook at
 // the end binds it to a screen.
 import { useEffect, type ReactNode } from 'react';
+import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
 import { legacyDevicePinKey, PrefKeys } from '../../config/preferenceKeys';
 import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
@@ -72,6 +73,8 @@ export interface MonitorDeps {
   mqtt: Pick<MqttService, 'isConnected' | 'connect'>;
   secureStorage: SecureStorageService;
   preferences: PreferencesStore;
+  /** The phone's colour scheme, for the theme that follows the phone. */
+  colorScheme?: () => ColorScheme;
   clock: Clock;
   http: LocalHttpGet;
   /** Makes the local road for an address. */
@@ -391,7 +394,7 @@ export class RemoteMonitorController implements DispatchHost {
     let dark = false;
     try {
       language = (await prefs.getString(PrefKeys.globalLanguage)) ?? 'nl';
-      dark = (await prefs.getBool(PrefKeys.darkMode)) ?? false;
+      dark = await readDarkMode(prefs, this.deps.colorScheme);
     } catch {
       // Unreadable preferences keep the defaults.
     }

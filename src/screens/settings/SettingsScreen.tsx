@@ -15,6 +15,7 @@ import { appConfig } from '../../config/appConfig';
 import { COUNTRIES, findCountryByCode } from '../../config/countries';
 import { LANGUAGES, text, type TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
+import { THEME_CHOICES, type ThemeChoice } from '../../services/themeSetting';
 import { BottomSheet, SheetRow, type SheetPalette } from '../../ui/BottomSheet';
 import { Backdrop, CenterCard, dialogStyles } from '../../ui/CenterDialog';
 import { pickDate } from '../../ui/datePicker';
@@ -163,6 +164,21 @@ export function SettingsScreen({ navigation }: Props) {
             value={country ? country.flag + '  ' + country.name : state.settings.countryCode}
             onPress={() => setOverlay({ kind: 'country' })}
           />
+        </Card>
+
+        <Card palette={palette}>
+          <Text style={[styles.rowLabel, styles.themeLabel, { color: palette.muted }]}>{text(t, 'st_theme', 'Thema')}</Text>
+          <View style={styles.modes} testID="theme-choice">
+            {THEME_CHOICES.map((choice) => (
+              <ModeButton
+                key={choice}
+                palette={palette}
+                active={state.theme === choice}
+                label={themeLabel(t, choice)}
+                onPress={() => void controller.setTheme(choice)}
+              />
+            ))}
+          </View>
         </Card>
 
         <Card palette={palette}>
@@ -395,6 +411,12 @@ export function SettingsScreen({ navigation }: Props) {
 }
 
 // ---------------------------------------------------------------- pieces of the page
+
+function themeLabel(t: TranslationTable, choice: ThemeChoice): string {
+  if (choice === 'light') return text(t, 'st_theme_light', 'Licht');
+  if (choice === 'dark') return text(t, 'st_theme_dark', 'Donker');
+  return text(t, 'st_theme_system', 'Zoals telefoon');
+}
 
 function Card({ palette, children }: { palette: Palette; children: ReactNode }) {
   return <View style={[styles.card, { backgroundColor: palette.card }]}>{children}</View>;
@@ -654,6 +676,7 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
   rowLabel: { fontSize: 14 },
+  themeLabel: { paddingHorizontal: 4, paddingTop: 4 },
   rowValue: { flex: 1, fontSize: 16, fontWeight: '600', textAlign: 'right' },
   rowValueAlone: { textAlign: 'left' },
   action: { fontSize: 16, fontWeight: '600' },

@@ -35,6 +35,7 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
         http: services.deviceHttp,
         secureStorage: services.secureStorage,
         preferences: services.preferences,
+        colorScheme: services.systemColorScheme,
         mqtt: services.mqtt,
         clock: services.clock,
         openMonitor: (params) => navigation.replace('RemoteMonitor', params),

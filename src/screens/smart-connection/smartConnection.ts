@@ -17,6 +17,7 @@ import { decodeUtf8OrEmpty } from '../../utils/utf8';
 import type { MonitorParams, LocalHttpGet } from '../remote-monitor/useRemoteMonitor';
 import { bodyObject, credentialText } from '../remote-monitor/useRemoteMonitor';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
 import { isAcceptedBrokerHost, isIpv4Literal, isValidSerial } from '../../utils/validators';
 
 /** Serials of dosing controllers begin with this (exact case); others get their web interface. */
@@ -36,6 +37,8 @@ export interface LoaderDeps {
   http: LocalHttpGet;
   secureStorage: SecureStorageService;
   preferences: PreferencesStore;
+  /** The phone's colour scheme, for the theme that follows the phone. */
+  colorScheme?: () => ColorScheme;
   mqtt: Pick<MqttService, 'isConnected' | 'connect' | 'disconnect' | 'subscribe' | 'unsubscribe' | 'messages'>;
   clock: Clock;
   /** The broker road for a serial (its ping); a DeviceMqttService on the app's connection by default. */
@@ -139,7 +142,7 @@ export class SmartConnectionController {
     let dark = false;
     let language = 'nl';
     try {
-      dark = (await this._deps.preferences.getBool(PrefKeys.darkMode)) ?? false;
+      dark = await readDarkMode(this._deps.preferences, this._deps.colorScheme);
       language = (await this._deps.preferences.getString(PrefKeys.globalLanguage)) ?? 'nl';
     } catch {
       // Unreadable preferences keep the defaults.

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
-import { PrefKeys } from '../../config/preferenceKeys';
+import { readDarkMode } from '../../services/themeSetting';
 import { text, webViewTranslations } from '../../config/translations';
 import { useStillShown } from '../../ui/useStillShown';
 import { useStoredLanguage } from '../../ui/useStoredLanguage';
@@ -15,7 +15,7 @@ import { CHANNEL_NAME, GO_BACK_MESSAGE, isAllowedNavigation, themeScript } from 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebView'>;
 
 export function WebViewScreen({ navigation, route }: Props) {
-  const { components, preferences } = useServices();
+  const { components, preferences, systemColorScheme } = useServices();
   const stillShown = useStillShown();
   const t = webViewTranslations(useStoredLanguage(preferences));
   const [loading, setLoading] = useState(true);
@@ -25,15 +25,10 @@ export function WebViewScreen({ navigation, route }: Props) {
 
   // The theme is read when the screen opens and again after every finished page.
   const readTheme = useCallback(() => {
-    preferences.getBool(PrefKeys.darkMode).then(
-      (dark) => {
-        if (stillShown()) setDarkMode(dark ?? false);
-      },
-      () => {
-        if (stillShown()) setDarkMode(false);
-      },
-    );
-  }, [preferences, stillShown]);
+    void readDarkMode(preferences, systemColorScheme).then((dark) => {
+      if (stillShown()) setDarkMode(dark);
+    });
+  }, [preferences, systemColorScheme, stillShown]);
 
   useEffect(() => {
     readTheme();

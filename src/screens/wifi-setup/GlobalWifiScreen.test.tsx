@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
 import type { QrScannerProps, WifiNetwork, WifiScanner } from '../../platform/types';
 import { createMemoryPlatform } from '../../platform/memory';
+import { absentWifiScanner } from '../../platform/shared/absent';
 
 /** A camera stand-in: the test delivers detections through `emit`. */
 let emit: (text: string) => void = () => undefined;
@@ -79,6 +80,14 @@ describe('scanning', () => {
     await renderScreen(services, 'GlobalWifi', { firstSetup: true });
     await fireEvent.press(screen.getByText('Zoek netwerken'));
     expect(await screen.findByText('Locatie toegang nodig om netwerken te scannen.')).toBeTruthy();
+  });
+
+  it('says so, in the app language, where there is no scanner at all (a browser)', async () => {
+    const { services, platform } = setup({ scanner: { ...absentWifiScanner } });
+    await platform.preferences.setString('global_language', 'de');
+    await renderScreen(services, 'GlobalWifi', { firstSetup: true });
+    await fireEvent.press(await screen.findByText('Netzwerke suchen'));
+    expect(await screen.findByText('Die Netzwerksuche ist hier nicht möglich. Geben Sie den Namen Ihres WLANs ein.')).toBeTruthy();
   });
 
   it('ends the scan when the scanner fails', async () => {

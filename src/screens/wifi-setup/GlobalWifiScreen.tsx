@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { PrefKeys } from '../../config/preferenceKeys';
+import { readDarkMode } from '../../services/themeSetting';
 import { text, wifiSetupTranslations } from '../../config/translations';
 import type { WifiNetwork } from '../../platform/types';
 import { DeviceIcon } from '../../ui/DeviceIcons';
@@ -32,7 +33,7 @@ export const dark = {
 
 export function GlobalWifiScreen({ navigation, route }: Props) {
   const services = useServices();
-  const { preferences, secureStorage, platform, messages } = services;
+  const { preferences, secureStorage, platform, messages, systemColorScheme } = services;
   const firstRun = route.params?.firstSetup ?? false;
   const stillShown = useStillShown();
   const insets = useSafeAreaInsets();
@@ -52,7 +53,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const dm = (await preferences.getBool(PrefKeys.darkMode)) ?? false;
+      const dm = await readDarkMode(preferences, systemColorScheme);
       const lang = (await preferences.getString(PrefKeys.globalLanguage)) ?? 'nl';
       const stored = firstRun ? null : await secureStorage.getWifiCredentials();
       if (!stillShown()) return;
@@ -68,6 +69,11 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
   }, []);
 
   const scanNetworks = async () => {
+    // A runtime without a scanner (a browser) says so instead of doing nothing.
+    if (platform.wifiScanner.absent) {
+      show(text(t, 'wifi_scan_unavailable', 'Zoeken naar netwerken kan hier niet. Typ de naam van je Wi-Fi netwerk.'));
+      return;
+    }
     let granted = false;
     try {
       granted = (await platform.permissions.requestLocation()) === 'granted';
