@@ -26,7 +26,7 @@ import {
   openPumpPanel, type ConfirmRequest, type ExtraProgressSession, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost,
 } from './pumpPanel';
 import {
-  MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts,
+  MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts, stockLine,
 } from './pumpPanelLogic';
 import { pumpStateLabel } from './pumpStateLabel';
 
@@ -146,7 +146,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
             <View style={styles.infoColumn}>
               <InfoRow testID="info-dosed" palette={palette} label={text(t, 'rm_dosed', 'Gedoseerd')} value={s.dosedToday.toFixed(1) + ' ml'} />
               <InfoRow testID="info-target" palette={palette} label={text(t, 'rm_day_target', 'Dag doel')} value={s.dayTarget.toFixed(1) + ' ml'} />
-              <InfoRow testID="info-stock" palette={palette} label={text(t, 'rm_stock', 'Voorraad')} value={s.stock.toFixed(0) + ' / ' + s.capacity + ' ml'} />
+              <InfoRow testID="info-stock" palette={palette} label={text(t, 'rm_stock', 'Voorraad')} value={stockLine(s.stock, s.capacity)} />
               <InfoRow testID="info-days" palette={palette} label={text(t, 'rm_days_left', 'Dagen over')} value={s.daysLeft} last />
             </View>
           </View>

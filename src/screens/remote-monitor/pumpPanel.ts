@@ -397,6 +397,10 @@ export class PumpPanelController {
   refill(): ConfirmRequest | null {
     const plan = refillPlan(this.t, this._state.capacityText);
     if (!plan) return null;
+    if ('invalid' in plan) {
+      this.host._showSnack(plan.invalid);
+      return null;
+    }
     return this.confirmAction(plan.question, () => {
       void this.host._sendCommand('container_refill', this.snapshot.pumpNumber, { capacity: plan.amount });
       this._snap(afterRefill(this.snapshot, plan.amount));
@@ -408,7 +412,7 @@ export class PumpPanelController {
   extraDose(): ConfirmRequest | null {
     const plan = extraDosePlan(this.t, this._state.extraText, this.snapshot);
     if (plan.kind === 'nothing') return null;
-    if (plan.kind === 'too-much') {
+    if (plan.kind === 'too-much' || plan.kind === 'invalid') {
       this.host._showSnack(plan.notice);
       return null;
     }
@@ -444,6 +448,10 @@ export class PumpPanelController {
     });
     if (plan.kind === 'overlap') {
       this._showOverlapDialog(plan.message);
+      return;
+    }
+    if (plan.kind === 'invalid') {
+      host._showSnack(plan.message);
       return;
     }
     if (plan.warning) {
