@@ -2,9 +2,10 @@
 // the home Wi-Fi and app settings, the notification e-mail and the theme.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  BackHandler, Image, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType,
+  Animated, BackHandler, FlatList, Image, PanResponder, Pressable, StyleSheet, Text, TextInput, View,
+  type ImageSourcePropType, type ListRenderItemInfo, type ViewProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
@@ -135,6 +136,10 @@ export function MyDevicesScreen({ navigation }: Props) {
     [closeOverlay, showMessage, stillShown, controller],
   );
   const moveDevice = useCallback((from: number, to: number) => controller.reorder(from, to), [controller]);
+  const openDevice = useCallback(
+    (d: SavedDevice) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } }),
+    [navigation],
+  );
 
   const openEmailDialog = async () => {
     const prefill = await controller.readEmail();
@@ -184,7 +189,7 @@ export function MyDevicesScreen({ navigation }: Props) {
           devices={state.devices}
           palette={palette}
           t={t}
-          onOpen={(d) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } })}
+          onOpen={openDevice}
           onMove={moveDevice}
         />
       )}
@@ -259,67 +264,95 @@ function SquareButton({ label, palette, onPress, children }: { label: string; pa
   );
 }
 
-function DeviceList({
-  devices, palette, t, onOpen, onMove,
-}: { devices: SavedDevice[]; palette: Palette; t: TranslationTable; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
-  const [drag, setDrag] = useState<{ index: number; dy: number } | null>(null);
-  const onDrag = useCallback((index: number, dy: number | null) => setDrag(dy === null ? null : { index, dy }), []);
-  return (
-    <ScrollView scrollEnabled={drag === null} contentContainerStyle={styles.list}>
-      {devices.map((d, i) => (
-        <DeviceRow
-          key={d.serial}
-          device={d}
-          index={i}
-          count={devices.length}
-          palette={palette}
-          t={t}
-          offset={drag?.index === i ? drag.dy : 0}
-          dragging={drag?.index === i}
-          onOpen={onOpen}
-          onDrag={onDrag}
-          onMove={onMove}
-        />
-      ))}
-    </ScrollView>
-  );
+/** The serial of the row being dragged, for the cell that lifts it above the others. */
+const DraggedSerial = createContext<string | null>(null);
+
+/** A list cell; the dragged row's cell is drawn above its neighbours. */
+function DeviceCell({ cellKey, style, ...rest }: ViewProps & { cellKey: string }) {
+  const dragged = useContext(DraggedSerial);
+  return <View {...rest} style={[style, cellKey === dragged ? styles.cellDragged : null]} />;
 }
 
-function DeviceRow({
-  device, index, count, palette, t, offset, dragging, onOpen, onDrag, onMove,
+const serialKey = (d: SavedDevice) => d.serial;
+const rowLayout = (_: ArrayLike<SavedDevice> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+
+/**
+ * The saved controllers on a virtualised list. Rows are memoised and a drag moves its row
+ * through an animated value, so a drag step redraws no row and a move redraws only the rows
+ * whose place changed.
+ */
+const DeviceList = memo(function DeviceList({
+  devices, palette, t, onOpen, onMove,
+}: { devices: SavedDevice[]; palette: Palette; t: TranslationTable; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
+  const [dragged, setDragged] = useState<string | null>(null);
+  const count = devices.length;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<SavedDevice>) => (
+      <DeviceRow device={item} index={index} count={count} palette={palette} t={t} onOpen={onOpen} onDrag={setDragged} onMove={onMove} />
+    ),
+    [count, palette, t, onOpen, onMove],
+  );
+  return (
+    <DraggedSerial.Provider value={dragged}>
+      <FlatList
+        testID="device-list"
+        data={devices}
+        keyExtractor={serialKey}
+        getItemLayout={rowLayout}
+        renderItem={renderItem}
+        CellRendererComponent={DeviceCell}
+        scrollEnabled={dragged === null}
+        contentContainerStyle={styles.list}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+    </DraggedSerial.Provider>
+  );
+});
+
+const DeviceRow = memo(function DeviceRow({
+  device, index, count, palette, t, onOpen, onDrag, onMove,
 }: {
   device: SavedDevice;
   index: number;
   count: number;
   palette: Palette;
   t: TranslationTable;
-  offset: number;
-  dragging: boolean;
   onOpen: (d: SavedDevice) => void;
-  onDrag: (index: number, dy: number | null) => void;
+  /** The serial of the row a drag starts on, null when it ends. */
+  onDrag: (serial: string | null) => void;
   onMove: (from: number, to: number) => void;
 }) {
+  // The row follows the finger through this value, without a redraw per step.
+  const [offset] = useState(() => new Animated.Value(0));
+  const [dragging, setDragging] = useState(false);
   // Every input is stable while a drag lasts, so the responder (and its gesture) stays the same.
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: () => onDrag(index, 0),
-        onPanResponderMove: (_e, g) => onDrag(index, g.dy),
-        onPanResponderRelease: (_e, g) => {
-          onDrag(index, null);
-          const to = dropIndex(index, g.dy, ROW_HEIGHT, count);
-          if (to !== index) onMove(index, to);
-        },
-        onPanResponderTerminate: () => onDrag(index, null),
-      }),
-    [index, count, onDrag, onMove],
-  );
+  const responder = useMemo(() => {
+    const end = () => {
+      offset.setValue(0);
+      setDragging(false);
+      onDrag(null);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        setDragging(true);
+        onDrag(device.serial);
+      },
+      onPanResponderMove: (_e, g) => offset.setValue(g.dy),
+      onPanResponderRelease: (_e, g) => {
+        end();
+        const to = dropIndex(index, g.dy, ROW_HEIGHT, count);
+        if (to !== index) onMove(index, to);
+      },
+      onPanResponderTerminate: end,
+    });
+  }, [device.serial, index, count, offset, onDrag, onMove]);
   const kind = deviceIconKind(device.name);
   return (
-    <View
+    <Animated.View
       testID={'device-' + device.serial}
       style={[
         styles.row,
@@ -362,9 +395,9 @@ function DeviceRow({
         </View>
         <DeviceIcon name="arrow" color={palette.muted} />
       </Pressable>
-    </View>
+    </Animated.View>
   );
-}
+});
 
 function EmailDialog({
   t, palette, prefill, controller, onClose, onSaved,
@@ -467,7 +500,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  rowDragging: { zIndex: 10, elevation: 10, shadowOpacity: 0.25 },
+  rowDragging: { elevation: 10, shadowOpacity: 0.25 },
+  cellDragged: { zIndex: 10, elevation: 10 },
   handle: { width: 44, height: '100%', alignItems: 'center', justifyContent: 'center' },
   rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 14, gap: 12, height: '100%' },
   rowIcon: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
