@@ -23,7 +23,7 @@ import { useMonitorPalette } from './MonitorContext';
 import { PumpSettingsPanel, SpeedChangedDialog } from './PumpSettingsPanel';
 import { SlotCard } from './SlotEditor';
 import {
-  openPumpPanel, type ConfirmRequest, type ExtraProgressSession, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost,
+  openPumpPanel, showExtraProgress, type ConfirmRequest, type ExtraProgressSession, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost,
 } from './pumpPanel';
 import {
   MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts, stockLine,
@@ -231,7 +231,7 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
   const { palette } = useMonitorPalette();
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const t = session.t;
-  const { done, total } = progressAmounts(state.progress, session.totalMl);
+  const { done, total } = progressAmounts(state.progress, session.totalMl, state.doneMl);
   return (
     <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={20} padding={24} backgroundColor={palette.surface} testID="extra-progress">
       <Text style={[styles.progressTitle, { color: palette.text }]}>{text(t, 'lc_extra_dose', 'Extra Dosis')}</Text>
@@ -240,7 +240,7 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
       </Text>
       <Text testID="progress-amount" style={[styles.progressAmount, { color: palette.secondaryText }]}>
         <Text style={[styles.progressDone, { color: palette.accent }]}>{done}</Text>
-        {' / ' + total + ' ml'}
+        {total !== null ? ' / ' + total + ' ml' : state.doneMl !== null ? ' ml' : ''}
       </Text>
       <View style={[styles.track, { backgroundColor: palette.border }]}>
         <View testID="progress-bar" style={[styles.bar, { width: `${state.progress * 100}%`, backgroundColor: palette.accent }]} />
@@ -316,6 +316,11 @@ export function openPumpPanelDialog(
   platform?: { pickTime?: PickTime; askChoice?: AskChoice },
 ): PumpPanelController {
   return openPumpPanel(host, pump, position, pumpPanelEnv(host, platform));
+}
+
+/** Reopens the progress view of an extra dose the monitor found running when it opened. */
+export function openExtraProgressDialog(host: PumpPanelHost, pumpNumber: number): ExtraProgressSession {
+  return showExtraProgress(host, pumpNumber, null, (session) => <ExtraProgressDialog session={session} />);
 }
 
 const styles = StyleSheet.create({

@@ -18,7 +18,7 @@ import { DashboardBody, MonitorHeader, useDashboardModel } from './Dashboard';
 import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
-import { openPumpPanelDialog } from './PumpPanel';
+import { openExtraProgressDialog, openPumpPanelDialog } from './PumpPanel';
 import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
@@ -56,6 +56,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
             sounds: services.pushSounds,
           }),
         openPumpPanel: (monitor, pump, position) => void openPumpPanelDialog(monitor, pump, position),
+        openExtraProgress: (monitor, pumpNumber) => void openExtraProgressDialog(monitor, pumpNumber),
       },
     );
   }, `${width}x${height}@${fontScale}`);
