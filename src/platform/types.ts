@@ -214,6 +214,8 @@ export interface FoundServiceRecord {
 }
 
 export interface ServiceBrowser {
+  /** Set when the runtime has no service discovery at all (a browser): it will never report anything. */
+  readonly absent?: true;
   /** Browses type (for example "_http._tcp") and reports each resolved service. */
   start(type: string, onFound: (s: FoundServiceRecord) => void): void;
   stop(): void;
@@ -238,6 +240,8 @@ export interface WifiNetwork {
 }
 
 export interface WifiScanner {
+  /** Set when the runtime has no Wi-Fi scanner at all (a browser): a scan can never find anything. */
+  readonly absent?: true;
   canScan(): Promise<boolean>;
   startScan(): Promise<boolean>;
   results(): Promise<WifiNetwork[]>;

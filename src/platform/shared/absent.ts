@@ -28,7 +28,7 @@ export const absentUdp: UdpSockets = {
 
 export const absentNetworkInterfaces: NetworkInterfaces = { list: async () => [] };
 
-export const absentServiceBrowser = (): ServiceBrowser => ({ start: () => undefined, stop: () => undefined });
+export const absentServiceBrowser = (): ServiceBrowser => ({ absent: true, start: () => undefined, stop: () => undefined });
 
 export const absentMethodChannel: MethodChannel = {
   invoke: async (channel, method) => { throw new Error(`no host channel ${channel}.${method}`); },
@@ -40,6 +40,7 @@ export const deniedPermissions: Permissions = {
 };
 
 export const absentWifiScanner: WifiScanner = {
+  absent: true,
   canScan: async () => false,
   startScan: async () => false,
   results: async () => [],

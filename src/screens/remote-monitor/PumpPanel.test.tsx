@@ -75,17 +75,18 @@ it('shows the pump, switches mode and slots, and refills the bottle on the contr
   await pass(0);
   expect([state.pump(2)!.mode, state.pump(2)!.activeSlots]).toEqual(['drops_sec', 3]);
   expect(noticeText()).toBe("Schema's: 3");
-  expect(panel.getByTestId('count-3').props.accessibilityState).toMatchObject({ selected: true });
+  expect(panel.getByTestId('count-3')).toBeChecked();
   expect(panel.getByTestId('extra-amount').props.placeholder).toBe('Dr');
   expect(screen.getAllByTestId(/^slot-card-/)).toHaveLength(3);
 
-  await fireEvent.changeText(panel.getByTestId('refill-amount'), '750.6');
+  await fireEvent.changeText(panel.getByTestId('refill-amount'), '750,6');
   await fireEvent.press(panel.getByTestId('refill'));
-  expect(screen.getByText('Nieuwe fles van 751 ml geplaatst?')).toBeTruthy();
+  expect(screen.getByText('Nieuwe fles van 750 ml geplaatst?')).toBeTruthy();
   await fireEvent.press(screen.getByText('Bevestig'));
   await pass(0);
   expect([state.pump(2)!.capacity, state.pump(2)!.currentMl]).toEqual([750, 750.6]);
-  expect(panel.getByTestId('info-stock').props.children).toBe('751 / 750 ml');
+  // Stock and capacity by one rule: never more stock than the bottle holds.
+  expect(panel.getByTestId('info-stock').props.children).toBe('750 / 750 ml');
   expect(panel.getByText('100%')).toBeTruthy();
 });
 

@@ -11,6 +11,7 @@ import { useServices } from '../../app/ServicesContext';
 import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
 import { monitorPalette } from '../../ui/monitorPalette';
 import { BottomBarView, NoticeView } from '../../ui/Notice';
+import { LabelLanguage } from '../../ui/labels';
 import { DialogHost } from '../../ui/TopDialog';
 import { useAppForeground } from '../../ui/useAppForeground';
 import { DashboardBody, MonitorHeader, useDashboardModel, type LastKnownView } from './Dashboard';
@@ -21,7 +22,7 @@ import { text } from '../../config/translations';
 import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
-import { openPumpPanelDialog } from './PumpPanel';
+import { openExtraProgressDialog, openPumpPanelDialog } from './PumpPanel';
 import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
@@ -59,6 +60,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
             sounds: services.pushSounds,
           }),
         openPumpPanel: (monitor, pump, position) => void openPumpPanelDialog(monitor, pump, position),
+        openExtraProgress: (monitor, pumpNumber) => void openExtraProgressDialog(monitor, pumpNumber),
       },
     );
   }, `${width}x${height}@${fontScale}`);
@@ -101,6 +103,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           deviceName={controller.params.deviceName}
           local={controller.params.local}
           topInset={insets.top}
+          t={t}
           onBack={onBack}
           onBell={onBell}
         />
@@ -117,7 +120,9 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           onRetry={onRetry}
           onCard={onCard}
         />
-        <DialogHost stack={controller.dialogs} />
+        <LabelLanguage table={t}>
+          <DialogHost stack={controller.dialogs} />
+        </LabelLanguage>
         <NoticeView slot={controller.notice} topInset={insets.top} palette={palette} />
         <BottomBarView slot={controller.bottomBar} bottomInset={insets.bottom} />
       </View>
