@@ -7,7 +7,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { text } from '../../config/translations';
+import { text, type TranslationTable } from '../../config/translations';
 import { STATUS_ASSETS, statusAsset, type PumpObject } from '../../models/deviceStatus';
 import { askChoice as platformAskChoice, type AskChoice } from '../../ui/alertDialog';
 import { Chip } from '../../ui/Chip';
@@ -28,6 +28,7 @@ import {
 import {
   MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts, stockLine,
 } from './pumpPanelLogic';
+import { pumpStateLabel } from './pumpStateLabel';
 
 const STATUS_IMAGES: Record<string, ImageSourcePropType> = {
   [STATUS_ASSETS.ok]: require('../../../assets/images/icongroen.png'),
@@ -73,7 +74,7 @@ function InfoRow({ label, value, last, palette, testID }: { label: string; value
   );
 }
 
-function HeaderTile({ asset, dark }: { asset: string; dark: boolean }) {
+function HeaderTile({ asset, dark, t }: { asset: string; dark: boolean; t: TranslationTable }) {
   const opacity = dark ? 0.2 : 0.12;
   return (
     <View style={styles.tile}>
@@ -86,7 +87,7 @@ function HeaderTile({ asset, dark }: { asset: string; dark: boolean }) {
         </Defs>
         <Rect x={0} y={0} width={52} height={52} rx={14} fill="url(#pumpTile)" />
       </Svg>
-      <Image source={STATUS_IMAGES[asset]} style={styles.tileIcon} accessibilityLabel={asset} testID="panel-state" />
+      <Image source={STATUS_IMAGES[asset]} style={styles.tileIcon} accessibilityLabel={pumpStateLabel(t, asset)} testID="panel-state" />
     </View>
   );
 }
@@ -121,7 +122,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
         <View style={[styles.grab, { backgroundColor: palette.border }]} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.header}>
-            <HeaderTile asset={statusAsset(s.pumpState)} dark={palette.dark} />
+            <HeaderTile asset={statusAsset(s.pumpState)} dark={palette.dark} t={t} />
             <View style={styles.headerText}>
               <Text testID="panel-name" style={[styles.name, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">{s.name}</Text>
               <Text testID="panel-subtitle" style={[styles.subtitle, { color: palette.secondaryText }]} numberOfLines={1}>
@@ -134,7 +135,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
             <HeaderButton testID="panel-settings" label={text(t, 'rm_settings', 'Instellingen')} palette={palette} onPress={() => void panel.openSettings()}>
               <PanelIcon name="settings" size={16} color={palette.secondaryText} />
             </HeaderButton>
-            <HeaderButton testID="panel-close" label="Close" palette={palette} onPress={() => panel.close()}>
+            <HeaderButton testID="panel-close" label={text(t, 'a11y_close', 'Sluiten')} palette={palette} onPress={() => panel.close()}>
               <Text style={{ color: palette.secondaryText, fontSize: 14 }}>✕</Text>
             </HeaderButton>
           </View>
@@ -155,7 +156,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
           <View style={styles.modeRow}>
             <View style={styles.group}>
               <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_mode_label', 'Modus').toUpperCase()}</Text>
-              <View style={styles.chips}>
+              <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_mode_label', 'Modus')}>
                 {MODES.map((m) => (
                   <Chip key={m} testID={'mode-' + m} label={modeLabel(t, m)} selected={s.mode === m} palette={palette} onPress={() => panel.tapMode(m)} />
                 ))}
@@ -163,9 +164,9 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
             </View>
             <View style={[styles.group, styles.groupEnd]}>
               <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_schedules', "Schema's").toUpperCase()}</Text>
-              <View style={styles.chips}>
+              <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_schedules', "Schema's")}>
                 {SLOT_COUNTS.map((k) => (
-                  <Chip key={k} testID={'count-' + k} label={String(k)} selected={k <= s.activeSlots} palette={palette} onPress={() => panel.tapSlotCount(k)} />
+                  <Chip key={k} testID={'count-' + k} label={String(k)} selected={k <= s.activeSlots} checked={k === s.activeSlots} palette={palette} onPress={() => panel.tapSlotCount(k)} />
                 ))}
               </View>
             </View>
@@ -180,7 +181,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
           <View style={styles.actionRow}>
             <View style={styles.half}>
               <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_bottle_refill', 'FLES VULLEN').toUpperCase()}</Text>
-              <TextInput testID="refill-amount" value={state.capacityText} onChangeText={(v) => panel.setCapacityText(v)} placeholder="ml" placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
+              <TextInput testID="refill-amount" accessibilityLabel={text(t, 'rm_bottle_refill', 'FLES VULLEN')} value={state.capacityText} onChangeText={(v) => panel.setCapacityText(v)} placeholder="ml" placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
               <Pressable testID="refill" accessibilityRole="button" onPress={() => panel.refill()} style={styles.action}>
                 <GradientFill colours={palette.primaryGradient} radius={10} />
                 <Text style={styles.actionText}>{text(t, 'rm_refill', 'Vullen')}</Text>
@@ -188,7 +189,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
             </View>
             <View style={styles.half}>
               <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_extra_dose', 'EXTRA DOSIS').toUpperCase()}</Text>
-              <TextInput testID="extra-amount" value={state.extraText} onChangeText={(v) => panel.setExtraText(v)} placeholder={extraHint(s.mode)} placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
+              <TextInput testID="extra-amount" accessibilityLabel={text(t, 'rm_extra_dose', 'EXTRA DOSIS')} value={state.extraText} onChangeText={(v) => panel.setExtraText(v)} placeholder={extraHint(s.mode)} placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
               <Pressable testID="extra-start" accessibilityRole="button" onPress={() => panel.extraDose()} style={styles.action}>
                 <GradientFill colours={START_GRADIENT} radius={10} />
                 <Text style={styles.actionText}>{text(t, 'rm_start', 'Start')}</Text>

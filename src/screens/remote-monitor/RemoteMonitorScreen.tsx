@@ -11,6 +11,7 @@ import { useServices } from '../../app/ServicesContext';
 import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
 import { monitorPalette } from '../../ui/monitorPalette';
 import { BottomBarView, NoticeView } from '../../ui/Notice';
+import { LabelLanguage } from '../../ui/labels';
 import { DialogHost } from '../../ui/TopDialog';
 import { useAppForeground } from '../../ui/useAppForeground';
 import { DashboardBody, MonitorHeader, useDashboardModel } from './Dashboard';
@@ -86,6 +87,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           deviceName={controller.params.deviceName}
           local={controller.params.local}
           topInset={insets.top}
+          t={t}
           onBack={onBack}
           onBell={onBell}
         />
@@ -99,7 +101,9 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           onRetry={onRetry}
           onCard={onCard}
         />
-        <DialogHost stack={controller.dialogs} />
+        <LabelLanguage table={t}>
+          <DialogHost stack={controller.dialogs} />
+        </LabelLanguage>
         <NoticeView slot={controller.notice} topInset={insets.top} palette={palette} />
         <BottomBarView slot={controller.bottomBar} bottomInset={insets.bottom} />
       </View>
