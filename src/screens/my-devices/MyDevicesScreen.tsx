@@ -153,7 +153,7 @@ export function MyDevicesScreen({ navigation }: Props) {
         <Image source={require('../../../assets/images/app_icon.png')} style={styles.appIcon} />
         <Text style={[styles.appName, { color: palette.header }]}>Kel Vane</Text>
         <SquareButton
-          label={state.darkMode ? 'light theme' : 'dark theme'}
+          label={state.darkMode ? text(t, 'a11y_light_theme', 'Licht thema') : text(t, 'a11y_dark_theme', 'Donker thema')}
           palette={palette}
           onPress={() => void controller.toggleTheme()}
         >
@@ -164,13 +164,13 @@ export function MyDevicesScreen({ navigation }: Props) {
       <View style={styles.headingRow}>
         <Text style={[styles.heading, { color: palette.text }]}>{text(t, 'my_devices', 'Mijn Apparaten')}</Text>
         <View style={styles.headingButtons}>
-          <SquareButton label="wifi" palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
+          <SquareButton label={text(t, 'a11y_home_wifi', 'Thuis-wifi')} palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
             <DeviceIcon name="wifi" color={palette.accent} />
           </SquareButton>
-          <SquareButton label="email" palette={palette} onPress={() => void openEmailDialog()}>
+          <SquareButton label={text(t, 'md_email_title', 'Email voor Meldingen')} palette={palette} onPress={() => void openEmailDialog()}>
             <DeviceIcon name="email" color={palette.accent} />
           </SquareButton>
-          <SquareButton label="settings" palette={palette} onPress={() => navigation.navigate('Settings')}>
+          <SquareButton label={text(t, 'settings', 'Instellingen')} palette={palette} onPress={() => navigation.navigate('Settings')}>
             <DeviceIcon name="settings" color={palette.accent} />
           </SquareButton>
         </View>
@@ -188,6 +188,7 @@ export function MyDevicesScreen({ navigation }: Props) {
         <DeviceList
           devices={state.devices}
           palette={palette}
+          t={t}
           onOpen={openDevice}
           onMove={moveDevice}
         />
@@ -281,15 +282,15 @@ const rowLayout = (_: ArrayLike<SavedDevice> | null | undefined, index: number) 
  * whose place changed.
  */
 const DeviceList = memo(function DeviceList({
-  devices, palette, onOpen, onMove,
-}: { devices: SavedDevice[]; palette: Palette; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
+  devices, palette, t, onOpen, onMove,
+}: { devices: SavedDevice[]; palette: Palette; t: TranslationTable; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
   const [dragged, setDragged] = useState<string | null>(null);
   const count = devices.length;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<SavedDevice>) => (
-      <DeviceRow device={item} index={index} count={count} palette={palette} onOpen={onOpen} onDrag={setDragged} onMove={onMove} />
+      <DeviceRow device={item} index={index} count={count} palette={palette} t={t} onOpen={onOpen} onDrag={setDragged} onMove={onMove} />
     ),
-    [count, palette, onOpen, onMove],
+    [count, palette, t, onOpen, onMove],
   );
   return (
     <DraggedSerial.Provider value={dragged}>
@@ -310,12 +311,13 @@ const DeviceList = memo(function DeviceList({
 });
 
 const DeviceRow = memo(function DeviceRow({
-  device, index, count, palette, onOpen, onDrag, onMove,
+  device, index, count, palette, t, onOpen, onDrag, onMove,
 }: {
   device: SavedDevice;
   index: number;
   count: number;
   palette: Palette;
+  t: TranslationTable;
   onOpen: (d: SavedDevice) => void;
   /** The serial of the row a drag starts on, null when it ends. */
   onDrag: (serial: string | null) => void;
@@ -363,8 +365,15 @@ const DeviceRow = memo(function DeviceRow({
         style={styles.handle}
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel={'move ' + device.displayName}
-        accessibilityActions={[{ name: 'increment', label: 'move down' }, { name: 'decrement', label: 'move up' }]}
+        accessibilityLabel={text(t, 'a11y_move', '{0} verplaatsen', device.displayName)}
+        // Its place in the list, one-based.
+        aria-valuemin={1}
+        aria-valuemax={count}
+        aria-valuenow={index + 1}
+        accessibilityActions={[
+          { name: 'increment', label: text(t, 'a11y_move_down', 'Omlaag verplaatsen') },
+          { name: 'decrement', label: text(t, 'a11y_move_up', 'Omhoog verplaatsen') },
+        ]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'decrement' && index > 0) onMove(index, index - 1);
           if (e.nativeEvent.actionName === 'increment' && index < count - 1) onMove(index, index + 2);
@@ -372,7 +381,7 @@ const DeviceRow = memo(function DeviceRow({
       >
         <DeviceIcon name="drag" color={palette.muted} />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={device.displayName} style={styles.rowBody} onPress={() => onOpen(device)}>
+      <Pressable accessibilityRole="button" style={styles.rowBody} onPress={() => onOpen(device)}>
         {kind === 'generic' ? (
           <View style={styles.rowIcon} testID="icon-generic">
             <DeviceIcon name="device" color={palette.accent} size={28} />

@@ -75,7 +75,7 @@ it('shows the pump, switches mode and slots, and refills the bottle on the contr
   await pass(0);
   expect([state.pump(2)!.mode, state.pump(2)!.activeSlots]).toEqual(['drops_sec', 3]);
   expect(noticeText()).toBe("Schema's: 3");
-  expect(panel.getByTestId('count-3').props.accessibilityState).toMatchObject({ selected: true });
+  expect(panel.getByTestId('count-3')).toBeChecked();
   expect(panel.getByTestId('extra-amount').props.placeholder).toBe('Dr');
   expect(screen.getAllByTestId(/^slot-card-/)).toHaveLength(3);
 

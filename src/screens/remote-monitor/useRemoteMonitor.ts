@@ -8,7 +8,8 @@ import { legacyDevicePinKey, PrefKeys } from '../../config/preferenceKeys';
 import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import type { AppSettings } from '../../models/AppSettings';
-import { pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
+import { extraProgress, pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
+import { FAST_POLL_INTERVAL_MS, POLL_INTERVAL_MS } from '../../services/DeviceHttpBridge';
 import type { Clock, HttpResponse, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
@@ -46,6 +47,8 @@ export interface LocalBridge {
   ): Promise<CommandResult>;
   /** Checks a PIN hash. */
   verifyPin(pinHash: string): Promise<CommandResult>;
+  /** Changes the polling period (a running dose is followed more closely). */
+  setPollInterval?(ms: number): void;
 }
 
 /** GET on a controller's local HTTP interface (status code and decoded body). */
@@ -93,6 +96,8 @@ export interface MonitorDeps {
   renderPinEntry?: (session: PinEntrySession, handle: DialogHandle) => ReactNode;
   /** Opens the pump panel over the monitor (a card was tapped). */
   openPumpPanel?: (monitor: RemoteMonitorController, pump: PumpObject, position: number) => void;
+  /** Opens the progress view of an extra dose found running when the monitor opens. */
+  openExtraProgress?: (monitor: RemoteMonitorController, pumpNumber: number) => void;
   /** Opens the notification settings over the monitor (the bell was tapped). */
   openNotificationSettings?: (monitor: RemoteMonitorController) => void;
   log?: (line: string) => void;
@@ -182,6 +187,8 @@ export class RemoteMonitorController implements DispatchHost {
   readonly slotFieldTexts = new Map<string, string>();
 
   private _bridge: LocalBridge | null = null;
+  private _fastStatusUsers = 0;
+  private _runningDoseChecked = false;
   private _state: MonitorState = INITIAL_STATE;
   private _statusDispose: Disposer | null = null;
   private _shown = false;
@@ -542,10 +549,29 @@ export class RemoteMonitorController implements DispatchHost {
 
   // ------------------------------------------------------------ roads
 
+  /**
+   * Follows a running dose closely: while any progress view asks for it, the local road polls
+   * every 500 ms instead of every 3 s. The broker road is pushed its documents anyway.
+   */
+  setFastStatus(on: boolean): void {
+    this._fastStatusUsers = Math.max(0, this._fastStatusUsers + (on ? 1 : -1));
+    this._bridge?.setPollInterval?.(this._fastStatusUsers > 0 ? FAST_POLL_INTERVAL_MS : POLL_INTERVAL_MS);
+  }
+
+  /** The first document from the road: an extra dose already running gets its progress view back. */
+  private _checkRunningDose(doc: StatusDocument): void {
+    if (this._runningDoseChecked) return;
+    this._runningDoseChecked = true;
+    const pumps = pumpsOf(doc);
+    const position = pumps.findIndex((p) => extraProgress(p) !== null);
+    if (position >= 0) this.deps.openExtraProgress?.(this, pumpNumber(pumps[position], position));
+  }
+
   private _onStatus = (doc: StatusDocument): void => {
     if (!this._shown) return;
     this.deps.lastKnown?.record(this.params.serial, doc);
     this._setState({ status: doc, loading: false, errorText: null });
+    this._checkRunningDose(doc);
   };
 
   private _cancelStatus(): void {

@@ -23,6 +23,7 @@ import { DeviceIcon } from '../../ui/DeviceIcons';
 import { DialogStack } from '../../ui/DialogStack';
 import { MessageBarView, createMessageSlot } from '../../ui/MessageBar';
 import { pickTime } from '../../ui/timePicker';
+import { LabelLanguage } from '../../ui/labels';
 import { DialogHost } from '../../ui/TopDialog';
 import { useStillShown } from '../../ui/useStillShown';
 import {
@@ -142,7 +143,7 @@ export function SettingsScreen({ navigation }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={() => navigation.goBack()} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} onPress={() => navigation.goBack()} style={styles.back}>
           <DeviceIcon name="back" color={palette.header} />
         </Pressable>
         <Text style={[styles.title, { color: palette.header }]}>{text(t, 'settings_title', 'Instellingen')}</Text>
@@ -182,10 +183,10 @@ export function SettingsScreen({ navigation }: Props) {
 
         <Card palette={palette}>
           <View style={styles.clock}>
-            <Pressable accessibilityRole="button" accessibilityLabel="date" disabled={!manual} onPress={() => void pickDateNow()}>
+            <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_date', 'Datum') + ' ' + formatDisplayedDate(shown)} disabled={!manual} onPress={() => void pickDateNow()}>
               <Text style={[styles.date, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedDate(shown)}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="time" disabled={!manual} onPress={() => void pickTimeNow()}>
+            <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_time', 'Tijd') + ' ' + formatDisplayedTime(shown)} disabled={!manual} onPress={() => void pickTimeNow()}>
               <Text style={[styles.time, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedTime(shown)}</Text>
             </Pressable>
             <Text style={[styles.zone, { color: palette.muted }]}>
@@ -199,7 +200,7 @@ export function SettingsScreen({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={text(t, 'send_to_device', 'Naar apparaten sturen')}
-            accessibilityState={{ busy: state.sending }}
+            aria-busy={state.sending}
             style={[styles.send, { backgroundColor: palette.fill }]}
             onPress={() => void controller.pushToDevices()}
           >
@@ -223,6 +224,7 @@ export function SettingsScreen({ navigation }: Props) {
                 device={d}
                 signal={state.signal[d.serial]}
                 palette={palette}
+                t={t}
                 // The record itself, not a copy: an address the firmware update learns from the
                 // controller is the one this page shows and asks from then on.
                 onFirmware={() => navigation.push('OtaUpdate', { device: d as unknown as Record<string, unknown>, languageCode: state.settings.languageCode })}
@@ -400,7 +402,9 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {state.pinDialog !== null && <PinDialog t={t} palette={palette} state={state} controller={controller} />}
 
-      <DialogHost stack={dialogs} />
+      <LabelLanguage table={t}>
+        <DialogHost stack={dialogs} />
+      </LabelLanguage>
       <MessageBarView slot={messages} bottomInset={insets.bottom} />
     </View>
   );
@@ -423,7 +427,7 @@ function Row({ palette, label, value, onPress, accessibilityLabel }: {
   palette: Palette; label: string | false; value: string; onPress: () => void; accessibilityLabel?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? (label || value)} onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? (label === false ? value : label + ', ' + value)} onPress={onPress} style={styles.row}>
       {label !== false && <Text style={[styles.rowLabel, { color: palette.muted }]}>{label}</Text>}
       <Text style={[styles.rowValue, { color: palette.text }, label === false ? styles.rowValueAlone : null]} numberOfLines={1}>
         {value}
@@ -444,8 +448,8 @@ function ActionRow({ palette, label, colour, onPress }: { palette: Palette; labe
 function ModeButton({ palette, active, label, onPress }: { palette: Palette; active: boolean; label: string; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityRole="radio"
+      aria-checked={active}
       onPress={onPress}
       style={[styles.mode, { borderColor: palette.accent }, active ? { backgroundColor: palette.fill, borderColor: palette.fill } : null]}
     >
@@ -455,9 +459,10 @@ function ModeButton({ palette, active, label, onPress }: { palette: Palette; act
 }
 
 function DeviceRow({
-  device, signal, palette, onFirmware, onPin, onRename, onDelete,
+  device, signal, palette, t, onFirmware, onPin, onRename, onDelete,
 }: {
   device: SavedDevice;
+  t: TranslationTable;
   signal: number | undefined;
   palette: Palette;
   onFirmware: () => void;
@@ -484,16 +489,16 @@ function DeviceRow({
         </View>
       </View>
       <View style={styles.deviceButtons}>
-        <IconButton label={'firmware update ' + name} palette={palette} onPress={onFirmware}>
+        <IconButton label={text(t, 'ota_update_firmware', 'Firmware bijwerken') + ' ' + name} palette={palette} onPress={onFirmware}>
           <DeviceIcon name="firmware" color={palette.accent} size={20} />
         </IconButton>
-        <IconButton label={'change PIN ' + name} palette={palette} onPress={onPin}>
+        <IconButton label={text(t, 'st_change_pin', 'PIN wijzigen') + ' ' + name} palette={palette} onPress={onPin}>
           <DeviceIcon name="lock" color={palette.accent} size={20} />
         </IconButton>
-        <IconButton label={'rename ' + name} palette={palette} onPress={onRename}>
+        <IconButton label={text(t, 'rename_title', 'Naam wijzigen') + ' ' + name} palette={palette} onPress={onRename}>
           <Text style={[styles.glyph, { color: palette.accent }]}>✎</Text>
         </IconButton>
-        <IconButton label={'delete ' + name} palette={palette} onPress={onDelete}>
+        <IconButton label={text(t, 'delete', 'Verwijderen') + ' ' + name} palette={palette} onPress={onDelete}>
           <DeviceIcon name="delete" color={palette.danger} size={20} />
         </IconButton>
       </View>
@@ -518,7 +523,7 @@ function DialogButton({ label, colour, onPress, disabled, children }: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       style={dialogStyles.button}

@@ -27,7 +27,7 @@ describe('saving', () => {
   it('in settings mode shows the stored network, saves as typed and returns to the list', async () => {
     const { platform, services } = setup({ ssid: 'Old', password: 'oldpassword' });
     await renderScreen(services, 'MyDevices');
-    await fireEvent.press(await screen.findByLabelText('wifi'));
+    await fireEvent.press(await screen.findByLabelText('Thuis-wifi'));
     await waitFor(() => expect(field('Wi-Fi Naam (SSID)').props.value).toBe('Old'));
     expect(field('Wachtwoord').props.value).toBe('oldpassword');
     await fireEvent.changeText(field('Wachtwoord'), ' new pass ');
@@ -94,7 +94,7 @@ describe('scanning', () => {
     const { services } = setup({ scanner: { startScan: async () => { throw new Error('busy'); } } });
     await renderScreen(services, 'GlobalWifi', { firstSetup: true });
     await fireEvent.press(screen.getByText('Zoek netwerken'));
-    await waitFor(() => expect(screen.getByRole('button', { name: /Zoek netwerken/ }).props.accessibilityState.busy).toBe(false));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Zoek netwerken/ })).not.toBeBusy());
   });
 });
 
@@ -124,7 +124,7 @@ describe('QR code', () => {
     await fireEvent.changeText(field('Wi-Fi Naam (SSID)'), 'Typed');
     await fireEvent.press(screen.getByText('Scan QR Code'));
     await act(async () => act2(emit));
-    if (currentRoute().name === 'QrScanner') await fireEvent.press(screen.getByLabelText('back'));
+    if (currentRoute().name === 'QrScanner') await fireEvent.press(screen.getByLabelText('Terug'));
     await waitFor(() => expect(currentRoute().name).toBe('GlobalWifi'));
     expect(field('Wi-Fi Naam (SSID)').props.value).toBe('Typed');
     expect(screen.queryByText('QR Code gescand!')).toBeNull();
