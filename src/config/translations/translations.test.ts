@@ -58,8 +58,8 @@ describe('catalogue completeness', () => {
     expect(Object.keys(TRANSLATIONS).sort()).toEqual([...codes].sort());
   });
 
-  it('has the 292 Dutch keys, none empty, none of the absent keys, the count texts among them', () => {
-    expect(dutchKeys).toHaveLength(292);
+  it('has the 311 Dutch keys, none empty, none of the absent keys, the count texts among them', () => {
+    expect(dutchKeys).toHaveLength(311);
     for (const key of dutchKeys) expect(reference(key).trim()).not.toBe('');
     expect(pluralKeys).toEqual(expect.arrayContaining(['md_rate_limit', 'md_wrong_pin_short', 'rm_days_count', 'rm_extra_dose_drops_confirm', 'st_devices_updated', 'st_rate_limit']));
   });

@@ -37,6 +37,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
         clock: services.clock,
         http: services.deviceHttp,
         settings: services.settings,
+        files: { picker: services.platform.filePicker, exporter: services.platform.fileExporter },
         createBridge: (address) => new DeviceHttpBridge(address, services.deviceHttp, services.clock),
         screenWidth: () => Dimensions.get('window').width,
         exit: () => {
