@@ -106,12 +106,12 @@ describe('the add-by-address row of the add-device sheet', () => {
     expect(log.messages).toEqual([]);
   });
 
-  it('lists a controller at the hotspot address for provisioning instead of pairing it, once', async () => {
+  it('lists a controller at the hotspot address for provisioning instead of pairing it, once, and then says it is listed', async () => {
     const s = await sim({ hotspot: true });
     setAppConfig({ hotspotAddress: s.host });
     const { controller } = sheet();
     expect(await controller.addByAddress(s.host)).toBeNull();
-    expect(await controller.addByAddress(s.host)).toBeNull();
+    expect(await controller.addByAddress(s.host)).toBe('Dit toestel staat al in de lijst hierboven.');
     expect(controller.state.entries.map((e) => [e.name, e.addresses])).toEqual([[HOTSPOT_ENTRY_NAME, [s.host]]]);
     expect(controller.state.pinDialog).toBeNull();
   });

@@ -2,6 +2,7 @@
 // over TLS, all on loopback.
 import { mqttInfoPath } from '../src/screens/smart-connection/smartConnection';
 import { startConnectionWorld, until, type ConnectionWorld } from './support/connectionWorld';
+import { closedPort } from './support/scriptedHttpServer';
 
 let world: ConnectionWorld;
 beforeEach(async () => {
@@ -126,5 +127,38 @@ describe('road choice', () => {
     await Promise.all(controller.background);
     expect(world.requests).toEqual(['/api/ping']);
     expect(await world.storage.getDevicesJson()).toBe(text);
+  });
+});
+
+describe('values a controller on the LAN reports', () => {
+  it('a broker of its own choosing does not replace the cloud\'s broker and credentials', async () => {
+    await world.stop();
+    world = await startConnectionWorld({ sim: { mqttInfo: { broker: 'broker.elsewhere.example', user: 'rogue', pass: 'rogue-pass' } } });
+    await world.storage.saveMqttBrokerUrl('127.0.0.1');
+    await world.storage.saveMqttCredentials('kv-user', 'kv-pass');
+    const { controller, opened } = await openAndWatch();
+    expect((await opened).monitor).toMatchObject({ local: true });
+    await Promise.all(controller.background);
+    expect(world.requests).toContain(mqttInfoPath('2580'));
+    expect([...world.secure.values].filter(([k]) => k.startsWith('mqtt_'))).toEqual(
+      expect.arrayContaining([['mqtt_broker_url', '127.0.0.1'], ['mqtt_username', 'kv-user'], ['mqtt_password', 'kv-pass']]),
+    );
+  });
+
+  it('a host name as its address, by UDP or on the info topic, is never taken', async () => {
+    await world.stop();
+    // The simulator answers on loopback but names itself "localhost:<port>": taken, it would
+    // even work, which is what makes the name dangerous.
+    const port = await closedPort();
+    world = await startConnectionWorld({ sim: { advertisedHost: 'localhost:' + port, httpPort: port } });
+    const device = await world.saveDevice({ ip: '127.0.0.1:1' });
+    await world.storage.saveMqttBrokerUrl('127.0.0.1');
+    await world.storage.saveMqttCredentials('kv-user', 'kv-pass');
+    const { controller, opened } = world.loader(device);
+    controller.start();
+    expect((await opened).monitor).toMatchObject({ local: false });
+    await Promise.all(controller.background);
+    expect(device.ip).toBe('127.0.0.1:1');
+    expect(await world.storedIp()).toBe('127.0.0.1:1');
   });
 });

@@ -71,6 +71,10 @@ describe('queryDevice', () => {
     await rawPeer('127.0.0.4', (peer, from) => {
       const send = (text: string | Buffer) => peer.send(text, from.port, from.address);
       rogue.send('{"serial":"EVIL-1","ip":"10.6.6.6"}', from.port, from.address, () => {
+        // A host name, or anything but an IPv4 literal, would become the host of later requests.
+        for (const ip of ['evil.example', 'localhost:80', '10.0.0.4.evil.example', '10.0.0.4/x', '10.0.0.256', '10.0.0.4:0']) {
+          send(JSON.stringify({ serial: 'PMX-4', ip }));
+        }
         send('{"serial":"PMX-4","ip":"10.0.0.4","rssi":"-50"}');
         send('{"serial":"PMX-4","ip":"10.0.0.4","rssi":-50.0}');
         send(Buffer.from([0xc3, 0x28]));

@@ -1,7 +1,7 @@
 // npm start: the demo. Starts the development cloud and broker and two simulated controllers,
 // builds the web app against them and serves it on loopback. Ctrl-C stops everything.
 import { spawnSync } from 'node:child_process';
-import { DEMO_ACCOUNT, DEMO_DOSING, DEMO_HOTSPOT, startDemoStack } from './demo/demoStack';
+import { DEFAULT_DEMO_PORTS, DEMO_ACCOUNT, DEMO_DOSING, DEMO_HOTSPOT, startDemoStack } from './demo/demoStack';
 import { serveStatic } from './serveStatic';
 
 async function main(): Promise<void> {
@@ -35,7 +35,8 @@ Kel-Vane demo is ready (${((Date.now() - began) / 1000).toFixed(1)} s). Open ${u
 
   Demo login        ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}
   Dosing controller ${DEMO_DOSING.serial} at ${stack.dosing.host}, PIN ${DEMO_DOSING.pin}
-  Setup hotspot     ${DEMO_HOTSPOT.serial} at ${stack.hotspot.host} (stands in for the hotspot address)
+  Setup hotspot     ${DEMO_HOTSPOT.serial} at ${stack.hotspot.host} (stands in for the hotspot address), factory PIN ${DEMO_HOTSPOT.pin};
+                    after Connect it joins the home network at 127.0.0.1:${DEFAULT_DEMO_PORTS.hotspotHomeHttp}
   Cloud API         ${stack.cloud.url}
 
 Press Ctrl-C to stop.`);

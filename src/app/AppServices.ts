@@ -10,9 +10,11 @@ import { DeviceHttpService } from '../services/DeviceHttpService';
 import { UdpDiscoveryService } from '../services/UdpDiscoveryService';
 import { RateLimiter } from '../utils/rateLimiter';
 import { WifiBindingGate } from '../services/WifiBindingGate';
+import { ScreenThemes } from './ScreenThemes';
 import { createMessageSlot, type MessageValue } from '../ui/messageSlot';
 import type { TimedSlot } from '../ui/TimedSlot';
 import { PushNotificationService, type PushSounds, type PushStartup } from '../services/PushNotificationService';
+import { LastKnownStatusService } from '../services/LastKnownStatusService';
 
 export interface AutoLogin {
   tryAutoLogin(): Promise<boolean>;
@@ -54,8 +56,14 @@ export interface AppServices {
   discovery: UdpDiscoveryService;
   /** Binds the app's traffic to the Wi-Fi while it talks to a controller on its setup hotspot. */
   hotspotNetwork: WifiBindingGate;
+  /** The theme of the screen in front, for the phone's status bar, window and dialogs. */
+  screenThemes: ScreenThemes;
   /** The bottom message bar, shared by the screens so that a message outlives the screen that showed it. */
   messages: TimedSlot<MessageValue>;
+  /** The controllers' last known status documents (plain preferences). */
+  lastKnown: LastKnownStatusService;
+  /** The phone's colour scheme, which the "follow the phone" theme takes; null when unknown. */
+  systemColorScheme: () => 'light' | 'dark' | null;
   components: PlatformComponents;
 }
 
@@ -106,7 +114,10 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
       clock: platform.clock,
     }),
     hotspotNetwork: new WifiBindingGate(platform.wifiBinding),
+    screenThemes: new ScreenThemes(platform.systemUi),
     messages: createMessageSlot(platform.clock),
+    lastKnown: new LastKnownStatusService(platform.preferences, platform.clock),
+    systemColorScheme: () => null,
     components: { QrScanner: null, WebView: null },
     ...overrides,
   };

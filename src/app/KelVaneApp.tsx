@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { LanguageSelectScreen } from '../screens/language-select/LanguageSelectScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { RegisterScreen } from '../screens/register/RegisterScreen';
@@ -60,24 +61,39 @@ export function KelVaneApp({ services, hasLanguage, loggedIn }: Props) {
     console.error(error);
     services.crashReporter.reportFrameworkError(error, componentStack);
   };
+  // The phone's status bar and window follow the theme of the screen in front.
+  const followFocusedTheme = () => services.screenThemes.focus(navigationRef.getCurrentRoute()?.key ?? null);
   return (
     <ServicesProvider services={services}>
-      <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={{ formatter: () => 'Kel-Vane' }}>
-        <Stack.Navigator initialRouteName={firstRoute(hasLanguage, loggedIn)} screenOptions={{ headerShown: false }}>
-          {(Object.keys(SCREENS) as RouteName[]).map((name) => {
-            const Screen = SCREENS[name];
-            return (
-              <Stack.Screen key={name} name={name}>
-                {(props) => (
-                  <ErrorBox onError={onError}>
-                    <Screen {...props} />
-                  </ErrorBox>
-                )}
-              </Stack.Screen>
-            );
-          })}
-        </Stack.Navigator>
-      </NavigationContainer>
+      {/* The screens are the page's main landmark (the web build's <main>). */}
+      <View role="main" style={styles.main}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          documentTitle={{ formatter: () => 'Kel-Vane' }}
+          onReady={followFocusedTheme}
+          onStateChange={followFocusedTheme}
+        >
+          <Stack.Navigator initialRouteName={firstRoute(hasLanguage, loggedIn)} screenOptions={{ headerShown: false }}>
+            {(Object.keys(SCREENS) as RouteName[]).map((name) => {
+              const Screen = SCREENS[name];
+              return (
+                <Stack.Screen key={name} name={name}>
+                  {(props) => (
+                    <ErrorBox onError={onError}>
+                      <Screen {...props} />
+                    </ErrorBox>
+                  )}
+                </Stack.Screen>
+              );
+            })}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
     </ServicesProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

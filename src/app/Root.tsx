@@ -5,7 +5,7 @@ import { ErrorApp } from './ErrorApp';
 import { KelVaneApp } from './KelVaneApp';
 import type { StartupOutcome } from './startup';
 
-/** Shows nothing while start-up runs, then the app or the error root. */
+/** Shows the page colour (behind the held launch splash) while start-up runs, then the app or the error root. */
 export function Root({ services, startup }: { services: AppServices; startup: Promise<StartupOutcome> }) {
   const [outcome, setOutcome] = useState<StartupOutcome | null>(null);
   useEffect(() => {
@@ -18,6 +18,12 @@ export function Root({ services, startup }: { services: AppServices; startup: Pr
       live = false;
     };
   }, [startup]);
+  // The launch splash stays up until start-up has chosen what comes first, and goes once that
+  // has been drawn.
+  const decided = outcome !== null;
+  useEffect(() => {
+    if (decided) services.platform.systemUi.hideSplash().catch(() => undefined);
+  }, [decided, services]);
 
   if (!outcome) return <View style={{ flex: 1, backgroundColor: '#F0F9FF' }} />;
   if (outcome.kind === 'error') return <ErrorApp />;

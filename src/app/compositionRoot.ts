@@ -1,3 +1,4 @@
+import { Appearance } from 'react-native';
 import { createPlatform, createPlatformComponents } from '../platform';
 import { appConfig } from '../config/appConfig';
 import { createAppServices, type AppServices } from './AppServices';
@@ -5,5 +6,12 @@ import { createAppServices, type AppServices } from './AppServices';
 /** Builds the app's services from the adapters of the platform this bundle runs on. */
 export function buildAppServices(): AppServices {
   const platform = createPlatform({ brokerWebSocketUrl: () => appConfig().brokerWebSocketUrl });
-  return createAppServices(platform, { components: createPlatformComponents() });
+  return createAppServices(platform, {
+    components: createPlatformComponents(),
+    // The theme that follows the phone reads the phone's scheme when a screen opens.
+    systemColorScheme: () => {
+      const scheme = Appearance.getColorScheme();
+      return scheme === 'dark' || scheme === 'light' ? scheme : null;
+    },
+  });
 }

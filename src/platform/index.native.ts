@@ -11,6 +11,7 @@ import { nativeServiceBrowser } from './native/NativeServiceBrowser';
 import { nativeUdpSockets } from './native/NativeUdpSockets';
 import { nativeWifiScanner } from './native/NativeWifiScanner';
 import { nativeWifiBinding } from './native/NativeWifiBinding';
+import { nativeSystemUi } from './native/NativeSystemUi';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { firebasePushMessaging } from './native/FirebasePushMessaging';
 import { expoLocalNotifications } from './native/ExpoLocalNotifications';
@@ -37,6 +38,7 @@ export function createPlatform(_settings: PlatformSettings): Platform {
     permissions: nativePermissions,
     wifiScanner: nativeWifiScanner(),
     wifiBinding: nativeWifiBinding(),
+    systemUi: nativeSystemUi,
     push: firebasePushMessaging(),
     notifications: expoLocalNotifications(),
     audio: expoAudioPlayer,

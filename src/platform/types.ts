@@ -214,6 +214,8 @@ export interface FoundServiceRecord {
 }
 
 export interface ServiceBrowser {
+  /** Set when the runtime has no service discovery at all (a browser): it will never report anything. */
+  readonly absent?: true;
   /** Browses type (for example "_http._tcp") and reports each resolved service. */
   start(type: string, onFound: (s: FoundServiceRecord) => void): void;
   stop(): void;
@@ -238,6 +240,8 @@ export interface WifiNetwork {
 }
 
 export interface WifiScanner {
+  /** Set when the runtime has no Wi-Fi scanner at all (a browser): a scan can never find anything. */
+  readonly absent?: true;
   canScan(): Promise<boolean>;
   startScan(): Promise<boolean>;
   results(): Promise<WifiNetwork[]>;
@@ -252,6 +256,19 @@ export interface WifiNetworkBinding {
   bind(): Promise<void>;
   /** Gives the routing back to the system. */
   release(): Promise<void>;
+}
+
+export type NativeTheme = 'light' | 'dark' | 'system';
+
+/** The phone's own UI around the app: launch splash, status bar, window background, native dialogs. */
+export interface SystemUi {
+  /** Lets the launch splash go (it is held from start until the first screen is chosen). */
+  hideSplash(): Promise<void>;
+  /**
+   * Status bar icons, window background and native dialogs in the dark or the light style, or
+   * ("system") as the phone's own setting has them.
+   */
+  setTheme(theme: NativeTheme): void;
 }
 
 // ---------------------------------------------------------------- push, notifications, audio
@@ -402,6 +419,7 @@ export interface Platform {
   permissions: Permissions;
   wifiScanner: WifiScanner;
   wifiBinding: WifiNetworkBinding;
+  systemUi: SystemUi;
   push: PushMessaging;
   notifications: LocalNotifications;
   audio: AudioPlayer;

@@ -96,6 +96,11 @@ export class DeviceMqttService {
     await this._mqtt.unsubscribe(this.ackWildcard);
   }
 
+  /** Stops the status documents only (the app went to the background); commands keep their topics. */
+  async unsubscribeStatus(): Promise<void> {
+    await this._mqtt.unsubscribe(this.statusTopic);
+  }
+
   /**
    * Subscribes the status topic and returns its documents. A message that is not a JSON
    * object arrives as an InvalidStatusError and the stream goes on.

@@ -3,7 +3,7 @@ import type {
   Clock, MethodChannel, NetworkInterfaceAddress, NetworkInterfaces, UdpDatagram, UdpSocket, UdpSockets,
 } from '../platform/types';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
-import { isValidSerial } from '../utils/validators';
+import { isIpv4Literal, isValidSerial } from '../utils/validators';
 
 /** A controller's answer to the discovery probe. */
 export interface DiscoveredDevice {
@@ -119,6 +119,8 @@ export function parseDiscoveryReply(data: Uint8Array): DiscoveredDevice | null {
   }
   // A serial that could not name a topic or a store key makes the whole reply unusable.
   if (typeof o.serial === 'string' && o.serial !== '' && !isValidSerial(o.serial)) return null;
+  // So does an address that is not an IPv4 literal: it becomes the host of later requests.
+  if (typeof o.ip === 'string' && o.ip !== '' && !isIpv4Literal(o.ip, { allowPort: true })) return null;
   return { serial: o.serial ?? '', ip: o.ip ?? '' };
 }
 

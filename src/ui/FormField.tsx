@@ -6,6 +6,7 @@ import {
   ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps,
 } from 'react-native';
 import { FormIcon, type FormIconName } from './FormIcons';
+import { useLabels } from './labels';
 
 export const formColors = {
   page: '#F0F9FF',
@@ -47,9 +48,6 @@ interface FieldProps {
   message?: string | null;
   /** A secret field: dots, with an eye switch that shows or hides the text. */
   secret?: boolean;
-  /** Labels of the eye switch, for screen readers. */
-  showLabel?: string;
-  hideLabel?: string;
   keyboardType?: TextInputProps['keyboardType'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
@@ -59,6 +57,7 @@ interface FieldProps {
 
 export function FormField(props: FieldProps) {
   const [hidden, setHidden] = useState(true);
+  const say = useLabels();
   const { label, icon, message, secret } = props;
   return (
     <View style={fieldStyles.block}>
@@ -81,7 +80,7 @@ export function FormField(props: FieldProps) {
         {secret && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={hidden ? props.showLabel ?? 'Show password' : props.hideLabel ?? 'Hide password'}
+            accessibilityLabel={hidden ? say('a11y_show_password', 'Wachtwoord tonen') : say('a11y_hide_password', 'Wachtwoord verbergen')}
             hitSlop={10}
             onPress={() => setHidden((h) => !h)}
           >
@@ -122,7 +121,7 @@ export function BusyButton({ title, busy, onPress }: { title: string; busy: bool
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy} aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, busy ? styles.buttonBusy : null, pressed ? styles.buttonPressed : null]}

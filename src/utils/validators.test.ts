@@ -1,4 +1,4 @@
-import { isValidSerial, SecurityValidators } from './validators';
+import { isAcceptedBrokerHost, isIpv4Literal, isValidSerial, SecurityValidators } from './validators';
 
 describe('validatePin', () => {
   it.each([
@@ -64,5 +64,53 @@ describe('isValidSerial', () => {
     ['P'.repeat(65), false],
   ])('%j -> %s', (serial, ok) => {
     expect(isValidSerial(serial)).toBe(ok);
+  });
+});
+
+describe('network values', () => {
+  it.each([
+    ['192.168.1.20', false, true],
+    ['0.0.0.0', false, true],
+    ['255.255.255.255', false, true],
+    ['127.0.0.1:8080', true, true],
+    ['127.0.0.1:8080', false, false],
+    ['127.0.0.1:65536', true, false],
+    ['127.0.0.1:0', true, false],
+    ['256.1.1.1', true, false],
+    ['01.2.3.4', true, false],
+    ['1.2.3', true, false],
+    ['1.2.3.4.5', true, false],
+    [' 1.2.3.4', true, false],
+    ['1.2.3.4/x', true, false],
+    ['localhost', true, false],
+    ['evil.example', true, false],
+    ['', true, false],
+  ])('isIpv4Literal(%p, port %p) is %p', (text, allowPort, ok) => {
+    expect(isIpv4Literal(text, { allowPort })).toBe(ok);
+  });
+
+  it.each([
+    ['mqtt.kel-vane.example', true],
+    ['MQTT.Kel-Vane.Example', true],
+    ['eu.kel-vane.example', true],
+    ['a.b.kel-vane.example', true],
+    ['kel-vane.example', false],
+    ['evil-kel-vane.example', false],
+    ['kel-vane.example.evil.example', false],
+    ['mqtt.kel-vane.example:8883', false],
+    ['mqtt.kel-vane.example/x', false],
+    ['10.0.0.5', false],
+    ['', false],
+  ])('a controller naming broker %p under configured "mqtt.kel-vane.example": %p', (host, ok) => {
+    expect(isAcceptedBrokerHost(host, ['mqtt.kel-vane.example'])).toBe(ok);
+  });
+
+  it.each([
+    [['127.0.0.1'], '127.0.0.1', true],
+    [['127.0.0.1'], '0.0.1', false],
+    [['kel-vane.example'], 'x.kel-vane.example', false], // a two-label host names no domain of its own
+    [['', 'broker.cloud.example'], 'broker.cloud.example', true], // the broker in use
+  ])('configured %p, reported %p: %p', (configured, host, ok) => {
+    expect(isAcceptedBrokerHost(host, configured)).toBe(ok);
   });
 });

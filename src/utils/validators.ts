@@ -104,3 +104,52 @@ export const SecurityValidators = {
     return -1;
   },
 };
+
+// ------------------------------------------------------------ network values
+
+const IPV4_LITERAL = /^(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})(?::([1-9]\d{0,4}))?$/;
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/**
+ * Whether a text from the network is a dotted-decimal IPv4 address ("192.168.1.20"), with a
+ * ":port" only when allowed ("127.0.0.1:8080"). A host name never is: an address a device
+ * reports must not send the next request (and the PIN in it) to a host of its choosing.
+ */
+export function isIpv4Literal(text: unknown, options: { allowPort?: boolean } = {}): text is string {
+  if (typeof text !== 'string') return false;
+  const m = IPV4_LITERAL.exec(text);
+  if (!m) return false;
+  if (m.slice(1, 5).some((octet) => Number(octet) > 255)) return false;
+  if (m[5] === undefined) return true;
+  return options.allowPort === true && Number(m[5]) <= 65535;
+}
+
+function hostLabels(host: string): string[] | null {
+  const labels = host.toLowerCase().split('.');
+  return labels.every((l) => HOST_LABEL.test(l)) ? labels : null;
+}
+
+/**
+ * Whether a broker host a controller reports may replace the one in use: only the configured
+ * broker host itself, or a host name under its domain (the configured host less its first
+ * label, when that still has two labels: "eu.kel-vane.example" under "mqtt.kel-vane.example").
+ * Any other host would receive the account's broker password and every command's PIN hash.
+ */
+export function isAcceptedBrokerHost(host: unknown, configuredHosts: readonly string[]): host is string {
+  if (typeof host !== 'string' || host === '') return false;
+  const candidate = host.toLowerCase();
+  for (const configured of configuredHosts) {
+    const own = configured.toLowerCase();
+    if (own === '') continue;
+    if (candidate === own) return true;
+    if (isIpv4Literal(own)) continue;
+    const ownLabels = hostLabels(own);
+    const labels = hostLabels(candidate);
+    if (!ownLabels || !labels || ownLabels.length < 3) continue;
+    const domain = ownLabels.slice(1);
+    if (labels.length > domain.length && labels.slice(labels.length - domain.length).join('.') === domain.join('.')) {
+      return true;
+    }
+  }
+  return false;
+}

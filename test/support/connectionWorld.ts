@@ -73,7 +73,12 @@ export async function startConnectionWorld(
     mqttInfo: { broker: '127.0.0.1', user: WORLD_USER, pass: WORLD_PASS },
     ...options.sim,
   });
-  const previous: AppConfig = setAppConfig({ discoveryPort: sim.udpPort ?? 0, discoveryBroadcastAddresses: ['127.0.0.1'] });
+  // The world's broker is the configured one, as in the demo: the simulator reports it.
+  const previous: AppConfig = setAppConfig({
+    discoveryPort: sim.udpPort ?? 0,
+    discoveryBroadcastAddresses: ['127.0.0.1'],
+    defaultBrokerHost: '127.0.0.1',
+  });
   const secure = new MemorySecureStore();
   const preferences = new MemoryPreferences();
   const storage = new SecureStorageService(secure, preferences);

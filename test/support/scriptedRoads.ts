@@ -53,6 +53,10 @@ export class ScriptedBridge extends ScriptedAnswers implements LocalBridge {
     this.polling = true;
   }
 
+  stopPolling(): void {
+    this.polling = false;
+  }
+
   dispose(): void {
     this.polling = false;
     this.disposed = true;

@@ -7,6 +7,7 @@ import { HttpError, type HttpResponse } from '../../src/platform/types';
 import { DeviceHttpBridge } from '../../src/services/DeviceHttpBridge';
 import { DeviceHttpService } from '../../src/services/DeviceHttpService';
 import { noFaults } from './faults';
+import { waitUntil } from '../../test/support/waitUntil';
 import { DISCOVERY_PROBE, sha256HexOfText, startControllerSim, type ControllerSim } from './index';
 
 // The simulator's network side, spoken to with the app's own HTTP client.
@@ -150,6 +151,36 @@ describe('controller simulator, discovery and CORS', () => {
       await hotspot.stop();
     }
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('with a home address, leaves the hotspot address for it and announces itself there', async () => {
+    const clock = new ManualClock();
+    const announced: string[] = [];
+    const withdrawn: string[] = [];
+    const hotspot = await startControllerSim({
+      serial: 'PMX-000005', pin: PIN, udpPort: 0, hotspot: true, clock, restartDelayMs: 100,
+      homeAddress: { bindAddress: '127.0.0.2', httpPort: 0 },
+      mdns: ({ address, httpPort }) => {
+        announced.push(address + ':' + httpPort);
+        return { stop: () => void withdrawn.push(address + ':' + httpPort) };
+      },
+    });
+    const hotspotHost = hotspot.host;
+    try {
+      await http.post(hotspotHost, '/submit_wifi_creds', form({ ssid: 'Thuis', pass: 'geheim12' }));
+      clock.advance(100);
+      await waitUntil(() => !hotspot.hotspot);
+      expect(hotspot.host).toMatch(/^127\.0\.0\.2:\d+$/);
+      expect(hotspot.host).toBe('127.0.0.2:' + hotspot.httpPort);
+      expect(announced).toEqual([hotspotHost, hotspot.host]);
+      expect(withdrawn).toEqual([hotspotHost]);
+      await expect(http.get(hotspotHost, '/api/full_data', 500)).rejects.toThrow();
+      expect((await http.get(hotspot.host, '/api/full_data')).status).toBe(200);
+      expect(await probe(hotspot.udpPort!, DISCOVERY_PROBE)).toEqual([expect.objectContaining({ ip: hotspot.host })]);
+    } finally {
+      await hotspot.stop();
+    }
+    expect(withdrawn).toEqual([hotspotHost, hotspot.host]);
   });
 
   it('refuses to listen anywhere but on loopback', async () => {

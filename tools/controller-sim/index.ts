@@ -64,6 +64,13 @@ export interface ControllerSimOptions {
   otaStepMs?: number;
   /** Time from "/submit_wifi_creds" until the controller has joined the home network. */
   restartDelayMs?: number;
+  /**
+   * Where the controller listens once it has joined the home network, as a real one leaves its
+   * hotspot address for the one the router gives it: it stops answering on the hotspot address
+   * and announces itself (mDNS, discovery replies, broker) at this one. Port 0 picks an
+   * ephemeral one. Without it the controller stays at the address it started on.
+   */
+  homeAddress?: { bindAddress?: string; httpPort?: number };
   fetchFirmware?: (url: string) => Promise<Uint8Array>;
   mdns?: SimMdnsHook;
   log?: (line: string) => void;
@@ -71,6 +78,7 @@ export interface ControllerSimOptions {
 
 export interface ControllerSim {
   readonly serial: string;
+  /** The HTTP port it listens on now (a new one after joining the home network on `homeAddress`). */
   readonly httpPort: number;
   readonly udpPort: number | null;
   /** "address:port", usable wherever the app puts an IP in "http://" + ip + path. */
@@ -96,8 +104,9 @@ function checkLoopback(address: string): void {
 export async function startControllerSim(options: ControllerSimOptions): Promise<ControllerSim> {
   const clock = options.clock ?? systemClock;
   const log = options.log ?? (() => undefined);
-  const bindAddress = options.bindAddress ?? '127.0.0.1';
+  let bindAddress = options.bindAddress ?? '127.0.0.1';
   checkLoopback(bindAddress);
+  if (options.homeAddress?.bindAddress !== undefined) checkLoopback(options.homeAddress.bindAddress);
   const state = new DosingState({
     serial: options.serial,
     pin: options.pin,
@@ -170,15 +179,11 @@ export async function startControllerSim(options: ControllerSimOptions): Promise
     },
     onWifiCredentials: (ssid) => {
       log(`[SIM] Wi-Fi credentials received for "${ssid}"; restarting`);
-      later(() => {
-        hotspot = false;
-        log('[SIM] Joined the home network');
-        void syncBroker();
-      }, options.restartDelayMs ?? 1000);
+      later(() => void joinHomeNetwork(), options.restartDelayMs ?? 1000);
     },
     log,
   });
-  const httpPort = await http.listen(options.httpPort ?? 0, bindAddress);
+  let httpPort = await http.listen(options.httpPort ?? 0, bindAddress);
   host = options.advertisedHost ?? `${bindAddress}:${httpPort}`;
 
   let udp: UdpResponder | null = null;
@@ -204,10 +209,38 @@ export async function startControllerSim(options: ControllerSimOptions): Promise
   }, options.tickMs ?? 1000);
 
   let mdns: { stop(): void | Promise<void> } | null = null;
+  const announce = async () =>
+    options.mdns ? await options.mdns({ serial: state.serial, name: `Kel-Vane-${state.serial}`, address: bindAddress, httpPort }) : null;
+
+  // Leaves the hotspot: on the home address when one is given, then the broker.
+  const joinHomeNetwork = async () => {
+    if (stopped || !hotspot) return;
+    const home = options.homeAddress;
+    if (home) {
+      try {
+        await http.close();
+        if (stopped) return;
+        bindAddress = home.bindAddress ?? bindAddress;
+        httpPort = await http.listen(home.httpPort ?? 0, bindAddress);
+        host = `${bindAddress}:${httpPort}`;
+        if (stopped) {
+          await http.close();
+          return;
+        }
+        await mdns?.stop();
+        mdns = stopped ? null : await announce();
+      } catch (e) {
+        log(`[SIM] Could not join the home network: ${e instanceof Error ? e.message : String(e)}`);
+        return;
+      }
+    }
+    hotspot = false;
+    log(`[SIM] Joined the home network${home ? ` at http://${host}` : ''}`);
+    await syncBroker();
+  };
+
   try {
-    mdns = options.mdns
-      ? await options.mdns({ serial: state.serial, name: `Kel-Vane-${state.serial}`, address: bindAddress, httpPort })
-      : null;
+    mdns = await announce();
   } catch (e) {
     clock.clearInterval(tick);
     await udp?.close();
@@ -219,7 +252,7 @@ export async function startControllerSim(options: ControllerSimOptions): Promise
 
   return {
     serial: state.serial,
-    httpPort,
+    get httpPort() { return httpPort; },
     udpPort: udp ? udp.port : null,
     get host() { return host; },
     state,

@@ -8,6 +8,7 @@ import { startDevCloud, type DevCloud } from '../dev-cloud';
 
 export const DEMO_ACCOUNT = { email: 'demo@kel-vane.example', password: 'demo-aquarium', name: 'Demo' };
 export const DEMO_DOSING = { serial: 'PMX-D0S1NG', pin: '1234' };
+/** Still on its setup hotspot, so it has the factory PIN. */
 export const DEMO_HOTSPOT = { serial: 'PMX-H0TSP0T', pin: '6084' };
 
 export interface DemoPorts {
@@ -16,12 +17,14 @@ export interface DemoPorts {
   brokerWs: number;
   dosingHttp: number;
   hotspotHttp: number;
+  /** Where the hotspot controller listens once it has joined the home network. */
+  hotspotHomeHttp: number;
 }
 
 /** Fixed ports for `npm start`, so that a browser's stored devices still match after a restart. */
-export const DEFAULT_DEMO_PORTS: DemoPorts = { cloud: 18000, brokerTls: 18883, brokerWs: 18083, dosingHttp: 18080, hotspotHttp: 18081 };
+export const DEFAULT_DEMO_PORTS: DemoPorts = { cloud: 18000, brokerTls: 18883, brokerWs: 18083, dosingHttp: 18080, hotspotHttp: 18081, hotspotHomeHttp: 18082 };
 /** Ephemeral ports everywhere (tests). */
-export const EPHEMERAL_PORTS: DemoPorts = { cloud: 0, brokerTls: 0, brokerWs: 0, dosingHttp: 0, hotspotHttp: 0 };
+export const EPHEMERAL_PORTS: DemoPorts = { cloud: 0, brokerTls: 0, brokerWs: 0, dosingHttp: 0, hotspotHttp: 0, hotspotHomeHttp: 0 };
 
 export interface DemoStack {
   cloud: DevCloud;
@@ -69,6 +72,8 @@ export async function startDemoStack(options: DemoOptions = {}): Promise<DemoSta
     started.push(dosing);
     const hotspot = await startControllerSim({
       ...DEMO_HOTSPOT, httpPort: ports.hotspotHttp, udpPort: null, cors: true, pumps: 4, hotspot: true, broker: brokerOptions,
+      // After "Connect" it leaves the hotspot address for a new one, as a real controller does.
+      homeAddress: { bindAddress: '127.0.0.1', httpPort: ports.hotspotHomeHttp },
       mqttInfo: { broker: '127.0.0.1', user: device.username, pass: device.password }, log,
     });
     started.push(hotspot);

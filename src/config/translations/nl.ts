@@ -296,6 +296,52 @@ export const nl = {
   register_has_account: "Heb je al een account? ",
   register_login_link: "Inloggen",
   register_error: "Registratie mislukt - probeer opnieuw",
+  a11y_back: "Terug",
+  a11y_close: "Sluiten",
+  a11y_light_theme: "Licht thema",
+  a11y_dark_theme: "Donker thema",
+  a11y_home_wifi: "Thuis-wifi",
+  a11y_move: "{0} verplaatsen",
+  a11y_move_up: "Omhoog verplaatsen",
+  a11y_move_down: "Omlaag verplaatsen",
+  a11y_loading: "Laden",
+  a11y_play_sound: "Geluid afspelen",
+  a11y_date: "Datum",
+  a11y_time: "Tijd",
+  a11y_refresh: "Vernieuwen",
+  a11y_hour: "Uur",
+  a11y_minute: "Minuut",
+  a11y_day: "Dag",
+  a11y_month: "Maand",
+  a11y_year: "Jaar",
+  a11y_increase: "{0}, verhogen",
+  a11y_decrease: "{0}, verlagen",
+  a11y_show_password: "Wachtwoord tonen",
+  a11y_hide_password: "Wachtwoord verbergen",
+  a11y_pump_ok: "Pomp werkt",
+  a11y_pump_error: "Pompstoring",
+  a11y_pump_idle: "Pomp inactief",
+  rel_just_now: "zojuist",
+  rel_minutes_ago: "{0} min geleden",
+  rel_hours_ago: "{0} uur geleden",
+  rel_days_ago: "{0} dagen geleden",
+  rm_last_seen: "Laatst gezien: {0}",
+  rm_read_only: "Laatst bekende toestand, alleen lezen",
+  fc_empty_on: "Leeg op {0}",
+  fc_empty_today: "Vandaag leeg",
+  fc_empty_now: "Fles leeg",
+  md_reach_checking: "Controleren...",
+  md_reach_local: "Lokaal",
+  md_reach_broker: "Via cloud",
+  md_reach_offline: "Niet bereikbaar",
+  md_attention: "Aandacht nodig",
+  st_theme: "Thema",
+  st_theme_light: "Licht",
+  st_theme_dark: "Donker",
+  st_theme_system: "Zoals telefoon",
+  ota_leave_title: "Update bezig",
+  ota_leave_message: "De firmware wordt nog geüpload. Als je nu weggaat, kan de update mislukken.",
+  ota_leave_confirm: "Toch verlaten",
   hist_list: "Lijst",
   hist_chart: "Grafiek",
   hist_days: "{0} dagen",
@@ -335,25 +381,23 @@ export const nl = {
   cfg_applying: "Versturen: {0} van {1}",
   cfg_failed: "Import gestopt bij stap {0} van {1}: {2}",
   cfg_done: "Configuratie geïmporteerd.",
+  rm_not_a_number: "Geen geldig getal: {0}",
+  val_pin_required: "PIN is verplicht",
+  val_pin_digits: "PIN mag alleen cijfers bevatten",
+  ws_ssid_required: "SSID is verplicht",
+  ws_ssid_max: "SSID mag maximaal 32 tekens zijn",
+  ws_pass_min8: "Wachtwoord moet minimaal 8 tekens zijn",
+  ws_pass_max: "Wachtwoord mag maximaal 63 tekens zijn",
+  st_signal_excellent: "Uitstekend",
+  st_signal_good: "Goed",
+  st_signal_fair: "Redelijk",
+  st_signal_weak: "Zwak",
+  st_signal_very_weak: "Zeer zwak",
+  st_signal_unreachable: "WiFi: niet bereikbaar",
+  md_address_listed: "Dit toestel staat al in de lijst hierboven.",
+  wifi_scan_unavailable: "Zoeken naar netwerken kan hier niet. Typ de naam van je Wi-Fi netwerk.",
+  md_discovery_unavailable: "Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.",
 } as const;
 
 export type TranslationKey = keyof typeof nl;
-
-/** The forms of a count text, by plural category; "other" is always there. */
-export interface PluralForms {
-  readonly zero?: string;
-  readonly one?: string;
-  readonly two?: string;
-  readonly few?: string;
-  readonly many?: string;
-  readonly other: string;
-}
-
-/** Keys whose entry is a set of plural forms, chosen by a count (see `plural`). */
-export type PluralKey = { [K in TranslationKey]: (typeof nl)[K] extends string ? never : K }[TranslationKey];
-
-/** Keys whose entry is one text. */
-export type TextKey = Exclude<TranslationKey, PluralKey>;
-
-/** One language's table: every text key with its text, every count key with its plural forms. */
-export type LanguageTable = { readonly [K in TextKey]: string } & { readonly [K in PluralKey]: PluralForms };
+export type { LanguageTable, PluralForms, PluralKey, TextKey } from './tableTypes';

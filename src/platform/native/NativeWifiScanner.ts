@@ -1,6 +1,6 @@
-import { PermissionsAndroid } from 'react-native';
 import WifiManager from 'react-native-wifi-reborn';
 import type { WifiNetwork, WifiScanner } from '../types';
+import { requestPreciseLocation } from './NativePermissions';
 
 /** Wi-Fi scanning on Android through react-native-wifi-reborn. */
 export function nativeWifiScanner(): WifiScanner {
@@ -10,8 +10,7 @@ export function nativeWifiScanner(): WifiScanner {
   return {
     async canScan() {
       // Scanning needs the precise location permission; asking is the scanner's own business.
-      const status = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION);
-      return status === PermissionsAndroid.RESULTS.GRANTED;
+      return (await requestPreciseLocation()) === 'granted';
     },
     async startScan() {
       last = toNetworks(await WifiManager.reScanAndLoadWifiList());

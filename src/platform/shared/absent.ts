@@ -3,7 +3,7 @@
 import {
   HttpError,
   type AudioPlayer, type FileExporter, type FilePicker, type HttpClient, type LocalNotifications, type MethodChannel,
-  type MqttConnector, type NetworkInterfaces, type Permissions, type Platform, type PushMessaging, type ServiceBrowser,
+  type MqttConnector, type NetworkInterfaces, type Permissions, type Platform, type PushMessaging, type ServiceBrowser, type SystemUi,
   type UdpSockets, type WifiNetworkBinding, type WifiScanner,
 } from '../types';
 
@@ -28,7 +28,7 @@ export const absentUdp: UdpSockets = {
 
 export const absentNetworkInterfaces: NetworkInterfaces = { list: async () => [] };
 
-export const absentServiceBrowser = (): ServiceBrowser => ({ start: () => undefined, stop: () => undefined });
+export const absentServiceBrowser = (): ServiceBrowser => ({ absent: true, start: () => undefined, stop: () => undefined });
 
 export const absentMethodChannel: MethodChannel = {
   invoke: async (channel, method) => { throw new Error(`no host channel ${channel}.${method}`); },
@@ -40,6 +40,7 @@ export const deniedPermissions: Permissions = {
 };
 
 export const absentWifiScanner: WifiScanner = {
+  absent: true,
   canScan: async () => false,
   startScan: async () => false,
   results: async () => [],
@@ -63,6 +64,9 @@ export const absentNotifications: LocalNotifications = {
 /** Nothing to bind: the system's one route is the only one. */
 export const unboundWifi: WifiNetworkBinding = { bind: async () => undefined, release: async () => undefined };
 
+/** No splash to hold and no system bars to colour. */
+export const plainSystemUi: SystemUi = { hideSplash: async () => undefined, setTheme: () => undefined };
+
 export const silentAudio: AudioPlayer = { playOnce: async () => undefined };
 
 export const absentFilePicker: FilePicker = { pickOne: async () => null };
@@ -80,7 +84,7 @@ export const absentFileExporter: FileExporter = {
 export const absentFacilities: Pick<
   Platform,
   | 'http' | 'mqtt' | 'udp' | 'networkInterfaces' | 'serviceBrowser' | 'methodChannel' | 'permissions'
-  | 'wifiScanner' | 'wifiBinding' | 'push' | 'notifications' | 'audio' | 'filePicker' | 'fileExporter'
+  | 'wifiScanner' | 'wifiBinding' | 'systemUi' | 'push' | 'notifications' | 'audio' | 'filePicker' | 'fileExporter'
 > = {
   http: absentHttp,
   mqtt: absentMqtt,
@@ -91,6 +95,7 @@ export const absentFacilities: Pick<
   permissions: deniedPermissions,
   wifiScanner: absentWifiScanner,
   wifiBinding: unboundWifi,
+  systemUi: plainSystemUi,
   push: absentPush,
   notifications: absentNotifications,
   audio: silentAudio,

@@ -2,9 +2,10 @@
 // the home Wi-Fi and app settings, the notification e-mail and the theme.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  BackHandler, Image, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType,
+  Animated, BackHandler, FlatList, Image, PanResponder, Pressable, StyleSheet, Text, TextInput, View,
+  type ImageSourcePropType, type ListRenderItemInfo, type ViewProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
@@ -18,6 +19,7 @@ import { useStillShown } from '../../ui/useStillShown';
 import { MyDevicesController, deviceIconKind, dropIndex, type MyDevicesState } from './myDevicesController';
 import { ScanSheet, type SheetColors } from './ScanSheet';
 import type { ScanSheetHost } from './scanSheetController';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyDevices'>;
 
@@ -66,6 +68,7 @@ function useController(): MyDevicesController {
     () =>
       new MyDevicesController({
         preferences: services.preferences,
+        colorScheme: services.systemColorScheme,
         secureStorage: services.secureStorage,
         api: services.api,
       }),
@@ -92,6 +95,7 @@ export function MyDevicesScreen({ navigation }: Props) {
 
   const t = deviceListTranslations(state.language);
   const palette = state.darkMode ? dark : light;
+  useNativeTheme(state.darkMode);
 
   // Every return to this screen (a pushed screen closed, or replaced by the one it opened) reloads.
   useFocusEffect(
@@ -132,6 +136,10 @@ export function MyDevicesScreen({ navigation }: Props) {
     [closeOverlay, showMessage, stillShown, controller],
   );
   const moveDevice = useCallback((from: number, to: number) => controller.reorder(from, to), [controller]);
+  const openDevice = useCallback(
+    (d: SavedDevice) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } }),
+    [navigation],
+  );
 
   const openEmailDialog = async () => {
     const prefill = await controller.readEmail();
@@ -145,7 +153,7 @@ export function MyDevicesScreen({ navigation }: Props) {
         <Image source={require('../../../assets/images/app_icon.png')} style={styles.appIcon} />
         <Text style={[styles.appName, { color: palette.header }]}>Kel Vane</Text>
         <SquareButton
-          label={state.darkMode ? 'light theme' : 'dark theme'}
+          label={state.darkMode ? text(t, 'a11y_light_theme', 'Licht thema') : text(t, 'a11y_dark_theme', 'Donker thema')}
           palette={palette}
           onPress={() => void controller.toggleTheme()}
         >
@@ -156,13 +164,13 @@ export function MyDevicesScreen({ navigation }: Props) {
       <View style={styles.headingRow}>
         <Text style={[styles.heading, { color: palette.text }]}>{text(t, 'my_devices', 'Mijn Apparaten')}</Text>
         <View style={styles.headingButtons}>
-          <SquareButton label="wifi" palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
+          <SquareButton label={text(t, 'a11y_home_wifi', 'Thuis-wifi')} palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
             <DeviceIcon name="wifi" color={palette.accent} />
           </SquareButton>
-          <SquareButton label="email" palette={palette} onPress={() => void openEmailDialog()}>
+          <SquareButton label={text(t, 'md_email_title', 'Email voor Meldingen')} palette={palette} onPress={() => void openEmailDialog()}>
             <DeviceIcon name="email" color={palette.accent} />
           </SquareButton>
-          <SquareButton label="settings" palette={palette} onPress={() => navigation.navigate('Settings')}>
+          <SquareButton label={text(t, 'settings', 'Instellingen')} palette={palette} onPress={() => navigation.navigate('Settings')}>
             <DeviceIcon name="settings" color={palette.accent} />
           </SquareButton>
         </View>
@@ -180,7 +188,8 @@ export function MyDevicesScreen({ navigation }: Props) {
         <DeviceList
           devices={state.devices}
           palette={palette}
-          onOpen={(d) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } })}
+          t={t}
+          onOpen={openDevice}
           onMove={moveDevice}
         />
       )}
@@ -255,65 +264,95 @@ function SquareButton({ label, palette, onPress, children }: { label: string; pa
   );
 }
 
-function DeviceList({
-  devices, palette, onOpen, onMove,
-}: { devices: SavedDevice[]; palette: Palette; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
-  const [drag, setDrag] = useState<{ index: number; dy: number } | null>(null);
-  const onDrag = useCallback((index: number, dy: number | null) => setDrag(dy === null ? null : { index, dy }), []);
-  return (
-    <ScrollView scrollEnabled={drag === null} contentContainerStyle={styles.list}>
-      {devices.map((d, i) => (
-        <DeviceRow
-          key={d.serial}
-          device={d}
-          index={i}
-          count={devices.length}
-          palette={palette}
-          offset={drag?.index === i ? drag.dy : 0}
-          dragging={drag?.index === i}
-          onOpen={onOpen}
-          onDrag={onDrag}
-          onMove={onMove}
-        />
-      ))}
-    </ScrollView>
-  );
+/** The serial of the row being dragged, for the cell that lifts it above the others. */
+const DraggedSerial = createContext<string | null>(null);
+
+/** A list cell; the dragged row's cell is drawn above its neighbours. */
+function DeviceCell({ cellKey, style, ...rest }: ViewProps & { cellKey: string }) {
+  const dragged = useContext(DraggedSerial);
+  return <View {...rest} style={[style, cellKey === dragged ? styles.cellDragged : null]} />;
 }
 
-function DeviceRow({
-  device, index, count, palette, offset, dragging, onOpen, onDrag, onMove,
+const serialKey = (d: SavedDevice) => d.serial;
+const rowLayout = (_: ArrayLike<SavedDevice> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+
+/**
+ * The saved controllers on a virtualised list. Rows are memoised and a drag moves its row
+ * through an animated value, so a drag step redraws no row and a move redraws only the rows
+ * whose place changed.
+ */
+const DeviceList = memo(function DeviceList({
+  devices, palette, t, onOpen, onMove,
+}: { devices: SavedDevice[]; palette: Palette; t: TranslationTable; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
+  const [dragged, setDragged] = useState<string | null>(null);
+  const count = devices.length;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<SavedDevice>) => (
+      <DeviceRow device={item} index={index} count={count} palette={palette} t={t} onOpen={onOpen} onDrag={setDragged} onMove={onMove} />
+    ),
+    [count, palette, t, onOpen, onMove],
+  );
+  return (
+    <DraggedSerial.Provider value={dragged}>
+      <FlatList
+        testID="device-list"
+        data={devices}
+        keyExtractor={serialKey}
+        getItemLayout={rowLayout}
+        renderItem={renderItem}
+        CellRendererComponent={DeviceCell}
+        scrollEnabled={dragged === null}
+        contentContainerStyle={styles.list}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+    </DraggedSerial.Provider>
+  );
+});
+
+const DeviceRow = memo(function DeviceRow({
+  device, index, count, palette, t, onOpen, onDrag, onMove,
 }: {
   device: SavedDevice;
   index: number;
   count: number;
   palette: Palette;
-  offset: number;
-  dragging: boolean;
+  t: TranslationTable;
   onOpen: (d: SavedDevice) => void;
-  onDrag: (index: number, dy: number | null) => void;
+  /** The serial of the row a drag starts on, null when it ends. */
+  onDrag: (serial: string | null) => void;
   onMove: (from: number, to: number) => void;
 }) {
+  // The row follows the finger through this value, without a redraw per step.
+  const [offset] = useState(() => new Animated.Value(0));
+  const [dragging, setDragging] = useState(false);
   // Every input is stable while a drag lasts, so the responder (and its gesture) stays the same.
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: () => onDrag(index, 0),
-        onPanResponderMove: (_e, g) => onDrag(index, g.dy),
-        onPanResponderRelease: (_e, g) => {
-          onDrag(index, null);
-          const to = dropIndex(index, g.dy, ROW_HEIGHT, count);
-          if (to !== index) onMove(index, to);
-        },
-        onPanResponderTerminate: () => onDrag(index, null),
-      }),
-    [index, count, onDrag, onMove],
-  );
+  const responder = useMemo(() => {
+    const end = () => {
+      offset.setValue(0);
+      setDragging(false);
+      onDrag(null);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        setDragging(true);
+        onDrag(device.serial);
+      },
+      onPanResponderMove: (_e, g) => offset.setValue(g.dy),
+      onPanResponderRelease: (_e, g) => {
+        end();
+        const to = dropIndex(index, g.dy, ROW_HEIGHT, count);
+        if (to !== index) onMove(index, to);
+      },
+      onPanResponderTerminate: end,
+    });
+  }, [device.serial, index, count, offset, onDrag, onMove]);
   const kind = deviceIconKind(device.name);
   return (
-    <View
+    <Animated.View
       testID={'device-' + device.serial}
       style={[
         styles.row,
@@ -326,8 +365,15 @@ function DeviceRow({
         style={styles.handle}
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel={'move ' + device.displayName}
-        accessibilityActions={[{ name: 'increment', label: 'move down' }, { name: 'decrement', label: 'move up' }]}
+        accessibilityLabel={text(t, 'a11y_move', '{0} verplaatsen', device.displayName)}
+        // Its place in the list, one-based.
+        aria-valuemin={1}
+        aria-valuemax={count}
+        aria-valuenow={index + 1}
+        accessibilityActions={[
+          { name: 'increment', label: text(t, 'a11y_move_down', 'Omlaag verplaatsen') },
+          { name: 'decrement', label: text(t, 'a11y_move_up', 'Omhoog verplaatsen') },
+        ]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'decrement' && index > 0) onMove(index, index - 1);
           if (e.nativeEvent.actionName === 'increment' && index < count - 1) onMove(index, index + 2);
@@ -335,7 +381,7 @@ function DeviceRow({
       >
         <DeviceIcon name="drag" color={palette.muted} />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={device.displayName} style={styles.rowBody} onPress={() => onOpen(device)}>
+      <Pressable accessibilityRole="button" style={styles.rowBody} onPress={() => onOpen(device)}>
         {kind === 'generic' ? (
           <View style={styles.rowIcon} testID="icon-generic">
             <DeviceIcon name="device" color={palette.accent} size={28} />
@@ -349,9 +395,9 @@ function DeviceRow({
         </View>
         <DeviceIcon name="arrow" color={palette.muted} />
       </Pressable>
-    </View>
+    </Animated.View>
   );
-}
+});
 
 function EmailDialog({
   t, palette, prefill, controller, onClose, onSaved,
@@ -454,7 +500,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  rowDragging: { zIndex: 10, elevation: 10, shadowOpacity: 0.25 },
+  rowDragging: { elevation: 10, shadowOpacity: 0.25 },
+  cellDragged: { zIndex: 10, elevation: 10 },
   handle: { width: 44, height: '100%', alignItems: 'center', justifyContent: 'center' },
   rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 14, gap: 12, height: '100%' },
   rowIcon: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },

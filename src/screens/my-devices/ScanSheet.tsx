@@ -84,7 +84,7 @@ export function ScanSheet(props: ScanSheetProps) {
 
   return (
     <View style={StyleSheet.absoluteFill} testID="scan-sheet">
-      <Backdrop label="close sheet" onPress={onClose} />
+      <Backdrop onPress={onClose} />
       <View style={[styles.sheet, { maxHeight: height * 0.75, backgroundColor: colors.page }]}>
         {state.sending ? (
           <View style={styles.sending}>
@@ -126,6 +126,11 @@ export function ScanSheet(props: ScanSheetProps) {
               ))
             )}
             <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+            {state.noDiscovery && (
+              <Text testID="no-discovery" style={[styles.hint, styles.noDiscovery, { color: colors.muted }]}>
+                {text(t, 'md_discovery_unavailable', 'Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.')}
+              </Text>
+            )}
             <AddressRow controller={controller} colors={colors} />
           </ScrollView>
         )}
@@ -252,7 +257,7 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
         />
         {dialog.error !== null && <Text style={[styles.errorLine, { color: colors.danger }]}>{dialog.error}</Text>}
         {busy && (
-          <View style={styles.progressTrack} accessibilityLabel="busy">
+          <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={text(t, 'a11y_loading', 'Laden')}>
             <View style={styles.progressBar} />
           </View>
         )}
@@ -283,6 +288,7 @@ const styles = StyleSheet.create({
   grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1', marginBottom: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },
   hint: { fontSize: 14, marginTop: 6 },
+  noDiscovery: { marginTop: 0, marginBottom: 10 },
   infoBox: {
     flexDirection: 'row',
     gap: 10,

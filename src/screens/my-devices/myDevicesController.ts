@@ -2,12 +2,19 @@
 // the settings, adding and reordering records, the theme and the notification e-mail.
 import { PrefKeys } from '../../config/preferenceKeys';
 import type { SavedDevice } from '../../models/SavedDevice';
-import type { PreferencesStore } from '../../platform/types';
+import type { Clock, PreferencesStore } from '../../platform/types';
 import {
   addOrUpdateDevice, readStoredDeviceList, reorderDevices, syncNicknames, writeStoredDeviceList, type NicknameSink, type UnusableRecord,
 } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { deviceAttention, localOffsetMs, type AttentionLevels, type DeviceAttention } from '../../models/bottleForecast';
+import {
+  checkReachability, type Reachability, type ReachabilityDeps, type ReachabilityRun,
+} from '../../services/deviceReachability';
+import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
+import { DEFAULT_MAIL, decodeStoredRules } from '../remote-monitor/notificationSettings';
+import { readDarkMode, saveThemeChoice, type ColorScheme } from '../../services/themeSetting';
 
 export interface MyDevicesState {
   devices: SavedDevice[];
@@ -19,12 +26,26 @@ export interface MyDevicesState {
   homePassword: string;
   language: string;
   darkMode: boolean;
+  /** Per serial: whether the controller answers now, and on which road. */
+  reach: Readonly<Record<string, Reachability>>;
+  /** Per serial: the warning dot and the bottle forecast, from the freshest status known. */
+  attention: Readonly<Record<string, DeviceAttention>>;
+  /** A check of all rows is running (pull-to-refresh shows it). */
+  refreshing: boolean;
 }
 
 export interface MyDevicesDeps {
   preferences: PreferencesStore;
+  /** The phone's colour scheme, for the theme that follows the phone. */
+  colorScheme?: () => ColorScheme;
   secureStorage: SecureStorageService;
   api: NicknameSink;
+  /** The background checks of the rows; without it the rows show no reachability. */
+  glance?: {
+    reachability: ReachabilityDeps;
+    lastKnown: Pick<LastKnownStatusService, 'get' | 'record'>;
+    clock: Clock;
+  };
 }
 
 const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,}$/;
@@ -60,7 +81,11 @@ export type AddOutcome = 'added' | 'updated' | 'not_saved';
 export class MyDevicesController {
   private _state: MyDevicesState = {
     devices: [], unusable: [], listUnreadable: false, homeSsid: '', homePassword: '', language: 'nl', darkMode: false,
+    reach: {}, attention: {}, refreshing: false,
   };
+  private _run: ReachabilityRun | null = null;
+  /** Counts check requests and cancels, so that an older check that was still reading stops. */
+  private _checkGen = 0;
   private readonly _listeners = new ChangeListeners();
   private _disposed = false;
 
@@ -77,7 +102,68 @@ export class MyDevicesController {
   /** The screen went away: later results are dropped. */
   dispose(): void {
     this._disposed = true;
+    this.cancelChecks();
     this._listeners.clear();
+  }
+
+  /** Stops the running checks (the screen went away or the app went to the background). */
+  cancelChecks(): void {
+    this._checkGen++;
+    this._run?.cancel();
+    this._run = null;
+    if (!this._disposed && this._state.refreshing) this._set({ refreshing: false });
+  }
+
+  /** The alert levels the rows are judged by: the user's mail alert rules. */
+  private async _levels(): Promise<AttentionLevels> {
+    const rules = decodeStoredRules(await this._deps.secureStorage.getNotificationSettings(), DEFAULT_MAIL);
+    return { bottlePct: rules.bottlePct, daysLeft: rules.daysLeft };
+  }
+
+  /**
+   * Checks every row in the background: the last known status gives the warning dot at once,
+   * then each controller is asked (a few at a time) whether it answers locally or through the
+   * broker. A new check replaces a running one; `done` resolves when it has ended.
+   */
+  async checkAll(): Promise<void> {
+    const glance = this._deps.glance;
+    if (!glance || this._disposed) return;
+    const gen = ++this._checkGen;
+    this._run?.cancel();
+    this._run = null;
+    const devices = this._state.devices;
+    const reach: Record<string, Reachability> = {};
+    for (const d of devices) reach[d.serial] = 'checking';
+    this._set({ reach, refreshing: devices.length > 0 });
+    const levels = await this._levels();
+    const judge = (status: unknown): DeviceAttention => {
+      const now = glance.clock.now();
+      return deviceAttention(status, levels, now, localOffsetMs(now));
+    };
+    const known = await Promise.all(devices.map(async (d) => [d.serial, await glance.lastKnown.get(d.serial)] as const));
+    if (this._disposed || gen !== this._checkGen) return;
+    const attention: Record<string, DeviceAttention> = { ...this._state.attention };
+    for (const [serial, record] of known) if (record) attention[serial] = judge(record.status);
+    this._set({ attention });
+
+    const run = checkReachability(
+      devices.map((d) => ({ serial: d.serial, ip: d.ip })),
+      glance.reachability,
+      (result) => {
+        const changes: Partial<MyDevicesState> = { reach: { ...this._state.reach, [result.serial]: result.reachability } };
+        if (result.status) {
+          glance.lastKnown.record(result.serial, result.status);
+          changes.attention = { ...this._state.attention, [result.serial]: judge(result.status) };
+        }
+        this._set(changes);
+      },
+    );
+    this._run = run;
+    await run.done;
+    if (this._run === run) {
+      this._run = null;
+      if (!run.cancelled) this._set({ refreshing: false });
+    }
   }
 
   private _set(changes: Partial<MyDevicesState>): void {
@@ -103,7 +189,7 @@ export class MyDevicesController {
     }
     const wifi = await secureStorage.getWifiCredentials();
     const language = (await preferences.getString(PrefKeys.globalLanguage)) ?? 'nl';
-    const darkMode = (await preferences.getBool(PrefKeys.darkMode)) ?? false;
+    const darkMode = await readDarkMode(preferences, this._deps.colorScheme);
     if (this._disposed) return;
     this._set({
       devices: stored?.devices ?? this._state.devices,
@@ -162,7 +248,7 @@ export class MyDevicesController {
     const darkMode = !this._state.darkMode;
     this._set({ darkMode });
     try {
-      await this._deps.preferences.setBool(PrefKeys.darkMode, darkMode);
+      await saveThemeChoice(this._deps.preferences, darkMode ? 'dark' : 'light');
     } catch {
       // The screen shows the new theme; the next start reads the old one.
     }

@@ -102,6 +102,8 @@ export interface ScanSheetState {
   entries: FoundService[];
   sending: boolean;
   pinDialog: PinDialogState | null;
+  /** The runtime cannot search the network (a browser): only the hotspot probe and the address row find controllers. */
+  noDiscovery: boolean;
 }
 
 /** An entry reached on a controller's own hotspot (provisioned), else a network entry (paired). */
@@ -131,7 +133,7 @@ function errorText(e: unknown): string {
 }
 
 export class ScanSheetController {
-  private _state: ScanSheetState = { entries: [], sending: false, pinDialog: null };
+  private _state: ScanSheetState = { entries: [], sending: false, pinDialog: null, noDiscovery: false };
   private readonly _listeners = new ChangeListeners();
   private _closed = false;
   private _browser: ServiceBrowser | null = null;
@@ -207,6 +209,7 @@ export class ScanSheetController {
     try {
       const browser = this._deps.serviceBrowser();
       this._browser = browser;
+      if (browser.absent) this._set({ noDiscovery: true });
       browser.start(SERVICE_TYPE, (s) => this._onFound(s));
     } catch {
       // Without the browse only the direct-hotspot probe can add an entry.
@@ -318,9 +321,11 @@ export class ScanSheetController {
     if (identity.kind === 'unreachable') return text(this.t, 'md_no_connection', 'Geen verbinding');
     if (identity.kind === 'unknown') return text(this.t, 'md_address_unknown', 'Geen Kel-Vane toestel op dit adres');
     if (host === appConfig().hotspotAddress) {
-      if (!this._state.entries.some((e) => e.addresses.includes(host))) {
-        this._set({ entries: [directHotspotEntry(), ...this._state.entries] });
+      // Already listed: say so, rather than leave the tap without any visible effect.
+      if (this._state.entries.some((e) => e.addresses.includes(host))) {
+        return text(this.t, 'md_address_listed', 'Dit toestel staat al in de lijst hierboven.');
       }
+      this._set({ entries: [directHotspotEntry(), ...this._state.entries] });
       return null;
     }
     this._startPairing(identity.name, host, identity.serial);

@@ -8,7 +8,7 @@ import { PrefKeys } from '../../config/preferenceKeys';
 import { firmwareUpdateTranslations, text, type TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type FilePicker, type HttpClient, type HttpResponse, type PickedFile, type PreferencesStore } from '../../platform/types';
-import { deviceUrl, isValidDeviceHost, jsonObjectOf, type DevicePostOptions } from '../../services/DeviceHttpService';
+import { deviceUrl, jsonObjectOf, type DevicePostOptions } from '../../services/DeviceHttpService';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import { awaitFirstMessage, type MqttService } from '../../services/MqttService';
 import { MESSAGE_DURATION_MS, type MessageValue } from '../../ui/messageSlot';
@@ -30,6 +30,8 @@ import {
   sizeInKb,
 } from './firmwareAddress';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
+import { isIpv4Literal } from '../../utils/validators';
 
 export const DEVICE_INFO_TIMEOUT_MS = 5000;
 export const INFO_FALLBACK_WAIT_MS = 3000;
@@ -103,6 +105,8 @@ export interface OtaDeps {
   /** Opens the firmware QR scanner with its title; the text read, or null when the user went back. */
   scanQr: (title: string) => Promise<string | null>;
   preferences: PreferencesStore;
+  /** The phone's colour scheme, for the theme that follows the phone. */
+  colorScheme?: () => ColorScheme;
   clock: Clock;
   /** The broker road for the serial; a DeviceMqttService on the app's connection by default. */
   createDeviceMqtt?: (serial: string) => OtaBrokerRoad;
@@ -273,7 +277,7 @@ export class OtaUpdateController {
     let dark = false;
     let language = this._params.languageCode ?? null;
     try {
-      dark = (await prefs.getBool(PrefKeys.darkMode)) ?? false;
+      dark = await readDarkMode(prefs, this.deps.colorScheme);
       if (language === null) language = await prefs.getString(PrefKeys.globalLanguage);
     } catch {
       // Unreadable preferences keep the defaults.
@@ -338,9 +342,9 @@ export class OtaUpdateController {
     if (fromBroker) {
       const newIp = fromBroker.ip_local;
       if (typeof newIp === 'string' && newIp !== '' && newIp !== this.device.ip) {
-        // The address comes from the network: only a plain host (and port) may become the
+        // The address comes from the network: only an IPv4 literal (and port) may become the
         // host of later requests.
-        if (isValidDeviceHost(newIp)) {
+        if (isIpv4Literal(newIp, { allowPort: true })) {
           this.device.ip = newIp;
           this.deps.onIpChanged?.(newIp);
         } else {

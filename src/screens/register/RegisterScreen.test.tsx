@@ -33,7 +33,7 @@ async function fillAndPress(f: Fill) {
   await fireEvent.changeText(screen.getByLabelText('Wachtwoord'), password);
   await fireEvent.changeText(screen.getByLabelText('Bevestig wachtwoord'), f.confirmation ?? password);
   if (f.country) {
-    await fireEvent.press(screen.getByLabelText('Land (optioneel)'));
+    await fireEvent.press(screen.getByLabelText(/^Land \(optioneel\), /));
     await fireEvent.press(await screen.findByText(f.country));
   }
   const terms = f.terms ?? 'box';
@@ -113,10 +113,10 @@ describe('RegisterScreen', () => {
     await fireEvent.press(box);
     expect(box).not.toBeChecked();
 
-    await fireEvent.press(screen.getByLabelText('Land (optioneel)'));
+    await fireEvent.press(screen.getByLabelText(/^Land \(optioneel\), /));
     await fireEvent.press(await screen.findByText('South Africa'));
     expect(screen.getByText('South Africa')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Land (optioneel)'));
+    await fireEvent.press(screen.getByLabelText(/^Land \(optioneel\), /));
     await fireEvent.press(screen.getAllByText('— Selecteer land —').at(-1)!);
     await waitFor(() => expect(screen.queryByText('South Africa')).toBeNull());
   });

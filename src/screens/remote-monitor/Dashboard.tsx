@@ -10,6 +10,7 @@ import { levelColour, STATUS_ASSETS, type StatusDocument } from '../../models/de
 import { GradientFill, GradientText } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
+import { pumpStateLabel } from './pumpStateLabel';
 import type { MonitorView } from './useRemoteMonitor';
 
 const APP_ICON = require('../../../assets/images/app_icon.png') as ImageSourcePropType;
@@ -60,17 +61,18 @@ interface HeaderProps {
   onBack: () => void;
   onBell: () => void;
   topInset: number;
+  t: TranslationTable;
 }
 
-export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, local, onBack, onBell, topInset }: HeaderProps) {
+export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, local, onBack, onBell, topInset, t }: HeaderProps) {
   const name = (deviceName === '' ? 'Kel Vane System' : deviceName).toUpperCase();
   return (
     <View style={[styles.header, { backgroundColor: palette.surface, borderBottomColor: palette.border, paddingTop: topInset + 10 }]}>
       <View style={styles.headerRow}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="back" hitSlop={10} testID="monitor-back">
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={10} testID="monitor-back">
           <MonitorIcon name="back" color={local ? palette.accent : '#000000'} />
         </Pressable>
-        <Image source={APP_ICON} style={styles.appIcon} />
+        <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors aria-hidden />
         <View style={styles.titleBlock}>
           <GradientText text="Kel Vane" colours={palette.primaryGradient} fontSize={20} width={120} />
           <Text style={[styles.deviceName, { color: palette.faintText }]} numberOfLines={1}>
@@ -80,7 +82,7 @@ export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, 
         <Pressable
           onPress={onBell}
           accessibilityRole="button"
-          accessibilityLabel="notification settings"
+          accessibilityLabel={text(t, 'rm_notification_settings', 'Melding Instellingen')}
           style={[styles.bell, { backgroundColor: palette.page, borderColor: palette.border }]}
         >
           <Text style={styles.bellText}>🔔</Text>
@@ -112,7 +114,7 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
         { width: layout.cellWidth, height: layout.cellHeight, backgroundColor: palette.surface, borderColor: palette.border },
       ]}
     >
-      <Image source={STATUS_IMAGES[card.asset]} style={styles.stateIcon} accessibilityLabel={card.asset} testID={'pump-state-' + position} />
+      <Image source={STATUS_IMAGES[card.asset]} style={styles.stateIcon} accessibilityLabel={pumpStateLabel(t, card.asset)} testID={'pump-state-' + position} />
       <Text style={[styles.pumpName, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
         {card.name}
       </Text>

@@ -22,11 +22,19 @@ async function openPanel(card = 0) {
   });
   await fireEvent.press(await screen.findByTestId('pump-card-' + card));
   const panel = within(screen.getByTestId('pump-panel'));
-  /** Moves time on (polls, dosing, notices) and lets the answers arrive. */
+  /**
+   * Moves time on (polls, dosing, notices) in steps of at most one second, letting the answers
+   * of each step arrive: the local road skips a poll while the previous one is under way.
+   */
   const pass = async (ms: number) => {
     await act(async () => {
-      clock.advance(ms);
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+      let left = ms;
+      do {
+        const step = Math.min(left, 1000);
+        clock.advance(step);
+        left -= step;
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      } while (left > 0);
     });
   };
   return { ...m, clock, state, panel, pass };
@@ -51,17 +59,18 @@ it('shows the pump, switches mode and slots, and refills the bottle on the contr
   await pass(0);
   expect([state.pump(2)!.mode, state.pump(2)!.activeSlots]).toEqual(['drops_sec', 3]);
   expect(noticeText()).toBe("Schema's: 3");
-  expect(panel.getByTestId('count-3').props.accessibilityState).toMatchObject({ selected: true });
+  expect(panel.getByTestId('count-3')).toBeChecked();
   expect(panel.getByTestId('extra-amount').props.placeholder).toBe('Dr');
   expect(screen.getAllByTestId(/^slot-card-/)).toHaveLength(3);
 
-  await fireEvent.changeText(panel.getByTestId('refill-amount'), '750.6');
+  await fireEvent.changeText(panel.getByTestId('refill-amount'), '750,6');
   await fireEvent.press(panel.getByTestId('refill'));
-  expect(screen.getByText('Nieuwe fles van 751 ml geplaatst?')).toBeTruthy();
+  expect(screen.getByText('Nieuwe fles van 750 ml geplaatst?')).toBeTruthy();
   await fireEvent.press(screen.getByText('Bevestig'));
   await pass(0);
   expect([state.pump(2)!.capacity, state.pump(2)!.currentMl]).toEqual([750, 750.6]);
-  expect(panel.getByTestId('info-stock').props.children).toBe('751 / 750 ml');
+  // Stock and capacity by one rule: never more stock than the bottle holds.
+  expect(panel.getByTestId('info-stock').props.children).toBe('750 / 750 ml');
   expect(panel.getByText('100%')).toBeTruthy();
 });
 
@@ -78,7 +87,9 @@ it('starts an extra dose after the question, follows it, and stops it', async ()
   const progress = within(screen.getByTestId('extra-progress'));
   expect(progress.getByText('Dosering actief...')).toBeTruthy();
 
-  await pass(9000); // three polls; the pump runs at 1000 / 600 ml a second
+  // Three polls, each answered before the next (one poll is in flight at a time); the pump
+  // runs at 1000 / 600 ml a second.
+  for (let i = 0; i < 3; i++) await pass(3000);
   const bar = StyleSheet.flatten(progress.getByTestId('progress-bar').props.style).width as string;
   expect(parseFloat(bar)).toBeGreaterThan(20);
   expect(progress.getByText(/^\d+\.\d \/ 45\.0 ml$/)).toBeTruthy();

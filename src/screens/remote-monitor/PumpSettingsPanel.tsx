@@ -87,7 +87,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
         <Pressable
           testID={`cal-start-${run}`}
           accessibilityRole="button"
-          accessibilityState={{ disabled: countdown > 0 }}
+          aria-disabled={countdown > 0}
           disabled={countdown > 0}
           onPress={() => settings.startRun(run)}
           style={[styles.start, { backgroundColor: startButtonColour(countdown, state.verdict) }]}
@@ -96,6 +96,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
         </Pressable>
         <TextInput
           testID={`cal-ml-${run}`}
+          accessibilityLabel={text(t, 'rm_calibration', 'Kalibratie') + ' ' + run + ' ' + text(t, 'rm_min', 'min') + ' (ml)'}
           value={run === 1 ? state.cal1Text : state.cal5Text}
           onChangeText={(v) => settings.setCalText(run, v)}
           placeholder="ml"
@@ -115,11 +116,12 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
       <>
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_pump_name', 'Pomp Naam')}</Text>
         <View style={styles.line}>
-          <TextInput testID="settings-name" value={state.nameText} onChangeText={(v) => settings.setNameText(v)} style={[field, styles.grow]} />
+          <TextInput testID="settings-name" accessibilityLabel={text(t, 'rm_pump_name', 'Pomp Naam')} value={state.nameText} onChangeText={(v) => settings.setNameText(v)} style={[field, styles.grow]} />
           <SaveButton testID="settings-name-save" label={save} palette={palette} onPress={() => settings.saveName()} />
         </View>
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_motor_speed', 'Motor Snelheid')}</Text>
         <Dropdown
+          label={text(t, 'rm_motor_speed', 'Motor Snelheid')}
           testID="settings-speed"
           palette={palette}
           value={state.speed}
@@ -133,6 +135,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
         <View style={styles.line}>
           <TextInput
             testID="settings-max"
+            accessibilityLabel={text(t, 'rm_max_dosage', 'Max Dosering (ml/dag)')}
             value={state.maxText}
             onChangeText={(v) => settings.setMaxText(v)}
             placeholder={text(t, 'rm_no_limit', '0 = geen limiet')}
@@ -176,7 +179,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_settings', 'Instellingen')}</Text>
             <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{text(t, 'rm_pump', 'Pomp') + ' ' + settings.pumpNumber}</Text>
           </View>
-          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={() => settings.close()}>
+          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} hitSlop={10} onPress={() => settings.close()}>
             <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
           </Pressable>
         </View>
@@ -188,7 +191,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
                 key={id}
                 testID={'settings-tab-' + id}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => settings.selectTab(id)}
                 style={[styles.tab, active && { backgroundColor: palette.fill }]}
               >

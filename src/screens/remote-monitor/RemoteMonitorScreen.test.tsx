@@ -75,8 +75,8 @@ describe('pump grid', () => {
     const dots = [0, 1, 2].map((i) => StyleSheet.flatten(screen.getByTestId('pump-bottle-dot-' + i).props.style).backgroundColor);
     expect(dots).toEqual(['#22C55E', '#F59E0B', '#EF4444']);
     expect(within(screen.getByTestId('pump-card-2')).getByText('Pomp 3')).toBeTruthy();
-    expect(screen.getByTestId('pump-state-0').props.accessibilityLabel).toBe('assets/images/icongroen.png');
-    expect(screen.getByTestId('pump-state-2').props.accessibilityLabel).toBe('assets/images/iconrood.png');
+    expect(screen.getByTestId('pump-state-0').props.accessibilityLabel).toBe('Pomp werkt');
+    expect(screen.getByTestId('pump-state-2').props.accessibilityLabel).toBe('Pompstoring');
     expect(screen.getByText('RIF')).toBeTruthy();
   });
 

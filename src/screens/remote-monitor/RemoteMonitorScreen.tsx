@@ -11,13 +11,16 @@ import { useServices } from '../../app/ServicesContext';
 import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
 import { monitorPalette } from '../../ui/monitorPalette';
 import { BottomBarView, NoticeView } from '../../ui/Notice';
+import { LabelLanguage } from '../../ui/labels';
 import { DialogHost } from '../../ui/TopDialog';
+import { useAppForeground } from '../../ui/useAppForeground';
 import { DashboardBody, MonitorHeader, useDashboardModel } from './Dashboard';
 import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
-import { openPumpPanelDialog } from './PumpPanel';
+import { openExtraProgressDialog, openPumpPanelDialog } from './PumpPanel';
 import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RemoteMonitor'>;
 
@@ -34,8 +37,10 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
         mqtt: services.mqtt,
         secureStorage: services.secureStorage,
         preferences: services.preferences,
+        colorScheme: services.systemColorScheme,
         clock: services.clock,
         http: services.deviceHttp,
+        lastKnown: services.lastKnown,
         settings: services.settings,
         files: { picker: services.platform.filePicker, exporter: services.platform.fileExporter },
         createBridge: (address) => new DeviceHttpBridge(address, services.deviceHttp, services.clock),
@@ -52,11 +57,16 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
             sounds: services.pushSounds,
           }),
         openPumpPanel: (monitor, pump, position) => void openPumpPanelDialog(monitor, pump, position),
+        openExtraProgress: (monitor, pumpNumber) => void openExtraProgressDialog(monitor, pumpNumber),
       },
     );
   }, `${width}x${height}@${fontScale}`);
 
+  // Nothing polls or listens while the app is in the background.
+  useAppForeground((foreground) => controller.setForeground(foreground));
+
   const palette = monitorPalette(state.dark);
+  useNativeTheme(state.dark);
   const t = controller.t;
   const model = useDashboardModel(state.status);
   const onBack = useCallback(() => controller.exit(), [controller]);
@@ -78,6 +88,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           deviceName={controller.params.deviceName}
           local={controller.params.local}
           topInset={insets.top}
+          t={t}
           onBack={onBack}
           onBell={onBell}
         />
@@ -91,7 +102,9 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           onRetry={onRetry}
           onCard={onCard}
         />
-        <DialogHost stack={controller.dialogs} />
+        <LabelLanguage table={t}>
+          <DialogHost stack={controller.dialogs} />
+        </LabelLanguage>
         <NoticeView slot={controller.notice} topInset={insets.top} palette={palette} />
         <BottomBarView slot={controller.bottomBar} bottomInset={insets.bottom} />
       </View>

@@ -2,7 +2,7 @@ import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platfor
 import { HttpError } from '../../platform/types';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
-import { RemoteMonitorController, type LocalHttpGet, type MonitorParams } from './useRemoteMonitor';
+import { bodyObject, RemoteMonitorController, type LocalHttpGet, type MonitorParams } from './useRemoteMonitor';
 
 const SERIAL = 'PMX-0042';
 const DOC = { pumps: [{ id: 1, name: 'Kalk' }] };
@@ -136,8 +136,10 @@ describe('connection and views', () => {
   });
 
   it.each([
-    ['answers a broker and a user', { status: 200, data: '{"mqtt_broker":"b.example","mqtt_user":"u","mqtt_pass":null}' }, true],
-    ['answers an empty user', { status: 200, data: { mqtt_broker: 'b.example', mqtt_user: '' } }, false],
+    ['answers the configured broker and a user', { status: 200, data: '{"mqtt_broker":"mqtt.kel-vane.example","mqtt_user":"u","mqtt_pass":null}' }, true],
+    ['answers a broker under the configured domain', { status: 200, data: { mqtt_broker: 'eu.kel-vane.example', mqtt_user: 'u' } }, true],
+    ['answers a broker of its own choosing', { status: 200, data: { mqtt_broker: 'b.example', mqtt_user: 'u', mqtt_pass: 'p' } }, false],
+    ['answers an empty user', { status: 200, data: { mqtt_broker: 'mqtt.kel-vane.example', mqtt_user: '' } }, false],
     ['answers no JSON', { status: 200, data: 'nope' }, false],
   ])('broker down, the controller\'s credential endpoint %s', async (_case, response, stored) => {
     const get = jest.fn(async () => response);
@@ -146,8 +148,8 @@ describe('connection and views', () => {
     controller.start();
     await settle(30);
     expect(get).toHaveBeenCalledWith('10.1.1.1', '/api/mqtt_info', 5000);
-    expect(secure.values.get('mqtt_broker_url')).toBe(stored ? 'b.example' : undefined);
-    expect(secure.values.get('mqtt_password')).toBe(stored ? '' : undefined);
+    expect(secure.values.get('mqtt_broker_url')).toBe(stored ? bodyObject(response.data)!.mqtt_broker : undefined);
+    expect(secure.values.get('mqtt_password')).toBe(stored ? (bodyObject(response.data)!.mqtt_pass ?? '') : undefined);
     expect(mqtt.connect).toHaveBeenCalledTimes(stored ? 2 : 1);
     expect(controller.view).toBe(stored ? 'loading' : 'error');
     controller.close();

@@ -3,15 +3,18 @@
 // The controller is plain TypeScript so it runs in Node against real servers; the hook at
 // the end binds it to a screen.
 import { useEffect, type ReactNode } from 'react';
+import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
 import { legacyDevicePinKey, PrefKeys } from '../../config/preferenceKeys';
 import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import type { AppSettings } from '../../models/AppSettings';
-import { pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
+import { extraProgress, pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
+import { FAST_POLL_INTERVAL_MS, POLL_INTERVAL_MS } from '../../services/DeviceHttpBridge';
 import type { Clock, FileExporter, FilePicker, HttpResponse, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { MqttService } from '../../services/MqttService';
+import type { LastKnownStatus, LastKnownStatusService } from '../../services/LastKnownStatusService';
 import { devicePinKey, type SecureStorageService } from '../../services/SecureStorageService';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeValue } from '../../ui/TimedSlot';
@@ -19,6 +22,8 @@ import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { useScreenController } from '../../ui/useScreenController';
 import { PinEntrySession, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { isAcceptedBrokerHost } from '../../utils/validators';
+import { appConfig } from '../../config/appConfig';
 import { controllerLocalMs } from './dosingChart';
 import type { ChartPump } from './dosingHistory';
 
@@ -30,6 +35,7 @@ export const MQTT_INFO_TIMEOUT_MS = 5000;
 export interface LocalBridge {
   watchDeviceStatus(): Subscribable<StatusDocument>;
   startPolling(): void;
+  stopPolling(): void;
   dispose(): void;
   sendCommand<T extends CommandType>(
     type: T,
@@ -41,6 +47,8 @@ export interface LocalBridge {
   ): Promise<CommandResult>;
   /** Checks a PIN hash. */
   verifyPin(pinHash: string): Promise<CommandResult>;
+  /** Changes the polling period (a running dose is followed more closely). */
+  setPollInterval?(ms: number): void;
 }
 
 /** GET on a controller's local HTTP interface (status code and decoded body). */
@@ -52,7 +60,8 @@ export interface LocalHttpGet {
 export type BrokerRoad = Pick<
   DeviceMqttService,
   'subscribeToDevice' | 'unsubscribeFromDevice' | 'watchDeviceStatus' | 'sendCommand' | 'verifyPin' | 'startExtraDose'
->;
+> &
+  Partial<Pick<DeviceMqttService, 'unsubscribeStatus'>>;
 
 export interface MonitorParams {
   serial: string;
@@ -67,10 +76,14 @@ export interface MonitorDeps {
   mqtt: Pick<MqttService, 'isConnected' | 'connect'>;
   secureStorage: SecureStorageService;
   preferences: PreferencesStore;
+  /** The phone's colour scheme, for the theme that follows the phone. */
+  colorScheme?: () => ColorScheme;
   clock: Clock;
   http: LocalHttpGet;
   /** Makes the local road for an address. */
   createBridge: (ip: string) => LocalBridge;
+  /** The controllers' last known status documents: read when the screen opens, fed by every new one. */
+  lastKnown?: Pick<LastKnownStatusService, 'get' | 'record'>;
   /** Makes the broker road for the serial; a DeviceMqttService on the app's connection by default. */
   createDeviceMqtt?: (serial: string) => BrokerRoad;
   /** The screen's current width (notices keep 70 % of it). */
@@ -85,6 +98,8 @@ export interface MonitorDeps {
   renderPinEntry?: (session: PinEntrySession, handle: DialogHandle) => ReactNode;
   /** Opens the pump panel over the monitor (a card was tapped). */
   openPumpPanel?: (monitor: RemoteMonitorController, pump: PumpObject, position: number) => void;
+  /** Opens the progress view of an extra dose found running when the monitor opens. */
+  openExtraProgress?: (monitor: RemoteMonitorController, pumpNumber: number) => void;
   /** Opens the notification settings over the monitor (the bell was tapped). */
   openNotificationSettings?: (monitor: RemoteMonitorController) => void;
   log?: (line: string) => void;
@@ -101,6 +116,8 @@ export interface MonitorState {
   status: StatusDocument | null;
   loading: boolean;
   errorText: string | null;
+  /** The last document a former visit saw, shown greyed while no status has come yet. */
+  lastKnown: LastKnownStatus | null;
 }
 
 export type MonitorView = 'error' | 'loading' | 'grid' | 'offline';
@@ -124,6 +141,7 @@ const INITIAL_STATE: MonitorState = {
   status: null,
   loading: true,
   errorText: null,
+  lastKnown: null,
 };
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -171,11 +189,16 @@ export class RemoteMonitorController implements DispatchHost {
   readonly slotFieldTexts = new Map<string, string>();
 
   private _bridge: LocalBridge | null = null;
+  private _fastStatusUsers = 0;
+  private _runningDoseChecked = false;
   private _state: MonitorState = INITIAL_STATE;
   private _statusDispose: Disposer | null = null;
   private _shown = false;
   private _closed = false;
   private _connectRun = 0;
+  /** Where the status documents of the road in use come from, once connected. */
+  private _statusSource: (() => Subscribable<StatusDocument>) | null = null;
+  private _foreground = true;
   private readonly _timers = new Set<unknown>();
   private readonly _listeners = new ChangeListeners();
   private _pinEntry: PinEntrySession | null = null;
@@ -285,6 +308,7 @@ export class RemoteMonitorController implements DispatchHost {
     this._shown = true;
     void this._loadTheme();
     void this._loadPin();
+    void this._loadLastKnown();
     if (this.params.local && this.params.ip) this._connectLocal(this.params.ip);
     else void this._connectMqtt();
   }
@@ -298,6 +322,7 @@ export class RemoteMonitorController implements DispatchHost {
     this.bottomBar.dispose();
     this.dialogs.dispose();
     this._shown = false;
+    this._statusSource = null;
     this._cancelStatus();
     for (const t of this._timers) this.deps.clock.clearTimeout(t);
     this._timers.clear();
@@ -318,6 +343,47 @@ export class RemoteMonitorController implements DispatchHost {
     if (!this._shown) return;
     this._setState({ loading: true, errorText: null });
     void this._connectMqtt();
+  }
+
+  get foreground(): boolean {
+    return this._foreground;
+  }
+
+  /**
+   * The app went to the background (false) or came back (true). In the background the status
+   * polling and the status subscription stop, since they only drive the screen; on return
+   * they start again at once, with an immediate status fetch on the local road.
+   */
+  setForeground(active: boolean): void {
+    if (!this._shown || active === this._foreground) return;
+    this._foreground = active;
+    if (!active) {
+      this._bridge?.stopPolling();
+      this._cancelStatus();
+      if (this._statusSource && !this.isLocalMode()) {
+        this.deviceMqtt.unsubscribeStatus?.().catch((e) => this._log('[Monitor] Unsubscribe failed: ' + String(e)));
+      }
+      return;
+    }
+    this._resumeStatus();
+    void this._loadTheme();
+  }
+
+  private _resumeStatus(): void {
+    if (!this._foreground || !this._statusSource) return;
+    this._cancelStatus();
+    this._statusDispose = this._statusSource().subscribe({
+      next: this._onStatus,
+      error: (e) => this._log('[Monitor] Ignored status message: ' + (e instanceof Error ? e.message : String(e))),
+    });
+    this._bridge?.startPolling();
+  }
+
+  private async _loadLastKnown(): Promise<void> {
+    const lastKnown = this.deps.lastKnown;
+    if (!lastKnown) return;
+    const record = await lastKnown.get(this.params.serial).catch(() => null);
+    if (record && this._shown) this._setState({ lastKnown: record });
   }
 
   /** Called after each drawn frame: opens the PIN entry once when the search found no PIN. */
@@ -341,7 +407,7 @@ export class RemoteMonitorController implements DispatchHost {
     let dark = false;
     try {
       language = (await prefs.getString(PrefKeys.globalLanguage)) ?? 'nl';
-      dark = (await prefs.getBool(PrefKeys.darkMode)) ?? false;
+      dark = await readDarkMode(prefs, this.deps.colorScheme);
     } catch {
       // Unreadable preferences keep the defaults.
     }
@@ -489,9 +555,29 @@ export class RemoteMonitorController implements DispatchHost {
 
   // ------------------------------------------------------------ roads
 
+  /**
+   * Follows a running dose closely: while any progress view asks for it, the local road polls
+   * every 500 ms instead of every 3 s. The broker road is pushed its documents anyway.
+   */
+  setFastStatus(on: boolean): void {
+    this._fastStatusUsers = Math.max(0, this._fastStatusUsers + (on ? 1 : -1));
+    this._bridge?.setPollInterval?.(this._fastStatusUsers > 0 ? FAST_POLL_INTERVAL_MS : POLL_INTERVAL_MS);
+  }
+
+  /** The first document from the road: an extra dose already running gets its progress view back. */
+  private _checkRunningDose(doc: StatusDocument): void {
+    if (this._runningDoseChecked) return;
+    this._runningDoseChecked = true;
+    const pumps = pumpsOf(doc);
+    const position = pumps.findIndex((p) => extraProgress(p) !== null);
+    if (position >= 0) this.deps.openExtraProgress?.(this, pumpNumber(pumps[position], position));
+  }
+
   private _onStatus = (doc: StatusDocument): void => {
     if (!this._shown) return;
+    this.deps.lastKnown?.record(this.params.serial, doc);
     this._setState({ status: doc, loading: false, errorText: null });
+    this._checkRunningDose(doc);
   };
 
   private _cancelStatus(): void {
@@ -500,13 +586,12 @@ export class RemoteMonitorController implements DispatchHost {
     dispose?.();
   }
 
-  private _listen(stream: Subscribable<StatusDocument>): void {
+  /** Listens to a road's status documents (at once unless the app is in the background). */
+  private _listen(source: () => Subscribable<StatusDocument>): void {
     // A second run (retry) replaces the first listener, so each document is applied once.
     this._cancelStatus();
-    this._statusDispose = stream.subscribe({
-      next: this._onStatus,
-      error: (e) => this._log('[Monitor] Ignored status message: ' + (e instanceof Error ? e.message : String(e))),
-    });
+    this._statusSource = source;
+    if (this._foreground) this._resumeStatus();
   }
 
   private _waitForFirstStatus(run: number): void {
@@ -532,7 +617,7 @@ export class RemoteMonitorController implements DispatchHost {
       if (!this._shown || run !== this._connectRun) return;
       // Listening starts before the topics are subscribed: the status a controller left
       // retained on the broker arrives right after the subscription, and only once.
-      this._listen(this.deviceMqtt.watchDeviceStatus());
+      this._listen(() => this.deviceMqtt.watchDeviceStatus());
       await this.deviceMqtt.subscribeToDevice();
       if (!this._shown || run !== this._connectRun) return;
       this._waitForFirstStatus(run);
@@ -559,6 +644,10 @@ export class RemoteMonitorController implements DispatchHost {
       const user = credentialText(body, 'mqtt_user');
       const pass = credentialText(body, 'mqtt_pass');
       if (broker === '' || user === '') return false;
+      // Only the configured broker (or one under its domain) or the one in use: a controller
+      // must not send the account's credentials and PIN hashes to a broker of its choosing.
+      const inUse = (await storage.getMqttBrokerUrl()) ?? '';
+      if (!isAcceptedBrokerHost(broker, [appConfig().defaultBrokerHost, inUse])) return false;
       await storage.saveMqttBrokerUrl(broker);
       await storage.saveMqttCredentials(user, pass);
       return await this.deps.mqtt.connect();
@@ -571,8 +660,8 @@ export class RemoteMonitorController implements DispatchHost {
     const run = ++this._connectRun;
     const bridge = this.deps.createBridge(ip);
     this._bridge = bridge;
-    this._listen(bridge.watchDeviceStatus());
-    bridge.startPolling();
+    // Listening starts the polling (one fetch at once, then every 3 s).
+    this._listen(() => bridge.watchDeviceStatus());
     this._waitForFirstStatus(run);
   }
 }

@@ -15,6 +15,7 @@ import { appConfig } from '../../config/appConfig';
 import { COUNTRIES, findCountryByCode } from '../../config/countries';
 import { LANGUAGES, text, type TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
+import { THEME_CHOICES, type ThemeChoice } from '../../services/themeSetting';
 import { BottomSheet, SheetRow, type SheetPalette } from '../../ui/BottomSheet';
 import { Backdrop, CenterCard, dialogStyles } from '../../ui/CenterDialog';
 import { pickDate } from '../../ui/datePicker';
@@ -22,6 +23,7 @@ import { DeviceIcon } from '../../ui/DeviceIcons';
 import { DialogStack } from '../../ui/DialogStack';
 import { MessageBarView, createMessageSlot } from '../../ui/MessageBar';
 import { pickTime } from '../../ui/timePicker';
+import { LabelLanguage } from '../../ui/labels';
 import { DialogHost } from '../../ui/TopDialog';
 import { useStillShown } from '../../ui/useStillShown';
 import {
@@ -33,6 +35,7 @@ import {
   countryZoneLine, signalLabel, type MessageColour, type SettingsController, type SettingsMessage, type SettingsState,
 } from './settingsController';
 import { useSettings } from './useSettings';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -98,6 +101,7 @@ export function SettingsScreen({ navigation }: Props) {
   });
   const t = controller.t;
   const palette = state.darkMode ? dark : light;
+  useNativeTheme(state.darkMode);
 
   // The system back action closes an open dialog first (sheets handle it themselves).
   const dialogOpen = overlay.kind !== 'none' && overlay.kind !== 'language' && overlay.kind !== 'country' && overlay.kind !== 'accountCountry';
@@ -139,7 +143,7 @@ export function SettingsScreen({ navigation }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={() => navigation.goBack()} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} onPress={() => navigation.goBack()} style={styles.back}>
           <DeviceIcon name="back" color={palette.header} />
         </Pressable>
         <Text style={[styles.title, { color: palette.header }]}>{text(t, 'settings_title', 'Instellingen')}</Text>
@@ -163,11 +167,26 @@ export function SettingsScreen({ navigation }: Props) {
         </Card>
 
         <Card palette={palette}>
+          <Text style={[styles.rowLabel, styles.themeLabel, { color: palette.muted }]}>{text(t, 'st_theme', 'Thema')}</Text>
+          <View style={styles.modes} testID="theme-choice">
+            {THEME_CHOICES.map((choice) => (
+              <ModeButton
+                key={choice}
+                palette={palette}
+                active={state.theme === choice}
+                label={themeLabel(t, choice)}
+                onPress={() => void controller.setTheme(choice)}
+              />
+            ))}
+          </View>
+        </Card>
+
+        <Card palette={palette}>
           <View style={styles.clock}>
-            <Pressable accessibilityRole="button" accessibilityLabel="date" disabled={!manual} onPress={() => void pickDateNow()}>
+            <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_date', 'Datum') + ' ' + formatDisplayedDate(shown)} disabled={!manual} onPress={() => void pickDateNow()}>
               <Text style={[styles.date, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedDate(shown)}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="time" disabled={!manual} onPress={() => void pickTimeNow()}>
+            <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_time', 'Tijd') + ' ' + formatDisplayedTime(shown)} disabled={!manual} onPress={() => void pickTimeNow()}>
               <Text style={[styles.time, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedTime(shown)}</Text>
             </Pressable>
             <Text style={[styles.zone, { color: palette.muted }]}>
@@ -181,7 +200,7 @@ export function SettingsScreen({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={text(t, 'send_to_device', 'Naar apparaten sturen')}
-            accessibilityState={{ busy: state.sending }}
+            aria-busy={state.sending}
             style={[styles.send, { backgroundColor: palette.fill }]}
             onPress={() => void controller.pushToDevices()}
           >
@@ -205,6 +224,7 @@ export function SettingsScreen({ navigation }: Props) {
                 device={d}
                 signal={state.signal[d.serial]}
                 palette={palette}
+                t={t}
                 // The record itself, not a copy: an address the firmware update learns from the
                 // controller is the one this page shows and asks from then on.
                 onFirmware={() => navigation.push('OtaUpdate', { device: d as unknown as Record<string, unknown>, languageCode: state.settings.languageCode })}
@@ -382,13 +402,21 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {state.pinDialog !== null && <PinDialog t={t} palette={palette} state={state} controller={controller} />}
 
-      <DialogHost stack={dialogs} />
+      <LabelLanguage table={t}>
+        <DialogHost stack={dialogs} />
+      </LabelLanguage>
       <MessageBarView slot={messages} bottomInset={insets.bottom} />
     </View>
   );
 }
 
 // ---------------------------------------------------------------- pieces of the page
+
+function themeLabel(t: TranslationTable, choice: ThemeChoice): string {
+  if (choice === 'light') return text(t, 'st_theme_light', 'Licht');
+  if (choice === 'dark') return text(t, 'st_theme_dark', 'Donker');
+  return text(t, 'st_theme_system', 'Zoals telefoon');
+}
 
 function Card({ palette, children }: { palette: Palette; children: ReactNode }) {
   return <View style={[styles.card, { backgroundColor: palette.card }]}>{children}</View>;
@@ -399,7 +427,7 @@ function Row({ palette, label, value, onPress, accessibilityLabel }: {
   palette: Palette; label: string | false; value: string; onPress: () => void; accessibilityLabel?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? (label || value)} onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? (label === false ? value : label + ', ' + value)} onPress={onPress} style={styles.row}>
       {label !== false && <Text style={[styles.rowLabel, { color: palette.muted }]}>{label}</Text>}
       <Text style={[styles.rowValue, { color: palette.text }, label === false ? styles.rowValueAlone : null]} numberOfLines={1}>
         {value}
@@ -420,8 +448,8 @@ function ActionRow({ palette, label, colour, onPress }: { palette: Palette; labe
 function ModeButton({ palette, active, label, onPress }: { palette: Palette; active: boolean; label: string; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityRole="radio"
+      aria-checked={active}
       onPress={onPress}
       style={[styles.mode, { borderColor: palette.accent }, active ? { backgroundColor: palette.fill, borderColor: palette.fill } : null]}
     >
@@ -431,9 +459,10 @@ function ModeButton({ palette, active, label, onPress }: { palette: Palette; act
 }
 
 function DeviceRow({
-  device, signal, palette, onFirmware, onPin, onRename, onDelete,
+  device, signal, palette, t, onFirmware, onPin, onRename, onDelete,
 }: {
   device: SavedDevice;
+  t: TranslationTable;
   signal: number | undefined;
   palette: Palette;
   onFirmware: () => void;
@@ -460,16 +489,16 @@ function DeviceRow({
         </View>
       </View>
       <View style={styles.deviceButtons}>
-        <IconButton label={'firmware update ' + name} palette={palette} onPress={onFirmware}>
+        <IconButton label={text(t, 'ota_update_firmware', 'Firmware bijwerken') + ' ' + name} palette={palette} onPress={onFirmware}>
           <DeviceIcon name="firmware" color={palette.accent} size={20} />
         </IconButton>
-        <IconButton label={'change PIN ' + name} palette={palette} onPress={onPin}>
+        <IconButton label={text(t, 'st_change_pin', 'PIN wijzigen') + ' ' + name} palette={palette} onPress={onPin}>
           <DeviceIcon name="lock" color={palette.accent} size={20} />
         </IconButton>
-        <IconButton label={'rename ' + name} palette={palette} onPress={onRename}>
+        <IconButton label={text(t, 'rename_title', 'Naam wijzigen') + ' ' + name} palette={palette} onPress={onRename}>
           <Text style={[styles.glyph, { color: palette.accent }]}>✎</Text>
         </IconButton>
-        <IconButton label={'delete ' + name} palette={palette} onPress={onDelete}>
+        <IconButton label={text(t, 'delete', 'Verwijderen') + ' ' + name} palette={palette} onPress={onDelete}>
           <DeviceIcon name="delete" color={palette.danger} size={20} />
         </IconButton>
       </View>
@@ -494,7 +523,7 @@ function DialogButton({ label, colour, onPress, disabled, children }: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       style={dialogStyles.button}
@@ -647,6 +676,7 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
   rowLabel: { fontSize: 14 },
+  themeLabel: { paddingHorizontal: 4, paddingTop: 4 },
   rowValue: { flex: 1, fontSize: 16, fontWeight: '600', textAlign: 'right' },
   rowValueAlone: { textAlign: 'left' },
   action: { fontSize: 16, fontWeight: '600' },

@@ -27,6 +27,8 @@ import { hashPin } from '../../utils/pinHash';
 import type { RateLimiter } from '../../utils/rateLimiter';
 import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type ClockTime } from '../../utils/time';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { readThemeChoice, resolveDark, saveThemeChoice, type ColorScheme, type ThemeChoice } from '../../services/themeSetting';
+import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 
 export const CLOCK_TICK_MS = 1000;
 export const RSSI_TIMEOUT_MS = 2000;
@@ -83,6 +85,8 @@ export interface PinDialogState {
 
 export interface SettingsState {
   darkMode: boolean;
+  /** The stored theme choice: light, dark or following the phone. */
+  theme: ThemeChoice;
   settings: AppSettings;
   loaded: boolean;
   /** The last tick of the page clock (ms since the epoch). */
@@ -99,6 +103,8 @@ export interface SettingsState {
 
 export interface SettingsDeps {
   preferences: PreferencesStore;
+  /** The phone's colour scheme, for the theme that follows the phone. */
+  colorScheme?: () => ColorScheme;
   settings: Pick<SettingsService, 'loadSettings' | 'saveSettings'>;
   secureStorage: SecureStorageService;
   auth: Pick<AuthService, 'isLoggedIn' | 'userEmail' | 'logout' | 'deleteAccount'>;
@@ -107,6 +113,8 @@ export interface SettingsDeps {
   http: Pick<DeviceHttpService, 'get' | 'post'>;
   mqtt: MqttService;
   clock: Clock;
+  /** The controllers' last known status documents, removed with a controller and by the reset. */
+  lastKnown?: Pick<LastKnownStatusService, 'forget' | 'clearMemory'>;
 }
 
 /** What the page does for the controller; called only while the page is shown. */
@@ -130,6 +138,8 @@ export function settingsDepsOf(services: AppServices): SettingsDeps {
     http: services.deviceHttp,
     mqtt: services.mqtt,
     clock: services.clock,
+    lastKnown: services.lastKnown,
+    colorScheme: services.systemColorScheme,
   };
 }
 
@@ -151,6 +161,7 @@ export class SettingsController {
   ) {
     this._state = {
       darkMode: false,
+      theme: 'system',
       settings: DEFAULT_SETTINGS,
       loaded: false,
       now: _deps.clock.now(),
@@ -209,14 +220,20 @@ export class SettingsController {
 
   // ---------------------------------------------------------------- load and signal
 
+  /** Stores a theme choice; the page takes its palette at once. */
+  async setTheme(theme: ThemeChoice): Promise<void> {
+    this._set({ theme, darkMode: resolveDark(theme, this._deps.colorScheme?.()) });
+    try {
+      await saveThemeChoice(this._deps.preferences, theme);
+    } catch {
+      // Shown now; the next start reads the earlier choice.
+    }
+  }
+
   async load(): Promise<void> {
     const { preferences, secureStorage, auth, api } = this._deps;
-    let darkMode = false;
-    try {
-      darkMode = (await preferences.getBool(PrefKeys.darkMode)) ?? false;
-    } catch {
-      // The light palette then.
-    }
+    const theme = await readThemeChoice(preferences);
+    const darkMode = resolveDark(theme, this._deps.colorScheme?.());
     let settings = this._state.settings;
     try {
       settings = await this._deps.settings.loadSettings();
@@ -245,7 +262,7 @@ export class SettingsController {
       }
     }
     if (this._disposed) return;
-    this._set({ darkMode, settings, devices, accountCountry, email: auth.userEmail, loaded: true, now: this._deps.clock.now() });
+    this._set({ darkMode, theme, settings, devices, accountCountry, email: auth.userEmail, loaded: true, now: this._deps.clock.now() });
     void this.scanSignal();
   }
 
@@ -368,10 +385,14 @@ export class SettingsController {
     return this._writeDevices(next);
   }
 
-  remove(index: number): Promise<void> {
+  async remove(index: number): Promise<void> {
+    const gone = this._state.devices[index];
     const next = deleteDevice(this._state.devices, index);
     this._set({ devices: next });
-    return this._writeDevices(next);
+    await this._writeDevices(next);
+    if (gone && !next.some((d) => d.serial === gone.serial)) {
+      await this._deps.lastKnown?.forget(gone.serial).catch(() => undefined);
+    }
   }
 
   /** Opens the PIN dialog for a controller, unless its serial is locked out. */
@@ -495,6 +516,7 @@ export class SettingsController {
       () => secureStorage.deleteMqttCredentials(),
       () => resetDeviceList(secureStorage),
       () => preferences.clear(),
+      async () => this._deps.lastKnown?.clearMemory(),
     ];
     for (const step of steps) {
       try {

@@ -11,6 +11,7 @@ import { GradientFill } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { monitorPalette, STATUS_RED } from '../../ui/monitorPalette';
 import { SmartConnectionController, useSmartConnection } from './smartConnection';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SmartConnection'>;
 
@@ -34,6 +35,7 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
         http: services.deviceHttp,
         secureStorage: services.secureStorage,
         preferences: services.preferences,
+        colorScheme: services.systemColorScheme,
         mqtt: services.mqtt,
         clock: services.clock,
         openMonitor: (params) => navigation.replace('RemoteMonitor', params),
@@ -41,13 +43,14 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
       }),
   );
   const palette = monitorPalette(state.dark);
+  useNativeTheme(state.dark);
   const t = connectionLoaderTranslations(state.language);
   const close = () => navigation.goBack();
 
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} testID="smart-connection">
       <View style={[styles.header, { paddingTop: insets.top + 10, backgroundColor: palette.surface, borderBottomColor: palette.border }]}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="back" hitSlop={10}>
+        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={10}>
           <MonitorIcon name="back" color={palette.text} />
         </Pressable>
         <Text style={[styles.title, { color: palette.text }]}>{text(t, 'connect', 'Verbinden')}</Text>

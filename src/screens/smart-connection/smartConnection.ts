@@ -17,7 +17,8 @@ import { decodeUtf8OrEmpty } from '../../utils/utf8';
 import type { MonitorParams, LocalHttpGet } from '../remote-monitor/useRemoteMonitor';
 import { bodyObject, credentialText } from '../remote-monitor/useRemoteMonitor';
 import { ChangeListeners } from '../../utils/ChangeListeners';
-import { isValidSerial } from '../../utils/validators';
+import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
+import { isAcceptedBrokerHost, isIpv4Literal, isValidSerial } from '../../utils/validators';
 
 /** Serials of dosing controllers begin with this (exact case); others get their web interface. */
 export const DOSING_SERIAL_PREFIX = 'PMX-';
@@ -36,6 +37,8 @@ export interface LoaderDeps {
   http: LocalHttpGet;
   secureStorage: SecureStorageService;
   preferences: PreferencesStore;
+  /** The phone's colour scheme, for the theme that follows the phone. */
+  colorScheme?: () => ColorScheme;
   mqtt: Pick<MqttService, 'isConnected' | 'connect' | 'disconnect' | 'subscribe' | 'unsubscribe' | 'messages'>;
   clock: Clock;
   /** The broker road for a serial (its ping); a DeviceMqttService on the app's connection by default. */
@@ -139,7 +142,7 @@ export class SmartConnectionController {
     let dark = false;
     let language = 'nl';
     try {
-      dark = (await this._deps.preferences.getBool(PrefKeys.darkMode)) ?? false;
+      dark = await readDarkMode(this._deps.preferences, this._deps.colorScheme);
       language = (await this._deps.preferences.getString(PrefKeys.globalLanguage)) ?? 'nl';
     } catch {
       // Unreadable preferences keep the defaults.
@@ -251,7 +254,15 @@ export class SmartConnectionController {
     const broker = credentialText(body, 'mqtt_broker');
     const user = credentialText(body, 'mqtt_user');
     const pass = credentialText(body, 'mqtt_pass');
-    return broker !== '' && user !== '' ? { broker, user, pass } : null;
+    if (broker === '' || user === '') return null;
+    // A controller may only point the app at the configured broker (or one under its
+    // domain), or at the one already in use: otherwise the cloud's broker and credentials stay.
+    const inUse = (await this._deps.secureStorage.getMqttBrokerUrl()) ?? '';
+    if (!isAcceptedBrokerHost(broker, [appConfig().defaultBrokerHost, inUse])) {
+      this._log('[Loader] Ignored a broker host the controller reported: not the configured broker');
+      return null;
+    }
+    return { broker, user, pass };
   }
 
   /** Local road: refresh the broker credentials from the controller when its broker changed. */
@@ -308,6 +319,7 @@ export class SmartConnectionController {
       const info = bodyObject(decodeUtf8OrEmpty(message.payload));
       const ipLocal = info && typeof info.ip_local === 'string' ? info.ip_local : '';
       if (ipLocal === '' || ipLocal === this.device.ip) return;
+      if (!isIpv4Literal(ipLocal, { allowPort: true })) return;
       await updateStoredDeviceIp(this._deps.secureStorage, this.device, ipLocal);
     } catch {
       // A garbled info message changes nothing.

@@ -1,13 +1,12 @@
 // A controller's own web interface, for models without a native monitor: browsing stays on
 // local addresses, every page gets the app's theme, and the page can close the view.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { setStatusBarStyle } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
-import { PrefKeys } from '../../config/preferenceKeys';
+import { readDarkMode } from '../../services/themeSetting';
 import { text, webViewTranslations } from '../../config/translations';
 import { useStillShown } from '../../ui/useStillShown';
 import { useStoredLanguage } from '../../ui/useStoredLanguage';
@@ -16,7 +15,7 @@ import { CHANNEL_NAME, GO_BACK_MESSAGE, isAllowedNavigation, themeScript } from 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebView'>;
 
 export function WebViewScreen({ navigation, route }: Props) {
-  const { components, preferences } = useServices();
+  const { components, preferences, systemColorScheme } = useServices();
   const stillShown = useStillShown();
   const t = webViewTranslations(useStoredLanguage(preferences));
   const [loading, setLoading] = useState(true);
@@ -26,19 +25,12 @@ export function WebViewScreen({ navigation, route }: Props) {
 
   // The theme is read when the screen opens and again after every finished page.
   const readTheme = useCallback(() => {
-    preferences.getBool(PrefKeys.darkMode).then(
-      (dark) => {
-        if (stillShown()) setDarkMode(dark ?? false);
-      },
-      () => {
-        if (stillShown()) setDarkMode(false);
-      },
-    );
-  }, [preferences, stillShown]);
+    void readDarkMode(preferences, systemColorScheme).then((dark) => {
+      if (stillShown()) setDarkMode(dark);
+    });
+  }, [preferences, systemColorScheme, stillShown]);
 
   useEffect(() => {
-    // Transparent bar with dark icons; left so when the screen closes.
-    setStatusBarStyle('dark');
     readTheme();
   }, [readTheme]);
 

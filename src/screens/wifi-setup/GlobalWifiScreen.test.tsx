@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
 import type { QrScannerProps, WifiNetwork, WifiScanner } from '../../platform/types';
 import { createMemoryPlatform } from '../../platform/memory';
+import { absentWifiScanner } from '../../platform/shared/absent';
 
 /** A camera stand-in: the test delivers detections through `emit`. */
 let emit: (text: string) => void = () => undefined;
@@ -26,7 +27,7 @@ describe('saving', () => {
   it('in settings mode shows the stored network, saves as typed and returns to the list', async () => {
     const { platform, services } = setup({ ssid: 'Old', password: 'oldpassword' });
     await renderScreen(services, 'MyDevices');
-    await fireEvent.press(await screen.findByLabelText('wifi'));
+    await fireEvent.press(await screen.findByLabelText('Thuis-wifi'));
     await waitFor(() => expect(field('Wi-Fi Naam (SSID)').props.value).toBe('Old'));
     expect(field('Wachtwoord').props.value).toBe('oldpassword');
     await fireEvent.changeText(field('Wachtwoord'), ' new pass ');
@@ -81,11 +82,19 @@ describe('scanning', () => {
     expect(await screen.findByText('Locatie toegang nodig om netwerken te scannen.')).toBeTruthy();
   });
 
+  it('says so, in the app language, where there is no scanner at all (a browser)', async () => {
+    const { services, platform } = setup({ scanner: { ...absentWifiScanner } });
+    await platform.preferences.setString('global_language', 'de');
+    await renderScreen(services, 'GlobalWifi', { firstSetup: true });
+    await fireEvent.press(await screen.findByText('Netzwerke suchen'));
+    expect(await screen.findByText('Die Netzwerksuche ist hier nicht möglich. Geben Sie den Namen Ihres WLANs ein.')).toBeTruthy();
+  });
+
   it('ends the scan when the scanner fails', async () => {
     const { services } = setup({ scanner: { startScan: async () => { throw new Error('busy'); } } });
     await renderScreen(services, 'GlobalWifi', { firstSetup: true });
     await fireEvent.press(screen.getByText('Zoek netwerken'));
-    await waitFor(() => expect(screen.getByRole('button', { name: /Zoek netwerken/ }).props.accessibilityState.busy).toBe(false));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Zoek netwerken/ })).not.toBeBusy());
   });
 });
 
@@ -115,7 +124,7 @@ describe('QR code', () => {
     await fireEvent.changeText(field('Wi-Fi Naam (SSID)'), 'Typed');
     await fireEvent.press(screen.getByText('Scan QR Code'));
     await act(async () => act2(emit));
-    if (currentRoute().name === 'QrScanner') await fireEvent.press(screen.getByLabelText('back'));
+    if (currentRoute().name === 'QrScanner') await fireEvent.press(screen.getByLabelText('Terug'));
     await waitFor(() => expect(currentRoute().name).toBe('GlobalWifi'));
     expect(field('Wi-Fi Naam (SSID)').props.value).toBe('Typed');
     expect(screen.queryByText('QR Code gescand!')).toBeNull();

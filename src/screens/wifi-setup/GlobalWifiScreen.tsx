@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { PrefKeys } from '../../config/preferenceKeys';
+import { readDarkMode } from '../../services/themeSetting';
 import { text, wifiSetupTranslations } from '../../config/translations';
 import type { WifiNetwork } from '../../platform/types';
 import { DeviceIcon } from '../../ui/DeviceIcons';
@@ -17,6 +18,7 @@ import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
 import { openQrScanner } from '../qr-scanner/qrResult';
 import { networksFromScan, parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
+import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GlobalWifi'>;
 
@@ -31,7 +33,7 @@ export const dark = {
 
 export function GlobalWifiScreen({ navigation, route }: Props) {
   const services = useServices();
-  const { preferences, secureStorage, platform, messages } = services;
+  const { preferences, secureStorage, platform, messages, systemColorScheme } = services;
   const firstRun = route.params?.firstSetup ?? false;
   const stillShown = useStillShown();
   const insets = useSafeAreaInsets();
@@ -46,11 +48,12 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
 
   const t = wifiSetupTranslations(language);
   const palette = darkMode ? dark : light;
+  useNativeTheme(darkMode);
   const show = (message: string) => messages.show({ text: message });
 
   useEffect(() => {
     void (async () => {
-      const dm = (await preferences.getBool(PrefKeys.darkMode)) ?? false;
+      const dm = await readDarkMode(preferences, systemColorScheme);
       const lang = (await preferences.getString(PrefKeys.globalLanguage)) ?? 'nl';
       const stored = firstRun ? null : await secureStorage.getWifiCredentials();
       if (!stillShown()) return;
@@ -66,6 +69,11 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
   }, []);
 
   const scanNetworks = async () => {
+    // A runtime without a scanner (a browser) says so instead of doing nothing.
+    if (platform.wifiScanner.absent) {
+      show(text(t, 'wifi_scan_unavailable', 'Zoeken naar netwerken kan hier niet. Typ de naam van je Wi-Fi netwerk.'));
+      return;
+    }
     let granted = false;
     try {
       granted = (await platform.permissions.requestLocation()) === 'granted';
@@ -127,7 +135,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
         {navigation.canGoBack() && (
-          <Pressable accessibilityRole="button" accessibilityLabel="back" style={styles.back} onPress={() => navigation.goBack()}>
+          <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} style={styles.back} onPress={() => navigation.goBack()}>
             <DeviceIcon name="back" color={palette.text} />
           </Pressable>
         )}
@@ -148,7 +156,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: scanning, busy: scanning }}
+            aria-disabled={scanning} aria-busy={scanning}
             disabled={scanning}
             style={[styles.button, { borderColor: palette.accent, opacity: scanning ? 0.6 : 1 }]}
             onPress={() => void scanNetworks()}
@@ -211,7 +219,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            accessibilityLabel={hidden ? text(t, 'a11y_show_password', 'Wachtwoord tonen') : text(t, 'a11y_hide_password', 'Wachtwoord verbergen')}
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
           >

@@ -1,0 +1,83 @@
+// Times told in the user's language: how long ago something was ("5 minutes ago") and a
+// calendar day ("Tue 23 Jan"). The runtime's Intl formatters are used where they know the
+// language; otherwise the catalogue texts (or a plain numeric date) stand in.
+import { text, type TranslationTable } from '../config/translations';
+import { formatDisplayedDate } from './time';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** What the formatters need of the runtime's Intl; injectable so the fallback can be tested. */
+export interface IntlLike {
+  RelativeTimeFormat?: typeof Intl.RelativeTimeFormat;
+  DateTimeFormat?: typeof Intl.DateTimeFormat;
+}
+
+const runtimeIntl: IntlLike | undefined = typeof Intl === 'undefined' ? undefined : Intl;
+
+function knows(ctor: { supportedLocalesOf(l: string[]): string[] } | undefined, language: string): boolean {
+  if (typeof ctor !== 'function' && typeof ctor !== 'object') return false;
+  try {
+    return ctor!.supportedLocalesOf([language]).length > 0;
+  } catch {
+    return false;
+  }
+}
+
+type Unit = 'now' | 'minute' | 'hour' | 'day';
+
+/** The unit and whole count a time span is told in. */
+export function relativeUnit(elapsedMs: number): { unit: Unit; count: number } {
+  const ms = Math.max(0, elapsedMs);
+  if (ms < MINUTE_MS) return { unit: 'now', count: 0 };
+  if (ms < HOUR_MS) return { unit: 'minute', count: Math.floor(ms / MINUTE_MS) };
+  if (ms < DAY_MS) return { unit: 'hour', count: Math.floor(ms / HOUR_MS) };
+  return { unit: 'day', count: Math.floor(ms / DAY_MS) };
+}
+
+/** How long ago `thenMs` was at `nowMs`, in the language: "just now", "5 minutes ago", ... */
+export function formatTimeAgo(
+  thenMs: number,
+  nowMs: number,
+  language: string,
+  t: TranslationTable,
+  intl: IntlLike | undefined = runtimeIntl,
+): string {
+  const { unit, count } = relativeUnit(nowMs - thenMs);
+  const Rtf = intl?.RelativeTimeFormat;
+  if (Rtf && knows(Rtf, language)) {
+    try {
+      const rtf = new Rtf(language, { numeric: 'auto' });
+      return unit === 'now' ? rtf.format(0, 'second') : rtf.format(-count, unit);
+    } catch {
+      // fall through to the catalogue
+    }
+  }
+  switch (unit) {
+    case 'now':
+      return text(t, 'rel_just_now', 'zojuist');
+    case 'minute':
+      return text(t, 'rel_minutes_ago', '{0} min geleden', count);
+    case 'hour':
+      return text(t, 'rel_hours_ago', '{0} uur geleden', count);
+    default:
+      return text(t, 'rel_days_ago', '{0} dagen geleden', count);
+  }
+}
+
+/**
+ * A calendar day, given as a moment whose UTC fields are that day, in the language ("di 23
+ * jan."); "DD-MM-YYYY" when the runtime cannot format dates in it.
+ */
+export function formatDay(dayMs: number, language: string, intl: IntlLike | undefined = runtimeIntl): string {
+  const Dtf = intl?.DateTimeFormat;
+  if (Dtf && knows(Dtf, language)) {
+    try {
+      return new Dtf(language, { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(new Date(dayMs));
+    } catch {
+      // fall through
+    }
+  }
+  return formatDisplayedDate(dayMs);
+}
