@@ -365,6 +365,8 @@ export class RemoteMonitorController implements DispatchHost {
     if (!active) {
       this._bridge?.stopPolling();
       this._cancelStatus();
+      // A document held back for coalescing is dropped: the first one after the return shows at once.
+      this._clearStatusHold();
       if (this._statusSource && !this.isLocalMode()) {
         this.deviceMqtt.unsubscribeStatus?.().catch((e) => this._log('[Monitor] Unsubscribe failed: ' + String(e)));
       }
