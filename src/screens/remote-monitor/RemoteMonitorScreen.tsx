@@ -46,6 +46,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
         http: services.deviceHttp,
         lastKnown: services.lastKnown,
         settings: services.settings,
+        files: { picker: services.platform.filePicker, exporter: services.platform.fileExporter },
         createBridge: (address) => new DeviceHttpBridge(address, services.deviceHttp, services.clock),
         screenWidth: () => Dimensions.get('window').width,
         exit: () => {

@@ -10,7 +10,7 @@ import type { CommandResult } from '../../models/CommandResult';
 import type { AppSettings } from '../../models/AppSettings';
 import { extraProgress, pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import { FAST_POLL_INTERVAL_MS, POLL_INTERVAL_MS } from '../../services/DeviceHttpBridge';
-import type { Clock, HttpResponse, PreferencesStore } from '../../platform/types';
+import type { Clock, FileExporter, FilePicker, HttpResponse, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { MqttService } from '../../services/MqttService';
@@ -92,6 +92,8 @@ export interface MonitorDeps {
   screenWidth?: () => number;
   /** The regional settings, whose zone offset the controller's clock follows; UTC without them. */
   settings?: { loadSettings(): Promise<Pick<AppSettings, 'gmtOffsetSec' | 'dstOffsetSec'>> };
+  /** The file picker and the file hand-over, for the configuration's import and export. */
+  files?: { picker: FilePicker; exporter: FileExporter };
   /** Closes the monitor screen (PIN entry cancelled). */
   exit?: () => void;
   /** Draws the PIN entry card; tests leave it out. */
@@ -247,6 +249,10 @@ export class RemoteMonitorController implements DispatchHost {
     return this.params.serial;
   }
 
+  get files(): { picker: FilePicker; exporter: FileExporter } | null {
+    return this.deps.files ?? null;
+  }
+
   get pin(): string {
     return this._state.pin;
   }
@@ -359,6 +365,8 @@ export class RemoteMonitorController implements DispatchHost {
     if (!active) {
       this._bridge?.stopPolling();
       this._cancelStatus();
+      // A document held back for coalescing is dropped: the first one after the return shows at once.
+      this._clearStatusHold();
       if (this._statusSource && !this.isLocalMode()) {
         this.deviceMqtt.unsubscribeStatus?.().catch((e) => this._log('[Monitor] Unsubscribe failed: ' + String(e)));
       }

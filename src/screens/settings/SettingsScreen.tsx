@@ -485,7 +485,7 @@ function DeviceRow({
         <View style={styles.deviceText}>
           <Text style={[styles.deviceName, { color: palette.text }]}>{name}</Text>
           <Text style={[styles.deviceLine, { color: palette.muted }]}>{'IP: ' + device.ip + '  SN: ' + device.serial}</Text>
-          <Text style={[styles.deviceLine, { color: palette.muted }]}>{signalLabel(signal)}</Text>
+          <Text style={[styles.deviceLine, { color: palette.muted }]}>{signalLabel(signal, t)}</Text>
         </View>
       </View>
       <View style={styles.deviceButtons}>
@@ -591,9 +591,9 @@ function DeleteAccountDialog({ t, palette, onClose, onDelete }: {
         <Text style={[dialogStyles.message, { color: palette.muted }]}>
           {text(t, 'settings_delete_account_confirm', 'Are you sure you want to delete your account? This cannot be undone.')}
         </Text>
-        <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'password', 'Wachtwoord')}</Text>
+        <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'login_password', 'Wachtwoord')}</Text>
         <TextInput
-          accessibilityLabel={text(t, 'password', 'Wachtwoord')}
+          accessibilityLabel={text(t, 'login_password', 'Wachtwoord')}
           style={[styles.input, { color: palette.text, borderColor: palette.divider }]}
           value={password}
           onChangeText={setPassword}

@@ -6,7 +6,7 @@ import type { AppServices } from '../../app/AppServices';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { findCountryByCode } from '../../config/countries';
-import { settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
+import { getTranslations, settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
 import { copyWith, type AppSettings } from '../../models/AppSettings';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type PreferencesStore } from '../../platform/types';
@@ -44,18 +44,18 @@ export const DEFAULT_SETTINGS: AppSettings = {
   isManualCountry: false,
 };
 
-/** The quality word of a Wi-Fi signal in dBm. */
-export function signalQuality(dbm: number): string {
-  if (dbm >= -50) return 'Uitstekend';
-  if (dbm >= -60) return 'Goed';
-  if (dbm >= -70) return 'Redelijk';
-  if (dbm >= -80) return 'Zwak';
-  return 'Zeer zwak';
+/** The quality word of a Wi-Fi signal in dBm, in the table's language (Dutch when none is given). */
+export function signalQuality(dbm: number, t: TranslationTable = getTranslations('nl')): string {
+  if (dbm >= -50) return text(t, 'st_signal_excellent', 'Uitstekend');
+  if (dbm >= -60) return text(t, 'st_signal_good', 'Goed');
+  if (dbm >= -70) return text(t, 'st_signal_fair', 'Redelijk');
+  if (dbm >= -80) return text(t, 'st_signal_weak', 'Zwak');
+  return text(t, 'st_signal_very_weak', 'Zeer zwak');
 }
 
-/** The signal line under a controller; these texts are the same in every language. */
-export function signalLabel(dbm: number | undefined): string {
-  return dbm === undefined ? 'WiFi: niet bereikbaar' : 'WiFi: ' + dbm + ' dBm — ' + signalQuality(dbm);
+/** The signal line under a controller. */
+export function signalLabel(dbm: number | undefined, t: TranslationTable = getTranslations('nl')): string {
+  return dbm === undefined ? text(t, 'st_signal_unreachable', 'WiFi: niet bereikbaar') : 'WiFi: ' + dbm + ' dBm — ' + signalQuality(dbm, t);
 }
 
 /** The line of a country in the country sheet, for example "CET (UTC+1)". */
