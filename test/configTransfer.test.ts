@@ -127,8 +127,9 @@ describe.each([
     expect(target.state.pumps.map((p) => [p.currentMl, p.dosedTodayMl])).toEqual(bottles);
     expect(target.state.pumps.every((p) => p.run === null)).toBe(true);
 
-    // The same file again changes nothing.
-    await until(() => configFromStatus(monitor.state.status, '', 0).pumps[0].name === 'KH Buffer');
+    // The same file again changes nothing, once the monitor shows the new state.
+    const shown = () => JSON.stringify(configFromStatus(monitor.state.status, '', 0).pumps);
+    await until(() => shown() === JSON.stringify(settingsOf(target)));
     const again = (await openConfigImport(monitor))!;
     expect(again.state.kind === 'preview' && again.state.plan.steps).toEqual([]);
     again.close();
