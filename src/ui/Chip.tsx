@@ -6,8 +6,10 @@ import type { MonitorPalette } from './monitorPalette';
 // Deep enough under the white label of a selected chip.
 export const CHIP_GRADIENT = ['#0A78A9', '#048096'] as const;
 
-export function Chip({ label, selected, onPress, palette, testID }: {
+export function Chip({ label, selected, onPress, palette, testID, compact }: {
   label: string; selected: boolean; onPress: () => void; palette: MonitorPalette; testID?: string;
+  /** Narrower padding, for a row of short labels (digits). */
+  compact?: boolean;
 }) {
   return (
     <Pressable
@@ -17,6 +19,7 @@ export function Chip({ label, selected, onPress, palette, testID }: {
       onPress={onPress}
       style={[
         styles.chip,
+        compact && styles.compact,
         selected ? styles.selected : { backgroundColor: palette.page, borderColor: palette.border, borderWidth: 1 },
       ]}
     >
@@ -27,7 +30,9 @@ export function Chip({ label, selected, onPress, palette, testID }: {
 }
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5, minWidth: 26, alignItems: 'center', overflow: 'hidden' },
+  // A long label wraps inside the chip rather than running past the row.
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5, minWidth: 26, maxWidth: '100%', flexShrink: 1, alignItems: 'center', overflow: 'hidden' },
+  compact: { paddingHorizontal: 7, minWidth: 22 },
   selected: {
     shadowColor: '#0EA5E9',
     shadowOpacity: 0.35,
@@ -35,5 +40,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  label: { fontSize: 9.9, fontWeight: '700' },
+  label: { fontSize: 9.9, fontWeight: '700', textAlign: 'center' },
 });
