@@ -50,6 +50,31 @@ it('saves the push tab in the account and reads it back at the next opening; the
   expect(again.state.push).toMatchObject({ soundOn: true, soundId: 7, bottlePct: 5, hour: 6, minute: 45 });
 });
 
+it('a flag the account does not hold keeps its default and is written only when the user changes it', async () => {
+  const { services } = cloudServices();
+  await services.api.login(SEEDED.email, SEEDED.password);
+  const deps = { storage: services.secureStorage, cloud: services.api, sounds: services.pushSounds };
+  const userId = cloud().store.userByEmail(SEEDED.email)!.id;
+  // Stored by an older app: no "notification_bar" and no "vibration".
+  cloud().store.savePushSettings(userId, { enabled: 1, sound: 3, bottle_pct: 20, days_left: 2, max_alerts: 1, interval_days: 1, alert_time: '08:00' });
+
+  const first = (await openNotificationSettings(host(), deps, () => null))!;
+  first.selectTab('push');
+  await first.loadPush();
+  expect(first.state.push).toMatchObject({ notificationBar: true, vibration: true, soundOn: true, soundId: 3 });
+  first.setPush({ bottlePct: 25 });
+  await first.savePush();
+  expect(cloud().store.pushSettings(userId)).toEqual({ enabled: 1, sound: 3, bottle_pct: 25, days_left: 2, max_alerts: 1, interval_days: 1, alert_time: '08:00' });
+
+  const second = (await openNotificationSettings(host(), deps, () => null))!;
+  second.selectTab('push');
+  await second.loadPush();
+  second.setPush({ vibration: false });
+  await second.savePush();
+  expect(cloud().store.pushSettings(userId)).toMatchObject({ vibration: 0 });
+  expect(cloud().store.pushSettings(userId)).not.toHaveProperty('notification_bar');
+});
+
 it('signed out: the load falls back to the defaults and the save reports the failure', async () => {
   const { services, platform } = cloudServices();
   const h = host();

@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { LanguageSelectScreen } from '../screens/language-select/LanguageSelectScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { RegisterScreen } from '../screens/register/RegisterScreen';
@@ -69,34 +70,41 @@ export function KelVaneApp({ services, hasLanguage, loggedIn }: Props) {
   const followFocusedTheme = () => services.screenThemes.focus(navigationRef.getCurrentRoute()?.key ?? null);
   return (
     <ServicesProvider services={services}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={appTheme}
-        linking={linking}
-        documentTitle={{ formatter: () => 'Kel-Vane' }}
-        onReady={followFocusedTheme}
-        onStateChange={(state) => {
-          // A Back or Forward into a route that a session's end took away goes back where it was.
-          const live = state ? guard.check(state) : null;
-          if (live) navigationRef.resetRoot(live);
-          else followFocusedTheme();
-        }}
-      >
-        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-          {(Object.keys(SCREENS) as RouteName[]).map((name) => {
-            const Screen = SCREENS[name];
-            return (
-              <Stack.Screen key={name} name={name}>
-                {(props) => (
-                  <ErrorBox onError={onError}>
-                    <Screen {...props} />
-                  </ErrorBox>
-                )}
-              </Stack.Screen>
-            );
-          })}
-        </Stack.Navigator>
-      </NavigationContainer>
+      {/* The screens are the page's main landmark (the web build's <main>). */}
+      <View role="main" style={styles.main}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Kel-Vane' }}
+          onReady={followFocusedTheme}
+          onStateChange={(state) => {
+            // A Back or Forward into a route that a session's end took away goes back where it was.
+            const live = state ? guard.check(state) : null;
+            if (live) navigationRef.resetRoot(live);
+            else followFocusedTheme();
+          }}
+        >
+          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+            {(Object.keys(SCREENS) as RouteName[]).map((name) => {
+              const Screen = SCREENS[name];
+              return (
+                <Stack.Screen key={name} name={name}>
+                  {(props) => (
+                    <ErrorBox onError={onError}>
+                      <Screen {...props} />
+                    </ErrorBox>
+                  )}
+                </Stack.Screen>
+              );
+            })}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
     </ServicesProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

@@ -117,6 +117,8 @@ describe('derived values', () => {
     [{ dosed_today: 15, daily_target: '30' }, '—', 50],
     [{ dosed_today: -5, daily_target: 30 }, '—', 0],
     [{ dosed_today: 1e308, daily_target: 1e-308 }, '—', 100],
+    [{ container_current: 528, daily_target: 1e-19 }, '>3650', 0],
+    [{ container_current: 3650, daily_target: 1 }, '3650', 0],
   ])('%p gives days left %p and day progress %p', (pump, days, progress) => {
     expect(daysLeft(pump)).toBe(days);
     expect(dayProgress(pump)).toBe(progress);

@@ -262,8 +262,13 @@ export function dayProgress(pump: unknown): number {
 export function daysLeftText(currentMl: number, targetMl: number): string {
   if (!(targetMl > 0) || !(currentMl > 0)) return '—';
   const days = Math.floor(currentMl / targetMl);
-  return Number.isFinite(days) ? String(days) : '—';
+  if (!Number.isFinite(days)) return '—';
+  // A tiny daily target would give figures like "5.28e+21": past ten years the count says no more.
+  return days > MAX_DAYS_SHOWN ? '>' + MAX_DAYS_SHOWN : String(days);
 }
+
+/** The largest count of days left shown as a number. */
+export const MAX_DAYS_SHOWN = 3650;
 
 /** Days left of one pump object. */
 export function daysLeft(pump: unknown): string {

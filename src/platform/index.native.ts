@@ -21,6 +21,7 @@ import { nativePreferences, nativeSecureStore } from './native/NativeStores';
 import { NativeMqttConnector } from './native/NativeMqttConnector';
 import { NativeHttpClient } from './native/NativeHttpClient';
 import { documentFilePicker } from './native/DocumentFilePicker';
+import { shareSheetFileExporter } from './native/ShareSheetFileExporter';
 import { trackUnhandledRejections, type RejectionTracker } from './native/rejectionTracking';
 
 // The native adapters take no settings yet; the parameter keeps both adapter sets alike.
@@ -42,6 +43,7 @@ export function createPlatform(_settings: PlatformSettings): Platform {
     notifications: expoLocalNotifications(),
     audio: expoAudioPlayer,
     filePicker: documentFilePicker,
+    fileExporter: shareSheetFileExporter,
     locale: nativeLocale,
     deviceInfo: { osVersion: () => String(RNPlatform.Version), platform: () => RNPlatform.OS },
     clock: systemClock,

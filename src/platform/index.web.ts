@@ -10,6 +10,7 @@ import { WebSecureStore, webPreferences } from './web/WebStores';
 import { WebMqttConnector } from './web/WebMqttConnector';
 import { WebHttpClient } from './web/WebHttpClient';
 import { inputFilePicker } from './web/InputFilePicker';
+import { downloadFileExporter } from './web/DownloadFileExporter';
 import { IframeWebView } from './web/IframeWebView';
 
 export function createPlatform(settings: PlatformSettings): Platform {
@@ -22,6 +23,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
     permissions: webPermissions,
     audio: expoAudioPlayer,
     filePicker: inputFilePicker,
+    fileExporter: downloadFileExporter,
     locale: { localeName: () => (typeof navigator !== 'undefined' ? navigator.language : 'en-US').replace('-', '_') },
     deviceInfo: { osVersion: () => (typeof navigator !== 'undefined' ? navigator.userAgent : 'web'), platform: () => 'web' },
     clock: systemClock,

@@ -344,6 +344,22 @@ export interface FilePicker {
   pickOne(): Promise<PickedFile | null>;
 }
 
+/** A text file the app hands to the user. */
+export interface ExportedFile {
+  /** File name with its extension, for example "kelvane-PMX-1-20260201.json". */
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+export interface FileExporter {
+  /**
+   * Hands the file over: the share sheet on a phone, a download in a browser. Settles when it
+   * has been handed over (the user may still cancel the share sheet); rejects when that is not possible.
+   */
+  exportFile(file: ExportedFile): Promise<void>;
+}
+
 // ---------------------------------------------------------------- locale, device, clock
 
 export interface Locale {
@@ -408,6 +424,7 @@ export interface Platform {
   notifications: LocalNotifications;
   audio: AudioPlayer;
   filePicker: FilePicker;
+  fileExporter: FileExporter;
   locale: Locale;
   deviceInfo: DeviceInfo;
   clock: Clock;

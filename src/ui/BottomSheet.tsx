@@ -34,7 +34,7 @@ export function BottomSheet({
   }, [onClose]);
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
-      <Backdrop label="close sheet" onPress={onClose} />
+      <Backdrop onPress={onClose} />
       <View style={[styles.sheet, { maxHeight: height * maxHeightFraction, backgroundColor: palette.surface }]}>
         <View style={[styles.grip, { backgroundColor: palette.divider }]} />
         <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
@@ -57,9 +57,9 @@ export function SheetRow({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityLabel={subtitle === undefined ? title : title + ', ' + subtitle}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.row, selected ? { backgroundColor: palette.highlight } : null]}
     >

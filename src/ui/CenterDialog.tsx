@@ -13,10 +13,13 @@ export interface DialogColors {
 export const lightDialogColors: DialogColors = { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1871CA' };
 export const darkDialogColors: DialogColors = { surface: '#1E293B', text: '#F1F5F9', muted: '#CBD5E1', accent: '#60A5FA' };
 
-/** The dimmed page behind a dialog or sheet; with onPress, a tap on it (labelled for screen readers) calls it. */
-export function Backdrop({ onPress, label = 'close dialog' }: { onPress?: () => void; label?: string }) {
+/**
+ * The dimmed page behind a dialog or sheet; with onPress, a tap on it calls it. It is no control
+ * for screen readers, which close the dialog with the back action or Escape instead.
+ */
+export function Backdrop({ onPress }: { onPress?: () => void }) {
   return onPress ? (
-    <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel={label} onPress={onPress} />
+    <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessible={false} focusable={false} onPress={onPress} />
   ) : (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
   );

@@ -6,16 +6,20 @@ import type { MonitorPalette } from './monitorPalette';
 // Deep enough under the white label of a selected chip.
 export const CHIP_GRADIENT = ['#0A78A9', '#048096'] as const;
 
-export function Chip({ label, selected, onPress, palette, testID, compact }: {
-  label: string; selected: boolean; onPress: () => void; palette: MonitorPalette; testID?: string;
+/**
+ * One choice of a group: a radio button for screen readers, checked when `checked` (the drawn
+ * selection by default; the count chips fill every chip up to the chosen one).
+ */
+export function Chip({ label, selected, checked = selected, onPress, palette, testID, compact }: {
+  label: string; selected: boolean; checked?: boolean; onPress: () => void; palette: MonitorPalette; testID?: string;
   /** Narrower padding, for a row of short labels (digits). */
   compact?: boolean;
 }) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      aria-checked={checked}
       onPress={onPress}
       style={[
         styles.chip,

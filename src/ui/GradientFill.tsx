@@ -48,7 +48,7 @@ export function GradientText({
   const id = gradientId(useId());
   const height = Math.ceil(fontSize * 1.3);
   return (
-    <View style={style} accessible accessibilityLabel={text}>
+    <View style={style} accessible accessibilityRole="header" accessibilityLabel={text}>
       <Svg width={width} height={height}>
         <Defs>
           {horizontalGradient(id, colours)}

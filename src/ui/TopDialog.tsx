@@ -31,7 +31,9 @@ const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry })
     <View style={StyleSheet.absoluteFill} testID={'dialog-' + (entry.handle.name ?? entry.handle.id)}>
       <Pressable
         style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${dim})` }]}
-        accessibilityLabel="dialog backdrop"
+        accessible={false}
+        focusable={false}
+        testID="dialog-backdrop"
         onPress={() => {
           if (dismissOnBackdrop) entry.handle.close();
         }}

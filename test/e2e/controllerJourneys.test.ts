@@ -45,7 +45,8 @@ async function backArrowColour(): Promise<string | null> {
 
 async function openFromList(name: string): Promise<void> {
   await shown(page.getByText('My Devices')).waitFor();
-  await shown(page.getByRole('button', { name, exact: true })).click();
+  // A row is named by what it shows: the name, then the address.
+  await shown(page.getByRole('button', { name: new RegExp('^' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + ' ') })).click();
 }
 
 async function backToList(): Promise<void> {

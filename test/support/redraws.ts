@@ -10,7 +10,11 @@ export interface Drawn {
 
 /** The elements with the given test ids (and their props), in order. */
 export function drawn(testIds: string[]): Drawn {
-  const elements = testIds.map((id) => screen.getByTestId(id));
+  return drawnElements(testIds.map((id) => screen.getByTestId(id)));
+}
+
+/** The given elements and their props, in order. */
+export function drawnElements(elements: { props: object }[]): Drawn {
   return { props: elements.map((e) => e.props), elements };
 }
 

@@ -2,7 +2,7 @@
 // found nothing, so the app's own error handling takes over.
 import {
   HttpError,
-  type AudioPlayer, type FilePicker, type HttpClient, type LocalNotifications, type MethodChannel,
+  type AudioPlayer, type FileExporter, type FilePicker, type HttpClient, type LocalNotifications, type MethodChannel,
   type MqttConnector, type NetworkInterfaces, type Permissions, type Platform, type PushMessaging, type ServiceBrowser, type SystemUi,
   type UdpSockets, type WifiNetworkBinding, type WifiScanner,
 } from '../types';
@@ -71,6 +71,12 @@ export const silentAudio: AudioPlayer = { playOnce: async () => undefined };
 
 export const absentFilePicker: FilePicker = { pickOne: async () => null };
 
+export const absentFileExporter: FileExporter = {
+  exportFile: async () => {
+    throw new Error('No way to hand over a file here');
+  },
+};
+
 /**
  * Every facility above under its place in Platform: a runtime's adapter set spreads this first
  * and then names what it really has.
@@ -78,7 +84,7 @@ export const absentFilePicker: FilePicker = { pickOne: async () => null };
 export const absentFacilities: Pick<
   Platform,
   | 'http' | 'mqtt' | 'udp' | 'networkInterfaces' | 'serviceBrowser' | 'methodChannel' | 'permissions'
-  | 'wifiScanner' | 'wifiBinding' | 'systemUi' | 'push' | 'notifications' | 'audio' | 'filePicker'
+  | 'wifiScanner' | 'wifiBinding' | 'systemUi' | 'push' | 'notifications' | 'audio' | 'filePicker' | 'fileExporter'
 > = {
   http: absentHttp,
   mqtt: absentMqtt,
@@ -94,4 +100,5 @@ export const absentFacilities: Pick<
   notifications: absentNotifications,
   audio: silentAudio,
   filePicker: absentFilePicker,
+  fileExporter: absentFileExporter,
 };

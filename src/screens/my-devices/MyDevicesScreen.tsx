@@ -2,11 +2,17 @@
 // the home Wi-Fi and app settings, the notification e-mail and the theme.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  BackHandler, Image, PanResponder, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType,
+  Animated, BackHandler, FlatList, Image, PanResponder, Pressable, RefreshControl, StyleSheet, Text, TextInput, View,
+  type ImageSourcePropType, type ListRenderItemInfo, type ViewProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { DeviceAttention } from '../../models/bottleForecast';
+import { DeviceMqttService } from '../../services/DeviceMqttService';
+import type { Reachability } from '../../services/deviceReachability';
+import { forecastText } from '../../ui/forecastText';
+import { useAppForeground } from '../../ui/useAppForeground';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { deviceListTranslations, text, type TranslationTable } from '../../config/translations';
@@ -70,6 +76,19 @@ function useController(): MyDevicesController {
         colorScheme: services.systemColorScheme,
         secureStorage: services.secureStorage,
         api: services.api,
+        glance: {
+          reachability: {
+            http: services.deviceHttp,
+            broker: {
+              get isConnected() {
+                return services.mqtt.isConnected;
+              },
+              ping: (serial) => new DeviceMqttService(services.mqtt, serial).ping(),
+            },
+          },
+          lastKnown: services.lastKnown,
+          clock: services.clock,
+        },
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
@@ -97,11 +116,20 @@ export function MyDevicesScreen({ navigation }: Props) {
   useNativeTheme(state.darkMode);
 
   // Every return to this screen (a pushed screen closed, or replaced by the one it opened) reloads.
+  // The rows are checked again each time, in the background; the checks stop when another
+  // screen covers the list or the list goes.
   useFocusEffect(
     useCallback(() => {
-      void controller.load();
+      void controller.load().then(() => controller.checkAll());
+      return () => controller.cancelChecks();
     }, [controller]),
   );
+  // Nor do they run while the app is in the background.
+  useAppForeground((foreground) => {
+    if (foreground) void controller.checkAll();
+    else controller.cancelChecks();
+  });
+  const refresh = useCallback(() => void controller.checkAll(), [controller]);
 
   const closeOverlay = useCallback(() => setOverlay({ kind: 'none' }), []);
   const showMessage = useCallback(
@@ -135,6 +163,10 @@ export function MyDevicesScreen({ navigation }: Props) {
     [closeOverlay, showMessage, stillShown, controller],
   );
   const moveDevice = useCallback((from: number, to: number) => controller.reorder(from, to), [controller]);
+  const openDevice = useCallback(
+    (d: SavedDevice) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } }),
+    [navigation],
+  );
 
   const openEmailDialog = async () => {
     const prefill = await controller.readEmail();
@@ -148,7 +180,7 @@ export function MyDevicesScreen({ navigation }: Props) {
         <Image source={require('../../../assets/images/app_icon.png')} style={styles.appIcon} />
         <Text style={[styles.appName, { color: palette.header }]}>Kel Vane</Text>
         <SquareButton
-          label={state.darkMode ? 'light theme' : 'dark theme'}
+          label={state.darkMode ? text(t, 'a11y_light_theme', 'Licht thema') : text(t, 'a11y_dark_theme', 'Donker thema')}
           palette={palette}
           onPress={() => void controller.toggleTheme()}
         >
@@ -159,13 +191,13 @@ export function MyDevicesScreen({ navigation }: Props) {
       <View style={styles.headingRow}>
         <Text style={[styles.heading, { color: palette.text }]}>{text(t, 'my_devices', 'Mijn Apparaten')}</Text>
         <View style={styles.headingButtons}>
-          <SquareButton label="wifi" palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
+          <SquareButton label={text(t, 'a11y_home_wifi', 'Thuis-wifi')} palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
             <DeviceIcon name="wifi" color={palette.accent} />
           </SquareButton>
-          <SquareButton label="email" palette={palette} onPress={() => void openEmailDialog()}>
+          <SquareButton label={text(t, 'md_email_title', 'Email voor Meldingen')} palette={palette} onPress={() => void openEmailDialog()}>
             <DeviceIcon name="email" color={palette.accent} />
           </SquareButton>
-          <SquareButton label="settings" palette={palette} onPress={() => navigation.navigate('Settings')}>
+          <SquareButton label={text(t, 'settings', 'Instellingen')} palette={palette} onPress={() => navigation.navigate('Settings')}>
             <DeviceIcon name="settings" color={palette.accent} />
           </SquareButton>
         </View>
@@ -183,7 +215,13 @@ export function MyDevicesScreen({ navigation }: Props) {
         <DeviceList
           devices={state.devices}
           palette={palette}
-          onOpen={(d) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } })}
+          t={t}
+          language={state.language}
+          reach={state.reach}
+          attention={state.attention}
+          refreshing={state.refreshing}
+          onRefresh={refresh}
+          onOpen={openDevice}
           onMove={moveDevice}
         />
       )}
@@ -258,65 +296,117 @@ function SquareButton({ label, palette, onPress, children }: { label: string; pa
   );
 }
 
-function DeviceList({
-  devices, palette, onOpen, onMove,
-}: { devices: SavedDevice[]; palette: Palette; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
-  const [drag, setDrag] = useState<{ index: number; dy: number } | null>(null);
-  const onDrag = useCallback((index: number, dy: number | null) => setDrag(dy === null ? null : { index, dy }), []);
-  return (
-    <ScrollView scrollEnabled={drag === null} contentContainerStyle={styles.list}>
-      {devices.map((d, i) => (
-        <DeviceRow
-          key={d.serial}
-          device={d}
-          index={i}
-          count={devices.length}
-          palette={palette}
-          offset={drag?.index === i ? drag.dy : 0}
-          dragging={drag?.index === i}
-          onOpen={onOpen}
-          onDrag={onDrag}
-          onMove={onMove}
-        />
-      ))}
-    </ScrollView>
-  );
+/** The serial of the row being dragged, for the cell that lifts it above the others. */
+const DraggedSerial = createContext<string | null>(null);
+
+/** A list cell; the dragged row's cell is drawn above its neighbours. */
+function DeviceCell({ cellKey, style, ...rest }: ViewProps & { cellKey: string }) {
+  const dragged = useContext(DraggedSerial);
+  return <View {...rest} style={[style, cellKey === dragged ? styles.cellDragged : null]} />;
 }
 
-function DeviceRow({
-  device, index, count, palette, offset, dragging, onOpen, onDrag, onMove,
+const serialKey = (d: SavedDevice) => d.serial;
+const rowLayout = (_: ArrayLike<SavedDevice> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+
+/**
+ * The saved controllers on a virtualised list. Rows are memoised and a drag moves its row
+ * through an animated value, so a drag step redraws no row and a move redraws only the rows
+ * whose place changed.
+ */
+const DeviceList = memo(function DeviceList({
+  devices, palette, t, language, reach, attention, refreshing, onRefresh, onOpen, onMove,
+}: {
+  devices: SavedDevice[];
+  palette: Palette;
+  t: TranslationTable;
+  language: string;
+  reach: Readonly<Record<string, Reachability>>;
+  attention: Readonly<Record<string, DeviceAttention>>;
+  refreshing: boolean;
+  /** Pull-to-refresh: every row is checked again. */
+  onRefresh: () => void;
+  onOpen: (d: SavedDevice) => void;
+  onMove: (from: number, to: number) => void;
+}) {
+  const [dragged, setDragged] = useState<string | null>(null);
+  const count = devices.length;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<SavedDevice>) => (
+      <DeviceRow
+        device={item} index={index} count={count} palette={palette} t={t} language={language}
+        reach={reach[item.serial]} attention={attention[item.serial]}
+        onOpen={onOpen} onDrag={setDragged} onMove={onMove}
+      />
+    ),
+    [count, palette, t, language, reach, attention, onOpen, onMove],
+  );
+  return (
+    <DraggedSerial.Provider value={dragged}>
+      <FlatList
+        testID="device-list"
+        data={devices}
+        keyExtractor={serialKey}
+        getItemLayout={rowLayout}
+        renderItem={renderItem}
+        CellRendererComponent={DeviceCell}
+        scrollEnabled={dragged === null}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.accent]} tintColor={palette.accent} />}
+        contentContainerStyle={styles.list}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+    </DraggedSerial.Provider>
+  );
+});
+
+const DeviceRow = memo(function DeviceRow({
+  device, index, count, palette, t, language, reach, attention, onOpen, onDrag, onMove,
 }: {
   device: SavedDevice;
   index: number;
   count: number;
   palette: Palette;
-  offset: number;
-  dragging: boolean;
+  t: TranslationTable;
+  language: string;
+  /** Whether it answers now; undefined before the first check. */
+  reach: Reachability | undefined;
+  attention: DeviceAttention | undefined;
   onOpen: (d: SavedDevice) => void;
-  onDrag: (index: number, dy: number | null) => void;
+  /** The serial of the row a drag starts on, null when it ends. */
+  onDrag: (serial: string | null) => void;
   onMove: (from: number, to: number) => void;
 }) {
+  // The row follows the finger through this value, without a redraw per step.
+  const [offset] = useState(() => new Animated.Value(0));
+  const [dragging, setDragging] = useState(false);
   // Every input is stable while a drag lasts, so the responder (and its gesture) stays the same.
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: () => true,
-        onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: () => onDrag(index, 0),
-        onPanResponderMove: (_e, g) => onDrag(index, g.dy),
-        onPanResponderRelease: (_e, g) => {
-          onDrag(index, null);
-          const to = dropIndex(index, g.dy, ROW_HEIGHT, count);
-          if (to !== index) onMove(index, to);
-        },
-        onPanResponderTerminate: () => onDrag(index, null),
-      }),
-    [index, count, onDrag, onMove],
-  );
+  const responder = useMemo(() => {
+    const end = () => {
+      offset.setValue(0);
+      setDragging(false);
+      onDrag(null);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        setDragging(true);
+        onDrag(device.serial);
+      },
+      onPanResponderMove: (_e, g) => offset.setValue(g.dy),
+      onPanResponderRelease: (_e, g) => {
+        end();
+        const to = dropIndex(index, g.dy, ROW_HEIGHT, count);
+        if (to !== index) onMove(index, to);
+      },
+      onPanResponderTerminate: end,
+    });
+  }, [device.serial, index, count, offset, onDrag, onMove]);
   const kind = deviceIconKind(device.name);
+  const forecast = attention?.forecast ? forecastText(attention.forecast, t, language) : null;
   return (
-    <View
+    <Animated.View
       testID={'device-' + device.serial}
       style={[
         styles.row,
@@ -329,8 +419,15 @@ function DeviceRow({
         style={styles.handle}
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel={'move ' + device.displayName}
-        accessibilityActions={[{ name: 'increment', label: 'move down' }, { name: 'decrement', label: 'move up' }]}
+        accessibilityLabel={text(t, 'a11y_move', '{0} verplaatsen', device.displayName)}
+        // Its place in the list, one-based.
+        aria-valuemin={1}
+        aria-valuemax={count}
+        aria-valuenow={index + 1}
+        accessibilityActions={[
+          { name: 'increment', label: text(t, 'a11y_move_down', 'Omlaag verplaatsen') },
+          { name: 'decrement', label: text(t, 'a11y_move_up', 'Omhoog verplaatsen') },
+        ]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'decrement' && index > 0) onMove(index, index - 1);
           if (e.nativeEvent.actionName === 'increment' && index < count - 1) onMove(index, index + 2);
@@ -338,7 +435,7 @@ function DeviceRow({
       >
         <DeviceIcon name="drag" color={palette.muted} />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={device.displayName} style={styles.rowBody} onPress={() => onOpen(device)}>
+      <Pressable accessibilityRole="button" style={styles.rowBody} onPress={() => onOpen(device)}>
         {kind === 'generic' ? (
           <View style={styles.rowIcon} testID="icon-generic">
             <DeviceIcon name="device" color={palette.accent} size={28} />
@@ -347,11 +444,57 @@ function DeviceRow({
           <Image testID={'icon-' + kind} source={ICONS[kind]} style={styles.rowIcon} />
         )}
         <View style={styles.rowText}>
-          <Text style={[styles.rowName, { color: palette.text }]}>{device.displayName}</Text>
-          <Text style={[styles.rowIp, { color: palette.muted }]}>{device.ip}</Text>
+          <View style={styles.nameLine}>
+            <Text style={[styles.rowName, { color: palette.text }]} numberOfLines={1}>{device.displayName}</Text>
+            {attention?.warning && (
+              <View
+                testID={'device-warning-' + device.serial}
+                accessible
+                accessibilityLabel={text(t, 'md_attention', 'Aandacht nodig')}
+                style={styles.warningDot}
+              />
+            )}
+          </View>
+          <View style={styles.ipLine}>
+            <Text style={[styles.rowIp, { color: palette.muted }]} numberOfLines={1}>{device.ip}</Text>
+            {reach !== undefined && <ReachBadge reach={reach} t={t} palette={palette} serial={device.serial} />}
+          </View>
+          {forecast !== null && (
+            <Text testID={'device-forecast-' + device.serial} style={styles.forecastLine} numberOfLines={1}>{forecast}</Text>
+          )}
         </View>
         <DeviceIcon name="arrow" color={palette.muted} />
       </Pressable>
+    </Animated.View>
+  );
+});
+
+const REACH_COLOURS: Record<Reachability, string> = {
+  checking: '#94A3B8',
+  local: '#22C55E',
+  broker: '#0EA5E9',
+  offline: '#EF4444',
+};
+
+function reachLabel(t: TranslationTable, reach: Reachability): string {
+  switch (reach) {
+    case 'checking':
+      return text(t, 'md_reach_checking', 'Controleren...');
+    case 'local':
+      return text(t, 'md_reach_local', 'Lokaal');
+    case 'broker':
+      return text(t, 'md_reach_broker', 'Via cloud');
+    default:
+      return text(t, 'md_reach_offline', 'Niet bereikbaar');
+  }
+}
+
+/** Which road the controller answers on now: a coloured dot and a word. */
+function ReachBadge({ reach, t, palette, serial }: { reach: Reachability; t: TranslationTable; palette: Palette; serial: string }) {
+  return (
+    <View style={styles.badge} testID={'device-reach-' + serial}>
+      <View style={[styles.badgeDot, { backgroundColor: REACH_COLOURS[reach] }]} />
+      <Text style={[styles.badgeText, { color: palette.muted }]} numberOfLines={1}>{reachLabel(t, reach)}</Text>
     </View>
   );
 }
@@ -458,13 +601,21 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  rowDragging: { zIndex: 10, elevation: 10, shadowOpacity: 0.25 },
+  rowDragging: { elevation: 10, shadowOpacity: 0.25 },
+  cellDragged: { zIndex: 10, elevation: 10 },
   handle: { width: 44, height: '100%', alignItems: 'center', justifyContent: 'center' },
   rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 14, gap: 12, height: '100%' },
   rowIcon: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },
   rowName: { fontSize: 16, fontWeight: 'bold' },
-  rowIp: { fontSize: 12, marginTop: 2 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  warningDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: '#EF4444' },
+  ipLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  badgeDot: { width: 7, height: 7, borderRadius: 4 },
+  badgeText: { fontSize: 11 },
+  forecastLine: { fontSize: 11, color: '#D97706', marginTop: 1 },
+  rowIp: { fontSize: 12, flexShrink: 0 },
   fab: {
     position: 'absolute',
     right: 20,

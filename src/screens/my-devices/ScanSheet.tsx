@@ -84,7 +84,7 @@ export function ScanSheet(props: ScanSheetProps) {
 
   return (
     <View style={StyleSheet.absoluteFill} testID="scan-sheet">
-      <Backdrop label="close sheet" onPress={onClose} />
+      <Backdrop onPress={onClose} />
       <View style={[styles.sheet, { maxHeight: height * 0.75, backgroundColor: colors.page }]}>
         {state.sending ? (
           <View style={styles.sending}>
@@ -257,7 +257,7 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
         />
         {dialog.error !== null && <Text style={[styles.errorLine, { color: colors.danger }]}>{dialog.error}</Text>}
         {busy && (
-          <View style={styles.progressTrack} accessibilityLabel="busy">
+          <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={text(t, 'a11y_loading', 'Laden')}>
             <View style={styles.progressBar} />
           </View>
         )}

@@ -109,7 +109,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]} testID="ota-update">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={() => navigation.goBack()} style={styles.iconButton}>
+        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} onPress={() => navigation.goBack()} style={styles.iconButton}>
           <DeviceIcon name="back" color={palette.text} />
         </Pressable>
         <View style={styles.titleBox}>
@@ -118,8 +118,8 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="refresh"
-          accessibilityState={{ busy: state.loading, disabled: state.loading }}
+          accessibilityLabel={text(t, 'a11y_refresh', 'Vernieuwen')}
+          aria-busy={state.loading} aria-disabled={state.loading}
           disabled={state.loading}
           onPress={() => controller.refresh()}
           style={styles.iconButton}
@@ -156,7 +156,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
               style={[styles.track, { backgroundColor: palette.track }]}
               testID="ota-progress"
               accessibilityRole="progressbar"
-              accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
+              aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(state.progress * 100)}
             >
               <View style={[styles.bar, { width: `${Math.round(state.progress * 1000) / 10}%`, backgroundColor: palette.accent }]} />
             </View>
@@ -167,7 +167,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={text(t, 'ota_scan_qr', 'Scan QR Code')}
-            accessibilityState={{ disabled: state.busy, busy: state.busy }}
+            aria-disabled={state.busy} aria-busy={state.busy}
             disabled={state.busy}
             onPress={() => void controller.scanQr()}
             style={[styles.mainButton, { backgroundColor: palette.fill, opacity: state.busy ? 0.7 : 1 }]}
@@ -183,7 +183,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: state.busy }}
+            aria-disabled={state.busy}
             disabled={state.busy}
             onPress={() => void controller.uploadFile()}
             style={[styles.outlineButton, { borderColor: palette.accent, opacity: state.busy ? 0.5 : 1 }]}
@@ -202,7 +202,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={text(t, 'ota_reset_firmware', 'Reset firmware')}
-              accessibilityState={{ disabled: state.resetting, busy: state.resetting }}
+              aria-disabled={state.resetting} aria-busy={state.resetting}
               disabled={state.resetting}
               onPress={() => void controller.factoryReset(false)}
               style={[styles.resetButton, { backgroundColor: AMBER, opacity: state.resetting ? 0.7 : 1 }]}
@@ -215,7 +215,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: state.resetting }}
+              aria-disabled={state.resetting}
               disabled={state.resetting}
               onPress={() => void controller.factoryReset(true)}
               style={[styles.resetButton, { backgroundColor: RED, opacity: state.resetting ? 0.7 : 1 }]}
@@ -267,7 +267,7 @@ function ConfirmDialog({
   return (
     <View style={styles.overlay}>
       {/* A tap beside the dialog closes it, which answers no. */}
-      <Pressable accessibilityLabel={cancel} style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
+      <Pressable accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
       <CenterCard colors={colors} testID="confirm-dialog">
         <Text style={[dialogStyles.title, { color: colors.text, fontWeight: '700' }]}>{dialog.title}</Text>
         <Text style={[dialogStyles.message, { color: colors.muted }]}>{dialog.message}</Text>

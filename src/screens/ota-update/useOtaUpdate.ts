@@ -465,7 +465,7 @@ export class OtaUpdateController {
     } catch (e) {
       if (!this._shown) return;
       const reason = errorText(e);
-      this._set({ busy: false, statusLine: text(this._t, 'st_failed', 'Mislukt') + ': ' + reason });
+      this._set({ busy: false, statusLine: sentenceStart(text(this._t, 'st_failed', 'Mislukt')) + ': ' + reason });
       this._message(text(this._t, 'ota_failed', 'Update mislukt') + ': ' + reason, 'error');
     }
   }
@@ -493,7 +493,7 @@ export class OtaUpdateController {
         // The buttons stay disabled until the controller has had time to restart.
         if (await this._sleep(RESTART_WAIT_MS)) void this.loadDeviceInfo();
       } else {
-        this._message(text(this._t, 'st_failed', 'Mislukt') + ': ' + res.text, 'error');
+        this._message(sentenceStart(text(this._t, 'st_failed', 'Mislukt')) + ': ' + res.text, 'error');
       }
     } catch (e) {
       this._message(text(this._t, 'st_connection_failed', 'Verbinding mislukt') + ': ' + errorText(e), 'error');
@@ -648,4 +648,9 @@ export class OtaUpdateController {
 /** Binds a controller to the screen: started when shown, closed when the screen goes. */
 export function useOtaUpdate(create: () => OtaUpdateController): { controller: OtaUpdateController; state: OtaState } {
   return useScreenController<OtaUpdateController, OtaState>(create);
+}
+
+/** A catalogue word that begins a sentence here ("mislukt" is written for the middle of one). */
+export function sentenceStart(word: string): string {
+  return word.charAt(0).toLocaleUpperCase() + word.slice(1);
 }

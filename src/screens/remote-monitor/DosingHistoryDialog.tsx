@@ -91,7 +91,7 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
         <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
           {text(t, 'lc_history', 'Historiek') + ': ' + session.name}
         </Text>
-        <Pressable testID="history-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={() => session.close()}>
+        <Pressable testID="history-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} hitSlop={10} onPress={() => session.close()}>
           <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
         </Pressable>
       </View>

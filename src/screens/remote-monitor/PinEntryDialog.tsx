@@ -19,6 +19,7 @@ export function PinEntryDialog({ session }: { session: PinEntrySession }) {
       </Text>
       <TextInput
         testID="pin-input"
+        accessibilityLabel={text(t, 'md_pin_code', 'PIN Code')}
         value={session.text}
         onChangeText={(v) => session.setText(v)}
         autoFocus
@@ -38,7 +39,7 @@ export function PinEntryDialog({ session }: { session: PinEntrySession }) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ busy: session.busy }}
+          aria-busy={session.busy}
           onPress={() => void session.confirm()}
           style={styles.button}
         >

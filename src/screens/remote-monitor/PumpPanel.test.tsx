@@ -3,28 +3,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import { simulatedDevice } from '../../../test/support/simulatedDevice';
 import { DosingState } from '../../../tools/controller-sim/dosingState';
 import { navigationRef } from '../../app/navigation';
 import type { ManualClock } from '../../platform/memory';
-import type { DeviceHttpService, DevicePostOptions } from '../../services/DeviceHttpService';
 
 const SERIAL = 'PMX-1001';
-
-function simulatedDevice(state: DosingState) {
-  const answer = (body: unknown) => ({ status: 200, data: body, text: JSON.stringify(body), headers: {} });
-  // Like the simulator's HTTP interface, every request first brings the dosing up to now.
-  return {
-    get: async () => {
-      state.advance();
-      return answer(state.statusDocument());
-    },
-    post: async (_host: string, _path: string, options: DevicePostOptions) => {
-      state.advance();
-      const outcome = state.execute(JSON.parse(options.jsonBody ?? '{}'));
-      return answer(outcome.status === 'ok' ? { ...outcome, data: state.statusDocument() } : outcome);
-    },
-  } as unknown as DeviceHttpService;
-}
 
 async function openPanel(card = 0) {
   const m = memoryServices();
@@ -75,17 +59,18 @@ it('shows the pump, switches mode and slots, and refills the bottle on the contr
   await pass(0);
   expect([state.pump(2)!.mode, state.pump(2)!.activeSlots]).toEqual(['drops_sec', 3]);
   expect(noticeText()).toBe("Schema's: 3");
-  expect(panel.getByTestId('count-3').props.accessibilityState).toMatchObject({ selected: true });
+  expect(panel.getByTestId('count-3')).toBeChecked();
   expect(panel.getByTestId('extra-amount').props.placeholder).toBe('Dr');
   expect(screen.getAllByTestId(/^slot-card-/)).toHaveLength(3);
 
-  await fireEvent.changeText(panel.getByTestId('refill-amount'), '750.6');
+  await fireEvent.changeText(panel.getByTestId('refill-amount'), '750,6');
   await fireEvent.press(panel.getByTestId('refill'));
-  expect(screen.getByText('Nieuwe fles van 751 ml geplaatst?')).toBeTruthy();
+  expect(screen.getByText('Nieuwe fles van 750 ml geplaatst?')).toBeTruthy();
   await fireEvent.press(screen.getByText('Bevestig'));
   await pass(0);
   expect([state.pump(2)!.capacity, state.pump(2)!.currentMl]).toEqual([750, 750.6]);
-  expect(panel.getByTestId('info-stock').props.children).toBe('751 / 750 ml');
+  // Stock and capacity by one rule: never more stock than the bottle holds.
+  expect(panel.getByTestId('info-stock').props.children).toBe('750 / 750 ml');
   expect(panel.getByText('100%')).toBeTruthy();
 });
 

@@ -84,6 +84,10 @@ describe('stored rule sets', () => {
   it.each([
     ['a time without leading zeros', '{"alert_time":"7:5"}', { hour: 7, minute: 5 }],
     ['unreadable time parts', '{"alert_time":"ab:cd"}', { hour: 9, minute: 0 }],
+    ['an hour far out of range', '{"alert_time":"1000000000000000000000:30"}', { hour: 9, minute: 30 }],
+    ['hour 24 and minute 60', '{"alert_time":"24:60"}', { hour: 9, minute: 0 }],
+    ['a negative hour', '{"alert_time":"-1:15"}', { hour: 9, minute: 15 }],
+    ['the last minute of the day', '{"alert_time":"23:59"}', { hour: 23, minute: 59 }],
     ['a value not among the options', '{"bottle_pct":20}', { bottlePct: 20 }],
     ['null members', '{"enabled":null,"days_left":null}', DEFAULT_MAIL],
     ['a wrong type stops the reading', '{"enabled":false,"bottle_pct":25,"days_left":"2","max_alerts":4}', { enabled: false, bottlePct: 25, daysLeft: 3, maxAlerts: 1 }],
@@ -179,6 +183,7 @@ describe('push tab', () => {
     ['flags as 0/1 and booleans', { enabled: 0, notification_bar: true, vibration: 0, sound: 2 }, { enabled: false, notificationBar: true, vibration: false, soundOn: true, soundId: 2 }],
     ['a time and rule values', { sound: 1, bottle_pct: 0, days_left: -1, max_alerts: 5, interval_days: 7, alert_time: '21:30' }, { bottlePct: 0, daysLeft: -1, maxAlerts: 5, intervalDays: 7, hour: 21, minute: 30 }],
     ['a wrong type stops the reading', { notification_bar: 0, sound: 4, bottle_pct: 'x', days_left: 1 }, { notificationBar: false, soundId: 4, bottlePct: 10, daysLeft: 3 }],
+    ['missing flags and sound keep their defaults', { enabled: undefined, notification_bar: undefined, vibration: null }, { enabled: true, notificationBar: true, vibration: true, soundOn: true, soundId: 5 }],
   ])('reads %s', (_label, settings, expected) => {
     const base = { enabled: 1, notification_bar: 1, vibration: 1 };
     expect(readPushSettings({ settings: { ...base, ...settings } })).toMatchObject(expected);

@@ -80,12 +80,22 @@ function intOrNull(part: string | undefined): number | null {
   return /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : null;
 }
 
-/** Hour and minute of an alert time; 9 for an unreadable hour, 0 for an unreadable minute. */
+/** A part of a time that lies in 0..max, else null. */
+function clockPart(part: string | undefined, max: number): number | null {
+  const n = intOrNull(part);
+  return n !== null && n >= 0 && n <= max ? n : null;
+}
+
+/**
+ * Hour and minute of an alert time; 9 for an unreadable hour, 0 for an unreadable minute. An
+ * hour outside 0–23 or a minute outside 0–59 is unreadable: "1e21:00" or "25:00" never comes
+ * back as a time to save.
+ */
 export function parseAlertTime(value: unknown): { hour: number; minute: number } {
   if (typeof value !== 'string') throw new RuleFormatError('alert_time is not a text');
   const parts = value.split(':');
   if (parts.length < 2) throw new RuleFormatError('alert_time has no colon');
-  return { hour: intOrNull(parts[0]) ?? 9, minute: intOrNull(parts[1]) ?? 0 };
+  return { hour: clockPart(parts[0], 23) ?? 9, minute: clockPart(parts[1], 59) ?? 0 };
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -166,25 +176,34 @@ function flag(v: unknown): boolean {
   return v === 1 || v === true;
 }
 
+/** The members of the push settings body, in their fixed order. */
+export const PUSH_MEMBERS = [
+  'enabled', 'notification_bar', 'sound', 'vibration', 'bottle_pct', 'days_left', 'max_alerts', 'interval_days', 'alert_time',
+] as const;
+
 /**
- * The push settings from the cloud's answer ({"settings": {...}} or the object itself).
- * Reading stops quietly at the first value that does not fit; the rest keeps its defaults.
+ * The push settings from the cloud's answer ({"settings": {...}} or the object itself), and
+ * the members the answer did not hold. A missing member keeps its default (a missing flag is
+ * not "off"). Reading stops quietly at the first value that does not fit; the rest keeps its
+ * defaults.
  */
-export function readPushSettings(answer: unknown): PushRules {
+export function readPushAnswer(answer: unknown): { push: PushRules; absent: string[] } {
   const push: PushRules = { ...DEFAULT_PUSH };
+  let absent: string[] = [];
   try {
     if (!isObject(answer)) throw new RuleFormatError('not an object');
     const wrapped = member(answer, 'settings');
     if (wrapped !== undefined && !isObject(wrapped)) throw new RuleFormatError('settings is not an object');
     const s = wrapped ?? answer;
-    push.enabled = flag(s.enabled);
-    push.notificationBar = flag(s.notification_bar);
-    push.vibration = flag(s.vibration);
-    const sound = s.sound;
+    absent = PUSH_MEMBERS.filter((key) => member(s, key) === undefined);
+    if (member(s, 'enabled') !== undefined) push.enabled = flag(s.enabled);
+    if (member(s, 'notification_bar') !== undefined) push.notificationBar = flag(s.notification_bar);
+    if (member(s, 'vibration') !== undefined) push.vibration = flag(s.vibration);
+    const sound = member(s, 'sound');
     if (typeof sound === 'number' && Number.isInteger(sound)) {
       push.soundOn = sound >= 1;
       push.soundId = sound >= 1 ? sound : DEFAULT_PUSH.soundId;
-    } else {
+    } else if (sound !== undefined) {
       push.soundOn = sound === true;
       push.soundId = DEFAULT_PUSH.soundId;
     }
@@ -192,7 +211,24 @@ export function readPushSettings(answer: unknown): PushRules {
   } catch {
     // Defaults for the rest, without a message.
   }
-  return push;
+  return { push, absent };
+}
+
+/** The push settings of the cloud's answer (see `readPushAnswer`). */
+export function readPushSettings(answer: unknown): PushRules {
+  return readPushAnswer(answer).push;
+}
+
+/**
+ * The body of a push settings save after a load: a member the cloud's answer did not hold is
+ * written only when the user changed what it would say, so that a save never turns a flag
+ * the cloud did not report into a stored "off".
+ */
+export function pushSaveBody(push: PushRules, loaded: PushRules, absent: readonly string[]): Record<string, number | string> {
+  const body = pushSettingsBody(push);
+  const before = pushSettingsBody(loaded);
+  for (const key of absent) if (body[key] === before[key]) delete body[key];
+  return body;
 }
 
 /** The body of the push settings update, members in their fixed order. */
@@ -299,6 +335,8 @@ export class NotificationSettingsController {
   private _state: NotificationSettingsState;
   private _handle: DialogHandle | null = null;
   private _pushFetch: Promise<void> | null = null;
+  /** The push settings as the cloud answered, and the members its answer lacked. */
+  private _pushLoaded: { push: PushRules; absent: string[] } | null = null;
   private readonly _listeners = new ChangeListeners();
 
   constructor(
@@ -411,7 +449,9 @@ export class NotificationSettingsController {
       } catch {
         // Defaults, without a message.
       }
-      this._set({ push: answer === undefined ? { ...DEFAULT_PUSH } : readPushSettings(answer), pushLoading: false });
+      const read = answer === undefined ? { push: { ...DEFAULT_PUSH }, absent: [] } : readPushAnswer(answer);
+      this._pushLoaded = read;
+      this._set({ push: read.push, pushLoading: false });
     })();
     return this._pushFetch;
   }
@@ -474,7 +514,8 @@ export class NotificationSettingsController {
   async savePush(): Promise<void> {
     const { push } = this._state;
     try {
-      await this.deps.cloud.updatePushSettings(pushSettingsBody(push));
+      const loaded = this._pushLoaded;
+      await this.deps.cloud.updatePushSettings(loaded ? pushSaveBody(push, loaded.push, loaded.absent) : pushSettingsBody(push));
       await this.deps.sounds.setSoundId(push.soundOn ? push.soundId : 0);
     } catch (e) {
       this._notice(this._saveError(errorText(e)));

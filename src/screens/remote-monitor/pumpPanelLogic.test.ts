@@ -1,6 +1,7 @@
 import { getTranslations } from '../../config/translations';
 import {
-  afterRefill, editorPositions, extraDosePlan, gaugeFigure, refillPlan, takeSnapshot, type PanelSnapshot,
+  afterRefill, editorPositions, extraDosePlan, gaugeFigure, refillPlan, stockLine, takeSnapshot, type PanelSnapshot,
+  type RefillPlan,
 } from './pumpPanelLogic';
 
 const nl = getTranslations('nl');
@@ -10,12 +11,18 @@ describe('extra dose', () => {
 
   it.each([
     ['empty', 'ml_day', ''],
-    ['unreadable', 'ml_day', 'abc'],
-    ['decimal comma', 'ml_day', '12,5'],
     ['zero', 'ml_day', '0'],
     ['negative', 'drops_sec', '-3'],
   ])('%s amount does nothing', (_name, mode, amount) => {
     expect(extraDosePlan(nl, amount, pump(mode, 0, 0))).toEqual({ kind: 'nothing' });
+  });
+
+  it.each(['abc', '12,5 ml', '1.250,5'])('an amount %j that is not a number is refused with a notice', (amount) => {
+    expect(extraDosePlan(nl, amount, pump('ml_day', 0, 0))).toEqual({ kind: 'invalid', notice: 'Geen geldig getal: ' + amount });
+  });
+
+  it('reads a decimal comma', () => {
+    expect(extraDosePlan(nl, '12,5', pump('ml_day', 0, 0))).toMatchObject({ kind: 'confirm', amount: 12.5, question: 'Start extra dosis van 12.5 ml?' });
   });
 
   it.each([
@@ -55,17 +62,23 @@ describe('extra dose', () => {
 describe('refill', () => {
   const base = { dayTarget: 30 } as PanelSnapshot;
 
-  it('asks with the amount rounded, keeps the typed amount, and fills the snapshot', () => {
-    const plan = refillPlan(nl, '750.6')!;
-    expect(plan).toEqual({ amount: 750.6, question: 'Nieuwe fles van 751 ml geplaatst?' });
-    expect(afterRefill(base, plan.amount)).toMatchObject({
-      capacity: 750, stock: 750.6, fillPct: 100, bottleLevel: 'green', daysLeft: '25',
-    });
+  // Stock and capacity follow one rule (whole millilitres, cut as the controller cuts the
+  // capacity): a full 750.6 ml bottle never shows more stock than capacity.
+  it.each(['750.6', '750,6'])('asks for %s ml in whole millilitres, keeps the typed amount, and fills the snapshot', (typed) => {
+    const plan = refillPlan(nl, typed) as RefillPlan;
+    expect(plan).toEqual({ amount: 750.6, question: 'Nieuwe fles van 750 ml geplaatst?' });
+    const after = afterRefill(base, plan.amount);
+    expect(after).toMatchObject({ capacity: 750, stock: 750.6, fillPct: 100, bottleLevel: 'green', daysLeft: '25' });
+    expect(stockLine(after.stock, after.capacity)).toBe('750 / 750 ml');
     expect(afterRefill({ ...base, dayTarget: 0 }, 500).daysLeft).toBe('—');
   });
 
-  it.each(['', '0', '-5', 'x'])('capacity text %p does nothing', (capacity) => {
+  it.each(['', '0', '-5'])('capacity text %p does nothing', (capacity) => {
     expect(refillPlan(nl, capacity)).toBeNull();
+  });
+
+  it('refuses a capacity text that is not a number', () => {
+    expect(refillPlan(nl, 'x')).toEqual({ invalid: 'Geen geldig getal: x' });
   });
 });
 

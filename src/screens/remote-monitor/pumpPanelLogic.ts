@@ -4,9 +4,10 @@
 import { plural, text, type TranslationTable } from '../../config/translations';
 import { pumpModel, type PumpModel } from '../../models/dashboardModel';
 import {
-  DROP_ML, copySlots, levelColour, parseDouble, type LevelClass, type PumpObject, type PumpState, type SlotObject,
+  DROP_ML, copySlots, daysLeftText, levelColour, type LevelClass, type PumpObject, type PumpState, type SlotObject,
 } from '../../models/deviceStatus';
 import type { DosingMode } from '../../services/commandCatalogue';
+import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 
 /** Largest extra dose, in the unit the field is in (millilitres, or drops in the drop modes). */
 export const MAX_EXTRA_DOSE = 500;
@@ -88,9 +89,9 @@ export function isDropMode(mode: string): boolean {
   return mode === 'drops_sec' || mode === 'continu';
 }
 
-/** An editable number as the panel reads it: a decimal with a point; empty or unreadable is 0. */
-export function readAmount(value: string): number {
-  return parseDouble(value);
+/** The notice for an amount field whose text is not a number. */
+export function notANumberNotice(t: TranslationTable, typed: string): string {
+  return text(t, 'rm_not_a_number', 'Geen geldig getal: {0}', typed.trim().slice(0, 32));
 }
 
 /** Rounds to the nearest integer, halves away from zero. */
@@ -123,11 +124,31 @@ export interface RefillPlan {
   question: string;
 }
 
-/** The refill's question, or null when the capacity text does not give an amount above 0. */
-export function refillPlan(t: TranslationTable, capacityText: string): RefillPlan | null {
-  const amount = readAmount(capacityText);
+/**
+ * The refill's question; null when the field is blank or not above 0; a notice when its text
+ * is not a number ("12,5" reads as 12.5).
+ */
+export function refillPlan(t: TranslationTable, capacityText: string): RefillPlan | { invalid: string } | null {
+  if (isBlankInput(capacityText)) return null;
+  const amount = parseAmountInput(capacityText);
+  if (amount === null) return { invalid: notANumberNotice(t, capacityText) };
   if (!(amount > 0)) return null;
-  return { amount, question: text(t, 'rm_new_bottle_confirm', 'Nieuwe fles van {0} ml geplaatst?', amount.toFixed(0)) };
+  return { amount, question: text(t, 'rm_new_bottle_confirm', 'Nieuwe fles van {0} ml geplaatst?', mlFigure(amount)) };
+}
+
+/**
+ * Whole millilitres as the panel shows stock, capacity and a new bottle: cut, not rounded,
+ * as the controller keeps a bottle's capacity, so that a full bottle of 750.6 ml reads
+ * "750 / 750 ml" and never more stock than capacity.
+ */
+export function mlFigure(ml: number): string {
+  const n = Number.isFinite(ml) ? Math.trunc(ml) : 0;
+  return String(n === 0 ? 0 : n);
+}
+
+/** The stock row: stock and capacity in whole millilitres by one rule. */
+export function stockLine(stock: number, capacity: number): string {
+  return mlFigure(stock) + ' / ' + mlFigure(capacity) + ' ml';
 }
 
 /** The snapshot after a new bottle of `amount` millilitres has been placed. */
@@ -138,7 +159,7 @@ export function afterRefill(s: PanelSnapshot, amount: number): PanelSnapshot {
     stock: amount,
     fillPct: 100,
     bottleLevel: 'green',
-    daysLeft: s.dayTarget > 0 ? String(Math.floor(amount / s.dayTarget)) : '—',
+    daysLeft: daysLeftText(amount, s.dayTarget),
   };
 }
 
@@ -146,6 +167,7 @@ export function afterRefill(s: PanelSnapshot, amount: number): PanelSnapshot {
 
 export type ExtraDosePlan =
   | { kind: 'nothing' }
+  | { kind: 'invalid'; notice: string }
   | { kind: 'too-much'; notice: string }
   | {
       kind: 'confirm';
@@ -163,7 +185,9 @@ export function extraDosePlan(
   amountText: string,
   s: Pick<PanelSnapshot, 'mode' | 'dosedToday' | 'dailyMax'>,
 ): ExtraDosePlan {
-  const amount = readAmount(amountText);
+  if (isBlankInput(amountText)) return { kind: 'nothing' };
+  const amount = parseAmountInput(amountText);
+  if (amount === null) return { kind: 'invalid', notice: notANumberNotice(t, amountText) };
   if (!(amount > 0)) return { kind: 'nothing' };
   if (amount > MAX_EXTRA_DOSE) return { kind: 'too-much', notice: text(t, 'rm_max_500', 'Maximaal 500 per dosis') };
   const drops = isDropMode(s.mode);
@@ -188,6 +212,8 @@ export function extraDosePlan(
 }
 
 /** The progress dialog's amount line: done and total millilitres, one decimal each. */
-export function progressAmounts(progress: number, totalMl: number): { done: string; total: string } {
-  return { done: (progress * totalMl).toFixed(1), total: totalMl.toFixed(1) };
+export function progressAmounts(progress: number, totalMl: number | null, doneMl: number | null = null): { done: string; total: string | null } {
+  // A dose found running on opening has no known size: the share alone is shown.
+  if (totalMl === null) return { done: doneMl !== null ? doneMl.toFixed(1) : Math.round(progress * 100) + '%', total: null };
+  return { done: (doneMl ?? progress * totalMl).toFixed(1), total: totalMl.toFixed(1) };
 }

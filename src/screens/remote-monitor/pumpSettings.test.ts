@@ -118,7 +118,11 @@ describe('panel', () => {
     ['1-minute volume', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '0'); s.saveCal1(); }, null, 'Voer een geldige waarde in'],
     ['5-minute volume', (s: ReturnType<typeof open>['s']) => { s.setCalText(5, 'abc'); s.saveCal5(); }, null, 'Voer een geldige waarde in'],
     ['maximum', (s: ReturnType<typeof open>['s']) => { s.setMaxText('12.5'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 12.5 }], 'Max dosering: 12.5 ml/dag'],
-    ['maximum with a comma', (s: ReturnType<typeof open>['s']) => { s.setMaxText('12,5'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 0 }], 'Max dosering uitgeschakeld'],
+    // A decimal comma is a decimal separator: the daily safety limit is never switched off by it.
+    ['maximum with a comma', (s: ReturnType<typeof open>['s']) => { s.setMaxText('12,5'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 12.5 }], 'Max dosering: 12.5 ml/dag'],
+    ['maximum that is not a number', (s: ReturnType<typeof open>['s']) => { s.setMaxText('12 ml'); s.saveMax(); }, null, 'Geen geldig getal: 12 ml'],
+    ['blank maximum', (s: ReturnType<typeof open>['s']) => { s.setMaxText(' '); s.saveMax(); }, ['set_max_dosering', { max_dosering: 0 }], 'Max dosering uitgeschakeld'],
+    ['1-minute volume with a comma', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '10,4'); s.saveCal1(); }, ['cal_set_1', { ml: 10.4 }], 'Opgeslagen. Kalibreer nu 5 min.'],
     ['negative maximum', (s: ReturnType<typeof open>['s']) => { s.setMaxText('-3'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 0 }], 'Max dosering uitgeschakeld'],
   ])('save %s', (_name, act, command, notice) => {
     const o = open();

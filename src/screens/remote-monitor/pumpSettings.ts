@@ -12,6 +12,8 @@ import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
 import { roundHalfAway } from './pumpPanelLogic';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
+import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
 
 export const SPEED_VALUES = [400, 600, 800, 1000, 1200, 1600, 2000] as const;
 export const DEFAULT_SPEED = 1000;
@@ -193,8 +195,9 @@ export class PumpSettingsController {
     this._set({ tab });
   }
 
+  /** The name field: at most what the controller keeps of a name. */
   setNameText(v: string): void {
-    this._set({ nameText: v });
+    this._set({ nameText: withinLimit(v, FIELD_LIMITS.pumpName) });
   }
 
   setMaxText(v: string): void {
@@ -230,9 +233,17 @@ export class PumpSettingsController {
     });
   }
 
+  /** Sends the daily maximum: blank or 0 switches it off; a text that is not a number sends nothing. */
   saveMax(): void {
-    const read = parseDouble(this._state.maxText);
-    const value = read > 0 ? read : 0;
+    let value = 0;
+    if (!isBlankInput(this._state.maxText)) {
+      const read = parseAmountInput(this._state.maxText);
+      if (read === null) {
+        this._notice('rm_not_a_number', 'Geen geldig getal: {0}', undefined, this._state.maxText.trim().slice(0, 32));
+        return;
+      }
+      value = read > 0 ? read : 0;
+    }
     this._send('set_max_dosering', { max_dosering: value });
     if (value > 0) this._notice('rm_max_dosage_set', 'Max dosering: {0} ml/dag', undefined, value.toFixed(1));
     else this._notice('rm_max_dosage_off', 'Max dosering uitgeschakeld');
@@ -267,7 +278,7 @@ export class PumpSettingsController {
   }
 
   saveCal1(): void {
-    const ml = parseDouble(this._state.cal1Text);
+    const ml = parseAmountInput(this._state.cal1Text) ?? 0;
     if (!(ml > 0)) {
       this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
@@ -278,14 +289,14 @@ export class PumpSettingsController {
   }
 
   saveCal5(): void {
-    const five = parseDouble(this._state.cal5Text);
+    const five = parseAmountInput(this._state.cal5Text) ?? 0;
     if (!(five > 0)) {
       this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
     }
     this._send('cal_set_5', { ml: five });
     // The verdict uses the 1-minute field as it stands now, saved or not.
-    const one = parseDouble(this._state.cal1Text);
+    const one = parseAmountInput(this._state.cal1Text) ?? 0;
     if (!(one > 0)) {
       this._notice('rm_cal_do_1min_first', 'Opgeslagen. Voer eerst 1 min kalibratie uit.');
       return;

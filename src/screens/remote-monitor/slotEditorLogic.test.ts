@@ -4,6 +4,8 @@ import {
   type SlotTexts,
 } from './slotEditorLogic';
 
+import { DosingState, sha256HexOfText } from '../../../tools/controller-sim';
+
 const nl = getTranslations('nl');
 
 function texts(patch: Partial<SlotTexts>): SlotTexts {
@@ -39,10 +41,40 @@ describe('save: parameters and the motor warning', () => {
       { slot_idx: 1, amt: 2, cnt: 90, sta: '08:00', sto: '09:00' }],
     ['continu sends the amount again as tml', 'continu', texts({ amount: '24', count: '5' }),
       { slot_idx: 1, amt: 24, cnt: 5, sta: '08:00', sto: '09:00', tml: 24 }],
-    ['an unknown mode is edited as ml_day', 'pulse', texts({ amount: 'x', count: '2.5' }),
-      { slot_idx: 1, amt: 0, cnt: 0, sta: '08:00', sto: '09:00' }],
+    ['an unknown mode is edited as ml_day', 'pulse', texts({ amount: '3', count: '2.5' }),
+      { slot_idx: 1, amt: 3, cnt: 0, sta: '08:00', sto: '09:00' }],
+    ['a decimal comma is a decimal separator', 'ml_day', texts({ amount: '12,5', count: '2' }),
+      { slot_idx: 1, amt: 12.5, cnt: 2, sta: '08:00', sto: '09:00' }],
   ])('%s', (_name, mode, t, params) => {
     expect(slotSavePlan(nl, input({ mode, texts: t }))).toEqual({ kind: 'save', params, warning: null });
+  });
+
+  it.each([
+    ['x', 'Geen geldig getal: x'],
+    ['12,5 ml', 'Geen geldig getal: 12,5 ml'],
+    ['', 'Voer een geldige waarde in'],
+  ])('an amount %j is refused, never sent as 0', (amount, message) => {
+    expect(slotSavePlan(nl, input({ texts: texts({ amount, count: '2' }) }))).toEqual({ kind: 'invalid', message });
+  });
+
+  // drops_sec: amount = drops per dose, minutes and seconds = the interval. At cal 2000 and
+  // speed 1000 one millilitre takes 2 s of motor, one drop (0.042 ml) 0.084 s.
+  it.each([
+    // drops, interval min, s, start, stop, motor seconds per dose shown, or null when it fits
+    [10, 0, 1, '08:00', '09:00', null], // 0.84 s in 1 s
+    [12, 0, 1, '08:00', '09:00', '1s'], // 1.008 s: no time left between doses
+    [100, 0, 9, '08:00', '09:00', null], // 8.4 s in 9 s
+    [100, 0, 8, '08:00', '09:00', '8s'],
+    [600, 10, 0, '08:00', '08:05', null], // 50.4 s every 10 min: fine however short the window
+    [2, 0, 1, '08:00', '08:00', null], // a whole day of 0.168 s doses
+  ])('drops feasibility: %d drops every %dm%ds from %s to %s', (drops, min, sec, start, stop, perDose) => {
+    const plan = slotSavePlan(nl, input({
+      mode: 'drops_sec', cal: 2000, speed: 1000,
+      texts: texts({ amount: String(drops), minutes: String(min), seconds: String(sec), start, stop }),
+    }));
+    if (plan.kind !== 'save') throw new Error('expected a save');
+    if (perDose === null) expect(plan.warning).toBeNull();
+    else expect(plan.warning?.body).toContain('• Interval per dosering: ' + sec + 's\n• Motortijd per dosering: ' + perDose);
   });
 
   // 10 ml in 4 doses at cal 2000 / speed 1000: 5 s of motor per dose, 20 s in all.
@@ -90,7 +122,7 @@ describe('computed boxes', () => {
     [2, 30, '08:00', '09:00', '10.08'],
     [1, 0, '08:00', '08:01', '2.52'], // an interval below 1 s counts as 1 s
     [0, 30, '08:00', '09:00', '—'],
-    [2, 30, '08:00', '08:00', '—'],
+    [2, 30, '08:00', '08:00', '241.92'], // start equal to stop: the controller doses all day
   ])('drops_sec: %d drops every %d s from %s to %s total %s ml', (amt, cnt, start, stop, total) => {
     expect(computedTotalText({ amt, cnt }, start, stop)).toBe(total);
   });
@@ -130,5 +162,25 @@ describe('field texts and times', () => {
   it('a picked 7:05 is written 07:05', () => {
     expect(formatPickedTime(7, 5)).toBe('07:05');
     expect(formatPickedTime(23, 59)).toBe('23:59');
+  });
+});
+
+describe('a drops window whose start equals its stop', () => {
+  it('totals what the simulated controller doses: the whole day', () => {
+    let now = Date.UTC(2026, 0, 15, 12, 0, 0);
+    const state = new DosingState({ serial: 'PMX-000100', pin: '2468', now: () => now });
+    const run = (type: string, params: Record<string, unknown>) =>
+      state.execute({ type, pump: 1, pin: sha256HexOfText('2468'), params });
+    expect(run('set_mode', { mode: 'drops_sec' })).toMatchObject({ status: 'ok' });
+    expect(run('set_slot_count', { count: 1 })).toMatchObject({ status: 'ok' });
+    expect(run('set_slot_data', { slot_idx: 0, amt: 2, cnt: 30, sta: '08:00', sto: '08:00' })).toMatchObject({ status: 'ok' });
+    const pump = () => (state.statusDocument().pumps as Record<string, unknown>[]).find((p) => p.id === 1)!;
+
+    const dropsPerDay = pump().daily_target as number;
+    expect(computedTotalText({ amt: 2, cnt: 30 }, '08:00', '08:00')).toBe((dropsPerDay * 0.042).toFixed(2));
+    // And it does dose outside any shorter window: an hour past noon brings 120 doses of 2 drops.
+    now += 3600_000;
+    state.advance();
+    expect(pump().dosed_today).toBeCloseTo(240, 0);
   });
 });

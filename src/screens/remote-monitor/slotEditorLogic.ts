@@ -5,6 +5,7 @@ import { text, type TranslationTable } from '../../config/translations';
 import { DROP_ML, asText, member, parseDouble, parseInt, parseTime, type SlotObject } from '../../models/deviceStatus';
 import type { CommandParams } from '../../services/commandCatalogue';
 import { SecurityValidators } from '../../utils/validators';
+import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 
 export type SlotField = 'amt' | 'cnt' | 'cntmin' | 'cntsec' | 'sta' | 'sto';
 export const SLOT_FIELDS: readonly SlotField[] = ['amt', 'cnt', 'cntmin', 'cntsec', 'sta', 'sto'];
@@ -64,15 +65,21 @@ export function continuousCaption(slot: SlotObject): string | null {
   return parseDouble(member(slot, 'dml')).toFixed(1) + '/' + tml.toFixed(1) + ' ml';
 }
 
-/** Minutes from start to stop; a stop earlier than the start runs through midnight. */
+/**
+ * Minutes from start to stop, as a controller doses a drops window: a stop earlier than the
+ * start runs through midnight, and a stop equal to the start is a whole day (the controller
+ * then doses all day, it does not skip the slot).
+ */
 export function windowMinutes(start: number, stop: number): number {
+  if (stop === start) return MINUTES_PER_DAY;
   return stop < start ? stop - start + MINUTES_PER_DAY : stop - start;
 }
 
 /**
  * The computed total of a "drops_sec" slot: doses in the window of the current time texts at
  * the stored interval, times the stored drops per dose, in millilitres with 2 decimals; "—"
- * when that is nothing. A window past midnight is counted whole.
+ * when that is nothing. A window past midnight is counted whole, and one whose start equals
+ * its stop is the whole day, as the controller doses it.
  */
 export function computedTotalText(slot: SlotObject, startText: string, stopText: string): string {
   const drops = parseDouble(member(slot, 'amt'));
@@ -160,10 +167,25 @@ export function infeasibility(
   if (editorMode(mode) === 'continu' || !(amount > 0) || !(count > 0) || !(cal > 0) || !(speed > 0)) return null;
   const windowSeconds = windowSecondsOf(start, stop);
   if (windowSeconds === null) return null;
+  if (editorMode(mode) === 'drops_sec') return dropsInfeasibility(amount, count, cal, speed, windowSeconds);
   const motorSecondsPerDose = ((amount / count) * cal) / speed;
   const totalMotorSeconds = motorSecondsPerDose * count;
   if (totalMotorSeconds < windowSeconds) return null;
   return { windowSeconds, intervalSeconds: windowSeconds / count, totalMotorSeconds, motorSecondsPerDose };
+}
+
+/**
+ * Drops mode: the amount is drops per dose and the count the interval in seconds. One dose
+ * runs the motor for drops × 0.042 ml at the pump's calibration and speed; the schedule
+ * cannot be kept when that takes at least the interval. The window (a whole day when start
+ * equals stop, as the controller doses it) gives the number of doses for the totals.
+ */
+function dropsInfeasibility(drops: number, interval: number, cal: number, speed: number, windowSeconds: number): Feasibility | null {
+  const motorSecondsPerDose = (drops * DROP_ML * cal) / speed;
+  if (motorSecondsPerDose < interval) return null;
+  const window = windowSeconds === 0 ? SECONDS_PER_DAY : windowSeconds;
+  const doses = Math.max(1, Math.floor(window / interval));
+  return { windowSeconds: window, intervalSeconds: interval, totalMotorSeconds: motorSecondsPerDose * doses, motorSecondsPerDose };
 }
 
 /** The schedule warning's body. */
@@ -184,6 +206,8 @@ export function scheduleWarningBody(t: TranslationTable, f: Feasibility): string
 
 export type SlotSavePlan =
   | { kind: 'overlap'; message: string }
+  /** The amount text is not a number: nothing is sent. */
+  | { kind: 'invalid'; message: string }
   | { kind: 'save'; params: CommandParams<'set_slot_data'>; warning: { title: string; body: string } | null };
 
 export interface SlotSaveInput {
@@ -200,7 +224,13 @@ export interface SlotSaveInput {
 export function slotSavePlan(t: TranslationTable, input: SlotSaveInput): SlotSavePlan {
   const mode = editorMode(input.mode);
   const { texts } = input;
-  const amount = parseDouble(texts.amount);
+  // "12,5" is 12.5; a text that is not a number is never sent as 0.
+  const amount = parseAmountInput(texts.amount);
+  if (amount === null) {
+    return isBlankInput(texts.amount)
+      ? { kind: 'invalid', message: text(t, 'rm_enter_valid_value', 'Voer een geldige waarde in') }
+      : { kind: 'invalid', message: text(t, 'rm_not_a_number', 'Geen geldig getal: {0}', texts.amount.trim().slice(0, 32)) };
+  }
   const count = mode === 'drops_sec' ? parseInt(texts.minutes) * 60 + parseInt(texts.seconds) : parseInt(texts.count);
   const start = texts.start;
   const stop = texts.stop;

@@ -50,7 +50,7 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} testID="smart-connection">
       <View style={[styles.header, { paddingTop: insets.top + 10, backgroundColor: palette.surface, borderBottomColor: palette.border }]}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="back" hitSlop={10}>
+        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={10}>
           <MonitorIcon name="back" color={palette.text} />
         </Pressable>
         <Text style={[styles.title, { color: palette.text }]}>{text(t, 'connect', 'Verbinden')}</Text>
