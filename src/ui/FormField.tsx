@@ -8,6 +8,8 @@ import {
 import { touchSlop } from './touchTarget';
 import { FormIcon, type FormIconName } from './FormIcons';
 import { useLabels } from './labels';
+import { FIELD_LIMITS } from '../config/fieldLimits';
+import { LengthCounter } from './LengthCounter';
 
 export const formColors = {
   page: '#F0F9FF',
@@ -54,6 +56,10 @@ interface FieldProps {
   autoCorrect?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   editable?: boolean;
+  /** The most characters the receiver keeps: typing stops there. */
+  maxLength?: number;
+  /** Show "n/max" under the field while typing. */
+  counter?: boolean;
 }
 
 export function FormField(props: FieldProps) {
@@ -76,6 +82,7 @@ export function FormField(props: FieldProps) {
           autoCorrect={props.autoCorrect ?? (secret ? false : undefined)}
           autoComplete={props.autoComplete}
           editable={props.editable ?? true}
+          maxLength={props.maxLength ?? (secret ? FIELD_LIMITS.password : undefined)}
           placeholderTextColor={formColors.faint}
         />
         {secret && (
@@ -90,6 +97,9 @@ export function FormField(props: FieldProps) {
         )}
       </View>
       {message ? <Text style={styles.message} accessibilityLiveRegion="polite">{message}</Text> : null}
+      {props.counter && props.maxLength !== undefined ? (
+        <LengthCounter value={props.value} max={props.maxLength} color={formColors.muted} testID={'count-' + label} />
+      ) : null}
     </View>
   );
 }
@@ -99,6 +109,7 @@ export function EmailField(props: Pick<FieldProps, 'label' | 'value' | 'onChange
   return (
     <FormField
       {...props}
+      maxLength={FIELD_LIMITS.email}
       icon="envelope"
       keyboardType="email-address"
       autoCapitalize="none"

@@ -4,6 +4,8 @@ import { navigationRef } from '../../app/navigation';
 import { SavedDevice } from '../../models/SavedDevice';
 import { encodeDeviceList } from '../../services/savedDevices';
 import { drawnElements, redrawn } from '../../../test/support/redraws';
+import { HttpError } from '../../platform/types';
+import type { DeviceHttpService } from '../../services/DeviceHttpService';
 
 const dev = (name: string, serial: string, nickname: string | null = null) =>
   new SavedDevice(name, '192.168.1.' + serial.length, 80, serial, '6084', nickname);
@@ -172,5 +174,37 @@ describe('the e-mail dialog', () => {
     await fireEvent.press(screen.getByText('Wissen'));
     await waitFor(() => expect(screen.queryByTestId('email-dialog')).toBeNull());
     expect(platform.secureStore.values.has('notification_email')).toBe(false);
+  });
+});
+
+describe('rows at a glance', () => {
+  it('shows per row the road it answers on, a warning dot, the bottle forecast, and checks again on pull-to-refresh', async () => {
+    const asked: string[] = [];
+    const low = { pumps: [{ name: 'Kalk', daily_target: 10, container_current: 25, container_pct: 5, slots: [{ amt: 1 }], status_ok: true }] };
+    const deviceHttp = {
+      get: async (host: string, path: string) => {
+        asked.push(host + path);
+        if (host !== '192.168.1.5') throw new HttpError('refused', 'refused');
+        return { status: 200, data: low, text: JSON.stringify(low), headers: {} };
+      },
+      post: async () => {
+        throw new HttpError('refused', 'refused');
+      },
+    } as unknown as DeviceHttpService;
+    const m = memoryServices({ deviceHttp });
+    m.platform.secureStore.values.set('devices_json', encodeDeviceList([dev('a', 'PMX-1'), dev('b', 'PMX-22')]));
+    await renderScreen(m.services, 'MyDevices');
+
+    const near = within(await screen.findByTestId('device-PMX-1'));
+    await waitFor(() => expect(near.getByText('Lokaal')).toBeTruthy());
+    expect(within(screen.getByTestId('device-PMX-22')).getByText('Niet bereikbaar')).toBeTruthy();
+    expect(near.getByLabelText('Aandacht nodig')).toBeTruthy();
+    // 25 ml at 10 ml a day: empty in two days.
+    expect(near.getByTestId('device-forecast-PMX-1').props.children).toMatch(/^Leeg op /);
+    expect(screen.queryByTestId('device-warning-PMX-22')).toBeNull();
+
+    const before = asked.length;
+    await act(async () => screen.getByTestId('device-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(asked.length).toBe(before + 2));
   });
 });

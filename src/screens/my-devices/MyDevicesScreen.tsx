@@ -4,11 +4,16 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  Animated, FlatList, Image, PanResponder, Pressable, StyleSheet, Text, TextInput, View,
+  Animated, FlatList, Image, PanResponder, Pressable, RefreshControl, StyleSheet, Text, TextInput, View,
   type ImageSourcePropType, type ListRenderItemInfo, type ViewProps,
 } from 'react-native';
 import { addBackListener } from '../../ui/backAction';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { DeviceAttention } from '../../models/bottleForecast';
+import { DeviceMqttService } from '../../services/DeviceMqttService';
+import type { Reachability } from '../../services/deviceReachability';
+import { forecastText } from '../../ui/forecastText';
+import { useAppForeground } from '../../ui/useAppForeground';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { deviceListTranslations, text, type TranslationTable } from '../../config/translations';
@@ -72,6 +77,19 @@ function useController(): MyDevicesController {
         colorScheme: services.systemColorScheme,
         secureStorage: services.secureStorage,
         api: services.api,
+        glance: {
+          reachability: {
+            http: services.deviceHttp,
+            broker: {
+              get isConnected() {
+                return services.mqtt.isConnected;
+              },
+              ping: (serial) => new DeviceMqttService(services.mqtt, serial).ping(),
+            },
+          },
+          lastKnown: services.lastKnown,
+          clock: services.clock,
+        },
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
@@ -99,11 +117,20 @@ export function MyDevicesScreen({ navigation }: Props) {
   useNativeTheme(state.darkMode);
 
   // Every return to this screen (a pushed screen closed, or replaced by the one it opened) reloads.
+  // The rows are checked again each time, in the background; the checks stop when another
+  // screen covers the list or the list goes.
   useFocusEffect(
     useCallback(() => {
-      void controller.load();
+      void controller.load().then(() => controller.checkAll());
+      return () => controller.cancelChecks();
     }, [controller]),
   );
+  // Nor do they run while the app is in the background.
+  useAppForeground((foreground) => {
+    if (foreground) void controller.checkAll();
+    else controller.cancelChecks();
+  });
+  const refresh = useCallback(() => void controller.checkAll(), [controller]);
 
   const closeOverlay = useCallback(() => setOverlay({ kind: 'none' }), []);
   const showMessage = useCallback(
@@ -190,6 +217,11 @@ export function MyDevicesScreen({ navigation }: Props) {
           devices={state.devices}
           palette={palette}
           t={t}
+          language={state.language}
+          reach={state.reach}
+          attention={state.attention}
+          refreshing={state.refreshing}
+          onRefresh={refresh}
           onOpen={openDevice}
           onMove={moveDevice}
         />
@@ -283,15 +315,31 @@ const rowLayout = (_: ArrayLike<SavedDevice> | null | undefined, index: number) 
  * whose place changed.
  */
 const DeviceList = memo(function DeviceList({
-  devices, palette, t, onOpen, onMove,
-}: { devices: SavedDevice[]; palette: Palette; t: TranslationTable; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
+  devices, palette, t, language, reach, attention, refreshing, onRefresh, onOpen, onMove,
+}: {
+  devices: SavedDevice[];
+  palette: Palette;
+  t: TranslationTable;
+  language: string;
+  reach: Readonly<Record<string, Reachability>>;
+  attention: Readonly<Record<string, DeviceAttention>>;
+  refreshing: boolean;
+  /** Pull-to-refresh: every row is checked again. */
+  onRefresh: () => void;
+  onOpen: (d: SavedDevice) => void;
+  onMove: (from: number, to: number) => void;
+}) {
   const [dragged, setDragged] = useState<string | null>(null);
   const count = devices.length;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<SavedDevice>) => (
-      <DeviceRow device={item} index={index} count={count} palette={palette} t={t} onOpen={onOpen} onDrag={setDragged} onMove={onMove} />
+      <DeviceRow
+        device={item} index={index} count={count} palette={palette} t={t} language={language}
+        reach={reach[item.serial]} attention={attention[item.serial]}
+        onOpen={onOpen} onDrag={setDragged} onMove={onMove}
+      />
     ),
-    [count, palette, t, onOpen, onMove],
+    [count, palette, t, language, reach, attention, onOpen, onMove],
   );
   return (
     <DraggedSerial.Provider value={dragged}>
@@ -303,6 +351,7 @@ const DeviceList = memo(function DeviceList({
         renderItem={renderItem}
         CellRendererComponent={DeviceCell}
         scrollEnabled={dragged === null}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.accent]} tintColor={palette.accent} />}
         contentContainerStyle={styles.list}
         initialNumToRender={12}
         windowSize={7}
@@ -312,13 +361,17 @@ const DeviceList = memo(function DeviceList({
 });
 
 const DeviceRow = memo(function DeviceRow({
-  device, index, count, palette, t, onOpen, onDrag, onMove,
+  device, index, count, palette, t, language, reach, attention, onOpen, onDrag, onMove,
 }: {
   device: SavedDevice;
   index: number;
   count: number;
   palette: Palette;
   t: TranslationTable;
+  language: string;
+  /** Whether it answers now; undefined before the first check. */
+  reach: Reachability | undefined;
+  attention: DeviceAttention | undefined;
   onOpen: (d: SavedDevice) => void;
   /** The serial of the row a drag starts on, null when it ends. */
   onDrag: (serial: string | null) => void;
@@ -352,6 +405,7 @@ const DeviceRow = memo(function DeviceRow({
     });
   }, [device.serial, index, count, offset, onDrag, onMove]);
   const kind = deviceIconKind(device.name);
+  const forecast = attention?.forecast ? forecastText(attention.forecast, t, language) : null;
   return (
     <Animated.View
       testID={'device-' + device.serial}
@@ -391,14 +445,60 @@ const DeviceRow = memo(function DeviceRow({
           <Image testID={'icon-' + kind} source={ICONS[kind]} style={styles.rowIcon} />
         )}
         <View style={styles.rowText}>
-          <Text style={[styles.rowName, { color: palette.text }]}>{device.displayName}</Text>
-          <Text style={[styles.rowIp, { color: palette.muted }]}>{device.ip}</Text>
+          <View style={styles.nameLine}>
+            <Text style={[styles.rowName, { color: palette.text }]} numberOfLines={1}>{device.displayName}</Text>
+            {attention?.warning && (
+              <View
+                testID={'device-warning-' + device.serial}
+                accessible
+                accessibilityLabel={text(t, 'md_attention', 'Aandacht nodig')}
+                style={styles.warningDot}
+              />
+            )}
+          </View>
+          <View style={styles.ipLine}>
+            <Text style={[styles.rowIp, { color: palette.muted }]} numberOfLines={1}>{device.ip}</Text>
+            {reach !== undefined && <ReachBadge reach={reach} t={t} palette={palette} serial={device.serial} />}
+          </View>
+          {forecast !== null && (
+            <Text testID={'device-forecast-' + device.serial} style={styles.forecastLine} numberOfLines={1}>{forecast}</Text>
+          )}
         </View>
         <DeviceIcon name="arrow" color={palette.muted} />
       </Pressable>
     </Animated.View>
   );
 });
+
+const REACH_COLOURS: Record<Reachability, string> = {
+  checking: '#94A3B8',
+  local: '#22C55E',
+  broker: '#0EA5E9',
+  offline: '#EF4444',
+};
+
+function reachLabel(t: TranslationTable, reach: Reachability): string {
+  switch (reach) {
+    case 'checking':
+      return text(t, 'md_reach_checking', 'Controleren...');
+    case 'local':
+      return text(t, 'md_reach_local', 'Lokaal');
+    case 'broker':
+      return text(t, 'md_reach_broker', 'Via cloud');
+    default:
+      return text(t, 'md_reach_offline', 'Niet bereikbaar');
+  }
+}
+
+/** Which road the controller answers on now: a coloured dot and a word. */
+function ReachBadge({ reach, t, palette, serial }: { reach: Reachability; t: TranslationTable; palette: Palette; serial: string }) {
+  return (
+    <View style={styles.badge} testID={'device-reach-' + serial}>
+      <View style={[styles.badgeDot, { backgroundColor: REACH_COLOURS[reach] }]} />
+      <Text style={[styles.badgeText, { color: palette.muted }]} numberOfLines={1}>{reachLabel(t, reach)}</Text>
+    </View>
+  );
+}
 
 function EmailDialog({
   t, palette, prefill, controller, onClose, onSaved,
@@ -508,7 +608,14 @@ const styles = StyleSheet.create({
   rowIcon: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },
   rowName: { fontSize: 16, fontWeight: 'bold' },
-  rowIp: { fontSize: 12, marginTop: 2 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  warningDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: '#EF4444' },
+  ipLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  badgeDot: { width: 7, height: 7, borderRadius: 4 },
+  badgeText: { fontSize: 11 },
+  forecastLine: { fontSize: 11, color: '#D97706', marginTop: 1 },
+  rowIp: { fontSize: 12, flexShrink: 0 },
   fab: {
     position: 'absolute',
     right: 20,

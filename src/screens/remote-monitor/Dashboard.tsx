@@ -8,6 +8,8 @@ import { touchSlop } from '../../ui/touchTarget';
 import { text, type TranslationTable } from '../../config/translations';
 import { dashboardModel, type CardFigures, type DashboardModel, type PumpModel } from '../../models/dashboardModel';
 import { levelColour, STATUS_ASSETS, type StatusDocument } from '../../models/deviceStatus';
+import { forecastOn } from '../../models/bottleForecast';
+import { forecastText } from '../../ui/forecastText';
 import { GradientFill, GradientText } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
@@ -100,16 +102,25 @@ interface CardProps {
   layout: GridLayout;
   palette: MonitorPalette;
   t: TranslationTable;
+  /** The language code, for the forecast's date. */
+  language: string;
+  /** Today as a local calendar day (the forecast counts from it). */
+  today: number;
+  /** A last known document: the card takes no taps. */
+  readOnly?: boolean;
   /** Called with the card's position. */
   onPress: (position: number) => void;
 }
 
 /** One pump card; redrawn only when its figures, its place or the look change. */
-export const PumpCard = memo(function PumpCard({ card, position, layout, palette, t, onPress }: CardProps) {
+export const PumpCard = memo(function PumpCard({ card, position, layout, palette, t, language, today, readOnly, onPress }: CardProps) {
+  const forecast = forecastText(forecastOn(card.forecastDays, today), t, language, { weekday: false });
   return (
     <Pressable
       testID={'pump-card-' + position}
       accessibilityRole="button"
+      disabled={readOnly}
+      accessibilityState={readOnly ? { disabled: true } : undefined}
       onPress={() => onPress(position)}
       style={[
         styles.card,
@@ -134,6 +145,11 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
           {text(t, 'rm_bottle', 'Fles') + ' ' + card.containerPct + '%'}
         </Text>
       </View>
+      {forecast !== null && (
+        <Text testID={'pump-forecast-' + position} style={[styles.forecast, { color: palette.faintText }]} numberOfLines={1}>
+          {forecast}
+        </Text>
+      )}
     </Pressable>
   );
 });
@@ -150,21 +166,28 @@ interface GridProps {
   screenWidth: number;
   palette: MonitorPalette;
   t: TranslationTable;
+  language: string;
+  today: number;
+  readOnly?: boolean;
   /** Called with the tapped card's position. */
   onCard: (position: number) => void;
+  testID?: string;
 }
 
-export const PumpGrid = memo(function PumpGrid({ model, screenWidth, palette, t, onCard }: GridProps) {
+export const PumpGrid = memo(function PumpGrid({ model, screenWidth, palette, t, language, today, readOnly, onCard, testID }: GridProps) {
   const layout = useMemo(() => gridLayout(screenWidth), [screenWidth]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PumpModel>) => (
-      <PumpCard card={item.card} position={index} layout={layout} palette={palette} t={t} onPress={onCard} />
+      <PumpCard
+        card={item.card} position={index} layout={layout} palette={palette} t={t}
+        language={language} today={today} readOnly={readOnly} onPress={onCard}
+      />
     ),
-    [layout, palette, t, onCard],
+    [layout, palette, t, language, today, readOnly, onCard],
   );
   return (
     <FlatList
-      testID="pump-grid"
+      testID={testID ?? 'pump-grid'}
       key={'cols-' + layout.columns}
       data={model.pumps}
       numColumns={layout.columns}
@@ -178,6 +201,13 @@ export const PumpGrid = memo(function PumpGrid({ model, screenWidth, palette, t,
   );
 });
 
+/** A former visit's last document, shown greyed while the controller does not answer. */
+export interface LastKnownView {
+  model: DashboardModel;
+  /** "Last seen: 5 minutes ago", in the language. */
+  seenText: string;
+}
+
 interface BodyProps {
   view: MonitorView;
   /** The model of the latest status document; drawn in the grid view. */
@@ -186,12 +216,38 @@ interface BodyProps {
   screenWidth: number;
   palette: MonitorPalette;
   t: TranslationTable;
+  language: string;
+  today: number;
+  /** Shown under the spinner and the offline message; null when there is none. */
+  lastKnown: LastKnownView | null;
   onRetry: () => void;
   onCard: (position: number) => void;
 }
 
-/** The body under the header: error view, spinner, pump grid or offline view. */
-export const DashboardBody = memo(function DashboardBody({ view, model, errorText, screenWidth, palette, t, onRetry, onCard }: BodyProps) {
+const ignoreTap = () => undefined;
+
+/** The last known dashboard: greyed, read-only, with when it was seen. */
+function LastKnownGrid({ lastKnown, screenWidth, palette, t, language, today }: {
+  lastKnown: LastKnownView; screenWidth: number; palette: MonitorPalette; t: TranslationTable; language: string; today: number;
+}) {
+  return (
+    <View style={styles.lastKnown} testID="monitor-last-known">
+      <Text style={[styles.lastSeen, { color: palette.secondaryText }]} testID="monitor-last-seen">{lastKnown.seenText}</Text>
+      <Text style={[styles.readOnly, { color: palette.faintText }]}>{text(t, 'rm_read_only', 'Laatst bekende toestand, alleen lezen')}</Text>
+      <View style={styles.greyed} pointerEvents="none">
+        <PumpGrid
+          testID="pump-grid-last-known" model={lastKnown.model} screenWidth={screenWidth} palette={palette} t={t}
+          language={language} today={today} readOnly onCard={ignoreTap}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The body under the header: error view, spinner, pump grid or offline view, the last two over the last known state. */
+export const DashboardBody = memo(function DashboardBody({
+  view, model, errorText, screenWidth, palette, t, language, today, lastKnown, onRetry, onCard,
+}: BodyProps) {
   if (view === 'error') {
     return (
       <View style={styles.centre} testID="monitor-error">
@@ -204,23 +260,30 @@ export const DashboardBody = memo(function DashboardBody({ view, model, errorTex
       </View>
     );
   }
-  if (view === 'loading') {
+  if (view === 'grid') {
     return (
-      <View style={styles.centre} testID="monitor-loading">
-        <ActivityIndicator size="large" color={palette.accent} />
-      </View>
+      <PumpGrid model={model} screenWidth={screenWidth} palette={palette} t={t} language={language} today={today} onCard={onCard} />
     );
   }
-  if (view === 'grid') {
-    return <PumpGrid model={model} screenWidth={screenWidth} palette={palette} t={t} onCard={onCard} />;
-  }
+  const waiting =
+    view === 'loading' ? (
+      <View style={lastKnown ? styles.banner : styles.centre} testID="monitor-loading">
+        <ActivityIndicator size="large" color={palette.accent} />
+      </View>
+    ) : (
+      <View style={lastKnown ? styles.banner : styles.centre} testID="monitor-offline">
+        <MonitorIcon name="cloud-off" size={lastKnown ? 36 : 56} color={palette.faintText} />
+        <Text style={[styles.message, { color: palette.text }]}>{text(t, 'rm_device_offline', 'Apparaat niet online')}</Text>
+        <Text style={[styles.submessage, { color: palette.secondaryText }]}>
+          {text(t, 'rm_waiting_mqtt', 'Wacht op MQTT status update...')}
+        </Text>
+      </View>
+    );
+  if (!lastKnown) return waiting;
   return (
-    <View style={styles.centre} testID="monitor-offline">
-      <MonitorIcon name="cloud-off" size={56} color={palette.faintText} />
-      <Text style={[styles.message, { color: palette.text }]}>{text(t, 'rm_device_offline', 'Apparaat niet online')}</Text>
-      <Text style={[styles.submessage, { color: palette.secondaryText }]}>
-        {text(t, 'rm_waiting_mqtt', 'Wacht op MQTT status update...')}
-      </Text>
+    <View style={styles.page}>
+      {waiting}
+      <LastKnownGrid lastKnown={lastKnown} screenWidth={screenWidth} palette={palette} t={t} language={language} today={today} />
     </View>
   );
 });
@@ -251,7 +314,7 @@ const styles = StyleSheet.create({
     padding: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: 3,
   },
   stateIcon: { width: 30, height: 30 },
   pumpName: { fontSize: 15, fontWeight: '700', maxWidth: '100%' },
@@ -261,6 +324,13 @@ const styles = StyleSheet.create({
   bottleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   bottleText: { fontSize: 12 },
+  page: { flex: 1 },
+  banner: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8, gap: 6 },
+  lastKnown: { flex: 1 },
+  lastSeen: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  readOnly: { fontSize: 12, textAlign: 'center', marginTop: 2 },
+  greyed: { flex: 1, opacity: 0.45 },
+  forecast: { fontSize: 11 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   submessage: { fontSize: 13, textAlign: 'center' },

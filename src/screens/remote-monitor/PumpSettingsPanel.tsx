@@ -1,6 +1,6 @@
 // The pump settings panel (basic settings and calibration) and its recalibration dialog,
 // hung from the top of the monitor. Behaviour in pumpSettings.ts.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,10 +11,15 @@ import { GradientFill } from '../../ui/GradientFill';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
 import { STATUS_AMBER, type MonitorPalette } from '../../ui/monitorPalette';
+import { ConfigImportDialog } from './ConfigImportDialog';
+import { exportConfiguration, openConfigImport } from './configTransfer';
+import { MonitorContext } from './MonitorContext';
 import {
   speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type PumpSettingsController, type RunLength,
   type SettingsTab,
 } from './pumpSettings';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
+import { LengthCounter } from '../../ui/LengthCounter';
 
 function useSettings(settings: PumpSettingsController) {
   return useSyncExternalStore(settings.subscribe, settings.getSnapshot, settings.getSnapshot);
@@ -25,6 +30,32 @@ function InfoBox({ children, palette }: { children: string; palette: MonitorPale
     <View style={[styles.info, { backgroundColor: palette.page, borderColor: palette.border }]}>
       <Text style={[styles.infoText, { color: palette.secondaryText }]}>{children}</Text>
     </View>
+  );
+}
+
+/** Export and import of the whole controller's configuration, below the pump's own settings. */
+function ConfigTransferBox({ palette }: { palette: MonitorPalette }) {
+  const monitor = useContext(MonitorContext);
+  if (!monitor || !monitor.files) return null;
+  const t = monitor.t;
+  const button = (label: string, testID: string, onPress: () => void) => (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.transferButton, { borderColor: palette.accent }]}>
+      <Text style={[styles.transferText, { color: palette.accent }]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <>
+      <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'cfg_title', 'Configuratie van de controller')}</Text>
+      <View style={styles.line}>
+        {button(text(t, 'cfg_export', 'Exporteren'), 'config-export', () => void exportConfiguration(monitor))}
+        {button(text(t, 'cfg_import', 'Importeren'), 'config-import-open', () =>
+          void openConfigImport(monitor, (session) => <ConfigImportDialog session={session} palette={palette} />),
+        )}
+      </View>
+      <InfoBox palette={palette}>
+        {text(t, 'cfg_info', "Bewaar namen, modi, schema's, maxima, snelheden en kalibratie van alle pompen als bestand, of zet zo'n bestand over op deze of een andere controller.")}
+      </InfoBox>
+    </>
   );
 }
 
@@ -88,9 +119,10 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
       <>
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_pump_name', 'Pomp Naam')}</Text>
         <View style={styles.line}>
-          <TextInput testID="settings-name" accessibilityLabel={text(t, 'rm_pump_name', 'Pomp Naam')} value={state.nameText} onChangeText={(v) => settings.setNameText(v)} style={[field, styles.grow]} />
+          <TextInput testID="settings-name" accessibilityLabel={text(t, 'rm_pump_name', 'Pomp Naam')} value={state.nameText} onChangeText={(v) => settings.setNameText(v)} maxLength={FIELD_LIMITS.pumpName} style={[field, styles.grow]} />
           <SaveButton testID="settings-name-save" label={save} palette={palette} onPress={() => settings.saveName()} />
         </View>
+        <LengthCounter testID="settings-name-count" value={state.nameText} max={FIELD_LIMITS.pumpName} color={palette.secondaryText} />
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_motor_speed', 'Motor Snelheid')}</Text>
         <Dropdown
           label={text(t, 'rm_motor_speed', 'Motor Snelheid')}
@@ -124,6 +156,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             'Stel een maximum in voor het totaal aantal ml dat deze pomp per dag mag doseren. Laat leeg of vul 0 in voor geen limiet.',
           )}
         </InfoBox>
+        <ConfigTransferBox palette={palette} />
       </>
     );
   } else {
@@ -240,6 +273,8 @@ const styles = StyleSheet.create({
   startText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] },
   calField: { flex: 1, minWidth: 50 },
   dot: { width: 12, height: 12, borderRadius: 6 },
+  transferButton: { flex: 1, height: 38, borderWidth: 1.5, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  transferText: { fontSize: 13, fontWeight: '700' },
   warnIcon: { alignItems: 'center', marginBottom: 10 },
   dialogText: { fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 16 },
   dialogButton: { flex: 1, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

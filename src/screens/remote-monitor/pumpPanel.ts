@@ -35,7 +35,7 @@ export const SETTINGS_ROAD_DELAY_MS = 300;
 export interface PumpPanelHost extends RoadHost {
   readonly shown: boolean;
   readonly t: TranslationTable;
-  readonly state: { readonly dark: boolean; readonly status: StatusDocument | null };
+  readonly state: { readonly dark: boolean; readonly status: StatusDocument | null; readonly language?: string };
   readonly dialogs: DialogStack;
   readonly expandedSlots: Set<number>;
   readonly slotFieldTexts: Map<string, string>;

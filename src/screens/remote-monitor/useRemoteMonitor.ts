@@ -10,7 +10,7 @@ import type { CommandResult } from '../../models/CommandResult';
 import type { AppSettings } from '../../models/AppSettings';
 import { extraProgress, pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import { FAST_POLL_INTERVAL_MS, POLL_INTERVAL_MS } from '../../services/DeviceHttpBridge';
-import type { Clock, HttpResponse, PreferencesStore } from '../../platform/types';
+import type { Clock, FileExporter, FilePicker, HttpResponse, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { MqttService } from '../../services/MqttService';
@@ -30,6 +30,8 @@ import type { ChartPump } from './dosingHistory';
 /** Time without a status document after which the offline view shows. */
 export const OFFLINE_AFTER_MS = 2000;
 export const MQTT_INFO_TIMEOUT_MS = 5000;
+/** Status documents closer together than this are coalesced into one screen update. */
+export const STATUS_COALESCE_MS = 100;
 
 /** The local road to one controller: status polling and commands over HTTP. */
 export interface LocalBridge {
@@ -90,6 +92,8 @@ export interface MonitorDeps {
   screenWidth?: () => number;
   /** The regional settings, whose zone offset the controller's clock follows; UTC without them. */
   settings?: { loadSettings(): Promise<Pick<AppSettings, 'gmtOffsetSec' | 'dstOffsetSec'>> };
+  /** The file picker and the file hand-over, for the configuration's import and export. */
+  files?: { picker: FilePicker; exporter: FileExporter };
   /** Closes the monitor screen (PIN entry cancelled). */
   exit?: () => void;
   /** Draws the PIN entry card; tests leave it out. */
@@ -188,6 +192,8 @@ export class RemoteMonitorController implements DispatchHost {
 
   private _bridge: LocalBridge | null = null;
   private _fastStatusUsers = 0;
+  private _statusHold: unknown = null;
+  private _pendingStatus: StatusDocument | null = null;
   private _runningDoseChecked = false;
   private _state: MonitorState = INITIAL_STATE;
   private _statusDispose: Disposer | null = null;
@@ -241,6 +247,10 @@ export class RemoteMonitorController implements DispatchHost {
 
   get serial(): string {
     return this.params.serial;
+  }
+
+  get files(): { picker: FilePicker; exporter: FileExporter } | null {
+    return this.deps.files ?? null;
   }
 
   get pin(): string {
@@ -316,6 +326,7 @@ export class RemoteMonitorController implements DispatchHost {
     this.bottomBar.dispose();
     this.dialogs.dispose();
     this._shown = false;
+    this._clearStatusHold();
     this._statusSource = null;
     this._cancelStatus();
     for (const t of this._timers) this.deps.clock.clearTimeout(t);
@@ -354,6 +365,8 @@ export class RemoteMonitorController implements DispatchHost {
     if (!active) {
       this._bridge?.stopPolling();
       this._cancelStatus();
+      // A document held back for coalescing is dropped: the first one after the return shows at once.
+      this._clearStatusHold();
       if (this._statusSource && !this.isLocalMode()) {
         this.deviceMqtt.unsubscribeStatus?.().catch((e) => this._log('[Monitor] Unsubscribe failed: ' + String(e)));
       }
@@ -567,12 +580,38 @@ export class RemoteMonitorController implements DispatchHost {
     if (position >= 0) this.deps.openExtraProgress?.(this, pumpNumber(pumps[position], position));
   }
 
+  /**
+   * A status document reaches the screen at once when none came in the last 100 ms; documents
+   * arriving faster are coalesced, and the latest of them follows when the 100 ms are over.
+   * A controller (or anyone publishing on its status topic) cannot make the screen redraw
+   * more than ten times a second, and the screen always ends on the newest document.
+   */
   private _onStatus = (doc: StatusDocument): void => {
     if (!this._shown) return;
+    if (this._statusHold !== null) {
+      this._pendingStatus = doc;
+      return;
+    }
+    this._applyStatus(doc);
+  };
+
+  private _applyStatus(doc: StatusDocument): void {
     this.deps.lastKnown?.record(this.params.serial, doc);
     this._setState({ status: doc, loading: false, errorText: null });
     this._checkRunningDose(doc);
-  };
+    this._statusHold = this.deps.clock.setTimeout(() => {
+      this._statusHold = null;
+      const next = this._pendingStatus;
+      this._pendingStatus = null;
+      if (next && this._shown) this._applyStatus(next);
+    }, STATUS_COALESCE_MS);
+  }
+
+  private _clearStatusHold(): void {
+    if (this._statusHold !== null) this.deps.clock.clearTimeout(this._statusHold);
+    this._statusHold = null;
+    this._pendingStatus = null;
+  }
 
   private _cancelStatus(): void {
     const dispose = this._statusDispose;

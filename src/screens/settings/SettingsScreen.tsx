@@ -38,6 +38,8 @@ import {
 } from './settingsController';
 import { useSettings } from './useSettings';
 import { useNativeTheme } from '../../ui/useNativeTheme';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
+import { LengthCounter } from '../../ui/LengthCounter';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -487,7 +489,7 @@ function DeviceRow({
         <View style={styles.deviceText}>
           <Text style={[styles.deviceName, { color: palette.text }]}>{name}</Text>
           <Text style={[styles.deviceLine, { color: palette.muted }]}>{'IP: ' + device.ip + '  SN: ' + device.serial}</Text>
-          <Text style={[styles.deviceLine, { color: palette.muted }]}>{signalLabel(signal)}</Text>
+          <Text style={[styles.deviceLine, { color: palette.muted }]}>{signalLabel(signal, t)}</Text>
         </View>
       </View>
       <View style={styles.deviceButtons}>
@@ -570,8 +572,10 @@ function RenameDialog({ t, palette, prefill, onClose, onSave }: {
           style={[styles.input, { color: palette.text, borderColor: palette.divider }]}
           value={value}
           onChangeText={setValue}
+          maxLength={FIELD_LIMITS.nickname}
           autoFocus
         />
+        <LengthCounter testID="rename-count" value={value} max={FIELD_LIMITS.nickname} color={palette.muted} />
         <View style={dialogStyles.actions}>
           <DialogButton label={text(t, 'cancel', 'Annuleren')} colour={palette.muted} onPress={onClose} />
           <DialogButton label={text(t, 'save', 'Opslaan')} colour={palette.accent} onPress={() => onSave(value)} />
@@ -593,12 +597,13 @@ function DeleteAccountDialog({ t, palette, onClose, onDelete }: {
         <Text style={[dialogStyles.message, { color: palette.muted }]}>
           {text(t, 'settings_delete_account_confirm', 'Are you sure you want to delete your account? This cannot be undone.')}
         </Text>
-        <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'password', 'Wachtwoord')}</Text>
+        <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'login_password', 'Wachtwoord')}</Text>
         <TextInput
-          accessibilityLabel={text(t, 'password', 'Wachtwoord')}
+          accessibilityLabel={text(t, 'login_password', 'Wachtwoord')}
           style={[styles.input, { color: palette.text, borderColor: palette.divider }]}
           value={password}
           onChangeText={setPassword}
+          maxLength={FIELD_LIMITS.password}
           secureTextEntry
           autoFocus
           autoCapitalize="none"

@@ -48,6 +48,17 @@ describe('saving', () => {
     expect(platform.secureStore.values.get('wifi_ssid')).toBe('Home');
   });
 
+  it('complains in the app language, not in Dutch', async () => {
+    const { services, platform } = setup();
+    await platform.preferences.setString('global_language', 'en');
+    await renderScreen(services, 'GlobalWifi', { firstSetup: true });
+    await fireEvent.changeText(await screen.findByLabelText('Wi-Fi Name (SSID)'), 'Home');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'short');
+    await fireEvent.press(screen.getByText('Save and Continue'));
+    expect(await screen.findByText('Password must be at least 8 characters')).toBeTruthy();
+    expect(screen.queryByText(/Wachtwoord/)).toBeNull();
+  });
+
   it('shows only the first complaint and stores nothing', async () => {
     const { platform, services } = setup();
     await renderScreen(services, 'GlobalWifi', { firstSetup: true });

@@ -112,7 +112,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
   };
 
   const save = async () => {
-    const complaint = wifiComplaint(ssid, password);
+    const complaint = wifiComplaint(ssid, password, t);
     if (complaint !== null) {
       show(complaint);
       return;
