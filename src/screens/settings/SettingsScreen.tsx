@@ -669,7 +669,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, gap: 8 },
   back: { padding: 8 },
   title: { fontSize: 22, fontWeight: 'bold' },
-  content: { paddingHorizontal: 16, gap: 12 },
+  // On a large screen the cards keep a readable width, centred.
+  content: { paddingHorizontal: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: {
     borderRadius: 14,
     paddingHorizontal: 16,
