@@ -289,7 +289,7 @@ describe('file upload', () => {
     ['status 200 with the body OK', { status: 200, body: 'OK' }, 'Update mislukt', 'Update mislukt: OK'],
     ['status 200 with OTA_OK and a line break', { status: 200, body: 'OTA_OK\n' }, 'Update mislukt', 'Update mislukt: OTA_OK\n'],
     ['status 202 with OTA_OK', { status: 202, body: 'OTA_OK' }, 'Update mislukt', 'Update mislukt: OTA_OK'],
-    ['status 500', { status: 500, body: 'flash error' }, 'mislukt: HTTP 500: flash error', 'Update mislukt: HTTP 500: flash error'],
+    ['status 500', { status: 500, body: 'flash error' }, 'Mislukt: HTTP 500: flash error', 'Update mislukt: HTTP 500: flash error'],
   ])('reports %s as a failure', async (_name, answer, statusLine, message) => {
     scripted.script({ status: 200, type: 'application/json', body: '{"firmware":"1.0"}' }, answer);
     const o = open({ ip: scripted.host, file: fileOf('fw.bin', imageOf(100)) });
@@ -314,7 +314,7 @@ describe('file upload', () => {
     await o.controller.uploadFile();
     expect(o.messages).toHaveLength(1);
     expect(o.messages[0]).toMatchObject({ kind: 'error', text: expect.stringMatching(message) });
-    expect(o.controller.state.statusLine).toMatch(/^mislukt: /);
+    expect(o.controller.state.statusLine).toMatch(/^Mislukt: /);
     expect(o.controller.state.busy).toBe(false);
   });
 });
@@ -362,7 +362,7 @@ describe('factory reset', () => {
   });
 
   it.each([
-    ['another success status', { status: 202, body: 'LATER' }, 'mislukt: LATER'],
+    ['another success status', { status: 202, body: 'LATER' }, 'Mislukt: LATER'],
     ['an error status', { status: 500, body: 'boom' }, 'Verbinding mislukt: HTTP 500: boom'],
   ])('reports %s and returns to idle', async (_name, answer, message) => {
     scripted.script({ status: 200, type: 'application/json', body: '{}' }, answer);

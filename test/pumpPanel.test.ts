@@ -6,7 +6,8 @@ import type { Clock } from '../src/platform/types';
 import { systemClock } from '../src/platform/memory/ManualClock';
 import { pumpsOf } from '../src/models/deviceStatus';
 import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
-import { openPumpPanel, type ExtraProgressSession, type PumpPanelController } from '../src/screens/remote-monitor/pumpPanel';
+import { openPumpPanel, showExtraProgress, type ExtraProgressSession, type PumpPanelController } from '../src/screens/remote-monitor/pumpPanel';
+import { sha256HexOfText } from '../tools/controller-sim';
 import { openPumpSettings } from '../src/screens/remote-monitor/pumpSettings';
 import { openDosingHistory } from '../src/screens/remote-monitor/dosingHistory';
 import { RemoteMonitorController } from '../src/screens/remote-monitor/useRemoteMonitor';
@@ -131,5 +132,46 @@ describe.each([
     await until(() => world.sim.state.pumps.every((p) => p.run === null && p.stopped));
     expect(pump(1).dosedTodayMl).toBeLessThan(50);
     await until(() => !session.isOpen, 3000);
+  });
+});
+
+describe('local road with its own polling period', () => {
+  const intervals: number[] = [];
+  /** The real clock, recording every polling period asked for. */
+  const recording: Clock = { ...systemClock, setInterval: (fn, ms) => (intervals.push(ms), systemClock.setInterval(fn, ms)) };
+  let monitor: RemoteMonitorController;
+  afterEach(() => monitor.close());
+
+  function open(extra: Partial<ReturnType<ConnectionWorld['monitorDeps']>> = {}) {
+    intervals.length = 0;
+    monitor = new RemoteMonitorController(
+      { serial: world.sim.serial, deviceName: 'Rif', local: true, ip: world.sim.host },
+      { ...world.monitorDeps(), createBridge: (ip) => new DeviceHttpBridge(ip, world.http, recording), ...extra },
+    );
+    monitor.start();
+  }
+
+  it('a dose that ends between two polls closes the dialog on the status that shows it, with the amount from it', async () => {
+    open();
+    await until(() => monitor.view === 'grid' && monitor.state.pinKnown);
+    const pumps = pumpsOf(monitor.state.status);
+    const position = pumps.findIndex((p) => p.id === 1);
+    const panel = openPumpPanel(monitor, pumps[position], position, { askWarning: async () => true });
+    const before = world.sim.state.pump(1)!.dosedTodayMl;
+    const session = (await panel.startExtraDose(0.4, 0.4))!;
+    expect(intervals).toEqual([3000, 500]);
+    await until(() => !session.isOpen, 6000);
+    expect(intervals).toEqual([3000, 500, 3000]);
+    expect(session.state.doneMl).toBeCloseTo(world.sim.state.pump(1)!.dosedTodayMl - before, 2);
+    expect(session.state.progress).toBeCloseTo(1, 6);
+  }, 15000);
+
+  it('a dose already running when the monitor opens gets its progress view back', async () => {
+    expect(world.sim.state.execute({ type: 'extra_dose', pump: 3, pin: sha256HexOfText('2580'), params: { extra_ml: 300 } }).status).toBe('ok');
+    const reopened: number[] = [];
+    open({ openExtraProgress: (m, n) => (reopened.push(n), showExtraProgress(m, n, null)) });
+    await until(() => monitor.view === 'grid');
+    expect(reopened).toEqual([3]);
+    expect(monitor.dialogs.openNames).toContain('extra-progress');
   });
 });

@@ -6,7 +6,7 @@ export const ERROR_APP_MESSAGE = 'Initialisatie mislukt.';
 export function ErrorApp() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.icon} accessibilityLabel="error">
+      <View style={styles.icon} aria-hidden>
         <Text style={styles.iconText}>!</Text>
       </View>
       <View style={{ height: 20 }} />

@@ -1,8 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { AppServices } from './AppServices';
 import { ErrorBox } from './ErrorBox';
-import { navigationRef } from './navigation';
+import { appLinking } from './linking';
+import { navigationRef, startSessionGuard } from './navigation';
+import { WEB_HISTORY } from './webHistory';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
 import { ServicesProvider } from './ServicesContext';
@@ -30,6 +34,9 @@ interface Props {
 
 /** The root of the running app: services, the one navigator and the first screen. */
 export function KelVaneApp({ services, hasLanguage, loggedIn }: Props) {
+  const first = firstRoute(hasLanguage, loggedIn);
+  const [guard] = useState(() => startSessionGuard(first));
+  const [linking] = useState(() => (WEB_HISTORY ? appLinking(guard) : undefined));
   const onError = (error: unknown, componentStack?: string) => {
     console.error(error);
     services.crashReporter.reportFrameworkError(error, componentStack);
@@ -38,28 +45,41 @@ export function KelVaneApp({ services, hasLanguage, loggedIn }: Props) {
   const followFocusedTheme = () => services.screenThemes.focus(navigationRef.getCurrentRoute()?.key ?? null);
   return (
     <ServicesProvider services={services}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={appTheme}
-        documentTitle={{ formatter: () => 'Kel-Vane' }}
-        onReady={followFocusedTheme}
-        onStateChange={followFocusedTheme}
-      >
-        <Stack.Navigator initialRouteName={firstRoute(hasLanguage, loggedIn)} screenOptions={{ headerShown: false }}>
-          {(Object.keys(SCREENS) as RouteName[]).map((name) => {
-            const Screen = SCREENS[name];
-            return (
-              <Stack.Screen key={name} name={name}>
-                {(props) => (
-                  <ErrorBox onError={onError}>
-                    <Screen {...props} />
-                  </ErrorBox>
-                )}
-              </Stack.Screen>
-            );
-          })}
-        </Stack.Navigator>
-      </NavigationContainer>
+      {/* The screens are the page's main landmark (the web build's <main>). */}
+      <View role="main" style={styles.main}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Kel-Vane' }}
+          onReady={followFocusedTheme}
+          onStateChange={(state) => {
+            // A Back or Forward into a route that a session's end took away goes back where it was.
+            const live = state ? guard.check(state) : null;
+            if (live) navigationRef.resetRoot(live);
+            else followFocusedTheme();
+          }}
+        >
+          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+            {(Object.keys(SCREENS) as RouteName[]).map((name) => {
+              const Screen = SCREENS[name];
+              return (
+                <Stack.Screen key={name} name={name}>
+                  {(props) => (
+                    <ErrorBox onError={onError}>
+                      <Screen {...props} />
+                    </ErrorBox>
+                  )}
+                </Stack.Screen>
+              );
+            })}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
     </ServicesProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

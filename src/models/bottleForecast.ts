@@ -19,25 +19,48 @@ export type BottleForecast =
       emptyOn: number;
     };
 
+/** What a forecast says without the date: days left, "empty", or nothing to say (null). */
+export type ForecastDays = number | 'empty' | null;
+
+/**
+ * Days left from a pump's figures: the day's target, the millilitres left and the level in
+ * percent (undefined when the controller gave none).
+ */
+export function forecastDays(target: number, currentMl: number, pct: number | undefined): ForecastDays {
+  if (!(target > 0)) return null;
+  if (!(currentMl > 0)) {
+    // Without millilitres left the bottle is empty only when its level says so as well; a
+    // controller that reports no stock at all gets no forecast.
+    return pct !== undefined && pct <= 0 ? 'empty' : null;
+  }
+  const days = Math.floor(currentMl / target);
+  return Number.isFinite(days) ? days : null;
+}
+
+/** The local calendar day (as a moment whose UTC fields are that day) `nowMs` falls on. */
+export function localDay(nowMs: number, offsetMs: number): number {
+  return Math.floor((nowMs + offsetMs) / DAY_MS) * DAY_MS;
+}
+
+/** The forecast for days left, counted from the local day `todayMs`. */
+export function forecastOn(days: ForecastDays, todayMs: number): BottleForecast {
+  if (days === null) return { kind: 'none' };
+  if (days === 'empty') return { kind: 'empty' };
+  return { kind: 'days', daysLeft: days, emptyOn: todayMs + days * DAY_MS };
+}
+
 /**
  * The forecast of one pump object at `nowMs`; `offsetMs` is the local time's offset from UTC,
  * which decides the calendar day.
  */
 export function bottleForecast(pump: unknown, nowMs: number, offsetMs: number): BottleForecast {
-  const target = parseDouble(member(pump, 'daily_target'));
-  if (!(target > 0)) return { kind: 'none' };
-  const current = parseDouble(member(pump, 'container_current'));
-  if (!(current > 0)) {
-    // Without millilitres left the bottle is empty only when its level says so as well; a
-    // controller that reports no stock at all gets no forecast.
-    return parseInt(member(pump, 'container_pct')) <= 0 && member(pump, 'container_pct') !== undefined
-      ? { kind: 'empty' }
-      : { kind: 'none' };
-  }
-  const daysLeft = Math.floor(current / target);
-  if (!Number.isFinite(daysLeft)) return { kind: 'none' };
-  const today = Math.floor((nowMs + offsetMs) / DAY_MS);
-  return { kind: 'days', daysLeft, emptyOn: (today + daysLeft) * DAY_MS };
+  const pct = member(pump, 'container_pct');
+  const days = forecastDays(
+    parseDouble(member(pump, 'daily_target')),
+    parseDouble(member(pump, 'container_current')),
+    pct === undefined || pct === null ? undefined : parseInt(pct),
+  );
+  return forecastOn(days, localDay(nowMs, offsetMs));
 }
 
 /** Whether a forecast is close enough to warn: empty, or running out within `warnDays`. */

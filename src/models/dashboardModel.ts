@@ -8,6 +8,7 @@ import {
   parseInt, parseSlots, pumpName, pumpsOf, statusAsset, type LevelClass, type PumpObject, type PumpState, type SlotObject,
   type StatusDocument,
 } from './deviceStatus';
+import { forecastDays, type ForecastDays } from './bottleForecast';
 
 /** What a dashboard card shows of one pump. */
 export interface CardFigures {
@@ -23,6 +24,8 @@ export interface CardFigures {
   readonly level: LevelClass;
   /** Icon asset of the pump state. */
   readonly asset: string;
+  /** Whole days the bottle lasts at the day's target, "empty", or null without a forecast. */
+  readonly forecastDays: ForecastDays;
 }
 
 /** Everything the app reads of one pump of a status document. */
@@ -100,8 +103,14 @@ function sameCard(a: CardFigures, b: CardFigures): boolean {
     a.progress === b.progress &&
     a.containerPct === b.containerPct &&
     a.level === b.level &&
-    a.asset === b.asset
+    a.asset === b.asset &&
+    a.forecastDays === b.forecastDays
   );
+}
+
+function pctGiven(pump: PumpObject): boolean {
+  const v = member(pump, 'container_pct');
+  return v !== undefined && v !== null;
 }
 
 /**
@@ -125,6 +134,7 @@ export function pumpModel(pump: PumpObject, position: number, previous?: PumpMod
     containerPct,
     level: cardLevelClass(containerPct),
     asset: statusAsset(state),
+    forecastDays: forecastDays(dailyTarget, containerCurrent, pctGiven(pump) ? containerPct : undefined),
   };
   if (previous && sameCard(previous.card, card)) card = previous.card;
   return {

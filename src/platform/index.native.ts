@@ -13,6 +13,7 @@ import { nativeWifiScanner } from './native/NativeWifiScanner';
 import { nativeWifiBinding } from './native/NativeWifiBinding';
 import { nativeSystemUi } from './native/NativeSystemUi';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
+import { expoKeepAwake } from './shared/ExpoKeepAwake';
 import { firebasePushMessaging } from './native/FirebasePushMessaging';
 import { expoLocalNotifications } from './native/ExpoLocalNotifications';
 import { systemClock } from './memory/ManualClock';
@@ -21,6 +22,7 @@ import { nativePreferences, nativeSecureStore } from './native/NativeStores';
 import { NativeMqttConnector } from './native/NativeMqttConnector';
 import { NativeHttpClient } from './native/NativeHttpClient';
 import { documentFilePicker } from './native/DocumentFilePicker';
+import { shareSheetFileExporter } from './native/ShareSheetFileExporter';
 import { trackUnhandledRejections, type RejectionTracker } from './native/rejectionTracking';
 
 // The native adapters take no settings yet; the parameter keeps both adapter sets alike.
@@ -38,10 +40,12 @@ export function createPlatform(_settings: PlatformSettings): Platform {
     wifiScanner: nativeWifiScanner(),
     wifiBinding: nativeWifiBinding(),
     systemUi: nativeSystemUi,
+    keepAwake: expoKeepAwake,
     push: firebasePushMessaging(),
     notifications: expoLocalNotifications(),
     audio: expoAudioPlayer,
     filePicker: documentFilePicker,
+    fileExporter: shareSheetFileExporter,
     locale: nativeLocale,
     deviceInfo: { osVersion: () => String(RNPlatform.Version), platform: () => RNPlatform.OS },
     clock: systemClock,

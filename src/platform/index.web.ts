@@ -4,12 +4,14 @@ import type { ComponentType } from 'react';
 import type { Platform, PlatformSettings, QrScannerProps, WebViewProps } from './types';
 import { absentFacilities } from './shared/absent';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
+import { expoKeepAwake } from './shared/ExpoKeepAwake';
 import { systemClock } from './memory/ManualClock';
 import { webPermissions } from './web/webPermissions';
 import { WebSecureStore, webPreferences } from './web/WebStores';
 import { WebMqttConnector } from './web/WebMqttConnector';
 import { WebHttpClient } from './web/WebHttpClient';
 import { inputFilePicker } from './web/InputFilePicker';
+import { downloadFileExporter } from './web/DownloadFileExporter';
 import { IframeWebView } from './web/IframeWebView';
 
 export function createPlatform(settings: PlatformSettings): Platform {
@@ -21,7 +23,9 @@ export function createPlatform(settings: PlatformSettings): Platform {
     mqtt: new WebMqttConnector({ url: settings.brokerWebSocketUrl }),
     permissions: webPermissions,
     audio: expoAudioPlayer,
+    keepAwake: expoKeepAwake,
     filePicker: inputFilePicker,
+    fileExporter: downloadFileExporter,
     locale: { localeName: () => (typeof navigator !== 'undefined' ? navigator.language : 'en-US').replace('-', '_') },
     deviceInfo: { osVersion: () => (typeof navigator !== 'undefined' ? navigator.userAgent : 'web'), platform: () => 'web' },
     clock: systemClock,

@@ -271,6 +271,13 @@ export interface SystemUi {
   setTheme(theme: NativeTheme): void;
 }
 
+/** Keeps the screen on while long work runs (a firmware upload). */
+export interface KeepAwake {
+  /** Keeps the screen on until the same tag is deactivated; failures are the caller's to ignore. */
+  activate(tag: string): Promise<void>;
+  deactivate(tag: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- push, notifications, audio
 
 export interface PushMessage {
@@ -344,6 +351,22 @@ export interface FilePicker {
   pickOne(): Promise<PickedFile | null>;
 }
 
+/** A text file the app hands to the user. */
+export interface ExportedFile {
+  /** File name with its extension, for example "kelvane-PMX-1-20260201.json". */
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+export interface FileExporter {
+  /**
+   * Hands the file over: the share sheet on a phone, a download in a browser. Settles when it
+   * has been handed over (the user may still cancel the share sheet); rejects when that is not possible.
+   */
+  exportFile(file: ExportedFile): Promise<void>;
+}
+
 // ---------------------------------------------------------------- locale, device, clock
 
 export interface Locale {
@@ -404,10 +427,12 @@ export interface Platform {
   wifiScanner: WifiScanner;
   wifiBinding: WifiNetworkBinding;
   systemUi: SystemUi;
+  keepAwake: KeepAwake;
   push: PushMessaging;
   notifications: LocalNotifications;
   audio: AudioPlayer;
   filePicker: FilePicker;
+  fileExporter: FileExporter;
   locale: Locale;
   deviceInfo: DeviceInfo;
   clock: Clock;

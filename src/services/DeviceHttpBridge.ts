@@ -11,6 +11,8 @@ import {
 import { jsonObjectOf, type DeviceHttpService } from './DeviceHttpService';
 
 export const POLL_INTERVAL_MS = 3000;
+/** Polling while the monitor follows a running dose, so its end is seen promptly. */
+export const FAST_POLL_INTERVAL_MS = 500;
 export const STATUS_TIMEOUT_MS = 3000;
 export const UNKNOWN_TEXT = 'Onbekend';
 export const CONNECTION_FAILED_TEXT = 'Verbinding mislukt';
@@ -26,6 +28,7 @@ export type StatusDocument = Record<string, unknown>;
 export class DeviceHttpBridge {
   private readonly _status = new BroadcastStream<StatusDocument>();
   private _timer: unknown = null;
+  private _intervalMs = POLL_INTERVAL_MS;
   private _disposed = false;
   /** A status fetch under way: a tick that finds one skips, so a slow controller holds one connection. */
   private _fetching = false;
@@ -47,8 +50,21 @@ export class DeviceHttpBridge {
   startPolling(): void {
     if (this._disposed) return;
     this.stopPolling();
-    this._timer = this._clock.setInterval(() => void this._fetchStatus(), POLL_INTERVAL_MS);
+    this._timer = this._clock.setInterval(() => void this._fetchStatus(), this._intervalMs);
     void this._fetchStatus();
+  }
+
+  /** Changes the polling period; a running timer switches at once, without an extra fetch. */
+  setPollInterval(ms: number): void {
+    if (ms === this._intervalMs) return;
+    this._intervalMs = ms;
+    if (this._timer === null || this._disposed) return;
+    this._clock.clearInterval(this._timer);
+    this._timer = this._clock.setInterval(() => void this._fetchStatus(), ms);
+  }
+
+  get pollIntervalMs(): number {
+    return this._intervalMs;
   }
 
   stopPolling(): void {

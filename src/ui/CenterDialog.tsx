@@ -1,7 +1,8 @@
 // A dialog card in the middle of the screen, the plain message dialog with one button, and the
 // dimmed page behind a dialog or sheet.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useDialogFocus } from './dialogFocus';
 
 export interface DialogColors {
   surface: string;
@@ -13,10 +14,13 @@ export interface DialogColors {
 export const lightDialogColors: DialogColors = { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1871CA' };
 export const darkDialogColors: DialogColors = { surface: '#1E293B', text: '#F1F5F9', muted: '#CBD5E1', accent: '#60A5FA' };
 
-/** The dimmed page behind a dialog or sheet; with onPress, a tap on it (labelled for screen readers) calls it. */
-export function Backdrop({ onPress, label = 'close dialog' }: { onPress?: () => void; label?: string }) {
+/**
+ * The dimmed page behind a dialog or sheet; with onPress, a tap on it calls it. It is no control
+ * for screen readers, which close the dialog with the back action or Escape instead.
+ */
+export function Backdrop({ onPress }: { onPress?: () => void }) {
   return onPress ? (
-    <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessibilityLabel={label} onPress={onPress} />
+    <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} accessible={false} focusable={false} onPress={onPress} />
   ) : (
     <View style={[StyleSheet.absoluteFill, styles.backdrop]} />
   );
@@ -24,9 +28,11 @@ export function Backdrop({ onPress, label = 'close dialog' }: { onPress?: () => 
 
 export function CenterCard({ children, colors, testID }: { children: ReactNode; colors: DialogColors; testID?: string }) {
   const { width } = useWindowDimensions();
+  const card = useRef<View>(null);
+  useDialogFocus(card);
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      <View testID={testID} style={[styles.card, { width: Math.min(width - 48, 360), backgroundColor: colors.surface }]}>
+      <View ref={card} role="dialog" aria-modal tabIndex={-1} testID={testID} style={[styles.card, { width: Math.min(width - 48, 360), backgroundColor: colors.surface }]}>
         {children}
       </View>
     </View>

@@ -15,10 +15,12 @@ export interface DropdownProps<V> {
   onSelect: (value: V) => void;
   palette: MonitorPalette;
   disabled?: boolean;
+  /** What the choice is about, for screen readers (the row's label). */
+  label?: string;
   testID?: string;
 }
 
-export function Dropdown<V>({ value, options, onSelect, palette, disabled = false, testID }: DropdownProps<V>) {
+export function Dropdown<V>({ value, options, onSelect, palette, disabled = false, label, testID }: DropdownProps<V>) {
   const [open, setOpen] = useState(false);
   const chosen = options.find((o) => o.value === value);
   return (
@@ -26,7 +28,9 @@ export function Dropdown<V>({ value, options, onSelect, palette, disabled = fals
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        accessibilityLabel={label === undefined ? undefined : label + ', ' + (chosen ? chosen.label : '')}
+        aria-expanded={open}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={[styles.field, { borderColor: palette.border, backgroundColor: palette.page }]}
@@ -37,14 +41,14 @@ export function Dropdown<V>({ value, options, onSelect, palette, disabled = fals
         <Text style={[styles.caret, { color: palette.secondaryText }]}>▾</Text>
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} accessibilityLabel="close list" onPress={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} accessible={false} focusable={false} onPress={() => setOpen(false)}>
           <View style={[styles.list, { backgroundColor: palette.surface }]} testID={testID ? testID + '-list' : undefined}>
             <ScrollView>
               {options.map((o) => (
                 <Pressable
                   key={String(o.value)}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: o.value === value }}
+                  accessibilityRole="radio"
+                  aria-checked={o.value === value}
                   onPress={() => {
                     setOpen(false);
                     onSelect(o.value);

@@ -1,6 +1,7 @@
 // Gradient fills and gradient text, painted with react-native-svg.
 import { useId } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { APP_FONT } from './appFont';
 import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
 function gradientId(raw: string): string {
@@ -47,12 +48,12 @@ export function GradientText({
   const id = gradientId(useId());
   const height = Math.ceil(fontSize * 1.3);
   return (
-    <View style={style} accessible accessibilityLabel={text}>
+    <View style={style} accessible accessibilityRole="header" accessibilityLabel={text}>
       <Svg width={width} height={height}>
         <Defs>
           {horizontalGradient(id, colours)}
         </Defs>
-        <SvgText x="0" y={fontSize} fontSize={fontSize} fontWeight={fontWeight} fill={`url(#${id})`}>
+        <SvgText x="0" y={fontSize} fontSize={fontSize} fontWeight={fontWeight} fontFamily={APP_FONT} fill={`url(#${id})`}>
           {text}
         </SvgText>
       </Svg>

@@ -6,7 +6,7 @@ export type MonitorIconName = 'back' | 'error' | 'cloud-off' | 'wifi-off' | 'che
 export function MonitorIcon({ name, size = 24, color = '#64748B' }: { name: MonitorIconName; size?: number; color?: string }) {
   const s = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityLabel={name}>
+    <Svg width={size} height={size} viewBox="0 0 24 24">
       {name === 'back' && <Path d="M19 12H5M11 6l-6 6 6 6" {...s} />}
       {name === 'error' && (
         <>

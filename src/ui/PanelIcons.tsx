@@ -6,7 +6,7 @@ export type PanelIconName = 'history' | 'settings' | 'warning';
 export function PanelIcon({ name, size = 18, color = '#64748B' }: { name: PanelIconName; size?: number; color?: string }) {
   const s = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityLabel={name}>
+    <Svg width={size} height={size} viewBox="0 0 24 24">
       {name === 'history' && (
         <>
           <Path d="M3.5 12a8.5 8.5 0 1 0 2.5-6" {...s} />

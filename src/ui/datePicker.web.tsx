@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TopCard } from './TopDialog';
 import { monitorPalette, type MonitorPalette } from './monitorPalette';
+import { useLabels } from './labels';
 import { PickerActions, pickInDialog } from './pickerCard';
 import type { DayOfYear, PickDate } from './datePickerTypes';
 
@@ -23,13 +24,14 @@ export function clampDay(d: DayOfYear, first: DayOfYear, last: DayOfYear): DayOf
 function Stepper({ text, label, onStep, palette }: {
   text: string; label: string; onStep: (delta: number) => void; palette: MonitorPalette;
 }) {
+  const say = useLabels();
   return (
     <View style={styles.stepper}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label + ' +'} onPress={() => onStep(1)} style={styles.stepButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={say('a11y_increase', '{0}, verhogen', label)} onPress={() => onStep(1)} style={styles.stepButton}>
         <Text style={[styles.stepText, { color: palette.accent }]}>▲</Text>
       </Pressable>
       <Text style={[styles.digits, { color: palette.text }]}>{text}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={label + ' -'} onPress={() => onStep(-1)} style={styles.stepButton}>
+      <Pressable accessibilityRole="button" accessibilityLabel={say('a11y_decrease', '{0}, verlagen', label)} onPress={() => onStep(-1)} style={styles.stepButton}>
         <Text style={[styles.stepText, { color: palette.accent }]}>▼</Text>
       </Pressable>
     </View>
@@ -40,15 +42,16 @@ function DateCard({ initial, first, last, palette, onDone }: {
   initial: DayOfYear; first: DayOfYear; last: DayOfYear; palette: MonitorPalette; onDone: (d: DayOfYear | null) => void;
 }) {
   const [value, setValue] = useState(() => clampDay(initial, first, last));
+  const label = useLabels();
   const step = (field: keyof DayOfYear, delta: number) => setValue((v) => clampDay({ ...v, [field]: v[field] + delta }, first, last));
   return (
     <TopCard backgroundColor={palette.surface} top={80} maxWidth={320} testID="date-picker">
       <View style={styles.row}>
-        <Stepper text={two(value.day)} label="day" onStep={(d) => step('day', d)} palette={palette} />
+        <Stepper text={two(value.day)} label={label('a11y_day', 'Dag')} onStep={(d) => step('day', d)} palette={palette} />
         <Text style={[styles.digits, { color: palette.text }]}>-</Text>
-        <Stepper text={two(value.month)} label="month" onStep={(d) => step('month', d)} palette={palette} />
+        <Stepper text={two(value.month)} label={label('a11y_month', 'Maand')} onStep={(d) => step('month', d)} palette={palette} />
         <Text style={[styles.digits, { color: palette.text }]}>-</Text>
-        <Stepper text={String(value.year)} label="year" onStep={(d) => step('year', d)} palette={palette} />
+        <Stepper text={String(value.year)} label={label('a11y_year', 'Jaar')} onStep={(d) => step('year', d)} palette={palette} />
       </View>
       <PickerActions palette={palette} onCancel={() => onDone(null)} onOk={() => onDone(value)} />
     </TopCard>

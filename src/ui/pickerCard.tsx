@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DialogStack } from './DialogStack';
+import { useLabels } from './labels';
 import type { MonitorPalette } from './monitorPalette';
 
 /**
@@ -32,9 +33,10 @@ export function pickInDialog<T>(
 
 /** The ✕ (cancel) and OK buttons at the foot of a picker card. */
 export function PickerActions({ palette, onCancel, onOk }: { palette: MonitorPalette; onCancel: () => void; onOk: () => void }) {
+  const label = useLabels();
   return (
     <View style={styles.actions}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={styles.action}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label('cancel', 'Annuleren')} onPress={onCancel} style={styles.action}>
         <Text style={{ color: palette.secondaryText, fontWeight: '600' }}>✕</Text>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={onOk} style={[styles.action, { backgroundColor: palette.fill }]}>

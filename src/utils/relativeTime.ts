@@ -70,11 +70,13 @@ export function formatTimeAgo(
  * A calendar day, given as a moment whose UTC fields are that day, in the language ("di 23
  * jan."); "DD-MM-YYYY" when the runtime cannot format dates in it.
  */
-export function formatDay(dayMs: number, language: string, intl: IntlLike | undefined = runtimeIntl): string {
+export function formatDay(dayMs: number, language: string, intl: IntlLike | undefined = runtimeIntl, weekday = true): string {
   const Dtf = intl?.DateTimeFormat;
   if (Dtf && knows(Dtf, language)) {
     try {
-      return new Dtf(language, { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(new Date(dayMs));
+      const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', timeZone: 'UTC' };
+      if (weekday) options.weekday = 'short';
+      return new Dtf(language, options).format(new Date(dayMs));
     } catch {
       // fall through
     }

@@ -1,3 +1,4 @@
+import { getTranslations } from '../config/translations';
 import { isAcceptedBrokerHost, isIpv4Literal, isValidSerial, SecurityValidators } from './validators';
 
 describe('validatePin', () => {
@@ -13,6 +14,14 @@ describe('validatePin', () => {
   ])('%j → %j', (pin, expected) => {
     expect(SecurityValidators.validatePin(pin)).toBe(expected);
   });
+});
+
+it.each([
+  ['', 'PIN is required'],
+  ['123', 'PIN must be 4 digits'],
+  ['12a4', 'PIN may contain digits only'],
+])('validatePin(%j) in English is %j', (pin, expected) => {
+  expect(SecurityValidators.validatePin(pin, getTranslations('en'))).toBe(expected);
 });
 
 describe('checkSlotOverlap', () => {

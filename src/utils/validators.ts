@@ -1,6 +1,8 @@
 // Checks the screens share: a PIN typed by the user, whether two daily dosing windows
 // overlap, and the one rule for a controller serial, whichever road it came by.
 
+import { getTranslations, text, type TranslationTable } from '../config/translations';
+
 /** One schedule slot as the controller reports it; only the window members are read here. */
 export type SlotWindow = Readonly<Record<string, unknown>>;
 
@@ -54,11 +56,15 @@ function windowText(slot: SlotWindow | null | undefined, key: 'sta' | 'sto'): st
 }
 
 export const SecurityValidators = {
-  /** Null when the PIN is acceptable, otherwise the (Dutch) text to show. */
-  validatePin(pin: string): string | null {
-    if (pin.length === 0) return 'PIN is verplicht';
-    if (pin.length !== 4) return 'PIN moet 4 cijfers zijn';
-    if (!PIN_PATTERN.test(pin)) return 'PIN mag alleen cijfers bevatten';
+  /**
+   * Null when the PIN is acceptable, otherwise the text to show, from the given table (the
+   * Dutch texts when none is given).
+   */
+  validatePin(pin: string, t?: TranslationTable): string | null {
+    const table = t ?? getTranslations('nl');
+    if (pin.length === 0) return text(table, 'val_pin_required', 'PIN is verplicht');
+    if (pin.length !== 4) return text(table, 'st_pin_must_4', 'PIN moet 4 cijfers zijn');
+    if (!PIN_PATTERN.test(pin)) return text(table, 'val_pin_digits', 'PIN mag alleen cijfers bevatten');
     return null;
   },
 

@@ -8,6 +8,7 @@ export { ManualClock } from './ManualClock';
 export { MemoryPreferences } from './MemoryPreferences';
 export { MemorySecureStore } from './MemorySecureStore';
 export { MemoryWifiBinding } from './MemoryWifiBinding';
+export { MemoryFileExporter } from './MemoryFileExporter';
 
 export interface MemoryPlatform extends Platform {
   secureStore: MemorySecureStore;

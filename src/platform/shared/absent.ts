@@ -2,7 +2,7 @@
 // found nothing, so the app's own error handling takes over.
 import {
   HttpError,
-  type AudioPlayer, type FilePicker, type HttpClient, type LocalNotifications, type MethodChannel,
+  type AudioPlayer, type FileExporter, type FilePicker, type HttpClient, type KeepAwake, type LocalNotifications, type MethodChannel,
   type MqttConnector, type NetworkInterfaces, type Permissions, type Platform, type PushMessaging, type ServiceBrowser, type SystemUi,
   type UdpSockets, type WifiNetworkBinding, type WifiScanner,
 } from '../types';
@@ -67,9 +67,18 @@ export const unboundWifi: WifiNetworkBinding = { bind: async () => undefined, re
 /** No splash to hold and no system bars to colour. */
 export const plainSystemUi: SystemUi = { hideSplash: async () => undefined, setTheme: () => undefined };
 
+/** Nothing keeps the screen on. */
+export const noKeepAwake: KeepAwake = { activate: async () => undefined, deactivate: async () => undefined };
+
 export const silentAudio: AudioPlayer = { playOnce: async () => undefined };
 
 export const absentFilePicker: FilePicker = { pickOne: async () => null };
+
+export const absentFileExporter: FileExporter = {
+  exportFile: async () => {
+    throw new Error('No way to hand over a file here');
+  },
+};
 
 /**
  * Every facility above under its place in Platform: a runtime's adapter set spreads this first
@@ -78,7 +87,7 @@ export const absentFilePicker: FilePicker = { pickOne: async () => null };
 export const absentFacilities: Pick<
   Platform,
   | 'http' | 'mqtt' | 'udp' | 'networkInterfaces' | 'serviceBrowser' | 'methodChannel' | 'permissions'
-  | 'wifiScanner' | 'wifiBinding' | 'systemUi' | 'push' | 'notifications' | 'audio' | 'filePicker'
+  | 'wifiScanner' | 'wifiBinding' | 'systemUi' | 'keepAwake' | 'push' | 'notifications' | 'audio' | 'filePicker' | 'fileExporter'
 > = {
   http: absentHttp,
   mqtt: absentMqtt,
@@ -90,8 +99,10 @@ export const absentFacilities: Pick<
   wifiScanner: absentWifiScanner,
   wifiBinding: unboundWifi,
   systemUi: plainSystemUi,
+  keepAwake: noKeepAwake,
   push: absentPush,
   notifications: absentNotifications,
   audio: silentAudio,
   filePicker: absentFilePicker,
+  fileExporter: absentFileExporter,
 };

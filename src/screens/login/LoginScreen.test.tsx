@@ -107,7 +107,7 @@ describe('LoginScreen', () => {
     await fireEvent.press(await screen.findByText('Inloggen'));
     await waitFor(() => expect(currentRoute().stack).toEqual(['Login']));
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Terug' }));
     await waitFor(() => expect(currentRoute().stack).toEqual(['LanguageSelect']));
   });
 
@@ -115,9 +115,9 @@ describe('LoginScreen', () => {
     await openLogin();
     const field = () => screen.getByLabelText('Wachtwoord');
     expect(field().props.secureTextEntry).toBe(true);
-    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Wachtwoord tonen' }));
     expect(field().props.secureTextEntry).toBe(false);
-    await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Wachtwoord verbergen' }));
     expect(field().props.secureTextEntry).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { LabelLanguage } from '../../ui/labels';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -18,39 +19,41 @@ export function LoginScreen({ navigation }: Props) {
   const errorText = failure ? failureText(failure.error, t, 'login_error') : null;
 
   return (
-    <FormPage backLabel="Back" onBack={() => navigation.replace('LanguageSelect')}>
-      <View style={styles.header}>
-        <Image source={require('../../../assets/images/app_icon.png')} style={styles.icon} />
-        <Text style={styles.title}>Kel-Vane</Text>
-        <Text style={styles.subtitle}>{text(t, 'login_subtitle', 'Aquarium Dosing Controller')}</Text>
-      </View>
+    <LabelLanguage table={t}>
+      <FormPage backLabel={text(t, 'a11y_back', 'Back')} onBack={() => navigation.replace('LanguageSelect')}>
+        <View style={styles.header}>
+          <Image source={require('../../../assets/images/app_icon.png')} style={styles.icon} />
+          <Text style={styles.title}>Kel-Vane</Text>
+          <Text style={styles.subtitle}>{text(t, 'login_subtitle', 'Aquarium Dosing Controller')}</Text>
+        </View>
 
-      {errorText !== null && <ErrorPanel message={errorText} />}
+        {errorText !== null && <ErrorPanel message={errorText} />}
 
-      <EmailField
-        label={text(t, 'login_email', 'Email')}
-        value={email}
-        onChangeText={setEmail}
-        message={fieldText(t, problems.email)}
-      />
-      <FormField
-        label={text(t, 'login_password', 'Password')}
-        icon="lock"
-        value={password}
-        onChangeText={setPassword}
-        message={fieldText(t, problems.password)}
-        secret
-        autoComplete="password"
-      />
+        <EmailField
+          label={text(t, 'login_email', 'Email')}
+          value={email}
+          onChangeText={setEmail}
+          message={fieldText(t, problems.email)}
+        />
+        <FormField
+          label={text(t, 'login_password', 'Password')}
+          icon="lock"
+          value={password}
+          onChangeText={setPassword}
+          message={fieldText(t, problems.password)}
+          secret
+          autoComplete="current-password"
+        />
 
-      <BusyButton title={text(t, 'login_button', 'Log In')} busy={busy} onPress={() => void login(email, password)} />
+        <BusyButton title={text(t, 'login_button', 'Log In')} busy={busy} onPress={() => void login(email, password)} />
 
-      <LinkLine
-        lead={text(t, 'login_no_account', 'No account? ')}
-        link={text(t, 'login_register_link', 'Register')}
-        onPress={() => navigation.push('Register')}
-      />
-    </FormPage>
+        <LinkLine
+          lead={text(t, 'login_no_account', 'No account? ')}
+          link={text(t, 'login_register_link', 'Register')}
+          onPress={() => navigation.push('Register')}
+        />
+      </FormPage>
+    </LabelLanguage>
   );
 }
 

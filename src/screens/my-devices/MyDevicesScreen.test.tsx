@@ -4,6 +4,8 @@ import { navigationRef } from '../../app/navigation';
 import { SavedDevice } from '../../models/SavedDevice';
 import { encodeDeviceList } from '../../services/savedDevices';
 import { drawnElements, redrawn } from '../../../test/support/redraws';
+import { HttpError } from '../../platform/types';
+import type { DeviceHttpService } from '../../services/DeviceHttpService';
 
 const dev = (name: string, serial: string, nickname: string | null = null) =>
   new SavedDevice(name, '192.168.1.' + serial.length, 80, serial, '6084', nickname);
@@ -57,11 +59,11 @@ it('lists records by display name with the picture of their name, in the stored 
 it('moves a row with its handle and writes the new order', async () => {
   const { platform } = await show([dev('a', 'A'), dev('b', 'BB'), dev('c', 'CCC')]);
   await screen.findByText('a');
-  await fireEvent(screen.getByLabelText('move a'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  await fireEvent(screen.getByLabelText('a verplaatsen'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
   await waitFor(() => expect(stored(platform)).toEqual(['BB', 'A', 'CCC']));
-  await fireEvent(screen.getByLabelText('move c'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+  await fireEvent(screen.getByLabelText('c verplaatsen'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
   await waitFor(() => expect(stored(platform)).toEqual(['BB', 'CCC', 'A']));
-  expect(screen.getAllByLabelText(/^move /).map((e) => e.props.accessibilityLabel)).toEqual(['move b', 'move c', 'move a']);
+  expect(screen.getAllByLabelText(/ verplaatsen$/).map((e) => e.props.accessibilityLabel)).toEqual(['b verplaatsen', 'c verplaatsen', 'a verplaatsen']);
 });
 
 describe('a long list', () => {
@@ -79,8 +81,8 @@ describe('a long list', () => {
       }],
     },
   });
-  const handles = () => screen.getAllByLabelText(/^move /);
-  const names = () => handles().map((h) => (h.props.accessibilityLabel as string).slice(5));
+  const handles = () => screen.getAllByLabelText(/ verplaatsen$/);
+  const names = () => handles().map((h) => (h.props.accessibilityLabel as string).replace(/ verplaatsen$/, ''));
   /** The mounted rows' names, with what each row's handle drew. */
   const look = () => ({ names: names(), d: drawnElements(handles()) });
   /** Names of the rows mounted in both looks that were drawn again in between. */
@@ -99,14 +101,14 @@ describe('a long list', () => {
     expect(handles().length).toBeLessThan(50);
 
     const start = look();
-    await fireEvent(screen.getByLabelText('move d0'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent(screen.getByLabelText('d0 verplaatsen'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     await waitFor(() => expect(stored(platform).slice(0, 3)).toEqual(['S1', 'S0', 'S2']));
     const moved = look();
     expect(moved.names.slice(0, 3)).toEqual(['d1', 'd0', 'd2']);
     expect(redrawnNames(start, moved)).toEqual(['d0', 'd1']);
 
     // Drag d5 by a little over two rows: the row lifts once, the steps redraw nothing, the drop moves it.
-    const handle = screen.getByLabelText('move d5');
+    const handle = screen.getByLabelText('d5 verplaatsen');
     await fireEvent(handle, 'responderGrant', touch(0, 0, 1));
     const lifted = look();
     for (let step = 1; step <= 4; step++) await fireEvent(handle, 'responderMove', touch((step - 1) * 40, step * 40, step + 1));
@@ -118,7 +120,7 @@ describe('a long list', () => {
 
 it('opens a controller and reloads the list when the opened screen ends', async () => {
   const { platform } = await show([dev('a', 'A')]);
-  await fireEvent.press(await screen.findByLabelText('a'));
+  await fireEvent.press(await screen.findByRole('button', { name: /^a / }));
   expect(currentRoute().stack).toEqual(['MyDevices', 'SmartConnection']);
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ device: dev('a', 'A').toJson() });
   platform.secureStore.values.set('devices_json', encodeDeviceList([dev('a', 'A', 'renamed')]));
@@ -127,8 +129,8 @@ it('opens a controller and reloads the list when the opened screen ends', async 
 });
 
 it.each([
-  ['wifi', 'GlobalWifi', { firstSetup: false }],
-  ['settings', 'Settings', undefined],
+  ['Thuis-wifi', 'GlobalWifi', { firstSetup: false }],
+  ['Instellingen', 'Settings', undefined],
 ])('the %s button opens %s on top', async (label, route, params) => {
   await show([]);
   await fireEvent.press(await screen.findByLabelText(label));
@@ -138,7 +140,7 @@ it.each([
 
 it('toggles the theme and stores it', async () => {
   const { platform } = await show([]);
-  await fireEvent.press(await screen.findByLabelText('dark theme'));
+  await fireEvent.press(await screen.findByLabelText('Donker thema'));
   expect(screen.getByText('☀️')).toBeTruthy();
   await waitFor(() => expect(platform.preferences.values.get('dark_mode')).toBe(true));
 });
@@ -146,7 +148,7 @@ it('toggles the theme and stores it', async () => {
 describe('the e-mail dialog', () => {
   it('prefills the stored address, complains, and stores the trimmed address', async () => {
     const { platform } = await show([], (p) => p.secureStore.values.set('notification_email', 'old@example.com'));
-    await fireEvent.press(await screen.findByLabelText('email'));
+    await fireEvent.press(await screen.findByLabelText('Email voor Meldingen'));
     const field = await screen.findByLabelText('Email adres');
     expect(field.props.value).toBe('old@example.com');
 
@@ -167,10 +169,42 @@ describe('the e-mail dialog', () => {
 
   it('clears the stored address whatever the field holds', async () => {
     const { platform } = await show([], (p) => p.secureStore.values.set('notification_email', 'old@example.com'));
-    await fireEvent.press(await screen.findByLabelText('email'));
+    await fireEvent.press(await screen.findByLabelText('Email voor Meldingen'));
     await fireEvent.changeText(await screen.findByLabelText('Email adres'), 'typed@example.com');
     await fireEvent.press(screen.getByText('Wissen'));
     await waitFor(() => expect(screen.queryByTestId('email-dialog')).toBeNull());
     expect(platform.secureStore.values.has('notification_email')).toBe(false);
+  });
+});
+
+describe('rows at a glance', () => {
+  it('shows per row the road it answers on, a warning dot, the bottle forecast, and checks again on pull-to-refresh', async () => {
+    const asked: string[] = [];
+    const low = { pumps: [{ name: 'Kalk', daily_target: 10, container_current: 25, container_pct: 5, slots: [{ amt: 1 }], status_ok: true }] };
+    const deviceHttp = {
+      get: async (host: string, path: string) => {
+        asked.push(host + path);
+        if (host !== '192.168.1.5') throw new HttpError('refused', 'refused');
+        return { status: 200, data: low, text: JSON.stringify(low), headers: {} };
+      },
+      post: async () => {
+        throw new HttpError('refused', 'refused');
+      },
+    } as unknown as DeviceHttpService;
+    const m = memoryServices({ deviceHttp });
+    m.platform.secureStore.values.set('devices_json', encodeDeviceList([dev('a', 'PMX-1'), dev('b', 'PMX-22')]));
+    await renderScreen(m.services, 'MyDevices');
+
+    const near = within(await screen.findByTestId('device-PMX-1'));
+    await waitFor(() => expect(near.getByText('Lokaal')).toBeTruthy());
+    expect(within(screen.getByTestId('device-PMX-22')).getByText('Niet bereikbaar')).toBeTruthy();
+    expect(near.getByLabelText('Aandacht nodig')).toBeTruthy();
+    // 25 ml at 10 ml a day: empty in two days.
+    expect(near.getByTestId('device-forecast-PMX-1').props.children).toMatch(/^Leeg op /);
+    expect(screen.queryByTestId('device-warning-PMX-22')).toBeNull();
+
+    const before = asked.length;
+    await act(async () => screen.getByTestId('device-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(asked.length).toBe(before + 2));
   });
 });

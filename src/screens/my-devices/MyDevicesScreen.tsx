@@ -4,10 +4,16 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  Animated, BackHandler, FlatList, Image, PanResponder, Pressable, StyleSheet, Text, TextInput, View,
+  Animated, FlatList, Image, PanResponder, Pressable, RefreshControl, StyleSheet, Text, TextInput, View,
   type ImageSourcePropType, type ListRenderItemInfo, type ViewProps,
 } from 'react-native';
+import { addBackListener } from '../../ui/backAction';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { DeviceAttention } from '../../models/bottleForecast';
+import { DeviceMqttService } from '../../services/DeviceMqttService';
+import type { Reachability } from '../../services/deviceReachability';
+import { forecastText } from '../../ui/forecastText';
+import { useAppForeground } from '../../ui/useAppForeground';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { deviceListTranslations, text, type TranslationTable } from '../../config/translations';
@@ -71,6 +77,19 @@ function useController(): MyDevicesController {
         colorScheme: services.systemColorScheme,
         secureStorage: services.secureStorage,
         api: services.api,
+        glance: {
+          reachability: {
+            http: services.deviceHttp,
+            broker: {
+              get isConnected() {
+                return services.mqtt.isConnected;
+              },
+              ping: (serial) => new DeviceMqttService(services.mqtt, serial).ping(),
+            },
+          },
+          lastKnown: services.lastKnown,
+          clock: services.clock,
+        },
       }),
   );
   useEffect(() => () => controller.dispose(), [controller]);
@@ -98,11 +117,20 @@ export function MyDevicesScreen({ navigation }: Props) {
   useNativeTheme(state.darkMode);
 
   // Every return to this screen (a pushed screen closed, or replaced by the one it opened) reloads.
+  // The rows are checked again each time, in the background; the checks stop when another
+  // screen covers the list or the list goes.
   useFocusEffect(
     useCallback(() => {
-      void controller.load();
+      void controller.load().then(() => controller.checkAll());
+      return () => controller.cancelChecks();
     }, [controller]),
   );
+  // Nor do they run while the app is in the background.
+  useAppForeground((foreground) => {
+    if (foreground) void controller.checkAll();
+    else controller.cancelChecks();
+  });
+  const refresh = useCallback(() => void controller.checkAll(), [controller]);
 
   const closeOverlay = useCallback(() => setOverlay({ kind: 'none' }), []);
   const showMessage = useCallback(
@@ -114,7 +142,7 @@ export function MyDevicesScreen({ navigation }: Props) {
 
   useEffect(() => {
     if (overlay.kind !== 'email' && overlay.kind !== 'message') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addBackListener(() => {
       closeOverlay();
       return true;
     });
@@ -153,7 +181,7 @@ export function MyDevicesScreen({ navigation }: Props) {
         <Image source={require('../../../assets/images/app_icon.png')} style={styles.appIcon} />
         <Text style={[styles.appName, { color: palette.header }]}>Kel Vane</Text>
         <SquareButton
-          label={state.darkMode ? 'light theme' : 'dark theme'}
+          label={state.darkMode ? text(t, 'a11y_light_theme', 'Licht thema') : text(t, 'a11y_dark_theme', 'Donker thema')}
           palette={palette}
           onPress={() => void controller.toggleTheme()}
         >
@@ -164,13 +192,13 @@ export function MyDevicesScreen({ navigation }: Props) {
       <View style={styles.headingRow}>
         <Text style={[styles.heading, { color: palette.text }]}>{text(t, 'my_devices', 'Mijn Apparaten')}</Text>
         <View style={styles.headingButtons}>
-          <SquareButton label="wifi" palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
+          <SquareButton label={text(t, 'a11y_home_wifi', 'Thuis-wifi')} palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
             <DeviceIcon name="wifi" color={palette.accent} />
           </SquareButton>
-          <SquareButton label="email" palette={palette} onPress={() => void openEmailDialog()}>
+          <SquareButton label={text(t, 'md_email_title', 'Email voor Meldingen')} palette={palette} onPress={() => void openEmailDialog()}>
             <DeviceIcon name="email" color={palette.accent} />
           </SquareButton>
-          <SquareButton label="settings" palette={palette} onPress={() => navigation.navigate('Settings')}>
+          <SquareButton label={text(t, 'settings', 'Instellingen')} palette={palette} onPress={() => navigation.navigate('Settings')}>
             <DeviceIcon name="settings" color={palette.accent} />
           </SquareButton>
         </View>
@@ -188,6 +216,12 @@ export function MyDevicesScreen({ navigation }: Props) {
         <DeviceList
           devices={state.devices}
           palette={palette}
+          t={t}
+          language={state.language}
+          reach={state.reach}
+          attention={state.attention}
+          refreshing={state.refreshing}
+          onRefresh={refresh}
           onOpen={openDevice}
           onMove={moveDevice}
         />
@@ -281,15 +315,31 @@ const rowLayout = (_: ArrayLike<SavedDevice> | null | undefined, index: number) 
  * whose place changed.
  */
 const DeviceList = memo(function DeviceList({
-  devices, palette, onOpen, onMove,
-}: { devices: SavedDevice[]; palette: Palette; onOpen: (d: SavedDevice) => void; onMove: (from: number, to: number) => void }) {
+  devices, palette, t, language, reach, attention, refreshing, onRefresh, onOpen, onMove,
+}: {
+  devices: SavedDevice[];
+  palette: Palette;
+  t: TranslationTable;
+  language: string;
+  reach: Readonly<Record<string, Reachability>>;
+  attention: Readonly<Record<string, DeviceAttention>>;
+  refreshing: boolean;
+  /** Pull-to-refresh: every row is checked again. */
+  onRefresh: () => void;
+  onOpen: (d: SavedDevice) => void;
+  onMove: (from: number, to: number) => void;
+}) {
   const [dragged, setDragged] = useState<string | null>(null);
   const count = devices.length;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<SavedDevice>) => (
-      <DeviceRow device={item} index={index} count={count} palette={palette} onOpen={onOpen} onDrag={setDragged} onMove={onMove} />
+      <DeviceRow
+        device={item} index={index} count={count} palette={palette} t={t} language={language}
+        reach={reach[item.serial]} attention={attention[item.serial]}
+        onOpen={onOpen} onDrag={setDragged} onMove={onMove}
+      />
     ),
-    [count, palette, onOpen, onMove],
+    [count, palette, t, language, reach, attention, onOpen, onMove],
   );
   return (
     <DraggedSerial.Provider value={dragged}>
@@ -301,6 +351,7 @@ const DeviceList = memo(function DeviceList({
         renderItem={renderItem}
         CellRendererComponent={DeviceCell}
         scrollEnabled={dragged === null}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.accent]} tintColor={palette.accent} />}
         contentContainerStyle={styles.list}
         initialNumToRender={12}
         windowSize={7}
@@ -310,12 +361,17 @@ const DeviceList = memo(function DeviceList({
 });
 
 const DeviceRow = memo(function DeviceRow({
-  device, index, count, palette, onOpen, onDrag, onMove,
+  device, index, count, palette, t, language, reach, attention, onOpen, onDrag, onMove,
 }: {
   device: SavedDevice;
   index: number;
   count: number;
   palette: Palette;
+  t: TranslationTable;
+  language: string;
+  /** Whether it answers now; undefined before the first check. */
+  reach: Reachability | undefined;
+  attention: DeviceAttention | undefined;
   onOpen: (d: SavedDevice) => void;
   /** The serial of the row a drag starts on, null when it ends. */
   onDrag: (serial: string | null) => void;
@@ -349,6 +405,7 @@ const DeviceRow = memo(function DeviceRow({
     });
   }, [device.serial, index, count, offset, onDrag, onMove]);
   const kind = deviceIconKind(device.name);
+  const forecast = attention?.forecast ? forecastText(attention.forecast, t, language) : null;
   return (
     <Animated.View
       testID={'device-' + device.serial}
@@ -363,8 +420,15 @@ const DeviceRow = memo(function DeviceRow({
         style={styles.handle}
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel={'move ' + device.displayName}
-        accessibilityActions={[{ name: 'increment', label: 'move down' }, { name: 'decrement', label: 'move up' }]}
+        accessibilityLabel={text(t, 'a11y_move', '{0} verplaatsen', device.displayName)}
+        // Its place in the list, one-based.
+        aria-valuemin={1}
+        aria-valuemax={count}
+        aria-valuenow={index + 1}
+        accessibilityActions={[
+          { name: 'increment', label: text(t, 'a11y_move_down', 'Omlaag verplaatsen') },
+          { name: 'decrement', label: text(t, 'a11y_move_up', 'Omhoog verplaatsen') },
+        ]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'decrement' && index > 0) onMove(index, index - 1);
           if (e.nativeEvent.actionName === 'increment' && index < count - 1) onMove(index, index + 2);
@@ -372,7 +436,7 @@ const DeviceRow = memo(function DeviceRow({
       >
         <DeviceIcon name="drag" color={palette.muted} />
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={device.displayName} style={styles.rowBody} onPress={() => onOpen(device)}>
+      <Pressable accessibilityRole="button" style={styles.rowBody} onPress={() => onOpen(device)}>
         {kind === 'generic' ? (
           <View style={styles.rowIcon} testID="icon-generic">
             <DeviceIcon name="device" color={palette.accent} size={28} />
@@ -381,14 +445,60 @@ const DeviceRow = memo(function DeviceRow({
           <Image testID={'icon-' + kind} source={ICONS[kind]} style={styles.rowIcon} />
         )}
         <View style={styles.rowText}>
-          <Text style={[styles.rowName, { color: palette.text }]}>{device.displayName}</Text>
-          <Text style={[styles.rowIp, { color: palette.muted }]}>{device.ip}</Text>
+          <View style={styles.nameLine}>
+            <Text style={[styles.rowName, { color: palette.text }]} numberOfLines={1}>{device.displayName}</Text>
+            {attention?.warning && (
+              <View
+                testID={'device-warning-' + device.serial}
+                accessible
+                accessibilityLabel={text(t, 'md_attention', 'Aandacht nodig')}
+                style={styles.warningDot}
+              />
+            )}
+          </View>
+          <View style={styles.ipLine}>
+            <Text style={[styles.rowIp, { color: palette.muted }]} numberOfLines={1}>{device.ip}</Text>
+            {reach !== undefined && <ReachBadge reach={reach} t={t} palette={palette} serial={device.serial} />}
+          </View>
+          {forecast !== null && (
+            <Text testID={'device-forecast-' + device.serial} style={styles.forecastLine} numberOfLines={1}>{forecast}</Text>
+          )}
         </View>
         <DeviceIcon name="arrow" color={palette.muted} />
       </Pressable>
     </Animated.View>
   );
 });
+
+const REACH_COLOURS: Record<Reachability, string> = {
+  checking: '#94A3B8',
+  local: '#22C55E',
+  broker: '#0EA5E9',
+  offline: '#EF4444',
+};
+
+function reachLabel(t: TranslationTable, reach: Reachability): string {
+  switch (reach) {
+    case 'checking':
+      return text(t, 'md_reach_checking', 'Controleren...');
+    case 'local':
+      return text(t, 'md_reach_local', 'Lokaal');
+    case 'broker':
+      return text(t, 'md_reach_broker', 'Via cloud');
+    default:
+      return text(t, 'md_reach_offline', 'Niet bereikbaar');
+  }
+}
+
+/** Which road the controller answers on now: a coloured dot and a word. */
+function ReachBadge({ reach, t, palette, serial }: { reach: Reachability; t: TranslationTable; palette: Palette; serial: string }) {
+  return (
+    <View style={styles.badge} testID={'device-reach-' + serial}>
+      <View style={[styles.badgeDot, { backgroundColor: REACH_COLOURS[reach] }]} />
+      <Text style={[styles.badgeText, { color: palette.muted }]} numberOfLines={1}>{reachLabel(t, reach)}</Text>
+    </View>
+  );
+}
 
 function EmailDialog({
   t, palette, prefill, controller, onClose, onSaved,
@@ -473,12 +583,13 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
   heading: { flex: 1, fontSize: 20, fontWeight: '700' },
   headingButtons: { flexDirection: 'row', gap: 8 },
-  square: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  square: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   problem: { marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 10, backgroundColor: '#FFF7ED', borderWidth: 1, borderColor: '#FDBA74' },
   problemText: { color: '#9A3412', fontSize: 14, lineHeight: 20 },
   emptyText: { fontSize: 16, textAlign: 'center', lineHeight: 24 },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120 },
+  // On a large screen the rows keep a readable width, centred.
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120, width: '100%', maxWidth: 720, alignSelf: 'center' },
   row: {
     height: ROW_HEIGHT - 10,
     marginBottom: 10,
@@ -498,7 +609,14 @@ const styles = StyleSheet.create({
   rowIcon: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },
   rowName: { fontSize: 16, fontWeight: 'bold' },
-  rowIp: { fontSize: 12, marginTop: 2 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  warningDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: '#EF4444' },
+  ipLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  badgeDot: { width: 7, height: 7, borderRadius: 4 },
+  badgeText: { fontSize: 11 },
+  forecastLine: { fontSize: 11, color: '#D97706', marginTop: 1 },
+  rowIp: { fontSize: 12, flexShrink: 0 },
   fab: {
     position: 'absolute',
     right: 20,

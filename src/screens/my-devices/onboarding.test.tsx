@@ -82,7 +82,7 @@ it('provisions on the hotspot, pairs controllers with their PINs, lists and reor
   expect(screen.queryByTestId('scan-sheet')).toBeNull();
   expect(screen.getByText(b.host)).toBeTruthy();
 
-  await fireEvent(screen.getByLabelText('move Kel-Vane-PMX-000002'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+  await fireEvent(screen.getByLabelText('Kel-Vane-PMX-000002 verplaatsen'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
   await waitFor(() => {
     const list = JSON.parse(platform.secureStore.values.get('devices_json')!);
     expect(list.map((d: { serial: string; ip: string; pin: string }) => [d.serial, d.ip, d.pin])).toEqual([
@@ -93,7 +93,7 @@ it('provisions on the hotspot, pairs controllers with their PINs, lists and reor
   });
 
   // A controller without a native monitor opens in its own web interface.
-  await fireEvent.press(screen.getByLabelText('Kel-Vane-HTR-000003'));
+  await fireEvent.press(screen.getByRole('button', { name: /^Kel-Vane-HTR-000003 / }));
   await waitFor(() => expect(currentRoute().name).toBe('WebView'), wait);
   expect(webViewUrl).toBe('http://' + heater.host);
 });

@@ -365,7 +365,7 @@ export class ScanSheetController {
     const { address, serial, text: pin } = dialog;
     const limiter = this._deps.rateLimiter;
 
-    const complaint = SecurityValidators.validatePin(pin);
+    const complaint = SecurityValidators.validatePin(pin, this.t);
     if (complaint !== null) {
       this._setPin({ error: complaint });
       return;

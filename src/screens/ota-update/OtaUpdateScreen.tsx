@@ -3,7 +3,8 @@
 // in useOtaUpdate.ts; this file draws it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { addBackListener } from '../../ui/backAction';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
@@ -15,6 +16,7 @@ import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { openQrScanner } from '../qr-scanner/qrResult';
 import { OtaUpdateController, useOtaUpdate, type OtaDialog } from './useOtaUpdate';
+import { usePageLeaveGuard } from '../../ui/pageLeaveGuard';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtaUpdate'>;
@@ -80,6 +82,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
         preferences: services.preferences,
         colorScheme: services.systemColorScheme,
         clock: services.clock,
+        keepAwake: services.platform.keepAwake,
         // The record is shared with the opener: later requests of both go to the new address.
         onIpChanged: (ip) => {
           try {
@@ -96,10 +99,25 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
   useNativeTheme(state.dark);
   const device = controller.device;
 
+  // Leaving while an update runs asks first (back button, back gesture, any navigation).
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!controller.state.busy) return;
+        e.preventDefault();
+        void controller.confirmLeave().then((leave) => {
+          if (leave) navigation.dispatch(e.data.action);
+        });
+      }),
+    [navigation, controller],
+  );
+  // In a browser, closing or reloading the page while an update runs asks as well.
+  usePageLeaveGuard(state.busy);
+
   // The system back action closes the confirmation first (answering no).
   useEffect(() => {
     if (state.dialog === null) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addBackListener(() => {
       controller.answerDialog(false);
       return true;
     });
@@ -109,7 +127,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]} testID="ota-update">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={() => navigation.goBack()} style={styles.iconButton}>
+        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} onPress={() => navigation.goBack()} style={styles.iconButton}>
           <DeviceIcon name="back" color={palette.text} />
         </Pressable>
         <View style={styles.titleBox}>
@@ -118,8 +136,8 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="refresh"
-          accessibilityState={{ busy: state.loading, disabled: state.loading }}
+          accessibilityLabel={text(t, 'a11y_refresh', 'Vernieuwen')}
+          aria-busy={state.loading} aria-disabled={state.loading}
           disabled={state.loading}
           onPress={() => controller.refresh()}
           style={styles.iconButton}
@@ -156,7 +174,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
               style={[styles.track, { backgroundColor: palette.track }]}
               testID="ota-progress"
               accessibilityRole="progressbar"
-              accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
+              aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(state.progress * 100)}
             >
               <View style={[styles.bar, { width: `${Math.round(state.progress * 1000) / 10}%`, backgroundColor: palette.accent }]} />
             </View>
@@ -167,7 +185,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={text(t, 'ota_scan_qr', 'Scan QR Code')}
-            accessibilityState={{ disabled: state.busy, busy: state.busy }}
+            aria-disabled={state.busy} aria-busy={state.busy}
             disabled={state.busy}
             onPress={() => void controller.scanQr()}
             style={[styles.mainButton, { backgroundColor: palette.fill, opacity: state.busy ? 0.7 : 1 }]}
@@ -183,7 +201,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: state.busy }}
+            aria-disabled={state.busy}
             disabled={state.busy}
             onPress={() => void controller.uploadFile()}
             style={[styles.outlineButton, { borderColor: palette.accent, opacity: state.busy ? 0.5 : 1 }]}
@@ -202,7 +220,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={text(t, 'ota_reset_firmware', 'Reset firmware')}
-              accessibilityState={{ disabled: state.resetting, busy: state.resetting }}
+              aria-disabled={state.resetting} aria-busy={state.resetting}
               disabled={state.resetting}
               onPress={() => void controller.factoryReset(false)}
               style={[styles.resetButton, { backgroundColor: AMBER, opacity: state.resetting ? 0.7 : 1 }]}
@@ -215,7 +233,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: state.resetting }}
+              aria-disabled={state.resetting}
               disabled={state.resetting}
               onPress={() => void controller.factoryReset(true)}
               style={[styles.resetButton, { backgroundColor: RED, opacity: state.resetting ? 0.7 : 1 }]}
@@ -234,7 +252,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           dialog={state.dialog}
           colors={palette.dialog}
           cancel={text(t, 'cancel', 'Annuleren')}
-          confirm={text(t, 'confirm', 'Bevestigen')}
+          confirm={state.dialog.confirmLabel ?? text(t, 'confirm', 'Bevestigen')}
           onAnswer={(yes) => controller.answerDialog(yes)}
         />
       )}
@@ -267,7 +285,7 @@ function ConfirmDialog({
   return (
     <View style={styles.overlay}>
       {/* A tap beside the dialog closes it, which answers no. */}
-      <Pressable accessibilityLabel={cancel} style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
+      <Pressable accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
       <CenterCard colors={colors} testID="confirm-dialog">
         <Text style={[dialogStyles.title, { color: colors.text, fontWeight: '700' }]}>{dialog.title}</Text>
         <Text style={[dialogStyles.message, { color: colors.muted }]}>{dialog.message}</Text>
@@ -287,7 +305,7 @@ function ConfirmDialog({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, marginHorizontal: 4 },
   title: { fontSize: 20, fontWeight: '700' },
   subtitle: { fontSize: 13, marginTop: 2 },

@@ -4,6 +4,7 @@ import {
   firmwareModel,
   firmwareVersionLabel,
   isFirmwareAddress,
+  parseAddress,
   manifestAddress,
   modelMismatch,
   readOtaProgress,
@@ -45,10 +46,17 @@ describe('firmware address', () => {
     ['a query after .bin', `https://${HOST}/pmx/firmware.bin?x=1`, false],
     ['a fragment after .bin', `https://${HOST}/pmx/firmware.bin#a`, false],
     ['not .bin', `https://${HOST}/pmx/firmware.zip`, false],
+    ['the host name in brackets', `https://[${HOST}]/pmx/firmware.bin`, false],
+    ['the host name in brackets with a port', `https://[${HOST}]:443/pmx/firmware.bin`, false],
     ['not an address', 'WIFI:S:Home;P:secret;;', false],
     ['empty', '', false],
   ])('%s', (_name, address, valid) => {
     expect(isFirmwareAddress(address, HOST)).toBe(valid);
+  });
+
+  it('takes brackets around an IPv6 literal only', () => {
+    expect(parseAddress('https://[::1]:8443/pmx/firmware.bin')).toMatchObject({ host: '::1', port: '8443' });
+    expect(parseAddress('https://[firmware.example]/x.bin')).toBeNull();
   });
 
   it.each([

@@ -54,6 +54,8 @@ export function parseAddress(textValue: string): ParsedAddress | null {
     const close = authority.indexOf(']');
     if (close < 0) return null;
     host = authority.slice(1, close);
+    // Brackets hold an IPv6 literal and nothing else: "[firmware.host]" is not that host.
+    if (!host.includes(':') || !/^[0-9A-Fa-f:.]+$/.test(host)) return null;
     const rest = authority.slice(close + 1);
     if (rest !== '') {
       if (!rest.startsWith(':')) return null;

@@ -30,9 +30,9 @@ export function CountryDropdown({ label, noneLabel, value, onChange, disabled }:
     <View style={fieldStyles.block}>
       <Text style={fieldStyles.label}>{label}</Text>
       <Pressable
-        accessibilityRole="combobox"
-        accessibilityLabel={label}
-        accessibilityState={{ expanded: open, disabled }}
+        accessibilityRole="button"
+        accessibilityLabel={label + ', ' + (chosen ? chosen.name : noneLabel)}
+        aria-expanded={open} aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={fieldStyles.row}
@@ -42,7 +42,7 @@ export function CountryDropdown({ label, noneLabel, value, onChange, disabled }:
         <FormIcon name="chevron-down" />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close">
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessible={false} focusable={false}>
           <View style={styles.sheet} onStartShouldSetResponder={() => true}>
             <FlatList
               data={entries}
@@ -51,8 +51,8 @@ export function CountryDropdown({ label, noneLabel, value, onChange, disabled }:
               ItemSeparatorComponent={() => <View style={styles.divider} />}
               renderItem={({ item }) => (
                 <Pressable
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: item.code === (chosen?.code ?? null) }}
+                  accessibilityRole="radio"
+                  aria-checked={item.code === (chosen?.code ?? null)}
                   onPress={() => pick(item.code)}
                   style={styles.row}
                 >

@@ -33,7 +33,7 @@ async function fillAndPress(f: Fill) {
   await fireEvent.changeText(screen.getByLabelText('Wachtwoord'), password);
   await fireEvent.changeText(screen.getByLabelText('Bevestig wachtwoord'), f.confirmation ?? password);
   if (f.country) {
-    await fireEvent.press(screen.getByLabelText('Land (optioneel)'));
+    await fireEvent.press(screen.getByLabelText(/^Land \(optioneel\), /));
     await fireEvent.press(await screen.findByText(f.country));
   }
   const terms = f.terms ?? 'box';
@@ -105,6 +105,14 @@ describe('RegisterScreen', () => {
     }
   });
 
+  it('the name field stops at what the cloud keeps and shows the count while typing', async () => {
+    await openRegister();
+    const name = screen.getByLabelText('Naam (optioneel)');
+    expect(name.props.maxLength).toBe(100);
+    await fireEvent.changeText(name, 'Anna');
+    expect(screen.getByTestId('count-Naam (optioneel)').props.children).toBe('4/100');
+  });
+
   it('the terms text and the box switch the same check box; choosing the first entry clears the country', async () => {
     await openRegister();
     const box = screen.getByRole('checkbox');
@@ -113,10 +121,10 @@ describe('RegisterScreen', () => {
     await fireEvent.press(box);
     expect(box).not.toBeChecked();
 
-    await fireEvent.press(screen.getByLabelText('Land (optioneel)'));
+    await fireEvent.press(screen.getByLabelText(/^Land \(optioneel\), /));
     await fireEvent.press(await screen.findByText('South Africa'));
     expect(screen.getByText('South Africa')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Land (optioneel)'));
+    await fireEvent.press(screen.getByLabelText(/^Land \(optioneel\), /));
     await fireEvent.press(screen.getAllByText('— Selecteer land —').at(-1)!);
     await waitFor(() => expect(screen.queryByText('South Africa')).toBeNull());
   });

@@ -1,6 +1,8 @@
+import { LabelLanguage } from '../../ui/labels';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import type { RootStackParamList } from '../../app/routes';
 import { registerTranslations, text } from '../../config/translations';
 import { FormIcon } from '../../ui/FormIcons';
@@ -8,6 +10,7 @@ import { BusyButton, EmailField, ErrorPanel, FormField, FormPage, LinkLine, form
 import { failureText, fieldText } from '../login/authForm';
 import { CountryDropdown } from './CountryDropdown';
 import { useRegister, type RegisterForm } from './useRegister';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 
@@ -29,75 +32,79 @@ export function RegisterScreen({ navigation }: Props) {
   const termsText = text(t, 'register_terms', 'I accept the terms of use and privacy policy');
 
   return (
-    <FormPage backLabel="Back" onBack={close}>
-      <Text style={styles.title}>{text(t, 'register_title', 'Create Account')}</Text>
-      <Text style={styles.subtitle}>{text(t, 'register_subtitle', 'Register to manage your devices')}</Text>
+    <LabelLanguage table={t}>
+      <FormPage backLabel={text(t, 'a11y_back', 'Back')} onBack={close}>
+        <Text style={styles.title}>{text(t, 'register_title', 'Create Account')}</Text>
+        <Text style={styles.subtitle}>{text(t, 'register_subtitle', 'Register to manage your devices')}</Text>
 
-      {noticeText !== null && <ErrorPanel message={noticeText} />}
+        {noticeText !== null && <ErrorPanel message={noticeText} />}
 
-      <FormField
-        label={text(t, 'register_name', 'Name (optional)')}
-        icon="person"
-        value={form.name}
-        onChangeText={set('name')}
-        autoCapitalize="words"
-        autoComplete="name"
-      />
-      <EmailField
-        label={text(t, 'register_email', 'Email')}
-        value={form.email}
-        onChangeText={set('email')}
-        message={fieldText(t, problems.email)}
-      />
-      <FormField
-        label={text(t, 'register_password', 'Password')}
-        icon="lock"
-        value={form.password}
-        onChangeText={set('password')}
-        message={fieldText(t, problems.password)}
-        secret
-        autoComplete="new-password"
-      />
-      <FormField
-        label={text(t, 'register_confirm_password', 'Confirm password')}
-        icon="lock"
-        value={form.confirmation}
-        onChangeText={set('confirmation')}
-        message={fieldText(t, problems.confirmation)}
-        secret
-        autoComplete="new-password"
-      />
-      <CountryDropdown
-        label={text(t, 'register_country', 'Country (optional)')}
-        noneLabel={text(t, 'register_country_none', '— Select country —')}
-        value={form.country}
-        onChange={set('country')}
-      />
+        <FormField
+          label={text(t, 'register_name', 'Name (optional)')}
+          icon="person"
+          value={form.name}
+          onChangeText={set('name')}
+          autoCapitalize="words"
+          autoComplete="name"
+          maxLength={FIELD_LIMITS.accountName}
+          counter
+        />
+        <EmailField
+          label={text(t, 'register_email', 'Email')}
+          value={form.email}
+          onChangeText={set('email')}
+          message={fieldText(t, problems.email)}
+        />
+        <FormField
+          label={text(t, 'register_password', 'Password')}
+          icon="lock"
+          value={form.password}
+          onChangeText={set('password')}
+          message={fieldText(t, problems.password)}
+          secret
+          autoComplete="new-password"
+        />
+        <FormField
+          label={text(t, 'register_confirm_password', 'Confirm password')}
+          icon="lock"
+          value={form.confirmation}
+          onChangeText={set('confirmation')}
+          message={fieldText(t, problems.confirmation)}
+          secret
+          autoComplete="new-password"
+        />
+        <CountryDropdown
+          label={text(t, 'register_country', 'Country (optional)')}
+          noneLabel={text(t, 'register_country_none', '— Select country —')}
+          value={form.country}
+          onChange={set('country')}
+        />
 
-      <View style={styles.termsRow}>
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityLabel={termsText}
-          accessibilityState={{ checked: form.termsAccepted }}
-          onPress={toggleTerms}
-          hitSlop={8}
-          style={[styles.box, form.termsAccepted ? styles.boxChecked : null]}
-        >
-          {form.termsAccepted && <FormIcon name="check" size={16} color="#FFFFFF" />}
-        </Pressable>
-        <Text style={styles.termsText} onPress={toggleTerms}>
-          {termsText}
-        </Text>
-      </View>
+        <View style={styles.termsRow}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={termsText}
+            aria-checked={form.termsAccepted}
+            onPress={toggleTerms}
+            hitSlop={touchSlop(24)}
+            style={[styles.box, form.termsAccepted ? styles.boxChecked : null]}
+          >
+            {form.termsAccepted && <FormIcon name="check" size={16} color="#FFFFFF" />}
+          </Pressable>
+          <Text style={styles.termsText} onPress={toggleTerms}>
+            {termsText}
+          </Text>
+        </View>
 
-      <BusyButton title={text(t, 'register_button', 'Create Account')} busy={busy} onPress={() => void register(form)} />
+        <BusyButton title={text(t, 'register_button', 'Create Account')} busy={busy} onPress={() => void register(form)} />
 
-      <LinkLine
-        lead={text(t, 'register_has_account', 'Already have an account? ')}
-        link={text(t, 'register_login_link', 'Log In')}
-        onPress={close}
-      />
-    </FormPage>
+        <LinkLine
+          lead={text(t, 'register_has_account', 'Already have an account? ')}
+          link={text(t, 'register_login_link', 'Log In')}
+          onPress={close}
+        />
+      </FormPage>
+    </LabelLanguage>
   );
 }
 

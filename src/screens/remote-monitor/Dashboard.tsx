@@ -4,12 +4,16 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItemInfo,
 } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { text, type TranslationTable } from '../../config/translations';
 import { dashboardModel, type CardFigures, type DashboardModel, type PumpModel } from '../../models/dashboardModel';
 import { levelColour, STATUS_ASSETS, type StatusDocument } from '../../models/deviceStatus';
+import { forecastOn } from '../../models/bottleForecast';
+import { forecastText } from '../../ui/forecastText';
 import { GradientFill, GradientText } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
+import { pumpStateLabel } from './pumpStateLabel';
 import type { MonitorView } from './useRemoteMonitor';
 
 const APP_ICON = require('../../../assets/images/app_icon.png') as ImageSourcePropType;
@@ -22,11 +26,16 @@ const STATUS_IMAGES: Record<string, ImageSourcePropType> = {
 
 /** Screens narrower than this show one card per row. */
 export const TWO_COLUMN_MIN_WIDTH = 360;
+/** From this width on (tablets, unfolded phones, a browser window) the cards take the size of their content. */
+export const LARGE_SCREEN_MIN_WIDTH = 600;
+/** On a large screen: the narrowest a card gets, and its height (what its content needs). */
+const LARGE_CARD_MIN_WIDTH = 220;
+const LARGE_CARD_HEIGHT = 170;
 const GRID_PADDING = 16;
 const GRID_GAP = 12;
 
 export interface GridLayout {
-  columns: 1 | 2;
+  columns: number;
   /** Width to height of a cell. */
   aspectRatio: number;
   cellWidth: number;
@@ -34,6 +43,12 @@ export interface GridLayout {
 }
 
 export function gridLayout(screenWidth: number): GridLayout {
+  if (screenWidth >= LARGE_SCREEN_MIN_WIDTH) {
+    const inner = screenWidth - GRID_PADDING * 2;
+    const columns = Math.max(3, Math.floor((inner + GRID_GAP) / (LARGE_CARD_MIN_WIDTH + GRID_GAP)));
+    const cellWidth = (inner - GRID_GAP * (columns - 1)) / columns;
+    return { columns, aspectRatio: cellWidth / LARGE_CARD_HEIGHT, cellWidth, cellHeight: LARGE_CARD_HEIGHT };
+  }
   const columns = screenWidth < TWO_COLUMN_MIN_WIDTH ? 1 : 2;
   const aspectRatio = columns === 1 ? 2.0 : 1.15;
   const cellWidth = (screenWidth - GRID_PADDING * 2 - GRID_GAP * (columns - 1)) / columns;
@@ -60,17 +75,18 @@ interface HeaderProps {
   onBack: () => void;
   onBell: () => void;
   topInset: number;
+  t: TranslationTable;
 }
 
-export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, local, onBack, onBell, topInset }: HeaderProps) {
+export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, local, onBack, onBell, topInset, t }: HeaderProps) {
   const name = (deviceName === '' ? 'Kel Vane System' : deviceName).toUpperCase();
   return (
     <View style={[styles.header, { backgroundColor: palette.surface, borderBottomColor: palette.border, paddingTop: topInset + 10 }]}>
       <View style={styles.headerRow}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="back" hitSlop={10} testID="monitor-back">
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)} testID="monitor-back">
           <MonitorIcon name="back" color={local ? palette.accent : '#000000'} />
         </Pressable>
-        <Image source={APP_ICON} style={styles.appIcon} />
+        <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors aria-hidden />
         <View style={styles.titleBlock}>
           <GradientText text="Kel Vane" colours={palette.primaryGradient} fontSize={20} width={120} />
           <Text style={[styles.deviceName, { color: palette.faintText }]} numberOfLines={1}>
@@ -80,7 +96,8 @@ export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, 
         <Pressable
           onPress={onBell}
           accessibilityRole="button"
-          accessibilityLabel="notification settings"
+          accessibilityLabel={text(t, 'rm_notification_settings', 'Melding Instellingen')}
+          hitSlop={touchSlop(40)}
           style={[styles.bell, { backgroundColor: palette.page, borderColor: palette.border }]}
         >
           <Text style={styles.bellText}>🔔</Text>
@@ -96,23 +113,33 @@ interface CardProps {
   layout: GridLayout;
   palette: MonitorPalette;
   t: TranslationTable;
+  /** The language code, for the forecast's date. */
+  language: string;
+  /** Today as a local calendar day (the forecast counts from it). */
+  today: number;
+  /** A last known document: the card takes no taps. */
+  readOnly?: boolean;
   /** Called with the card's position. */
   onPress: (position: number) => void;
 }
 
 /** One pump card; redrawn only when its figures, its place or the look change. */
-export const PumpCard = memo(function PumpCard({ card, position, layout, palette, t, onPress }: CardProps) {
+export const PumpCard = memo(function PumpCard({ card, position, layout, palette, t, language, today, readOnly, onPress }: CardProps) {
+  const forecast = forecastText(forecastOn(card.forecastDays, today), t, language, { weekday: false });
   return (
     <Pressable
       testID={'pump-card-' + position}
       accessibilityRole="button"
+      disabled={readOnly}
+      accessibilityState={readOnly ? { disabled: true } : undefined}
       onPress={() => onPress(position)}
       style={[
         styles.card,
-        { width: layout.cellWidth, height: layout.cellHeight, backgroundColor: palette.surface, borderColor: palette.border },
+        // At least the cell's height; taller when large system text needs it, so nothing is cut.
+        { width: layout.cellWidth, minHeight: layout.cellHeight, backgroundColor: palette.surface, borderColor: palette.border },
       ]}
     >
-      <Image source={STATUS_IMAGES[card.asset]} style={styles.stateIcon} accessibilityLabel={card.asset} testID={'pump-state-' + position} />
+      <Image source={STATUS_IMAGES[card.asset]} style={styles.stateIcon} accessibilityLabel={pumpStateLabel(t, card.asset)} testID={'pump-state-' + position} />
       <Text style={[styles.pumpName, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
         {card.name}
       </Text>
@@ -129,6 +156,11 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
           {text(t, 'rm_bottle', 'Fles') + ' ' + card.containerPct + '%'}
         </Text>
       </View>
+      {forecast !== null && (
+        <Text testID={'pump-forecast-' + position} style={[styles.forecast, { color: palette.faintText }]} numberOfLines={1}>
+          {forecast}
+        </Text>
+      )}
     </Pressable>
   );
 });
@@ -145,21 +177,28 @@ interface GridProps {
   screenWidth: number;
   palette: MonitorPalette;
   t: TranslationTable;
+  language: string;
+  today: number;
+  readOnly?: boolean;
   /** Called with the tapped card's position. */
   onCard: (position: number) => void;
+  testID?: string;
 }
 
-export const PumpGrid = memo(function PumpGrid({ model, screenWidth, palette, t, onCard }: GridProps) {
+export const PumpGrid = memo(function PumpGrid({ model, screenWidth, palette, t, language, today, readOnly, onCard, testID }: GridProps) {
   const layout = useMemo(() => gridLayout(screenWidth), [screenWidth]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PumpModel>) => (
-      <PumpCard card={item.card} position={index} layout={layout} palette={palette} t={t} onPress={onCard} />
+      <PumpCard
+        card={item.card} position={index} layout={layout} palette={palette} t={t}
+        language={language} today={today} readOnly={readOnly} onPress={onCard}
+      />
     ),
-    [layout, palette, t, onCard],
+    [layout, palette, t, language, today, readOnly, onCard],
   );
   return (
     <FlatList
-      testID="pump-grid"
+      testID={testID ?? 'pump-grid'}
       key={'cols-' + layout.columns}
       data={model.pumps}
       numColumns={layout.columns}
@@ -173,6 +212,13 @@ export const PumpGrid = memo(function PumpGrid({ model, screenWidth, palette, t,
   );
 });
 
+/** A former visit's last document, shown greyed while the controller does not answer. */
+export interface LastKnownView {
+  model: DashboardModel;
+  /** "Last seen: 5 minutes ago", in the language. */
+  seenText: string;
+}
+
 interface BodyProps {
   view: MonitorView;
   /** The model of the latest status document; drawn in the grid view. */
@@ -181,12 +227,38 @@ interface BodyProps {
   screenWidth: number;
   palette: MonitorPalette;
   t: TranslationTable;
+  language: string;
+  today: number;
+  /** Shown under the spinner and the offline message; null when there is none. */
+  lastKnown: LastKnownView | null;
   onRetry: () => void;
   onCard: (position: number) => void;
 }
 
-/** The body under the header: error view, spinner, pump grid or offline view. */
-export const DashboardBody = memo(function DashboardBody({ view, model, errorText, screenWidth, palette, t, onRetry, onCard }: BodyProps) {
+const ignoreTap = () => undefined;
+
+/** The last known dashboard: greyed, read-only, with when it was seen. */
+function LastKnownGrid({ lastKnown, screenWidth, palette, t, language, today }: {
+  lastKnown: LastKnownView; screenWidth: number; palette: MonitorPalette; t: TranslationTable; language: string; today: number;
+}) {
+  return (
+    <View style={styles.lastKnown} testID="monitor-last-known">
+      <Text style={[styles.lastSeen, { color: palette.secondaryText }]} testID="monitor-last-seen">{lastKnown.seenText}</Text>
+      <Text style={[styles.readOnly, { color: palette.faintText }]}>{text(t, 'rm_read_only', 'Laatst bekende toestand, alleen lezen')}</Text>
+      <View style={styles.greyed} pointerEvents="none">
+        <PumpGrid
+          testID="pump-grid-last-known" model={lastKnown.model} screenWidth={screenWidth} palette={palette} t={t}
+          language={language} today={today} readOnly onCard={ignoreTap}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The body under the header: error view, spinner, pump grid or offline view, the last two over the last known state. */
+export const DashboardBody = memo(function DashboardBody({
+  view, model, errorText, screenWidth, palette, t, language, today, lastKnown, onRetry, onCard,
+}: BodyProps) {
   if (view === 'error') {
     return (
       <View style={styles.centre} testID="monitor-error">
@@ -199,23 +271,30 @@ export const DashboardBody = memo(function DashboardBody({ view, model, errorTex
       </View>
     );
   }
-  if (view === 'loading') {
+  if (view === 'grid') {
     return (
-      <View style={styles.centre} testID="monitor-loading">
-        <ActivityIndicator size="large" color={palette.accent} />
-      </View>
+      <PumpGrid model={model} screenWidth={screenWidth} palette={palette} t={t} language={language} today={today} onCard={onCard} />
     );
   }
-  if (view === 'grid') {
-    return <PumpGrid model={model} screenWidth={screenWidth} palette={palette} t={t} onCard={onCard} />;
-  }
+  const waiting =
+    view === 'loading' ? (
+      <View style={lastKnown ? styles.banner : styles.centre} testID="monitor-loading">
+        <ActivityIndicator size="large" color={palette.accent} />
+      </View>
+    ) : (
+      <View style={lastKnown ? styles.banner : styles.centre} testID="monitor-offline">
+        <MonitorIcon name="cloud-off" size={lastKnown ? 36 : 56} color={palette.faintText} />
+        <Text style={[styles.message, { color: palette.text }]}>{text(t, 'rm_device_offline', 'Apparaat niet online')}</Text>
+        <Text style={[styles.submessage, { color: palette.secondaryText }]}>
+          {text(t, 'rm_waiting_mqtt', 'Wacht op MQTT status update...')}
+        </Text>
+      </View>
+    );
+  if (!lastKnown) return waiting;
   return (
-    <View style={styles.centre} testID="monitor-offline">
-      <MonitorIcon name="cloud-off" size={56} color={palette.faintText} />
-      <Text style={[styles.message, { color: palette.text }]}>{text(t, 'rm_device_offline', 'Apparaat niet online')}</Text>
-      <Text style={[styles.submessage, { color: palette.secondaryText }]}>
-        {text(t, 'rm_waiting_mqtt', 'Wacht op MQTT status update...')}
-      </Text>
+    <View style={styles.page}>
+      {waiting}
+      <LastKnownGrid lastKnown={lastKnown} screenWidth={screenWidth} palette={palette} t={t} language={language} today={today} />
     </View>
   );
 });
@@ -246,7 +325,7 @@ const styles = StyleSheet.create({
     padding: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    gap: 3,
   },
   stateIcon: { width: 30, height: 30 },
   pumpName: { fontSize: 15, fontWeight: '700', maxWidth: '100%' },
@@ -256,6 +335,13 @@ const styles = StyleSheet.create({
   bottleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   bottleText: { fontSize: 12 },
+  page: { flex: 1 },
+  banner: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8, gap: 6 },
+  lastKnown: { flex: 1 },
+  lastSeen: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  readOnly: { fontSize: 12, textAlign: 'center', marginTop: 2 },
+  greyed: { flex: 1, opacity: 0.45 },
+  forecast: { fontSize: 11 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   submessage: { fontSize: 13, textAlign: 'center' },

@@ -2,6 +2,7 @@
 // the top of the monitor screen. Its behaviour lives in notificationSettings.ts.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { text } from '../../config/translations';
 import { Dropdown, type DropdownOption } from '../../ui/Dropdown';
 import type { DialogHandle } from '../../ui/DialogStack';
@@ -58,7 +59,9 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
     <Pressable
       testID={id}
       accessibilityRole="button"
+      accessibilityLabel={text(t, 'rm_alert_time', 'Tijdstip melding') + ' ' + formatAlertTime(rules.hour, rules.minute)}
       disabled={disabled}
+      aria-disabled={disabled}
       onPress={async () => {
         const chosen = await pickTime({ hour: rules.hour, minute: rules.minute }, { dialogs: controller.host.dialogs, dark });
         if (chosen) set(chosen);
@@ -73,19 +76,19 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
   const ruleRows = (rules: RuleFields, set: (patch: Partial<RuleFields>) => void, disabled: boolean) => (
     <>
       <Row label={text(t, 'rm_bottle_stock', 'Fles voorraad')} palette={palette} disabled={disabled} testID={`${tab}-bottle`}>
-        <Dropdown testID={`${tab}-bottle-value`} palette={palette} disabled={disabled} value={rules.bottlePct}
+        <Dropdown label={text(t, 'rm_bottle_stock', 'Fles voorraad')} testID={`${tab}-bottle-value`} palette={palette} disabled={disabled} value={rules.bottlePct}
           options={options(BOTTLE_OPTIONS, (v) => bottleLabel(t, v))} onSelect={(v) => set({ bottlePct: v })} />
       </Row>
       <Row label={text(t, 'rm_days_remaining', 'Resterende dagen')} palette={palette} disabled={disabled} testID={`${tab}-days`}>
-        <Dropdown testID={`${tab}-days-value`} palette={palette} disabled={disabled} value={rules.daysLeft}
+        <Dropdown label={text(t, 'rm_days_remaining', 'Resterende dagen')} testID={`${tab}-days-value`} palette={palette} disabled={disabled} value={rules.daysLeft}
           options={options(DAYS_OPTIONS, (v) => daysLabel(t, v))} onSelect={(v) => set({ daysLeft: v })} />
       </Row>
       <Row label={text(t, 'rm_total_alerts', 'Totaal aantal meldingen')} palette={palette} disabled={disabled} testID={`${tab}-max`}>
-        <Dropdown testID={`${tab}-max-value`} palette={palette} disabled={disabled} value={rules.maxAlerts}
+        <Dropdown label={text(t, 'rm_total_alerts', 'Totaal aantal meldingen')} testID={`${tab}-max-value`} palette={palette} disabled={disabled} value={rules.maxAlerts}
           options={options(MAX_ALERT_OPTIONS, (v) => String(v))} onSelect={(v) => set({ maxAlerts: v })} />
       </Row>
       <Row label={text(t, 'rm_frequency', 'Frequentie')} palette={palette} disabled={disabled} testID={`${tab}-interval`}>
-        <Dropdown testID={`${tab}-interval-value`} palette={palette} disabled={disabled} value={rules.intervalDays}
+        <Dropdown label={text(t, 'rm_frequency', 'Frequentie')} testID={`${tab}-interval-value`} palette={palette} disabled={disabled} value={rules.intervalDays}
           options={options(INTERVAL_OPTIONS, (v) => intervalLabel(t, v))} onSelect={(v) => set({ intervalDays: v })} />
       </Row>
       <Row label={text(t, 'rm_alert_time', 'Tijdstip melding')} palette={palette} disabled={disabled} testID={`${tab}-time`}>
@@ -96,7 +99,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
 
   const switchRow = (label: string, value: boolean, onChange: (on: boolean) => void, id: string) => (
     <Row label={label} palette={palette} testID={id}>
-      <Switch testID={id + '-switch'} value={value} onValueChange={onChange} trackColor={{ true: palette.accent, false: palette.border }} />
+      <Switch testID={id + '-switch'} accessibilityLabel={label} value={value} onValueChange={onChange} trackColor={{ true: palette.accent, false: palette.border }} />
     </Row>
   );
 
@@ -122,7 +125,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
       <>
         {switchRow(text(t, 'rm_notifications', 'Meldingen'), device.enabled, (on) => controller.setDevice({ enabled: on }), 'device-enabled')}
         <Row label={text(t, 'rm_melody', 'Melodie')} palette={palette} disabled={!device.enabled} testID="device-melody">
-          <Dropdown testID="device-melody-value" palette={palette} disabled={!device.enabled} value={device.melody}
+          <Dropdown label={text(t, 'rm_melody', 'Melodie')} testID="device-melody-value" palette={palette} disabled={!device.enabled} value={device.melody}
             options={options(DEVICE_MELODIES, (v) => deviceMelodyLabel(t, v))} onSelect={(v) => controller.pickMelody(v)} />
         </Row>
         {ruleRows(device, (p) => controller.setDevice(p), !device.enabled)}
@@ -140,9 +143,9 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
         {push.soundOn && (
           <Row label={text(t, 'rm_melody', 'Melodie')} palette={palette} testID="push-melody">
             <View style={styles.melody}>
-              <Dropdown testID="push-melody-value" palette={palette} value={push.soundId}
+              <Dropdown label={text(t, 'rm_melody', 'Melodie')} testID="push-melody-value" palette={palette} value={push.soundId}
                 options={options(PUSH_SOUNDS, (v) => pushSoundLabel(t, v))} onSelect={(v) => controller.setPush({ soundId: v })} />
-              <Pressable testID="push-play" accessibilityRole="button" accessibilityLabel="play" onPress={() => controller.previewSound()} style={styles.play}>
+              <Pressable testID="push-play" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_play_sound', 'Geluid afspelen')} hitSlop={touchSlop(34, 26)} onPress={() => controller.previewSound()} style={styles.play}>
                 <Text style={{ color: palette.accent, fontSize: 18 }}>▶</Text>
               </Pressable>
             </View>
@@ -165,7 +168,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
       <View style={styles.header}>
         <Text style={styles.symbol}>{TAB_SYMBOL[tab]}</Text>
         <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_notification_settings', 'Melding Instellingen')}</Text>
-        <Pressable testID="notification-close" accessibilityRole="button" accessibilityLabel="Close" onPress={() => handle.close()} hitSlop={10}>
+        <Pressable testID="notification-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} onPress={() => handle.close()} hitSlop={touchSlop(16)}>
           <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
         </Pressable>
       </View>
@@ -177,7 +180,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
               key={id}
               testID={'tab-' + id}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => controller.selectTab(id)}
               style={[styles.tab, { borderColor: palette.accent }, active && { backgroundColor: palette.fill, borderColor: palette.fill }]}
             >

@@ -3,28 +3,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import { simulatedDevice } from '../../../test/support/simulatedDevice';
 import { DosingState } from '../../../tools/controller-sim/dosingState';
 import { navigationRef } from '../../app/navigation';
 import type { ManualClock } from '../../platform/memory';
-import type { DeviceHttpService, DevicePostOptions } from '../../services/DeviceHttpService';
 
 const SERIAL = 'PMX-1001';
-
-function simulatedDevice(state: DosingState) {
-  const answer = (body: unknown) => ({ status: 200, data: body, text: JSON.stringify(body), headers: {} });
-  // Like the simulator's HTTP interface, every request first brings the dosing up to now.
-  return {
-    get: async () => {
-      state.advance();
-      return answer(state.statusDocument());
-    },
-    post: async (_host: string, _path: string, options: DevicePostOptions) => {
-      state.advance();
-      const outcome = state.execute(JSON.parse(options.jsonBody ?? '{}'));
-      return answer(outcome.status === 'ok' ? { ...outcome, data: state.statusDocument() } : outcome);
-    },
-  } as unknown as DeviceHttpService;
-}
 
 async function openPanel(card = 0) {
   const m = memoryServices();
@@ -75,7 +59,7 @@ it('shows the pump, switches mode and slots, and refills the bottle on the contr
   await pass(0);
   expect([state.pump(2)!.mode, state.pump(2)!.activeSlots]).toEqual(['drops_sec', 3]);
   expect(noticeText()).toBe("Schema's: 3");
-  expect(panel.getByTestId('count-3').props.accessibilityState).toMatchObject({ selected: true });
+  expect(panel.getByTestId('count-3')).toBeChecked();
   expect(panel.getByTestId('extra-amount').props.placeholder).toBe('Dr');
   expect(screen.getAllByTestId(/^slot-card-/)).toHaveLength(3);
 

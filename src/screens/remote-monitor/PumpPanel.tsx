@@ -5,9 +5,12 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type ImageSourcePropType,
 } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { text } from '../../config/translations';
+import { forecastDays, forecastOn, localDay, localOffsetMs } from '../../models/bottleForecast';
+import { forecastText } from '../../ui/forecastText';
+import { text, type TranslationTable } from '../../config/translations';
 import { STATUS_ASSETS, statusAsset, type PumpObject } from '../../models/deviceStatus';
 import { askChoice as platformAskChoice, type AskChoice } from '../../ui/alertDialog';
 import { Chip } from '../../ui/Chip';
@@ -23,11 +26,12 @@ import { useMonitorPalette } from './MonitorContext';
 import { PumpSettingsPanel, SpeedChangedDialog } from './PumpSettingsPanel';
 import { SlotCard } from './SlotEditor';
 import {
-  openPumpPanel, type ConfirmRequest, type ExtraProgressSession, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost,
+  openPumpPanel, showExtraProgress, type ConfirmRequest, type ExtraProgressSession, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost,
 } from './pumpPanel';
 import {
   MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts, stockLine,
 } from './pumpPanelLogic';
+import { pumpStateLabel } from './pumpStateLabel';
 
 const STATUS_IMAGES: Record<string, ImageSourcePropType> = {
   [STATUS_ASSETS.ok]: require('../../../assets/images/icongroen.png'),
@@ -54,7 +58,16 @@ function PanelGauge({ label, value, palette, arcColour, gradient, testID }: {
 }) {
   const clamped = Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
   return (
-    <View style={styles.gauge} testID={testID}>
+    <View
+      style={styles.gauge}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamped)}
+      aria-valuetext={gaugeFigure(value)}
+    >
       <Gauge value={clamped} trackColour={palette.border} arcColour={arcColour ?? null} gradientColours={gradient ? DAY_GRADIENT : null} size={76} />
       <View style={styles.gaugeCentre} pointerEvents="none">
         <Text style={[styles.gaugeFigure, { color: palette.text }]}>{gaugeFigure(value)}</Text>
@@ -73,7 +86,7 @@ function InfoRow({ label, value, last, palette, testID }: { label: string; value
   );
 }
 
-function HeaderTile({ asset, dark }: { asset: string; dark: boolean }) {
+function HeaderTile({ asset, dark, t }: { asset: string; dark: boolean; t: TranslationTable }) {
   const opacity = dark ? 0.2 : 0.12;
   return (
     <View style={styles.tile}>
@@ -86,7 +99,7 @@ function HeaderTile({ asset, dark }: { asset: string; dark: boolean }) {
         </Defs>
         <Rect x={0} y={0} width={52} height={52} rx={14} fill="url(#pumpTile)" />
       </Svg>
-      <Image source={STATUS_IMAGES[asset]} style={styles.tileIcon} accessibilityLabel={asset} testID="panel-state" />
+      <Image source={STATUS_IMAGES[asset]} style={styles.tileIcon} accessibilityLabel={pumpStateLabel(t, asset)} testID="panel-state" />
     </View>
   );
 }
@@ -95,7 +108,7 @@ function HeaderButton({ onPress, children, palette, label, testID }: {
   onPress: () => void; children: ReactNode; palette: MonitorPalette; label: string; testID: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.headerButton, { backgroundColor: palette.page, borderColor: palette.border }]}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={touchSlop(30)} onPress={onPress} style={[styles.headerButton, { backgroundColor: palette.page, borderColor: palette.border }]}>
       {children}
     </Pressable>
   );
@@ -111,6 +124,12 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
   const insets = useSafeAreaInsets();
   const [size] = useState(() => ({ width: dims.width, height: dims.height, top: insets.top }));
   const input = [styles.input, { borderColor: palette.border, backgroundColor: palette.page, color: palette.text }];
+  const now = panel.host.deps.clock.now();
+  const forecast = forecastText(
+    forecastOn(forecastDays(s.dayTarget, s.stock, s.fillPct), localDay(now, localOffsetMs(now))),
+    t,
+    panel.host.state.language ?? 'nl',
+  );
 
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: size.top + 5 }]}>
@@ -121,7 +140,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
         <View style={[styles.grab, { backgroundColor: palette.border }]} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.header}>
-            <HeaderTile asset={statusAsset(s.pumpState)} dark={palette.dark} />
+            <HeaderTile asset={statusAsset(s.pumpState)} dark={palette.dark} t={t} />
             <View style={styles.headerText}>
               <Text testID="panel-name" style={[styles.name, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">{s.name}</Text>
               <Text testID="panel-subtitle" style={[styles.subtitle, { color: palette.secondaryText }]} numberOfLines={1}>
@@ -134,7 +153,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
             <HeaderButton testID="panel-settings" label={text(t, 'rm_settings', 'Instellingen')} palette={palette} onPress={() => void panel.openSettings()}>
               <PanelIcon name="settings" size={16} color={palette.secondaryText} />
             </HeaderButton>
-            <HeaderButton testID="panel-close" label="Close" palette={palette} onPress={() => panel.close()}>
+            <HeaderButton testID="panel-close" label={text(t, 'a11y_close', 'Sluiten')} palette={palette} onPress={() => panel.close()}>
               <Text style={{ color: palette.secondaryText, fontSize: 14 }}>✕</Text>
             </HeaderButton>
           </View>
@@ -146,7 +165,8 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
               <InfoRow testID="info-dosed" palette={palette} label={text(t, 'rm_dosed', 'Gedoseerd')} value={s.dosedToday.toFixed(1) + ' ml'} />
               <InfoRow testID="info-target" palette={palette} label={text(t, 'rm_day_target', 'Dag doel')} value={s.dayTarget.toFixed(1) + ' ml'} />
               <InfoRow testID="info-stock" palette={palette} label={text(t, 'rm_stock', 'Voorraad')} value={stockLine(s.stock, s.capacity)} />
-              <InfoRow testID="info-days" palette={palette} label={text(t, 'rm_days_left', 'Dagen over')} value={s.daysLeft} last />
+              <InfoRow testID="info-days" palette={palette} label={text(t, 'rm_days_left', 'Dagen over')} value={s.daysLeft} last={forecast === null} />
+              {forecast !== null && <InfoRow testID="info-empty-on" palette={palette} label={text(t, 'rm_bottle', 'Fles')} value={forecast} last />}
             </View>
           </View>
 
@@ -154,18 +174,18 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
 
           <View style={styles.modeRow}>
             <View style={styles.group}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_mode_label', 'Modus').toUpperCase()}</Text>
-              <View style={styles.chips}>
+              <Text testID="mode-caption" style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_mode_label', 'Modus').toUpperCase()}</Text>
+              <View style={[styles.chips, styles.modeChips]} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_mode_label', 'Modus')}>
                 {MODES.map((m) => (
                   <Chip key={m} testID={'mode-' + m} label={modeLabel(t, m)} selected={s.mode === m} palette={palette} onPress={() => panel.tapMode(m)} />
                 ))}
               </View>
             </View>
             <View style={[styles.group, styles.groupEnd]}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_schedules', "Schema's").toUpperCase()}</Text>
-              <View style={styles.chips}>
+              <Text testID="schedules-caption" style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_schedules', "Schema's").toUpperCase()}</Text>
+              <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_schedules', "Schema's")}>
                 {SLOT_COUNTS.map((k) => (
-                  <Chip key={k} testID={'count-' + k} label={String(k)} selected={k <= s.activeSlots} palette={palette} onPress={() => panel.tapSlotCount(k)} />
+                  <Chip key={k} compact testID={'count-' + k} label={String(k)} selected={k <= s.activeSlots} checked={k === s.activeSlots} palette={palette} onPress={() => panel.tapSlotCount(k)} />
                 ))}
               </View>
             </View>
@@ -180,7 +200,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
           <View style={styles.actionRow}>
             <View style={styles.half}>
               <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_bottle_refill', 'FLES VULLEN').toUpperCase()}</Text>
-              <TextInput testID="refill-amount" value={state.capacityText} onChangeText={(v) => panel.setCapacityText(v)} placeholder="ml" placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
+              <TextInput testID="refill-amount" accessibilityLabel={text(t, 'rm_bottle_refill', 'FLES VULLEN')} value={state.capacityText} onChangeText={(v) => panel.setCapacityText(v)} placeholder="ml" placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
               <Pressable testID="refill" accessibilityRole="button" onPress={() => panel.refill()} style={styles.action}>
                 <GradientFill colours={palette.primaryGradient} radius={10} />
                 <Text style={styles.actionText}>{text(t, 'rm_refill', 'Vullen')}</Text>
@@ -188,7 +208,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
             </View>
             <View style={styles.half}>
               <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_extra_dose', 'EXTRA DOSIS').toUpperCase()}</Text>
-              <TextInput testID="extra-amount" value={state.extraText} onChangeText={(v) => panel.setExtraText(v)} placeholder={extraHint(s.mode)} placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
+              <TextInput testID="extra-amount" accessibilityLabel={text(t, 'rm_extra_dose', 'EXTRA DOSIS')} value={state.extraText} onChangeText={(v) => panel.setExtraText(v)} placeholder={extraHint(s.mode)} placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
               <Pressable testID="extra-start" accessibilityRole="button" onPress={() => panel.extraDose()} style={styles.action}>
                 <GradientFill colours={START_GRADIENT} radius={10} />
                 <Text style={styles.actionText}>{text(t, 'rm_start', 'Start')}</Text>
@@ -230,18 +250,25 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
   const { palette } = useMonitorPalette();
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   const t = session.t;
-  const { done, total } = progressAmounts(state.progress, session.totalMl);
+  const { done, total } = progressAmounts(state.progress, session.totalMl, state.doneMl);
   return (
     <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={20} padding={24} backgroundColor={palette.surface} testID="extra-progress">
       <Text style={[styles.progressTitle, { color: palette.text }]}>{text(t, 'lc_extra_dose', 'Extra Dosis')}</Text>
-      <Text testID="progress-line" style={[styles.progressLine, { color: palette.secondaryText }]}>
+      <Text testID="progress-line" accessibilityLiveRegion="polite" style={[styles.progressLine, { color: palette.secondaryText }]}>
         {state.stopped ? text(t, 'rm_stopped', 'Gestopt') : text(t, 'rm_dosing_active', 'Dosering actief...')}
       </Text>
       <Text testID="progress-amount" style={[styles.progressAmount, { color: palette.secondaryText }]}>
         <Text style={[styles.progressDone, { color: palette.accent }]}>{done}</Text>
-        {' / ' + total + ' ml'}
+        {total !== null ? ' / ' + total + ' ml' : state.doneMl !== null ? ' ml' : ''}
       </Text>
-      <View style={[styles.track, { backgroundColor: palette.border }]}>
+      <View
+        style={[styles.track, { backgroundColor: palette.border }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel={text(t, 'lc_extra_dose', 'Extra Dosis')}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(state.progress * 100)}
+      >
         <View testID="progress-bar" style={[styles.bar, { width: `${state.progress * 100}%`, backgroundColor: palette.accent }]} />
       </View>
       {!state.stopped && (
@@ -317,6 +344,11 @@ export function openPumpPanelDialog(
   return openPumpPanel(host, pump, position, pumpPanelEnv(host, platform));
 }
 
+/** Reopens the progress view of an extra dose the monitor found running when it opened. */
+export function openExtraProgressDialog(host: PumpPanelHost, pumpNumber: number): ExtraProgressSession {
+  return showExtraProgress(host, pumpNumber, null, (session) => <ExtraProgressDialog session={session} />);
+}
+
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   centreLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
@@ -348,9 +380,12 @@ const styles = StyleSheet.create({
   infoLabel: { fontSize: 10.5, fontWeight: '600' },
   infoValue: { fontSize: 11.5, fontWeight: '700', fontVariant: ['tabular-nums'] },
   divider: { height: 1, marginVertical: 12 },
-  modeRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
-  group: { gap: 5 },
-  groupEnd: { alignItems: 'flex-end' },
+  // Mode on the left, schedules on the right, always in one row: the mode chips wrap (and a
+  // long label inside its chip) when the row is narrow; the five count chips keep their size.
+  modeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
+  group: { gap: 5, flexShrink: 1, minWidth: 0 },
+  groupEnd: { alignItems: 'flex-end', flexShrink: 0 },
+  modeChips: { flexWrap: 'wrap' },
   groupCaption: { fontSize: 9, fontWeight: '800', letterSpacing: 0.8 },
   chips: { flexDirection: 'row', gap: 4 },
   actionRow: { flexDirection: 'row', gap: 12 },

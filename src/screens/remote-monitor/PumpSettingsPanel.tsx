@@ -1,7 +1,8 @@
 // The pump settings panel (basic settings and calibration) and its recalibration dialog,
 // hung from the top of the monitor. Behaviour in pumpSettings.ts.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { text } from '../../config/translations';
 import type { DialogHandle } from '../../ui/DialogStack';
@@ -10,10 +11,15 @@ import { GradientFill } from '../../ui/GradientFill';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
 import { STATUS_AMBER, type MonitorPalette } from '../../ui/monitorPalette';
+import { ConfigImportDialog } from './ConfigImportDialog';
+import { exportConfiguration, openConfigImport } from './configTransfer';
+import { MonitorContext } from './MonitorContext';
 import {
   speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type PumpSettingsController, type RunLength,
   type SettingsTab,
 } from './pumpSettings';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
+import { LengthCounter } from '../../ui/LengthCounter';
 
 function useSettings(settings: PumpSettingsController) {
   return useSyncExternalStore(settings.subscribe, settings.getSnapshot, settings.getSnapshot);
@@ -24,6 +30,32 @@ function InfoBox({ children, palette }: { children: string; palette: MonitorPale
     <View style={[styles.info, { backgroundColor: palette.page, borderColor: palette.border }]}>
       <Text style={[styles.infoText, { color: palette.secondaryText }]}>{children}</Text>
     </View>
+  );
+}
+
+/** Export and import of the whole controller's configuration, below the pump's own settings. */
+function ConfigTransferBox({ palette }: { palette: MonitorPalette }) {
+  const monitor = useContext(MonitorContext);
+  if (!monitor || !monitor.files) return null;
+  const t = monitor.t;
+  const button = (label: string, testID: string, onPress: () => void) => (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.transferButton, { borderColor: palette.accent }]}>
+      <Text style={[styles.transferText, { color: palette.accent }]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <>
+      <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'cfg_title', 'Configuratie van de controller')}</Text>
+      <View style={styles.line}>
+        {button(text(t, 'cfg_export', 'Exporteren'), 'config-export', () => void exportConfiguration(monitor))}
+        {button(text(t, 'cfg_import', 'Importeren'), 'config-import-open', () =>
+          void openConfigImport(monitor, (session) => <ConfigImportDialog session={session} palette={palette} />),
+        )}
+      </View>
+      <InfoBox palette={palette}>
+        {text(t, 'cfg_info', "Bewaar namen, modi, schema's, maxima, snelheden en kalibratie van alle pompen als bestand, of zet zo'n bestand over op deze of een andere controller.")}
+      </InfoBox>
+    </>
   );
 }
 
@@ -58,7 +90,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
         <Pressable
           testID={`cal-start-${run}`}
           accessibilityRole="button"
-          accessibilityState={{ disabled: countdown > 0 }}
+          aria-disabled={countdown > 0}
           disabled={countdown > 0}
           onPress={() => settings.startRun(run)}
           style={[styles.start, { backgroundColor: startButtonColour(countdown, state.verdict) }]}
@@ -67,6 +99,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
         </Pressable>
         <TextInput
           testID={`cal-ml-${run}`}
+          accessibilityLabel={text(t, 'rm_calibration', 'Kalibratie') + ' ' + run + ' ' + text(t, 'rm_min', 'min') + ' (ml)'}
           value={run === 1 ? state.cal1Text : state.cal5Text}
           onChangeText={(v) => settings.setCalText(run, v)}
           placeholder="ml"
@@ -86,11 +119,13 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
       <>
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_pump_name', 'Pomp Naam')}</Text>
         <View style={styles.line}>
-          <TextInput testID="settings-name" value={state.nameText} onChangeText={(v) => settings.setNameText(v)} style={[field, styles.grow]} />
+          <TextInput testID="settings-name" accessibilityLabel={text(t, 'rm_pump_name', 'Pomp Naam')} value={state.nameText} onChangeText={(v) => settings.setNameText(v)} maxLength={FIELD_LIMITS.pumpName} style={[field, styles.grow]} />
           <SaveButton testID="settings-name-save" label={save} palette={palette} onPress={() => settings.saveName()} />
         </View>
+        <LengthCounter testID="settings-name-count" value={state.nameText} max={FIELD_LIMITS.pumpName} color={palette.secondaryText} />
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_motor_speed', 'Motor Snelheid')}</Text>
         <Dropdown
+          label={text(t, 'rm_motor_speed', 'Motor Snelheid')}
           testID="settings-speed"
           palette={palette}
           value={state.speed}
@@ -104,6 +139,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
         <View style={styles.line}>
           <TextInput
             testID="settings-max"
+            accessibilityLabel={text(t, 'rm_max_dosage', 'Max Dosering (ml/dag)')}
             value={state.maxText}
             onChangeText={(v) => settings.setMaxText(v)}
             placeholder={text(t, 'rm_no_limit', '0 = geen limiet')}
@@ -120,6 +156,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             'Stel een maximum in voor het totaal aantal ml dat deze pomp per dag mag doseren. Laat leeg of vul 0 in voor geen limiet.',
           )}
         </InfoBox>
+        <ConfigTransferBox palette={palette} />
       </>
     );
   } else {
@@ -146,7 +183,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_settings', 'Instellingen')}</Text>
             <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{text(t, 'rm_pump', 'Pomp') + ' ' + settings.pumpNumber}</Text>
           </View>
-          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} onPress={() => settings.close()}>
+          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} hitSlop={touchSlop(16)} onPress={() => settings.close()}>
             <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
           </Pressable>
         </View>
@@ -158,7 +195,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
                 key={id}
                 testID={'settings-tab-' + id}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 onPress={() => settings.selectTab(id)}
                 style={[styles.tab, active && { backgroundColor: palette.fill }]}
               >
@@ -236,6 +273,8 @@ const styles = StyleSheet.create({
   startText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] },
   calField: { flex: 1, minWidth: 50 },
   dot: { width: 12, height: 12, borderRadius: 6 },
+  transferButton: { flex: 1, height: 38, borderWidth: 1.5, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  transferText: { fontSize: 13, fontWeight: '700' },
   warnIcon: { alignItems: 'center', marginBottom: 10 },
   dialogText: { fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 16 },
   dialogButton: { flex: 1, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

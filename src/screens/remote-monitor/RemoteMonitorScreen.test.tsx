@@ -29,9 +29,17 @@ function localDevice(status: () => unknown) {
   } as unknown as DeviceHttpService;
 }
 
-async function openMonitor(options: { status?: () => unknown; deviceName?: string; local?: boolean; pin?: string | null; width?: number } = {}) {
+async function openMonitor(options: {
+  status?: () => unknown; deviceName?: string; local?: boolean; pin?: string | null; width?: number;
+  /** A former visit's last document, seen this many minutes before now. */
+  lastSeen?: { status: unknown; minutesAgo: number };
+} = {}) {
   if (options.width) Dimensions.set({ window: { width: options.width, height: 800, scale: 2, fontScale: 1 } });
   const m = memoryServices({ deviceHttp: localDevice(options.status ?? (() => ({ pumps: PUMPS }))) });
+  if (options.lastSeen) {
+    const seenAt = m.platform.clock.now() - options.lastSeen.minutesAgo * 60_000;
+    m.platform.preferences.values.set('last_status_' + SERIAL, JSON.stringify({ seen_at: seenAt, status: options.lastSeen.status }));
+  }
   if (options.pin !== null) m.platform.secureStore.values.set('device_pin_' + SERIAL, options.pin ?? '1234');
   // The monitor opens over another screen, as it does from the device list.
   await renderScreen(m.services, 'LanguageSelect');
@@ -60,8 +68,22 @@ describe('pump grid', () => {
     await openMonitor({ width });
     const card = await screen.findByTestId('pump-card-0');
     const style = StyleSheet.flatten(card.props.style);
-    expect(style.width / style.height).toBeCloseTo(aspect, 5);
+    // The cell's aspect is the card's least height; large system text may make it taller.
+    expect(style.width / style.minHeight).toBeCloseTo(aspect, 5);
     expect(style.width).toBeCloseTo(layout.cellWidth, 5);
+  });
+
+  it.each([
+    // From 600 px on: more columns, each card as high as its content, none narrower than 220.
+    [600, 3],
+    [1024, 4],
+    [1280, 5],
+  ])('a large screen %p px wide shows %p cards per row, sized to their content', (width, columns) => {
+    const layout = gridLayout(width);
+    expect(layout.columns).toBe(columns);
+    expect(layout.cellHeight).toBe(170);
+    expect(layout.cellWidth).toBeGreaterThanOrEqual(175);
+    expect(layout.cellWidth * columns + 12 * (columns - 1) + 32).toBeCloseTo(width, 5);
   });
 
   it('shows each card\'s name, amounts and bottle level', async () => {
@@ -75,8 +97,8 @@ describe('pump grid', () => {
     const dots = [0, 1, 2].map((i) => StyleSheet.flatten(screen.getByTestId('pump-bottle-dot-' + i).props.style).backgroundColor);
     expect(dots).toEqual(['#22C55E', '#F59E0B', '#EF4444']);
     expect(within(screen.getByTestId('pump-card-2')).getByText('Pomp 3')).toBeTruthy();
-    expect(screen.getByTestId('pump-state-0').props.accessibilityLabel).toBe('assets/images/icongroen.png');
-    expect(screen.getByTestId('pump-state-2').props.accessibilityLabel).toBe('assets/images/iconrood.png');
+    expect(screen.getByTestId('pump-state-0').props.accessibilityLabel).toBe('Pomp werkt');
+    expect(screen.getByTestId('pump-state-2').props.accessibilityLabel).toBe('Pompstoring');
     expect(screen.getByText('RIF')).toBeTruthy();
   });
 
@@ -130,6 +152,31 @@ describe('waiting views', () => {
     doc = { pumps: PUMPS };
     await act(async () => clock.advance(3000));
     expect(await screen.findByTestId('pump-card-0')).toBeTruthy();
+  });
+
+  it('shows a silent controller greyed and read-only on its last known state, with its age and bottle forecast', async () => {
+    let doc: unknown = undefined;
+    const last = { pumps: [{ id: 1, name: 'Oud', daily_target: 10, container_current: 45, container_pct: 9, slots: [{ amt: 1 }] }] };
+    const { clock } = await openMonitor({ status: () => doc, lastSeen: { status: last, minutesAgo: 5 } });
+    const greyed = within(await screen.findByTestId('monitor-last-known'));
+    expect(screen.getByTestId('monitor-loading')).toBeTruthy();
+    expect(greyed.getByText('Laatst gezien: 5 minuten geleden')).toBeTruthy();
+    expect(greyed.getByText('Oud')).toBeTruthy();
+    // 45 ml at 10 ml a day: four days from 15 January.
+    expect(greyed.getByTestId('pump-forecast-0').props.children).toMatch(/^Leeg op 19 jan/);
+    await fireEvent.press(greyed.getByTestId('pump-card-0'));
+    expect(screen.queryByTestId('pump-panel')).toBeNull();
+
+    await act(async () => clock.advance(2000));
+    expect(screen.getByText('Apparaat niet online')).toBeTruthy();
+    expect(screen.getByTestId('monitor-last-known')).toBeTruthy();
+    await act(async () => clock.advance(60_000));
+    expect(screen.getByText('Laatst gezien: 6 minuten geleden')).toBeTruthy();
+
+    doc = { pumps: PUMPS };
+    await act(async () => clock.advance(3000));
+    expect(await screen.findByTestId('pump-grid')).toBeTruthy();
+    expect(screen.queryByTestId('monitor-last-known')).toBeNull();
   });
 
   it('without a broker shows the error view; retry tries again', async () => {

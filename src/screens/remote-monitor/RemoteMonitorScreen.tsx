@@ -1,7 +1,7 @@
 // The dosing monitor of one controller: the dashboard, and over it the dialogs and panels
 // that hang from the top, the notice and the red message bar.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resetTo } from '../../app/navigation';
@@ -11,13 +11,18 @@ import { useServices } from '../../app/ServicesContext';
 import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
 import { monitorPalette } from '../../ui/monitorPalette';
 import { BottomBarView, NoticeView } from '../../ui/Notice';
+import { LabelLanguage } from '../../ui/labels';
 import { DialogHost } from '../../ui/TopDialog';
 import { useAppForeground } from '../../ui/useAppForeground';
-import { DashboardBody, MonitorHeader, useDashboardModel } from './Dashboard';
+import { DashboardBody, MonitorHeader, useDashboardModel, type LastKnownView } from './Dashboard';
+import { useNow } from '../../ui/useNow';
+import { localDay, localOffsetMs } from '../../models/bottleForecast';
+import { formatTimeAgo } from '../../utils/relativeTime';
+import { text } from '../../config/translations';
 import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
-import { openPumpPanelDialog } from './PumpPanel';
+import { openExtraProgressDialog, openPumpPanelDialog } from './PumpPanel';
 import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
@@ -41,6 +46,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
         http: services.deviceHttp,
         lastKnown: services.lastKnown,
         settings: services.settings,
+        files: { picker: services.platform.filePicker, exporter: services.platform.fileExporter },
         createBridge: (address) => new DeviceHttpBridge(address, services.deviceHttp, services.clock),
         screenWidth: () => Dimensions.get('window').width,
         exit: () => {
@@ -55,6 +61,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
             sounds: services.pushSounds,
           }),
         openPumpPanel: (monitor, pump, position) => void openPumpPanelDialog(monitor, pump, position),
+        openExtraProgress: (monitor, pumpNumber) => void openExtraProgressDialog(monitor, pumpNumber),
       },
     );
   }, `${width}x${height}@${fontScale}`);
@@ -66,6 +73,18 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   useNativeTheme(state.dark);
   const t = controller.t;
   const model = useDashboardModel(state.status);
+  const lastModel = useDashboardModel(state.lastKnown?.status ?? null);
+  const view = controller.view;
+  const showLastKnown = state.lastKnown !== null && (view === 'loading' || view === 'offline');
+  // While the last known state shows, its age is told again every 30 s.
+  const now = useNow(services.clock, 30_000, showLastKnown);
+  const today = localDay(now, localOffsetMs(now));
+  const seenAt = state.lastKnown?.seenAt ?? null;
+  const seenText = seenAt === null ? '' : text(t, 'rm_last_seen', 'Laatst gezien: {0}', formatTimeAgo(seenAt, now, state.language, t));
+  const lastKnown = useMemo<LastKnownView | null>(
+    () => (showLastKnown ? { model: lastModel, seenText } : null),
+    [showLastKnown, lastModel, seenText],
+  );
   const onBack = useCallback(() => controller.exit(), [controller]);
   const onBell = useCallback(() => controller.showNotificationSettings(), [controller]);
   const onRetry = useCallback(() => controller.retry(), [controller]);
@@ -85,11 +104,15 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           deviceName={controller.params.deviceName}
           local={controller.params.local}
           topInset={insets.top}
+          t={t}
           onBack={onBack}
           onBell={onBell}
         />
         <DashboardBody
-          view={controller.view}
+          view={view}
+          language={state.language}
+          today={today}
+          lastKnown={lastKnown}
           model={model}
           errorText={state.errorText}
           screenWidth={width}
@@ -98,7 +121,9 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
           onRetry={onRetry}
           onCard={onCard}
         />
-        <DialogHost stack={controller.dialogs} />
+        <LabelLanguage table={t}>
+          <DialogHost stack={controller.dialogs} />
+        </LabelLanguage>
         <NoticeView slot={controller.notice} topInset={insets.top} palette={palette} />
         <BottomBarView slot={controller.bottomBar} bottomInset={insets.bottom} />
       </View>

@@ -33,6 +33,7 @@ function SlotFieldInput({ label, panel, position, field, palette, time = false }
         <Pressable
           testID={id}
           accessibilityRole="button"
+          accessibilityLabel={label + ' ' + value}
           onPress={() => void panel.pickSlotTime(position, field as 'sta' | 'sto')}
           style={[styles.field, { borderColor: palette.border, backgroundColor: palette.surface }]}
         >
@@ -41,6 +42,7 @@ function SlotFieldInput({ label, panel, position, field, palette, time = false }
       ) : (
         <TextInput
           testID={id}
+          accessibilityLabel={label}
           value={value}
           onChangeText={(v) => panel.setSlotText(position, field, v)}
           keyboardType="decimal-pad"
@@ -140,7 +142,7 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
 
   return (
     <View style={[styles.card, { backgroundColor: palette.page }]} testID={`slot-card-${position}`}>
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded: open }} onPress={() => panel.toggleSlot(position)} style={styles.header} testID={`slot-header-${position}`}>
+      <Pressable accessibilityRole="button" aria-expanded={open} onPress={() => panel.toggleSlot(position)} style={styles.header} testID={`slot-header-${position}`}>
         <Text style={[styles.title, { color: palette.text }]}>{text(t, 'lc_schedule', 'Schema') + ' ' + (position + 1)}</Text>
         {caption !== null && <Text style={[styles.headerCaption, { color: palette.faintText }]}>{caption}</Text>}
         <View style={styles.spacer} />

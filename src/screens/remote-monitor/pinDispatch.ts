@@ -94,6 +94,20 @@ export async function sendMonitorCommand<T extends CommandType>(
   params: CommandParams<T>,
   extraFields?: CommandExtra<T>,
 ): Promise<void> {
+  await dispatchCommand(host, type, pump, params, extraFields);
+}
+
+/**
+ * The same road for a caller that goes on by the answer (an import sending one setting after
+ * the other): the answer, after it was handled as above; null when the monitor has closed.
+ */
+export async function dispatchCommand<T extends CommandType>(
+  host: DispatchHost,
+  type: T,
+  pump: number,
+  params: CommandParams<T>,
+  extraFields?: CommandExtra<T>,
+): Promise<CommandResult | null> {
   let result: CommandResult;
   try {
     result = await sendOnRoad(host, type, pump, params, extraFields);
@@ -101,15 +115,15 @@ export async function sendMonitorCommand<T extends CommandType>(
     // The broker client refused the publish (its link is down): reported like any road failure.
     result = { success: false, message: NOT_CONNECTED_TEXT };
   }
-  if (!host.shown) return;
+  if (!host.shown) return null;
   if (result.success) {
     host.wrongPinCount = 0;
-    return;
+    return result;
   }
   const t = host.t;
   if (result.message !== WRONG_PIN && result.message !== PIN_LOCKED) {
     host._showSnack(result.message);
-    return;
+    return result;
   }
   if (result.message === PIN_LOCKED) {
     host._showSnack(lockText(t));
@@ -123,6 +137,7 @@ export async function sendMonitorCommand<T extends CommandType>(
     host._showPinEntry();
     await forgotten;
   }
+  return result;
 }
 
 /** One open PIN entry: its text, whether a check is under way, and its two buttons. */

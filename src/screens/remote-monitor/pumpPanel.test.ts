@@ -140,7 +140,7 @@ describe('extra dose', () => {
   it('the progress dialog shows each reported fraction and stops every pump on Stop', async () => {
     const { panel, monitor, road, clock, sent } = await setup();
     const session = (await panel.startExtraDose(100, 4.2))!;
-    expect(session.state).toEqual({ progress: 0, stopped: false });
+    expect(session.state).toEqual({ progress: 0, stopped: false, doneMl: null });
     road.emit({ pumps: [{ id: 2, status_text: 'OK' }] }); // no progress yet: keeps waiting
     expect(session.isOpen).toBe(true);
     road.emit({ pumps: { 2: { id: 2, extra_progress: 1.7 } } });
@@ -150,12 +150,38 @@ describe('extra dose', () => {
 
     session.stop();
     await settle();
-    expect(session.state).toEqual({ progress: 0.25, stopped: true });
+    expect(session.state).toEqual({ progress: 0.25, stopped: true, doneMl: null });
     expect(sent().slice(-1)).toEqual([['emergency_stop', 0, {}]]);
     road.emit({ pumps: [{ id: 2, extra_progress: 0.5 }] });
     expect(session.state.progress).toBe(0.25);
     clock.advance(1200);
     expect(monitor.dialogs.openNames).toEqual(['pump-panel']);
+  });
+
+  // The pump has dosed 8 ml today before the dose of 5 ml is sent.
+  it.each<[string, Record<string, unknown>[], number | null, boolean]>([
+    ['seen running, then ended: the amount the day total grew by', [{ extra_progress: 0 }, { status_text: 'OK', dosed_today: 13 }], 5, false],
+    ['begun and ended between two documents: only the day total shows it', [{ status_text: 'OK', dosed_today: 13 }], 5, false],
+    ['cut short by the controller: what it dosed, not the amount asked', [{ extra_progress: 0.2 }, { status_text: 'OK', dosed_today: 10 }], 2, false],
+    ['ended without a figure: the whole dose', [{ extra_progress: 0.6 }, { status_text: 'OK', dosed_today: 8 }], 5, false],
+    ['in a drop mode the day total counts drops', [{ status_text: 'OK', mode: 'drops_sec', dosed_today: 8 + 100 }], 4.2, false],
+    ['no sign of it yet: keeps waiting', [{ status_text: 'OK', dosed_today: 8 }], null, true],
+    ['still busy: keeps following', [{ extra_progress: 0.5 }, { status_text: 'BEZIG', dosed_today: 13 }], null, true],
+  ])('the dose %s', async (_name, pumps, doneMl, open) => {
+    const { panel, monitor, road, clock } = await setup({ local: true });
+    const fast: boolean[] = [];
+    const bridge = monitor.bridge as { setPollInterval?: (ms: number) => void };
+    bridge.setPollInterval = (ms) => fast.push(ms === 500);
+    const session = (await panel.startExtraDose(5, 5))!;
+    for (const p of pumps) road.emit({ pumps: [{ id: 2, ...p }] });
+    expect(session.isOpen).toBe(true);
+    if (doneMl === null) expect(session.state.doneMl).toBeNull();
+    else expect(session.state.doneMl).toBeCloseTo(doneMl, 9);
+    clock.advance(1200);
+    expect(session.isOpen).toBe(open);
+    // Polled every 500 ms while the dialog follows the dose, back to 3 s after.
+    expect(fast).toEqual(open ? [true] : [true, false]);
+    session.stop();
   });
 
   it.each([

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
-import { STATUS_TEXT_BUSY, extraProgress, member, parseInt, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
+import { DROP_ML, STATUS_TEXT_BUSY, extraProgress, member, parseDouble, parseInt, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import type { Clock } from '../../platform/types';
 import { NOT_CONNECTED_TEXT } from '../../services/DeviceMqttService';
 import type { CommandParams, CommandType, DosingMode } from '../../services/commandCatalogue';
@@ -35,13 +35,15 @@ export const SETTINGS_ROAD_DELAY_MS = 300;
 export interface PumpPanelHost extends RoadHost {
   readonly shown: boolean;
   readonly t: TranslationTable;
-  readonly state: { readonly dark: boolean; readonly status: StatusDocument | null };
+  readonly state: { readonly dark: boolean; readonly status: StatusDocument | null; readonly language?: string };
   readonly dialogs: DialogStack;
   readonly expandedSlots: Set<number>;
   readonly slotFieldTexts: Map<string, string>;
   readonly deps: { readonly clock: Clock };
   wrongPinCount: number;
   statusStream(): Subscribable<StatusDocument>;
+  /** Asks the road to follow a running dose closely (faster local polling), or stops asking. */
+  setFastStatus?(on: boolean): void;
   _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<void>;
   _showSnack(message: string, durationMs?: number): void;
 }
@@ -132,20 +134,30 @@ export function confirmAction(
 export interface ProgressState {
   progress: number;
   stopped: boolean;
+  /** Millilitres the controller reports as dosed once the dose has ended; null until then. */
+  doneMl: number | null;
 }
 
 /** The progress dialog of one extra dose: follows "extra_progress" until the dose ends or is stopped. */
 export class ExtraProgressSession {
-  private _state: ProgressState = { progress: 0, stopped: false };
+  private _state: ProgressState = { progress: 0, stopped: false, doneMl: null };
+  /** A document has shown the dose under way ("extra_progress" present). */
+  private _seenRunning = false;
+  private _fast = false;
   private _dispose: Disposer | null = null;
   private _closeTimer: unknown = null;
   private _handle: DialogHandle | null = null;
   private readonly _listeners = new ChangeListeners();
 
+  /**
+   * `totalMl` is null for a dose found running when the monitor opened (its size is not in
+   * the status); `dosedBefore` is the pump's "dosed_today" before the dose was sent.
+   */
   constructor(
     readonly host: PumpPanelHost,
     readonly pumpNumber: number,
-    readonly totalMl: number,
+    readonly totalMl: number | null,
+    private readonly _dosedBefore: number | null = null,
   ) {}
 
   get state(): ProgressState {
@@ -171,7 +183,12 @@ export class ExtraProgressSession {
     this._handle = handle;
     void handle.closed.then(() => this._end());
     if (!handle.isOpen) return;
+    this._fast = true;
+    this.host.setFastStatus?.(true);
     this._dispose = this.host.statusStream().subscribe({ next: (doc) => this._onStatus(doc) });
+    // The document that came with the accepted command may already show the dose running.
+    const current = this.host.state.status;
+    if (current) this._onStatus(current);
   }
 
   /** Stop: the emergency stop for all pumps, not awaited; the dialog closes a moment later. */
@@ -192,14 +209,29 @@ export class ExtraProgressSession {
     if (!pump) return;
     const progress = extraProgress(pump);
     if (progress !== null) {
+      this._seenRunning = true;
       this._set({ progress });
       return;
     }
-    if (member(pump, 'status_text') !== STATUS_TEXT_BUSY && this._state.progress > 0) {
-      this._set({ progress: 1 });
-      this._cancel();
-      this._closeLater();
-    }
+    if (member(pump, 'status_text') === STATUS_TEXT_BUSY) return;
+    const dosedMl = this._dosedSinceStart(pump);
+    // Not begun yet, unless a document showed it running or the day's total has grown: a
+    // short dose may begin and end between two documents.
+    if (!this._seenRunning && this._state.progress === 0 && !(dosedMl !== null && dosedMl > 0)) return;
+    const total = this.totalMl;
+    const doneMl = total === null ? dosedMl : dosedMl !== null && dosedMl > 0 ? Math.min(total, dosedMl) : total;
+    this._set({ progress: total !== null && doneMl !== null && total > 0 ? doneMl / total : 1, doneMl });
+    this._cancel();
+    this._closeLater();
+  }
+
+  /** Millilitres the pump's "dosed_today" grew by since the dose was sent, or null when unknown. */
+  private _dosedSinceStart(pump: PumpObject): number | null {
+    if (this._dosedBefore === null) return null;
+    const delta = parseDouble(member(pump, 'dosed_today')) - this._dosedBefore;
+    if (!(delta > 0)) return null;
+    const mode = member(pump, 'mode');
+    return mode === 'drops_sec' || mode === 'continu' ? delta * DROP_ML : delta;
   }
 
   private _closeLater(): void {
@@ -215,6 +247,10 @@ export class ExtraProgressSession {
     const dispose = this._dispose;
     this._dispose = null;
     dispose?.();
+    if (this._fast) {
+      this._fast = false;
+      this.host.setFastStatus?.(false);
+    }
   }
 
   private _end(): void {
@@ -233,10 +269,11 @@ export class ExtraProgressSession {
 export function showExtraProgress(
   host: PumpPanelHost,
   pumpNumber: number,
-  totalMl: number,
+  totalMl: number | null,
   render?: PumpPanelViews['progress'],
+  dosedBefore: number | null = null,
 ): ExtraProgressSession {
-  const session = new ExtraProgressSession(host, pumpNumber, totalMl);
+  const session = new ExtraProgressSession(host, pumpNumber, totalMl, dosedBefore);
   const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
     name: 'extra-progress',
     dim: 0.5,
@@ -423,6 +460,8 @@ export class PumpPanelController {
   async startExtraDose(amount: number, doseMl: number): Promise<ExtraProgressSession | null> {
     const host = this.host;
     const number = this.snapshot.pumpNumber;
+    const before = pumpsOf(host.state.status).find((p) => parseInt(member(p, 'id')) === number);
+    const dosedBefore = before ? parseDouble(member(before, 'dosed_today')) : null;
     const result = await sendDirect(host, 'extra_dose', number, { extra_ml: amount }, EXTRA_DOSE_TIMEOUT_MS);
     if (!host.shown) return null;
     if (!result.success) {
@@ -430,7 +469,7 @@ export class PumpPanelController {
       return null;
     }
     host.wrongPinCount = 0;
-    return showExtraProgress(host, number, doseMl, this.env.views?.progress);
+    return showExtraProgress(host, number, doseMl, this.env.views?.progress, dosedBefore);
   }
 
   /** Saves one slot editor: overlap check, motor warning, then "set_slot_data". */

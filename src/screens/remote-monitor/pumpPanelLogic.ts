@@ -212,6 +212,8 @@ export function extraDosePlan(
 }
 
 /** The progress dialog's amount line: done and total millilitres, one decimal each. */
-export function progressAmounts(progress: number, totalMl: number): { done: string; total: string } {
-  return { done: (progress * totalMl).toFixed(1), total: totalMl.toFixed(1) };
+export function progressAmounts(progress: number, totalMl: number | null, doneMl: number | null = null): { done: string; total: string | null } {
+  // A dose found running on opening has no known size: the share alone is shown.
+  if (totalMl === null) return { done: doneMl !== null ? doneMl.toFixed(1) : Math.round(progress * 100) + '%', total: null };
+  return { done: (doneMl ?? progress * totalMl).toFixed(1), total: totalMl.toFixed(1) };
 }

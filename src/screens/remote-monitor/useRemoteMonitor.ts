@@ -8,8 +8,9 @@ import { legacyDevicePinKey, PrefKeys } from '../../config/preferenceKeys';
 import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import type { AppSettings } from '../../models/AppSettings';
-import { pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
-import type { Clock, HttpResponse, PreferencesStore } from '../../platform/types';
+import { extraProgress, pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
+import { FAST_POLL_INTERVAL_MS, POLL_INTERVAL_MS } from '../../services/DeviceHttpBridge';
+import type { Clock, FileExporter, FilePicker, HttpResponse, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { MqttService } from '../../services/MqttService';
@@ -25,10 +26,13 @@ import { isAcceptedBrokerHost } from '../../utils/validators';
 import { appConfig } from '../../config/appConfig';
 import { controllerLocalMs } from './dosingChart';
 import type { ChartPump } from './dosingHistory';
+import { isValidSerial } from '../../utils/validators';
 
 /** Time without a status document after which the offline view shows. */
 export const OFFLINE_AFTER_MS = 2000;
 export const MQTT_INFO_TIMEOUT_MS = 5000;
+/** Status documents closer together than this are coalesced into one screen update. */
+export const STATUS_COALESCE_MS = 100;
 
 /** The local road to one controller: status polling and commands over HTTP. */
 export interface LocalBridge {
@@ -46,6 +50,8 @@ export interface LocalBridge {
   ): Promise<CommandResult>;
   /** Checks a PIN hash. */
   verifyPin(pinHash: string): Promise<CommandResult>;
+  /** Changes the polling period (a running dose is followed more closely). */
+  setPollInterval?(ms: number): void;
 }
 
 /** GET on a controller's local HTTP interface (status code and decoded body). */
@@ -87,12 +93,16 @@ export interface MonitorDeps {
   screenWidth?: () => number;
   /** The regional settings, whose zone offset the controller's clock follows; UTC without them. */
   settings?: { loadSettings(): Promise<Pick<AppSettings, 'gmtOffsetSec' | 'dstOffsetSec'>> };
+  /** The file picker and the file hand-over, for the configuration's import and export. */
+  files?: { picker: FilePicker; exporter: FileExporter };
   /** Closes the monitor screen (PIN entry cancelled). */
   exit?: () => void;
   /** Draws the PIN entry card; tests leave it out. */
   renderPinEntry?: (session: PinEntrySession, handle: DialogHandle) => ReactNode;
   /** Opens the pump panel over the monitor (a card was tapped). */
   openPumpPanel?: (monitor: RemoteMonitorController, pump: PumpObject, position: number) => void;
+  /** Opens the progress view of an extra dose found running when the monitor opens. */
+  openExtraProgress?: (monitor: RemoteMonitorController, pumpNumber: number) => void;
   /** Opens the notification settings over the monitor (the bell was tapped). */
   openNotificationSettings?: (monitor: RemoteMonitorController) => void;
   log?: (line: string) => void;
@@ -182,6 +192,10 @@ export class RemoteMonitorController implements DispatchHost {
   readonly slotFieldTexts = new Map<string, string>();
 
   private _bridge: LocalBridge | null = null;
+  private _fastStatusUsers = 0;
+  private _statusHold: unknown = null;
+  private _pendingStatus: StatusDocument | null = null;
+  private _runningDoseChecked = false;
   private _state: MonitorState = INITIAL_STATE;
   private _statusDispose: Disposer | null = null;
   private _shown = false;
@@ -234,6 +248,10 @@ export class RemoteMonitorController implements DispatchHost {
 
   get serial(): string {
     return this.params.serial;
+  }
+
+  get files(): { picker: FilePicker; exporter: FileExporter } | null {
+    return this.deps.files ?? null;
   }
 
   get pin(): string {
@@ -309,6 +327,7 @@ export class RemoteMonitorController implements DispatchHost {
     this.bottomBar.dispose();
     this.dialogs.dispose();
     this._shown = false;
+    this._clearStatusHold();
     this._statusSource = null;
     this._cancelStatus();
     for (const t of this._timers) this.deps.clock.clearTimeout(t);
@@ -347,6 +366,8 @@ export class RemoteMonitorController implements DispatchHost {
     if (!active) {
       this._bridge?.stopPolling();
       this._cancelStatus();
+      // A document held back for coalescing is dropped: the first one after the return shows at once.
+      this._clearStatusHold();
       if (this._statusSource && !this.isLocalMode()) {
         this.deviceMqtt.unsubscribeStatus?.().catch((e) => this._log('[Monitor] Unsubscribe failed: ' + String(e)));
       }
@@ -418,6 +439,8 @@ export class RemoteMonitorController implements DispatchHost {
   private async _loadPin(): Promise<void> {
     const serial = this.params.serial;
     const storage = this.deps.secureStorage;
+    // A serial that could not name a store key has no stored PIN (and never reaches the store).
+    if (!isValidSerial(serial)) return;
     const key = devicePinKey(serial);
     let pin = '';
     const stored = await storage.read(key);
@@ -542,11 +565,56 @@ export class RemoteMonitorController implements DispatchHost {
 
   // ------------------------------------------------------------ roads
 
+  /**
+   * Follows a running dose closely: while any progress view asks for it, the local road polls
+   * every 500 ms instead of every 3 s. The broker road is pushed its documents anyway.
+   */
+  setFastStatus(on: boolean): void {
+    this._fastStatusUsers = Math.max(0, this._fastStatusUsers + (on ? 1 : -1));
+    this._bridge?.setPollInterval?.(this._fastStatusUsers > 0 ? FAST_POLL_INTERVAL_MS : POLL_INTERVAL_MS);
+  }
+
+  /** The first document from the road: an extra dose already running gets its progress view back. */
+  private _checkRunningDose(doc: StatusDocument): void {
+    if (this._runningDoseChecked) return;
+    this._runningDoseChecked = true;
+    const pumps = pumpsOf(doc);
+    const position = pumps.findIndex((p) => extraProgress(p) !== null);
+    if (position >= 0) this.deps.openExtraProgress?.(this, pumpNumber(pumps[position], position));
+  }
+
+  /**
+   * A status document reaches the screen at once when none came in the last 100 ms; documents
+   * arriving faster are coalesced, and the latest of them follows when the 100 ms are over.
+   * A controller (or anyone publishing on its status topic) cannot make the screen redraw
+   * more than ten times a second, and the screen always ends on the newest document.
+   */
   private _onStatus = (doc: StatusDocument): void => {
     if (!this._shown) return;
+    if (this._statusHold !== null) {
+      this._pendingStatus = doc;
+      return;
+    }
+    this._applyStatus(doc);
+  };
+
+  private _applyStatus(doc: StatusDocument): void {
     this.deps.lastKnown?.record(this.params.serial, doc);
     this._setState({ status: doc, loading: false, errorText: null });
-  };
+    this._checkRunningDose(doc);
+    this._statusHold = this.deps.clock.setTimeout(() => {
+      this._statusHold = null;
+      const next = this._pendingStatus;
+      this._pendingStatus = null;
+      if (next && this._shown) this._applyStatus(next);
+    }, STATUS_COALESCE_MS);
+  }
+
+  private _clearStatusHold(): void {
+    if (this._statusHold !== null) this.deps.clock.clearTimeout(this._statusHold);
+    this._statusHold = null;
+    this._pendingStatus = null;
+  }
 
   private _cancelStatus(): void {
     const dispose = this._statusDispose;

@@ -45,10 +45,10 @@ it('shows the page once loaded, with a ticking clock, the account section and th
 
 it('changes the language from its sheet and redraws the page in it', async () => {
   const { platform } = await open();
-  await fireEvent.press(screen.getByLabelText('Taal'));
+  await fireEvent.press(screen.getByLabelText(/^Taal, /));
   const sheet = screen.getByTestId('language-sheet');
   for (const l of LANGUAGES) expect(within(sheet).getByLabelText(l.name)).toBeTruthy();
-  expect(within(sheet).getByLabelText('Nederlands').props.accessibilityState).toEqual({ selected: true });
+  expect(within(sheet).getByRole('radio', { name: /^Nederlands/ })).toBeChecked();
   await fireEvent.press(within(sheet).getByLabelText('English'));
   await screen.findByText('Settings');
   expect(screen.queryByTestId('language-sheet')).toBeNull();
@@ -57,11 +57,11 @@ it('changes the language from its sheet and redraws the page in it', async () =>
 
 it('lists the countries with their zones and takes the chosen one with its offsets', async () => {
   const { platform } = await open();
-  await fireEvent.press(screen.getByLabelText('Land'));
+  await fireEvent.press(screen.getByLabelText(/^Land, /));
   const sheet = screen.getByTestId('country-sheet');
   expect(within(sheet).getByText('Suomi')).toBeTruthy();
   expect(within(sheet).getAllByText('EET (UTC+2)')).toHaveLength(8);
-  await fireEvent.press(within(sheet).getByLabelText('United Kingdom'));
+  await fireEvent.press(within(sheet).getByLabelText(/^United Kingdom, /));
   expect(screen.getByText('UTC WET')).toBeTruthy();
   expect(screen.getByText('12:00:00')).toBeTruthy();
   expect(platform.preferences.values.get('settings_gmt_offset')).toBe(0);
@@ -71,14 +71,14 @@ it('lets the date and time be picked only in manual mode', async () => {
   jest.mocked(pickTime).mockResolvedValue({ hour: 15, minute: 30 });
   jest.mocked(pickDate).mockResolvedValue({ year: 2031, month: 2, day: 3 });
   const { platform } = await open();
-  await fireEvent.press(screen.getByLabelText('time'));
+  await fireEvent.press(screen.getByLabelText(/^Tijd /));
   expect(pickTime).not.toHaveBeenCalled();
 
   await fireEvent.press(screen.getByText('Handmatig'));
-  await fireEvent.press(screen.getByLabelText('time'));
+  await fireEvent.press(screen.getByLabelText(/^Tijd /));
   expect(jest.mocked(pickTime).mock.calls[0][0]).toEqual({ hour: 13, minute: 0 });
   await screen.findByText('15:30:00');
-  await fireEvent.press(screen.getByLabelText('date'));
+  await fireEvent.press(screen.getByLabelText(/^Datum /));
   expect(jest.mocked(pickDate).mock.calls[0][1]).toEqual({ first: { year: 2020, month: 1, day: 1 }, last: { year: 2040, month: 1, day: 1 } });
   await screen.findByText('03-02-2031');
   expect(screen.getByText('15:30:00')).toBeTruthy();
@@ -110,15 +110,19 @@ describe('saved controllers', () => {
 
   it('renames a controller, and an empty name changes nothing', async () => {
     const { platform } = await open({ devices: DEVICES });
-    await fireEvent.press(screen.getByLabelText('rename Reef'));
+    await fireEvent.press(screen.getByLabelText('Naam wijzigen Reef'));
     const field = within(screen.getByTestId('rename-dialog')).getByLabelText('Naam wijzigen');
     expect(field.props.value).toBe('Reef');
     await fireEvent.changeText(field, '');
     await fireEvent.press(screen.getByLabelText('Opslaan'));
     expect(screen.getByText('Reef')).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText('rename Heater-2'));
-    await fireEvent.changeText(within(screen.getByTestId('rename-dialog')).getByLabelText('Naam wijzigen'), 'Sump heater');
+    await fireEvent.press(screen.getByLabelText('Naam wijzigen Heater-2'));
+    const renaming = within(screen.getByTestId('rename-dialog'));
+    // The cloud keeps 100 characters of a nickname: the field stops there and says so.
+    expect(renaming.getByLabelText('Naam wijzigen').props.maxLength).toBe(100);
+    await fireEvent.changeText(renaming.getByLabelText('Naam wijzigen'), 'Sump heater');
+    expect(renaming.getByTestId('rename-count').props.children).toBe('11/100');
     await fireEvent.press(screen.getByLabelText('Opslaan'));
     await screen.findByText('Sump heater');
     await waitFor(() => expect(storedDevices(platform)[1].nickname).toBe('Sump heater'));
@@ -126,7 +130,7 @@ describe('saved controllers', () => {
 
   it('deletes a controller after "Ja"', async () => {
     const { platform } = await open({ devices: DEVICES });
-    await fireEvent.press(screen.getByLabelText('delete Reef'));
+    await fireEvent.press(screen.getByLabelText('Verwijderen Reef'));
     expect(within(screen.getByTestId('confirm-dialog')).getByText('Weet je het zeker?')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Ja'));
     expect(screen.queryByTestId('settings-device-PMX-1')).toBeNull();
@@ -135,14 +139,14 @@ describe('saved controllers', () => {
 
   it('opens the firmware update for one controller with the page language', async () => {
     await open({ devices: DEVICES, prefs: { global_language: 'de' } });
-    await fireEvent.press(screen.getByLabelText('firmware update Reef'));
+    await fireEvent.press(screen.getByLabelText('Firmware aktualisieren Reef'));
     await waitFor(() => expect(currentRoute()).toEqual({ name: 'OtaUpdate', stack: ['Settings', 'OtaUpdate'] }));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ device: DEVICES[0].toJson(), languageCode: 'de' });
   });
 
   it('shares the record with the firmware update: an address it moves to shows on the page', async () => {
     const { clock } = await open({ devices: DEVICES });
-    await fireEvent.press(screen.getByLabelText('firmware update Reef'));
+    await fireEvent.press(screen.getByLabelText('Firmware Updaten Reef'));
     await waitFor(() => expect(currentRoute().name).toBe('OtaUpdate'));
     // What the firmware update does when the controller reports another address.
     (navigationRef.getCurrentRoute()?.params as { device: { ip: string } }).device.ip = '127.0.0.99';
@@ -153,7 +157,7 @@ describe('saved controllers', () => {
 
   it('asks for four digits in the PIN dialog, and refuses a locked serial without opening it', async () => {
     const { services } = await open({ devices: DEVICES });
-    await fireEvent.press(screen.getByLabelText('change PIN Reef'));
+    await fireEvent.press(screen.getByLabelText('PIN Wijzigen Reef'));
     const dialog = screen.getByTestId('pin-dialog');
     await fireEvent.changeText(within(dialog).getByLabelText('Huidige PIN'), '12a3');
     await fireEvent.changeText(within(dialog).getByLabelText('Nieuwe PIN'), '4567');
@@ -164,7 +168,7 @@ describe('saved controllers', () => {
     expect(screen.queryByTestId('pin-dialog')).toBeNull();
 
     for (let i = 0; i < 5; i++) services.rateLimiter.recordFailure('PMX-1');
-    await fireEvent.press(screen.getByLabelText('change PIN Reef'));
+    await fireEvent.press(screen.getByLabelText('PIN Wijzigen Reef'));
     expect(screen.queryByTestId('pin-dialog')).toBeNull();
     expect(within(screen.getByTestId('message-bar')).getByText('Te veel pogingen. Wacht 15 minuten.')).toBeTruthy();
   });
@@ -191,7 +195,7 @@ describe('account and reset', () => {
     await open();
     await fireEvent.press(screen.getByLabelText('Accountland'));
     const sheet = screen.getByTestId('account-country-sheet');
-    expect(within(sheet).getByLabelText('— Selecteer land —').props.accessibilityState).toEqual({ selected: true });
+    expect(within(sheet).getByRole('radio', { name: /^— Selecteer land —/ })).toBeChecked();
     expect(within(sheet).getByText('South Africa')).toBeTruthy();
   });
 });

@@ -4,8 +4,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator, BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType,
+  ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType,
 } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
+import { addBackListener } from '../../ui/backAction';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resetTo } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
@@ -23,6 +25,7 @@ import { DeviceIcon } from '../../ui/DeviceIcons';
 import { DialogStack } from '../../ui/DialogStack';
 import { MessageBarView, createMessageSlot } from '../../ui/MessageBar';
 import { pickTime } from '../../ui/timePicker';
+import { LabelLanguage } from '../../ui/labels';
 import { DialogHost } from '../../ui/TopDialog';
 import { useStillShown } from '../../ui/useStillShown';
 import {
@@ -35,6 +38,8 @@ import {
 } from './settingsController';
 import { useSettings } from './useSettings';
 import { useNativeTheme } from '../../ui/useNativeTheme';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
+import { LengthCounter } from '../../ui/LengthCounter';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -107,7 +112,7 @@ export function SettingsScreen({ navigation }: Props) {
   const pinOpen = state.pinDialog !== null;
   useEffect(() => {
     if (!dialogOpen && !pinOpen) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addBackListener(() => {
       if (pinOpen) controller.closeChangePin();
       else close();
       return true;
@@ -142,7 +147,7 @@ export function SettingsScreen({ navigation }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="back" onPress={() => navigation.goBack()} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(40)} onPress={() => navigation.goBack()} style={styles.back}>
           <DeviceIcon name="back" color={palette.header} />
         </Pressable>
         <Text style={[styles.title, { color: palette.header }]}>{text(t, 'settings_title', 'Instellingen')}</Text>
@@ -182,10 +187,10 @@ export function SettingsScreen({ navigation }: Props) {
 
         <Card palette={palette}>
           <View style={styles.clock}>
-            <Pressable accessibilityRole="button" accessibilityLabel="date" disabled={!manual} onPress={() => void pickDateNow()}>
+            <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_date', 'Datum') + ' ' + formatDisplayedDate(shown)} disabled={!manual} onPress={() => void pickDateNow()}>
               <Text style={[styles.date, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedDate(shown)}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="time" disabled={!manual} onPress={() => void pickTimeNow()}>
+            <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_time', 'Tijd') + ' ' + formatDisplayedTime(shown)} disabled={!manual} onPress={() => void pickTimeNow()}>
               <Text style={[styles.time, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedTime(shown)}</Text>
             </Pressable>
             <Text style={[styles.zone, { color: palette.muted }]}>
@@ -199,7 +204,7 @@ export function SettingsScreen({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={text(t, 'send_to_device', 'Naar apparaten sturen')}
-            accessibilityState={{ busy: state.sending }}
+            aria-busy={state.sending}
             style={[styles.send, { backgroundColor: palette.fill }]}
             onPress={() => void controller.pushToDevices()}
           >
@@ -223,6 +228,7 @@ export function SettingsScreen({ navigation }: Props) {
                 device={d}
                 signal={state.signal[d.serial]}
                 palette={palette}
+                t={t}
                 // The record itself, not a copy: an address the firmware update learns from the
                 // controller is the one this page shows and asks from then on.
                 onFirmware={() => navigation.push('OtaUpdate', { device: d as unknown as Record<string, unknown>, languageCode: state.settings.languageCode })}
@@ -400,7 +406,9 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {state.pinDialog !== null && <PinDialog t={t} palette={palette} state={state} controller={controller} />}
 
-      <DialogHost stack={dialogs} />
+      <LabelLanguage table={t}>
+        <DialogHost stack={dialogs} />
+      </LabelLanguage>
       <MessageBarView slot={messages} bottomInset={insets.bottom} />
     </View>
   );
@@ -423,7 +431,7 @@ function Row({ palette, label, value, onPress, accessibilityLabel }: {
   palette: Palette; label: string | false; value: string; onPress: () => void; accessibilityLabel?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? (label || value)} onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? (label === false ? value : label + ', ' + value)} onPress={onPress} style={styles.row}>
       {label !== false && <Text style={[styles.rowLabel, { color: palette.muted }]}>{label}</Text>}
       <Text style={[styles.rowValue, { color: palette.text }, label === false ? styles.rowValueAlone : null]} numberOfLines={1}>
         {value}
@@ -444,8 +452,8 @@ function ActionRow({ palette, label, colour, onPress }: { palette: Palette; labe
 function ModeButton({ palette, active, label, onPress }: { palette: Palette; active: boolean; label: string; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityRole="radio"
+      aria-checked={active}
       onPress={onPress}
       style={[styles.mode, { borderColor: palette.accent }, active ? { backgroundColor: palette.fill, borderColor: palette.fill } : null]}
     >
@@ -455,9 +463,10 @@ function ModeButton({ palette, active, label, onPress }: { palette: Palette; act
 }
 
 function DeviceRow({
-  device, signal, palette, onFirmware, onPin, onRename, onDelete,
+  device, signal, palette, t, onFirmware, onPin, onRename, onDelete,
 }: {
   device: SavedDevice;
+  t: TranslationTable;
   signal: number | undefined;
   palette: Palette;
   onFirmware: () => void;
@@ -480,20 +489,20 @@ function DeviceRow({
         <View style={styles.deviceText}>
           <Text style={[styles.deviceName, { color: palette.text }]}>{name}</Text>
           <Text style={[styles.deviceLine, { color: palette.muted }]}>{'IP: ' + device.ip + '  SN: ' + device.serial}</Text>
-          <Text style={[styles.deviceLine, { color: palette.muted }]}>{signalLabel(signal)}</Text>
+          <Text style={[styles.deviceLine, { color: palette.muted }]}>{signalLabel(signal, t)}</Text>
         </View>
       </View>
       <View style={styles.deviceButtons}>
-        <IconButton label={'firmware update ' + name} palette={palette} onPress={onFirmware}>
+        <IconButton label={text(t, 'ota_update_firmware', 'Firmware bijwerken') + ' ' + name} palette={palette} onPress={onFirmware}>
           <DeviceIcon name="firmware" color={palette.accent} size={20} />
         </IconButton>
-        <IconButton label={'change PIN ' + name} palette={palette} onPress={onPin}>
+        <IconButton label={text(t, 'st_change_pin', 'PIN wijzigen') + ' ' + name} palette={palette} onPress={onPin}>
           <DeviceIcon name="lock" color={palette.accent} size={20} />
         </IconButton>
-        <IconButton label={'rename ' + name} palette={palette} onPress={onRename}>
+        <IconButton label={text(t, 'rename_title', 'Naam wijzigen') + ' ' + name} palette={palette} onPress={onRename}>
           <Text style={[styles.glyph, { color: palette.accent }]}>✎</Text>
         </IconButton>
-        <IconButton label={'delete ' + name} palette={palette} onPress={onDelete}>
+        <IconButton label={text(t, 'delete', 'Verwijderen') + ' ' + name} palette={palette} onPress={onDelete}>
           <DeviceIcon name="delete" color={palette.danger} size={20} />
         </IconButton>
       </View>
@@ -503,7 +512,7 @@ function DeviceRow({
 
 function IconButton({ label, palette, onPress, children }: { label: string; palette: Palette; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.iconButton, { backgroundColor: palette.button }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={touchSlop(40)} onPress={onPress} style={[styles.iconButton, { backgroundColor: palette.button }]}>
       {children}
     </Pressable>
   );
@@ -518,7 +527,7 @@ function DialogButton({ label, colour, onPress, disabled, children }: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      aria-disabled={!!disabled}
       disabled={disabled}
       onPress={onPress}
       style={dialogStyles.button}
@@ -563,8 +572,10 @@ function RenameDialog({ t, palette, prefill, onClose, onSave }: {
           style={[styles.input, { color: palette.text, borderColor: palette.divider }]}
           value={value}
           onChangeText={setValue}
+          maxLength={FIELD_LIMITS.nickname}
           autoFocus
         />
+        <LengthCounter testID="rename-count" value={value} max={FIELD_LIMITS.nickname} color={palette.muted} />
         <View style={dialogStyles.actions}>
           <DialogButton label={text(t, 'cancel', 'Annuleren')} colour={palette.muted} onPress={onClose} />
           <DialogButton label={text(t, 'save', 'Opslaan')} colour={palette.accent} onPress={() => onSave(value)} />
@@ -586,12 +597,13 @@ function DeleteAccountDialog({ t, palette, onClose, onDelete }: {
         <Text style={[dialogStyles.message, { color: palette.muted }]}>
           {text(t, 'settings_delete_account_confirm', 'Are you sure you want to delete your account? This cannot be undone.')}
         </Text>
-        <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'password', 'Wachtwoord')}</Text>
+        <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'login_password', 'Wachtwoord')}</Text>
         <TextInput
-          accessibilityLabel={text(t, 'password', 'Wachtwoord')}
+          accessibilityLabel={text(t, 'login_password', 'Wachtwoord')}
           style={[styles.input, { color: palette.text, borderColor: palette.divider }]}
           value={password}
           onChangeText={setPassword}
+          maxLength={FIELD_LIMITS.password}
           secureTextEntry
           autoFocus
           autoCapitalize="none"
@@ -657,7 +669,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, gap: 8 },
   back: { padding: 8 },
   title: { fontSize: 22, fontWeight: 'bold' },
-  content: { paddingHorizontal: 16, gap: 12 },
+  // On a large screen the cards keep a readable width, centred.
+  content: { paddingHorizontal: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: {
     borderRadius: 14,
     paddingHorizontal: 16,

@@ -1,3 +1,4 @@
+import { getTranslations } from '../../config/translations';
 import { createAppServices } from '../../app/AppServices';
 import { SavedDevice } from '../../models/SavedDevice';
 import { createMemoryPlatform, type ManualClock } from '../../platform/memory';
@@ -44,6 +45,15 @@ it.each([
   [undefined, 'WiFi: niet bereikbaar'],
 ])('signal label of %s', (dbm, label) => {
   expect(signalLabel(dbm)).toBe(label);
+});
+
+it.each([
+  ['en', -45, 'WiFi: -45 dBm — Excellent'],
+  ['en', -60, 'WiFi: -60 dBm — Good'],
+  ['en', undefined, 'WiFi: unreachable'],
+  ['de', -75, 'WiFi: -75 dBm — Schwach'],
+])('signal label in %s of %s', (code, dbm, label) => {
+  expect(signalLabel(dbm, getTranslations(code))).toBe(label);
 });
 
 it('names a country sheet row by its zone and whole standard hours', () => {

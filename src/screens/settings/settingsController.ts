@@ -6,7 +6,7 @@ import type { AppServices } from '../../app/AppServices';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { findCountryByCode } from '../../config/countries';
-import { isLanguageLoaded, loadLanguage, settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
+import { getTranslations, isLanguageLoaded, loadLanguage, settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
 import { copyWith, type AppSettings } from '../../models/AppSettings';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type PreferencesStore } from '../../platform/types';
@@ -29,6 +29,7 @@ import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type Clock
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { readThemeChoice, resolveDark, saveThemeChoice, type ColorScheme, type ThemeChoice } from '../../services/themeSetting';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
+import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
 
 export const CLOCK_TICK_MS = 1000;
 export const RSSI_TIMEOUT_MS = 2000;
@@ -44,18 +45,18 @@ export const DEFAULT_SETTINGS: AppSettings = {
   isManualCountry: false,
 };
 
-/** The quality word of a Wi-Fi signal in dBm. */
-export function signalQuality(dbm: number): string {
-  if (dbm >= -50) return 'Uitstekend';
-  if (dbm >= -60) return 'Goed';
-  if (dbm >= -70) return 'Redelijk';
-  if (dbm >= -80) return 'Zwak';
-  return 'Zeer zwak';
+/** The quality word of a Wi-Fi signal in dBm, in the table's language (Dutch when none is given). */
+export function signalQuality(dbm: number, t: TranslationTable = getTranslations('nl')): string {
+  if (dbm >= -50) return text(t, 'st_signal_excellent', 'Uitstekend');
+  if (dbm >= -60) return text(t, 'st_signal_good', 'Goed');
+  if (dbm >= -70) return text(t, 'st_signal_fair', 'Redelijk');
+  if (dbm >= -80) return text(t, 'st_signal_weak', 'Zwak');
+  return text(t, 'st_signal_very_weak', 'Zeer zwak');
 }
 
-/** The signal line under a controller; these texts are the same in every language. */
-export function signalLabel(dbm: number | undefined): string {
-  return dbm === undefined ? 'WiFi: niet bereikbaar' : 'WiFi: ' + dbm + ' dBm — ' + signalQuality(dbm);
+/** The signal line under a controller. */
+export function signalLabel(dbm: number | undefined, t: TranslationTable = getTranslations('nl')): string {
+  return dbm === undefined ? text(t, 'st_signal_unreachable', 'WiFi: niet bereikbaar') : 'WiFi: ' + dbm + ' dBm — ' + signalQuality(dbm, t);
 }
 
 /** The line of a country in the country sheet, for example "CET (UTC+1)". */
@@ -380,9 +381,10 @@ export class SettingsController {
     });
   }
 
+  /** Gives a controller a nickname, at most as long as the cloud keeps one. */
   rename(index: number, nickname: string): Promise<void> {
     if (nickname === '') return Promise.resolve();
-    const next = renameDevice(this._state.devices, index, nickname);
+    const next = renameDevice(this._state.devices, index, withinLimit(nickname, FIELD_LIMITS.nickname));
     this._set({ devices: next });
     return this._writeDevices(next);
   }

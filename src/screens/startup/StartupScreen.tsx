@@ -3,13 +3,16 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
+import { getTranslations, text } from '../../config/translations';
+import { useStoredLanguage } from '../../ui/useStoredLanguage';
 import { useStillShown } from '../../ui/useStillShown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Startup'>;
 
 /** Starts push, then sends the user to the device list, or to the Wi-Fi setup when no home Wi-Fi is stored. */
 export function StartupScreen({ navigation }: Props) {
-  const { push, secureStorage } = useServices();
+  const { push, secureStorage, preferences } = useServices();
+  const t = getTranslations(useStoredLanguage(preferences));
   const stillShown = useStillShown();
 
   useEffect(() => {
@@ -26,7 +29,7 @@ export function StartupScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <ActivityIndicator size="large" color="#1976D2" accessibilityLabel="loading" />
+      <ActivityIndicator size="large" color="#1976D2" accessibilityLabel={text(t, 'a11y_loading', 'Laden')} />
     </View>
   );
 }

@@ -27,7 +27,7 @@ describe('saving', () => {
   it('in settings mode shows the stored network, saves as typed and returns to the list', async () => {
     const { platform, services } = setup({ ssid: 'Old', password: 'oldpassword' });
     await renderScreen(services, 'MyDevices');
-    await fireEvent.press(await screen.findByLabelText('wifi'));
+    await fireEvent.press(await screen.findByLabelText('Thuis-wifi'));
     await waitFor(() => expect(field('Wi-Fi Naam (SSID)').props.value).toBe('Old'));
     expect(field('Wachtwoord').props.value).toBe('oldpassword');
     await fireEvent.changeText(field('Wachtwoord'), ' new pass ');
@@ -46,6 +46,17 @@ describe('saving', () => {
     await fireEvent.press(screen.getByText('Opslaan en Verder'));
     await waitFor(() => expect(currentRoute().stack).toEqual(['MyDevices']));
     expect(platform.secureStore.values.get('wifi_ssid')).toBe('Home');
+  });
+
+  it('complains in the app language, not in Dutch', async () => {
+    const { services, platform } = setup();
+    await platform.preferences.setString('global_language', 'en');
+    await renderScreen(services, 'GlobalWifi', { firstSetup: true });
+    await fireEvent.changeText(await screen.findByLabelText('Wi-Fi Name (SSID)'), 'Home');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'short');
+    await fireEvent.press(screen.getByText('Save and Continue'));
+    expect(await screen.findByText('Password must be at least 8 characters')).toBeTruthy();
+    expect(screen.queryByText(/Wachtwoord/)).toBeNull();
   });
 
   it('shows only the first complaint and stores nothing', async () => {
@@ -94,7 +105,7 @@ describe('scanning', () => {
     const { services } = setup({ scanner: { startScan: async () => { throw new Error('busy'); } } });
     await renderScreen(services, 'GlobalWifi', { firstSetup: true });
     await fireEvent.press(screen.getByText('Zoek netwerken'));
-    await waitFor(() => expect(screen.getByRole('button', { name: /Zoek netwerken/ }).props.accessibilityState.busy).toBe(false));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Zoek netwerken/ })).not.toBeBusy());
   });
 });
 
@@ -124,7 +135,7 @@ describe('QR code', () => {
     await fireEvent.changeText(field('Wi-Fi Naam (SSID)'), 'Typed');
     await fireEvent.press(screen.getByText('Scan QR Code'));
     await act(async () => act2(emit));
-    if (currentRoute().name === 'QrScanner') await fireEvent.press(screen.getByLabelText('back'));
+    if (currentRoute().name === 'QrScanner') await fireEvent.press(screen.getByLabelText('Terug'));
     await waitFor(() => expect(currentRoute().name).toBe('GlobalWifi'));
     expect(field('Wi-Fi Naam (SSID)').props.value).toBe('Typed');
     expect(screen.queryByText('QR Code gescand!')).toBeNull();

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View,
 } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
@@ -111,7 +112,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
   };
 
   const save = async () => {
-    const complaint = wifiComplaint(ssid, password);
+    const complaint = wifiComplaint(ssid, password, t);
     if (complaint !== null) {
       show(complaint);
       return;
@@ -135,7 +136,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
         {navigation.canGoBack() && (
-          <Pressable accessibilityRole="button" accessibilityLabel="back" style={styles.back} onPress={() => navigation.goBack()}>
+          <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(44)} style={styles.back} onPress={() => navigation.goBack()}>
             <DeviceIcon name="back" color={palette.text} />
           </Pressable>
         )}
@@ -156,7 +157,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: scanning, busy: scanning }}
+            aria-disabled={scanning} aria-busy={scanning}
             disabled={scanning}
             style={[styles.button, { borderColor: palette.accent, opacity: scanning ? 0.6 : 1 }]}
             onPress={() => void scanNetworks()}
@@ -219,7 +220,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            accessibilityLabel={hidden ? text(t, 'a11y_show_password', 'Wachtwoord tonen') : text(t, 'a11y_hide_password', 'Wachtwoord verbergen')}
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
           >

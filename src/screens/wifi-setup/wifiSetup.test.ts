@@ -1,3 +1,4 @@
+import { getTranslations } from '../../config/translations';
 import { networksFromScan, parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
 
 it.each([
@@ -47,4 +48,14 @@ it.each([
   [-40, 'signal-full'], [-59, 'signal-full'], [-60, 'signal-3'], [-74, 'signal-3'], [-75, 'signal-1'],
 ])('signalIcon(%i) is %p', (level, icon) => {
   expect(signalIcon(level)).toBe(icon);
+});
+
+it.each([
+  ['', '', 'SSID is required'],
+  ['x'.repeat(33), '', 'SSID may be at most 32 characters'],
+  ['Net', '', 'Password is required'],
+  ['Net', 'short', 'Password must be at least 8 characters'],
+  ['Net', 'x'.repeat(64), 'Password may be at most 63 characters'],
+])('complains in the table given: %p / %p', (ssid, password, complaint) => {
+  expect(wifiComplaint(ssid, password, getTranslations('en'))).toBe(complaint);
 });

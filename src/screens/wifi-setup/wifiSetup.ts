@@ -1,5 +1,6 @@
 // The home Wi-Fi screen's rules: the Wi-Fi QR text, the checks before saving, and the list
 // of scanned networks.
+import { getTranslations, text, type TranslationTable } from '../../config/translations';
 import type { WifiNetwork } from '../../platform/types';
 
 export interface WifiQrContent {
@@ -24,22 +25,22 @@ export function parseWifiQr(text: unknown): WifiQrContent | null {
   return ssid === '' ? null : { ssid, password };
 }
 
-function ssidComplaint(ssid: string): string | null {
-  if (ssid.length === 0) return 'SSID is verplicht';
-  if (ssid.length > 32) return 'SSID mag maximaal 32 tekens zijn';
+function ssidComplaint(t: TranslationTable, ssid: string): string | null {
+  if (ssid.length === 0) return text(t, 'ws_ssid_required', 'SSID is verplicht');
+  if (ssid.length > 32) return text(t, 'ws_ssid_max', 'SSID mag maximaal 32 tekens zijn');
   return null;
 }
 
-function passwordComplaint(password: string): string | null {
-  if (password.length === 0) return 'Wachtwoord is verplicht';
-  if (password.length < 8) return 'Wachtwoord moet minimaal 8 tekens zijn';
-  if (password.length > 63) return 'Wachtwoord mag maximaal 63 tekens zijn';
+function passwordComplaint(t: TranslationTable, password: string): string | null {
+  if (password.length === 0) return text(t, 'login_password_required', 'Wachtwoord is verplicht');
+  if (password.length < 8) return text(t, 'ws_pass_min8', 'Wachtwoord moet minimaal 8 tekens zijn');
+  if (password.length > 63) return text(t, 'ws_pass_max', 'Wachtwoord mag maximaal 63 tekens zijn');
   return null;
 }
 
 /** The one complaint shown before saving (the SSID's first), or null. Lengths count code units. */
-export function wifiComplaint(ssid: string, password: string): string | null {
-  return ssidComplaint(ssid) ?? passwordComplaint(password);
+export function wifiComplaint(ssid: string, password: string, t: TranslationTable = getTranslations('nl')): string | null {
+  return ssidComplaint(t, ssid) ?? passwordComplaint(t, password);
 }
 
 /** Scan results with an SSID, each SSID once (its first occurrence), strongest first. */
