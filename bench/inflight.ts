@@ -1,17 +1,23 @@
-// Many device commands in flight at once on one broker connection: 100 and then 1000
-// "verify_pin" commands sent together, answered by the controller simulator, and for
-// reference by a minimal acking responder. Prints wall times, the 1000/100 ratio (10 means
-// linear) and the listeners left on the shared message stream once all have settled.
-// Run: npm run bench:inflight
+// Many device commands in flight at once on one broker connection. 1000 "verify_pin" commands
+// sent together through MqttService + DeviceMqttService, against a bare mqtt.js client that
+// does the same (command id, PIN hash, JSON, publish, acknowledgement found through a Map),
+// on the same broker and the same acking responder. Rounds alternate between the two (and
+// which goes first), and the medians give the ratio app / bare. Then the app alone at 100
+// and 1000 in flight (10 = linear), against the responder and the controller simulator.
+// Run: npm run bench:inflight   (BENCH_ROUNDS, default 9)
 import type { MqttClient } from 'mqtt';
 import type { MqttService } from '../src/services/MqttService';
 import { DeviceMqttService } from '../src/services/DeviceMqttService';
+import { CommandIdSource } from '../src/services/commandIds';
+import { hashPin } from '../src/utils/pinHash';
 import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { startControllerSim } from '../tools/controller-sim';
 import { connectedMqttService, rawClient } from './benchMqtt';
 
 const PIN = '4821';
-const SIZES = [100, 1000];
+const IN_FLIGHT = 1000;
+const ROUNDS = Number.parseInt(process.env.BENCH_ROUNDS ?? '9', 10);
+const RESPONDER = 'PMX-BENCH02';
 
 async function minimalResponder(broker: DevBroker, serial: string): Promise<MqttClient> {
   const base = 'kelvane/' + serial;
@@ -24,13 +30,58 @@ async function minimalResponder(broker: DevBroker, serial: string): Promise<Mqtt
   return c;
 }
 
-async function burst(mqtt: MqttService, device: DeviceMqttService, n: number) {
+/** The anchor: what the app does for a command, written directly on one mqtt.js client. */
+async function bareCommander(broker: DevBroker, serial: string) {
+  const base = 'kelvane/' + serial;
+  const client = await rawClient(broker, 'bare-' + serial);
+  const waiting = new Map<string, (payload: Buffer) => void>();
+  client.on('message', (topic, payload) => {
+    const w = waiting.get(topic);
+    if (!w) return;
+    waiting.delete(topic);
+    w(payload);
+  });
+  await client.subscribeAsync(base + '/ack/#', { qos: 1 });
+  const ids = new CommandIdSource();
+  const verifyPin = (pin: string) =>
+    new Promise<boolean>((resolve, reject) => {
+      const now = Date.now();
+      const id = ids.next(now);
+      const message = { id, type: 'verify_pin', pump: 0, pin: '', params: { pin: hashPin(pin) }, timestamp: now };
+      waiting.set(base + '/ack/' + id, (payload) => {
+        const ack = JSON.parse(payload.toString('utf8')) as { status?: unknown };
+        resolve(ack.status === 'ok');
+      });
+      client.publish(base + '/cmd', JSON.stringify(message), { qos: 1 }, (err) => err && reject(err));
+    });
+  return { client, verifyPin, pending: () => waiting.size };
+}
+
+async function timed(n: number, one: () => Promise<boolean>): Promise<{ ms: number; ok: number }> {
   const start = process.hrtime.bigint();
-  // Ids carry a 3-digit random part per millisecond; a burst shares few milliseconds, so a
-  // collision is possible: the bench counts, it does not fail on one.
-  const results = await Promise.all(Array.from({ length: n }, () => device.verifyPin(PIN)));
-  const ms = Number(process.hrtime.bigint() - start) / 1e6;
-  return { ms, ok: results.filter((r) => r.success).length, listeners: mqtt.messages.listenerCount };
+  const results = await Promise.all(Array.from({ length: n }, one));
+  return { ms: Number(process.hrtime.bigint() - start) / 1e6, ok: results.filter(Boolean).length };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function appAlone(mqtt: MqttService, label: string, serial: string): Promise<void> {
+  const device = new DeviceMqttService(mqtt, serial);
+  await device.subscribeToDevice();
+  await timed(20, async () => (await device.verifyPin(PIN)).success); // warm-up
+  const runs = [];
+  for (const n of [100, 1000]) runs.push({ n, ...(await timed(n, async () => (await device.verifyPin(PIN)).success)) });
+  console.log(`${label}:`);
+  for (const r of runs) {
+    console.log(`  ${r.n} in flight: ${r.ms.toFixed(1)} ms wall, ${(r.ms / r.n).toFixed(3)} ms per command, ` +
+      `${r.ok}/${r.n} acknowledged ok, waits left: ${mqtt.pendingWaits}, stream listeners: ${mqtt.messages.listenerCount}`);
+  }
+  console.log(`  wall-time ratio 1000/100: ${(runs[1].ms / runs[0].ms).toFixed(2)} (10 = linear)`);
+  await device.unsubscribeFromDevice();
 }
 
 async function main(): Promise<void> {
@@ -41,28 +92,42 @@ async function main(): Promise<void> {
     udpPort: null,
     broker: { url: `mqtts://127.0.0.1:${broker.port}`, ca: broker.ca, username: 'sim', password: 'sim' },
   });
-  const acker = await minimalResponder(broker, 'PMX-BENCH02');
+  const acker = await minimalResponder(broker, RESPONDER);
   const mqtt = await connectedMqttService(broker);
+  const bare = await bareCommander(broker, RESPONDER);
   for (let i = 0; i < 200 && !sim.brokerConnected; i++) await new Promise((r) => setTimeout(r, 25));
   if (!sim.brokerConnected) throw new Error('the simulator did not reach the broker');
 
-  for (const [label, serial] of [['controller simulator', sim.serial], ['minimal responder', 'PMX-BENCH02']] as const) {
-    const device = new DeviceMqttService(mqtt, serial);
-    await device.subscribeToDevice();
-    await burst(mqtt, device, 20); // warm-up
-    const runs = [];
-    for (const n of SIZES) runs.push({ n, ...(await burst(mqtt, device, n)) });
-    console.log(`${label}:`);
-    for (const r of runs) {
-      console.log(`  ${r.n} in flight: ${r.ms.toFixed(1)} ms wall, ${(r.ms / r.n).toFixed(3)} ms per command, ` +
-        `${r.ok}/${r.n} acknowledged ok, listeners left: ${r.listeners}`);
+  // The app against the bare anchor, same broker and responder, alternating rounds.
+  const device = new DeviceMqttService(mqtt, RESPONDER);
+  await device.subscribeToDevice();
+  const app = () => timed(IN_FLIGHT, async () => (await device.verifyPin(PIN)).success);
+  const anchor = () => timed(IN_FLIGHT, () => bare.verifyPin(PIN));
+  await app();
+  await anchor(); // warm-up
+  const appMs: number[] = [];
+  const bareMs: number[] = [];
+  let failures = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const order = r % 2 === 0 ? ([['app', app], ['bare', anchor]] as const) : ([['bare', anchor], ['app', app]] as const);
+    for (const [who, run] of order) {
+      const { ms, ok } = await run();
+      failures += IN_FLIGHT - ok;
+      (who === 'app' ? appMs : bareMs).push(ms);
     }
-    console.log(`  wall-time ratio 1000/100: ${(runs[1].ms / runs[0].ms).toFixed(2)} (10 = linear)`);
-    await device.unsubscribeFromDevice();
   }
+  await device.unsubscribeFromDevice();
+  console.log(`${IN_FLIGHT} commands in flight, ${ROUNDS} alternating rounds each (minimal responder):`);
+  console.log(`  bare mqtt.js with a Map:           median ${median(bareMs).toFixed(1)} ms  (${bareMs.map((m) => m.toFixed(0)).join(' ')})`);
+  console.log(`  MqttService + DeviceMqttService:   median ${median(appMs).toFixed(1)} ms  (${appMs.map((m) => m.toFixed(0)).join(' ')})`);
+  console.log(`  ratio app / bare (medians): ${(median(appMs) / median(bareMs)).toFixed(2)}  (goal: within 1.10)`);
+  console.log(`  commands not acknowledged ok: ${failures}; waits left: app ${mqtt.pendingWaits}, bare ${bare.pending()}`);
+
+  await appAlone(mqtt, 'app alone, minimal responder', RESPONDER);
+  await appAlone(mqtt, 'app alone, controller simulator', sim.serial);
 
   await mqtt.disconnect();
-  await acker.endAsync();
+  await Promise.all([acker.endAsync(), bare.client.endAsync()]);
   await sim.stop();
   await broker.stop();
 }

@@ -185,6 +185,20 @@ describe('ping', () => {
     expect(await device.ping()).toBe(250);
   });
 
+  it('overlapping pings wait on one pong topic: one pong answers both', async () => {
+    let pings = 0;
+    controllerPing = () => pings++;
+    const first = device.ping();
+    clock.advance(400);
+    const second = device.ping();
+    await until(() => pings === 2);
+    expect(app.service.pendingWaits).toBe(2);
+    clock.advance(100);
+    controller.publish(BASE + '/pong', 'pong', { qos: 1 });
+    expect(await Promise.all([first, second])).toEqual([500, 100]);
+    expect(app.service.pendingWaits).toBe(0);
+  });
+
   it('unanswered: null after 3 s', async () => {
     let pinged = false;
     controllerPing = () => (pinged = true);

@@ -67,8 +67,10 @@ export function awaitFirstMessage(
   return finish;
 }
 
+/** One wait for a topic; waits for the same topic are chained (rare: overlapping pings). */
 interface TopicWaiter {
   message(payload: Uint8Array): void;
+  next: TopicWaiter | null;
 }
 
 /**
@@ -84,7 +86,8 @@ export class MqttService {
    * Waits for one message by exact topic (command acknowledgements, pongs): a received message
    * finds its waiters with one lookup, however many commands are in flight.
    */
-  private readonly _waiters = new Map<string, Set<TopicWaiter>>();
+  private readonly _waiters = new Map<string, TopicWaiter>();
+  private _waitCount = 0;
   private _connecting: Promise<boolean> | null = null;
   /** Counts disconnects, so that a connect asked for before one cannot open a session after it. */
   private _disconnects = 0;
@@ -119,9 +122,7 @@ export class MqttService {
 
   /** How many waits for one message by topic are under way. */
   get pendingWaits(): number {
-    let n = 0;
-    for (const set of this._waiters.values()) n += set.size;
-    return n;
+    return this._waitCount;
   }
 
   /**
@@ -136,21 +137,20 @@ export class MqttService {
   ): (settle: () => void) => void {
     let settled = false;
     let timer: unknown = null;
-    const waiter: TopicWaiter = { message: (payload) => finish(() => handlers.message(payload)) };
-    let set = this._waiters.get(topic);
-    if (!set) {
-      set = new Set();
-      this._waiters.set(topic, set);
+    const waiter: TopicWaiter = { message: (payload) => finish(() => handlers.message(payload)), next: null };
+    const first = this._waiters.get(topic);
+    if (first) {
+      let last = first;
+      while (last.next) last = last.next;
+      last.next = waiter;
+    } else {
+      this._waiters.set(topic, waiter);
     }
-    set.add(waiter);
+    this._waitCount++;
     const finish = (settle: () => void) => {
       if (settled) return;
       settled = true;
-      const current = this._waiters.get(topic);
-      if (current) {
-        current.delete(waiter);
-        if (current.size === 0) this._waiters.delete(topic);
-      }
+      this._removeWaiter(topic, waiter);
       if (timer !== null) clock.clearTimeout(timer);
       timer = null;
       settle();
@@ -162,18 +162,33 @@ export class MqttService {
     return finish;
   }
 
-  private _deliver(topic: string, payload: Uint8Array): void {
-    const waiting = this._waiters.get(topic);
-    if (waiting) {
-      for (const w of Array.from(waiting)) {
-        try {
-          w.message(payload);
-        } catch (e) {
-          this._log('[MQTT] Waiter failed: ' + MqttService._describe(e));
-        }
-      }
+  private _removeWaiter(topic: string, waiter: TopicWaiter): void {
+    let w: TopicWaiter | null = this._waiters.get(topic) ?? null;
+    let previous: TopicWaiter | null = null;
+    while (w && w !== waiter) {
+      previous = w;
+      w = w.next;
     }
-    this._messages.emit({ topic, payload });
+    if (!w) return;
+    if (previous) previous.next = w.next;
+    else if (w.next) this._waiters.set(topic, w.next);
+    else this._waiters.delete(topic);
+    this._waitCount--;
+  }
+
+  private _deliver(topic: string, payload: Uint8Array): void {
+    // Each wait removes itself when it ends, so the chain is walked from a copy of its links.
+    let w = this._waiters.get(topic) ?? null;
+    while (w) {
+      const next = w.next;
+      try {
+        w.message(payload);
+      } catch (e) {
+        this._log('[MQTT] Waiter failed: ' + MqttService._describe(e));
+      }
+      w = next;
+    }
+    if (this._messages.listenerCount > 0) this._messages.emit({ topic, payload });
   }
 
   /** Whether the link to the broker is up right now (false while the client retries). */

@@ -7,6 +7,8 @@ import {
 } from 'react-native';
 import { FormIcon, type FormIconName } from './FormIcons';
 import { useLabels } from './labels';
+import { FIELD_LIMITS } from '../config/fieldLimits';
+import { LengthCounter } from './LengthCounter';
 
 export const formColors = {
   page: '#F0F9FF',
@@ -53,6 +55,10 @@ interface FieldProps {
   autoCorrect?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   editable?: boolean;
+  /** The most characters the receiver keeps: typing stops there. */
+  maxLength?: number;
+  /** Show "n/max" under the field while typing. */
+  counter?: boolean;
 }
 
 export function FormField(props: FieldProps) {
@@ -75,6 +81,7 @@ export function FormField(props: FieldProps) {
           autoCorrect={props.autoCorrect ?? (secret ? false : undefined)}
           autoComplete={props.autoComplete}
           editable={props.editable ?? true}
+          maxLength={props.maxLength ?? (secret ? FIELD_LIMITS.password : undefined)}
           placeholderTextColor={formColors.faint}
         />
         {secret && (
@@ -89,6 +96,9 @@ export function FormField(props: FieldProps) {
         )}
       </View>
       {message ? <Text style={styles.message}>{message}</Text> : null}
+      {props.counter && props.maxLength !== undefined ? (
+        <LengthCounter value={props.value} max={props.maxLength} color={formColors.muted} testID={'count-' + label} />
+      ) : null}
     </View>
   );
 }
@@ -98,6 +108,7 @@ export function EmailField(props: Pick<FieldProps, 'label' | 'value' | 'onChange
   return (
     <FormField
       {...props}
+      maxLength={FIELD_LIMITS.email}
       icon="envelope"
       keyboardType="email-address"
       autoCapitalize="none"

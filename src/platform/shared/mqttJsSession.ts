@@ -103,7 +103,8 @@ export function openMqttJsSession(
       if (ending || !options.autoReconnect) events.onClosed?.();
     });
     client.on('message', (topic, payload) => {
-      events.onMessage?.(topic, new Uint8Array(payload));
+      // A view on the packet's bytes, not a copy: nothing writes to them after parsing.
+      events.onMessage?.(topic, new Uint8Array(payload.buffer, payload.byteOffset, payload.byteLength));
     });
 
     const connection: MqttConnection = {

@@ -587,7 +587,8 @@ const styles = StyleSheet.create({
   problem: { marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 10, backgroundColor: '#FFF7ED', borderWidth: 1, borderColor: '#FDBA74' },
   problemText: { color: '#9A3412', fontSize: 14, lineHeight: 20 },
   emptyText: { fontSize: 16, textAlign: 'center', lineHeight: 24 },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120 },
+  // On a large screen the rows keep a readable width, centred.
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120, width: '100%', maxWidth: 720, alignSelf: 'center' },
   row: {
     height: ROW_HEIGHT - 10,
     marginBottom: 10,

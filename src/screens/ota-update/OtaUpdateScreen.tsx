@@ -15,6 +15,7 @@ import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { openQrScanner } from '../qr-scanner/qrResult';
 import { OtaUpdateController, useOtaUpdate, type OtaDialog } from './useOtaUpdate';
+import { usePageLeaveGuard } from '../../ui/pageLeaveGuard';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtaUpdate'>;
@@ -80,6 +81,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
         preferences: services.preferences,
         colorScheme: services.systemColorScheme,
         clock: services.clock,
+        keepAwake: services.platform.keepAwake,
         // The record is shared with the opener: later requests of both go to the new address.
         onIpChanged: (ip) => {
           try {
@@ -95,6 +97,21 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
   const palette = state.dark ? dark : light;
   useNativeTheme(state.dark);
   const device = controller.device;
+
+  // Leaving while an update runs asks first (back button, back gesture, any navigation).
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!controller.state.busy) return;
+        e.preventDefault();
+        void controller.confirmLeave().then((leave) => {
+          if (leave) navigation.dispatch(e.data.action);
+        });
+      }),
+    [navigation, controller],
+  );
+  // In a browser, closing or reloading the page while an update runs asks as well.
+  usePageLeaveGuard(state.busy);
 
   // The system back action closes the confirmation first (answering no).
   useEffect(() => {
@@ -234,7 +251,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           dialog={state.dialog}
           colors={palette.dialog}
           cancel={text(t, 'cancel', 'Annuleren')}
-          confirm={text(t, 'confirm', 'Bevestigen')}
+          confirm={state.dialog.confirmLabel ?? text(t, 'confirm', 'Bevestigen')}
           onAnswer={(yes) => controller.answerDialog(yes)}
         />
       )}

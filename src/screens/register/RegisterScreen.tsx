@@ -9,6 +9,7 @@ import { BusyButton, EmailField, ErrorPanel, FormField, FormPage, LinkLine, form
 import { failureText, fieldText } from '../login/authForm';
 import { CountryDropdown } from './CountryDropdown';
 import { useRegister, type RegisterForm } from './useRegister';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 
@@ -44,6 +45,8 @@ export function RegisterScreen({ navigation }: Props) {
           onChangeText={set('name')}
           autoCapitalize="words"
           autoComplete="name"
+          maxLength={FIELD_LIMITS.accountName}
+          counter
         />
         <EmailField
           label={text(t, 'register_email', 'Email')}

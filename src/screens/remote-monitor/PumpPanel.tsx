@@ -164,18 +164,18 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
 
           <View style={styles.modeRow}>
             <View style={styles.group}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_mode_label', 'Modus').toUpperCase()}</Text>
-              <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_mode_label', 'Modus')}>
+              <Text testID="mode-caption" style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_mode_label', 'Modus').toUpperCase()}</Text>
+              <View style={[styles.chips, styles.modeChips]} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_mode_label', 'Modus')}>
                 {MODES.map((m) => (
                   <Chip key={m} testID={'mode-' + m} label={modeLabel(t, m)} selected={s.mode === m} palette={palette} onPress={() => panel.tapMode(m)} />
                 ))}
               </View>
             </View>
             <View style={[styles.group, styles.groupEnd]}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_schedules', "Schema's").toUpperCase()}</Text>
+              <Text testID="schedules-caption" style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_schedules', "Schema's").toUpperCase()}</Text>
               <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_schedules', "Schema's")}>
                 {SLOT_COUNTS.map((k) => (
-                  <Chip key={k} testID={'count-' + k} label={String(k)} selected={k <= s.activeSlots} checked={k === s.activeSlots} palette={palette} onPress={() => panel.tapSlotCount(k)} />
+                  <Chip key={k} compact testID={'count-' + k} label={String(k)} selected={k <= s.activeSlots} checked={k === s.activeSlots} palette={palette} onPress={() => panel.tapSlotCount(k)} />
                 ))}
               </View>
             </View>
@@ -363,9 +363,12 @@ const styles = StyleSheet.create({
   infoLabel: { fontSize: 10.5, fontWeight: '600' },
   infoValue: { fontSize: 11.5, fontWeight: '700', fontVariant: ['tabular-nums'] },
   divider: { height: 1, marginVertical: 12 },
-  modeRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
-  group: { gap: 5 },
-  groupEnd: { alignItems: 'flex-end' },
+  // Mode on the left, schedules on the right, always in one row: the mode chips wrap (and a
+  // long label inside its chip) when the row is narrow; the five count chips keep their size.
+  modeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
+  group: { gap: 5, flexShrink: 1, minWidth: 0 },
+  groupEnd: { alignItems: 'flex-end', flexShrink: 0 },
+  modeChips: { flexWrap: 'wrap' },
   groupCaption: { fontSize: 9, fontWeight: '800', letterSpacing: 0.8 },
   chips: { flexDirection: 'row', gap: 4 },
   actionRow: { flexDirection: 'row', gap: 12 },

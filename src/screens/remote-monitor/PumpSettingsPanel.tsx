@@ -17,6 +17,8 @@ import {
   speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type PumpSettingsController, type RunLength,
   type SettingsTab,
 } from './pumpSettings';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
+import { LengthCounter } from '../../ui/LengthCounter';
 
 function useSettings(settings: PumpSettingsController) {
   return useSyncExternalStore(settings.subscribe, settings.getSnapshot, settings.getSnapshot);
@@ -116,9 +118,10 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
       <>
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_pump_name', 'Pomp Naam')}</Text>
         <View style={styles.line}>
-          <TextInput testID="settings-name" accessibilityLabel={text(t, 'rm_pump_name', 'Pomp Naam')} value={state.nameText} onChangeText={(v) => settings.setNameText(v)} style={[field, styles.grow]} />
+          <TextInput testID="settings-name" accessibilityLabel={text(t, 'rm_pump_name', 'Pomp Naam')} value={state.nameText} onChangeText={(v) => settings.setNameText(v)} maxLength={FIELD_LIMITS.pumpName} style={[field, styles.grow]} />
           <SaveButton testID="settings-name-save" label={save} palette={palette} onPress={() => settings.saveName()} />
         </View>
+        <LengthCounter testID="settings-name-count" value={state.nameText} max={FIELD_LIMITS.pumpName} color={palette.secondaryText} />
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_motor_speed', 'Motor Snelheid')}</Text>
         <Dropdown
           label={text(t, 'rm_motor_speed', 'Motor Snelheid')}

@@ -72,6 +72,19 @@ describe('pump grid', () => {
     expect(style.width).toBeCloseTo(layout.cellWidth, 5);
   });
 
+  it.each([
+    // From 600 px on: more columns, each card as high as its content, none narrower than 220.
+    [600, 3],
+    [1024, 4],
+    [1280, 5],
+  ])('a large screen %p px wide shows %p cards per row, sized to their content', (width, columns) => {
+    const layout = gridLayout(width);
+    expect(layout.columns).toBe(columns);
+    expect(layout.cellHeight).toBe(170);
+    expect(layout.cellWidth).toBeGreaterThanOrEqual(175);
+    expect(layout.cellWidth * columns + 12 * (columns - 1) + 32).toBeCloseTo(width, 5);
+  });
+
   it('shows each card\'s name, amounts and bottle level', async () => {
     await openMonitor();
     const first = within(await screen.findByTestId('pump-card-0'));

@@ -36,6 +36,8 @@ import {
 } from './settingsController';
 import { useSettings } from './useSettings';
 import { useNativeTheme } from '../../ui/useNativeTheme';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
+import { LengthCounter } from '../../ui/LengthCounter';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -568,8 +570,10 @@ function RenameDialog({ t, palette, prefill, onClose, onSave }: {
           style={[styles.input, { color: palette.text, borderColor: palette.divider }]}
           value={value}
           onChangeText={setValue}
+          maxLength={FIELD_LIMITS.nickname}
           autoFocus
         />
+        <LengthCounter testID="rename-count" value={value} max={FIELD_LIMITS.nickname} color={palette.muted} />
         <View style={dialogStyles.actions}>
           <DialogButton label={text(t, 'cancel', 'Annuleren')} colour={palette.muted} onPress={onClose} />
           <DialogButton label={text(t, 'save', 'Opslaan')} colour={palette.accent} onPress={() => onSave(value)} />
@@ -597,6 +601,7 @@ function DeleteAccountDialog({ t, palette, onClose, onDelete }: {
           style={[styles.input, { color: palette.text, borderColor: palette.divider }]}
           value={password}
           onChangeText={setPassword}
+          maxLength={FIELD_LIMITS.password}
           secureTextEntry
           autoFocus
           autoCapitalize="none"
@@ -662,7 +667,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, gap: 8 },
   back: { padding: 8 },
   title: { fontSize: 22, fontWeight: 'bold' },
-  content: { paddingHorizontal: 16, gap: 12 },
+  // On a large screen the cards keep a readable width, centred.
+  content: { paddingHorizontal: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: {
     borderRadius: 14,
     paddingHorizontal: 16,
