@@ -13,6 +13,7 @@ import { nativeWifiScanner } from './native/NativeWifiScanner';
 import { nativeWifiBinding } from './native/NativeWifiBinding';
 import { nativeSystemUi } from './native/NativeSystemUi';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
+import { expoKeepAwake } from './shared/ExpoKeepAwake';
 import { firebasePushMessaging } from './native/FirebasePushMessaging';
 import { expoLocalNotifications } from './native/ExpoLocalNotifications';
 import { systemClock } from './memory/ManualClock';
@@ -39,6 +40,7 @@ export function createPlatform(_settings: PlatformSettings): Platform {
     wifiScanner: nativeWifiScanner(),
     wifiBinding: nativeWifiBinding(),
     systemUi: nativeSystemUi,
+    keepAwake: expoKeepAwake,
     push: firebasePushMessaging(),
     notifications: expoLocalNotifications(),
     audio: expoAudioPlayer,

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { Platform, PlatformSettings, QrScannerProps, WebViewProps } from './types';
 import { absentFacilities } from './shared/absent';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
+import { expoKeepAwake } from './shared/ExpoKeepAwake';
 import { systemClock } from './memory/ManualClock';
 import { webPermissions } from './web/webPermissions';
 import { WebSecureStore, webPreferences } from './web/WebStores';
@@ -22,6 +23,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
     mqtt: new WebMqttConnector({ url: settings.brokerWebSocketUrl }),
     permissions: webPermissions,
     audio: expoAudioPlayer,
+    keepAwake: expoKeepAwake,
     filePicker: inputFilePicker,
     fileExporter: downloadFileExporter,
     locale: { localeName: () => (typeof navigator !== 'undefined' ? navigator.language : 'en-US').replace('-', '_') },

@@ -271,6 +271,13 @@ export interface SystemUi {
   setTheme(theme: NativeTheme): void;
 }
 
+/** Keeps the screen on while long work runs (a firmware upload). */
+export interface KeepAwake {
+  /** Keeps the screen on until the same tag is deactivated; failures are the caller's to ignore. */
+  activate(tag: string): Promise<void>;
+  deactivate(tag: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- push, notifications, audio
 
 export interface PushMessage {
@@ -420,6 +427,7 @@ export interface Platform {
   wifiScanner: WifiScanner;
   wifiBinding: WifiNetworkBinding;
   systemUi: SystemUi;
+  keepAwake: KeepAwake;
   push: PushMessaging;
   notifications: LocalNotifications;
   audio: AudioPlayer;

@@ -5,8 +5,11 @@ import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps,
 } from 'react-native';
+import { touchSlop } from './touchTarget';
 import { FormIcon, type FormIconName } from './FormIcons';
 import { useLabels } from './labels';
+import { FIELD_LIMITS } from '../config/fieldLimits';
+import { LengthCounter } from './LengthCounter';
 
 export const formColors = {
   page: '#F0F9FF',
@@ -53,6 +56,10 @@ interface FieldProps {
   autoCorrect?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   editable?: boolean;
+  /** The most characters the receiver keeps: typing stops there. */
+  maxLength?: number;
+  /** Show "n/max" under the field while typing. */
+  counter?: boolean;
 }
 
 export function FormField(props: FieldProps) {
@@ -75,20 +82,24 @@ export function FormField(props: FieldProps) {
           autoCorrect={props.autoCorrect ?? (secret ? false : undefined)}
           autoComplete={props.autoComplete}
           editable={props.editable ?? true}
+          maxLength={props.maxLength ?? (secret ? FIELD_LIMITS.password : undefined)}
           placeholderTextColor={formColors.faint}
         />
         {secret && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={hidden ? say('a11y_show_password', 'Wachtwoord tonen') : say('a11y_hide_password', 'Wachtwoord verbergen')}
-            hitSlop={10}
+            hitSlop={touchSlop(20)}
             onPress={() => setHidden((h) => !h)}
           >
             <FormIcon name={hidden ? 'eye' : 'eye-off'} />
           </Pressable>
         )}
       </View>
-      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {message ? <Text style={styles.message} accessibilityLiveRegion="polite">{message}</Text> : null}
+      {props.counter && props.maxLength !== undefined ? (
+        <LengthCounter value={props.value} max={props.maxLength} color={formColors.muted} testID={'count-' + label} />
+      ) : null}
     </View>
   );
 }
@@ -98,6 +109,7 @@ export function EmailField(props: Pick<FieldProps, 'label' | 'value' | 'onChange
   return (
     <FormField
       {...props}
+      maxLength={FIELD_LIMITS.email}
       icon="envelope"
       keyboardType="email-address"
       autoCapitalize="none"
@@ -135,7 +147,7 @@ export function BusyButton({ title, busy, onPress }: { title: string; busy: bool
 export function BackBar({ label, onBack, children }: { label: string; onBack: () => void; children?: ReactNode }) {
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={12} onPress={onBack} style={styles.back}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={touchSlop(40)} onPress={onBack} style={styles.back}>
         <FormIcon name="back" size={24} color={formColors.text} />
       </Pressable>
       {children}

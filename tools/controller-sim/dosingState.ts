@@ -3,6 +3,7 @@
 // forward whenever `advance` is called with the current time.
 
 import { PinGuard } from './pinGuard';
+import { FIELD_LIMITS } from '../../src/config/fieldLimits';
 
 export const DROP_ML = 0.042;
 export const SPEEDS = [400, 600, 800, 1000, 1200, 1600, 2000] as const;
@@ -533,7 +534,7 @@ export class DosingState {
     }),
     set_name: this._withPump((p, { custom_text }) => {
       if (typeof custom_text !== 'string' || custom_text.trim() === '') return error('INVALID_NAME');
-      p.name = custom_text.slice(0, 32);
+      p.name = custom_text.slice(0, FIELD_LIMITS.pumpName);
       return ok();
     }),
     set_speed: this._withPump((p, { speed }) => {

@@ -5,6 +5,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CloudStore, type UserRow } from './cloudStore';
 import { DEFAULT_SCRYPT_COST, decoyHash, hashPassword, verifyPassword, type ScryptCost } from './passwords';
+import { FIELD_LIMITS } from '../../src/config/fieldLimits';
+import { isValidSerial } from '../../src/utils/validators';
 
 export interface SeedAccount {
   email: string;
@@ -86,11 +88,11 @@ export interface DevCloud {
 }
 
 const MAX_BODY_BYTES = 64 * 1024;
-const EMAIL_MAX = 254;
+const EMAIL_MAX = FIELD_LIMITS.email;
 const PASSWORD_MIN = 8;
-const PASSWORD_MAX = 1024;
-const NAME_MAX = 100;
-const SERIAL_PATTERN = /^[A-Za-z0-9._-]{1,64}$/;
+const PASSWORD_MAX = FIELD_LIMITS.password;
+const NAME_MAX = FIELD_LIMITS.accountName;
+const NICKNAME_MAX = FIELD_LIMITS.nickname;
 const COUNTRY_PATTERN = /^[A-Z]{2}$/;
 const LANGUAGE_PATTERN = /^[a-z]{2,3}$/;
 const PIN_PATTERN = /^\d{4}$/;
@@ -267,7 +269,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     'POST /devices/claim': (req, body) => {
       const user = authenticated(req);
       const serial = typeof body.serial === 'string' ? body.serial.trim() : '';
-      if (!SERIAL_PATTERN.test(serial)) throw new ApiFailure(400, 'Invalid serial number');
+      if (!isValidSerial(serial)) throw new ApiFailure(400, 'Invalid serial number');
       if (typeof body.pin !== 'string' || !PIN_PATTERN.test(body.pin)) throw new ApiFailure(400, 'Invalid PIN');
       const existing = store.device(serial);
       if (existing && existing.user_id !== user.id) throw new ApiFailure(409, 'This controller belongs to another account');
@@ -301,8 +303,8 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     },
     'PATCH /devices/:serial': (req, body, serial) => {
       const user = authenticated(req);
-      if (!SERIAL_PATTERN.test(serial)) throw new ApiFailure(400, 'Invalid serial number');
-      const nickname = requireText(body, 'nickname', NAME_MAX);
+      if (!isValidSerial(serial)) throw new ApiFailure(400, 'Invalid serial number');
+      const nickname = requireText(body, 'nickname', NICKNAME_MAX);
       const device = store.device(serial);
       if (!device || device.user_id !== user.id) throw new ApiFailure(404, 'Controller not found');
       store.setNickname(serial, nickname);

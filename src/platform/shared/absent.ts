@@ -2,7 +2,7 @@
 // found nothing, so the app's own error handling takes over.
 import {
   HttpError,
-  type AudioPlayer, type FileExporter, type FilePicker, type HttpClient, type LocalNotifications, type MethodChannel,
+  type AudioPlayer, type FileExporter, type FilePicker, type HttpClient, type KeepAwake, type LocalNotifications, type MethodChannel,
   type MqttConnector, type NetworkInterfaces, type Permissions, type Platform, type PushMessaging, type ServiceBrowser, type SystemUi,
   type UdpSockets, type WifiNetworkBinding, type WifiScanner,
 } from '../types';
@@ -67,6 +67,9 @@ export const unboundWifi: WifiNetworkBinding = { bind: async () => undefined, re
 /** No splash to hold and no system bars to colour. */
 export const plainSystemUi: SystemUi = { hideSplash: async () => undefined, setTheme: () => undefined };
 
+/** Nothing keeps the screen on. */
+export const noKeepAwake: KeepAwake = { activate: async () => undefined, deactivate: async () => undefined };
+
 export const silentAudio: AudioPlayer = { playOnce: async () => undefined };
 
 export const absentFilePicker: FilePicker = { pickOne: async () => null };
@@ -84,7 +87,7 @@ export const absentFileExporter: FileExporter = {
 export const absentFacilities: Pick<
   Platform,
   | 'http' | 'mqtt' | 'udp' | 'networkInterfaces' | 'serviceBrowser' | 'methodChannel' | 'permissions'
-  | 'wifiScanner' | 'wifiBinding' | 'systemUi' | 'push' | 'notifications' | 'audio' | 'filePicker' | 'fileExporter'
+  | 'wifiScanner' | 'wifiBinding' | 'systemUi' | 'keepAwake' | 'push' | 'notifications' | 'audio' | 'filePicker' | 'fileExporter'
 > = {
   http: absentHttp,
   mqtt: absentMqtt,
@@ -96,6 +99,7 @@ export const absentFacilities: Pick<
   wifiScanner: absentWifiScanner,
   wifiBinding: unboundWifi,
   systemUi: plainSystemUi,
+  keepAwake: noKeepAwake,
   push: absentPush,
   notifications: absentNotifications,
   audio: silentAudio,

@@ -7,7 +7,8 @@ import { startControllerSim, type ControllerSim } from '../../../tools/controlle
 import { closedPort } from '../../../test/support/scriptedHttpServer';
 import { createMemoryPlatform, type ManualClock } from '../../platform/memory';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
-import type { FilePicker, QrScannerProps } from '../../platform/types';
+import type { FilePicker, KeepAwake, QrScannerProps } from '../../platform/types';
+import { navigationRef } from '../../app/navigation';
 import { sha256Hex } from '../../utils/pinHash';
 
 // The simulator runs without a broker; the app project resolves mqtt to its browser build.
@@ -26,7 +27,7 @@ function record(ip: string) {
   return { name: 'Kel-Vane-PMX-00AB12', ip, port: 80, serial: 'PMX-00AB12', pin: '1357', nickname: 'Reef tank' };
 }
 
-function open(options: { ip?: string; picker?: FilePicker; scanned?: string | null } = {}) {
+function open(options: { ip?: string; picker?: FilePicker; scanned?: string | null; keepAwake?: KeepAwake } = {}) {
   // A stand-in camera that reads one scripted code as soon as it is shown.
   function FakeScanner({ onCode }: QrScannerProps) {
     useEffect(() => {
@@ -37,6 +38,7 @@ function open(options: { ip?: string; picker?: FilePicker; scanned?: string | nu
   const platform = createMemoryPlatform({
     http: new NodeHttpClient({ chunkSize: 8 * 1024 }),
     filePicker: options.picker ?? { pickOne: async () => null },
+    ...(options.keepAwake ? { keepAwake: options.keepAwake } : {}),
   });
   const { services } = memoryServices({ components: { QrScanner: FakeScanner, WebView: null } }, platform);
   const params = { device: record(options.ip ?? sim.host), languageCode: 'nl' };
@@ -108,4 +110,38 @@ it('opens the firmware scanner, and refuses a scanned address off the firmware h
   expect(currentRoute().name).toBe('OtaUpdate');
   await act(async () => clock.advance(4000));
   expect(screen.queryByTestId('message-bar')).toBeNull();
+});
+
+it('keeps the screen on while an upload runs and asks before it is left mid-upload', async () => {
+  const image = new Uint8Array(50_000);
+  const picker: FilePicker = { pickOne: async () => ({ name: 'kv.bin', size: image.length, path: '/cache/kv.bin', read: async () => image }) };
+  const awake: string[] = [];
+  const keepAwake: KeepAwake = {
+    activate: async (tag) => void awake.push('on ' + tag),
+    deactivate: async (tag) => void awake.push('off ' + tag),
+  };
+  const { services, params } = open({ picker, keepAwake });
+  try {
+    await renderScreen(services, 'LanguageSelect');
+    await act(async () => navigationRef.navigate('OtaUpdate', params));
+    await screen.findByText(sim.state.firmware.version, {}, wait);
+    await sim.setFaults({ delayMs: 1500 });
+    await fireEvent.press(screen.getByText('Bestand selecteren'));
+    await fireEvent.press(await screen.findByText('Bevestigen'));
+    expect(await screen.findByTestId('ota-progress', {}, wait)).toBeTruthy();
+    expect(awake).toEqual(['on kelvane-firmware-update']);
+
+    // Back while the upload runs: a question, and staying keeps the screen.
+    await fireEvent.press(screen.getByLabelText('Terug'));
+    expect(await screen.findByText('Update bezig')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Annuleren'));
+    expect(currentRoute().name).toBe('OtaUpdate');
+
+    await fireEvent.press(screen.getByLabelText('Terug'));
+    await fireEvent.press(await screen.findByText('Toch verlaten'));
+    expect(currentRoute().name).toBe('LanguageSelect');
+    expect(awake).toEqual(['on kelvane-firmware-update', 'off kelvane-firmware-update']);
+  } finally {
+    await sim.setFaults({ delayMs: 0 });
+  }
 });

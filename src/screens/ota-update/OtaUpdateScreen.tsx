@@ -3,7 +3,8 @@
 // in useOtaUpdate.ts; this file draws it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { addBackListener } from '../../ui/backAction';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
@@ -15,6 +16,7 @@ import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { openQrScanner } from '../qr-scanner/qrResult';
 import { OtaUpdateController, useOtaUpdate, type OtaDialog } from './useOtaUpdate';
+import { usePageLeaveGuard } from '../../ui/pageLeaveGuard';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtaUpdate'>;
@@ -80,6 +82,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
         preferences: services.preferences,
         colorScheme: services.systemColorScheme,
         clock: services.clock,
+        keepAwake: services.platform.keepAwake,
         // The record is shared with the opener: later requests of both go to the new address.
         onIpChanged: (ip) => {
           try {
@@ -96,10 +99,25 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
   useNativeTheme(state.dark);
   const device = controller.device;
 
+  // Leaving while an update runs asks first (back button, back gesture, any navigation).
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!controller.state.busy) return;
+        e.preventDefault();
+        void controller.confirmLeave().then((leave) => {
+          if (leave) navigation.dispatch(e.data.action);
+        });
+      }),
+    [navigation, controller],
+  );
+  // In a browser, closing or reloading the page while an update runs asks as well.
+  usePageLeaveGuard(state.busy);
+
   // The system back action closes the confirmation first (answering no).
   useEffect(() => {
     if (state.dialog === null) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addBackListener(() => {
       controller.answerDialog(false);
       return true;
     });
@@ -234,7 +252,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           dialog={state.dialog}
           colors={palette.dialog}
           cancel={text(t, 'cancel', 'Annuleren')}
-          confirm={text(t, 'confirm', 'Bevestigen')}
+          confirm={state.dialog.confirmLabel ?? text(t, 'confirm', 'Bevestigen')}
           onAnswer={(yes) => controller.answerDialog(yes)}
         />
       )}
@@ -287,7 +305,7 @@ function ConfirmDialog({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, marginHorizontal: 4 },
   title: { fontSize: 20, fontWeight: '700' },
   subtitle: { fontSize: 13, marginTop: 2 },

@@ -7,7 +7,7 @@ import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { firmwareUpdateTranslations, text, type TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
-import { HttpError, type Clock, type FilePicker, type HttpClient, type HttpResponse, type PickedFile, type PreferencesStore } from '../../platform/types';
+import { HttpError, type Clock, type FilePicker, type HttpClient, type HttpResponse, type KeepAwake, type PickedFile, type PreferencesStore } from '../../platform/types';
 import { deviceUrl, jsonObjectOf, type DevicePostOptions } from '../../services/DeviceHttpService';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import { awaitFirstMessage, type MqttService } from '../../services/MqttService';
@@ -38,6 +38,8 @@ export const INFO_FALLBACK_WAIT_MS = 3000;
 export const UPLOAD_CONNECT_TIMEOUT_MS = 10_000;
 export const UPLOAD_TRANSFER_TIMEOUT_MS = 60_000;
 export const RESET_TIMEOUT_MS = 10_000;
+/** The tag under which an update keeps the screen on. */
+export const KEEP_AWAKE_TAG = 'kelvane-firmware-update';
 export const MANIFEST_CONNECT_TIMEOUT_MS = 10_000;
 export const MANIFEST_RECEIVE_TIMEOUT_MS = 15_000;
 /** Wait after a successful upload or reset before the device information is read again. */
@@ -65,6 +67,8 @@ export function readMessage(value: MessageValue): OtaMessage {
 export interface OtaDialog {
   title: string;
   message: string;
+  /** The confirming button's text, when it is not the usual "Bevestigen". */
+  confirmLabel?: string;
 }
 
 export interface OtaState {
@@ -112,6 +116,8 @@ export interface OtaDeps {
   createDeviceMqtt?: (serial: string) => OtaBrokerRoad;
   /** The record's address changed (written into the caller's record). */
   onIpChanged?: (ip: string) => void;
+  /** Keeps the screen on while an update runs. */
+  keepAwake?: KeepAwake;
   log?: (line: string) => void;
 }
 
@@ -221,8 +227,31 @@ export class OtaUpdateController {
 
   private _set(patch: Partial<OtaState>): void {
     if (!this._shown) return;
+    const wasBusy = this._state.busy;
     this._state = { ...this._state, ...patch };
+    if (this._state.busy !== wasBusy) this._keepAwake(this._state.busy);
     this._listeners.notify();
+  }
+
+  /** The screen stays on while an update runs; a phone that cannot do so just sleeps as usual. */
+  private _keepAwake(on: boolean): void {
+    const keepAwake = this.deps.keepAwake;
+    if (!keepAwake) return;
+    const step = on ? keepAwake.activate(KEEP_AWAKE_TAG) : keepAwake.deactivate(KEEP_AWAKE_TAG);
+    step.catch((e) => this._log('[OTA] Keep awake failed: ' + String(e)));
+  }
+
+  /**
+   * Asks before the screen is left while an update runs (true: leave). Leaving does not stop
+   * the upload, but the phone may sleep or drop the connection before the controller has it.
+   */
+  confirmLeave(): Promise<boolean> {
+    if (!this._shown || !this._state.busy) return Promise.resolve(true);
+    return this.confirm(
+      text(this._t, 'ota_leave_title', 'Update bezig'),
+      text(this._t, 'ota_leave_message', 'De firmware wordt nog geüpload. Als je nu weggaat, kan de update mislukken.'),
+      text(this._t, 'ota_leave_confirm', 'Toch verlaten'),
+    );
   }
 
   private _message(textValue: string, kind: OtaMessage['kind']): void {
@@ -253,6 +282,7 @@ export class OtaUpdateController {
   /** Ends everything that waits: dialog, timers, the broker listeners and their topics. */
   close(): void {
     if (this._closed) return;
+    if (this._state.busy) this._keepAwake(false);
     this._closed = true;
     this._shown = false;
     this.messages.dispose();
@@ -290,12 +320,12 @@ export class OtaUpdateController {
   // ------------------------------------------------------------ confirmation dialog
 
   /** Shows the confirmation dialog; true only for "confirm". */
-  confirm(title: string, message: string): Promise<boolean> {
+  confirm(title: string, message: string, confirmLabel?: string): Promise<boolean> {
     if (!this._shown) return Promise.resolve(false);
     this._answerDialog(false);
     return new Promise<boolean>((resolve) => {
       this._dialogAnswer = resolve;
-      this._set({ dialog: { title, message } });
+      this._set({ dialog: confirmLabel ? { title, message, confirmLabel } : { title, message } });
     });
   }
 

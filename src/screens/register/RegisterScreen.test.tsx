@@ -105,6 +105,14 @@ describe('RegisterScreen', () => {
     }
   });
 
+  it('the name field stops at what the cloud keeps and shows the count while typing', async () => {
+    await openRegister();
+    const name = screen.getByLabelText('Naam (optioneel)');
+    expect(name.props.maxLength).toBe(100);
+    await fireEvent.changeText(name, 'Anna');
+    expect(screen.getByTestId('count-Naam (optioneel)').props.children).toBe('4/100');
+  });
+
   it('the terms text and the box switch the same check box; choosing the first entry clears the country', async () => {
     await openRegister();
     const box = screen.getByRole('checkbox');

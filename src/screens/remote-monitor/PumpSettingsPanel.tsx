@@ -2,6 +2,7 @@
 // hung from the top of the monitor. Behaviour in pumpSettings.ts.
 import { useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { text } from '../../config/translations';
 import type { DialogHandle } from '../../ui/DialogStack';
@@ -17,6 +18,8 @@ import {
   speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type PumpSettingsController, type RunLength,
   type SettingsTab,
 } from './pumpSettings';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
+import { LengthCounter } from '../../ui/LengthCounter';
 
 function useSettings(settings: PumpSettingsController) {
   return useSyncExternalStore(settings.subscribe, settings.getSnapshot, settings.getSnapshot);
@@ -116,9 +119,10 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
       <>
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_pump_name', 'Pomp Naam')}</Text>
         <View style={styles.line}>
-          <TextInput testID="settings-name" accessibilityLabel={text(t, 'rm_pump_name', 'Pomp Naam')} value={state.nameText} onChangeText={(v) => settings.setNameText(v)} style={[field, styles.grow]} />
+          <TextInput testID="settings-name" accessibilityLabel={text(t, 'rm_pump_name', 'Pomp Naam')} value={state.nameText} onChangeText={(v) => settings.setNameText(v)} maxLength={FIELD_LIMITS.pumpName} style={[field, styles.grow]} />
           <SaveButton testID="settings-name-save" label={save} palette={palette} onPress={() => settings.saveName()} />
         </View>
+        <LengthCounter testID="settings-name-count" value={state.nameText} max={FIELD_LIMITS.pumpName} color={palette.secondaryText} />
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_motor_speed', 'Motor Snelheid')}</Text>
         <Dropdown
           label={text(t, 'rm_motor_speed', 'Motor Snelheid')}
@@ -179,7 +183,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_settings', 'Instellingen')}</Text>
             <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{text(t, 'rm_pump', 'Pomp') + ' ' + settings.pumpNumber}</Text>
           </View>
-          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} hitSlop={10} onPress={() => settings.close()}>
+          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} hitSlop={touchSlop(16)} onPress={() => settings.close()}>
             <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
           </Pressable>
         </View>

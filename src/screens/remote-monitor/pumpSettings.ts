@@ -13,6 +13,7 @@ import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
 import { roundHalfAway } from './pumpPanelLogic';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
+import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
 
 export const SPEED_VALUES = [400, 600, 800, 1000, 1200, 1600, 2000] as const;
 export const DEFAULT_SPEED = 1000;
@@ -194,8 +195,9 @@ export class PumpSettingsController {
     this._set({ tab });
   }
 
+  /** The name field: at most what the controller keeps of a name. */
   setNameText(v: string): void {
-    this._set({ nameText: v });
+    this._set({ nameText: withinLimit(v, FIELD_LIMITS.pumpName) });
   }
 
   setMaxText(v: string): void {

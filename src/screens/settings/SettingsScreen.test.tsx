@@ -118,7 +118,11 @@ describe('saved controllers', () => {
     expect(screen.getByText('Reef')).toBeTruthy();
 
     await fireEvent.press(screen.getByLabelText('Naam wijzigen Heater-2'));
-    await fireEvent.changeText(within(screen.getByTestId('rename-dialog')).getByLabelText('Naam wijzigen'), 'Sump heater');
+    const renaming = within(screen.getByTestId('rename-dialog'));
+    // The cloud keeps 100 characters of a nickname: the field stops there and says so.
+    expect(renaming.getByLabelText('Naam wijzigen').props.maxLength).toBe(100);
+    await fireEvent.changeText(renaming.getByLabelText('Naam wijzigen'), 'Sump heater');
+    expect(renaming.getByTestId('rename-count').props.children).toBe('11/100');
     await fireEvent.press(screen.getByLabelText('Opslaan'));
     await screen.findByText('Sump heater');
     await waitFor(() => expect(storedDevices(platform)[1].nickname).toBe('Sump heater'));

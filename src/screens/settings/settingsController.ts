@@ -29,6 +29,7 @@ import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type Clock
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { readThemeChoice, resolveDark, saveThemeChoice, type ColorScheme, type ThemeChoice } from '../../services/themeSetting';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
+import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
 
 export const CLOCK_TICK_MS = 1000;
 export const RSSI_TIMEOUT_MS = 2000;
@@ -378,9 +379,10 @@ export class SettingsController {
     });
   }
 
+  /** Gives a controller a nickname, at most as long as the cloud keeps one. */
   rename(index: number, nickname: string): Promise<void> {
     if (nickname === '') return Promise.resolve();
-    const next = renameDevice(this._state.devices, index, nickname);
+    const next = renameDevice(this._state.devices, index, withinLimit(nickname, FIELD_LIMITS.nickname));
     this._set({ devices: next });
     return this._writeDevices(next);
   }

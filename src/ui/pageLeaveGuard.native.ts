@@ -1,0 +1,2 @@
+// On a phone there is no page to close: the navigation's own guard is enough.
+export function usePageLeaveGuard(_active: boolean): void {}
