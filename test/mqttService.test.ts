@@ -3,10 +3,15 @@ import type { MqttClient } from 'mqtt';
 import type { MqttConnector } from '../src/platform/types';
 import { ManualClock } from '../src/platform/memory/ManualClock';
 import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
-import { WebMqttConnector } from '../src/platform/web/WebMqttConnector';
+import { WebMqttConnector, type MqttLibrary } from '../src/platform/web/WebMqttConnector';
+import { connect as mqttConnect } from 'mqtt';
+import * as mqttJsSession from '../src/platform/shared/mqttJsSession';
 import { presenceTopic } from '../src/services/MqttService';
 import { createTestCertificates, startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { makeService, rawClient, retained, until, type ServiceUnderTest } from './support/mqttHarness';
+
+/** The browser fetches mqtt.js as a chunk on first use; Node (without ES module loading in Jest) has it at hand. */
+const nodeMqttLibrary = async (): Promise<MqttLibrary> => ({ connect: mqttConnect, session: mqttJsSession });
 
 const USER = 'app-user';
 const PASS = 'pa55-w0rd-secret';
@@ -183,8 +188,8 @@ describe('connect', () => {
 
   it.each([
     ['TLS', () => new NodeMqttConnector({ ca: broker.ca })],
-    ['a secure WebSocket', () => new WebMqttConnector({ url: () => `wss://localhost:${broker.wsPort}/mqtt`, ca: broker.ca })],
-    ['a plain loopback WebSocket', () => new WebMqttConnector({ url: () => `ws://127.0.0.1:${broker.plainWsPort}/mqtt` })],
+    ['a secure WebSocket', () => new WebMqttConnector({ url: () => `wss://localhost:${broker.wsPort}/mqtt`, ca: broker.ca, load: nodeMqttLibrary })],
+    ['a plain loopback WebSocket', () => new WebMqttConnector({ url: () => `ws://127.0.0.1:${broker.plainWsPort}/mqtt`, load: nodeMqttLibrary })],
   ])('over %s: text goes out as UTF-8 and comes back byte for byte', async (_name, connector) => {
     const s = service({ connector: connector() });
     expect(await s.service.connect('127.0.0.1', USER, PASS)).toBe(true);

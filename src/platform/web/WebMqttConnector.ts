@@ -5,6 +5,8 @@ export interface WebMqttConnectorOptions {
   url: () => string;
   /** Trusted CA certificates (PEM), used only where the runtime lets the app choose (Node). */
   ca?: string | string[];
+  /** Loads mqtt.js and the session module; the browser fetches them as a chunk on first use. */
+  load?: () => Promise<MqttLibrary>;
 }
 
 /**
@@ -22,22 +24,14 @@ export function isAllowedBrokerUrl(url: string): boolean {
   }
 }
 
-interface MqttLibrary {
+export interface MqttLibrary {
   connect: (typeof import('mqtt'))['connect'];
   session: typeof import('../shared/mqttJsSession');
 }
 
 /** mqtt.js and the session around it, fetched on the first connection: the app starts without them. */
-let mqttLibrary: Promise<MqttLibrary> | null = null;
-function loadMqtt(): Promise<MqttLibrary> {
-  mqttLibrary ??= Promise.all([import('mqtt'), import('../shared/mqttJsSession')]).then(
-    ([mqtt, session]) => ({ connect: mqtt.connect, session }),
-    (e: unknown) => {
-      mqttLibrary = null;
-      throw e;
-    },
-  );
-  return mqttLibrary;
+export function importMqttLibrary(): Promise<MqttLibrary> {
+  return Promise.all([import('mqtt'), import('../shared/mqttJsSession')]).then(([mqtt, session]) => ({ connect: mqtt.connect, session }));
 }
 
 /**
@@ -46,14 +40,24 @@ function loadMqtt(): Promise<MqttLibrary> {
  * The library is loaded when the first connection is made.
  */
 export class WebMqttConnector implements MqttConnector {
+  private _library: Promise<MqttLibrary> | null = null;
+
   constructor(private readonly _options: WebMqttConnectorOptions) {}
+
+  private _load(): Promise<MqttLibrary> {
+    this._library ??= (this._options.load ?? importMqttLibrary)().catch((e: unknown) => {
+      this._library = null;
+      throw e;
+    });
+    return this._library;
+  }
 
   async connect(options: MqttConnectOptions, events: MqttConnectionEvents): Promise<MqttConnection> {
     const url = this._options.url();
     if (!isAllowedBrokerUrl(url)) {
       throw new Error('The broker WebSocket address must use wss:// (ws:// only on loopback)');
     }
-    const { connect, session } = await loadMqtt();
+    const { connect, session } = await this._load();
     const client = connect(url, {
       ...session.mqttJsOptions(options),
       ca: this._options.ca,
