@@ -1,5 +1,6 @@
 // A pill-shaped choice: filled with a gradient and a soft glow when selected, outlined when not.
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { touchSlop } from './touchTarget';
 import { GradientFill } from './GradientFill';
 import type { MonitorPalette } from './monitorPalette';
 
@@ -19,6 +20,7 @@ export function Chip({ label, selected, checked = selected, onPress, palette, te
     <Pressable
       testID={testID}
       accessibilityRole="radio"
+      hitSlop={touchSlop(26, 22)}
       aria-checked={checked}
       onPress={onPress}
       style={[

@@ -1,9 +1,11 @@
 // The add-device sheet: a bottom sheet over the device list with the controllers found, and
 // the PIN dialog of pairing. Its behaviour lives in scanSheetController.ts.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
+  ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
 } from 'react-native';
+import { addBackListener } from '../../ui/backAction';
+import { useDialogFocus } from '../../ui/dialogFocus';
 import { useServices } from '../../app/ServicesContext';
 import { text } from '../../config/translations';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
@@ -72,9 +74,11 @@ export function ScanSheet(props: ScanSheetProps) {
   const { colors } = props;
   const onClose = props.host.closeSheet;
   const t = controller.t;
+  const sheet = useRef<View>(null);
+  useDialogFocus(sheet);
 
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addBackListener(() => {
       if (controller.state.pinDialog) controller.cancelPin();
       else onClose();
       return true;
@@ -85,7 +89,8 @@ export function ScanSheet(props: ScanSheetProps) {
   return (
     <View style={StyleSheet.absoluteFill} testID="scan-sheet">
       <Backdrop onPress={onClose} />
-      <View style={[styles.sheet, { maxHeight: height * 0.75, backgroundColor: colors.page }]}>
+      {/* Modal until the PIN dialog opens over it. */}
+      <View ref={sheet} role="dialog" aria-modal={!state.pinDialog} aria-label={text(t, 'search_title', 'Toestellen zoeken...')} tabIndex={-1} style={[styles.sheet, { maxHeight: height * 0.75, backgroundColor: colors.page }]}>
         {state.sending ? (
           <View style={styles.sending}>
             <ActivityIndicator size="large" color={ORANGE} />
@@ -257,7 +262,7 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
         />
         {dialog.error !== null && <Text style={[styles.errorLine, { color: colors.danger }]}>{dialog.error}</Text>}
         {busy && (
-          <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={text(t, 'a11y_loading', 'Laden')}>
+          <View style={styles.progressTrack} accessible accessibilityRole="progressbar" accessibilityLabel={text(t, 'a11y_loading', 'Laden')}>
             <View style={styles.progressBar} />
           </View>
         )}

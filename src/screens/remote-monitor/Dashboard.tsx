@@ -4,6 +4,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItemInfo,
 } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { text, type TranslationTable } from '../../config/translations';
 import { dashboardModel, type CardFigures, type DashboardModel, type PumpModel } from '../../models/dashboardModel';
 import { levelColour, STATUS_ASSETS, type StatusDocument } from '../../models/deviceStatus';
@@ -82,7 +83,7 @@ export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, 
   return (
     <View style={[styles.header, { backgroundColor: palette.surface, borderBottomColor: palette.border, paddingTop: topInset + 10 }]}>
       <View style={styles.headerRow}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={10} testID="monitor-back">
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)} testID="monitor-back">
           <MonitorIcon name="back" color={local ? palette.accent : '#000000'} />
         </Pressable>
         <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors aria-hidden />
@@ -96,6 +97,7 @@ export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, 
           onPress={onBell}
           accessibilityRole="button"
           accessibilityLabel={text(t, 'rm_notification_settings', 'Melding Instellingen')}
+          hitSlop={touchSlop(40)}
           style={[styles.bell, { backgroundColor: palette.page, borderColor: palette.border }]}
         >
           <Text style={styles.bellText}>🔔</Text>
@@ -133,7 +135,8 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
       onPress={() => onPress(position)}
       style={[
         styles.card,
-        { width: layout.cellWidth, height: layout.cellHeight, backgroundColor: palette.surface, borderColor: palette.border },
+        // At least the cell's height; taller when large system text needs it, so nothing is cut.
+        { width: layout.cellWidth, minHeight: layout.cellHeight, backgroundColor: palette.surface, borderColor: palette.border },
       ]}
     >
       <Image source={STATUS_IMAGES[card.asset]} style={styles.stateIcon} accessibilityLabel={pumpStateLabel(t, card.asset)} testID={'pump-state-' + position} />

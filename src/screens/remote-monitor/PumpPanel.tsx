@@ -5,6 +5,7 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type ImageSourcePropType,
 } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { forecastDays, forecastOn, localDay, localOffsetMs } from '../../models/bottleForecast';
@@ -57,7 +58,17 @@ function PanelGauge({ label, value, palette, arcColour, gradient, testID }: {
 }) {
   const clamped = Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
   return (
-    <View style={styles.gauge} testID={testID}>
+    <View
+      style={styles.gauge}
+      testID={testID}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamped)}
+      aria-valuetext={gaugeFigure(value)}
+    >
       <Gauge value={clamped} trackColour={palette.border} arcColour={arcColour ?? null} gradientColours={gradient ? DAY_GRADIENT : null} size={76} />
       <View style={styles.gaugeCentre} pointerEvents="none">
         <Text style={[styles.gaugeFigure, { color: palette.text }]}>{gaugeFigure(value)}</Text>
@@ -98,7 +109,7 @@ function HeaderButton({ onPress, children, palette, label, testID }: {
   onPress: () => void; children: ReactNode; palette: MonitorPalette; label: string; testID: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.headerButton, { backgroundColor: palette.page, borderColor: palette.border }]}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={touchSlop(30)} onPress={onPress} style={[styles.headerButton, { backgroundColor: palette.page, borderColor: palette.border }]}>
       {children}
     </Pressable>
   );
@@ -244,14 +255,22 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
   return (
     <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={20} padding={24} backgroundColor={palette.surface} testID="extra-progress">
       <Text style={[styles.progressTitle, { color: palette.text }]}>{text(t, 'lc_extra_dose', 'Extra Dosis')}</Text>
-      <Text testID="progress-line" style={[styles.progressLine, { color: palette.secondaryText }]}>
+      <Text testID="progress-line" accessibilityLiveRegion="polite" style={[styles.progressLine, { color: palette.secondaryText }]}>
         {state.stopped ? text(t, 'rm_stopped', 'Gestopt') : text(t, 'rm_dosing_active', 'Dosering actief...')}
       </Text>
       <Text testID="progress-amount" style={[styles.progressAmount, { color: palette.secondaryText }]}>
         <Text style={[styles.progressDone, { color: palette.accent }]}>{done}</Text>
         {total !== null ? ' / ' + total + ' ml' : state.doneMl !== null ? ' ml' : ''}
       </Text>
-      <View style={[styles.track, { backgroundColor: palette.border }]}>
+      <View
+        style={[styles.track, { backgroundColor: palette.border }]}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={text(t, 'lc_extra_dose', 'Extra Dosis')}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(state.progress * 100)}
+      >
         <View testID="progress-bar" style={[styles.bar, { width: `${state.progress * 100}%`, backgroundColor: palette.accent }]} />
       </View>
       {!state.stopped && (

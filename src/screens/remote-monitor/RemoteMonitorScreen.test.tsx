@@ -68,7 +68,8 @@ describe('pump grid', () => {
     await openMonitor({ width });
     const card = await screen.findByTestId('pump-card-0');
     const style = StyleSheet.flatten(card.props.style);
-    expect(style.width / style.height).toBeCloseTo(aspect, 5);
+    // The cell's aspect is the card's least height; large system text may make it taller.
+    expect(style.width / style.minHeight).toBeCloseTo(aspect, 5);
     expect(style.width).toBeCloseTo(layout.cellWidth, 5);
   });
 
