@@ -222,3 +222,21 @@ describe.each(['hu', 'el', 'ro', 'bg'])('in the long language %s at 320 px', (co
     await waitForPath('/devices');
   });
 });
+
+journey('on a 1024 × 768 screen the dashboard shows its four pumps in one row, cards as high as their content, and the title in the app font', async () => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await restartIn('en');
+  await deviceRow('Kel-Vane-' + DEMO_HOTSPOT.serial).click();
+  await shown(page.getByTestId('pump-card-3')).waitFor({ timeout: 30_000 });
+  const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await shown(page.getByTestId('pump-card-' + i)).boundingBox())!));
+  await snap(page, JOURNEY, '08-dashboard-1024');
+  expect(boxes.map((b) => Math.round(b.y))).toEqual(Array(4).fill(Math.round(boxes[0].y)));
+  for (const b of boxes) expect(b.height).toBeLessThan(200);
+  const titleFont = await page.evaluate(() => {
+    const title = Array.from(document.querySelectorAll('svg text')).find((t) => t.textContent === 'Kel Vane');
+    return title ? window.getComputedStyle(title).fontFamily : null;
+  });
+  expect(titleFont).toMatch(/sans-serif/);
+  await shown(page.getByTestId('monitor-back')).click();
+  await page.setViewportSize({ width: 412, height: 915 });
+});
