@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LanguageSelectScreen } from '../screens/language-select/LanguageSelectScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
@@ -16,7 +16,9 @@ import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { StartupScreen } from '../screens/startup/StartupScreen';
 import type { AppServices } from './AppServices';
 import { ErrorBox } from './ErrorBox';
-import { navigationRef } from './navigation';
+import { appLinking } from './linking';
+import { navigationRef, startSessionGuard } from './navigation';
+import { WEB_HISTORY } from './webHistory';
 import type { RootStackParamList, RouteName } from './routes';
 import { ServicesProvider } from './ServicesContext';
 
@@ -57,6 +59,9 @@ interface Props {
 
 /** The root of the running app: services, the one navigator and the first screen. */
 export function KelVaneApp({ services, hasLanguage, loggedIn }: Props) {
+  const first = firstRoute(hasLanguage, loggedIn);
+  const [guard] = useState(() => startSessionGuard(first));
+  const [linking] = useState(() => (WEB_HISTORY ? appLinking(guard) : undefined));
   const onError = (error: unknown, componentStack?: string) => {
     console.error(error);
     services.crashReporter.reportFrameworkError(error, componentStack);
@@ -70,11 +75,17 @@ export function KelVaneApp({ services, hasLanguage, loggedIn }: Props) {
         <NavigationContainer
           ref={navigationRef}
           theme={appTheme}
+          linking={linking}
           documentTitle={{ formatter: () => 'Kel-Vane' }}
           onReady={followFocusedTheme}
-          onStateChange={followFocusedTheme}
+          onStateChange={(state) => {
+            // A Back or Forward into a route that a session's end took away goes back where it was.
+            const live = state ? guard.check(state) : null;
+            if (live) navigationRef.resetRoot(live);
+            else followFocusedTheme();
+          }}
         >
-          <Stack.Navigator initialRouteName={firstRoute(hasLanguage, loggedIn)} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
             {(Object.keys(SCREENS) as RouteName[]).map((name) => {
               const Screen = SCREENS[name];
               return (

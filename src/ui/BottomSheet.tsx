@@ -1,7 +1,9 @@
 // A bottom sheet over a dimmed page: a heading and a scrolling list, at most a share of the
 // screen high. A tap on the dimmed page or the system back action closes it.
-import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { addBackListener } from './backAction';
+import { useDialogFocus } from './dialogFocus';
 import { Backdrop } from './CenterDialog';
 
 export interface SheetPalette {
@@ -25,8 +27,10 @@ export function BottomSheet({
   testID?: string;
 }) {
   const { height } = useWindowDimensions();
+  const sheet = useRef<View>(null);
+  useDialogFocus(sheet);
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addBackListener(() => {
       onClose();
       return true;
     });
@@ -35,7 +39,7 @@ export function BottomSheet({
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Backdrop onPress={onClose} />
-      <View style={[styles.sheet, { maxHeight: height * maxHeightFraction, backgroundColor: palette.surface }]}>
+      <View ref={sheet} role="dialog" aria-modal aria-label={title} tabIndex={-1} style={[styles.sheet, { maxHeight: height * maxHeightFraction, backgroundColor: palette.surface }]}>
         <View style={[styles.grip, { backgroundColor: palette.divider }]} />
         <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
         <ScrollView contentContainerStyle={styles.list}>{children}</ScrollView>

@@ -1,7 +1,8 @@
 // A dialog card in the middle of the screen, the plain message dialog with one button, and the
 // dimmed page behind a dialog or sheet.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useDialogFocus } from './dialogFocus';
 
 export interface DialogColors {
   surface: string;
@@ -27,9 +28,11 @@ export function Backdrop({ onPress }: { onPress?: () => void }) {
 
 export function CenterCard({ children, colors, testID }: { children: ReactNode; colors: DialogColors; testID?: string }) {
   const { width } = useWindowDimensions();
+  const card = useRef<View>(null);
+  useDialogFocus(card);
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      <View testID={testID} style={[styles.card, { width: Math.min(width - 48, 360), backgroundColor: colors.surface }]}>
+      <View ref={card} role="dialog" aria-modal tabIndex={-1} testID={testID} style={[styles.card, { width: Math.min(width - 48, 360), backgroundColor: colors.surface }]}>
         {children}
       </View>
     </View>

@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps,
 } from 'react-native';
+import { touchSlop } from './touchTarget';
 import { FormIcon, type FormIconName } from './FormIcons';
 import { useLabels } from './labels';
 import { FIELD_LIMITS } from '../config/fieldLimits';
@@ -88,14 +89,14 @@ export function FormField(props: FieldProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={hidden ? say('a11y_show_password', 'Wachtwoord tonen') : say('a11y_hide_password', 'Wachtwoord verbergen')}
-            hitSlop={10}
+            hitSlop={touchSlop(20)}
             onPress={() => setHidden((h) => !h)}
           >
             <FormIcon name={hidden ? 'eye' : 'eye-off'} />
           </Pressable>
         )}
       </View>
-      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {message ? <Text style={styles.message} accessibilityLiveRegion="polite">{message}</Text> : null}
       {props.counter && props.maxLength !== undefined ? (
         <LengthCounter value={props.value} max={props.maxLength} color={formColors.muted} testID={'count-' + label} />
       ) : null}
@@ -146,7 +147,7 @@ export function BusyButton({ title, busy, onPress }: { title: string; busy: bool
 export function BackBar({ label, onBack, children }: { label: string; onBack: () => void; children?: ReactNode }) {
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={12} onPress={onBack} style={styles.back}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={touchSlop(40)} onPress={onBack} style={styles.back}>
         <FormIcon name="back" size={24} color={formColors.text} />
       </Pressable>
       {children}

@@ -1,6 +1,7 @@
 // Gradient fills and gradient text, painted with react-native-svg.
 import { useId } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { APP_FONT } from './appFont';
 import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
 function gradientId(raw: string): string {
@@ -52,7 +53,7 @@ export function GradientText({
         <Defs>
           {horizontalGradient(id, colours)}
         </Defs>
-        <SvgText x="0" y={fontSize} fontSize={fontSize} fontWeight={fontWeight} fill={`url(#${id})`}>
+        <SvgText x="0" y={fontSize} fontSize={fontSize} fontWeight={fontWeight} fontFamily={APP_FONT} fill={`url(#${id})`}>
           {text}
         </SvgText>
       </Svg>

@@ -23,6 +23,7 @@ export function NoticeView({ slot, topInset, palette }: { slot: TimedSlot<Notice
         <View
           testID="notice"
           accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
           style={[styles.noticeCard, { backgroundColor: palette.surface }]}
         >
           <MonitorIcon name="check" size={22} color={STATUS_GREEN} />
@@ -38,7 +39,7 @@ export function BottomBarView({ slot, bottomInset }: { slot: TimedSlot<string>; 
   const entry = useSlot(slot);
   if (!entry) return null;
   return (
-    <View pointerEvents="none" style={[styles.barLayer, { paddingBottom: bottomInset }]} testID="bottom-bar">
+    <View pointerEvents="none" style={[styles.barLayer, { paddingBottom: bottomInset }]} testID="bottom-bar" accessibilityRole="alert" accessibilityLiveRegion="assertive">
       <Text style={styles.barText}>{entry.value}</Text>
     </View>
   );

@@ -1,7 +1,9 @@
 // Dialogs and panels that hang from the top of the screen, over a dimmed page: the host that
 // draws a screen's DialogStack in its top layer, and the card that hangs at the top centre.
-import { memo, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { addBackListener } from './backAction';
+import { useDialogFocus } from './dialogFocus';
 import type { DialogEntry, DialogStack } from './DialogStack';
 
 export { DialogStack, type DialogHandle, type DialogOptions } from './DialogStack';
@@ -11,7 +13,7 @@ export const DialogHost = memo(function DialogHost({ stack }: { stack: DialogSta
   const [, setVersion] = useState(0);
   useEffect(() => stack.subscribe(() => setVersion((v) => v + 1)), [stack]);
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => stack.back());
+    const sub = addBackListener(() => stack.back());
     return () => sub.remove();
   }, [stack]);
   return (
@@ -27,6 +29,8 @@ export const DialogHost = memo(function DialogHost({ stack }: { stack: DialogSta
 // whenever the screen under it redraws.
 const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { dim = 0.4, dismissOnBackdrop = false } = entry.options;
+  const dialog = useRef<View>(null);
+  useDialogFocus(dialog);
   return (
     <View style={StyleSheet.absoluteFill} testID={'dialog-' + (entry.handle.name ?? entry.handle.id)}>
       <Pressable
@@ -38,7 +42,9 @@ const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry })
           if (dismissOnBackdrop) entry.handle.close();
         }}
       />
-      {entry.render(entry.handle)}
+      <View ref={dialog} role="dialog" aria-modal tabIndex={-1} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+        {entry.render(entry.handle)}
+      </View>
     </View>
   );
 });

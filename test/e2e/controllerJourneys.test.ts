@@ -219,7 +219,7 @@ journey('settings: a new language and country go to every controller, with the s
 
   // Two controllers on the list: the dosing controller takes both, the heater has gone away.
   await shown(page.getByRole('button', { name: 'An Geräte senden' })).click();
-  await shown(page.getByText(/^1 Gerät\(e\) aktualisiert, 1 fehlgeschlagen\s+Mislukt: Kel-Vane-HTR-W3B$/)).waitFor({ timeout: 20_000 });
+  await shown(page.getByText(/^1 Gerät aktualisiert, 1 fehlgeschlagen\s+Mislukt: Kel-Vane-HTR-W3B$/)).waitFor({ timeout: 20_000 });
   await snap(page, JOURNEY, '15-settings-summary');
   expect(dosing.state.language).toBe('de');
   // Finnish time, with summer time when it applies, as one offset.

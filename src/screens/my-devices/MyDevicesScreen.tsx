@@ -4,9 +4,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  Animated, BackHandler, FlatList, Image, PanResponder, Pressable, RefreshControl, StyleSheet, Text, TextInput, View,
+  Animated, FlatList, Image, PanResponder, Pressable, RefreshControl, StyleSheet, Text, TextInput, View,
   type ImageSourcePropType, type ListRenderItemInfo, type ViewProps,
 } from 'react-native';
+import { addBackListener } from '../../ui/backAction';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DeviceAttention } from '../../models/bottleForecast';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
@@ -141,7 +142,7 @@ export function MyDevicesScreen({ navigation }: Props) {
 
   useEffect(() => {
     if (overlay.kind !== 'email' && overlay.kind !== 'message') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addBackListener(() => {
       closeOverlay();
       return true;
     });
@@ -582,12 +583,13 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
   heading: { flex: 1, fontSize: 20, fontWeight: '700' },
   headingButtons: { flexDirection: 'row', gap: 8 },
-  square: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  square: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   problem: { marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 10, backgroundColor: '#FFF7ED', borderWidth: 1, borderColor: '#FDBA74' },
   problemText: { color: '#9A3412', fontSize: 14, lineHeight: 20 },
   emptyText: { fontSize: 16, textAlign: 'center', lineHeight: 24 },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120 },
+  // On a large screen the rows keep a readable width, centred.
+  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120, width: '100%', maxWidth: 720, alignSelf: 'center' },
   row: {
     height: ROW_HEIGHT - 10,
     marginBottom: 10,

@@ -1,9 +1,11 @@
 // The add-device sheet: a bottom sheet over the device list with the controllers found, and
 // the PIN dialog of pairing. Its behaviour lives in scanSheetController.ts.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
+  ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
 } from 'react-native';
+import { addBackListener } from '../../ui/backAction';
+import { useDialogFocus } from '../../ui/dialogFocus';
 import { useServices } from '../../app/ServicesContext';
 import { text } from '../../config/translations';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
@@ -72,9 +74,11 @@ export function ScanSheet(props: ScanSheetProps) {
   const { colors } = props;
   const onClose = props.host.closeSheet;
   const t = controller.t;
+  const sheet = useRef<View>(null);
+  useDialogFocus(sheet);
 
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addBackListener(() => {
       if (controller.state.pinDialog) controller.cancelPin();
       else onClose();
       return true;
@@ -85,7 +89,8 @@ export function ScanSheet(props: ScanSheetProps) {
   return (
     <View style={StyleSheet.absoluteFill} testID="scan-sheet">
       <Backdrop onPress={onClose} />
-      <View style={[styles.sheet, { maxHeight: height * 0.75, backgroundColor: colors.page }]}>
+      {/* Modal until the PIN dialog opens over it. */}
+      <View ref={sheet} role="dialog" aria-modal={!state.pinDialog} aria-label={text(t, 'search_title', 'Toestellen zoeken...')} tabIndex={-1} style={[styles.sheet, { maxHeight: height * 0.75, backgroundColor: colors.page }]}>
         {state.sending ? (
           <View style={styles.sending}>
             <ActivityIndicator size="large" color={ORANGE} />
@@ -315,17 +320,18 @@ const styles = StyleSheet.create({
   },
   outlinedText: { fontWeight: '600' },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  entryText: { flex: 1 },
+  entryText: { flex: 1, minWidth: 0 },
   entryTitle: { fontSize: 16, fontWeight: '600' },
   entrySubtitle: { fontSize: 12, marginTop: 2 },
-  entryButton: { borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
-  entryButtonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 13 },
+  // Long labels ("Hozzáadás az alkalmazáshoz") wrap inside the button instead of pushing it off the screen.
+  entryButton: { borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1, maxWidth: '45%', alignItems: 'center' },
+  entryButtonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 13, textAlign: 'center' },
   sending: { height: 300, alignItems: 'center', justifyContent: 'center', gap: 16 },
   sendingText: { fontSize: 15 },
   fieldLabel: { fontSize: 13, marginTop: 16, marginBottom: 6 },
   addressTitle: { marginTop: 0, fontWeight: '600' },
   addressLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  addressInput: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontSize: 15 },
+  addressInput: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontSize: 15 },
   pinInput: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 18, letterSpacing: 6 },
   errorLine: { fontSize: 12, marginTop: 6 },
   progressTrack: { height: 3, backgroundColor: '#BBDEFB', marginTop: 10, overflow: 'hidden', borderRadius: 2 },

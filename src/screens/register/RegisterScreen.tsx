@@ -2,6 +2,7 @@ import { LabelLanguage } from '../../ui/labels';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import type { RootStackParamList } from '../../app/routes';
 import { registerTranslations, text } from '../../config/translations';
 import { FormIcon } from '../../ui/FormIcons';
@@ -85,7 +86,7 @@ export function RegisterScreen({ navigation }: Props) {
             accessibilityLabel={termsText}
             aria-checked={form.termsAccepted}
             onPress={toggleTerms}
-            hitSlop={8}
+            hitSlop={touchSlop(24)}
             style={[styles.box, form.termsAccepted ? styles.boxChecked : null]}
           >
             {form.termsAccepted && <FormIcon name="check" size={16} color="#FFFFFF" />}

@@ -4,6 +4,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItemInfo,
 } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { text, type TranslationTable } from '../../config/translations';
 import { dashboardModel, type CardFigures, type DashboardModel, type PumpModel } from '../../models/dashboardModel';
 import { levelColour, STATUS_ASSETS, type StatusDocument } from '../../models/deviceStatus';
@@ -25,11 +26,16 @@ const STATUS_IMAGES: Record<string, ImageSourcePropType> = {
 
 /** Screens narrower than this show one card per row. */
 export const TWO_COLUMN_MIN_WIDTH = 360;
+/** From this width on (tablets, unfolded phones, a browser window) the cards take the size of their content. */
+export const LARGE_SCREEN_MIN_WIDTH = 600;
+/** On a large screen: the narrowest a card gets, and its height (what its content needs). */
+const LARGE_CARD_MIN_WIDTH = 220;
+const LARGE_CARD_HEIGHT = 170;
 const GRID_PADDING = 16;
 const GRID_GAP = 12;
 
 export interface GridLayout {
-  columns: 1 | 2;
+  columns: number;
   /** Width to height of a cell. */
   aspectRatio: number;
   cellWidth: number;
@@ -37,6 +43,12 @@ export interface GridLayout {
 }
 
 export function gridLayout(screenWidth: number): GridLayout {
+  if (screenWidth >= LARGE_SCREEN_MIN_WIDTH) {
+    const inner = screenWidth - GRID_PADDING * 2;
+    const columns = Math.max(3, Math.floor((inner + GRID_GAP) / (LARGE_CARD_MIN_WIDTH + GRID_GAP)));
+    const cellWidth = (inner - GRID_GAP * (columns - 1)) / columns;
+    return { columns, aspectRatio: cellWidth / LARGE_CARD_HEIGHT, cellWidth, cellHeight: LARGE_CARD_HEIGHT };
+  }
   const columns = screenWidth < TWO_COLUMN_MIN_WIDTH ? 1 : 2;
   const aspectRatio = columns === 1 ? 2.0 : 1.15;
   const cellWidth = (screenWidth - GRID_PADDING * 2 - GRID_GAP * (columns - 1)) / columns;
@@ -71,7 +83,7 @@ export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, 
   return (
     <View style={[styles.header, { backgroundColor: palette.surface, borderBottomColor: palette.border, paddingTop: topInset + 10 }]}>
       <View style={styles.headerRow}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={10} testID="monitor-back">
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)} testID="monitor-back">
           <MonitorIcon name="back" color={local ? palette.accent : '#000000'} />
         </Pressable>
         <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors aria-hidden />
@@ -85,6 +97,7 @@ export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, 
           onPress={onBell}
           accessibilityRole="button"
           accessibilityLabel={text(t, 'rm_notification_settings', 'Melding Instellingen')}
+          hitSlop={touchSlop(40)}
           style={[styles.bell, { backgroundColor: palette.page, borderColor: palette.border }]}
         >
           <Text style={styles.bellText}>🔔</Text>
@@ -122,7 +135,8 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
       onPress={() => onPress(position)}
       style={[
         styles.card,
-        { width: layout.cellWidth, height: layout.cellHeight, backgroundColor: palette.surface, borderColor: palette.border },
+        // At least the cell's height; taller when large system text needs it, so nothing is cut.
+        { width: layout.cellWidth, minHeight: layout.cellHeight, backgroundColor: palette.surface, borderColor: palette.border },
       ]}
     >
       <Image source={STATUS_IMAGES[card.asset]} style={styles.stateIcon} accessibilityLabel={pumpStateLabel(t, card.asset)} testID={'pump-state-' + position} />

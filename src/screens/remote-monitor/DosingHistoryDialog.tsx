@@ -2,6 +2,7 @@
 // or, beside it, the chart of millilitres per day. Behaviour in dosingHistory.ts.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { text } from '../../config/translations';
 import { Chip } from '../../ui/Chip';
 import { PanelIcon } from '../../ui/PanelIcons';
@@ -91,7 +92,7 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
         <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
           {text(t, 'lc_history', 'Historiek') + ': ' + session.name}
         </Text>
-        <Pressable testID="history-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} hitSlop={10} onPress={() => session.close()}>
+        <Pressable testID="history-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} hitSlop={touchSlop(16)} onPress={() => session.close()}>
           <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
         </Pressable>
       </View>

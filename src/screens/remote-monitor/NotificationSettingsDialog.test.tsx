@@ -115,6 +115,6 @@ it("opens from the monitor's bell and closes on a tap beside it", async () => {
   await renderScreen(services, 'RemoteMonitor', { serial: 'PMX-1001', deviceName: 'Rif', local: true, ip: '10.0.0.8' });
   await fireEvent.press(await screen.findByLabelText('Melding Instellingen'));
   expect(await screen.findByText('Melding Instellingen')).toBeTruthy();
-  await fireEvent.press(within(screen.getByTestId('dialog-notification-settings')).getByTestId('dialog-backdrop'));
+  await fireEvent.press(within(screen.getByTestId('dialog-notification-settings')).getByTestId('dialog-backdrop', { includeHiddenElements: true }));
   expect(screen.queryByText('Melding Instellingen')).toBeNull();
 });

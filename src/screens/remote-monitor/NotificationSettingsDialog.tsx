@@ -2,6 +2,7 @@
 // the top of the monitor screen. Its behaviour lives in notificationSettings.ts.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { text } from '../../config/translations';
 import { Dropdown, type DropdownOption } from '../../ui/Dropdown';
 import type { DialogHandle } from '../../ui/DialogStack';
@@ -144,7 +145,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
             <View style={styles.melody}>
               <Dropdown label={text(t, 'rm_melody', 'Melodie')} testID="push-melody-value" palette={palette} value={push.soundId}
                 options={options(PUSH_SOUNDS, (v) => pushSoundLabel(t, v))} onSelect={(v) => controller.setPush({ soundId: v })} />
-              <Pressable testID="push-play" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_play_sound', 'Geluid afspelen')} onPress={() => controller.previewSound()} style={styles.play}>
+              <Pressable testID="push-play" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_play_sound', 'Geluid afspelen')} hitSlop={touchSlop(34, 26)} onPress={() => controller.previewSound()} style={styles.play}>
                 <Text style={{ color: palette.accent, fontSize: 18 }}>▶</Text>
               </Pressable>
             </View>
@@ -167,7 +168,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
       <View style={styles.header}>
         <Text style={styles.symbol}>{TAB_SYMBOL[tab]}</Text>
         <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_notification_settings', 'Melding Instellingen')}</Text>
-        <Pressable testID="notification-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} onPress={() => handle.close()} hitSlop={10}>
+        <Pressable testID="notification-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} onPress={() => handle.close()} hitSlop={touchSlop(16)}>
           <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
         </Pressable>
       </View>

@@ -26,7 +26,6 @@ export function PinEntryDialog({ session }: { session: PinEntrySession }) {
         keyboardType="number-pad"
         maxLength={4}
         secureTextEntry
-        textAlign="center"
         style={[styles.field, { color: palette.text, borderColor: palette.border, backgroundColor: palette.page }]}
         onSubmitEditing={() => void session.confirm()}
       />
@@ -58,7 +57,9 @@ export function PinEntryDialog({ session }: { session: PinEntrySession }) {
 
 const styles = StyleSheet.create({
   prompt: { fontSize: 15, textAlign: 'center', marginBottom: 14, lineHeight: 21 },
-  field: { height: 44, borderRadius: 12, borderWidth: 1, fontSize: 20, letterSpacing: 8, paddingVertical: 0 },
+  // Centred in the style (the browser ignores the textAlign prop); the left padding balances
+  // the letter spacing after the last dot.
+  field: { height: 44, borderRadius: 12, borderWidth: 1, fontSize: 20, letterSpacing: 8, paddingVertical: 0, paddingLeft: 8, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
   button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   buttonText: { fontSize: 15, fontWeight: '600' },

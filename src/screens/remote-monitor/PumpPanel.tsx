@@ -5,6 +5,7 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type ImageSourcePropType,
 } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { forecastDays, forecastOn, localDay, localOffsetMs } from '../../models/bottleForecast';
@@ -57,7 +58,16 @@ function PanelGauge({ label, value, palette, arcColour, gradient, testID }: {
 }) {
   const clamped = Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
   return (
-    <View style={styles.gauge} testID={testID}>
+    <View
+      style={styles.gauge}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamped)}
+      aria-valuetext={gaugeFigure(value)}
+    >
       <Gauge value={clamped} trackColour={palette.border} arcColour={arcColour ?? null} gradientColours={gradient ? DAY_GRADIENT : null} size={76} />
       <View style={styles.gaugeCentre} pointerEvents="none">
         <Text style={[styles.gaugeFigure, { color: palette.text }]}>{gaugeFigure(value)}</Text>
@@ -98,7 +108,7 @@ function HeaderButton({ onPress, children, palette, label, testID }: {
   onPress: () => void; children: ReactNode; palette: MonitorPalette; label: string; testID: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.headerButton, { backgroundColor: palette.page, borderColor: palette.border }]}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={touchSlop(30)} onPress={onPress} style={[styles.headerButton, { backgroundColor: palette.page, borderColor: palette.border }]}>
       {children}
     </Pressable>
   );
@@ -164,18 +174,18 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
 
           <View style={styles.modeRow}>
             <View style={styles.group}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_mode_label', 'Modus').toUpperCase()}</Text>
-              <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_mode_label', 'Modus')}>
+              <Text testID="mode-caption" style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_mode_label', 'Modus').toUpperCase()}</Text>
+              <View style={[styles.chips, styles.modeChips]} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_mode_label', 'Modus')}>
                 {MODES.map((m) => (
                   <Chip key={m} testID={'mode-' + m} label={modeLabel(t, m)} selected={s.mode === m} palette={palette} onPress={() => panel.tapMode(m)} />
                 ))}
               </View>
             </View>
             <View style={[styles.group, styles.groupEnd]}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_schedules', "Schema's").toUpperCase()}</Text>
+              <Text testID="schedules-caption" style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_schedules', "Schema's").toUpperCase()}</Text>
               <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_schedules', "Schema's")}>
                 {SLOT_COUNTS.map((k) => (
-                  <Chip key={k} testID={'count-' + k} label={String(k)} selected={k <= s.activeSlots} checked={k === s.activeSlots} palette={palette} onPress={() => panel.tapSlotCount(k)} />
+                  <Chip key={k} compact testID={'count-' + k} label={String(k)} selected={k <= s.activeSlots} checked={k === s.activeSlots} palette={palette} onPress={() => panel.tapSlotCount(k)} />
                 ))}
               </View>
             </View>
@@ -244,14 +254,21 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
   return (
     <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={20} padding={24} backgroundColor={palette.surface} testID="extra-progress">
       <Text style={[styles.progressTitle, { color: palette.text }]}>{text(t, 'lc_extra_dose', 'Extra Dosis')}</Text>
-      <Text testID="progress-line" style={[styles.progressLine, { color: palette.secondaryText }]}>
+      <Text testID="progress-line" accessibilityLiveRegion="polite" style={[styles.progressLine, { color: palette.secondaryText }]}>
         {state.stopped ? text(t, 'rm_stopped', 'Gestopt') : text(t, 'rm_dosing_active', 'Dosering actief...')}
       </Text>
       <Text testID="progress-amount" style={[styles.progressAmount, { color: palette.secondaryText }]}>
         <Text style={[styles.progressDone, { color: palette.accent }]}>{done}</Text>
         {total !== null ? ' / ' + total + ' ml' : state.doneMl !== null ? ' ml' : ''}
       </Text>
-      <View style={[styles.track, { backgroundColor: palette.border }]}>
+      <View
+        style={[styles.track, { backgroundColor: palette.border }]}
+        accessibilityRole="progressbar"
+        accessibilityLabel={text(t, 'lc_extra_dose', 'Extra Dosis')}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(state.progress * 100)}
+      >
         <View testID="progress-bar" style={[styles.bar, { width: `${state.progress * 100}%`, backgroundColor: palette.accent }]} />
       </View>
       {!state.stopped && (
@@ -363,9 +380,12 @@ const styles = StyleSheet.create({
   infoLabel: { fontSize: 10.5, fontWeight: '600' },
   infoValue: { fontSize: 11.5, fontWeight: '700', fontVariant: ['tabular-nums'] },
   divider: { height: 1, marginVertical: 12 },
-  modeRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
-  group: { gap: 5 },
-  groupEnd: { alignItems: 'flex-end' },
+  // Mode on the left, schedules on the right, always in one row: the mode chips wrap (and a
+  // long label inside its chip) when the row is narrow; the five count chips keep their size.
+  modeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
+  group: { gap: 5, flexShrink: 1, minWidth: 0 },
+  groupEnd: { alignItems: 'flex-end', flexShrink: 0 },
+  modeChips: { flexWrap: 'wrap' },
   groupCaption: { fontSize: 9, fontWeight: '800', letterSpacing: 0.8 },
   chips: { flexDirection: 'row', gap: 4 },
   actionRow: { flexDirection: 'row', gap: 12 },

@@ -2,6 +2,7 @@
 // hung from the top of the monitor. Behaviour in pumpSettings.ts.
 import { useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { text } from '../../config/translations';
 import type { DialogHandle } from '../../ui/DialogStack';
@@ -182,7 +183,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_settings', 'Instellingen')}</Text>
             <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{text(t, 'rm_pump', 'Pomp') + ' ' + settings.pumpNumber}</Text>
           </View>
-          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} hitSlop={10} onPress={() => settings.close()}>
+          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} hitSlop={touchSlop(16)} onPress={() => settings.close()}>
             <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
           </Pressable>
         </View>

@@ -68,8 +68,22 @@ describe('pump grid', () => {
     await openMonitor({ width });
     const card = await screen.findByTestId('pump-card-0');
     const style = StyleSheet.flatten(card.props.style);
-    expect(style.width / style.height).toBeCloseTo(aspect, 5);
+    // The cell's aspect is the card's least height; large system text may make it taller.
+    expect(style.width / style.minHeight).toBeCloseTo(aspect, 5);
     expect(style.width).toBeCloseTo(layout.cellWidth, 5);
+  });
+
+  it.each([
+    // From 600 px on: more columns, each card as high as its content, none narrower than 220.
+    [600, 3],
+    [1024, 4],
+    [1280, 5],
+  ])('a large screen %p px wide shows %p cards per row, sized to their content', (width, columns) => {
+    const layout = gridLayout(width);
+    expect(layout.columns).toBe(columns);
+    expect(layout.cellHeight).toBe(170);
+    expect(layout.cellWidth).toBeGreaterThanOrEqual(175);
+    expect(layout.cellWidth * columns + 12 * (columns - 1) + 32).toBeCloseTo(width, 5);
   });
 
   it('shows each card\'s name, amounts and bottle level', async () => {

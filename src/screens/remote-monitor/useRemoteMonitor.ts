@@ -26,6 +26,7 @@ import { isAcceptedBrokerHost } from '../../utils/validators';
 import { appConfig } from '../../config/appConfig';
 import { controllerLocalMs } from './dosingChart';
 import type { ChartPump } from './dosingHistory';
+import { isValidSerial } from '../../utils/validators';
 
 /** Time without a status document after which the offline view shows. */
 export const OFFLINE_AFTER_MS = 2000;
@@ -438,6 +439,8 @@ export class RemoteMonitorController implements DispatchHost {
   private async _loadPin(): Promise<void> {
     const serial = this.params.serial;
     const storage = this.deps.secureStorage;
+    // A serial that could not name a store key has no stored PIN (and never reaches the store).
+    if (!isValidSerial(serial)) return;
     const key = devicePinKey(serial);
     let pin = '';
     const stored = await storage.read(key);

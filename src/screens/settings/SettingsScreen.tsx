@@ -4,8 +4,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator, BackHandler, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType,
+  ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type ImageSourcePropType,
 } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
+import { addBackListener } from '../../ui/backAction';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resetTo } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
@@ -110,7 +112,7 @@ export function SettingsScreen({ navigation }: Props) {
   const pinOpen = state.pinDialog !== null;
   useEffect(() => {
     if (!dialogOpen && !pinOpen) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    const sub = addBackListener(() => {
       if (pinOpen) controller.closeChangePin();
       else close();
       return true;
@@ -145,7 +147,7 @@ export function SettingsScreen({ navigation }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} onPress={() => navigation.goBack()} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(40)} onPress={() => navigation.goBack()} style={styles.back}>
           <DeviceIcon name="back" color={palette.header} />
         </Pressable>
         <Text style={[styles.title, { color: palette.header }]}>{text(t, 'settings_title', 'Instellingen')}</Text>
@@ -510,7 +512,7 @@ function DeviceRow({
 
 function IconButton({ label, palette, onPress, children }: { label: string; palette: Palette; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.iconButton, { backgroundColor: palette.button }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={touchSlop(40)} onPress={onPress} style={[styles.iconButton, { backgroundColor: palette.button }]}>
       {children}
     </Pressable>
   );
@@ -667,7 +669,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, gap: 8 },
   back: { padding: 8 },
   title: { fontSize: 22, fontWeight: 'bold' },
-  content: { paddingHorizontal: 16, gap: 12 },
+  // On a large screen the cards keep a readable width, centred.
+  content: { paddingHorizontal: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: {
     borderRadius: 14,
     paddingHorizontal: 16,

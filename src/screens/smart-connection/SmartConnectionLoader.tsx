@@ -2,6 +2,7 @@
 // and replaces itself by the monitor or the controller's web interface.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
@@ -50,7 +51,7 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} testID="smart-connection">
       <View style={[styles.header, { paddingTop: insets.top + 10, backgroundColor: palette.surface, borderBottomColor: palette.border }]}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={10}>
+        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)}>
           <MonitorIcon name="back" color={palette.text} />
         </Pressable>
         <Text style={[styles.title, { color: palette.text }]}>{text(t, 'connect', 'Verbinden')}</Text>

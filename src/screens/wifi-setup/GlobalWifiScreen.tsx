@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View,
 } from 'react-native';
+import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
@@ -135,7 +136,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
         {navigation.canGoBack() && (
-          <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} style={styles.back} onPress={() => navigation.goBack()}>
+          <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(44)} style={styles.back} onPress={() => navigation.goBack()}>
             <DeviceIcon name="back" color={palette.text} />
           </Pressable>
         )}

@@ -1,0 +1,195 @@
+// The browser's own controls and the whole setup journey, one step after the other in one
+// session: Back and Forward between screens, a reload, Back after a logout; the demo's
+// hotspot controller provisioned, then found on its new address and paired; and the longest
+// languages' add-device sheet and pump panel fitting a small and a common phone width.
+import type { Page } from 'playwright-core';
+import { snap } from './support/browser';
+import {
+  DEMO_ACCOUNT, DEMO_HOTSPOT, addByAddress, chooseLanguage, logIn, saveHomeWifi, shown, startDemoApp, type DemoApp,
+} from './support/demoApp';
+
+const JOURNEY = 'setup-and-fit';
+let app: DemoApp;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startDemoApp();
+  ({ page } = await app.newPage());
+  await chooseLanguage(page, 'English');
+  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  await saveHomeWifi(page, 'Aquarium-Home', 'fish-and-plants');
+}, 240_000);
+
+afterAll(async () => {
+  await app?.stop();
+});
+
+function journey(name: string, body: () => Promise<void>): void {
+  it(name, async () => {
+    try {
+      await body();
+    } catch (e) {
+      await snap(page, JOURNEY, 'FAILED ' + name.slice(0, 40)).catch(() => undefined);
+      throw e;
+    }
+  }, 90_000);
+}
+
+const pathOf = () => new URL(page.url()).pathname;
+
+async function waitForPath(path: string): Promise<void> {
+  await page.waitForFunction((p) => window.location.pathname === p, path);
+}
+
+/** The app language for the next start, then a reload (the session and the saved devices stay). */
+async function restartIn(code: string): Promise<void> {
+  await page.evaluate((c) => window.localStorage.setItem('pref:global_language', JSON.stringify(c)), code);
+  await page.reload();
+}
+
+/** Every visible box of the locator that sticks out of the viewport, with its text. */
+async function overflowing(selector: string, width: number): Promise<string[]> {
+  return page.evaluate(
+    ({ selector: sel, width: w }) => {
+      const out: string[] = [];
+      for (const el of Array.from(document.querySelectorAll(sel))) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const style = window.getComputedStyle(el);
+        if (style.visibility === 'hidden') continue;
+        // A text inside a box that hides its overflow counts where it is seen.
+        if (r.left < -0.5 || r.right > w + 0.5) out.push(`${(el.textContent ?? '').slice(0, 40)} [${Math.round(r.left)}..${Math.round(r.right)}]`);
+        if (el.scrollWidth > el.clientWidth + 1 && style.overflow !== 'visible' && el.getAttribute('role') !== 'slider') {
+          const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
+          if (!scrolls) out.push(`${(el.textContent ?? '').slice(0, 40)} cut (${el.scrollWidth} > ${el.clientWidth})`);
+        }
+      }
+      return out;
+    },
+    { selector, width },
+  );
+}
+
+journey('Back and Forward move between the screens, a reload keeps a safe one, and Back never returns into an ended session', async () => {
+  await shown(page.getByText('My Devices')).waitFor();
+  expect(pathOf()).toBe('/devices');
+  await shown(page.getByRole('button', { name: 'settings' })).click();
+  await waitForPath('/settings');
+  await shown(page.getByText('Log Out')).waitFor();
+
+  await page.goBack();
+  await waitForPath('/devices');
+  await shown(page.getByText('My Devices')).waitFor();
+  await page.goForward();
+  await waitForPath('/settings');
+  await shown(page.getByText('Log Out')).waitFor();
+
+  // A reload stays on the settings page, with the device list beneath it.
+  await page.reload();
+  await shown(page.getByText('Log Out')).waitFor();
+  expect(pathOf()).toBe('/settings');
+  await page.goBack();
+  await waitForPath('/devices');
+  await page.goForward();
+  await shown(page.getByText('Log Out')).waitFor();
+  await snap(page, JOURNEY, '01-settings-after-reload');
+
+  await shown(page.getByText('Log Out')).click();
+  await shown(page.getByRole('button', { name: 'Log Out' })).last().click();
+  await waitForPath('/login');
+  await shown(page.getByRole('button', { name: 'Log In' })).waitFor();
+
+  // The logout took the history back to the app's first entry and replaced it; the ended
+  // session's settings page is still the browser's Forward entry. It does not come back.
+  await page.goForward();
+  await page.waitForTimeout(500);
+  await shown(page.getByRole('button', { name: 'Log In' })).waitFor();
+  expect(await shown(page.getByText('My Devices')).count()).toBe(0);
+  expect(await shown(page.getByText('Log Out')).count()).toBe(0);
+  expect(pathOf()).toBe('/login');
+  // An address typed by hand does not open a session screen either.
+  await page.goto(new URL('/settings', page.url()).toString());
+  await shown(page.getByRole('button', { name: 'Log In' })).waitFor();
+  expect(pathOf()).toBe('/login');
+  await snap(page, JOURNEY, '02-back-after-logout');
+
+  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  await shown(page.getByText('My Devices')).waitFor();
+});
+
+journey('the hotspot controller: provisioned with Connect, then found on its new address and paired with its factory PIN', async () => {
+  const hotspot = app.stack.hotspot;
+  const hotspotAddress = hotspot.host;
+  await shown(page.getByText('New Device')).click();
+  await shown(page.getByText('Kel-Vane Hotspot (Direct)')).waitFor();
+  // A browser cannot search the network, and says so.
+  await shown(page.getByText('Devices cannot be searched for on the network here. Add a device by its address.')).waitFor();
+
+  // Its address typed again: it is already listed.
+  await shown(page.getByLabel('Add by address', { exact: true })).fill(hotspotAddress);
+  await shown(page.getByRole('button', { name: 'Add to App Add by address' })).click();
+  await shown(page.getByText('This device is already in the list above.')).waitFor();
+  await snap(page, JOURNEY, '03-already-listed');
+
+  await shown(page.getByRole('button', { name: 'Connect Kel-Vane Hotspot (Direct)' })).click();
+  await shown(page.getByText('Setup Complete')).waitFor();
+  expect(hotspot.state.wifi).toEqual({ ssid: 'Aquarium-Home', pass: 'fish-and-plants' });
+  await shown(page.getByRole('button', { name: 'OK' })).click();
+
+  // It leaves the hotspot address for one of its own on the home network.
+  await page.waitForFunction(() => true);
+  for (let i = 0; i < 100 && (hotspot.hotspot || hotspot.host === hotspotAddress); i++) await page.waitForTimeout(100);
+  expect(hotspot.hotspot).toBe(false);
+  expect(hotspot.host).not.toBe(hotspotAddress);
+
+  await addByAddress(page, hotspot.host, DEMO_HOTSPOT.pin);
+  const row = shown(page.getByRole('button', { name: 'Kel-Vane-' + DEMO_HOTSPOT.serial, exact: true }));
+  await row.waitFor();
+  await snap(page, JOURNEY, '04-hotspot-paired');
+
+  // It opens like any controller on the network.
+  await row.click();
+  await shown(page.getByTestId('pump-card-0')).waitFor({ timeout: 30_000 });
+  await shown(page.getByTestId('monitor-back')).click();
+  await shown(page.getByText('My Devices')).waitFor();
+});
+
+describe.each([320, 412])('at %i px wide', (width) => {
+  journey('the Hungarian add-device sheet fits: every label wraps or shrinks inside the screen', async () => {
+    await page.setViewportSize({ width, height: 800 });
+    await restartIn('hu');
+    await shown(page.getByText('Eszközeim')).waitFor();
+    await shown(page.getByText('Új eszköz')).click();
+    const sheet = shown(page.getByTestId('scan-sheet'));
+    await sheet.waitFor();
+    await shown(page.getByText('Hozzáadás az alkalmazáshoz')).first().waitFor();
+    await snap(page, JOURNEY, `05-hu-sheet-${width}`);
+    expect(await overflowing('[data-testid="scan-sheet"] *', width)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(width / 2, 20);
+    await shown(page.getByText('Eszközeim')).waitFor();
+  });
+
+  journey('the German pump panel fits, with mode and schedules at the two ends of one row', async () => {
+    await page.setViewportSize({ width, height: 800 });
+    await restartIn('de');
+    await shown(page.getByText('Meine Geräte')).waitFor();
+    await shown(page.getByRole('button', { name: 'Kel-Vane-' + DEMO_HOTSPOT.serial, exact: true })).click();
+    await shown(page.getByTestId('pump-card-0')).click();
+    const panel = shown(page.getByTestId('pump-panel'));
+    await panel.waitFor();
+    await snap(page, JOURNEY, `06-de-panel-${width}`);
+    expect(await overflowing('[data-testid="pump-panel"] *', width)).toEqual([]);
+
+    const box = async (testId: string) => (await shown(page.getByTestId(testId)).boundingBox())!;
+    const [modeCaption, slotCaption, panelBox] = [await box('mode-caption'), await box('schedules-caption'), await panel.boundingBox()];
+    // The two captions start one row: one at the left edge, one ending at the right edge.
+    expect(Math.abs(modeCaption.y - slotCaption.y)).toBeLessThan(2);
+    expect(slotCaption.x).toBeGreaterThan(modeCaption.x + modeCaption.width);
+    const last = await box('count-5');
+    expect(panelBox!.x + panelBox!.width - (last.x + last.width)).toBeLessThan(24);
+    await shown(page.getByTestId('panel-close')).click();
+    await shown(page.getByTestId('monitor-back')).click();
+    await shown(page.getByText('Meine Geräte')).waitFor();
+  });
+});
