@@ -171,12 +171,13 @@ describe('the generated Android project', () => {
     expect(raw).toEqual([...SOUND_RESOURCES.values()].map((r) => r + '.wav').sort());
   });
 
-  it('holds a splash in the app colours and keeps native UI light by default', () => {
+  it('holds a splash in the app colours, light or dark after the phone, whose scheme the app can read', () => {
     const styles = read(path.join(android, 'app/src/main/res/values/styles.xml'));
     expect(styles).toContain('Theme.App.SplashScreen');
     expect(read(path.join(android, 'app/src/main/res/values/colors.xml'))).toMatch(/name="splashscreen_background">#F0F9FF</i);
     expect(read(path.join(android, 'app/src/main/res/values-night/colors.xml'))).toMatch(/name="splashscreen_background">#0F172A</i);
-    expect(read(path.join(android, 'app/src/main/res/values/strings.xml'))).toMatch(/expo_system_ui_user_interface_style[^>]*>light</);
+    // Not forced light at start: the theme that follows the phone needs the phone's scheme.
+    expect(read(path.join(android, 'app/src/main/res/values/strings.xml'))).toMatch(/expo_system_ui_user_interface_style[^>]*>automatic</);
   });
 
   it('configures Firebase only when google-services.json exists', async () => {

@@ -3,7 +3,7 @@ import { ScreenThemes } from './ScreenThemes';
 describe('ScreenThemes', () => {
   function setup() {
     const applied: string[] = [];
-    const themes = new ScreenThemes({ hideSplash: async () => undefined, setTheme: (theme) => void applied.push(theme) });
+    const themes = new ScreenThemes({ hideSplash: async () => undefined, setTheme: (theme) => void applied.push(theme), phoneColorScheme: () => null });
     return { themes, applied };
   }
 

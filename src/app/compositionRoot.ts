@@ -1,4 +1,3 @@
-import { Appearance } from 'react-native';
 import { createPlatform, createPlatformComponents } from '../platform';
 import { appConfig } from '../config/appConfig';
 import { createAppServices, type AppServices } from './AppServices';
@@ -8,10 +7,8 @@ export function buildAppServices(): AppServices {
   const platform = createPlatform({ brokerWebSocketUrl: () => appConfig().brokerWebSocketUrl });
   return createAppServices(platform, {
     components: createPlatformComponents(),
-    // The theme that follows the phone reads the phone's scheme when a screen opens.
-    systemColorScheme: () => {
-      const scheme = Appearance.getColorScheme();
-      return scheme === 'dark' || scheme === 'light' ? scheme : null;
-    },
+    // The theme that follows the phone reads the phone's scheme when a screen opens (the
+    // system UI remembers it while a screen holds native dialogs in a theme of its own).
+    systemColorScheme: () => platform.systemUi.phoneColorScheme(),
   });
 }

@@ -269,6 +269,11 @@ export interface SystemUi {
    * ("system") as the phone's own setting has them.
    */
   setTheme(theme: NativeTheme): void;
+  /**
+   * The phone's own colour scheme, also while `setTheme` holds native dialogs in another one;
+   * null when the phone does not say.
+   */
+  phoneColorScheme(): 'light' | 'dark' | null;
 }
 
 /** Keeps the screen on while long work runs (a firmware upload). */

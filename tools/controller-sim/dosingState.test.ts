@@ -38,15 +38,18 @@ describe('DosingState dosing', () => {
   });
 
   it('halts every running dose on an emergency stop', () => {
-    const { later, pumpDoc, run } = setup();
+    const { state, later, pumpDoc, run } = setup();
     run('extra_dose', 1, { extra_ml: 100 });
     run('extra_dose', 2, { extra_ml: 5 });
+    run('cal_run_1', 3);
     later(1500);
     expect(run('emergency_stop', 0)).toMatchObject({ status: 'ok' });
     later(60_000);
     expect(pumpDoc(1)).toMatchObject({ status_text: 'GESTOPT', dosed_today: 2.5 });
     expect(pumpDoc(1)).not.toHaveProperty('extra_progress');
     expect(pumpDoc(2).dosed_today).toBe(2.5);
+    // Stopped doses are logged with what they gave; the stopped calibration run gave nothing.
+    expect(state.pumps.map((p) => p.log.map((l) => `${l.type} ${l.ml}`))).toEqual([['Noodstop 2.5 ml'], ['Noodstop 2.5 ml'], [], []]);
   });
 
   it('counts drops in the drop modes and stops when the bottle runs dry', () => {

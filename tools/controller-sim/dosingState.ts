@@ -498,7 +498,8 @@ export class DosingState {
     }),
     emergency_stop: () => {
       for (const p of this.pumps) {
-        if (p.run) this._log(p, 'Noodstop', p.run.doneMl);
+        // A calibration run pours into a measuring glass: stopping it doses nothing.
+        if (p.run && p.run.kind !== 'cal') this._log(p, 'Noodstop', p.run.doneMl);
         p.run = null;
         p.queueMl = [];
         p.stopped = true;

@@ -65,7 +65,7 @@ export const absentNotifications: LocalNotifications = {
 export const unboundWifi: WifiNetworkBinding = { bind: async () => undefined, release: async () => undefined };
 
 /** No splash to hold and no system bars to colour. */
-export const plainSystemUi: SystemUi = { hideSplash: async () => undefined, setTheme: () => undefined };
+export const plainSystemUi: SystemUi = { hideSplash: async () => undefined, setTheme: () => undefined, phoneColorScheme: () => null };
 
 /** Nothing keeps the screen on. */
 export const noKeepAwake: KeepAwake = { activate: async () => undefined, deactivate: async () => undefined };

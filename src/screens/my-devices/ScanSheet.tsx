@@ -262,7 +262,7 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
         />
         {dialog.error !== null && <Text style={[styles.errorLine, { color: colors.danger }]}>{dialog.error}</Text>}
         {busy && (
-          <View style={styles.progressTrack} accessibilityRole="progressbar" accessibilityLabel={text(t, 'a11y_loading', 'Laden')}>
+          <View style={styles.progressTrack} accessible accessibilityRole="progressbar" accessibilityLabel={text(t, 'a11y_loading', 'Laden')}>
             <View style={styles.progressBar} />
           </View>
         )}

@@ -128,4 +128,19 @@ describe('RegisterScreen', () => {
     await fireEvent.press(screen.getAllByText('— Selecteer land —').at(-1)!);
     await waitFor(() => expect(screen.queryByText('South Africa')).toBeNull());
   });
+
+  it('names the check box and the country choice for screen readers, with their state', async () => {
+    await openRegister();
+    const box = () => screen.getByRole('checkbox', { name: 'Ik accepteer de gebruiksvoorwaarden en het privacybeleid' });
+    expect(box()).not.toBeChecked();
+    await fireEvent.press(box());
+    expect(box()).toBeChecked();
+
+    const country = () => screen.getByRole('button', { name: 'Land (optioneel), — Selecteer land —' });
+    expect(country()).not.toBeExpanded();
+    await fireEvent.press(country());
+    expect(country()).toBeExpanded();
+    await fireEvent.press(screen.getByRole('radio', { name: 'South Africa' }));
+    expect(screen.getByRole('button', { name: 'Land (optioneel), South Africa' })).not.toBeExpanded();
+  });
 });

@@ -100,7 +100,13 @@ export function DosingChart({ data, pumps, allPumps, palette, t }: {
                   );
                 })}
                 {fromEnd % labelEvery === 0 && (
-                  <SvgText x={x + barWidth / 2} y={CHART_HEIGHT + 12} fontSize={9} fill={palette.secondaryText} textAnchor="middle">
+                  <SvgText
+                    x={fromEnd === 0 ? x + barWidth : x + barWidth / 2}
+                    y={CHART_HEIGHT + 12}
+                    fontSize={9}
+                    fill={palette.secondaryText}
+                    textAnchor={fromEnd === 0 ? 'end' : 'middle'}
+                  >
                     {dayLabel(d.date)}
                   </SvgText>
                 )}

@@ -118,3 +118,40 @@ it("opens from the monitor's bell and closes on a tap beside it", async () => {
   await fireEvent.press(within(screen.getByTestId('dialog-notification-settings')).getByTestId('dialog-backdrop', { includeHiddenElements: true }));
   expect(screen.queryByText('Melding Instellingen')).toBeNull();
 });
+
+describe('for screen readers', () => {
+  it('the tabs sit in a tab list with the selected one marked', async () => {
+    await openDialog();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => within(t).getByText(/./).props.children)).toEqual(['Mail', 'Toestel', 'App']);
+    // Their common parent is the tab list.
+    const list = tabs[0].parent;
+    expect(list?.props.accessibilityRole ?? list?.props.role).toBe('tablist');
+    expect(tabs.every((t) => t.parent === list)).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Mail' })).toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Toestel' }));
+    expect(screen.getByRole('tab', { name: 'Toestel' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Mail' })).not.toBeSelected();
+  });
+
+  it('switches, drop-downs and the time are named by their row, with their state', async () => {
+    await openDialog();
+    const enabled = screen.getByRole('switch', { name: 'Meldingen' });
+    expect(enabled).toBeChecked();
+    const bottle = screen.getByRole('button', { name: 'Fles voorraad, 10%' });
+    expect(bottle).not.toBeExpanded();
+    expect(screen.getByRole('button', { name: 'Tijdstip melding 09:00' })).toBeTruthy();
+
+    await fireEvent.press(bottle);
+    expect(screen.getByRole('button', { name: 'Fles voorraad, 10%' })).toBeExpanded();
+    expect(screen.getByRole('radio', { name: '10%' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: '25%' }));
+    expect(screen.getByRole('button', { name: 'Fles voorraad, 25%' })).not.toBeExpanded();
+
+    // Off: the rules below the switch are disabled for screen readers too.
+    await fireEvent(enabled, 'valueChange', false);
+    expect(screen.getByRole('switch', { name: 'Meldingen' })).not.toBeChecked();
+    expect(screen.getByRole('button', { name: 'Fles voorraad, 25%' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Tijdstip melding 09:00' })).toBeDisabled();
+  });
+});

@@ -156,3 +156,28 @@ it('opens a drop pump\'s slot editor with its computed total and saves the inter
   // The save wrote the new interval into the panel's slot, which the box counts: 80 doses.
   expect(panel.getByTestId('slot-0-total').props.children).toBe('6.72');
 });
+
+describe('for screen readers', () => {
+  it('names the gauges, choices and fields by what they show, with their state', async () => {
+    const { panel, pass } = await openPanel(1);
+    expect(panel.getByRole('progressbar', { name: 'Fles' })).toHaveAccessibilityValue({ min: 0, max: 100, now: 24, text: '24%' });
+    expect(panel.getByTestId('panel-state').props.accessibilityLabel).toBe('Pomp werkt');
+
+    // The modes and the numbers of schedules are radio buttons; only the chosen count is
+    // checked, though the chips up to it are all filled.
+    await fireEvent.press(panel.getByTestId('mode-drops_sec'));
+    await fireEvent.press(panel.getByTestId('count-3'));
+    await pass(0);
+    expect(panel.getByRole('radio', { name: 'Druppels' })).toBeChecked();
+    for (const m of ['ml_day', 'continu']) expect(panel.getByTestId('mode-' + m)).not.toBeChecked();
+    expect(panel.getByRole('radio', { name: '3' })).toBeChecked();
+    for (const k of [1, 2, 4, 5]) expect(panel.getByTestId('count-' + k)).not.toBeChecked();
+
+    expect(panel.getByLabelText('FLES VULLEN')).toBe(panel.getByTestId('refill-amount'));
+    expect(panel.getByLabelText('Extra Dosis')).toBe(panel.getByTestId('extra-amount'));
+    await fireEvent.press(panel.getByTestId('slot-header-0'));
+    expect(panel.getByTestId('slot-header-0')).toBeExpanded();
+    expect(panel.getByRole('button', { name: /^Start \d\d:\d\d$/ })).toBeTruthy();
+    expect(panel.getByRole('button', { name: 'Sluiten' })).toBe(panel.getByTestId('panel-close'));
+  });
+});

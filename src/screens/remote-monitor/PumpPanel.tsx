@@ -61,6 +61,7 @@ function PanelGauge({ label, value, palette, arcColour, gradient, testID }: {
     <View
       style={styles.gauge}
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       aria-valuemin={0}
@@ -263,6 +264,7 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
       </Text>
       <View
         style={[styles.track, { backgroundColor: palette.border }]}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={text(t, 'lc_extra_dose', 'Extra Dosis')}
         aria-valuemin={0}
