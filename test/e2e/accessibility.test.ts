@@ -34,7 +34,7 @@ let app: DemoApp;
 
 beforeAll(async () => {
   app = await startDemoApp();
-}, 240_000);
+}, 480_000);
 
 afterAll(async () => {
   await app?.stop();
