@@ -6,7 +6,7 @@ import type { AppServices } from '../../app/AppServices';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { findCountryByCode } from '../../config/countries';
-import { getTranslations, settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
+import { getTranslations, isLanguageLoaded, loadLanguage, settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
 import { copyWith, type AppSettings } from '../../models/AppSettings';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type PreferencesStore } from '../../platform/types';
@@ -298,6 +298,8 @@ export class SettingsController {
   /** Every change of the regional settings ends here: shown at once, saved, and a new language pushed. */
   async saveAndUpdate(next: AppSettings): Promise<void> {
     const previousLanguage = this._state.settings.languageCode;
+    // The page shows the new language at once: its table is loaded first (the web build loads it now).
+    if (!isLanguageLoaded(next.languageCode)) await loadLanguage(next.languageCode);
     this._set({ settings: next });
     try {
       await this._deps.settings.saveSettings(next);
