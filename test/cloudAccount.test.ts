@@ -11,7 +11,7 @@ import { AuthService, type BrokerConnection } from '../src/services/AuthService'
 import { MqttService } from '../src/services/MqttService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
 import { startDevBroker } from '../tools/dev-broker';
-import { startDevCloud, type DevCloud } from '../tools/dev-cloud';
+import { startDevCloud, TEST_SCRYPT_COST, type DevCloud } from '../tools/dev-cloud';
 
 const ACCOUNT = { email: 'anna@example.org', password: 'aquarium-42', name: 'Anna' };
 const TTL_SEC = 60;
@@ -31,7 +31,7 @@ let nowMs = Date.now();
 
 beforeEach(async () => {
   nowMs = Date.now();
-  cloud = await startDevCloud({ port: 0, accessTokenTtlSec: TTL_SEC, now: () => nowMs, seedAccount: ACCOUNT });
+  cloud = await startDevCloud({ port: 0, accessTokenTtlSec: TTL_SEC, now: () => nowMs, seedAccount: ACCOUNT, passwordCost: TEST_SCRYPT_COST });
 });
 
 afterEach(async () => {
@@ -190,7 +190,7 @@ describe('ApiService', () => {
 
 it('lets no password, token or broker credential into a log line or an error message', async () => {
   const lines: string[] = [];
-  const logged = await startDevCloud({ port: 0, accessTokenTtlSec: TTL_SEC, now: () => nowMs, seedAccount: ACCOUNT, log: (l) => lines.push(l) });
+  const logged = await startDevCloud({ port: 0, accessTokenTtlSec: TTL_SEC, now: () => nowMs, seedAccount: ACCOUNT, passwordCost: TEST_SCRYPT_COST, log: (l) => lines.push(l) });
   const store = new MemorySecureStore();
   const storage = new SecureStorageService(store, new MemoryPreferences());
   const api = new ApiService(storage, new NodeHttpClient(), { baseUrl: logged.url, log: (l) => lines.push(l) });

@@ -16,6 +16,21 @@ type AedesBroker = InstanceType<typeof Aedes>;
 /** Decides whether a user name and password may connect. */
 export type Authenticator = (username: string, password: string) => boolean | Promise<boolean>;
 
+/** One publish or subscription a client asks for; `topic` is the topic or the subscription filter. */
+export interface TopicRequest {
+  username: string;
+  clientId: string;
+  action: 'publish' | 'subscribe';
+  topic: string;
+}
+
+/**
+ * Decides whether a client may publish on a topic or subscribe to a filter. A refused
+ * subscription is answered with the failure code 0x80; a refused publish (or will) closes the
+ * client's connection, as MQTT 3.1.1 has no other way to refuse one.
+ */
+export type TopicAuthorizer = (request: TopicRequest) => boolean;
+
 export interface DevBrokerOptions {
   /** TLS port; 8883 when absent, 0 for an ephemeral port. */
   port?: number;
@@ -30,6 +45,8 @@ export interface DevBrokerOptions {
   host?: string;
   /** Checks every CONNECT; absent means any credentials are accepted. */
   authenticate?: Authenticator;
+  /** Checks every publish and subscription; absent means every topic is open to every client. */
+  authorize?: TopicAuthorizer;
   /** Server key, certificate and the CA that signed it; run-time test certificates when absent. */
   tls?: TestCertificates;
 }
@@ -68,8 +85,25 @@ export async function startDevBroker(options: DevBrokerOptions = {}): Promise<De
   const certs = options.tls ?? (await testCertificates());
   const host = options.host ?? '127.0.0.1';
   const authenticate = options.authenticate;
+  const authorize = options.authorize;
+  const usernames = new WeakMap<object, string>();
+  const request = (client: { id: string }, action: TopicRequest['action'], topic: string): TopicRequest => ({
+    username: usernames.get(client) ?? '',
+    clientId: client.id,
+    action,
+    topic,
+  });
   const aedes: AedesBroker = new Aedes({
-    authenticate: (_client, username, password, done) => {
+    authorizePublish: (client, packet, done) => {
+      if (!authorize || !client) return done(null);
+      done(authorize(request(client, 'publish', packet.topic)) ? null : new Error('Publish not authorised: ' + packet.topic));
+    },
+    authorizeSubscribe: (client, subscription, done) => {
+      if (!authorize) return done(null, subscription);
+      done(null, authorize(request(client, 'subscribe', subscription.topic)) ? subscription : null);
+    },
+    authenticate: (client, username, password, done) => {
+      usernames.set(client, username ?? '');
       if (!authenticate) return done(null, true);
       Promise.resolve()
         .then(() => authenticate(username ?? '', password ? password.toString('utf8') : ''))

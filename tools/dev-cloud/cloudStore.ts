@@ -244,6 +244,13 @@ export class CloudStore {
     this._db.prepare('UPDATE devices SET nickname = ? WHERE serial = ?').run(nickname, serial);
   }
 
+  /** The serials the account with this broker user name has claimed; null for no such account. */
+  claimedSerialsOfBrokerUser(mqttUsername: string): Set<string> | null {
+    const user = this._db.prepare('SELECT id FROM users WHERE mqtt_username = ?').get(mqttUsername) as { id: string } | undefined;
+    if (!user) return null;
+    return new Set(this.devicesOf(user.id).map((d) => d.serial));
+  }
+
   devicesOf(userId: string): DeviceRow[] {
     return this._db.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY claimed_at, serial').all(userId) as DeviceRow[];
   }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevCloud, type DevCloud } from './devCloud';
+import { TEST_SCRYPT_COST } from './passwords';
 
 const ACCOUNT = { email: 'Owner@Example.org', password: 'correct-horse', name: 'Owner' };
 
@@ -27,7 +28,7 @@ describe('development cloud', () => {
   let nowMs: number;
   beforeEach(async () => {
     nowMs = Date.now();
-    cloud = await startDevCloud({ port: 0, accessTokenTtlSec: 30, now: () => nowMs, seedAccount: ACCOUNT, brokerHost: 'localhost' });
+    cloud = await startDevCloud({ port: 0, accessTokenTtlSec: 30, now: () => nowMs, seedAccount: ACCOUNT, brokerHost: 'localhost', passwordCost: TEST_SCRYPT_COST });
   });
   afterEach(() => cloud.stop());
 
@@ -115,7 +116,7 @@ describe('development cloud', () => {
   });
 });
 
-it('keeps accounts in a database file, with hashed passwords and the same broker login after a restart', async () => {
+it('keeps accounts in a database file, with passwords hashed at the full default cost and the same broker login after a restart', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvane-cloud-'));
   const dbFile = path.join(dir, 'cloud.sqlite');
   try {
@@ -133,6 +134,8 @@ it('keeps accounts in a database file, with hashed passwords and the same broker
       await second.stop();
     }
     const files = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f)).toString('latin1')).join('');
+    // scrypt with N = 2^17, r = 8, p = 1 unless a test asks for less.
+    expect(files).toMatch(/scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}/);
     for (const secret of [ACCOUNT.password, before.refresh_token, before.access_token, before.user.mqtt.password]) {
       expect(files.includes(secret)).toBe(false);
     }

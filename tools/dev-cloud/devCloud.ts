@@ -4,7 +4,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CloudStore, type UserRow } from './cloudStore';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { DEFAULT_SCRYPT_COST, decoyHash, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { FIELD_LIMITS } from '../../src/config/fieldLimits';
 import { isValidSerial } from '../../src/utils/validators';
 
@@ -29,6 +29,11 @@ export interface DevCloudOptions {
   refreshTokenTtlSec?: number;
   /** Broker host handed out with the broker credentials; "127.0.0.1" when absent. */
   brokerHost?: string;
+  /**
+   * scrypt cost of the password hashes it makes; the full default (N = 2^17) when absent.
+   * Tests that register and log in many accounts pass a small one to stay quick.
+   */
+  passwordCost?: ScryptCost;
   /** Send CORS headers (for the browser build); off when absent. */
   cors?: boolean;
   /** An account made at start when its e-mail is not registered yet. */
@@ -37,6 +42,25 @@ export interface DevCloudOptions {
   now?: () => number;
   /** Request log lines (method, path, status; never bodies or headers). */
   log?: (line: string) => void;
+}
+
+export interface BrokerTopicRequest {
+  username: string;
+  clientId: string;
+  action: 'publish' | 'subscribe';
+  topic: string;
+}
+
+const SUPPORT_TOPIC = 'kelvane/support/app_errors';
+
+/** Whether an account that claimed `serials` may do what `r` asks. */
+export function accountTopicAccess(r: BrokerTopicRequest, serials: ReadonlySet<string>): boolean {
+  if (r.topic === SUPPORT_TOPIC) return r.action === 'publish';
+  if (r.topic === 'kelvane/app/' + r.clientId + '/status') return true;
+  const levels = r.topic.split('/');
+  // "kelvane/<serial>/..." for a claimed serial, named literally (no wildcard in its place).
+  return levels.length >= 3 && levels[0] === 'kelvane' && levels[1] !== 'app' && levels[1] !== 'support'
+    && serials.has(levels[1]) && levels.slice(2).every((l) => l !== '');
 }
 
 export interface CloudRequestRecord {
@@ -53,6 +77,12 @@ export interface DevCloud {
   requests: CloudRequestRecord[];
   /** Broker authenticator: true for exactly the broker credentials of an existing account. */
   authenticateBroker: (username: string, password: string) => boolean;
+  /**
+   * Topic access of an account's broker login: it reads and writes the topics of the
+   * controllers it claimed and its own presence topic, and may only write the support topic.
+   * Null for a user name that is no account (a controller's login): the broker decides.
+   */
+  authorizeBroker: (request: BrokerTopicRequest) => boolean | null;
   store: CloudStore;
   stop(): Promise<void>;
 }
@@ -155,6 +185,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const accessTtlMs = (options.accessTokenTtlSec ?? 900) * 1000;
   const refreshTtlMs = (options.refreshTokenTtlSec ?? 30 * 24 * 3600) * 1000;
   const brokerHost = options.brokerHost ?? '127.0.0.1';
+  const passwordCost = options.passwordCost ?? DEFAULT_SCRYPT_COST;
   const log = options.log ?? (() => undefined);
   const store = new CloudStore(options.dbFile ?? ':memory:');
   const requests: CloudRequestRecord[] = [];
@@ -170,7 +201,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
 
   const createAccount = async (email: string, password: string, name: string, language: string, country: string | null) => {
     if (store.userByEmail(email)) throw new ApiFailure(409, 'Email address is already registered');
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, passwordCost);
     // A second registration may have finished while the hash was computed.
     if (store.userByEmail(email)) throw new ApiFailure(409, 'Email address is already registered');
     return store.createUser({ email, name, language, country, passwordHash, now: now() });
@@ -204,7 +235,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
       const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
       const password = typeof body.password === 'string' ? body.password : '';
       const user = email.length <= EMAIL_MAX ? store.userByEmail(email) : undefined;
-      const ok = await verifyPassword(password.slice(0, PASSWORD_MAX), user ? user.password_hash : await decoyHash());
+      const ok = await verifyPassword(password.slice(0, PASSWORD_MAX), user ? user.password_hash : await decoyHash(passwordCost));
       if (!user || !ok) throw new ApiFailure(401, 'Invalid email address or password');
       return { status: 200, body: authAnswer(user, store.openSession(user.id, now(), accessTtlMs, refreshTtlMs)) };
     },
@@ -379,6 +410,10 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     port,
     requests,
     authenticateBroker: (username, password) => !stopped && store.checkBrokerCredentials(username, password),
+    authorizeBroker: (r) => {
+      const serials = stopped ? null : store.claimedSerialsOfBrokerUser(r.username);
+      return serials === null ? null : accountTopicAccess(r, serials);
+    },
     store,
     stop: async () => {
       if (stopped) return;
