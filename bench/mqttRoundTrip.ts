@@ -1,20 +1,27 @@
 // Round trip of one device command through MqttService + DeviceMqttService, side by side with
 // a bare mqtt.js publish-and-echo on the same broker and the same responder, in one run.
-// Prints the ratio (service / bare). Run: npm run bench:mqtt
+// The two sides alternate every round (which goes first alternates too), so drift of the
+// machine lands on both alike; the medians are compared. Prints the ratio (service / bare).
+// Run: npm run bench:mqtt
 import { DeviceMqttService } from '../src/services/DeviceMqttService';
 import { startDevBroker } from '../tools/dev-broker';
 import { connectedMqttService, rawClient } from './benchMqtt';
 
-const ROUNDS = Number.parseInt(process.env.BENCH_ROUNDS ?? '500', 10);
+const ROUNDS = Number.parseInt(process.env.BENCH_ROUNDS ?? '1500', 10);
 const WARMUP = 50;
 const SERIAL = 'BENCH-1';
 const BASE = 'kelvane/' + SERIAL;
 
-async function timeRounds(rounds: number, once: () => Promise<unknown>): Promise<number> {
-  for (let i = 0; i < WARMUP; i++) await once();
+/** Milliseconds of one call. */
+async function timeOnce(once: () => Promise<unknown>): Promise<number> {
   const start = process.hrtime.bigint();
-  for (let i = 0; i < rounds; i++) await once();
-  return Number(process.hrtime.bigint() - start) / 1e6 / rounds;
+  await once();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
 async function main(): Promise<void> {
@@ -56,18 +63,25 @@ async function main(): Promise<void> {
     if (!r.success) throw new Error('command failed: ' + r.message);
   };
 
-  // Interleave the two, so drift of the machine affects both alike.
-  let bareMs = 0;
-  let serviceMs = 0;
-  const passes = 3;
-  for (let p = 0; p < passes; p++) {
-    bareMs += await timeRounds(ROUNDS, bareOnce);
-    serviceMs += await timeRounds(ROUNDS, serviceOnce);
+  for (let i = 0; i < WARMUP; i++) {
+    await bareOnce();
+    await serviceOnce();
   }
-  bareMs /= passes;
-  serviceMs /= passes;
+  const bare$: number[] = [];
+  const service$: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    if (r % 2 === 0) {
+      bare$.push(await timeOnce(bareOnce));
+      service$.push(await timeOnce(serviceOnce));
+    } else {
+      service$.push(await timeOnce(serviceOnce));
+      bare$.push(await timeOnce(bareOnce));
+    }
+  }
+  const bareMs = median(bare$);
+  const serviceMs = median(service$);
 
-  console.log(`rounds per pass: ${ROUNDS}, passes: ${passes}`);
+  console.log(`rounds: ${ROUNDS}, each alternating the two sides; medians`);
   console.log(`bare mqtt.js publish-and-echo: ${bareMs.toFixed(3)} ms per round trip`);
   console.log(`DeviceMqttService.sendCommand: ${serviceMs.toFixed(3)} ms per round trip`);
   console.log(`ratio sendCommand / bare: ${(serviceMs / bareMs).toFixed(2)}`);

@@ -1,44 +1,19 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ComponentType } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LanguageSelectScreen } from '../screens/language-select/LanguageSelectScreen';
-import { LoginScreen } from '../screens/login/LoginScreen';
-import { RegisterScreen } from '../screens/register/RegisterScreen';
-import { MyDevicesScreen } from '../screens/my-devices/MyDevicesScreen';
-import { GlobalWifiScreen } from '../screens/wifi-setup/GlobalWifiScreen';
-import { QRViewScreen } from '../screens/qr-scanner/QRViewScreen';
-import { OtaUpdateScreen } from '../screens/ota-update/OtaUpdateScreen';
-import { WebViewScreen } from '../screens/webview/WebViewScreen';
-import { RemoteMonitorScreen } from '../screens/remote-monitor/RemoteMonitorScreen';
-import { SmartConnectionLoader } from '../screens/smart-connection/SmartConnectionLoader';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { StartupScreen } from '../screens/startup/StartupScreen';
 import type { AppServices } from './AppServices';
 import { ErrorBox } from './ErrorBox';
 import { appLinking } from './linking';
 import { navigationRef, startSessionGuard } from './navigation';
 import { WEB_HISTORY } from './webHistory';
 import type { RootStackParamList, RouteName } from './routes';
+import { SCREENS } from './screens';
 import { ServicesProvider } from './ServicesContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The screen of each route. Routes whose screens are still to come show a placeholder. */
-export const SCREENS: { [N in RouteName]: ComponentType<any> } = {
-  LanguageSelect: LanguageSelectScreen,
-  Login: LoginScreen,
-  Register: RegisterScreen,
-  Startup: StartupScreen,
-  MyDevices: MyDevicesScreen,
-  GlobalWifi: GlobalWifiScreen,
-  SmartConnection: SmartConnectionLoader,
-  RemoteMonitor: RemoteMonitorScreen,
-  OtaUpdate: OtaUpdateScreen,
-  Settings: SettingsScreen,
-  WebView: WebViewScreen,
-  QrScanner: QRViewScreen,
-};
+export { SCREENS } from './screens';
 
 /** The first screen, fixed at start-up. */
 export function firstRoute(hasLanguage: boolean, loggedIn: boolean): RouteName {

@@ -2,6 +2,7 @@ import type { AppServices } from './AppServices';
 import type { CrashReporting } from '../services/CrashReporter';
 import { handleSessionExpired } from './navigation';
 import { PrefKeys } from '../config/preferenceKeys';
+import { loadLanguage } from '../config/translations';
 
 export type StartupOutcome =
   | { kind: 'app'; hasLanguage: boolean; loggedIn: boolean }
@@ -40,6 +41,8 @@ export async function runStartup(services: AppServices, hooks: StartupHooks): Pr
   try {
     await services.secureStorage.migrateFromSharedPreferences();
     const hasLanguage = await services.preferences.has(PrefKeys.globalLanguage);
+    // Every screen takes its texts synchronously: the stored language is loaded before the first one.
+    if (hasLanguage) await loadLanguage(await services.preferences.getString(PrefKeys.globalLanguage));
     const loggedIn = hasLanguage ? await services.auth.tryAutoLogin() : false;
     services.api.onSessionExpired = hooks.onSessionExpired ?? handleSessionExpired;
     return { kind: 'app', hasLanguage, loggedIn };

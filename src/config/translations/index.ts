@@ -2,32 +2,9 @@
 // the reference. Screens look texts up with `text(t, key, fallback, ...values)` on the
 // table their accessor below gives them, and texts that hold a count with
 // `plural(t, key, count, fallback, ...values)`.
-import { en } from './en';
 import { nl, type LanguageTable, type PluralForms, type PluralKey, type TextKey } from './nl';
 import { pluralCategory } from './pluralRules';
-import { fr } from './fr';
-import { de } from './de';
-import { es } from './es';
-import { it } from './it';
-import { pt } from './pt';
-import { pl } from './pl';
-import { cs } from './cs';
-import { sk } from './sk';
-import { sl } from './sl';
-import { hr } from './hr';
-import { da } from './da';
-import { sv } from './sv';
-import { no } from './no';
-import { fi } from './fi';
-import { et } from './et';
-import { lv } from './lv';
-import { lt } from './lt';
-import { hu } from './hu';
-import { ro } from './ro';
-import { bg } from './bg';
-import { el } from './el';
-import { ga } from './ga';
-import { mt } from './mt';
+import { STATIC_TABLES, importTable } from './languageTables';
 
 export type { LanguageTable, PluralForms, PluralKey, TextKey, TranslationKey } from './nl';
 
@@ -77,40 +54,43 @@ export const LANGUAGES: readonly Language[] = [
   { code: 'el', flag: '🇬🇷', name: 'Ελληνικά' },
 ];
 
-/** Every language table, by code. One line per language. */
-export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = {
-  nl: nl,
-  en: en,
-  fr: fr,
-  de: de,
-  es: es,
-  it: it,
-  pt: pt,
-  pl: pl,
-  cs: cs,
-  sk: sk,
-  sl: sl,
-  hr: hr,
-  da: da,
-  sv: sv,
-  no: no,
-  fi: fi,
-  et: et,
-  lv: lv,
-  lt: lt,
-  hu: hu,
-  ro: ro,
-  bg: bg,
-  el: el,
-  ga: ga,
-  mt: mt,
-};
+/**
+ * The language tables loaded so far, by code. The native build holds every language from the
+ * start; the web build starts with Dutch and loads a language when it is needed
+ * (`loadLanguage`), so its first bundle carries only the texts it shows.
+ */
+export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = { ...STATIC_TABLES };
+
+const LANGUAGE_CODES = new Set(LANGUAGES.map((l) => l.code));
+
+/** Whether the table of `code` is here to be looked up synchronously. */
+export function isLanguageLoaded(code: string): boolean {
+  return Object.prototype.hasOwnProperty.call(TRANSLATIONS, code);
+}
+
+/**
+ * Makes the table of `code` available to every accessor; for a code the catalogue does not
+ * know, the English table that stands in for it. Resolves when it is there (at once when it
+ * already is); a table that cannot be loaded leaves the fallbacks in place.
+ */
+export async function loadLanguage(code: string | null | undefined): Promise<void> {
+  const wanted = typeof code === 'string' && LANGUAGE_CODES.has(code) ? code : 'en';
+  if (isLanguageLoaded(wanted)) return;
+  try {
+    const table = await importTable(wanted);
+    if (table && !isLanguageLoaded(wanted)) {
+      (TRANSLATIONS as Record<string, TranslationTable>)[wanted] = table;
+      registerTable(wanted, table);
+    }
+  } catch {
+    // Texts stay in the fallback language.
+  }
+}
 
 function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
-  if (typeof code === 'string' && Object.prototype.hasOwnProperty.call(TRANSLATIONS, code)) {
-    return TRANSLATIONS[code];
-  }
-  return TRANSLATIONS[fallbackCode] ?? nl;
+  if (typeof code === 'string' && isLanguageLoaded(code)) return TRANSLATIONS[code];
+  // A known language not loaded yet (web only, until loadLanguage ends) reads as the fallback.
+  return isLanguageLoaded(fallbackCode) ? TRANSLATIONS[fallbackCode] : nl;
 }
 
 /** The table for a language code; an unknown code gives English (and Dutch if that were missing). */

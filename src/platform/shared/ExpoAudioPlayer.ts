@@ -1,6 +1,6 @@
 // Plays a bundled sound once with expo-audio (Android and the browser): a fresh player per call, released when the
-// sound has finished, or at once when it cannot start.
-import { createAudioPlayer } from 'expo-audio';
+// sound has finished, or at once when it cannot start. expo-audio is loaded on the first sound,
+// so the app starts without it.
 import type { AudioPlayer } from '../types';
 
 // The bundler needs each asset named literally.
@@ -17,6 +17,7 @@ const SOUND_ASSETS: Readonly<Record<string, number>> = {
 export const expoAudioPlayer: AudioPlayer = {
   async playOnce(asset: string): Promise<void> {
     if (!Object.prototype.hasOwnProperty.call(SOUND_ASSETS, asset)) throw new Error('Unknown sound asset: ' + asset);
+    const { createAudioPlayer } = await import('expo-audio');
     const player = createAudioPlayer(SOUND_ASSETS[asset]);
     let released = false;
     const release = () => {

@@ -1,6 +1,4 @@
-import { connect as mqttConnect } from 'mqtt';
 import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
-import { mqttJsOptions, openMqttJsSession } from '../shared/mqttJsSession';
 
 export interface WebMqttConnectorOptions {
   /** The secure WebSocket endpoint, read at each connection (the composition root passes the configured one). */
@@ -24,23 +22,43 @@ export function isAllowedBrokerUrl(url: string): boolean {
   }
 }
 
+interface MqttLibrary {
+  connect: (typeof import('mqtt'))['connect'];
+  session: typeof import('../shared/mqttJsSession');
+}
+
+/** mqtt.js and the session around it, fetched on the first connection: the app starts without them. */
+let mqttLibrary: Promise<MqttLibrary> | null = null;
+function loadMqtt(): Promise<MqttLibrary> {
+  mqttLibrary ??= Promise.all([import('mqtt'), import('../shared/mqttJsSession')]).then(
+    ([mqtt, session]) => ({ connect: mqtt.connect, session }),
+    (e: unknown) => {
+      mqttLibrary = null;
+      throw e;
+    },
+  );
+  return mqttLibrary;
+}
+
 /**
  * MQTT over a secure WebSocket with mqtt.js: a browser cannot open a raw TLS socket, so the
  * web build reaches the broker on its "wss://" endpoint. The browser verifies the certificate.
+ * The library is loaded when the first connection is made.
  */
 export class WebMqttConnector implements MqttConnector {
   constructor(private readonly _options: WebMqttConnectorOptions) {}
 
-  connect(options: MqttConnectOptions, events: MqttConnectionEvents): Promise<MqttConnection> {
+  async connect(options: MqttConnectOptions, events: MqttConnectionEvents): Promise<MqttConnection> {
     const url = this._options.url();
     if (!isAllowedBrokerUrl(url)) {
-      return Promise.reject(new Error('The broker WebSocket address must use wss:// (ws:// only on loopback)'));
+      throw new Error('The broker WebSocket address must use wss:// (ws:// only on loopback)');
     }
-    const client = mqttConnect(url, {
-      ...mqttJsOptions(options),
+    const { connect, session } = await loadMqtt();
+    const client = connect(url, {
+      ...session.mqttJsOptions(options),
       ca: this._options.ca,
       rejectUnauthorized: true,
     });
-    return openMqttJsSession(client, options, events);
+    return session.openMqttJsSession(client, options, events);
   }
 }

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { PrefKeys } from '../../config/preferenceKeys';
-import { LANGUAGES, type Language } from '../../config/translations';
+import { LANGUAGES, loadLanguage, type Language } from '../../config/translations';
 import { useStillShown } from '../../ui/useStillShown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'LanguageSelect'>;
@@ -14,6 +14,7 @@ export function LanguageSelectScreen({ navigation }: Props) {
   const stillShown = useStillShown();
 
   const _selectLanguage = async (lang: Language) => {
+    await loadLanguage(lang.code);
     await preferences.setString(PrefKeys.globalLanguage, lang.code);
     if (stillShown()) navigation.replace('Login');
   };
@@ -26,25 +27,24 @@ export function LanguageSelectScreen({ navigation }: Props) {
         <Text style={styles.heading}>Select Your Language</Text>
         <Text style={styles.subtitle}>Choose the language for the app</Text>
       </View>
-      <FlatList
-        style={styles.list}
-        data={LANGUAGES}
-        initialNumToRender={LANGUAGES.length}
-        keyExtractor={(l) => l.code}
-        ItemSeparatorComponent={() => <View style={styles.divider} />}
-        renderItem={({ item }) => (
-          <Pressable
-            style={styles.row}
-            accessibilityRole="button"
-            accessibilityLabel={item.name}
-            onPress={() => void _selectLanguage(item)}
-          >
-            <Text style={styles.flag}>{item.flag}</Text>
-            <Text style={styles.name}>{item.name}</Text>
-            <Text style={styles.chevron}>›</Text>
-          </Pressable>
-        )}
-      />
+      {/* 25 fixed rows: a plain scroll view, without a list that measures every row as it lays out. */}
+      <ScrollView style={styles.list}>
+        {LANGUAGES.map((item, i) => (
+          <View key={item.code}>
+            {i > 0 && <View style={styles.divider} />}
+            <Pressable
+              style={styles.row}
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+              onPress={() => void _selectLanguage(item)}
+            >
+              <Text style={styles.flag}>{item.flag}</Text>
+              <Text style={styles.name}>{item.name}</Text>
+              <Text style={styles.chevron}>›</Text>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
     </View>
   );
 }

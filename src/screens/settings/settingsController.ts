@@ -6,7 +6,7 @@ import type { AppServices } from '../../app/AppServices';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { findCountryByCode } from '../../config/countries';
-import { getTranslations, settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
+import { getTranslations, isLanguageLoaded, loadLanguage, settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
 import { copyWith, type AppSettings } from '../../models/AppSettings';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type PreferencesStore } from '../../platform/types';
@@ -211,6 +211,19 @@ export class SettingsController {
     void this.load();
   }
 
+  /** The app went to the background (the page clock stops) or came back (it shows the time at once and ticks again). */
+  setForeground(active: boolean): void {
+    if (this._disposed) return;
+    if (!active) {
+      if (this._clockTimer !== null) this._deps.clock.clearInterval(this._clockTimer);
+      this._clockTimer = null;
+      return;
+    }
+    if (this._clockTimer !== null) return;
+    this._set({ now: this._deps.clock.now() });
+    this._clockTimer = this._deps.clock.setInterval(() => this._set({ now: this._deps.clock.now() }), CLOCK_TICK_MS);
+  }
+
   /** The page went away: the clock stops and later results are dropped. */
   dispose(): void {
     this._disposed = true;
@@ -298,6 +311,8 @@ export class SettingsController {
   /** Every change of the regional settings ends here: shown at once, saved, and a new language pushed. */
   async saveAndUpdate(next: AppSettings): Promise<void> {
     const previousLanguage = this._state.settings.languageCode;
+    // The page shows the new language at once: its table is loaded first (the web build loads it now).
+    if (!isLanguageLoaded(next.languageCode)) await loadLanguage(next.languageCode);
     this._set({ settings: next });
     try {
       await this._deps.settings.saveSettings(next);

@@ -1,0 +1,119 @@
+// The web app against an empty app (one text, built from bench/web-empty with the same
+// toolchain and versions), in one run: the JavaScript the page loads at start (bytes, and
+// gzipped), and Chromium's start-up to the first screen (the language screen of a fresh
+// profile), median of several runs that alternate the two apps, with the longest task seen.
+// Run: npm run bench:web
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import * as path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../test/e2e/support/browser';
+import { serveStatic } from '../tools/serveStatic';
+
+const ROOT = path.resolve(__dirname, '..');
+const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '7', 10);
+
+function exportWeb(projectDir: string, outDir: string): void {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`web build in ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+/** The scripts index.html loads at start, with their sizes. */
+function initialScripts(dir: string): { bytes: number; gzipped: number; files: number } {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  let bytes = 0;
+  let gzipped = 0;
+  for (const src of srcs) {
+    const body = readFileSync(path.join(dir, src.replace(/^\//, '')));
+    bytes += body.length;
+    gzipped += gzipSync(body, { level: 9 }).length;
+  }
+  return { bytes, gzipped, files: srcs.length };
+}
+
+interface StartUp {
+  ms: number;
+  longestTaskMs: number;
+}
+
+/** One cold start in a fresh profile: navigation to the first screen's text being visible. */
+async function startOnce(browser: Browser, url: string, firstText: string): Promise<StartUp> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longest: number };
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const start = process.hrtime.bigint();
+    await page.goto(url);
+    await page.getByText(firstText, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+    const ms = Number(process.hrtime.bigint() - start) / 1e6;
+    const longestTaskMs = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    return { ms, longestTaskMs };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'kel-vane-bench-web-'));
+  const appDir = path.join(work, 'app');
+  const emptyDir = path.join(work, 'empty');
+  exportWeb(ROOT, appDir);
+  exportWeb(path.join(ROOT, 'bench', 'web-empty'), emptyDir);
+
+  const app = initialScripts(appDir);
+  const empty = initialScripts(emptyDir);
+  console.log(`initial JavaScript: app ${app.bytes} B in ${app.files} files (${app.gzipped} B gzipped), empty app ${empty.bytes} B (${empty.gzipped} B gzipped)`);
+  console.log(`ratio app / empty: ${(app.bytes / empty.bytes).toFixed(2)} (gzipped ${(app.gzipped / empty.gzipped).toFixed(2)}; goal <= 2.5)`);
+
+  const appServer = await serveStatic(appDir);
+  const emptyServer = await serveStatic(emptyDir);
+  const browser = await launchBrowser();
+  try {
+    // One warm-up each (the browser's own first start), then alternating runs.
+    await startOnce(browser, appServer.url, 'Select Your Language');
+    await startOnce(browser, emptyServer.url, 'Empty app');
+    const appRuns: StartUp[] = [];
+    const emptyRuns: StartUp[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      const order = r % 2 === 0 ? ['app', 'empty'] : ['empty', 'app'];
+      for (const which of order) {
+        if (which === 'app') appRuns.push(await startOnce(browser, appServer.url, 'Select Your Language'));
+        else emptyRuns.push(await startOnce(browser, emptyServer.url, 'Empty app'));
+      }
+    }
+    const appMs = median(appRuns.map((r) => r.ms));
+    const emptyMs = median(emptyRuns.map((r) => r.ms));
+    const longest = Math.max(...appRuns.map((r) => r.longestTaskMs));
+    console.log(`start-up to the first screen, median of ${RUNS}: app ${appMs.toFixed(0)} ms, empty app ${emptyMs.toFixed(0)} ms`);
+    console.log(`ratio app / empty: ${(appMs / emptyMs).toFixed(2)} (goal <= 1.5)`);
+    console.log(`longest task during the app's start-ups: ${longest.toFixed(0)} ms (goal: none over 100 ms)`);
+  } finally {
+    await browser.close();
+    appServer.server.close();
+    emptyServer.server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

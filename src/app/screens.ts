@@ -1,0 +1,30 @@
+// The screen of each route. The native build (and the tests) load every screen with the app.
+import type { ComponentType } from 'react';
+import { LanguageSelectScreen } from '../screens/language-select/LanguageSelectScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { RegisterScreen } from '../screens/register/RegisterScreen';
+import { MyDevicesScreen } from '../screens/my-devices/MyDevicesScreen';
+import { GlobalWifiScreen } from '../screens/wifi-setup/GlobalWifiScreen';
+import { QRViewScreen } from '../screens/qr-scanner/QRViewScreen';
+import { OtaUpdateScreen } from '../screens/ota-update/OtaUpdateScreen';
+import { WebViewScreen } from '../screens/webview/WebViewScreen';
+import { RemoteMonitorScreen } from '../screens/remote-monitor/RemoteMonitorScreen';
+import { SmartConnectionLoader } from '../screens/smart-connection/SmartConnectionLoader';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { StartupScreen } from '../screens/startup/StartupScreen';
+import type { RouteName } from './routes';
+
+export const SCREENS: { [N in RouteName]: ComponentType<any> } = {
+  LanguageSelect: LanguageSelectScreen,
+  Login: LoginScreen,
+  Register: RegisterScreen,
+  Startup: StartupScreen,
+  MyDevices: MyDevicesScreen,
+  GlobalWifi: GlobalWifiScreen,
+  SmartConnection: SmartConnectionLoader,
+  RemoteMonitor: RemoteMonitorScreen,
+  OtaUpdate: OtaUpdateScreen,
+  Settings: SettingsScreen,
+  WebView: WebViewScreen,
+  QrScanner: QRViewScreen,
+};
