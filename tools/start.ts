@@ -1,6 +1,7 @@
 // npm start: the demo. Starts the development cloud and broker and two simulated controllers,
 // builds the web app against them and serves it on loopback. Ctrl-C stops everything.
 import { spawnSync } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { DEFAULT_DEMO_PORTS, DEMO_ACCOUNT, DEMO_DOSING, DEMO_HOTSPOT, startDemoStack } from './demo/demoStack';
 import { serveStatic } from './serveStatic';
 
@@ -39,7 +40,17 @@ Kel-Vane demo is ready (${((Date.now() - began) / 1000).toFixed(1)} s). Open ${u
                     after Connect it joins the home network at 127.0.0.1:${DEFAULT_DEMO_PORTS.hotspotHomeHttp}
   Cloud API         ${stack.cloud.url}
 
-Press Ctrl-C to stop.`);
+Type "silent" and Enter to make the dosing controller stop reporting its status (and again
+to let it speak); press Ctrl-C to stop.`);
+
+  // The dosing controller can fall silent, to show how the app tells its last known state.
+  createInterface({ input: process.stdin }).on('line', (line) => {
+    if (line.trim() !== 'silent') return;
+    const silent = !stack.dosing.faults.statusSilent;
+    void stack.dosing.setFaults({ statusSilent: silent }).then(() =>
+      console.log(silent ? 'The dosing controller reports no status now.' : 'The dosing controller reports its status again.'),
+    );
+  });
 }
 
 main().catch((e: unknown) => {

@@ -21,6 +21,8 @@ describe('bottleForecast', () => {
       { kind: 'days', daysLeft: 8, emptyOn: day(2026, 0, 24) }],
     ['across a month end', { daily_target: '2.5', container_current: '50' }, 0,
       { kind: 'days', daysLeft: 20, emptyOn: day(2026, 1, 4) }],
+    ['a drop mode counts the target in drops (500 drops = 21 ml)', { mode: 'drops_sec', daily_target: 500, container_current: 210 }, 0,
+      { kind: 'days', daysLeft: 10, emptyOn: day(2026, 0, 25) }],
   ])('%s', (_name, pump, offset, expected) => {
     expect(bottleForecast(pump, NOW, offset)).toEqual(expected);
   });

@@ -1,7 +1,7 @@
 // When a pump's bottle runs empty at the day's target: whole days left (the same figure as the
 // pump panel's days left) and the calendar day on which the bottle is empty. A pump without a
 // target, or without a known stock, has no forecast: nothing is made up.
-import { getPumpStatus, member, parseDouble, parseInt, parseSlots, pumpsOf } from './deviceStatus';
+import { asText, DROP_ML, getPumpStatus, member, parseDouble, parseInt, parseSlots, pumpsOf } from './deviceStatus';
 
 const DAY_MS = 86_400_000;
 
@@ -19,11 +19,19 @@ export type BottleForecast =
       emptyOn: number;
     };
 
+/**
+ * The day's target in millilitres: in the two drop modes the controller counts the target
+ * (like the amount dosed today) in drops.
+ */
+export function dailyTargetMl(target: number, mode: string): number {
+  return mode === 'drops_sec' || mode === 'continu' ? target * DROP_ML : target;
+}
+
 /** What a forecast says without the date: days left, "empty", or nothing to say (null). */
 export type ForecastDays = number | 'empty' | null;
 
 /**
- * Days left from a pump's figures: the day's target, the millilitres left and the level in
+ * Days left from a pump's figures: the day's target in ml, the millilitres left and the level in
  * percent (undefined when the controller gave none).
  */
 export function forecastDays(target: number, currentMl: number, pct: number | undefined): ForecastDays {
@@ -56,7 +64,7 @@ export function forecastOn(days: ForecastDays, todayMs: number): BottleForecast 
 export function bottleForecast(pump: unknown, nowMs: number, offsetMs: number): BottleForecast {
   const pct = member(pump, 'container_pct');
   const days = forecastDays(
-    parseDouble(member(pump, 'daily_target')),
+    dailyTargetMl(parseDouble(member(pump, 'daily_target')), asText(member(pump, 'mode'), 'ml_day')),
     parseDouble(member(pump, 'container_current')),
     pct === undefined || pct === null ? undefined : parseInt(pct),
   );

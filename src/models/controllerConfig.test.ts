@@ -48,6 +48,7 @@ describe('a file that is refused', () => {
     ['a missing maximum', withPump((p) => delete p.max_dosering), 'pumps[0].max_dosering'],
     ['an infinite calibration', withPump((p) => (p.last_cal_1 = 1e400)), 'pumps[0].last_cal_1'],
     ['a name that is not text', withPump((p) => (p.name = 7)), 'pumps[0].name'],
+    ['a name longer than the controller keeps', withPump((p) => (p.name = 'x'.repeat(33))), 'pumps[0].name'],
     ['two pumps with one number', JSON.stringify({ ...config(), pumps: [config().pumps[0], config().pumps[0]] }), 'pumps[1].pump'],
     ['no pumps', JSON.stringify({ ...config(), pumps: [] }), 'pumps'],
   ])('%s', (_name, file, path) => {

@@ -2,6 +2,7 @@
 // daily maximum, motor speed and calibration volumes, read from the status document. The
 // file is checked member by member before anything of it is used, and the plan of an import
 // holds only the setting commands of the catalogue: nothing in it runs a pump.
+import { FIELD_LIMITS } from '../config/fieldLimits';
 import type { CommandParams, DosingMode } from '../services/commandCatalogue';
 import { SecurityValidators } from '../utils/validators';
 import { asText, member, parseDouble, parseInt, parseSlots, pumpName, pumpNumber, pumpsOf } from './deviceStatus';
@@ -17,7 +18,8 @@ export const CONFIG_SPEEDS: readonly number[] = [400, 600, 800, 1000, 1200, 1600
 export const MAX_SLOTS = 5;
 const MAX_PUMPS = 16;
 const MAX_PUMP_NUMBER = 99;
-const MAX_NAME_LENGTH = 64;
+/** What the controller keeps of a name: a longer one would come back cut. */
+const MAX_NAME_LENGTH = FIELD_LIMITS.pumpName;
 /** Largest amount, daily maximum or calibration volume a file may hold, in millilitres (or drops). */
 const MAX_AMOUNT = 100_000;
 /** Largest dose count or interval in seconds: one a second for a day. */

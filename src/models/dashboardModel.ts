@@ -8,7 +8,7 @@ import {
   parseInt, parseSlots, pumpName, pumpsOf, statusAsset, type LevelClass, type PumpObject, type PumpState, type SlotObject,
   type StatusDocument,
 } from './deviceStatus';
-import { forecastDays, type ForecastDays } from './bottleForecast';
+import { dailyTargetMl, forecastDays, type ForecastDays } from './bottleForecast';
 
 /** What a dashboard card shows of one pump. */
 export interface CardFigures {
@@ -134,7 +134,7 @@ export function pumpModel(pump: PumpObject, position: number, previous?: PumpMod
     containerPct,
     level: cardLevelClass(containerPct),
     asset: statusAsset(state),
-    forecastDays: forecastDays(dailyTarget, containerCurrent, pctGiven(pump) ? containerPct : undefined),
+    forecastDays: forecastDays(dailyTargetMl(dailyTarget, asText(member(pump, 'mode'), 'ml_day')), containerCurrent, pctGiven(pump) ? containerPct : undefined),
   };
   if (previous && sameCard(previous.card, card)) card = previous.card;
   return {

@@ -93,6 +93,8 @@ describe('DeviceHttpBridge polling', () => {
     await waitFor(() => docs.length === 1);
     expect(docs).toEqual([{ n: 1 }]);
     for (let tick = 1; tick <= 4; tick++) {
+      // One poll at a time: a tick while the previous answer is still being read skips.
+      await waitFor(() => !bridge.pollInFlight);
       clock.advance(3000);
       await waitFor(() => server.received.length === tick + 1);
     }

@@ -85,6 +85,11 @@ export class DeviceHttpBridge {
     return this._timer !== null;
   }
 
+  /** Whether a status fetch is under way (a tick meanwhile skips). */
+  get pollInFlight(): boolean {
+    return this._fetching;
+  }
+
   // Errors of a poll are dropped: a silent controller simply yields no new documents.
   private async _fetchStatus(): Promise<void> {
     if (this._fetching || this._disposed) return;

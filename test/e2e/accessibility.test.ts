@@ -1,7 +1,7 @@
 // Accessibility of the web build, screen by screen: axe-core (WCAG 2.0 to 2.2, A and AA) on the
 // eleven screens of the app in the light theme (in English) and the dark theme (in German), the
-// screen-reader labels of the German walk in German, and the dashboard cards and the pump panel
-// with their text at twice its size.
+// screen-reader labels of the German walk in German, and the dashboard cards, the pump panel and
+// the add-device sheet with their text at twice its size.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { de } from '../../src/config/translations/de';
@@ -221,7 +221,7 @@ async function cutTextsAtDoubleSize(page: Page, testId: string): Promise<string[
   })(${JSON.stringify(testId)})`)) as string[];
 }
 
-it('draws the dashboard cards and the pump panel with text at 200 % without cutting it', async () => {
+it('draws the dashboard cards, the pump panel and the add-device sheet with text at 200 % without cutting it', async () => {
   const page = lightPage;
   await shown(page.getByRole('button', { name: say(en, 'a11y_back'), exact: true })).click();
   await shown(page.getByRole('button', { name: say(en, 'a11y_back'), exact: true })).click();
@@ -242,4 +242,13 @@ it('draws the dashboard cards and the pump panel with text at 200 % without cutt
   const panel = await cutTextsAtDoubleSize(page, 'pump-panel');
   await snap(page, JOURNEY, 'font 200 pump panel');
   expect(panel).toEqual([]);
+
+  // The add-device sheet, drawn anew.
+  await page.getByTestId('panel-close').click();
+  await shown(page.getByTestId('monitor-back')).click();
+  await shown(page.getByText(say(en, 'new_device'))).click();
+  await shown(page.getByText('Kel-Vane Hotspot (Direct)')).waitFor();
+  const sheet = await cutTextsAtDoubleSize(page, 'scan-sheet');
+  await snap(page, JOURNEY, 'font 200 add-device sheet');
+  expect(sheet).toEqual([]);
 }, 90_000);

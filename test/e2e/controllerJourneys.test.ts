@@ -145,6 +145,39 @@ journey('opens on the broker road once the controller no longer answers over HTT
   }
 });
 
+journey('the list tells each row\'s road; a controller whose status goes silent opens greyed on its last known state', async () => {
+  const dosing = app.stack.dosing;
+  // A fresh list checks every row (the last check ran while the controller's HTTP was off).
+  await page.reload();
+  const reach = page.getByTestId('device-reach-' + DEMO_DOSING.serial);
+  await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Local', 'device-reach-' + DEMO_DOSING.serial, { timeout: 15_000 });
+  expect(await reach.innerText()).toBe('Local');
+  await snap(page, JOURNEY, '10a-list-at-a-glance');
+
+  await dosing.setFaults({ statusSilent: true });
+  try {
+    await openFromList(`Kel-Vane-${DEMO_DOSING.serial}`);
+    const greyed = page.getByTestId('monitor-last-known');
+    await greyed.waitFor({ timeout: 15_000 });
+    await shown(page.getByText('Device not online')).waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('monitor-last-seen').innerText()).resolves.toMatch(/^Last seen: (now|\d+ (seconds?|minutes?) ago)$/);
+    await expect(greyed.getByText('Kalium', { exact: true }).count()).resolves.toBe(1);
+    await expect(greyed.getByTestId('pump-forecast-0').innerText()).resolves.toMatch(/^Empty (on |today)/);
+    // Read-only: a tap on a greyed card opens no panel.
+    await greyed.getByTestId('pump-card-0').click({ force: true });
+    await expect(page.getByTestId('pump-panel').count()).resolves.toBe(0);
+    await snap(page, JOURNEY, '10b-last-known');
+
+    // The controller speaks again: the live grid takes over.
+    await dosing.setFaults({ statusSilent: false });
+    await page.getByTestId('pump-grid').waitFor({ timeout: 15_000 });
+    await expect(greyed.count()).resolves.toBe(0);
+    await backToList();
+  } finally {
+    await dosing.setFaults({ statusSilent: false });
+  }
+});
+
 /** A controller of another model: its identity, the pairing endpoints and a page of its own. */
 async function otherModelController(): Promise<{ host: string; close(): Promise<void> }> {
   const page = `<!doctype html><title>Heater</title><body><h1>Heater HTR-W3B</h1>

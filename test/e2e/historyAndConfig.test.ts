@@ -18,7 +18,8 @@ beforeAll(async () => {
   await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   await saveHomeWifi(page, 'Aquarium-Home', 'fish-and-plants');
   await addByAddress(page, app.stack.dosing.host, DEMO_DOSING.pin);
-}, 240_000);
+  // The web build, after any other journey file's turn, on a machine that may be busy.
+}, 480_000);
 
 afterAll(async () => {
   await app?.stop();

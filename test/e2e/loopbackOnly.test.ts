@@ -95,7 +95,8 @@ it('looks up and reaches nothing but loopback during a journey through the demo 
     await addByAddress(page, app.stack.dosing.host, DEMO_DOSING.pin);
     await shown(page.getByText(app.stack.dosing.host, { exact: true })).waitFor();
     // The dashboard on the local road, which also opens the broker connection.
-    await shown(page.getByRole('button', { name: `Kel-Vane-${DEMO_DOSING.serial}`, exact: true })).click();
+    // The row's name begins with the controller's name; its address and state follow.
+    await shown(page.getByRole('button', { name: new RegExp(`^Kel-Vane-${DEMO_DOSING.serial} `) })).click();
     await page.getByTestId('pump-grid').waitFor();
   } finally {
     await app.stop();

@@ -37,6 +37,9 @@ function journey(name: string, body: () => Promise<void>): void {
 
 const pathOf = () => new URL(page.url()).pathname;
 
+/** A controller's row on the device list (its name begins the row's label). */
+const deviceRow = (name: string) => shown(page.getByRole('button', { name: new RegExp('^' + name.replace(/[-]/g, '\\-') + '\\b') }));
+
 async function waitForPath(path: string): Promise<void> {
   await page.waitForFunction((p) => window.location.pathname === p, path);
 }
@@ -47,7 +50,11 @@ async function restartIn(code: string): Promise<void> {
   await page.reload();
 }
 
-/** Every visible box of the locator that sticks out of the viewport, with its text. */
+/**
+ * Every visible box of the selector that sticks out of the viewport, or whose text is cut,
+ * with its text. A controller's own name ("Kel-Vane-...") is one line cut with an ellipsis by
+ * design; labels are not.
+ */
 async function overflowing(selector: string, width: number): Promise<string[]> {
   return page.evaluate(
     ({ selector: sel, width: w }) => {
@@ -59,7 +66,8 @@ async function overflowing(selector: string, width: number): Promise<string[]> {
         if (style.visibility === 'hidden') continue;
         // A text inside a box that hides its overflow counts where it is seen.
         if (r.left < -0.5 || r.right > w + 0.5) out.push(`${(el.textContent ?? '').slice(0, 40)} [${Math.round(r.left)}..${Math.round(r.right)}]`);
-        if (el.scrollWidth > el.clientWidth + 1 && style.overflow !== 'visible' && el.getAttribute('role') !== 'slider') {
+        const controllerName = (el.textContent ?? '').startsWith('Kel-Vane-') && style.textOverflow === 'ellipsis';
+        if (!controllerName && el.scrollWidth > el.clientWidth + 1 && style.overflow !== 'visible' && el.getAttribute('role') !== 'slider') {
           const scrolls = style.overflowX === 'auto' || style.overflowX === 'scroll';
           if (!scrolls) out.push(`${(el.textContent ?? '').slice(0, 40)} cut (${el.scrollWidth} > ${el.clientWidth})`);
         }
@@ -143,7 +151,7 @@ journey('the hotspot controller: provisioned with Connect, then found on its new
   expect(hotspot.host).not.toBe(hotspotAddress);
 
   await addByAddress(page, hotspot.host, DEMO_HOTSPOT.pin);
-  const row = shown(page.getByRole('button', { name: 'Kel-Vane-' + DEMO_HOTSPOT.serial, exact: true }));
+  const row = deviceRow('Kel-Vane-' + DEMO_HOTSPOT.serial);
   await row.waitFor();
   await snap(page, JOURNEY, '04-hotspot-paired');
 
@@ -174,7 +182,7 @@ describe.each([320, 412])('at %i px wide', (width) => {
     await page.setViewportSize({ width, height: 800 });
     await restartIn('de');
     await shown(page.getByText('Meine Geräte')).waitFor();
-    await shown(page.getByRole('button', { name: 'Kel-Vane-' + DEMO_HOTSPOT.serial, exact: true })).click();
+    await deviceRow('Kel-Vane-' + DEMO_HOTSPOT.serial).click();
     await shown(page.getByTestId('pump-card-0')).click();
     const panel = shown(page.getByTestId('pump-panel'));
     await panel.waitFor();
@@ -192,4 +200,43 @@ describe.each([320, 412])('at %i px wide', (width) => {
     await shown(page.getByTestId('monitor-back')).click();
     await shown(page.getByText('Meine Geräte')).waitFor();
   });
+});
+
+describe.each(['hu', 'el', 'ro', 'bg'])('in the long language %s at 320 px', (code) => {
+  journey('the device list, the Wi-Fi settings and the app settings keep every label inside the screen', async () => {
+    await page.setViewportSize({ width: 320, height: 800 });
+    await restartIn(code);
+    await waitForPath('/devices');
+    await deviceRow('Kel-Vane-' + DEMO_HOTSPOT.serial).waitFor();
+    const screens: [string, string][] = [['/devices', 'list'], ['/wifi', 'wifi'], ['/settings', 'settings']];
+    for (const [path, step] of screens) {
+      if (path !== '/devices') {
+        await page.goto(new URL(path, page.url()).toString());
+        await waitForPath(path);
+        await page.waitForTimeout(800);
+      }
+      await snap(page, JOURNEY, `07-${code}-${step}`);
+      expect([step, await overflowing('body *', 320)]).toEqual([step, []]);
+    }
+    await page.goto(new URL('/devices', page.url()).toString());
+    await waitForPath('/devices');
+  });
+});
+
+journey('on a 1024 × 768 screen the dashboard shows its four pumps in one row, cards as high as their content, and the title in the app font', async () => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await restartIn('en');
+  await deviceRow('Kel-Vane-' + DEMO_HOTSPOT.serial).click();
+  await shown(page.getByTestId('pump-card-3')).waitFor({ timeout: 30_000 });
+  const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await shown(page.getByTestId('pump-card-' + i)).boundingBox())!));
+  await snap(page, JOURNEY, '08-dashboard-1024');
+  expect(boxes.map((b) => Math.round(b.y))).toEqual(Array(4).fill(Math.round(boxes[0].y)));
+  for (const b of boxes) expect(b.height).toBeLessThan(200);
+  const titleFont = await page.evaluate(() => {
+    const title = Array.from(document.querySelectorAll('svg text')).find((t) => t.textContent === 'Kel Vane');
+    return title ? window.getComputedStyle(title).fontFamily : null;
+  });
+  expect(titleFont).toMatch(/sans-serif/);
+  await shown(page.getByTestId('monitor-back')).click();
+  await page.setViewportSize({ width: 412, height: 915 });
 });

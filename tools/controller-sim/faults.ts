@@ -22,6 +22,8 @@ export interface SimFaults {
   udpSilent: boolean;
   /** A firmware update from the broker fails part-way with this error text; null = it succeeds. */
   otaFailure: string | null;
+  /** No status documents: "/api/status" answers 503 and none is published; pings and commands still work. */
+  statusSilent: boolean;
 }
 
 export function noFaults(): SimFaults {
@@ -37,6 +39,7 @@ export function noFaults(): SimFaults {
     httpOff: false,
     udpSilent: false,
     otaFailure: null,
+    statusSilent: false,
   };
 }
 

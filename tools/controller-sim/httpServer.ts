@@ -141,6 +141,7 @@ export class SimHttpServer {
 
     switch (route) {
       case 'GET /api/status':
+        if (this._ctx.faults().statusSilent) return text(503, 'Service Unavailable');
         return json(200, state.statusDocument());
       case 'GET /api/full_data':
         return json(200, state.fullData());

@@ -101,7 +101,7 @@ export class SimMqttLink {
   }
 
   publishStatus(): void {
-    if (!this.connected) return;
+    if (!this.connected || this._ctx.faults().statusSilent) return;
     this._client!.publish(`${this._base}/status`, jsonText(this._ctx.state.statusDocument(), this._ctx.faults()), { qos: 0 });
   }
 

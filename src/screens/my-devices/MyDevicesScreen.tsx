@@ -495,7 +495,7 @@ function ReachBadge({ reach, t, palette, serial }: { reach: Reachability; t: Tra
   return (
     <View style={styles.badge} testID={'device-reach-' + serial}>
       <View style={[styles.badgeDot, { backgroundColor: REACH_COLOURS[reach] }]} />
-      <Text style={[styles.badgeText, { color: palette.muted }]} numberOfLines={1}>{reachLabel(t, reach)}</Text>
+      <Text style={[styles.badgeText, { color: palette.muted }]}>{reachLabel(t, reach)}</Text>
     </View>
   );
 }
@@ -611,7 +611,8 @@ const styles = StyleSheet.create({
   rowName: { fontSize: 16, fontWeight: 'bold' },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   warningDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: '#EF4444' },
-  ipLine: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 2 },
+  // A long reachability label moves under the address rather than being cut.
+  ipLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 2, marginTop: 2 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   badgeDot: { width: 7, height: 7, borderRadius: 4 },
   badgeText: { fontSize: 11 },

@@ -8,7 +8,7 @@ import {
 import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { forecastDays, forecastOn, localDay, localOffsetMs } from '../../models/bottleForecast';
+import { dailyTargetMl, forecastDays, forecastOn, localDay, localOffsetMs } from '../../models/bottleForecast';
 import { forecastText } from '../../ui/forecastText';
 import { text, type TranslationTable } from '../../config/translations';
 import { STATUS_ASSETS, statusAsset, type PumpObject } from '../../models/deviceStatus';
@@ -127,7 +127,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
   const input = [styles.input, { borderColor: palette.border, backgroundColor: palette.page, color: palette.text }];
   const now = panel.host.deps.clock.now();
   const forecast = forecastText(
-    forecastOn(forecastDays(s.dayTarget, s.stock, s.fillPct), localDay(now, localOffsetMs(now))),
+    forecastOn(forecastDays(dailyTargetMl(s.dayTarget, s.mode), s.stock, s.fillPct), localDay(now, localOffsetMs(now))),
     t,
     panel.host.state.language ?? 'nl',
   );

@@ -22,11 +22,10 @@ import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { useScreenController } from '../../ui/useScreenController';
 import { PinEntrySession, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
-import { isAcceptedBrokerHost } from '../../utils/validators';
+import { isAcceptedBrokerHost, isValidSerial } from '../../utils/validators';
 import { appConfig } from '../../config/appConfig';
 import { controllerLocalMs } from './dosingChart';
 import type { ChartPump } from './dosingHistory';
-import { isValidSerial } from '../../utils/validators';
 
 /** Time without a status document after which the offline view shows. */
 export const OFFLINE_AFTER_MS = 2000;

@@ -211,6 +211,19 @@ export class SettingsController {
     void this.load();
   }
 
+  /** The app went to the background (the page clock stops) or came back (it shows the time at once and ticks again). */
+  setForeground(active: boolean): void {
+    if (this._disposed) return;
+    if (!active) {
+      if (this._clockTimer !== null) this._deps.clock.clearInterval(this._clockTimer);
+      this._clockTimer = null;
+      return;
+    }
+    if (this._clockTimer !== null) return;
+    this._set({ now: this._deps.clock.now() });
+    this._clockTimer = this._deps.clock.setInterval(() => this._set({ now: this._deps.clock.now() }), CLOCK_TICK_MS);
+  }
+
   /** The page went away: the clock stops and later results are dropped. */
   dispose(): void {
     this._disposed = true;

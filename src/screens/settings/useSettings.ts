@@ -3,6 +3,7 @@
 // calls must not depend on later renders.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppServices } from '../../app/AppServices';
+import { useAppForeground } from '../../ui/useAppForeground';
 import { SettingsController, settingsDepsOf, type SettingsHost, type SettingsState } from './settingsController';
 
 export function useSettings(services: AppServices, host: SettingsHost): { controller: SettingsController; state: SettingsState } {
@@ -11,6 +12,8 @@ export function useSettings(services: AppServices, host: SettingsHost): { contro
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  // The page clock only drives the screen: it stops while the app is in the background.
+  useAppForeground((foreground) => controller.setForeground(foreground));
   const read = () => controller.state;
   const state = useSyncExternalStore((l) => controller.subscribe(l), read, read);
   return { controller, state };
