@@ -1,7 +1,3 @@
-// The system back action for screens, dialogs and sheets: Android's back button or gesture.
-// The last listener added is asked first; one that returns true ends the action there.
-import { BackHandler } from 'react-native';
-
-export function addBackListener(handler: () => boolean | null | undefined): { remove(): void } {
-  return BackHandler.addEventListener('hardwareBackPress', handler);
-}
+// Type-level entry for the type checker and the tests; Metro picks backAction.native.ts or
+// backAction.web.ts for its platform.
+export * from './backAction.native';

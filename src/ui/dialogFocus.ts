@@ -1,12 +1,3 @@
-// Screen-reader focus for dialogs and sheets: it moves into the dialog when it opens.
-import { useEffect, type RefObject } from 'react';
-import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
-
-export function useDialogFocus(ref: RefObject<View | null>): void {
-  useEffect(() => {
-    const tag = ref.current ? findNodeHandle(ref.current) : null;
-    if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
-    // Once, when the dialog opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-}
+// Type-level entry for the type checker and the tests; Metro picks dialogFocus.native.ts or
+// dialogFocus.web.ts for its platform.
+export * from './dialogFocus.native';
