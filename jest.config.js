@@ -12,9 +12,7 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@react-native-firebase/.*))',
       ],
       setupFiles: ['<rootDir>/test/setup/app.setup.js'],
-      // A screen test renders the whole navigator and walks a journey on it: CPU work that takes
-      // well under a second on an idle machine and several times that on a busy one.
-      testTimeout: 60_000,
+      setupFilesAfterEnv: ['<rootDir>/test/setup/app.timeout.js'],
     },
     {
       displayName: 'node',
@@ -25,8 +23,7 @@ module.exports = {
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ESM module.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
       setupFiles: ['<rootDir>/test/setup/node.setup.js'],
-      // Real servers on loopback (broker, cloud, simulators) share the machine with everything else.
-      testTimeout: 30_000,
+      setupFilesAfterEnv: ['<rootDir>/test/setup/node.timeout.js'],
     },
     {
       // The web build driven in headless Chromium.
