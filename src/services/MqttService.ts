@@ -46,23 +46,33 @@ export function awaitFirstMessage(
   timeoutMs: number,
   handlers: FirstMessageHandlers,
 ): (settle: () => void) => void {
-  let settled = false;
-  let timer: unknown = null;
   const dispose = messages.subscribe((m) => {
     if (m.topic !== topic) return;
     finish(() => handlers.message(m.payload));
   });
+  const finish = settleOnce(clock, timeoutMs, dispose, () => handlers.timeout());
+  return finish;
+}
+
+/**
+ * The end of a wait, once: the first call of the returned function (or the time-out, which
+ * runs `onTimeout`) releases what the wait holds, clears its timer and runs its argument;
+ * every later call does nothing.
+ */
+function settleOnce(clock: Clock, timeoutMs: number, release: () => void, onTimeout: () => void): (settle: () => void) => void {
+  let settled = false;
+  let timer: unknown = null;
   const finish = (settle: () => void) => {
     if (settled) return;
     settled = true;
-    dispose();
+    release();
     if (timer !== null) clock.clearTimeout(timer);
     timer = null;
     settle();
   };
   timer = clock.setTimeout(() => {
     timer = null;
-    finish(() => handlers.timeout());
+    finish(onTimeout);
   }, timeoutMs);
   return finish;
 }
@@ -135,8 +145,6 @@ export class MqttService {
     handlers: FirstMessageHandlers,
     clock: Clock = this._clock,
   ): (settle: () => void) => void {
-    let settled = false;
-    let timer: unknown = null;
     const waiter: TopicWaiter = { message: (payload) => finish(() => handlers.message(payload)), next: null };
     const first = this._waiters.get(topic);
     if (first) {
@@ -147,18 +155,7 @@ export class MqttService {
       this._waiters.set(topic, waiter);
     }
     this._waitCount++;
-    const finish = (settle: () => void) => {
-      if (settled) return;
-      settled = true;
-      this._removeWaiter(topic, waiter);
-      if (timer !== null) clock.clearTimeout(timer);
-      timer = null;
-      settle();
-    };
-    timer = clock.setTimeout(() => {
-      timer = null;
-      finish(() => handlers.timeout());
-    }, timeoutMs);
+    const finish = settleOnce(clock, timeoutMs, () => this._removeWaiter(topic, waiter), () => handlers.timeout());
     return finish;
   }
 

@@ -11,8 +11,8 @@ export class DeviceListFormatError extends Error {
   }
 }
 
-/** Decodes a stored list; throws when any part of it cannot be read (see `parseStoredDeviceList` for a partial read). */
-export function parseDeviceList(text: string): SavedDevice[] {
+/** The stored text as a JSON array; DeviceListFormatError when it is not one. */
+function decodeListArray(text: string): unknown[] {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);
@@ -20,6 +20,12 @@ export function parseDeviceList(text: string): SavedDevice[] {
     throw new DeviceListFormatError('device list is not JSON');
   }
   if (!Array.isArray(decoded)) throw new DeviceListFormatError('device list is not an array');
+  return decoded;
+}
+
+/** Decodes a stored list; throws when any part of it cannot be read (see `parseStoredDeviceList` for a partial read). */
+export function parseDeviceList(text: string): SavedDevice[] {
+  const decoded = decodeListArray(text);
   return decoded.map((item) => SavedDevice.fromJson(item));
 }
 
@@ -57,13 +63,7 @@ function labelOf(raw: unknown): string | null {
  * not a JSON array at all; a record that does not read is kept aside as unusable.
  */
 export function parseStoredDeviceList(text: string): StoredDeviceList {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    throw new DeviceListFormatError('device list is not JSON');
-  }
-  if (!Array.isArray(decoded)) throw new DeviceListFormatError('device list is not an array');
+  const decoded = decodeListArray(text);
   const devices: SavedDevice[] = [];
   const unusable: UnusableRecord[] = [];
   decoded.forEach((raw: unknown, index) => {
