@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { snap } from './support/browser';
 import {
-  DEMO_ACCOUNT, DEMO_DOSING, addByAddress, chooseLanguage, logIn, saveHomeWifi, shown, startDemoApp, type DemoApp,
+  DEMO_ACCOUNT, DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, toDeviceList, type DemoApp,
 } from './support/demoApp';
 
 const JOURNEY = 'dosing-controller';
@@ -17,9 +17,7 @@ let page: Page;
 beforeAll(async () => {
   app = await startDemoApp();
   ({ page } = await app.newPage());
-  await chooseLanguage(page, 'English');
-  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await saveHomeWifi(page, 'Aquarium-Home', 'fish-and-plants');
+  await toDeviceList(page);
 }, 240_000);
 
 afterAll(async () => {
@@ -27,16 +25,7 @@ afterAll(async () => {
 });
 
 /** One journey step; a failing one leaves a screenshot of where it stood. */
-function journey(name: string, body: () => Promise<void>): void {
-  it(name, async () => {
-    try {
-      await body();
-    } catch (e) {
-      await snap(page, JOURNEY, 'FAILED ' + name.slice(0, 40)).catch(() => undefined);
-      throw e;
-    }
-  }, 60_000);
-}
+const journey = journeySteps(JOURNEY, () => page, 60_000);
 
 /** The colour of the monitor's back arrow: the accent on the local road, black on the broker road. */
 async function backArrowColour(): Promise<string | null> {

@@ -5,7 +5,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { sha256HexOfText } from '../../tools/controller-sim';
 import { snap } from './support/browser';
-import { DEMO_ACCOUNT, DEMO_DOSING, addByAddress, chooseLanguage, logIn, saveHomeWifi, shown, startDemoApp, type DemoApp } from './support/demoApp';
+import {
+  DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, toDeviceList, type DemoApp,
+} from './support/demoApp';
 
 const JOURNEY = 'history-and-configuration';
 let app: DemoApp;
@@ -14,9 +16,7 @@ let page: Page;
 beforeAll(async () => {
   app = await startDemoApp();
   ({ page } = await app.newPage());
-  await chooseLanguage(page, 'English');
-  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await saveHomeWifi(page, 'Aquarium-Home', 'fish-and-plants');
+  await toDeviceList(page);
   await addByAddress(page, app.stack.dosing.host, DEMO_DOSING.pin);
   // The web build, after any other journey file's turn, on a machine that may be busy.
 }, 480_000);
@@ -25,16 +25,7 @@ afterAll(async () => {
   await app?.stop();
 });
 
-function journey(name: string, body: () => Promise<void>): void {
-  it(name, async () => {
-    try {
-      await body();
-    } catch (e) {
-      await snap(page, JOURNEY, 'FAILED ' + name.slice(0, 40)).catch(() => undefined);
-      throw e;
-    }
-  }, 60_000);
-}
+const journey = journeySteps(JOURNEY, () => page, 60_000);
 
 const textOf = (testId: string) => page.getByTestId(testId).innerText();
 

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { snap } from './support/browser';
 import {
-  DEMO_ACCOUNT, DEMO_HOTSPOT, addByAddress, chooseLanguage, logIn, saveHomeWifi, shown, startDemoApp, type DemoApp,
+  DEMO_ACCOUNT, DEMO_HOTSPOT, addByAddress, journeySteps, logIn, shown, startDemoApp, toDeviceList, type DemoApp,
 } from './support/demoApp';
 
 const JOURNEY = 'setup-and-fit';
@@ -15,25 +15,14 @@ let page: Page;
 beforeAll(async () => {
   app = await startDemoApp();
   ({ page } = await app.newPage());
-  await chooseLanguage(page, 'English');
-  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
-  await saveHomeWifi(page, 'Aquarium-Home', 'fish-and-plants');
+  await toDeviceList(page);
 }, 240_000);
 
 afterAll(async () => {
   await app?.stop();
 });
 
-function journey(name: string, body: () => Promise<void>): void {
-  it(name, async () => {
-    try {
-      await body();
-    } catch (e) {
-      await snap(page, JOURNEY, 'FAILED ' + name.slice(0, 40)).catch(() => undefined);
-      throw e;
-    }
-  }, 90_000);
-}
+const journey = journeySteps(JOURNEY, () => page, 90_000);
 
 const pathOf = () => new URL(page.url()).pathname;
 

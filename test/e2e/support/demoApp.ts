@@ -5,9 +5,9 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { EPHEMERAL_PORTS, startDemoStack, type DemoStack } from '../../../tools/demo/demoStack';
+import { DEMO_ACCOUNT, EPHEMERAL_PORTS, startDemoStack, type DemoStack } from '../../../tools/demo/demoStack';
 import { serveStatic } from '../../../tools/serveStatic';
-import { launchBrowser, type LaunchOptions } from './browser';
+import { launchBrowser, snap, type LaunchOptions } from './browser';
 import { buildWebApp } from './webBuild';
 
 export { DEMO_ACCOUNT, DEMO_DOSING, DEMO_HOTSPOT } from '../../../tools/demo/demoStack';
@@ -137,4 +137,28 @@ export async function addByAddress(page: Page, address: string, pin: string): Pr
   await shown(page.getByLabel('PIN Code')).fill(pin);
   await shown(page.getByRole('button', { name: 'Verify' })).click();
   await shown(page.getByText('Paired!')).waitFor();
+}
+
+/** From the language screen: English, the demo account logged in and the home Wi-Fi saved. */
+export async function toDeviceList(page: Page): Promise<void> {
+  await chooseLanguage(page, 'English');
+  await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  await saveHomeWifi(page, 'Aquarium-Home', 'fish-and-plants');
+}
+
+/**
+ * The `it` of a journey file whose steps build on each other in one page: a failing step
+ * leaves a screenshot of where the page stood under e2e-artifacts/<journey>/.
+ */
+export function journeySteps(journey: string, page: () => Page, timeoutMs: number): (name: string, body: () => Promise<void>) => void {
+  return (name, body) => {
+    it(name, async () => {
+      try {
+        await body();
+      } catch (e) {
+        await snap(page(), journey, 'FAILED ' + name.slice(0, 40)).catch(() => undefined);
+        throw e;
+      }
+    }, timeoutMs);
+  };
 }
