@@ -1,11 +1,9 @@
 // Export and import from the pump settings on the real monitor screen, against the simulator's
 // dosing state answering in-process.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { memoryServices, renderScreen } from '../../../test/support/renderScreen';
-import { simulatedDevice } from '../../../test/support/simulatedDevice';
-import { DosingState } from '../../../tools/controller-sim/dosingState';
-import { navigationRef } from '../../app/navigation';
-import { createMemoryPlatform, MemoryFileExporter, type ManualClock } from '../../platform/memory';
+import { memoryServices } from '../../../test/support/renderScreen';
+import { openSimulatedMonitor } from '../../../test/support/simulatedDevice';
+import { createMemoryPlatform, MemoryFileExporter } from '../../platform/memory';
 import type { PickedFile } from '../../platform/types';
 import { encodeUtf8 } from '../../utils/utf8';
 
@@ -16,14 +14,7 @@ async function openSettings() {
   let next: PickedFile | null = null;
   const platform = createMemoryPlatform({ fileExporter: exporter, filePicker: { pickOne: async () => next } });
   const m = memoryServices({}, platform);
-  const clock = m.platform.clock as ManualClock;
-  const state = new DosingState({ serial: SERIAL, pin: '1234', now: () => clock.now() });
-  m.services.deviceHttp = simulatedDevice(state);
-  m.platform.secureStore.values.set('device_pin_' + SERIAL, '1234');
-  await renderScreen(m.services, 'LanguageSelect');
-  await act(async () => {
-    navigationRef.navigate('RemoteMonitor', { serial: SERIAL, deviceName: 'Rif', local: true, ip: '10.0.0.8' });
-  });
+  const { clock, state } = await openSimulatedMonitor(m, SERIAL);
   const pass = async (ms: number) => {
     await act(async () => {
       clock.advance(ms);

@@ -2,24 +2,14 @@
 // simulator's dosing state, answering in-process, so every tap changes a controller.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
-import { simulatedDevice } from '../../../test/support/simulatedDevice';
-import { DosingState } from '../../../tools/controller-sim/dosingState';
-import { navigationRef } from '../../app/navigation';
-import type { ManualClock } from '../../platform/memory';
+import { currentRoute, memoryServices } from '../../../test/support/renderScreen';
+import { openSimulatedMonitor } from '../../../test/support/simulatedDevice';
 
 const SERIAL = 'PMX-1001';
 
 async function openPanel(card = 0) {
   const m = memoryServices();
-  const clock = m.platform.clock as ManualClock;
-  const state = new DosingState({ serial: SERIAL, pin: '1234', now: () => clock.now() });
-  m.services.deviceHttp = simulatedDevice(state);
-  m.platform.secureStore.values.set('device_pin_' + SERIAL, '1234');
-  await renderScreen(m.services, 'LanguageSelect');
-  await act(async () => {
-    navigationRef.navigate('RemoteMonitor', { serial: SERIAL, deviceName: 'Rif', local: true, ip: '10.0.0.8' });
-  });
+  const { clock, state } = await openSimulatedMonitor(m, SERIAL);
   await fireEvent.press(await screen.findByTestId('pump-card-' + card));
   const panel = within(screen.getByTestId('pump-panel'));
   /**
