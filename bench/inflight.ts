@@ -3,8 +3,10 @@
 // does the same (command id, PIN hash, JSON, publish, acknowledgement found through a Map and
 // read into success and message), on the same broker and the same acking responder. Each side
 // commands its own serial, so neither receives the other's acknowledgements. After warm-up
-// rounds, rounds alternate between the two (and which goes first), with a garbage collection
-// before each, and the medians give the ratio app / bare. Then the app alone at 100 and 1000
+// rounds, rounds alternate between the two (and which goes first), and the medians give the
+// ratio app / bare. No garbage collection is forced between rounds: a full collection throws
+// away optimised code of mqtt.js, the broker and the app alike, and every round then pays for
+// compiling it again. Then the app alone at 100 and 1000
 // in flight (10 = linear), against the responder and the controller simulator.
 // Run: npm run bench:inflight   (BENCH_ROUNDS, default 31; BENCH_WARMUP, default 5)
 import type { MqttClient } from 'mqtt';
@@ -22,9 +24,6 @@ const ROUNDS = Number.parseInt(process.env.BENCH_ROUNDS ?? '31', 10);
 const WARMUP = Number.parseInt(process.env.BENCH_WARMUP ?? '5', 10);
 const APP_SERIAL = 'PMX-BENCH02';
 const BARE_SERIAL = 'PMX-BENCH03';
-
-/** Collects garbage when node runs with --expose-gc, so a round does not pay for the one before. */
-const collect: () => void = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 /** One client acknowledging every command on the given serials with "ok". */
 async function minimalResponder(broker: DevBroker, serials: string[]): Promise<MqttClient> {
@@ -94,10 +93,7 @@ async function appAlone(mqtt: MqttService, label: string, serial: string): Promi
   await device.subscribeToDevice();
   await timed(20, () => device.verifyPin(PIN)); // warm-up
   const runs = [];
-  for (const n of [100, 1000]) {
-    collect();
-    runs.push({ n, ...(await timed(n, () => device.verifyPin(PIN))) });
-  }
+  for (const n of [100, 1000]) runs.push({ n, ...(await timed(n, () => device.verifyPin(PIN))) });
   console.log(`${label}:`);
   for (const r of runs) {
     console.log(`  ${r.n} in flight: ${r.ms.toFixed(1)} ms wall, ${(r.ms / r.n).toFixed(3)} ms per command, ` +
@@ -138,7 +134,6 @@ async function main(): Promise<void> {
   for (let r = 0; r < ROUNDS; r++) {
     const order = r % 2 === 0 ? ([['app', app], ['bare', anchor]] as const) : ([['bare', anchor], ['app', app]] as const);
     for (const [who, run] of order) {
-      collect();
       const { ms, cpuMs, ok } = await run();
       failures += IN_FLIGHT - ok;
       (who === 'app' ? appMs : bareMs).push(ms);
@@ -146,8 +141,7 @@ async function main(): Promise<void> {
     }
   }
   await device.unsubscribeFromDevice();
-  console.log(`${IN_FLIGHT} commands in flight, ${ROUNDS} alternating rounds each after ${WARMUP} warm-up rounds` +
-    ` (minimal responder${collect.name === 'gc' ? ', garbage collected before each round' : ''}):`);
+  console.log(`${IN_FLIGHT} commands in flight, ${ROUNDS} alternating rounds each after ${WARMUP} warm-up rounds (minimal responder):`);
   console.log(`  bare mqtt.js with a Map:           median ${median(bareMs).toFixed(1)} ms  (${bareMs.map((m) => m.toFixed(0)).join(' ')})`);
   console.log(`  MqttService + DeviceMqttService:   median ${median(appMs).toFixed(1)} ms  (${appMs.map((m) => m.toFixed(0)).join(' ')})`);
   console.log(`  ratio app / bare (medians): ${(median(appMs) / median(bareMs)).toFixed(2)}  (goal: within 1.10)`);
