@@ -194,8 +194,9 @@ describe('connect', () => {
     const observer = await client('observer');
     const seen = new Promise<Buffer>((resolve) => observer.on('message', (_t, p) => resolve(p)));
     await observer.subscribeAsync('kelvane/test/text', { qos: 1 });
-    await s.service.publishMessage('kelvane/test/text', 'é');
-    expect([...(await seen)]).toEqual([0xc3, 0xa9]);
+    // Two, three and four bytes, and a lone surrogate written as U+FFFD.
+    await s.service.publishMessage('kelvane/test/text', 'é€🐟\ud800!');
+    expect([...(await seen)]).toEqual([0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x90, 0x9f, 0xef, 0xbf, 0xbd, 0x21]);
 
     await s.service.subscribe('kelvane/test/echo', 1);
     const echoed = new Promise<Uint8Array>((resolve) =>

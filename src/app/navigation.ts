@@ -1,6 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { SessionGuard } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
+import { setSessionExpiredHandler } from './sessionExpiry';
 
 /** The one process-wide handle on the root navigator, for code outside a screen. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -32,3 +33,5 @@ export function handleSessionExpired(): void {
   if (!navigationRef.isReady()) return;
   resetTo('Login');
 }
+
+setSessionExpiredHandler(handleSessionExpired);

@@ -8,6 +8,7 @@ import { firstRoute } from './KelVaneApp';
 import { handleSessionExpired, navigationRef, resetTo } from './navigation';
 import { Root } from './Root';
 import { runStartup } from './startup';
+import { sessionExpired } from './sessionExpiry';
 
 const hooks = { installGlobalErrorHandler: jest.fn() };
 
@@ -29,7 +30,7 @@ describe('start-up sequence', () => {
     expect(result).toEqual(outcome);
     expect(tryAutoLogin).toHaveBeenCalledTimes(loginTried ? 1 : 0);
     expect(firstRoute(result.kind === 'app' && result.hasLanguage, result.kind === 'app' && result.loggedIn)).toBe(route);
-    expect(api.onSessionExpired).toBe(handleSessionExpired);
+    expect(api.onSessionExpired).toBe(sessionExpired);
     expect(platform.secureStore.values.get('migrated')).toBe('true');
   });
 
@@ -69,7 +70,7 @@ describe('session-expired handler', () => {
     await renderScreen(services, 'Settings');
     await act(async () => navigationRef.navigate('MyDevices'));
     await waitFor(() => expect(currentRoute().stack.length).toBe(2));
-    await act(async () => handleSessionExpired());
+    await act(async () => sessionExpired());
     await waitFor(() => expect(currentRoute().stack).toEqual(['Login']));
     await act(async () => resetTo('LanguageSelect'));
     await waitFor(() => expect(currentRoute().stack).toEqual(['LanguageSelect']));

@@ -1,6 +1,6 @@
 import type { AppServices } from './AppServices';
 import type { CrashReporting } from '../services/CrashReporter';
-import { handleSessionExpired } from './navigation';
+import { sessionExpired } from './sessionExpiry';
 import { PrefKeys } from '../config/preferenceKeys';
 import { loadLanguage } from '../config/translations';
 
@@ -44,7 +44,7 @@ export async function runStartup(services: AppServices, hooks: StartupHooks): Pr
     // Every screen takes its texts synchronously: the stored language is loaded before the first one.
     if (hasLanguage) await loadLanguage(await services.preferences.getString(PrefKeys.globalLanguage));
     const loggedIn = hasLanguage ? await services.auth.tryAutoLogin() : false;
-    services.api.onSessionExpired = hooks.onSessionExpired ?? handleSessionExpired;
+    services.api.onSessionExpired = hooks.onSessionExpired ?? sessionExpired;
     return { kind: 'app', hasLanguage, loggedIn };
   } catch {
     return { kind: 'error' };

@@ -152,9 +152,10 @@ export interface MqttConnection {
   /**
    * Resolves when the broker has acknowledged the publish (QoS 1). Rejects with
    * MqttNotConnectedError when the link is down, or when it drops before that acknowledgement:
-   * a publish is never kept to be sent again after a reconnection.
+   * a publish is never kept to be sent again after a reconnection. A text payload goes as
+   * UTF-8 (a lone surrogate as U+FFFD).
    */
-  publish(topic: string, payload: Uint8Array, qos: QoS, retain: boolean): Promise<void>;
+  publish(topic: string, payload: Uint8Array | string, qos: QoS, retain: boolean): Promise<void>;
   /** Ends the session; no reconnection afterwards. */
   end(): Promise<void>;
   readonly connected: boolean;

@@ -3,7 +3,7 @@ import { commandResult, type CommandResult } from '../models/CommandResult';
 import { decodeUtf8OrEmpty } from '../utils/utf8';
 import { hashPin } from '../utils/pinHash';
 import type { Disposer, StreamListener, Subscribable } from '../utils/BroadcastStream';
-import type { MqttService } from './MqttService';
+import type { FirstMessageHandlers, MqttService } from './MqttService';
 import { processCommandIds, type CommandIdSource } from './commandIds';
 import { MqttNotConnectedError } from '../platform/types';
 import { requireValidSerial } from '../utils/validators';
@@ -56,9 +56,24 @@ export function readAcknowledgement(text: string): CommandResult {
  * The broker road to one controller. Light: screens make one per serial when they need it;
  * all of them share the app's one broker connection.
  */
+/** The end of one command's wait for its acknowledgement: every outcome resolves with a result. */
+class AcknowledgementWait implements FirstMessageHandlers {
+  constructor(private readonly _resolve: (result: CommandResult) => void) {}
+
+  message(payload: Uint8Array): void {
+    this._resolve(readAcknowledgement(decodeUtf8OrEmpty(payload)));
+  }
+
+  timeout(): void {
+    this._resolve(commandResult(false, TIMEOUT_TEXT));
+  }
+}
+
 export class DeviceMqttService {
   private readonly _clock: Clock;
   private readonly _ids: CommandIdSource;
+  private _base: string | null = null;
+  private _commandTopic: string | null = null;
 
   constructor(
     private readonly _mqtt: MqttService,
@@ -71,10 +86,15 @@ export class DeviceMqttService {
 
   /** "kelvane/" + serial; throws InvalidSerialError rather than build a topic from a serial with "/", "+" or "#". */
   get baseTopic(): string {
-    return 'kelvane/' + requireValidSerial(this.serial);
+    // The serial never changes, so the checked topic is kept once built.
+    this._base ??= 'kelvane/' + requireValidSerial(this.serial);
+    return this._base;
   }
 
-  get commandTopic(): string { return this.baseTopic + '/cmd'; }
+  get commandTopic(): string {
+    this._commandTopic ??= this.baseTopic + '/cmd';
+    return this._commandTopic;
+  }
   get statusTopic(): string { return this.baseTopic + '/status'; }
   get onlineTopic(): string { return this.baseTopic + '/online'; }
   get ackWildcard(): string { return this.baseTopic + '/ack/#'; }
@@ -166,11 +186,8 @@ export class DeviceMqttService {
 
     return new Promise<CommandResult>((resolve, reject) => {
       // Listening starts before the publish, so an early acknowledgement is not missed.
-      const end = this._mqtt.awaitFirstMessage(ackTopic, timeoutMs, {
-        message: (payload) => resolve(readAcknowledgement(decodeUtf8OrEmpty(payload))),
-        timeout: () => resolve(commandResult(false, TIMEOUT_TEXT)),
-      }, this._clock);
-      this._mqtt.publishMessage(this.commandTopic, JSON.stringify(message)).catch((e) => {
+      const end = this._mqtt.awaitFirstMessage(ackTopic, timeoutMs, new AcknowledgementWait(resolve), this._clock);
+      this._mqtt.publishMessage(this.commandTopic, JSON.stringify(message)).then(undefined, (e: unknown) => {
         end(() => (e instanceof MqttNotConnectedError ? resolve(commandResult(false, NOT_CONNECTED_TEXT)) : reject(e)));
       });
     });

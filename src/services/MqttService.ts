@@ -77,10 +77,96 @@ function settleOnce(clock: Clock, timeoutMs: number, release: () => void, onTime
   return finish;
 }
 
-/** One wait for a topic; waits for the same topic are chained (rare: overlapping pings). */
-interface TopicWaiter {
-  message(payload: Uint8Array): void;
-  next: TopicWaiter | null;
+/**
+ * One wait for the first message on a topic, found through the map of its MqttService. Waits
+ * for the same topic are chained (rare: overlapping pings). An object rather than a set of
+ * closures: a thousand commands in flight are a thousand of these.
+ */
+class TopicWait {
+  next: TopicWait | null = null;
+  private _settled = false;
+  private _timer: unknown;
+
+  constructor(
+    readonly topic: string,
+    private readonly _waits: TopicWaits,
+    private readonly _handlers: FirstMessageHandlers,
+    private readonly _clock: Clock,
+    timeoutMs: number,
+  ) {
+    _waits.add(this);
+    this._timer = _clock.setTimeout(() => {
+      this._timer = null;
+      if (this._release()) this._handlers.timeout();
+    }, timeoutMs);
+  }
+
+  deliver(payload: Uint8Array): void {
+    if (this._release()) this._handlers.message(payload);
+  }
+
+  end(settle: () => void): void {
+    if (this._release()) settle();
+  }
+
+  /** Ends the wait: out of the map, timer cleared. False when it had already ended. */
+  private _release(): boolean {
+    if (this._settled) return false;
+    this._settled = true;
+    this._waits.remove(this);
+    if (this._timer !== null) this._clock.clearTimeout(this._timer);
+    this._timer = null;
+    return true;
+  }
+}
+
+/** The waits of one MqttService by exact topic. */
+class TopicWaits {
+  private readonly _byTopic = new Map<string, TopicWait>();
+  size = 0;
+
+  add(wait: TopicWait): void {
+    const first = this._byTopic.get(wait.topic);
+    if (first) {
+      let last = first;
+      while (last.next) last = last.next;
+      last.next = wait;
+    } else {
+      this._byTopic.set(wait.topic, wait);
+    }
+    this.size++;
+  }
+
+  remove(wait: TopicWait): void {
+    let w = this._byTopic.get(wait.topic) ?? null;
+    let previous: TopicWait | null = null;
+    while (w && w !== wait) {
+      previous = w;
+      w = w.next;
+    }
+    if (!w) return;
+    if (previous) previous.next = w.next;
+    else if (w.next) this._byTopic.set(w.topic, w.next);
+    else this._byTopic.delete(w.topic);
+    this.size--;
+  }
+
+  /** Hands the message to every wait for its topic; false when there was none. */
+  deliver(topic: string, payload: Uint8Array, log: (line: string) => void): boolean {
+    let w = this._byTopic.get(topic) ?? null;
+    if (!w) return false;
+    // Each wait removes itself when it ends, so the next link is read before.
+    while (w) {
+      const next: TopicWait | null = w.next;
+      try {
+        w.deliver(payload);
+      } catch (e) {
+        log('[MQTT] Waiter failed: ' + (e instanceof Error ? e.message : String(e)));
+      }
+      w = next;
+    }
+    return true;
+  }
 }
 
 /**
@@ -96,8 +182,7 @@ export class MqttService {
    * Waits for one message by exact topic (command acknowledgements, pongs): a received message
    * finds its waiters with one lookup, however many commands are in flight.
    */
-  private readonly _waiters = new Map<string, TopicWaiter>();
-  private _waitCount = 0;
+  private readonly _waits = new TopicWaits();
   private _connecting: Promise<boolean> | null = null;
   /** Counts disconnects, so that a connect asked for before one cannot open a session after it. */
   private _disconnects = 0;
@@ -132,7 +217,7 @@ export class MqttService {
 
   /** How many waits for one message by topic are under way. */
   get pendingWaits(): number {
-    return this._waitCount;
+    return this._waits.size;
   }
 
   /**
@@ -145,46 +230,12 @@ export class MqttService {
     handlers: FirstMessageHandlers,
     clock: Clock = this._clock,
   ): (settle: () => void) => void {
-    const waiter: TopicWaiter = { message: (payload) => finish(() => handlers.message(payload)), next: null };
-    const first = this._waiters.get(topic);
-    if (first) {
-      let last = first;
-      while (last.next) last = last.next;
-      last.next = waiter;
-    } else {
-      this._waiters.set(topic, waiter);
-    }
-    this._waitCount++;
-    const finish = settleOnce(clock, timeoutMs, () => this._removeWaiter(topic, waiter), () => handlers.timeout());
-    return finish;
-  }
-
-  private _removeWaiter(topic: string, waiter: TopicWaiter): void {
-    let w: TopicWaiter | null = this._waiters.get(topic) ?? null;
-    let previous: TopicWaiter | null = null;
-    while (w && w !== waiter) {
-      previous = w;
-      w = w.next;
-    }
-    if (!w) return;
-    if (previous) previous.next = w.next;
-    else if (w.next) this._waiters.set(topic, w.next);
-    else this._waiters.delete(topic);
-    this._waitCount--;
+    const wait = new TopicWait(topic, this._waits, handlers, clock, timeoutMs);
+    return (settle) => wait.end(settle);
   }
 
   private _deliver(topic: string, payload: Uint8Array): void {
-    // Each wait removes itself when it ends, so the chain is walked from a copy of its links.
-    let w = this._waiters.get(topic) ?? null;
-    while (w) {
-      const next = w.next;
-      try {
-        w.message(payload);
-      } catch (e) {
-        this._log('[MQTT] Waiter failed: ' + MqttService._describe(e));
-      }
-      w = next;
-    }
+    this._waits.deliver(topic, payload, this._log);
     if (this._messages.listenerCount > 0) this._messages.emit({ topic, payload });
   }
 
@@ -324,9 +375,9 @@ export class MqttService {
   }
 
   /** Publishes a text as UTF-8 with QoS 1; silently nothing while not connected. */
-  async publishMessage(topic: string, text: string, retain = false): Promise<void> {
-    if (!this._client || !this._isConnected) return;
-    await this._client.publish(topic, encodeUtf8(text), 1, retain);
+  publishMessage(topic: string, text: string, retain = false): Promise<void> {
+    if (!this._client || !this._isConnected) return Promise.resolve();
+    return this._client.publish(topic, text, 1, retain);
   }
 
   /**

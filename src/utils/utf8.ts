@@ -1,6 +1,6 @@
 // UTF-8 encoding and strict decoding. Decoding uses the runtime's TextDecoder in fatal mode
 // when it has one that passes a check at start (it must refuse exactly what the rule below
-// refuses); otherwise a plain TypeScript decoder with an ASCII fast path, so every runtime
+// refuses); otherwise a plain TypeScript decoder that takes ASCII runs 16 bytes at a time, so every runtime
 // (Hermes included) reads broker payloads the same way.
 
 /** The UTF-8 bytes of a text; a lone surrogate is written as U+FFFD. */
@@ -37,69 +37,74 @@ export function encodeUtf8(text: string): Uint8Array {
   return out.slice(0, n);
 }
 
-const CHUNK = 4096;
+const fromCodes = String.fromCharCode;
 
-/** Bytes as text when every byte is ASCII; null at the first byte that is not. */
-function asciiText(bytes: Uint8Array, from: number): string | null {
-  for (let i = from; i < bytes.length; i++) if (bytes[i] >= 0x80) return null;
-  let text = '';
-  for (let i = from; i < bytes.length; i += CHUNK) {
-    text += String.fromCharCode.apply(null, bytes.subarray(i, Math.min(bytes.length, i + CHUNK)) as unknown as number[]);
-  }
-  return text;
-}
+/** Code units waiting to become text: handed to fromCharCode at most this many at a time. */
+const PENDING = 1024;
 
-/** The strict rule in TypeScript: null for any malformed sequence. */
-function decodeInScript(bytes: Uint8Array, from: number): string | null {
-  const ascii = asciiText(bytes, from);
-  if (ascii !== null) return ascii;
+/**
+ * The strict rule in TypeScript: null for any malformed sequence. Runs of 16 ASCII bytes, which
+ * is most of a status document, become text in one call without a pass through a buffer; every
+ * other sequence is checked and collected as code units.
+ */
+function decodeInScript(b: Uint8Array, from: number): string | null {
+  const end = b.length;
+  const parts: string[] = [];
+  const pending: number[] = [];
   let i = from;
-  const units = new Uint16Array(CHUNK + 1);
-  let n = 0;
-  let text = '';
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let cp: number;
-    let need: number;
-    let min: number;
-    if (b < 0x80) {
-      units[n++] = b;
-      i++;
-      if (n >= CHUNK) {
-        text += String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
-        n = 0;
+  while (i < end) {
+    if (i + 16 <= end) {
+      const b0 = b[i], b1 = b[i + 1], b2 = b[i + 2], b3 = b[i + 3], b4 = b[i + 4], b5 = b[i + 5], b6 = b[i + 6], b7 = b[i + 7];
+      const b8 = b[i + 8], b9 = b[i + 9], b10 = b[i + 10], b11 = b[i + 11], b12 = b[i + 12], b13 = b[i + 13], b14 = b[i + 14], b15 = b[i + 15];
+      if (((b0 | b1 | b2 | b3 | b4 | b5 | b6 | b7 | b8 | b9 | b10 | b11 | b12 | b13 | b14 | b15) & 0x80) === 0) {
+        if (pending.length > 0) {
+          parts.push(fromCodes.apply(null, pending));
+          pending.length = 0;
+        }
+        parts.push(fromCodes(b0, b1, b2, b3, b4, b5, b6, b7, b8, b9, b10, b11, b12, b13, b14, b15));
+        i += 16;
+        continue;
       }
-      continue;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = b & 0x1f; need = 1; min = 0x80;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = b & 0x0f; need = 2; min = 0x800;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = b & 0x07; need = 3; min = 0x10000;
+    }
+    const lead = b[i];
+    if (lead < 0x80) {
+      pending.push(lead);
+      i++;
     } else {
-      return null;
+      let cp: number;
+      let need: number;
+      let min: number;
+      if (lead >= 0xc2 && lead <= 0xdf) {
+        cp = lead & 0x1f; need = 1; min = 0x80;
+      } else if (lead >= 0xe0 && lead <= 0xef) {
+        cp = lead & 0x0f; need = 2; min = 0x800;
+      } else if (lead >= 0xf0 && lead <= 0xf4) {
+        cp = lead & 0x07; need = 3; min = 0x10000;
+      } else {
+        return null;
+      }
+      if (i + need >= end) return null;
+      for (let k = 1; k <= need; k++) {
+        const cb = b[i + k];
+        if ((cb & 0xc0) !== 0x80) return null;
+        cp = (cp << 6) | (cb & 0x3f);
+      }
+      if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return null;
+      i += need + 1;
+      if (cp >= 0x10000) {
+        const v = cp - 0x10000;
+        pending.push(0xd800 + (v >> 10), 0xdc00 + (v & 0x3ff));
+      } else {
+        pending.push(cp);
+      }
     }
-    if (i + need >= bytes.length) return null;
-    for (let k = 1; k <= need; k++) {
-      const cb = bytes[i + k];
-      if ((cb & 0xc0) !== 0x80) return null;
-      cp = (cp << 6) | (cb & 0x3f);
-    }
-    if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return null;
-    i += need + 1;
-    if (cp >= 0x10000) {
-      const v = cp - 0x10000;
-      units[n++] = 0xd800 + (v >> 10);
-      units[n++] = 0xdc00 + (v & 0x3ff);
-    } else {
-      units[n++] = cp;
-    }
-    if (n >= CHUNK) {
-      text += String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
-      n = 0;
+    if (pending.length >= PENDING) {
+      parts.push(fromCodes.apply(null, pending));
+      pending.length = 0;
     }
   }
-  return text + String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+  if (pending.length > 0) parts.push(fromCodes.apply(null, pending));
+  return parts.join('');
 }
 
 type Decode = (bytes: Uint8Array) => string;

@@ -128,10 +128,12 @@ export function openMqttJsSession(
           client.unsubscribe(topic, (err) => (err ? rej(err) : res()));
         });
       },
-      publish(topic: string, payload: Uint8Array, qos: QoS, retain: boolean): Promise<void> {
+      publish(topic: string, payload: Uint8Array | string, qos: QoS, retain: boolean): Promise<void> {
         if (!client.connected) return Promise.reject(new MqttNotConnectedError());
+        // A text goes to mqtt.js as it is: its packet writer encodes it as UTF-8 on the way out.
+        const body = typeof payload === 'string' ? payload : toBuffer(payload);
         return new Promise<void>((res, rej) => {
-          client.publish(topic, toBuffer(payload), { qos, retain }, (err) => {
+          client.publish(topic, body, { qos, retain }, (err) => {
             if (!err) return res();
             rej(client.connected ? err : new MqttNotConnectedError('Connection lost before the broker acknowledged the publish'));
           });

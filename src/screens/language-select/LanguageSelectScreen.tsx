@@ -1,4 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
@@ -6,7 +6,8 @@ import { PrefKeys } from '../../config/preferenceKeys';
 import { LANGUAGES, loadLanguage, type Language } from '../../config/translations';
 import { useStillShown } from '../../ui/useStillShown';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'LanguageSelect'>;
+/** The screen only replaces itself (the browser's first screen is shown without the navigator). */
+type Props = { navigation: Pick<NativeStackNavigationProp<RootStackParamList, 'LanguageSelect'>, 'replace'> };
 
 /** First screen of a fresh install: the user picks the app language. Its own texts are English. */
 export function LanguageSelectScreen({ navigation }: Props) {

@@ -1,0 +1,2 @@
+// The native build starts straight into the navigator: its code is all in the one bundle.
+export { KelVaneApp as AppShell } from './KelVaneApp';
