@@ -3,10 +3,12 @@
 // does the same (command id, PIN hash, JSON, publish, acknowledgement found through a Map and
 // read into success and message), on the same broker and the same acking responder. Each side
 // commands its own serial, so neither receives the other's acknowledgements. After warm-up
-// rounds, rounds alternate between the two (and which goes first), with a garbage collection
-// before each, and the medians give the ratio app / bare. Then the app alone at 100 and 1000
+// rounds, rounds alternate between the two (and which goes first), and the medians give the
+// ratio app / bare. No garbage collection is forced between rounds: a full collection throws
+// away optimised code of mqtt.js, the broker and the app alike, and every round then pays for
+// compiling it again. Then the app alone at 100 and 1000
 // in flight (10 = linear), against the responder and the controller simulator.
-// Run: npm run bench:inflight   (BENCH_ROUNDS, default 21; BENCH_WARMUP, default 5)
+// Run: npm run bench:inflight   (BENCH_ROUNDS, default 31; BENCH_WARMUP, default 5)
 import type { MqttClient } from 'mqtt';
 import type { MqttService } from '../src/services/MqttService';
 import { DeviceMqttService } from '../src/services/DeviceMqttService';
@@ -18,13 +20,10 @@ import { connectedMqttService, rawClient } from './benchMqtt';
 
 const PIN = '4821';
 const IN_FLIGHT = 1000;
-const ROUNDS = Number.parseInt(process.env.BENCH_ROUNDS ?? '21', 10);
+const ROUNDS = Number.parseInt(process.env.BENCH_ROUNDS ?? '31', 10);
 const WARMUP = Number.parseInt(process.env.BENCH_WARMUP ?? '5', 10);
 const APP_SERIAL = 'PMX-BENCH02';
 const BARE_SERIAL = 'PMX-BENCH03';
-
-/** Collects garbage when node runs with --expose-gc, so a round does not pay for the one before. */
-const collect: () => void = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 /** One client acknowledging every command on the given serials with "ok". */
 async function minimalResponder(broker: DevBroker, serials: string[]): Promise<MqttClient> {
@@ -69,10 +68,18 @@ async function bareCommander(broker: DevBroker, serial: string) {
   return { client, verifyPin, pending: () => waiting.size };
 }
 
-async function timed(n: number, one: () => Promise<Outcome>): Promise<{ ms: number; ok: number }> {
+/**
+ * Wall time of n commands in flight together, and the processor time the process spent on
+ * them (commander, broker and responder alike), which the load of other processes on the
+ * machine moves far less than the wall time.
+ */
+async function timed(n: number, one: () => Promise<Outcome>): Promise<{ ms: number; cpuMs: number; ok: number }> {
+  const cpu = process.cpuUsage();
   const start = process.hrtime.bigint();
   const results = await Promise.all(Array.from({ length: n }, one));
-  return { ms: Number(process.hrtime.bigint() - start) / 1e6, ok: results.filter((r) => r.success).length };
+  const ms = Number(process.hrtime.bigint() - start) / 1e6;
+  const used = process.cpuUsage(cpu);
+  return { ms, cpuMs: (used.user + used.system) / 1000, ok: results.filter((r) => r.success).length };
 }
 
 const median = (xs: number[]) => {
@@ -86,10 +93,7 @@ async function appAlone(mqtt: MqttService, label: string, serial: string): Promi
   await device.subscribeToDevice();
   await timed(20, () => device.verifyPin(PIN)); // warm-up
   const runs = [];
-  for (const n of [100, 1000]) {
-    collect();
-    runs.push({ n, ...(await timed(n, () => device.verifyPin(PIN))) });
-  }
+  for (const n of [100, 1000]) runs.push({ n, ...(await timed(n, () => device.verifyPin(PIN))) });
   console.log(`${label}:`);
   for (const r of runs) {
     console.log(`  ${r.n} in flight: ${r.ms.toFixed(1)} ms wall, ${(r.ms / r.n).toFixed(3)} ms per command, ` +
@@ -124,25 +128,28 @@ async function main(): Promise<void> {
   }
   const appMs: number[] = [];
   const bareMs: number[] = [];
+  const appCpu: number[] = [];
+  const bareCpu: number[] = [];
   let failures = 0;
   for (let r = 0; r < ROUNDS; r++) {
     const order = r % 2 === 0 ? ([['app', app], ['bare', anchor]] as const) : ([['bare', anchor], ['app', app]] as const);
     for (const [who, run] of order) {
-      collect();
-      const { ms, ok } = await run();
+      const { ms, cpuMs, ok } = await run();
       failures += IN_FLIGHT - ok;
       (who === 'app' ? appMs : bareMs).push(ms);
+      (who === 'app' ? appCpu : bareCpu).push(cpuMs);
     }
   }
   await device.unsubscribeFromDevice();
-  console.log(`${IN_FLIGHT} commands in flight, ${ROUNDS} alternating rounds each after ${WARMUP} warm-up rounds` +
-    ` (minimal responder${collect.name === 'gc' ? ', garbage collected before each round' : ''}):`);
+  console.log(`${IN_FLIGHT} commands in flight, ${ROUNDS} alternating rounds each after ${WARMUP} warm-up rounds (minimal responder):`);
   console.log(`  bare mqtt.js with a Map:           median ${median(bareMs).toFixed(1)} ms  (${bareMs.map((m) => m.toFixed(0)).join(' ')})`);
   console.log(`  MqttService + DeviceMqttService:   median ${median(appMs).toFixed(1)} ms  (${appMs.map((m) => m.toFixed(0)).join(' ')})`);
   console.log(`  ratio app / bare (medians): ${(median(appMs) / median(bareMs)).toFixed(2)}  (goal: within 1.10)`);
   // The machine's load drifts between rounds; the two runs of one round see the same drift.
   const pairRatios = appMs.map((ms, i) => ms / bareMs[i]);
   console.log(`  median of the per-round ratios: ${median(pairRatios).toFixed(2)}`);
+  console.log(`  processor time of the process, medians: bare ${median(bareCpu).toFixed(1)} ms, app ${median(appCpu).toFixed(1)} ms,` +
+    ` ratio ${(median(appCpu) / median(bareCpu)).toFixed(2)}`);
   console.log(`  commands not acknowledged ok: ${failures}; waits left: app ${mqtt.pendingWaits}, bare ${bare.pending()}`);
 
   await appAlone(mqtt, 'app alone, minimal responder', APP_SERIAL);

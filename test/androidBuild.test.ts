@@ -1,7 +1,7 @@
 // The Android release build, checked without an Android SDK: the native project that
 // `expo prebuild` generates (in a temporary copy of the project), the manifests of the libraries
 // autolinking puts into it, and the Hermes bundle of `expo export`.
-import { execFile } from 'node:child_process';
+import { execFile, type ChildProcess, type ExecFileOptions } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +9,21 @@ import { promisify } from 'node:util';
 import { defaultAppConfig } from '../src/config/appConfig';
 import { SOUND_RESOURCES } from '../src/services/PushNotificationService';
 
-const run = promisify(execFile);
+const execFileAsync = promisify(execFile);
+
+/** The CLI runs still going: a test that times out leaves its run behind, which must not outlive the file. */
+const running = new Set<ChildProcess>();
+
+function run(file: string, args: string[], options: ExecFileOptions): Promise<{ stdout: string; stderr: string }> {
+  const pending = execFileAsync(file, args, { ...options, encoding: 'utf8' });
+  running.add(pending.child);
+  pending.child.once('exit', () => running.delete(pending.child));
+  return pending;
+}
+
+function stopRuns(): void {
+  for (const child of running) child.kill('SIGTERM');
+}
 const ROOT = path.resolve(__dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 const AUTOLINKING = path.join(ROOT, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js');
@@ -111,6 +125,7 @@ describe('the generated Android project', () => {
   }, 180_000);
 
   afterAll(() => {
+    stopRuns();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
@@ -213,6 +228,7 @@ describe('the installed socket library', () => {
 describe('expo export for Android', () => {
   let out = '';
   afterAll(() => {
+    stopRuns();
     if (out) fs.rmSync(out, { recursive: true, force: true });
   });
 

@@ -10,6 +10,7 @@ import {
   type StatusDocument,
 } from '../src/services/DeviceMqttService';
 import { hashPin } from '../src/utils/pinHash';
+import { InvalidSerialError } from '../src/utils/validators';
 import { startDevBroker, testCertificates, type DevBroker } from '../tools/dev-broker';
 import { CommandIdSource } from '../src/services/commandIds';
 import { makeService, rawClient, until, type ServiceUnderTest } from './support/mqttHarness';
@@ -92,6 +93,14 @@ describe('command message', () => {
     expect(sent).toEqual({ id: sent.id, timestamp: clock.now(), ...expected });
     expect(sent.id).toMatch(new RegExp('^cmd_' + clock.now() + '_\\d{3}$'));
     expect(Object.keys(sent.params as object)).toEqual(Object.keys(expected.params));
+  });
+
+  it.each(['PMX 1', 'PMX+1', 'a/b', '#', '..'])('no topic is built from the serial %j, however often asked', (serial) => {
+    const d = new DeviceMqttService(app.service, serial);
+    for (let i = 0; i < 2; i++) {
+      expect(() => d.commandTopic).toThrow(InvalidSerialError);
+      expect(() => d.ackTopic('cmd_1_000')).toThrow(InvalidSerialError);
+    }
   });
 
   it('ids stay unique in a burst: 999 per millisecond, then the next millisecond, never back', () => {

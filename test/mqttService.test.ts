@@ -9,6 +9,7 @@ import * as mqttJsSession from '../src/platform/shared/mqttJsSession';
 import { presenceTopic } from '../src/services/MqttService';
 import { createTestCertificates, startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { makeService, rawClient, retained, until, type ServiceUnderTest } from './support/mqttHarness';
+import { within } from './support/waitUntil';
 
 /** The browser fetches mqtt.js as a chunk on first use; Node (without ES module loading in Jest) has it at hand. */
 const nodeMqttLibrary = async (): Promise<MqttLibrary> => ({ connect: mqttConnect, session: mqttJsSession });
@@ -137,10 +138,7 @@ describe('connect', () => {
       const id = s.service.clientId!;
       const publish = s.service.publishMessage('kelvane/test/unacked', 'x').then(() => 'acknowledged', () => 'given up');
       await new Promise((r) => setTimeout(r, 50));
-      const closed = await Promise.race([
-        s.service.disconnect().then(() => 'closed'),
-        new Promise((r) => setTimeout(() => r('still waiting'), 1000)),
-      ]);
+      const closed = await within(s.service.disconnect().then(() => 'closed'), 1000, 'still waiting');
       expect(closed).toBe('closed');
       expect(await publish).toBe('given up');
       await until(() => !broker.aedes.connectedClients);
@@ -286,8 +284,7 @@ describe('publishAndWaitForResponse', () => {
     const wait = s.service.publishAndWaitForResponse('kelvane/h/ping', 'kelvane/h/pong');
     await new Promise((r) => setTimeout(r, 50));
     clock.advance(3000);
-    const pending = new Promise((r) => setTimeout(() => r('still waiting'), 500));
-    expect(await Promise.race([wait, pending])).toBeNull();
+    expect(await within(wait, 500, 'still waiting')).toBeNull();
     expect(s.service.messages.listenerCount).toBe(0);
   });
 });

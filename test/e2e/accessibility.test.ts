@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { de } from '../../src/config/translations/de';
 import { en } from '../../src/config/translations/en';
 import { snap } from './support/browser';
-import { DEMO_ACCOUNT, DEMO_DOSING, chooseLanguage, shown, startDemoApp, type DemoApp } from './support/demoApp';
+import { DEMO_ACCOUNT, DEMO_DOSING, chooseLanguage, shown, startDemoApp, stopDemoApps, type DemoApp } from './support/demoApp';
 
 const JOURNEY = 'accessibility';
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -37,7 +37,7 @@ beforeAll(async () => {
 }, 480_000);
 
 afterAll(async () => {
-  await app?.stop();
+  await stopDemoApps();
 });
 
 /** axe-core's serious and critical findings on the page as it stands. */

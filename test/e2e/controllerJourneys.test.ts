@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { snap } from './support/browser';
 import {
-  DEMO_ACCOUNT, DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, toDeviceList, type DemoApp,
+  DEMO_ACCOUNT, DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp,
 } from './support/demoApp';
 
 const JOURNEY = 'dosing-controller';
@@ -21,7 +21,7 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
-  await app?.stop();
+  await stopDemoApps();
 });
 
 /** One journey step; a failing one leaves a screenshot of where it stood. */

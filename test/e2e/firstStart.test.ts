@@ -1,6 +1,6 @@
 // First start in the browser: the language screen, a new account, the home Wi-Fi and the
 // device list, against the demo stack on loopback.
-import { chooseLanguage, saveHomeWifi, shown, startDemoApp, type DemoApp } from './support/demoApp';
+import { chooseLanguage, saveHomeWifi, shown, startDemoApp, stopDemoApps, type DemoApp } from './support/demoApp';
 import { snap } from './support/browser';
 
 let app: DemoApp;
@@ -10,7 +10,7 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
-  await app?.stop();
+  await stopDemoApps();
 });
 
 it('opens on the language screen and a tap leads to the login route', async () => {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { sha256HexOfText } from '../../tools/controller-sim';
 import { snap } from './support/browser';
 import {
-  DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, toDeviceList, type DemoApp,
+  DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp,
 } from './support/demoApp';
 
 const JOURNEY = 'history-and-configuration';
@@ -22,7 +22,7 @@ beforeAll(async () => {
 }, 480_000);
 
 afterAll(async () => {
-  await app?.stop();
+  await stopDemoApps();
 });
 
 const journey = journeySteps(JOURNEY, () => page, 60_000);

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { launchBrowser } from './support/browser';
-import { DEMO_ACCOUNT, DEMO_DOSING, addByAddress, chooseLanguage, logIn, saveHomeWifi, shown, startDemoApp } from './support/demoApp';
+import { DEMO_ACCOUNT, DEMO_DOSING, addByAddress, chooseLanguage, logIn, saveHomeWifi, shown, startDemoApp, stopDemoApps } from './support/demoApp';
 import { isLoopbackHost, readNetLog } from './support/netLog';
 
 let dir: string;
@@ -16,7 +16,8 @@ beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'kel-vane-netlog-'));
 });
 
-afterAll(() => {
+afterAll(async () => {
+  await stopDemoApps();
   rmSync(dir, { recursive: true, force: true });
 });
 

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { snap } from './support/browser';
 import {
-  DEMO_ACCOUNT, DEMO_HOTSPOT, addByAddress, journeySteps, logIn, shown, startDemoApp, toDeviceList, type DemoApp,
+  DEMO_ACCOUNT, DEMO_HOTSPOT, addByAddress, journeySteps, logIn, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp,
 } from './support/demoApp';
 
 const JOURNEY = 'setup-and-fit';
@@ -19,7 +19,7 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
-  await app?.stop();
+  await stopDemoApps();
 });
 
 const journey = journeySteps(JOURNEY, () => page, 90_000);

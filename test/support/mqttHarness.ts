@@ -8,6 +8,7 @@ import { NodeMqttConnector } from '../../src/platform/node/NodeMqttConnector';
 import { MqttService } from '../../src/services/MqttService';
 import { SecureStorageService } from '../../src/services/SecureStorageService';
 import type { DevBroker } from '../../tools/dev-broker';
+import { within } from './waitUntil';
 
 export interface ServiceUnderTest {
   service: MqttService;
@@ -75,7 +76,7 @@ export async function retained(
   try {
     const got = new Promise<string>((resolve) => c.on('message', (t, p) => t === topic && resolve(p.toString('utf8'))));
     await c.subscribeAsync(topic, { qos: 1 });
-    return await Promise.race([got, new Promise<null>((r) => setTimeout(() => r(null), 300))]);
+    return await within(got, 300, null);
   } finally {
     await c.endAsync();
   }

@@ -35,8 +35,9 @@ function alive(pid: number): boolean {
   }
 }
 
-async function takeTurn(): Promise<() => void> {
+async function takeTurn(given: () => boolean): Promise<() => void> {
   for (;;) {
+    if (given()) throw new Error('The demo app was stopped before its turn came');
     try {
       mkdirSync(LOCK_DIR);
       writeFileSync(path.join(LOCK_DIR, 'pid'), String(process.pid));
@@ -55,32 +56,63 @@ async function takeTurn(): Promise<() => void> {
   }
 }
 
+/**
+ * The demo apps of this file not yet stopped, also one still starting: a beforeAll that runs out
+ * of time leaves its start going, with no app handed back to stop.
+ */
+const running = new Set<() => Promise<void>>();
+
+/** Stops every demo app of this file, finished or still starting (for afterAll). */
+export async function stopDemoApps(): Promise<void> {
+  await Promise.all([...running].map((stop) => stop()));
+}
+
 export async function startDemoApp(launch: LaunchOptions = {}): Promise<DemoApp> {
-  const endTurn = await takeTurn();
-  let stack: DemoStack;
-  try {
-    stack = await startDemoStack({ ports: EPHEMERAL_PORTS });
-  } catch (e) {
-    endTurn();
-    throw e;
-  }
+  let stopped = false;
+  let endTurn: (() => void) | null = null;
+  let stack: DemoStack | null = null;
   let server: Server | null = null;
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
-  const stop = async () => {
-    for (const c of contexts) await c.close().catch(() => undefined);
-    await browser?.close().catch(() => undefined);
-    if (server) await new Promise((r) => server!.close(r));
-    await stack.stop();
-    endTurn();
-  };
-  try {
-    const served = await serveStatic(buildWebApp(stack.appEnv));
-    server = served.server;
-    browser = await launchBrowser(launch);
+  // Closes what has been started so far; what a start still running brings up after this is
+  // closed by the check that follows each step.
+  const closeAll = async () => {
+    for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
     const b = browser;
+    browser = null;
+    await b?.close().catch(() => undefined);
+    const srv = server;
+    server = null;
+    if (srv) await new Promise((r) => srv.close(r));
+    const st = stack;
+    stack = null;
+    await st?.stop();
+    endTurn?.();
+    endTurn = null;
+  };
+  const stop = async () => {
+    stopped = true;
+    running.delete(stop);
+    await closeAll();
+  };
+  /** One step of the start: what it brings up is kept for closing at once, then the start goes on unless stopped. */
+  const step = async <T>(started: Promise<T>, keep: (value: T) => void): Promise<T> => {
+    const value = await started;
+    keep(value);
+    if (stopped) {
+      await closeAll();
+      throw new Error('The demo app was stopped while it started');
+    }
+    return value;
+  };
+  running.add(stop);
+  try {
+    await step(takeTurn(() => stopped), (end) => (endTurn = end));
+    const st = await step(startDemoStack({ ports: EPHEMERAL_PORTS }), (v) => (stack = v));
+    const served = await step(serveStatic(buildWebApp(st.appEnv)), (v) => (server = v.server));
+    const b = await step(launchBrowser(launch), (v) => (browser = v));
     return {
-      stack,
+      stack: st,
       url: served.url,
       browser: b,
       async newPage() {
