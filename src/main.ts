@@ -1,3 +1,5 @@
+// Runs before everything else the bundle sets up (see earlyStart.web.ts).
+import './platform/earlyStart';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { buildAppServices } from './app/compositionRoot';

@@ -37,6 +37,20 @@ const SECURE_PREFIX = 'secure:';
 const DB_NAME = 'kel-vane-keys';
 const KEY_ID = 'store-key';
 
+let opening: Promise<IDBDatabase> | null = null;
+
+/**
+ * The key database, opened once. Start-up asks for it before the rest of the app is set up:
+ * the browser creates or opens it meanwhile. A failed open is tried again next time.
+ */
+export function openKeyDatabase(): Promise<IDBDatabase> {
+  opening ??= openDb();
+  opening.catch(() => {
+    opening = null;
+  });
+  return opening;
+}
+
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1);
@@ -77,7 +91,7 @@ export class WebSecureStore implements SecureKeyValueStore {
   private _getKey(): Promise<CryptoKey> {
     if (!this._key) {
       this._key = (async () => {
-        const db = await openDb();
+        const db = await openKeyDatabase();
         const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
         if (existing) return existing;
         const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
