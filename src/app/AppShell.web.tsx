@@ -35,6 +35,14 @@ function loadApp(): Promise<{ default: App }> {
 
 const LazyApp = lazy(loadApp);
 
+/**
+ * Start-up knows whether a language is stored: when it is, the navigator opens first, so its
+ * chunk is fetched while the rest of start-up (the auto-login) runs.
+ */
+export function prefetchApp(hasLanguage: boolean): void {
+  if (hasLanguage) void loadApp().catch(() => undefined);
+}
+
 /** Fetches the app chunk when the page has nothing else to do (the first screen is drawn). */
 function prefetchWhenIdle(): () => void {
   const fetch = () => void loadApp().catch(() => undefined);

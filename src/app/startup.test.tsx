@@ -25,9 +25,11 @@ describe('start-up sequence', () => {
     const api = { onSessionExpired: null as (() => void) | null };
     const services = createAppServices(platform, { auth: { tryAutoLogin } as unknown as AuthService, api: api as unknown as ApiService });
 
-    const result = await runStartup(services, hooks);
+    const languageKnown = jest.fn();
+    const result = await runStartup(services, { ...hooks, languageKnown });
 
     expect(result).toEqual(outcome);
+    expect(languageKnown.mock.calls).toEqual([[language]]);
     expect(tryAutoLogin).toHaveBeenCalledTimes(loginTried ? 1 : 0);
     expect(firstRoute(result.kind === 'app' && result.hasLanguage, result.kind === 'app' && result.loggedIn)).toBe(route);
     expect(api.onSessionExpired).toBe(sessionExpired);

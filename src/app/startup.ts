@@ -11,6 +11,8 @@ export type StartupOutcome =
 export interface StartupHooks {
   /** Installs the platform's uncaught-error hook (ErrorUtils on Android, window events on the web). */
   installGlobalErrorHandler(handler: (error: unknown, stack: string | undefined) => void): void;
+  /** Told whether a language is stored as soon as that is known (the browser fetches what opens next). */
+  languageKnown?: (hasLanguage: boolean) => void;
   /** The session-expired handler stored in the cloud client. */
   onSessionExpired?: () => void;
 }
@@ -41,6 +43,7 @@ export async function runStartup(services: AppServices, hooks: StartupHooks): Pr
   try {
     await services.secureStorage.migrateFromSharedPreferences();
     const hasLanguage = await services.preferences.has(PrefKeys.globalLanguage);
+    hooks.languageKnown?.(hasLanguage);
     // Every screen takes its texts synchronously: the stored language is loaded before the first one.
     if (hasLanguage) await loadLanguage(await services.preferences.getString(PrefKeys.globalLanguage));
     const loggedIn = hasLanguage ? await services.auth.tryAutoLogin() : false;

@@ -6,9 +6,11 @@ it('stores the tapped language and replaces itself with the login route', async 
   await renderScreen(services, 'LanguageSelect');
   expect(screen.getByText('Select Your Language')).toBeTruthy();
 
-  await fireEvent.press(screen.getByText('Ελληνικά'));
+  // The last row comes after the first frame.
+  await fireEvent.press(await screen.findByText('Ελληνικά'));
 
   await waitFor(() => expect(currentRoute().name).toBe('Login'));
   expect(platform.preferences.values.get('global_language')).toBe('el');
   expect(currentRoute().stack).toEqual(['Login']);
 });
+

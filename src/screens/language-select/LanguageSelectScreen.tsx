@@ -1,5 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import { PrefKeys } from '../../config/preferenceKeys';
@@ -9,10 +10,26 @@ import { useStillShown } from '../../ui/useStillShown';
 /** The screen only replaces itself (the browser's first screen is shown without the navigator). */
 type Props = { navigation: Pick<NativeStackNavigationProp<RootStackParamList, 'LanguageSelect'>, 'replace'> };
 
+const HEADER_HEIGHT = 270;
+const ROW_HEIGHT = 56;
+
+/** The rows a window of this height shows under the header, and one more. */
+function rowsInFirstFrame(windowHeight: number): number {
+  return Math.min(LANGUAGES.length, Math.max(1, Math.ceil((windowHeight - HEADER_HEIGHT) / ROW_HEIGHT) + 1));
+}
+
 /** First screen of a fresh install: the user picks the app language. Its own texts are English. */
 export function LanguageSelectScreen({ navigation }: Props) {
   const { preferences } = useServices();
   const stillShown = useStillShown();
+  // The first frame draws the rows the window shows; the others follow in the next task, so the
+  // first screen of a fresh start is up sooner.
+  const [rows, setRows] = useState(() => rowsInFirstFrame(Dimensions.get('window').height));
+  useEffect(() => {
+    if (rows >= LANGUAGES.length) return undefined;
+    const id = setTimeout(() => setRows(LANGUAGES.length), 0);
+    return () => clearTimeout(id);
+  }, [rows]);
 
   const _selectLanguage = async (lang: Language) => {
     await loadLanguage(lang.code);
@@ -30,7 +47,7 @@ export function LanguageSelectScreen({ navigation }: Props) {
       </View>
       {/* 25 fixed rows: a plain scroll view, without a list that measures every row as it lays out. */}
       <ScrollView style={styles.list}>
-        {LANGUAGES.map((item, i) => (
+        {LANGUAGES.slice(0, rows).map((item, i) => (
           <View key={item.code}>
             {i > 0 && <View style={styles.divider} />}
             <Pressable
