@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNT, EPHEMERAL_PORTS, startDemoStack, type DemoStack } from '../../../tools/demo/demoStack';
 import { serveStatic } from '../../../tools/serveStatic';
 import { launchBrowser, snap, type LaunchOptions } from './browser';
-import { buildWebApp } from './webBuild';
+import { webAppFor, type StackBuild } from './webBuild';
 
 export { DEMO_ACCOUNT, DEMO_DOSING, DEMO_HOTSPOT } from '../../../tools/demo/demoStack';
 
@@ -72,6 +72,7 @@ export async function startDemoApp(launch: LaunchOptions = {}): Promise<DemoApp>
   let endTurn: (() => void) | null = null;
   let stack: DemoStack | null = null;
   let server: Server | null = null;
+  let web: StackBuild | null = null;
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
   // Closes what has been started so far; what a start still running brings up after this is
@@ -84,6 +85,8 @@ export async function startDemoApp(launch: LaunchOptions = {}): Promise<DemoApp>
     const srv = server;
     server = null;
     if (srv) await new Promise((r) => srv.close(r));
+    web?.remove();
+    web = null;
     const st = stack;
     stack = null;
     await st?.stop();
@@ -109,7 +112,8 @@ export async function startDemoApp(launch: LaunchOptions = {}): Promise<DemoApp>
   try {
     await step(takeTurn(() => stopped), (end) => (endTurn = end));
     const st = await step(startDemoStack({ ports: EPHEMERAL_PORTS }), (v) => (stack = v));
-    const served = await step(serveStatic(buildWebApp(st.appEnv)), (v) => (server = v.server));
+    web = webAppFor(st.appEnv);
+    const served = await step(serveStatic(web.dir), (v) => (server = v.server));
     const b = await step(launchBrowser(launch), (v) => (browser = v));
     return {
       stack: st,
