@@ -43,15 +43,24 @@ export function prefetchApp(hasLanguage: boolean): void {
   if (hasLanguage) void loadApp().catch(() => undefined);
 }
 
-/** Fetches the app chunk when the page has nothing else to do (the first screen is drawn). */
+/** How long the first screen gets to settle before the rest of the app is fetched. */
+const SETTLE_MS = 300;
+
+/**
+ * Fetches the app chunk once the first screen has settled (its other rows and its image come
+ * just after it) and the page has nothing else to do: evaluating the chunk is one long task.
+ */
 function prefetchWhenIdle(): () => void {
   const fetch = () => void loadApp().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fetch, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fetch, 200);
-  return () => clearTimeout(id);
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(fetch, { timeout: 2000 });
+    else fetch();
+  }, SETTLE_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
 }
 
 export function AppShell({ services, hasLanguage, loggedIn }: Props) {
