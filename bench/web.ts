@@ -39,7 +39,10 @@ function initialScripts(dir: string): { bytes: number; gzipped: number; files: n
 }
 
 interface StartUp {
+  /** From the navigation request to the test driver finding the first screen's text visible. */
   ms: number;
+  /** The browser's own first-contentful-paint time of the page (from its navigation start). */
+  paintMs: number;
   longestTaskMs: number;
 }
 
@@ -49,18 +52,27 @@ async function startOnce(browser: Browser, url: string, firstText: string): Prom
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const w = window as unknown as { __longest: number };
+      const w = window as unknown as { __longest: number; __paint: number };
       w.__longest = 0;
+      w.__paint = -1;
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
       }).observe({ type: 'longtask', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__paint = e.startTime;
+      }).observe({ type: 'paint', buffered: true });
     });
     const start = process.hrtime.bigint();
     await page.goto(url);
     await page.getByText(firstText, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
     const ms = Number(process.hrtime.bigint() - start) / 1e6;
-    const longestTaskMs = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-    return { ms, longestTaskMs };
+    // The paint entry is handed over once the frame has been presented, just after the text shows.
+    await page.waitForFunction(() => (window as unknown as { __paint: number }).__paint >= 0, undefined, { timeout: 10_000 });
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __longest: number; __paint: number };
+      return { longest: w.__longest, paint: w.__paint };
+    });
+    return { ms, paintMs: seen.paint, longestTaskMs: seen.longest };
   } finally {
     await context.close();
   }
@@ -104,6 +116,12 @@ async function main(): Promise<void> {
     const longest = Math.max(...appRuns.map((r) => r.longestTaskMs));
     console.log(`start-up to the first screen, median of ${RUNS}: app ${appMs.toFixed(0)} ms, empty app ${emptyMs.toFixed(0)} ms`);
     console.log(`ratio app / empty: ${(appMs / emptyMs).toFixed(2)} (goal <= 1.5)`);
+    // The driver's figure includes its own polling and whatever the page does right after the
+    // screen is drawn; the browser's paint timing is when the first screen was on the glass.
+    const appPaint = median(appRuns.map((r) => r.paintMs));
+    const emptyPaint = median(emptyRuns.map((r) => r.paintMs));
+    console.log(`first contentful paint, median of ${RUNS}: app ${appPaint.toFixed(0)} ms, empty app ${emptyPaint.toFixed(0)} ms`);
+    console.log(`ratio app / empty: ${(appPaint / emptyPaint).toFixed(2)} (goal <= 1.5)`);
     console.log(`longest task during the app's start-ups: ${longest.toFixed(0)} ms (goal: none over 100 ms)`);
   } finally {
     await browser.close();
