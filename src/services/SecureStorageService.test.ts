@@ -83,30 +83,6 @@ describe('migrateFromSharedPreferences', () => {
     for (const k of ['default_ssid', 'default_pass', 'my_devices']) expect(prefs.values.has(k)).toBe(false);
   });
 
-  it.each([
-    ['nothing to move: start-up does not wait for the marker', {}, false],
-    ['moved data: the marker is written before the migration ends', { my_devices: '[]' }, true],
-  ])('%s', async (_name, old: Record<string, string>, waits) => {
-    const { store, prefs, service } = setup();
-    for (const [k, v] of Object.entries(old)) prefs.values.set(k, v);
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => { release = resolve; });
-    const write = store.write.bind(store);
-    jest.spyOn(store, 'write').mockImplementation(async (key, value) => {
-      if (key === 'migrated') await held;
-      return write(key, value);
-    });
-
-    const run = service.migrateFromSharedPreferences();
-    // Every step before the marker is a settled promise: they are all done by the next macrotask.
-    const endedFirst = await Promise.race([run.then(() => true), new Promise<boolean>((r) => setImmediate(() => r(false)))]);
-    expect(endedFirst).toBe(!waits);
-    release();
-    expect(await run).toBe(true);
-    await new Promise((r) => setImmediate(r));
-    expect(store.values.get('migrated')).toBe('true');
-  });
-
   it('a second run returns false and touches nothing', async () => {
     const { store, prefs, service } = setup();
     await service.migrateFromSharedPreferences();

@@ -167,27 +167,19 @@ export class SecureStorageService {
   async migrateFromSharedPreferences(): Promise<boolean> {
     if (await this.isMigrated()) return false;
     const prefs = this._preferences;
-    let moved = false;
     const ssid = await prefs.getString(PrefKeys.legacySsid);
     const pass = await prefs.getString(PrefKeys.legacyPass);
     if (ssid !== null && ssid !== '') {
       await this.saveWifiCredentials(ssid, pass ?? '');
-      moved = true;
     }
     const devices = await prefs.getString(PrefKeys.legacyDevices);
     if (devices !== null) {
       await this.saveDevicesJson(devices);
-      moved = true;
     }
     await prefs.remove(PrefKeys.legacySsid);
     await prefs.remove(PrefKeys.legacyPass);
     await prefs.remove(PrefKeys.legacyDevices);
-    const marker = this._store.write(SecureKeys.migrated, 'true');
-    // With nothing moved the marker only spares later starts this check, so start-up does not
-    // wait for it: on a first start it is the store's first write, which creates the store's
-    // key. A marker that is not written only means the check runs again next time.
-    if (moved) await marker;
-    else marker.catch(() => undefined);
+    await this._store.write(SecureKeys.migrated, 'true');
     return true;
   }
 }
