@@ -52,10 +52,6 @@ export function readAcknowledgement(text: string): CommandResult {
   return commandResult(status === 'ok', message);
 }
 
-/**
- * The broker road to one controller. Light: screens make one per serial when they need it;
- * all of them share the app's one broker connection.
- */
 /** The end of one command's wait for its acknowledgement: every outcome resolves with a result. */
 class AcknowledgementWait implements FirstMessageHandlers {
   constructor(private readonly _resolve: (result: CommandResult) => void) {}
@@ -69,6 +65,10 @@ class AcknowledgementWait implements FirstMessageHandlers {
   }
 }
 
+/**
+ * The broker road to one controller. Light: screens make one per serial when they need it;
+ * all of them share the app's one broker connection.
+ */
 export class DeviceMqttService {
   private readonly _clock: Clock;
   private readonly _ids: CommandIdSource;

@@ -46,78 +46,93 @@ export function awaitFirstMessage(
   timeoutMs: number,
   handlers: FirstMessageHandlers,
 ): (settle: () => void) => void {
-  const dispose = messages.subscribe((m) => {
-    if (m.topic !== topic) return;
-    finish(() => handlers.message(m.payload));
-  });
-  const finish = settleOnce(clock, timeoutMs, dispose, () => handlers.timeout());
-  return finish;
+  const wait = new StreamWait(messages, topic, handlers, clock, timeoutMs);
+  return (settle) => wait.end(settle);
 }
 
 /**
- * The end of a wait, once: the first call of the returned function (or the time-out, which
- * runs `onTimeout`) releases what the wait holds, clears its timer and runs its argument;
- * every later call does nothing.
+ * The end of a wait, once: the first of a delivered message, the time-out or `end` releases
+ * what the wait holds, clears its timer and runs its outcome; every later one does nothing.
+ * An object rather than a set of closures: a thousand commands in flight are a thousand of these.
  */
-function settleOnce(clock: Clock, timeoutMs: number, release: () => void, onTimeout: () => void): (settle: () => void) => void {
-  let settled = false;
-  let timer: unknown = null;
-  const finish = (settle: () => void) => {
-    if (settled) return;
-    settled = true;
-    release();
-    if (timer !== null) clock.clearTimeout(timer);
-    timer = null;
-    settle();
-  };
-  timer = clock.setTimeout(() => {
-    timer = null;
-    finish(onTimeout);
-  }, timeoutMs);
-  return finish;
-}
-
-/**
- * One wait for the first message on a topic, found through the map of its MqttService. Waits
- * for the same topic are chained (rare: overlapping pings). An object rather than a set of
- * closures: a thousand commands in flight are a thousand of these.
- */
-class TopicWait {
-  next: TopicWait | null = null;
+abstract class OnceWait {
   private _settled = false;
   private _timer: unknown;
 
   constructor(
-    readonly topic: string,
-    private readonly _waits: TopicWaits,
     private readonly _handlers: FirstMessageHandlers,
     private readonly _clock: Clock,
     timeoutMs: number,
   ) {
-    _waits.add(this);
     this._timer = _clock.setTimeout(() => {
       this._timer = null;
-      if (this._release()) this._handlers.timeout();
+      if (this._settle()) this._handlers.timeout();
     }, timeoutMs);
   }
 
   deliver(payload: Uint8Array): void {
-    if (this._release()) this._handlers.message(payload);
+    if (this._settle()) this._handlers.message(payload);
   }
 
   end(settle: () => void): void {
-    if (this._release()) settle();
+    if (this._settle()) settle();
   }
 
-  /** Ends the wait: out of the map, timer cleared. False when it had already ended. */
-  private _release(): boolean {
+  /** Lets go of what the wait listens with. */
+  protected abstract release(): void;
+
+  /** False when the wait had already ended. */
+  private _settle(): boolean {
     if (this._settled) return false;
     this._settled = true;
-    this._waits.remove(this);
+    this.release();
     if (this._timer !== null) this._clock.clearTimeout(this._timer);
     this._timer = null;
     return true;
   }
+}
+
+/** A wait that listens on a message stream for its topic. */
+class StreamWait extends OnceWait {
+  private readonly _dispose: () => void;
+
+  constructor(messages: Subscribable<MqttMessage>, topic: string, handlers: FirstMessageHandlers, clock: Clock, timeoutMs: number) {
+    super(handlers, clock, timeoutMs);
+    this._dispose = messages.subscribe((m) => {
+      if (m.topic === topic) this.deliver(m.payload);
+    });
+  }
+
+  protected release(): void {
+    this._dispose();
+  }
+}
+
+/**
+ * A wait found through the map of its MqttService. Waits for the same topic are chained
+ * (rare: overlapping pings).
+ */
+class TopicWait extends OnceWait {
+  next: TopicWait | null = null;
+
+  constructor(
+    readonly topic: string,
+    private readonly _waits: TopicWaits,
+    handlers: FirstMessageHandlers,
+    clock: Clock,
+    timeoutMs: number,
+  ) {
+    super(handlers, clock, timeoutMs);
+    _waits.add(this);
+  }
+
+  protected release(): void {
+    this._waits.remove(this);
+  }
+}
+
+function describeError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 /** The waits of one MqttService by exact topic. */
@@ -161,7 +176,7 @@ class TopicWaits {
       try {
         w.deliver(payload);
       } catch (e) {
-        log('[MQTT] Waiter failed: ' + (e instanceof Error ? e.message : String(e)));
+        log('[MQTT] Waiter failed: ' + describeError(e));
       }
       w = next;
     }
@@ -348,7 +363,7 @@ export class MqttService {
       await client.publish(presence, encodeUtf8('online'), 1, true);
       return this._disconnects === epoch;
     } catch (e) {
-      this._log('[MQTT] Verbinding mislukt: ' + MqttService._describe(e));
+      this._log('[MQTT] Verbinding mislukt: ' + describeError(e));
       if (client) await MqttService._quietEnd(client);
       if (this._client === client) this._client = null;
       this._isConnected = false;
@@ -425,7 +440,4 @@ export class MqttService {
     }
   }
 
-  private static _describe(e: unknown): string {
-    return e instanceof Error ? e.message : String(e);
-  }
 }
