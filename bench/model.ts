@@ -1,7 +1,8 @@
 // The status model against the platform's own work on the same message, in one run:
 //  - status document -> dashboard model, against JSON.parse of the document's text;
 //  - the same for a document equal to the last one (the model is kept as it was);
-//  - the strict UTF-8 decode of the payload, against the runtime's native decode;
+//  - the strict UTF-8 decode of the payload, against the runtime's native decode, and the time it
+//    adds to the JSON.parse after it;
 //  - a 100,000-character number field through the number readers (µs per kilobyte).
 // Rounds alternate the two sides and the medians are compared. Run: npm run bench:model
 import { dashboardModel } from '../src/models/dashboardModel';
@@ -54,6 +55,15 @@ function report(name: string, anchorName: string, r: { anchor: number; subject: 
   );
 }
 
+/** The time the subject adds to the anchor it includes, as a share of the anchor. */
+function reportAdded(name: string, r: { anchor: number; subject: number }): void {
+  const added = r.subject - r.anchor;
+  console.log(
+    `${name} then JSON.parse: ${(r.subject / 1000).toFixed(2)} µs, JSON.parse alone: ${(r.anchor / 1000).toFixed(2)} µs, ` +
+      `decode adds ${(added / r.anchor).toFixed(2)} of the parse (goal <= 0.3)`,
+  );
+}
+
 function main(): void {
   const text = JSON.stringify(statusFixture());
   const bytes = encodeUtf8(text);
@@ -73,10 +83,12 @@ function main(): void {
   const payload = Buffer.from(bytes);
   const decode = sideBySide(() => payload.toString('utf8'), () => decodeUtf8Strict(payload));
   report('strict UTF-8 decode', 'Buffer.toString', decode, 'see next line');
-  const parse = sideBySide(() => JSON.parse(text), () => decodeUtf8Strict(payload));
-  report('strict UTF-8 decode', 'the JSON.parse after it', parse, '<= 0.3');
-  const script = sideBySide(() => JSON.parse(text), () => decodeUtf8InScript(payload));
-  report('TypeScript decoder (runtimes without TextDecoder)', 'the JSON.parse after it', script, '<= 0.3');
+  // The decode's cost on the receive path: decode and parse, against the parse alone. Measured
+  // together because the TypeScript decoder hands out a rope that the parse flattens.
+  const parse = sideBySide(() => JSON.parse(text), () => JSON.parse(decodeUtf8Strict(payload) ?? ''));
+  reportAdded('strict UTF-8 decode', parse);
+  const script = sideBySide(() => JSON.parse(text), () => JSON.parse(decodeUtf8InScript(payload) ?? ''));
+  reportAdded('TypeScript decoder (runtimes without TextDecoder)', script);
 
   // A hostile 100,000-character number field.
   const long = '1'.repeat(100_000);

@@ -53,9 +53,9 @@ describe.each([
       const bytes = randomBytes(1 + (i % 9));
       expect(decode(bytes)).toBe(reference(bytes));
     }
-    // Random bytes at random places in ASCII runs, across the 16-byte steps of the ASCII path.
+    // Random bytes at random places in ASCII runs, across the 32-byte steps of the ASCII path.
     for (let i = 0; i < 2000; i++) {
-      const bytes = Uint8Array.from(randomBytes(1 + (i % 70)), (v) => v & 0x7f);
+      const bytes = Uint8Array.from(randomBytes(1 + (i % 140)), (v) => v & 0x7f);
       for (let k = i % 3; k > 0; k--) bytes[(bytes.length * k) >> 2] = randomBytes(1)[0];
       expect(decode(bytes)).toBe(reference(bytes));
     }

@@ -1,6 +1,6 @@
 // UTF-8 encoding and strict decoding. Decoding uses the runtime's TextDecoder in fatal mode
 // when it has one that passes a check at start (it must refuse exactly what the rule below
-// refuses); otherwise a plain TypeScript decoder that takes ASCII runs 16 bytes at a time, so every runtime
+// refuses); otherwise a plain TypeScript decoder that takes ASCII runs 32 bytes at a time, so every runtime
 // (Hermes included) reads broker payloads the same way.
 
 /** The UTF-8 bytes of a text; a lone surrogate is written as U+FFFD. */
@@ -43,26 +43,32 @@ const fromCodes = String.fromCharCode;
 const PENDING = 1024;
 
 /**
- * The strict rule in TypeScript: null for any malformed sequence. Runs of 16 ASCII bytes, which
- * is most of a status document, become text in one call without a pass through a buffer; every
- * other sequence is checked and collected as code units.
+ * The strict rule in TypeScript: null for any malformed sequence. Runs of 32 ASCII bytes, which
+ * is most of a status document, become text in one call; every other sequence is checked and
+ * collected as code units. The pieces are joined by `+=`, which the engine keeps as a rope until
+ * the text is first read (JSON.parse flattens it in one pass), cheaper than collecting them in an
+ * array and joining.
  */
 function decodeInScript(b: Uint8Array, from: number): string | null {
   const end = b.length;
-  const parts: string[] = [];
   const pending: number[] = [];
+  let text = '';
   let i = from;
   while (i < end) {
-    if (i + 16 <= end) {
+    if (i + 32 <= end) {
       const b0 = b[i], b1 = b[i + 1], b2 = b[i + 2], b3 = b[i + 3], b4 = b[i + 4], b5 = b[i + 5], b6 = b[i + 6], b7 = b[i + 7];
       const b8 = b[i + 8], b9 = b[i + 9], b10 = b[i + 10], b11 = b[i + 11], b12 = b[i + 12], b13 = b[i + 13], b14 = b[i + 14], b15 = b[i + 15];
-      if (((b0 | b1 | b2 | b3 | b4 | b5 | b6 | b7 | b8 | b9 | b10 | b11 | b12 | b13 | b14 | b15) & 0x80) === 0) {
+      const b16 = b[i + 16], b17 = b[i + 17], b18 = b[i + 18], b19 = b[i + 19], b20 = b[i + 20], b21 = b[i + 21], b22 = b[i + 22], b23 = b[i + 23];
+      const b24 = b[i + 24], b25 = b[i + 25], b26 = b[i + 26], b27 = b[i + 27], b28 = b[i + 28], b29 = b[i + 29], b30 = b[i + 30], b31 = b[i + 31];
+      if (((b0 | b1 | b2 | b3 | b4 | b5 | b6 | b7 | b8 | b9 | b10 | b11 | b12 | b13 | b14 | b15 |
+        b16 | b17 | b18 | b19 | b20 | b21 | b22 | b23 | b24 | b25 | b26 | b27 | b28 | b29 | b30 | b31) & 0x80) === 0) {
         if (pending.length > 0) {
-          parts.push(fromCodes.apply(null, pending));
+          text += fromCodes.apply(null, pending);
           pending.length = 0;
         }
-        parts.push(fromCodes(b0, b1, b2, b3, b4, b5, b6, b7, b8, b9, b10, b11, b12, b13, b14, b15));
-        i += 16;
+        text += fromCodes(b0, b1, b2, b3, b4, b5, b6, b7, b8, b9, b10, b11, b12, b13, b14, b15,
+          b16, b17, b18, b19, b20, b21, b22, b23, b24, b25, b26, b27, b28, b29, b30, b31);
+        i += 32;
         continue;
       }
     }
@@ -99,12 +105,12 @@ function decodeInScript(b: Uint8Array, from: number): string | null {
       }
     }
     if (pending.length >= PENDING) {
-      parts.push(fromCodes.apply(null, pending));
+      text += fromCodes.apply(null, pending);
       pending.length = 0;
     }
   }
-  if (pending.length > 0) parts.push(fromCodes.apply(null, pending));
-  return parts.join('');
+  if (pending.length > 0) text += fromCodes.apply(null, pending);
+  return text;
 }
 
 type Decode = (bytes: Uint8Array) => string;
