@@ -37,32 +37,74 @@ const SECURE_PREFIX = 'secure:';
 const DB_NAME = 'kel-vane-keys';
 const KEY_ID = 'store-key';
 
+const STORE_NAME = 'keys';
+
 let opening: Promise<IDBDatabase> | null = null;
 
 /**
- * The key database, opened once. Start-up asks for it before the rest of the app is set up:
- * the browser creates or opens it meanwhile. A failed open is tried again next time.
+ * The key database, opened once. The page's early script (open-key-database.js, served beside
+ * the bundle) asks for it before the bundle has loaded; its request is taken over when it opened
+ * the database this store expects. A failed open is tried again next time.
  */
 export function openKeyDatabase(): Promise<IDBDatabase> {
-  opening ??= openDb();
+  opening ??= takeEarlyOpen() ?? openDb();
   opening.catch(() => {
     opening = null;
   });
   return opening;
 }
 
+/** The early script's pending open, once; null when it did not run. */
+function takeEarlyOpen(): Promise<IDBDatabase> | null {
+  const page = globalThis as { __kelVaneKeyDatabase?: Promise<IDBDatabase> };
+  const early = page.__kelVaneKeyDatabase;
+  if (!early || typeof early.then !== 'function') return null;
+  delete page.__kelVaneKeyDatabase;
+  return early.then(
+    (db) => {
+      if (db.name === DB_NAME && db.objectStoreNames.contains(STORE_NAME)) return db;
+      db.close();
+      return openDb();
+    },
+    () => openDb(),
+  );
+}
+
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('keys');
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE_NAME);
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
   });
 }
 
+let storeKey: Promise<CryptoKey> | null = null;
+
+/**
+ * The store's key, read from the key database (made and kept there on first use) once per page.
+ * Start-up asks for it before the rest of the app is set up. A failure is tried again next time.
+ */
+export function loadStoreKey(): Promise<CryptoKey> {
+  if (!storeKey) {
+    storeKey = (async () => {
+      const db = await openKeyDatabase();
+      const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+      if (existing) return existing;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+      return key;
+    })();
+    storeKey.catch(() => {
+      storeKey = null;
+    });
+  }
+  return storeKey;
+}
+
 function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const req = op(db.transaction('keys', mode).objectStore('keys'));
+    const req = op(db.transaction(STORE_NAME, mode).objectStore(STORE_NAME));
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
@@ -86,21 +128,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * IndexedDB, so the key never appears as bytes to scripts; the sealed values sit in localStorage.
  */
 export class WebSecureStore implements SecureKeyValueStore {
-  private _key: Promise<CryptoKey> | null = null;
-
   private _getKey(): Promise<CryptoKey> {
-    if (!this._key) {
-      this._key = (async () => {
-        const db = await openKeyDatabase();
-        const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-        if (existing) return existing;
-        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
-        return key;
-      })();
-      this._key.catch(() => { this._key = null; });
-    }
-    return this._key;
+    return loadStoreKey();
   }
 
   async read(key: string): Promise<string | null> {
