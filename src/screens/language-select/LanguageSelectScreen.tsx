@@ -22,13 +22,20 @@ function rowsInFirstFrame(windowHeight: number): number {
 export function LanguageSelectScreen({ navigation }: Props) {
   const { preferences } = useServices();
   const stillShown = useStillShown();
-  // The first frame draws the rows the window shows; the others follow in the next task, so the
-  // first screen of a fresh start is up sooner.
+  // The first frame draws the rows the window shows; the others follow once that frame is out
+  // (a task queued from the frame's own callback runs after it is drawn), so the first screen of
+  // a fresh start is up sooner.
   const [rows, setRows] = useState(() => rowsInFirstFrame(Dimensions.get('window').height));
   useEffect(() => {
     if (rows >= LANGUAGES.length) return undefined;
-    const id = setTimeout(() => setRows(LANGUAGES.length), 0);
-    return () => clearTimeout(id);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setRows(LANGUAGES.length), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, [rows]);
 
   const _selectLanguage = async (lang: Language) => {
@@ -48,19 +55,17 @@ export function LanguageSelectScreen({ navigation }: Props) {
       {/* 25 fixed rows: a plain scroll view, without a list that measures every row as it lays out. */}
       <ScrollView style={styles.list}>
         {LANGUAGES.slice(0, rows).map((item, i) => (
-          <View key={item.code}>
-            {i > 0 && <View style={styles.divider} />}
-            <Pressable
-              style={styles.row}
-              accessibilityRole="button"
-              accessibilityLabel={item.name}
-              onPress={() => void _selectLanguage(item)}
-            >
-              <Text style={styles.flag}>{item.flag}</Text>
-              <Text style={styles.name}>{item.name}</Text>
-              <Text style={styles.chevron}>›</Text>
-            </Pressable>
-          </View>
+          <Pressable
+            key={item.code}
+            style={i > 0 ? styles.rowBelow : styles.row}
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+            onPress={() => void _selectLanguage(item)}
+          >
+            <Text style={styles.flag}>{item.flag}</Text>
+            <Text style={styles.name}>{item.name}</Text>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
         ))}
       </ScrollView>
     </View>
@@ -75,8 +80,16 @@ const styles = StyleSheet.create({
   heading: { fontSize: 20, fontWeight: '600', color: '#1E293B', marginTop: 16 },
   subtitle: { fontSize: 14, color: '#627288', marginTop: 4 },
   list: { flex: 1, backgroundColor: '#FFFFFF' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#CBD5E1' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
+  // The line between two rows is the lower row's top border (two elements fewer per row).
+  rowBelow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#CBD5E1',
+  },
   flag: { fontSize: 24, width: 40 },
   name: { flex: 1, fontSize: 16, color: '#1E293B' },
   chevron: { fontSize: 22, color: '#94A3B8' },
