@@ -13,7 +13,7 @@ import { launchBrowser } from '../test/e2e/support/browser';
 import { serveStatic } from '../tools/serveStatic';
 
 const ROOT = path.resolve(__dirname, '..');
-const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '7', 10);
+const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '15', 10);
 
 function exportWeb(projectDir: string, outDir: string): void {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
@@ -39,40 +39,52 @@ function initialScripts(dir: string): { bytes: number; gzipped: number; files: n
 }
 
 interface StartUp {
-  /** From the navigation request to the test driver finding the first screen's text visible. */
-  ms: number;
+  /** From navigation start to the first screen's text being in the page (recorded by the page). */
+  shownMs: number;
   /** The browser's own first-contentful-paint time of the page (from its navigation start). */
   paintMs: number;
   longestTaskMs: number;
 }
 
-/** One cold start in a fresh profile: navigation to the first screen's text being visible. */
+/**
+ * One cold start in a fresh profile. The page records the moment the first screen's text is in
+ * the document (a mutation observer installed before any script runs) and the browser's paint
+ * timing; the driver's own locator wait is not used for the figure, since it polls after 0, 20,
+ * 50 and 100 ms steps and so rounds a start-up up to its next poll.
+ */
 async function startOnce(browser: Browser, url: string, firstText: string): Promise<StartUp> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __longest: number; __paint: number };
+    await page.addInitScript((text: string) => {
+      const w = window as unknown as { __longest: number; __paint: number; __shown: number };
       w.__longest = 0;
       w.__paint = -1;
+      w.__shown = -1;
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
       }).observe({ type: 'longtask', buffered: true });
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__paint = e.startTime;
       }).observe({ type: 'paint', buffered: true });
-    });
-    const start = process.hrtime.bigint();
+      const seen = new MutationObserver(() => {
+        if (document.body?.textContent?.includes(text)) {
+          w.__shown = performance.now();
+          seen.disconnect();
+        }
+      });
+      seen.observe(document, { childList: true, subtree: true, characterData: true });
+    }, firstText);
     await page.goto(url);
     await page.getByText(firstText, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-    const ms = Number(process.hrtime.bigint() - start) / 1e6;
     // The paint entry is handed over once the frame has been presented, just after the text shows.
     await page.waitForFunction(() => (window as unknown as { __paint: number }).__paint >= 0, undefined, { timeout: 10_000 });
     const seen = await page.evaluate(() => {
-      const w = window as unknown as { __longest: number; __paint: number };
-      return { longest: w.__longest, paint: w.__paint };
+      const w = window as unknown as { __longest: number; __paint: number; __shown: number };
+      return { longest: w.__longest, paint: w.__paint, shown: w.__shown };
     });
-    return { ms, paintMs: seen.paint, longestTaskMs: seen.longest };
+    if (seen.shown < 0) throw new Error(`the page never recorded "${firstText}"`);
+    return { shownMs: seen.shown, paintMs: seen.paint, longestTaskMs: seen.longest };
   } finally {
     await context.close();
   }
@@ -111,13 +123,12 @@ async function main(): Promise<void> {
         else emptyRuns.push(await startOnce(browser, emptyServer.url, 'Empty app'));
       }
     }
-    const appMs = median(appRuns.map((r) => r.ms));
-    const emptyMs = median(emptyRuns.map((r) => r.ms));
+    const appMs = median(appRuns.map((r) => r.shownMs));
+    const emptyMs = median(emptyRuns.map((r) => r.shownMs));
     const longest = Math.max(...appRuns.map((r) => r.longestTaskMs));
-    console.log(`start-up to the first screen, median of ${RUNS}: app ${appMs.toFixed(0)} ms, empty app ${emptyMs.toFixed(0)} ms`);
+    console.log(`start-up to the first screen in the page, median of ${RUNS}: app ${appMs.toFixed(1)} ms, empty app ${emptyMs.toFixed(1)} ms`);
     console.log(`ratio app / empty: ${(appMs / emptyMs).toFixed(2)} (goal <= 1.5)`);
-    // The driver's figure includes its own polling and whatever the page does right after the
-    // screen is drawn; the browser's paint timing is when the first screen was on the glass.
+    // When the first screen was on the glass: after its layout and paint, at the frame it made.
     const appPaint = median(appRuns.map((r) => r.paintMs));
     const emptyPaint = median(emptyRuns.map((r) => r.paintMs));
     console.log(`first contentful paint, median of ${RUNS}: app ${appPaint.toFixed(0)} ms, empty app ${emptyPaint.toFixed(0)} ms`);
