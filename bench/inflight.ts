@@ -6,8 +6,8 @@
 // rounds, rounds alternate between the two (and which goes first), and the medians give the
 // ratio app / bare. No garbage collection is forced between rounds: a full collection throws
 // away optimised code of mqtt.js, the broker and the app alike, and every round then pays for
-// compiling it again. Then the app alone at 100 and 1000
-// in flight (10 = linear), against the responder and the controller simulator.
+// compiling it again. Then the app alone at 100 and 1000 in flight (10 = linear), against the
+// responder and the controller simulator.
 // Run: npm run bench:inflight   (BENCH_ROUNDS, default 31; BENCH_WARMUP, default 5)
 import type { MqttClient } from 'mqtt';
 import type { MqttService } from '../src/services/MqttService';

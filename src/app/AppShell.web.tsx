@@ -7,7 +7,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LanguageSelectScreen } from '../screens/language-select/LanguageSelectScreen';
 import type { AppServices } from './AppServices';
-import { ErrorBox } from './ErrorBox';
+import { ErrorBox, frameworkErrorHook } from './ErrorBox';
 import { SCREEN_PATHS } from './linking';
 import { ServicesProvider } from './ServicesContext';
 
@@ -68,10 +68,7 @@ export function AppShell({ services, hasLanguage, loggedIn }: Props) {
   // then opens at the login, as the language screen's replace would have.
   const [chosen, setChosen] = useState(hasLanguage);
   const [navigation] = useState(() => ({ replace: () => setChosen(true) }));
-  const onError = (error: unknown, componentStack?: string) => {
-    console.error(error);
-    services.crashReporter.reportFrameworkError(error, componentStack);
-  };
+  const onError = frameworkErrorHook(services.crashReporter);
   useEffect(() => {
     if (chosen) return undefined;
     // The address the navigator would show for this screen (a reload lands here again).

@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { CrashReporting } from '../services/CrashReporter';
 
 export const ERROR_BOX_TEXT = 'Er is een fout opgetreden.\nHerstart de app.';
 
@@ -10,6 +11,14 @@ export function ErrorBoxView() {
       <Text style={styles.text}>{ERROR_BOX_TEXT}</Text>
     </View>
   );
+}
+
+/** The framework error hook: the error goes to the console and then to the crash reporter. */
+export function frameworkErrorHook(crash: CrashReporting): (error: unknown, componentStack?: string) => void {
+  return (error, componentStack) => {
+    console.error(error);
+    crash.reportFrameworkError(error, componentStack);
+  };
 }
 
 interface Props {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppServices } from './AppServices';
-import { ErrorBox } from './ErrorBox';
+import { ErrorBox, frameworkErrorHook } from './ErrorBox';
 import { appLinking } from './linking';
 import { navigationRef, startSessionGuard } from './navigation';
 import { WEB_HISTORY } from './webHistory';
@@ -37,10 +37,7 @@ export function KelVaneApp({ services, hasLanguage, loggedIn }: Props) {
   const first = firstRoute(hasLanguage, loggedIn);
   const [guard] = useState(() => startSessionGuard(first));
   const [linking] = useState(() => (WEB_HISTORY ? appLinking(guard) : undefined));
-  const onError = (error: unknown, componentStack?: string) => {
-    console.error(error);
-    services.crashReporter.reportFrameworkError(error, componentStack);
-  };
+  const onError = frameworkErrorHook(services.crashReporter);
   // The phone's status bar and window follow the theme of the screen in front.
   const followFocusedTheme = () => services.screenThemes.focus(navigationRef.getCurrentRoute()?.key ?? null);
   return (

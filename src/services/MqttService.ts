@@ -166,10 +166,9 @@ class TopicWaits {
     this.size--;
   }
 
-  /** Hands the message to every wait for its topic; false when there was none. */
-  deliver(topic: string, payload: Uint8Array, log: (line: string) => void): boolean {
+  /** Hands the message to every wait for its topic. */
+  deliver(topic: string, payload: Uint8Array, log: (line: string) => void): void {
     let w = this._byTopic.get(topic) ?? null;
-    if (!w) return false;
     // Each wait removes itself when it ends, so the next link is read before.
     while (w) {
       const next: TopicWait | null = w.next;
@@ -180,7 +179,6 @@ class TopicWaits {
       }
       w = next;
     }
-    return true;
   }
 }
 
@@ -439,5 +437,4 @@ export class MqttService {
       // Closing is best effort.
     }
   }
-
 }

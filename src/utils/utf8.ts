@@ -1,7 +1,7 @@
 // UTF-8 encoding and strict decoding. Decoding uses the runtime's TextDecoder in fatal mode
 // when it has one that passes a check at start (it must refuse exactly what the rule below
-// refuses); otherwise a plain TypeScript decoder that takes ASCII runs 32 bytes at a time, so every runtime
-// (Hermes included) reads broker payloads the same way.
+// refuses); otherwise a plain TypeScript decoder that takes ASCII runs 32 bytes at a time, so
+// every runtime (Hermes included) reads broker payloads the same way.
 
 /** The UTF-8 bytes of a text; a lone surrogate is written as U+FFFD. */
 export function encodeUtf8(text: string): Uint8Array {

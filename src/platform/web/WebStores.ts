@@ -128,14 +128,10 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * IndexedDB, so the key never appears as bytes to scripts; the sealed values sit in localStorage.
  */
 export class WebSecureStore implements SecureKeyValueStore {
-  private _getKey(): Promise<CryptoKey> {
-    return loadStoreKey();
-  }
-
   async read(key: string): Promise<string | null> {
     const sealed = await localStorageKv.get(SECURE_PREFIX + key);
     if (sealed === null) return null;
-    const cryptoKey = await this._getKey();
+    const cryptoKey = await loadStoreKey();
     let plain: ArrayBuffer;
     try {
       const bytes = fromBase64(sealed);
@@ -154,7 +150,7 @@ export class WebSecureStore implements SecureKeyValueStore {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const body = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-      await this._getKey(),
+      await loadStoreKey(),
       new TextEncoder().encode(value),
     );
     const sealed = new Uint8Array(12 + body.byteLength);

@@ -1,2 +1,0 @@
-// The native stores need nothing before the app is set up.
-export {};
