@@ -1,2 +1,2 @@
-// The native build, Node and the tests need nothing before the app is set up.
+// Node and the tests, like the native build, need nothing before the app is set up.
 export {};

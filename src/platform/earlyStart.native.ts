@@ -1,0 +1,2 @@
+// The native stores need nothing before the app is set up.
+export {};
