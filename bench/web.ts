@@ -14,6 +14,8 @@ import { serveStatic } from '../tools/serveStatic';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '15', 10);
+/** What the page says on its console once it has recorded a start-up. */
+const READY = 'kel-vane-bench: start-up recorded';
 
 function exportWeb(projectDir: string, outDir: string): void {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
@@ -49,41 +51,58 @@ interface StartUp {
 /**
  * One cold start in a fresh profile. The page records the moment the first screen's text is in
  * the document (a mutation observer installed before any script runs) and the browser's paint
- * timing; the driver's own locator wait is not used for the figure, since it polls after 0, 20,
- * 50 and 100 ms steps and so rounds a start-up up to its next poll.
+ * timing, and says on the console when it has both. The driver only listens until then: a locator
+ * wait would poll after 0, 20, 50 and 100 ms steps, rounding a start-up up to its next poll, and
+ * its first query evaluates the driver's own script in the page (~10 ms of the page's main
+ * thread, landing just before the first frame on either side).
  */
 async function startOnce(browser: Browser, url: string, firstText: string): Promise<StartUp> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript((text: string) => {
-      const w = window as unknown as { __longest: number; __paint: number; __shown: number };
+    await page.addInitScript(({ text, ready }: { text: string; ready: string }) => {
+      const w = window as unknown as { __longest: number; __paint: number; __shown: number; __tell: () => void };
       w.__longest = 0;
       w.__paint = -1;
       w.__shown = -1;
+      let told = false;
+      // Kept on the window, not in a named constant: the runner would wrap a named function in a
+      // helper the page does not have.
+      w.__tell = function (): void {
+        if (told || w.__shown < 0 || w.__paint < 0) return;
+        told = true;
+        console.debug(ready);
+      };
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
       }).observe({ type: 'longtask', buffered: true });
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__paint = e.startTime;
+        for (const e of list.getEntries()) {
+          if (e.name === 'first-contentful-paint') {
+            w.__paint = e.startTime;
+            w.__tell();
+          }
+        }
       }).observe({ type: 'paint', buffered: true });
       const seen = new MutationObserver(() => {
         if (document.body?.textContent?.includes(text)) {
           w.__shown = performance.now();
           seen.disconnect();
+          w.__tell();
         }
       });
       seen.observe(document, { childList: true, subtree: true, characterData: true });
-    }, firstText);
+    }, { text: firstText, ready: READY });
+    const recorded = page.waitForEvent('console', { predicate: (m) => m.text() === READY, timeout: 60_000 }).then(
+      () => true,
+      () => false,
+    );
     await page.goto(url);
-    await page.getByText(firstText, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-    // The paint entry is handed over once the frame has been presented, just after the text shows.
-    await page.waitForFunction(() => (window as unknown as { __paint: number }).__paint >= 0, undefined, { timeout: 10_000 });
+    if (!(await recorded)) throw new Error(`the page did not show "${firstText}" and paint it within 60 s`);
     const seen = await page.evaluate(() => {
       const w = window as unknown as { __longest: number; __paint: number; __shown: number };
       return { longest: w.__longest, paint: w.__paint, shown: w.__shown };
     });
-    if (seen.shown < 0) throw new Error(`the page never recorded "${firstText}"`);
     return { shownMs: seen.shown, paintMs: seen.paint, longestTaskMs: seen.longest };
   } finally {
     await context.close();
