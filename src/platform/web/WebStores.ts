@@ -84,6 +84,8 @@ let storeKey: Promise<CryptoKey> | null = null;
 /**
  * The store's key, read from the key database (made and kept there on first use) once per page.
  * Start-up asks for it before the rest of the app is set up. A failure is tried again next time.
+ * Two tabs on their first start can both find no key; the key is added, never overwritten, and
+ * the tab whose add is refused takes the key the other one kept, so both seal with the same key.
  */
 export function loadStoreKey(): Promise<CryptoKey> {
   if (!storeKey) {
@@ -92,8 +94,15 @@ export function loadStoreKey(): Promise<CryptoKey> {
       const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
       if (existing) return existing;
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
-      return key;
+      try {
+        await idb(db, 'readwrite', (s) => s.add(key, KEY_ID));
+        return key;
+      } catch (e) {
+        if ((e as { name?: string } | null)?.name !== 'ConstraintError') throw e;
+        const kept = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+        if (!kept) throw e;
+        return kept;
+      }
     })();
     storeKey.catch(() => {
       storeKey = null;
