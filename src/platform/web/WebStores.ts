@@ -36,7 +36,6 @@ export function webPreferences(): TypedPreferences {
 const SECURE_PREFIX = 'secure:';
 const DB_NAME = 'kel-vane-keys';
 const KEY_ID = 'store-key';
-
 const STORE_NAME = 'keys';
 
 let opening: Promise<IDBDatabase> | null = null;
@@ -91,7 +90,7 @@ export function loadStoreKey(): Promise<CryptoKey> {
   if (!storeKey) {
     storeKey = (async () => {
       const db = await openKeyDatabase();
-      const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+      const existing = await readKey(db);
       if (existing) return existing;
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       try {
@@ -99,7 +98,7 @@ export function loadStoreKey(): Promise<CryptoKey> {
         return key;
       } catch (e) {
         if ((e as { name?: string } | null)?.name !== 'ConstraintError') throw e;
-        const kept = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+        const kept = await readKey(db);
         if (!kept) throw e;
         return kept;
       }
@@ -109,6 +108,10 @@ export function loadStoreKey(): Promise<CryptoKey> {
     });
   }
   return storeKey;
+}
+
+function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  return idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
 }
 
 function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {

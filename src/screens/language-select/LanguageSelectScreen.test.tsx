@@ -13,4 +13,3 @@ it('stores the tapped language and replaces itself with the login route', async 
   expect(platform.preferences.values.get('global_language')).toBe('el');
   expect(currentRoute().stack).toEqual(['Login']);
 });
-
