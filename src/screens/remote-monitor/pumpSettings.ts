@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { text, type LookupKey, type TranslationTable } from '../../config/translations';
 import { asText, member, parseDouble, parseInt, type PumpObject } from '../../models/deviceStatus';
 import type { Clock } from '../../platform/types';
+import type { CommandResult } from '../../models/CommandResult';
 import type { CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
@@ -123,7 +124,7 @@ export interface PumpSettingsHost {
   readonly t: TranslationTable;
   readonly dialogs: DialogStack;
   readonly deps: { readonly clock: Clock };
-  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<void>;
+  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
   _showSnack(message: string, durationMs?: number): void;
 }
 
