@@ -4,7 +4,7 @@
 // end, or stopped.
 import type { Clock } from '../src/platform/types';
 import { systemClock } from '../src/platform/memory/ManualClock';
-import { pumpsOf } from '../src/models/deviceStatus';
+import { getPumpStatus, isStopped, pumpsOf } from '../src/models/deviceStatus';
 import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { openPumpPanel, showExtraProgress, type ExtraProgressSession, type PumpPanelController } from '../src/screens/remote-monitor/pumpPanel';
 import { sha256HexOfText } from '../tools/controller-sim';
@@ -127,11 +127,15 @@ describe.each([
     const panel = await openPanel(1);
     const { session } = await extraDose(panel, '50');
     await until(() => session.state.progress > 0, 5000);
-    session.stop();
+    await session.stop();
     expect(session.state.stopped).toBe(true);
-    await until(() => world.sim.state.pumps.every((p) => p.run === null && p.stopped));
+    expect(world.sim.state.pumps.every((p) => p.run === null && p.stopped)).toBe(true);
     expect(pump(1).dosedTodayMl).toBeLessThan(50);
-    await until(() => !session.isOpen, 3000);
+    // The status then shows the pumps halted: the dosing pump reads as stopped, no card green.
+    const pumps = () => pumpsOf(monitor.state.status);
+    await until(() => isStopped(pumps().find((p) => p.id === 1)) && pumps().every((p) => getPumpStatus(p) !== 'ok'), 5000);
+    expect(session.isOpen).toBe(true);
+    session.close();
   });
 });
 
