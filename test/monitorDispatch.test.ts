@@ -67,4 +67,3 @@ describe.each([
     expect(monitor.state).toMatchObject({ pin: '2580', pinKnown: true });
   });
 });
-});
