@@ -11,9 +11,9 @@ import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
 import { outcomeOf, type CommandOutcome, type CommandResult } from '../src/models/CommandResult';
-import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
+import { CONNECTION_FAILED_TEXT, DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { DeviceHttpService } from '../src/services/DeviceHttpService';
-import { DeviceMqttService } from '../src/services/DeviceMqttService';
+import { DeviceMqttService, NOT_CONNECTED_TEXT } from '../src/services/DeviceMqttService';
 import { MqttService } from '../src/services/MqttService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
 import { sha256HexOfText, startControllerSim, type ControllerSim } from '../tools/controller-sim';
@@ -45,6 +45,13 @@ interface Sent {
   key: string;
   road: 'broker' | 'local';
   outcome: CommandOutcome;
+  /** The user is told it did not go out: a failure shown with a road's not-sent text. */
+  toldNotSent: boolean;
+}
+
+/** Not-sent texts are what the monitor shows for a failure that is not unknown. */
+function toldNotSent(result: CommandResult): boolean {
+  return !result.success && outcomeOf(result) !== 'unknown' && [NOT_CONNECTED_TEXT, CONNECTION_FAILED_TEXT].includes(result.message);
 }
 
 it(`seeded chaos on both roads (seed ${SEED}): nothing runs twice, done means ran, not sent means did not run`, async () => {
@@ -125,7 +132,7 @@ it(`seeded chaos on both roads (seed ${SEED}): nothing runs twice, done means ra
           : await bridge.sendCommand('set_max_dosering', 1, HASH, { max_dosering: i + 1 }, undefined, COMMAND_TIMEOUT_MS);
         bridge.dispose();
       }
-      sent.push({ key, road, outcome: outcomeOf(result) });
+      sent.push({ key, road, outcome: outcomeOf(result), toldNotSent: toldNotSent(result) });
     };
     // Three lanes of commands beside each other, each with random pauses.
     let next = 0;
@@ -171,6 +178,6 @@ it(`seeded chaos on both roads (seed ${SEED}): nothing runs twice, done means ra
   expect(kills).toBeGreaterThanOrEqual(3);
   const ranTwice = sent.filter((s) => (runs.get(s.key) ?? 0) > 1);
   const doneNotRun = sent.filter((s) => s.outcome === 'done' && (runs.get(s.key) ?? 0) === 0);
-  const notSentButRan = sent.filter((s) => s.outcome === 'notSent' && (runs.get(s.key) ?? 0) > 0);
+  const notSentButRan = sent.filter((s) => (s.outcome === 'notSent' || s.toldNotSent) && (runs.get(s.key) ?? 0) > 0);
   expect({ ranTwice, doneNotRun, notSentButRan }).toEqual({ ranTwice: [], doneNotRun: [], notSentButRan: [] });
 }, 120_000);
