@@ -92,7 +92,7 @@ describe('chips and refill', () => {
       ['set_slot_count', 2, { count: 4 }],
       ['container_refill', 2, { capacity: 750.6 }],
     ]);
-    expect(panel.snapshot).toMatchObject({ capacity: 750, stock: 750.6, fillPct: 100, bottleLevel: 'green', daysLeft: '25' });
+    expect(panel.snapshot).toMatchObject({ capacity: 750, stock: 750.6, fillPct: 100, bottleLevel: 'green', daysLeft: '595' }); // 30 drops a day are 1.26 ml
     expect(notices[notices.length - 1]).toBe('Fles gevuld');
   });
 });
