@@ -113,6 +113,17 @@ export function modeLabel(t: TranslationTable, mode: DosingMode): string {
   return text(t, 'lc_mode_mlday', 'ML/Dag');
 }
 
+/** What the schedules mean in a mode, told before the pump is switched to it. */
+export function modeWarning(t: TranslationTable, mode: DosingMode): string {
+  if (mode === 'drops_sec') {
+    return text(t, 'pp_mode_warn_drops_sec', "In deze modus is de hoeveelheid van elk schema het aantal druppels per dosis en het aantal de seconden tussen twee doses. Controleer de schema's na het wisselen.");
+  }
+  if (mode === 'continu') {
+    return text(t, 'pp_mode_warn_continu', "In deze modus wordt de hoeveelheid van elk schema als totaal aantal ml gelijkmatig over het venster verdeeld. Controleer de schema's na het wisselen.");
+  }
+  return text(t, 'pp_mode_warn_ml_day', "In deze modus is de hoeveelheid van elk schema het aantal ml in het venster en het aantal het aantal doses. Controleer de schema's na het wisselen.");
+}
+
 /** The hint of the extra amount field. */
 export function extraHint(mode: string): string {
   return mode === 'drops_sec' ? 'Dr' : 'ml';
