@@ -8,8 +8,7 @@ import {
   parseInt, parseSlots, pumpName, pumpsOf, statusAsset, type LevelClass, type PumpObject, type PumpState, type SlotObject,
   type StatusDocument,
 } from './deviceStatus';
-import type { ForecastDays } from './bottleForecast';
-import { daysLeftLabel, figuresOf, figureInputs, type Amount, type PumpFigures } from './pumpFigures';
+import { daysLeftLabel, figuresOf, figureInputs, type Amount, type ForecastDays, type PumpFigures } from './pumpFigures';
 
 /** What a dashboard card shows of one pump. */
 export interface CardFigures {

@@ -5,11 +5,54 @@
 // cannot disagree.
 import { plural, text, type TranslationTable } from '../config/translations';
 import { formatDay } from '../utils/relativeTime';
-import { forecastDays, forecastOn, type BottleForecast, type ForecastDays } from './bottleForecast';
 import { DROP_ML, MAX_DAYS_SHOWN, asText, member, parseDouble, parseInt } from './deviceStatus';
 
 /** An empty date further ahead than this many days is written with its year. */
 export const FAR_DATE_DAYS = 330;
+
+const DAY_MS = 86_400_000;
+
+/** When a bottle runs empty: not known, empty now, or in whole days from a local day. */
+export type BottleForecast =
+  | { kind: 'none' }
+  | { kind: 'empty' }
+  | {
+      kind: 'days';
+      /** Whole days the stock lasts at the day's target (0: it runs out today). */
+      daysLeft: number;
+      /** The day it runs empty, as a moment whose UTC calendar fields are that local day (00:00). */
+      emptyOn: number;
+    };
+
+/** What a forecast says without the date: days left, "empty", or nothing to say (null). */
+export type ForecastDays = number | 'empty' | null;
+
+/**
+ * Days left from the day's target in ml, the millilitres left and the level in percent
+ * (undefined when the controller gave none).
+ */
+export function forecastDays(targetMl: number, currentMl: number, pct: number | undefined): ForecastDays {
+  if (!(targetMl > 0)) return null;
+  if (!(currentMl > 0)) {
+    // Without millilitres left the bottle is empty only when its level says so as well; a
+    // controller that reports no stock at all gets no forecast.
+    return pct !== undefined && pct <= 0 ? 'empty' : null;
+  }
+  const days = Math.floor(currentMl / targetMl);
+  return Number.isFinite(days) ? days : null;
+}
+
+/** The local calendar day (as a moment whose UTC fields are that day) `nowMs` falls on. */
+export function localDay(nowMs: number, offsetMs: number): number {
+  return Math.floor((nowMs + offsetMs) / DAY_MS) * DAY_MS;
+}
+
+/** The forecast for days left, counted from the local day `todayMs`. */
+export function forecastOn(days: ForecastDays, todayMs: number): BottleForecast {
+  if (days === null) return { kind: 'none' };
+  if (days === 'empty') return { kind: 'empty' };
+  return { kind: 'days', daysLeft: days, emptyOn: todayMs + days * DAY_MS };
+}
 
 export type AmountUnit = 'ml' | 'drops';
 
