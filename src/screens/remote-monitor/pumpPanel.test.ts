@@ -28,6 +28,7 @@ const PUMP = {
   ],
 };
 const DOC = { pumps: [{ id: 1, name: 'Mg' }, PUMP] };
+const fresh = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 async function setup(options: { local?: boolean; pin?: string } = {}) {
   const clock = new ManualClock();
@@ -112,13 +113,18 @@ describe('chips and refill', () => {
 
 describe('live panel', () => {
   it('follows every status while open; only what the user typed keeps its text', async () => {
-    const { panel, road } = await setup();
+    const { panel, road, clock } = await setup();
+    // The monitor takes at most one document per 100 ms; the panel follows the one it holds.
+    const emit = (doc: unknown) => {
+      clock.advance(100);
+      road.emit(doc as never);
+    };
     panel.setSlotText(0, 'amt', '7');
     const later = {
       ...PUMP, name: 'Kalk 2', dosed_today: 11, container_pct: 12, container_current: 120, container_capacity: 500, status_text: 'BEZIG', status_ok: true,
       slots: [{ amt: 12, cnt: 3, sta: '09:00', sto: '12:00' }, PUMP.slots[1]],
     };
-    road.emit({ pumps: [DOC.pumps[0], later] });
+    emit({ pumps: [DOC.pumps[0], later] });
     expect(panel.snapshot).toMatchObject({
       name: 'Kalk 2', dosedToday: 11, fillPct: 12, stock: 120, capacity: 500, daysLeft: '4', statusText: 'BEZIG', pumpState: 'ok', bottleLevel: 'red',
     });
@@ -126,14 +132,14 @@ describe('live panel', () => {
     expect([panel.state.capacityText, panel.slotText(0, 'amt'), panel.slotText(0, 'cnt'), panel.slotText(0, 'sta')]).toEqual(['500', '7', '3', '09:00']);
 
     panel.setCapacityText('750');
-    road.emit({ pumps: [{ ...later, container_capacity: 600, id: 9 }, { ...later, container_capacity: 400 }] });
+    emit({ pumps: [{ ...later, container_capacity: 600, id: 9 }, { ...later, container_capacity: 400 }] });
     expect([panel.state.capacityText, panel.snapshot.capacity]).toEqual(['750', 400]);
     // A document without the pump changes nothing.
-    road.emit({ pumps: [DOC.pumps[0]] });
+    emit({ pumps: [DOC.pumps[0]] });
     expect(panel.snapshot.capacity).toBe(400);
     // Closed, it listens no more.
     panel.close();
-    road.emit({ pumps: [DOC.pumps[0], PUMP] });
+    emit({ pumps: [DOC.pumps[0], PUMP] });
     expect(panel.snapshot.capacity).toBe(400);
   });
 });
@@ -146,13 +152,16 @@ describe('refused changes', () => {
     ['a refill', (p) => { p.setCapacityText('500'); p.refill()!.confirm(); }, (p) => [p.snapshot.stock, p.snapshot.fillPct], [500, 100], [150, 15]],
     ['a slot save', (p) => { p.setSlotText(0, 'amt', '12'); void p.saveSlot(0); }, (p) => [p.snapshot.slots[0].amt, p.slotText(0, 'amt')], [12, '12'], [10, '10.0']],
   ])('%s shows what the controller kept, and a status meanwhile does not undo the change', async (_what, change, read, asked, kept) => {
-    const { panel, road, notices } = await setup();
+    const { panel, road, notices, clock, monitor } = await setup();
     let answer!: (r: CommandResult) => void;
     road.answers.push(new Promise<CommandResult>((resolve) => (answer = resolve)));
     change(panel);
     await settle();
     expect(read(panel)).toEqual(asked);
-    road.emit(DOC);
+    clock.advance(100);
+    const before = fresh(DOC);
+    road.emit(before);
+    expect(monitor.state.status).toBe(before);
     expect(read(panel)).toEqual(asked);
     answer({ success: false, message: 'INVALID_VALUE' });
     await settle();
@@ -161,10 +170,11 @@ describe('refused changes', () => {
   });
 
   it('an accepted change stands, and the next status follows the controller', async () => {
-    const { panel, road } = await setup();
+    const { panel, road, clock } = await setup();
     panel.tapSlotCount(4);
     await settle();
     expect(panel.snapshot.activeSlots).toBe(4);
+    clock.advance(100);
     road.emit({ pumps: [DOC.pumps[0], { ...PUMP, active_slots: 3 }] });
     expect(panel.snapshot.activeSlots).toBe(3);
   });

@@ -43,6 +43,11 @@ export interface PumpPanelHost extends RoadHost {
   readonly deps: { readonly clock: Clock };
   wrongPinCount: number;
   statusStream(): Subscribable<StatusDocument>;
+  /**
+   * Tells of every change of the monitor's state; the panel follows the status the monitor
+   * holds (at most ten documents a second), else the road's stream.
+   */
+  subscribe?(listener: () => void): () => void;
   /** Asks the road to follow a running dose closely (faster local polling), or stops asking. */
   setFastStatus?(on: boolean): void;
   /** The controller's answer (null once the monitor has closed; nothing from a host that does not tell). */
@@ -373,8 +378,20 @@ export class PumpPanelController {
     this._handle = handle;
     this._ensureTexts();
     if (!handle.isOpen) return;
-    // The panel follows every status while it is open.
-    this._disposeStatus = this.host.statusStream().subscribe({ next: (doc) => this.followStatus(doc) });
+    // The panel follows every status while it is open: the one the monitor holds, like the
+    // cards beneath it.
+    const host = this.host;
+    if (host.subscribe) {
+      let seen = host.state.status;
+      this._disposeStatus = host.subscribe(() => {
+        const doc = host.state.status;
+        if (doc === seen || doc === null) return;
+        seen = doc;
+        this.followStatus(doc);
+      });
+    } else {
+      this._disposeStatus = host.statusStream().subscribe({ next: (doc) => this.followStatus(doc) });
+    }
     void handle.closed.then(() => {
       const dispose = this._disposeStatus;
       this._disposeStatus = null;
