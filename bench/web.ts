@@ -198,13 +198,13 @@ async function measure(): Promise<void> {
     const emptyMs = median(emptyRuns.map((r) => r.shownMs));
     const longest = Math.max(...appRuns.map((r) => r.longestTaskMs));
     console.log(`start-up to the first screen in the page, median of ${RUNS}: app ${appMs.toFixed(1)} ms, empty app ${emptyMs.toFixed(1)} ms`);
-    console.log(`ratio app / empty: ${(appMs / emptyMs).toFixed(2)} (goal <= 1.5)`);
+    console.log(`ratio app / empty: ${(appMs / emptyMs).toFixed(2)} (goal <= 1.25)`);
     // When the first screen was on the glass: after its layout and paint, at the frame it made.
     const appPaint = median(appRuns.map((r) => r.paintMs));
     const emptyPaint = median(emptyRuns.map((r) => r.paintMs));
     console.log(`first contentful paint, median of ${RUNS}: app ${appPaint.toFixed(0)} ms, empty app ${emptyPaint.toFixed(0)} ms`);
-    console.log(`ratio app / empty: ${(appPaint / emptyPaint).toFixed(2)} (goal <= 1.5)`);
-    console.log(`longest task during the app's start-ups: ${longest.toFixed(0)} ms (goal: none over 100 ms)`);
+    console.log(`ratio app / empty: ${(appPaint / emptyPaint).toFixed(2)} (goal <= 1.25)`);
+    console.log(`longest task during the app's start-ups: ${longest.toFixed(0)} ms (goal: none over 50 ms)`);
 
     const appAll = await scriptsUntilIdle(browser, appServer.url);
     const emptyAll = await scriptsUntilIdle(browser, emptyServer.url);
