@@ -150,10 +150,10 @@ export async function handlePinRefusal(host: DispatchHost, result: CommandResult
 }
 
 /**
- * Sends one command on the road in use and reacts to the answer. Callers do not wait for it;
- * it never rejects.
+ * Sends one command on the road in use and reacts to the answer; it never rejects. The answer
+ * is handed on for a caller that rolls a refused change back (null once the monitor is gone).
  */
-export async function sendMonitorCommand<T extends CommandType>(
+export function sendMonitorCommand<T extends CommandType>(
   host: DispatchHost,
   type: T,
   pump: number,
