@@ -224,12 +224,16 @@ describe('a refused change', () => {
     expect(panel.getByTestId('count-1')).toBeChecked();
     expect(screen.getAllByTestId(/^slot-card-/)).toHaveLength(1);
 
+    // The refusal opened the PIN entry; the next change is held back instead of sent with the
+    // refused PIN, so the controller counted one wrong PIN, not two.
+    expect(screen.getByTestId('pin-entry')).toBeTruthy();
     await fireEvent.press(panel.getByTestId('mode-continu'));
-    await fireEvent.press(screen.getByText('Bevestig'));
+    await fireEvent.press(screen.getByTestId('confirm-ok'));
     await pass(0);
     expect(panel.getByTestId('mode-ml_day')).toBeChecked();
     expect(panel.getByTestId('mode-continu')).not.toBeChecked();
     expect([state.pump(2)!.activeSlots, state.pump(2)!.mode]).toEqual([1, 'ml_day']);
+    expect(state.pinGuard.failures).toBe(1);
   });
 
   it('a refused speed goes back to the controller\'s and asks for no calibration; the same speed sends nothing', async () => {
