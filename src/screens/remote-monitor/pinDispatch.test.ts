@@ -96,12 +96,17 @@ describe('sendCommand', () => {
     ['local', true],
     ['broker', false],
   ])('%s road: without a PIN the command carries an empty hash; a road that fails unexplained is told as unknown', async (_road, local) => {
-    const { controller, road } = await open({ local });
+    const { controller, road, clock } = await open({ local });
     road.answers = [ok, new Error('client reconnecting') as never];
     await controller._sendCommand('container_refill', 1, { capacity: 500 });
     expect(road.sent[0].pinHash).toBe('');
     await controller._sendCommand('container_refill', 1, { capacity: 500 });
     expect(controller.notice.current?.value.message).toMatch(/^Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd/);
+    // The warning stays long enough to be read before anyone taps again.
+    clock.advance(5999);
+    expect(controller.notice.current).not.toBeNull();
+    clock.advance(1);
+    expect(controller.notice.current).toBeNull();
     controller.close();
   });
 

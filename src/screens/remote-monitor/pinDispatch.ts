@@ -91,6 +91,9 @@ export function showSnack(host: DispatchHost, message: string, durationMs?: numb
   host.notice.show({ message, screenWidth: host.screenWidth() }, durationMs);
 }
 
+/** How long the warning about an unknown outcome stays: long enough to read it before tapping again. */
+export const UNKNOWN_NOTICE_MS = 6000;
+
 /** The text a failed command is told with: its own, or for an unknown outcome the warning that it may have run. */
 export function failureText(t: TranslationTable, result: CommandResult): string {
   return outcomeOf(result) === 'unknown'
@@ -184,7 +187,7 @@ export async function dispatchCommand<T extends CommandType>(
     return result;
   }
   if (result.message !== WRONG_PIN && result.message !== PIN_LOCKED) {
-    host._showSnack(failureText(host.t, result));
+    host._showSnack(failureText(host.t, result), outcomeOf(result) === 'unknown' ? UNKNOWN_NOTICE_MS : undefined);
     return result;
   }
   await handlePinRefusal(host, result, sentPin);

@@ -12,7 +12,7 @@ import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { PickTime } from '../../ui/timePickerTypes';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { openDosingHistory, type DosingHistorySession } from './dosingHistory';
-import { PIN_LOCKED, WRONG_PIN, failureText, sendOrUnknown, type RoadHost } from './pinDispatch';
+import { PIN_LOCKED, UNKNOWN_NOTICE_MS, WRONG_PIN, failureText, sendOrUnknown, type RoadHost } from './pinDispatch';
 import { openPumpSettings, type PumpSettingsController } from './pumpSettings';
 import { pumpModel } from '../../models/dashboardModel';
 import {
@@ -748,11 +748,8 @@ export class PumpPanelController {
       return showExtraProgress(host, number, doseMl, this.env.views?.progress, dosedBefore);
     }
     // An unknown outcome is not a failure: it is told as what it is, without "failed".
-    host._showSnack(
-      outcomeOf(result) === 'unknown'
-        ? failureText(this.t, result)
-        : text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + result.message,
-    );
+    if (outcomeOf(result) === 'unknown') host._showSnack(failureText(this.t, result), UNKNOWN_NOTICE_MS);
+    else host._showSnack(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + result.message);
     if ((result.message === WRONG_PIN || result.message === PIN_LOCKED) && outcomeOf(result) === 'refused') {
       await host._onPinRefusal?.(result, sentPin);
       return null;
@@ -772,16 +769,16 @@ export class PumpPanelController {
     const dosed = (dosedToday ?? 0).toFixed(1);
     if (verdict === 'running' || verdict === 'ran') {
       host.unknownExtraDoses?.delete(dose.pumpNumber);
-      host._showSnack(text(t, 'rm_extra_unknown_ran', 'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: {0} ml).', dosed));
+      host._showSnack(text(t, 'rm_extra_unknown_ran', 'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
       if (verdict === 'running') return showExtraProgress(host, dose.pumpNumber, dose.doseMl, this.env.views?.progress, dose.dosedBefore);
       return null;
     }
     if (verdict === 'not-ran') {
       host.unknownExtraDoses?.delete(dose.pumpNumber);
-      host._showSnack(text(t, 'rm_extra_unknown_not_ran', 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: {0} ml).', dosed));
+      host._showSnack(text(t, 'rm_extra_unknown_not_ran', 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
       return null;
     }
-    host._showSnack(text(t, 'rm_extra_unknown_no_status', 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.'));
+    host._showSnack(text(t, 'rm_extra_unknown_no_status', 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.'), UNKNOWN_NOTICE_MS);
     return null;
   }
 
