@@ -28,6 +28,8 @@ export const cs: LanguageTable = {
   delete: "Smazat",
   save: "Uložit",
   scan_qr: "Naskenovat QR kód",
+  md_list_save_failed: "Neuloženo: seznam zařízení nelze uložit. Zobrazuje se uložený seznam.",
+  md_paired_save_failed: "Spárováno, ale neuloženo: seznam zařízení nelze uložit",
   hotspot_warn: "⚠️ Režim hotspotu",
   online_ok: "✅ Online",
   connect: "Připojit",

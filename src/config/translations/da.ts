@@ -28,6 +28,8 @@ export const da: LanguageTable = {
   delete: "Slet",
   save: "Gem",
   scan_qr: "Scan QR-kode",
+  md_list_save_failed: "Ikke gemt: enhedslisten kunne ikke gemmes. Den gemte liste vises.",
+  md_paired_save_failed: "Parret, men ikke gemt: enhedslisten kunne ikke gemmes",
   hotspot_warn: "⚠️ Hotspot-tilstand",
   online_ok: "✅ Online",
   connect: "Forbind",

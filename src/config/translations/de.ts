@@ -28,6 +28,8 @@ export const de: LanguageTable = {
   delete: "Löschen",
   save: "Speichern",
   scan_qr: "QR-Code scannen",
+  md_list_save_failed: "Nicht gespeichert: Die Geräteliste konnte nicht gesichert werden. Die gespeicherte Liste wird angezeigt.",
+  md_paired_save_failed: "Gekoppelt, aber nicht gespeichert: Die Geräteliste konnte nicht gesichert werden",
   hotspot_warn: "⚠️ Hotspot-Modus",
   online_ok: "✅ Online",
   connect: "Verbinden",

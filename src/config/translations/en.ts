@@ -28,6 +28,8 @@ export const en: LanguageTable = {
   delete: "Delete",
   save: "Save",
   scan_qr: "Scan QR Code",
+  md_list_save_failed: "Not saved: the device list could not be stored. The saved list is shown.",
+  md_paired_save_failed: "Paired, but not saved: the device list could not be stored",
   hotspot_warn: "⚠️ Hotspot Mode",
   online_ok: "✅ Online",
   connect: "Connect",

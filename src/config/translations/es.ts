@@ -28,6 +28,8 @@ export const es: LanguageTable = {
   delete: "Eliminar",
   save: "Guardar",
   scan_qr: "Escanear código QR",
+  md_list_save_failed: "No guardado: no se pudo guardar la lista de dispositivos. Se muestra la lista guardada.",
+  md_paired_save_failed: "Vinculado, pero no guardado: no se pudo guardar la lista de dispositivos",
   hotspot_warn: "⚠️ Modo punto de acceso",
   online_ok: "✅ En línea",
   connect: "Conectar",

@@ -28,6 +28,8 @@ export const et: LanguageTable = {
   delete: "Kustuta",
   save: "Salvesta",
   scan_qr: "Skanni QR-kood",
+  md_list_save_failed: "Salvestamata: seadmete loendit ei õnnestunud salvestada. Näidatakse salvestatud loendit.",
+  md_paired_save_failed: "Seotud, kuid salvestamata: seadmete loendit ei õnnestunud salvestada",
   hotspot_warn: "⚠️ Kuumkoha režiim",
   online_ok: "✅ Võrgus",
   connect: "Ühenda",

@@ -28,6 +28,8 @@ export const fi: LanguageTable = {
   delete: "Poista",
   save: "Tallenna",
   scan_qr: "Skannaa QR-koodi",
+  md_list_save_failed: "Ei tallennettu: laiteluetteloa ei voitu tallentaa. Tallennettu luettelo näytetään.",
+  md_paired_save_failed: "Yhdistetty, mutta ei tallennettu: laiteluetteloa ei voitu tallentaa",
   hotspot_warn: "⚠️ Hotspot-tila",
   online_ok: "✅ Online",
   connect: "Yhdistä",

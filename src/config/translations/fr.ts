@@ -28,6 +28,8 @@ export const fr: LanguageTable = {
   delete: "Supprimer",
   save: "Enregistrer",
   scan_qr: "Scanner le code QR",
+  md_list_save_failed: "Non enregistré : la liste des appareils n'a pas pu être sauvegardée. La liste enregistrée est affichée.",
+  md_paired_save_failed: "Associé, mais non enregistré : la liste des appareils n'a pas pu être sauvegardée",
   hotspot_warn: "⚠️ Mode point d'accès",
   online_ok: "✅ En ligne",
   connect: "Connecter",

@@ -28,6 +28,8 @@ export const ga: LanguageTable = {
   delete: "Scrios",
   save: "Sábháil",
   scan_qr: "Scan Cód QR",
+  md_list_save_failed: "Gan sábháil: níorbh fhéidir liosta na ngléasanna a shábháil. Taispeántar an liosta sábháilte.",
+  md_paired_save_failed: "Péireáilte, ach gan sábháil: níorbh fhéidir liosta na ngléasanna a shábháil",
   hotspot_warn: "⚠️ Mód Hotspot",
   online_ok: "✅ Ar líne",
   connect: "Ceangail",

@@ -28,6 +28,8 @@ export const hr: LanguageTable = {
   delete: "Izbriši",
   save: "Spremi",
   scan_qr: "Skeniraj QR kod",
+  md_list_save_failed: "Nije spremljeno: popis uređaja nije moguće spremiti. Prikazan je spremljeni popis.",
+  md_paired_save_failed: "Upareno, ali nije spremljeno: popis uređaja nije moguće spremiti",
   hotspot_warn: "⚠️ Način pristupne točke",
   online_ok: "✅ Na mreži",
   connect: "Spoji",

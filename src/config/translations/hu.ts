@@ -28,6 +28,8 @@ export const hu: LanguageTable = {
   delete: "Törlés",
   save: "Mentés",
   scan_qr: "QR-kód beolvasása",
+  md_list_save_failed: "Nincs mentve: az eszközlistát nem sikerült menteni. A mentett lista látható.",
+  md_paired_save_failed: "Párosítva, de nincs mentve: az eszközlistát nem sikerült menteni",
   hotspot_warn: "⚠️ Hotspot mód",
   online_ok: "✅ Online",
   connect: "Csatlakozás",

@@ -28,6 +28,8 @@ export const it: LanguageTable = {
   delete: "Elimina",
   save: "Salva",
   scan_qr: "Scansiona codice QR",
+  md_list_save_failed: "Non salvato: impossibile salvare l'elenco dei dispositivi. Viene mostrato l'elenco salvato.",
+  md_paired_save_failed: "Associato, ma non salvato: impossibile salvare l'elenco dei dispositivi",
   hotspot_warn: "⚠️ Modalità hotspot",
   online_ok: "✅ Online",
   connect: "Connetti",

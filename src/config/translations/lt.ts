@@ -28,6 +28,8 @@ export const lt: LanguageTable = {
   delete: "Ištrinti",
   save: "Išsaugoti",
   scan_qr: "Nuskaityti QR kodą",
+  md_list_save_failed: "Neišsaugota: nepavyko išsaugoti įrenginių sąrašo. Rodomas išsaugotas sąrašas.",
+  md_paired_save_failed: "Susieta, bet neišsaugota: nepavyko išsaugoti įrenginių sąrašo",
   hotspot_warn: "⚠️ Prieigos taško režimas",
   online_ok: "✅ Prisijungęs",
   connect: "Prisijungti",

@@ -28,6 +28,8 @@ export const lv: LanguageTable = {
   delete: "Dzēst",
   save: "Saglabāt",
   scan_qr: "Skenēt QR kodu",
+  md_list_save_failed: "Nav saglabāts: ierīču sarakstu nevarēja saglabāt. Tiek rādīts saglabātais saraksts.",
+  md_paired_save_failed: "Savienots, bet nav saglabāts: ierīču sarakstu nevarēja saglabāt",
   hotspot_warn: "⚠️ Tīklāja režīms",
   online_ok: "✅ Tiešsaistē",
   connect: "Savienot",

@@ -28,6 +28,8 @@ export const mt: LanguageTable = {
   delete: "Ħassar",
   save: "Salva",
   scan_qr: "Skennja l-Kodiċi QR",
+  md_list_save_failed: "Mhux salvat: il-lista tal-apparati ma setgħetx tiġi salvata. Qed tintwera l-lista salvata.",
+  md_paired_save_failed: "Imqabbad, iżda mhux salvat: il-lista tal-apparati ma setgħetx tiġi salvata",
   hotspot_warn: "⚠️ Modalità Hotspot",
   online_ok: "✅ Online",
   connect: "Għaqqad",

@@ -29,6 +29,8 @@ export const nl = {
   delete: "Verwijderen",
   save: "Opslaan",
   scan_qr: "Scan QR Code",
+  md_list_save_failed: "Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.",
+  md_paired_save_failed: "Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet bewaard worden",
   hotspot_warn: "⚠️ Hotspot Modus",
   online_ok: "✅ Online",
   connect: "Verbinden",

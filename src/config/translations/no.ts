@@ -28,6 +28,8 @@ export const no: LanguageTable = {
   delete: "Slett",
   save: "Lagre",
   scan_qr: "Skann QR-kode",
+  md_list_save_failed: "Ikke lagret: enhetslisten kunne ikke lagres. Den lagrede listen vises.",
+  md_paired_save_failed: "Paret, men ikke lagret: enhetslisten kunne ikke lagres",
   hotspot_warn: "⚠️ Hotspot-modus",
   online_ok: "✅ Online",
   connect: "Koble til",

@@ -28,6 +28,8 @@ export const pl: LanguageTable = {
   delete: "Usuń",
   save: "Zapisz",
   scan_qr: "Zeskanuj kod QR",
+  md_list_save_failed: "Nie zapisano: nie można zapisać listy urządzeń. Wyświetlana jest zapisana lista.",
+  md_paired_save_failed: "Sparowano, ale nie zapisano: nie można zapisać listy urządzeń",
   hotspot_warn: "⚠️ Tryb hotspot",
   online_ok: "✅ Online",
   connect: "Połącz",

@@ -28,6 +28,8 @@ export const pt: LanguageTable = {
   delete: "Eliminar",
   save: "Guardar",
   scan_qr: "Ler código QR",
+  md_list_save_failed: "Não guardado: não foi possível guardar a lista de dispositivos. É mostrada a lista guardada.",
+  md_paired_save_failed: "Emparelhado, mas não guardado: não foi possível guardar a lista de dispositivos",
   hotspot_warn: "⚠️ Modo hotspot",
   online_ok: "✅ Online",
   connect: "Ligar",

@@ -28,6 +28,8 @@ export const ro: LanguageTable = {
   delete: "Ștergeți",
   save: "Salvați",
   scan_qr: "Scanați codul QR",
+  md_list_save_failed: "Nesalvat: lista de dispozitive nu a putut fi salvată. Este afișată lista salvată.",
+  md_paired_save_failed: "Asociat, dar nesalvat: lista de dispozitive nu a putut fi salvată",
   hotspot_warn: "⚠️ Mod hotspot",
   online_ok: "✅ Online",
   connect: "Conectare",

@@ -28,6 +28,8 @@ export const sk: LanguageTable = {
   delete: "Odstrániť",
   save: "Uložiť",
   scan_qr: "Naskenovať QR kód",
+  md_list_save_failed: "Neuložené: zoznam zariadení sa nepodarilo uložiť. Zobrazuje sa uložený zoznam.",
+  md_paired_save_failed: "Spárované, ale neuložené: zoznam zariadení sa nepodarilo uložiť",
   hotspot_warn: "⚠️ Režim hotspotu",
   online_ok: "✅ Online",
   connect: "Pripojiť",

@@ -28,6 +28,8 @@ export const sl: LanguageTable = {
   delete: "Izbriši",
   save: "Shrani",
   scan_qr: "Skeniraj kodo QR",
+  md_list_save_failed: "Ni shranjeno: seznama naprav ni bilo mogoče shraniti. Prikazan je shranjeni seznam.",
+  md_paired_save_failed: "Seznanjeno, a ne shranjeno: seznama naprav ni bilo mogoče shraniti",
   hotspot_warn: "⚠️ Način dostopne točke",
   online_ok: "✅ Povezano",
   connect: "Poveži",

@@ -28,6 +28,8 @@ export const sv: LanguageTable = {
   delete: "Ta bort",
   save: "Spara",
   scan_qr: "Skanna QR-kod",
+  md_list_save_failed: "Inte sparat: enhetslistan kunde inte sparas. Den sparade listan visas.",
+  md_paired_save_failed: "Parkopplad men inte sparad: enhetslistan kunde inte sparas",
   hotspot_warn: "⚠️ Hotspot-läge",
   online_ok: "✅ Online",
   connect: "Anslut",
