@@ -178,6 +178,7 @@ describe('ApiService', () => {
     await api.updateProfile();
     expect((await api.getProfile()).country).toBe('BE'); // {} changes nothing
 
+    cloud.registerController('PMX-0001', '1234');
     expect(await api.claimDevice('1234', 'PMX-0001')).toMatchObject({ success: true, serial: 'PMX-0001' });
     await api.updateDeviceNickname('PMX-0001', 'Reef tank');
     expect(cloud.store.device('PMX-0001')?.nickname).toBe('Reef tank');
