@@ -30,6 +30,7 @@ export const cs: LanguageTable = {
   scan_qr: "Naskenovat QR kód",
   md_list_save_failed: "Neuloženo: seznam zařízení nelze uložit. Zobrazuje se uložený seznam.",
   md_paired_save_failed: "Spárováno, ale neuloženo: seznam zařízení nelze uložit",
+  rm_value_out_of_range: "Mimo povolený rozsah ({0} až {1})",
   hotspot_warn: "⚠️ Režim hotspotu",
   online_ok: "✅ Online",
   connect: "Připojit",

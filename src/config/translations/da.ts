@@ -30,6 +30,7 @@ export const da: LanguageTable = {
   scan_qr: "Scan QR-kode",
   md_list_save_failed: "Ikke gemt: enhedslisten kunne ikke gemmes. Den gemte liste vises.",
   md_paired_save_failed: "Parret, men ikke gemt: enhedslisten kunne ikke gemmes",
+  rm_value_out_of_range: "Uden for det tilladte område ({0} til {1})",
   hotspot_warn: "⚠️ Hotspot-tilstand",
   online_ok: "✅ Online",
   connect: "Forbind",

@@ -30,6 +30,7 @@ export const de: LanguageTable = {
   scan_qr: "QR-Code scannen",
   md_list_save_failed: "Nicht gespeichert: Die Geräteliste konnte nicht gesichert werden. Die gespeicherte Liste wird angezeigt.",
   md_paired_save_failed: "Gekoppelt, aber nicht gespeichert: Die Geräteliste konnte nicht gesichert werden",
+  rm_value_out_of_range: "Außerhalb des zulässigen Bereichs ({0} bis {1})",
   hotspot_warn: "⚠️ Hotspot-Modus",
   online_ok: "✅ Online",
   connect: "Verbinden",

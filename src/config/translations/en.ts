@@ -30,6 +30,7 @@ export const en: LanguageTable = {
   scan_qr: "Scan QR Code",
   md_list_save_failed: "Not saved: the device list could not be stored. The saved list is shown.",
   md_paired_save_failed: "Paired, but not saved: the device list could not be stored",
+  rm_value_out_of_range: "Outside the allowed range ({0} to {1})",
   hotspot_warn: "⚠️ Hotspot Mode",
   online_ok: "✅ Online",
   connect: "Connect",

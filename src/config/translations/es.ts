@@ -30,6 +30,7 @@ export const es: LanguageTable = {
   scan_qr: "Escanear código QR",
   md_list_save_failed: "No guardado: no se pudo guardar la lista de dispositivos. Se muestra la lista guardada.",
   md_paired_save_failed: "Vinculado, pero no guardado: no se pudo guardar la lista de dispositivos",
+  rm_value_out_of_range: "Fuera del rango permitido ({0} a {1})",
   hotspot_warn: "⚠️ Modo punto de acceso",
   online_ok: "✅ En línea",
   connect: "Conectar",

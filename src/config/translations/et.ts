@@ -30,6 +30,7 @@ export const et: LanguageTable = {
   scan_qr: "Skanni QR-kood",
   md_list_save_failed: "Salvestamata: seadmete loendit ei õnnestunud salvestada. Näidatakse salvestatud loendit.",
   md_paired_save_failed: "Seotud, kuid salvestamata: seadmete loendit ei õnnestunud salvestada",
+  rm_value_out_of_range: "Väljaspool lubatud vahemikku ({0} kuni {1})",
   hotspot_warn: "⚠️ Kuumkoha režiim",
   online_ok: "✅ Võrgus",
   connect: "Ühenda",

@@ -30,6 +30,7 @@ export const fi: LanguageTable = {
   scan_qr: "Skannaa QR-koodi",
   md_list_save_failed: "Ei tallennettu: laiteluetteloa ei voitu tallentaa. Tallennettu luettelo näytetään.",
   md_paired_save_failed: "Yhdistetty, mutta ei tallennettu: laiteluetteloa ei voitu tallentaa",
+  rm_value_out_of_range: "Sallitun alueen ulkopuolella ({0}–{1})",
   hotspot_warn: "⚠️ Hotspot-tila",
   online_ok: "✅ Online",
   connect: "Yhdistä",

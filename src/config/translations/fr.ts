@@ -30,6 +30,7 @@ export const fr: LanguageTable = {
   scan_qr: "Scanner le code QR",
   md_list_save_failed: "Non enregistré : la liste des appareils n'a pas pu être sauvegardée. La liste enregistrée est affichée.",
   md_paired_save_failed: "Associé, mais non enregistré : la liste des appareils n'a pas pu être sauvegardée",
+  rm_value_out_of_range: "En dehors de la plage autorisée ({0} à {1})",
   hotspot_warn: "⚠️ Mode point d'accès",
   online_ok: "✅ En ligne",
   connect: "Connecter",

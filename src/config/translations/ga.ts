@@ -30,6 +30,7 @@ export const ga: LanguageTable = {
   scan_qr: "Scan Cód QR",
   md_list_save_failed: "Gan sábháil: níorbh fhéidir liosta na ngléasanna a shábháil. Taispeántar an liosta sábháilte.",
   md_paired_save_failed: "Péireáilte, ach gan sábháil: níorbh fhéidir liosta na ngléasanna a shábháil",
+  rm_value_out_of_range: "Lasmuigh den raon ceadaithe ({0} go {1})",
   hotspot_warn: "⚠️ Mód Hotspot",
   online_ok: "✅ Ar líne",
   connect: "Ceangail",

@@ -30,6 +30,7 @@ export const hr: LanguageTable = {
   scan_qr: "Skeniraj QR kod",
   md_list_save_failed: "Nije spremljeno: popis uređaja nije moguće spremiti. Prikazan je spremljeni popis.",
   md_paired_save_failed: "Upareno, ali nije spremljeno: popis uređaja nije moguće spremiti",
+  rm_value_out_of_range: "Izvan dopuštenog raspona ({0} do {1})",
   hotspot_warn: "⚠️ Način pristupne točke",
   online_ok: "✅ Na mreži",
   connect: "Spoji",

@@ -30,6 +30,7 @@ export const hu: LanguageTable = {
   scan_qr: "QR-kód beolvasása",
   md_list_save_failed: "Nincs mentve: az eszközlistát nem sikerült menteni. A mentett lista látható.",
   md_paired_save_failed: "Párosítva, de nincs mentve: az eszközlistát nem sikerült menteni",
+  rm_value_out_of_range: "Az engedélyezett tartományon kívül ({0}–{1})",
   hotspot_warn: "⚠️ Hotspot mód",
   online_ok: "✅ Online",
   connect: "Csatlakozás",

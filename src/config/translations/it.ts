@@ -30,6 +30,7 @@ export const it: LanguageTable = {
   scan_qr: "Scansiona codice QR",
   md_list_save_failed: "Non salvato: impossibile salvare l'elenco dei dispositivi. Viene mostrato l'elenco salvato.",
   md_paired_save_failed: "Associato, ma non salvato: impossibile salvare l'elenco dei dispositivi",
+  rm_value_out_of_range: "Fuori dall'intervallo consentito (da {0} a {1})",
   hotspot_warn: "⚠️ Modalità hotspot",
   online_ok: "✅ Online",
   connect: "Connetti",

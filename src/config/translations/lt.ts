@@ -30,6 +30,7 @@ export const lt: LanguageTable = {
   scan_qr: "Nuskaityti QR kodą",
   md_list_save_failed: "Neišsaugota: nepavyko išsaugoti įrenginių sąrašo. Rodomas išsaugotas sąrašas.",
   md_paired_save_failed: "Susieta, bet neišsaugota: nepavyko išsaugoti įrenginių sąrašo",
+  rm_value_out_of_range: "Už leistino intervalo ribų (nuo {0} iki {1})",
   hotspot_warn: "⚠️ Prieigos taško režimas",
   online_ok: "✅ Prisijungęs",
   connect: "Prisijungti",

@@ -30,6 +30,7 @@ export const lv: LanguageTable = {
   scan_qr: "Skenēt QR kodu",
   md_list_save_failed: "Nav saglabāts: ierīču sarakstu nevarēja saglabāt. Tiek rādīts saglabātais saraksts.",
   md_paired_save_failed: "Savienots, bet nav saglabāts: ierīču sarakstu nevarēja saglabāt",
+  rm_value_out_of_range: "Ārpus atļautā diapazona (no {0} līdz {1})",
   hotspot_warn: "⚠️ Tīklāja režīms",
   online_ok: "✅ Tiešsaistē",
   connect: "Savienot",

@@ -30,6 +30,7 @@ export const mt: LanguageTable = {
   scan_qr: "Skennja l-Kodiċi QR",
   md_list_save_failed: "Mhux salvat: il-lista tal-apparati ma setgħetx tiġi salvata. Qed tintwera l-lista salvata.",
   md_paired_save_failed: "Imqabbad, iżda mhux salvat: il-lista tal-apparati ma setgħetx tiġi salvata",
+  rm_value_out_of_range: "Barra l-medda permessa ({0} sa {1})",
   hotspot_warn: "⚠️ Modalità Hotspot",
   online_ok: "✅ Online",
   connect: "Għaqqad",

@@ -31,6 +31,7 @@ export const nl = {
   scan_qr: "Scan QR Code",
   md_list_save_failed: "Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.",
   md_paired_save_failed: "Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet bewaard worden",
+  rm_value_out_of_range: "Buiten het toegestane bereik ({0} tot {1})",
   hotspot_warn: "⚠️ Hotspot Modus",
   online_ok: "✅ Online",
   connect: "Verbinden",

@@ -30,6 +30,7 @@ export const no: LanguageTable = {
   scan_qr: "Skann QR-kode",
   md_list_save_failed: "Ikke lagret: enhetslisten kunne ikke lagres. Den lagrede listen vises.",
   md_paired_save_failed: "Paret, men ikke lagret: enhetslisten kunne ikke lagres",
+  rm_value_out_of_range: "Utenfor det tillatte området ({0} til {1})",
   hotspot_warn: "⚠️ Hotspot-modus",
   online_ok: "✅ Online",
   connect: "Koble til",

@@ -30,6 +30,7 @@ export const pl: LanguageTable = {
   scan_qr: "Zeskanuj kod QR",
   md_list_save_failed: "Nie zapisano: nie można zapisać listy urządzeń. Wyświetlana jest zapisana lista.",
   md_paired_save_failed: "Sparowano, ale nie zapisano: nie można zapisać listy urządzeń",
+  rm_value_out_of_range: "Poza dozwolonym zakresem (od {0} do {1})",
   hotspot_warn: "⚠️ Tryb hotspot",
   online_ok: "✅ Online",
   connect: "Połącz",

@@ -30,6 +30,7 @@ export const pt: LanguageTable = {
   scan_qr: "Ler código QR",
   md_list_save_failed: "Não guardado: não foi possível guardar a lista de dispositivos. É mostrada a lista guardada.",
   md_paired_save_failed: "Emparelhado, mas não guardado: não foi possível guardar a lista de dispositivos",
+  rm_value_out_of_range: "Fora do intervalo permitido ({0} a {1})",
   hotspot_warn: "⚠️ Modo hotspot",
   online_ok: "✅ Online",
   connect: "Ligar",

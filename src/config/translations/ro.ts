@@ -30,6 +30,7 @@ export const ro: LanguageTable = {
   scan_qr: "Scanați codul QR",
   md_list_save_failed: "Nesalvat: lista de dispozitive nu a putut fi salvată. Este afișată lista salvată.",
   md_paired_save_failed: "Asociat, dar nesalvat: lista de dispozitive nu a putut fi salvată",
+  rm_value_out_of_range: "În afara intervalului permis ({0} până la {1})",
   hotspot_warn: "⚠️ Mod hotspot",
   online_ok: "✅ Online",
   connect: "Conectare",

@@ -30,6 +30,7 @@ export const sk: LanguageTable = {
   scan_qr: "Naskenovať QR kód",
   md_list_save_failed: "Neuložené: zoznam zariadení sa nepodarilo uložiť. Zobrazuje sa uložený zoznam.",
   md_paired_save_failed: "Spárované, ale neuložené: zoznam zariadení sa nepodarilo uložiť",
+  rm_value_out_of_range: "Mimo povoleného rozsahu ({0} až {1})",
   hotspot_warn: "⚠️ Režim hotspotu",
   online_ok: "✅ Online",
   connect: "Pripojiť",

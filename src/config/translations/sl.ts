@@ -30,6 +30,7 @@ export const sl: LanguageTable = {
   scan_qr: "Skeniraj kodo QR",
   md_list_save_failed: "Ni shranjeno: seznama naprav ni bilo mogoče shraniti. Prikazan je shranjeni seznam.",
   md_paired_save_failed: "Seznanjeno, a ne shranjeno: seznama naprav ni bilo mogoče shraniti",
+  rm_value_out_of_range: "Zunaj dovoljenega obsega ({0} do {1})",
   hotspot_warn: "⚠️ Način dostopne točke",
   online_ok: "✅ Povezano",
   connect: "Poveži",

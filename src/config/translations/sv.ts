@@ -30,6 +30,7 @@ export const sv: LanguageTable = {
   scan_qr: "Skanna QR-kod",
   md_list_save_failed: "Inte sparat: enhetslistan kunde inte sparas. Den sparade listan visas.",
   md_paired_save_failed: "Parkopplad men inte sparad: enhetslistan kunde inte sparas",
+  rm_value_out_of_range: "Utanför det tillåtna intervallet ({0} till {1})",
   hotspot_warn: "⚠️ Hotspot-läge",
   online_ok: "✅ Online",
   connect: "Anslut",
