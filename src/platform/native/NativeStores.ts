@@ -24,8 +24,8 @@ const KEY_LEDGER = 'secure_key_ledger';
 
 /**
  * The Android keystore-backed store, split into chunks that stay under its per-value limit.
- * The names of its cells are kept in AsyncStorage as well (the keystore's preferences file holds
- * them in the clear too), so that a store restored without its key can be emptied whole.
+ * The names of its cells (never their values) are kept in AsyncStorage as well, so that a store
+ * restored without its key can be emptied whole.
  */
 export function nativeSecureStore(fixedKeys: readonly string[] = []): SecureKeyValueStore {
   return new ChunkedSecureStore(cell, {
