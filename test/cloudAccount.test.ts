@@ -194,6 +194,7 @@ describe('ApiService', () => {
     const { api } = await loggedIn();
     for (const serial of ['..', '.', '', 'PMX/1', 'PMX-1/..', '%2e%2e']) {
       await expect(api.updateDeviceNickname(serial, 'Reef')).rejects.toMatchObject({ name: 'InvalidSerialError' });
+      await expect(api.claimDevice('1234', serial)).rejects.toMatchObject({ name: 'InvalidSerialError' });
     }
     expect(trail()).toEqual([]);
 

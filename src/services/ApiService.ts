@@ -349,8 +349,9 @@ export class ApiService {
     await this._send('PATCH', '/devices/' + encodeURIComponent(requireValidSerial(serial)), { nickname });
   }
 
+  /** Throws InvalidSerialError, before any request, for a serial that no topic, path or key may hold. */
   async claimDevice(pin: string, serial: string): Promise<JsonObject> {
-    return ApiService._object(await this._send('POST', '/devices/claim', { serial, pin }), 'claim');
+    return ApiService._object(await this._send('POST', '/devices/claim', { serial: requireValidSerial(serial), pin }), 'claim');
   }
 
   async registerFcmToken(token: string): Promise<void> {
