@@ -163,7 +163,14 @@ export function MyDevicesScreen({ navigation }: Props) {
     }),
     [closeOverlay, showMessage, stillShown, controller],
   );
-  const moveDevice = useCallback((from: number, to: number) => controller.reorder(from, to), [controller]);
+  const moveDevice = useCallback(
+    (from: number, to: number) => {
+      void controller.reorder(from, to).then((saved) => {
+        if (!saved) showMessage(text(t, 'md_list_save_failed', 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.'));
+      });
+    },
+    [controller, showMessage, t],
+  );
   const openDevice = useCallback(
     (d: SavedDevice) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } }),
     [navigation],
