@@ -56,6 +56,16 @@ async function takeTurn(given: () => boolean): Promise<() => void> {
   }
 }
 
+/** Runs `work` (a web build, say) in this process's turn among the browser journey files. */
+export async function inTurn<T>(work: () => T | Promise<T>): Promise<T> {
+  const endTurn = await takeTurn(() => false);
+  try {
+    return await work();
+  } finally {
+    endTurn();
+  }
+}
+
 /**
  * The demo apps of this file not yet stopped, also one still starting: a beforeAll that runs out
  * of time leaves its start going, with no app handed back to stop.
