@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { exportWeb, settingsMissingFromBuild } from '../../tools/webExport';
-import { inTurn } from './support/demoApp';
+import { takeBrowserTurn } from './support/demoApp';
 
 const settings = (base: number): Record<string, string> => ({
   EXPO_PUBLIC_KELVANE_API_BASE_URL: `http://127.0.0.1:${base}`,
@@ -27,10 +27,13 @@ it('builds the web app twice with different addresses, and each bundle holds its
   const first = settings(47100);
   const second = settings(47200);
   const [a, b] = [path.join(dir, 'a'), path.join(dir, 'b')];
-  await inTurn(() => {
+  const endTurn = await takeBrowserTurn();
+  try {
     exportWeb(a, { env: first });
     exportWeb(b, { env: second });
-  });
+  } finally {
+    endTurn();
+  }
   expect(settingsMissingFromBuild(a, first)).toEqual([]);
   expect(settingsMissingFromBuild(b, second)).toEqual([]);
   expect(settingsMissingFromBuild(a, second)).toEqual(Object.keys(second).sort());

@@ -3,13 +3,20 @@
 // - react-native-zeroconf's DNS-SD service (com.github.druk.dnssd) picks its implementation
 //   with Class.forName and its JNI code looks up fields and callbacks by name, so renamed or
 //   removed members would fail only at run time, on the phone.
+// - @react-native-firebase registers its Firebase component by class name in its manifest's
+//   meta-data, which Firebase loads by reflection, and the library ships no keep rules of its own.
 const fs = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod } = require('expo/config-plugins');
 
 const MARK = '# Kel-Vane keep rules';
 
-const RULES = [MARK, '-keep class com.github.druk.dnssd.** { *; }', ''].join('\n');
+const RULES = [
+  MARK,
+  '-keep class com.github.druk.dnssd.** { *; }',
+  '-keep class * implements com.google.firebase.components.ComponentRegistrar { <init>(); }',
+  '',
+].join('\n');
 
 function withKeepRules(config) {
   return withDangerousMod(config, [

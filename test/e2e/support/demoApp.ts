@@ -56,14 +56,12 @@ async function takeTurn(given: () => boolean): Promise<() => void> {
   }
 }
 
-/** Runs `work` (a web build, say) in this process's turn among the browser journey files. */
-export async function inTurn<T>(work: () => T | Promise<T>): Promise<T> {
-  const endTurn = await takeTurn(() => false);
-  try {
-    return await work();
-  } finally {
-    endTurn();
-  }
+/**
+ * The machine-wide browser turn for a benchmark (which builds the web app and drives Chromium
+ * like a journey file), or for a test that only builds; resolves with the function that ends it.
+ */
+export function takeBrowserTurn(): Promise<() => void> {
+  return takeTurn(() => false);
 }
 
 /**
