@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { brotliDecompressSync, createBrotliDecompress } from 'node:zlib';
@@ -54,6 +54,7 @@ export async function unpackedChromium(packageDir = PACKAGED_DIR, cacheDir = PAC
   const place = path.join(cacheDir, version);
   const found = (): ChromiumExecutable => ({ path: path.join(place, 'chromium'), from, libraryPath: path.join(place, 'lib') });
   if (existsSync(path.join(place, 'chromium'))) return found();
+  removeAbandonedUnpacks(cacheDir);
   const work = `${place}.${process.pid}.${randomBytes(4).toString('hex')}.partial`;
   try {
     mkdirSync(work, { recursive: true });
@@ -75,6 +76,20 @@ export async function unpackedChromium(packageDir = PACKAGED_DIR, cacheDir = PAC
     rmSync(work, { recursive: true, force: true });
   }
   return found();
+}
+
+/** Removes the unpack folders of processes that are gone (killed while unpacking). */
+function removeAbandonedUnpacks(cacheDir: string): void {
+  if (!existsSync(cacheDir)) return;
+  for (const name of readdirSync(cacheDir)) {
+    const pid = Number(/\.(\d+)\.[0-9a-f]+\.partial$/.exec(name)?.[1]);
+    if (!Number.isInteger(pid) || pid <= 0) continue;
+    try {
+      process.kill(pid, 0);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ESRCH') rmSync(path.join(cacheDir, name), { recursive: true, force: true });
+    }
+  }
 }
 
 /** Writes the regular files and folders of a tar archive under `dir`; names that would leave it are refused. */
