@@ -31,6 +31,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+      globalSetup: '<rootDir>/test/e2e/support/browserStarts.ts',
     },
   ],
 };

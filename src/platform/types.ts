@@ -186,6 +186,8 @@ export interface MqttConnection {
 export interface PlatformSettings {
   /** The broker's secure WebSocket endpoint (web build), read at each connection. */
   brokerWebSocketUrl: () => string;
+  /** The keys the app writes under fixed names in the encrypted store (removed by its `deleteAll`). */
+  secureStoreKeys?: readonly string[];
 }
 
 export interface MqttConnector {

@@ -184,6 +184,12 @@ describe('panel', () => {
     ['blank maximum', (s: ReturnType<typeof open>['s']) => { s.setMaxText(' '); s.saveMax(); }, ['set_max_dosering', { max_dosering: 0 }], 'Max dosering uitgeschakeld'],
     ['1-minute volume with a comma', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '10,4'); s.saveCal1(); }, ['cal_set_1', { ml: 10.4 }], 'Opgeslagen. Kalibreer nu 5 min.'],
     ['negative maximum', (s: ReturnType<typeof open>['s']) => { s.setMaxText('-3'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 0 }], 'Max dosering uitgeschakeld'],
+    // Past what any pump does: a typo, sent as is it would make every dose a trickle or a flood.
+    ['1-minute volume of a trickle', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '0,05'); s.saveCal1(); }, null, 'Buiten het toegestane bereik (0.1 tot 500)'],
+    ['1-minute volume past any pump', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '5000'); s.saveCal1(); }, null, 'Buiten het toegestane bereik (0.1 tot 500)'],
+    ['5-minute volume past any pump', (s: ReturnType<typeof open>['s']) => { s.setCalText(5, '25000'); s.saveCal5(); }, null, 'Buiten het toegestane bereik (0.5 tot 2500)'],
+    ['maximum past the limit', (s: ReturnType<typeof open>['s']) => { s.setMaxText('10000,5'); s.saveMax(); }, null, 'Buiten het toegestane bereik (0 tot 10000)'],
+    ['maximum at the limit', (s: ReturnType<typeof open>['s']) => { s.setMaxText('10000'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 10000 }], 'Max dosering: 10000.0 ml/dag'],
   ])('save %s', (_name, act, command, notice) => {
     const o = open();
     act(o.s);

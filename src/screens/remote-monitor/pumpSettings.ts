@@ -14,9 +14,9 @@ import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
 import { roundHalfAway } from './pumpPanelLogic';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
-import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
+import { FIELD_LIMITS, MOTOR_SPEEDS, NUMBER_LIMITS, withinLimit, withinRange, type NumberRange } from '../../config/fieldLimits';
 
-export const SPEED_VALUES = [400, 600, 800, 1000, 1200, 1600, 2000] as const;
+export const SPEED_VALUES = MOTOR_SPEEDS;
 export const DEFAULT_SPEED = 1000;
 /** Largest deviation between the two runs that still counts as a good calibration. */
 export const MAX_DEVIATION = 0.05;
@@ -200,6 +200,13 @@ export class PumpSettingsController {
     this._listeners.notify();
   }
 
+  /** True, with a notice naming the range, for a number the field does not take; nothing is sent then. */
+  private _outOfRange(value: number, range: NumberRange): boolean {
+    if (withinRange(value, range)) return false;
+    this._notice('rm_value_out_of_range', 'Buiten het toegestane bereik ({0} tot {1})', undefined, range.min, range.max);
+    return true;
+  }
+
   private _notice(key: LookupKey, fallback: string, durationMs?: number, ...values: (string | number)[]): void {
     this.host._showSnack(text(this.t, key, fallback, ...values), durationMs);
   }
@@ -309,6 +316,7 @@ export class PumpSettingsController {
       }
       value = read > 0 ? read : 0;
     }
+    if (this._outOfRange(value, NUMBER_LIMITS.maxDosering)) return;
     this._sendSetting('set_max_dosering', { max_dosering: value }, ['maxText']);
     if (value > 0) this._notice('rm_max_dosage_set', 'Max dosering: {0} ml/dag', undefined, value.toFixed(1));
     else this._notice('rm_max_dosage_off', 'Max dosering uitgeschakeld');
@@ -348,6 +356,7 @@ export class PumpSettingsController {
       this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
     }
+    if (this._outOfRange(ml, NUMBER_LIMITS.calibration1Ml)) return;
     this._set({ verdict: 'none' });
     this._sendSetting('cal_set_1', { ml }, ['cal1Text', 'verdict']);
     this._notice('rm_cal_saved_do_5min', 'Opgeslagen. Kalibreer nu 5 min.');
@@ -359,6 +368,7 @@ export class PumpSettingsController {
       this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
     }
+    if (this._outOfRange(five, NUMBER_LIMITS.calibration5Ml)) return;
     // The verdict uses the 1-minute field as it stands now, saved or not.
     const one = parseAmountInput(this._state.cal1Text) ?? 0;
     if (!(one > 0)) {

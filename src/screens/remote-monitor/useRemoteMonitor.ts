@@ -165,6 +165,11 @@ export function bodyObject(data: unknown): Record<string, unknown> | null {
   }
 }
 
+/** The credential query path; the PIN is escaped so that it cannot change the request. */
+export function mqttInfoPath(pin: string): string {
+  return '/api/mqtt_info?pin=' + encodeURIComponent(pin);
+}
+
 /** A member of a broker credential answer as text; "" when absent, null or not a text. */
 export function credentialText(obj: Record<string, unknown>, key: string): string {
   const v = obj[key];
@@ -700,7 +705,10 @@ export class RemoteMonitorController implements DispatchHost {
       const record = rawDeviceRecords(json).find((r) => r.serial === this.params.serial);
       const ip = record && typeof record.ip === 'string' ? record.ip : '';
       if (ip === '') return false;
-      const response = await this.deps.http.get(ip, '/api/mqtt_info', MQTT_INFO_TIMEOUT_MS);
+      // The controller hands its broker credentials only to whoever knows its PIN.
+      const pin = this._state.pinKnown ? this._state.pin : record && typeof record.pin === 'string' ? record.pin : '';
+      if (pin === '') return false;
+      const response = await this.deps.http.get(ip, mqttInfoPath(pin), MQTT_INFO_TIMEOUT_MS);
       if (response.status !== 200) return false;
       const body = bodyObject(response.data);
       if (!body) return false;
