@@ -8,6 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { defaultAppConfig } from '../src/config/appConfig';
 import { SOUND_RESOURCES } from '../src/services/PushNotificationService';
+import { gradleFiles, sdkSources, usesExpoModulePlugin } from '../tools/android/gradleSdkLevels';
 
 const execFileAsync = promisify(execFile);
 
@@ -223,6 +224,35 @@ describe('the installed socket library', () => {
     const helper = read(path.join(ROOT, 'node_modules/react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket/SSLCertificateHelper.java'));
     expect(helper).toContain('"subjectaltname"');
   });
+});
+
+describe('the autolinked Android libraries', () => {
+  afterAll(stopRuns);
+
+  // React Native Firebase sets both levels through its own Gradle plugin
+  // (ReactNative.module.applyAndroidVersions), which the build fetches and which is not here to read.
+  const OWN_GRADLE_PLUGIN = new Set(['@react-native-firebase/app', '@react-native-firebase/messaging']);
+
+  it('each take compileSdk and targetSdk from the root project', async () => {
+    const { expo, community } = await autolinkedAndroidDirs(ROOT);
+    const offenders: string[] = [];
+    for (const [name, sourceDir] of [...expo, ...community]) {
+      const files = gradleFiles(sourceDir);
+      if (OWN_GRADLE_PLUGIN.has(name)) {
+        expect(files.join('\n')).toContain('ReactNative.module.applyAndroidVersions()');
+        continue;
+      }
+      for (const level of ['compileSdk', 'targetSdk'] as const) {
+        const source = sdkSources(files, level);
+        const fromPlugin = source.assignments.length === 0 && usesExpoModulePlugin(files);
+        if (!source.fromRoot && !fromPlugin) offenders.push(`${name} ${level}: ${source.assignments.join(' | ') || 'not set'}`);
+      }
+    }
+    expect(offenders).toEqual([]);
+    // The Wi-Fi library's own build named the properties unquoted; the project patch fixes it.
+    const wifi = sdkSources(gradleFiles(community.get('react-native-wifi-reborn')!), 'compileSdk');
+    expect(wifi).toEqual({ assignments: ["safeExtGet('compileSdkVersion', 36)"], fromRoot: true });
+  }, 60_000);
 });
 
 describe('expo export for Android', () => {
