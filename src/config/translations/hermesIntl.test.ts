@@ -13,7 +13,7 @@ const DAY = 24 * 60 * MIN;
 function everyPluralText(): Record<string, string> {
   let out: Record<string, string> = {};
   jest.isolateModules(() => {
-    const { TRANSLATIONS, plural } = require('./index') as typeof Catalogue;
+    const { TRANSLATIONS, plural } = jest.requireActual<typeof Catalogue>('./index');
     out = {};
     for (const [code, table] of Object.entries(TRANSLATIONS)) {
       for (const [key, entry] of Object.entries(table)) {
@@ -34,8 +34,8 @@ describe('with the Intl of Hermes', () => {
   beforeAll(() => {
     restore = useHermesIntl();
     jest.isolateModules(() => {
-      catalogue = require('./index');
-      relative = require('../../utils/relativeTime');
+      catalogue = jest.requireActual<typeof Catalogue>('./index');
+      relative = jest.requireActual<typeof RelativeTime>('../../utils/relativeTime');
     });
   });
   afterAll(() => restore());
