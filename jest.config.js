@@ -32,7 +32,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
-      maxWorkers: 1,
     },
   ],
 };

@@ -184,6 +184,12 @@ describe('the generated Android project', () => {
     expect(source).toContain('createMulticastLock');
   }, 60_000);
 
+  it('minifies the release build and keeps the native code that is reached by name', () => {
+    expect(read(path.join(android, 'gradle.properties'))).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+    const rules = read(path.join(android, 'app/proguard-rules.pro'));
+    expect(rules).toContain('-keep class com.github.druk.dnssd.** { *; }');
+  });
+
   it('puts the seven notification sounds into res/raw', () => {
     const raw = fs.readdirSync(path.join(android, 'app/src/main/res/raw')).sort();
     expect(raw).toEqual([...SOUND_RESOURCES.values()].map((r) => r + '.wav').sort());

@@ -53,7 +53,7 @@ describe.each([
     const notices: string[] = [];
     monitor.notice.subscribe((e) => e && notices.push(e.value.message));
 
-    panel.tapMode('drops_sec');
+    panel.tapMode('drops_sec')!.confirm();
     panel.tapSlotCount(2);
     await until(() => pump(2).mode === 'drops_sec' && pump(2).activeSlots === 2);
 

@@ -1,6 +1,6 @@
 // A dialog card in the middle of the screen, the plain message dialog with one button, and the
 // dimmed page behind a dialog or sheet.
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useDialogFocus } from './dialogFocus';
 
@@ -28,7 +28,7 @@ export function Backdrop({ onPress }: { onPress?: () => void }) {
 
 export function CenterCard({ children, colors, testID }: { children: ReactNode; colors: DialogColors; testID?: string }) {
   const { width } = useWindowDimensions();
-  const card = useRef<View>(null);
+  const card = useRef<ComponentRef<typeof View>>(null);
   useDialogFocus(card);
   return (
     <View pointerEvents="box-none" style={styles.layer}>

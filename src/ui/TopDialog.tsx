@@ -1,6 +1,6 @@
 // Dialogs and panels that hang from the top of the screen, over a dimmed page: the host that
 // draws a screen's DialogStack in its top layer, and the card that hangs at the top centre.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { addBackListener } from './backAction';
 import { useDialogFocus } from './dialogFocus';
@@ -29,7 +29,7 @@ export const DialogHost = memo(function DialogHost({ stack }: { stack: DialogSta
 // whenever the screen under it redraws.
 const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { dim = 0.4, dismissOnBackdrop = false } = entry.options;
-  const dialog = useRef<View>(null);
+  const dialog = useRef<ComponentRef<typeof View>>(null);
   useDialogFocus(dialog);
   return (
     <View style={StyleSheet.absoluteFill} testID={'dialog-' + (entry.handle.name ?? entry.handle.id)}>

@@ -72,12 +72,13 @@ export function formatTimeAgo(
  * A calendar day, given as a moment whose UTC fields are that day, in the language ("di 23
  * jan."); "DD-MM-YYYY" when the runtime cannot format dates in it.
  */
-export function formatDay(dayMs: number, language: string, intl: IntlLike | undefined = runtimeIntl(), weekday = true): string {
+export function formatDay(dayMs: number, language: string, intl: IntlLike | undefined = runtimeIntl(), weekday = true, year = false): string {
   const Dtf = intl?.DateTimeFormat;
   if (Dtf && knows(Dtf, language)) {
     try {
       const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', timeZone: 'UTC' };
       if (weekday) options.weekday = 'short';
+      if (year) options.year = 'numeric';
       return new Dtf(language, options).format(new Date(dayMs));
     } catch {
       // fall through

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DeviceAttention } from '../../models/bottleForecast';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { Reachability } from '../../services/deviceReachability';
-import { forecastText } from '../../ui/forecastText';
+import { forecastText } from '../../models/pumpFigures';
 import { useAppForeground } from '../../ui/useAppForeground';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';

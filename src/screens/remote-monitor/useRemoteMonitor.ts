@@ -548,8 +548,12 @@ export class RemoteMonitorController implements DispatchHost {
 
   // ------------------------------------------------------------ dispatch and notices
 
-  /** Sends a PIN-protected command on the road in use and handles wrong and locked PINs. */
-  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>, extraFields?: CommandExtra<T>): Promise<void> {
+  /**
+   * Sends a PIN-protected command on the road in use and handles wrong and locked PINs. The
+   * answer, for a caller that shows a value only once the controller has kept it; null once
+   * the monitor has closed.
+   */
+  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>, extraFields?: CommandExtra<T>): Promise<CommandResult | null> {
     return sendMonitorCommand(this, type, pump, params, extraFields);
   }
 
