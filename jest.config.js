@@ -32,6 +32,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+      transformIgnorePatterns: ['/node_modules/(?!make-plural/)'],
     },
   ],
 };
