@@ -24,9 +24,12 @@ internal fun orientationFor(smallestWidthDp: Int): Int =
 class KelVaneOrientationPackage : Package {
   override fun createReactActivityLifecycleListeners(activityContext: Context): List<ReactActivityLifecycleListener> =
     listOf(object : ReactActivityLifecycleListener {
+      // Before Android 12 the callbacks go to the application: they are taken back when the activity ends.
+      private val watchers = mutableMapOf<Activity, ComponentCallbacks>()
+
       override fun onCreate(activity: Activity, savedInstanceState: Bundle?) {
         activity.requestedOrientation = orientationFor(activity.resources.configuration.smallestScreenWidthDp)
-        activity.registerComponentCallbacks(object : ComponentCallbacks {
+        val watcher = object : ComponentCallbacks {
           override fun onConfigurationChanged(newConfig: Configuration) {
             val wanted = orientationFor(newConfig.smallestScreenWidthDp)
             if (activity.requestedOrientation != wanted) activity.requestedOrientation = wanted
@@ -34,7 +37,14 @@ class KelVaneOrientationPackage : Package {
 
           @Deprecated("Deprecated in Java")
           override fun onLowMemory() {}
-        })
+        }
+        watchers.remove(activity)?.let { activity.unregisterComponentCallbacks(it) }
+        activity.registerComponentCallbacks(watcher)
+        watchers[activity] = watcher
+      }
+
+      override fun onDestroy(activity: Activity) {
+        watchers.remove(activity)?.let { activity.unregisterComponentCallbacks(it) }
       }
     })
 }
