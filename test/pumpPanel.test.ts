@@ -108,7 +108,7 @@ describe.each([
     panel.extraDose()!.confirm();
     await until(() => monitor.dialogs.openNames.includes('extra-progress'), 12000);
     const entry = monitor.dialogs.entries.find((e) => e.handle.name === 'extra-progress')!;
-    entry.render(entry.handle);
+    void entry.render(entry.handle);
     const seen: number[] = [];
     session!.subscribe(() => seen.push(session!.state.progress));
     return { session: session!, seen };

@@ -36,7 +36,10 @@ async function main(): Promise<void> {
   console.log(`[Cloud] REST API on ${cloud.url}`);
   if (seedEmail) console.log(`[Cloud] Seed account: ${seedEmail}`);
   const shutdown = () => {
-    cloud.stop().then(() => process.exit(0));
+    cloud.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

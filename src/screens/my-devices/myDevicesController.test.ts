@@ -102,8 +102,7 @@ describe('load', () => {
     expect(JSON.parse(store.values.get('devices_json')!)).toEqual([
       good, badPort, badSerial, { name: 'Kel-Vane-C', ip: '10.0.0.4', port: 80, serial: 'C', pin: '4321', nickname: null },
     ]);
-    controller.reorder(1, 0);
-    await new Promise((r) => setImmediate(r));
+    await controller.reorder(1, 0);
     expect(JSON.parse(store.values.get('devices_json')!).map((r: { serial: string }) => r.serial)).toEqual(['C', 'B', 'PMX 1', 'A']);
   });
 
@@ -118,8 +117,7 @@ describe('load', () => {
     await controller.load();
     expect(controller.state.listUnreadable).toBe(true);
     expect(await controller.add(new SavedDevice('n', '10.0.0.1', 80, 'S1', '1'))).toBe('not_saved');
-    controller.reorder(0, 1);
-    await new Promise((r) => setImmediate(r));
+    await controller.reorder(0, 1);
     expect(store.values.get('devices_json')).toBe(before);
   });
 

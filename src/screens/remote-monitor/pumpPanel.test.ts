@@ -200,7 +200,7 @@ describe('extra dose', () => {
     const listeners = road.stream.listenerCount;
 
     const entry = monitor.dialogs.entries[1];
-    entry.render(entry.handle);
+    void entry.render(entry.handle);
     const progress = () => session!.state.progress;
 
     const progressDoc = (extra: Record<string, unknown>) => ({ pumps: [{ id: 1, extra_progress: 0.9 }, { id: 2, ...extra }] });
