@@ -3,7 +3,7 @@ import { commandResult, type CommandResult } from '../models/CommandResult';
 import { BroadcastStream, type Subscribable } from '../utils/BroadcastStream';
 import {
   buildCommand,
-  commandTimeoutMs,
+  DEFAULT_COMMAND_TIMEOUT_MS,
   type CommandExtra,
   type CommandParams,
   type CommandType,
@@ -113,7 +113,7 @@ export class DeviceHttpBridge {
     pinHash = '',
     params?: CommandParams<T>,
     extraFields?: CommandExtra<T>,
-    timeoutMs: number = commandTimeoutMs(type),
+    timeoutMs: number = DEFAULT_COMMAND_TIMEOUT_MS,
   ): Promise<CommandResult> {
     if (this._disposed) return commandResult(false, CONNECTION_FAILED_TEXT);
     try {
