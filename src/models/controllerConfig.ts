@@ -191,7 +191,7 @@ function readPump(v: unknown, path: string): PumpConfig {
   // The active windows may not overlap, as in the slot editor.
   const windows = slots.map((s): Record<string, unknown> => ({ sta: s.sta, sto: s.sto }));
   slots.forEach((s, i) => {
-    if (i < active && SecurityValidators.checkSlotOverlap(active, windows, i, s.sta, s.sto) >= 0) throw new FieldError(`${p}slots[${i}]`);
+    if (i < active && SecurityValidators.checkSlotOverlap(active, windows, i, s.sta, s.sto, mode === 'drops_sec') >= 0) throw new FieldError(`${p}slots[${i}]`);
   });
   const speed = field(v, 'speed', p);
   if (speed !== null && !(typeof speed === 'number' && CONFIG_SPEEDS.includes(speed))) throw new FieldError(p + 'speed');
