@@ -6,6 +6,7 @@
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { firmwareUpdateTranslations, text, type TranslationTable } from '../../config/translations';
+import { commandMessageText } from '../../ui/commandMessage';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type FilePicker, type HttpClient, type HttpResponse, type KeepAwake, type PickedFile, type PreferencesStore } from '../../platform/types';
 import { deviceUrl, jsonObjectOf, type DevicePostOptions } from '../../services/DeviceHttpService';
@@ -638,7 +639,7 @@ export class OtaUpdateController {
     }
     this._endProgress();
     this._set({ busy: false, statusLine: null });
-    this._message(text(this._t, 'ota_failed', 'Update mislukt') + ': ' + result.message, 'error');
+    this._message(text(this._t, 'ota_failed', 'Update mislukt') + ': ' + commandMessageText(this._t, result.message), 'error');
   }
 
   private _onProgress(payload: string): void {

@@ -80,6 +80,7 @@ it("shows the list's error in the chart when the pump's own answer failed", asyn
   await settle();
   await fireEvent.press(screen.getByTestId('history-tab-chart'));
   await settle();
-  expect(screen.getByTestId('history-error').props.children).toBe('Verbinding mislukt');
+  // The road's own text, in the dialog's language.
+  expect(screen.getByTestId('history-error').props.children).toBe('Connection failed');
   expect(screen.queryByTestId('history-chart')).toBeNull();
 });

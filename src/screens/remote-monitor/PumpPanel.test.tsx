@@ -171,3 +171,26 @@ describe('for screen readers', () => {
     expect(panel.getByRole('button', { name: 'Sluiten' })).toBe(panel.getByTestId('panel-close'));
   });
 });
+
+it('a failure notice looks like one: red border, warning sign, announced as an alert; a confirmation stays green', async () => {
+  const { panel, state, pass } = await openPanel(1);
+  const card = () => screen.getByTestId('notice');
+  await fireEvent.press(panel.getByTestId('count-2'));
+  await pass(0);
+  expect(noticeText()).toBe("Schema's: 2");
+  expect(StyleSheet.flatten(card().props.style).borderColor).toBe('#22C55E');
+  expect(card().props.accessibilityRole).toBeUndefined();
+  expect(card().props.accessibilityLiveRegion).toBe('polite');
+
+  // The controller's PIN changed behind the app's back: the dose is refused with "WRONG_PIN".
+  state.pinGuard.setPin('9999');
+  await fireEvent.changeText(panel.getByTestId('extra-amount'), '2');
+  await fireEvent.press(panel.getByTestId('extra-start'));
+  await fireEvent.press(screen.getByText('Bevestig'));
+  await pass(0);
+  expect(noticeText()).toBe('Extra dosis mislukt: Onjuiste PIN');
+  expect(StyleSheet.flatten(card().props.style).borderColor).toBe('#EF4444');
+  expect(card().props.accessibilityRole).toBe('alert');
+  expect(card().props.accessibilityLiveRegion).toBe('assertive');
+  expect(screen.queryByTestId('extra-progress')).toBeNull();
+});

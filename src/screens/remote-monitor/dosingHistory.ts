@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import type { TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import { asText } from '../../models/deviceStatus';
+import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
@@ -243,7 +244,7 @@ export class DosingHistorySession {
     }
     if (!this.isOpen || !host.shown) return;
     if (result === null) this._set({ kind: 'failed' });
-    else if (!result.success) this._set({ kind: 'refused', message: result.message });
+    else if (!result.success) this._set({ kind: 'refused', message: commandMessageText(host.t, result.message) });
     else this._set({ kind: 'list', entries: decodeHistory(result.message) });
   }
 

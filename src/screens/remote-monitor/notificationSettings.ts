@@ -9,7 +9,9 @@ import { cloudErrorText } from '../../services/ApiService';
 import type { CommandExtra, CommandParams } from '../../services/commandCatalogue';
 import type { PushSounds } from '../../services/PushNotificationService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
+import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
+import type { NoticeLook } from '../../ui/TimedSlot';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 
@@ -287,7 +289,7 @@ export interface NotificationSettingsHost extends RoadHost {
   readonly shown: boolean;
   readonly t: TranslationTable;
   readonly dialogs: DialogStack;
-  _showSnack(message: string, durationMs?: number): void;
+  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
 }
 
 export interface NotificationSettingsDeps {
@@ -375,8 +377,8 @@ export class NotificationSettingsController {
     this._listeners.notify();
   }
 
-  private _notice(message: string): void {
-    if (this.stillShown) this.host._showSnack(message);
+  private _notice(message: string, look: NoticeLook = 'success'): void {
+    if (this.stillShown) this.host._showSnack(message, undefined, look);
   }
 
   // -------------------------------------------------------------- editing
@@ -453,18 +455,18 @@ export class NotificationSettingsController {
     try {
       await store();
     } catch (e) {
-      this._notice(this._saveError(errorText(e)));
+      this._notice(this._saveError(errorText(e)), 'failure');
       return;
     }
     const result = await send();
     if (result.success) this._notice(text(this.t, savedKey, savedFallback));
-    else this._notice(this._saveError(result.message));
+    else this._notice(this._saveError(commandMessageText(this.t, result.message)), 'failure');
   }
 
   async saveMail(): Promise<void> {
     const { mail, email } = this._state;
     if (mail.enabled && (email === null || email === '')) {
-      this._notice(text(this.t, 'rm_set_email_first', 'Stel eerst een email adres in via het hoofdscherm'));
+      this._notice(text(this.t, 'rm_set_email_first', 'Stel eerst een email adres in via het hoofdscherm'), 'failure');
       return;
     }
     await this._saveRules(
@@ -492,7 +494,7 @@ export class NotificationSettingsController {
       await this.deps.cloud.updatePushSettings(pushSettingsBody(push));
       await this.deps.sounds.setSoundId(push.soundOn ? push.soundId : 0);
     } catch (e) {
-      this._notice(this._saveError(errorText(e)));
+      this._notice(this._saveError(errorText(e)), 'failure');
       return;
     }
     this._notice(text(this.t, 'rm_notif_push_saved', 'Push instellingen opgeslagen'));

@@ -7,13 +7,14 @@ import type { CommandResult } from '../../models/CommandResult';
 import { NOT_CONNECTED_TEXT } from '../../services/DeviceMqttService';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
-import type { NoticeValue, TimedSlot } from '../../ui/TimedSlot';
+import type { NoticeLook, NoticeValue, TimedSlot } from '../../ui/TimedSlot';
 import { hashPin } from '../../utils/pinHash';
 import type { BrokerRoad, LocalBridge } from './useRemoteMonitor';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 
-export const WRONG_PIN = 'WRONG_PIN';
-export const PIN_LOCKED = 'PIN_LOCKED';
+import { commandMessageText, PIN_LOCKED, WRONG_PIN } from '../../ui/commandMessage';
+
+export { PIN_LOCKED, WRONG_PIN };
 /** Wrong-PIN answers in a row after which the PIN is forgotten and asked again. */
 export const WRONG_PIN_LIMIT = 3;
 /** Minutes the controller's lock lasts, as the lock notice names them. */
@@ -36,7 +37,7 @@ export interface DispatchHost {
   savePin(pin: string): Promise<void>;
   forgetPin(): Promise<void>;
   _showPinEntry(): void;
-  _showSnack(message: string, durationMs?: number): void;
+  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
   exit(): void;
 }
 
@@ -78,9 +79,9 @@ function lockText(t: TranslationTable): string {
 }
 
 /** Shows a notice, replacing the one on screen; nothing once the monitor is gone. */
-export function showSnack(host: DispatchHost, message: string, durationMs?: number): void {
+export function showSnack(host: DispatchHost, message: string, durationMs?: number, look: NoticeLook = 'success'): void {
   if (!host.shown) return;
-  host.notice.show({ message, screenWidth: host.screenWidth() }, durationMs);
+  host.notice.show({ message, look, screenWidth: host.screenWidth() }, durationMs);
 }
 
 /**
@@ -122,14 +123,14 @@ export async function dispatchCommand<T extends CommandType>(
   }
   const t = host.t;
   if (result.message !== WRONG_PIN && result.message !== PIN_LOCKED) {
-    host._showSnack(result.message);
+    host._showSnack(commandMessageText(t, result.message), undefined, 'failure');
     return result;
   }
   if (result.message === PIN_LOCKED) {
-    host._showSnack(lockText(t));
+    host._showSnack(lockText(t), undefined, 'failure');
   } else {
     host.wrongPinCount = host.wrongPinCount + 1;
-    host._showSnack(text(t, 'rm_pin_wrong', 'Onjuiste PIN - voer opnieuw in'));
+    host._showSnack(text(t, 'rm_pin_wrong', 'Onjuiste PIN - voer opnieuw in'), undefined, 'failure');
   }
   if (result.message === PIN_LOCKED || host.wrongPinCount >= WRONG_PIN_LIMIT) {
     const forgotten = host.forgetPin();

@@ -185,7 +185,7 @@ describe('extra dose', () => {
   });
 
   it.each([
-    ['a refusal', { success: false, message: 'WRONG_PIN' }, 'Extra dosis mislukt: WRONG_PIN'],
+    ['a refusal', { success: false, message: 'WRONG_PIN' }, 'Extra dosis mislukt: Onjuiste PIN'],
     ['a time-out', { success: false, message: 'Geen antwoord van apparaat (timeout)' }, 'Extra dosis mislukt: Geen antwoord van apparaat (timeout)'],
     ['a refused publish', new Error('client disconnecting'), 'Extra dosis mislukt: Niet verbonden met MQTT'],
   ])('%s is only shown: no progress, no PIN handling', async (_name, answer, notice) => {
@@ -337,7 +337,7 @@ describe('dosing history', () => {
 
     const refused = openDosingHistory(monitor, 2, 'Kalk');
     await refused.loaded;
-    expect(refused.state).toEqual({ kind: 'refused', message: 'WRONG_PIN' });
+    expect(refused.state).toEqual({ kind: 'refused', message: 'Onjuiste PIN' });
     const failed = openDosingHistory(monitor, 2, 'Kalk');
     await failed.loaded;
     expect(failed.state).toEqual({ kind: 'failed' });

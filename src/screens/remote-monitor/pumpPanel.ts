@@ -9,7 +9,9 @@ import { DROP_ML, STATUS_TEXT_BUSY, extraProgress, member, parseDouble, parseInt
 import type { Clock } from '../../platform/types';
 import { NOT_CONNECTED_TEXT } from '../../services/DeviceMqttService';
 import type { CommandParams, CommandType, DosingMode } from '../../services/commandCatalogue';
+import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
+import type { NoticeLook } from '../../ui/TimedSlot';
 import type { PickTime } from '../../ui/timePickerTypes';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { openDosingHistory, type DosingHistorySession } from './dosingHistory';
@@ -45,7 +47,7 @@ export interface PumpPanelHost extends RoadHost {
   /** Asks the road to follow a running dose closely (faster local polling), or stops asking. */
   setFastStatus?(on: boolean): void;
   _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<void>;
-  _showSnack(message: string, durationMs?: number): void;
+  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
 }
 
 export interface ConfirmRequest {
@@ -435,7 +437,7 @@ export class PumpPanelController {
     const plan = refillPlan(this.t, this._state.capacityText);
     if (!plan) return null;
     if ('invalid' in plan) {
-      this.host._showSnack(plan.invalid);
+      this.host._showSnack(plan.invalid, undefined, 'failure');
       return null;
     }
     return this.confirmAction(plan.question, () => {
@@ -450,7 +452,7 @@ export class PumpPanelController {
     const plan = extraDosePlan(this.t, this._state.extraText, this.snapshot);
     if (plan.kind === 'nothing') return null;
     if (plan.kind === 'too-much' || plan.kind === 'invalid') {
-      this.host._showSnack(plan.notice);
+      this.host._showSnack(plan.notice, undefined, 'failure');
       return null;
     }
     return this.confirmAction(plan.question, () => void this.startExtraDose(plan.amount, plan.doseMl), plan.warning);
@@ -465,7 +467,7 @@ export class PumpPanelController {
     const result = await sendDirect(host, 'extra_dose', number, { extra_ml: amount }, EXTRA_DOSE_TIMEOUT_MS);
     if (!host.shown) return null;
     if (!result.success) {
-      host._showSnack(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + result.message);
+      host._showSnack(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + commandMessageText(this.t, result.message), undefined, 'failure');
       return null;
     }
     host.wrongPinCount = 0;
@@ -490,7 +492,7 @@ export class PumpPanelController {
       return;
     }
     if (plan.kind === 'invalid') {
-      host._showSnack(plan.message);
+      host._showSnack(plan.message, undefined, 'failure');
       return;
     }
     if (plan.warning) {

@@ -9,6 +9,7 @@ import { asText, member, parseDouble, parseInt, type PumpObject } from '../../mo
 import type { Clock } from '../../platform/types';
 import type { CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
+import type { NoticeLook } from '../../ui/TimedSlot';
 import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
 import { roundHalfAway } from './pumpPanelLogic';
 import { ChangeListeners } from '../../utils/ChangeListeners';
@@ -124,7 +125,7 @@ export interface PumpSettingsHost {
   readonly dialogs: DialogStack;
   readonly deps: { readonly clock: Clock };
   _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<void>;
-  _showSnack(message: string, durationMs?: number): void;
+  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
 }
 
 export interface PumpSettingsViews {
@@ -185,6 +186,11 @@ export class PumpSettingsController {
     this.host._showSnack(text(this.t, key, fallback, ...values), durationMs);
   }
 
+  /** A notice that reports what went wrong (a refused input, a calibration out of bounds). */
+  private _failure(key: LookupKey, fallback: string, durationMs?: number, ...values: (string | number)[]): void {
+    this.host._showSnack(text(this.t, key, fallback, ...values), durationMs, 'failure');
+  }
+
   private _send<T extends CommandType>(type: T, params: CommandParams<T>): void {
     void this.host._sendCommand(type, this.pumpNumber, params);
   }
@@ -213,7 +219,7 @@ export class PumpSettingsController {
   saveName(): void {
     const name = this._state.nameText;
     if (name.trim() === '') {
-      this._notice('rm_enter_name', 'Voer een naam in');
+      this._failure('rm_enter_name', 'Voer een naam in');
       return;
     }
     this._send('set_name', { custom_text: name });
@@ -239,7 +245,7 @@ export class PumpSettingsController {
     if (!isBlankInput(this._state.maxText)) {
       const read = parseAmountInput(this._state.maxText);
       if (read === null) {
-        this._notice('rm_not_a_number', 'Geen geldig getal: {0}', undefined, this._state.maxText.trim().slice(0, 32));
+        this._failure('rm_not_a_number', 'Geen geldig getal: {0}', undefined, this._state.maxText.trim().slice(0, 32));
         return;
       }
       value = read > 0 ? read : 0;
@@ -280,7 +286,7 @@ export class PumpSettingsController {
   saveCal1(): void {
     const ml = parseAmountInput(this._state.cal1Text) ?? 0;
     if (!(ml > 0)) {
-      this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
+      this._failure('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
     }
     this._send('cal_set_1', { ml });
@@ -291,7 +297,7 @@ export class PumpSettingsController {
   saveCal5(): void {
     const five = parseAmountInput(this._state.cal5Text) ?? 0;
     if (!(five > 0)) {
-      this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
+      this._failure('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
     }
     this._send('cal_set_5', { ml: five });
@@ -307,7 +313,7 @@ export class PumpSettingsController {
       this._notice('rm_cal_ok', 'Opgeslagen. Kalibratie OK');
     } else {
       this._set({ verdict: 'nok' });
-      this._notice('rm_cal_nok', 'Opgeslagen. Kalibratie NOK\nAfwijking {0}% - Kalibreer opnieuw', CAL_NOK_NOTICE_MS, roundHalfAway(ratio * 100));
+      this._failure('rm_cal_nok', 'Opgeslagen. Kalibratie NOK\nAfwijking {0}% - Kalibreer opnieuw', CAL_NOK_NOTICE_MS, roundHalfAway(ratio * 100));
     }
   }
 
