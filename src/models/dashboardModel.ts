@@ -5,7 +5,7 @@
 // these objects redraw only what changed.
 import {
   asText, cardLevelClass, dayProgress, daysLeftText, extraProgress, getPumpStatus, member, panelLevelClass, parseDouble,
-  parseInt, parseSlots, pumpName, pumpsOf, statusAsset, type LevelClass, type PumpObject, type PumpState, type SlotObject,
+  parseInt, parseSlots, pumpFault, pumpName, pumpsOf, statusAsset, type LevelClass, type PumpFault, type PumpObject, type PumpState, type SlotObject,
   type StatusDocument,
 } from './deviceStatus';
 import { dailyTargetMl, forecastDays, type ForecastDays } from './bottleForecast';
@@ -24,6 +24,8 @@ export interface CardFigures {
   readonly level: LevelClass;
   /** Icon asset of the pump state. */
   readonly asset: string;
+  /** Why the pump is in the red state; null in any other state. */
+  readonly fault: PumpFault | null;
   /** Whole days the bottle lasts at the day's target, "empty", or null without a forecast. */
   readonly forecastDays: ForecastDays;
 }
@@ -104,6 +106,7 @@ function sameCard(a: CardFigures, b: CardFigures): boolean {
     a.containerPct === b.containerPct &&
     a.level === b.level &&
     a.asset === b.asset &&
+    a.fault === b.fault &&
     a.forecastDays === b.forecastDays
   );
 }
@@ -134,6 +137,7 @@ export function pumpModel(pump: PumpObject, position: number, previous?: PumpMod
     containerPct,
     level: cardLevelClass(containerPct),
     asset: statusAsset(state),
+    fault: pumpFault(pump),
     forecastDays: forecastDays(dailyTargetMl(dailyTarget, asText(member(pump, 'mode'), 'ml_day')), containerCurrent, pctGiven(pump) ? containerPct : undefined),
   };
   if (previous && sameCard(previous.card, card)) card = previous.card;

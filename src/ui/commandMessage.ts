@@ -1,9 +1,10 @@
 // A command's answer as the user reads it: the controller's two PIN words and the roads' own
-// texts (written in Dutch, which is what the app matches on) in the user's language; any other
-// controller message as the controller wrote it.
+// texts (written in Dutch, which is what the app matches on) in the user's language, and so are
+// the controller's status words; any other controller message as the controller wrote it.
 import { text, type LookupKey, type TranslationTable } from '../config/translations';
 import { CONNECTION_FAILED_TEXT, HTTP_ERROR_PREFIX } from '../services/DeviceHttpBridge';
 import { INVALID_ANSWER_TEXT, NOT_CONNECTED_TEXT, TIMEOUT_TEXT, UNKNOWN_TEXT } from '../services/DeviceMqttService';
+import { pumpStatusText } from './controllerWords';
 
 /** The controller's refusals that carry meaning for the app. */
 export const WRONG_PIN = 'WRONG_PIN';
@@ -33,5 +34,6 @@ export function commandMessageText(t: TranslationTable, message: string): string
     const status = message.slice(HTTP_ERROR_PREFIX.length);
     if (/^\d{3}$/.test(status)) return text(t, 'cmd_http_error', 'HTTP fout: {0}', status);
   }
-  return message;
+  // A refusal in the controller's status words ("KALIB. NODIG", "BEZIG").
+  return pumpStatusText(t, message);
 }

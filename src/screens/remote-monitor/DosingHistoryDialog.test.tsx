@@ -46,6 +46,9 @@ it('switches from the list to the chart of the same answer, then to all pumps', 
   await render(<DosingHistoryDialog session={session} palette={LIGHT_PALETTE} />);
   await settle();
   expect(screen.getAllByTestId('history-row')).toHaveLength(2);
+  // The controller's words for what happened, in the dialog's language.
+  const list = within(screen.getByTestId('history-list'));
+  expect([list.getByText('Schedule'), list.getByText('Extra dose')]).toHaveLength(2);
 
   await fireEvent.press(screen.getByTestId('history-tab-chart'));
   await settle();
