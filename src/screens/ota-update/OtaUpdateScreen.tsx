@@ -16,6 +16,7 @@ import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { openQrScanner } from '../qr-scanner/qrResult';
 import { OtaUpdateController, useOtaUpdate, type OtaDialog } from './useOtaUpdate';
+import { partitionText } from './partitionText';
 import { usePageLeaveGuard } from '../../ui/pageLeaveGuard';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
@@ -155,8 +156,8 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           ) : (
             <>
               <InfoRow label={text(t, 'ota_firmware_version', 'Firmware versie')} value={state.firmware} palette={palette} />
-              <InfoRow label={text(t, 'ota_boot_partition', 'Boot partitie')} value={state.bootPartition} palette={palette} />
-              <InfoRow label={text(t, 'ota_update_target', 'Update doel')} value={state.updatePartition} palette={palette} />
+              <InfoRow label={text(t, 'ota_boot_partition', 'Boot partitie')} value={partitionText(t, state.bootPartition)} palette={palette} />
+              <InfoRow label={text(t, 'ota_update_target', 'Update doel')} value={partitionText(t, state.updatePartition)} palette={palette} />
               <InfoRow label="IP" value={state.ip} palette={palette} />
               <InfoRow label={text(t, 'ota_serial', 'Serienummer')} value={device.serial} palette={palette} last />
             </>

@@ -19,7 +19,7 @@ import type { Disposer } from '../../utils/BroadcastStream';
 import { hashPin, sha256Hex } from '../../utils/pinHash';
 import { decodeUtf8OrEmpty } from '../../utils/utf8';
 import {
-  MAX_FIRMWARE_BYTES,
+  checkFirmwareImage,
   checkUploadFile,
   controllerModel,
   firmwareModel,
@@ -453,10 +453,17 @@ export class OtaUpdateController {
     this._set({ busy: true, progress: 0, statusLine: text(this._t, 'ota_uploading', 'Uploaden...') });
     try {
       const bytes = await file.read();
-      if (bytes.length > MAX_FIRMWARE_BYTES) {
-        // The size the picker reported can be missing or wrong; the bytes decide.
+      // The size the picker reported can be missing or wrong, and a name ending in ".bin" says
+      // nothing of what the file holds: the bytes decide, before anything is sent.
+      const image = checkFirmwareImage(bytes);
+      if (image !== 'ok') {
         this._set({ busy: false, statusLine: null });
-        this._message(text(this._t, 'ota_file_too_large', 'Bestand te groot (max 3MB)'), 'error');
+        this._message(
+          image === 'too_large'
+            ? text(this._t, 'ota_file_too_large', 'Bestand te groot (max 3MB)')
+            : text(this._t, 'ota_not_firmware', 'Dit bestand is geen firmware voor dit apparaat'),
+          'error',
+        );
         return;
       }
       const res = await this.deps.http.request({
