@@ -161,9 +161,14 @@ describe('saved controllers', () => {
     const dialog = screen.getByTestId('pin-dialog');
     await fireEvent.changeText(within(dialog).getByLabelText('Huidige PIN'), '12a3');
     await fireEvent.changeText(within(dialog).getByLabelText('Nieuwe PIN'), '4567');
+    await fireEvent.changeText(within(dialog).getByLabelText('Herhaal nieuwe PIN'), '4576');
     expect(within(dialog).getByLabelText('Huidige PIN').props.value).toBe('123');
     await fireEvent.press(within(dialog).getByLabelText('Opslaan'));
     expect(within(dialog).getByText('PIN moet 4 cijfers zijn')).toBeTruthy();
+    // The new PIN is asked twice: a typo in it is caught before the controller takes it.
+    await fireEvent.changeText(within(dialog).getByLabelText('Huidige PIN'), '1234');
+    await fireEvent.press(within(dialog).getByLabelText('Opslaan'));
+    expect(within(dialog).getByText('De nieuwe PIN en de herhaling zijn niet gelijk')).toBeTruthy();
     await fireEvent.press(within(dialog).getByLabelText('Annuleren'));
     expect(screen.queryByTestId('pin-dialog')).toBeNull();
 

@@ -626,6 +626,7 @@ function PinDialog({ t, palette, state, controller }: {
 }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
+  const [repeated, setRepeated] = useState('');
   const dialog = state.pinDialog!;
   const saveLabel = text(t, 'save', 'Opslaan');
   return (
@@ -637,6 +638,7 @@ function PinDialog({ t, palette, state, controller }: {
         {([
           [text(t, 'st_current_pin', 'Huidige PIN'), current, setCurrent],
           [text(t, 'st_new_pin', 'Nieuwe PIN'), next, setNext],
+          [text(t, 'st_repeat_pin', 'Herhaal nieuwe PIN'), repeated, setRepeated],
         ] as const).map(([label, value, set]) => (
           <View key={label}>
             <Text style={[styles.fieldLabel, { color: palette.muted }]}>{label}</Text>
@@ -654,7 +656,7 @@ function PinDialog({ t, palette, state, controller }: {
         {dialog.error !== null && <Text style={[styles.error, { color: palette.danger }]}>{dialog.error}</Text>}
         <View style={dialogStyles.actions}>
           <DialogButton label={text(t, 'cancel', 'Annuleren')} colour={palette.muted} onPress={() => controller.closeChangePin()} />
-          <DialogButton label={saveLabel} colour={palette.accent} disabled={dialog.busy} onPress={() => void controller.submitChangePin(current, next)}>
+          <DialogButton label={saveLabel} colour={palette.accent} disabled={dialog.busy} onPress={() => void controller.submitChangePin(current, next, repeated)}>
             {dialog.busy ? <ActivityIndicator size="small" color={palette.accent} testID="pin-progress" /> : undefined}
           </DialogButton>
         </View>
@@ -694,8 +696,9 @@ const styles = StyleSheet.create({
   tappable: { textDecorationLine: 'underline' },
   zone: { fontSize: 14, marginTop: 4 },
   modes: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  mode: { flex: 1, borderWidth: 1.5, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
-  modeText: { fontSize: 15, fontWeight: '600' },
+  // A label that wraps keeps clear of the border, and the shorter labels beside it stay centred.
+  mode: { flex: 1, borderWidth: 1.5, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  modeText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   send: { marginTop: 12, borderRadius: 10, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
   sendText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   hint: { fontSize: 12, textAlign: 'center', marginTop: 10, marginBottom: 12 },
