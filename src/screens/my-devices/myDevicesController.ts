@@ -234,6 +234,8 @@ export class MyDevicesController {
     } catch {
       return 'not_saved';
     }
+    // The new row gets its reachability badge and warning dot now, not at the next visit.
+    void this.checkAll();
     return outcome;
   }
 
