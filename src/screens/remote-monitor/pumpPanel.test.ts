@@ -203,7 +203,7 @@ describe('extra dose', () => {
     panel.tapMode('continu');
     panel.setExtraText('500.1');
     expect(panel.extraDose()).toBeNull();
-    expect(notices.pop()).toBe('Maximaal 500 per dosis');
+    expect(notices.pop()).toBe('Maximaal 500 druppels per dosis');
     panel.setExtraText('100');
     const request = panel.extraDose()!;
     expect(request.question).toBe('Start extra dosis van 100 druppels (4.2 ml)?');
