@@ -107,7 +107,7 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
               accessibilityRole="tab"
               accessibilityState={{ selected: active }}
               onPress={() => session.showView(v)}
-              style={[styles.tab, active && { backgroundColor: palette.accent }]}
+              style={[styles.tab, active && { backgroundColor: palette.fill }]}
             >
               <Text style={[styles.tabText, { color: active ? '#FFFFFF' : palette.secondaryText }]}>
                 {v === 'list' ? text(t, 'hist_list', 'Lijst') : text(t, 'hist_chart', 'Grafiek')}

@@ -184,7 +184,12 @@ export async function openConfigImport(
   }
   if (picked === null || !host.shown) return null;
   const session = new ConfigImportSession(host);
-  const handle = host.dialogs.open((h) => (render ? render(session, h) : null), { name: 'config-import', dim: 0.5, dismissOnBackdrop: false });
+  const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
+    name: 'config-import',
+    label: text(host.t, 'cfg_preview_title', 'Configuratie importeren'),
+    dim: 0.5,
+    dismissOnBackdrop: false,
+  });
   session.attach(handle);
   session.read = session.load(picked);
   await session.read;

@@ -4,7 +4,7 @@
 // (dosingChart.ts) built from the same answer, and for all pumps from one "get_logs" per
 // pump. DosingHistoryDialog.tsx draws it.
 import type { ReactNode } from 'react';
-import type { TranslationTable } from '../../config/translations';
+import { text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import { asText } from '../../models/deviceStatus';
 import { commandMessageText } from '../../ui/commandMessage';
@@ -265,6 +265,7 @@ export function openDosingHistory(
   const session = new DosingHistorySession(host, pumpNumber, name);
   const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
     name: 'dosing-history',
+    label: text(host.t, 'lc_history', 'Historiek') + ': ' + name,
     dim: 0.5,
     dismissOnBackdrop: true,
   });

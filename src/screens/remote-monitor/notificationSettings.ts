@@ -516,6 +516,7 @@ export async function openNotificationSettings(
     dim: 0.5,
     dismissOnBackdrop: true,
     name: 'notification-settings',
+    label: text(host.t, 'rm_notification_settings', 'Melding Instellingen'),
   });
   controller.attach(handle);
   return controller;

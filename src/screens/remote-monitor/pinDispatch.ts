@@ -229,6 +229,7 @@ export function showPinEntry(
   const session = new PinEntrySession(host);
   const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
     name: 'pin-entry',
+    label: text(host.t, 'rm_pin_enter', 'Voer de 4-cijferige PIN in\nvan je doseersysteem.'),
     dim: 0.4,
     dismissOnBackdrop: false,
     onBack: () => session.cancel(),

@@ -113,6 +113,7 @@ export function confirmAction(
   let request: ConfirmRequest | null = null;
   const handle = host.dialogs.open((h) => (render && request ? render(request, h) : null), {
     name: 'confirm',
+    label: question,
     dim: 0.4,
     dismissOnBackdrop: true,
   });
@@ -278,6 +279,7 @@ export function showExtraProgress(
   const session = new ExtraProgressSession(host, pumpNumber, totalMl, dosedBefore);
   const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
     name: 'extra-progress',
+    label: text(host.t, 'rm_extra_dose', 'Extra Dosis'),
     dim: 0.5,
     dismissOnBackdrop: false,
     // Back leaves the dose running; the dialog closes like any other.
@@ -510,7 +512,7 @@ export class PumpPanelController {
   private _showOverlapDialog(message: string): void {
     if (!this.host.shown) return;
     const render = this.env.views?.overlap;
-    this.host.dialogs.open((h) => (render ? render(message, h) : null), { name: 'slot-overlap', dim: 0.4, dismissOnBackdrop: false });
+    this.host.dialogs.open((h) => (render ? render(message, h) : null), { name: 'slot-overlap', label: message, dim: 0.4, dismissOnBackdrop: false });
   }
 
   // -------------------------------------------------------------- header roads
@@ -545,6 +547,8 @@ export function openPumpPanel(host: PumpPanelHost, pump: PumpObject, position: n
   const render = env.views?.panel;
   const handle = host.dialogs.open((h) => (render ? render(panel, h) : null), {
     name: 'pump-panel',
+    // The panel's heading: the pump's name and number.
+    label: panel.snapshot.name + ', ' + text(host.t, 'rm_pump', 'Pomp') + ' ' + panel.snapshot.pumpNumber,
     dim: 0.5,
     dismissOnBackdrop: false,
   });

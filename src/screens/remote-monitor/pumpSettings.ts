@@ -234,6 +234,7 @@ export class PumpSettingsController {
     const render = this.views.speedChanged;
     return this.host.dialogs.open((h) => (render ? render(this, h) : null), {
       name: 'speed-changed',
+      label: text(this.t, 'lc_speed_changed', 'Snelheid gewijzigd.\nKalibreer de pomp opnieuw!'),
       dim: 0.4,
       dismissOnBackdrop: false,
     });
@@ -339,6 +340,7 @@ export function openPumpSettings(
   const render = views.panel;
   const handle = host.dialogs.open((h) => (render ? render(controller, h) : null), {
     name: 'pump-settings',
+    label: text(host.t, 'rm_settings', 'Instellingen') + ', ' + text(host.t, 'rm_pump', 'Pomp') + ' ' + input.pumpNumber,
     dim: 0.5,
     dismissOnBackdrop: true,
   });
