@@ -194,3 +194,13 @@ it('a failure notice looks like one: red border, warning sign, announced as an a
   expect(card().props.accessibilityLiveRegion).toBe('assertive');
   expect(screen.queryByTestId('extra-progress')).toBeNull();
 });
+
+it('names its dialogs for screen readers: the panel by its pump, the alert settings by their title', async () => {
+  const { panel } = await openPanel(1);
+  const dialogNamed = (name: string) => screen.getByLabelText(name).props.role;
+  expect(dialogNamed('Magnesium, Pomp 2')).toBe('dialog');
+  await fireEvent.press(panel.getByTestId('panel-close'));
+  await fireEvent.press(screen.getByLabelText('Melding Instellingen'));
+  await screen.findByTestId('dialog-notification-settings');
+  expect(screen.getAllByLabelText('Melding Instellingen').map((e) => e.props.role)).toContain('dialog');
+});
