@@ -2,14 +2,12 @@
 //  - status document -> dashboard model, against JSON.parse of the document's text;
 //  - the same for a document equal to the last one (the model is kept as it was);
 //  - the strict UTF-8 decode of the payload, against the runtime's native decode, and the time it
-//    adds to the JSON.parse after it (the runtime's TextDecoder, the TypeScript decoder, and the
-//    TextDecoder Expo gives the phone);
+//    adds to the JSON.parse after it (the runtime's TextDecoder and the TypeScript decoder);
 //  - a 100,000-character number field through the number readers (µs per kilobyte).
 // Rounds alternate the two sides and the medians are compared. Run: npm run bench:model
 import { dashboardModel } from '../src/models/dashboardModel';
 import { parseDouble, parseInt, parseTime } from '../src/models/deviceStatus';
-import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
-import { decodeUtf8InScript, decodeUtf8Strict, encodeUtf8, nativeStrictDecoder } from '../src/utils/utf8';
+import { decodeUtf8InScript, decodeUtf8Strict, encodeUtf8 } from '../src/utils/utf8';
 import { statusFixture } from './statusFixture';
 
 const ROUNDS = Number.parseInt(process.env.BENCH_ROUNDS ?? '41', 10);
@@ -91,12 +89,6 @@ function main(): void {
   reportAdded('strict UTF-8 decode', parse);
   const script = sideBySide(() => JSON.parse(text), () => JSON.parse(decodeUtf8InScript(payload) ?? ''));
   reportAdded('TypeScript decoder (runtimes without TextDecoder)', script);
-  // On the phone the global TextDecoder is Expo's script decoder, installed over whatever the
-  // engine has; it passes the start-up check, so the receive path there runs it. Here it runs on
-  // this engine, not the phone's.
-  const phone = nativeStrictDecoder(() => new ExpoTextDecoder('utf-8', { fatal: true }));
-  if (phone) reportAdded("Expo's TextDecoder (the phone's), on this engine", sideBySide(() => JSON.parse(text), () => JSON.parse(phone(payload) ?? '')));
-  else console.log("Expo's TextDecoder fails the start-up check: the phone runs the TypeScript decoder");
 
   // A hostile 100,000-character number field.
   const long = '1'.repeat(100_000);

@@ -1,30 +1,23 @@
 // The web app against an empty app (one text, built from bench/web-empty with the same
 // toolchain and versions), in one run: the JavaScript the page loads at start (bytes, and
-// gzipped), and Chromium's start-up to the first screen (the language screen of a fresh
-// profile), median of several runs that alternate the two apps, with the longest task seen.
-// Run: npm run bench:web
-import { spawnSync } from 'node:child_process';
+// gzipped), all the script a phone-sized browser fetches until the network is idle (the lazy
+// chunks included; as sent by the compressed static server, and decoded), and Chromium's
+// start-up to the first screen (the language screen of a fresh profile), median of several
+// runs that alternate the two apps, with the longest task seen. Takes the browser journeys'
+// machine-wide turn. Run: npm run bench:web
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Request } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser';
+import { takeBrowserTurn } from '../test/e2e/support/demoApp';
 import { serveStatic } from '../tools/serveStatic';
+import { exportWeb, ROOT } from '../tools/webExport';
 
-const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '15', 10);
 /** What the page says on its console once it has recorded a start-up. */
 const READY = 'kel-vane-bench: start-up recorded';
-
-function exportWeb(projectDir: string, outDir: string): void {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`web build in ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);
-}
 
 /** The scripts index.html loads at start, with their sizes. */
 function initialScripts(dir: string): { bytes: number; gzipped: number; files: number } {
@@ -38,6 +31,45 @@ function initialScripts(dir: string): { bytes: number; gzipped: number; files: n
     gzipped += gzipSync(body, { level: 9 }).length;
   }
   return { bytes, gzipped, files: srcs.length };
+}
+
+interface FetchedScripts {
+  files: number;
+  /** Response bodies as they came over the wire (compressed where the server compressed them). */
+  sent: number;
+  /** The same bodies decoded. */
+  decoded: number;
+  encodings: string[];
+}
+
+/**
+ * Every script a cold start in a fresh phone-sized profile fetches until the network has been
+ * idle for half a second (Playwright's "networkidle"): what a phone downloads at start, the
+ * chunks loaded after the first frame included.
+ */
+async function scriptsUntilIdle(browser: Browser, url: string): Promise<FetchedScripts> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    const finished: Request[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'script') finished.push(request);
+    });
+    await page.goto(url, { waitUntil: 'networkidle', timeout: 60_000 });
+    const out: FetchedScripts = { files: 0, sent: 0, decoded: 0, encodings: [] };
+    for (const request of finished) {
+      const response = await request.response();
+      if (!response) continue;
+      out.files++;
+      out.sent += (await request.sizes()).responseBodySize;
+      out.decoded += (await response.body()).length;
+      const encoding = (await response.allHeaders())['content-encoding'] ?? 'identity';
+      if (!out.encodings.includes(encoding)) out.encodings.push(encoding);
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
 }
 
 interface StartUp {
@@ -115,11 +147,21 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
+  // The builds use every core and the bundler's cache, as a browser journey's do.
+  const endTurn = await takeBrowserTurn();
+  try {
+    await measure();
+  } finally {
+    endTurn();
+  }
+}
+
+async function measure(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'kel-vane-bench-web-'));
   const appDir = path.join(work, 'app');
   const emptyDir = path.join(work, 'empty');
-  exportWeb(ROOT, appDir);
-  exportWeb(path.join(ROOT, 'bench', 'web-empty'), emptyDir);
+  exportWeb(appDir);
+  exportWeb(emptyDir, { projectDir: path.join(ROOT, 'bench', 'web-empty') });
 
   const app = initialScripts(appDir);
   const empty = initialScripts(emptyDir);
@@ -146,13 +188,19 @@ async function main(): Promise<void> {
     const emptyMs = median(emptyRuns.map((r) => r.shownMs));
     const longest = Math.max(...appRuns.map((r) => r.longestTaskMs));
     console.log(`start-up to the first screen in the page, median of ${RUNS}: app ${appMs.toFixed(1)} ms, empty app ${emptyMs.toFixed(1)} ms`);
-    console.log(`ratio app / empty: ${(appMs / emptyMs).toFixed(2)} (goal <= 1.5)`);
+    console.log(`ratio app / empty: ${(appMs / emptyMs).toFixed(2)} (goal <= 1.25)`);
     // When the first screen was on the glass: after its layout and paint, at the frame it made.
     const appPaint = median(appRuns.map((r) => r.paintMs));
     const emptyPaint = median(emptyRuns.map((r) => r.paintMs));
     console.log(`first contentful paint, median of ${RUNS}: app ${appPaint.toFixed(0)} ms, empty app ${emptyPaint.toFixed(0)} ms`);
-    console.log(`ratio app / empty: ${(appPaint / emptyPaint).toFixed(2)} (goal <= 1.5)`);
-    console.log(`longest task during the app's start-ups: ${longest.toFixed(0)} ms (goal: none over 100 ms)`);
+    console.log(`ratio app / empty: ${(appPaint / emptyPaint).toFixed(2)} (goal <= 1.25)`);
+    console.log(`longest task during the app's start-ups: ${longest.toFixed(0)} ms (goal: none over 50 ms)`);
+
+    const appAll = await scriptsUntilIdle(browser, appServer.url);
+    const emptyAll = await scriptsUntilIdle(browser, emptyServer.url);
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    console.log(`all script fetched until the network is idle (phone-sized, fresh profile): app ${kb(appAll.decoded)} in ${appAll.files} files (${kb(appAll.sent)} sent, ${appAll.encodings.join('/')}), empty app ${kb(emptyAll.decoded)} in ${emptyAll.files} files (${kb(emptyAll.sent)} sent, ${emptyAll.encodings.join('/')})`);
+    console.log(`ratio app / empty: ${(appAll.decoded / emptyAll.decoded).toFixed(2)} decoded, ${(appAll.sent / emptyAll.sent).toFixed(2)} as sent (goal <= 2.5)`);
   } finally {
     await browser.close();
     appServer.server.close();

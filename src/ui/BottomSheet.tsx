@@ -1,6 +1,6 @@
 // A bottom sheet over a dimmed page: a heading and a scrolling list, at most a share of the
 // screen high. A tap on the dimmed page or the system back action closes it.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { addBackListener } from './backAction';
 import { useDialogFocus } from './dialogFocus';
@@ -27,7 +27,7 @@ export function BottomSheet({
   testID?: string;
 }) {
   const { height } = useWindowDimensions();
-  const sheet = useRef<View>(null);
+  const sheet = useRef<ComponentRef<typeof View>>(null);
   useDialogFocus(sheet);
   useEffect(() => {
     const sub = addBackListener(() => {

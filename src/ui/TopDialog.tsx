@@ -1,6 +1,6 @@
 // Dialogs and panels that hang from the top of the screen, over a dimmed page: the host that
 // draws a screen's DialogStack in its top layer, and the card that hangs at the top centre.
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { addBackListener } from './backAction';
 import { useDialogFocus } from './dialogFocus';
@@ -30,7 +30,7 @@ export const DialogHost = memo(function DialogHost({ stack }: { stack: DialogSta
 // whenever the screen under it redraws.
 const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { dim = 0.4, dismissOnBackdrop = false, label } = entry.options;
-  const dialog = useRef<View>(null);
+  const dialog = useRef<ComponentRef<typeof View>>(null);
   const say = useLabels();
   const name = typeof label === 'function' ? label(say) : label;
   useDialogFocus(dialog);

@@ -3,5 +3,5 @@
 import { BackHandler } from 'react-native';
 
 export function addBackListener(handler: () => boolean | null | undefined): { remove(): void } {
-  return BackHandler.addEventListener('hardwareBackPress', handler);
+  return BackHandler.addEventListener('hardwareBackPress', () => handler() ?? undefined);
 }

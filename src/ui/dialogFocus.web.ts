@@ -1,9 +1,9 @@
 // Keyboard and screen-reader focus for dialogs and sheets: it moves into the dialog when it
 // opens, and back to where it was when the dialog closes.
-import { useEffect, type RefObject } from 'react';
+import { useEffect, type ComponentRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-export function useDialogFocus(ref: RefObject<View | null>): void {
+export function useDialogFocus(ref: RefObject<ComponentRef<typeof View> | null>): void {
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     (ref.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });

@@ -1,9 +1,9 @@
 // Follows whether the app is in the foreground (AppState "active") or not, for screens whose
 // polling, timers and subscriptions only serve what is on screen.
 import { useEffect, useRef } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
-export function isForeground(state: AppStateStatus): boolean {
+export function isForeground(state: string | null | undefined): boolean {
   return state === 'active';
 }
 

@@ -5,7 +5,7 @@ import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import tls from 'node:tls';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, createWebSocketStream } from 'ws';
+import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
 import { testCertificates, type TestCertificates } from './testCa';
 
 // aedes 0.51 is CommonJS; its factory is the module itself.
@@ -65,7 +65,31 @@ export interface DevBroker {
   stop(): Promise<void>;
 }
 
+const IDENTIFIER_REJECTED = 2;
 const BAD_USERNAME_OR_PASSWORD = 4;
+
+/** A client id with a topic wildcard: topics built from it ("kelvane/app/" + id + "/status") would match others. */
+function hasWildcard(clientId: string): boolean {
+  return /[+#]/.test(clientId);
+}
+
+/**
+ * A WebSocket as the byte stream aedes writes MQTT packets to, one WebSocket message per
+ * packet. The packet writer corks the stream and writes each piece of a packet on its own
+ * (fixed header, remaining length, topic, packet id, payload) before uncorking on the next
+ * tick; ws's stream sends every write as its own message, so without a writev the pieces
+ * went out as about five messages. Here the pieces buffered under the cork leave as one.
+ */
+function packetStream(ws: WebSocket): Duplex {
+  const stream = createWebSocketStream(ws);
+  stream._writev = (chunks, callback) => {
+    const body = Buffer.concat(chunks.map(({ chunk, encoding }) =>
+      Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string, encoding)));
+    // Node names a Buffer chunk's encoding "buffer", a name its types leave out.
+    stream._write(body, 'buffer' as BufferEncoding, callback);
+  };
+  return stream;
+}
 
 function listen(server: tls.Server | https.Server | http.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -104,6 +128,10 @@ export async function startDevBroker(options: DevBrokerOptions = {}): Promise<De
     },
     authenticate: (client, username, password, done) => {
       usernames.set(client, username ?? '');
+      if (hasWildcard(client.id)) {
+        done(Object.assign(new Error('Client id with a topic wildcard'), { returnCode: IDENTIFIER_REJECTED }), false);
+        return;
+      }
       if (!authenticate) return done(null, true);
       Promise.resolve()
         .then(() => authenticate(username ?? '', password ? password.toString('utf8') : ''))
@@ -146,7 +174,7 @@ export async function startDevBroker(options: DevBrokerOptions = {}): Promise<De
     httpsServer.on('tlsClientError', () => {});
     wss = new WebSocketServer({ server: httpsServer });
     wss.on('connection', (ws, req) => {
-      const stream = createWebSocketStream(ws);
+      const stream = packetStream(ws);
       track(stream);
       aedes.handle(stream, req);
     });
@@ -167,7 +195,7 @@ export async function startDevBroker(options: DevBrokerOptions = {}): Promise<De
     plainServer = http.createServer();
     plainWss = new WebSocketServer({ server: plainServer });
     plainWss.on('connection', (ws, req) => {
-      const stream = createWebSocketStream(ws);
+      const stream = packetStream(ws);
       track(stream);
       aedes.handle(stream, req);
     });

@@ -13,14 +13,14 @@ export function channelScript(name: string): string {
 
 /** The embedded web view on react-native-webview, with a named JavaScript channel. */
 export function NativeWebView(props: WebViewProps) {
-  const ref = useRef<WebView>(null);
+  const ref = useRef<WebView<object>>(null);
   const { injectedScriptAfterLoad: script } = props;
   // A script that changes while a page is shown is run again at once.
   useEffect(() => {
     if (script) ref.current?.injectJavaScript(script + ';true;');
   }, [script]);
   return (
-    <WebView
+    <WebView<object>
       ref={ref}
       style={[styles.fill, props.style as StyleProp<ViewStyle>]}
       source={{ uri: props.url }}

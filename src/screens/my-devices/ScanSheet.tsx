@@ -1,6 +1,6 @@
 // The add-device sheet: a bottom sheet over the device list with the controllers found, and
 // the PIN dialog of pairing. Its behaviour lives in scanSheetController.ts.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import {
   ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
 } from 'react-native';
@@ -74,7 +74,7 @@ export function ScanSheet(props: ScanSheetProps) {
   const { colors } = props;
   const onClose = props.host.closeSheet;
   const t = controller.t;
-  const sheet = useRef<View>(null);
+  const sheet = useRef<ComponentRef<typeof View>>(null);
   useDialogFocus(sheet);
 
   useEffect(() => {
@@ -243,7 +243,7 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
     <View style={StyleSheet.absoluteFill} testID="pin-dialog">
       {/* A tap beside the dialog does not close it. */}
       <Backdrop />
-      <CenterCard colors={colors}>
+      <CenterCard colors={colors} label={text(t, 'md_security', 'Beveiliging')}>
         <Text style={[dialogStyles.title, { color: colors.text }]}>{text(t, 'md_security', 'Beveiliging')}</Text>
         <Text style={[dialogStyles.message, { color: colors.muted }]}>
           {text(t, 'md_enter_pin', 'Voer de pincode van het apparaat in om te koppelen.')}

@@ -77,7 +77,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
       {
         mqtt: services.mqtt,
         deviceHttp: services.deviceHttp,
-        http: services.platform.http,
+        http: services.localHttp,
         filePicker: services.platform.filePicker,
         scanQr: (title) => openQrScanner(navigation, title, 'firmware'),
         preferences: services.preferences,
@@ -287,7 +287,7 @@ function ConfirmDialog({
     <View style={styles.overlay}>
       {/* A tap beside the dialog closes it, which answers no. */}
       <Pressable accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
-      <CenterCard colors={colors} testID="confirm-dialog">
+      <CenterCard colors={colors} label={dialog.title} testID="confirm-dialog">
         <Text style={[dialogStyles.title, { color: colors.text, fontWeight: '700' }]}>{dialog.title}</Text>
         <Text style={[dialogStyles.message, { color: colors.muted }]}>{dialog.message}</Text>
         <View style={dialogStyles.actions}>

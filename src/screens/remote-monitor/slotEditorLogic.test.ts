@@ -64,9 +64,12 @@ describe('save: parameters and the motor warning', () => {
   it.each([
     ['x', '2', 'Geen geldig getal: x'],
     ['12,5 ml', '2', 'Geen geldig getal: 12,5 ml'],
+    ['10000,5', '2', 'Buiten het toegestane bereik (0 tot 10000)'],
+    ['-1', '2', 'Buiten het toegestane bereik (0 tot 10000)'],
     ['1', 'vier', 'Geen geldig getal: vier'],
     ['1', '2,5', 'Geen geheel getal: 2,5'],
     ['1', '2.5', 'Geen geheel getal: 2.5'],
+    ['1', '-2', 'Buiten het toegestane bereik (0 tot 86400)'],
   ])('amount %j with %j doses is refused, never sent as 0', (amount, count, message) => {
     for (const mode of ['ml_day', 'continu']) {
       expect(slotSavePlan(nl, input({ mode, texts: texts({ amount, count }) }))).toEqual({ kind: 'invalid', message });

@@ -6,6 +6,7 @@ import { DROP_ML, asText, member, parseDouble, parseInt, parseTime, type SlotObj
 import type { CommandParams } from '../../services/commandCatalogue';
 import { SecurityValidators } from '../../utils/validators';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
+import { NUMBER_LIMITS, withinRange } from '../../config/fieldLimits';
 
 export type SlotField = 'amt' | 'cnt' | 'cntmin' | 'cntsec' | 'sta' | 'sto';
 export const SLOT_FIELDS: readonly SlotField[] = ['amt', 'cnt', 'cntmin', 'cntsec', 'sta', 'sto'];
@@ -236,6 +237,10 @@ export function slotSavePlan(t: TranslationTable, input: SlotSaveInput): SlotSav
   // "12,5" is 12.5; a blank amount is 0; a text that is not a number is never sent as 0.
   const amount = isBlankInput(texts.amount) ? 0 : parseAmountInput(texts.amount);
   if (amount === null) return { kind: 'invalid', message: notANumber(t, texts.amount) };
+  const range = NUMBER_LIMITS.slotAmount;
+  if (!withinRange(amount, range)) {
+    return { kind: 'invalid', message: text(t, 'rm_value_out_of_range', 'Buiten het toegestane bereik ({0} tot {1})', range.min, range.max) };
+  }
   let count: number;
   if (mode === 'drops_sec') {
     count = parseInt(texts.minutes) * 60 + parseInt(texts.seconds);
@@ -245,6 +250,10 @@ export function slotSavePlan(t: TranslationTable, input: SlotSaveInput): SlotSav
     if (doses === null) return { kind: 'invalid', message: notANumber(t, texts.count) };
     if (!Number.isInteger(doses)) {
       return { kind: 'invalid', message: text(t, 'rm_not_whole_number', 'Geen geheel getal: {0}', inputShown(texts.count)) };
+    }
+    const counts = NUMBER_LIMITS.slotCount;
+    if (!withinRange(doses, counts)) {
+      return { kind: 'invalid', message: text(t, 'rm_value_out_of_range', 'Buiten het toegestane bereik ({0} tot {1})', counts.min, counts.max) };
     }
     count = doses;
   }

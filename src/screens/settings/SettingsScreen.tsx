@@ -546,7 +546,7 @@ function ConfirmDialog({
   return (
     <View style={StyleSheet.absoluteFill} testID="confirm-dialog">
       <Backdrop onPress={onClose} />
-      <CenterCard colors={palette}>
+      <CenterCard colors={palette} label={title}>
         <Text style={[dialogStyles.title, { color: palette.text }]}>{title}</Text>
         <Text style={[dialogStyles.message, { color: palette.muted }]}>{message}</Text>
         <View style={dialogStyles.actions}>
@@ -565,7 +565,7 @@ function RenameDialog({ t, palette, prefill, onClose, onSave }: {
   return (
     <View style={StyleSheet.absoluteFill} testID="rename-dialog">
       <Backdrop onPress={onClose} />
-      <CenterCard colors={palette}>
+      <CenterCard colors={palette} label={text(t, 'rename_title', 'Naam wijzigen')}>
         <Text style={[dialogStyles.title, { color: palette.text }]}>{text(t, 'rename_title', 'Naam wijzigen')}</Text>
         <TextInput
           accessibilityLabel={text(t, 'rename_title', 'Naam wijzigen')}
@@ -592,7 +592,7 @@ function DeleteAccountDialog({ t, palette, onClose, onDelete }: {
   return (
     <View style={StyleSheet.absoluteFill} testID="delete-account-dialog">
       <Backdrop onPress={onClose} />
-      <CenterCard colors={palette}>
+      <CenterCard colors={palette} label={text(t, 'settings_delete_account', 'Delete Account')}>
         <Text style={[dialogStyles.title, { color: palette.text }]}>{text(t, 'settings_delete_account', 'Delete Account')}</Text>
         <Text style={[dialogStyles.message, { color: palette.muted }]}>
           {text(t, 'settings_delete_account_confirm', 'Are you sure you want to delete your account? This cannot be undone.')}
@@ -633,7 +633,7 @@ function PinDialog({ t, palette, state, controller }: {
     <View style={StyleSheet.absoluteFill} testID="pin-dialog">
       {/* Not dismissed by a tap beside it. */}
       <Backdrop />
-      <CenterCard colors={palette}>
+      <CenterCard colors={palette} label={text(t, 'st_change_pin', 'PIN Wijzigen')}>
         <Text style={[dialogStyles.title, { color: palette.text }]}>{text(t, 'st_change_pin', 'PIN Wijzigen')}</Text>
         {([
           [text(t, 'st_current_pin', 'Huidige PIN'), current, setCurrent],

@@ -60,6 +60,14 @@ async function takeTurn(given: () => boolean): Promise<() => void> {
 }
 
 /**
+ * The machine-wide browser turn for a benchmark (which builds the web app and drives Chromium
+ * like a journey file), or for a test that only builds; resolves with the function that ends it.
+ */
+export function takeBrowserTurn(): Promise<() => void> {
+  return takeTurn(() => false);
+}
+
+/**
  * The demo apps of this file not yet stopped, also one still starting: a beforeAll that runs out
  * of time leaves its start going, with no app handed back to stop.
  */
