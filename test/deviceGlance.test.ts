@@ -92,6 +92,18 @@ describe('device rows at a glance', () => {
     c.dispose();
   });
 
+  it('a newly paired controller gets its badge and warning dot at once, without a reload', async () => {
+    world.sim.state.pumps[0].currentMl = 30;
+    const c = list();
+    await c.load();
+    expect(c.state.devices).toEqual([]);
+    expect(await c.add(devices()[0])).toBe('added');
+    await until(() => c.state.reach[world.sim.serial] === 'local');
+    await until(() => c.state.refreshing === false);
+    expect(c.state.attention[world.sim.serial]?.warning).toBe(true);
+    c.dispose();
+  });
+
   it('a list that closes stops its checks: no further row is asked and nothing is reported', async () => {
     await world.sim.setFaults({ delayMs: 400 }); // the first row's answer comes after the list closed
     await world.storage.saveDevicesJson(encodeDeviceList(devices()));

@@ -159,16 +159,18 @@ describe('acknowledgements', () => {
     expect(results.map((r) => r.message)).toEqual(waiting.map((c) => c.id));
   });
 
-  it.each([
-    ['extra_dose', 10000],
-    ['ota_update', 10000],
-    ['set_mode', 5000],
-    ['set_language', 3000],
-  ] as const)('%s without an answer times out after %i ms', async (type, ms) => {
+  const sends: [string, (d: DeviceMqttService) => Promise<unknown>, number][] = [
+    ['extra_dose through startExtraDose', (d) => d.startExtraDose(1, 'h', 2), 10000],
+    ['ota_update through startOtaUpdate', (d) => d.startOtaUpdate('h', 's', 'u', 'v'), 10000],
+    ['set_mode, no time-out given', (d) => d.sendCommand('set_mode', 1, 'h', { mode: 'continu' }), 5000],
+    ['set_language, no time-out given', (d) => d.sendCommand('set_language', 0, 'h', { language: 'nl' }), 5000],
+    ['extra_dose, no time-out given', (d) => d.sendCommand('extra_dose', 1, 'h', { extra_ml: 2 }), 5000],
+  ];
+  it.each(sends)('%s: no answer times out after %i ms', async (_name, send, ms) => {
     const seen: string[] = [];
     onCommand = (cmd) => seen.push(cmd.id);
     let result: unknown;
-    const pending = device.sendCommand(type, 0, 'h').then((r) => (result = r));
+    const pending = send(device).then((r) => (result = r));
     await until(() => seen.length === 1);
     clock.advance(ms - 1);
     await tick();
@@ -178,7 +180,7 @@ describe('acknowledgements', () => {
     expect(result).toEqual({ success: false, message: TIMEOUT_TEXT, outcome: 'unknown' });
   });
 
-  it('an explicit time-out overrides the catalogue', async () => {
+  it('an explicit time-out overrides the default', async () => {
     onCommand = () => {};
     const pending = device.sendCommand('set_language', 0, 'h', { language: 'nl' }, undefined, 50);
     clock.advance(50);

@@ -114,7 +114,7 @@ describe.each([
     const { monitor, dialog, notices } = await openDialog();
     world.sim.state.pinGuard.setPin('9999');
     await dialog.saveDevice();
-    expect(notices).toEqual(['Fout bij opslaan: WRONG_PIN']);
+    expect(notices).toEqual(['Fout bij opslaan: Onjuiste PIN']);
     expect(monitor.state.pinKnown).toBe(true);
     expect(monitor.wrongPinCount).toBe(0);
     expect(monitor.dialogs.openNames).toEqual(['notification-settings']);

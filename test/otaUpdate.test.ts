@@ -96,8 +96,17 @@ function fileOf(name: string, bytes: Uint8Array, overrides: Partial<PickedFile> 
   return { name, size: bytes.length, path: '/cache/' + name, read: async () => bytes, ...overrides };
 }
 
+/** A firmware image: the image's magic byte first, then filler. */
 function imageOf(size: number): Uint8Array {
-  return new Uint8Array(size).map((_, i) => (i * 7 + (i >> 8)) & 0xff);
+  const image = new Uint8Array(size).map((_, i) => (i * 7 + (i >> 8)) & 0xff);
+  if (size > 0) image[0] = 0xe9;
+  return image;
+}
+
+/** Bytes that are no firmware image: a fixed pseudo-random run (its first byte is not the magic one). */
+function noiseOf(size: number): Uint8Array {
+  let x = 12345;
+  return new Uint8Array(size).map(() => ((x = (x * 1103515245 + 12345) >>> 0) >>> 24));
 }
 
 interface Opened {
@@ -268,6 +277,9 @@ describe('file upload', () => {
     ['no file chosen', null, true, [], 0],
     ['a file without a path', fileOf('fw.bin', imageOf(10), { path: null }), true, [], 0],
     ['a cancelled confirmation', fileOf('fw.bin', imageOf(10)), false, [], 1],
+    ['300 KB of random bytes named .bin', fileOf('fw.bin', noiseOf(300_000)), true, [{ kind: 'error', text: 'Dit bestand is geen firmware voor dit apparaat' }], 1],
+    ['an image shorter than its header', fileOf('fw.bin', imageOf(23)), true, [{ kind: 'error', text: 'Dit bestand is geen firmware voor dit apparaat' }], 1],
+    ['an empty file', fileOf('fw.bin', new Uint8Array(0)), true, [{ kind: 'error', text: 'Dit bestand is geen firmware voor dit apparaat' }], 1],
   ])('sends nothing for %s', async (_name, file, answer, messages, dialogs) => {
     const before = sim.state.firmware;
     const o = open({ file, answer, ip: scripted.host });

@@ -50,29 +50,35 @@ it('saves the push tab in the account and reads it back at the next opening; the
   expect(again.state.push).toMatchObject({ soundOn: true, soundId: 7, bottlePct: 5, hour: 6, minute: 45 });
 });
 
-it('a flag the account does not hold keeps its default and is written only when the user changes it', async () => {
+it('a member the account does not hold is shown and saved at its default, every member in order', async () => {
   const { services } = cloudServices();
   await services.api.login(SEEDED.email, SEEDED.password);
   const deps = { storage: services.secureStorage, cloud: services.api, sounds: services.pushSounds };
   const userId = cloud().store.userByEmail(SEEDED.email)!.id;
-  // Stored by an older app: no "notification_bar" and no "vibration".
-  cloud().store.savePushSettings(userId, { enabled: 1, sound: 3, bottle_pct: 20, days_left: 2, max_alerts: 1, interval_days: 1, alert_time: '08:00' });
-
-  const first = (await openNotificationSettings(host(), deps, () => null))!;
-  first.selectTab('push');
-  await first.loadPush();
-  expect(first.state.push).toMatchObject({ notificationBar: true, vibration: true, soundOn: true, soundId: 3 });
-  first.setPush({ bottlePct: 25 });
-  await first.savePush();
-  expect(cloud().store.pushSettings(userId)).toEqual({ enabled: 1, sound: 3, bottle_pct: 25, days_left: 2, max_alerts: 1, interval_days: 1, alert_time: '08:00' });
-
-  const second = (await openNotificationSettings(host(), deps, () => null))!;
-  second.selectTab('push');
-  await second.loadPush();
-  second.setPush({ vibration: false });
-  await second.savePush();
-  expect(cloud().store.pushSettings(userId)).toMatchObject({ vibration: 0 });
-  expect(cloud().store.pushSettings(userId)).not.toHaveProperty('notification_bar');
+  const stored: [string, Record<string, unknown>, string][] = [
+    // Stored by an older app: no "notification_bar" and no "vibration".
+    [
+      'older app',
+      { enabled: 1, sound: 3, bottle_pct: 20, days_left: 2, max_alerts: 1, interval_days: 1, alert_time: '08:00' },
+      '{"enabled":1,"notification_bar":1,"sound":3,"vibration":1,"bottle_pct":20,"days_left":2,"max_alerts":1,"interval_days":1,"alert_time":"08:00"}',
+    ],
+    [
+      'nothing stored',
+      {},
+      '{"enabled":1,"notification_bar":1,"sound":5,"vibration":1,"bottle_pct":10,"days_left":3,"max_alerts":1,"interval_days":1,"alert_time":"09:00"}',
+    ],
+  ];
+  for (const [label, settings, saved] of stored) {
+    cloud().store.savePushSettings(userId, settings);
+    const h = host();
+    const dialog = (await openNotificationSettings(h, deps, () => null))!;
+    dialog.selectTab('push');
+    await dialog.loadPush();
+    expect(dialog.state.push).toMatchObject({ notificationBar: true, vibration: true, soundOn: true });
+    await dialog.savePush();
+    expect([label, h.notices]).toEqual([label, ['Push instellingen opgeslagen']]);
+    expect([label, JSON.stringify(cloud().store.pushSettings(userId))]).toEqual([label, saved]);
+  }
 });
 
 it('signed out: the load falls back to the defaults and the save reports the failure', async () => {

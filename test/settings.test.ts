@@ -63,7 +63,7 @@ describe('on the controller simulator', () => {
       await world.secure.write('device_pin_' + world.sim.serial, '2580');
       const { controller, messages } = await page([sim()]);
       controller.openChangePin(world.sim.serial);
-      await controller.submitChangePin('2580', '4321');
+      await controller.submitChangePin('2580', '4321', '4321');
 
       expect(controller.state.pinDialog).toBeNull();
       expect(messages).toEqual([{ text: 'PIN gewijzigd', colour: 'green' }]);
@@ -85,7 +85,7 @@ describe('on the controller simulator', () => {
       if (httpOff) await world.sim.setFaults({ httpOff: true });
       const { controller, messages } = await page([sim()]);
       controller.openChangePin(world.sim.serial);
-      await controller.submitChangePin(current, '4321');
+      await controller.submitChangePin(current, '4321', '4321');
       expect(controller.state.pinDialog).toEqual({ serial: world.sim.serial, busy: false, error });
       expect(limiter.getRemainingAttempts(world.sim.serial)).toBe(attemptsLeft);
       expect(messages).toEqual([]);
@@ -133,7 +133,7 @@ describe('on the controller simulator', () => {
       };
       const { controller, messages } = await page([sim()], { post });
       controller.openChangePin(world.sim.serial);
-      await controller.submitChangePin('2580', '4321');
+      await controller.submitChangePin('2580', '4321', '4321');
       await world.sim.setFaults({ httpOff: false });
 
       expect(world.sim.state.pinGuard.checkPlain(controllerPin)).toBe('ok');

@@ -28,10 +28,13 @@ export function replaceWith<N extends RouteName>(name: N, params?: RootStackPara
   navigationRef.dispatch(StackActions.replace(name, params as object | undefined));
 }
 
-/** The session-expired handler: when a root exists, the login screen becomes the only route. */
+/**
+ * The session-expired handler: when a root exists, the login screen becomes the only route,
+ * and says why the user is there.
+ */
 export function handleSessionExpired(): void {
   if (!navigationRef.isReady()) return;
-  resetTo('Login');
+  resetTo('Login', { expired: true });
 }
 
 setSessionExpiredHandler(handleSessionExpired);

@@ -2,7 +2,8 @@
 // can keep them in its history.
 export type RootStackParamList = {
   LanguageSelect: undefined;
-  Login: undefined;
+  /** expired: reached because the session ran out, which the screen says. */
+  Login: { expired?: boolean } | undefined;
   Register: undefined;
   Startup: undefined;
   MyDevices: undefined;

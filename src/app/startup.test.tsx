@@ -74,6 +74,8 @@ describe('session-expired handler', () => {
     await waitFor(() => expect(currentRoute().stack.length).toBe(2));
     await act(async () => sessionExpired());
     await waitFor(() => expect(currentRoute().stack).toEqual(['Login']));
+    // The login screen says why the user is there.
+    expect(await screen.findByTestId('session-expired')).toHaveTextContent('Je sessie is verlopen. Log opnieuw in.');
     await act(async () => resetTo('LanguageSelect'));
     await waitFor(() => expect(currentRoute().stack).toEqual(['LanguageSelect']));
   });

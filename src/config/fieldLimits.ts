@@ -41,6 +41,8 @@ export const NUMBER_LIMITS = {
   calibration5Ml: { min: 0.5, max: 2500 },
   /** A schedule slot's amount (ml, or drops in the drop modes), and a continuous window's total. */
   slotAmount: { min: 0, max: 10_000 },
+  /** A schedule slot's count: doses a day, or seconds between drops (at most a day's). */
+  slotCount: { min: 0, max: 86_400 },
   /** The daily maximum in ml; 0 switches it off. */
   maxDosering: { min: 0, max: 10_000 },
 } as const satisfies Record<string, NumberRange>;

@@ -21,7 +21,6 @@ const MAX_PUMP_NUMBER = 99;
 /** What the controller keeps of a name: a longer one would come back cut. */
 const MAX_NAME_LENGTH = FIELD_LIMITS.pumpName;
 /** Largest dose count or interval in seconds: one a second for a day. */
-const MAX_COUNT = 86_400;
 
 export interface SlotConfig {
   amt: number;
@@ -169,7 +168,7 @@ function readSlot(v: unknown, path: string, mode: DosingMode): SlotConfig {
   if (!isObject(v)) throw new FieldError(path);
   const slot: SlotConfig = {
     amt: numberWithin(field(v, 'amt', path + '.'), path + '.amt', NUMBER_LIMITS.slotAmount),
-    cnt: numberIn(field(v, 'cnt', path + '.'), path + '.cnt', 0, MAX_COUNT, true),
+    cnt: numberIn(field(v, 'cnt', path + '.'), path + '.cnt', NUMBER_LIMITS.slotCount.min, NUMBER_LIMITS.slotCount.max, true),
     sta: '',
     sto: '',
   };
@@ -200,7 +199,7 @@ function readPump(v: unknown, path: string): PumpConfig {
   // The active windows may not overlap, as in the slot editor.
   const windows = slots.map((s): Record<string, unknown> => ({ sta: s.sta, sto: s.sto }));
   slots.forEach((s, i) => {
-    if (i < active && SecurityValidators.checkSlotOverlap(active, windows, i, s.sta, s.sto) >= 0) throw new FieldError(`${p}slots[${i}]`);
+    if (i < active && SecurityValidators.checkSlotOverlap(active, windows, i, s.sta, s.sto, mode === 'drops_sec') >= 0) throw new FieldError(`${p}slots[${i}]`);
   });
   const speed = field(v, 'speed', p);
   if (speed !== null && !(typeof speed === 'number' && CONFIG_SPEEDS.includes(speed))) throw new FieldError(p + 'speed');

@@ -5,7 +5,7 @@
 // these objects redraw only what changed.
 import {
   asText, cardLevelClass, extraProgress, getPumpStatus, isStopped, member, panelLevelClass, parseDouble,
-  parseInt, parseSlots, pumpName, pumpsOf, statusAsset, type LevelClass, type PumpObject, type PumpState, type SlotObject,
+  parseInt, parseSlots, pumpFault, pumpName, pumpsOf, statusAsset, type LevelClass, type PumpFault, type PumpObject, type PumpState, type SlotObject,
   type StatusDocument,
 } from './deviceStatus';
 import { daysLeftLabel, figuresOf, figureInputs, type Amount, type ForecastDays, type PumpFigures } from './pumpFigures';
@@ -22,6 +22,8 @@ export interface CardFigures {
   readonly level: LevelClass;
   /** Icon asset of the pump state. */
   readonly asset: string;
+  /** Why the pump is in the red state; null in any other state. */
+  readonly fault: PumpFault | null;
   /** Whole days the bottle lasts at the day's target, "empty", or null without a forecast. */
   readonly forecastDays: ForecastDays;
   /** Halted by the emergency stop (the controller's status line says so). */
@@ -122,6 +124,7 @@ function sameCard(a: CardFigures, b: CardFigures): boolean {
     a.containerPct === b.containerPct &&
     a.level === b.level &&
     a.asset === b.asset &&
+    a.fault === b.fault &&
     a.forecastDays === b.forecastDays &&
     a.stopped === b.stopped
   );
@@ -148,6 +151,7 @@ export function pumpModel(pump: PumpObject, position: number, previous?: PumpMod
     containerPct,
     level: cardLevelClass(containerPct),
     asset: statusAsset(state),
+    fault: pumpFault(pump),
     forecastDays: figures.days,
     stopped: isStopped(pump),
   };

@@ -1,6 +1,6 @@
 import {
-  asText, cardLevelClass, dayProgress, daysLeft, extraProgress, getPumpStatus, panelLevelClass, parseDouble,
-  parseInt, parsePumps, parseSlots, parseTime, pumpName, pumpNumber, statusAsset, copySlots,
+  asText, cardLevelClass, dayProgress, daysLeft, extraProgress, getPumpStatus, panelLevelClass, parseDouble, pumpFault,
+  parseInt, parsePumps, parseSlots, parseTime, pumpName, pumpNumber, statusAsset, copySlots, type PumpFault,
 } from './deviceStatus';
 
 describe('number readers', () => {
@@ -85,20 +85,21 @@ describe('list readers', () => {
 
 describe('pump state', () => {
   const scheduled = { slots: [{ amt: '2.5' }], container_pct: 50 };
-  it.each<[string, Record<string, unknown>, string]>([
-    ['scheduled, no ok flag', scheduled, 'grey'],
-    ['status_ok true', { ...scheduled, status_ok: true }, 'ok'],
-    ['status_ok as text', { ...scheduled, status_ok: 'true' }, 'grey'],
-    ['busy', { ...scheduled, status_text: 'BEZIG' }, 'ok'],
-    ['bottle pct as decimal text', { ...scheduled, status_ok: true, container_pct: '12.5' }, 'err'],
-    ['empty bottle', { ...scheduled, status_ok: true, container_pct: 0 }, 'err'],
-    ['calibration needed', { ...scheduled, status_ok: true, status_text: 'KALIB. NODIG' }, 'err'],
-    ['halted by the emergency stop, though in order', { ...scheduled, status_ok: true, status_text: 'GESTOPT' }, 'grey'],
-    ['slot beyond active_slots', { slots: [{ amt: 0 }, { amt: 0 }, { amt: 3 }], active_slots: 1, container_pct: 80, status_ok: true }, 'ok'],
-    ['nothing scheduled, empty bottle', { slots: [{ amt: 0 }], container_pct: 0, status_text: 'KALIB. NODIG' }, 'grey'],
-    ['slots as keyed object', { slots: { '0': { amt: 1 } }, container_pct: 5, status_ok: true }, 'ok'],
-  ])('%s', (_name, pump, expected) => {
-    expect(getPumpStatus(pump)).toBe(expected);
+  it.each<[string, Record<string, unknown>, string, PumpFault | null]>([
+    ['scheduled, no ok flag', scheduled, 'grey', null],
+    ['status_ok true', { ...scheduled, status_ok: true }, 'ok', null],
+    ['status_ok as text', { ...scheduled, status_ok: 'true' }, 'grey', null],
+    ['busy', { ...scheduled, status_text: 'BEZIG' }, 'ok', null],
+    ['bottle pct as decimal text', { ...scheduled, status_ok: true, container_pct: '12.5' }, 'err', 'bottle_empty'],
+    ['empty bottle', { ...scheduled, status_ok: true, container_pct: 0 }, 'err', 'bottle_empty'],
+    ['empty bottle that also needs calibrating', { ...scheduled, container_pct: 0, status_text: 'KALIB. NODIG' }, 'err', 'bottle_empty'],
+    ['calibration needed', { ...scheduled, status_ok: true, status_text: 'KALIB. NODIG' }, 'err', 'calibration_needed'],
+    ['halted by the emergency stop, though in order', { ...scheduled, status_ok: true, status_text: 'GESTOPT' }, 'grey', null],
+    ['slot beyond active_slots', { slots: [{ amt: 0 }, { amt: 0 }, { amt: 3 }], active_slots: 1, container_pct: 80, status_ok: true }, 'ok', null],
+    ['nothing scheduled, empty bottle', { slots: [{ amt: 0 }], container_pct: 0, status_text: 'KALIB. NODIG' }, 'grey', null],
+    ['slots as keyed object', { slots: { '0': { amt: 1 } }, container_pct: 5, status_ok: true }, 'ok', null],
+  ])('%s', (_name, pump, expected, fault) => {
+    expect([getPumpStatus(pump), pumpFault(pump)]).toEqual([expected, fault]);
   });
 
   it.each([['ok', 'icongroen'], ['err', 'iconrood'], ['grey', 'icongrijs'], ['other', 'icongrijs']])(

@@ -220,6 +220,15 @@ export function pumpsOf(status: unknown): PumpObject[] {
   return parsePumps(member(status, 'pumps'));
 }
 
+/** Why a pump is in the red state. */
+export type PumpFault = 'bottle_empty' | 'calibration_needed';
+
+/** The reason of a pump's red state ("err"), in the order the state is decided; null otherwise. */
+export function pumpFault(pump: unknown): PumpFault | null {
+  if (getPumpStatus(pump) !== 'err') return null;
+  return parseInt(member(pump, 'container_pct')) <= 0 ? 'bottle_empty' : 'calibration_needed';
+}
+
 /** "ok", "err" or "grey" for one pump object. */
 export function getPumpStatus(pump: unknown): PumpState {
   if (!hasScheduledSlot(member(pump, 'slots'))) return 'grey';

@@ -13,6 +13,7 @@ import { WebHttpClient } from './web/WebHttpClient';
 import { inputFilePicker } from './web/InputFilePicker';
 import { downloadFileExporter } from './web/DownloadFileExporter';
 import { IframeWebView } from './web/IframeWebView';
+import { createWebSystemUi } from './web/webSystemUi';
 
 export function createPlatform(settings: PlatformSettings): Platform {
   return {
@@ -29,6 +30,7 @@ export function createPlatform(settings: PlatformSettings): Platform {
     locale: { localeName: () => (typeof navigator !== 'undefined' ? navigator.language : 'en-US').replace('-', '_') },
     deviceInfo: { osVersion: () => (typeof navigator !== 'undefined' ? navigator.userAgent : 'web'), platform: () => 'web' },
     clock: systemClock,
+    systemUi: createWebSystemUi(),
   };
 }
 

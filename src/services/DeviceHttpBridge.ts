@@ -4,7 +4,7 @@ import { HttpError } from '../platform/types';
 import { BroadcastStream, type Subscribable } from '../utils/BroadcastStream';
 import {
   buildCommand,
-  commandTimeoutMs,
+  DEFAULT_COMMAND_TIMEOUT_MS,
   type CommandExtra,
   type CommandParams,
   type CommandType,
@@ -153,7 +153,7 @@ export class DeviceHttpBridge {
     pinHash = '',
     params?: CommandParams<T>,
     extraFields?: CommandExtra<T>,
-    timeoutMs: number = commandTimeoutMs(type),
+    timeoutMs: number = DEFAULT_COMMAND_TIMEOUT_MS,
   ): Promise<CommandResult> {
     if (this._disposed) return notSentResult(CONNECTION_FAILED_TEXT);
     let command: ReturnType<typeof buildCommand>;

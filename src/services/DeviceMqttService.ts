@@ -10,6 +10,7 @@ import { requireValidSerial } from '../utils/validators';
 import {
   buildCommand,
   commandCatalogue,
+  DEFAULT_COMMAND_TIMEOUT_MS,
   type CommandExtra,
   type CommandParams,
   type CommandType,
@@ -174,7 +175,7 @@ export class DeviceMqttService {
     pinHash = '',
     params?: CommandParams<T>,
     extraFields?: CommandExtra<T>,
-    timeoutMs: number = commandCatalogue[type]?.timeoutMs ?? 5000,
+    timeoutMs: number = DEFAULT_COMMAND_TIMEOUT_MS,
   ): Promise<CommandResult> {
     if (!this._mqtt.isConnected) return Promise.resolve(notSentResult(NOT_CONNECTED_TEXT));
     const now = this._clock.now();
@@ -210,7 +211,7 @@ export class DeviceMqttService {
   }
 
   startExtraDose(pumpIndex: number, pinHash: string, ml: number): Promise<CommandResult> {
-    return this.sendCommand('extra_dose', pumpIndex, pinHash, { extra_ml: ml });
+    return this.sendCommand('extra_dose', pumpIndex, pinHash, { extra_ml: ml }, undefined, commandCatalogue.extra_dose.timeoutMs);
   }
 
   getLogs(pumpIndex: number, pinHash: string): Promise<CommandResult> {
@@ -218,7 +219,7 @@ export class DeviceMqttService {
   }
 
   startOtaUpdate(pinHash: string, sha256: string, url: string, version: string): Promise<CommandResult> {
-    return this.sendCommand('ota_update', 0, pinHash, { url, sha256, version });
+    return this.sendCommand('ota_update', 0, pinHash, { url, sha256, version }, undefined, commandCatalogue.ota_update.timeoutMs);
   }
 
   /**

@@ -79,7 +79,7 @@ export type CommandExtra<T extends CommandType> = T extends keyof CommandExtraBy
 export interface CommandEntry {
   pump: CommandPump;
   pin: CommandPin;
-  /** Default answer time-out in milliseconds. */
+  /** The answer time-out its sender gives, in milliseconds; a send that names none waits 5 s. */
   timeoutMs: number;
   road: CommandRoad;
 }

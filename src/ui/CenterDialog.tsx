@@ -26,13 +26,14 @@ export function Backdrop({ onPress }: { onPress?: () => void }) {
   );
 }
 
-export function CenterCard({ children, colors, testID }: { children: ReactNode; colors: DialogColors; testID?: string }) {
+/** A card in the middle of the screen; `label` is what screen readers call it (its title). */
+export function CenterCard({ children, colors, label, testID }: { children: ReactNode; colors: DialogColors; label: string; testID?: string }) {
   const { width } = useWindowDimensions();
   const card = useRef<ComponentRef<typeof View>>(null);
   useDialogFocus(card);
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      <View ref={card} role="dialog" aria-modal tabIndex={-1} testID={testID} style={[styles.card, { width: Math.min(width - 48, 360), backgroundColor: colors.surface }]}>
+      <View ref={card} role="dialog" aria-modal aria-label={label} tabIndex={-1} testID={testID} style={[styles.card, { width: Math.min(width - 48, 360), backgroundColor: colors.surface }]}>
         {children}
       </View>
     </View>
@@ -43,7 +44,7 @@ export function MessageDialog({
   title, message, button, onClose, colors,
 }: { title: string; message: string; button: string; onClose: () => void; colors: DialogColors }) {
   return (
-    <CenterCard colors={colors} testID="message-dialog">
+    <CenterCard colors={colors} label={title} testID="message-dialog">
       <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
       <Text style={[styles.message, { color: colors.muted }]}>{message}</Text>
       <View style={styles.actions}>

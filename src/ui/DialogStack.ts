@@ -2,6 +2,7 @@
 // a DialogHost (TopDialog.tsx); code that opens a dialog gets a handle to close it and to wait
 // until it has closed, by whatever road.
 import type { ReactNode } from 'react';
+import type { LabelLookup } from './labels';
 import { ChangeListeners } from '../utils/ChangeListeners';
 
 export interface DialogOptions {
@@ -13,6 +14,11 @@ export interface DialogOptions {
   onBack?: () => void;
   /** A name for tests and diagnostics. */
   name?: string;
+  /**
+   * What screen readers call the dialog (its title, or its question): a text, or one looked up
+   * in the language of the screen that draws it.
+   */
+  label?: string | ((say: LabelLookup) => string);
 }
 
 export interface DialogHandle {

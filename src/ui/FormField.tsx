@@ -60,6 +60,9 @@ interface FieldProps {
   maxLength?: number;
   /** Show "n/max" under the field while typing. */
   counter?: boolean;
+  /** What the keyboard's Enter key (or return key) does in this field. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
 }
 
 export function FormField(props: FieldProps) {
@@ -83,6 +86,8 @@ export function FormField(props: FieldProps) {
           autoComplete={props.autoComplete}
           editable={props.editable ?? true}
           maxLength={props.maxLength ?? (secret ? FIELD_LIMITS.password : undefined)}
+          onSubmitEditing={props.onSubmitEditing}
+          returnKeyType={props.returnKeyType}
           placeholderTextColor={formColors.faint}
         />
         {secret && (
@@ -116,6 +121,16 @@ export function EmailField(props: Pick<FieldProps, 'label' | 'value' | 'onChange
       autoCorrect={false}
       autoComplete="email"
     />
+  );
+}
+
+/** A note above a form (not an error): blue, with an information sign, read out politely. */
+export function InfoPanel({ message, testID }: { message: string; testID?: string }) {
+  return (
+    <View style={styles.infoPanel} accessibilityLiveRegion="polite" testID={testID}>
+      <FormIcon name="info" color={formColors.primaryDark} />
+      <Text style={styles.infoText}>{message}</Text>
+    </View>
   );
 }
 
@@ -200,6 +215,18 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   errorText: { flex: 1, color: formColors.error, fontSize: 14 },
+  infoPanel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#E3F2FD',
+    borderColor: '#90CAF9',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 16,
+  },
+  infoText: { flex: 1, color: formColors.primaryDark, fontSize: 14 },
   button: {
     backgroundColor: formColors.primary,
     borderRadius: 12,

@@ -1,7 +1,7 @@
 // Small line icons for form fields and screen bars, drawn with react-native-svg.
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-export type FormIconName = 'envelope' | 'lock' | 'eye' | 'eye-off' | 'person' | 'flag' | 'error' | 'back' | 'check' | 'chevron-down';
+export type FormIconName = 'envelope' | 'lock' | 'eye' | 'eye-off' | 'person' | 'flag' | 'error' | 'info' | 'back' | 'check' | 'chevron-down';
 
 interface Props {
   name: FormIconName;
@@ -44,6 +44,12 @@ export function FormIcon({ name, size = 20, color = '#64748B' }: Props) {
         <>
           <Circle cx={12} cy={12} r={9} {...stroke} />
           <Path d="M12 7v6M12 16.5v.5" {...stroke} />
+        </>
+      )}
+      {name === 'info' && (
+        <>
+          <Circle cx={12} cy={12} r={9} {...stroke} />
+          <Path d="M12 11v6M12 7.5v.5" {...stroke} />
         </>
       )}
       {name === 'back' && <Path d="M20 12H5M11 5l-7 7 7 7" {...stroke} />}

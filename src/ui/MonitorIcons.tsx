@@ -1,7 +1,7 @@
 // Line icons of the connection loader and the dosing monitor, drawn with react-native-svg.
 import Svg, { Circle, Path } from 'react-native-svg';
 
-export type MonitorIconName = 'back' | 'error' | 'cloud-off' | 'wifi-off' | 'check';
+export type MonitorIconName = 'back' | 'error' | 'cloud-off' | 'wifi-off' | 'check' | 'warning';
 
 export function MonitorIcon({ name, size = 24, color = '#64748B' }: { name: MonitorIconName; size?: number; color?: string }) {
   const s = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
@@ -29,6 +29,13 @@ export function MonitorIcon({ name, size = 24, color = '#64748B' }: { name: Moni
         </>
       )}
       {name === 'check' && <Path d="M5 12.5l4.5 4.5L19 7.5" {...s} />}
+      {name === 'warning' && (
+        <>
+          <Path d="M12 3.5L2.5 20h19L12 3.5z" {...s} />
+          <Path d="M12 9.5v5" {...s} />
+          <Circle cx={12} cy={17.2} r={1.1} fill={color} />
+        </>
+      )}
     </Svg>
   );
 }

@@ -13,20 +13,26 @@ export function useSlot<T>(slot: TimedSlot<T>): SlotEntry<T> | null {
   return useSyncExternalStore((onChange) => slot.subscribe(onChange), read, read);
 }
 
-/** The notice: a card with a green border and a check mark, 10 px below the top inset. */
+/**
+ * The notice, 10 px below the top inset: a confirmation is a card with a green border and a
+ * check mark, read out politely; a failure has a red border and a warning sign, and is
+ * announced to screen readers at once as an alert.
+ */
 export function NoticeView({ slot, topInset, palette }: { slot: TimedSlot<NoticeValue>; topInset: number; palette: MonitorPalette }) {
   const entry = useSlot(slot);
   if (!entry) return null;
+  const failure = entry.value.look === 'failure';
+  const colour = failure ? STATUS_RED : STATUS_GREEN;
   return (
     <View pointerEvents="none" style={[styles.noticeLayer, { top: topInset + 10 }]}>
       <View style={{ width: entry.value.screenWidth * 0.7, alignItems: 'center' }}>
         <View
           testID="notice"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={[styles.noticeCard, { backgroundColor: palette.surface }]}
+          accessibilityRole={failure ? 'alert' : undefined}
+          accessibilityLiveRegion={failure ? 'assertive' : 'polite'}
+          style={[styles.noticeCard, { backgroundColor: palette.surface, borderColor: colour }]}
         >
-          <MonitorIcon name="check" size={22} color={STATUS_GREEN} />
+          <MonitorIcon name={failure ? 'warning' : 'check'} size={22} color={colour} />
           <Text style={[styles.noticeText, { color: palette.text }]}>{entry.value.message}</Text>
         </View>
       </View>
@@ -51,7 +57,6 @@ const styles = StyleSheet.create({
     maxWidth: 260,
     borderRadius: 16,
     borderWidth: 1.5,
-    borderColor: STATUS_GREEN,
     paddingHorizontal: 14,
     paddingVertical: 10,
     flexDirection: 'row',

@@ -77,8 +77,12 @@ export class TimedSlot<T> {
   }
 }
 
+/** A notice confirms what was done, or reports what failed; each has its own look. */
+export type NoticeLook = 'success' | 'failure';
+
 export interface NoticeValue {
   message: string;
+  look: NoticeLook;
   /** Screen width when the notice was asked for; the notice keeps 70 % of it. */
   screenWidth: number;
 }

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { addBackListener } from './backAction';
 import { useDialogFocus } from './dialogFocus';
 import type { DialogEntry, DialogStack } from './DialogStack';
+import { useLabels } from './labels';
 
 export { DialogStack, type DialogHandle, type DialogOptions } from './DialogStack';
 
@@ -28,8 +29,10 @@ export const DialogHost = memo(function DialogHost({ stack }: { stack: DialogSta
 // A layer redraws its dialog only when the dialog itself asks (through its own state), not
 // whenever the screen under it redraws.
 const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry }) {
-  const { dim = 0.4, dismissOnBackdrop = false } = entry.options;
+  const { dim = 0.4, dismissOnBackdrop = false, label } = entry.options;
   const dialog = useRef<ComponentRef<typeof View>>(null);
+  const say = useLabels();
+  const name = typeof label === 'function' ? label(say) : label;
   useDialogFocus(dialog);
   return (
     <View style={StyleSheet.absoluteFill} testID={'dialog-' + (entry.handle.name ?? entry.handle.id)}>
@@ -42,7 +45,7 @@ const DialogLayer = memo(function DialogLayer({ entry }: { entry: DialogEntry })
           if (dismissOnBackdrop) entry.handle.close();
         }}
       />
-      <View ref={dialog} role="dialog" aria-modal tabIndex={-1} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <View ref={dialog} role="dialog" aria-modal aria-label={name} tabIndex={-1} pointerEvents="box-none" style={StyleSheet.absoluteFill}>
         {entry.render(entry.handle)}
       </View>
     </View>

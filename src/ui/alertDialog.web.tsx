@@ -10,7 +10,7 @@ export const askChoice: AskChoice = (title, message, cancel, confirm, { dialogs,
     let answer = false;
     const handle = dialogs.open(
       (h) => (
-        <CenterCard colors={colors} testID="alert-dialog">
+        <CenterCard colors={colors} label={title} testID="alert-dialog">
           <Text style={[dialogStyles.title, { color: colors.text }]}>{title}</Text>
           <Text style={[dialogStyles.message, { color: colors.muted }]}>{message}</Text>
           <View style={dialogStyles.actions}>
@@ -30,7 +30,7 @@ export const askChoice: AskChoice = (title, message, cancel, confirm, { dialogs,
           </View>
         </CenterCard>
       ),
-      { dim: 0.4, dismissOnBackdrop: true, name: 'alert' },
+      { dim: 0.4, dismissOnBackdrop: true, name: 'alert', label: title },
     );
     void handle.closed.then(() => resolve(answer));
   });

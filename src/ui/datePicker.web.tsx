@@ -60,7 +60,7 @@ function DateCard({ initial, first, last, palette, onDone }: {
 
 export const pickDate: PickDate = (current, { first, last }, { dialogs, dark }) => {
   const palette = monitorPalette(dark);
-  return pickInDialog<DayOfYear>(dialogs, 'date-picker', (done) => (
+  return pickInDialog<DayOfYear>(dialogs, 'date-picker', (say) => say('a11y_date', 'Datum'), (done) => (
     <DateCard initial={current} first={first} last={last} palette={palette} onDone={done} />
   ));
 };

@@ -1,7 +1,7 @@
 // What the app's own picker cards share: the dialog they open in, and their ✕ and OK buttons.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DialogStack } from './DialogStack';
+import type { DialogOptions, DialogStack } from './DialogStack';
 import { useLabels } from './labels';
 import type { MonitorPalette } from './monitorPalette';
 
@@ -12,6 +12,7 @@ import type { MonitorPalette } from './monitorPalette';
 export function pickInDialog<T>(
   dialogs: DialogStack,
   name: string,
+  label: DialogOptions['label'],
   card: (done: (value: T | null) => void) => ReactNode,
 ): Promise<T | null> {
   return new Promise((resolve) => {
@@ -23,7 +24,7 @@ export function pickInDialog<T>(
           h.close();
           resolve(value);
         }),
-      { dim: 0.3, dismissOnBackdrop: true, name },
+      { dim: 0.3, dismissOnBackdrop: true, name, label },
     );
     void handle.closed.then(() => {
       if (!answered) resolve(null);

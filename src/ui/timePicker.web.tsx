@@ -46,7 +46,7 @@ function TimeCard({ initial, palette, onDone }: { initial: TimeOfDay; palette: M
 
 export const pickTime: PickTime = (current, { dialogs, dark }) => {
   const palette = monitorPalette(dark);
-  return pickInDialog<TimeOfDay>(dialogs, 'time-picker', (done) => <TimeCard initial={current} palette={palette} onDone={done} />);
+  return pickInDialog<TimeOfDay>(dialogs, 'time-picker', (say) => say('a11y_time', 'Tijd'), (done) => <TimeCard initial={current} palette={palette} onDone={done} />);
 };
 
 const styles = StyleSheet.create({

@@ -47,6 +47,18 @@ describe('checkSlotOverlap', () => {
     expect(SecurityValidators.checkSlotOverlap(active, list, own, start, stop)).toBe(expected);
   });
 
+  it.each([
+    ['all-day new window against a short one', slots(['08:00', '09:00']), 2, 1, '10:00', '10:00', 0],
+    ['all-day new window against a wrapping one', slots(['00:00', '00:00'], ['23:00', '01:00']), 3, 0, '06:00', '06:00', 1],
+    ['a short new window against an all-day one', slots(['07:00', '07:00']), 2, 1, '12:00', '13:00', 0],
+    ['two all-day windows', slots(['07:00', '07:00']), 2, 1, '12:00', '12:00', 0],
+    ['an all-day window beyond the active count is ignored', slots(['08:00', '09:00'], ['05:00', '05:00']), 1, 1, '10:00', '10:00', 0],
+    ['an all-day window alone overlaps nothing', slots(['08:00', '09:00']), 1, 0, '10:00', '10:00', -1],
+    ['apart windows still do not overlap', slots(['08:00', '09:00']), 2, 1, '10:00', '11:00', -1],
+  ])('drops, where start equal to stop is all day: %s', (_name, list, active, own, start, stop, expected) => {
+    expect(SecurityValidators.checkSlotOverlap(active, list, own, start, stop, true)).toBe(expected);
+  });
+
   it('reads missing, numeric and garbled window members leniently', () => {
     // A missing "sta" is "00:00", so the slot runs 00:00–06:00; "x:30" reads as 00:30.
     const list = [{ sto: '06:00' }, { sta: 7, sto: '7:30' }, null];

@@ -77,7 +77,9 @@ export const SecurityValidators = {
   /**
    * The position of the first active slot (other than `ownIndex`) whose window overlaps the
    * window start–stop, or -1. A window includes its start minute and excludes its stop minute;
-   * a stop before the start runs through midnight; an empty window overlaps nothing.
+   * a stop before the start runs through midnight. A window whose start equals its stop is
+   * empty and overlaps nothing, unless `equalIsAllDay` (a drops pump doses all day in such a
+   * window): then it overlaps every other active window.
    */
   checkSlotOverlap(
     activeCount: number,
@@ -85,20 +87,25 @@ export const SecurityValidators = {
     ownIndex: number,
     start: string,
     stop: string,
+    equalIsAllDay = false,
   ): number {
     const newStart = SecurityValidators._timeToMinutes(start);
     const newStop = SecurityValidators._timeToMinutes(stop);
-    if (newStart === newStop) return -1;
+    const newAllDay = newStart === newStop;
+    if (newAllDay && !equalIsAllDay) return -1;
     const newWraps = newStop < newStart;
 
     for (let i = 0; i < activeCount && i < slots.length; i++) {
       if (i === ownIndex) continue;
+      if (newAllDay) return i;
       const staText = windowText(slots[i], 'sta');
       const stoText = windowText(slots[i], 'sto');
-      if (staText === stoText) continue;
       const otherStart = SecurityValidators._timeToMinutes(staText);
       const otherStop = SecurityValidators._timeToMinutes(stoText);
-      if (otherStart === otherStop) continue;
+      if (staText === stoText || otherStart === otherStop) {
+        if (equalIsAllDay) return i;
+        continue;
+      }
       const otherWraps = otherStop < otherStart;
 
       let overlaps: boolean;

@@ -1,5 +1,7 @@
-// Accessibility of the web build, screen by screen: axe-core (WCAG 2.0 to 2.2, A and AA) on the
-// eleven screens of the app in the light theme (in English) and the dark theme (in German), the
+// Accessibility of the web build, screen by screen: axe-core (WCAG 2.0 to 2.2, A and AA, and its
+// best-practice rules) on the eleven screens of the app in the light theme (in English, chosen in
+// the app while the system asks for dark) and the dark theme (in German, following a system that
+// asks for dark), the
 // screen-reader labels of the German walk in German, and the dashboard cards, the pump panel and
 // the add-device sheet with their text at twice its size.
 import { readFileSync } from 'node:fs';
@@ -11,7 +13,7 @@ import { DEMO_ACCOUNT, DEMO_DOSING, chooseLanguage, shown, startDemoApp, stopDem
 
 const JOURNEY = 'accessibility';
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 type Table = Record<string, unknown>;
 /** A catalogue text of a table (the count texts hold their plural forms; their "other" form). */
@@ -129,7 +131,10 @@ async function walk(page: Page, t: Table, languageName: string, visit: (screen: 
 let lightPage: Page;
 
 it('finds no serious or critical problem on the eleven screens in the light theme', async () => {
-  const { page } = await app.newPage();
+  // The theme chosen in the app wins over the system's dark scheme.
+  const { page } = await app.newPage({ colorScheme: 'dark' });
+  await page.evaluate(() => localStorage.setItem('pref:dark_mode', 'false'));
+  await page.reload();
   lightPage = page;
   const findings: Finding[] = [];
   await walk(page, en, 'English', async (screen) => {
@@ -148,17 +153,18 @@ const OLD_ENGLISH_LABELS = [
 const OLD_ENGLISH_PREFIXES = ['move ', 'firmware update ', 'change pin ', 'rename ', 'delete '];
 
 it('finds no serious or critical problem in the dark theme, and no English label in German', async () => {
-  const { page } = await app.newPage();
-  await page.evaluate(() => localStorage.setItem('pref:dark_mode', 'true'));
-  await page.reload();
+  // Nothing chosen in the app: "Follow the phone" follows the browser's prefers-color-scheme.
+  const { page } = await app.newPage({ colorScheme: 'dark' });
   const findings: Finding[] = [];
   const english: string[] = [];
+  const backgrounds: string[] = [];
   // English catalogue texts that German words differently.
   const englishTexts = new Set(Object.keys(en).filter((k) => typeof en[k as keyof typeof en] === 'string' && en[k as keyof typeof en] !== de[k as keyof typeof de]).map((k) => say(en, k)));
   let afterLanguage = false;
   await walk(page, de, 'Deutsch', async (screen) => {
     findings.push(...(await audit(page, screen)));
     await snap(page, JOURNEY, 'dark-de ' + screen);
+    if (screen === 'device list') backgrounds.push((await page.evaluate('document.documentElement.style.backgroundColor')) as string);
     // The language screen speaks every language; the others speak German.
     if (!afterLanguage) {
       afterLanguage = true;
@@ -173,6 +179,8 @@ it('finds no serious or critical problem in the dark theme, and no English label
   });
   expect(findings).toEqual([]);
   expect(english).toEqual([]);
+  // The device list drew the dark palette, and the page around it too.
+  expect(backgrounds).toEqual(['rgb(15, 23, 42)']);
 }, 180_000);
 
 /**

@@ -67,6 +67,22 @@ async function overflowing(selector: string, width: number): Promise<string[]> {
   );
 }
 
+/** The placeholders under `selector` that do not fit their field: drawn wider than its text box. */
+async function cutPlaceholders(selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const out: string[] = [];
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>(sel + ' input[placeholder]'))) {
+      const style = window.getComputedStyle(input);
+      canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needed = canvas.measureText(input.placeholder).width + (parseFloat(style.letterSpacing) || 0) * input.placeholder.length;
+      if (needed > room + 0.5) out.push(`${input.placeholder} (${Math.round(needed)} > ${Math.round(room)})`);
+    }
+    return out;
+  }, selector);
+}
+
 journey('Back and Forward move between the screens, a reload keeps a safe one, and Back never returns into an ended session', async () => {
   await shown(page.getByText('My Devices')).waitFor();
   expect(pathOf()).toBe('/devices');
@@ -162,6 +178,8 @@ describe.each([320, 412])('at %i px wide', (width) => {
     await shown(page.getByText('Hozzáadás az alkalmazáshoz')).first().waitFor();
     await snap(page, JOURNEY, `05-hu-sheet-${width}`);
     expect(await overflowing('[data-testid="scan-sheet"] *', width)).toEqual([]);
+    // The address field's example is read whole, also beside its button at 320 px.
+    expect(await cutPlaceholders('[data-testid="scan-sheet"]')).toEqual([]);
     await page.keyboard.press('Escape');
     await page.mouse.click(width / 2, 20);
     await shown(page.getByText('Eszközeim')).waitFor();

@@ -50,6 +50,16 @@ describe('LoginScreen', () => {
     expect(services.auth.userEmail).toBe(SEEDED.email);
   });
 
+  it('logs in with Enter in the password field, and says nothing of an expired session when none expired', async () => {
+    const { services } = await openLogin();
+    expect(screen.queryByTestId('session-expired')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('E-mail'), SEEDED.email);
+    await fireEvent.changeText(screen.getByLabelText('Wachtwoord'), SEEDED.password);
+    await fireEvent(screen.getByLabelText('Wachtwoord'), 'submitEditing');
+    await waitFor(() => expect(currentRoute().stack).not.toContain('Login'));
+    expect(services.auth.isLoggedIn).toBe(true);
+  });
+
   it.each([
     ['the server\'s own text', async () => undefined, 'wrong-password', 'Invalid email address or password'],
     ['no connection', async () => { setAppConfig({ apiBaseUrl: UNREACHABLE_URL }); }, SEEDED.password, 'Verbinding mislukt - controleer je internet'],

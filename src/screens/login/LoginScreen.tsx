@@ -4,14 +4,14 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { loginTranslations, text } from '../../config/translations';
-import { BusyButton, EmailField, ErrorPanel, FormField, FormPage, LinkLine, formColors } from '../../ui/FormField';
+import { BusyButton, EmailField, ErrorPanel, FormField, FormPage, InfoPanel, LinkLine, formColors } from '../../ui/FormField';
 import { failureText, fieldText } from './authForm';
 import { useLogin } from './useLogin';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
 /** Sign-in with the cloud account's e-mail address and password. */
-export function LoginScreen({ navigation }: Props) {
+export function LoginScreen({ navigation, route }: Props) {
   const { language, busy, failure, problems, login } = useLogin();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -28,6 +28,9 @@ export function LoginScreen({ navigation }: Props) {
         </View>
 
         {errorText !== null && <ErrorPanel message={errorText} />}
+        {errorText === null && route.params?.expired === true && (
+          <InfoPanel testID="session-expired" message={text(t, 'login_session_expired', 'Je sessie is verlopen. Log opnieuw in.')} />
+        )}
 
         <EmailField
           label={text(t, 'login_email', 'Email')}
@@ -43,6 +46,10 @@ export function LoginScreen({ navigation }: Props) {
           message={fieldText(t, problems.password)}
           secret
           autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={() => {
+            if (!busy) void login(email, password);
+          }}
         />
 
         <BusyButton title={text(t, 'login_button', 'Log In')} busy={busy} onPress={() => void login(email, password)} />

@@ -543,7 +543,7 @@ function EmailDialog({
   return (
     <View style={StyleSheet.absoluteFill} testID="email-dialog">
       <Backdrop onPress={onClose} />
-      <CenterCard colors={palette}>
+      <CenterCard colors={palette} label={text(t, 'md_email_title', 'Email voor Meldingen')}>
         <Text style={[dialogStyles.title, styles.centerText, { color: palette.text }]}>
           {text(t, 'md_email_title', 'Email voor Meldingen')}
         </Text>

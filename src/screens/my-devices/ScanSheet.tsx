@@ -114,8 +114,12 @@ export function ScanSheet(props: ScanSheetProps) {
             <View style={[styles.divider, { backgroundColor: colors.divider }]} />
             {state.entries.length === 0 ? (
               <View style={styles.waiting}>
-                <ActivityIndicator color={BLUE} />
-                <Text style={[styles.waitText, { color: colors.muted }]}>{text(t, 'wait', 'Zoeken...')}</Text>
+                {state.searching && (
+                  <>
+                    <ActivityIndicator color={BLUE} testID="search-spinner" />
+                    <Text style={[styles.waitText, { color: colors.muted }]}>{text(t, 'wait', 'Zoeken...')}</Text>
+                  </>
+                )}
                 <Pressable
                   accessibilityRole="button"
                   style={[styles.outlined, { borderColor: colors.accent }]}
@@ -191,6 +195,8 @@ function AddressRow({ controller, colors }: { controller: ScanSheetController; c
   return (
     <View testID="address-row">
       <Text style={[styles.fieldLabel, styles.addressTitle, { color: colors.text }]}>{title}</Text>
+      {/* What the field takes, above it where it can wrap: the field beside its button is narrow. */}
+      <Text style={[styles.addressHint, { color: colors.muted }]}>{text(t, 'md_address_hint', 'IP-adres of naam, bijv. 192.168.1.20')}</Text>
       <View style={styles.addressLine}>
         <TextInput
           accessibilityLabel={title}
@@ -200,7 +206,7 @@ function AddressRow({ controller, colors }: { controller: ScanSheetController; c
             setValue(v);
             setError(null);
           }}
-          placeholder={text(t, 'md_address_hint', 'IP-adres of naam, bijv. 192.168.1.20')}
+          placeholder="192.168.1.20"
           placeholderTextColor={colors.muted}
           keyboardType="url"
           autoCapitalize="none"
@@ -237,7 +243,7 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
     <View style={StyleSheet.absoluteFill} testID="pin-dialog">
       {/* A tap beside the dialog does not close it. */}
       <Backdrop />
-      <CenterCard colors={colors}>
+      <CenterCard colors={colors} label={text(t, 'md_security', 'Beveiliging')}>
         <Text style={[dialogStyles.title, { color: colors.text }]}>{text(t, 'md_security', 'Beveiliging')}</Text>
         <Text style={[dialogStyles.message, { color: colors.muted }]}>
           {text(t, 'md_enter_pin', 'Voer de pincode van het apparaat in om te koppelen.')}
@@ -245,7 +251,8 @@ function PinDialog({ controller, colors }: { controller: ScanSheetController; co
         <Text style={[styles.fieldLabel, { color: colors.muted }]}>{text(t, 'md_pin_code', 'PIN Code')}</Text>
         <TextInput
           accessibilityLabel={text(t, 'md_pin_code', 'PIN Code')}
-          style={[styles.pinInput, { color: colors.text, borderColor: dialog.error ? colors.danger : colors.divider }]}
+          // The typed dots are spaced apart; the hint in the empty field is not.
+          style={[styles.pinInput, dialog.text !== '' && styles.pinSpaced, { color: colors.text, borderColor: dialog.error ? colors.danger : colors.divider }]}
           value={dialog.text}
           onChangeText={(v) => controller.setPinText(v)}
           placeholder={text(t, 'md_pin_hint', 'Standaard: 6084')}
@@ -331,8 +338,10 @@ const styles = StyleSheet.create({
   fieldLabel: { fontSize: 13, marginTop: 16, marginBottom: 6 },
   addressTitle: { marginTop: 0, fontWeight: '600' },
   addressLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  addressHint: { fontSize: 12, marginBottom: 6 },
   addressInput: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontSize: 15 },
-  pinInput: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 18, letterSpacing: 6 },
+  pinInput: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 18 },
+  pinSpaced: { letterSpacing: 6 },
   errorLine: { fontSize: 12, marginTop: 6 },
   progressTrack: { height: 3, backgroundColor: '#BBDEFB', marginTop: 10, overflow: 'hidden', borderRadius: 2 },
   progressBar: { height: 3, width: '40%', backgroundColor: BLUE },

@@ -247,6 +247,8 @@ export class MyDevicesController {
       await this._showStored(devices, unusable);
       return 'save_failed';
     }
+    // The new row gets its reachability badge and warning dot now, not at the next visit.
+    void this.checkAll();
     return outcome;
   }
 

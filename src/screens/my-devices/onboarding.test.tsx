@@ -1,6 +1,7 @@
 // The onboarding journey on the real screens against simulated controllers on loopback:
 // provision a controller on its hotspot, pair it on the network with its PIN, see it listed
 // and move it.
+import { StyleSheet } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { freeUdpPort } from '../../../test/support/freeUdpPort';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
@@ -71,7 +72,11 @@ it('provisions on the hotspot, pairs controllers with their PINs, lists and reor
     await fireEvent.press(screen.getByText('Nieuw Toestel'));
     await fireEvent.press(await screen.findByLabelText('Toevoegen aan App Kel-Vane-' + sim.serial, {}, wait));
     const field = await screen.findByLabelText('PIN Code');
+    // The hint in the empty field reads as text; the typed dots are spaced apart.
+    const spacing = () => StyleSheet.flatten(screen.getByLabelText('PIN Code').props.style).letterSpacing;
+    expect([field.props.placeholder, spacing()]).toEqual(['Standaard: 6084', undefined]);
     await fireEvent.changeText(field, submit === 'enter' ? pin.slice(0, 2) + 'x-' + pin.slice(2) : pin);
+    expect(spacing()).toBe(6);
     expect(screen.getByLabelText('PIN Code').props.value).toBe(pin);
     if (submit === 'enter') await fireEvent(field, 'submitEditing');
     else await fireEvent.press(screen.getByText('Verifiëren'));

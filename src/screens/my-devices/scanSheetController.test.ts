@@ -41,7 +41,7 @@ it.each([
 });
 
 describe('the browse', () => {
-  function setup(permission: PermissionResult, probe: (host: string) => Promise<HttpResponse>) {
+  function setup(permission: PermissionResult, probe: (host: string) => Promise<HttpResponse>, absent = false) {
     let report: ((s: FoundServiceRecord) => void) | null = null;
     const browse = { started: 0, stopped: 0 };
     const messages: string[] = [];
@@ -56,6 +56,7 @@ describe('the browse', () => {
         secureStorage: new SecureStorageService(new MemorySecureStore(), new MemoryPreferences()),
         permissions: { requestLocation: async () => permission, requestNotifications: async () => 'denied' },
         serviceBrowser: () => ({
+          ...(absent ? { absent: true as const } : {}),
           start: (_type, onFound) => { browse.started++; report = onFound; },
           stop: () => { browse.stopped++; },
         }),
@@ -75,6 +76,7 @@ describe('the browse', () => {
       const { controller, browse, found } = setup('granted', () => new Promise((resolve) => { answerProbe = resolve; }));
       controller.open();
       await new Promise((r) => setImmediate(r));
+      expect(controller.state.searching).toBe(true);
       found('Kel-Vane-PMX-1', '192.168.1.5');
       found('Kel-Vane-PMX-1', '192.168.1.6');
       found('Kel-Vane-Setup', '192.168.4.1');
@@ -99,7 +101,15 @@ describe('the browse', () => {
     controller.open();
     await new Promise((r) => setImmediate(r));
     expect(browse.started).toBe(0);
+    expect(controller.state.searching).toBe(false);
     expect(messages).toEqual(['Locatie toegang is nodig om WiFi apparaten te vinden.\nDit wordt alleen lokaal gebruikt, geen GPS tracking.']);
     expect(controller.state.entries.map((e) => e.name)).toEqual(['Kel-Vane Hotspot (Direct)']);
+  });
+
+  it('where the network cannot be searched (a browser) says so and shows no search running', async () => {
+    const { controller } = setup('granted', async () => ok, true);
+    controller.open();
+    await new Promise((r) => setImmediate(r));
+    expect([controller.state.noDiscovery, controller.state.searching]).toEqual([true, false]);
   });
 });

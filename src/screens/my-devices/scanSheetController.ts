@@ -104,6 +104,8 @@ export interface ScanSheetState {
   pinDialog: PinDialogState | null;
   /** The runtime cannot search the network (a browser): only the hotspot probe and the address row find controllers. */
   noDiscovery: boolean;
+  /** The network search runs; false where it cannot (no browser for it, no location access, a failed start). */
+  searching: boolean;
 }
 
 /** An entry reached on a controller's own hotspot (provisioned), else a network entry (paired). */
@@ -133,7 +135,7 @@ function errorText(e: unknown): string {
 }
 
 export class ScanSheetController {
-  private _state: ScanSheetState = { entries: [], sending: false, pinDialog: null, noDiscovery: false };
+  private _state: ScanSheetState = { entries: [], sending: false, pinDialog: null, noDiscovery: false, searching: true };
   private readonly _listeners = new ChangeListeners();
   private _closed = false;
   private _browser: ServiceBrowser | null = null;
@@ -200,6 +202,7 @@ export class ScanSheetController {
     }
     if (this._closed) return;
     if (!granted) {
+      this._set({ searching: false });
       this._host.showMessage(
         text(this.t, 'md_location_required', 'Locatie toegang is nodig om WiFi apparaten te vinden.\nDit wordt alleen lokaal gebruikt, geen GPS tracking.'),
         { durationMs: LOCATION_MESSAGE_MS, centered: true },
@@ -209,10 +212,11 @@ export class ScanSheetController {
     try {
       const browser = this._deps.serviceBrowser();
       this._browser = browser;
-      if (browser.absent) this._set({ noDiscovery: true });
+      if (browser.absent) this._set({ noDiscovery: true, searching: false });
       browser.start(SERVICE_TYPE, (s) => this._onFound(s));
     } catch {
       // Without the browse only the direct-hotspot probe can add an entry.
+      this._set({ searching: false });
     }
   }
 

@@ -47,6 +47,7 @@ function open(options: { ip?: string; picker?: FilePicker; scanned?: string | nu
 
 it('shows the device information and uploads a picked image with its confirmation', async () => {
   const image = new Uint8Array(200_000).map((_, i) => i & 0xff);
+  image[0] = 0xe9; // the image's magic byte
   const picker: FilePicker = { pickOne: async () => ({ name: 'kv-2.0.bin', size: image.length, path: '/cache/kv-2.0.bin', read: async () => image }) };
   const { services, params } = open({ picker });
   await renderScreen(services, 'OtaUpdate', params);
@@ -54,7 +55,9 @@ it('shows the device information and uploads a picked image with its confirmatio
   expect(screen.getByText('Firmware Update')).toBeTruthy();
   expect(screen.getByText('Reef tank')).toBeTruthy();
   expect(await screen.findByText('1.4.2', {}, wait)).toBeTruthy();
-  expect(screen.getByText('ota_0')).toBeTruthy();
+  // The partitions in words, with the controller's names for them.
+  expect(screen.getByText('Updateruimte 1 (ota_0)')).toBeTruthy();
+  expect(screen.getByText('Updateruimte 2 (ota_1)')).toBeTruthy();
   expect(screen.getByText(sim.host)).toBeTruthy();
   expect(screen.getByText('PMX-00AB12')).toBeTruthy();
 
@@ -114,6 +117,7 @@ it('opens the firmware scanner, and refuses a scanned address off the firmware h
 
 it('keeps the screen on while an upload runs and asks before it is left mid-upload', async () => {
   const image = new Uint8Array(50_000);
+  image[0] = 0xe9;
   const picker: FilePicker = { pickOne: async () => ({ name: 'kv.bin', size: image.length, path: '/cache/kv.bin', read: async () => image }) };
   const awake: string[] = [];
   const keepAwake: KeepAwake = {

@@ -16,6 +16,7 @@ import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { openQrScanner } from '../qr-scanner/qrResult';
 import { OtaUpdateController, useOtaUpdate, type OtaDialog } from './useOtaUpdate';
+import { partitionText } from './partitionText';
 import { usePageLeaveGuard } from '../../ui/pageLeaveGuard';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
@@ -155,8 +156,8 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           ) : (
             <>
               <InfoRow label={text(t, 'ota_firmware_version', 'Firmware versie')} value={state.firmware} palette={palette} />
-              <InfoRow label={text(t, 'ota_boot_partition', 'Boot partitie')} value={state.bootPartition} palette={palette} />
-              <InfoRow label={text(t, 'ota_update_target', 'Update doel')} value={state.updatePartition} palette={palette} />
+              <InfoRow label={text(t, 'ota_boot_partition', 'Boot partitie')} value={partitionText(t, state.bootPartition)} palette={palette} />
+              <InfoRow label={text(t, 'ota_update_target', 'Update doel')} value={partitionText(t, state.updatePartition)} palette={palette} />
               <InfoRow label="IP" value={state.ip} palette={palette} />
               <InfoRow label={text(t, 'ota_serial', 'Serienummer')} value={device.serial} palette={palette} last />
             </>
@@ -286,7 +287,7 @@ function ConfirmDialog({
     <View style={styles.overlay}>
       {/* A tap beside the dialog closes it, which answers no. */}
       <Pressable accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
-      <CenterCard colors={colors} testID="confirm-dialog">
+      <CenterCard colors={colors} label={dialog.title} testID="confirm-dialog">
         <Text style={[dialogStyles.title, { color: colors.text, fontWeight: '700' }]}>{dialog.title}</Text>
         <Text style={[dialogStyles.message, { color: colors.muted }]}>{dialog.message}</Text>
         <View style={dialogStyles.actions}>

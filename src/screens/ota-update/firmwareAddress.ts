@@ -14,6 +14,21 @@ export function checkUploadFile(name: string, size: number): UploadFileVerdict {
   return 'ok';
 }
 
+/** The first byte of every firmware image the controller boots. */
+export const FIRMWARE_MAGIC = 0xe9;
+/** An image holds at least its header: smaller files cannot be firmware. */
+export const MIN_FIRMWARE_BYTES = 24;
+
+/**
+ * Whether the bytes of a picked file are a firmware image that fits the update partition: the
+ * image's magic byte first, at least a header long and at most 3 MiB.
+ */
+export function checkFirmwareImage(bytes: Uint8Array): 'ok' | 'too_large' | 'not_firmware' {
+  if (bytes.length > MAX_FIRMWARE_BYTES) return 'too_large';
+  if (bytes.length < MIN_FIRMWARE_BYTES || bytes[0] !== FIRMWARE_MAGIC) return 'not_firmware';
+  return 'ok';
+}
+
 /** A size in whole kilobytes, as the confirmation shows it. */
 export function sizeInKb(size: number): number {
   return Math.round(size / 1024);

@@ -6,6 +6,7 @@
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { firmwareUpdateTranslations, text, type TranslationTable } from '../../config/translations';
+import { commandMessageText } from '../../ui/commandMessage';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type FilePicker, type HttpClient, type HttpResponse, type KeepAwake, type PickedFile, type PreferencesStore } from '../../platform/types';
 import { deviceUrl, jsonObjectOf, type DevicePostOptions } from '../../services/DeviceHttpService';
@@ -18,7 +19,7 @@ import type { Disposer } from '../../utils/BroadcastStream';
 import { hashPin, sha256Hex } from '../../utils/pinHash';
 import { decodeUtf8OrEmpty } from '../../utils/utf8';
 import {
-  MAX_FIRMWARE_BYTES,
+  checkFirmwareImage,
   checkUploadFile,
   controllerModel,
   firmwareModel,
@@ -452,10 +453,17 @@ export class OtaUpdateController {
     this._set({ busy: true, progress: 0, statusLine: text(this._t, 'ota_uploading', 'Uploaden...') });
     try {
       const bytes = await file.read();
-      if (bytes.length > MAX_FIRMWARE_BYTES) {
-        // The size the picker reported can be missing or wrong; the bytes decide.
+      // The size the picker reported can be missing or wrong, and a name ending in ".bin" says
+      // nothing of what the file holds: the bytes decide, before anything is sent.
+      const image = checkFirmwareImage(bytes);
+      if (image !== 'ok') {
         this._set({ busy: false, statusLine: null });
-        this._message(text(this._t, 'ota_file_too_large', 'Bestand te groot (max 3MB)'), 'error');
+        this._message(
+          image === 'too_large'
+            ? text(this._t, 'ota_file_too_large', 'Bestand te groot (max 3MB)')
+            : text(this._t, 'ota_not_firmware', 'Dit bestand is geen firmware voor dit apparaat'),
+          'error',
+        );
         return;
       }
       const res = await this.deps.http.request({
@@ -638,7 +646,7 @@ export class OtaUpdateController {
     }
     this._endProgress();
     this._set({ busy: false, statusLine: null });
-    this._message(text(this._t, 'ota_failed', 'Update mislukt') + ': ' + result.message, 'error');
+    this._message(text(this._t, 'ota_failed', 'Update mislukt') + ': ' + commandMessageText(this._t, result.message), 'error');
   }
 
   private _onProgress(payload: string): void {

@@ -14,6 +14,7 @@ import { GradientFill, GradientText } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
 import { pumpStateLabel } from './pumpStateLabel';
+import { pumpFaultText } from '../../ui/controllerWords';
 import type { MonitorView } from './useRemoteMonitor';
 
 const APP_ICON = require('../../../assets/images/app_icon.png') as ImageSourcePropType;
@@ -140,10 +141,15 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
         { width: layout.cellWidth, minHeight: layout.cellHeight, backgroundColor: palette.surface, borderColor: palette.border },
       ]}
     >
-      <Image source={STATUS_IMAGES[card.asset]} style={styles.stateIcon} accessibilityLabel={pumpStateLabel(t, card.asset)} testID={'pump-state-' + position} />
+      <Image source={STATUS_IMAGES[card.asset]} style={styles.stateIcon} accessibilityLabel={pumpStateLabel(t, card.asset, card.fault)} testID={'pump-state-' + position} />
       <Text style={[styles.pumpName, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
         {card.name}
       </Text>
+      {card.fault !== null && (
+        <Text testID={'pump-fault-' + position} style={[styles.fault, { color: palette.danger }]} numberOfLines={1}>
+          {pumpFaultText(t, card.fault)}
+        </Text>
+      )}
       <Text testID={'pump-amounts-' + position} style={[styles.amounts, { color: palette.secondaryText }]} numberOfLines={1} adjustsFontSizeToFit>
         <Text style={{ color: palette.accent }}>{amounts.dosed}</Text>
         {amounts.rest}
@@ -357,6 +363,7 @@ const styles = StyleSheet.create({
   readOnly: { fontSize: 12, textAlign: 'center', marginTop: 2 },
   greyed: { flex: 1, opacity: 0.45 },
   forecast: { fontSize: 11 },
+  fault: { fontSize: 11, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   submessage: { fontSize: 13, textAlign: 'center' },

@@ -2,10 +2,12 @@
 // the range and pump choice, the text summary that screen readers get, and a pump that does
 // not answer.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { getTranslations } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import { DialogStack } from '../../ui/DialogStack';
-import { LIGHT_PALETTE } from '../../ui/monitorPalette';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/monitorPalette';
+import { contrastRatio } from '../../ui/contrast';
 import { DosingHistoryDialog } from './DosingHistoryDialog';
 import { openDosingHistory, type DosingHistoryHost } from './dosingHistory';
 import type { LocalBridge } from './useRemoteMonitor';
@@ -46,6 +48,9 @@ it('switches from the list to the chart of the same answer, then to all pumps', 
   await render(<DosingHistoryDialog session={session} palette={LIGHT_PALETTE} />);
   await settle();
   expect(screen.getAllByTestId('history-row')).toHaveLength(2);
+  // The controller's words for what happened, in the dialog's language.
+  const list = within(screen.getByTestId('history-list'));
+  expect([list.getByText('Schedule'), list.getByText('Extra dose')]).toHaveLength(2);
 
   await fireEvent.press(screen.getByTestId('history-tab-chart'));
   await settle();
@@ -80,6 +85,21 @@ it("shows the list's error in the chart when the pump's own answer failed", asyn
   await settle();
   await fireEvent.press(screen.getByTestId('history-tab-chart'));
   await settle();
-  expect(screen.getByTestId('history-error').props.children).toBe('Verbinding mislukt');
+  // The road's own text, in the dialog's language.
+  expect(screen.getByTestId('history-error').props.children).toBe('Connection failed');
   expect(screen.queryByTestId('history-chart')).toBeNull();
+});
+
+it.each([
+  ['light', LIGHT_PALETTE],
+  ['dark', DARK_PALETTE],
+])('draws the chosen tab with white text at 4.5:1 or more in the %s theme', async (_name, palette) => {
+  const session = openDosingHistory(host(), 1, 'Kalium');
+  await render(<DosingHistoryDialog session={session} palette={palette} />);
+  await settle();
+  await fireEvent.press(screen.getByTestId('history-tab-chart'));
+  const tab = screen.getByTestId('history-tab-chart');
+  const background = StyleSheet.flatten(tab.props.style).backgroundColor as string;
+  const label = StyleSheet.flatten(within(tab).getByText(/./).props.style).color as string;
+  expect(contrastRatio(label, background)).toBeGreaterThanOrEqual(4.5);
 });

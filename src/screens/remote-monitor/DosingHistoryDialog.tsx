@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { touchSlop } from '../../ui/touchTarget';
 import { text } from '../../config/translations';
 import { Chip } from '../../ui/Chip';
+import { historyTypeText } from '../../ui/controllerWords';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
 import type { MonitorPalette } from '../../ui/monitorPalette';
@@ -78,7 +79,7 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
         {state.entries.map((e, i) => (
           <View key={i} testID="history-row" style={[styles.row, i > 0 && { borderTopWidth: 1, borderTopColor: palette.border }]}>
             <Text style={[styles.time, { color: palette.text }]}>{e.t}</Text>
-            <Text style={[styles.type, { color: palette.secondaryText }]}>{e.type}</Text>
+            <Text style={[styles.type, { color: palette.secondaryText }]}>{historyTypeText(t, e.type)}</Text>
             <Text style={[styles.ml, { color: palette.accent }]}>{e.ml}</Text>
           </View>
         ))}
@@ -106,7 +107,7 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
               accessibilityRole="tab"
               accessibilityState={{ selected: active }}
               onPress={() => session.showView(v)}
-              style={[styles.tab, active && { backgroundColor: palette.accent }]}
+              style={[styles.tab, active && { backgroundColor: palette.fill }]}
             >
               <Text style={[styles.tabText, { color: active ? '#FFFFFF' : palette.secondaryText }]}>
                 {v === 'list' ? text(t, 'hist_list', 'Lijst') : text(t, 'hist_chart', 'Grafiek')}

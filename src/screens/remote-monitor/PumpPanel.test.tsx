@@ -182,6 +182,40 @@ describe('for screen readers', () => {
   });
 });
 
+it('a failure notice looks like one: red border, warning sign, announced as an alert; a confirmation stays green', async () => {
+  const { panel, state, pass } = await openPanel(1);
+  const card = () => screen.getByTestId('notice');
+  await fireEvent.press(panel.getByTestId('count-2'));
+  await pass(0);
+  expect(noticeText()).toBe("Schema's: 2");
+  expect(StyleSheet.flatten(card().props.style).borderColor).toBe('#22C55E');
+  expect(card().props.accessibilityRole).toBeUndefined();
+  expect(card().props.accessibilityLiveRegion).toBe('polite');
+
+  // The controller's PIN changed behind the app's back: the dose is refused with "WRONG_PIN".
+  state.pinGuard.setPin('9999');
+  await fireEvent.changeText(panel.getByTestId('extra-amount'), '2');
+  await fireEvent.press(panel.getByTestId('extra-start'));
+  await fireEvent.press(screen.getByText('Bevestig'));
+  await pass(0);
+  // The refusal's own notice is followed at once by the PIN entry's.
+  expect(noticeText()).toBe('Onjuiste PIN - voer opnieuw in');
+  expect(StyleSheet.flatten(card().props.style).borderColor).toBe('#EF4444');
+  expect(card().props.accessibilityRole).toBe('alert');
+  expect(card().props.accessibilityLiveRegion).toBe('assertive');
+  expect(screen.queryByTestId('extra-progress')).toBeNull();
+});
+
+it('names its dialogs for screen readers: the panel by its pump, the alert settings by their title', async () => {
+  const { panel } = await openPanel(1);
+  const dialogNamed = (name: string) => screen.getByLabelText(name).props.role;
+  expect(dialogNamed('Magnesium, Pomp 2')).toBe('dialog');
+  await fireEvent.press(panel.getByTestId('panel-close'));
+  await fireEvent.press(screen.getByLabelText('Melding Instellingen'));
+  await screen.findByTestId('dialog-notification-settings');
+  expect(screen.getAllByLabelText('Melding Instellingen').map((e) => e.props.role)).toContain('dialog');
+});
+
 describe('a live panel', () => {
   it('follows the dose it started: dosed, stock and day gauge agree with the card, in drops with their millilitres', async () => {
     const { panel, pass } = await openPanel(2);

@@ -11,7 +11,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { localDay, localOffsetMs } from '../../models/bottleForecast';
 import { amountText, emptyDateText } from '../../models/pumpFigures';
 import { text, type TranslationTable } from '../../config/translations';
-import { STATUS_ASSETS, statusAsset, type PumpObject } from '../../models/deviceStatus';
+import { STATUS_ASSETS, pumpFault, statusAsset, type PumpFault, type PumpObject } from '../../models/deviceStatus';
+import { pumpStatusText } from '../../ui/controllerWords';
 import { askChoice as platformAskChoice, type AskChoice } from '../../ui/alertDialog';
 import { Chip } from '../../ui/Chip';
 import type { DialogHandle } from '../../ui/DialogStack';
@@ -87,7 +88,7 @@ function InfoRow({ label, value, last, palette, testID }: { label: string; value
   );
 }
 
-function HeaderTile({ asset, dark, t }: { asset: string; dark: boolean; t: TranslationTable }) {
+function HeaderTile({ asset, fault, dark, t }: { asset: string; fault: PumpFault | null; dark: boolean; t: TranslationTable }) {
   const opacity = dark ? 0.2 : 0.12;
   return (
     <View style={styles.tile}>
@@ -100,7 +101,7 @@ function HeaderTile({ asset, dark, t }: { asset: string; dark: boolean; t: Trans
         </Defs>
         <Rect x={0} y={0} width={52} height={52} rx={14} fill="url(#pumpTile)" />
       </Svg>
-      <Image source={STATUS_IMAGES[asset]} style={styles.tileIcon} accessibilityLabel={pumpStateLabel(t, asset)} testID="panel-state" />
+      <Image source={STATUS_IMAGES[asset]} style={styles.tileIcon} accessibilityLabel={pumpStateLabel(t, asset, fault)} testID="panel-state" />
     </View>
   );
 }
@@ -137,11 +138,11 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
         <View style={[styles.grab, { backgroundColor: palette.border }]} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.header}>
-            <HeaderTile asset={statusAsset(s.pumpState)} dark={palette.dark} t={t} />
+            <HeaderTile asset={statusAsset(s.pumpState)} fault={pumpFault(s.pump)} dark={palette.dark} t={t} />
             <View style={styles.headerText}>
               <Text testID="panel-name" style={[styles.name, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">{s.name}</Text>
               <Text testID="panel-subtitle" style={[styles.subtitle, { color: palette.secondaryText }]} numberOfLines={1}>
-                {text(t, 'rm_pump', 'Pomp') + ' ' + s.pumpNumber + ' · ' + (s.stopped ? text(t, 'rm_stopped', 'Gestopt') : s.statusText)}
+                {text(t, 'rm_pump', 'Pomp') + ' ' + s.pumpNumber + ' · ' + (s.stopped ? text(t, 'rm_stopped', 'Gestopt') : pumpStatusText(t, s.statusText))}
               </Text>
             </View>
             <HeaderButton testID="panel-history" label={text(t, 'lc_history', 'Historiek')} palette={palette} onPress={() => panel.openHistory()}>

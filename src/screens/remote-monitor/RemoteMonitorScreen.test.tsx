@@ -98,7 +98,10 @@ describe('pump grid', () => {
     expect(dots).toEqual(['#22C55E', '#F59E0B', '#EF4444']);
     expect(within(screen.getByTestId('pump-card-2')).getByText('Pomp 3')).toBeTruthy();
     expect(screen.getByTestId('pump-state-0').props.accessibilityLabel).toBe('Pomp werkt');
-    expect(screen.getByTestId('pump-state-2').props.accessibilityLabel).toBe('Pompstoring');
+    // The red state names its reason, to the eye and to screen readers.
+    expect(screen.getByTestId('pump-state-2').props.accessibilityLabel).toBe('Pompstoring: Kalibratie nodig');
+    expect(screen.getByTestId('pump-fault-2').props.children).toBe('Kalibratie nodig');
+    expect(screen.queryByTestId('pump-fault-0')).toBeNull();
     expect(screen.getByText('RIF')).toBeTruthy();
   });
 

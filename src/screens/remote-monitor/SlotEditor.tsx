@@ -103,7 +103,7 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
           </View>
           <View style={styles.row}>
             <ComputedBox
-              label={text(t, 'rm_total_ml', 'Totaal ML')}
+              label={text(t, 'rm_total_ml', 'Totaal ml')}
               value={computedTotalText(slot, panel.slotText(position, 'sta'), panel.slotText(position, 'sto'))}
               palette={palette}
               testID={`slot-${position}-total`}
@@ -117,7 +117,7 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
       body = (
         <>
           <View style={styles.row}>
-            {f(text(t, 'rm_total_ml', 'Totaal ML'), 'amt')}
+            {f(text(t, 'rm_total_ml', 'Totaal ml'), 'amt')}
             {start}
             {stop}
           </View>
@@ -128,7 +128,7 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
       body = (
         <>
           <View style={styles.row}>
-            {f(text(t, 'rm_total_ml', 'Totaal ML'), 'amt')}
+            {f(text(t, 'rm_total_ml', 'Totaal ml'), 'amt')}
             {f(text(t, 'rm_num_doses', 'Aantal Doseringen'), 'cnt')}
           </View>
           <View style={styles.row}>

@@ -6,6 +6,7 @@
 // and locked PINs), stopping at the first refusal. It never sends a dose, a test run or a
 // refill. ConfigImportDialog.tsx draws the import.
 import type { ReactNode } from 'react';
+import { commandMessageText } from '../../ui/commandMessage';
 import { text, type TranslationTable } from '../../config/translations';
 import {
   CONFIG_MIME_TYPE, MAX_CONFIG_BYTES, configFileName, configFromStatus, encodeConfig, planImport, readConfigFile,
@@ -43,7 +44,7 @@ export async function exportConfiguration(host: ConfigTransferHost): Promise<boo
     const name = configFileName(host.serial, await host.controllerNow());
     await host.files.exporter.exportFile({ name, mimeType: CONFIG_MIME_TYPE, text: encodeConfig(config) });
   } catch (e) {
-    host._showSnack(text(t, 'cfg_export_failed', 'Exporteren mislukt: {0}', errorText(e)));
+    host._showSnack(text(t, 'cfg_export_failed', 'Exporteren mislukt: {0}', errorText(e)), undefined, 'failure');
     return false;
   }
   host._showSnack(text(t, 'cfg_exported', 'Configuratie geëxporteerd'));
@@ -156,7 +157,7 @@ export class ConfigImportSession {
       const result = await dispatchCommand(this.host, step.type, step.pump, step.params as never);
       if (result === null) return; // the monitor has closed
       if (!result.success) {
-        if (this.isOpen) this._set({ kind: 'failed', step: i + 1, total, message: result.message });
+        if (this.isOpen) this._set({ kind: 'failed', step: i + 1, total, message: commandMessageText(this.t, result.message) });
         return;
       }
     }
@@ -178,12 +179,17 @@ export async function openConfigImport(
   try {
     picked = await host.files.picker.pickOne();
   } catch (e) {
-    host._showSnack(text(host.t, 'cfg_unreadable', 'Bestand kan niet gelezen worden') + ': ' + errorText(e));
+    host._showSnack(text(host.t, 'cfg_unreadable', 'Bestand kan niet gelezen worden') + ': ' + errorText(e), undefined, 'failure');
     return null;
   }
   if (picked === null || !host.shown) return null;
   const session = new ConfigImportSession(host);
-  const handle = host.dialogs.open((h) => (render ? render(session, h) : null), { name: 'config-import', dim: 0.5, dismissOnBackdrop: false });
+  const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
+    name: 'config-import',
+    label: text(host.t, 'cfg_preview_title', 'Configuratie importeren'),
+    dim: 0.5,
+    dismissOnBackdrop: false,
+  });
   session.attach(handle);
   session.read = session.load(picked);
   await session.read;

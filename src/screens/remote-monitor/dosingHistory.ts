@@ -4,9 +4,10 @@
 // (dosingChart.ts) built from the same answer, and for all pumps from one "get_logs" per
 // pump. DosingHistoryDialog.tsx draws it.
 import type { ReactNode } from 'react';
-import type { TranslationTable } from '../../config/translations';
+import { text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import { asText } from '../../models/deviceStatus';
+import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
@@ -243,7 +244,7 @@ export class DosingHistorySession {
     }
     if (!this.isOpen || !host.shown) return;
     if (result === null) this._set({ kind: 'failed' });
-    else if (!result.success) this._set({ kind: 'refused', message: result.message });
+    else if (!result.success) this._set({ kind: 'refused', message: commandMessageText(host.t, result.message) });
     else this._set({ kind: 'list', entries: decodeHistory(result.message) });
   }
 
@@ -264,6 +265,7 @@ export function openDosingHistory(
   const session = new DosingHistorySession(host, pumpNumber, name);
   const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
     name: 'dosing-history',
+    label: text(host.t, 'lc_history', 'Historiek') + ': ' + name,
     dim: 0.5,
     dismissOnBackdrop: true,
   });

@@ -149,7 +149,7 @@ describe('mail and device saves', () => {
     const t = setup({ answer: commandResult(false, 'WRONG_PIN') });
     const c = await t.open();
     await c.saveDevice();
-    expect(t.notices).toEqual(['Fout bij opslaan: WRONG_PIN']);
+    expect(t.notices).toEqual(['Fout bij opslaan: Onjuiste PIN']);
     expect(t.secure.values.get('buzzer_notification_settings')).toBe(
       '{"enabled":true,"bottle_pct":10,"days_left":3,"max_alerts":1,"interval_days":1,"alert_time":"09:00","melody":5}',
     );

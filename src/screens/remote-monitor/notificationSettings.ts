@@ -8,8 +8,10 @@ import { cloudErrorText } from '../../services/ApiService';
 import type { CommandExtra, CommandParams } from '../../services/commandCatalogue';
 import type { PushSounds } from '../../services/PushNotificationService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
+import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
-import { failureText, sendOrUnknown, type RoadHost } from './pinDispatch';
+import type { NoticeLook } from '../../ui/TimedSlot';
+import { failureText, sendOrUnknown, UNKNOWN_NOTICE_MS, type RoadHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 
 // ------------------------------------------------------------------ rule sets
@@ -175,26 +177,18 @@ function flag(v: unknown): boolean {
   return v === 1 || v === true;
 }
 
-/** The members of the push settings body, in their fixed order. */
-export const PUSH_MEMBERS = [
-  'enabled', 'notification_bar', 'sound', 'vibration', 'bottle_pct', 'days_left', 'max_alerts', 'interval_days', 'alert_time',
-] as const;
-
 /**
- * The push settings from the cloud's answer ({"settings": {...}} or the object itself), and
- * the members the answer did not hold. A missing member keeps its default (a missing flag is
- * not "off"). Reading stops quietly at the first value that does not fit; the rest keeps its
- * defaults.
+ * The push settings from the cloud's answer ({"settings": {...}} or the object itself). A
+ * missing member keeps its default (a missing flag is not "off"). Reading stops quietly at the
+ * first value that does not fit; the rest keeps its defaults.
  */
-export function readPushAnswer(answer: unknown): { push: PushRules; absent: string[] } {
+export function readPushSettings(answer: unknown): PushRules {
   const push: PushRules = { ...DEFAULT_PUSH };
-  let absent: string[] = [];
   try {
     if (!isObject(answer)) throw new RuleFormatError('not an object');
     const wrapped = member(answer, 'settings');
     if (wrapped !== undefined && !isObject(wrapped)) throw new RuleFormatError('settings is not an object');
     const s = wrapped ?? answer;
-    absent = PUSH_MEMBERS.filter((key) => member(s, key) === undefined);
     if (member(s, 'enabled') !== undefined) push.enabled = flag(s.enabled);
     if (member(s, 'notification_bar') !== undefined) push.notificationBar = flag(s.notification_bar);
     if (member(s, 'vibration') !== undefined) push.vibration = flag(s.vibration);
@@ -210,27 +204,13 @@ export function readPushAnswer(answer: unknown): { push: PushRules; absent: stri
   } catch {
     // Defaults for the rest, without a message.
   }
-  return { push, absent };
-}
-
-/** The push settings of the cloud's answer (see `readPushAnswer`). */
-export function readPushSettings(answer: unknown): PushRules {
-  return readPushAnswer(answer).push;
+  return push;
 }
 
 /**
- * The body of a push settings save after a load: a member the cloud's answer did not hold is
- * written only when the user changed what it would say, so that a save never turns a flag
- * the cloud did not report into a stored "off".
+ * The body of the push settings update: every member the dialog shows, in their fixed order,
+ * so a member the cloud did not report is written at the value the dialog showed for it.
  */
-export function pushSaveBody(push: PushRules, loaded: PushRules, absent: readonly string[]): Record<string, number | string> {
-  const body = pushSettingsBody(push);
-  const before = pushSettingsBody(loaded);
-  for (const key of absent) if (body[key] === before[key]) delete body[key];
-  return body;
-}
-
-/** The body of the push settings update, members in their fixed order. */
 export function pushSettingsBody(push: PushRules): Record<string, number | string> {
   return {
     enabled: push.notificationBar || push.soundOn ? 1 : 0,
@@ -308,7 +288,7 @@ export interface NotificationSettingsHost extends RoadHost {
   readonly shown: boolean;
   readonly t: TranslationTable;
   readonly dialogs: DialogStack;
-  _showSnack(message: string, durationMs?: number): void;
+  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
 }
 
 export interface NotificationSettingsDeps {
@@ -334,8 +314,6 @@ export class NotificationSettingsController {
   private _state: NotificationSettingsState;
   private _handle: DialogHandle | null = null;
   private _pushFetch: Promise<void> | null = null;
-  /** The push settings as the cloud answered, and the members its answer lacked. */
-  private _pushLoaded: { push: PushRules; absent: string[] } | null = null;
   private readonly _listeners = new ChangeListeners();
 
   constructor(
@@ -398,8 +376,8 @@ export class NotificationSettingsController {
     this._listeners.notify();
   }
 
-  private _notice(message: string): void {
-    if (this.stillShown) this.host._showSnack(message);
+  private _notice(message: string, look: NoticeLook = 'success', durationMs?: number): void {
+    if (this.stillShown) this.host._showSnack(message, durationMs, look);
   }
 
   // -------------------------------------------------------------- editing
@@ -448,9 +426,8 @@ export class NotificationSettingsController {
       } catch {
         // Defaults, without a message.
       }
-      const read = answer === undefined ? { push: { ...DEFAULT_PUSH }, absent: [] } : readPushAnswer(answer);
-      this._pushLoaded = read;
-      this._set({ push: read.push, pushLoading: false });
+      const push = answer === undefined ? { ...DEFAULT_PUSH } : readPushSettings(answer);
+      this._set({ push, pushLoading: false });
     })();
     return this._pushFetch;
   }
@@ -472,20 +449,20 @@ export class NotificationSettingsController {
     try {
       await store();
     } catch (e) {
-      this._notice(this._saveError(errorText(e)));
+      this._notice(this._saveError(errorText(e)), 'failure');
       return;
     }
     const result = await send();
     if (result.success) this._notice(text(this.t, savedKey, savedFallback));
     // Without an answer the rules may have reached the controller: told as such, not as an error.
-    else if (outcomeOf(result) === 'unknown') this._notice(failureText(this.t, result));
-    else this._notice(this._saveError(result.message));
+    else if (outcomeOf(result) === 'unknown') this._notice(failureText(this.t, result), 'failure', UNKNOWN_NOTICE_MS);
+    else this._notice(this._saveError(commandMessageText(this.t, result.message)), 'failure');
   }
 
   async saveMail(): Promise<void> {
     const { mail, email } = this._state;
     if (mail.enabled && (email === null || email === '')) {
-      this._notice(text(this.t, 'rm_set_email_first', 'Stel eerst een email adres in via het hoofdscherm'));
+      this._notice(text(this.t, 'rm_set_email_first', 'Stel eerst een email adres in via het hoofdscherm'), 'failure');
       return;
     }
     await this._saveRules(
@@ -510,11 +487,10 @@ export class NotificationSettingsController {
   async savePush(): Promise<void> {
     const { push } = this._state;
     try {
-      const loaded = this._pushLoaded;
-      await this.deps.cloud.updatePushSettings(loaded ? pushSaveBody(push, loaded.push, loaded.absent) : pushSettingsBody(push));
+      await this.deps.cloud.updatePushSettings(pushSettingsBody(push));
       await this.deps.sounds.setSoundId(push.soundOn ? push.soundId : 0);
     } catch (e) {
-      this._notice(this._saveError(errorText(e)));
+      this._notice(this._saveError(errorText(e)), 'failure');
       return;
     }
     this._notice(text(this.t, 'rm_notif_push_saved', 'Push instellingen opgeslagen'));
@@ -536,6 +512,7 @@ export async function openNotificationSettings(
     dim: 0.5,
     dismissOnBackdrop: true,
     name: 'notification-settings',
+    label: text(host.t, 'rm_notification_settings', 'Melding Instellingen'),
   });
   controller.attach(handle);
   return controller;

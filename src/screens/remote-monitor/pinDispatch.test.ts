@@ -10,11 +10,13 @@ const ok = { success: true, message: 'ok' };
 const wrong = { success: false, message: 'WRONG_PIN' };
 const locked = { success: false, message: 'PIN_LOCKED' };
 
-async function open(options: { local?: boolean; pin?: string } = {}) {
+async function open(options: { local?: boolean; pin?: string; language?: string } = {}) {
   const clock = new ManualClock();
   const secure = new MemorySecureStore();
   const storage = new SecureStorageService(secure, new MemoryPreferences());
   if (options.pin !== undefined) secure.values.set(PIN_KEY, options.pin);
+  const preferences = new MemoryPreferences();
+  if (options.language) preferences.values.set('global_language', options.language);
   const broker = new ScriptedBroker();
   let bridge: ScriptedBridge | null = null;
   const exit = jest.fn();
@@ -23,7 +25,7 @@ async function open(options: { local?: boolean; pin?: string } = {}) {
     {
       mqtt: { isConnected: true, connect: async () => true },
       secureStorage: storage,
-      preferences: new MemoryPreferences(),
+      preferences,
       clock,
       http: { get: async () => ({ status: 500, data: '' }) },
       createBridge: (ip) => (bridge = new ScriptedBridge(ip)),
@@ -82,6 +84,32 @@ describe('sendCommand', () => {
     controller.close();
   });
 
+  it('every refusal is a failure notice, in the monitor\'s language; road texts and PIN words translated, the controller\'s own words as written', async () => {
+    const cases: [string, string][] = [
+      ['Geen antwoord van apparaat (timeout)', 'No answer from the device (timeout)'],
+      ['Verbinding mislukt', 'Connection failed'],
+      ['Ongeldig antwoord van apparaat', 'Invalid answer from the device'],
+      ['HTTP fout: 503', 'HTTP error: 503'],
+      ['Pomp bezet', 'Pomp bezet'],
+      ['WRONG_PIN', 'Incorrect PIN - please enter it again'],
+      ['PIN_LOCKED', 'Too many attempts. Wait 15 minutes.'],
+    ];
+    const shown: [string, string][] = [];
+    // A monitor each: after a PIN refusal the next PIN-protected command is held back.
+    for (const [message] of cases) {
+      const { controller, road } = await open({ pin: '1234', language: 'en' });
+      controller.notice.subscribe((e) => e && shown.push([e.value.message, e.value.look]));
+      road.answers = [{ success: false, message }];
+      await controller._sendCommand('set_mode', 2, { mode: 'ml_day' });
+      controller.close();
+    }
+    expect(shown).toEqual(cases.map(([, text]) => [text, 'failure']));
+    const { controller } = await open({ pin: '1234', language: 'en' });
+    controller._showSnack('Saved');
+    expect(controller.notice.current?.value.look).toBe('success');
+    controller.close();
+  });
+
   it('opens one PIN entry when two answers forget the PIN at once', async () => {
     const { controller, road } = await open({ pin: '1234' });
     road.answers = [locked, locked];
@@ -129,7 +157,7 @@ describe('notice', () => {
     controller._showSnack('eerste');
     clock.advance(800);
     controller._showSnack('tweede');
-    expect(controller.notice.current?.value).toEqual({ message: 'tweede', screenWidth: 400 });
+    expect(controller.notice.current?.value).toEqual({ message: 'tweede', look: 'success', screenWidth: 400 });
     clock.advance(1199);
     expect(controller.notice.current?.value.message).toBe('tweede');
     clock.advance(1);

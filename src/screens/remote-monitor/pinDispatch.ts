@@ -6,13 +6,14 @@ import { plural, text, type TranslationTable } from '../../config/translations';
 import { notSentResult, outcomeOf, unknownResult, type CommandResult } from '../../models/CommandResult';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
-import type { NoticeValue, TimedSlot } from '../../ui/TimedSlot';
+import type { NoticeLook, NoticeValue, TimedSlot } from '../../ui/TimedSlot';
 import { hashPin } from '../../utils/pinHash';
 import type { BrokerRoad, LocalBridge } from './useRemoteMonitor';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 
-export const WRONG_PIN = 'WRONG_PIN';
-export const PIN_LOCKED = 'PIN_LOCKED';
+import { commandMessageText, PIN_LOCKED, WRONG_PIN } from '../../ui/commandMessage';
+
+export { PIN_LOCKED, WRONG_PIN };
 /**
  * Wrong-PIN answers after which the PIN is forgotten and asked again. One: a "WRONG_PIN" means
  * the stored PIN no longer matches (it was changed elsewhere), and every further command sent
@@ -44,7 +45,7 @@ export interface DispatchHost {
   savePin(pin: string): Promise<void>;
   forgetPin(): Promise<void>;
   _showPinEntry(): void;
-  _showSnack(message: string, durationMs?: number): void;
+  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
   exit(): void;
 }
 
@@ -86,9 +87,9 @@ function lockText(t: TranslationTable): string {
 }
 
 /** Shows a notice, replacing the one on screen; nothing once the monitor is gone. */
-export function showSnack(host: DispatchHost, message: string, durationMs?: number): void {
+export function showSnack(host: DispatchHost, message: string, durationMs?: number, look: NoticeLook = 'success'): void {
   if (!host.shown) return;
-  host.notice.show({ message, screenWidth: host.screenWidth() }, durationMs);
+  host.notice.show({ message, look, screenWidth: host.screenWidth() }, durationMs);
 }
 
 /** How long the warning about an unknown outcome stays: long enough to read it before tapping again. */
@@ -98,7 +99,7 @@ export const UNKNOWN_NOTICE_MS = 6000;
 export function failureText(t: TranslationTable, result: CommandResult): string {
   return outcomeOf(result) === 'unknown'
     ? text(t, 'rm_command_unknown', 'Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd. Controleer de pomp voordat je het opnieuw probeert.')
-    : result.message;
+    : commandMessageText(t, result.message);
 }
 
 /**
@@ -126,7 +127,7 @@ export async function sendOrUnknown<T extends CommandType>(
  */
 export function heldForPin(host: DispatchHost): CommandResult | null {
   if (!host.pinRefused) return null;
-  host._showSnack(text(host.t, 'rm_pin_needed_first', 'Niet verzonden: voer eerst de juiste PIN in'));
+  host._showSnack(text(host.t, 'rm_pin_needed_first', 'Niet verzonden: voer eerst de juiste PIN in'), undefined, 'failure');
   host._showPinEntry();
   return notSentResult(text(host.t, 'rm_pin_needed_first', 'Niet verzonden: voer eerst de juiste PIN in'));
 }
@@ -139,8 +140,8 @@ export function heldForPin(host: DispatchHost): CommandResult | null {
  */
 export async function handlePinRefusal(host: DispatchHost, result: CommandResult, sentPin: string): Promise<void> {
   const t = host.t;
-  if (result.message === PIN_LOCKED) host._showSnack(lockText(t));
-  else host._showSnack(text(t, 'rm_pin_wrong', 'Onjuiste PIN - voer opnieuw in'));
+  if (result.message === PIN_LOCKED) host._showSnack(lockText(t), undefined, 'failure');
+  else host._showSnack(text(t, 'rm_pin_wrong', 'Onjuiste PIN - voer opnieuw in'), undefined, 'failure');
   if (host.pinRefused || sentPin !== host.pin) return;
   if (result.message === WRONG_PIN) host.wrongPinCount = host.wrongPinCount + 1;
   if (result.message === PIN_LOCKED || host.wrongPinCount >= WRONG_PIN_LIMIT) {
@@ -187,7 +188,7 @@ export async function dispatchCommand<T extends CommandType>(
     return result;
   }
   if (result.message !== WRONG_PIN && result.message !== PIN_LOCKED) {
-    host._showSnack(failureText(host.t, result), outcomeOf(result) === 'unknown' ? UNKNOWN_NOTICE_MS : undefined);
+    host._showSnack(failureText(host.t, result), outcomeOf(result) === 'unknown' ? UNKNOWN_NOTICE_MS : undefined, 'failure');
     return result;
   }
   await handlePinRefusal(host, result, sentPin);
@@ -282,6 +283,7 @@ export function showPinEntry(
   const session = new PinEntrySession(host);
   const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
     name: 'pin-entry',
+    label: text(host.t, 'rm_pin_enter', 'Voer de 4-cijferige PIN in\nvan je doseersysteem.'),
     dim: 0.4,
     dismissOnBackdrop: false,
     onBack: () => session.cancel(),

@@ -313,7 +313,7 @@ describe('extra dose', () => {
     road.answers.push({ success: false, message: 'WRONG_PIN' });
     await panel.startExtraDose(3, 3);
     await settle();
-    expect(notices).toEqual(['Extra dosis mislukt: WRONG_PIN', 'Onjuiste PIN - voer opnieuw in']);
+    expect(notices).toEqual(['Extra dosis mislukt: Onjuiste PIN', 'Onjuiste PIN - voer opnieuw in']);
     expect(monitor.state.pinKnown).toBe(false);
     expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'pin-entry']);
     await panel.startExtraDose(3, 3);
@@ -382,7 +382,7 @@ describe('extra dose with an unknown outcome', () => {
     panel.tapMode('continu')!.confirm();
     panel.setExtraText('500.1');
     expect(panel.extraDose()).toBeNull();
-    expect(notices.pop()).toBe('Maximaal 500 per dosis');
+    expect(notices.pop()).toBe('Maximaal 500 druppels per dosis');
     panel.setExtraText('100');
     const request = panel.extraDose()!;
     expect(request.question).toBe('Start extra dosis van 100 druppels (4.2 ml)?');
@@ -516,7 +516,7 @@ describe('dosing history', () => {
 
     const refused = openDosingHistory(monitor, 2, 'Kalk');
     await refused.loaded;
-    expect(refused.state).toEqual({ kind: 'refused', message: 'WRONG_PIN' });
+    expect(refused.state).toEqual({ kind: 'refused', message: 'Onjuiste PIN' });
     const failed = openDosingHistory(monitor, 2, 'Kalk');
     await failed.loaded;
     expect(failed.state).toEqual({ kind: 'failed' });

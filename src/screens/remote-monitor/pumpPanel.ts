@@ -8,7 +8,9 @@ import { outcomeOf, type CommandResult } from '../../models/CommandResult';
 import { DROP_ML, STATUS_TEXT_BUSY, extraProgress, isStopped, member, parseDouble, parseInt, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import type { Clock } from '../../platform/types';
 import type { CommandParams, CommandType, DosingMode } from '../../services/commandCatalogue';
+import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
+import type { NoticeLook } from '../../ui/TimedSlot';
 import type { PickTime } from '../../ui/timePickerTypes';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { openDosingHistory, type DosingHistorySession } from './dosingHistory';
@@ -51,7 +53,7 @@ export interface PumpPanelHost extends RoadHost {
   setFastStatus?(on: boolean): void;
   /** The controller's answer (null once the monitor has closed; nothing from a host that does not tell). */
   _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
-  _showSnack(message: string, durationMs?: number): void;
+  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
   /** Extra doses whose outcome is unknown, by pump number; kept by the monitor across panels. */
   readonly unknownExtraDoses?: Map<number, UnknownExtraDose>;
   /** Local road: fetches the status at once; the document, or null when none came. */
@@ -219,6 +221,7 @@ export function confirmAction(
   let request: ConfirmRequest | null = null;
   const handle = host.dialogs.open((h) => (render && request ? render(request, h) : null), {
     name: 'confirm',
+    label: question,
     dim: 0.4,
     dismissOnBackdrop: true,
   });
@@ -403,6 +406,7 @@ export function showExtraProgress(
   const session = new ExtraProgressSession(host, pumpNumber, totalMl, dosedBefore);
   const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
     name: 'extra-progress',
+    label: text(host.t, 'rm_extra_dose', 'Extra Dosis'),
     dim: 0.5,
     dismissOnBackdrop: false,
     // Back leaves the dose running; the dialog closes like any other.
@@ -687,7 +691,7 @@ export class PumpPanelController {
     const plan = refillPlan(this.t, this._state.capacityText);
     if (!plan) return null;
     if ('invalid' in plan) {
-      this.host._showSnack(plan.invalid);
+      this.host._showSnack(plan.invalid, undefined, 'failure');
       return null;
     }
     return this.confirmAction(plan.question, () => {
@@ -707,7 +711,7 @@ export class PumpPanelController {
     const plan = extraDosePlan(this.t, this._state.extraText, this.snapshot);
     if (plan.kind === 'nothing') return null;
     if (plan.kind === 'too-much' || plan.kind === 'invalid') {
-      this.host._showSnack(plan.notice);
+      this.host._showSnack(plan.notice, undefined, 'failure');
       return null;
     }
     const ask = () => this.confirmAction(plan.question, () => void this.startExtraDose(plan.amount, plan.doseMl), plan.warning);
@@ -748,8 +752,8 @@ export class PumpPanelController {
       return showExtraProgress(host, number, doseMl, this.env.views?.progress, dosedBefore);
     }
     // An unknown outcome is not a failure: it is told as what it is, without "failed".
-    if (outcomeOf(result) === 'unknown') host._showSnack(failureText(this.t, result), UNKNOWN_NOTICE_MS);
-    else host._showSnack(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + result.message);
+    if (outcomeOf(result) === 'unknown') host._showSnack(failureText(this.t, result), UNKNOWN_NOTICE_MS, 'failure');
+    else host._showSnack(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + commandMessageText(this.t, result.message), undefined, 'failure');
     if ((result.message === WRONG_PIN || result.message === PIN_LOCKED) && outcomeOf(result) === 'refused') {
       await host._onPinRefusal?.(result, sentPin);
       return null;
@@ -778,7 +782,7 @@ export class PumpPanelController {
       host._showSnack(text(t, 'rm_extra_unknown_not_ran', 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
       return null;
     }
-    host._showSnack(text(t, 'rm_extra_unknown_no_status', 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.'), UNKNOWN_NOTICE_MS);
+    host._showSnack(text(t, 'rm_extra_unknown_no_status', 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.'), UNKNOWN_NOTICE_MS, 'failure');
     return null;
   }
 
@@ -800,7 +804,7 @@ export class PumpPanelController {
       return;
     }
     if (plan.kind === 'invalid') {
-      host._showSnack(plan.message);
+      host._showSnack(plan.message, undefined, 'failure');
       return;
     }
     if (plan.warning) {
@@ -829,7 +833,7 @@ export class PumpPanelController {
   private _showOverlapDialog(message: string): void {
     if (!this.host.shown) return;
     const render = this.env.views?.overlap;
-    this.host.dialogs.open((h) => (render ? render(message, h) : null), { name: 'slot-overlap', dim: 0.4, dismissOnBackdrop: false });
+    this.host.dialogs.open((h) => (render ? render(message, h) : null), { name: 'slot-overlap', label: message, dim: 0.4, dismissOnBackdrop: false });
   }
 
   // -------------------------------------------------------------- header roads
@@ -864,6 +868,8 @@ export function openPumpPanel(host: PumpPanelHost, pump: PumpObject, position: n
   const render = env.views?.panel;
   const handle = host.dialogs.open((h) => (render ? render(panel, h) : null), {
     name: 'pump-panel',
+    // The panel's heading: the pump's name and number.
+    label: panel.snapshot.name + ', ' + text(host.t, 'rm_pump', 'Pomp') + ' ' + panel.snapshot.pumpNumber,
     dim: 0.5,
     dismissOnBackdrop: false,
   });

@@ -26,10 +26,11 @@ describe('extra dose', () => {
   });
 
   it.each([
-    ['500.1 ml', 'ml_day', '500.1'],
-    ['501 drops', 'continu', '501'],
-  ])('%s is refused with the 500 limit notice', (_name, mode, amount) => {
-    expect(extraDosePlan(nl, amount, pump(mode, 0, 0))).toEqual({ kind: 'too-much', notice: 'Maximaal 500 per dosis' });
+    ['500.1 ml', 'ml_day', '500.1', 'Maximaal 500 ml per dosis'],
+    ['501 drops', 'continu', '501', 'Maximaal 500 druppels per dosis'],
+    ['501 drops in drops_sec', 'drops_sec', '501', 'Maximaal 500 druppels per dosis'],
+  ])('%s is refused with the 500 limit notice in its unit', (_name, mode, amount, notice) => {
+    expect(extraDosePlan(nl, amount, pump(mode, 0, 0))).toEqual({ kind: 'too-much', notice });
   });
 
   it.each([

@@ -206,8 +206,14 @@ export function extraDosePlan(
   const amount = parseAmountInput(amountText);
   if (amount === null) return { kind: 'invalid', notice: notANumberNotice(t, amountText) };
   if (!(amount > 0)) return { kind: 'nothing' };
-  if (amount > MAX_EXTRA_DOSE) return { kind: 'too-much', notice: text(t, 'rm_max_500', 'Maximaal 500 per dosis') };
   const drops = isDropMode(s.mode);
+  if (amount > MAX_EXTRA_DOSE) {
+    // The limit in the unit the amount is typed in: drops in the drop modes, else millilitres.
+    const notice = drops
+      ? text(t, 'rm_max_500_drops', 'Maximaal 500 druppels per dosis')
+      : text(t, 'rm_max_500_ml', 'Maximaal 500 ml per dosis');
+    return { kind: 'too-much', notice };
+  }
   const doseMl = drops ? amount * DROP_ML : amount;
   const dosedMl = drops ? s.dosedToday * DROP_ML : s.dosedToday;
   const question = drops

@@ -10,6 +10,7 @@ import type { CommandResult } from '../../models/CommandResult';
 import type { Clock } from '../../platform/types';
 import type { CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
+import type { NoticeLook } from '../../ui/TimedSlot';
 import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
 import { roundHalfAway } from './pumpPanelLogic';
 import { ChangeListeners } from '../../utils/ChangeListeners';
@@ -126,7 +127,7 @@ export interface PumpSettingsHost {
   readonly deps: { readonly clock: Clock };
   /** The controller's answer (null once the monitor has closed; nothing from a host that does not tell). */
   _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
-  _showSnack(message: string, durationMs?: number): void;
+  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
 }
 
 export interface PumpSettingsViews {
@@ -203,12 +204,17 @@ export class PumpSettingsController {
   /** True, with a notice naming the range, for a number the field does not take; nothing is sent then. */
   private _outOfRange(value: number, range: NumberRange): boolean {
     if (withinRange(value, range)) return false;
-    this._notice('rm_value_out_of_range', 'Buiten het toegestane bereik ({0} tot {1})', undefined, range.min, range.max);
+    this._failure('rm_value_out_of_range', 'Buiten het toegestane bereik ({0} tot {1})', undefined, range.min, range.max);
     return true;
   }
 
   private _notice(key: LookupKey, fallback: string, durationMs?: number, ...values: (string | number)[]): void {
     this.host._showSnack(text(this.t, key, fallback, ...values), durationMs);
+  }
+
+  /** A notice that reports what went wrong (a refused input, a calibration out of bounds). */
+  private _failure(key: LookupKey, fallback: string, durationMs?: number, ...values: (string | number)[]): void {
+    this.host._showSnack(text(this.t, key, fallback, ...values), durationMs, 'failure');
   }
 
   private _send<T extends CommandType>(type: T, params: CommandParams<T>): void {
@@ -271,7 +277,7 @@ export class PumpSettingsController {
   saveName(): void {
     const name = this._state.nameText;
     if (name.trim() === '') {
-      this._notice('rm_enter_name', 'Voer een naam in');
+      this._failure('rm_enter_name', 'Voer een naam in');
       return;
     }
     this._sendSetting('set_name', { custom_text: name }, ['nameText']);
@@ -298,6 +304,7 @@ export class PumpSettingsController {
     const render = this.views.speedChanged;
     const handle = this.host.dialogs.open((h) => (render ? render(this, h) : null), {
       name: 'speed-changed',
+      label: text(this.t, 'lc_speed_changed', 'Snelheid gewijzigd.\nKalibreer de pomp opnieuw!'),
       dim: 0.4,
       dismissOnBackdrop: false,
     });
@@ -311,7 +318,7 @@ export class PumpSettingsController {
     if (!isBlankInput(this._state.maxText)) {
       const read = parseAmountInput(this._state.maxText);
       if (read === null) {
-        this._notice('rm_not_a_number', 'Geen geldig getal: {0}', undefined, this._state.maxText.trim().slice(0, 32));
+        this._failure('rm_not_a_number', 'Geen geldig getal: {0}', undefined, this._state.maxText.trim().slice(0, 32));
         return;
       }
       value = read > 0 ? read : 0;
@@ -353,7 +360,7 @@ export class PumpSettingsController {
   saveCal1(): void {
     const ml = parseAmountInput(this._state.cal1Text) ?? 0;
     if (!(ml > 0)) {
-      this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
+      this._failure('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
     }
     if (this._outOfRange(ml, NUMBER_LIMITS.calibration1Ml)) return;
@@ -365,7 +372,7 @@ export class PumpSettingsController {
   saveCal5(): void {
     const five = parseAmountInput(this._state.cal5Text) ?? 0;
     if (!(five > 0)) {
-      this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
+      this._failure('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
     }
     if (this._outOfRange(five, NUMBER_LIMITS.calibration5Ml)) return;
@@ -382,7 +389,7 @@ export class PumpSettingsController {
     if (ratio <= MAX_DEVIATION) {
       this._notice('rm_cal_ok', 'Opgeslagen. Kalibratie OK');
     } else {
-      this._notice('rm_cal_nok', 'Opgeslagen. Kalibratie NOK\nAfwijking {0}% - Kalibreer opnieuw', CAL_NOK_NOTICE_MS, roundHalfAway(ratio * 100));
+      this._failure('rm_cal_nok', 'Opgeslagen. Kalibratie NOK\nAfwijking {0}% - Kalibreer opnieuw', CAL_NOK_NOTICE_MS, roundHalfAway(ratio * 100));
     }
   }
 
@@ -408,6 +415,7 @@ export function openPumpSettings(
   const render = views.panel;
   const handle = host.dialogs.open((h) => (render ? render(controller, h) : null), {
     name: 'pump-settings',
+    label: text(host.t, 'rm_settings', 'Instellingen') + ', ' + text(host.t, 'rm_pump', 'Pomp') + ' ' + input.pumpNumber,
     dim: 0.5,
     dismissOnBackdrop: true,
   });

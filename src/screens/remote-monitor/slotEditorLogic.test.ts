@@ -26,8 +26,12 @@ describe('save: overlap with the other active slots', () => {
     ['two windows through midnight', [slot('23:00', '01:00'), {}], '22:00', '00:30', 0],
     ['an empty window', [slot('08:00', '12:00'), {}], '10:00', '10:00', -1],
     ['a conflict beyond the active slots', [{}, {}, slot('08:00', '12:00')], '09:00', '10:00', -1],
-  ])('%s', (_name, slots, start, stop, overlapping) => {
-    const plan = slotSavePlan(nl, input({ slots, texts: texts({ start, stop, amount: '1', count: '1' }) }));
+    ['drops: a window from 10:00 to 10:00 doses all day', [slot('08:00', '09:00'), {}], '10:00', '10:00', 0, 'drops_sec'],
+    ['drops: beside an all-day window', [slot('06:00', '06:00'), {}], '10:00', '11:00', 0, 'drops_sec'],
+    ['drops: apart windows', [slot('08:00', '09:00'), {}], '10:00', '11:00', -1, 'drops_sec'],
+    ['ml_day: beside an empty window', [slot('06:00', '06:00'), {}], '10:00', '11:00', -1, 'ml_day'],
+  ])('%s', (_name, slots, start, stop, overlapping, mode = 'ml_day') => {
+    const plan = slotSavePlan(nl, input({ mode, slots, texts: texts({ start, stop, amount: '1', count: '1', seconds: '30' }) }));
     if (overlapping < 0) expect(plan.kind).toBe('save');
     else expect(plan).toEqual({ kind: 'overlap', message: 'Tijdvenster overlapt met Schema ' + (overlapping + 1) });
   });
@@ -41,22 +45,35 @@ describe('save: parameters and the motor warning', () => {
       { slot_idx: 1, amt: 2, cnt: 90, sta: '08:00', sto: '09:00' }],
     ['continu sends the amount again as tml', 'continu', texts({ amount: '24', count: '5' }),
       { slot_idx: 1, amt: 24, cnt: 5, sta: '08:00', sto: '09:00', tml: 24 }],
-    ['an unknown mode is edited as ml_day', 'pulse', texts({ amount: '3', count: '2.5' }),
-      { slot_idx: 1, amt: 3, cnt: 0, sta: '08:00', sto: '09:00' }],
+    ['an unknown mode is edited as ml_day', 'pulse', texts({ amount: '3', count: '2' }),
+      { slot_idx: 1, amt: 3, cnt: 2, sta: '08:00', sto: '09:00' }],
+    ['a blank amount and number of doses are sent as 0', 'ml_day', texts({ amount: ' ', count: '' }),
+      { slot_idx: 1, amt: 0, cnt: 0, sta: '08:00', sto: '09:00' }],
+    ['the number of doses is read as the amounts are', 'ml_day', texts({ amount: '1', count: ' 4,0 ' }),
+      { slot_idx: 1, amt: 1, cnt: 4, sta: '08:00', sto: '09:00' }],
+    ['drops_sec does not read the hidden number of doses', 'drops_sec', texts({ amount: '2', count: 'vier', seconds: '20' }),
+      { slot_idx: 1, amt: 2, cnt: 20, sta: '08:00', sto: '09:00' }],
     ['a decimal comma is a decimal separator', 'ml_day', texts({ amount: '12,5', count: '2' }),
       { slot_idx: 1, amt: 12.5, cnt: 2, sta: '08:00', sto: '09:00' }],
   ])('%s', (_name, mode, t, params) => {
-    expect(slotSavePlan(nl, input({ mode, texts: t }))).toEqual({ kind: 'save', params, warning: null });
+    // The other slot runs 00:00 to 01:00 (an empty "{}" reads as 00:00 to 00:00: all day in drops).
+    const slots = [{ sta: '00:00', sto: '01:00' }, {}];
+    expect(slotSavePlan(nl, input({ mode, slots, texts: t }))).toEqual({ kind: 'save', params, warning: null });
   });
 
   it.each([
-    ['x', 'Geen geldig getal: x'],
-    ['12,5 ml', 'Geen geldig getal: 12,5 ml'],
-    ['', 'Voer een geldige waarde in'],
-    ['10000,5', 'Buiten het toegestane bereik (0 tot 10000)'],
-    ['-1', 'Buiten het toegestane bereik (0 tot 10000)'],
-  ])('an amount %j is refused, never sent as 0', (amount, message) => {
-    expect(slotSavePlan(nl, input({ texts: texts({ amount, count: '2' }) }))).toEqual({ kind: 'invalid', message });
+    ['x', '2', 'Geen geldig getal: x'],
+    ['12,5 ml', '2', 'Geen geldig getal: 12,5 ml'],
+    ['10000,5', '2', 'Buiten het toegestane bereik (0 tot 10000)'],
+    ['-1', '2', 'Buiten het toegestane bereik (0 tot 10000)'],
+    ['1', 'vier', 'Geen geldig getal: vier'],
+    ['1', '2,5', 'Geen geheel getal: 2,5'],
+    ['1', '2.5', 'Geen geheel getal: 2.5'],
+    ['1', '-2', 'Buiten het toegestane bereik (0 tot 86400)'],
+  ])('amount %j with %j doses is refused, never sent as 0', (amount, count, message) => {
+    for (const mode of ['ml_day', 'continu']) {
+      expect(slotSavePlan(nl, input({ mode, texts: texts({ amount, count }) }))).toEqual({ kind: 'invalid', message });
+    }
   });
 
   // drops_sec: amount = drops per dose, minutes and seconds = the interval. At cal 2000 and
@@ -71,7 +88,7 @@ describe('save: parameters and the motor warning', () => {
     [2, 0, 1, '08:00', '08:00', null], // a whole day of 0.168 s doses
   ])('drops feasibility: %d drops every %dm%ds from %s to %s', (drops, min, sec, start, stop, perDose) => {
     const plan = slotSavePlan(nl, input({
-      mode: 'drops_sec', cal: 2000, speed: 1000,
+      mode: 'drops_sec', cal: 2000, speed: 1000, position: 0, activeSlots: 1,
       texts: texts({ amount: String(drops), minutes: String(min), seconds: String(sec), start, stop }),
     }));
     if (plan.kind !== 'save') throw new Error('expected a save');

@@ -207,7 +207,7 @@ export function scheduleWarningBody(t: TranslationTable, f: Feasibility): string
 
 export type SlotSavePlan =
   | { kind: 'overlap'; message: string }
-  /** The amount text is not a number: nothing is sent. */
+  /** The amount or the number of doses cannot be read: nothing is sent. */
   | { kind: 'invalid'; message: string }
   | { kind: 'save'; params: CommandParams<'set_slot_data'>; warning: { title: string; body: string } | null };
 
@@ -221,25 +221,45 @@ export interface SlotSaveInput {
   speed: number;
 }
 
+/** A typed text as a message quotes it: blanks around it dropped, at most 32 characters. */
+function inputShown(typed: string): string {
+  return typed.trim().slice(0, 32);
+}
+
+function notANumber(t: TranslationTable, typed: string): string {
+  return text(t, 'rm_not_a_number', 'Geen geldig getal: {0}', inputShown(typed));
+}
+
 /** What saving a slot does: refuse an overlapping window, or send (after a warning when the motor is too slow). */
 export function slotSavePlan(t: TranslationTable, input: SlotSaveInput): SlotSavePlan {
   const mode = editorMode(input.mode);
   const { texts } = input;
-  // "12,5" is 12.5; a text that is not a number is never sent as 0.
-  const amount = parseAmountInput(texts.amount);
-  if (amount === null) {
-    return isBlankInput(texts.amount)
-      ? { kind: 'invalid', message: text(t, 'rm_enter_valid_value', 'Voer een geldige waarde in') }
-      : { kind: 'invalid', message: text(t, 'rm_not_a_number', 'Geen geldig getal: {0}', texts.amount.trim().slice(0, 32)) };
-  }
+  // "12,5" is 12.5; a blank amount is 0; a text that is not a number is never sent as 0.
+  const amount = isBlankInput(texts.amount) ? 0 : parseAmountInput(texts.amount);
+  if (amount === null) return { kind: 'invalid', message: notANumber(t, texts.amount) };
   const range = NUMBER_LIMITS.slotAmount;
   if (!withinRange(amount, range)) {
     return { kind: 'invalid', message: text(t, 'rm_value_out_of_range', 'Buiten het toegestane bereik ({0} tot {1})', range.min, range.max) };
   }
-  const count = mode === 'drops_sec' ? parseInt(texts.minutes) * 60 + parseInt(texts.seconds) : parseInt(texts.count);
+  let count: number;
+  if (mode === 'drops_sec') {
+    count = parseInt(texts.minutes) * 60 + parseInt(texts.seconds);
+  } else {
+    // The number of doses is read as the amounts are, and must be whole; blank is 0.
+    const doses = isBlankInput(texts.count) ? 0 : parseAmountInput(texts.count);
+    if (doses === null) return { kind: 'invalid', message: notANumber(t, texts.count) };
+    if (!Number.isInteger(doses)) {
+      return { kind: 'invalid', message: text(t, 'rm_not_whole_number', 'Geen geheel getal: {0}', inputShown(texts.count)) };
+    }
+    const counts = NUMBER_LIMITS.slotCount;
+    if (!withinRange(doses, counts)) {
+      return { kind: 'invalid', message: text(t, 'rm_value_out_of_range', 'Buiten het toegestane bereik ({0} tot {1})', counts.min, counts.max) };
+    }
+    count = doses;
+  }
   const start = texts.start;
   const stop = texts.stop;
-  const overlap = SecurityValidators.checkSlotOverlap(input.activeSlots, input.slots, input.position, start, stop);
+  const overlap = SecurityValidators.checkSlotOverlap(input.activeSlots, input.slots, input.position, start, stop, mode === 'drops_sec');
   if (overlap >= 0) {
     return { kind: 'overlap', message: text(t, 'slot_overlap_error', 'Tijdvenster overlapt met Schema') + ' ' + (overlap + 1) };
   }

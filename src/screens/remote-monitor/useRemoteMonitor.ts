@@ -17,7 +17,7 @@ import type { MqttService } from '../../services/MqttService';
 import type { LastKnownStatus, LastKnownStatusService } from '../../services/LastKnownStatusService';
 import { devicePinKey, type SecureStorageService } from '../../services/SecureStorageService';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
-import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeValue } from '../../ui/TimedSlot';
+import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeLook, type NoticeValue } from '../../ui/TimedSlot';
 import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { useScreenController } from '../../ui/useScreenController';
 import { PinEntrySession, handlePinRefusal, heldForPin, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
@@ -587,9 +587,9 @@ export class RemoteMonitorController implements DispatchHost {
     return sendMonitorCommand(this, type, pump, params, extraFields);
   }
 
-  /** Shows a notice over the monitor and everything open on it. */
-  _showSnack(message: string, durationMs: number = NOTICE_DURATION_MS): void {
-    showSnack(this, message, durationMs);
+  /** Shows a notice over the monitor and everything open on it: a confirmation, or a failure. */
+  _showSnack(message: string, durationMs: number = NOTICE_DURATION_MS, look: NoticeLook = 'success'): void {
+    showSnack(this, message, durationMs, look);
   }
 
   screenWidth(): number {

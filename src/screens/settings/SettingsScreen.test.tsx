@@ -9,6 +9,13 @@ import { pickTime } from '../../ui/timePicker';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
 import { MESSAGE_COLOURS } from './SettingsScreen';
 
+/** The element labelled `label` in `scope` other than the dialog that bears the same name. */
+function labelled(scope: ReturnType<typeof within>, label: string) {
+  const found = scope.getAllByLabelText(label).filter((e) => e.props.role !== 'dialog');
+  expect(found).toHaveLength(1);
+  return found[0];
+}
+
 jest.mock('../../ui/datePicker', () => ({ pickDate: jest.fn() }));
 jest.mock('../../ui/timePicker', () => ({ pickTime: jest.fn() }));
 
@@ -111,7 +118,7 @@ describe('saved controllers', () => {
   it('renames a controller, and an empty name changes nothing', async () => {
     const { platform } = await open({ devices: DEVICES });
     await fireEvent.press(screen.getByLabelText('Naam wijzigen Reef'));
-    const field = within(screen.getByTestId('rename-dialog')).getByLabelText('Naam wijzigen');
+    const field = labelled(within(screen.getByTestId('rename-dialog')), 'Naam wijzigen');
     expect(field.props.value).toBe('Reef');
     await fireEvent.changeText(field, '');
     await fireEvent.press(screen.getByLabelText('Opslaan'));
@@ -120,8 +127,8 @@ describe('saved controllers', () => {
     await fireEvent.press(screen.getByLabelText('Naam wijzigen Heater-2'));
     const renaming = within(screen.getByTestId('rename-dialog'));
     // The cloud keeps 100 characters of a nickname: the field stops there and says so.
-    expect(renaming.getByLabelText('Naam wijzigen').props.maxLength).toBe(100);
-    await fireEvent.changeText(renaming.getByLabelText('Naam wijzigen'), 'Sump heater');
+    expect(labelled(renaming, 'Naam wijzigen').props.maxLength).toBe(100);
+    await fireEvent.changeText(labelled(renaming, 'Naam wijzigen'), 'Sump heater');
     expect(renaming.getByTestId('rename-count').props.children).toBe('11/100');
     await fireEvent.press(screen.getByLabelText('Opslaan'));
     await screen.findByText('Sump heater');
@@ -161,9 +168,14 @@ describe('saved controllers', () => {
     const dialog = screen.getByTestId('pin-dialog');
     await fireEvent.changeText(within(dialog).getByLabelText('Huidige PIN'), '12a3');
     await fireEvent.changeText(within(dialog).getByLabelText('Nieuwe PIN'), '4567');
+    await fireEvent.changeText(within(dialog).getByLabelText('Herhaal nieuwe PIN'), '4576');
     expect(within(dialog).getByLabelText('Huidige PIN').props.value).toBe('123');
     await fireEvent.press(within(dialog).getByLabelText('Opslaan'));
     expect(within(dialog).getByText('PIN moet 4 cijfers zijn')).toBeTruthy();
+    // The new PIN is asked twice: a typo in it is caught before the controller takes it.
+    await fireEvent.changeText(within(dialog).getByLabelText('Huidige PIN'), '1234');
+    await fireEvent.press(within(dialog).getByLabelText('Opslaan'));
+    expect(within(dialog).getByText('De nieuwe PIN en de herhaling zijn niet gelijk')).toBeTruthy();
     await fireEvent.press(within(dialog).getByLabelText('Annuleren'));
     expect(screen.queryByTestId('pin-dialog')).toBeNull();
 
@@ -178,14 +190,14 @@ describe('account and reset', () => {
   it('logs out after confirmation and leaves only the login screen', async () => {
     await open();
     await fireEvent.press(screen.getByText('Uitloggen'));
-    await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByLabelText('Uitloggen'));
+    await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'Uitloggen' }));
     await waitFor(() => expect(currentRoute()).toEqual({ name: 'Login', stack: ['Login'] }));
   });
 
   it('resets the app and leaves only the language selection', async () => {
     const { platform } = await open({ devices: DEVICES, prefs: { dark_mode: true } });
     await fireEvent.press(screen.getByText('App resetten'));
-    await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByLabelText('App resetten'));
+    await fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByRole('button', { name: 'App resetten' }));
     await waitFor(() => expect(currentRoute()).toEqual({ name: 'LanguageSelect', stack: ['LanguageSelect'] }));
     expect(platform.secureStore.values.get('devices_json')).toBe('[]');
     expect(platform.preferences.values.size).toBe(0);

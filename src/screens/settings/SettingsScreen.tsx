@@ -546,7 +546,7 @@ function ConfirmDialog({
   return (
     <View style={StyleSheet.absoluteFill} testID="confirm-dialog">
       <Backdrop onPress={onClose} />
-      <CenterCard colors={palette}>
+      <CenterCard colors={palette} label={title}>
         <Text style={[dialogStyles.title, { color: palette.text }]}>{title}</Text>
         <Text style={[dialogStyles.message, { color: palette.muted }]}>{message}</Text>
         <View style={dialogStyles.actions}>
@@ -565,7 +565,7 @@ function RenameDialog({ t, palette, prefill, onClose, onSave }: {
   return (
     <View style={StyleSheet.absoluteFill} testID="rename-dialog">
       <Backdrop onPress={onClose} />
-      <CenterCard colors={palette}>
+      <CenterCard colors={palette} label={text(t, 'rename_title', 'Naam wijzigen')}>
         <Text style={[dialogStyles.title, { color: palette.text }]}>{text(t, 'rename_title', 'Naam wijzigen')}</Text>
         <TextInput
           accessibilityLabel={text(t, 'rename_title', 'Naam wijzigen')}
@@ -592,7 +592,7 @@ function DeleteAccountDialog({ t, palette, onClose, onDelete }: {
   return (
     <View style={StyleSheet.absoluteFill} testID="delete-account-dialog">
       <Backdrop onPress={onClose} />
-      <CenterCard colors={palette}>
+      <CenterCard colors={palette} label={text(t, 'settings_delete_account', 'Delete Account')}>
         <Text style={[dialogStyles.title, { color: palette.text }]}>{text(t, 'settings_delete_account', 'Delete Account')}</Text>
         <Text style={[dialogStyles.message, { color: palette.muted }]}>
           {text(t, 'settings_delete_account_confirm', 'Are you sure you want to delete your account? This cannot be undone.')}
@@ -626,17 +626,19 @@ function PinDialog({ t, palette, state, controller }: {
 }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
+  const [repeated, setRepeated] = useState('');
   const dialog = state.pinDialog!;
   const saveLabel = text(t, 'save', 'Opslaan');
   return (
     <View style={StyleSheet.absoluteFill} testID="pin-dialog">
       {/* Not dismissed by a tap beside it. */}
       <Backdrop />
-      <CenterCard colors={palette}>
+      <CenterCard colors={palette} label={text(t, 'st_change_pin', 'PIN Wijzigen')}>
         <Text style={[dialogStyles.title, { color: palette.text }]}>{text(t, 'st_change_pin', 'PIN Wijzigen')}</Text>
         {([
           [text(t, 'st_current_pin', 'Huidige PIN'), current, setCurrent],
           [text(t, 'st_new_pin', 'Nieuwe PIN'), next, setNext],
+          [text(t, 'st_repeat_pin', 'Herhaal nieuwe PIN'), repeated, setRepeated],
         ] as const).map(([label, value, set]) => (
           <View key={label}>
             <Text style={[styles.fieldLabel, { color: palette.muted }]}>{label}</Text>
@@ -654,7 +656,7 @@ function PinDialog({ t, palette, state, controller }: {
         {dialog.error !== null && <Text style={[styles.error, { color: palette.danger }]}>{dialog.error}</Text>}
         <View style={dialogStyles.actions}>
           <DialogButton label={text(t, 'cancel', 'Annuleren')} colour={palette.muted} onPress={() => controller.closeChangePin()} />
-          <DialogButton label={saveLabel} colour={palette.accent} disabled={dialog.busy} onPress={() => void controller.submitChangePin(current, next)}>
+          <DialogButton label={saveLabel} colour={palette.accent} disabled={dialog.busy} onPress={() => void controller.submitChangePin(current, next, repeated)}>
             {dialog.busy ? <ActivityIndicator size="small" color={palette.accent} testID="pin-progress" /> : undefined}
           </DialogButton>
         </View>
@@ -694,8 +696,9 @@ const styles = StyleSheet.create({
   tappable: { textDecorationLine: 'underline' },
   zone: { fontSize: 14, marginTop: 4 },
   modes: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  mode: { flex: 1, borderWidth: 1.5, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
-  modeText: { fontSize: 15, fontWeight: '600' },
+  // A label that wraps keeps clear of the border, and the shorter labels beside it stay centred.
+  mode: { flex: 1, borderWidth: 1.5, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  modeText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   send: { marginTop: 12, borderRadius: 10, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
   sendText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   hint: { fontSize: 12, textAlign: 'center', marginTop: 10, marginBottom: 12 },

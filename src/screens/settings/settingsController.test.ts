@@ -187,15 +187,17 @@ describe('controllers', () => {
   });
 
   it.each([
-    ['123', '4321'],
-    ['1234', '432'],
-    ['', ''],
-  ])('asks for four characters (%p, %p) without any request', async (current, next) => {
+    ['123', '4321', '4321', 'PIN moet 4 cijfers zijn'],
+    ['1234', '432', '432', 'PIN moet 4 cijfers zijn'],
+    ['1234', '4321', '432', 'PIN moet 4 cijfers zijn'],
+    ['', '', '', 'PIN moet 4 cijfers zijn'],
+    ['1234', '4321', '4312', 'De nieuwe PIN en de herhaling zijn niet gelijk'],
+  ])('refuses (%p, %p, repeated %p) without any request', async (current, next, repeated, error) => {
     const { controller, requests } = setup({ devices: DEVICES });
     await controller.load();
     controller.openChangePin('PMX-1');
-    await controller.submitChangePin(current, next);
-    expect(controller.state.pinDialog).toEqual({ serial: 'PMX-1', busy: false, error: 'PIN moet 4 cijfers zijn' });
+    await controller.submitChangePin(current, next, repeated);
+    expect(controller.state.pinDialog).toEqual({ serial: 'PMX-1', busy: false, error });
     expect(requests).toEqual([]);
   });
 });

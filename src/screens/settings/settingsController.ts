@@ -454,13 +454,20 @@ export class SettingsController {
     this._set({ pinDialog: null });
   }
 
-  /** The save of the PIN dialog: four characters each, then the change on the controller. */
-  async submitChangePin(currentPin: string, newPin: string): Promise<void> {
+  /**
+   * The save of the PIN dialog: four characters each, the new PIN typed the same twice (a typo
+   * would lock the user out of the controller), then the change on the controller.
+   */
+  async submitChangePin(currentPin: string, newPin: string, repeatedPin: string): Promise<void> {
     const dialog = this._state.pinDialog;
     if (!dialog || dialog.busy) return;
     const t = this.t;
-    if (currentPin.length !== 4 || newPin.length !== 4) {
+    if (currentPin.length !== 4 || newPin.length !== 4 || repeatedPin.length !== 4) {
       this._set({ pinDialog: { ...dialog, error: text(t, 'st_pin_must_4', 'PIN moet 4 cijfers zijn') } });
+      return;
+    }
+    if (repeatedPin !== newPin) {
+      this._set({ pinDialog: { ...dialog, error: text(t, 'st_pin_mismatch', 'De nieuwe PIN en de herhaling zijn niet gelijk') } });
       return;
     }
     const device = this._state.devices.find((d) => d.serial === dialog.serial);

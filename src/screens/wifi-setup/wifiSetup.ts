@@ -9,16 +9,43 @@ export interface WifiQrContent {
   password: string;
 }
 
+/** The characters a Wi-Fi QR code escapes with a backslash. */
+const WIFI_QR_ESCAPED = new Set(['\\', ';', ',', ':', '"']);
+
 /**
- * Reads a "WIFI:" QR text: pieces split at every ";", "S:" sets the SSID and "P:" the password
- * (a later piece wins). Backslash escapes are left as they are. Null when the text is not a
- * Wi-Fi code or names no SSID.
+ * The pieces of a Wi-Fi QR body, split at every ";" that is not escaped, with the escapes
+ * `\\ \; \, \: \"` read as the character they stand for; any other backslash stays as it is.
+ */
+function wifiQrPieces(body: string): string[] {
+  const pieces: string[] = [];
+  let piece = '';
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i];
+    const next = body[i + 1];
+    if (c === '\\' && next !== undefined && WIFI_QR_ESCAPED.has(next)) {
+      piece += next;
+      i++;
+    } else if (c === ';') {
+      pieces.push(piece);
+      piece = '';
+    } else {
+      piece += c;
+    }
+  }
+  pieces.push(piece);
+  return pieces;
+}
+
+/**
+ * Reads a "WIFI:" QR text: pieces split at every unescaped ";", "S:" sets the SSID and "P:"
+ * the password (a later piece wins), backslash escapes read as the character they escape.
+ * Null when the text is not a Wi-Fi code or names no SSID.
  */
 export function parseWifiQr(text: unknown): WifiQrContent | null {
   if (typeof text !== 'string' || !text.startsWith('WIFI:')) return null;
   let ssid = '';
   let password = '';
-  for (const piece of text.slice('WIFI:'.length).split(';')) {
+  for (const piece of wifiQrPieces(text.slice('WIFI:'.length))) {
     if (piece.startsWith('S:')) ssid = piece.slice(2);
     else if (piece.startsWith('P:')) password = piece.slice(2);
   }

@@ -16,8 +16,11 @@ export interface DemoApp {
   stack: DemoStack;
   url: string;
   browser: Browser;
-  /** A fresh browser profile (its own storage) at the app's first screen, phone-sized. */
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh browser profile (its own storage) at the app's first screen, phone-sized; the
+   * system colour scheme the page sees is light unless another is asked for.
+   */
+  newPage(options?: { colorScheme?: 'light' | 'dark' }): Promise<{ context: BrowserContext; page: Page }>;
   stop(): Promise<void>;
 }
 
@@ -127,8 +130,8 @@ export async function startDemoApp(launch: LaunchOptions = {}): Promise<DemoApp>
       stack: st,
       url: served.url,
       browser: b,
-      async newPage() {
-        const context = await b.newContext({ viewport: { width: 412, height: 915 } });
+      async newPage(options = {}) {
+        const context = await b.newContext({ viewport: { width: 412, height: 915 }, colorScheme: options.colorScheme ?? 'light' });
         contexts.push(context);
         const page = await context.newPage();
         await page.goto(served.url);
