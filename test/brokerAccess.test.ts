@@ -70,7 +70,7 @@ it('the account commands and watches the controller it claimed, and no other', a
   await mine.subscribeToDevice();
   const docs: unknown[] = [];
   const stop = mine.watchDeviceStatus().subscribe((d) => docs.push(d));
-  expect(await mine.verifyPin(PIN)).toEqual({ success: true, message: expect.any(String) });
+  expect(await mine.verifyPin(PIN)).toEqual({ success: true, message: expect.any(String), outcome: 'done' });
   expect(await mine.ping()).not.toBeNull();
   await until(() => docs.length > 0);
   stop();

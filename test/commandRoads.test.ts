@@ -149,7 +149,7 @@ describe('every command type on both roads', () => {
   it.each(['local', 'broker'] as const)('a wrong PIN hash is answered WRONG_PIN over the %s road and changes nothing', async (road) => {
     const before = sim.state.executed.length;
     const result = await roads[road]('set_name', cases.set_name, hashPin('0000'));
-    expect(result).toEqual({ success: false, message: 'WRONG_PIN' });
+    expect(result).toEqual({ success: false, message: 'WRONG_PIN', outcome: 'refused' });
     expect(sim.state.executed.length).toBe(before);
     sim.state.pinGuard.reset();
   });
@@ -182,9 +182,9 @@ describe('the simulator on the broker', () => {
     const progress = listen(device.otaProgressTopic);
     await mqtt.subscribe(device.otaProgressTopic, 0);
     const result = await device.startOtaUpdate(HASH, 'cd'.repeat(32), `https://firmware.kel-vane.example/pmx/${version}/firmware.bin`, version);
-    expect(result).toEqual({ success: true, message: 'OTA_REBOOT' });
+    expect(result).toEqual({ success: true, message: 'OTA_REBOOT', outcome: 'done' });
     const second = await device.startOtaUpdate(HASH, 'cd'.repeat(32), 'https://firmware.kel-vane.example/pmx/v9.0.0/firmware.bin', 'v9.0.0');
-    expect(second).toEqual({ success: false, message: 'OTA_BUSY' });
+    expect(second).toEqual({ success: false, message: 'OTA_BUSY', outcome: 'refused' });
     await until(() => progress.texts.some((t) => /complete|failed/.test(t)));
     progress.stop();
     await mqtt.unsubscribe(device.otaProgressTopic);
@@ -197,18 +197,20 @@ describe('the simulator on the broker', () => {
     ['no acknowledgement', { noAck: true }, TIMEOUT_TEXT],
     ['a late acknowledgement', { delayMs: 600 }, TIMEOUT_TEXT],
     ['a malformed acknowledgement', { malformedJson: true }, INVALID_ANSWER_TEXT],
-  ])('%s ends the wait with the road\'s own text', async (_name, faults, message) => {
+  ])('%s ends the wait with the road\'s own text, as unknown: the controller ran it', async (_name, faults, message) => {
     await sim.setFaults(faults);
+    const before = sim.state.executed.length;
     const result = await device.sendCommand('set_max_dosering', 1, HASH, { max_dosering: 30 }, undefined, 300);
-    expect(result).toEqual({ success: false, message });
+    expect(result).toEqual({ success: false, message, outcome: 'unknown' });
+    expect(sim.state.executed.slice(before)).toEqual(['set_max_dosering']);
   });
 
   it('goes off the broker and comes back when the switch is cleared', async () => {
     await sim.setFaults({ brokerOffline: true });
     expect(sim.brokerConnected).toBe(false);
-    expect(await device.sendCommand('set_speed', 1, HASH, { speed: 800 }, undefined, 300)).toEqual({ success: false, message: TIMEOUT_TEXT });
+    expect(await device.sendCommand('set_speed', 1, HASH, { speed: 800 }, undefined, 300)).toEqual({ success: false, message: TIMEOUT_TEXT, outcome: 'unknown' });
     await sim.setFaults({ brokerOffline: false });
     await until(() => sim.brokerConnected);
-    expect(await device.sendCommand('set_speed', 1, HASH, { speed: 800 })).toEqual({ success: true, message: 'OK' });
+    expect(await device.sendCommand('set_speed', 1, HASH, { speed: 800 })).toEqual({ success: true, message: 'OK', outcome: 'done' });
   });
 });

@@ -87,7 +87,7 @@ describe('command message', () => {
       raw = text;
       ackOk(cmd);
     };
-    expect(await send()).toEqual({ success: true, message: 'done' });
+    expect(await send()).toEqual({ success: true, message: 'done', outcome: 'done' });
     const sent = JSON.parse(raw) as Command;
     expect(Object.keys(sent)).toEqual(['id', 'type', 'pump', 'pin', 'params', 'timestamp', ...extra]);
     expect(sent).toEqual({ id: sent.id, timestamp: clock.now(), ...expected });
@@ -120,20 +120,21 @@ describe('command message', () => {
 });
 
 describe('acknowledgements', () => {
+  // An acknowledgement that does not read says nothing of what the controller did: unknown.
   it.each([
-    ['{"status":"ok"}', true, 'Onbekend'],
-    ['{"status":"ok","message":"Dosis gestart"}', true, 'Dosis gestart'],
-    ['{"status":"error","message":"WRONG_PIN"}', false, 'WRONG_PIN'],
-    ['{"message":"PIN_LOCKED"}', false, 'PIN_LOCKED'],
-    ['{}', false, 'Onbekend'],
-    ['ok', false, INVALID_ANSWER_TEXT],
-    ['[{"status":"ok"}]', false, INVALID_ANSWER_TEXT],
-    ['{"status":1}', false, INVALID_ANSWER_TEXT],
-    ['{"status":"ok","message":["x"]}', false, INVALID_ANSWER_TEXT],
-    [Buffer.from([0xe9]), false, INVALID_ANSWER_TEXT],
-  ])('%s gives (%p, %p)', async (payload, success, message) => {
+    ['{"status":"ok"}', true, 'Onbekend', 'done'],
+    ['{"status":"ok","message":"Dosis gestart"}', true, 'Dosis gestart', 'done'],
+    ['{"status":"error","message":"WRONG_PIN"}', false, 'WRONG_PIN', 'refused'],
+    ['{"message":"PIN_LOCKED"}', false, 'PIN_LOCKED', 'refused'],
+    ['{}', false, 'Onbekend', 'refused'],
+    ['ok', false, INVALID_ANSWER_TEXT, 'unknown'],
+    ['[{"status":"ok"}]', false, INVALID_ANSWER_TEXT, 'unknown'],
+    ['{"status":1}', false, INVALID_ANSWER_TEXT, 'unknown'],
+    ['{"status":"ok","message":["x"]}', false, INVALID_ANSWER_TEXT, 'unknown'],
+    [Buffer.from([0xe9]), false, INVALID_ANSWER_TEXT, 'unknown'],
+  ])('%s gives (%p, %p, %p)', async (payload, success, message, outcome) => {
     onCommand = (cmd) => ack(cmd.id, payload);
-    expect(await device.sendCommand('set_speed', 1, 'h', { speed: 3 })).toEqual({ success, message });
+    expect(await device.sendCommand('set_speed', 1, 'h', { speed: 3 })).toEqual({ success, message, outcome });
   });
 
   it('an acknowledgement for another id does not complete the wait', async () => {
@@ -142,7 +143,7 @@ describe('acknowledgements', () => {
       ack(cmd.id + '0', '{"status":"error","message":"NOT MINE EITHER"}');
       ack(cmd.id, '{"status":"ok","message":"mine"}');
     };
-    expect(await device.sendCommand('cal_run_1', 1, 'h')).toEqual({ success: true, message: 'mine' });
+    expect(await device.sendCommand('cal_run_1', 1, 'h')).toEqual({ success: true, message: 'mine', outcome: 'done' });
   });
 
   it('commands in flight together each get their own answer, in any order', async () => {
@@ -174,14 +175,14 @@ describe('acknowledgements', () => {
     expect(result).toBeUndefined();
     clock.advance(1);
     await pending;
-    expect(result).toEqual({ success: false, message: TIMEOUT_TEXT });
+    expect(result).toEqual({ success: false, message: TIMEOUT_TEXT, outcome: 'unknown' });
   });
 
   it('an explicit time-out overrides the catalogue', async () => {
     onCommand = () => {};
     const pending = device.sendCommand('set_language', 0, 'h', { language: 'nl' }, undefined, 50);
     clock.advance(50);
-    expect(await pending).toEqual({ success: false, message: TIMEOUT_TEXT });
+    expect(await pending).toEqual({ success: false, message: TIMEOUT_TEXT, outcome: 'unknown' });
   });
 });
 
@@ -239,7 +240,7 @@ describe('without a usable broker', () => {
   it('not connected: commands fail at once and ping is null, nothing is published', async () => {
     const idle = makeService(broker);
     const d = new DeviceMqttService(idle.service, SERIAL);
-    expect(await d.sendCommand('emergency_stop', 0, 'h')).toEqual({ success: false, message: NOT_CONNECTED_TEXT });
+    expect(await d.sendCommand('emergency_stop', 0, 'h')).toEqual({ success: false, message: NOT_CONNECTED_TEXT, outcome: 'notSent' });
     expect(await d.ping()).toBeNull();
     expect(idle.connects()).toBe(0);
   });
@@ -255,7 +256,7 @@ describe('without a usable broker', () => {
       await own.stop();
       expect(s.service.isConnected).toBe(true);
       await until(() => !s.service.isLinkUp);
-      expect(await d.sendCommand('extra_dose', 1, 'h', { extra_ml: 1 })).toEqual({ success: false, message: NOT_CONNECTED_TEXT });
+      expect(await d.sendCommand('extra_dose', 1, 'h', { extra_ml: 1 })).toEqual({ success: false, message: NOT_CONNECTED_TEXT, outcome: 'notSent' });
       expect(s.service.messages.listenerCount).toBe(0);
       expect(s.service.pendingWaits).toBe(0);
       expect(ownClock.pendingTimers).toBe(0);
@@ -298,11 +299,19 @@ describe('a broker restarted on the same port', () => {
       if (timedOut) {
         ownClock.advance(10000);
         await pending;
-        expect(result).toEqual({ success: false, message: TIMEOUT_TEXT });
+        expect(result).toEqual({ success: false, message: TIMEOUT_TEXT, outcome: 'unknown' });
       }
       await first.stop();
+      // The command was written before the link dropped: it may have reached the controller,
+      // so it is never reported as not connected. Its wait runs on to the time-out: unknown.
+      await until(() => !s.service.isLinkUp);
+      if (!timedOut) {
+        await tick();
+        expect(result).toBeUndefined();
+        ownClock.advance(10000);
+      }
       await pending;
-      expect(result).toEqual({ success: false, message: timedOut ? TIMEOUT_TEXT : NOT_CONNECTED_TEXT });
+      expect(result).toEqual({ success: false, message: TIMEOUT_TEXT, outcome: 'unknown' });
       expect(ownClock.pendingTimers).toBe(0);
 
       second = await startDevBroker({ port, tls: certs });

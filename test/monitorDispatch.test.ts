@@ -24,7 +24,7 @@ describe.each([
     return monitor;
   }
 
-  it('sends with the right PIN; wrong PINs until the controller locks forget the PIN and open one entry, which works once the lock is lifted', async () => {
+  it('sends with the right PIN; after a PIN change elsewhere the first WRONG_PIN forgets the PIN and holds further commands back, so the controller does not lock', async () => {
     const monitor = await openMonitor('2580');
     await monitor._sendCommand('set_mode', 1, { mode: 'drops_sec' });
     expect(world.sim.state.pumps[0].mode).toBe('drops_sec');
@@ -36,17 +36,34 @@ describe.each([
     expect(world.secure.values.has(PIN_KEY())).toBe(false);
     expect(monitor.dialogs.openNames).toEqual(['pin-entry']);
     expect(monitor.wrongPinCount).toBe(0);
+    // One wrong PIN reached the controller, not three: its lock-out (after 3) is not reached.
+    expect(world.sim.state.pinGuard.failures).toBe(1);
+    expect(world.sim.state.pumps[0].mode).toBe('drops_sec');
 
     const entry = monitor.pinEntry!;
     entry.setText('9999');
     await entry.confirm();
-    expect(monitor.bottomBar.current?.value).toBe('Te veel pogingen. Wacht 15 minuten.');
-    expect(entry.isOpen).toBe(true);
-
-    world.sim.state.pinGuard.reset();
-    await entry.confirm();
     expect(monitor.state).toMatchObject({ pin: '9999', pinKnown: true });
     expect(world.secure.values.get(PIN_KEY())).toBe('9999');
     expect(monitor.dialogs.openNames).toEqual([]);
+    // What was refused is not sent again by itself; the user's next command goes with the new PIN.
+    expect(world.sim.state.pumps[0].mode).toBe('drops_sec');
+    await monitor._sendCommand('set_mode', 1, { mode: 'ml_day' });
+    expect(world.sim.state.pumps[0].mode).toBe('ml_day');
+  });
+
+  it('a PIN locked by the controller forgets the PIN at once and the entry shows the lock', async () => {
+    const monitor = await openMonitor('2580');
+    for (let i = 0; i < 3; i++) world.sim.state.pinGuard.checkPlain('0000');
+    await monitor._sendCommand('set_mode', 1, { mode: 'ml_day' });
+    expect(monitor.state.pinKnown).toBe(false);
+    const entry = monitor.pinEntry!;
+    entry.setText('2580');
+    await entry.confirm();
+    expect(monitor.bottomBar.current?.value).toBe('Te veel pogingen. Wacht 15 minuten.');
+    expect(entry.isOpen).toBe(true);
+    world.sim.state.pinGuard.reset();
+    await entry.confirm();
+    expect(monitor.state).toMatchObject({ pin: '2580', pinKnown: true });
   });
 });

@@ -4,7 +4,7 @@
 // end, or stopped.
 import type { Clock } from '../src/platform/types';
 import { systemClock } from '../src/platform/memory/ManualClock';
-import { pumpsOf } from '../src/models/deviceStatus';
+import { getPumpStatus, isStopped, pumpsOf } from '../src/models/deviceStatus';
 import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { openPumpPanel, showExtraProgress, type ExtraProgressSession, type PumpPanelController } from '../src/screens/remote-monitor/pumpPanel';
 import { sha256HexOfText } from '../tools/controller-sim';
@@ -12,6 +12,7 @@ import { openPumpSettings } from '../src/screens/remote-monitor/pumpSettings';
 import { openDosingHistory } from '../src/screens/remote-monitor/dosingHistory';
 import { RemoteMonitorController } from '../src/screens/remote-monitor/useRemoteMonitor';
 import { startConnectionWorld, until, WORLD_PASS, WORLD_USER, type ConnectionWorld } from './support/connectionWorld';
+import { startFaultyHttpProxy, type FaultyHttpProxy } from './support/faultyLinks';
 
 /** The real clock, with the local road's 3 s status polling shortened to 100 ms. */
 const quickPolling: Clock = { ...systemClock, setInterval: (fn, ms) => systemClock.setInterval(fn, ms >= 3000 ? 100 : ms) };
@@ -127,11 +128,15 @@ describe.each([
     const panel = await openPanel(1);
     const { session } = await extraDose(panel, '50');
     await until(() => session.state.progress > 0, 5000);
-    session.stop();
+    await session.stop();
     expect(session.state.stopped).toBe(true);
-    await until(() => world.sim.state.pumps.every((p) => p.run === null && p.stopped));
+    expect(world.sim.state.pumps.every((p) => p.run === null && p.stopped)).toBe(true);
     expect(pump(1).dosedTodayMl).toBeLessThan(50);
-    await until(() => !session.isOpen, 3000);
+    // The status then shows the pumps halted: the dosing pump reads as stopped, no card green.
+    const pumps = () => pumpsOf(monitor.state.status);
+    await until(() => isStopped(pumps().find((p) => p.id === 1)) && pumps().every((p) => getPumpStatus(p) !== 'ok'), 5000);
+    expect(session.isOpen).toBe(true);
+    session.close();
   });
 });
 
@@ -174,4 +179,53 @@ describe('local road with its own polling period', () => {
     expect(reopened).toEqual([3]);
     expect(monitor.dialogs.openNames).toContain('extra-progress');
   });
+});
+
+describe('an extra dose whose answer is lost', () => {
+  let monitor: RemoteMonitorController | null = null;
+  let proxy: FaultyHttpProxy | null = null;
+  afterEach(async () => {
+    monitor?.close();
+    await proxy?.close();
+    monitor = proxy = null;
+  });
+
+  async function open(local: boolean, ip?: string) {
+    monitor = new RemoteMonitorController(
+      { serial: world.sim.serial, deviceName: 'Rif', local, ip: local ? ip! : null },
+      { ...world.monitorDeps(), createBridge: (host) => new DeviceHttpBridge(host, world.http, systemClock) },
+    );
+    monitor.start();
+    await until(() => monitor!.view === 'grid' && monitor!.state.pinKnown);
+    const m = monitor;
+    const pumps = pumpsOf(m.state.status);
+    const notices: string[] = [];
+    m.notice.subscribe((e) => e && notices.push(e.value.message));
+    return { m, panel: openPumpPanel(m, pumps[0], 0, { askWarning: async () => true }), notices };
+  }
+
+  it('local road: the controller ran it and its answer came too late; a status fetched at once tells so', async () => {
+    proxy = await startFaultyHttpProxy(world.sim.host);
+    const { m, panel, notices } = await open(true, proxy.host);
+    proxy.fault = 'late';
+    proxy.lateMs = 11_000;
+    await panel.startExtraDose(2, 2);
+    expect(world.sim.state.executed.filter((t) => t === 'extra_dose')).toHaveLength(1);
+    expect(notices[0]).toMatch(/^Geen bevestiging van het apparaat/);
+    expect(notices[1]).toMatch(/^De extra dosis is toch gestart of uitgevoerd/);
+    expect(m.unknownExtraDoses.size).toBe(0);
+  }, 40_000);
+
+  it('broker road: the controller refused it and sent no answer; its next status message shows nothing was dosed', async () => {
+    world.sim.state.pump(1)!.currentMl = 0;
+    const { m, panel, notices } = await open(false);
+    await world.sim.setFaults({ noAck: true });
+    await panel.startExtraDose(2, 2);
+    expect(world.sim.state.executed).not.toContain('extra_dose');
+    expect(notices).toEqual([
+      'Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd. Controleer de pomp voordat je het opnieuw probeert.',
+      expect.stringMatching(/^De extra dosis is niet uitgevoerd \(vandaag gedoseerd: \d+\.\d ml\)\.$/),
+    ]);
+    expect(m.unknownExtraDoses.size).toBe(0);
+  }, 40_000);
 });

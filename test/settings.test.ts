@@ -1,6 +1,7 @@
 // The app settings page's behaviour against real servers on loopback: PIN change and signal
 // scan on the controller simulator, the push through the page, and the account actions on the
 // development cloud.
+import * as net from 'node:net';
 import { resetAppConfig, setAppConfig } from '../src/config/appConfig';
 import { SavedDevice } from '../src/models/SavedDevice';
 import { systemClock } from '../src/platform/memory/ManualClock';
@@ -31,7 +32,7 @@ describe('on the controller simulator', () => {
     await world.stop();
   });
 
-  async function page(devices: SavedDevice[]) {
+  async function page(devices: SavedDevice[], options: { post?: SettingsDeps['http']['post'] } = {}) {
     await world.storage.saveDevicesJson(encodeDeviceList(devices));
     const deps: SettingsDeps = {
       preferences: world.preferences,
@@ -45,7 +46,7 @@ describe('on the controller simulator', () => {
           asked.push(host + path);
           return world.http.get(host, path, timeout);
         },
-        post: (host, path, options) => world.http.post(host, path, options),
+        post: options.post ?? ((host, path, o) => world.http.post(host, path, o)),
       },
       mqtt: world.mqtt,
       clock: systemClock,
@@ -89,6 +90,58 @@ describe('on the controller simulator', () => {
       expect(limiter.getRemainingAttempts(world.sim.serial)).toBe(attemptsLeft);
       expect(messages).toEqual([]);
       expect((await readDeviceList(world.storage))![0].pin).toBe('2580');
+    });
+  });
+
+  describe('PIN change without an answer', () => {
+    let resetPeer: net.Server;
+    let resetHost = '';
+    beforeAll(async () => {
+      // Reads the request and resets the connection: the change may or may not have been made.
+      resetPeer = net.createServer((socket) => socket.once('data', () => socket.resetAndDestroy()));
+      await new Promise<void>((r) => resetPeer.listen(0, '127.0.0.1', () => r()));
+      resetHost = '127.0.0.1:' + (resetPeer.address() as net.AddressInfo).port;
+    });
+    afterAll(() => new Promise<void>((r) => resetPeer.close(() => r())));
+
+    // case, what happens to the change, whether the controller answers the checks after it,
+    // the PIN the controller ends with, the PIN stored, the dialog's error, the message
+    it.each<[string, 'late' | 'lost', boolean, string, string, string | null, string | null]>([
+      ['the answer comes after the time-out: the new PIN is checked and stored', 'late', true, '4321', '4321', null,
+        'Het antwoord van het apparaat ging verloren, maar het apparaat accepteert de nieuwe PIN. Die is opgeslagen.'],
+      ['the request is cut before the controller took it: the old PIN still holds', 'lost', true, '2580', '2580',
+        'De PIN is niet gewijzigd: het apparaat accepteert nog de huidige PIN.', null],
+      ['the controller does not answer the checks either: nothing is stored', 'late', false, '4321', '2580',
+        'Geen antwoord van het apparaat: niet bekend welke PIN nu geldt. Er is niets opgeslagen; probeer het opnieuw zodra het apparaat bereikbaar is.', null],
+    ])('%s', async (_name, change, checksAnswered, controllerPin, storedPin, error, message) => {
+      await world.secure.write('device_pin_' + world.sim.serial, '2580');
+      const checks: string[] = [];
+      // The change itself goes to the simulator with its answer held back past the time-out,
+      // or to a peer that resets the connection; the checks go to the simulator.
+      const post: SettingsDeps['http']['post'] = async (host, path, options) => {
+        if (path === '/api/change_pin') {
+          if (change === 'lost') return world.http.post(resetHost, path, options);
+          await world.sim.setFaults({ delayMs: 400 });
+          try {
+            return await world.http.post(host, path, { ...options, timeoutMs: 150 });
+          } finally {
+            await world.sim.setFaults({ delayMs: 0, httpOff: !checksAnswered });
+          }
+        }
+        checks.push(JSON.parse(options?.jsonBody ?? '{}').type);
+        return world.http.post(host, path, options);
+      };
+      const { controller, messages } = await page([sim()], { post });
+      controller.openChangePin(world.sim.serial);
+      await controller.submitChangePin('2580', '4321');
+      await world.sim.setFaults({ httpOff: false });
+
+      expect(world.sim.state.pinGuard.checkPlain(controllerPin)).toBe('ok');
+      expect(checks.every((type) => type === 'verify_pin')).toBe(true);
+      expect((await readDeviceList(world.storage))![0].pin).toBe(storedPin);
+      expect(world.secure.values.get('device_pin_' + world.sim.serial)).toBe(storedPin);
+      expect(controller.state.pinDialog).toEqual(error === null ? null : { serial: world.sim.serial, busy: false, error });
+      expect(messages).toEqual(message === null ? [] : [{ text: message, colour: 'green' }]);
     });
   });
 

@@ -154,7 +154,7 @@ describe('local road against a controller that never answers', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(p.open()).toBe(2);
     bridge.dispose();
-    expect(await command).toEqual({ success: false, message: 'Verbinding mislukt' });
+    expect(await command).toEqual({ success: false, message: 'Verbinding mislukt', outcome: 'unknown' });
     await waitUntil(() => p.open() === 0, 'every connection closed', 2000);
     expect(clock.pendingTimers).toBe(0);
   }, 15000);

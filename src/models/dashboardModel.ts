@@ -4,7 +4,7 @@
 // document equal to the previous one gives the previous model itself, so views memoised on
 // these objects redraw only what changed.
 import {
-  asText, cardLevelClass, extraProgress, getPumpStatus, member, panelLevelClass, parseDouble,
+  asText, cardLevelClass, extraProgress, getPumpStatus, isStopped, member, panelLevelClass, parseDouble,
   parseInt, parseSlots, pumpName, pumpsOf, statusAsset, type LevelClass, type PumpObject, type PumpState, type SlotObject,
   type StatusDocument,
 } from './deviceStatus';
@@ -24,6 +24,8 @@ export interface CardFigures {
   readonly asset: string;
   /** Whole days the bottle lasts at the day's target, "empty", or null without a forecast. */
   readonly forecastDays: ForecastDays;
+  /** Halted by the emergency stop (the controller's status line says so). */
+  readonly stopped: boolean;
 }
 
 /** Everything the app reads of one pump of a status document. */
@@ -120,7 +122,8 @@ function sameCard(a: CardFigures, b: CardFigures): boolean {
     a.containerPct === b.containerPct &&
     a.level === b.level &&
     a.asset === b.asset &&
-    a.forecastDays === b.forecastDays
+    a.forecastDays === b.forecastDays &&
+    a.stopped === b.stopped
   );
 }
 
@@ -146,6 +149,7 @@ export function pumpModel(pump: PumpObject, position: number, previous?: PumpMod
     level: cardLevelClass(containerPct),
     asset: statusAsset(state),
     forecastDays: figures.days,
+    stopped: isStopped(pump),
   };
   if (previous && sameCard(previous.card, card)) card = previous.card;
   return {

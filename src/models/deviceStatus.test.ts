@@ -93,6 +93,7 @@ describe('pump state', () => {
     ['bottle pct as decimal text', { ...scheduled, status_ok: true, container_pct: '12.5' }, 'err'],
     ['empty bottle', { ...scheduled, status_ok: true, container_pct: 0 }, 'err'],
     ['calibration needed', { ...scheduled, status_ok: true, status_text: 'KALIB. NODIG' }, 'err'],
+    ['halted by the emergency stop, though in order', { ...scheduled, status_ok: true, status_text: 'GESTOPT' }, 'grey'],
     ['slot beyond active_slots', { slots: [{ amt: 0 }, { amt: 0 }, { amt: 3 }], active_slots: 1, container_pct: 80, status_ok: true }, 'ok'],
     ['nothing scheduled, empty bottle', { slots: [{ amt: 0 }], container_pct: 0, status_text: 'KALIB. NODIG' }, 'grey'],
     ['slots as keyed object', { slots: { '0': { amt: 1 } }, container_pct: 5, status_ok: true }, 'ok'],

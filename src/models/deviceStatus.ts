@@ -21,6 +21,13 @@ export const DROP_ML = 0.042;
 /** The controller's status texts that carry meaning for the app. */
 export const STATUS_TEXT_CALIBRATION_NEEDED = 'KALIB. NODIG';
 export const STATUS_TEXT_BUSY = 'BEZIG';
+/** The controller's status line of a pump halted by the emergency stop, until it returns to automatic mode. */
+export const STATUS_TEXT_STOPPED = 'GESTOPT';
+
+/** Whether the controller reports the pump halted by the emergency stop. */
+export function isStopped(pump: unknown): boolean {
+  return member(pump, 'status_text') === STATUS_TEXT_STOPPED;
+}
 
 export const STATUS_ASSETS: Readonly<Record<PumpState, string>> = {
   ok: 'assets/images/icongroen.png',
@@ -219,6 +226,8 @@ export function getPumpStatus(pump: unknown): PumpState {
   if (parseInt(member(pump, 'container_pct')) <= 0) return 'err';
   const statusText = member(pump, 'status_text');
   if (statusText === STATUS_TEXT_CALIBRATION_NEEDED) return 'err';
+  // Halted by the emergency stop: in order, but not dosing, so never the green "working" state.
+  if (statusText === STATUS_TEXT_STOPPED) return 'grey';
   if (member(pump, 'status_ok') === true || statusText === STATUS_TEXT_BUSY) return 'ok';
   return 'grey';
 }

@@ -92,15 +92,23 @@ export const DEFAULT_MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 
 export type HttpErrorKind = 'timeout' | 'refused' | 'status' | 'network';
 
-/** Failure of one HTTP request. kind "status" carries the (non-2xx) response. */
+/**
+ * Failure of one HTTP request. kind "status" carries the (non-2xx) response. `notSent` says
+ * which side of "written" the failure fell on: true only when the adapter knows that no byte
+ * of the request reached the peer (the connection never stood, or the request ended before it
+ * was handed over); false when the request may have been received, which is also what an
+ * adapter that cannot tell must say.
+ */
 export class HttpError extends Error {
   readonly kind: HttpErrorKind;
   readonly response?: HttpResponse;
-  constructor(kind: HttpErrorKind, message: string, response?: HttpResponse) {
+  readonly notSent: boolean;
+  constructor(kind: HttpErrorKind, message: string, response?: HttpResponse, options: { notSent?: boolean } = {}) {
     super(message);
     this.name = 'HttpError';
     this.kind = kind;
     this.response = response;
+    this.notSent = options.notSent ?? kind === 'refused';
   }
 }
 
@@ -136,8 +144,8 @@ export interface MqttConnectionEvents {
 }
 
 /**
- * A publish or subscribe refused because the link to the broker is down, or a publish given up
- * because the link dropped before the broker acknowledged it. Nothing of it is sent later.
+ * A publish or subscribe refused because the link to the broker is down: nothing of it was
+ * written, and nothing of it is sent later.
  */
 export class MqttNotConnectedError extends Error {
   constructor(message = 'Not connected to the broker') {
@@ -146,13 +154,26 @@ export class MqttNotConnectedError extends Error {
   }
 }
 
+/**
+ * A publish that was written to the link, which then dropped (or the session ended) before the
+ * broker acknowledged it: the broker, and whoever subscribes, may have received it. It is not
+ * sent again after a reconnection.
+ */
+export class MqttPublishUnconfirmedError extends Error {
+  constructor(message = 'Connection lost before the broker acknowledged the publish') {
+    super(message);
+    this.name = 'MqttPublishUnconfirmedError';
+  }
+}
+
 export interface MqttConnection {
   subscribe(topic: string, qos: QoS): Promise<void>;
   unsubscribe(topic: string): Promise<void>;
   /**
    * Resolves when the broker has acknowledged the publish (QoS 1). Rejects with
-   * MqttNotConnectedError when the link is down, or when it drops before that acknowledgement:
-   * a publish is never kept to be sent again after a reconnection. A text payload goes as
+   * MqttNotConnectedError when the link is down (nothing was written), and with
+   * MqttPublishUnconfirmedError when it was written and the link drops before that
+   * acknowledgement: a publish is never kept to be sent again after a reconnection. A text payload goes as
    * UTF-8 (a lone surrogate as U+FFFD).
    */
   publish(topic: string, payload: Uint8Array | string, qos: QoS, retain: boolean): Promise<void>;

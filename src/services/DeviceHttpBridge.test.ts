@@ -35,24 +35,26 @@ function collect(bridge: DeviceHttpBridge, count: number): { docs: StatusDocumen
 }
 
 describe('DeviceHttpBridge.sendCommand', () => {
-  it.each<[string, ScriptedAnswer, boolean, string]>([
-    ['status ok without a message', json({ status: 'ok' }), true, 'Onbekend'],
-    ['a message without a status', json({ message: 'WRONG_PIN' }), false, 'WRONG_PIN'],
-    ['PIN_LOCKED passed through', json({ status: 'error', message: 'PIN_LOCKED' }), false, 'PIN_LOCKED'],
-    ['JSON labelled as text', json({ status: 'ok', message: 'done' }, 'text/plain'), true, 'done'],
-    ['null members read as absent', json({ status: null, message: null }), false, 'Onbekend'],
-    ['204 without a body', { status: 204 }, false, 'HTTP fout: 204'],
-    ['another success code', { status: 202, type: 'application/json', body: '{"status":"ok"}' }, false, 'HTTP fout: 202'],
-    ['200 with an empty body', { status: 200, type: 'application/json', body: '' }, false, 'HTTP fout: 200'],
-    ['status 500', { status: 500, type: 'application/json', body: '{"status":"ok"}' }, false, 'Verbinding mislukt'],
-    ['an array body', json([{ status: 'ok' }]), false, 'Verbinding mislukt'],
-    ['JSON that does not parse', { status: 200, type: 'text/plain', body: '{"status":"ok"' }, false, 'Verbinding mislukt'],
-    ['a status of the wrong type', json({ status: true, message: 'x' }), false, 'Verbinding mislukt'],
-    ['no answer within the time-out', null, false, 'Verbinding mislukt'],
-  ])('%s', async (_name, answer, success, message) => {
+  it.each<[string, ScriptedAnswer, boolean, string, string]>([
+    ['status ok without a message', json({ status: 'ok' }), true, 'Onbekend', 'done'],
+    ['a message without a status', json({ message: 'WRONG_PIN' }), false, 'WRONG_PIN', 'refused'],
+    ['PIN_LOCKED passed through', json({ status: 'error', message: 'PIN_LOCKED' }), false, 'PIN_LOCKED', 'refused'],
+    ['JSON labelled as text', json({ status: 'ok', message: 'done' }, 'text/plain'), true, 'done', 'done'],
+    ['null members read as absent', json({ status: null, message: null }), false, 'Onbekend', 'refused'],
+    // An answer that carries no verdict says nothing of what the controller did: unknown.
+    ['204 without a body', { status: 204 }, false, 'HTTP fout: 204', 'unknown'],
+    ['another success code', { status: 202, type: 'application/json', body: '{"status":"ok"}' }, false, 'HTTP fout: 202', 'unknown'],
+    ['200 with an empty body', { status: 200, type: 'application/json', body: '' }, false, 'HTTP fout: 200', 'unknown'],
+    ['status 500', { status: 500, type: 'application/json', body: '{"status":"ok"}' }, false, 'Verbinding mislukt', 'unknown'],
+    ['status 404', { status: 404, body: 'no such endpoint' }, false, 'Verbinding mislukt', 'refused'],
+    ['an array body', json([{ status: 'ok' }]), false, 'Verbinding mislukt', 'unknown'],
+    ['JSON that does not parse', { status: 200, type: 'text/plain', body: '{"status":"ok"' }, false, 'Verbinding mislukt', 'unknown'],
+    ['a status of the wrong type', json({ status: true, message: 'x' }), false, 'Verbinding mislukt', 'unknown'],
+    ['no answer within the time-out', null, false, 'Verbinding mislukt', 'unknown'],
+  ])('%s', async (_name, answer, success, message, outcome) => {
     server.script(answer);
     const result = await bridgeFor().sendCommand('set_mode', 2, 'h', { mode: 'continu' }, undefined, 200);
-    expect(result).toEqual({ success, message });
+    expect(result).toEqual({ success, message, outcome });
   });
 
   it('sends type, pump, pin, params and then the extra fields as JSON to /api/command', async () => {
@@ -74,9 +76,9 @@ describe('DeviceHttpBridge.sendCommand', () => {
     bridge.dispose();
   });
 
-  it('ends with "Verbinding mislukt" when the controller refuses the connection', async () => {
+  it('ends with "Verbinding mislukt", not sent, when the controller refuses the connection', async () => {
     const result = await bridgeFor(`127.0.0.1:${await closedPort()}`).verifyPin('h');
-    expect(result).toEqual({ success: false, message: 'Verbinding mislukt' });
+    expect(result).toEqual({ success: false, message: 'Verbinding mislukt', outcome: 'notSent' });
   });
 });
 
@@ -123,10 +125,33 @@ describe('DeviceHttpBridge polling', () => {
     await waitFor(() => server.received.length === 2);
     expect(server.received.map((r) => r.path)).toEqual(['/api/status', '/api/command']);
     bridge.dispose();
-    expect(await pending).toEqual({ success: false, message: 'Verbinding mislukt' });
-    expect(await bridge.sendCommand('emergency_stop', 0, 'h')).toEqual({ success: false, message: 'Verbinding mislukt' });
+    // The aborted command had gone out: it may have run. After dispose nothing goes out.
+    expect(await pending).toEqual({ success: false, message: 'Verbinding mislukt', outcome: 'unknown' });
+    expect(await bridge.sendCommand('emergency_stop', 0, 'h')).toEqual({ success: false, message: 'Verbinding mislukt', outcome: 'notSent' });
     expect(server.received).toHaveLength(2);
     expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('DeviceHttpBridge ordering', () => {
+  it('drops a poll answer whose request started before a command answer, so an older state never follows a newer one', async () => {
+    const bridge = bridgeFor();
+    const docs: StatusDocument[] = [];
+    bridge.watchDeviceStatus().subscribe((d) => docs.push(d));
+    // The poll reads the controller before the command runs, and answers after the command did.
+    server.script(
+      { status: 200, type: 'application/json', body: JSON.stringify({ state: 'before the command' }), delayMs: 300 },
+      json({ status: 'ok', message: 'done', data: { state: 'after the command' } }),
+      json({ state: 'polled later' }),
+    );
+    bridge.startPolling();
+    await waitFor(() => server.received.length === 1);
+    expect((await bridge.sendCommand('set_mode', 1, 'h', { mode: 'ml_day' })).success).toBe(true);
+    await waitFor(() => !bridge.pollInFlight);
+    // A fetch started after the answer is shown as usual.
+    expect(await bridge.fetchStatusNow()).toEqual({ state: 'polled later' });
+    expect(docs).toEqual([{ state: 'after the command' }, { state: 'polled later' }]);
+    bridge.dispose();
   });
 });
 

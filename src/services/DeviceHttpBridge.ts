@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/types';
-import { commandResult, type CommandResult } from '../models/CommandResult';
+import { commandResult, notSentResult, unknownResult, type CommandResult } from '../models/CommandResult';
+import { HttpError } from '../platform/types';
 import { BroadcastStream, type Subscribable } from '../utils/BroadcastStream';
 import {
   buildCommand,
@@ -33,6 +34,8 @@ export class DeviceHttpBridge {
   private _disposed = false;
   /** A status fetch under way: a tick that finds one skips, so a slow controller holds one connection. */
   private _fetching = false;
+  /** Command answers so far: a poll that started before the latest one is out of date. */
+  private _answers = 0;
   /** Aborted by dispose: ends every request still under way. */
   private readonly _abort = new AbortController();
   /** The Wi-Fi binding held while polling a controller on its setup hotspot. */
@@ -105,11 +108,14 @@ export class DeviceHttpBridge {
   private async _fetchStatus(): Promise<void> {
     if (this._fetching || this._disposed) return;
     this._fetching = true;
+    const answersBefore = this._answers;
     try {
       const response = await this._http.get(this.ip, '/api/status', STATUS_TIMEOUT_MS, { signal: this._abort.signal });
       if (response.status !== 200 || response.text === '') return;
       const doc = jsonObjectOf(response.data);
-      if (doc) this._status.emit(doc);
+      // A command answered while this poll was under way: the controller may have read its
+      // status before the command ran, so this document would put an older state on screen.
+      if (doc && this._answers === answersBefore) this._status.emit(doc);
     } catch {
       // next tick tries again
     } finally {
@@ -117,7 +123,30 @@ export class DeviceHttpBridge {
     }
   }
 
-  /** Sends one device command; every outcome is a CommandResult, nothing is thrown. */
+  /**
+   * Fetches the status at once, beside the polling: the document (also delivered to the status
+   * stream, unless a command answered meanwhile), or null when none came.
+   */
+  async fetchStatusNow(): Promise<StatusDocument | null> {
+    if (this._disposed) return null;
+    const answersBefore = this._answers;
+    try {
+      const response = await this._http.get(this.ip, '/api/status', STATUS_TIMEOUT_MS, { signal: this._abort.signal });
+      if (response.status !== 200 || response.text === '') return null;
+      const doc = jsonObjectOf(response.data);
+      if (doc && this._answers === answersBefore && !this._disposed) this._status.emit(doc);
+      return doc;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Sends one device command; every outcome is a CommandResult, nothing is thrown. A failure
+   * that the HTTP client marks as not sent (the connection never stood) is "not sent"; once the
+   * request may have reached the controller, a reset, a time-out, a cut or unreadable answer
+   * or a server error is "unknown", since the controller may have run it.
+   */
   async sendCommand<T extends CommandType>(
     type: T,
     pumpIndex = 0,
@@ -126,32 +155,45 @@ export class DeviceHttpBridge {
     extraFields?: CommandExtra<T>,
     timeoutMs: number = commandTimeoutMs(type),
   ): Promise<CommandResult> {
-    if (this._disposed) return commandResult(false, CONNECTION_FAILED_TEXT);
+    if (this._disposed) return notSentResult(CONNECTION_FAILED_TEXT);
+    let command: ReturnType<typeof buildCommand>;
     try {
-      const command = buildCommand(type, { pump: pumpIndex, pin: pinHash, params, extra: extraFields });
+      command = buildCommand(type, { pump: pumpIndex, pin: pinHash, params, extra: extraFields });
+    } catch {
+      return notSentResult(CONNECTION_FAILED_TEXT);
+    }
+    try {
       const response = await this._http.post(this.ip, '/api/command', {
         jsonBody: JSON.stringify(command),
         timeoutMs,
         signal: this._abort.signal,
       });
       if (response.status !== 200 || response.text === '') {
-        return commandResult(false, HTTP_ERROR_PREFIX + response.status);
+        return unknownResult(HTTP_ERROR_PREFIX + response.status);
       }
       const answer = jsonObjectOf(response.data);
-      if (!answer) return commandResult(false, CONNECTION_FAILED_TEXT);
+      if (!answer) return unknownResult(CONNECTION_FAILED_TEXT);
       const status = answer.status ?? 'error';
       const message = answer.message ?? UNKNOWN_TEXT;
       if (typeof status !== 'string' || typeof message !== 'string') {
-        return commandResult(false, CONNECTION_FAILED_TEXT);
+        return unknownResult(CONNECTION_FAILED_TEXT);
       }
+      // Polls started before this answer carry an older state than the one it brings.
+      this._answers++;
       // The new state rides along with a success: show it before the next poll.
       if (status === 'ok' && typeof answer.data === 'object') {
         const data = jsonObjectOf(answer.data);
         if (data) this._status.emit(data);
       }
       return commandResult(status === 'ok', message);
-    } catch {
-      return commandResult(false, CONNECTION_FAILED_TEXT);
+    } catch (e) {
+      if (e instanceof HttpError) {
+        if (e.notSent) return notSentResult(CONNECTION_FAILED_TEXT);
+        // A client error (4xx) is the controller turning the request down unread.
+        const code = e.kind === 'status' ? (e.response?.status ?? 0) : 0;
+        if (code >= 400 && code < 500) return commandResult(false, CONNECTION_FAILED_TEXT, 'refused');
+      }
+      return unknownResult(CONNECTION_FAILED_TEXT);
     }
   }
 

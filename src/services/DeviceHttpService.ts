@@ -33,8 +33,8 @@ export function isValidDeviceHost(host: string): boolean {
 
 /** The controller URL "http://" + host + path; throws for a host or path that could reshape it. */
 export function deviceUrl(host: string, path: string): string {
-  if (!isValidDeviceHost(host)) throw new HttpError('network', `Invalid controller address: ${host}`);
-  if (!path.startsWith('/')) throw new HttpError('network', `Invalid path: ${path}`);
+  if (!isValidDeviceHost(host)) throw new HttpError('network', `Invalid controller address: ${host}`, undefined, { notSent: true });
+  if (!path.startsWith('/')) throw new HttpError('network', `Invalid path: ${path}`, undefined, { notSent: true });
   return 'http://' + host + path;
 }
 

@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/types';
-import { commandResult, type CommandResult } from '../models/CommandResult';
+import { commandResult, notSentResult, unknownResult, type CommandResult } from '../models/CommandResult';
 import { decodeUtf8OrEmpty } from '../utils/utf8';
 import { hashPin } from '../utils/pinHash';
 import type { Disposer, StreamListener, Subscribable } from '../utils/BroadcastStream';
@@ -41,13 +41,14 @@ export function readAcknowledgement(text: string): CommandResult {
   try {
     ack = JSON.parse(text);
   } catch {
-    return commandResult(false, INVALID_ANSWER_TEXT);
+    return unknownResult(INVALID_ANSWER_TEXT);
   }
-  if (!isPlainObject(ack)) return commandResult(false, INVALID_ANSWER_TEXT);
+  // An answer that does not read says nothing about what the controller did.
+  if (!isPlainObject(ack)) return unknownResult(INVALID_ANSWER_TEXT);
   const status = 'status' in ack ? ack.status : 'error';
   const message = 'message' in ack ? ack.message : UNKNOWN_TEXT;
   if (typeof status !== 'string' || typeof message !== 'string') {
-    return commandResult(false, INVALID_ANSWER_TEXT);
+    return unknownResult(INVALID_ANSWER_TEXT);
   }
   return commandResult(status === 'ok', message);
 }
@@ -61,7 +62,8 @@ class AcknowledgementWait implements FirstMessageHandlers {
   }
 
   timeout(): void {
-    this._resolve(commandResult(false, TIMEOUT_TEXT));
+    // The command was handed to the broker: without an answer it may still have run.
+    this._resolve(unknownResult(TIMEOUT_TEXT));
   }
 }
 
@@ -159,10 +161,12 @@ export class DeviceMqttService {
   }
 
   /**
-   * Publishes one command and waits for its acknowledgement; every outcome is a result. A
-   * link that is down, or drops before the broker acknowledged the publish, fails the command
-   * at once with the not-connected text, and the command is not sent later. Another refusal
-   * of the broker client is thrown, and nothing is left waiting.
+   * Publishes one command and waits for its acknowledgement; every outcome is a result, nothing
+   * is thrown. A link that is down when the command would be written fails it at once as not
+   * sent, with the not-connected text. Once written, the command is never reported as not
+   * sent: a link that drops before the broker's acknowledgement, or any other failure of the
+   * publish, leaves the wait for the controller's answer running (it may come after the
+   * reconnection), and without one the result is unknown. The command is never sent again.
    */
   sendCommand<T extends CommandType>(
     type: T,
@@ -172,7 +176,7 @@ export class DeviceMqttService {
     extraFields?: CommandExtra<T>,
     timeoutMs: number = commandCatalogue[type]?.timeoutMs ?? 5000,
   ): Promise<CommandResult> {
-    if (!this._mqtt.isConnected) return Promise.resolve(commandResult(false, NOT_CONNECTED_TEXT));
+    if (!this._mqtt.isConnected) return Promise.resolve(notSentResult(NOT_CONNECTED_TEXT));
     const now = this._clock.now();
     const id = this.makeCommandId(now);
     const message = buildCommand(type, {
@@ -184,11 +188,18 @@ export class DeviceMqttService {
     });
     const ackTopic = this.ackTopic(id);
 
-    return new Promise<CommandResult>((resolve, reject) => {
+    return new Promise<CommandResult>((resolve) => {
       // Listening starts before the publish, so an early acknowledgement is not missed.
       const end = this._mqtt.awaitFirstMessage(ackTopic, timeoutMs, new AcknowledgementWait(resolve), this._clock);
-      this._mqtt.publishMessage(this.commandTopic, JSON.stringify(message)).then(undefined, (e: unknown) => {
-        end(() => (e instanceof MqttNotConnectedError ? resolve(commandResult(false, NOT_CONNECTED_TEXT)) : reject(e)));
+      let publishing: Promise<void>;
+      try {
+        publishing = this._mqtt.publishMessage(this.commandTopic, JSON.stringify(message));
+      } catch (e) {
+        publishing = Promise.reject(e);
+      }
+      publishing.then(undefined, (e: unknown) => {
+        if (e instanceof MqttNotConnectedError) end(() => resolve(notSentResult(NOT_CONNECTED_TEXT)));
+        // Anything else may have reached the broker: the wait goes on to its answer or time-out.
       });
     });
   }

@@ -100,13 +100,18 @@ journey('opens it on the local road: the pump grid, a pump panel, an extra dose 
   );
   await snap(page, JOURNEY, '07-extra-dose-progress');
 
+  // The stop halts every pump; once the controller confirms it the dialog says so, with the
+  // way back to automatic mode, and stays until it is closed.
+  await expect(page.getByTestId('progress-stop').innerText()).resolves.toBe('Stop all pumps');
   await page.getByTestId('progress-stop').click();
+  await page.getByTestId('progress-stopped-hint').waitFor();
   await expect(page.getByTestId('progress-line').innerText()).resolves.toBe('Stopped');
   const dosed = Number((await amount.innerText()).split(' ')[0]);
   expect(dosed).toBeGreaterThan(0);
   expect(dosed).toBeLessThan(40);
   expect(app.stack.dosing.state.pumps[0].run).toBeNull();
   await snap(page, JOURNEY, '08-extra-dose-stopped');
+  await page.getByTestId('progress-close').click();
 });
 
 journey('opens on the broker road once the controller no longer answers over HTTP', async () => {

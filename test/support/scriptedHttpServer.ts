@@ -1,8 +1,8 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** One scripted answer; null = accept the request and never answer. */
-export type ScriptedAnswer = { status: number; type?: string; body?: string } | null;
+/** One scripted answer; null = accept the request and never answer. `delayMs` holds it back that long. */
+export type ScriptedAnswer = { status: number; type?: string; body?: string; delayMs?: number } | null;
 
 export interface ReceivedRequest {
   method: string;
@@ -45,8 +45,15 @@ export async function startScriptedHttpServer(address = '127.0.0.1'): Promise<Sc
       received.push({ method: req.method ?? '', path: req.url ?? '', contentType: req.headers['content-type'], body: Buffer.concat(chunks) });
       const answer = queue.length > 0 ? queue.shift()! : self.fallback;
       if (answer === null) return;
-      res.writeHead(answer.status, answer.type ? { 'content-type': answer.type } : {});
-      res.end(answer.body ?? '');
+      const send = () => {
+        if (res.destroyed) return;
+        res.writeHead(answer.status, answer.type ? { 'content-type': answer.type } : {});
+        res.end(answer.body ?? '');
+      };
+      if (answer.delayMs) {
+        const timer = setTimeout(send, answer.delayMs);
+        res.on('close', () => clearTimeout(timer));
+      } else send();
     });
   });
   await new Promise<void>((r) => server.listen(0, address, () => r()));

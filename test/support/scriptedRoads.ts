@@ -67,6 +67,17 @@ export class ScriptedBridge extends ScriptedAnswers implements LocalBridge {
     this.verified.push(pinHash);
     return this._answer(this.verifyAnswers);
   };
+
+  /** What a fetch made at once answers (also delivered to the stream); null = no answer. */
+  statusNow: StatusDocument | null = null;
+  fetchedNow = 0;
+
+  fetchStatusNow = async (): Promise<StatusDocument | null> => {
+    this.fetchedNow++;
+    const doc = this.statusNow;
+    if (doc) this.stream.emit(doc);
+    return doc;
+  };
 }
 
 export class ScriptedBroker extends ScriptedAnswers implements Omit<BrokerRoad, 'sendCommand' | 'watchDeviceStatus'> {

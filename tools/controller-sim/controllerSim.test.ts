@@ -101,19 +101,23 @@ describe('controller simulator, fault switches', () => {
   const bridge = () => new DeviceHttpBridge(sim.host, http, new ManualClock());
   const setName = () => bridge().sendCommand('set_name', 1, HASH, { custom_text: 'Kalium' }, undefined, 150);
 
-  it.each<[string, Parameters<ControllerSim['setFaults']>[0], string]>([
-    ['late answers', { delayMs: 400 }, 'Verbinding mislukt'],
-    ['no answer at all', { silent: true }, 'Verbinding mislukt'],
-    ['HTTP 500', { http500: true }, 'Verbinding mislukt'],
-    ['malformed JSON', { malformedJson: true }, 'Verbinding mislukt'],
-    ['an empty 204', { emptyStatus: 204 }, 'HTTP fout: 204'],
-    ['HTTP off', { httpOff: true }, 'Verbinding mislukt'],
-    ['JSON labelled as text', { jsonAsText: true }, 'OK'],
-  ])('%s', async (_name, faults, message) => {
+  // The outcome the app reports, and whether the controller ran the command: only a request
+  // that never reached it may be reported as not sent; one it ran but did not answer is unknown.
+  it.each<[string, Parameters<ControllerSim['setFaults']>[0], string, string, boolean]>([
+    ['late answers', { delayMs: 400 }, 'Verbinding mislukt', 'unknown', true],
+    ['no answer at all', { silent: true }, 'Verbinding mislukt', 'unknown', false],
+    ['HTTP 500', { http500: true }, 'Verbinding mislukt', 'unknown', false],
+    ['malformed JSON', { malformedJson: true }, 'Verbinding mislukt', 'unknown', true],
+    ['an empty 204', { emptyStatus: 204 }, 'HTTP fout: 204', 'unknown', false],
+    ['HTTP off', { httpOff: true }, 'Verbinding mislukt', 'notSent', false],
+    ['JSON labelled as text', { jsonAsText: true }, 'OK', 'done', true],
+  ])('%s', async (_name, faults, message, outcome, ran) => {
     await sim.setFaults(faults);
-    expect((await setName()).message).toBe(message);
+    const before = sim.state.executed.length;
+    expect(await setName()).toMatchObject({ message, outcome });
+    expect(sim.state.executed.length - before).toBe(ran ? 1 : 0);
     await sim.setFaults(noFaults());
-    expect(await setName()).toEqual({ success: true, message: 'OK' });
+    expect(await setName()).toEqual({ success: true, message: 'OK', outcome: 'done' });
   });
 });
 

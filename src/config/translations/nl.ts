@@ -409,6 +409,16 @@ export const nl = {
   md_address_listed: "Dit toestel staat al in de lijst hierboven.",
   wifi_scan_unavailable: "Zoeken naar netwerken kan hier niet. Typ de naam van je Wi-Fi netwerk.",
   md_discovery_unavailable: "Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.",
+  rm_command_unknown: "Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd. Controleer de pomp voordat je het opnieuw probeert.",
+  rm_pin_needed_first: "Niet verzonden: voer eerst de juiste PIN in",
+  rm_extra_unknown_confirm: "De vorige extra dosis op deze pomp is misschien uitgevoerd. Vandaag gedoseerd volgens de laatste status: {0} ml. Controleer de pomp. Toch opnieuw doseren?",
+  rm_extra_unknown_ran: "De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: {0} ml).",
+  rm_extra_unknown_not_ran: "De extra dosis is niet uitgevoerd (vandaag gedoseerd: {0} ml).",
+  rm_extra_unknown_no_status: "Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.",
+  rm_stop_all_pumps: "Stop alle pompen",
+  st_pin_change_confirmed: "Het antwoord van het apparaat ging verloren, maar het apparaat accepteert de nieuwe PIN. Die is opgeslagen.",
+  st_pin_change_not_applied: "De PIN is niet gewijzigd: het apparaat accepteert nog de huidige PIN.",
+  st_pin_change_unconfirmed: "Geen antwoord van het apparaat: niet bekend welke PIN nu geldt. Er is niets opgeslagen; probeer het opnieuw zodra het apparaat bereikbaar is.",
 } as const;
 
 export type TranslationKey = keyof typeof nl;

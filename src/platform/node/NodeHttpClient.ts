@@ -17,7 +17,8 @@ export interface NodeHttpClientOptions {
  * body is written; receive = from the end of the body (or the first answer, if sooner) to
  * the end of the response, however the peer spreads it. A response larger than the cap, or
  * an aborted signal, ends the request. Every request uses its own connection, closed when
- * the request ends.
+ * the request ends. A failure before the connection stood (refused, unreachable, connect
+ * time-out, aborted early) is marked as not sent; any later one may have reached the peer.
  */
 export class NodeHttpClient implements HttpClient {
   constructor(private readonly _options: NodeHttpClientOptions = {}) {}
@@ -61,11 +62,14 @@ export class NodeHttpClient implements HttpClient {
         timer = undefined;
         signal?.removeEventListener('abort', onAbort);
       };
+      // Set once the connection stands and the request starts to go out: a failure before
+      // that is known not to have reached the peer.
+      let written = false;
       const fail = (err: HttpError) => {
         if (done) return;
         finish();
         request.destroy();
-        reject(err);
+        reject(written || err.notSent ? err : new HttpError(err.kind, err.message, err.response, { notSent: true }));
       };
 
       const options: https.RequestOptions = {
@@ -137,6 +141,7 @@ export class NodeHttpClient implements HttpClient {
       request.on('socket', (socket) => {
         const connected = () => {
           if (done) return;
+          written = true;
           void this._writeBody(request, body.bytes, req, arm).then(startReceiving, (e: Error) =>
             fail(new HttpError('network', e.message)),
           );

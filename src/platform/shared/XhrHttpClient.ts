@@ -37,7 +37,15 @@ const HEADERS_RECEIVED = 2;
  * connection was refused.
  */
 export class XhrHttpClient implements HttpClient {
-  constructor(private readonly _createXhr: XhrFactory = () => new XMLHttpRequest() as unknown as XhrLike) {}
+  /**
+   * `connectFailed` reads a failed request for proof that its connection never stood (a
+   * runtime that names the connect failure in its error text); without it, or when it says no,
+   * a failure after the request was handed over counts as possibly received.
+   */
+  constructor(
+    private readonly _createXhr: XhrFactory = () => new XMLHttpRequest() as unknown as XhrLike,
+    private readonly _connectFailed: (xhr: XhrLike) => boolean = () => false,
+  ) {}
 
   request(req: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
@@ -68,10 +76,13 @@ export class XhrHttpClient implements HttpClient {
         xhr.onreadystatechange = xhr.onload = xhr.onerror = xhr.onabort = xhr.onprogress = null;
         if (xhr.upload) xhr.upload.onprogress = xhr.upload.onload = null;
       };
+      // Set once the request is handed to the runtime: from then on XMLHttpRequest cannot
+      // say whether any of it reached the peer.
+      let handedOver = false;
       const fail = (err: HttpError) => {
         if (done) return;
         end();
-        reject(err);
+        reject(handedOver || err.notSent ? err : new HttpError(err.kind, err.message, err.response, { notSent: true }));
       };
       const arm = (ms: number | undefined) => {
         if (timer) clearTimeout(timer);
@@ -148,7 +159,15 @@ export class XhrHttpClient implements HttpClient {
           reject(e);
         }
       };
-      xhr.onerror = () => fail(new HttpError('network', `Request to ${req.url} failed`));
+      xhr.onerror = () => {
+        let refused = false;
+        try {
+          refused = this._connectFailed(xhr);
+        } catch {
+          refused = false;
+        }
+        fail(new HttpError(refused ? 'refused' : 'network', `Request to ${req.url} failed`, undefined, { notSent: refused }));
+      };
       xhr.onabort = () => fail(new HttpError('network', 'Request aborted'));
 
       if (signal) {
@@ -160,8 +179,11 @@ export class XhrHttpClient implements HttpClient {
       }
       arm(firstLimit(body.bytes ? req.sendTimeoutMs : req.receiveTimeoutMs));
       try {
+        handedOver = true;
         xhr.send(body.bytes ?? null);
       } catch (e) {
+        // Refused synchronously: nothing went out.
+        handedOver = false;
         fail(new HttpError('network', e instanceof Error ? e.message : String(e)));
       }
     });

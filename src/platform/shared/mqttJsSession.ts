@@ -3,9 +3,9 @@
 // decides how the client reaches the broker (TLS socket, secure WebSocket).
 import { Buffer } from 'buffer';
 import type { IClientOptions, MqttClient } from 'mqtt';
-import { MqttNotConnectedError, type MqttConnectOptions, type MqttConnection, type MqttConnectionEvents, type QoS } from '../types';
+import { MqttNotConnectedError, MqttPublishUnconfirmedError, type MqttConnectOptions, type MqttConnection, type MqttConnectionEvents, type QoS } from '../types';
 
-export { MqttNotConnectedError };
+export { MqttNotConnectedError, MqttPublishUnconfirmedError };
 
 /** Reconnection delay after a lost link. */
 export const RECONNECT_PERIOD_MS = 2000;
@@ -133,9 +133,11 @@ export function openMqttJsSession(
         // A text goes to mqtt.js as it is: its packet writer encodes it as UTF-8 on the way out.
         const body = typeof payload === 'string' ? payload : toBuffer(payload);
         return new Promise<void>((res, rej) => {
+          // From here on the packet is the library's to write: a failure no longer proves that
+          // nothing reached the broker, so it is reported as unconfirmed, never as not connected.
           client.publish(topic, body, { qos, retain }, (err) => {
             if (!err) return res();
-            rej(client.connected ? err : new MqttNotConnectedError('Connection lost before the broker acknowledged the publish'));
+            rej(new MqttPublishUnconfirmedError(err.message ? 'Publish unconfirmed: ' + err.message : undefined));
           });
         });
       },

@@ -159,6 +159,11 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
           {text(t, 'rm_bottle', 'Fles') + ' ' + card.containerPct + '%'}
         </Text>
       </View>
+      {card.stopped && (
+        <Text testID={'pump-stopped-' + position} style={[styles.forecast, { color: STOPPED_RED }]} numberOfLines={1}>
+          {text(t, 'rm_stopped', 'Gestopt')}
+        </Text>
+      )}
       {forecast !== null && (
         <Text testID={'pump-forecast-' + position} style={[styles.forecast, { color: palette.faintText }]} numberOfLines={1}>
           {forecast}
@@ -167,6 +172,9 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
     </Pressable>
   );
 });
+
+/** The line of a pump halted by the emergency stop. */
+const STOPPED_RED = '#EF4444';
 
 /** The gap between two rows of cards. */
 function GridSeparator() {

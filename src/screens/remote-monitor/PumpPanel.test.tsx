@@ -86,14 +86,21 @@ it('starts an extra dose after the question, follows it, and stops it', async ()
   expect(parseFloat(bar)).toBeGreaterThan(20);
   expect(progress.getByText(/^\d+\.\d \/ 45\.0 ml$/)).toBeTruthy();
 
-  await fireEvent.press(progress.getByText('Stop'));
+  // The stop halts every pump of the controller, and says so.
+  await fireEvent.press(progress.getByText('Stop alle pompen'));
   await pass(0);
   expect(state.pumps.every((p) => p.run === null && p.stopped)).toBe(true);
   expect(progress.getByText('Gestopt')).toBeTruthy();
-  expect(progress.queryByText('Stop')).toBeNull();
+  expect(progress.getByText('Gebruik magneet-reset op het apparaat om terug te keren naar automatische modus.')).toBeTruthy();
+  expect(progress.queryByText('Stop alle pompen')).toBeNull();
   await pass(1200);
+  await fireEvent.press(progress.getByText('Sluiten'));
   expect(screen.queryByTestId('extra-progress')).toBeNull();
   expect(screen.getByTestId('pump-panel')).toBeTruthy();
+  // The cards under the panel show the stopped state the status reports, not a green card.
+  await pass(3000);
+  expect(screen.getByTestId('pump-stopped-0').props.children).toBe('Gestopt');
+  expect(screen.getByTestId('pump-state-0').props.accessibilityLabel).not.toBe('Pomp werkt');
 });
 
 it('lists the dosing history newest first, and goes to the settings and back', async () => {
@@ -217,12 +224,16 @@ describe('a refused change', () => {
     expect(panel.getByTestId('count-1')).toBeChecked();
     expect(screen.getAllByTestId(/^slot-card-/)).toHaveLength(1);
 
+    // The refusal opened the PIN entry; the next change is held back instead of sent with the
+    // refused PIN, so the controller counted one wrong PIN, not two.
+    expect(screen.getByTestId('pin-entry')).toBeTruthy();
     await fireEvent.press(panel.getByTestId('mode-continu'));
-    await fireEvent.press(screen.getByText('Bevestig'));
+    await fireEvent.press(screen.getByTestId('confirm-ok'));
     await pass(0);
     expect(panel.getByTestId('mode-ml_day')).toBeChecked();
     expect(panel.getByTestId('mode-continu')).not.toBeChecked();
     expect([state.pump(2)!.activeSlots, state.pump(2)!.mode]).toEqual([1, 'ml_day']);
+    expect(state.pinGuard.failures).toBe(1);
   });
 
   it('a refused speed goes back to the controller\'s and asks for no calibration; the same speed sends nothing', async () => {

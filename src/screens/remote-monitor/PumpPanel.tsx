@@ -138,7 +138,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
             <View style={styles.headerText}>
               <Text testID="panel-name" style={[styles.name, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">{s.name}</Text>
               <Text testID="panel-subtitle" style={[styles.subtitle, { color: palette.secondaryText }]} numberOfLines={1}>
-                {text(t, 'rm_pump', 'Pomp') + ' ' + s.pumpNumber + ' · ' + s.statusText}
+                {text(t, 'rm_pump', 'Pomp') + ' ' + s.pumpNumber + ' · ' + (s.stopped ? text(t, 'rm_stopped', 'Gestopt') : s.statusText)}
               </Text>
             </View>
             <HeaderButton testID="panel-history" label={text(t, 'lc_history', 'Historiek')} palette={palette} onPress={() => panel.openHistory()}>
@@ -151,6 +151,11 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
               <Text style={{ color: palette.secondaryText, fontSize: 14 }}>✕</Text>
             </HeaderButton>
           </View>
+          {s.stopped && (
+            <Text testID="panel-stopped-hint" style={[styles.subtitle, { color: palette.secondaryText, marginTop: 6 }]}>
+              {text(t, 'magnet_reset_info', 'Gebruik magneet-reset op het apparaat om terug te keren naar automatische modus.')}
+            </Text>
+          )}
 
           <View style={styles.gaugeRow}>
             <PanelGauge testID="gauge-day" label={text(t, 'rm_day', 'Dag')} value={s.dayProgress} palette={palette} gradient />
@@ -266,9 +271,25 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
       >
         <View testID="progress-bar" style={[styles.bar, { width: `${state.progress * 100}%`, backgroundColor: palette.accent }]} />
       </View>
-      {!state.stopped && (
-        <Pressable testID="progress-stop" accessibilityRole="button" onPress={() => session.stop()} style={styles.stop}>
-          <Text style={styles.stopText}>{text(t, 'rm_stop', 'Stop')}</Text>
+      {state.stopped && (
+        <Text testID="progress-stopped-hint" style={[styles.progressLine, { color: palette.secondaryText }]}>
+          {text(t, 'magnet_reset_info', 'Gebruik magneet-reset op het apparaat om terug te keren naar automatische modus.')}
+        </Text>
+      )}
+      {state.stopped ? (
+        <Pressable testID="progress-close" accessibilityRole="button" onPress={() => session.close()} style={[styles.stop, { backgroundColor: palette.border }]}>
+          <Text style={[styles.stopText, { color: palette.text }]}>{text(t, 'a11y_close', 'Sluiten')}</Text>
+        </Pressable>
+      ) : (
+        <Pressable
+          testID="progress-stop"
+          accessibilityRole="button"
+          accessibilityState={state.stopping ? { disabled: true, busy: true } : undefined}
+          disabled={state.stopping}
+          onPress={() => void session.stop()}
+          style={[styles.stop, state.stopping ? { opacity: 0.6 } : null]}
+        >
+          <Text style={styles.stopText}>{text(t, 'rm_stop_all_pumps', 'Stop alle pompen')}</Text>
         </Pressable>
       )}
     </TopCard>

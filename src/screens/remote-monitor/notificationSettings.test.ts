@@ -1,5 +1,5 @@
 import { getTranslations } from '../../config/translations';
-import { commandResult, type CommandResult } from '../../models/CommandResult';
+import { commandResult, unknownResult, type CommandResult } from '../../models/CommandResult';
 import { MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
 import { SecureStorageService } from '../../services/SecureStorageService';
@@ -136,6 +136,13 @@ describe('mail and device saves', () => {
     await c.saveMail();
     expect(JSON.parse(t.secure.values.get('notification_settings')!)).toMatchObject({ enabled: false });
     expect(t.commands[0]).toMatchObject({ road: 'local', pin: '', extra: { enabled: false, email: '' } });
+  });
+
+  it('an answer that never came is not a save error: the rules may have reached the controller', async () => {
+    const t = setup({ answer: unknownResult('Geen antwoord van apparaat (timeout)') });
+    const c = await t.open();
+    await c.saveDevice();
+    expect(t.notices).toEqual(['Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd. Controleer de pomp voordat je het opnieuw probeert.']);
   });
 
   it('a refusal is a save error with the answer, after the settings were stored', async () => {

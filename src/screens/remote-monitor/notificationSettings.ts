@@ -3,14 +3,13 @@
 // cloud, and how each tab is saved. Plain TypeScript; the dialog view draws it.
 import type { ReactNode } from 'react';
 import { plural, text, type LookupKey, type TranslationTable } from '../../config/translations';
-import { commandResult, type CommandResult } from '../../models/CommandResult';
-import { NOT_CONNECTED_TEXT } from '../../services/DeviceMqttService';
+import { outcomeOf, type CommandResult } from '../../models/CommandResult';
 import { cloudErrorText } from '../../services/ApiService';
 import type { CommandExtra, CommandParams } from '../../services/commandCatalogue';
 import type { PushSounds } from '../../services/PushNotificationService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
-import { sendOnRoad, type RoadHost } from './pinDispatch';
+import { failureText, sendOrUnknown, type RoadHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 
 // ------------------------------------------------------------------ rule sets
@@ -456,13 +455,8 @@ export class NotificationSettingsController {
     return this._pushFetch;
   }
 
-  private async _command<T extends SettingsCommand>(type: T, extra: CommandExtra<T>): Promise<CommandResult> {
-    try {
-      return await sendOnRoad(this.host, type, 0, {} as CommandParams<T>, extra);
-    } catch {
-      // A publish the broker client refused: reported like any road failure.
-      return commandResult(false, NOT_CONNECTED_TEXT);
-    }
+  private _command<T extends SettingsCommand>(type: T, extra: CommandExtra<T>): Promise<CommandResult> {
+    return sendOrUnknown(this.host, type, 0, {} as CommandParams<T>, extra);
   }
 
   private _saveError(detail: string): string {
@@ -483,6 +477,8 @@ export class NotificationSettingsController {
     }
     const result = await send();
     if (result.success) this._notice(text(this.t, savedKey, savedFallback));
+    // Without an answer the rules may have reached the controller: told as such, not as an error.
+    else if (outcomeOf(result) === 'unknown') this._notice(failureText(this.t, result));
     else this._notice(this._saveError(result.message));
   }
 

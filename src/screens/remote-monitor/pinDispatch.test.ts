@@ -40,12 +40,14 @@ async function open(options: { local?: boolean; pin?: string } = {}) {
 }
 
 describe('sendCommand', () => {
-  it.each<[string, (typeof ok)[], number, boolean, string]>([
-    ['two wrong, one ok, one wrong', [wrong, wrong, ok, wrong], 1, true, 'Onjuiste PIN - voer opnieuw in'],
-    ['three wrong in a row', [wrong, wrong, wrong], 0, false, 'Onjuiste PIN - voer opnieuw in'],
-    ['locked at once', [locked], 0, false, 'Te veel pogingen. Wacht 15 minuten.'],
-    ['a refusal of another kind', [{ success: false, message: 'Pomp bezet' }], 0, true, 'Pomp bezet'],
-  ])('%s', async (_case, answers, count, pinKept, lastNotice) => {
+  // The first "WRONG_PIN" forgets the PIN: the commands after it are held back, never sent
+  // with the refused PIN (each only counts towards the controller's lock-out).
+  it.each<[string, (typeof ok)[], number, boolean, string, number]>([
+    ['ok, then wrong: forgotten at the first wrong answer', [ok, wrong], 0, false, 'Onjuiste PIN - voer opnieuw in', 2],
+    ['wrong, then two more: held back, not sent', [wrong, wrong, wrong], 0, false, 'Niet verzonden: voer eerst de juiste PIN in', 1],
+    ['locked at once', [locked], 0, false, 'Te veel pogingen. Wacht 15 minuten.', 1],
+    ['a refusal of another kind', [{ success: false, message: 'Pomp bezet' }], 0, true, 'Pomp bezet', 1],
+  ])('%s', async (_case, answers, count, pinKept, lastNotice, sent) => {
     const { controller, road, secure } = await open({ pin: '1234' });
     road.answers = [...answers];
     const notices: string[] = [];
@@ -58,7 +60,25 @@ describe('sendCommand', () => {
     expect(controller.dialogs.openNames).toEqual(pinKept ? [] : ['pin-entry']);
     expect(notices[notices.length - 1]).toBe(lastNotice);
     expect(notices).toHaveLength(answers.filter((a) => !a.success).length);
+    expect(road.sent).toHaveLength(sent);
     expect(road.sent[0]).toEqual({ type: 'set_mode', pump: 2, pinHash: hashPin('1234'), params: { mode: 'ml_day' } });
+    controller.close();
+  });
+
+  it('a wrong PIN answer for commands already under way forgets once; a verified PIN lets commands go again', async () => {
+    const { controller, road, secure } = await open({ pin: '1234' });
+    road.answers = [wrong, wrong];
+    await Promise.all([controller._sendCommand('set_mode', 1, { mode: 'ml_day' }), controller._sendCommand('set_slot_count', 1, { count: 2 })]);
+    expect(road.sent).toHaveLength(2);
+    expect(controller.dialogs.openNames).toEqual(['pin-entry']);
+    expect(secure.values.has(PIN_KEY)).toBe(false);
+    // The PIN entry verifies the new PIN; only then does the next command go out, with it.
+    road.answers = [ok, ok];
+    controller.pinEntry!.setText('4321');
+    await controller.pinEntry!.confirm();
+    await controller._sendCommand('set_mode', 1, { mode: 'continu' });
+    expect(road.sent.map((c) => c.pinHash)).toEqual([hashPin('1234'), hashPin('1234'), hashPin('4321')]);
+    expect(secure.values.get(PIN_KEY)).toBe('4321');
     controller.close();
   });
 
@@ -75,13 +95,18 @@ describe('sendCommand', () => {
   it.each([
     ['local', true],
     ['broker', false],
-  ])('%s road: without a PIN the command carries an empty hash; a refused publish shows a notice', async (_road, local) => {
-    const { controller, road } = await open({ local });
+  ])('%s road: without a PIN the command carries an empty hash; a road that fails unexplained is told as unknown', async (_road, local) => {
+    const { controller, road, clock } = await open({ local });
     road.answers = [ok, new Error('client reconnecting') as never];
     await controller._sendCommand('container_refill', 1, { capacity: 500 });
     expect(road.sent[0].pinHash).toBe('');
     await controller._sendCommand('container_refill', 1, { capacity: 500 });
-    expect(controller.notice.current?.value.message).toBe('Niet verbonden met MQTT');
+    expect(controller.notice.current?.value.message).toMatch(/^Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd/);
+    // The warning stays long enough to be read before anyone taps again.
+    clock.advance(5999);
+    expect(controller.notice.current).not.toBeNull();
+    clock.advance(1);
+    expect(controller.notice.current).toBeNull();
     controller.close();
   });
 

@@ -3,8 +3,7 @@
 // PINs. Also the PIN entry (one at a time) and the notice.
 import type { ReactNode } from 'react';
 import { plural, text, type TranslationTable } from '../../config/translations';
-import type { CommandResult } from '../../models/CommandResult';
-import { NOT_CONNECTED_TEXT } from '../../services/DeviceMqttService';
+import { notSentResult, outcomeOf, unknownResult, type CommandResult } from '../../models/CommandResult';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { NoticeValue, TimedSlot } from '../../ui/TimedSlot';
@@ -14,8 +13,12 @@ import { ChangeListeners } from '../../utils/ChangeListeners';
 
 export const WRONG_PIN = 'WRONG_PIN';
 export const PIN_LOCKED = 'PIN_LOCKED';
-/** Wrong-PIN answers in a row after which the PIN is forgotten and asked again. */
-export const WRONG_PIN_LIMIT = 3;
+/**
+ * Wrong-PIN answers after which the PIN is forgotten and asked again. One: a "WRONG_PIN" means
+ * the stored PIN no longer matches (it was changed elsewhere), and every further command sent
+ * with it only counts towards the controller's own lock-out.
+ */
+export const WRONG_PIN_LIMIT = 1;
 /** Minutes the controller's lock lasts, as the lock notice names them. */
 export const PIN_LOCK_MINUTES = 15;
 
@@ -25,6 +28,11 @@ export interface DispatchHost {
   readonly t: TranslationTable;
   readonly pin: string;
   wrongPinCount: number;
+  /**
+   * The controller refused the PIN held until now: PIN-protected commands are held back (not
+   * sent) until a PIN is verified in the PIN entry.
+   */
+  pinRefused: boolean;
   readonly bridge: LocalBridge | null;
   readonly deviceMqtt: BrokerRoad;
   readonly notice: TimedSlot<NoticeValue>;
@@ -83,6 +91,67 @@ export function showSnack(host: DispatchHost, message: string, durationMs?: numb
   host.notice.show({ message, screenWidth: host.screenWidth() }, durationMs);
 }
 
+/** How long the warning about an unknown outcome stays: long enough to read it before tapping again. */
+export const UNKNOWN_NOTICE_MS = 6000;
+
+/** The text a failed command is told with: its own, or for an unknown outcome the warning that it may have run. */
+export function failureText(t: TranslationTable, result: CommandResult): string {
+  return outcomeOf(result) === 'unknown'
+    ? text(t, 'rm_command_unknown', 'Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd. Controleer de pomp voordat je het opnieuw probeert.')
+    : result.message;
+}
+
+/**
+ * Sends on the road and turns a thrown error into a result. Nothing thrown proves that the
+ * request stayed on the phone, so it counts as unknown.
+ */
+export async function sendOrUnknown<T extends CommandType>(
+  host: RoadHost,
+  type: T,
+  pump: number,
+  params: CommandParams<T>,
+  extraFields?: CommandExtra<T>,
+  timeoutMs?: number,
+): Promise<CommandResult> {
+  try {
+    return await sendOnRoad(host, type, pump, params, extraFields, timeoutMs);
+  } catch (e) {
+    return unknownResult(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/**
+ * While the controller's refusal of the PIN stands, a PIN-protected command is not sent: the
+ * PIN entry is shown (again) and the command reported as not sent. Null when it may go.
+ */
+export function heldForPin(host: DispatchHost): CommandResult | null {
+  if (!host.pinRefused) return null;
+  host._showSnack(text(host.t, 'rm_pin_needed_first', 'Niet verzonden: voer eerst de juiste PIN in'));
+  host._showPinEntry();
+  return notSentResult(text(host.t, 'rm_pin_needed_first', 'Niet verzonden: voer eerst de juiste PIN in'));
+}
+
+/**
+ * Reacts to a "WRONG_PIN" or "PIN_LOCKED" answer of a command sent with `sentPin`. The first
+ * such answer forgets the PIN, deletes the stored copy, holds further commands back and opens
+ * the PIN entry; answers of commands that were already under way with the same PIN add nothing,
+ * and an answer for a PIN that has since been replaced leaves the new one alone.
+ */
+export async function handlePinRefusal(host: DispatchHost, result: CommandResult, sentPin: string): Promise<void> {
+  const t = host.t;
+  if (result.message === PIN_LOCKED) host._showSnack(lockText(t));
+  else host._showSnack(text(t, 'rm_pin_wrong', 'Onjuiste PIN - voer opnieuw in'));
+  if (host.pinRefused || sentPin !== host.pin) return;
+  if (result.message === WRONG_PIN) host.wrongPinCount = host.wrongPinCount + 1;
+  if (result.message === PIN_LOCKED || host.wrongPinCount >= WRONG_PIN_LIMIT) {
+    host.pinRefused = true;
+    const forgotten = host.forgetPin();
+    host.wrongPinCount = 0;
+    host._showPinEntry();
+    await forgotten;
+  }
+}
+
 /**
  * Sends one command on the road in use and reacts to the answer; it never rejects. The answer
  * is handed on for a caller that rolls a refused change back (null once the monitor is gone).
@@ -108,35 +177,20 @@ export async function dispatchCommand<T extends CommandType>(
   params: CommandParams<T>,
   extraFields?: CommandExtra<T>,
 ): Promise<CommandResult | null> {
-  let result: CommandResult;
-  try {
-    result = await sendOnRoad(host, type, pump, params, extraFields);
-  } catch {
-    // The broker client refused the publish (its link is down): reported like any road failure.
-    result = { success: false, message: NOT_CONNECTED_TEXT };
-  }
+  const held = heldForPin(host);
+  if (held) return held;
+  const sentPin = host.pin;
+  const result = await sendOrUnknown(host, type, pump, params, extraFields);
   if (!host.shown) return null;
   if (result.success) {
     host.wrongPinCount = 0;
     return result;
   }
-  const t = host.t;
   if (result.message !== WRONG_PIN && result.message !== PIN_LOCKED) {
-    host._showSnack(result.message);
+    host._showSnack(failureText(host.t, result), outcomeOf(result) === 'unknown' ? UNKNOWN_NOTICE_MS : undefined);
     return result;
   }
-  if (result.message === PIN_LOCKED) {
-    host._showSnack(lockText(t));
-  } else {
-    host.wrongPinCount = host.wrongPinCount + 1;
-    host._showSnack(text(t, 'rm_pin_wrong', 'Onjuiste PIN - voer opnieuw in'));
-  }
-  if (result.message === PIN_LOCKED || host.wrongPinCount >= WRONG_PIN_LIMIT) {
-    const forgotten = host.forgetPin();
-    host.wrongPinCount = 0;
-    host._showPinEntry();
-    await forgotten;
-  }
+  await handlePinRefusal(host, result, sentPin);
   return result;
 }
 

@@ -1,6 +1,7 @@
 import type { CommandResult } from '../../models/CommandResult';
 import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
+import { notSentResult, unknownResult } from '../../models/CommandResult';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
 import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
@@ -223,7 +224,7 @@ describe('extra dose', () => {
   it('the progress dialog shows each reported fraction and stops every pump on Stop', async () => {
     const { panel, monitor, road, clock, sent } = await setup();
     const session = (await panel.startExtraDose(100, 4.2))!;
-    expect(session.state).toEqual({ progress: 0, stopped: false, doneMl: null });
+    expect(session.state).toEqual({ progress: 0, stopping: false, stopped: false, doneMl: null });
     road.emit({ pumps: [{ id: 2, status_text: 'OK' }] }); // no progress yet: keeps waiting
     expect(session.isOpen).toBe(true);
     road.emit({ pumps: { 2: { id: 2, extra_progress: 1.7 } } });
@@ -231,14 +232,36 @@ describe('extra dose', () => {
     road.emit({ pumps: [{ id: 2, extra_progress: 0.25 }] });
     expect(session.state.progress).toBe(0.25);
 
-    session.stop();
+    void session.stop();
     await settle();
-    expect(session.state).toEqual({ progress: 0.25, stopped: true, doneMl: null });
+    expect(session.state).toEqual({ progress: 0.25, stopping: false, stopped: true, doneMl: null });
     expect(sent().slice(-1)).toEqual([['emergency_stop', 0, {}]]);
     road.emit({ pumps: [{ id: 2, extra_progress: 0.5 }] });
     expect(session.state.progress).toBe(0.25);
-    clock.advance(1200);
+    // Stopped, the dialog keeps the hint on screen until it is closed.
+    clock.advance(5000);
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'extra-progress']);
+    session.close();
     expect(monitor.dialogs.openNames).toEqual(['pump-panel']);
+  });
+
+  it.each<[string, Parameters<typeof notSentResult>[0] | null, Record<string, unknown> | null, boolean, boolean]>([
+    // the stop's answer (null: no answer, unknown), the next status of the pump, stopped, Stop given back
+    ['confirmed by the controller', null, null, false, false],
+    ['unknown, and the status shows the pumps halted', 'timeout', { status_text: 'GESTOPT' }, true, false],
+    ['unknown, and the status shows nothing yet', 'timeout', { extra_progress: 0.4 }, false, false],
+    ['not sent: Stop is given back', 'not-sent', null, false, true],
+  ])('Stop %s', async (_name, answer, pump, stoppedByStatus, givenBack) => {
+    const { panel, monitor, road } = await setup();
+    const session = (await panel.startExtraDose(5, 5))!;
+    if (answer === 'timeout') road.answers.push(unknownResult('Geen antwoord van apparaat (timeout)'));
+    if (answer === 'not-sent') road.answers.push(notSentResult('Niet verbonden met MQTT'));
+    await session.stop();
+    if (pump) road.emit({ pumps: [{ id: 2, ...pump }] });
+    const confirmed = answer === null;
+    expect(session.state.stopped).toBe(confirmed || stoppedByStatus);
+    expect(session.state.stopping).toBe(!confirmed && !stoppedByStatus && !givenBack);
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'extra-progress']);
   });
 
   // The pump has dosed 8 ml today before the dose of 5 ml is sent.
@@ -247,8 +270,12 @@ describe('extra dose', () => {
     ['begun and ended between two documents: only the day total shows it', [{ status_text: 'OK', dosed_today: 13 }], 5, false],
     ['cut short by the controller: what it dosed, not the amount asked', [{ extra_progress: 0.2 }, { status_text: 'OK', dosed_today: 10 }], 2, false],
     ['ended without a figure: the whole dose', [{ extra_progress: 0.6 }, { status_text: 'OK', dosed_today: 8 }], 5, false],
-    ['in a drop mode the day total counts drops', [{ status_text: 'OK', mode: 'drops_sec', dosed_today: 8 + 100 }], 4.2, false],
+    ['in a drop mode the day total counts drops', [{ status_text: 'OK', mode: 'drops_sec', dosed_today: 8 + 119 }], 119 * 0.042, false],
     ['no sign of it yet: keeps waiting', [{ status_text: 'OK', dosed_today: 8 }], null, true],
+    // Growth that is not about this dose does not end it: a scheduled dose ending just after the
+    // command, or a continuous pump running on.
+    ['with a small scheduled dose ending meanwhile: keeps waiting', [{ status_text: 'OK', dosed_today: 8.4 }], null, true],
+    ['with the day total grown by far more: keeps waiting', [{ status_text: 'OK', dosed_today: 20 }], null, true],
     ['still busy: keeps following', [{ extra_progress: 0.5 }, { status_text: 'BEZIG', dosed_today: 13 }], null, true],
   ])('the dose %s', async (_name, pumps, doneMl, open) => {
     const { panel, monitor, road, clock } = await setup({ local: true });
@@ -264,14 +291,13 @@ describe('extra dose', () => {
     expect(session.isOpen).toBe(open);
     // Polled every 500 ms while the dialog follows the dose, back to 3 s after.
     expect(fast).toEqual(open ? [true] : [true, false]);
-    session.stop();
+    session.close();
   });
 
   it.each([
-    ['a refusal', { success: false, message: 'WRONG_PIN' }, 'Extra dosis mislukt: WRONG_PIN'],
-    ['a time-out', { success: false, message: 'Geen antwoord van apparaat (timeout)' }, 'Extra dosis mislukt: Geen antwoord van apparaat (timeout)'],
-    ['a refused publish', new Error('client disconnecting'), 'Extra dosis mislukt: Niet verbonden met MQTT'],
-  ])('%s is only shown: no progress, no PIN handling', async (_name, answer, notice) => {
+    ['a refusal', { success: false, message: 'Pomp bezet' }, 'Extra dosis mislukt: Pomp bezet'],
+    ['a command that never left', notSentResult('Niet verbonden met MQTT'), 'Extra dosis mislukt: Niet verbonden met MQTT'],
+  ])('%s is only shown: no progress, nothing left pending', async (_name, answer, notice) => {
     const { panel, monitor, road, notices } = await setup();
     monitor.wrongPinCount = 2;
     road.answers.push(answer);
@@ -279,6 +305,76 @@ describe('extra dose', () => {
     expect(notices).toEqual([notice]);
     expect(monitor.wrongPinCount).toBe(2);
     expect(monitor.dialogs.openNames).toEqual(['pump-panel']);
+    expect(monitor.unknownExtraDoses.size).toBe(0);
+  });
+
+  it('a wrong PIN forgets the PIN at once and opens the entry; nothing is re-sent and the next dose is held back', async () => {
+    const { panel, monitor, road, notices } = await setup();
+    road.answers.push({ success: false, message: 'WRONG_PIN' });
+    await panel.startExtraDose(3, 3);
+    await settle();
+    expect(notices).toEqual(['Extra dosis mislukt: WRONG_PIN', 'Onjuiste PIN - voer opnieuw in']);
+    expect(monitor.state.pinKnown).toBe(false);
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'pin-entry']);
+    await panel.startExtraDose(3, 3);
+    panel.tapMode('continu');
+    await settle();
+    expect(road.sent.map((c) => c.type)).toEqual(['extra_dose']);
+    // The mode chip was refused on the phone: the panel shows the mode the controller kept.
+    expect(panel.snapshot.mode).toBe('ml_day');
+  });
+});
+
+describe('extra dose with an unknown outcome', () => {
+  const TIMEOUT = unknownResult('Geen antwoord van apparaat (timeout)');
+  const UNKNOWN_TEXT = 'Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd. Controleer de pomp voordat je het opnieuw probeert.';
+
+  // The pump has dosed 8 ml today; a dose of 5 ml gets no answer. Then the next status says:
+  it.each<[string, boolean, Record<string, unknown> | null, string, boolean, boolean]>([
+    // case, local road, the pump in the next status (null: none), the notice, progress view opens, still unknown
+    ['running (broker road)', false, { extra_progress: 0.3, dosed_today: 9.5 }, 'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: 9.5 ml).', true, false],
+    ['has run (local road)', true, { status_text: 'OK', dosed_today: 13 }, 'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: 13.0 ml).', false, false],
+    ['did not run (broker road)', false, { status_text: 'OK', dosed_today: 8 }, 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: 8.0 ml).', false, false],
+    ['did not run (local road)', true, { status_text: 'OK', dosed_today: 8.3 }, 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: 8.3 ml).', false, false],
+    ['nothing within the time-out (broker road)', false, null, 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.', false, true],
+    ['nothing at once (local road)', true, null, 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.', false, true],
+  ])('the next status tells: %s', async (_name, local, pump, told, progressOpens, stillUnknown) => {
+    const { panel, monitor, road, clock, notices } = await setup({ local });
+    road.answers.push(TIMEOUT);
+    const bridge = road as ScriptedBridge;
+    if (local && pump) bridge.statusNow = { pumps: [{ id: 2, ...pump }] };
+    const following = panel.startExtraDose(5, 5);
+    await settle();
+    if (!local) expect(notices).toEqual([UNKNOWN_TEXT]);
+    if (!local && pump) road.emit({ pumps: [{ id: 1 }, { id: 2, ...pump }] });
+    if (!local && !pump) clock.advance(10000);
+    await following;
+    await settle();
+    expect(notices).toEqual([UNKNOWN_TEXT, told]);
+    if (local) expect(bridge.fetchedNow).toBe(1);
+    expect(monitor.dialogs.openNames).toEqual(progressOpens ? ['pump-panel', 'extra-progress'] : ['pump-panel']);
+    expect(monitor.unknownExtraDoses.has(2)).toBe(stillUnknown);
+    expect(road.sent.map((c) => c.type)).toEqual(['extra_dose']);
+  });
+
+  it('a new dose on that pump first asks, showing the dosed-today figure of the latest status', async () => {
+    const { panel, monitor, road, clock } = await setup();
+    road.answers.push(TIMEOUT);
+    const following = panel.startExtraDose(5, 5);
+    await settle();
+    clock.advance(10000);
+    await following;
+    road.emit({ pumps: [{ ...PUMP, dosed_today: 12.5 }] });
+    clock.advance(200);
+    panel.setExtraText('5');
+    const first = panel.extraDose()!;
+    expect(first.question).toBe('De vorige extra dosis op deze pomp is misschien uitgevoerd. Vandaag gedoseerd volgens de laatste status: 12.5 ml. Controleer de pomp. Toch opnieuw doseren?');
+    first.confirm();
+    expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'confirm']);
+    expect(road.sent).toHaveLength(1);
+    // Only the second question sends; a dose on another pump asks nothing extra.
+    (monitor.dialogs.entries[1].handle as { close(): void }).close();
+    expect(monitor.unknownExtraDoses.size).toBe(0);
   });
 
   it('in a drop mode the amount goes as drops and the dialog totals millilitres; above 500 nothing is asked', async () => {

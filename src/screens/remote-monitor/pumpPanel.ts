@@ -4,16 +4,15 @@
 // to the dosing history and the pump settings. Plain TypeScript; PumpPanel.tsx draws it.
 import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
-import type { CommandResult } from '../../models/CommandResult';
-import { DROP_ML, STATUS_TEXT_BUSY, extraProgress, member, parseDouble, parseInt, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
+import { outcomeOf, type CommandResult } from '../../models/CommandResult';
+import { DROP_ML, STATUS_TEXT_BUSY, extraProgress, isStopped, member, parseDouble, parseInt, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import type { Clock } from '../../platform/types';
-import { NOT_CONNECTED_TEXT } from '../../services/DeviceMqttService';
 import type { CommandParams, CommandType, DosingMode } from '../../services/commandCatalogue';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { PickTime } from '../../ui/timePickerTypes';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { openDosingHistory, type DosingHistorySession } from './dosingHistory';
-import { sendOnRoad, type RoadHost } from './pinDispatch';
+import { PIN_LOCKED, UNKNOWN_NOTICE_MS, WRONG_PIN, failureText, sendOrUnknown, type RoadHost } from './pinDispatch';
 import { openPumpSettings, type PumpSettingsController } from './pumpSettings';
 import { pumpModel } from '../../models/dashboardModel';
 import {
@@ -53,6 +52,23 @@ export interface PumpPanelHost extends RoadHost {
   /** The controller's answer (null once the monitor has closed; nothing from a host that does not tell). */
   _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
   _showSnack(message: string, durationMs?: number): void;
+  /** Extra doses whose outcome is unknown, by pump number; kept by the monitor across panels. */
+  readonly unknownExtraDoses?: Map<number, UnknownExtraDose>;
+  /** Local road: fetches the status at once; the document, or null when none came. */
+  fetchStatusNow?(): Promise<StatusDocument | null>;
+  /** A PIN-protected command may not go out (the PIN was refused): the result to report, else null. */
+  _holdForPin?(): CommandResult | null;
+  /** Handles a "WRONG_PIN" or "PIN_LOCKED" answer to a command sent with `sentPin`. */
+  _onPinRefusal?(result: CommandResult, sentPin: string): Promise<void>;
+}
+
+/** An extra dose that was sent but whose outcome is unknown: it may have run. */
+export interface UnknownExtraDose {
+  pumpNumber: number;
+  /** The dose in millilitres. */
+  doseMl: number;
+  /** The pump's "dosed_today" before the dose was sent; null without a status. */
+  dosedBefore: number | null;
 }
 
 export interface ConfirmRequest {
@@ -98,12 +114,97 @@ export async function sendDirect<T extends CommandType>(
   params: CommandParams<T>,
   timeoutMs?: number,
 ): Promise<CommandResult> {
-  try {
-    return await sendOnRoad(host, type, pump, params, undefined, timeoutMs);
-  } catch {
-    return { success: false, message: NOT_CONNECTED_TEXT };
-  }
+  return sendOrUnknown(host, type, pump, params, undefined, timeoutMs);
 }
+
+/** Share of a dose within which a growth of "dosed_today" counts as that dose itself. */
+const DOSE_TOLERANCE = 0.1;
+/** Least tolerance, in millilitres (a tenth of a millilitre of rounding on either side). */
+const DOSE_TOLERANCE_MIN_ML = 0.1;
+
+function toleranceMl(doseMl: number): number {
+  return Math.max(DOSE_TOLERANCE_MIN_ML, doseMl * DOSE_TOLERANCE);
+}
+
+/** Whether `grewMl` is about the dose itself, no less and no more. */
+export function grewByTheDose(grewMl: number, doseMl: number): boolean {
+  return Math.abs(grewMl - doseMl) <= toleranceMl(doseMl);
+}
+
+/** Millilitres a pump's "dosed_today" grew by since `dosedBefore` (drop modes count drops); null when it did not grow. */
+export function dosedSince(pump: PumpObject, dosedBefore: number | null): number | null {
+  if (dosedBefore === null) return null;
+  const delta = parseDouble(member(pump, 'dosed_today')) - dosedBefore;
+  if (!(delta > 0)) return null;
+  const mode = member(pump, 'mode');
+  return mode === 'drops_sec' || mode === 'continu' ? delta * DROP_ML : delta;
+}
+
+function pumpByNumber(doc: StatusDocument | null, pumpNumber: number): PumpObject | undefined {
+  return pumpsOf(doc).find((p) => parseInt(member(p, 'id')) === pumpNumber);
+}
+
+/** What the status after an unknown extra dose says of it. */
+export type ExtraDoseVerdict = 'running' | 'ran' | 'not-ran' | 'no-status';
+
+/** Reads one status document for the outcome of an extra dose; null when it cannot tell. */
+export function extraDoseVerdict(doc: StatusDocument, dose: UnknownExtraDose): ExtraDoseVerdict | null {
+  const pump = pumpByNumber(doc, dose.pumpNumber);
+  if (!pump) return null;
+  if (extraProgress(pump) !== null) return 'running';
+  if (dose.dosedBefore === null) return null;
+  const grew = dosedSince(pump, dose.dosedBefore);
+  // Delivered: the day's total grew by at least about the dose (a scheduled dose ending as
+  // well may add more). Less than that is not this dose.
+  if (grew !== null && grew >= dose.doseMl - toleranceMl(dose.doseMl)) return 'ran';
+  return 'not-ran';
+}
+
+/**
+ * Reads the controller's next status after an extra dose with an unknown outcome: on the local
+ * road a fetch made at once, on the broker road the next status message, within `timeoutMs`.
+ */
+export function nextStatusVerdict(
+  host: PumpPanelHost,
+  dose: UnknownExtraDose,
+  timeoutMs: number,
+): Promise<{ verdict: ExtraDoseVerdict; dosedToday: number | null }> {
+  const clock = host.deps.clock;
+  return new Promise((resolve) => {
+    let settled = false;
+    let dispose: Disposer | null = null;
+    const finish = (verdict: ExtraDoseVerdict, doc: StatusDocument | null = null) => {
+      if (settled) return;
+      settled = true;
+      clock.clearTimeout(timer);
+      dispose?.();
+      dispose = null;
+      const pump = pumpByNumber(doc, dose.pumpNumber);
+      resolve({ verdict, dosedToday: pump ? parseDouble(member(pump, 'dosed_today')) : null });
+    };
+    const timer = clock.setTimeout(() => finish('no-status'), timeoutMs);
+    const read = (doc: StatusDocument | null) => {
+      if (!doc) return;
+      const verdict = extraDoseVerdict(doc, dose);
+      if (verdict) finish(verdict, doc);
+    };
+    if (host.isLocalMode() && host.fetchStatusNow) {
+      // A poll started before the command may still be under way: only a fetch made now counts.
+      host.fetchStatusNow().then(
+        (doc) => {
+          read(doc);
+          finish('no-status');
+        },
+        () => finish('no-status'),
+      );
+    } else {
+      const d = host.statusStream().subscribe({ next: read });
+      if (settled) d();
+      else dispose = d;
+    }
+  });
+}
+
 
 // ------------------------------------------------------------------ confirmation
 
@@ -140,6 +241,9 @@ export function confirmAction(
 
 export interface ProgressState {
   progress: number;
+  /** The emergency stop was sent and its outcome is awaited. */
+  stopping: boolean;
+  /** The controller confirmed the emergency stop, or its status shows the pumps halted. */
   stopped: boolean;
   /** Millilitres the controller reports as dosed once the dose has ended; null until then. */
   doneMl: number | null;
@@ -147,7 +251,7 @@ export interface ProgressState {
 
 /** The progress dialog of one extra dose: follows "extra_progress" until the dose ends or is stopped. */
 export class ExtraProgressSession {
-  private _state: ProgressState = { progress: 0, stopped: false, doneMl: null };
+  private _state: ProgressState = { progress: 0, stopping: false, stopped: false, doneMl: null };
   /** A document has shown the dose under way ("extra_progress" present). */
   private _seenRunning = false;
   private _fast = false;
@@ -198,13 +302,31 @@ export class ExtraProgressSession {
     if (current) this._onStatus(current);
   }
 
-  /** Stop: the emergency stop for all pumps, not awaited; the dialog closes a moment later. */
-  stop(): void {
-    if (this._state.stopped || !this.isOpen) return;
-    void this.host._sendCommand('emergency_stop', 0, {});
-    this._set({ stopped: true });
+  /**
+   * Stop: the emergency stop, which halts every pump of the controller. The dialog shows the
+   * pumps stopped once the controller confirms it or its status shows them halted, with the
+   * hint on how the controller returns to automatic mode, and then stays until it is closed.
+   * A stop that was not sent or was refused gives the button back (dispatch tells why).
+   */
+  async stop(): Promise<void> {
+    if (this._state.stopped || this._state.stopping || !this.isOpen) return;
+    this._set({ stopping: true });
+    const result = await this.host._sendCommand('emergency_stop', 0, {});
+    if (!this.isOpen || this._state.stopped) return;
+    const outcome = result ? outcomeOf(result) : 'unknown';
+    if (outcome === 'done') this._stopped();
+    else if (outcome === 'notSent' || outcome === 'refused') this._set({ stopping: false });
+    // Unknown: the next status tells whether the pumps halted.
+  }
+
+  /** Closes the dialog (after a stop it waits for this). */
+  close(): void {
+    this._handle?.close();
+  }
+
+  private _stopped(): void {
+    this._set({ stopping: false, stopped: true });
     this._cancel();
-    this._closeLater();
   }
 
   private _onStatus(doc: StatusDocument): void {
@@ -214,6 +336,10 @@ export class ExtraProgressSession {
     }
     const pump = pumpsOf(doc).find((p) => parseInt(member(p, 'id')) === this.pumpNumber);
     if (!pump) return;
+    if (this._state.stopping) {
+      if (isStopped(pump)) this._stopped();
+      return;
+    }
     const progress = extraProgress(pump);
     if (progress !== null) {
       this._seenRunning = true;
@@ -221,24 +347,18 @@ export class ExtraProgressSession {
       return;
     }
     if (member(pump, 'status_text') === STATUS_TEXT_BUSY) return;
-    const dosedMl = this._dosedSinceStart(pump);
-    // Not begun yet, unless a document showed it running or the day's total has grown: a
-    // short dose may begin and end between two documents.
-    if (!this._seenRunning && this._state.progress === 0 && !(dosedMl !== null && dosedMl > 0)) return;
+    const dosedMl = dosedSince(pump, this._dosedBefore);
     const total = this.totalMl;
+    if (!this._seenRunning) {
+      // Never seen running: it began and ended between two documents only when the day's
+      // total grew by about this dose. Other growth (a scheduled dose, a continuous pump) is not it.
+      const ended = dosedMl !== null && (total === null || grewByTheDose(dosedMl, total));
+      if (!ended) return;
+    }
     const doneMl = total === null ? dosedMl : dosedMl !== null && dosedMl > 0 ? Math.min(total, dosedMl) : total;
     this._set({ progress: total !== null && doneMl !== null && total > 0 ? doneMl / total : 1, doneMl });
     this._cancel();
     this._closeLater();
-  }
-
-  /** Millilitres the pump's "dosed_today" grew by since the dose was sent, or null when unknown. */
-  private _dosedSinceStart(pump: PumpObject): number | null {
-    if (this._dosedBefore === null) return null;
-    const delta = parseDouble(member(pump, 'dosed_today')) - this._dosedBefore;
-    if (!(delta > 0)) return null;
-    const mode = member(pump, 'mode');
-    return mode === 'drops_sec' || mode === 'continu' ? delta * DROP_ML : delta;
   }
 
   private _closeLater(): void {
@@ -578,7 +698,11 @@ export class PumpPanelController {
     });
   }
 
-  /** The extra dose's Start button: checks the amount, asks, then sends the dose itself. */
+  /**
+   * The extra dose's Start button: checks the amount, asks, then sends the dose itself. While an
+   * earlier extra dose on this pump has an unknown outcome, it first asks whether to dose again,
+   * showing what the latest status says was dosed today.
+   */
   extraDose(): ConfirmRequest | null {
     const plan = extraDosePlan(this.t, this._state.extraText, this.snapshot);
     if (plan.kind === 'nothing') return null;
@@ -586,23 +710,76 @@ export class PumpPanelController {
       this.host._showSnack(plan.notice);
       return null;
     }
-    return this.confirmAction(plan.question, () => void this.startExtraDose(plan.amount, plan.doseMl), plan.warning);
+    const ask = () => this.confirmAction(plan.question, () => void this.startExtraDose(plan.amount, plan.doseMl), plan.warning);
+    const number = this.snapshot.pumpNumber;
+    const unknown = this.host.unknownExtraDoses;
+    if (!unknown?.has(number)) return ask();
+    const latest = pumpByNumber(this.host.state.status, number);
+    const dosed = latest ? parseDouble(member(latest, 'dosed_today')) : this.snapshot.dosedToday;
+    const question = text(
+      this.t,
+      'rm_extra_unknown_confirm',
+      'De vorige extra dosis op deze pomp is misschien uitgevoerd. Vandaag gedoseerd volgens de laatste status: {0} ml. Controleer de pomp. Toch opnieuw doseren?',
+      dosed.toFixed(1),
+    );
+    return this.confirmAction(question, () => {
+      unknown.delete(number);
+      ask();
+    });
   }
 
-  /** Sends "extra_dose" on the road in use and opens the progress dialog when it is accepted. */
+  /**
+   * Sends "extra_dose" on the road in use and opens the progress dialog when it is accepted. An
+   * answer that never came is told as such, and the next status is read to tell what happened.
+   */
   async startExtraDose(amount: number, doseMl: number): Promise<ExtraProgressSession | null> {
     const host = this.host;
     const number = this.snapshot.pumpNumber;
-    const before = pumpsOf(host.state.status).find((p) => parseInt(member(p, 'id')) === number);
+    const held = host._holdForPin?.() ?? null;
+    if (held) return null;
+    const before = pumpByNumber(host.state.status, number);
     const dosedBefore = before ? parseDouble(member(before, 'dosed_today')) : null;
+    const sentPin = host.pin;
     const result = await sendDirect(host, 'extra_dose', number, { extra_ml: amount }, EXTRA_DOSE_TIMEOUT_MS);
     if (!host.shown) return null;
-    if (!result.success) {
-      host._showSnack(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + result.message);
+    if (result.success) {
+      host.wrongPinCount = 0;
+      host.unknownExtraDoses?.delete(number);
+      return showExtraProgress(host, number, doseMl, this.env.views?.progress, dosedBefore);
+    }
+    // An unknown outcome is not a failure: it is told as what it is, without "failed".
+    if (outcomeOf(result) === 'unknown') host._showSnack(failureText(this.t, result), UNKNOWN_NOTICE_MS);
+    else host._showSnack(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + result.message);
+    if ((result.message === WRONG_PIN || result.message === PIN_LOCKED) && outcomeOf(result) === 'refused') {
+      await host._onPinRefusal?.(result, sentPin);
       return null;
     }
-    host.wrongPinCount = 0;
-    return showExtraProgress(host, number, doseMl, this.env.views?.progress, dosedBefore);
+    if (outcomeOf(result) !== 'unknown') return null;
+    const dose: UnknownExtraDose = { pumpNumber: number, doseMl, dosedBefore };
+    host.unknownExtraDoses?.set(number, dose);
+    return this._followUnknown(dose);
+  }
+
+  /** Reads the next status after an unknown extra dose and tells what it shows. */
+  private async _followUnknown(dose: UnknownExtraDose): Promise<ExtraProgressSession | null> {
+    const host = this.host;
+    const { verdict, dosedToday } = await nextStatusVerdict(host, dose, EXTRA_DOSE_TIMEOUT_MS);
+    if (!host.shown) return null;
+    const t = this.t;
+    const dosed = (dosedToday ?? 0).toFixed(1);
+    if (verdict === 'running' || verdict === 'ran') {
+      host.unknownExtraDoses?.delete(dose.pumpNumber);
+      host._showSnack(text(t, 'rm_extra_unknown_ran', 'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
+      if (verdict === 'running') return showExtraProgress(host, dose.pumpNumber, dose.doseMl, this.env.views?.progress, dose.dosedBefore);
+      return null;
+    }
+    if (verdict === 'not-ran') {
+      host.unknownExtraDoses?.delete(dose.pumpNumber);
+      host._showSnack(text(t, 'rm_extra_unknown_not_ran', 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
+      return null;
+    }
+    host._showSnack(text(t, 'rm_extra_unknown_no_status', 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.'), UNKNOWN_NOTICE_MS);
+    return null;
   }
 
   /** Saves one slot editor: overlap check, motor warning, then "set_slot_data". */

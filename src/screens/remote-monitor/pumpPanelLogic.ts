@@ -34,6 +34,8 @@ export interface PanelSnapshot {
   stock: number;
   capacity: number;
   statusText: string;
+  /** Halted by the emergency stop, as the controller reports. */
+  stopped: boolean;
   /** Copies of the pump's slots: the slot editor writes saved values back into them. */
   slots: SlotObject[];
   pumpState: PumpState;
@@ -66,6 +68,7 @@ export function snapshotOf(m: PumpModel): PanelSnapshot {
     stock: m.containerCurrent,
     capacity: m.containerCapacity === 0 ? DEFAULT_CAPACITY : m.containerCapacity,
     statusText: m.statusText,
+    stopped: m.card.stopped,
     slots: copySlots(m.slots),
     pumpState: m.state,
     dayProgress: m.dayProgress,

@@ -20,7 +20,8 @@ import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeValue } from '../../ui/TimedSlot';
 import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { useScreenController } from '../../ui/useScreenController';
-import { PinEntrySession, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
+import { PinEntrySession, handlePinRefusal, heldForPin, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
+import type { UnknownExtraDose } from './pumpPanel';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { isAcceptedBrokerHost, isValidSerial } from '../../utils/validators';
 import { appConfig } from '../../config/appConfig';
@@ -51,6 +52,8 @@ export interface LocalBridge {
   verifyPin(pinHash: string): Promise<CommandResult>;
   /** Changes the polling period (a running dose is followed more closely). */
   setPollInterval?(ms: number): void;
+  /** Fetches the status at once: the document, or null. */
+  fetchStatusNow?(): Promise<StatusDocument | null>;
 }
 
 /** GET on a controller's local HTTP interface (status code and decoded body). */
@@ -489,8 +492,30 @@ export class RemoteMonitorController implements DispatchHost {
     }
   }
 
+  /** The controller refused the PIN held until now; cleared by a verified one. */
+  pinRefused = false;
+
+  /** Extra doses whose outcome is unknown, by pump number (a new one on that pump asks first). */
+  readonly unknownExtraDoses = new Map<number, UnknownExtraDose>();
+
+  /** Local road: the status fetched at once, or null (also on the broker road). */
+  async fetchStatusNow(): Promise<StatusDocument | null> {
+    const bridge = this._bridge;
+    if (!this.isLocalMode() || !bridge?.fetchStatusNow) return null;
+    return bridge.fetchStatusNow();
+  }
+
+  _holdForPin(): CommandResult | null {
+    return heldForPin(this);
+  }
+
+  _onPinRefusal(result: CommandResult, sentPin: string): Promise<void> {
+    return handlePinRefusal(this, result, sentPin);
+  }
+
   /** Takes a verified PIN. */
   acceptPin(pin: string): void {
+    this.pinRefused = false;
     this._setState({ pin, pinKnown: true, pinNeeded: false });
   }
 

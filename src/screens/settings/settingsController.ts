@@ -12,7 +12,8 @@ import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type PreferencesStore } from '../../platform/types';
 import { cloudErrorText, type ApiService } from '../../services/ApiService';
 import type { AuthService } from '../../services/AuthService';
-import type { DeviceHttpService } from '../../services/DeviceHttpService';
+import { jsonObjectOf, type DeviceHttpService } from '../../services/DeviceHttpService';
+import { buildCommand } from '../../services/commandCatalogue';
 import type { MqttService } from '../../services/MqttService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import type { SettingsService } from '../../services/SettingsService';
@@ -469,7 +470,7 @@ export class SettingsController {
     }
     this._set({ pinDialog: { ...dialog, busy: true, error: null } });
     const { http, rateLimiter } = this._deps;
-    let outcome: 'changed' | 'refused' | 'unreachable';
+    let outcome: 'changed' | 'refused' | 'unreachable' | 'unanswered';
     try {
       const response = await http.post(device.ip, '/api/change_pin', {
         body: { old_pin: hashPin(currentPin), new_pin: newPin },
@@ -477,7 +478,15 @@ export class SettingsController {
       });
       outcome = response.status === 200 ? 'changed' : 'refused';
     } catch (e) {
-      outcome = e instanceof HttpError && e.kind === 'status' ? 'refused' : 'unreachable';
+      if (e instanceof HttpError && e.kind === 'status') outcome = 'refused';
+      else outcome = e instanceof HttpError && e.notSent ? 'unreachable' : 'unanswered';
+    }
+
+    if (outcome === 'unanswered') {
+      // The change reached the controller, or may have: its answer was lost or came too late.
+      // Before anything is stored, the controller says which PIN it now accepts.
+      await this._settleUnansweredPinChange(device, currentPin, newPin);
+      return;
     }
 
     if (outcome === 'changed') {
@@ -495,6 +504,50 @@ export class SettingsController {
       : text(this.t, 'st_connection_failed', 'Verbinding mislukt');
     const open = this._state.pinDialog;
     if (open && open.serial === device.serial) this._set({ pinDialog: { ...open, busy: false, error } });
+  }
+
+  /**
+   * After a PIN change without an answer: asks the controller ("verify_pin") whether it accepts
+   * the new PIN, then the old one, stores the one it accepts and tells the user which.
+   */
+  private async _settleUnansweredPinChange(device: SavedDevice, currentPin: string, newPin: string): Promise<void> {
+    const accepted = await this._acceptedPin(device.ip, [newPin, currentPin]);
+    const t = this.t;
+    if (accepted === newPin) {
+      this._deps.rateLimiter.recordSuccess(device.serial);
+      await this._storeNewPin(device.serial, newPin);
+      this._set({ pinDialog: null });
+      this._message({
+        text: text(t, 'st_pin_change_confirmed', 'Het antwoord van het apparaat ging verloren, maar het apparaat accepteert de nieuwe PIN. Die is opgeslagen.'),
+        colour: 'green',
+      });
+      return;
+    }
+    const error = accepted === currentPin
+      ? text(t, 'st_pin_change_not_applied', 'De PIN is niet gewijzigd: het apparaat accepteert nog de huidige PIN.')
+      : text(t, 'st_pin_change_unconfirmed', 'Geen antwoord van het apparaat: niet bekend welke PIN nu geldt. Er is niets opgeslagen; probeer het opnieuw zodra het apparaat bereikbaar is.');
+    const open = this._state.pinDialog;
+    if (open && open.serial === device.serial) this._set({ pinDialog: { ...open, busy: false, error } });
+  }
+
+  /** The first of `pins` the controller accepts, asked one after the other; null when none (or no answer). */
+  private async _acceptedPin(ip: string, pins: string[]): Promise<string | null> {
+    for (const pin of pins) {
+      const command = buildCommand('verify_pin', { pump: 0, pin: '', params: { pin: hashPin(pin) } });
+      try {
+        const response = await this._deps.http.post(ip, '/api/command', {
+          jsonBody: JSON.stringify(command),
+          timeoutMs: CHANGE_PIN_TIMEOUT_MS,
+        });
+        const answer = jsonObjectOf(response.data);
+        if (answer?.status === 'ok') return pin;
+        // Only a wrong PIN lets the next one be asked; anything else cannot tell.
+        if (answer?.message !== 'WRONG_PIN') return null;
+      } catch {
+        return null;
+      }
+    }
+    return null;
   }
 
   private async _storeNewPin(serial: string, pin: string): Promise<void> {
