@@ -18,14 +18,38 @@ export interface IntlLike {
 /** The runtime's Intl as it is now (read at each call: a polyfill may be installed after start). */
 const runtimeIntl = (): IntlLike | undefined => (globalThis as { Intl?: IntlLike }).Intl;
 
-function knows(ctor: { supportedLocalesOf(l: string[]): string[] } | undefined, language: string): boolean {
-  if (typeof ctor !== 'function' && typeof ctor !== 'object') return false;
-  try {
-    return ctor!.supportedLocalesOf([language]).length > 0;
-  } catch {
-    return false;
+type FormatterConstructor<F> = {
+  new (locale: string, options: object): F;
+  supportedLocalesOf(locales: string[]): string[];
+};
+
+/**
+ * Built formatters, per constructor (so an injected or later installed Intl has its own), then
+ * per language and option set; null where the constructor does not know the language or
+ * refuses the options. Building one, with its locale check, costs far more than formatting.
+ */
+const formatters = new WeakMap<object, Map<string, unknown>>();
+
+function formatterFor<F>(ctor: FormatterConstructor<F> | undefined, language: string, options: object): F | null {
+  if (typeof ctor !== 'function') return null;
+  let built = formatters.get(ctor);
+  if (!built) {
+    built = new Map();
+    formatters.set(ctor, built);
   }
+  const key = language + '\u0000' + JSON.stringify(options);
+  if (built.has(key)) return built.get(key) as F | null;
+  let formatter: F | null = null;
+  try {
+    if (ctor.supportedLocalesOf([language]).length > 0) formatter = new ctor(language, options);
+  } catch {
+    formatter = null;
+  }
+  built.set(key, formatter);
+  return formatter;
 }
+
+const RELATIVE_OPTIONS: Intl.RelativeTimeFormatOptions = { numeric: 'auto' };
 
 type Unit = 'now' | 'minute' | 'hour' | 'day';
 
@@ -47,10 +71,9 @@ export function formatTimeAgo(
   intl: IntlLike | undefined = runtimeIntl(),
 ): string {
   const { unit, count } = relativeUnit(nowMs - thenMs);
-  const Rtf = intl?.RelativeTimeFormat;
-  if (Rtf && knows(Rtf, language)) {
+  const rtf = formatterFor(intl?.RelativeTimeFormat, language, RELATIVE_OPTIONS);
+  if (rtf) {
     try {
-      const rtf = new Rtf(language, { numeric: 'auto' });
       return unit === 'now' ? rtf.format(0, 'second') : rtf.format(-count, unit);
     } catch {
       // fall through to the catalogue
@@ -73,13 +96,13 @@ export function formatTimeAgo(
  * jan."); "DD-MM-YYYY" when the runtime cannot format dates in it.
  */
 export function formatDay(dayMs: number, language: string, intl: IntlLike | undefined = runtimeIntl(), weekday = true, year = false): string {
-  const Dtf = intl?.DateTimeFormat;
-  if (Dtf && knows(Dtf, language)) {
+  const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', timeZone: 'UTC' };
+  if (weekday) options.weekday = 'short';
+  if (year) options.year = 'numeric';
+  const dtf = formatterFor(intl?.DateTimeFormat, language, options);
+  if (dtf) {
     try {
-      const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', timeZone: 'UTC' };
-      if (weekday) options.weekday = 'short';
-      if (year) options.year = 'numeric';
-      return new Dtf(language, options).format(new Date(dayMs));
+      return dtf.format(new Date(dayMs));
     } catch {
       // fall through
     }

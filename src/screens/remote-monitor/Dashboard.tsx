@@ -7,23 +7,20 @@ import {
 import { touchSlop } from '../../ui/touchTarget';
 import { text, type TranslationTable } from '../../config/translations';
 import { dashboardModel, type CardFigures, type DashboardModel, type PumpModel } from '../../models/dashboardModel';
-import { levelColour, STATUS_ASSETS, type StatusDocument } from '../../models/deviceStatus';
+import { levelColour, type StatusDocument } from '../../models/deviceStatus';
 import { forecastOn } from '../../models/bottleForecast';
 import { cardAmounts, forecastText } from '../../models/pumpFigures';
 import { GradientFill, GradientText } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
-import { pumpStateLabel } from './pumpStateLabel';
 import { pumpFaultText } from '../../ui/controllerWords';
+import { PumpStateIcon } from './PumpStateIcon';
 import type { MonitorView } from './useRemoteMonitor';
 
 const APP_ICON = require('../../../assets/images/app_icon.png') as ImageSourcePropType;
 
-const STATUS_IMAGES: Record<string, ImageSourcePropType> = {
-  [STATUS_ASSETS.ok]: require('../../../assets/images/icongroen.png'),
-  [STATUS_ASSETS.err]: require('../../../assets/images/iconrood.png'),
-  [STATUS_ASSETS.grey]: require('../../../assets/images/icongrijs.png'),
-};
+
+const STATE_ICON_SIZE = 30;
 
 /** Screens narrower than this show one card per row. */
 export const TWO_COLUMN_MIN_WIDTH = 360;
@@ -141,7 +138,7 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
         { width: layout.cellWidth, minHeight: layout.cellHeight, backgroundColor: palette.surface, borderColor: palette.border },
       ]}
     >
-      <Image source={STATUS_IMAGES[card.asset]} style={styles.stateIcon} accessibilityLabel={pumpStateLabel(t, card.asset, card.fault)} testID={'pump-state-' + position} />
+      <PumpStateIcon asset={card.asset} fault={card.fault} size={STATE_ICON_SIZE} t={t} testID={'pump-state-' + position} />
       <Text style={[styles.pumpName, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
         {card.name}
       </Text>
@@ -347,7 +344,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 3,
   },
-  stateIcon: { width: 30, height: 30 },
   pumpName: { fontSize: 15, fontWeight: '700', maxWidth: '100%' },
   amounts: { fontFamily: 'monospace', fontSize: 13 },
   amountsMl: { fontFamily: 'monospace', fontSize: 10.5, marginTop: 1 },

@@ -3,7 +3,7 @@
 // rules in pumpPanelLogic.ts and slotEditorLogic.ts.
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
-  Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type ImageSourcePropType,
+  Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
 } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { localDay, localOffsetMs } from '../../models/bottleForecast';
 import { amountText, emptyDateText } from '../../models/pumpFigures';
 import { text, type TranslationTable } from '../../config/translations';
-import { STATUS_ASSETS, pumpFault, statusAsset, type PumpFault, type PumpObject } from '../../models/deviceStatus';
+import { pumpFault, statusAsset, type PumpFault, type PumpObject } from '../../models/deviceStatus';
 import { pumpStatusText } from '../../ui/controllerWords';
 import { askChoice as platformAskChoice, type AskChoice } from '../../ui/alertDialog';
 import { Chip } from '../../ui/Chip';
@@ -32,13 +32,10 @@ import {
 import {
   MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts, stockLine,
 } from './pumpPanelLogic';
-import { pumpStateLabel } from './pumpStateLabel';
+import { PumpStateIcon } from './PumpStateIcon';
 
-const STATUS_IMAGES: Record<string, ImageSourcePropType> = {
-  [STATUS_ASSETS.ok]: require('../../../assets/images/icongroen.png'),
-  [STATUS_ASSETS.err]: require('../../../assets/images/iconrood.png'),
-  [STATUS_ASSETS.grey]: require('../../../assets/images/icongrijs.png'),
-};
+
+const TILE_ICON_SIZE = 32;
 
 const DAY_GRADIENT = [ACCENT, TEAL] as const;
 // Red to orange, deep enough under the white label.
@@ -101,7 +98,7 @@ function HeaderTile({ asset, fault, dark, t }: { asset: string; fault: PumpFault
         </Defs>
         <Rect x={0} y={0} width={52} height={52} rx={14} fill="url(#pumpTile)" />
       </Svg>
-      <Image source={STATUS_IMAGES[asset]} style={styles.tileIcon} accessibilityLabel={pumpStateLabel(t, asset, fault)} testID="panel-state" />
+      <PumpStateIcon asset={asset} fault={fault} size={TILE_ICON_SIZE} t={t} testID="panel-state" />
     </View>
   );
 }
@@ -385,7 +382,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingTop: 10 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  tileIcon: { width: 32, height: 32 },
   headerText: { flex: 1, minWidth: 0 },
   name: { fontSize: 17.6, fontWeight: '800' },
   subtitle: { fontSize: 12, marginTop: 2 },

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
 import { navigationRef } from '../../app/navigation';
 import { SavedDevice } from '../../models/SavedDevice';
+import { ManualClock } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
+import { LOADER_DRAW_DELAY_MS } from './smartConnection';
 
 /** A local interface that answers only "/api/ping", and counts what is asked of it. */
 function pingOnly(paths: string[]) {
@@ -16,9 +18,24 @@ function pingOnly(paths: string[]) {
   } as unknown as DeviceHttpService;
 }
 
-async function openLoader(device: SavedDevice, options: { language?: string; reachable?: boolean } = {}) {
+/** A local interface whose ping answers only when told to. */
+function heldPing() {
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  const http = {
+    get: async (_host: string, path: string) => {
+      if (path !== '/api/ping') throw new HttpError('refused', 'refused');
+      await answered;
+      return { status: 200, data: 'pong', text: 'pong', headers: {} };
+    },
+  } as unknown as DeviceHttpService;
+  return { http, answer };
+}
+
+async function openLoader(device: SavedDevice, options: { language?: string; reachable?: boolean; http?: DeviceHttpService } = {}) {
   const paths: string[] = [];
-  const m = memoryServices(options.reachable ? { deviceHttp: pingOnly(paths) } : {});
+  const deviceHttp = options.http ?? (options.reachable ? pingOnly(paths) : undefined);
+  const m = memoryServices(deviceHttp ? { deviceHttp } : {});
   if (options.language) m.platform.preferences.values.set('global_language', options.language);
   await renderScreen(m.services, 'LanguageSelect');
   await act(async () => {
@@ -54,4 +71,27 @@ it('fails in the stored language when no road works; retry searches again and ba
 
   await fireEvent.press(screen.getByText('Back to list'));
   await waitFor(() => expect(currentRoute().stack).toEqual(['LanguageSelect']));
+});
+
+describe('drawn only when the road takes longer than a frame or two', () => {
+  it.each([
+    ['answers within the delay: the loader is never drawn', LOADER_DRAW_DELAY_MS - 1, false],
+    ['answers later: the loader is drawn while it waits', LOADER_DRAW_DELAY_MS, true],
+  ])('a controller that %s', async (_name, answerAfterMs, drawn) => {
+    const ping = heldPing();
+    const { platform } = await openLoader(new SavedDevice('Kel-Vane-PMX-4', '10.0.0.4', 80, 'PMX-4', '1234'), { language: 'en', http: ping.http });
+    expect(screen.getByTestId('smart-connection')).toBeTruthy();
+    expect(screen.queryByText('Connect')).toBeNull();
+    expect(screen.queryByTestId('loader-progress')).toBeNull();
+
+    await act(async () => (platform.clock as ManualClock).advance(answerAfterMs));
+    expect(screen.queryByText('Connect') !== null).toBe(drawn);
+    if (drawn) {
+      expect(screen.getByTestId('loader-progress')).toBeTruthy();
+      expect(screen.getByTestId('loader-status')).toHaveTextContent(/^(Looking for connection|Scanning local network)\.\.\.$/);
+    }
+
+    await act(async () => ping.answer());
+    await waitFor(() => expect(currentRoute().stack).toEqual(['LanguageSelect', 'RemoteMonitor']));
+  });
 });

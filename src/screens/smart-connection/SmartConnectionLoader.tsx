@@ -48,6 +48,9 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
   const t = connectionLoaderTranslations(state.language);
   const close = () => navigation.goBack();
 
+  // A road that answers within a frame or two replaces the loader before anything of it is drawn.
+  if (!state.drawn) return <View style={[styles.page, { backgroundColor: palette.page }]} testID="smart-connection" />;
+
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} testID="smart-connection">
       <View style={[styles.header, { paddingTop: insets.top + 10, backgroundColor: palette.surface, borderBottomColor: palette.border }]}>

@@ -26,6 +26,12 @@ export const PING_TIMEOUT_MS = 3000;
 export const MQTT_INFO_TIMEOUT_MS = 5000;
 /** How long the broker's info topic is listened to for the controller's current IP. */
 export const INFO_LISTEN_MS = 3000;
+/**
+ * The loader is drawn only when the road takes longer than this (a frame or two): a controller
+ * that answers at once replaces a loader the user never saw, and drawing it would only hold up
+ * the answer.
+ */
+export const LOADER_DRAW_DELAY_MS = 40;
 
 export interface Discovery {
   queryDevice(ip: string): Promise<DiscoveredDevice | null>;
@@ -55,6 +61,8 @@ export interface LoaderState {
   language: string;
   status: string;
   failed: boolean;
+  /** The screen shows the loader; until then it is a plain page. */
+  drawn: boolean;
 }
 
 const STATUS_FALLBACKS = {
@@ -72,6 +80,7 @@ export class SmartConnectionController {
   private _state: LoaderState;
   private _shown = false;
   private _running = false;
+  private _drawTimer: unknown = null;
   private readonly _listeners = new ChangeListeners();
   private readonly _log: (line: string) => void;
   /** Work started without waiting (credential refresh, IP updates); tests and tools may await it. */
@@ -83,7 +92,7 @@ export class SmartConnectionController {
     private readonly _deps: LoaderDeps,
   ) {
     this._log = _deps.log ?? ((line) => console.log(line));
-    this._state = { dark: false, language: 'nl', status: this._text('nl', 'sc_searching'), failed: false };
+    this._state = { dark: false, language: 'nl', status: this._text('nl', 'sc_searching'), failed: false, drawn: false };
   }
 
   get state(): LoaderState {
@@ -110,14 +119,30 @@ export class SmartConnectionController {
     this._listeners.notify();
   }
 
-  private _setStatus(key: StatusKey, failed = false): void {
-    this._set({ status: this._text(this._state.language, key), failed });
+  private _setStatus(key: StatusKey, failed = false, draw = false): void {
+    this._set({ status: this._text(this._state.language, key), failed, ...(draw ? { drawn: true } : {}) });
+    if (draw) this._cancelDraw();
+  }
+
+  private _cancelDraw(): void {
+    if (this._drawTimer !== null) this._deps.clock.clearTimeout(this._drawTimer);
+    this._drawTimer = null;
+  }
+
+  /** The road was chosen: the loader is replaced, so it is not drawn any more. */
+  private _open(open: () => void): void {
+    this._cancelDraw();
+    if (this._shown) open();
   }
 
   /** Opening the screen: the preferences and the connection attempt, side by side. */
   start(): void {
     if (this._shown) return;
     this._shown = true;
+    this._drawTimer = this._deps.clock.setTimeout(() => {
+      this._drawTimer = null;
+      this._set({ drawn: true });
+    }, LOADER_DRAW_DELAY_MS);
     void this._loadPreferences();
     void this._startConnectionProcess();
   }
@@ -125,6 +150,7 @@ export class SmartConnectionController {
   /** The screen went away: nothing is opened or redrawn from here on; background work goes on. */
   close(): void {
     this._shown = false;
+    this._cancelDraw();
     this._listeners.clear();
   }
 
@@ -170,7 +196,7 @@ export class SmartConnectionController {
     const hotspot = appConfig().hotspotAddress;
 
     if (ip === hotspot) {
-      if (this._shown) deps.openWebView('http://' + ip);
+      this._open(() => deps.openWebView('http://' + ip));
       return;
     }
     this._setStatus('sc_scanning_local');
@@ -203,12 +229,13 @@ export class SmartConnectionController {
 
     if (localOk) {
       this._background(this._fetchAndStoreMqttCreds(ip));
-      if (serial.startsWith(DOSING_SERIAL_PREFIX)) deps.openMonitor({ serial, deviceName: title, local: true, ip });
-      else deps.openWebView('http://' + ip);
+      if (serial.startsWith(DOSING_SERIAL_PREFIX)) this._open(() => deps.openMonitor({ serial, deviceName: title, local: true, ip }));
+      else this._open(() => deps.openWebView('http://' + ip));
       return;
     }
 
-    this._setStatus('sc_mqtt_trying');
+    // The broker road (a connection, a ping through the broker) is never done within a frame.
+    this._setStatus('sc_mqtt_trying', false, true);
     try {
       await this._credentialsForBrokerRoad(ip);
       if (!deps.mqtt.isConnected) await deps.mqtt.connect();
@@ -219,13 +246,13 @@ export class SmartConnectionController {
       if (!this._shown) return;
       if (delay !== null) {
         this._background(this._updateDeviceIpFromMqtt(serial));
-        deps.openMonitor({ serial, deviceName: title, local: false });
+        this._open(() => deps.openMonitor({ serial, deviceName: title, local: false }));
         return;
       }
     } catch (e) {
       this._log('[Loader] Broker road failed: ' + (e instanceof Error ? e.message : String(e)));
     }
-    this._setStatus('sc_no_connection', true);
+    this._setStatus('sc_no_connection', true, true);
   }
 
   /** Broker road, step 1: without a stored broker address, ask the controller for its credentials. */

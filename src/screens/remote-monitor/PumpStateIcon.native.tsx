@@ -1,0 +1,8 @@
+// A pump's state picture (green, red or grey), with what it means for screen readers.
+import { Image } from 'react-native';
+import { stateImage, type PumpStateIconProps } from './pumpStateImages';
+import { pumpStateLabel } from './pumpStateLabel';
+
+export function PumpStateIcon({ asset, fault = null, size, t, testID }: PumpStateIconProps) {
+  return <Image source={stateImage(asset)} style={{ width: size, height: size }} accessibilityLabel={pumpStateLabel(t, asset, fault)} testID={testID} />;
+}
