@@ -8,7 +8,9 @@ export interface TextKeyValue {
   keys(): Promise<string[]>;
 }
 
-const PREFIX = 'pref:';
+/** What each preference key is stored under in the text backend: this prefix and the key. */
+export const PREFERENCE_PREFIX = 'pref:';
+const PREFIX = PREFERENCE_PREFIX;
 
 /**
  * Typed preferences over a text backend: each value is kept as JSON so that a text, an
