@@ -7,12 +7,27 @@ import { runStartup, type StartupHooks, type StartupOutcome } from './startup';
 import { installGlobalErrorHandler } from '../platform';
 import { storeLanguage } from '../screens/language-select/storeLanguage';
 
+/** Resolves in a task of its own, after what is queued now. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
- * The navigator with every screen, a chunk of its own. It is asked for from here, so what it
- * shares with this chunk (services, catalogue) stays here instead of moving to a chunk that
- * the first page load would fetch.
+ * The navigator, a chunk of its own (each screen is one more, see screens.web.ts). It is asked
+ * for from here, so what it shares with this chunk (services, catalogue) stays here instead of
+ * moving to a chunk that the first page load would fetch. Its libraries come first, in parts,
+ * each fetched and evaluated in tasks of its own: as one chunk their evaluation is one long task
+ * on a slow phone.
  */
-export function importNavigator(): Promise<typeof import('./KelVaneApp')> {
+export async function importNavigator(): Promise<typeof import('./KelVaneApp')> {
+  await import('@react-navigation/native');
+  await nextTask();
+  await import('react-native-safe-area-context');
+  await nextTask();
+  await import('./navigatorToolkit');
+  await nextTask();
+  await import('@react-navigation/native-stack');
+  await nextTask();
   return import('./KelVaneApp');
 }
 
