@@ -1,5 +1,4 @@
-// The browser's entry. Runs before everything else the bundle sets up (see earlyStart.web.ts).
-import './platform/earlyStart';
+// The browser's entry.
 import { registerRootComponent } from 'expo';
 import { WebRoot } from './app/WebRoot';
 

@@ -1,6 +1,8 @@
 // The app behind the browser's first screen: the composition root, the services, the language
 // catalogue and the start-up sequence. The first bundle draws the first screen and then fetches
 // this, so none of it stands between a page load and its first frame.
+// The first thing this chunk runs (see earlyStart.web.ts).
+import '../platform/earlyStart';
 import { buildAppServices } from './compositionRoot';
 import type { AppServices } from './AppServices';
 import { runStartup, type StartupHooks, type StartupOutcome } from './startup';

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../types';
+import { PREFERENCE_PREFIX } from './preferencePrefix';
 
 /** A plain text key-value backend (AsyncStorage, localStorage, a JSON file). */
 export interface TextKeyValue {
@@ -8,8 +9,6 @@ export interface TextKeyValue {
   keys(): Promise<string[]>;
 }
 
-/** What each preference key is stored under in the text backend: this prefix and the key. */
-export const PREFERENCE_PREFIX = 'pref:';
 const PREFIX = PREFERENCE_PREFIX;
 
 /**

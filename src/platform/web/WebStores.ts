@@ -1,5 +1,5 @@
 import { SecureValueUndecryptableError, type SecureKeyValueStore } from '../types';
-import { PREFERENCE_PREFIX, TypedPreferences, type TextKeyValue } from '../shared/TypedPreferences';
+import { TypedPreferences, type TextKeyValue } from '../shared/TypedPreferences';
 
 function storage(): Storage | null {
   try {
@@ -31,18 +31,6 @@ const localStorageKv: TextKeyValue = {
 
 export function webPreferences(): TypedPreferences {
   return new TypedPreferences(localStorageKv);
-}
-
-/**
- * Whether a preference is stored, read at once: the browser's first frame is drawn by it before
- * the app (and its preferences store) has loaded. The start-up sequence reads it again in its turn.
- */
-export function webPreferenceStored(key: string): boolean {
-  try {
-    return (storage()?.getItem(PREFERENCE_PREFIX + key) ?? null) !== null;
-  } catch {
-    return false;
-  }
 }
 
 const SECURE_PREFIX = 'secure:';
