@@ -188,14 +188,16 @@ async function slowStart(browser: Browser, url: string, language: string | null)
     }, language);
     await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 });
     await page.waitForTimeout(1000);
+    // No named functions inside: the runner would wrap them in a helper the page does not have.
     return await page.evaluate(() => {
       const tasks = (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks;
       const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
-      const longest = (list: { duration: number }[]) => list.reduce((m, t) => Math.max(m, t.duration), 0);
-      return {
-        beforeFirstPaint: longest(tasks.filter((t) => t.start < paint)),
-        afterFirstPaint: longest(tasks.filter((t) => t.start >= paint)),
-      };
+      const out = { beforeFirstPaint: 0, afterFirstPaint: 0 };
+      for (const t of tasks) {
+        if (t.start < paint) out.beforeFirstPaint = Math.max(out.beforeFirstPaint, t.duration);
+        else out.afterFirstPaint = Math.max(out.afterFirstPaint, t.duration);
+      }
+      return out;
     });
   } finally {
     await context.close();

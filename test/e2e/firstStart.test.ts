@@ -59,6 +59,20 @@ it('draws the language screen from the first bundle alone, and a tap made before
   }
 }, 60_000);
 
+it('shows the error root when the app chunk cannot be fetched', async () => {
+  const { page: opened } = await app.newPage();
+  const context = await opened.context().browser()!.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await context.route(/\/appStart-[^/]*\.js$/, (route) => route.abort('connectionfailed'));
+    const page = await context.newPage();
+    await page.goto(new URL(opened.url()).origin + '/');
+    await page.getByText('Initialisatie mislukt.').waitFor();
+    expect(await page.getByText('CRASH RAPPORT:').isVisible()).toBe(true);
+  } finally {
+    await context.close();
+  }
+}, 60_000);
+
 it('registers a new account, saves the home Wi-Fi and lands on the empty device list, which a reload keeps', async () => {
   const { page } = await app.newPage();
   await chooseLanguage(page, 'English');
