@@ -22,21 +22,25 @@ interface Props {
  * no language tables, so the browser can draw it from its first bundle.
  */
 export function LanguageSelectView({ onChoose, onPressIn }: Props) {
-  // The first frame draws the rows the window shows; the others follow once that frame is out
-  // (a task queued from the frame's own callback runs after it is drawn), so the first screen of
-  // a fresh start is up sooner.
+  // The first frame draws the rows the window shows, as plain rows; once that frame is out (a
+  // task queued from the frame's own callback runs after it is drawn) every row is drawn, and
+  // the rows take taps (a touch handler per row costs the first frame more than its drawing).
   const [rows, setRows] = useState(() => rowsInFirstFrame(Dimensions.get('window').height));
+  const [live, setLive] = useState(false);
   useEffect(() => {
-    if (rows >= LANGUAGES.length) return undefined;
+    if (live) return undefined;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setRows(LANGUAGES.length), 0);
+      timer = setTimeout(() => {
+        setRows(LANGUAGES.length);
+        setLive(true);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
-  }, [rows]);
+  }, [live]);
 
   return (
     <View style={styles.page}>
@@ -48,20 +52,35 @@ export function LanguageSelectView({ onChoose, onPressIn }: Props) {
       </View>
       {/* 25 fixed rows: a plain scroll view, without a list that measures every row as it lays out. */}
       <ScrollView style={styles.list}>
-        {LANGUAGES.slice(0, rows).map((item, i) => (
-          <Pressable
-            key={item.code}
-            style={i > 0 ? styles.rowBelow : styles.row}
-            accessibilityRole="button"
-            accessibilityLabel={item.name}
-            onPressIn={onPressIn}
-            onPress={() => onChoose(item)}
-          >
-            <Text style={styles.flag}>{item.flag}</Text>
-            <Text style={styles.name}>{item.name}</Text>
-            <Text style={styles.chevron}>›</Text>
-          </Pressable>
-        ))}
+        {LANGUAGES.slice(0, rows).map((item, i) => {
+          const content = (
+            <>
+              <Text style={styles.flag}>{item.flag}</Text>
+              <Text style={styles.name}>{item.name}</Text>
+              <Text style={styles.chevron}>›</Text>
+            </>
+          );
+          const style = i > 0 ? styles.rowBelow : styles.row;
+          if (!live) {
+            return (
+              <View key={item.code} style={style}>
+                {content}
+              </View>
+            );
+          }
+          return (
+            <Pressable
+              key={item.code}
+              style={style}
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+              onPressIn={onPressIn}
+              onPress={() => onChoose(item)}
+            >
+              {content}
+            </Pressable>
+          );
+        })}
       </ScrollView>
     </View>
   );
