@@ -16,4 +16,17 @@ module.exports = defineConfig([
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.jest } },
   },
+  {
+    // A promise nobody waits for or catches loses its failure, also one an async handler of a
+    // JSX attribute (onPress) returns to a caller that ignores it. Type-aware: TypeScript only.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksConditionals: false, checksSpreads: false, checksVoidReturn: { attributes: true, arguments: false, properties: false, returns: false, variables: false, inheritedMethods: false } },
+      ],
+    },
+  },
 ]);

@@ -9,7 +9,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@react-native-firebase/.*))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@react-native-firebase/.*|make-plural))',
       ],
       setupFiles: ['<rootDir>/test/setup/app.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/app.timeout.js'],
@@ -20,8 +20,9 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
       transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
-      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ESM module.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* into an import of this ESM module;
+      // make-plural ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/|make-plural/)'],
       setupFiles: ['<rootDir>/test/setup/node.setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/node.timeout.js'],
     },
@@ -31,6 +32,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+      transformIgnorePatterns: ['/node_modules/(?!make-plural/)'],
+      globalSetup: '<rootDir>/test/e2e/support/browserStarts.ts',
     },
   ],
 };

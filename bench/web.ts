@@ -4,10 +4,10 @@
 // chunks included; as sent by the compressed static server, and decoded), and Chromium's
 // start-up to the first screen (the language screen of a fresh profile), median of several
 // runs that alternate the two apps, with the longest task seen; and the longest tasks of a whole
-// start-up (until the network is idle, the chunks fetched after the first frame included, apart
-// from those before and after the first paint) with the CPU slowed down 4x as Lighthouse's mobile
-// preset does, for a fresh start and for a start with a stored language. Takes the browser journeys' machine-wide turn. Run: npm run bench:web
-import { spawnSync } from 'node:child_process';
+// start-up (until the network is idle, the chunks fetched after the first frame included), before
+// and after the first paint, with the CPU slowed down 4x as Lighthouse's mobile preset does, for a
+// fresh start and for a start with a stored language. Takes the browser journeys' machine-wide
+// turn. Run: npm run bench:web
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -16,20 +16,11 @@ import type { Browser, Request } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser';
 import { takeBrowserTurn } from '../test/e2e/support/demoApp';
 import { serveStatic } from '../tools/serveStatic';
+import { exportWeb, ROOT } from '../tools/webExport';
 
-const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '15', 10);
 /** What the page says on its console once it has recorded a start-up. */
 const READY = 'kel-vane-bench: start-up recorded';
-
-function exportWeb(projectDir: string, outDir: string): void {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`web build in ${projectDir} failed:\n${r.stdout}\n${r.stderr}`);
-}
 
 /** The scripts index.html loads at start, with their sizes. */
 function initialScripts(dir: string): { bytes: number; gzipped: number; files: number } {
@@ -223,8 +214,8 @@ async function measure(): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'kel-vane-bench-web-'));
   const appDir = path.join(work, 'app');
   const emptyDir = path.join(work, 'empty');
-  exportWeb(ROOT, appDir);
-  exportWeb(path.join(ROOT, 'bench', 'web-empty'), emptyDir);
+  exportWeb(appDir);
+  exportWeb(emptyDir, { projectDir: path.join(ROOT, 'bench', 'web-empty') });
 
   const app = initialScripts(appDir);
   const empty = initialScripts(emptyDir);

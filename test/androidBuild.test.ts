@@ -8,6 +8,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { defaultAppConfig } from '../src/config/appConfig';
 import { SOUND_RESOURCES } from '../src/services/PushNotificationService';
+import { gradleFiles, sdkSources, usesExpoModulePlugin } from '../tools/android/gradleSdkLevels';
+import { SIGNING_VARIABLES } from '../tools/android/withReleaseBuild';
+import appJson from '../app.json';
 
 const execFileAsync = promisify(execFile);
 
@@ -201,6 +204,49 @@ describe('the generated Android project', () => {
     expect(read(path.join(android, 'app/src/main/res/values/strings.xml'))).toMatch(/expo_system_ui_user_interface_style[^>]*>automatic</);
   });
 
+  it('shows notifications with the monochrome icon, in status bar and push alike', () => {
+    const res = path.join(android, 'app/src/main/res');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const icon = fs.readFileSync(path.join(res, `drawable-${density}/notification_icon.png`));
+      // PNG colour type 6: with an alpha channel, which is all the status bar draws.
+      expect(icon[25]).toBe(6);
+    }
+    for (const key of ['com.google.firebase.messaging.default_notification_icon', 'expo.modules.notifications.default_notification_icon']) {
+      expect(manifest).toContain(`<meta-data android:name="${key}" android:resource="@drawable/notification_icon"/>`);
+    }
+  });
+
+  it('signs a release with the upload keystore the environment names, never the debug keystore', () => {
+    const gradle = read(path.join(android, 'app/build.gradle'));
+    const buildTypes = /\n    buildTypes \{([\s\S]*?)\n    \}/.exec(gradle)?.[1] ?? '';
+    const release = /\n        release \{([\s\S]*?)\n        \}/.exec(buildTypes)?.[1] ?? '';
+    expect(release).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+    expect(release).not.toMatch(/signingConfigs\.debug/);
+    const releaseSigning = /\n    signingConfigs \{[\s\S]*?\n        release \{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? '';
+    expect(releaseSigning).not.toContain('debug.keystore');
+    expect(releaseSigning).toContain("storeFile file(kelvaneUploadStore)");
+    for (const name of SIGNING_VARIABLES) expect(gradle).toContain(`'${name}'`);
+    // Without a keystore a release stops before anything is built, with the names to set.
+    expect(gradle).toMatch(/tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn kelvaneCheckReleaseSigning \}/);
+    expect(gradle).toContain('throw new GradleException("Release signing: " + missing.join');
+    expect(gradle).toMatch(new RegExp(`versionCode ${appJson.expo.android.versionCode}\\b`));
+  });
+
+  it('declares the camera optional and lets large screens rotate', async () => {
+    for (const feature of ['android.hardware.camera', 'android.hardware.camera.autofocus']) {
+      expect(manifest).toContain(`<uses-feature android:name="${feature}" android:required="false"/>`);
+    }
+    const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(activity).not.toMatch(/android:screenOrientation="(portrait|sensorPortrait|userPortrait|landscape)"/);
+    // Phones are held upright at run time by the orientation package, which autolinking adds.
+    const { expo } = await autolinkedAndroidDirs(dir);
+    const sourceDir = expo.get('kelvane-orientation')!;
+    const kotlin = read(path.join(sourceDir, 'src/main/java/com/kel_vane/orientation/KelVaneOrientationPackage.kt'));
+    expect(kotlin).toContain('import expo.modules.core.interfaces.Package');
+    expect(kotlin).toMatch(/smallestWidthDp >= LARGE_SCREEN_MIN_DP\) ActivityInfo\.SCREEN_ORIENTATION_FULL_USER else ActivityInfo\.SCREEN_ORIENTATION_PORTRAIT/);
+    expect(expo.has('kelvane-location')).toBe(true);
+  }, 60_000);
+
   it('configures Firebase only when google-services.json exists', async () => {
     const gradleFiles = () => read(path.join(android, 'build.gradle')) + read(path.join(android, 'app/build.gradle'));
     expect(gradleFiles()).not.toContain('com.google.gms.google-services');
@@ -229,6 +275,35 @@ describe('the installed socket library', () => {
     const helper = read(path.join(ROOT, 'node_modules/react-native-tcp-socket/android/src/main/java/com/asterinet/react/tcpsocket/SSLCertificateHelper.java'));
     expect(helper).toContain('"subjectaltname"');
   });
+});
+
+describe('the autolinked Android libraries', () => {
+  afterAll(stopRuns);
+
+  // React Native Firebase sets both levels through its own Gradle plugin
+  // (ReactNative.module.applyAndroidVersions), which the build fetches and which is not here to read.
+  const OWN_GRADLE_PLUGIN = new Set(['@react-native-firebase/app', '@react-native-firebase/messaging']);
+
+  it('each take compileSdk and targetSdk from the root project', async () => {
+    const { expo, community } = await autolinkedAndroidDirs(ROOT);
+    const offenders: string[] = [];
+    for (const [name, sourceDir] of [...expo, ...community]) {
+      const files = gradleFiles(sourceDir);
+      if (OWN_GRADLE_PLUGIN.has(name)) {
+        expect(files.join('\n')).toContain('ReactNative.module.applyAndroidVersions()');
+        continue;
+      }
+      for (const level of ['compileSdk', 'targetSdk'] as const) {
+        const source = sdkSources(files, level);
+        const fromPlugin = source.assignments.length === 0 && usesExpoModulePlugin(files);
+        if (!source.fromRoot && !fromPlugin) offenders.push(`${name} ${level}: ${source.assignments.join(' | ') || 'not set'}`);
+      }
+    }
+    expect(offenders).toEqual([]);
+    // The Wi-Fi library's own build named the properties unquoted; the project patch fixes it.
+    const wifi = sdkSources(gradleFiles(community.get('react-native-wifi-reborn')!), 'compileSdk');
+    expect(wifi).toEqual({ assignments: ["safeExtGet('compileSdkVersion', 36)"], fromRoot: true });
+  }, 60_000);
 });
 
 describe('expo export for Android', () => {

@@ -36,8 +36,8 @@ beforeAll(async () => {
     authorize: (r) => r.username === DEVICE.username || cloud.authorizeBroker(r) === true,
   });
   const brokerOptions = { url: `mqtts://127.0.0.1:${broker.port}`, ca: broker.ca, ...DEVICE };
-  sim = await startControllerSim({ serial: 'PMX-00ACL001', pin: PIN, udpPort: null, broker: brokerOptions, statusIntervalMs: 200 });
-  other = await startControllerSim({ serial: 'PMX-00ACL002', pin: PIN, udpPort: null, broker: brokerOptions, statusIntervalMs: 200 });
+  sim = await startControllerSim({ serial: 'PMX-00ACL001', pin: PIN, udpPort: null, broker: brokerOptions, statusIntervalMs: 200, cloud });
+  other = await startControllerSim({ serial: 'PMX-00ACL002', pin: PIN, udpPort: null, broker: brokerOptions, statusIntervalMs: 200, cloud });
   await until(() => sim.brokerConnected && other.brokerConnected, 10000);
 });
 
@@ -125,4 +125,23 @@ it.each([
   ['publish', 'other/PMX-1/cmd', false],
 ] as const)('%s %s: %p', (action, topic, ok) => {
   expect(accountTopicAccess({ username: 'kv_x', clientId: 'kelvane_app_1', action, topic }, new Set(['PMX-1']))).toBe(ok);
+});
+
+it.each([
+  ['+', 'subscribe', 'kelvane/app/+/status'],
+  ['#', 'subscribe', 'kelvane/app/#/status'],
+  ['a/b', 'publish', 'kelvane/app/a/b/status'],
+  ['', 'publish', 'kelvane/app//status'],
+] as const)('a client id %p does not open the presence topic %s %s', (clientId, action, topic) => {
+  expect(accountTopicAccess({ username: 'kv_x', clientId, action, topic }, new Set(['PMX-1']))).toBe(false);
+});
+
+it('the broker refuses a client id with a topic wildcard, even with good credentials', async () => {
+  const { storage } = await loggedInApp();
+  const creds = await storage.getMqttCredentials();
+  for (const clientId of ['+', 'app#1', 'x/+/y']) {
+    await expect(rawClient(broker, clientId, { username: creds.username!, password: creds.password! })).rejects.toThrow(/Identifier rejected/i);
+  }
+  const plain = await rawClient(broker, 'kelvane_app_plain', { username: creds.username!, password: creds.password! });
+  await plain.endAsync();
 });

@@ -10,6 +10,8 @@ import { ApiService, cloudErrorText } from '../src/services/ApiService';
 import { AuthService, type BrokerConnection } from '../src/services/AuthService';
 import { MqttService } from '../src/services/MqttService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
+import { SavedDevice } from '../src/models/SavedDevice';
+import { syncNicknames } from '../src/services/savedDevices';
 import { startDevBroker } from '../tools/dev-broker';
 import { startDevCloud, TEST_SCRYPT_COST, type DevCloud } from '../tools/dev-cloud';
 
@@ -176,6 +178,7 @@ describe('ApiService', () => {
     await api.updateProfile();
     expect((await api.getProfile()).country).toBe('BE'); // {} changes nothing
 
+    cloud.registerController('PMX-0001', '1234');
     expect(await api.claimDevice('1234', 'PMX-0001')).toMatchObject({ success: true, serial: 'PMX-0001' });
     await api.updateDeviceNickname('PMX-0001', 'Reef tank');
     expect(cloud.store.device('PMX-0001')?.nickname).toBe('Reef tank');
@@ -185,6 +188,19 @@ describe('ApiService', () => {
     await api.updatePushSettings(settings);
     expect(await api.getPushSettings()).toEqual({ settings });
     expect(trail().every((t) => t.endsWith(' 200'))).toBe(true);
+  });
+
+  it('a serial that may not name a cloud path never reaches the cloud, from the client or the nickname sync', async () => {
+    const { api } = await loggedIn();
+    for (const serial of ['..', '.', '', 'PMX/1', 'PMX-1/..', '%2e%2e']) {
+      await expect(api.updateDeviceNickname(serial, 'Reef')).rejects.toMatchObject({ name: 'InvalidSerialError' });
+      await expect(api.claimDevice('1234', serial)).rejects.toMatchObject({ name: 'InvalidSerialError' });
+    }
+    expect(trail()).toEqual([]);
+
+    const record = (serial: string) => new SavedDevice('Kel-Vane', '10.0.0.2', 80, serial, '1234', 'Reef');
+    await syncNicknames([record('..'), record('.'), record('PMX-0002')], api);
+    expect(trail()).toEqual(['PATCH /v1/devices/PMX-0002 404']);
   });
 });
 

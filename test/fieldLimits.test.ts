@@ -48,6 +48,7 @@ it('the cloud keeps a nickname and a registration name of exactly the limit and 
   const tooLong = await api().register('lim2@example.org', 'password-42', 'R'.repeat(FIELD_LIMITS.accountName + 1), 'nl').catch((e: unknown) => e);
   expect(cloudErrorText(tooLong)).toBe('"name" is too long');
 
+  cloud().registerController('PMX-0001', '1234');
   await client.claimDevice('1234', 'PMX-0001');
   await client.updateDeviceNickname('PMX-0001', 'K'.repeat(FIELD_LIMITS.nickname));
   expect(cloud().store.device('PMX-0001')?.nickname).toHaveLength(FIELD_LIMITS.nickname);

@@ -53,7 +53,7 @@ describe.each([
     const notices: string[] = [];
     monitor.notice.subscribe((e) => e && notices.push(e.value.message));
 
-    panel.tapMode('drops_sec');
+    panel.tapMode('drops_sec')!.confirm();
     panel.tapSlotCount(2);
     await until(() => pump(2).mode === 'drops_sec' && pump(2).activeSlots === 2);
 
@@ -107,7 +107,7 @@ describe.each([
     panel.extraDose()!.confirm();
     await until(() => monitor.dialogs.openNames.includes('extra-progress'), 12000);
     const entry = monitor.dialogs.entries.find((e) => e.handle.name === 'extra-progress')!;
-    entry.render(entry.handle);
+    void entry.render(entry.handle);
     const seen: number[] = [];
     session!.subscribe(() => seen.push(session!.state.progress));
     return { session: session!, seen };

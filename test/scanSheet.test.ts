@@ -194,6 +194,23 @@ describe('pairing on the network', () => {
     expect(log.messages).toEqual(['Gekoppeld: adres en PIN van het bekende toestel bijgewerkt']);
   });
 
+  it('pairing into a list the store refuses to write says it was not saved, and the list shows what is stored', async () => {
+    const s = await sim();
+    const store = new MemorySecureStore();
+    const other = new SavedDevice('Kel-Vane-PMX-000001', '10.0.0.1', 80, 'PMX-000001', '1111');
+    store.values.set('devices_json', JSON.stringify([other.toJson()]));
+    const prefs = new MemoryPreferences();
+    const list = new MyDevicesController({ preferences: prefs, secureStorage: new SecureStorageService(store, prefs), api: { updateDeviceNickname: async () => undefined } });
+    await list.load();
+    const { controller, log } = sheet({ store, onPaired: (d) => list.add(d) });
+    await controller.tapEntry({ name: 'Kel-Vane-PMX-000777', type: '_http._tcp', port: 80, addresses: [s.host] });
+    store.failWrites = true;
+    controller.setPinText('1234');
+    await controller.verifyPin();
+    expect(log.messages).toEqual(['Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet bewaard worden']);
+    expect(list.state.devices.map((d) => d.toJson())).toEqual([other.toJson()]);
+  });
+
   it('refuses to pair a service whose name gives a serial that could not name a topic or key', async () => {
     const { controller, log } = sheet();
     for (const name of ['Kel-Vane-PMX 1', 'Kel-Vane-PMX-+', 'Kel-Vane-#']) {

@@ -2,7 +2,7 @@
 // over TLS, all on loopback.
 import { mqttInfoPath } from '../src/screens/smart-connection/smartConnection';
 import { startConnectionWorld, until, type ConnectionWorld } from './support/connectionWorld';
-import { closedPort } from './support/scriptedHttpServer';
+import { closedPort, startScriptedHttpServer } from './support/scriptedHttpServer';
 
 let world: ConnectionWorld;
 beforeEach(async () => {
@@ -144,6 +144,31 @@ describe('values a controller on the LAN reports', () => {
       expect.arrayContaining([['mqtt_broker_url', '127.0.0.1'], ['mqtt_username', 'kv-user'], ['mqtt_password', 'kv-pass']]),
     );
   });
+
+  it.each([
+    ['the UDP query of the saved address', '127.0.0.1:1'],
+    ['the broadcast search by serial', ''],
+  ])('a discovery reply that names another host never draws a request there (%s)', async (_road, savedIp) => {
+    // Whoever answers the probe may name any address: the ping and the credential query
+    // with the PIN would follow it.
+    const decoy = await startScriptedHttpServer('127.0.0.9');
+    decoy.fallback = { status: 200, type: 'application/json', body: '{"mqtt_broker":"127.0.0.1","mqtt_user":"u","mqtt_pass":"p"}' };
+    try {
+      await world.stop();
+      world = await startConnectionWorld({ sim: { advertisedHost: decoy.host } });
+      await world.storage.saveMqttBrokerUrl('127.0.0.1');
+      await world.storage.saveMqttCredentials('kv-user', 'kv-pass');
+      const device = await world.saveDevice({ ip: savedIp });
+      const { controller, opened } = world.loader(device);
+      controller.start();
+      expect((await opened).monitor).toMatchObject({ local: false });
+      await Promise.all(controller.background);
+      expect(decoy.received.map((r) => r.path)).toEqual([]);
+      expect(world.requests.every((p) => p === '/api/ping' || p.startsWith('/api/mqtt_info'))).toBe(true);
+    } finally {
+      await decoy.close();
+    }
+  }, 15000);
 
   it('a host name as its address, by UDP or on the info topic, is never taken', async () => {
     await world.stop();

@@ -75,15 +75,22 @@ describe('queryDevice', () => {
         for (const ip of ['evil.example', 'localhost:80', '10.0.0.4.evil.example', '10.0.0.4/x', '10.0.0.256', '10.0.0.4:0']) {
           send(JSON.stringify({ serial: 'PMX-4', ip }));
         }
-        send('{"serial":"PMX-4","ip":"10.0.0.4","rssi":"-50"}');
-        send('{"serial":"PMX-4","ip":"10.0.0.4","rssi":-50.0}');
+        send('{"serial":"PMX-4","ip":"127.0.0.4","rssi":"-50"}');
+        send('{"serial":"PMX-4","ip":"127.0.0.4","rssi":-50.0}');
         send(Buffer.from([0xc3, 0x28]));
         send('{"serial":""}');
         send('not json');
-        setTimeout(() => send('{"serial":"PMX-4","ip":"10.0.0.4","rssi":-50}'), 50);
+        setTimeout(() => send('{"serial":"PMX-4","ip":"127.0.0.4:8080","rssi":-50}'), 50);
       });
     });
-    expect(await service().queryDevice('127.0.0.4')).toEqual({ serial: 'PMX-4', ip: '10.0.0.4' });
+    expect(await service().queryDevice('127.0.0.4')).toEqual({ serial: 'PMX-4', ip: '127.0.0.4:8080' });
+  });
+
+  it('skips a reply from the queried address that names another host', async () => {
+    await rawPeer('127.0.0.5', (peer, from) => {
+      for (const ip of ['127.0.0.9', '127.0.0.9:8080', '10.0.0.5']) peer.send(JSON.stringify({ serial: 'PMX-5', ip }), from.port, from.address);
+    });
+    expect(await service().queryDevice('127.0.0.5')).toBeNull();
   });
 
   it.each(['127.0.0.9', 'not-an-ip'])('gives no result for %s', async (ip) => {
@@ -95,6 +102,19 @@ describe('findDeviceBySerial', () => {
   it('finds the controller with exactly the sought serial among several', async () => {
     expect(await service().findDeviceBySerial('PMX-000222')).toBe(sims[1].host);
     expect(await service().findDeviceBySerial('PMX-000111')).toBe(sims[0].host);
+  });
+
+  it('takes a match only from the host it names: a reply pointing elsewhere is passed over', async () => {
+    setAppConfig({ discoveryBroadcastAddresses: ['127.0.0.7', '127.0.0.8'] });
+    try {
+      await rawPeer('127.0.0.7', (peer, from) => peer.send('{"serial":"PMX-7","ip":"127.0.0.9:8080"}', from.port, from.address));
+      await rawPeer('127.0.0.8', (peer, from) => {
+        setTimeout(() => peer.send('{"serial":"PMX-7","ip":"127.0.0.8:8080"}', from.port, from.address), 100);
+      });
+      expect(await service().findDeviceBySerial('PMX-7')).toBe('127.0.0.8:8080');
+    } finally {
+      setAppConfig({ discoveryBroadcastAddresses: ['127.0.0.1', '127.0.0.2'] });
+    }
   });
 
   it('sends two sweeps 500 ms apart and ends without a result after 3 s when no valid match arrives', async () => {

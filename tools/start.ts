@@ -1,9 +1,10 @@
 // npm start: the demo. Starts the development cloud and broker and two simulated controllers,
 // builds the web app against them and serves it on loopback. Ctrl-C stops everything.
-import { spawnSync } from 'node:child_process';
+import * as path from 'node:path';
 import { createInterface } from 'node:readline';
 import { DEFAULT_DEMO_PORTS, DEMO_ACCOUNT, DEMO_DOSING, DEMO_HOTSPOT, startDemoStack } from './demo/demoStack';
 import { serveStatic } from './serveStatic';
+import { exportWeb, ROOT, settingsMissingFromBuild } from './webExport';
 
 async function main(): Promise<void> {
   const began = Date.now();
@@ -21,16 +22,22 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop(0));
 
   console.log('Building the web app...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...stack.appEnv },
-  });
-  if (build.status !== 0) {
+  const dist = path.join(ROOT, 'dist');
+  try {
+    exportWeb(dist, { env: stack.appEnv, stdio: 'inherit' });
+  } catch {
     console.error('The web build failed.');
     await stop(1);
     return;
   }
-  const { url } = await serveStatic('dist', { port });
+  // The app must talk to the stack started above, whose addresses are printed below.
+  const missing = settingsMissingFromBuild(dist, stack.appEnv);
+  if (missing.length > 0) {
+    console.error(`The web build does not hold the demo's ${missing.map((n) => `${n}=${stack.appEnv[n]}`).join(', ')}; not serving it.`);
+    await stop(1);
+    return;
+  }
+  const { url } = await serveStatic(dist, { port });
   console.log(`
 Kel-Vane demo is ready (${((Date.now() - began) / 1000).toFixed(1)} s). Open ${url}
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Clock, Platform, PreferencesStore, QrScannerProps, WebViewProps } from '../platform/types';
+import type { Clock, HttpClient, Platform, PreferencesStore, QrScannerProps, WebViewProps } from '../platform/types';
 import { SecureStorageService } from '../services/SecureStorageService';
 import { SettingsService } from '../services/SettingsService';
 import { MqttService } from '../services/MqttService';
@@ -10,6 +10,8 @@ import { DeviceHttpService } from '../services/DeviceHttpService';
 import { UdpDiscoveryService } from '../services/UdpDiscoveryService';
 import { RateLimiter } from '../utils/rateLimiter';
 import { WifiBindingGate } from '../services/WifiBindingGate';
+import { HotspotRoute } from '../services/HotspotRoute';
+import { appConfig } from '../config/appConfig';
 import { ScreenThemes } from './ScreenThemes';
 import { createMessageSlot, type MessageValue } from '../ui/messageSlot';
 import type { TimedSlot } from '../ui/TimedSlot';
@@ -56,6 +58,10 @@ export interface AppServices {
   discovery: UdpDiscoveryService;
   /** Binds the app's traffic to the Wi-Fi while it talks to a controller on its setup hotspot. */
   hotspotNetwork: WifiBindingGate;
+  /** Holds that binding for whatever talks to the hotspot address (web view, status polling). */
+  hotspotRoute: HotspotRoute;
+  /** HTTP to controllers on the local network: requests to the hotspot address go bound to the Wi-Fi. */
+  localHttp: HttpClient;
   /** The theme of the screen in front, for the phone's status bar, window and dialogs. */
   screenThemes: ScreenThemes;
   /** The bottom message bar, shared by the screens so that a message outlives the screen that showed it. */
@@ -85,6 +91,9 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
   const mqtt = overrides.mqtt ?? new MqttService(platform.mqtt, secureStorage, platform.clock);
   const api = overrides.api ?? new ApiService(secureStorage, platform.http);
   const auth = overrides.auth ?? new AuthService(api, secureStorage, mqtt);
+  const hotspotNetwork = overrides.hotspotNetwork ?? new WifiBindingGate(platform.wifiBinding);
+  const hotspotRoute = overrides.hotspotRoute ?? new HotspotRoute(hotspotNetwork, () => appConfig().hotspotAddress);
+  const localHttp = overrides.localHttp ?? hotspotRoute.wrap(platform.http);
   const push = new PushNotificationService({
     messaging: platform.push,
     notifications: platform.notifications,
@@ -105,7 +114,7 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
     pushSounds: push,
     auth,
     api,
-    deviceHttp: new DeviceHttpService(platform.http),
+    deviceHttp: new DeviceHttpService(localHttp),
     rateLimiter: new RateLimiter(platform.clock),
     discovery: new UdpDiscoveryService({
       udp: platform.udp,
@@ -113,7 +122,9 @@ export function createAppServices(platform: Platform, overrides: Partial<AppServ
       methodChannel: platform.methodChannel,
       clock: platform.clock,
     }),
-    hotspotNetwork: new WifiBindingGate(platform.wifiBinding),
+    hotspotNetwork,
+    hotspotRoute,
+    localHttp,
     screenThemes: new ScreenThemes(platform.systemUi),
     messages: createMessageSlot(platform.clock),
     lastKnown: new LastKnownStatusService(platform.preferences, platform.clock),

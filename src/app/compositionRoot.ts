@@ -1,10 +1,14 @@
 import { createPlatform, createPlatformComponents } from '../platform';
 import { appConfig } from '../config/appConfig';
 import { createAppServices, type AppServices } from './AppServices';
+import { SecureKeys } from '../services/SecureStorageService';
 
 /** Builds the app's services from the adapters of the platform this bundle runs on. */
 export function buildAppServices(): AppServices {
-  const platform = createPlatform({ brokerWebSocketUrl: () => appConfig().brokerWebSocketUrl });
+  const platform = createPlatform({
+    brokerWebSocketUrl: () => appConfig().brokerWebSocketUrl,
+    secureStoreKeys: Object.values(SecureKeys),
+  });
   return createAppServices(platform, {
     components: createPlatformComponents(),
     // The theme that follows the phone reads the phone's scheme when a screen opens (the

@@ -47,6 +47,12 @@ describe('a file that is refused', () => {
     ['overlapping active windows', withPump((p) => ((p.slots as Record<string, unknown>[])[1].sta = '09:00')), 'pumps[0].slots[0]'],
     ['a missing maximum', withPump((p) => delete p.max_dosering), 'pumps[0].max_dosering'],
     ['an infinite calibration', withPump((p) => (p.last_cal_1 = 1e400)), 'pumps[0].last_cal_1'],
+    // Beyond what the pump settings and the slot editor themselves take.
+    ['a 1-minute calibration of a trickle', withPump((p) => (p.last_cal_1 = 0.01)), 'pumps[0].last_cal_1'],
+    ['a 1-minute calibration past any pump', withPump((p) => (p.last_cal_1 = 100_000)), 'pumps[0].last_cal_1'],
+    ['a 5-minute calibration past any pump', withPump((p) => (p.last_cal_5 = 2501)), 'pumps[0].last_cal_5'],
+    ['a daily maximum past the limit', withPump((p) => (p.max_dosering = 10_001)), 'pumps[0].max_dosering'],
+    ['a slot amount past the limit', withPump((p) => ((p.slots as Record<string, unknown>[])[0].amt = 50_000)), 'pumps[0].slots[0].amt'],
     ['a name that is not text', withPump((p) => (p.name = 7)), 'pumps[0].name'],
     ['a name longer than the controller keeps', withPump((p) => (p.name = 'x'.repeat(33))), 'pumps[0].name'],
     ['two pumps with one number', JSON.stringify({ ...config(), pumps: [config().pumps[0], config().pumps[0]] }), 'pumps[1].pump'],
@@ -62,6 +68,14 @@ describe('a file that is refused', () => {
   ])('%s', (_name, file, problem) => {
     expect(readConfigFile(file)).toEqual({ ok: false, problem });
   });
+});
+
+it('takes the edges of every range, and 0 for a pump never calibrated', () => {
+  const c = JSON.parse(encodeConfig(config()));
+  Object.assign(c.pumps[0], { last_cal_1: 0.1, last_cal_5: 2500, max_dosering: 10_000 });
+  c.pumps[0].slots[0].amt = 10_000;
+  Object.assign(c.pumps[1], { last_cal_1: 500, last_cal_5: 0 });
+  expect(readConfigFile(JSON.stringify(c))).toMatchObject({ ok: true });
 });
 
 describe('the import plan', () => {

@@ -2,7 +2,7 @@
 // daily maximum, motor speed and calibration volumes, read from the status document. The
 // file is checked member by member before anything of it is used, and the plan of an import
 // holds only the setting commands of the catalogue: nothing in it runs a pump.
-import { FIELD_LIMITS } from '../config/fieldLimits';
+import { FIELD_LIMITS, MOTOR_SPEEDS, NUMBER_LIMITS, withinRange, type NumberRange } from '../config/fieldLimits';
 import type { CommandParams, DosingMode } from '../services/commandCatalogue';
 import { SecurityValidators } from '../utils/validators';
 import { asText, member, parseDouble, parseInt, parseSlots, pumpName, pumpNumber, pumpsOf } from './deviceStatus';
@@ -14,14 +14,12 @@ export const MAX_CONFIG_BYTES = 64 * 1024;
 export const CONFIG_MIME_TYPE = 'application/json';
 
 export const CONFIG_MODES: readonly DosingMode[] = ['ml_day', 'drops_sec', 'continu'];
-export const CONFIG_SPEEDS: readonly number[] = [400, 600, 800, 1000, 1200, 1600, 2000];
+export const CONFIG_SPEEDS: readonly number[] = MOTOR_SPEEDS;
 export const MAX_SLOTS = 5;
 const MAX_PUMPS = 16;
 const MAX_PUMP_NUMBER = 99;
 /** What the controller keeps of a name: a longer one would come back cut. */
 const MAX_NAME_LENGTH = FIELD_LIMITS.pumpName;
-/** Largest amount, daily maximum or calibration volume a file may hold, in millilitres (or drops). */
-const MAX_AMOUNT = 100_000;
 /** Largest dose count or interval in seconds: one a second for a day. */
 const MAX_COUNT = 86_400;
 
@@ -156,10 +154,21 @@ function numberIn(v: unknown, path: string, min: number, max: number, integer = 
   return v;
 }
 
+/** A number the editor would send: within its range (the same as the pump settings take). */
+function numberWithin(v: unknown, path: string, range: NumberRange): number {
+  if (typeof v !== 'number' || !withinRange(v, range)) throw new FieldError(path);
+  return v;
+}
+
+/** A calibration volume: 0 for never calibrated (nothing is sent), else what the calibration tab takes. */
+function calibrationVolume(v: unknown, path: string, range: NumberRange): number {
+  return v === 0 ? 0 : numberWithin(v, path, range);
+}
+
 function readSlot(v: unknown, path: string, mode: DosingMode): SlotConfig {
   if (!isObject(v)) throw new FieldError(path);
   const slot: SlotConfig = {
-    amt: numberIn(field(v, 'amt', path + '.'), path + '.amt', 0, MAX_AMOUNT),
+    amt: numberWithin(field(v, 'amt', path + '.'), path + '.amt', NUMBER_LIMITS.slotAmount),
     cnt: numberIn(field(v, 'cnt', path + '.'), path + '.cnt', 0, MAX_COUNT, true),
     sta: '',
     sto: '',
@@ -171,7 +180,7 @@ function readSlot(v: unknown, path: string, mode: DosingMode): SlotConfig {
   }
   if (mode === 'continu') {
     // A file written by hand may leave out the total: the editor sends the amount again.
-    slot.tml = Object.prototype.hasOwnProperty.call(v, 'tml') ? numberIn(v.tml, path + '.tml', 0, MAX_AMOUNT) : slot.amt;
+    slot.tml = Object.prototype.hasOwnProperty.call(v, 'tml') ? numberWithin(v.tml, path + '.tml', NUMBER_LIMITS.slotAmount) : slot.amt;
   }
   return slot;
 }
@@ -201,10 +210,10 @@ function readPump(v: unknown, path: string): PumpConfig {
     mode: mode as DosingMode,
     active_slots: active,
     slots,
-    max_dosering: numberIn(field(v, 'max_dosering', p), p + 'max_dosering', 0, MAX_AMOUNT),
+    max_dosering: numberWithin(field(v, 'max_dosering', p), p + 'max_dosering', NUMBER_LIMITS.maxDosering),
     speed: speed as number | null,
-    last_cal_1: numberIn(field(v, 'last_cal_1', p), p + 'last_cal_1', 0, MAX_AMOUNT),
-    last_cal_5: numberIn(field(v, 'last_cal_5', p), p + 'last_cal_5', 0, MAX_AMOUNT),
+    last_cal_1: calibrationVolume(field(v, 'last_cal_1', p), p + 'last_cal_1', NUMBER_LIMITS.calibration1Ml),
+    last_cal_5: calibrationVolume(field(v, 'last_cal_5', p), p + 'last_cal_5', NUMBER_LIMITS.calibration5Ml),
   };
 }
 

@@ -13,7 +13,8 @@ describe('dashboard model', () => {
   it('reads the figures a card and the panel show', () => {
     const model = dashboardModel(DOC);
     const [kalk, second] = model.pumps;
-    expect(kalk.card).toEqual({ name: 'Kalk', dosedText: '12.3', targetText: '0.0', progress: 0, containerPct: 35, level: 'green', asset: 'assets/images/icongroen.png', forecastDays: null });
+    expect(kalk.card).toEqual({ name: 'Kalk', figures: kalk.figures, progress: 0, containerPct: 35, level: 'green', asset: 'assets/images/icongroen.png', forecastDays: null });
+    expect(kalk.figures).toMatchObject({ unit: 'ml', dosed: { value: 12.345, ml: 12.345 }, target: { value: 0 }, days: null });
     expect([kalk.pumpNumber, kalk.daysLeft, kalk.panelLevel, kalk.mode]).toEqual([4, '—', 'amber', 'ml_day']);
     expect(second.card).toMatchObject({ name: 'Pomp 2', progress: 1, containerPct: 0, level: 'red', asset: 'assets/images/iconrood.png', forecastDays: 8 });
     expect([second.pumpNumber, second.id, second.daysLeft, second.slots]).toEqual([2, 0, '8', [{ amt: 2, dml: 0.5 }]]);

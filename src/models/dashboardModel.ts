@@ -4,19 +4,17 @@
 // document equal to the previous one gives the previous model itself, so views memoised on
 // these objects redraw only what changed.
 import {
-  asText, cardLevelClass, dayProgress, daysLeftText, extraProgress, getPumpStatus, member, panelLevelClass, parseDouble,
+  asText, cardLevelClass, extraProgress, getPumpStatus, member, panelLevelClass, parseDouble,
   parseInt, parseSlots, pumpName, pumpsOf, statusAsset, type LevelClass, type PumpObject, type PumpState, type SlotObject,
   type StatusDocument,
 } from './deviceStatus';
-import { dailyTargetMl, forecastDays, type ForecastDays } from './bottleForecast';
+import { daysLeftLabel, figuresOf, figureInputs, type Amount, type ForecastDays, type PumpFigures } from './pumpFigures';
 
 /** What a dashboard card shows of one pump. */
 export interface CardFigures {
   readonly name: string;
-  /** "dosed_today" with one decimal. */
-  readonly dosedText: string;
-  /** "daily_target" with one decimal. */
-  readonly targetText: string;
+  /** The amounts with their unit, the days left (see pumpFigures.ts). */
+  readonly figures: PumpFigures;
   /** Day progress as a fraction, 0 to 1. */
   readonly progress: number;
   readonly containerPct: number;
@@ -62,8 +60,10 @@ export interface PumpModel {
   readonly state: PumpState;
   /** Day progress in percent, 0 to 100. */
   readonly dayProgress: number;
-  /** Whole days the bottle lasts, or "—". */
+  /** Whole days the bottle lasts at the day's target in millilitres, or "—"; agrees with the empty date. */
   readonly daysLeft: string;
+  /** The amounts in the controller's unit with their millilitres, and the one days-left figure. */
+  readonly figures: PumpFigures;
   /** Bottle level with the pump panel's limits. */
   readonly panelLevel: LevelClass;
   readonly card: CardFigures;
@@ -95,11 +95,27 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
   return true;
 }
 
+function sameAmount(a: Amount, b: Amount): boolean {
+  return a.value === b.value && a.unit === b.unit && a.ml === b.ml && a.estimated === b.estimated;
+}
+
+/** Whether two figures objects hold the same figures. */
+export function sameFigures(a: PumpFigures, b: PumpFigures): boolean {
+  return (
+    a.unit === b.unit &&
+    a.calibrated === b.calibrated &&
+    sameAmount(a.dosed, b.dosed) &&
+    sameAmount(a.target, b.target) &&
+    a.dayProgress === b.dayProgress &&
+    a.stockMl === b.stockMl &&
+    a.days === b.days
+  );
+}
+
 function sameCard(a: CardFigures, b: CardFigures): boolean {
   return (
     a.name === b.name &&
-    a.dosedText === b.dosedText &&
-    a.targetText === b.targetText &&
+    sameFigures(a.figures, b.figures) &&
     a.progress === b.progress &&
     a.containerPct === b.containerPct &&
     a.level === b.level &&
@@ -108,33 +124,28 @@ function sameCard(a: CardFigures, b: CardFigures): boolean {
   );
 }
 
-function pctGiven(pump: PumpObject): boolean {
-  const v = member(pump, 'container_pct');
-  return v !== undefined && v !== null;
-}
-
 /**
  * The figures of one pump at `position`. With `previous` (the same position's figures of the
  * last document), an equal card keeps the previous card object.
  */
 export function pumpModel(pump: PumpObject, position: number, previous?: PumpModel | null): PumpModel {
   const id = parseInt(member(pump, 'id'));
-  const dosedToday = parseDouble(member(pump, 'dosed_today'));
-  const dailyTarget = parseDouble(member(pump, 'daily_target'));
-  const containerPct = parseInt(member(pump, 'container_pct'));
-  const containerCurrent = parseDouble(member(pump, 'container_current'));
+  const inputs = figureInputs(pump);
+  const { dosedToday, dailyTarget, stockMl: containerCurrent } = inputs;
+  const containerPct = inputs.fillPct ?? 0;
   const state = getPumpStatus(pump);
-  const progress = dayProgress(pump);
+  let figures = figuresOf(inputs);
+  if (previous && sameFigures(previous.figures, figures)) figures = previous.figures;
+  const progress = figures.dayProgress;
   const name = pumpName(pump, position);
   let card: CardFigures = {
     name,
-    dosedText: dosedToday.toFixed(1),
-    targetText: dailyTarget.toFixed(1),
+    figures,
     progress: progress / 100,
     containerPct,
     level: cardLevelClass(containerPct),
     asset: statusAsset(state),
-    forecastDays: forecastDays(dailyTargetMl(dailyTarget, asText(member(pump, 'mode'), 'ml_day')), containerCurrent, pctGiven(pump) ? containerPct : undefined),
+    forecastDays: figures.days,
   };
   if (previous && sameCard(previous.card, card)) card = previous.card;
   return {
@@ -144,7 +155,7 @@ export function pumpModel(pump: PumpObject, position: number, previous?: PumpMod
     id,
     pumpNumber: id === 0 ? position + 1 : id,
     name,
-    mode: asText(member(pump, 'mode'), 'ml_day'),
+    mode: inputs.mode,
     activeSlots: parseInt(member(pump, 'active_slots')),
     dosedToday,
     dailyTarget,
@@ -155,13 +166,14 @@ export function pumpModel(pump: PumpObject, position: number, previous?: PumpMod
     statusOk: member(pump, 'status_ok') === true,
     maxDosering: parseDouble(member(pump, 'max_dosering')),
     extraProgress: extraProgress(pump),
-    cal: parseInt(member(pump, 'cal')),
+    cal: inputs.cal,
     speed: parseInt(member(pump, 'speed')),
     lastCal1: parseDouble(member(pump, 'last_cal_1')),
     lastCal5: parseDouble(member(pump, 'last_cal_5')),
     state,
     dayProgress: progress,
-    daysLeft: daysLeftText(containerCurrent, dailyTarget),
+    daysLeft: daysLeftLabel(figures.days),
+    figures,
     panelLevel: panelLevelClass(containerPct),
     card,
   };

@@ -25,10 +25,9 @@ import { documentFilePicker } from './native/DocumentFilePicker';
 import { shareSheetFileExporter } from './native/ShareSheetFileExporter';
 import { trackUnhandledRejections, type RejectionTracker } from './native/rejectionTracking';
 
-// The native adapters take no settings yet; the parameter keeps both adapter sets alike.
-export function createPlatform(_settings: PlatformSettings): Platform {
+export function createPlatform(settings: PlatformSettings): Platform {
   return {
-    secureStore: nativeSecureStore(),
+    secureStore: nativeSecureStore(settings.secureStoreKeys),
     preferences: nativePreferences(),
     http: new NativeHttpClient(),
     mqtt: new NativeMqttConnector(),

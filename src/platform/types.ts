@@ -165,6 +165,8 @@ export interface MqttConnection {
 export interface PlatformSettings {
   /** The broker's secure WebSocket endpoint (web build), read at each connection. */
   brokerWebSocketUrl: () => string;
+  /** The keys the app writes under fixed names in the encrypted store (removed by its `deleteAll`). */
+  secureStoreKeys?: readonly string[];
 }
 
 export interface MqttConnector {
@@ -244,8 +246,19 @@ export interface WifiScanner {
   /** Set when the runtime has no Wi-Fi scanner at all (a browser): a scan can never find anything. */
   readonly absent?: true;
   canScan(): Promise<boolean>;
+  /**
+   * Starts a scan and waits for it. False when the system refused a new scan (Android allows
+   * four per two minutes): `results` then gives the networks of the last scan.
+   */
   startScan(): Promise<boolean>;
   results(): Promise<WifiNetwork[]>;
+  /**
+   * Whether the phone's location service is on; without it a phone's scan finds nothing. Absent
+   * where scanning does not depend on it.
+   */
+  locationEnabled?(): Promise<boolean>;
+  /** Opens the phone's location setting. */
+  openLocationSettings?(): Promise<void>;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { HttpError, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/types';
 import { appConfig } from '../config/appConfig';
 import type { SecureStorageService } from './SecureStorageService';
+import { requireValidSerial } from '../utils/validators';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -343,12 +344,14 @@ export class ApiService {
     await this._clearAuth();
   }
 
+  /** Throws InvalidSerialError, before any request, for a serial that may not name a cloud path ("." and ".." would name another). */
   async updateDeviceNickname(serial: string, nickname: string): Promise<void> {
-    await this._send('PATCH', '/devices/' + encodeURIComponent(serial), { nickname });
+    await this._send('PATCH', '/devices/' + encodeURIComponent(requireValidSerial(serial)), { nickname });
   }
 
+  /** Throws InvalidSerialError, before any request, for a serial that no topic, path or key may hold. */
   async claimDevice(pin: string, serial: string): Promise<JsonObject> {
-    return ApiService._object(await this._send('POST', '/devices/claim', { serial, pin }), 'claim');
+    return ApiService._object(await this._send('POST', '/devices/claim', { serial: requireValidSerial(serial), pin }), 'claim');
   }
 
   async registerFcmToken(token: string): Promise<void> {

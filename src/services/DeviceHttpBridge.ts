@@ -9,6 +9,7 @@ import {
   type CommandType,
 } from './commandCatalogue';
 import { jsonObjectOf, type DeviceHttpService } from './DeviceHttpService';
+import type { HotspotHold } from './HotspotRoute';
 
 export const POLL_INTERVAL_MS = 3000;
 /** Polling while the monitor follows a running dose, so its end is seen promptly. */
@@ -34,11 +35,18 @@ export class DeviceHttpBridge {
   private _fetching = false;
   /** Aborted by dispose: ends every request still under way. */
   private readonly _abort = new AbortController();
+  /** The Wi-Fi binding held while polling a controller on its setup hotspot. */
+  private _route: HotspotHold | null = null;
 
+  /**
+   * `holdRoute` holds the route to the controller's address while polling runs (the Wi-Fi
+   * binding for the setup hotspot), so the binding is not taken and given back at every poll.
+   */
   constructor(
     readonly ip: string,
     private readonly _http: DeviceHttpService,
     private readonly _clock: Clock,
+    private readonly _holdRoute?: (host: string) => HotspotHold,
   ) {}
 
   /** The status documents: every poll that gave one, and the "data" of successful commands. */
@@ -50,6 +58,7 @@ export class DeviceHttpBridge {
   startPolling(): void {
     if (this._disposed) return;
     this.stopPolling();
+    this._route = this._holdRoute?.(this.ip) ?? null;
     this._timer = this._clock.setInterval(() => void this._fetchStatus(), this._intervalMs);
     void this._fetchStatus();
   }
@@ -70,6 +79,8 @@ export class DeviceHttpBridge {
   stopPolling(): void {
     if (this._timer !== null) this._clock.clearInterval(this._timer);
     this._timer = null;
+    this._route?.release();
+    this._route = null;
   }
 
   /** Stops polling, aborts every request under way and closes the status stream. */

@@ -162,6 +162,18 @@ function senderAddress(d: UdpDatagram): string {
   return d.address.startsWith('::ffff:') ? d.address.slice(7) : d.address;
 }
 
+/**
+ * A reply datagram read as `parseDiscoveryReply` reads it, kept only when the address it names
+ * is the sender's own: the app's next requests (ping, the broker credentials with the PIN) go
+ * to that address, and a reply may come from anyone on the network.
+ */
+export function replyFromSender(d: UdpDatagram): DiscoveredDevice | null {
+  const device = parseDiscoveryReply(d.data);
+  if (!device) return null;
+  if (device.ip !== '' && parseIpv4(device.ip) !== senderAddress(d)) return null;
+  return device;
+}
+
 // ---------------------------------------------------------------- the service
 
 /**
@@ -222,7 +234,7 @@ export class UdpDiscoveryService {
     return socket;
   }
 
-  /** The IP that a controller with exactly this serial reports, or null after 3 s. */
+  /** The IP that a controller with exactly this serial reports from that IP, or null after 3 s. */
   async findDeviceBySerial(serial: string): Promise<string | null> {
     const { clock } = this._deps;
     await this._acquireLock();
@@ -241,7 +253,7 @@ export class UdpDiscoveryService {
         };
         s.onMessage((d) => {
           if (ended) return;
-          const device = parseDiscoveryReply(d.data);
+          const device = replyFromSender(d);
           if (device && device.serial === serial && device.ip !== '') finish(device.ip);
         });
         this._sendBroadcasts(s).then(() => {
@@ -268,7 +280,8 @@ export class UdpDiscoveryService {
 
   /**
    * Sends the probe to one address and returns the first valid reply from that address
-   * (whatever serial it reports), or null after 2 s. Replies from other senders are skipped.
+   * (whatever serial it reports), or null after 2 s. Replies from other senders, and replies
+   * that name another address than their sender's, are skipped.
    */
   async queryDevice(ip: string): Promise<DiscoveredDevice | null> {
     const { clock } = this._deps;
@@ -289,7 +302,7 @@ export class UdpDiscoveryService {
         };
         s.onMessage((d) => {
           if (ended || senderAddress(d) !== host) return;
-          const device = parseDiscoveryReply(d.data);
+          const device = replyFromSender(d);
           if (device && device.serial !== '') finish(device);
         });
         s.send(PROBE_BYTES, appConfig().discoveryPort, host).then(() => {

@@ -3,6 +3,7 @@
 import { SavedDevice } from '../models/SavedDevice';
 import type { SecureStorageService } from './SecureStorageService';
 import { devicePinKey } from './SecureStorageService';
+import { isValidSerial } from '../utils/validators';
 
 export class DeviceListFormatError extends Error {
   constructor(message: string) {
@@ -213,11 +214,11 @@ export interface NicknameSink {
 
 /**
  * Sends every record's nickname to the cloud, one request after the other. Records without a
- * serial or a nickname are skipped; failed requests are ignored. Nothing is read back.
+ * valid serial or without a nickname are skipped; failed requests are ignored. Nothing is read back.
  */
 export async function syncNicknames(devices: readonly SavedDevice[], api: NicknameSink): Promise<void> {
   for (const d of [...devices]) {
-    if (d.serial === '' || d.nickname === null || d.nickname === '') continue;
+    if (!isValidSerial(d.serial) || d.nickname === null || d.nickname === '') continue;
     try {
       await api.updateDeviceNickname(d.serial, d.nickname);
     } catch {

@@ -1,7 +1,8 @@
 // Times told in the user's language: how long ago something was ("5 minutes ago") and a
 // calendar day ("Tue 23 Jan"). The runtime's Intl formatters are used where they know the
-// language; otherwise the catalogue texts (or a plain numeric date) stand in.
-import { text, type TranslationTable } from '../config/translations';
+// language; otherwise (Hermes has no RelativeTimeFormat) the catalogue's count texts, in the
+// plural form the language's rules pick, or a plain numeric date stand in.
+import { plural, text, type TranslationTable } from '../config/translations';
 import { formatDisplayedDate } from './time';
 
 const MINUTE_MS = 60_000;
@@ -14,7 +15,8 @@ export interface IntlLike {
   DateTimeFormat?: typeof Intl.DateTimeFormat;
 }
 
-const runtimeIntl: IntlLike | undefined = typeof Intl === 'undefined' ? undefined : Intl;
+/** The runtime's Intl as it is now (read at each call: a polyfill may be installed after start). */
+const runtimeIntl = (): IntlLike | undefined => (globalThis as { Intl?: IntlLike }).Intl;
 
 function knows(ctor: { supportedLocalesOf(l: string[]): string[] } | undefined, language: string): boolean {
   if (typeof ctor !== 'function' && typeof ctor !== 'object') return false;
@@ -42,7 +44,7 @@ export function formatTimeAgo(
   nowMs: number,
   language: string,
   t: TranslationTable,
-  intl: IntlLike | undefined = runtimeIntl,
+  intl: IntlLike | undefined = runtimeIntl(),
 ): string {
   const { unit, count } = relativeUnit(nowMs - thenMs);
   const Rtf = intl?.RelativeTimeFormat;
@@ -58,11 +60,11 @@ export function formatTimeAgo(
     case 'now':
       return text(t, 'rel_just_now', 'zojuist');
     case 'minute':
-      return text(t, 'rel_minutes_ago', '{0} min geleden', count);
+      return plural(t, 'rel_minutes_ago', count, '{0} min geleden');
     case 'hour':
-      return text(t, 'rel_hours_ago', '{0} uur geleden', count);
+      return plural(t, 'rel_hours_ago', count, '{0} uur geleden');
     default:
-      return text(t, 'rel_days_ago', '{0} dagen geleden', count);
+      return plural(t, 'rel_days_ago', count, count === 1 ? '{0} dag geleden' : '{0} dagen geleden');
   }
 }
 
@@ -70,12 +72,13 @@ export function formatTimeAgo(
  * A calendar day, given as a moment whose UTC fields are that day, in the language ("di 23
  * jan."); "DD-MM-YYYY" when the runtime cannot format dates in it.
  */
-export function formatDay(dayMs: number, language: string, intl: IntlLike | undefined = runtimeIntl, weekday = true): string {
+export function formatDay(dayMs: number, language: string, intl: IntlLike | undefined = runtimeIntl(), weekday = true, year = false): string {
   const Dtf = intl?.DateTimeFormat;
   if (Dtf && knows(Dtf, language)) {
     try {
       const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', timeZone: 'UTC' };
       if (weekday) options.weekday = 'short';
+      if (year) options.year = 'numeric';
       return new Dtf(language, options).format(new Date(dayMs));
     } catch {
       // fall through

@@ -52,13 +52,13 @@ it('fails outside names inside the browser, while pages on 127.0.0.1 and localho
   // navigation would set off Chromium's own DNS probe).
   const page = `<!doctype html><title>probe</title><img src="http://img.kel-vane-outside.example/x.png">
     <script>fetch('http://api.kel-vane-outside.example/x').then(() => document.title = 'reached', () => document.title = 'refused');</script>`;
-  const server = http.createServer((_req, res) => res.end(page));
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
   const netLogPath = path.join(dir, 'probe.json');
   const browser = await launchBrowser({ netLogPath });
+  const server = http.createServer((_req, res) => res.end(page));
   const failures: string[] = [];
   try {
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const { port } = server.address() as AddressInfo;
     for (const host of ['127.0.0.1', 'localhost']) {
       const tab = await browser.newPage();
       tab.on('requestfailed', (req) => failures.push(`${new URL(req.url()).hostname} ${req.failure()?.errorText}`));
@@ -70,7 +70,7 @@ it('fails outside names inside the browser, while pages on 127.0.0.1 and localho
     }
   } finally {
     await browser.close();
-    await new Promise((r) => server.close(r));
+    if (server.listening) await new Promise((r) => server.close(r));
   }
   expect(failures.sort()).toEqual([
     'api.kel-vane-outside.example net::ERR_NAME_NOT_RESOLVED',

@@ -12,7 +12,7 @@ export interface ReceivedRequest {
 }
 
 export interface ScriptedHttpServer {
-  /** "127.0.0.1:port", usable as a controller host. */
+  /** "address:port" (127.0.0.1 unless another loopback address was given), usable as a controller host. */
   host: string;
   received: ReceivedRequest[];
   /** Answers for the next requests, in order; when they run out, `fallback` answers. */
@@ -22,7 +22,7 @@ export interface ScriptedHttpServer {
 }
 
 /** A loopback HTTP server that answers each request with the next scripted answer. */
-export async function startScriptedHttpServer(): Promise<ScriptedHttpServer> {
+export async function startScriptedHttpServer(address = '127.0.0.1'): Promise<ScriptedHttpServer> {
   const queue: ScriptedAnswer[] = [];
   const received: ReceivedRequest[] = [];
   const self: ScriptedHttpServer = {
@@ -49,8 +49,8 @@ export async function startScriptedHttpServer(): Promise<ScriptedHttpServer> {
       res.end(answer.body ?? '');
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  self.host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await new Promise<void>((r) => server.listen(0, address, () => r()));
+  self.host = `${address}:${(server.address() as AddressInfo).port}`;
   return self;
 }
 

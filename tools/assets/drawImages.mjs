@@ -73,6 +73,12 @@ function thermo(x, y) {
   return [0, 0, 0, 0];
 }
 
+// The status bar icon of notifications: Android draws only its alpha channel, so a white drop
+// on transparent (a coloured, opaque icon shows as a white square).
+function notificationIcon(x, y) {
+  return inDrop(x, y, 0.5, 0.6, 0.3) ? [255, 255, 255, 255] : [0, 0, 0, 0];
+}
+
 const out = 'assets/images/';
 writeFileSync(out + 'app_icon.png', png(512, appIcon));
 writeFileSync(out + 'icon.png', png(512, appIcon));
@@ -80,4 +86,5 @@ writeFileSync(out + 'icongroen.png', png(128, statusDot([67, 160, 71])));
 writeFileSync(out + 'iconrood.png', png(128, statusDot([229, 57, 53])));
 writeFileSync(out + 'icongrijs.png', png(128, statusDot([158, 158, 158])));
 writeFileSync(out + 'Thermo.png', png(128, thermo));
+writeFileSync(out + 'notification_icon.png', png(96, notificationIcon));
 console.log('images written to', out);

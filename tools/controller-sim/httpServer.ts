@@ -152,10 +152,9 @@ export class SimHttpServer {
       case 'GET /api/device_info':
         return json(200, this._ctx.deviceInfo());
       case 'GET /api/mqtt_info': {
-        if (url.searchParams.has('pin')) {
-          const verdict = state.pinGuard.checkPlain(url.searchParams.get('pin'));
-          if (verdict !== 'ok') return pinRefusal(verdict);
-        }
+        // The broker credentials go only to whoever knows the PIN; a missing PIN counts as a wrong one.
+        const verdict = state.pinGuard.checkPlain(url.searchParams.get('pin'));
+        if (verdict !== 'ok') return pinRefusal(verdict);
         return json(200, this._ctx.mqttInfo());
       }
       case 'POST /api/command':

@@ -72,6 +72,11 @@ export interface ControllerSimOptions {
    */
   homeAddress?: { bindAddress?: string; httpPort?: number };
   fetchFirmware?: (url: string) => Promise<Uint8Array>;
+  /**
+   * The maker's cloud, told the controller's PIN at start and after every PIN change, so that
+   * a claim can be checked against it (the development cloud's `registerController`).
+   */
+  cloud?: { registerController(serial: string, pin: string): void };
   mdns?: SimMdnsHook;
   log?: (line: string) => void;
 }
@@ -116,6 +121,11 @@ export async function startControllerSim(options: ControllerSimOptions): Promise
     maxPinFailures: options.maxPinFailures,
     pinLockMs: options.pinLockMs,
   });
+  const cloud = options.cloud;
+  if (cloud) {
+    cloud.registerController(state.serial, state.pinGuard.pin);
+    state.pinGuard.onChange = (pin) => cloud.registerController(state.serial, pin);
+  }
   const faults = noFaults();
   let hotspot = options.hotspot ?? false;
   let host = '';

@@ -46,9 +46,13 @@ export class PinGuard {
     return this._judge(typeof pin === 'string' && pin !== '' && sameText(pin, this._pin));
   }
 
+  /** Told of every new PIN (the simulator tells its cloud). */
+  onChange: ((pin: string) => void) | null = null;
+
   setPin(pin: string): void {
     this._pin = pin;
     this._failures = 0;
+    this.onChange?.(pin);
   }
 
   /** Lifts a lock-out and forgets earlier failures. */

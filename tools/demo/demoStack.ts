@@ -55,23 +55,25 @@ export async function startDemoStack(options: DemoOptions = {}): Promise<DemoSta
     started.push(cloud);
 
     // The controllers log in to the broker with a device account of their own; the app's
-    // accounts come from the cloud.
+    // accounts come from the cloud, and each reaches only the topics of the controllers it
+    // claimed.
     const device = { username: 'kelvane-demo-device', password: randomBytes(18).toString('base64url') };
     const broker = await startDevBroker({
       port: ports.brokerTls,
       plainWsPort: ports.brokerWs,
       authenticate: (u, p) => (u === device.username && p === device.password) || cloud.authenticateBroker(u, p),
+      authorize: (r) => r.username === device.username || cloud.authorizeBroker(r) === true,
     });
     started.push(broker);
     const brokerOptions = { url: `mqtts://127.0.0.1:${broker.port}`, ca: broker.ca, ...device };
 
     const dosing = await startControllerSim({
-      ...DEMO_DOSING, httpPort: ports.dosingHttp, udpPort: null, cors: true, pumps: 4, broker: brokerOptions,
+      ...DEMO_DOSING, httpPort: ports.dosingHttp, udpPort: null, cors: true, pumps: 4, broker: brokerOptions, cloud,
       mqttInfo: { broker: '127.0.0.1', user: device.username, pass: device.password }, log,
     });
     started.push(dosing);
     const hotspot = await startControllerSim({
-      ...DEMO_HOTSPOT, httpPort: ports.hotspotHttp, udpPort: null, cors: true, pumps: 4, hotspot: true, broker: brokerOptions,
+      ...DEMO_HOTSPOT, httpPort: ports.hotspotHttp, udpPort: null, cors: true, pumps: 4, hotspot: true, broker: brokerOptions, cloud,
       // After "Connect" it leaves the hotspot address for a new one, as a real controller does.
       homeAddress: { bindAddress: '127.0.0.1', httpPort: ports.hotspotHomeHttp },
       mqttInfo: { broker: '127.0.0.1', user: device.username, pass: device.password }, log,

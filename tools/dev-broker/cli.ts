@@ -30,7 +30,10 @@ async function main(): Promise<void> {
   console.log(`[Broker] CA certificate: ${caFile}`);
   console.log(user !== undefined ? `[Broker] Accepting user "${user}"` : '[Broker] Accepting any credentials');
   const shutdown = () => {
-    broker.stop().then(() => process.exit(0));
+    broker.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

@@ -65,7 +65,13 @@ export interface DevBroker {
   stop(): Promise<void>;
 }
 
+const IDENTIFIER_REJECTED = 2;
 const BAD_USERNAME_OR_PASSWORD = 4;
+
+/** A client id with a topic wildcard: topics built from it ("kelvane/app/" + id + "/status") would match others. */
+function hasWildcard(clientId: string): boolean {
+  return /[+#]/.test(clientId);
+}
 
 /**
  * A WebSocket as the byte stream aedes writes MQTT packets to, one WebSocket message per
@@ -122,6 +128,10 @@ export async function startDevBroker(options: DevBrokerOptions = {}): Promise<De
     },
     authenticate: (client, username, password, done) => {
       usernames.set(client, username ?? '');
+      if (hasWildcard(client.id)) {
+        done(Object.assign(new Error('Client id with a topic wildcard'), { returnCode: IDENTIFIER_REJECTED }), false);
+        return;
+      }
       if (!authenticate) return done(null, true);
       Promise.resolve()
         .then(() => authenticate(username ?? '', password ? password.toString('utf8') : ''))

@@ -1,6 +1,8 @@
 // Runs the development cloud: npm run cloud -- [--port 8787] [--db FILE] [--broker-host 127.0.0.1]
 //   [--access-ttl SECONDS] [--cors] [--seed EMAIL] (the seed account's password comes from
-//   KELVANE_SEED_PASSWORD, so that it appears in no process list)
+//   KELVANE_SEED_PASSWORD, so that it appears in no process list). Controllers that run in
+//   another process register their PINs through KELVANE_CONTROLLERS ("SERIAL:PIN,SERIAL:PIN"),
+//   so that they can be claimed.
 import { startDevCloud } from './devCloud';
 
 function arg(name: string): string | undefined {
@@ -27,10 +29,17 @@ async function main(): Promise<void> {
     seedAccount: seedEmail && seedPassword ? { email: seedEmail, password: seedPassword, name: process.env.KELVANE_SEED_NAME ?? 'Demo' } : undefined,
     log: (line) => console.log(line),
   });
+  for (const entry of (process.env.KELVANE_CONTROLLERS ?? '').split(',').filter((e: string) => e.trim() !== '')) {
+    const [serial = '', pin = ''] = entry.trim().split(':');
+    cloud.registerController(serial, pin);
+  }
   console.log(`[Cloud] REST API on ${cloud.url}`);
   if (seedEmail) console.log(`[Cloud] Seed account: ${seedEmail}`);
   const shutdown = () => {
-    cloud.stop().then(() => process.exit(0));
+    cloud.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);

@@ -1,10 +1,16 @@
 // The development cloud's storage: accounts, sessions, claimed controllers, push tokens and
-// push settings in SQLite (a file, or ":memory:"). Tokens are kept only as SHA-256 digests and
-// passwords only as scrypt hashes; broker passwords are derived from a secret of the database.
+// push settings in SQLite (Node's built-in node:sqlite; a file, or ":memory:"). Tokens are kept
+// only as SHA-256 digests and passwords only as scrypt hashes; broker passwords are derived from
+// a secret of the database.
 import crypto from 'node:crypto';
-import Database from 'better-sqlite3';
+import type { DatabaseSync } from 'node:sqlite';
 
-type Db = InstanceType<typeof Database>;
+/** Node's SQLite module; a Node without one (before 22.5) gets a message naming the versions that have it. */
+function openDatabase(file: string): DatabaseSync {
+  const sqlite = process.getBuiltinModule('node:sqlite');
+  if (!sqlite) throw new Error(`The development cloud needs Node 22.13 or later (its database is node:sqlite); this is Node ${process.version}`);
+  return new sqlite.DatabaseSync(file);
+}
 
 export interface UserRow {
   id: string;
@@ -80,19 +86,37 @@ function randomToken(prefix: string): string {
 }
 
 export class CloudStore {
-  private readonly _db: Db;
+  private readonly _db: DatabaseSync;
   private readonly _brokerSecret: Buffer;
 
   constructor(file: string) {
-    this._db = new Database(file);
-    if (file !== ':memory:') this._db.pragma('journal_mode = WAL');
-    this._db.pragma('foreign_keys = ON');
-    this._db.exec(SCHEMA);
-    this._brokerSecret = this._secret('broker_secret');
+    this._db = openDatabase(file);
+    try {
+      if (file !== ':memory:') this._db.exec('PRAGMA journal_mode = WAL');
+      this._db.exec('PRAGMA foreign_keys = ON');
+      this._db.exec(SCHEMA);
+      this._brokerSecret = this._secret('broker_secret');
+    } catch (e) {
+      this._db.close();
+      throw e;
+    }
   }
 
   close(): void {
-    if (this._db.open) this._db.close();
+    if (this._db.isOpen) this._db.close();
+  }
+
+  /** Runs `work` in one transaction: all of its writes, or none when it throws. */
+  private _transaction<T>(work: () => T): T {
+    this._db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = work();
+      this._db.exec('COMMIT');
+      return result;
+    } catch (e) {
+      this._db.exec('ROLLBACK');
+      throw e;
+    }
   }
 
   /** A random secret kept in the database, made on first use. */
@@ -121,9 +145,9 @@ export class CloudStore {
     this._db
       .prepare(
         `INSERT INTO users (id, email, name, language, country, password_hash, mqtt_username, created_at)
-         VALUES (@id, @email, @name, @language, @country, @password_hash, @mqtt_username, @created_at)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(row);
+      .run(row.id, row.email, row.name, row.language, row.country, row.password_hash, row.mqtt_username, row.created_at);
     return row;
   }
 
@@ -166,7 +190,7 @@ export class CloudStore {
     const sessionId = crypto.randomUUID();
     const refreshToken = randomToken('rt_');
     const accessToken = randomToken('at_');
-    this._db.transaction(() => {
+    this._transaction(() => {
       this._prune(now);
       this._db
         .prepare('INSERT INTO sessions (id, user_id, refresh_hash, refresh_expires_at) VALUES (?, ?, ?, ?)')
@@ -174,7 +198,7 @@ export class CloudStore {
       this._db
         .prepare('INSERT INTO access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)')
         .run(digest(accessToken), sessionId, now + accessTtlMs);
-    })();
+    });
     return { accessToken, refreshToken };
   }
 
@@ -184,7 +208,7 @@ export class CloudStore {
    */
   rotate(refreshToken: string, now: number, accessTtlMs: number, refreshTtlMs: number):
     { userId: string; accessToken: string; refreshToken: string } | undefined {
-    return this._db.transaction(() => {
+    return this._transaction(() => {
       const session = this._db
         .prepare('SELECT id, user_id, refresh_expires_at FROM sessions WHERE refresh_hash = ?')
         .get(digest(refreshToken)) as SessionRow | undefined;
@@ -203,7 +227,7 @@ export class CloudStore {
         .prepare('INSERT INTO access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)')
         .run(digest(nextAccess), session.id, now + accessTtlMs);
       return { userId: session.user_id, accessToken: nextAccess, refreshToken: nextRefresh };
-    })();
+    });
   }
 
   /** Ends the session of a refresh token, with its access tokens. */
@@ -252,7 +276,7 @@ export class CloudStore {
   }
 
   devicesOf(userId: string): DeviceRow[] {
-    return this._db.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY claimed_at, serial').all(userId) as DeviceRow[];
+    return this._db.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY claimed_at, serial').all(userId) as unknown as DeviceRow[];
   }
 
   // ---------------------------------------------------------------- push
@@ -267,7 +291,7 @@ export class CloudStore {
   }
 
   pushTokensOf(userId: string): { token: string; platform: string }[] {
-    return this._db.prepare('SELECT token, platform FROM push_tokens WHERE user_id = ? ORDER BY updated_at').all(userId) as {
+    return this._db.prepare('SELECT token, platform FROM push_tokens WHERE user_id = ? ORDER BY updated_at').all(userId) as unknown as {
       token: string;
       platform: string;
     }[];

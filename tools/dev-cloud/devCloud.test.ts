@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDevCloud, type DevCloud } from './devCloud';
 import { TEST_SCRYPT_COST } from './passwords';
+import { sha256HexOfText, startControllerSim } from '../controller-sim';
 
 const ACCOUNT = { email: 'Owner@Example.org', password: 'correct-horse', name: 'Owner' };
 
@@ -81,6 +82,7 @@ describe('development cloud', () => {
   });
 
   it('gives each controller one owner, and deleting an account frees its controllers and broker login', async () => {
+    cloud.registerController('PMX-7', '1234');
     const owner = await login(cloud);
     const rival = (await call(cloud, 'POST', '/auth/register', { email: 'rival@example.org', password: 'rival-pass', name: 'R', language: 'de' })).json as Record<string, any>;
     expect(rival.user).toMatchObject({ email: 'rival@example.org', language: 'de', country: null });
@@ -98,6 +100,45 @@ describe('development cloud', () => {
     expect((await call(cloud, 'DELETE', '/profile', { password: ACCOUNT.password }, owner.access_token)).status).toBe(200);
     expect(cloud.authenticateBroker(mqtt.username, mqtt.password)).toBe(false);
     expect((await call(cloud, 'POST', '/devices/claim', { serial: 'PMX-7', pin: '1234' }, rival.access_token)).status).toBe(200);
+  });
+
+  it('a claim must give the PIN the controller registered, which follows a PIN change on the controller', async () => {
+    const sim = await startControllerSim({ serial: 'PMX-00C1A1M', pin: '2468', udpPort: null, cloud });
+    try {
+      const owner = await login(cloud);
+      const claim = async (serial: string, pin: string) => {
+        const r = await call(cloud, 'POST', '/devices/claim', { serial, pin }, owner.access_token);
+        return `${r.status} ${r.json?.error ?? 'ok'}`;
+      };
+      const refused = '403 Wrong PIN or unknown controller';
+      expect(await claim('PMX-00C1A1M', '1357')).toBe(refused);
+      // A serial no controller registered answers the same: a claim confirms no serial.
+      expect(await claim('PMX-00NOBODY', '2468')).toBe(refused);
+      expect(cloud.store.device('PMX-00C1A1M')).toBeUndefined();
+      expect(await claim('PMX-00C1A1M', '2468')).toBe('200 ok');
+
+      // The controller's own PIN change, over its HTTP interface.
+      const form = new URLSearchParams({ old_pin: sha256HexOfText('2468'), new_pin: '8642' });
+      const changed = await fetch(`http://${sim.host}/api/change_pin`, { method: 'POST', body: form });
+      expect(changed.status).toBe(200);
+      expect(await claim('PMX-00C1A1M', '2468')).toBe(refused);
+      expect(await claim('PMX-00C1A1M', '8642')).toBe('200 ok');
+    } finally {
+      await sim.stop();
+    }
+  });
+
+  it('after five wrong claim PINs in a row a serial takes no claim for 15 minutes, the right PIN included', async () => {
+    cloud.registerController('PMX-9', '1234');
+    // A fresh session for every claim: the access token lives 30 s of the cloud's clock.
+    const claim = async (pin: string) => (await call(cloud, 'POST', '/devices/claim', { serial: 'PMX-9', pin }, (await login(cloud)).access_token)).status;
+    for (const pin of ['0000', '0001', '0002', '0003']) expect(await claim(pin)).toBe(403);
+    expect(await claim('0004')).toBe(403);
+    expect(await claim('1234')).toBe(429);
+    nowMs += 15 * 60 * 1000 - 1000;
+    expect(await claim('1234')).toBe(429);
+    nowMs += 1000;
+    expect(await claim('1234')).toBe(200);
   });
 
   it('sends CORS headers only when asked to', async () => {

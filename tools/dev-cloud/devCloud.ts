@@ -1,6 +1,7 @@
 // A development cloud: the app's REST API under "/v1" on node:http, with accounts, rotating
 // refresh tokens, short-lived access tokens, broker credentials per account, controller claims,
 // push tokens and push settings. For tests, tools and the demo; it listens on loopback.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CloudStore, type UserRow } from './cloudStore';
@@ -53,10 +54,19 @@ export interface BrokerTopicRequest {
 
 const SUPPORT_TOPIC = 'kelvane/support/app_errors';
 
+/**
+ * Whether a client id may name a presence topic: one topic level, no wildcard. Its topic is
+ * "kelvane/app/" + id + "/status": a "+" or "#" in the id would make that a filter over every
+ * other client's presence, a "/" another level.
+ */
+export function isPlainClientId(clientId: string): boolean {
+  return clientId !== '' && !/[+#/\u0000]/.test(clientId);
+}
+
 /** Whether an account that claimed `serials` may do what `r` asks. */
 export function accountTopicAccess(r: BrokerTopicRequest, serials: ReadonlySet<string>): boolean {
   if (r.topic === SUPPORT_TOPIC) return r.action === 'publish';
-  if (r.topic === 'kelvane/app/' + r.clientId + '/status') return true;
+  if (isPlainClientId(r.clientId) && r.topic === 'kelvane/app/' + r.clientId + '/status') return true;
   const levels = r.topic.split('/');
   // "kelvane/<serial>/..." for a claimed serial, named literally (no wildcard in its place).
   return levels.length >= 3 && levels[0] === 'kelvane' && levels[1] !== 'app' && levels[1] !== 'support'
@@ -75,6 +85,11 @@ export interface DevCloud {
   port: number;
   /** Every request answered so far, in order. */
   requests: CloudRequestRecord[];
+  /**
+   * A controller tells the cloud its own PIN (at start and after every PIN change), as a
+   * controller reports it to its maker's cloud; a claim must give that PIN. Only its SHA-256 is kept.
+   */
+  registerController(serial: string, pin: string): void;
   /** Broker authenticator: true for exactly the broker credentials of an existing account. */
   authenticateBroker: (username: string, password: string) => boolean;
   /**
@@ -96,6 +111,11 @@ const NICKNAME_MAX = FIELD_LIMITS.nickname;
 const COUNTRY_PATTERN = /^[A-Z]{2}$/;
 const LANGUAGE_PATTERN = /^[a-z]{2,3}$/;
 const PIN_PATTERN = /^\d{4}$/;
+/** Wrong claim PINs in a row after which a serial takes no claim for CLAIM_LOCK_MS. */
+const MAX_CLAIM_FAILURES = 5;
+const CLAIM_LOCK_MS = 15 * 60 * 1000;
+
+const sha256 = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 
 export const DEFAULT_PUSH_SETTINGS: Readonly<Record<string, unknown>> = {
   enabled: 1,
@@ -189,6 +209,27 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
   const log = options.log ?? (() => undefined);
   const store = new CloudStore(options.dbFile ?? ':memory:');
   const requests: CloudRequestRecord[] = [];
+  /** Per serial: the SHA-256 of the PIN the controller registered. */
+  const controllerPins = new Map<string, Buffer>();
+  const claimFailures = new Map<string, { count: number; lockedUntil: number }>();
+
+  /** The claim's PIN against the controller's own; an unknown controller fails alike, so no serial is confirmed. */
+  const checkClaimPin = (serial: string, pin: string): void => {
+    const failures = claimFailures.get(serial) ?? { count: 0, lockedUntil: 0 };
+    if (now() < failures.lockedUntil) throw new ApiFailure(429, 'Too many wrong PINs - try again later');
+    const known = controllerPins.get(serial);
+    if (known && timingSafeEqual(sha256(pin), known)) {
+      claimFailures.delete(serial);
+      return;
+    }
+    failures.count += 1;
+    if (failures.count >= MAX_CLAIM_FAILURES) {
+      failures.count = 0;
+      failures.lockedUntil = now() + CLAIM_LOCK_MS;
+    }
+    claimFailures.set(serial, failures);
+    throw new ApiFailure(403, 'Wrong PIN or unknown controller');
+  };
 
   const authAnswer = (user: UserRow, tokens: { accessToken: string; refreshToken: string }): Json => ({
     access_token: tokens.accessToken,
@@ -271,6 +312,7 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
       const serial = typeof body.serial === 'string' ? body.serial.trim() : '';
       if (!isValidSerial(serial)) throw new ApiFailure(400, 'Invalid serial number');
       if (typeof body.pin !== 'string' || !PIN_PATTERN.test(body.pin)) throw new ApiFailure(400, 'Invalid PIN');
+      checkClaimPin(serial, body.pin);
       const existing = store.device(serial);
       if (existing && existing.user_id !== user.id) throw new ApiFailure(409, 'This controller belongs to another account');
       store.claim(serial, user.id, now());
@@ -409,6 +451,11 @@ export async function startDevCloud(options: DevCloudOptions = {}): Promise<DevC
     url: `http://${options.host ?? '127.0.0.1'}:${port}/v1`,
     port,
     requests,
+    registerController: (serial, pin) => {
+      if (!isValidSerial(serial) || !PIN_PATTERN.test(pin)) throw new Error('A controller registers a valid serial and a 4-digit PIN');
+      controllerPins.set(serial, sha256(pin));
+      claimFailures.delete(serial);
+    },
     authenticateBroker: (username, password) => !stopped && store.checkBrokerCredentials(username, password),
     authorizeBroker: (r) => {
       const serials = stopped ? null : store.claimedSerialsOfBrokerUser(r.username);

@@ -1,12 +1,20 @@
-// Plural categories of a count in a language, from the platform's Intl.PluralRules (Hermes
-// and browsers have it). Where it is missing, or does not know the language, every count
-// takes the "other" form.
+// Plural categories of a count in a language. The platform's Intl.PluralRules is used where it
+// works and knows the language (Node, browsers); Hermes, the phone's engine, has none, so there
+// the CLDR rules of make-plural stand in for the catalogue's languages. A language neither
+// knows takes the "other" form for every count.
+import { bg, cs, da, de, el, en, es, et, fi, fr, ga, hr, hu, it, lt, lv, mt, nl, no, pl, pt, ro, sk, sl, sv } from 'make-plural/cardinals';
+
 export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
 
 type Rules = { select(n: number): string };
 type RulesConstructor = {
   new (locale: string): Rules;
   supportedLocalesOf(locales: string[]): string[];
+};
+
+/** The CLDR cardinal rules of the catalogue's languages, for engines without Intl.PluralRules. */
+const CLDR_RULES: Readonly<Record<string, (n: number | string) => string>> = {
+  bg, cs, da, de, el, en, es, et, fi, fr, ga, hr, hu, it, lt, lv, mt, nl, no, pl, pt, ro, sk, sl, sv,
 };
 
 let available: RulesConstructor | null | undefined;
@@ -27,6 +35,11 @@ function platformRules(): RulesConstructor | null {
   return available;
 }
 
+function cldrRules(code: string): Rules | null {
+  const select = Object.prototype.hasOwnProperty.call(CLDR_RULES, code) ? CLDR_RULES[code] : undefined;
+  return select ? { select: (n) => select(n) } : null;
+}
+
 function rulesFor(code: string): Rules | null {
   if (rules.has(code)) return rules.get(code)!;
   const ctor = platformRules();
@@ -36,6 +49,7 @@ function rulesFor(code: string): Rules | null {
   } catch {
     r = null;
   }
+  r ??= cldrRules(code);
   rules.set(code, r);
   return r;
 }

@@ -135,14 +135,14 @@ describe('plural', () => {
     expect(plural(onlyOther, 'rm_days_count', 1, '')).toBe('1 d.');
   });
 
-  it('takes the "other" form everywhere when the platform has no plural rules', () => {
+  it('keeps choosing the forms when the platform has no plural rules (the CLDR rules stand in)', () => {
     const intl = globalThis.Intl;
     const saved = intl.PluralRules;
     try {
       (intl as { PluralRules?: unknown }).PluralRules = undefined;
       resetPluralRules();
-      expect(plural(TRANSLATIONS.cs, 'rm_days_count', 1, '')).toBe('1 dní');
-      expect(plural(en, 'md_wrong_pin_short', 1, '')).toBe('Wrong PIN code (1 attempts left)');
+      expect(plural(TRANSLATIONS.cs, 'rm_days_count', 1, '')).toBe('1 den');
+      expect(plural(en, 'md_wrong_pin_short', 1, '')).toBe('Wrong PIN code (1 attempt left)');
     } finally {
       (intl as { PluralRules?: unknown }).PluralRules = saved;
       resetPluralRules();

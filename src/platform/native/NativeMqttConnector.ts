@@ -28,10 +28,13 @@ function socketStream(host: string, port: number, ca: string | undefined): Duple
   });
   const stream = new Duplex({
     write(chunk: Buffer, _encoding: string, done: (err?: Error | null) => void) {
-      verified.then((ok) => {
-        if (!ok || !socket) return done(new Error('Socket closed'));
-        socket.write(chunk, undefined, (err?: Error) => done(err ?? null));
-      });
+      verified
+        .then((ok) => {
+          if (!ok || !socket) return done(new Error('Socket closed'));
+          socket.write(chunk, undefined, (err?: Error) => done(err ?? null));
+        })
+        // A write the socket throws on fails this chunk instead of stalling the stream.
+        .catch((e: unknown) => done(e instanceof Error ? e : new Error(String(e))));
     },
     read() {},
     final(done: (err?: Error | null) => void) {

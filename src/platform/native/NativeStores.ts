@@ -19,9 +19,19 @@ const cell: SecureCell = {
   remove: (key) => SecureStore.deleteItemAsync(key),
 };
 
-/** The Android keystore-backed store, split into chunks that stay under its per-value limit. */
-export function nativeSecureStore(): SecureKeyValueStore {
-  return new ChunkedSecureStore(cell);
+/** Plain storage key of the secure store's cell names (no "pref:" prefix: an app reset keeps it, as it keeps the PINs). */
+const KEY_LEDGER = 'secure_key_ledger';
+
+/**
+ * The Android keystore-backed store, split into chunks that stay under its per-value limit.
+ * The names of its cells (never their values) are kept in AsyncStorage as well, so that a store
+ * restored without its key can be emptied whole.
+ */
+export function nativeSecureStore(fixedKeys: readonly string[] = []): SecureKeyValueStore {
+  return new ChunkedSecureStore(cell, {
+    fixedKeys,
+    ledger: { get: () => AsyncStorage.getItem(KEY_LEDGER), set: (value) => AsyncStorage.setItem(KEY_LEDGER, value) },
+  });
 }
 
 const asyncStorageKv: TextKeyValue = {

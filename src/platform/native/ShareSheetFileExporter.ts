@@ -10,7 +10,8 @@ export const shareSheetFileExporter: FileExporter = {
     if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
     const file = new File(Paths.cache, name);
     file.create({ overwrite: true });
-    file.write(text);
+    // Asynchronous since SDK 58: the share sheet must get the written file.
+    await file.write(text);
     await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: name });
   },
 };

@@ -1,4 +1,7 @@
 import { ChunkedSecureStore, type SecureCell } from './ChunkedSecureStore';
+import { SecureValueUndecryptableError } from '../types';
+import { MemoryPreferences } from '../memory/MemoryPreferences';
+import { SecureStorageService } from '../../services/SecureStorageService';
 
 /** A cell store with the 2048-byte value limit of some platform stores. */
 function limitedCells() {
@@ -153,5 +156,78 @@ describe('ChunkedSecureStore', () => {
     await store.write('devices_json', '[]');
     expect(await store.read('auth_refresh_token')).toBe('r1');
     expect(await store.read('devices_json')).toBe('[]');
+  });
+});
+
+describe('ChunkedSecureStore after a backup restored without its key', () => {
+  const FIXED = ['auth_access_token', 'auth_refresh_token', 'devices_json', 'migrated', 'wifi_ssid'];
+
+  /** Cells of which every one written before `restore()` no longer decrypts, and a plain ledger slot. */
+  function restorableCells() {
+    const { cells, cell } = limitedCells();
+    const broken = new Set<string>();
+    let ledgerText: string | null = null;
+    const cut: SecureCell = {
+      get: async (k) => {
+        if (broken.has(k)) throw new SecureValueUndecryptableError('cannot decrypt ' + k);
+        return cell.get(k);
+      },
+      set: async (k, v) => { broken.delete(k); return cell.set(k, v); },
+      remove: async (k) => { broken.delete(k); return cell.remove(k); },
+    };
+    const ledger = { get: async () => ledgerText, set: async (v: string) => { ledgerText = v; } };
+    return {
+      cells,
+      /** A new process over the same cells and ledger. */
+      open: () => new ChunkedSecureStore(cut, { fixedKeys: FIXED, ledger, chunkChars: 100 }),
+      restore: () => { for (const k of cells.keys()) broken.add(k); },
+      forgetLedger: () => { ledgerText = null; },
+    };
+  }
+
+  async function fillAsTheAppDoes(store: ChunkedSecureStore) {
+    await store.write('migrated', 'true');
+    await store.write('auth_refresh_token', 'r0');
+    await store.write('devices_json', JSON.stringify([{ serial: 'PMX-1', nickname: 'Reef'.repeat(40) }]));
+    await store.write('devices_json', JSON.stringify([{ serial: 'PMX-1', nickname: 'Sump'.repeat(40) }]));
+    await store.write('device_pin_PMX-1', '1234');
+    await store.write('device_pin_PMX-2', '5678');
+    await store.write('notification_email', 'a@b.example');
+    await store.delete('notification_email');
+  }
+
+  it.each([
+    ['with its ledger', false],
+    ['from before the ledger: its first write after the update names the indexed cells', true],
+  ])('deleteAll removes every cell, PIN keys and parts included, although the index no longer reads (%s)', async (_name, oldInstall) => {
+    const world = restorableCells();
+    await fillAsTheAppDoes(world.open());
+    if (oldInstall) {
+      world.forgetLedger();
+      await world.open().write('auth_access_token', 'a0');
+    }
+    world.restore();
+    await world.open().deleteAll();
+    expect([...world.cells.keys()]).toEqual([]);
+  });
+
+  it('wipes once: the next start reads every key as absent, keeps what was stored since, and wipes nothing', async () => {
+    const world = restorableCells();
+    await fillAsTheAppDoes(world.open());
+    world.restore();
+
+    const first = new SecureStorageService(world.open(), new MemoryPreferences());
+    expect(await first.isMigrated()).toBe(false);
+    expect(first.wipeAttempted).toBe(true);
+    await first.saveAuthRefreshToken('r1');
+    await first.migrateFromSharedPreferences();
+
+    const second = new SecureStorageService(world.open(), new MemoryPreferences());
+    for (const key of ['device_pin_PMX-1', 'device_pin_PMX-2', 'devices_json', 'wifi_ssid', 'notification_email']) {
+      expect(await second.read(key)).toBeNull();
+    }
+    expect(await second.getAuthRefreshToken()).toBe('r1');
+    expect(await second.isMigrated()).toBe(true);
+    expect(second.wipeAttempted).toBe(false);
   });
 });

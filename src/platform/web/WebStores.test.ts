@@ -1,4 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { MemoryPreferences } from '../memory/MemoryPreferences';
+import { SecureStorageService } from '../../services/SecureStorageService';
 
 // The secure store as two browser tabs see it: one key database and one localStorage, each tab
 // with its own copy of the module (its own open database and key promise).
@@ -57,11 +59,24 @@ describe('WebSecureStore', () => {
     await expect(next.read('from-b')).resolves.toBe('B');
   });
 
-  it('a value sealed for another key reads as undecryptable', async () => {
-    const store = new (freshTab().WebSecureStore)();
+  it.each([
+    ['sealed for another key name', (sealed: string) => sealed],
+    ['damaged', (sealed: string) => sealed.slice(0, -4) + 'AAAA'],
+    ['not even base64', () => '%%%'],
+  ])('a value %s is removed alone and reads as absent; the rest of the store stays', async (_name, spoil) => {
+    const lines: string[] = [];
+    const store = new (freshTab().WebSecureStore)((line) => lines.push(line));
     await store.write('token', 'secret-1');
-    const sealed = page.window!.localStorage.getItem('secure:token')!;
-    page.window!.localStorage.setItem('secure:other', sealed);
-    await expect(store.read('other')).rejects.toMatchObject({ name: 'SecureValueUndecryptableError' });
+    await store.write('devices_json', '[{"serial":"PMX-1"}]');
+    page.window!.localStorage.setItem('secure:other', spoil(page.window!.localStorage.getItem('secure:token')!));
+
+    // Through the service, whose safe read would wipe the whole store for an undecryptable value.
+    const service = new SecureStorageService(store, new MemoryPreferences());
+    expect(await service.read('other')).toBeNull();
+    expect(page.window!.localStorage.getItem('secure:other')).toBeNull();
+    expect(await service.read('token')).toBe('secret-1');
+    expect(await service.getDevicesJson()).toBe('[{"serial":"PMX-1"}]');
+    expect(service.wipeAttempted).toBe(false);
+    expect(lines.join('\n')).not.toContain('secret-1');
   });
 });

@@ -1,4 +1,4 @@
-import { SecureValueUndecryptableError, type SecureKeyValueStore } from '../types';
+import type { SecureKeyValueStore } from '../types';
 import { TypedPreferences, type TextKeyValue } from '../shared/TypedPreferences';
 
 function storage(): Storage | null {
@@ -138,8 +138,13 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 /**
  * Secure values for the browser: AES-GCM under a non-extractable WebCrypto key kept in
  * IndexedDB, so the key never appears as bytes to scripts; the sealed values sit in localStorage.
+ * A value that does not open under the key (damaged, or sealed under a key that is gone) is
+ * removed on its own and reads as absent: the other values are still good, so nothing else is
+ * wiped for it.
  */
 export class WebSecureStore implements SecureKeyValueStore {
+  constructor(private readonly _log: (line: string) => void = (line) => console.log(line)) {}
+
   async read(key: string): Promise<string | null> {
     const sealed = await localStorageKv.get(SECURE_PREFIX + key);
     if (sealed === null) return null;
@@ -153,7 +158,10 @@ export class WebSecureStore implements SecureKeyValueStore {
         bytes.subarray(12),
       );
     } catch {
-      throw new SecureValueUndecryptableError();
+      // Only the value that failed: one written meanwhile (by this tab or another) stays.
+      if ((await localStorageKv.get(SECURE_PREFIX + key)) === sealed) await localStorageKv.remove(SECURE_PREFIX + key);
+      this._log('[SecureStore] Removed a value that could not be decrypted: ' + key);
+      return null;
     }
     return new TextDecoder().decode(plain);
   }

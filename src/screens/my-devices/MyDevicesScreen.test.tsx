@@ -66,6 +66,16 @@ it('moves a row with its handle and writes the new order', async () => {
   expect(screen.getAllByLabelText(/ verplaatsen$/).map((e) => e.props.accessibilityLabel)).toEqual(['b verplaatsen', 'c verplaatsen', 'a verplaatsen']);
 });
 
+it('a move the store refuses to write is told, and the rows go back to the stored order', async () => {
+  const { platform } = await show([dev('a', 'A'), dev('b', 'BB'), dev('c', 'CCC')]);
+  await screen.findByText('a');
+  platform.secureStore.failWrites = true;
+  await fireEvent(screen.getByLabelText('a verplaatsen'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  expect(await screen.findByText('Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.')).toBeTruthy();
+  expect(screen.getAllByLabelText(/ verplaatsen$/).map((e) => e.props.accessibilityLabel)).toEqual(['a verplaatsen', 'b verplaatsen', 'c verplaatsen']);
+  expect(stored(platform)).toEqual(['A', 'BB', 'CCC']);
+});
+
 describe('a long list', () => {
   const MANY = Array.from({ length: 200 }, (_, i) => dev('d' + i, 'S' + i));
 

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DeviceAttention } from '../../models/bottleForecast';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { Reachability } from '../../services/deviceReachability';
-import { forecastText } from '../../ui/forecastText';
+import { forecastText } from '../../models/pumpFigures';
 import { useAppForeground } from '../../ui/useAppForeground';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
@@ -163,7 +163,14 @@ export function MyDevicesScreen({ navigation }: Props) {
     }),
     [closeOverlay, showMessage, stillShown, controller],
   );
-  const moveDevice = useCallback((from: number, to: number) => controller.reorder(from, to), [controller]);
+  const moveDevice = useCallback(
+    (from: number, to: number) => {
+      void controller.reorder(from, to).then((saved) => {
+        if (!saved) showMessage(text(t, 'md_list_save_failed', 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.'));
+      });
+    },
+    [controller, showMessage, t],
+  );
   const openDevice = useCallback(
     (d: SavedDevice) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } }),
     [navigation],
@@ -581,7 +588,8 @@ const styles = StyleSheet.create({
   appName: { flex: 1, fontSize: 24, fontWeight: 'bold' },
   themeGlyph: { fontSize: 20 },
   headingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
-  heading: { flex: 1, fontSize: 20, fontWeight: '700' },
+  // minWidth 0: a long word of the title wraps inside it instead of pushing the buttons off a narrow screen.
+  heading: { flex: 1, minWidth: 0, fontSize: 20, fontWeight: '700' },
   headingButtons: { flexDirection: 'row', gap: 8 },
   square: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },

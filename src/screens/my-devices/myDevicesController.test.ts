@@ -102,8 +102,7 @@ describe('load', () => {
     expect(JSON.parse(store.values.get('devices_json')!)).toEqual([
       good, badPort, badSerial, { name: 'Kel-Vane-C', ip: '10.0.0.4', port: 80, serial: 'C', pin: '4321', nickname: null },
     ]);
-    controller.reorder(1, 0);
-    await new Promise((r) => setImmediate(r));
+    await controller.reorder(1, 0);
     expect(JSON.parse(store.values.get('devices_json')!).map((r: { serial: string }) => r.serial)).toEqual(['C', 'B', 'PMX 1', 'A']);
   });
 
@@ -118,8 +117,33 @@ describe('load', () => {
     await controller.load();
     expect(controller.state.listUnreadable).toBe(true);
     expect(await controller.add(new SavedDevice('n', '10.0.0.1', 80, 'S1', '1'))).toBe('not_saved');
-    controller.reorder(0, 1);
-    await new Promise((r) => setImmediate(r));
+    await controller.reorder(0, 1);
     expect(store.values.get('devices_json')).toBe(before);
+  });
+
+  it.each([
+    ['a reorder', async (c: MyDevicesController) => expect(await c.reorder(0, 2)).toBe(false)],
+    ['a pairing', async (c: MyDevicesController) => expect(await c.add(new SavedDevice('Kel-Vane-C', '10.0.0.3', 80, 'C', '4321'))).toBe('save_failed')],
+    ['a pairing that updates a record', async (c: MyDevicesController) => expect(await c.add(new SavedDevice('x', '10.0.0.9', 80, 'A', '9999'))).toBe('save_failed')],
+  ])('%s the store refuses to write says so, and the list shows what is stored', async (_name, change) => {
+    const { store, controller } = setup();
+    const stored = [new SavedDevice('a', '10.0.0.1', 80, 'A', '1111'), new SavedDevice('b', '10.0.0.2', 80, 'B', '2222')];
+    store.values.set('devices_json', encodeDeviceList(stored));
+    await controller.load();
+    store.failWrites = true;
+    await change(controller);
+    expect(controller.state.devices.map((d) => d.toJson())).toEqual(stored.map((d) => d.toJson()));
+    expect(controller.state.listUnreadable).toBe(false);
+  });
+
+  it('a failed write whose read-back fails too shows the list as it was and writes nothing more', async () => {
+    const { store, controller } = setup();
+    store.values.set('devices_json', encodeDeviceList([new SavedDevice('a', '10.0.0.1', 80, 'A', '1'), new SavedDevice('b', '10.0.0.2', 80, 'B', '2')]));
+    await controller.load();
+    store.failWrites = true;
+    store.readError = new Error('busy');
+    expect(await controller.reorder(1, 0)).toBe(false);
+    expect(controller.state.devices.map((d) => d.serial)).toEqual(['A', 'B']);
+    expect(controller.state.listUnreadable).toBe(true);
   });
 });

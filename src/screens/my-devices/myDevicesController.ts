@@ -75,8 +75,11 @@ export function dropIndex(from: number, dy: number, rowHeight: number, count: nu
   return landing > from ? landing + 1 : landing;
 }
 
-/** What became of a paired controller: a new record, an existing record updated, or nothing saved. */
-export type AddOutcome = 'added' | 'updated' | 'not_saved';
+/**
+ * What became of a paired controller: a new record, an existing record updated, or nothing
+ * saved ("not_saved": the stored list could not be read; "save_failed": it could not be written).
+ */
+export type AddOutcome = 'added' | 'updated' | 'not_saved' | 'save_failed';
 
 export class MyDevicesController {
   private _state: MyDevicesState = {
@@ -203,11 +206,20 @@ export class MyDevicesController {
     void syncNicknames(this._state.devices, this._deps.api);
   }
 
-  private _write(devices: SavedDevice[]): void {
-    if (this._state.listUnreadable) return;
-    writeStoredDeviceList(this._deps.secureStorage, devices, this._state.unusable).catch(() => {
-      // Not reported: the list in memory stays, and the next change writes it again.
-    });
+  /**
+   * After a write that failed: the list as it is stored, read again, takes the place of the
+   * one that could not be saved. When even that read fails, the list last known to be stored
+   * is shown, and nothing more is written over the store.
+   */
+  private async _showStored(lastStored: SavedDevice[], lastUnusable: UnusableRecord[]): Promise<void> {
+    let stored: Awaited<ReturnType<typeof readStoredDeviceList>>;
+    try {
+      stored = await readStoredDeviceList(this._deps.secureStorage);
+    } catch {
+      this._set({ devices: lastStored, unusable: lastUnusable, listUnreadable: true });
+      return;
+    }
+    this._set({ devices: stored?.devices ?? [], unusable: stored?.unusable ?? [], listUnreadable: false });
   }
 
   /**
@@ -232,16 +244,29 @@ export class MyDevicesController {
     try {
       await writeStoredDeviceList(this._deps.secureStorage, next, unusable);
     } catch {
-      return 'not_saved';
+      await this._showStored(devices, unusable);
+      return 'save_failed';
     }
     return outcome;
   }
 
-  /** Moves a record; newIndex counts positions before the move. */
-  reorder(oldIndex: number, newIndex: number): void {
-    const next = reorderDevices(this._state.devices, oldIndex, newIndex);
+  /**
+   * Moves a record; newIndex counts positions before the move. The row moves at once; false
+   * when the list could not be written, and the screen then shows the stored order again.
+   * A list that could not be read is shown moved but never written over.
+   */
+  async reorder(oldIndex: number, newIndex: number): Promise<boolean> {
+    const { devices, unusable } = this._state;
+    const next = reorderDevices(devices, oldIndex, newIndex);
     this._set({ devices: next });
-    this._write(next);
+    if (this._state.listUnreadable) return true;
+    try {
+      await writeStoredDeviceList(this._deps.secureStorage, next, unusable);
+    } catch {
+      await this._showStored(devices, unusable);
+      return false;
+    }
+    return true;
   }
 
   async toggleTheme(): Promise<void> {

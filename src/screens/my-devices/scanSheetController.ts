@@ -81,7 +81,7 @@ export interface ScanSheetHost {
 /** Statuses of a controller whose firmware has no PIN verification endpoint. */
 const NO_VERIFY_ENDPOINT = new Set([404, 405, 501]);
 
-export type PairedOutcome = 'added' | 'updated' | 'not_saved';
+export type PairedOutcome = 'added' | 'updated' | 'not_saved' | 'save_failed';
 
 export interface ScanSheetInputs {
   ssid: string;
@@ -470,6 +470,8 @@ export class ScanSheetController {
       this._host.showMessage(text(this.t, 'md_paired_updated', 'Gekoppeld: adres en PIN van het bekende toestel bijgewerkt'));
     } else if (outcome === 'not_saved') {
       this._host.showMessage(text(this.t, 'md_paired_not_saved', 'Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet gelezen worden'));
+    } else if (outcome === 'save_failed') {
+      this._host.showMessage(text(this.t, 'md_paired_save_failed', 'Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet bewaard worden'));
     } else {
       this._host.showMessage(text(this.t, 'md_paired', 'Gekoppeld!'));
     }

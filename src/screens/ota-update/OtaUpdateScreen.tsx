@@ -76,7 +76,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
       {
         mqtt: services.mqtt,
         deviceHttp: services.deviceHttp,
-        http: services.platform.http,
+        http: services.localHttp,
         filePicker: services.platform.filePicker,
         scanQr: (title) => openQrScanner(navigation, title, 'firmware'),
         preferences: services.preferences,

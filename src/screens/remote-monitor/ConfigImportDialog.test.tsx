@@ -67,3 +67,19 @@ it('refuses a file that is not a configuration with a message', async () => {
   expect(screen.getByTestId('config-import-error').props.children).toBe('Dit bestand is geen Kel-Vane-configuratie.');
   expect(state.executed).toEqual([]);
 });
+
+it('previews a small change with the digits that show it, never as "0.0 → 0.0"', async () => {
+  const { exporter, pass, pick } = await openSettings();
+  await fireEvent.press(screen.getByTestId('config-export'));
+  await pass(0);
+  const file = JSON.parse(exporter.files[0].text);
+  file.pumps[1].max_dosering = 0.04;
+  file.pumps[1].last_cal_1 = file.pumps[1].last_cal_1 > 0 ? file.pumps[1].last_cal_1 + 0.004 : 10.004;
+  file.pumps[1].last_cal_5 = 50;
+  pick(JSON.stringify(file));
+  await fireEvent.press(screen.getByTestId('config-import-open'));
+  await pass(0);
+  const lines = within(screen.getByTestId('config-import')).getAllByTestId('config-import-change').map((t) => String(t.props.children));
+  expect(lines[0]).toBe('Max Dosering (ml/dag): 0.00 → 0.04');
+  expect(lines[1]).toMatch(/^Kalibratie: \d+\.\d{3} \/ \d+\.\d ml → \d+\.004 \/ 50\.0 ml$/);
+});

@@ -9,7 +9,7 @@ import { text, type TranslationTable } from '../../config/translations';
 import { dashboardModel, type CardFigures, type DashboardModel, type PumpModel } from '../../models/dashboardModel';
 import { levelColour, STATUS_ASSETS, type StatusDocument } from '../../models/deviceStatus';
 import { forecastOn } from '../../models/bottleForecast';
-import { forecastText } from '../../ui/forecastText';
+import { cardAmounts, forecastText } from '../../models/pumpFigures';
 import { GradientFill, GradientText } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
@@ -126,6 +126,7 @@ interface CardProps {
 /** One pump card; redrawn only when its figures, its place or the look change. */
 export const PumpCard = memo(function PumpCard({ card, position, layout, palette, t, language, today, readOnly, onPress }: CardProps) {
   const forecast = forecastText(forecastOn(card.forecastDays, today), t, language, { weekday: false });
+  const amounts = cardAmounts(card.figures, t);
   return (
     <Pressable
       testID={'pump-card-' + position}
@@ -143,10 +144,15 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
       <Text style={[styles.pumpName, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
         {card.name}
       </Text>
-      <Text style={[styles.amounts, { color: palette.secondaryText }]}>
-        <Text style={{ color: palette.accent }}>{card.dosedText}</Text>
-        {' / ' + card.targetText + ' ml'}
+      <Text testID={'pump-amounts-' + position} style={[styles.amounts, { color: palette.secondaryText }]} numberOfLines={1} adjustsFontSizeToFit>
+        <Text style={{ color: palette.accent }}>{amounts.dosed}</Text>
+        {amounts.rest}
       </Text>
+      {amounts.ml !== null && (
+        <Text testID={'pump-amounts-ml-' + position} style={[styles.amountsMl, { color: palette.faintText }]} numberOfLines={1}>
+          {amounts.ml}
+        </Text>
+      )}
       <View style={[styles.track, { backgroundColor: palette.border }]}>
         <View testID={'pump-progress-' + position} style={[styles.bar, { width: `${card.progress * 100}%`, backgroundColor: palette.accent }]} />
       </View>
@@ -330,6 +336,7 @@ const styles = StyleSheet.create({
   stateIcon: { width: 30, height: 30 },
   pumpName: { fontSize: 15, fontWeight: '700', maxWidth: '100%' },
   amounts: { fontFamily: 'monospace', fontSize: 13 },
+  amountsMl: { fontFamily: 'monospace', fontSize: 10.5, marginTop: 1 },
   track: { height: 4, borderRadius: 2, alignSelf: 'stretch', overflow: 'hidden', marginVertical: 4 },
   bar: { height: 4, borderRadius: 2 },
   bottleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -62,9 +62,14 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
       accessibilityLabel={text(t, 'rm_alert_time', 'Tijdstip melding') + ' ' + formatAlertTime(rules.hour, rules.minute)}
       disabled={disabled}
       aria-disabled={disabled}
-      onPress={async () => {
-        const chosen = await pickTime({ hour: rules.hour, minute: rules.minute }, { dialogs: controller.host.dialogs, dark });
-        if (chosen) set(chosen);
+      onPress={() => {
+        // A picker that fails leaves the time as it was.
+        pickTime({ hour: rules.hour, minute: rules.minute }, { dialogs: controller.host.dialogs, dark }).then(
+          (chosen) => {
+            if (chosen) set(chosen);
+          },
+          () => undefined,
+        );
       }}
       style={[styles.time, { borderColor: palette.border, backgroundColor: palette.page }]}
     >

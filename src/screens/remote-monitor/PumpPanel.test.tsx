@@ -45,6 +45,8 @@ it('shows the pump, switches mode and slots, and refills the bottle on the contr
   for (const caption of ['MODUS', "SCHEMA'S", 'FLES VULLEN', 'EXTRA DOSIS']) expect(panel.getByText(caption)).toBeTruthy();
 
   await fireEvent.press(panel.getByTestId('mode-drops_sec'));
+  expect(within(screen.getByTestId('confirm-warning')).getByText(/aantal druppels per dosis/)).toBeTruthy();
+  await fireEvent.press(screen.getByText('Bevestig'));
   await fireEvent.press(panel.getByTestId('count-3'));
   await pass(0);
   expect([state.pump(2)!.mode, state.pump(2)!.activeSlots]).toEqual(['drops_sec', 3]);
@@ -156,6 +158,7 @@ describe('for screen readers', () => {
     // The modes and the numbers of schedules are radio buttons; only the chosen count is
     // checked, though the chips up to it are all filled.
     await fireEvent.press(panel.getByTestId('mode-drops_sec'));
+    await fireEvent.press(screen.getByText('Bevestig'));
     await fireEvent.press(panel.getByTestId('count-3'));
     await pass(0);
     expect(panel.getByRole('radio', { name: 'Druppels' })).toBeChecked();
@@ -169,5 +172,75 @@ describe('for screen readers', () => {
     expect(panel.getByTestId('slot-header-0')).toBeExpanded();
     expect(panel.getByRole('button', { name: /^Start \d\d:\d\d$/ })).toBeTruthy();
     expect(panel.getByRole('button', { name: 'Sluiten' })).toBe(panel.getByTestId('panel-close'));
+  });
+});
+
+describe('a live panel', () => {
+  it('follows the dose it started: dosed, stock and day gauge agree with the card, in drops with their millilitres', async () => {
+    const { panel, pass } = await openPanel(2);
+    // Calcium counts drops: 2 drops every 600 s from 10:00 to 12:00 make a target of 24 drops.
+    expect(panel.getByTestId('info-target')).toHaveTextContent('24 druppels (1.0 ml)');
+    expect(panel.getByTestId('info-dosed')).toHaveTextContent('0 druppels (0.0 ml)');
+    await fireEvent.changeText(panel.getByTestId('extra-amount'), '20');
+    await fireEvent.press(panel.getByTestId('extra-start'));
+    await fireEvent.press(screen.getByText('Bevestig'));
+    for (let i = 0; i < 4 && screen.queryByTestId('extra-progress'); i++) await pass(1500);
+    await pass(1200);
+    expect(screen.queryByTestId('extra-progress')).toBeNull();
+
+    expect(panel.getByTestId('info-dosed')).toHaveTextContent('20 druppels (0.8 ml)');
+    expect(panel.getByTestId('info-stock')).toHaveTextContent('999 / 1000 ml');
+    expect(panel.getByRole('progressbar', { name: 'Dag' })).toHaveAccessibilityValue({ text: '83%' });
+    expect(screen.getByTestId('pump-amounts-2')).toHaveTextContent('20 / 24 druppels');
+    expect(screen.getByTestId('pump-amounts-ml-2')).toHaveTextContent('0.8 / 1.0 ml');
+  });
+
+  it('keeps the amount being typed while the figures around it change', async () => {
+    const { panel, state, pass } = await openPanel(1);
+    await fireEvent.changeText(panel.getByTestId('refill-amount'), '75');
+    await fireEvent.changeText(panel.getByTestId('extra-amount'), '2');
+    state.pump(2)!.currentMl = 60;
+    await pass(3000);
+    expect(panel.getByTestId('info-stock')).toHaveTextContent('60 / 500 ml');
+    expect([panel.getByTestId('refill-amount').props.value, panel.getByTestId('extra-amount').props.value]).toEqual(['75', '2']);
+  });
+});
+
+describe('a refused change', () => {
+  it('shows what the controller kept: schedule count and mode', async () => {
+    const { panel, state, pass } = await openPanel(1);
+    // The PIN was changed on the controller: it refuses every command.
+    state.pinGuard.setPin('9999');
+    await fireEvent.press(panel.getByTestId('count-3'));
+    await pass(0);
+    expect(noticeText()).toBe('Onjuiste PIN - voer opnieuw in');
+    expect(panel.getByTestId('count-1')).toBeChecked();
+    expect(screen.getAllByTestId(/^slot-card-/)).toHaveLength(1);
+
+    await fireEvent.press(panel.getByTestId('mode-continu'));
+    await fireEvent.press(screen.getByText('Bevestig'));
+    await pass(0);
+    expect(panel.getByTestId('mode-ml_day')).toBeChecked();
+    expect(panel.getByTestId('mode-continu')).not.toBeChecked();
+    expect([state.pump(2)!.activeSlots, state.pump(2)!.mode]).toEqual([1, 'ml_day']);
+  });
+
+  it('a refused speed goes back to the controller\'s and asks for no calibration; the same speed sends nothing', async () => {
+    const { panel, state, pass } = await openPanel(0);
+    await fireEvent.press(panel.getByTestId('panel-settings'));
+    await pass(300);
+    const settings = within(screen.getByTestId('pump-settings'));
+    const pick = async (label: string) => {
+      await fireEvent.press(settings.getByTestId('settings-speed'));
+      await fireEvent.press(within(screen.getByTestId('settings-speed-list')).getByText(label));
+    };
+    await pick('4 - Normaal');
+    expect(screen.queryByTestId('speed-changed')).toBeNull();
+    state.pinGuard.setPin('9999');
+    await pick('7 - Zeer snel');
+    await pass(0);
+    expect(screen.queryByTestId('speed-changed')).toBeNull();
+    expect(settings.getByTestId('settings-speed')).toHaveTextContent(/^4 - Normaal/);
+    expect(state.pump(1)!.speed).toBe(1000);
   });
 });

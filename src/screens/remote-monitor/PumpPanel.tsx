@@ -8,8 +8,8 @@ import {
 import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { dailyTargetMl, forecastDays, forecastOn, localDay, localOffsetMs } from '../../models/bottleForecast';
-import { forecastText } from '../../ui/forecastText';
+import { localDay, localOffsetMs } from '../../models/bottleForecast';
+import { amountText, emptyDateText } from '../../models/pumpFigures';
 import { text, type TranslationTable } from '../../config/translations';
 import { STATUS_ASSETS, statusAsset, type PumpObject } from '../../models/deviceStatus';
 import { askChoice as platformAskChoice, type AskChoice } from '../../ui/alertDialog';
@@ -126,11 +126,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
   const [size] = useState(() => ({ width: dims.width, height: dims.height, top: insets.top }));
   const input = [styles.input, { borderColor: palette.border, backgroundColor: palette.page, color: palette.text }];
   const now = panel.host.deps.clock.now();
-  const forecast = forecastText(
-    forecastOn(forecastDays(dailyTargetMl(s.dayTarget, s.mode), s.stock, s.fillPct), localDay(now, localOffsetMs(now))),
-    t,
-    panel.host.state.language ?? 'nl',
-  );
+  const forecast = emptyDateText(s.figures, localDay(now, localOffsetMs(now)), t, panel.host.state.language ?? 'nl');
 
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: size.top + 5 }]}>
@@ -163,8 +159,8 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
             <PanelGauge testID="gauge-day" label={text(t, 'rm_day', 'Dag')} value={s.dayProgress} palette={palette} gradient />
             <PanelGauge testID="gauge-bottle" label={text(t, 'rm_bottle', 'Fles')} value={s.fillPct} palette={palette} arcColour={bottleColour(s)} />
             <View style={styles.infoColumn}>
-              <InfoRow testID="info-dosed" palette={palette} label={text(t, 'rm_dosed', 'Gedoseerd')} value={s.dosedToday.toFixed(1) + ' ml'} />
-              <InfoRow testID="info-target" palette={palette} label={text(t, 'rm_day_target', 'Dag doel')} value={s.dayTarget.toFixed(1) + ' ml'} />
+              <InfoRow testID="info-dosed" palette={palette} label={text(t, 'rm_dosed', 'Gedoseerd')} value={amountText(s.figures.dosed, t)} />
+              <InfoRow testID="info-target" palette={palette} label={text(t, 'rm_day_target', 'Dag doel')} value={amountText(s.figures.target, t)} />
               <InfoRow testID="info-stock" palette={palette} label={text(t, 'rm_stock', 'Voorraad')} value={stockLine(s.stock, s.capacity)} />
               <InfoRow testID="info-days" palette={palette} label={text(t, 'rm_days_left', 'Dagen over')} value={s.daysLeft} last={forecast === null} />
               {forecast !== null && <InfoRow testID="info-empty-on" palette={palette} label={text(t, 'rm_bottle', 'Fles')} value={forecast} last />}

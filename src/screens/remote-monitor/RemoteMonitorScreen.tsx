@@ -47,7 +47,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
         lastKnown: services.lastKnown,
         settings: services.settings,
         files: { picker: services.platform.filePicker, exporter: services.platform.fileExporter },
-        createBridge: (address) => new DeviceHttpBridge(address, services.deviceHttp, services.clock),
+        createBridge: (address) => new DeviceHttpBridge(address, services.deviceHttp, services.clock, (host) => services.hotspotRoute.holdFor(host)),
         screenWidth: () => Dimensions.get('window').width,
         exit: () => {
           if (navigation.canGoBack()) navigation.goBack();

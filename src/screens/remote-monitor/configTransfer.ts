@@ -202,9 +202,39 @@ function speedText(t: TranslationTable, speed: unknown): string {
   return speedOptions(t).find((o) => o.value === speed)?.label ?? '—';
 }
 
-function calText(v: unknown): string {
-  const [one, five] = Array.isArray(v) ? (v as number[]) : [0, 0];
-  return `${one.toFixed(1)} / ${five.toFixed(1)} ml`;
+/** Most decimals a preview number shows: a file's values are read at the controller's precision or coarser. */
+const MAX_PREVIEW_DECIMALS = 6;
+
+/**
+ * The decimals that tell two numbers apart: one at least, more while both still read alike
+ * (0.04 and 0 are "0.04 → 0.00", never "0.0 → 0.0").
+ */
+export function decimalsToTell(a: number, b: number): number {
+  let d = 1;
+  while (d < MAX_PREVIEW_DECIMALS && a !== b && a.toFixed(d) === b.toFixed(d)) d++;
+  return d;
+}
+
+/** "from → to" with as many decimals as it takes to see the change. */
+function numberArrow(from: unknown, to: unknown): string {
+  const a = Number(from);
+  const b = Number(to);
+  const d = decimalsToTell(a, b);
+  return `${a.toFixed(d)} → ${b.toFixed(d)}`;
+}
+
+function calPair(v: unknown): [number, number] {
+  const [one = 0, five = 0] = Array.isArray(v) ? (v as number[]) : [];
+  return [Number(one), Number(five)];
+}
+
+/** Both calibration volumes, each pair with the decimals that show its change. */
+function calArrow(from: unknown, to: unknown): string {
+  const [f1, f5] = calPair(from);
+  const [t1, t5] = calPair(to);
+  const d1 = decimalsToTell(f1, t1);
+  const d5 = decimalsToTell(f5, t5);
+  return `${f1.toFixed(d1)} / ${f5.toFixed(d5)} ml → ${t1.toFixed(d1)} / ${t5.toFixed(d5)} ml`;
 }
 
 /** One preview line: the setting, what it is now and what it becomes. */
@@ -220,10 +250,10 @@ export function changeLine(t: TranslationTable, c: ConfigChange): string {
     case 'slot':
       return text(t, 'lc_schedule', 'Schema') + ' ' + ((c.slot ?? 0) + 1) + ': ' + arrow(slotText(c.from), slotText(c.to));
     case 'max_dosering':
-      return text(t, 'rm_max_dosage', 'Max Dosering (ml/dag)') + ': ' + arrow(Number(c.from).toFixed(1), Number(c.to).toFixed(1));
+      return text(t, 'rm_max_dosage', 'Max Dosering (ml/dag)') + ': ' + numberArrow(c.from, c.to);
     case 'speed':
       return text(t, 'rm_motor_speed', 'Motor Snelheid') + ': ' + arrow(speedText(t, c.from), speedText(t, c.to));
     case 'calibration':
-      return text(t, 'rm_calibration', 'Kalibratie') + ': ' + arrow(calText(c.from), calText(c.to));
+      return text(t, 'rm_calibration', 'Kalibratie') + ': ' + calArrow(c.from, c.to);
   }
 }

@@ -84,17 +84,17 @@ export function showSnack(host: DispatchHost, message: string, durationMs?: numb
 }
 
 /**
- * Sends one command on the road in use and reacts to the answer. Callers do not wait for it;
- * it never rejects.
+ * Sends one command on the road in use and reacts to the answer; it never rejects. The answer
+ * is handed on for a caller that rolls a refused change back (null once the monitor is gone).
  */
-export async function sendMonitorCommand<T extends CommandType>(
+export function sendMonitorCommand<T extends CommandType>(
   host: DispatchHost,
   type: T,
   pump: number,
   params: CommandParams<T>,
   extraFields?: CommandExtra<T>,
-): Promise<void> {
-  await dispatchCommand(host, type, pump, params, extraFields);
+): Promise<CommandResult | null> {
+  return dispatchCommand(host, type, pump, params, extraFields);
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { CommandResult } from '../../models/CommandResult';
 import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
 import { SecureStorageService } from '../../services/SecureStorageService';
@@ -27,6 +28,7 @@ const PUMP = {
   ],
 };
 const DOC = { pumps: [{ id: 1, name: 'Mg' }, PUMP] };
+const fresh = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 async function setup(options: { local?: boolean; pin?: string } = {}) {
   const clock = new ManualClock();
@@ -74,26 +76,107 @@ describe('chips and refill', () => {
   it('mode and schedule chips send, change the panel at once and say so; the refill asks, sends and fills the snapshot', async () => {
     const { panel, monitor, notices, sent } = await setup();
     expect(panel.state.capacityText).toBe('1000');
-    panel.tapMode('drops_sec');
+    // Another mode asks first, and says what the schedules will mean; back sends nothing.
+    const question = panel.tapMode('drops_sec')!;
+    expect([question.question, question.warning]).toEqual([
+      'Kalk: modus wijzigen naar Druppels?',
+      "In deze modus is de hoeveelheid van elk schema het aantal druppels per dosis en het aantal de seconden tussen twee doses. Controleer de schema's na het wisselen.",
+    ]);
+    monitor.dialogs.back();
+    expect([sent(), panel.snapshot.mode]).toEqual([[], 'ml_day']);
+    panel.tapMode('drops_sec')!.confirm();
     panel.tapSlotCount(4);
     expect(panel.snapshot).toMatchObject({ mode: 'drops_sec', activeSlots: 4 });
     expect(notices).toEqual(['Modus: Druppels', "Schema's: 4"]);
+    // The pump's own mode is sent again without a question.
+    expect(panel.tapMode('drops_sec')).toBeNull();
+    expect(sent().map((c) => c[0])).toEqual(['set_mode', 'set_slot_count', 'set_mode']);
 
     panel.setCapacityText('750.6');
     panel.refill();
     expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'confirm']);
     monitor.dialogs.back(); // back closes the question without action
-    expect(sent()).toHaveLength(2);
+    expect(sent()).toHaveLength(3);
 
     panel.refill()!.confirm();
     expect(monitor.dialogs.openNames).toEqual(['pump-panel']);
     expect(sent()).toEqual([
       ['set_mode', 2, { mode: 'drops_sec' }],
       ['set_slot_count', 2, { count: 4 }],
+      ['set_mode', 2, { mode: 'drops_sec' }],
       ['container_refill', 2, { capacity: 750.6 }],
     ]);
-    expect(panel.snapshot).toMatchObject({ capacity: 750, stock: 750.6, fillPct: 100, bottleLevel: 'green', daysLeft: '25' });
+    expect(panel.snapshot).toMatchObject({ capacity: 750, stock: 750.6, fillPct: 100, bottleLevel: 'green', daysLeft: '595' }); // 30 drops a day are 1.26 ml
     expect(notices[notices.length - 1]).toBe('Fles gevuld');
+  });
+});
+
+describe('live panel', () => {
+  it('follows every status while open; only what the user typed keeps its text', async () => {
+    const { panel, road, clock } = await setup();
+    // The monitor takes at most one document per 100 ms; the panel follows the one it holds.
+    const emit = (doc: unknown) => {
+      clock.advance(100);
+      road.emit(doc as never);
+    };
+    panel.setSlotText(0, 'amt', '7');
+    const later = {
+      ...PUMP, name: 'Kalk 2', dosed_today: 11, container_pct: 12, container_current: 120, container_capacity: 500, status_text: 'BEZIG', status_ok: true,
+      slots: [{ amt: 12, cnt: 3, sta: '09:00', sto: '12:00' }, PUMP.slots[1]],
+    };
+    emit({ pumps: [DOC.pumps[0], later] });
+    expect(panel.snapshot).toMatchObject({
+      name: 'Kalk 2', dosedToday: 11, fillPct: 12, stock: 120, capacity: 500, daysLeft: '4', statusText: 'BEZIG', pumpState: 'ok', bottleLevel: 'red',
+    });
+    expect(panel.snapshot.dayProgress).toBeCloseTo((11 / 30) * 100);
+    expect([panel.state.capacityText, panel.slotText(0, 'amt'), panel.slotText(0, 'cnt'), panel.slotText(0, 'sta')]).toEqual(['500', '7', '3', '09:00']);
+
+    panel.setCapacityText('750');
+    emit({ pumps: [{ ...later, container_capacity: 600, id: 9 }, { ...later, container_capacity: 400 }] });
+    expect([panel.state.capacityText, panel.snapshot.capacity]).toEqual(['750', 400]);
+    // A document without the pump changes nothing.
+    emit({ pumps: [DOC.pumps[0]] });
+    expect(panel.snapshot.capacity).toBe(400);
+    // Closed, it listens no more.
+    panel.close();
+    emit({ pumps: [DOC.pumps[0], PUMP] });
+    expect(panel.snapshot.capacity).toBe(400);
+  });
+});
+
+describe('refused changes', () => {
+  type Panel = Awaited<ReturnType<typeof setup>>['panel'];
+  it.each<[string, (p: Panel) => void, (p: Panel) => unknown, unknown, unknown]>([
+    ['the mode chip', (p) => p.tapMode('drops_sec')!.confirm(), (p) => p.snapshot.mode, 'drops_sec', 'ml_day'],
+    ['the schedule count chip', (p) => p.tapSlotCount(4), (p) => p.snapshot.activeSlots, 4, 2],
+    ['a refill', (p) => { p.setCapacityText('500'); p.refill()!.confirm(); }, (p) => [p.snapshot.stock, p.snapshot.fillPct], [500, 100], [150, 15]],
+    ['a slot save', (p) => { p.setSlotText(0, 'amt', '12'); void p.saveSlot(0); }, (p) => [p.snapshot.slots[0].amt, p.slotText(0, 'amt')], [12, '12'], [10, '10.0']],
+  ])('%s shows what the controller kept, and a status meanwhile does not undo the change', async (_what, change, read, asked, kept) => {
+    const { panel, road, notices, clock, monitor } = await setup();
+    let answer!: (r: CommandResult) => void;
+    road.answers.push(new Promise<CommandResult>((resolve) => (answer = resolve)));
+    change(panel);
+    await settle();
+    expect(read(panel)).toEqual(asked);
+    clock.advance(100);
+    const before = fresh(DOC);
+    road.emit(before);
+    expect(monitor.state.status).toBe(before);
+    expect(read(panel)).toEqual(asked);
+    answer({ success: false, message: 'INVALID_VALUE' });
+    await settle();
+    expect(read(panel)).toEqual(kept);
+    expect(notices[notices.length - 1]).toBe('INVALID_VALUE');
+  });
+
+  it('an accepted change stands, and the next status follows the controller', async () => {
+    const { panel, road, clock } = await setup();
+    panel.tapSlotCount(4);
+    await settle();
+    expect(panel.snapshot.activeSlots).toBe(4);
+    clock.advance(100);
+    road.emit({ pumps: [DOC.pumps[0], { ...PUMP, active_slots: 3 }] });
+    expect(panel.snapshot.activeSlots).toBe(3);
   });
 });
 
@@ -116,7 +199,7 @@ describe('extra dose', () => {
     const listeners = road.stream.listenerCount;
 
     const entry = monitor.dialogs.entries[1];
-    entry.render(entry.handle);
+    void entry.render(entry.handle);
     const progress = () => session!.state.progress;
 
     const progressDoc = (extra: Record<string, unknown>) => ({ pumps: [{ id: 1, extra_progress: 0.9 }, { id: 2, ...extra }] });
@@ -200,7 +283,7 @@ describe('extra dose', () => {
 
   it('in a drop mode the amount goes as drops and the dialog totals millilitres; above 500 nothing is asked', async () => {
     const { panel, monitor, sent, notices } = await setup({ pin: '' });
-    panel.tapMode('continu');
+    panel.tapMode('continu')!.confirm();
     panel.setExtraText('500.1');
     expect(panel.extraDose()).toBeNull();
     expect(notices.pop()).toBe('Maximaal 500 per dosis');
@@ -220,7 +303,7 @@ describe('slot editors', () => {
     expect(panel.slotText(0, 'amt')).toBe('10.0');
     panel.setSlotText(1, 'amt', '7');
     panel.toggleSlot(1);
-    panel.tapMode('continu');
+    panel.tapMode('continu')!.confirm();
     expect([panel.slotText(0, 'amt'), panel.slotText(1, 'amt'), panel.state.expanded]).toEqual(['10.0', '7', [1]]);
 
     await panel.pickSlotTime(0, 'sta');

@@ -15,11 +15,12 @@ import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { openDosingHistory, type DosingHistorySession } from './dosingHistory';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
 import { openPumpSettings, type PumpSettingsController } from './pumpSettings';
+import { pumpModel } from '../../models/dashboardModel';
 import {
-  afterRefill, editorPositions, extraDosePlan, modeLabel, refillPlan, takeSnapshot, type PanelSnapshot,
+  afterRefill, editorPositions, extraDosePlan, modeLabel, modeWarning, refillPlan, snapshotOf, takeSnapshot, type PanelSnapshot,
 } from './pumpPanelLogic';
 import {
-  ensureSlotTexts, formatPickedTime, pickerStart, slotFieldKey, slotSavePlan, slotSavedNotice, slotTexts, writeBack,
+  SLOT_FIELDS, ensureSlotTexts, formatPickedTime, pickerStart, slotFieldKey, slotSavePlan, slotSavedNotice, slotStartTexts, slotTexts, writeBack,
   type SlotField,
 } from './slotEditorLogic';
 import { ChangeListeners } from '../../utils/ChangeListeners';
@@ -42,9 +43,15 @@ export interface PumpPanelHost extends RoadHost {
   readonly deps: { readonly clock: Clock };
   wrongPinCount: number;
   statusStream(): Subscribable<StatusDocument>;
+  /**
+   * Tells of every change of the monitor's state; the panel follows the status the monitor
+   * holds (at most ten documents a second), else the road's stream.
+   */
+  subscribe?(listener: () => void): () => void;
   /** Asks the road to follow a running dose closely (faster local polling), or stops asking. */
   setFastStatus?(on: boolean): void;
-  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<void>;
+  /** The controller's answer (null once the monitor has closed; nothing from a host that does not tell). */
+  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
   _showSnack(message: string, durationMs?: number): void;
 }
 
@@ -299,10 +306,30 @@ export interface PanelState {
 /** Panels opened per monitor, so a closed panel's late release cannot touch a newer one. */
 const panelGeneration = new WeakMap<object, number>();
 
+/** The pump of a document that a panel shows: the one with its "id", else (no id) the one at its position. */
+function findPanelPump(pumps: readonly PumpObject[], s: PanelSnapshot): number {
+  const byId = pumps.findIndex((p) => parseInt(member(p, 'id')) === s.pumpNumber);
+  if (byId >= 0) return byId;
+  const noId = parseInt(member(s.pump, 'id')) === 0;
+  return noId && s.position < pumps.length && parseInt(member(pumps[s.position], 'id')) === 0 ? s.position : -1;
+}
+
+/** The answer of a command for a change shown at once: true kept (or not told), false refused. */
+type Answer = Promise<CommandResult | null | void>;
+
 export class PumpPanelController {
   private _state: PanelState;
   private _handle: DialogHandle | null = null;
   private readonly _listeners = new ChangeListeners();
+  /** The pump as the controller last reported it: what a refused change falls back to. */
+  private _kept: PanelSnapshot;
+  /** Changes sent and not yet answered, by what they change; a status does not undo them meanwhile. */
+  private readonly _pending = new Map<string, number>();
+  /** The user has typed in the capacity field: statuses no longer change its text. */
+  private _capacityEdited = false;
+  /** Slot field texts the user has typed in: statuses leave them as typed. */
+  private readonly _editedSlotKeys = new Set<string>();
+  private _disposeStatus: Disposer | null = null;
 
   constructor(
     readonly host: PumpPanelHost,
@@ -311,6 +338,7 @@ export class PumpPanelController {
     readonly env: PumpPanelEnv = {},
   ) {
     const snapshot = takeSnapshot(pump, position);
+    this._kept = snapshot;
     this._state = {
       snapshot,
       capacityText: String(snapshot.capacity),
@@ -349,6 +377,91 @@ export class PumpPanelController {
   attach(handle: DialogHandle): void {
     this._handle = handle;
     this._ensureTexts();
+    if (!handle.isOpen) return;
+    // The panel follows every status while it is open: the one the monitor holds, like the
+    // cards beneath it.
+    const host = this.host;
+    if (host.subscribe) {
+      let seen = host.state.status;
+      this._disposeStatus = host.subscribe(() => {
+        const doc = host.state.status;
+        if (doc === seen || doc === null) return;
+        seen = doc;
+        this.followStatus(doc);
+      });
+    } else {
+      this._disposeStatus = host.statusStream().subscribe({ next: (doc) => this.followStatus(doc) });
+    }
+    void handle.closed.then(() => {
+      const dispose = this._disposeStatus;
+      this._disposeStatus = null;
+      dispose?.();
+    });
+  }
+
+  /**
+   * A status document while the panel is open: the gauges, amounts, stock, days left, state and
+   * schedules follow it. A change the panel has sent and not yet had answered keeps its value,
+   * and the fields the user has typed in keep their text.
+   */
+  followStatus(doc: StatusDocument): void {
+    if (!this.isOpen) return;
+    const pumps = pumpsOf(doc);
+    const current = this._state.snapshot;
+    const position = findPanelPump(pumps, current);
+    if (position < 0) return;
+    const fresh = snapshotOf(pumpModel(pumps[position], position));
+    this._kept = fresh;
+    const next: PanelSnapshot = { ...fresh, slots: fresh.slots.slice() };
+    if (this._busy('mode')) next.mode = current.mode;
+    if (this._busy('slots')) next.activeSlots = current.activeSlots;
+    if (this._busy('bottle')) {
+      const { capacity, stock, fillPct, bottleLevel, figures, daysLeft } = current;
+      Object.assign(next, { capacity, stock, fillPct, bottleLevel, figures, daysLeft });
+    }
+    current.slots.forEach((slot, i) => {
+      if (this._busy('slot' + i) && i < next.slots.length) next.slots[i] = slot;
+    });
+    this._state = { ...this._state, snapshot: next, capacityText: this._capacityEdited ? this._state.capacityText : String(next.capacity) };
+    this._refreshSlotTexts();
+    this._set({});
+  }
+
+  private _busy(key: string): boolean {
+    return (this._pending.get(key) ?? 0) > 0;
+  }
+
+  /**
+   * Follows the answer of a change the panel shows at once. A refusal puts back what the
+   * controller kept (unless a later change of the same value is still on its way).
+   */
+  private async _track(key: string, answer: Answer, rollback: (kept: PanelSnapshot) => Partial<PanelSnapshot>): Promise<boolean> {
+    this._pending.set(key, (this._pending.get(key) ?? 0) + 1);
+    let result: CommandResult | null | void;
+    try {
+      result = await answer;
+    } finally {
+      const left = (this._pending.get(key) ?? 1) - 1;
+      if (left > 0) this._pending.set(key, left);
+      else this._pending.delete(key);
+    }
+    if (!result || result.success) return true;
+    if (!this.isOpen || this._busy(key)) return false;
+    this._snap(rollback(this._kept));
+    return false;
+  }
+
+  /** Slot texts nobody typed in show the slot as it now stands. */
+  private _refreshSlotTexts(): void {
+    const s = this._state.snapshot;
+    for (const position of editorPositions(s)) {
+      if (this._busy('slot' + position)) continue;
+      const start = slotStartTexts(s.mode, s.slots[position]);
+      for (const field of SLOT_FIELDS) {
+        const key = slotFieldKey(s.pumpNumber, position, field);
+        if (!this._editedSlotKeys.has(key)) this.host.slotFieldTexts.set(key, start[field]);
+      }
+    }
   }
 
   close(): void {
@@ -376,6 +489,7 @@ export class PumpPanelController {
   // -------------------------------------------------------------- fields
 
   setCapacityText(value: string): void {
+    this._capacityEdited = true;
     this._set({ capacityText: value });
   }
 
@@ -388,7 +502,9 @@ export class PumpPanelController {
   }
 
   setSlotText(position: number, field: SlotField, value: string): void {
-    this.host.slotFieldTexts.set(slotFieldKey(this.snapshot.pumpNumber, position, field), value);
+    const key = slotFieldKey(this.snapshot.pumpNumber, position, field);
+    this._editedSlotKeys.add(key);
+    this.host.slotFieldTexts.set(key, value);
     this._set({ fieldsVersion: this._state.fieldsVersion + 1 });
   }
 
@@ -411,17 +527,33 @@ export class PumpPanelController {
 
   // -------------------------------------------------------------- chips
 
-  tapMode(mode: DosingMode): void {
-    const number = this.snapshot.pumpNumber;
-    void this.host._sendCommand('set_mode', number, { mode });
+  /**
+   * A mode chip. Another mode than the pump's asks first: the same schedules mean something
+   * else in it. The pump's own mode is sent again without a question.
+   */
+  tapMode(mode: DosingMode): ConfirmRequest | null {
+    const s = this.snapshot;
+    if (mode === s.mode) {
+      this._changeMode(mode);
+      return null;
+    }
+    const t = this.t;
+    const question = text(t, 'pp_mode_confirm', '{0}: modus wijzigen naar {1}?', s.name, modeLabel(t, mode));
+    return this.confirmAction(question, () => this._changeMode(mode), modeWarning(t, mode));
+  }
+
+  private _changeMode(mode: DosingMode): void {
+    const answer = this.host._sendCommand('set_mode', this.snapshot.pumpNumber, { mode });
     this._snap({ mode });
     this.host._showSnack(text(this.t, 'lc_mode_changed', 'Modus: {0}', modeLabel(this.t, mode)));
+    void this._track('mode', answer, (kept) => ({ mode: kept.mode }));
   }
 
   tapSlotCount(count: number): void {
-    void this.host._sendCommand('set_slot_count', this.snapshot.pumpNumber, { count });
+    const answer = this.host._sendCommand('set_slot_count', this.snapshot.pumpNumber, { count });
     this._snap({ activeSlots: count });
     this.host._showSnack(text(this.t, 'rm_schedules', "Schema's") + ': ' + count);
+    void this._track('slots', answer, (kept) => ({ activeSlots: kept.activeSlots }));
   }
 
   // -------------------------------------------------------------- actions
@@ -439,9 +571,10 @@ export class PumpPanelController {
       return null;
     }
     return this.confirmAction(plan.question, () => {
-      void this.host._sendCommand('container_refill', this.snapshot.pumpNumber, { capacity: plan.amount });
+      const answer = this.host._sendCommand('container_refill', this.snapshot.pumpNumber, { capacity: plan.amount });
       this._snap(afterRefill(this.snapshot, plan.amount));
       this.host._showSnack(text(this.t, 'rm_bottle_filled', 'Fles gevuld'));
+      void this._track('bottle', answer, ({ capacity, stock, fillPct, bottleLevel, figures, daysLeft }) => ({ capacity, stock, fillPct, bottleLevel, figures, daysLeft }));
     });
   }
 
@@ -499,10 +632,21 @@ export class PumpPanelController {
       const yes = ask ? await ask(plan.warning.title, plan.warning.body, text(t, 'cancel', 'Annuleren'), text(t, 'save', 'Opslaan')) : false;
       if (!yes || !host.shown) return;
     }
-    void host._sendCommand('set_slot_data', s.pumpNumber, plan.params);
+    const answer = host._sendCommand('set_slot_data', s.pumpNumber, plan.params);
     writeBack(s.slots, plan.params);
     this._set({});
     host._showSnack(slotSavedNotice(this.t, position));
+    const kept = await this._track('slot' + position, answer, (controller) => {
+      const slots = this.snapshot.slots.slice();
+      if (position < slots.length && position < controller.slots.length) slots[position] = controller.slots[position];
+      return { slots };
+    });
+    if (!kept && this.isOpen && !this._busy('slot' + position)) {
+      // The editor shows the slot the controller kept, not the refused values.
+      for (const field of SLOT_FIELDS) this._editedSlotKeys.delete(slotFieldKey(s.pumpNumber, position, field));
+      this._refreshSlotTexts();
+      this._set({});
+    }
   }
 
   private _showOverlapDialog(message: string): void {

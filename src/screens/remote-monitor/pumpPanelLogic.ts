@@ -4,8 +4,9 @@
 import { plural, text, type TranslationTable } from '../../config/translations';
 import { pumpModel, type PumpModel } from '../../models/dashboardModel';
 import {
-  DROP_ML, copySlots, daysLeftText, levelColour, type LevelClass, type PumpObject, type PumpState, type SlotObject,
+  DROP_ML, copySlots, levelColour, type LevelClass, type PumpObject, type PumpState, type SlotObject,
 } from '../../models/deviceStatus';
+import { daysLeftLabel, figuresOf, isDropMode, type PumpFigures } from '../../models/pumpFigures';
 import type { DosingMode } from '../../services/commandCatalogue';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 
@@ -38,6 +39,8 @@ export interface PanelSnapshot {
   pumpState: PumpState;
   dayProgress: number;
   daysLeft: string;
+  /** The amounts with their unit and the days-left figure the empty date follows from. */
+  figures: PumpFigures;
   bottleLevel: LevelClass;
   dailyMax: number;
   cal: number;
@@ -67,6 +70,7 @@ export function snapshotOf(m: PumpModel): PanelSnapshot {
     pumpState: m.state,
     dayProgress: m.dayProgress,
     daysLeft: m.daysLeft,
+    figures: m.figures,
     bottleLevel: m.panelLevel,
     dailyMax: m.maxDosering,
     cal: m.cal,
@@ -84,10 +88,7 @@ export function editorPositions(s: Pick<PanelSnapshot, 'slots' | 'activeSlots'>)
   return Array.from({ length: n }, (_, i) => i);
 }
 
-/** The drop modes count drops, not millilitres. */
-export function isDropMode(mode: string): boolean {
-  return mode === 'drops_sec' || mode === 'continu';
-}
+export { isDropMode };
 
 /** The notice for an amount field whose text is not a number. */
 export function notANumberNotice(t: TranslationTable, typed: string): string {
@@ -110,6 +111,17 @@ export function modeLabel(t: TranslationTable, mode: DosingMode): string {
   if (mode === 'drops_sec') return text(t, 'rm_drops', 'Druppels');
   if (mode === 'continu') return text(t, 'rm_continuous', 'Continu');
   return text(t, 'lc_mode_mlday', 'ML/Dag');
+}
+
+/** What the schedules mean in a mode, told before the pump is switched to it. */
+export function modeWarning(t: TranslationTable, mode: DosingMode): string {
+  if (mode === 'drops_sec') {
+    return text(t, 'pp_mode_warn_drops_sec', "In deze modus is de hoeveelheid van elk schema het aantal druppels per dosis en het aantal de seconden tussen twee doses. Controleer de schema's na het wisselen.");
+  }
+  if (mode === 'continu') {
+    return text(t, 'pp_mode_warn_continu', "In deze modus wordt de hoeveelheid van elk schema als totaal aantal ml gelijkmatig over het venster verdeeld. Controleer de schema's na het wisselen.");
+  }
+  return text(t, 'pp_mode_warn_ml_day', "In deze modus is de hoeveelheid van elk schema het aantal ml in het venster en het aantal het aantal doses. Controleer de schema's na het wisselen.");
 }
 
 /** The hint of the extra amount field. */
@@ -153,13 +165,15 @@ export function stockLine(stock: number, capacity: number): string {
 
 /** The snapshot after a new bottle of `amount` millilitres has been placed. */
 export function afterRefill(s: PanelSnapshot, amount: number): PanelSnapshot {
+  const figures = figuresOf({ mode: s.mode, dosedToday: s.dosedToday, dailyTarget: s.dayTarget, stockMl: amount, fillPct: 100, cal: s.cal });
   return {
     ...s,
     capacity: Math.trunc(amount),
     stock: amount,
     fillPct: 100,
     bottleLevel: 'green',
-    daysLeft: daysLeftText(amount, s.dayTarget),
+    figures,
+    daysLeft: daysLeftLabel(figures.days),
   };
 }
 

@@ -4,8 +4,9 @@ import { DialogStack } from '../../ui/DialogStack';
 import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
 import {
   RUNNING_GREY, calibrationVerdict, countdownLabel, initialSettingsState, openPumpSettings, startButtonColour,
-  startButtonLabel, type PumpSettingsHost,
+  startButtonLabel, type PumpSettingsController, type PumpSettingsHost, type PumpSettingsState,
 } from './pumpSettings';
+import type { CommandResult } from '../../models/CommandResult';
 
 const nl = getTranslations('nl');
 
@@ -51,6 +52,8 @@ describe('panel', () => {
     const clock = new ManualClock();
     const sent: { type: string; pump: number; params: unknown }[] = [];
     const notices: { message: string; ms?: number }[] = [];
+    /** The controller's answers, one per command, in order; none left = accepted. */
+    const answers: Promise<CommandResult>[] = [];
     const host: PumpSettingsHost = {
       shown: true,
       t: nl,
@@ -58,12 +61,69 @@ describe('panel', () => {
       deps: { clock },
       _sendCommand: async (type, p, params) => {
         sent.push({ type, pump: p, params });
+        return answers.shift() ?? { success: true, message: 'ok' };
       },
       _showSnack: (message, ms) => notices.push({ message, ms }),
     };
     const opened = openPumpSettings(host, { pumpNumber: 4, name: 'Jodium', pump });
-    return { clock, sent, notices, host, ...opened, s: opened.controller };
+    return { clock, sent, notices, host, answers, ...opened, s: opened.controller };
   }
+
+  const refused = (message = 'INVALID_VALUE'): Promise<CommandResult> => Promise.resolve({ success: false, message });
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it('sends nothing and asks for no calibration when the pump\'s own speed is picked again', async () => {
+    const { s, sent, host } = open({ speed: 1200 });
+    expect(s.pickSpeed(1200)).toBeNull();
+    expect([sent, host.dialogs.openNames]).toEqual([[], ['pump-settings']]);
+    // A speed the drop-down cannot show (900 shows as 1000): picking 1000 is a change.
+    const other = open({ speed: 900 });
+    expect(other.s.pickSpeed(1000)).not.toBeNull();
+    expect(other.sent.map((c) => c.params)).toEqual([{ speed: 1000 }]);
+    // After an accepted change the new speed is the pump's own.
+    s.pickSpeed(1600)!.close();
+    await flush();
+    expect(s.pickSpeed(1600)).toBeNull();
+    expect(sent.map((c) => c.params)).toEqual([{ speed: 1600 }]);
+  });
+
+  it.each<[string, (s: PumpSettingsController) => void, Partial<PumpSettingsState>, Partial<PumpSettingsState>]>([
+    ['a speed', (s) => s.pickSpeed(2000), { speed: 2000 }, { speed: 1200 }],
+    ['a name', (s) => { s.setNameText('Nieuw'); s.saveName(); }, { nameText: 'Nieuw' }, { nameText: 'Kalk' }],
+    ['a maximum', (s) => { s.setMaxText('25'); s.saveMax(); }, { maxText: '25' }, { maxText: '12.5' }],
+    ['a 5-minute volume with its verdict', (s) => { s.setCalText(5, '70'); s.saveCal5(); }, { cal5Text: '70', verdict: 'nok' }, { cal5Text: '52.0', verdict: 'ok' }],
+  ])('a refused %s goes back to what the controller kept', async (_what, change, asked, kept) => {
+    const { s, answers, host } = open({ name: 'Kalk', speed: 1200, max_dosering: 12.5, last_cal_1: 10, last_cal_5: 52 });
+    let refuse!: (r: CommandResult) => void;
+    answers.push(new Promise((resolve) => (refuse = resolve)));
+    change(s);
+    expect(s.state).toMatchObject(asked);
+    refuse({ success: false, message: 'INVALID_VALUE' });
+    await flush();
+    expect(s.state).toMatchObject(kept);
+    // The recalibration question of a speed that never changed is gone.
+    expect(host.dialogs.openNames).toEqual(['pump-settings']);
+  });
+
+  it('falls back to the last accepted value, and an older refusal does not undo a newer change', async () => {
+    const { s, answers } = open({ speed: 1200 });
+    s.pickSpeed(1600);
+    await flush();
+    answers.push(refused());
+    s.pickSpeed(2000);
+    await flush();
+    expect(s.state.speed).toBe(1600);
+
+    let first!: (r: CommandResult) => void;
+    answers.push(new Promise((resolve) => (first = resolve)));
+    s.pickSpeed(400);
+    s.pickSpeed(800);
+    first({ success: false, message: 'BUSY' });
+    await flush();
+    expect(s.state.speed).toBe(800);
+  });
 
   it('counts both runs down on their own, ignores a second start, and stops counting when closed', async () => {
     const { s, clock, sent, notices, handle } = open();
@@ -124,6 +184,12 @@ describe('panel', () => {
     ['blank maximum', (s: ReturnType<typeof open>['s']) => { s.setMaxText(' '); s.saveMax(); }, ['set_max_dosering', { max_dosering: 0 }], 'Max dosering uitgeschakeld'],
     ['1-minute volume with a comma', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '10,4'); s.saveCal1(); }, ['cal_set_1', { ml: 10.4 }], 'Opgeslagen. Kalibreer nu 5 min.'],
     ['negative maximum', (s: ReturnType<typeof open>['s']) => { s.setMaxText('-3'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 0 }], 'Max dosering uitgeschakeld'],
+    // Past what any pump does: a typo, sent as is it would make every dose a trickle or a flood.
+    ['1-minute volume of a trickle', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '0,05'); s.saveCal1(); }, null, 'Buiten het toegestane bereik (0.1 tot 500)'],
+    ['1-minute volume past any pump', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '5000'); s.saveCal1(); }, null, 'Buiten het toegestane bereik (0.1 tot 500)'],
+    ['5-minute volume past any pump', (s: ReturnType<typeof open>['s']) => { s.setCalText(5, '25000'); s.saveCal5(); }, null, 'Buiten het toegestane bereik (0.5 tot 2500)'],
+    ['maximum past the limit', (s: ReturnType<typeof open>['s']) => { s.setMaxText('10000,5'); s.saveMax(); }, null, 'Buiten het toegestane bereik (0 tot 10000)'],
+    ['maximum at the limit', (s: ReturnType<typeof open>['s']) => { s.setMaxText('10000'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 10000 }], 'Max dosering: 10000.0 ml/dag'],
   ])('save %s', (_name, act, command, notice) => {
     const o = open();
     act(o.s);

@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { text, type LookupKey, type TranslationTable } from '../../config/translations';
 import { asText, member, parseDouble, parseInt, type PumpObject } from '../../models/deviceStatus';
+import type { CommandResult } from '../../models/CommandResult';
 import type { Clock } from '../../platform/types';
 import type { CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
@@ -13,9 +14,9 @@ import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
 import { roundHalfAway } from './pumpPanelLogic';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
-import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
+import { FIELD_LIMITS, MOTOR_SPEEDS, NUMBER_LIMITS, withinLimit, withinRange, type NumberRange } from '../../config/fieldLimits';
 
-export const SPEED_VALUES = [400, 600, 800, 1000, 1200, 1600, 2000] as const;
+export const SPEED_VALUES = MOTOR_SPEEDS;
 export const DEFAULT_SPEED = 1000;
 /** Largest deviation between the two runs that still counts as a good calibration. */
 export const MAX_DEVIATION = 0.05;
@@ -123,7 +124,8 @@ export interface PumpSettingsHost {
   readonly t: TranslationTable;
   readonly dialogs: DialogStack;
   readonly deps: { readonly clock: Clock };
-  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<void>;
+  /** The controller's answer (null once the monitor has closed; nothing from a host that does not tell). */
+  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
   _showSnack(message: string, durationMs?: number): void;
 }
 
@@ -132,8 +134,23 @@ export interface PumpSettingsViews {
   speedChanged?: (settings: PumpSettingsController, handle: DialogHandle) => ReactNode;
 }
 
+/** What the controller holds of the settings the panel changes: a refused change shows it again. */
+interface KeptSettings {
+  nameText: string;
+  maxText: string;
+  /** The controller's own speed, also when it is none of the seven. */
+  speed: number;
+  cal1Text: string;
+  cal5Text: string;
+  verdict: Verdict;
+}
+
 export class PumpSettingsController {
   private _state: PumpSettingsState;
+  private _kept: KeptSettings;
+  /** Changes on their way, by setting: an answer to an older one does not undo a newer one. */
+  private readonly _pending = new Map<keyof KeptSettings, number>();
+  private _speedDialog: DialogHandle | null = null;
   private _handle: DialogHandle | null = null;
   private readonly _timers: Record<RunLength, unknown> = { 1: null, 5: null };
   private readonly _listeners = new ChangeListeners();
@@ -144,6 +161,8 @@ export class PumpSettingsController {
     readonly views: PumpSettingsViews = {},
   ) {
     this._state = initialSettingsState(input);
+    const { nameText, maxText, cal1Text, cal5Text, verdict } = this._state;
+    this._kept = { nameText, maxText, speed: parseInt(member(input.pump, 'speed')), cal1Text, cal5Text, verdict };
   }
 
   get state(): PumpSettingsState {
@@ -181,12 +200,51 @@ export class PumpSettingsController {
     this._listeners.notify();
   }
 
+  /** True, with a notice naming the range, for a number the field does not take; nothing is sent then. */
+  private _outOfRange(value: number, range: NumberRange): boolean {
+    if (withinRange(value, range)) return false;
+    this._notice('rm_value_out_of_range', 'Buiten het toegestane bereik ({0} tot {1})', undefined, range.min, range.max);
+    return true;
+  }
+
   private _notice(key: LookupKey, fallback: string, durationMs?: number, ...values: (string | number)[]): void {
     this.host._showSnack(text(this.t, key, fallback, ...values), durationMs);
   }
 
   private _send<T extends CommandType>(type: T, params: CommandParams<T>): void {
     void this.host._sendCommand(type, this.pumpNumber, params);
+  }
+
+  /**
+   * Sends a change the panel shows at once. Kept by the controller, it becomes what a later
+   * refusal falls back to; refused, the panel shows again what the controller kept.
+   */
+  private _sendSetting<T extends CommandType>(type: T, params: CommandParams<T>, fields: (keyof KeptSettings)[], onRefused?: () => void): void {
+    const asked: Partial<KeptSettings> = {};
+    for (const f of fields) {
+      this._pending.set(f, (this._pending.get(f) ?? 0) + 1);
+      (asked as Record<string, unknown>)[f] = f === 'speed' ? this._state.speed : this._state[f];
+    }
+    void this.host._sendCommand(type, this.pumpNumber, params).then((result) => {
+      const busy = fields.some((f) => {
+        const left = (this._pending.get(f) ?? 1) - 1;
+        if (left > 0) this._pending.set(f, left);
+        else this._pending.delete(f);
+        return left > 0;
+      });
+      if (!result || result.success) {
+        Object.assign(this._kept, asked);
+        return;
+      }
+      if (busy || !this._handle?.isOpen) return;
+      const back: Partial<PumpSettingsState> = {};
+      for (const f of fields) {
+        if (f === 'speed') back.speed = (SPEED_VALUES as readonly number[]).includes(this._kept.speed) ? this._kept.speed : DEFAULT_SPEED;
+        else (back as Record<string, unknown>)[f] = this._kept[f];
+      }
+      this._set(back);
+      onRefused?.();
+    });
   }
 
   // -------------------------------------------------------------- fields and tabs
@@ -216,21 +274,35 @@ export class PumpSettingsController {
       this._notice('rm_enter_name', 'Voer een naam in');
       return;
     }
-    this._send('set_name', { custom_text: name });
+    this._sendSetting('set_name', { custom_text: name }, ['nameText']);
     this._notice('rm_name_saved', 'Naam opgeslagen!');
   }
 
-  /** A speed picked in the drop-down: shown at once, sent, and the recalibration dialog opens. */
+  /**
+   * A speed picked in the drop-down: shown at once, sent, and the recalibration dialog opens.
+   * The speed the pump already runs at sends nothing and asks for no calibration; a refused
+   * speed goes back to the controller's, and its recalibration dialog closes.
+   */
   pickSpeed(speed: number | null | undefined): DialogHandle | null {
     if (speed === null || speed === undefined) return null;
+    if (speed === this._kept.speed && !this._pending.has('speed')) {
+      this._set({ speed });
+      return null;
+    }
     this._set({ speed });
-    this._send('set_speed', { speed });
+    this._sendSetting('set_speed', { speed }, ['speed'], () => {
+      const dialog = this._speedDialog;
+      this._speedDialog = null;
+      if (dialog?.isOpen) dialog.close();
+    });
     const render = this.views.speedChanged;
-    return this.host.dialogs.open((h) => (render ? render(this, h) : null), {
+    const handle = this.host.dialogs.open((h) => (render ? render(this, h) : null), {
       name: 'speed-changed',
       dim: 0.4,
       dismissOnBackdrop: false,
     });
+    this._speedDialog = handle;
+    return handle;
   }
 
   /** Sends the daily maximum: blank or 0 switches it off; a text that is not a number sends nothing. */
@@ -244,7 +316,8 @@ export class PumpSettingsController {
       }
       value = read > 0 ? read : 0;
     }
-    this._send('set_max_dosering', { max_dosering: value });
+    if (this._outOfRange(value, NUMBER_LIMITS.maxDosering)) return;
+    this._sendSetting('set_max_dosering', { max_dosering: value }, ['maxText']);
     if (value > 0) this._notice('rm_max_dosage_set', 'Max dosering: {0} ml/dag', undefined, value.toFixed(1));
     else this._notice('rm_max_dosage_off', 'Max dosering uitgeschakeld');
   }
@@ -283,8 +356,9 @@ export class PumpSettingsController {
       this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
     }
-    this._send('cal_set_1', { ml });
+    if (this._outOfRange(ml, NUMBER_LIMITS.calibration1Ml)) return;
     this._set({ verdict: 'none' });
+    this._sendSetting('cal_set_1', { ml }, ['cal1Text', 'verdict']);
     this._notice('rm_cal_saved_do_5min', 'Opgeslagen. Kalibreer nu 5 min.');
   }
 
@@ -294,19 +368,20 @@ export class PumpSettingsController {
       this._notice('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
     }
-    this._send('cal_set_5', { ml: five });
+    if (this._outOfRange(five, NUMBER_LIMITS.calibration5Ml)) return;
     // The verdict uses the 1-minute field as it stands now, saved or not.
     const one = parseAmountInput(this._state.cal1Text) ?? 0;
     if (!(one > 0)) {
+      this._sendSetting('cal_set_5', { ml: five }, ['cal5Text']);
       this._notice('rm_cal_do_1min_first', 'Opgeslagen. Voer eerst 1 min kalibratie uit.');
       return;
     }
     const ratio = deviationRatio(one, five);
+    this._set({ verdict: ratio <= MAX_DEVIATION ? 'ok' : 'nok' });
+    this._sendSetting('cal_set_5', { ml: five }, ['cal5Text', 'verdict']);
     if (ratio <= MAX_DEVIATION) {
-      this._set({ verdict: 'ok' });
       this._notice('rm_cal_ok', 'Opgeslagen. Kalibratie OK');
     } else {
-      this._set({ verdict: 'nok' });
       this._notice('rm_cal_nok', 'Opgeslagen. Kalibratie NOK\nAfwijking {0}% - Kalibreer opnieuw', CAL_NOK_NOTICE_MS, roundHalfAway(ratio * 100));
     }
   }

@@ -53,6 +53,8 @@ describe('save: parameters and the motor warning', () => {
     ['x', 'Geen geldig getal: x'],
     ['12,5 ml', 'Geen geldig getal: 12,5 ml'],
     ['', 'Voer een geldige waarde in'],
+    ['10000,5', 'Buiten het toegestane bereik (0 tot 10000)'],
+    ['-1', 'Buiten het toegestane bereik (0 tot 10000)'],
   ])('an amount %j is refused, never sent as 0', (amount, message) => {
     expect(slotSavePlan(nl, input({ texts: texts({ amount, count: '2' }) }))).toEqual({ kind: 'invalid', message });
   });

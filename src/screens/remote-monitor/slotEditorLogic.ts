@@ -6,6 +6,7 @@ import { DROP_ML, asText, member, parseDouble, parseInt, parseTime, type SlotObj
 import type { CommandParams } from '../../services/commandCatalogue';
 import { SecurityValidators } from '../../utils/validators';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
+import { NUMBER_LIMITS, withinRange } from '../../config/fieldLimits';
 
 export type SlotField = 'amt' | 'cnt' | 'cntmin' | 'cntsec' | 'sta' | 'sto';
 export const SLOT_FIELDS: readonly SlotField[] = ['amt', 'cnt', 'cntmin', 'cntsec', 'sta', 'sto'];
@@ -230,6 +231,10 @@ export function slotSavePlan(t: TranslationTable, input: SlotSaveInput): SlotSav
     return isBlankInput(texts.amount)
       ? { kind: 'invalid', message: text(t, 'rm_enter_valid_value', 'Voer een geldige waarde in') }
       : { kind: 'invalid', message: text(t, 'rm_not_a_number', 'Geen geldig getal: {0}', texts.amount.trim().slice(0, 32)) };
+  }
+  const range = NUMBER_LIMITS.slotAmount;
+  if (!withinRange(amount, range)) {
+    return { kind: 'invalid', message: text(t, 'rm_value_out_of_range', 'Buiten het toegestane bereik ({0} tot {1})', range.min, range.max) };
   }
   const count = mode === 'drops_sec' ? parseInt(texts.minutes) * 60 + parseInt(texts.seconds) : parseInt(texts.count);
   const start = texts.start;

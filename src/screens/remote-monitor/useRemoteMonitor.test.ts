@@ -147,7 +147,7 @@ describe('connection and views', () => {
     await storage.saveDevicesJson(JSON.stringify([{ name: 'A', ip: '10.1.1.1', port: 80, serial: SERIAL, pin: '1', nickname: null }]));
     controller.start();
     await settle(30);
-    expect(get).toHaveBeenCalledWith('10.1.1.1', '/api/mqtt_info', 5000);
+    expect(get).toHaveBeenCalledWith('10.1.1.1', '/api/mqtt_info?pin=1', 5000);
     expect(secure.values.get('mqtt_broker_url')).toBe(stored ? bodyObject(response.data)!.mqtt_broker : undefined);
     expect(secure.values.get('mqtt_password')).toBe(stored ? (bodyObject(response.data)!.mqtt_pass ?? '') : undefined);
     expect(mqtt.connect).toHaveBeenCalledTimes(stored ? 2 : 1);

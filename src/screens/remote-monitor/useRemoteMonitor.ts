@@ -162,6 +162,11 @@ export function bodyObject(data: unknown): Record<string, unknown> | null {
   }
 }
 
+/** The credential query path; the PIN is escaped so that it cannot change the request. */
+export function mqttInfoPath(pin: string): string {
+  return '/api/mqtt_info?pin=' + encodeURIComponent(pin);
+}
+
 /** A member of a broker credential answer as text; "" when absent, null or not a text. */
 export function credentialText(obj: Record<string, unknown>, key: string): string {
   const v = obj[key];
@@ -548,8 +553,12 @@ export class RemoteMonitorController implements DispatchHost {
 
   // ------------------------------------------------------------ dispatch and notices
 
-  /** Sends a PIN-protected command on the road in use and handles wrong and locked PINs. */
-  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>, extraFields?: CommandExtra<T>): Promise<void> {
+  /**
+   * Sends a PIN-protected command on the road in use and handles wrong and locked PINs. The
+   * answer, for a caller that shows a value only once the controller has kept it; null once
+   * the monitor has closed.
+   */
+  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>, extraFields?: CommandExtra<T>): Promise<CommandResult | null> {
     return sendMonitorCommand(this, type, pump, params, extraFields);
   }
 
@@ -671,7 +680,10 @@ export class RemoteMonitorController implements DispatchHost {
       const record = rawDeviceRecords(json).find((r) => r.serial === this.params.serial);
       const ip = record && typeof record.ip === 'string' ? record.ip : '';
       if (ip === '') return false;
-      const response = await this.deps.http.get(ip, '/api/mqtt_info', MQTT_INFO_TIMEOUT_MS);
+      // The controller hands its broker credentials only to whoever knows its PIN.
+      const pin = this._state.pinKnown ? this._state.pin : record && typeof record.pin === 'string' ? record.pin : '';
+      if (pin === '') return false;
+      const response = await this.deps.http.get(ip, mqttInfoPath(pin), MQTT_INFO_TIMEOUT_MS);
       if (response.status !== 200) return false;
       const body = bodyObject(response.data);
       if (!body) return false;

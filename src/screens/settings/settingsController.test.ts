@@ -158,6 +158,22 @@ describe('controllers', () => {
     expect(stored).toEqual([{ name: 'Kel-Vane-PMX-2', ip: '127.0.0.22', port: 80, serial: 'PMX-2', pin: '5678', nickname: 'Tank 2' }]);
   });
 
+  it.each([
+    ['rename', (c: ReturnType<typeof setup>['controller']) => c.rename(1, 'Tank 2')],
+    ['delete', (c: ReturnType<typeof setup>['controller']) => c.remove(0)],
+  ])('a %s the store refuses to write is told, and the page shows the stored list', async (_name, change) => {
+    const { platform, controller, messages } = setup({ devices: DEVICES });
+    await controller.load();
+    platform.secureStore.failWrites = true;
+    await change(controller);
+    expect(messages).toEqual([{ text: 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.', colour: 'red' }]);
+    expect(controller.state.devices.map((d) => d.toJson())).toEqual(DEVICES.map((d) => d.toJson()));
+    // The page can still change the list once the store takes writes again.
+    platform.secureStore.failWrites = false;
+    await controller.remove(1);
+    expect(JSON.parse(platform.secureStore.values.get('devices_json')!).map((r: { serial: string }) => r.serial)).toEqual(['PMX-1']);
+  });
+
   it('never opens the PIN dialog for a locked serial, and names the minutes left', async () => {
     const { services, clock, controller, messages } = setup({ devices: DEVICES });
     await controller.load();

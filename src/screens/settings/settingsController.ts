@@ -386,28 +386,53 @@ export class SettingsController {
 
   // ---------------------------------------------------------------- controllers
 
-  private _writeDevices(devices: SavedDevice[]): Promise<void> {
-    if (!this._listWritable) return Promise.resolve();
-    // Records that could not be read go back as they were stored, at their places.
-    return writeStoredDeviceList(this._deps.secureStorage, devices, this._unusable).catch(() => {
-      // The list in memory stays; the next change writes it again.
+  /**
+   * Writes the changed list. When the store refuses it, the user is told and the page shows
+   * the list as it is stored (read again; when that read fails too, the list as it was before
+   * the change, and nothing more is written). True when it was written.
+   */
+  private async _writeDevices(devices: SavedDevice[], before: SavedDevice[], tell = true): Promise<boolean> {
+    if (!this._listWritable) return false;
+    try {
+      // Records that could not be read go back as they were stored, at their places.
+      await writeStoredDeviceList(this._deps.secureStorage, devices, this._unusable);
+      return true;
+    } catch {
+      // Below.
+    }
+    if (tell) this._message({
+      text: text(this.t, 'md_list_save_failed', 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.'),
+      colour: 'red',
     });
+    let stored: SavedDevice[] = before;
+    try {
+      const json = await this._deps.secureStorage.readDevicesJson();
+      const read = json !== null && json !== '' ? parseStoredDeviceList(json) : { devices: [], unusable: [] };
+      stored = read.devices;
+      this._unusable = read.unusable;
+    } catch {
+      this._listWritable = false;
+    }
+    this._set({ devices: stored });
+    return false;
   }
 
   /** Gives a controller a nickname, at most as long as the cloud keeps one. */
-  rename(index: number, nickname: string): Promise<void> {
-    if (nickname === '') return Promise.resolve();
-    const next = renameDevice(this._state.devices, index, withinLimit(nickname, FIELD_LIMITS.nickname));
+  async rename(index: number, nickname: string): Promise<void> {
+    if (nickname === '') return;
+    const before = this._state.devices;
+    const next = renameDevice(before, index, withinLimit(nickname, FIELD_LIMITS.nickname));
     this._set({ devices: next });
-    return this._writeDevices(next);
+    await this._writeDevices(next, before);
   }
 
   async remove(index: number): Promise<void> {
-    const gone = this._state.devices[index];
-    const next = deleteDevice(this._state.devices, index);
+    const before = this._state.devices;
+    const gone = before[index];
+    const next = deleteDevice(before, index);
     this._set({ devices: next });
-    await this._writeDevices(next);
-    if (gone && !next.some((d) => d.serial === gone.serial)) {
+    const written = await this._writeDevices(next, before);
+    if (written && gone && !next.some((d) => d.serial === gone.serial)) {
       await this._deps.lastKnown?.forget(gone.serial).catch(() => undefined);
     }
   }
@@ -476,9 +501,11 @@ export class SettingsController {
     const index = this._state.devices.findIndex((d) => d.serial === serial);
     let devices = this._state.devices;
     if (index >= 0) {
+      const before = devices;
       devices = changeDevicePin(devices, index, pin);
       this._set({ devices });
-      await this._writeDevices(devices);
+      // Not told here: the PIN is kept in its own entry too, which the monitor reads first.
+      await this._writeDevices(devices, before, false);
     }
     try {
       await saveDevicePin(this._deps.secureStorage, serial, pin);

@@ -15,7 +15,7 @@ import { updateStoredDeviceIp } from '../../services/savedDevices';
 import type { DiscoveredDevice } from '../../services/UdpDiscoveryService';
 import { decodeUtf8OrEmpty } from '../../utils/utf8';
 import type { MonitorParams, LocalHttpGet } from '../remote-monitor/useRemoteMonitor';
-import { bodyObject, credentialText } from '../remote-monitor/useRemoteMonitor';
+import { bodyObject, credentialText, mqttInfoPath } from '../remote-monitor/useRemoteMonitor';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
 import { isAcceptedBrokerHost, isIpv4Literal, isValidSerial } from '../../utils/validators';
@@ -66,10 +66,7 @@ const STATUS_FALLBACKS = {
 
 type StatusKey = keyof typeof STATUS_FALLBACKS;
 
-/** The credential query path; the stored PIN is escaped so that it cannot change the request. */
-export function mqttInfoPath(pin: string): string {
-  return '/api/mqtt_info?pin=' + encodeURIComponent(pin);
-}
+export { mqttInfoPath };
 
 export class SmartConnectionController {
   private _state: LoaderState;

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
 import { navigationRef } from '../../app/navigation';
 import type { WebViewProps } from '../../platform/types';
+import { createMemoryPlatform, MemoryWifiBinding } from '../../platform/memory';
 
 /** A web view stand-in that exposes the props the screen gives it. */
 let view: WebViewProps | null = null;
@@ -63,4 +64,49 @@ it('says so in the stored app language', async () => {
   m.platform.preferences.values.set('global_language', 'en');
   await renderScreen(m.services, 'WebView', { url: 'http://192.168.1.50' });
   expect(await screen.findByText('Web view not available on this device.')).toBeTruthy();
+});
+
+describe('a page on the setup hotspot', () => {
+  it('loads only once the Wi-Fi binding is held, and gives it back when the screen closes', async () => {
+    const log: string[] = [];
+    let finishBind: () => void = () => undefined;
+    // As the phone's binding does: the system offers the Wi-Fi network some time after the request.
+    const platform = createMemoryPlatform({
+      wifiBinding: {
+        bind: () => {
+          log.push('bind');
+          return new Promise<void>((r) => (finishBind = r));
+        },
+        release: async () => void log.push('release'),
+      },
+    });
+    const { services } = memoryServices({ components: { QrScanner: null, WebView: FakeWebView } }, platform);
+    await renderScreen(services, 'MyDevices');
+    await act(async () => navigationRef.navigate('WebView', { url: 'http://192.168.4.1' }));
+    await waitFor(() => expect(log).toEqual(['bind']));
+    expect(view).toBeNull();
+    expect(screen.getByTestId('webview-loading')).toBeTruthy();
+    await act(async () => finishBind());
+    await waitFor(() => expect(view?.url).toBe('http://192.168.4.1'));
+    expect(log).toEqual(['bind']);
+    await act(async () => view!.onChannelMessage('goBack'));
+    await waitFor(() => expect(currentRoute().stack).toEqual(['MyDevices']));
+    await waitFor(() => expect(log).toEqual(['bind', 'release']));
+  });
+
+  it('loads at once, unbound, when binding fails; other addresses never bind', async () => {
+    const wifi = new MemoryWifiBinding();
+    wifi.failBind = true;
+    const { services } = memoryServices({ components: { QrScanner: null, WebView: FakeWebView } }, createMemoryPlatform({ wifiBinding: wifi }));
+    await renderScreen(services, 'WebView', { url: 'http://192.168.4.1/setup' });
+    await waitFor(() => expect(view?.url).toBe('http://192.168.4.1/setup'));
+    expect(wifi.log).toEqual(['bind']);
+
+    view = null;
+    const other = new MemoryWifiBinding();
+    const second = memoryServices({ components: { QrScanner: null, WebView: FakeWebView } }, createMemoryPlatform({ wifiBinding: other }));
+    await renderScreen(second.services, 'WebView', { url: 'http://192.168.1.50' });
+    await waitFor(() => expect(view?.url).toBe('http://192.168.1.50'));
+    expect(other.log).toEqual([]);
+  });
 });

@@ -11,17 +11,33 @@ import { text, webViewTranslations } from '../../config/translations';
 import { useStillShown } from '../../ui/useStillShown';
 import { useStoredLanguage } from '../../ui/useStoredLanguage';
 import { CHANNEL_NAME, GO_BACK_MESSAGE, isAllowedNavigation, themeScript } from './webviewRules';
+import { hostOf } from '../../services/HotspotRoute';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebView'>;
 
 export function WebViewScreen({ navigation, route }: Props) {
-  const { components, preferences, systemColorScheme } = useServices();
+  const { components, preferences, systemColorScheme, hotspotRoute } = useServices();
   const stillShown = useStillShown();
   const t = webViewTranslations(useStoredLanguage(preferences));
   const [loading, setLoading] = useState(true);
   const [darkMode, setDarkMode] = useState<boolean | null>(null);
   const View_ = components.WebView;
   const { url } = route.params;
+  // A page on the setup hotspot loads over the Wi-Fi binding, held while the screen is shown;
+  // the page waits until the route is set up (or binding failed).
+  const [routeReady, setRouteReady] = useState(false);
+
+  useEffect(() => {
+    const hold = hotspotRoute.holdFor(hostOf(url));
+    let current = true;
+    void hold.ready.then(() => {
+      if (current) setRouteReady(true);
+    });
+    return () => {
+      current = false;
+      hold.release();
+    };
+  }, [hotspotRoute, url]);
 
   // The theme is read when the screen opens and again after every finished page.
   const readTheme = useCallback(() => {
@@ -43,7 +59,7 @@ export function WebViewScreen({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.page}>
-      {View_ ? (
+      {View_ && !routeReady ? null : View_ ? (
         <View_
           url={url}
           channelName={CHANNEL_NAME}

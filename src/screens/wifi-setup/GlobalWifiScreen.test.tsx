@@ -101,6 +101,35 @@ describe('scanning', () => {
     expect(await screen.findByText('Die Netzwerksuche ist hier nicht möglich. Geben Sie den Namen Ihres WLANs ein.')).toBeTruthy();
   });
 
+  it('shows the last scan with a word on why when the system refuses a new scan', async () => {
+    const { services } = setup({ scanner: { startScan: async () => false, results: async () => [{ ssid: 'Cached', level: -60 }] } });
+    await renderScreen(services, 'GlobalWifi', { firstSetup: true });
+    await fireEvent.press(screen.getByText('Zoek netwerken'));
+    expect(await screen.findByText('Cached')).toBeTruthy();
+    expect(screen.getByText(/Android staat maar een paar zoekacties per twee minuten toe/)).toBeTruthy();
+  });
+
+  it('with Location off offers the setting instead of an empty list, and scans once it is on', async () => {
+    let on = false;
+    const openLocationSettings = jest.fn(async () => {
+      on = true;
+    });
+    const startScan = jest.fn(async () => true);
+    const { services } = setup({
+      scanner: { locationEnabled: async () => on, openLocationSettings, startScan, results: async () => [{ ssid: 'Home', level: -50 }] },
+    });
+    await renderScreen(services, 'GlobalWifi', { firstSetup: true });
+    await fireEvent.press(screen.getByText('Zoek netwerken'));
+    expect(await screen.findByText(/Locatie staat uit op je telefoon/)).toBeTruthy();
+    expect(startScan).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('networks')).toBeNull();
+    await fireEvent.press(screen.getByText('Locatie aanzetten'));
+    expect(openLocationSettings).toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('Zoek netwerken'));
+    expect(await screen.findByText('Home')).toBeTruthy();
+    expect(screen.queryByTestId('location-off')).toBeNull();
+  });
+
   it('ends the scan when the scanner fails', async () => {
     const { services } = setup({ scanner: { startScan: async () => { throw new Error('busy'); } } });
     await renderScreen(services, 'GlobalWifi', { firstSetup: true });

@@ -46,6 +46,8 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
   const [language, setLanguage] = useState('nl');
   const [networks, setNetworks] = useState<WifiNetwork[]>([]);
   const [scanning, setScanning] = useState(false);
+  // The phone's location service is off, so a scan would find nothing: the screen offers the setting.
+  const [locationOff, setLocationOff] = useState(false);
 
   const t = wifiSetupTranslations(language);
   const palette = darkMode ? dark : light;
@@ -86,20 +88,36 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
       show(text(t, 'wifi_location_needed', 'Locatie toegang nodig om netwerken te scannen.'));
       return;
     }
+    const scanner = platform.wifiScanner;
     setScanning(true);
     setNetworks([]);
     let found: WifiNetwork[] = [];
+    let throttled = false;
+    let off = false;
     try {
-      const scanner = platform.wifiScanner;
-      if (await scanner.canScan()) await scanner.startScan();
-      found = networksFromScan(await scanner.results());
+      off = scanner.locationEnabled !== undefined && !(await scanner.locationEnabled());
+      if (!off) {
+        if (await scanner.canScan()) throttled = !(await scanner.startScan());
+        found = networksFromScan(await scanner.results());
+      }
     } catch {
       // A scanner that fails leaves the list empty; the SSID can still be typed.
       found = [];
     }
     if (!stillShown()) return;
+    setLocationOff(off);
     setNetworks(found);
     setScanning(false);
+    // Android allows a few scans per two minutes; a refused one shows the last scan's networks.
+    if (throttled) show(text(t, 'wifi_scan_throttled', 'Android staat maar een paar zoekacties per twee minuten toe. Dit zijn de netwerken van de vorige zoekactie.'));
+  };
+
+  const openLocationSettings = async () => {
+    try {
+      await platform.wifiScanner.openLocationSettings?.();
+    } catch {
+      // No settings screen to open: the text already says what to switch on.
+    }
   };
 
   const openQr = async () => {
@@ -166,6 +184,19 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
             <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'wifi_scan', 'Zoek netwerken')}</Text>
           </Pressable>
         </View>
+
+        {locationOff && (
+          <View style={[styles.networks, styles.locationOff, { borderColor: palette.border, backgroundColor: palette.card }]} testID="location-off">
+            <Text style={[styles.networkName, { color: palette.text }]}>
+              {text(t, 'wifi_location_off', 'Locatie staat uit op je telefoon. Zonder Locatie vindt Android geen Wi-Fi netwerken.')}
+            </Text>
+            {platform.wifiScanner.openLocationSettings !== undefined && (
+              <Pressable accessibilityRole="button" style={[styles.button, { borderColor: palette.accent }]} onPress={() => void openLocationSettings()}>
+                <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'wifi_open_location_settings', 'Locatie aanzetten')}</Text>
+              </Pressable>
+            )}
+          </View>
+        )}
 
         {networks.length > 0 && (
           <View style={[styles.networks, { borderColor: palette.border, backgroundColor: palette.card }]} testID="networks">
@@ -261,6 +292,7 @@ const styles = StyleSheet.create({
   // A long label ("Σάρωση κωδικού QR") wraps beside its icon instead of leaving the button.
   buttonText: { fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
   networks: { borderWidth: 1, borderRadius: 12, marginTop: 16, overflow: 'hidden' },
+  locationOff: { padding: 14, gap: 12 },
   network: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   networkName: { fontSize: 15 },
   notice: {

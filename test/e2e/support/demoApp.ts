@@ -58,7 +58,7 @@ async function takeTurn(given: () => boolean): Promise<() => void> {
 
 /**
  * The machine-wide browser turn for a benchmark (which builds the web app and drives Chromium
- * like a journey file); resolves with the function that ends it.
+ * like a journey file), or for a test that only builds; resolves with the function that ends it.
  */
 export function takeBrowserTurn(): Promise<() => void> {
   return takeTurn(() => false);

@@ -1,35 +1,19 @@
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
+import { bundleFiles, exportWeb, ROOT } from '../../../tools/webExport';
 
-const ROOT = path.resolve(__dirname, '../../..');
 export const E2E_BUILD_DIR = path.join(ROOT, 'dist-e2e');
 const STAMP = path.join(E2E_BUILD_DIR, '.kel-vane-e2e-build.json');
 
 /** Exports the web app with the given build-time configuration into dist-e2e. */
 export function buildWebApp(env: Record<string, string> = {}): string {
-  // --clear: the bundler caches its transforms without the inlined variables in the key, so a
-  // build on a warm cache would keep the addresses of an earlier build.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E_BUILD_DIR, '--clear'], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0 || !existsSync(path.join(E2E_BUILD_DIR, 'index.html'))) {
-    throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
-  }
+  exportWeb(E2E_BUILD_DIR, { env });
   return E2E_BUILD_DIR;
 }
 
 /** The stand-in built in for a setting; it only ever stands in a string literal of the bundle. */
 const standIn = (name: string) => `__KELVANE_E2E_${name}__`;
-
-function filesEndingIn(dir: string, ext: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith(ext))
-    .map((f) => path.join(dir, f));
-}
 
 export interface StackBuild {
   dir: string;
@@ -54,7 +38,7 @@ export function webAppFor(env: Record<string, string>): StackBuild {
   try {
     cpSync(E2E_BUILD_DIR, dir, { recursive: true, filter: (src) => src !== STAMP });
     const found = new Set<string>();
-    for (const file of filesEndingIn(dir, '.js')) {
+    for (const file of bundleFiles(dir)) {
       const text = readFileSync(file, 'utf8');
       let out = text;
       for (const n of names) {
