@@ -22,9 +22,9 @@ import { Backdrop, CenterCard, MessageDialog, dialogStyles, darkDialogColors, li
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
-import { MyDevicesController, deviceIconKind, dropIndex, type MyDevicesState } from './myDevicesController';
+import { MyDevicesController, deviceIconKind, dropIndex, type MyDevicesState } from './MyDevicesController';
 import { ScanSheet, type SheetColors } from './ScanSheet';
-import type { ScanSheetHost } from './scanSheetController';
+import type { ScanSheetHost } from './ScanSheetController';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyDevices'>;

@@ -1,5 +1,5 @@
 // The add-device sheet: a bottom sheet over the device list with the controllers found, and
-// the PIN dialog of pairing. Its behaviour lives in scanSheetController.ts.
+// the PIN dialog of pairing. Its behaviour lives in ScanSheetController.ts.
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import {
   ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
@@ -11,7 +11,7 @@ import { text } from '../../config/translations';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import { Backdrop, CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
-import { ScanSheetController, isHotspotEntry, type FoundService, type ScanSheetHost } from './scanSheetController';
+import { ScanSheetController, isHotspotEntry, type FoundService, type ScanSheetHost } from './ScanSheetController';
 
 export interface ScanSheetProps {
   ssid: string;

@@ -1,6 +1,6 @@
 // The app-wide settings page: language, country and clock, the push to all controllers, the
 // saved controllers with their management, the cloud account and the app reset. Its
-// behaviour lives in settingsController.ts; this file draws it.
+// behaviour lives in SettingsController.ts; this file draws it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
@@ -32,10 +32,10 @@ import {
   PICKER_FIRST_DATE, PICKER_LAST_DATE, displayedClockTime, displayedDate, displayedTimeMs, effectiveOffsetSec,
   formatDisplayedDate, formatDisplayedTime, zoneLabel,
 } from '../../utils/time';
-import { deviceIconKind } from '../my-devices/myDevicesController';
+import { deviceIconKind } from '../my-devices/MyDevicesController';
 import {
   countryZoneLine, signalLabel, type MessageColour, type SettingsController, type SettingsMessage, type SettingsState,
-} from './settingsController';
+} from './SettingsController';
 import { useSettings } from './useSettings';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 import { FIELD_LIMITS } from '../../config/fieldLimits';

@@ -2,7 +2,7 @@ import { MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { SavedDevice } from '../../models/SavedDevice';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { encodeDeviceList } from '../../services/savedDevices';
-import { MyDevicesController, deviceIconKind, dropIndex, emailComplaint } from './myDevicesController';
+import { MyDevicesController, deviceIconKind, dropIndex, emailComplaint } from './MyDevicesController';
 
 it.each([
   ['a@b.co', null],

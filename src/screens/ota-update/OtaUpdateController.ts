@@ -2,7 +2,7 @@
 // with the broker as fall-back), the upload of a picked image, the two factory resets, and
 // the update from a scanned firmware address, which the controller downloads itself while it
 // reports its progress on the broker. Plain TypeScript, so it runs in Node against the
-// simulator and a real broker; the hook at the end binds it to the screen.
+// simulator and a real broker; the hook at its end binds it to the screen.
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { firmwareUpdateTranslations, text, type TranslationTable } from '../../config/translations';

@@ -3,7 +3,7 @@ import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platfor
 import { HttpError, type FoundServiceRecord, type HttpResponse, type PermissionResult } from '../../platform/types';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { RateLimiter } from '../../utils/rateLimiter';
-import { ScanSheetController, isControllerService, isHotspotEntry, serialFromName } from './scanSheetController';
+import { ScanSheetController, isControllerService, isHotspotEntry, serialFromName } from './ScanSheetController';
 
 const entry = (name: string | null, addresses: string[]) => ({ name, type: '_http._tcp', port: 80, addresses });
 
