@@ -2,7 +2,7 @@
 // with the broker as fall-back), the upload of a picked image, the two factory resets, and
 // the update from a scanned firmware address, which the controller downloads itself while it
 // reports its progress on the broker. Plain TypeScript, so it runs in Node against the
-// simulator and a real broker; the hook at its end binds it to the screen.
+// simulator and a real broker; useOtaUpdate.ts binds it to the screen.
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { firmwareUpdateTranslations, text, type TranslationTable } from '../../config/translations';
@@ -14,7 +14,6 @@ import { DeviceMqttService } from '../../services/DeviceMqttService';
 import { awaitFirstMessage, type MqttService } from '../../services/MqttService';
 import { MESSAGE_DURATION_MS, type MessageValue } from '../../ui/messageSlot';
 import { TimedSlot } from '../../ui/TimedSlot';
-import { useScreenController } from '../../ui/useScreenController';
 import type { Disposer } from '../../utils/BroadcastStream';
 import { hashPin, sha256Hex } from '../../utils/pinHash';
 import { decodeUtf8OrEmpty } from '../../utils/utf8';
@@ -681,11 +680,6 @@ export class OtaUpdateController {
       this.deps.mqtt.unsubscribe(topic).catch((e) => this._log('[OTA] Unsubscribe failed: ' + String(e)));
     }
   }
-}
-
-/** Binds a controller to the screen: started when shown, closed when the screen goes. */
-export function useOtaUpdate(create: () => OtaUpdateController): { controller: OtaUpdateController; state: OtaState } {
-  return useScreenController<OtaUpdateController, OtaState>(create);
 }
 
 /** A catalogue word that begins a sentence here ("mislukt" is written for the middle of one). */

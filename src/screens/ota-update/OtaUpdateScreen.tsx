@@ -15,7 +15,8 @@ import { CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDial
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { openQrScanner } from '../qr-scanner/qrResult';
-import { OtaUpdateController, useOtaUpdate, type OtaDialog } from './OtaUpdateController';
+import { OtaUpdateController, type OtaDialog } from './OtaUpdateController';
+import { useOtaUpdate } from './useOtaUpdate';
 import { partitionText } from './partitionText';
 import { usePageLeaveGuard } from '../../ui/pageLeaveGuard';
 import { useNativeTheme } from '../../ui/useNativeTheme';
