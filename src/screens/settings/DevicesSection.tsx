@@ -7,7 +7,8 @@ import type { SavedDevice } from '../../models/SavedDevice';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { touchSlop } from '../../ui/touchTarget';
 import { deviceIconKind } from '../my-devices/MyDevicesController';
-import { signalLabel, type SettingsState } from './SettingsController';
+import type { SettingsState } from './SettingsController';
+import { signalLabel } from './settingsLabels';
 import type { Palette } from './settingsPalette';
 import { SectionTitle, rowStyles } from './SettingsRows';
 

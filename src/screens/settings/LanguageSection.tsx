@@ -2,7 +2,8 @@
 import { COUNTRIES, findCountryByCode } from '../../config/countries';
 import { LANGUAGES, text, type TranslationTable } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
-import { countryZoneLine, type SettingsController, type SettingsState } from './SettingsController';
+import type { SettingsController, SettingsState } from './SettingsController';
+import { countryZoneLine } from './settingsLabels';
 import type { Palette } from './settingsPalette';
 import { Card, Divider, Row } from './SettingsRows';
 

@@ -6,7 +6,7 @@ import type { AppServices } from '../../app/AppServices';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { findCountryByCode } from '../../config/countries';
-import { getTranslations, isLanguageLoaded, loadLanguage, settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
+import { isLanguageLoaded, loadLanguage, settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
 import { copyWith, type AppSettings } from '../../models/AppSettings';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError, type Clock, type PreferencesStore } from '../../platform/types';
@@ -31,6 +31,7 @@ import { ChangeListeners } from '../../utils/ChangeListeners';
 import { readThemeChoice, resolveDark, saveThemeChoice, type ColorScheme, type ThemeChoice } from '../../services/themeSetting';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
+import { parseRssi } from './settingsLabels';
 
 export const CLOCK_TICK_MS = 1000;
 export const RSSI_TIMEOUT_MS = 2000;
@@ -45,31 +46,6 @@ export const DEFAULT_SETTINGS: AppSettings = {
   manualTimeOffsetSec: 0,
   isManualCountry: false,
 };
-
-/** The quality word of a Wi-Fi signal in dBm, in the table's language (Dutch when none is given). */
-export function signalQuality(dbm: number, t: TranslationTable = getTranslations('nl')): string {
-  if (dbm >= -50) return text(t, 'st_signal_excellent', 'Uitstekend');
-  if (dbm >= -60) return text(t, 'st_signal_good', 'Goed');
-  if (dbm >= -70) return text(t, 'st_signal_fair', 'Redelijk');
-  if (dbm >= -80) return text(t, 'st_signal_weak', 'Zwak');
-  return text(t, 'st_signal_very_weak', 'Zeer zwak');
-}
-
-/** The signal line under a controller. */
-export function signalLabel(dbm: number | undefined, t: TranslationTable = getTranslations('nl')): string {
-  return dbm === undefined ? text(t, 'st_signal_unreachable', 'WiFi: niet bereikbaar') : 'WiFi: ' + dbm + ' dBm — ' + signalQuality(dbm, t);
-}
-
-/** The line of a country in the country sheet, for example "CET (UTC+1)". */
-export function countryZoneLine(zoneLabel: string, gmtOffsetSec: number): string {
-  return zoneLabel + ' (UTC+' + Math.trunc(gmtOffsetSec / 3600) + ')';
-}
-
-/** The text of a signal answer as a whole number, or undefined (like a strict integer parse). */
-function parseRssi(body: string): number | undefined {
-  const trimmed = body.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
-}
 
 export type MessageColour = 'green' | 'red' | 'orange';
 
