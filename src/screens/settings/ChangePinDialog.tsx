@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import { text, type TranslationTable } from '../../config/translations';
 import { Backdrop, CenterCard, dialogStyles } from '../../ui/CenterDialog';
-import type { PinDialogState, SettingsController } from './SettingsController';
+import type { PinDialogState } from './PinChangeFlow';
+import type { SettingsController } from './SettingsController';
 import type { Palette } from './settingsPalette';
 import { DialogButton, rowStyles } from './SettingsRows';
 
