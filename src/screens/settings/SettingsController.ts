@@ -1,8 +1,8 @@
 // The app settings page's state and rules, apart from its view: the load, the page clock, the
 // signal scan, every change of the regional settings with its save and language push, the
-// push to all controllers, the device management (rename, delete; the PIN change is
-// PinChangeFlow's) and the
-// account actions (account country, log out, delete account, reset the app).
+// push to all controllers and the device management (rename, delete). The PIN change is
+// PinChangeFlow's and the account actions (account country, log out, delete account, reset
+// the app) are AccountActions'; the controller hands them its state and host.
 import type { AppServices } from '../../app/AppServices';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
@@ -11,14 +11,14 @@ import { isLanguageLoaded, loadLanguage, settingsTranslations, text, type Transl
 import { copyWith, type AppSettings } from '../../models/AppSettings';
 import type { SavedDevice } from '../../models/SavedDevice';
 import type { Clock, PreferencesStore } from '../../platform/types';
-import { cloudErrorText, type ApiService } from '../../services/ApiService';
+import type { ApiService } from '../../services/ApiService';
 import type { AuthService } from '../../services/AuthService';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import type { MqttService } from '../../services/MqttService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import type { SettingsService } from '../../services/SettingsService';
 import {
-  changeDevicePin, deleteDevice, parseStoredDeviceList, renameDevice, resetDeviceList, writeStoredDeviceList,
+  changeDevicePin, deleteDevice, parseStoredDeviceList, renameDevice, writeStoredDeviceList,
   type UnusableRecord,
 } from '../../services/savedDevices';
 import {
@@ -30,6 +30,7 @@ import { ChangeListeners } from '../../utils/ChangeListeners';
 import { readThemeChoice, resolveDark, saveThemeChoice, type ColorScheme, type ThemeChoice } from '../../services/themeSetting';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
+import { AccountActions } from './AccountActions';
 import { PinChangeFlow, type PinDialogState } from './PinChangeFlow';
 import { parseRssi } from './settingsLabels';
 
@@ -126,6 +127,7 @@ export class SettingsController {
   /** Language pushes started by language changes, for callers that wait for them (tests). */
   readonly background: Promise<void>[] = [];
   private readonly _pinChange: PinChangeFlow;
+  private readonly _account: AccountActions;
 
   constructor(
     private readonly _deps: SettingsDeps,
@@ -151,6 +153,14 @@ export class SettingsController {
       setPinDialog: (pinDialog) => this._set({ pinDialog }),
       showMessage: (message) => this._message(message),
       keepPinInList: (serial, pin) => this._keepPinInList(serial, pin),
+    });
+    this._account = new AccountActions(_deps, {
+      texts: () => this.t,
+      shown: () => this.shown,
+      setAccountCountry: (accountCountry) => this._set({ accountCountry }),
+      showMessage: (message) => this._message(message),
+      openLogin: () => _host.openLogin(),
+      openLanguageSelect: () => _host.openLanguageSelect(),
     });
   }
 
@@ -444,58 +454,21 @@ export class SettingsController {
   // ---------------------------------------------------------------- account
 
   /** Sends the account country (null: none) to the profile; shown once the cloud agreed. */
-  async chooseAccountCountry(code: string | null): Promise<void> {
-    try {
-      await this._deps.api.updateProfile(code ?? '');
-    } catch {
-      return;
-    }
-    this._set({ accountCountry: code });
+  chooseAccountCountry(code: string | null): Promise<void> {
+    return this._account.chooseAccountCountry(code);
   }
 
-  async logout(): Promise<void> {
-    try {
-      await this._deps.auth.logout();
-    } catch {
-      // The session ends on the phone whatever happened on the way.
-    }
-    if (!this._disposed) this._host.openLogin();
+  logout(): Promise<void> {
+    return this._account.logout();
   }
 
   /** Deletes the cloud account with the password; an empty password does nothing. */
-  async deleteAccount(password: string): Promise<void> {
-    if (password === '') return;
-    try {
-      await this._deps.auth.deleteAccount(password);
-    } catch (e) {
-      const reason = cloudErrorText(e) ?? (e instanceof Error ? e.message : String(e));
-      this._message({ text: text(this.t, 'common_error', 'Error') + ': ' + reason, colour: 'red' });
-      return;
-    }
-    if (!this._disposed) this._host.openLogin();
+  deleteAccount(password: string): Promise<void> {
+    return this._account.deleteAccount(password);
   }
 
-  /**
-   * Wipes the app: the session, the broker access, the device list and every plain preference.
-   * The Wi-Fi credentials and the controllers' PINs in the encrypted store stay.
-   */
-  async resetApp(): Promise<void> {
-    const { auth, secureStorage, preferences } = this._deps;
-    const steps: (() => Promise<void>)[] = [
-      () => auth.logout(),
-      () => secureStorage.deleteAuthTokens(),
-      () => secureStorage.deleteMqttCredentials(),
-      () => resetDeviceList(secureStorage),
-      () => preferences.clear(),
-      async () => this._deps.lastKnown?.clearMemory(),
-    ];
-    for (const step of steps) {
-      try {
-        await step();
-      } catch {
-        // Each part is wiped on its own; one that fails does not keep the others.
-      }
-    }
-    if (!this._disposed) this._host.openLanguageSelect();
+  /** Wipes the app (see AccountActions.resetApp) and opens the language selection. */
+  resetApp(): Promise<void> {
+    return this._account.resetApp();
   }
 }
