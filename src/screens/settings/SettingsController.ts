@@ -17,10 +17,7 @@ import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import type { MqttService } from '../../services/MqttService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import type { SettingsService } from '../../services/SettingsService';
-import {
-  changeDevicePin, deleteDevice, parseStoredDeviceList, renameDevice, writeStoredDeviceList,
-  type UnusableRecord,
-} from '../../services/savedDevices';
+import { changeDevicePin, deleteDevice, renameDevice } from '../../services/savedDevices';
 import {
   pushLanguage, pushSummaryMessage, pushTimeAndLanguage, type PushSummary, type TimePushDeps,
 } from '../../services/timePush';
@@ -33,6 +30,7 @@ import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
 import { AccountActions } from './AccountActions';
 import { PinChangeFlow, type PinDialogState } from './PinChangeFlow';
 import { parseRssi } from './settingsLabels';
+import { WritableDeviceList } from './WritableDeviceList';
 
 export const CLOCK_TICK_MS = 1000;
 export const RSSI_TIMEOUT_MS = 2000;
@@ -119,15 +117,12 @@ export class SettingsController {
   private _state: SettingsState;
   private readonly _listeners = new ChangeListeners();
   private _disposed = false;
-  /** Stored records that could not be read, kept as they are on every write. */
-  private _unusable: UnusableRecord[] = [];
-  /** False while the stored list could not be read: nothing is written over it. */
-  private _listWritable = false;
   private _clockTimer: unknown = null;
   /** Language pushes started by language changes, for callers that wait for them (tests). */
   readonly background: Promise<void>[] = [];
   private readonly _pinChange: PinChangeFlow;
   private readonly _account: AccountActions;
+  private readonly _list: WritableDeviceList;
 
   constructor(
     private readonly _deps: SettingsDeps,
@@ -146,6 +141,7 @@ export class SettingsController {
       email: null,
       pinDialog: null,
     };
+    this._list = new WritableDeviceList(_deps.secureStorage);
     this._pinChange = new PinChangeFlow(_deps, {
       texts: () => this.t,
       devices: () => this._state.devices,
@@ -234,7 +230,7 @@ export class SettingsController {
   }
 
   async load(): Promise<void> {
-    const { preferences, secureStorage, auth, api } = this._deps;
+    const { preferences, auth, api } = this._deps;
     const theme = await readThemeChoice(preferences);
     const darkMode = resolveDark(theme, this._deps.colorScheme?.());
     let settings = this._state.settings;
@@ -243,18 +239,8 @@ export class SettingsController {
     } catch {
       // Unreadable preferences: the page starts from the defaults.
     }
-    let devices: SavedDevice[] = [];
-    this._listWritable = false;
-    try {
-      const json = await secureStorage.readDevicesJson();
-      const stored = json !== null && json !== '' ? parseStoredDeviceList(json) : { devices: [], unusable: [] };
-      devices = stored.devices;
-      this._unusable = stored.unusable;
-      this._listWritable = true;
-    } catch {
-      // A list that cannot be decoded shows no controllers; it is never written back from here.
-      this._unusable = [];
-    }
+    // A list that cannot be decoded shows no controllers; it is never written back from here.
+    const devices = await this._list.load();
     let accountCountry: string | null = null;
     if (auth.isLoggedIn) {
       try {
@@ -381,28 +367,13 @@ export class SettingsController {
    * the change, and nothing more is written). True when it was written.
    */
   private async _writeDevices(devices: SavedDevice[], before: SavedDevice[], tell = true): Promise<boolean> {
-    if (!this._listWritable) return false;
-    try {
-      // Records that could not be read go back as they were stored, at their places.
-      await writeStoredDeviceList(this._deps.secureStorage, devices, this._unusable);
-      return true;
-    } catch {
-      // Below.
-    }
+    if (!this._list.canWrite) return false;
+    if (await this._list.write(devices)) return true;
     if (tell) this._message({
       text: text(this.t, 'md_list_save_failed', 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.'),
       colour: 'red',
     });
-    let stored: SavedDevice[] = before;
-    try {
-      const json = await this._deps.secureStorage.readDevicesJson();
-      const read = json !== null && json !== '' ? parseStoredDeviceList(json) : { devices: [], unusable: [] };
-      stored = read.devices;
-      this._unusable = read.unusable;
-    } catch {
-      this._listWritable = false;
-    }
-    this._set({ devices: stored });
+    this._set({ devices: (await this._list.reread()) ?? before });
     return false;
   }
 
