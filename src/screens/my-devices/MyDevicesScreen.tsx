@@ -21,7 +21,9 @@ import { Backdrop, CenterCard, MessageDialog, dialogStyles, darkDialogColors, li
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
-import { deviceIconKind, dropIndex, type MyDevicesController, type MyDevicesState } from './MyDevicesController';
+import { deviceIconKind } from './deviceIconKind';
+import { dropIndex } from './dropIndex';
+import type { MyDevicesController, MyDevicesState } from './MyDevicesController';
 import { ScanSheet, type SheetColors } from './ScanSheet';
 import { useMyDevices } from './useMyDevices';
 import type { ScanSheetHost } from './ScanSheetController';

@@ -6,7 +6,7 @@ import { text, type TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { touchSlop } from '../../ui/touchTarget';
-import { deviceIconKind } from '../my-devices/MyDevicesController';
+import { deviceIconKind } from '../my-devices/deviceIconKind';
 import type { SettingsState } from './SettingsController';
 import { signalLabel } from './settingsLabels';
 import type { Palette } from './settingsPalette';
