@@ -9,7 +9,8 @@ import { useDialogFocus } from '../../ui/dialogFocus';
 import { text } from '../../config/translations';
 import { Backdrop, CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
-import { isHotspotEntry, type FoundService, type ScanSheetController } from './ScanSheetController';
+import { isHotspotEntry, type FoundService } from './foundServices';
+import type { ScanSheetController } from './ScanSheetController';
 import { useScanSheet, type ScanSheetInputProps } from './useScanSheet';
 
 export interface ScanSheetProps extends ScanSheetInputProps {
