@@ -5,8 +5,9 @@
 // screen, simulated slow 4G and a 4x CPU slowdown. It drives the project's packaged Chromium over
 // a DevTools port on 127.0.0.1; every request a run made must have gone to the loopback servers.
 // Takes the browser journeys' machine-wide turn. Run: npm run bench:lighthouse
-// (BENCH_LIGHTHOUSE_RUNS=N runs per app, 3 by default).
-import { mkdtempSync, rmSync } from 'node:fs';
+// (BENCH_LIGHTHOUSE_RUNS=N runs per app, 3 by default; BENCH_LIGHTHOUSE_SAVE=<folder> keeps each
+// counted run's report there as JSON, to read its long tasks and main-thread breakdown.)
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -17,13 +18,18 @@ import { serveStatic } from '../tools/serveStatic';
 import { exportWeb, ROOT } from '../tools/webExport';
 
 const RUNS = Number.parseInt(process.env.BENCH_LIGHTHOUSE_RUNS ?? '3', 10);
+const SAVE_DIR = process.env.BENCH_LIGHTHOUSE_SAVE ? path.resolve(process.env.BENCH_LIGHTHOUSE_SAVE) : null;
 
 interface Run {
   /** 0-100, as Lighthouse shows it. */
   score: number;
   /** The longest start-up task Lighthouse reports (under its CPU slowdown); 0 when none reached 50 ms. */
   longestTaskMs: number;
+  /** The script Lighthouse attributes the longest task to. */
+  longestTaskUrl: string;
   tasksOver50ms: number;
+  /** Requests the load made, all of them to the loopback servers. */
+  requests: number;
   metrics: Record<string, number>;
   warnings: string[];
 }
@@ -43,28 +49,40 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Every URL the run fetched that is not on a loopback server of this benchmark. */
-function foreignRequests(lhr: Result, allowed: string[]): string[] {
+/** Every URL the run fetched. */
+function requestedUrls(lhr: Result): string[] {
   const details = lhr.audits['network-requests']?.details as { items?: { url?: string }[] } | undefined;
-  return (details?.items ?? [])
-    .map((item) => item.url ?? '')
-    .filter((url) => !/^(data|blob):/.test(url) && !allowed.some((origin) => url.startsWith(origin)));
+  return (details?.items ?? []).map((item) => item.url ?? '');
+}
+
+/** The run must have used the mobile preset: a phone, simulated throttling, 4x CPU slowdown. */
+function checkPreset(lhr: Result): void {
+  const c = lhr.configSettings;
+  if (c.formFactor !== 'mobile' || c.throttlingMethod !== 'simulate' || c.throttling.cpuSlowdownMultiplier !== 4 || !c.screenEmulation.mobile) {
+    throw new Error(`Lighthouse ran without its mobile preset: ${JSON.stringify({ formFactor: c.formFactor, throttlingMethod: c.throttlingMethod, throttling: c.throttling })}`);
+  }
 }
 
 function readRun(lhr: Result, allowedOrigins: string[]): Run {
   if (lhr.runtimeError) throw new Error(`Lighthouse could not measure ${lhr.requestedUrl}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-  const foreign = foreignRequests(lhr, allowedOrigins);
+  checkPreset(lhr);
+  const urls = requestedUrls(lhr);
+  const foreign = urls.filter((url) => !/^(data|blob):/.test(url) && !allowedOrigins.some((origin) => url.startsWith(origin)));
   if (foreign.length > 0) throw new Error(`the run fetched beyond the loopback servers: ${foreign.join(', ')}`);
   const score = lhr.categories.performance?.score;
   if (typeof score !== 'number') throw new Error(`Lighthouse gave no performance score for ${lhr.requestedUrl}`);
-  const longTasks = (lhr.audits['long-tasks']?.details as { items?: { duration?: number }[] } | undefined)?.items ?? [];
-  const diagnostics = (lhr.audits.diagnostics?.details as { items?: { numTasksOver50ms?: number }[] } | undefined)?.items?.[0];
+  // Under simulated throttling the audit gives each task's simulated duration (the CPU slowdown
+  // applied) and lists the top-level tasks of 50 ms and more, longest first.
+  const longTasks = (lhr.audits['long-tasks']?.details as { items?: { duration?: number; url?: string }[] } | undefined)?.items ?? [];
+  const longest = longTasks.reduce<{ duration?: number; url?: string } | null>((a, t) => (!a || (t.duration ?? 0) > (a.duration ?? 0) ? t : a), null);
   const metrics: Record<string, number> = {};
   for (const id of METRICS) metrics[id] = lhr.audits[id]?.numericValue ?? NaN;
   return {
     score: Math.round(score * 100),
-    longestTaskMs: Math.max(0, ...longTasks.map((t) => t.duration ?? 0)),
-    tasksOver50ms: diagnostics?.numTasksOver50ms ?? longTasks.length,
+    longestTaskMs: longest?.duration ?? 0,
+    longestTaskUrl: longest?.url ?? '',
+    tasksOver50ms: longTasks.length,
+    requests: urls.length,
     metrics,
     warnings: lhr.runWarnings,
   };
@@ -109,17 +127,27 @@ async function measure(): Promise<void> {
   const appServer = await serveStatic(appDir);
   const emptyServer = await serveStatic(emptyDir);
   const origins = [appServer.url, emptyServer.url];
-  const port = await freePort();
-  const browser = await launchBrowser({ debuggingPort: port });
-  try {
-    // Called as a library, Lighthouse sends no error reports (only its command line does).
-    const flags: Flags = { port, hostname: '127.0.0.1', output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
-    const once = async (url: string): Promise<Run> => {
-      const result = await lighthouse(url, flags);
+  // Called as a library, Lighthouse sends no error reports (only its command line does).
+  const flagsFor = (port: number): Flags => ({ port, hostname: '127.0.0.1', output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  // Each load in a browser of its own, on a fresh profile: Lighthouse clears the origin's storage
+  // before a load, but the browser may still count what an earlier load stored.
+  const once = async (url: string, saveAs?: string): Promise<Run> => {
+    const port = await freePort();
+    const browser = await launchBrowser({ debuggingPort: port });
+    try {
+      const result = await lighthouse(url, flagsFor(port));
       if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+      if (SAVE_DIR && saveAs) {
+        mkdirSync(SAVE_DIR, { recursive: true });
+        writeFileSync(path.join(SAVE_DIR, `${saveAs}.json`), JSON.stringify(result.lhr, null, 1));
+      }
       return readRun(result.lhr, origins);
-    };
-    // The browser's and the servers' first request (compression warming up) before counting.
+    } finally {
+      await browser.close();
+    }
+  };
+  try {
+    // The servers' first requests (compression warming up) before counting.
     await once(appServer.url);
     await once(emptyServer.url);
     const appRuns: Run[] = [];
@@ -127,8 +155,8 @@ async function measure(): Promise<void> {
     for (let r = 0; r < RUNS; r++) {
       const order = r % 2 === 0 ? ['app', 'empty'] : ['empty', 'app'];
       for (const which of order) {
-        if (which === 'app') appRuns.push(await once(appServer.url));
-        else emptyRuns.push(await once(emptyServer.url));
+        if (which === 'app') appRuns.push(await once(appServer.url, `app-${r + 1}`));
+        else emptyRuns.push(await once(emptyServer.url, `empty-${r + 1}`));
       }
     }
 
@@ -138,17 +166,21 @@ async function measure(): Promise<void> {
     console.log(`Lighthouse mobile performance, median of ${RUNS}: app ${appScore} (${scores(appRuns)}), empty app ${emptyScore} (${scores(emptyRuns)})`);
     console.log(`app - empty: ${appScore - emptyScore} points, ratio app / empty: ${(appScore / emptyScore).toFixed(2)} (goal: app >= 98)`);
     const longest = (runs: Run[]) => {
-      const ms = Math.max(...runs.map((r) => r.longestTaskMs));
+      const worst = runs.reduce((a, r) => (r.longestTaskMs > a.longestTaskMs ? r : a));
+      if (worst.longestTaskMs <= 0) return 'none of 50 ms or more';
       const over = Math.max(...runs.map((r) => r.tasksOver50ms));
-      return ms > 0 ? `${ms.toFixed(0)} ms (at most ${over} over 50 ms in a run)` : 'none of 50 ms or more';
+      const file = worst.longestTaskUrl ? `, in ${URL.canParse(worst.longestTaskUrl) ? new URL(worst.longestTaskUrl).pathname : worst.longestTaskUrl}` : '';
+      return `${worst.longestTaskMs.toFixed(0)} ms${file} (at most ${over} of 50 ms or more in a run)`;
     };
-    console.log(`longest main-thread task at start-up (Lighthouse's long tasks, 4x CPU slowdown), worst of ${RUNS}: app ${longest(appRuns)}, empty app ${longest(emptyRuns)} (goal: none over 50 ms)`);
+    console.log(`longest main-thread task at start-up (Lighthouse's long tasks, simulated at 4x CPU slowdown), worst of ${RUNS}: app ${longest(appRuns)}; empty app ${longest(emptyRuns)} (goal: none over 50 ms)`);
     const metric = (runs: Run[], id: string) => median(runs.map((r) => r.metrics[id]));
     console.log(`medians: ${METRICS.map((id) => `${id} app ${metric(appRuns, id).toFixed(0)} ms / empty ${metric(emptyRuns, id).toFixed(0)} ms`).join('; ')}`);
-    const warnings = [...new Set([...appRuns, ...emptyRuns].flatMap((r) => r.warnings))];
-    for (const w of warnings) console.log(`Lighthouse warned: ${w}`);
+    const requests = (runs: Run[]) => `${Math.min(...runs.map((r) => r.requests))}-${Math.max(...runs.map((r) => r.requests))}`;
+    console.log(`requests per load, all to the loopback servers: app ${requests(appRuns)}, empty app ${requests(emptyRuns)}`);
+    for (const [side, runs] of [['app', appRuns], ['empty app', emptyRuns]] as const) {
+      for (const w of new Set(runs.flatMap((r) => r.warnings))) console.log(`Lighthouse warned (${side}): ${w}`);
+    }
   } finally {
-    await browser.close();
     appServer.server.close();
     emptyServer.server.close();
     rmSync(work, { recursive: true, force: true });
