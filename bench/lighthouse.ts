@@ -1,7 +1,8 @@
 // Lighthouse's mobile performance score of the web app against the empty app of bench/web-empty
 // (both built with the same toolchain, both served by tools/serveStatic.ts, compressed, on
 // loopback), runs alternating between the two, with the longest main-thread task Lighthouse saw
-// at start-up on each side. Lighthouse's default configuration is the mobile preset: a phone's
+// at start-up on each side (split into tasks in a script of the page, named, and those outside
+// any script: the navigation's own first task is one, on either side). Lighthouse's default configuration is the mobile preset: a phone's
 // screen, simulated slow 4G and a 4x CPU slowdown. It drives the project's packaged Chromium over
 // a DevTools port on 127.0.0.1; every request a run made must have gone to the loopback servers.
 // Takes the browser journeys' machine-wide turn. Run: npm run bench:lighthouse
@@ -25,8 +26,13 @@ interface Run {
   score: number;
   /** The longest start-up task Lighthouse reports (under its CPU slowdown); 0 when none reached 50 ms. */
   longestTaskMs: number;
-  /** The script Lighthouse attributes the longest task to. */
-  longestTaskUrl: string;
+  /**
+   * The longest of the tasks Lighthouse attributes to a script of the page, and of those it does
+   * not (the navigation's own first task, before the document commits, is one).
+   */
+  longestScriptTaskMs: number;
+  longestScriptTaskFile: string;
+  longestUnattributedTaskMs: number;
   tasksOver50ms: number;
   /** Requests the load made, all of them to the loopback servers. */
   requests: number;
@@ -75,12 +81,15 @@ function readRun(lhr: Result, allowedOrigins: string[]): Run {
   // applied) and lists the top-level tasks of 50 ms and more, longest first.
   const longTasks = (lhr.audits['long-tasks']?.details as { items?: { duration?: number; url?: string }[] } | undefined)?.items ?? [];
   const longest = longTasks.reduce<{ duration?: number; url?: string } | null>((a, t) => (!a || (t.duration ?? 0) > (a.duration ?? 0) ? t : a), null);
+  const longestScript = longTasks.filter((t) => t.url && URL.canParse(t.url)).reduce<{ duration?: number; url?: string } | null>((a, t) => (!a || (t.duration ?? 0) > (a.duration ?? 0) ? t : a), null);
   const metrics: Record<string, number> = {};
   for (const id of METRICS) metrics[id] = lhr.audits[id]?.numericValue ?? NaN;
   return {
     score: Math.round(score * 100),
     longestTaskMs: longest?.duration ?? 0,
-    longestTaskUrl: longest?.url ?? '',
+    longestScriptTaskMs: longestScript?.duration ?? 0,
+    longestScriptTaskFile: longestScript?.url ? path.posix.basename(new URL(longestScript.url).pathname) : '',
+    longestUnattributedTaskMs: Math.max(0, ...longTasks.filter((t) => !t.url || !URL.canParse(t.url)).map((t) => t.duration ?? 0)),
     tasksOver50ms: longTasks.length,
     requests: urls.length,
     metrics,
@@ -169,8 +178,10 @@ async function measure(): Promise<void> {
       const worst = runs.reduce((a, r) => (r.longestTaskMs > a.longestTaskMs ? r : a));
       if (worst.longestTaskMs <= 0) return 'none of 50 ms or more';
       const over = Math.max(...runs.map((r) => r.tasksOver50ms));
-      const file = worst.longestTaskUrl ? `, in ${URL.canParse(worst.longestTaskUrl) ? new URL(worst.longestTaskUrl).pathname : worst.longestTaskUrl}` : '';
-      return `${worst.longestTaskMs.toFixed(0)} ms${file} (at most ${over} of 50 ms or more in a run)`;
+      const inScript = runs.reduce((a, r) => (r.longestScriptTaskMs > a.longestScriptTaskMs ? r : a));
+      const outside = Math.max(...runs.map((r) => r.longestUnattributedTaskMs));
+      const script = inScript.longestScriptTaskMs > 0 ? `${inScript.longestScriptTaskMs.toFixed(0)} ms (${inScript.longestScriptTaskFile})` : 'none';
+      return `${worst.longestTaskMs.toFixed(0)} ms (at most ${over} of 50 ms or more in a run; longest in a script ${script}, outside any script ${outside > 0 ? `${outside.toFixed(0)} ms` : 'none'})`;
     };
     console.log(`longest main-thread task at start-up (Lighthouse's long tasks, simulated at 4x CPU slowdown), worst of ${RUNS}: app ${longest(appRuns)}; empty app ${longest(emptyRuns)} (goal: none over 50 ms)`);
     const metric = (runs: Run[], id: string) => median(runs.map((r) => r.metrics[id]));
