@@ -180,7 +180,8 @@ async function measure(): Promise<void> {
       const over = Math.max(...runs.map((r) => r.tasksOver50ms));
       const inScript = runs.reduce((a, r) => (r.longestScriptTaskMs > a.longestScriptTaskMs ? r : a));
       const outside = Math.max(...runs.map((r) => r.longestUnattributedTaskMs));
-      const script = inScript.longestScriptTaskMs > 0 ? `${inScript.longestScriptTaskMs.toFixed(0)} ms (${inScript.longestScriptTaskFile})` : 'none';
+      const perRun = runs.map((r) => r.longestScriptTaskMs.toFixed(0)).join(', ');
+      const script = inScript.longestScriptTaskMs > 0 ? `${inScript.longestScriptTaskMs.toFixed(0)} ms (${inScript.longestScriptTaskFile}; per run ${perRun})` : 'none';
       return `${worst.longestTaskMs.toFixed(0)} ms (at most ${over} of 50 ms or more in a run; longest in a script ${script}, outside any script ${outside > 0 ? `${outside.toFixed(0)} ms` : 'none'})`;
     };
     console.log(`longest main-thread task at start-up (Lighthouse's long tasks, simulated at 4x CPU slowdown), worst of ${RUNS}: app ${longest(appRuns)}; empty app ${longest(emptyRuns)} (goal: none over 50 ms)`);
