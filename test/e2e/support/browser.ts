@@ -146,6 +146,11 @@ const QUIET_FLAGS = [
 export interface LaunchOptions {
   /** Write Chromium's network log (every lookup and request) to this file; complete once the browser is closed. */
   netLogPath?: string;
+  /**
+   * Also open the DevTools protocol on this port of 127.0.0.1, for a tool that drives the browser
+   * itself over it (Lighthouse).
+   */
+  debuggingPort?: number;
 }
 
 /**
@@ -157,6 +162,7 @@ export interface LaunchOptions {
 export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const args = ['--headless', '--disable-gpu', LOOPBACK_ONLY_RESOLVER, ...QUIET_FLAGS];
   if (options.netLogPath) args.push(`--log-net-log=${options.netLogPath}`, '--net-log-capture-mode=Default');
+  if (options.debuggingPort !== undefined) args.push(`--remote-debugging-port=${options.debuggingPort}`, '--remote-debugging-address=127.0.0.1');
   // Chromium refuses to start as root with its sandbox on; users never run it so.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const exe = await chromiumExecutable();
