@@ -21,7 +21,7 @@ function host(): NotificationSettingsHost & { notices: string[] } {
   const never = async () => { throw new Error('no device command expected'); };
   return {
     shown: true, t: getTranslations('nl'), pin: '', bridge: null, deviceMqtt: { sendCommand: never },
-    dialogs: new DialogStack(), isLocalMode: () => false, _showSnack: (m) => notices.push(m), notices,
+    dialogs: new DialogStack(), isLocalMode: () => false, showNotice: (m) => notices.push(m), notices,
   };
 }
 

@@ -92,7 +92,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   const onCard = useCallback(
     (position: number) => {
       const pump = pumpsOf(controller.state.status)[position];
-      if (pump) controller._showPumpPanel(pump, position);
+      if (pump) controller.showPumpPanel(pump, position);
     },
     [controller],
   );

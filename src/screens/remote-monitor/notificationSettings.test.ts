@@ -33,7 +33,7 @@ function setup(options: { stored?: Record<string, string>; answer?: CommandResul
     deviceMqtt: road('broker') as never,
     dialogs: new DialogStack(),
     isLocalMode: () => options.local ?? false,
-    _showSnack: (m: string) => notices.push(m),
+    showNotice: (m: string) => notices.push(m),
   } satisfies NotificationSettingsHost;
   const puts: Record<string, unknown>[] = [];
   const cloud = {

@@ -288,7 +288,7 @@ export interface NotificationSettingsHost extends RoadHost {
   readonly shown: boolean;
   readonly t: TranslationTable;
   readonly dialogs: DialogStack;
-  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
+  showNotice(message: string, durationMs?: number, look?: NoticeLook): void;
 }
 
 export interface NotificationSettingsDeps {
@@ -377,7 +377,7 @@ export class NotificationSettingsController {
   }
 
   private _notice(message: string, look: NoticeLook = 'success', durationMs?: number): void {
-    if (this.stillShown) this.host._showSnack(message, durationMs, look);
+    if (this.stillShown) this.host.showNotice(message, durationMs, look);
   }
 
   // -------------------------------------------------------------- editing

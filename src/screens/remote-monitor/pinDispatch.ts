@@ -44,8 +44,8 @@ export interface DispatchHost {
   acceptPin(pin: string): void;
   savePin(pin: string): Promise<void>;
   forgetPin(): Promise<void>;
-  _showPinEntry(): void;
-  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
+  openPinEntry(): void;
+  showNotice(message: string, durationMs?: number, look?: NoticeLook): void;
   exit(): void;
 }
 
@@ -127,8 +127,8 @@ export async function sendOrUnknown<T extends CommandType>(
  */
 export function heldForPin(host: DispatchHost): CommandResult | null {
   if (!host.pinRefused) return null;
-  host._showSnack(text(host.t, 'rm_pin_needed_first', 'Niet verzonden: voer eerst de juiste PIN in'), undefined, 'failure');
-  host._showPinEntry();
+  host.showNotice(text(host.t, 'rm_pin_needed_first', 'Niet verzonden: voer eerst de juiste PIN in'), undefined, 'failure');
+  host.openPinEntry();
   return notSentResult(text(host.t, 'rm_pin_needed_first', 'Niet verzonden: voer eerst de juiste PIN in'));
 }
 
@@ -140,15 +140,15 @@ export function heldForPin(host: DispatchHost): CommandResult | null {
  */
 export async function handlePinRefusal(host: DispatchHost, result: CommandResult, sentPin: string): Promise<void> {
   const t = host.t;
-  if (result.message === PIN_LOCKED) host._showSnack(lockText(t), undefined, 'failure');
-  else host._showSnack(text(t, 'rm_pin_wrong', 'Onjuiste PIN - voer opnieuw in'), undefined, 'failure');
+  if (result.message === PIN_LOCKED) host.showNotice(lockText(t), undefined, 'failure');
+  else host.showNotice(text(t, 'rm_pin_wrong', 'Onjuiste PIN - voer opnieuw in'), undefined, 'failure');
   if (host.pinRefused || sentPin !== host.pin) return;
   if (result.message === WRONG_PIN) host.wrongPinCount = host.wrongPinCount + 1;
   if (result.message === PIN_LOCKED || host.wrongPinCount >= WRONG_PIN_LIMIT) {
     host.pinRefused = true;
     const forgotten = host.forgetPin();
     host.wrongPinCount = 0;
-    host._showPinEntry();
+    host.openPinEntry();
     await forgotten;
   }
 }
@@ -188,7 +188,7 @@ export async function dispatchCommand<T extends CommandType>(
     return result;
   }
   if (result.message !== WRONG_PIN && result.message !== PIN_LOCKED) {
-    host._showSnack(failureText(host.t, result), outcomeOf(result) === 'unknown' ? UNKNOWN_NOTICE_MS : undefined, 'failure');
+    host.showNotice(failureText(host.t, result), outcomeOf(result) === 'unknown' ? UNKNOWN_NOTICE_MS : undefined, 'failure');
     return result;
   }
   await handlePinRefusal(host, result, sentPin);

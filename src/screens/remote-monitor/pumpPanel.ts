@@ -52,16 +52,16 @@ export interface PumpPanelHost extends RoadHost {
   /** Asks the road to follow a running dose closely (faster local polling), or stops asking. */
   setFastStatus?(on: boolean): void;
   /** The controller's answer (null once the monitor has closed; nothing from a host that does not tell). */
-  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
-  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
+  sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
+  showNotice(message: string, durationMs?: number, look?: NoticeLook): void;
   /** Extra doses whose outcome is unknown, by pump number; kept by the monitor across panels. */
   readonly unknownExtraDoses?: Map<number, UnknownExtraDose>;
   /** Local road: fetches the status at once; the document, or null when none came. */
   fetchStatusNow?(): Promise<StatusDocument | null>;
   /** A PIN-protected command may not go out (the PIN was refused): the result to report, else null. */
-  _holdForPin?(): CommandResult | null;
+  holdIfPinRefused?(): CommandResult | null;
   /** Handles a "WRONG_PIN" or "PIN_LOCKED" answer to a command sent with `sentPin`. */
-  _onPinRefusal?(result: CommandResult, sentPin: string): Promise<void>;
+  handlePinRefusal?(result: CommandResult, sentPin: string): Promise<void>;
 }
 
 /** An extra dose that was sent but whose outcome is unknown: it may have run. */
@@ -314,7 +314,7 @@ export class ExtraProgressSession {
   async stop(): Promise<void> {
     if (this._state.stopped || this._state.stopping || !this.isOpen) return;
     this._set({ stopping: true });
-    const result = await this.host._sendCommand('emergency_stop', 0, {});
+    const result = await this.host.sendCommand('emergency_stop', 0, {});
     if (!this.isOpen || this._state.stopped) return;
     const outcome = result ? outcomeOf(result) : 'unknown';
     if (outcome === 'done') this._stopped();
@@ -667,16 +667,16 @@ export class PumpPanelController {
   }
 
   private _changeMode(mode: DosingMode): void {
-    const answer = this.host._sendCommand('set_mode', this.snapshot.pumpNumber, { mode });
+    const answer = this.host.sendCommand('set_mode', this.snapshot.pumpNumber, { mode });
     this._snap({ mode });
-    this.host._showSnack(text(this.t, 'lc_mode_changed', 'Modus: {0}', modeLabel(this.t, mode)));
+    this.host.showNotice(text(this.t, 'lc_mode_changed', 'Modus: {0}', modeLabel(this.t, mode)));
     void this._track('mode', answer, (kept) => ({ mode: kept.mode }));
   }
 
   tapSlotCount(count: number): void {
-    const answer = this.host._sendCommand('set_slot_count', this.snapshot.pumpNumber, { count });
+    const answer = this.host.sendCommand('set_slot_count', this.snapshot.pumpNumber, { count });
     this._snap({ activeSlots: count });
-    this.host._showSnack(text(this.t, 'rm_schedules', "Schema's") + ': ' + count);
+    this.host.showNotice(text(this.t, 'rm_schedules', "Schema's") + ': ' + count);
     void this._track('slots', answer, (kept) => ({ activeSlots: kept.activeSlots }));
   }
 
@@ -691,13 +691,13 @@ export class PumpPanelController {
     const plan = refillPlan(this.t, this._state.capacityText);
     if (!plan) return null;
     if ('invalid' in plan) {
-      this.host._showSnack(plan.invalid, undefined, 'failure');
+      this.host.showNotice(plan.invalid, undefined, 'failure');
       return null;
     }
     return this.confirmAction(plan.question, () => {
-      const answer = this.host._sendCommand('container_refill', this.snapshot.pumpNumber, { capacity: plan.amount });
+      const answer = this.host.sendCommand('container_refill', this.snapshot.pumpNumber, { capacity: plan.amount });
       this._snap(afterRefill(this.snapshot, plan.amount));
-      this.host._showSnack(text(this.t, 'rm_bottle_filled', 'Fles gevuld'));
+      this.host.showNotice(text(this.t, 'rm_bottle_filled', 'Fles gevuld'));
       void this._track('bottle', answer, ({ capacity, stock, fillPct, bottleLevel, figures, daysLeft }) => ({ capacity, stock, fillPct, bottleLevel, figures, daysLeft }));
     });
   }
@@ -711,7 +711,7 @@ export class PumpPanelController {
     const plan = extraDosePlan(this.t, this._state.extraText, this.snapshot);
     if (plan.kind === 'nothing') return null;
     if (plan.kind === 'too-much' || plan.kind === 'invalid') {
-      this.host._showSnack(plan.notice, undefined, 'failure');
+      this.host.showNotice(plan.notice, undefined, 'failure');
       return null;
     }
     const ask = () => this.confirmAction(plan.question, () => void this.startExtraDose(plan.amount, plan.doseMl), plan.warning);
@@ -739,7 +739,7 @@ export class PumpPanelController {
   async startExtraDose(amount: number, doseMl: number): Promise<ExtraProgressSession | null> {
     const host = this.host;
     const number = this.snapshot.pumpNumber;
-    const held = host._holdForPin?.() ?? null;
+    const held = host.holdIfPinRefused?.() ?? null;
     if (held) return null;
     const before = pumpByNumber(host.state.status, number);
     const dosedBefore = before ? parseDouble(member(before, 'dosed_today')) : null;
@@ -752,10 +752,10 @@ export class PumpPanelController {
       return showExtraProgress(host, number, doseMl, this.env.views?.progress, dosedBefore);
     }
     // An unknown outcome is not a failure: it is told as what it is, without "failed".
-    if (outcomeOf(result) === 'unknown') host._showSnack(failureText(this.t, result), UNKNOWN_NOTICE_MS, 'failure');
-    else host._showSnack(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + commandMessageText(this.t, result.message), undefined, 'failure');
+    if (outcomeOf(result) === 'unknown') host.showNotice(failureText(this.t, result), UNKNOWN_NOTICE_MS, 'failure');
+    else host.showNotice(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + commandMessageText(this.t, result.message), undefined, 'failure');
     if ((result.message === WRONG_PIN || result.message === PIN_LOCKED) && outcomeOf(result) === 'refused') {
-      await host._onPinRefusal?.(result, sentPin);
+      await host.handlePinRefusal?.(result, sentPin);
       return null;
     }
     if (outcomeOf(result) !== 'unknown') return null;
@@ -773,16 +773,16 @@ export class PumpPanelController {
     const dosed = (dosedToday ?? 0).toFixed(1);
     if (verdict === 'running' || verdict === 'ran') {
       host.unknownExtraDoses?.delete(dose.pumpNumber);
-      host._showSnack(text(t, 'rm_extra_unknown_ran', 'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
+      host.showNotice(text(t, 'rm_extra_unknown_ran', 'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
       if (verdict === 'running') return showExtraProgress(host, dose.pumpNumber, dose.doseMl, this.env.views?.progress, dose.dosedBefore);
       return null;
     }
     if (verdict === 'not-ran') {
       host.unknownExtraDoses?.delete(dose.pumpNumber);
-      host._showSnack(text(t, 'rm_extra_unknown_not_ran', 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
+      host.showNotice(text(t, 'rm_extra_unknown_not_ran', 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
       return null;
     }
-    host._showSnack(text(t, 'rm_extra_unknown_no_status', 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.'), UNKNOWN_NOTICE_MS, 'failure');
+    host.showNotice(text(t, 'rm_extra_unknown_no_status', 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.'), UNKNOWN_NOTICE_MS, 'failure');
     return null;
   }
 
@@ -804,7 +804,7 @@ export class PumpPanelController {
       return;
     }
     if (plan.kind === 'invalid') {
-      host._showSnack(plan.message, undefined, 'failure');
+      host.showNotice(plan.message, undefined, 'failure');
       return;
     }
     if (plan.warning) {
@@ -813,10 +813,10 @@ export class PumpPanelController {
       const yes = ask ? await ask(plan.warning.title, plan.warning.body, text(t, 'cancel', 'Annuleren'), text(t, 'save', 'Opslaan')) : false;
       if (!yes || !host.shown) return;
     }
-    const answer = host._sendCommand('set_slot_data', s.pumpNumber, plan.params);
+    const answer = host.sendCommand('set_slot_data', s.pumpNumber, plan.params);
     writeBack(s.slots, plan.params);
     this._set({});
-    host._showSnack(slotSavedNotice(this.t, position));
+    host.showNotice(slotSavedNotice(this.t, position));
     const kept = await this._track('slot' + position, answer, (controller) => {
       const slots = this.snapshot.slots.slice();
       if (position < slots.length && position < controller.slots.length) slots[position] = controller.slots[position];

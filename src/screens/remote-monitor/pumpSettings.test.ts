@@ -59,11 +59,11 @@ describe('panel', () => {
       t: nl,
       dialogs: new DialogStack(),
       deps: { clock },
-      _sendCommand: async (type, p, params) => {
+      sendCommand: async (type, p, params) => {
         sent.push({ type, pump: p, params });
         return answers.shift() ?? { success: true, message: 'ok' };
       },
-      _showSnack: (message, ms) => notices.push({ message, ms }),
+      showNotice: (message, ms) => notices.push({ message, ms }),
     };
     const opened = openPumpSettings(host, { pumpNumber: 4, name: 'Jodium', pump });
     return { clock, sent, notices, host, answers, ...opened, s: opened.controller };

@@ -126,8 +126,8 @@ export interface PumpSettingsHost {
   readonly dialogs: DialogStack;
   readonly deps: { readonly clock: Clock };
   /** The controller's answer (null once the monitor has closed; nothing from a host that does not tell). */
-  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
-  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
+  sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
+  showNotice(message: string, durationMs?: number, look?: NoticeLook): void;
 }
 
 export interface PumpSettingsViews {
@@ -209,16 +209,16 @@ export class PumpSettingsController {
   }
 
   private _notice(key: LookupKey, fallback: string, durationMs?: number, ...values: (string | number)[]): void {
-    this.host._showSnack(text(this.t, key, fallback, ...values), durationMs);
+    this.host.showNotice(text(this.t, key, fallback, ...values), durationMs);
   }
 
   /** A notice that reports what went wrong (a refused input, a calibration out of bounds). */
   private _failure(key: LookupKey, fallback: string, durationMs?: number, ...values: (string | number)[]): void {
-    this.host._showSnack(text(this.t, key, fallback, ...values), durationMs, 'failure');
+    this.host.showNotice(text(this.t, key, fallback, ...values), durationMs, 'failure');
   }
 
   private _send<T extends CommandType>(type: T, params: CommandParams<T>): void {
-    void this.host._sendCommand(type, this.pumpNumber, params);
+    void this.host.sendCommand(type, this.pumpNumber, params);
   }
 
   /**
@@ -231,7 +231,7 @@ export class PumpSettingsController {
       this._pending.set(f, (this._pending.get(f) ?? 0) + 1);
       (asked as Record<string, unknown>)[f] = f === 'speed' ? this._state.speed : this._state[f];
     }
-    void this.host._sendCommand(type, this.pumpNumber, params).then((result) => {
+    void this.host.sendCommand(type, this.pumpNumber, params).then((result) => {
       const busy = fields.some((f) => {
         const left = (this._pending.get(f) ?? 1) - 1;
         if (left > 0) this._pending.set(f, left);

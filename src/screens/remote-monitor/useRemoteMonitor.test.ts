@@ -173,8 +173,8 @@ describe('connection and views', () => {
     controller.start();
     await settle();
     controller.slotFieldTexts.set('1_0_amt', '2.5');
-    controller._showSnack('Fles gevuld');
-    controller._showPinEntry();
+    controller.showNotice('Fles gevuld');
+    controller.openPinEntry();
     controller.close();
     expect(controller.notice.current).toBeNull();
     expect(controller.dialogs.entries).toHaveLength(0);
@@ -182,7 +182,7 @@ describe('connection and views', () => {
     expect(clock.pendingTimers).toBe(0);
     broker.emit(DOC);
     expect(controller.state.status).toBeNull();
-    controller._showSnack('late');
+    controller.showNotice('late');
     expect(controller.notice.current).toBeNull();
   });
 });

@@ -412,7 +412,7 @@ export class RemoteMonitorController implements DispatchHost {
       const now = this._state;
       if (!this._shown || !now.pinNeeded || now.pinKnown) return;
       this._setState({ pinNeeded: false });
-      this._showPinEntry();
+      this.openPinEntry();
     });
   }
 
@@ -505,11 +505,11 @@ export class RemoteMonitorController implements DispatchHost {
     return bridge.fetchStatusNow();
   }
 
-  _holdForPin(): CommandResult | null {
+  holdIfPinRefused(): CommandResult | null {
     return heldForPin(this);
   }
 
-  _onPinRefusal(result: CommandResult, sentPin: string): Promise<void> {
+  handlePinRefusal(result: CommandResult, sentPin: string): Promise<void> {
     return handlePinRefusal(this, result, sentPin);
   }
 
@@ -539,7 +539,7 @@ export class RemoteMonitorController implements DispatchHost {
   }
 
   /** Opens the PIN entry; while one is open, a second request does nothing. */
-  _showPinEntry(): void {
+  openPinEntry(): void {
     if (!this._shown || this.pinEntryOpen) return;
     this._pinEntry = showPinEntry(this, this.deps.renderPinEntry);
   }
@@ -550,7 +550,7 @@ export class RemoteMonitorController implements DispatchHost {
   }
 
   /** A pump card was tapped. */
-  _showPumpPanel(pump: PumpObject, position: number): void {
+  showPumpPanel(pump: PumpObject, position: number): void {
     if (this._shown) this.deps.openPumpPanel?.(this, pump, position);
   }
 
@@ -583,12 +583,12 @@ export class RemoteMonitorController implements DispatchHost {
    * answer, for a caller that shows a value only once the controller has kept it; null once
    * the monitor has closed.
    */
-  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>, extraFields?: CommandExtra<T>): Promise<CommandResult | null> {
+  sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>, extraFields?: CommandExtra<T>): Promise<CommandResult | null> {
     return sendMonitorCommand(this, type, pump, params, extraFields);
   }
 
   /** Shows a notice over the monitor and everything open on it: a confirmation, or a failure. */
-  _showSnack(message: string, durationMs: number = NOTICE_DURATION_MS, look: NoticeLook = 'success'): void {
+  showNotice(message: string, durationMs: number = NOTICE_DURATION_MS, look: NoticeLook = 'success'): void {
     showSnack(this, message, durationMs, look);
   }
 
