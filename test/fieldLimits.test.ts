@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
 import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { ManualClock } from '../src/platform/memory';
-import { openPumpSettings, type PumpSettingsHost } from '../src/screens/remote-monitor/pumpSettings';
+import { openPumpSettings, type PumpSettingsHost } from '../src/screens/remote-monitor/PumpSettingsController';
 import { ApiService, cloudErrorText } from '../src/services/ApiService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
 import { DialogStack } from '../src/ui/DialogStack';

@@ -1,5 +1,5 @@
 // The pump settings panel (basic settings and calibration) and its recalibration dialog,
-// hung from the top of the monitor. Behaviour in pumpSettings.ts.
+// hung from the top of the monitor. Behaviour in PumpSettingsController.ts.
 import { useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
@@ -17,7 +17,7 @@ import { MonitorContext } from './MonitorContext';
 import {
   speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type PumpSettingsController, type RunLength,
   type SettingsTab,
-} from './pumpSettings';
+} from './PumpSettingsController';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { LengthCounter } from '../../ui/LengthCounter';
 

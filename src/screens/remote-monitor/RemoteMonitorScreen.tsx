@@ -23,7 +23,7 @@ import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { openExtraProgressDialog, openPumpPanelDialog } from './PumpPanel';
-import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
+import { RemoteMonitorController, useRemoteMonitor } from './RemoteMonitorController';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RemoteMonitor'>;

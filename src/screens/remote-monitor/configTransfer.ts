@@ -18,8 +18,8 @@ import type { DialogHandle } from '../../ui/DialogStack';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { decodeUtf8Strict } from '../../utils/utf8';
 import { dispatchCommand, type DispatchHost } from './pinDispatch';
-import { modeLabel } from './pumpPanelLogic';
-import { speedOptions } from './pumpSettings';
+import { modeLabel } from './pumpDosePlans';
+import { speedOptions } from './PumpSettingsController';
 
 /** What export and import need of the monitor. */
 export interface ConfigTransferHost extends DispatchHost {

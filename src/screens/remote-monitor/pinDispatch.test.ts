@@ -2,7 +2,7 @@ import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platfor
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
 import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
-import { RemoteMonitorController } from './useRemoteMonitor';
+import { RemoteMonitorController } from './RemoteMonitorController';
 
 const SERIAL = 'PMX-7';
 const PIN_KEY = 'device_pin_' + SERIAL;

@@ -8,7 +8,7 @@ import type { CommandExtra, CommandParams, CommandType } from '../../services/co
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook, NoticeValue, TimedSlot } from '../../ui/TimedSlot';
 import { hashPin } from '../../utils/pinHash';
-import type { BrokerRoad, LocalBridge } from './useRemoteMonitor';
+import type { BrokerRoad, LocalBridge } from './RemoteMonitorController';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 
 import { commandMessageText, PIN_LOCKED, WRONG_PIN } from '../../ui/commandMessage';

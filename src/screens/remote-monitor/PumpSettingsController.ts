@@ -12,7 +12,7 @@ import type { CommandParams, CommandType } from '../../services/commandCatalogue
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook } from '../../ui/TimedSlot';
 import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
-import { roundHalfAway } from './pumpPanelLogic';
+import { roundHalfAway } from './pumpDosePlans';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 import { FIELD_LIMITS, MOTOR_SPEEDS, NUMBER_LIMITS, withinLimit, withinRange, type NumberRange } from '../../config/fieldLimits';

@@ -21,12 +21,12 @@ import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeLook,
 import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { useScreenController } from '../../ui/useScreenController';
 import { PinEntrySession, handlePinRefusal, heldForPin, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
-import type { UnknownExtraDose } from './pumpPanel';
+import type { UnknownExtraDose } from './PumpPanelController';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { isAcceptedBrokerHost, isValidSerial } from '../../utils/validators';
 import { appConfig } from '../../config/appConfig';
-import { controllerLocalMs } from './dosingChart';
-import type { ChartPump } from './dosingHistory';
+import { controllerLocalMs } from './dailyDoseTotals';
+import type { ChartPump } from './DosingHistorySession';
 
 /** Time without a status document after which the offline view shows. */
 export const OFFLINE_AFTER_MS = 2000;

@@ -8,7 +8,7 @@ import { hashPin } from '../../utils/pinHash';
 import {
   bottleLabel, daysLabel, decodeStoredRules, DEFAULT_DEVICE, DEFAULT_MAIL, DEFAULT_PUSH, deviceMelodyLabel,
   intervalLabel, openNotificationSettings, pushSoundLabel, readPushSettings, type NotificationSettingsHost,
-} from './notificationSettings';
+} from './NotificationSettingsController';
 
 const nl = getTranslations('nl');
 const flush = () => new Promise((r) => setImmediate(r));

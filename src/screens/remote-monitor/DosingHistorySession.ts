@@ -1,7 +1,7 @@
 // The dosing history dialog's behaviour: asks the controller for one pump's log with
 // "get_logs" straight on the road in use, and reads the answer's message as a JSON array,
 // newest (last) entry first. Beside the list, a chart of the dosed millilitres per day
-// (dosingChart.ts) built from the same answer, and for all pumps from one "get_logs" per
+// (dailyDoseTotals.ts) built from the same answer, and for all pumps from one "get_logs" per
 // pump. DosingHistoryDialog.tsx draws it.
 import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
@@ -11,7 +11,7 @@ import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
-import { buildChart, type ChartData, type ChartRange, type PumpLog } from './dosingChart';
+import { buildChart, type ChartData, type ChartRange, type PumpLog } from './dailyDoseTotals';
 
 export const HISTORY_TIMEOUT_MS = 5000;
 export const NO_TIME = '--:--';

@@ -5,7 +5,7 @@ import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
 import {
   RUNNING_GREY, calibrationVerdict, countdownLabel, initialSettingsState, openPumpSettings, startButtonColour,
   startButtonLabel, type PumpSettingsController, type PumpSettingsHost, type PumpSettingsState,
-} from './pumpSettings';
+} from './PumpSettingsController';
 import type { CommandResult } from '../../models/CommandResult';
 
 const nl = getTranslations('nl');

@@ -13,17 +13,17 @@ import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook } from '../../ui/TimedSlot';
 import type { PickTime } from '../../ui/timePickerTypes';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
-import { openDosingHistory, type DosingHistorySession } from './dosingHistory';
+import { openDosingHistory, type DosingHistorySession } from './DosingHistorySession';
 import { PIN_LOCKED, UNKNOWN_NOTICE_MS, WRONG_PIN, failureText, sendOrUnknown, type RoadHost } from './pinDispatch';
-import { openPumpSettings, type PumpSettingsController } from './pumpSettings';
+import { openPumpSettings, type PumpSettingsController } from './PumpSettingsController';
 import { pumpModel } from '../../models/dashboardModel';
 import {
   afterRefill, editorPositions, extraDosePlan, modeLabel, modeWarning, refillPlan, snapshotOf, takeSnapshot, type PanelSnapshot,
-} from './pumpPanelLogic';
+} from './pumpDosePlans';
 import {
   SLOT_FIELDS, ensureSlotTexts, formatPickedTime, pickerStart, slotFieldKey, slotSavePlan, slotSavedNotice, slotStartTexts, slotTexts, writeBack,
   type SlotField,
-} from './slotEditorLogic';
+} from './scheduleSlots';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 
 /** Answer time-out of the extra dose. */
