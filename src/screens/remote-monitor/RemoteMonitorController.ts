@@ -1,8 +1,8 @@
 // The dosing monitor's state and life: the two roads (local HTTP bridge or broker), the latest
 // status document, the PIN search, the offline and error views, and what closing releases.
-// The controller is plain TypeScript so it runs in Node against real servers; the hook at
-// the end binds it to a screen.
-import { useEffect, type ReactNode } from 'react';
+// The controller is plain TypeScript so it runs in Node against real servers; useRemoteMonitor
+// binds it to a screen.
+import type { ReactNode } from 'react';
 import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
 import { legacyDevicePinKey, PrefKeys } from '../../config/preferenceKeys';
 import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
@@ -19,7 +19,6 @@ import { devicePinKey, type SecureStorageService } from '../../services/SecureSt
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeLook, type NoticeValue } from '../../ui/TimedSlot';
 import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
-import { useScreenController } from '../../ui/useScreenController';
 import { PinEntrySession, handlePinRefusal, heldForPin, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
 import type { UnknownExtraDose } from './PumpPanelController';
 import { ChangeListeners } from '../../utils/ChangeListeners';
@@ -736,29 +735,4 @@ export class RemoteMonitorController implements DispatchHost {
     this._listen(() => bridge.watchDeviceStatus());
     this._waitForFirstStatus(run);
   }
-}
-
-// ------------------------------------------------------------ hook
-
-/**
- * The monitor controller of a screen: started when the screen mounts, closed when it unmounts.
- * `metrics` names the screen metrics (size, font scale); a change prompts a language re-read.
- */
-export function useRemoteMonitor(
-  create: () => RemoteMonitorController,
-  metrics: string,
-): { controller: RemoteMonitorController; state: MonitorState } {
-  const { controller, state } = useScreenController<RemoteMonitorController, MonitorState>(create);
-
-  // The language may have changed while another screen was on top.
-  useEffect(() => {
-    void controller.reloadLanguage();
-  }, [controller, metrics]);
-
-  // After every drawn frame: the PIN check.
-  useEffect(() => {
-    controller.onFrameDrawn();
-  });
-
-  return { controller, state };
 }

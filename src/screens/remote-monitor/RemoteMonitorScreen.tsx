@@ -23,7 +23,8 @@ import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { openExtraProgressDialog, openPumpPanelDialog } from './PumpPanel';
-import { RemoteMonitorController, useRemoteMonitor } from './RemoteMonitorController';
+import { RemoteMonitorController } from './RemoteMonitorController';
+import { useRemoteMonitor } from './useRemoteMonitor';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RemoteMonitor'>;
