@@ -2,7 +2,8 @@ import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platfor
 import { HttpError } from '../../platform/types';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
-import { bodyObject, RemoteMonitorController, type LocalHttpGet, type MonitorParams } from './RemoteMonitorController';
+import { bodyObject, type LocalHttpGet } from '../../services/brokerCredentials';
+import { RemoteMonitorController, type MonitorParams } from './RemoteMonitorController';
 
 const SERIAL = 'PMX-0042';
 const DOC = { pumps: [{ id: 1, name: 'Kalk' }] };

@@ -4,32 +4,32 @@
 // binds it to a screen.
 import type { ReactNode } from 'react';
 import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
-import { legacyDevicePinKey, PrefKeys } from '../../config/preferenceKeys';
+import { PrefKeys } from '../../config/preferenceKeys';
 import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import type { AppSettings } from '../../models/AppSettings';
 import { extraProgress, pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import { FAST_POLL_INTERVAL_MS, POLL_INTERVAL_MS } from '../../services/DeviceHttpBridge';
-import type { Clock, FileExporter, FilePicker, HttpResponse, PreferencesStore } from '../../platform/types';
+import type { Clock, FileExporter, FilePicker, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { MqttService } from '../../services/MqttService';
 import type { LastKnownStatus, LastKnownStatusService } from '../../services/LastKnownStatusService';
-import { devicePinKey, type SecureStorageService } from '../../services/SecureStorageService';
+import type { SecureStorageService } from '../../services/SecureStorageService';
+import { connectWithControllerCredentials, type LocalHttpGet } from '../../services/brokerCredentials';
+import { DevicePinStore } from '../../services/DevicePinStore';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeLook, type NoticeValue } from '../../ui/TimedSlot';
 import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { PinEntrySession, handlePinRefusal, heldForPin, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
 import type { UnknownExtraDose } from './PumpPanelController';
 import { ChangeListeners } from '../../utils/ChangeListeners';
-import { isAcceptedBrokerHost, isValidSerial } from '../../utils/validators';
-import { appConfig } from '../../config/appConfig';
+import { isValidSerial } from '../../utils/validators';
 import { controllerLocalMs } from './dailyDoseTotals';
 import type { ChartPump } from './DosingHistorySession';
 
 /** Time without a status document after which the offline view shows. */
 export const OFFLINE_AFTER_MS = 2000;
-export const MQTT_INFO_TIMEOUT_MS = 5000;
 /** Status documents closer together than this are coalesced into one screen update. */
 export const STATUS_COALESCE_MS = 100;
 
@@ -53,11 +53,6 @@ export interface LocalBridge {
   setPollInterval?(ms: number): void;
   /** Fetches the status at once: the document, or null. */
   fetchStatusNow?(): Promise<StatusDocument | null>;
-}
-
-/** GET on a controller's local HTTP interface (status code and decoded body). */
-export interface LocalHttpGet {
-  get(host: string, path: string, timeoutMs?: number): Promise<Pick<HttpResponse, 'status' | 'data'>>;
 }
 
 /** The broker road to one controller: what the monitor uses of DeviceMqttService. */
@@ -148,44 +143,6 @@ const INITIAL_STATE: MonitorState = {
   lastKnown: null,
 };
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A response body as a JSON object: decoded already, or a text holding one; else null. */
-export function bodyObject(data: unknown): Record<string, unknown> | null {
-  if (isObject(data)) return data;
-  if (typeof data !== 'string' || data === '') return null;
-  try {
-    const decoded: unknown = JSON.parse(data);
-    return isObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The credential query path; the PIN is escaped so that it cannot change the request. */
-export function mqttInfoPath(pin: string): string {
-  return '/api/mqtt_info?pin=' + encodeURIComponent(pin);
-}
-
-/** A member of a broker credential answer as text; "" when absent, null or not a text. */
-export function credentialText(obj: Record<string, unknown>, key: string): string {
-  const v = obj[key];
-  return typeof v === 'string' ? v : '';
-}
-
-/** The raw records of a stored device list, or [] when it is missing or does not decode. */
-export function rawDeviceRecords(json: string | null): Record<string, unknown>[] {
-  if (json === null) return [];
-  try {
-    const decoded: unknown = JSON.parse(json);
-    return Array.isArray(decoded) ? decoded.filter(isObject) : [];
-  } catch {
-    return [];
-  }
-}
-
 export class RemoteMonitorController implements DispatchHost {
   readonly params: MonitorParams;
   readonly deviceMqtt: BrokerRoad;
@@ -215,6 +172,7 @@ export class RemoteMonitorController implements DispatchHost {
   private _pinEntry: PinEntrySession | null = null;
   private _pinCheckAsked = false;
   private readonly _log: (line: string) => void;
+  private readonly _pins: DevicePinStore;
 
   constructor(
     params: MonitorParams,
@@ -222,6 +180,7 @@ export class RemoteMonitorController implements DispatchHost {
   ) {
     this.params = params;
     this._log = deps.log ?? ((line) => console.log(line));
+    this._pins = new DevicePinStore(deps.secureStorage, deps.preferences, this._log);
     this.notice = new TimedSlot<NoticeValue>(deps.clock, NOTICE_DURATION_MS);
     this.bottomBar = new TimedSlot<string>(deps.clock, BOTTOM_BAR_DURATION_MS);
     this.deviceMqtt = deps.createDeviceMqtt
@@ -441,54 +400,19 @@ export class RemoteMonitorController implements DispatchHost {
 
   // ------------------------------------------------------------ PIN
 
-  /** Looks for the PIN in the encrypted store, then the plain preferences (moving it), then the device list. */
+  /** Looks for the PIN (the encrypted store, then the older places it moves from). */
   private async _loadPin(): Promise<void> {
-    const serial = this.params.serial;
-    const storage = this.deps.secureStorage;
     // A serial that could not name a store key has no stored PIN (and never reaches the store).
-    if (!isValidSerial(serial)) return;
-    const key = devicePinKey(serial);
-    let pin = '';
-    const stored = await storage.read(key);
-    if (stored !== null && stored.length === 4) {
-      pin = stored;
-    } else {
-      let legacy: string | null = null;
-      try {
-        legacy = await this.deps.preferences.getString(legacyDevicePinKey(serial));
-      } catch {
-        legacy = null;
-      }
-      if (legacy !== null && legacy.length === 4) {
-        pin = legacy;
-        try {
-          await storage.store.write(key, legacy);
-          // Removed from the plain preferences only once it is safe in the encrypted store.
-          await this.deps.preferences.remove(legacyDevicePinKey(serial));
-        } catch (e) {
-          this._log('[Monitor] PIN move failed: ' + String(e));
-        }
-      } else {
-        const records = rawDeviceRecords(await storage.getDevicesJson());
-        const record = records.find((r) => r.serial === serial && typeof r.pin === 'string' && r.pin.length === 4);
-        if (record) {
-          pin = record.pin as string;
-          await storage.store.write(key, pin).catch((e) => this._log('[Monitor] PIN copy failed: ' + String(e)));
-        }
-      }
-    }
+    if (!isValidSerial(this.params.serial)) return;
+    const pin = await this._pins.find(this.params.serial);
     if (!this._shown) return;
     if (pin !== '') this._setState({ pin, pinKnown: true, pinNeeded: false, pinLoaded: true });
     else this._setState({ pinNeeded: true, pinLoaded: true });
   }
 
   /** Keeps a verified PIN in the encrypted store. */
-  async savePin(pin: string): Promise<void> {
-    try {
-      await this.deps.secureStorage.store.write(devicePinKey(this.params.serial), pin);
-    } catch (e) {
-      this._log('[Monitor] PIN save failed: ' + String(e));
-    }
+  savePin(pin: string): Promise<void> {
+    return this._pins.save(this.params.serial, pin);
   }
 
   /** The controller refused the PIN held until now; cleared by a verified one. */
@@ -521,11 +445,7 @@ export class RemoteMonitorController implements DispatchHost {
   /** Forgets the PIN (after a lock or too many wrong answers) and deletes the stored copy. */
   async forgetPin(): Promise<void> {
     this._setState({ pin: '', pinKnown: false });
-    try {
-      await this.deps.secureStorage.store.delete(devicePinKey(this.params.serial));
-    } catch (e) {
-      this._log('[Monitor] PIN delete failed: ' + String(e));
-    }
+    await this._pins.forget(this.params.serial);
   }
 
   get pinEntryOpen(): boolean {
@@ -696,35 +616,8 @@ export class RemoteMonitorController implements DispatchHost {
   }
 
   /** Fetches broker credentials from the controller's saved address and connects with them. */
-  private async _tryFetchMqttCredsAndConnect(): Promise<boolean> {
-    try {
-      const storage = this.deps.secureStorage;
-      const json = await storage.getDevicesJson();
-      if (json === null) return false;
-      const record = rawDeviceRecords(json).find((r) => r.serial === this.params.serial);
-      const ip = record && typeof record.ip === 'string' ? record.ip : '';
-      if (ip === '') return false;
-      // The controller hands its broker credentials only to whoever knows its PIN.
-      const pin = this._state.pinKnown ? this._state.pin : record && typeof record.pin === 'string' ? record.pin : '';
-      if (pin === '') return false;
-      const response = await this.deps.http.get(ip, mqttInfoPath(pin), MQTT_INFO_TIMEOUT_MS);
-      if (response.status !== 200) return false;
-      const body = bodyObject(response.data);
-      if (!body) return false;
-      const broker = credentialText(body, 'mqtt_broker');
-      const user = credentialText(body, 'mqtt_user');
-      const pass = credentialText(body, 'mqtt_pass');
-      if (broker === '' || user === '') return false;
-      // Only the configured broker (or one under its domain) or the one in use: a controller
-      // must not send the account's credentials and PIN hashes to a broker of its choosing.
-      const inUse = (await storage.getMqttBrokerUrl()) ?? '';
-      if (!isAcceptedBrokerHost(broker, [appConfig().defaultBrokerHost, inUse])) return false;
-      await storage.saveMqttBrokerUrl(broker);
-      await storage.saveMqttCredentials(user, pass);
-      return await this.deps.mqtt.connect();
-    } catch {
-      return false;
-    }
+  private _tryFetchMqttCredsAndConnect(): Promise<boolean> {
+    return connectWithControllerCredentials(this.deps, this.params.serial, this._state.pinKnown ? this._state.pin : '');
   }
 
   private _connectLocal(ip: string): void {
