@@ -21,7 +21,7 @@ import { DevicePinStore } from '../../services/DevicePinStore';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeLook, type NoticeValue } from '../../ui/TimedSlot';
 import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
-import { PinEntrySession, handlePinRefusal, heldForPin, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost } from './pinDispatch';
+import { PinEntrySession, handlePinRefusal, heldForPin, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost, type LocalCommandRoad } from './pinDispatch';
 import type { UnknownExtraDose } from './PumpPanelController';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { isValidSerial } from '../../utils/validators';
@@ -34,21 +34,11 @@ export const OFFLINE_AFTER_MS = 2000;
 export const STATUS_COALESCE_MS = 100;
 
 /** The local road to one controller: status polling and commands over HTTP. */
-export interface LocalBridge {
+export interface LocalBridge extends LocalCommandRoad {
   watchDeviceStatus(): Subscribable<StatusDocument>;
   startPolling(): void;
   stopPolling(): void;
   dispose(): void;
-  sendCommand<T extends CommandType>(
-    type: T,
-    pumpIndex?: number,
-    pinHash?: string,
-    params?: CommandParams<T>,
-    extraFields?: CommandExtra<T>,
-    timeoutMs?: number,
-  ): Promise<CommandResult>;
-  /** Checks a PIN hash. */
-  verifyPin(pinHash: string): Promise<CommandResult>;
   /** Changes the polling period (a running dose is followed more closely). */
   setPollInterval?(ms: number): void;
   /** Fetches the status at once: the document, or null. */

@@ -8,7 +8,7 @@ import type { CommandExtra, CommandParams, CommandType } from '../../services/co
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook, NoticeValue, TimedSlot } from '../../ui/TimedSlot';
 import { hashPin } from '../../utils/pinHash';
-import type { BrokerRoad, LocalBridge } from './RemoteMonitorController';
+import type { DeviceMqttService } from '../../services/DeviceMqttService';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 
 import { commandMessageText, PIN_LOCKED, WRONG_PIN } from '../../ui/commandMessage';
@@ -23,7 +23,27 @@ export const WRONG_PIN_LIMIT = 1;
 /** Minutes the controller's lock lasts, as the lock notice names them. */
 export const PIN_LOCK_MINUTES = 15;
 
-/** What dispatch needs of the monitor. */
+/** The local road as dispatch uses it: commands and the PIN check over the controller's HTTP. */
+export interface LocalCommandRoad {
+  sendCommand<T extends CommandType>(
+    type: T,
+    pumpIndex?: number,
+    pinHash?: string,
+    params?: CommandParams<T>,
+    extraFields?: CommandExtra<T>,
+    timeoutMs?: number,
+  ): Promise<CommandResult>;
+  /** Checks a PIN hash. */
+  verifyPin(pinHash: string): Promise<CommandResult>;
+}
+
+/** The broker road as dispatch uses it. */
+export type BrokerCommandRoad = Pick<DeviceMqttService, 'sendCommand' | 'verifyPin'>;
+
+/**
+ * What dispatch needs of the monitor. Declared here, on the dispatcher's side, so that the
+ * dispatcher knows nothing else of the controller that implements it.
+ */
 export interface DispatchHost {
   readonly shown: boolean;
   readonly t: TranslationTable;
@@ -34,8 +54,8 @@ export interface DispatchHost {
    * sent) until a PIN is verified in the PIN entry.
    */
   pinRefused: boolean;
-  readonly bridge: LocalBridge | null;
-  readonly deviceMqtt: BrokerRoad;
+  readonly bridge: LocalCommandRoad | null;
+  readonly deviceMqtt: BrokerCommandRoad;
   readonly notice: TimedSlot<NoticeValue>;
   readonly bottomBar: TimedSlot<string>;
   readonly dialogs: DialogStack;
@@ -57,8 +77,8 @@ export function commandPinHash(pin: string): string {
 /** What sending on the road in use needs of the monitor. */
 export interface RoadHost {
   readonly pin: string;
-  readonly bridge: LocalBridge | null;
-  readonly deviceMqtt: Pick<BrokerRoad, 'sendCommand'>;
+  readonly bridge: LocalCommandRoad | null;
+  readonly deviceMqtt: Pick<BrokerCommandRoad, 'sendCommand'>;
   isLocalMode(): boolean;
 }
 
