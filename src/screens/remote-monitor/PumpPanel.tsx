@@ -26,9 +26,8 @@ import { DosingHistoryDialog } from './DosingHistoryDialog';
 import { useMonitorPalette } from './MonitorContext';
 import { PumpSettingsPanel, SpeedChangedDialog } from './PumpSettingsPanel';
 import { SlotCard } from './SlotEditor';
-import {
-  openPumpPanel, showExtraProgress, type ConfirmRequest, type ExtraProgressSession, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost,
-} from './PumpPanelController';
+import { showExtraProgress, type ExtraProgressSession } from './ExtraProgressSession';
+import { openPumpPanel, type ConfirmRequest, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost } from './PumpPanelController';
 import {
   MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts, stockLine,
 } from './pumpDosePlans';

@@ -6,7 +6,8 @@ import { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
 import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
 import { decodeHistory, openDosingHistory } from './DosingHistorySession';
-import { openPumpPanel, type ExtraProgressSession, type PumpPanelEnv } from './PumpPanelController';
+import type { ExtraProgressSession } from './ExtraProgressSession';
+import { openPumpPanel, type PumpPanelEnv } from './PumpPanelController';
 import { RemoteMonitorController } from './RemoteMonitorController';
 
 const SERIAL = 'PMX-0042';

@@ -22,7 +22,7 @@ import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeLook, type NoticeValue } from '../../ui/TimedSlot';
 import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { PinEntrySession, handlePinRefusal, heldForPin, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost, type LocalCommandRoad } from './pinDispatch';
-import type { UnknownExtraDose } from './PumpPanelController';
+import type { UnknownExtraDose } from './ExtraProgressSession';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { isValidSerial } from '../../utils/validators';
 import { controllerLocalMs } from './dailyDoseTotals';
