@@ -7,8 +7,9 @@ import { DialogStack } from '../../ui/DialogStack';
 import { hashPin } from '../../utils/pinHash';
 import {
   bottleLabel, daysLabel, decodeStoredRules, DEFAULT_DEVICE, DEFAULT_MAIL, DEFAULT_PUSH, deviceMelodyLabel,
-  intervalLabel, openNotificationSettings, pushSoundLabel, readPushSettings, type NotificationSettingsHost,
-} from './NotificationSettingsController';
+  intervalLabel, pushSoundLabel, readPushSettings,
+} from './alertRules';
+import { openNotificationSettings, type NotificationSettingsHost } from './NotificationSettingsController';
 
 const nl = getTranslations('nl');
 const flush = () => new Promise((r) => setImmediate(r));

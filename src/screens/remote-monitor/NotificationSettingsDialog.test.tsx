@@ -9,7 +9,7 @@ import { MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { DialogHost, DialogStack } from '../../ui/TopDialog';
 import type { PickTime } from '../../ui/timePicker';
-import { DEFAULT_PUSH } from './NotificationSettingsController';
+import { DEFAULT_PUSH } from './alertRules';
 import { DISABLED_OPACITY, openNotificationSettingsDialog } from './NotificationSettingsDialog';
 
 async function openDialog(stored: Record<string, string> = {}, picked: ReturnType<PickTime> = Promise.resolve(null)) {

@@ -11,9 +11,11 @@ import { monitorPalette, type MonitorPalette } from '../../ui/monitorPalette';
 import { pickTime as platformPickTime, type PickTime } from '../../ui/timePicker';
 import {
   BOTTLE_OPTIONS, DAYS_OPTIONS, DEVICE_MELODIES, INTERVAL_OPTIONS, MAX_ALERT_OPTIONS, PUSH_SOUNDS,
-  bottleLabel, daysLabel, deviceMelodyLabel, formatAlertTime, intervalLabel, openNotificationSettings, pushSoundLabel,
-  type NotificationSettingsController, type NotificationSettingsDeps, type NotificationSettingsHost,
-  type NotificationTab, type RuleFields,
+  bottleLabel, daysLabel, deviceMelodyLabel, formatAlertTime, intervalLabel, pushSoundLabel, type RuleFields,
+} from './alertRules';
+import {
+  openNotificationSettings, type NotificationSettingsController, type NotificationSettingsDeps, type NotificationSettingsHost,
+  type NotificationTab,
 } from './NotificationSettingsController';
 
 /** Opacity of the rows below a switch that is off. */
