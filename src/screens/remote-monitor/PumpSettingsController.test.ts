@@ -3,9 +3,9 @@ import { ManualClock } from '../../platform/memory';
 import { DialogStack } from '../../ui/DialogStack';
 import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
 import {
-  RUNNING_GREY, calibrationVerdict, countdownLabel, initialSettingsState, openPumpSettings, startButtonColour,
-  startButtonLabel, type PumpSettingsController, type PumpSettingsHost, type PumpSettingsState,
+  initialSettingsState, openPumpSettings, type PumpSettingsController, type PumpSettingsHost, type PumpSettingsState,
 } from './PumpSettingsController';
+import { RUNNING_GREY, calibrationVerdict, countdownLabel, startButtonColour, startButtonLabel } from './speedAndCalibration';
 import type { CommandResult } from '../../models/CommandResult';
 
 const nl = getTranslations('nl');

@@ -14,10 +14,8 @@ import { STATUS_AMBER, type MonitorPalette } from '../../ui/monitorPalette';
 import { ConfigImportDialog } from './ConfigImportDialog';
 import { exportConfiguration, openConfigImport } from './configTransfer';
 import { MonitorContext } from './MonitorContext';
-import {
-  speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type PumpSettingsController, type RunLength,
-  type SettingsTab,
-} from './PumpSettingsController';
+import type { PumpSettingsController, SettingsTab } from './PumpSettingsController';
+import { speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type RunLength } from './speedAndCalibration';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { LengthCounter } from '../../ui/LengthCounter';
 

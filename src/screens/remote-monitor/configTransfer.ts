@@ -19,7 +19,7 @@ import { ChangeListeners } from '../../utils/ChangeListeners';
 import { decodeUtf8Strict } from '../../utils/utf8';
 import { dispatchCommand, type DispatchHost } from './pinDispatch';
 import { modeLabel } from './pumpDosePlans';
-import { speedOptions } from './PumpSettingsController';
+import { speedOptions } from './speedAndCalibration';
 
 /** What export and import need of the monitor. */
 export interface ConfigTransferHost extends DispatchHost {
