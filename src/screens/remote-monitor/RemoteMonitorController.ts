@@ -1,5 +1,5 @@
 // The dosing monitor's state and life: the two roads (local HTTP bridge or broker), the latest
-// status document, the PIN search, the offline and error views, and what closing releases.
+// status document (through StatusFeed.ts), the PIN search, the offline and error views, and what closing releases.
 // The controller is plain TypeScript so it runs in Node against real servers; useRemoteMonitor
 // binds it to a screen.
 import type { ReactNode } from 'react';
@@ -18,20 +18,19 @@ import type { LastKnownStatus, LastKnownStatusService } from '../../services/Las
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { connectWithControllerCredentials, type LocalHttpGet } from '../../services/brokerCredentials';
 import { DevicePinStore } from '../../services/DevicePinStore';
-import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
+import type { Subscribable } from '../../utils/BroadcastStream';
 import { TimedSlot, BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, type NoticeLook, type NoticeValue } from '../../ui/TimedSlot';
 import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { PinEntrySession, handlePinRefusal, heldForPin, sendMonitorCommand, showPinEntry, showSnack, type DispatchHost, type LocalCommandRoad } from './pinDispatch';
 import type { UnknownExtraDose } from './ExtraProgressSession';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { StatusFeed } from './StatusFeed';
 import { isValidSerial } from '../../utils/validators';
 import { controllerLocalMs } from './dailyDoseTotals';
 import type { ChartPump } from './DosingHistorySession';
 
 /** Time without a status document after which the offline view shows. */
 export const OFFLINE_AFTER_MS = 2000;
-/** Status documents closer together than this are coalesced into one screen update. */
-export const STATUS_COALESCE_MS = 100;
 
 /** The local road to one controller: status polling and commands over HTTP. */
 export interface LocalBridge extends LocalCommandRoad {
@@ -146,16 +145,11 @@ export class RemoteMonitorController implements DispatchHost {
 
   private _bridge: LocalBridge | null = null;
   private _fastStatusUsers = 0;
-  private _statusHold: unknown = null;
-  private _pendingStatus: StatusDocument | null = null;
   private _runningDoseChecked = false;
   private _state: MonitorState = INITIAL_STATE;
-  private _statusDispose: Disposer | null = null;
   private _shown = false;
   private _closed = false;
   private _connectRun = 0;
-  /** Where the status documents of the road in use come from, once connected. */
-  private _statusSource: (() => Subscribable<StatusDocument>) | null = null;
   private _foreground = true;
   private readonly _timers = new Set<unknown>();
   private readonly _listeners = new ChangeListeners();
@@ -163,6 +157,7 @@ export class RemoteMonitorController implements DispatchHost {
   private _pinCheckAsked = false;
   private readonly _log: (line: string) => void;
   private readonly _pins: DevicePinStore;
+  private readonly _feed: StatusFeed;
 
   constructor(
     params: MonitorParams,
@@ -171,6 +166,7 @@ export class RemoteMonitorController implements DispatchHost {
     this.params = params;
     this._log = deps.log ?? ((line) => console.log(line));
     this._pins = new DevicePinStore(deps.secureStorage, deps.preferences, this._log);
+    this._feed = new StatusFeed(deps.clock, (doc) => this._applyStatus(doc), () => this._shown, this._log);
     this.notice = new TimedSlot<NoticeValue>(deps.clock, NOTICE_DURATION_MS);
     this.bottomBar = new TimedSlot<string>(deps.clock, BOTTOM_BAR_DURATION_MS);
     this.deviceMqtt = deps.createDeviceMqtt
@@ -282,9 +278,7 @@ export class RemoteMonitorController implements DispatchHost {
     this.bottomBar.dispose();
     this.dialogs.dispose();
     this._shown = false;
-    this._clearStatusHold();
-    this._statusSource = null;
-    this._cancelStatus();
+    this._feed.close();
     for (const t of this._timers) this.deps.clock.clearTimeout(t);
     this._timers.clear();
     if (this._bridge) {
@@ -320,10 +314,10 @@ export class RemoteMonitorController implements DispatchHost {
     this._foreground = active;
     if (!active) {
       this._bridge?.stopPolling();
-      this._cancelStatus();
+      this._feed.unsubscribe();
       // A document held back for coalescing is dropped: the first one after the return shows at once.
-      this._clearStatusHold();
-      if (this._statusSource && !this.isLocalMode()) {
+      this._feed.dropHeld();
+      if (this._feed.hasSource && !this.isLocalMode()) {
         this.deviceMqtt.unsubscribeStatus?.().catch((e) => this._log('[Monitor] Unsubscribe failed: ' + String(e)));
       }
       return;
@@ -333,12 +327,7 @@ export class RemoteMonitorController implements DispatchHost {
   }
 
   private _resumeStatus(): void {
-    if (!this._foreground || !this._statusSource) return;
-    this._cancelStatus();
-    this._statusDispose = this._statusSource().subscribe({
-      next: this._onStatus,
-      error: (e) => this._log('[Monitor] Ignored status message: ' + (e instanceof Error ? e.message : String(e))),
-    });
+    if (!this._foreground || !this._feed.subscribe()) return;
     this._bridge?.startPolling();
   }
 
@@ -525,50 +514,17 @@ export class RemoteMonitorController implements DispatchHost {
     if (position >= 0) this.deps.openExtraProgress?.(this, pumpNumber(pumps[position], position));
   }
 
-  /**
-   * A status document reaches the screen at once when none came in the last 100 ms; documents
-   * arriving faster are coalesced, and the latest of them follows when the 100 ms are over.
-   * A controller (or anyone publishing on its status topic) cannot make the screen redraw
-   * more than ten times a second, and the screen always ends on the newest document.
-   */
-  private _onStatus = (doc: StatusDocument): void => {
-    if (!this._shown) return;
-    if (this._statusHold !== null) {
-      this._pendingStatus = doc;
-      return;
-    }
-    this._applyStatus(doc);
-  };
-
+  /** A status document on screen (the feed passes at most ten a second, the newest last). */
   private _applyStatus(doc: StatusDocument): void {
     this.deps.lastKnown?.record(this.params.serial, doc);
     this._setState({ status: doc, loading: false, errorText: null });
     this._checkRunningDose(doc);
-    this._statusHold = this.deps.clock.setTimeout(() => {
-      this._statusHold = null;
-      const next = this._pendingStatus;
-      this._pendingStatus = null;
-      if (next && this._shown) this._applyStatus(next);
-    }, STATUS_COALESCE_MS);
-  }
-
-  private _clearStatusHold(): void {
-    if (this._statusHold !== null) this.deps.clock.clearTimeout(this._statusHold);
-    this._statusHold = null;
-    this._pendingStatus = null;
-  }
-
-  private _cancelStatus(): void {
-    const dispose = this._statusDispose;
-    this._statusDispose = null;
-    dispose?.();
   }
 
   /** Listens to a road's status documents (at once unless the app is in the background). */
   private _listen(source: () => Subscribable<StatusDocument>): void {
     // A second run (retry) replaces the first listener, so each document is applied once.
-    this._cancelStatus();
-    this._statusSource = source;
+    this._feed.setSource(source);
     if (this._foreground) this._resumeStatus();
   }
 
