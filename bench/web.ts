@@ -3,8 +3,11 @@
 // gzipped), all the script a phone-sized browser fetches until the network is idle (the lazy
 // chunks included; as sent by the compressed static server, and decoded), and Chromium's
 // start-up to the first screen (the language screen of a fresh profile), median of several
-// runs that alternate the two apps, with the longest task seen. Takes the browser journeys'
-// machine-wide turn. Run: npm run bench:web
+// runs that alternate the two apps, with the longest task seen; and the longest tasks of a whole
+// start-up (until the network is idle, the chunks fetched after the first frame included), before
+// and after the first paint, with the CPU slowed down 4x as Lighthouse's mobile preset does, for a
+// fresh start and for a start with a stored language. Takes the browser journeys' machine-wide
+// turn. Run: npm run bench:web
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -141,6 +144,57 @@ async function startOnce(browser: Browser, url: string, firstText: string): Prom
   }
 }
 
+/** The CPU slowdown of Lighthouse's mobile preset. */
+const CPU_SLOWDOWN = 4;
+const SLOW_RUNS = Number.parseInt(process.env.BENCH_SLOW_RUNS ?? '3', 10);
+
+interface SlowStart {
+  /** The longest task until the page's first paint: its first bundle, as in any app of this toolkit. */
+  beforeFirstPaint: number;
+  /** The longest task after it: the chunks start-up fetches and evaluates behind the first frame. */
+  afterFirstPaint: number;
+}
+
+/**
+ * The long tasks of one cold start with the CPU slowed down, from navigation until the network
+ * has been idle for half a second and a second more has passed. The browser reports tasks of
+ * 50 ms and more only, so 0 means none that long. With `language`, the profile has that language
+ * stored (a returning user: start-up opens the navigator at the login).
+ */
+async function slowStart(browser: Browser, url: string, language: string | null): Promise<SlowStart> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript((stored: string | null) => {
+      const w = window as unknown as { __tasks: { start: number; duration: number }[] };
+      w.__tasks = [];
+      if (stored !== null && localStorage.getItem('pref:global_language') === null) {
+        localStorage.setItem('pref:global_language', JSON.stringify(stored));
+      }
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__tasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    }, language);
+    await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 });
+    await page.waitForTimeout(1000);
+    // No named functions inside: the runner would wrap them in a helper the page does not have.
+    return await page.evaluate(() => {
+      const tasks = (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks;
+      const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Infinity;
+      const out = { beforeFirstPaint: 0, afterFirstPaint: 0 };
+      for (const t of tasks) {
+        if (t.start < paint) out.beforeFirstPaint = Math.max(out.beforeFirstPaint, t.duration);
+        else out.afterFirstPaint = Math.max(out.afterFirstPaint, t.duration);
+      }
+      return out;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -195,6 +249,26 @@ async function measure(): Promise<void> {
     console.log(`first contentful paint, median of ${RUNS}: app ${appPaint.toFixed(0)} ms, empty app ${emptyPaint.toFixed(0)} ms`);
     console.log(`ratio app / empty: ${(appPaint / emptyPaint).toFixed(2)} (goal <= 1.25)`);
     console.log(`longest task during the app's start-ups: ${longest.toFixed(0)} ms (goal: none over 50 ms)`);
+
+    // Under the mobile preset's CPU slowdown: the longest tasks of whole start-ups, the worst of a few.
+    const slow = async (url: string, language: string | null): Promise<SlowStart> => {
+      const worst: SlowStart = { beforeFirstPaint: 0, afterFirstPaint: 0 };
+      for (let r = 0; r < SLOW_RUNS; r++) {
+        const one = await slowStart(browser, url, language);
+        worst.beforeFirstPaint = Math.max(worst.beforeFirstPaint, one.beforeFirstPaint);
+        worst.afterFirstPaint = Math.max(worst.afterFirstPaint, one.afterFirstPaint);
+      }
+      return worst;
+    };
+    const ms = (n: number) => (n > 0 ? `${n.toFixed(0)} ms` : 'none of 50 ms or more');
+    const show = (s: SlowStart) => `until the first paint ${ms(s.beforeFirstPaint)}, after it ${ms(s.afterFirstPaint)}`;
+    const slowFresh = await slow(appServer.url, null);
+    const slowReturning = await slow(appServer.url, 'en');
+    const slowEmpty = await slow(emptyServer.url, null);
+    console.log(`longest start-up task at ${CPU_SLOWDOWN}x CPU slowdown until the network is idle, worst of ${SLOW_RUNS} (goal: none over 50 ms):`);
+    console.log(`  app, fresh start: ${show(slowFresh)}`);
+    console.log(`  app, language stored (to the login): ${show(slowReturning)}`);
+    console.log(`  empty app: ${show(slowEmpty)}`);
 
     const appAll = await scriptsUntilIdle(browser, appServer.url);
     const emptyAll = await scriptsUntilIdle(browser, emptyServer.url);

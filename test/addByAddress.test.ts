@@ -11,7 +11,8 @@ import { DeviceHttpService } from '../src/services/DeviceHttpService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
 import { RateLimiter } from '../src/utils/rateLimiter';
 import { identifyController } from '../src/screens/my-devices/addByAddress';
-import { HOTSPOT_ENTRY_NAME, ScanSheetController } from '../src/screens/my-devices/scanSheetController';
+import { HOTSPOT_ENTRY_NAME } from '../src/screens/my-devices/foundServices';
+import { ScanSheetController } from '../src/screens/my-devices/ScanSheetController';
 import { addDeviceSandbox } from './support/addDeviceSandbox';
 import { closedPort } from './support/scriptedHttpServer';
 

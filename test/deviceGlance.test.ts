@@ -2,7 +2,7 @@
 // on, the warning dot from the freshest status, and the checks stopping with the list.
 import { SavedDevice } from '../src/models/SavedDevice';
 import { ManualClock } from '../src/platform/memory/ManualClock';
-import { MyDevicesController } from '../src/screens/my-devices/myDevicesController';
+import { MyDevicesController } from '../src/screens/my-devices/MyDevicesController';
 import { DeviceMqttService } from '../src/services/DeviceMqttService';
 import type { ReachabilityDeps } from '../src/services/deviceReachability';
 import { LastKnownStatusService } from '../src/services/LastKnownStatusService';

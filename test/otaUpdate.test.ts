@@ -22,7 +22,7 @@ import {
   type OtaMessage,
   type OtaState,
   readMessage,
-} from '../src/screens/ota-update/useOtaUpdate';
+} from '../src/screens/ota-update/OtaUpdateController';
 import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { noFaults } from '../tools/controller-sim/faults';
 import { parseForm } from '../tools/controller-sim/formParser';

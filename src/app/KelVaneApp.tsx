@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppServices } from './AppServices';
 import { ErrorBox, frameworkErrorHook } from './ErrorBox';
@@ -64,7 +64,10 @@ export function KelVaneApp({ services, hasLanguage, loggedIn }: Props) {
                 <Stack.Screen key={name} name={name}>
                   {(props) => (
                     <ErrorBox onError={onError}>
-                      <Screen {...props} />
+                      {/* The browser fetches a screen when it is first shown (screens.web.ts). */}
+                      <Suspense fallback={<View style={styles.waiting} />}>
+                        <Screen {...props} />
+                      </Suspense>
                     </ErrorBox>
                   )}
                 </Stack.Screen>
@@ -79,4 +82,5 @@ export function KelVaneApp({ services, hasLanguage, loggedIn }: Props) {
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: '#F0F9FF' },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import type { AppServices } from './AppServices';
 import { ErrorApp } from './ErrorApp';
-import { AppShell } from './AppShell';
+import { KelVaneApp } from './KelVaneApp';
 import type { StartupOutcome } from './startup';
 
 /** Shows the page colour (behind the held launch splash) while start-up runs, then the app or the error root. */
@@ -27,5 +27,5 @@ export function Root({ services, startup }: { services: AppServices; startup: Pr
 
   if (!outcome) return <View style={{ flex: 1, backgroundColor: '#F0F9FF' }} />;
   if (outcome.kind === 'error') return <ErrorApp />;
-  return <AppShell services={services} hasLanguage={outcome.hasLanguage} loggedIn={outcome.loggedIn} />;
+  return <KelVaneApp services={services} hasLanguage={outcome.hasLanguage} loggedIn={outcome.loggedIn} />;
 }

@@ -14,24 +14,12 @@
 // the browser's history; Back and Forward restore them from the navigator's own records.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import type { RootStackParamList, RouteName } from './routes';
+import { SCREEN_PATHS } from './screenPaths';
+
+export { SCREEN_PATHS } from './screenPaths';
 
 /** Where the app stands: no language chosen yet, logged out, or in a session. */
 export type SessionPhase = 'fresh' | 'out' | 'in';
-
-export const SCREEN_PATHS: { readonly [N in RouteName]: string } = {
-  LanguageSelect: 'language',
-  Login: 'login',
-  Register: 'register',
-  Startup: 'start',
-  MyDevices: 'devices',
-  GlobalWifi: 'wifi',
-  SmartConnection: 'connecting',
-  RemoteMonitor: 'monitor',
-  OtaUpdate: 'firmware',
-  Settings: 'settings',
-  WebView: 'device-page',
-  QrScanner: 'scan',
-};
 
 type Routes = { name: RouteName; params?: object }[];
 

@@ -1,6 +1,6 @@
 import { PrefKeys } from '../config/preferenceKeys';
 import { MemoryPreferences } from '../platform/memory/MemoryPreferences';
-import { MyDevicesController } from '../screens/my-devices/myDevicesController';
+import { MyDevicesController } from '../screens/my-devices/MyDevicesController';
 import { SecureStorageService } from './SecureStorageService';
 import { MemorySecureStore } from '../platform/memory/MemorySecureStore';
 import { readDarkMode, readThemeChoice, saveThemeChoice } from './themeSetting';

@@ -10,7 +10,7 @@ import { BLUE_FILL, INFO_BOX, ORANGE_FILL } from '../screens/my-devices/ScanShee
 import { AMBER, RED, dark as otaDark, light as otaLight } from '../screens/ota-update/OtaUpdateScreen';
 import { START_GRADIENT, WARNING_COLOURS } from '../screens/remote-monitor/PumpPanel';
 import { SAVE_GRADIENT } from '../screens/remote-monitor/SlotEditor';
-import { MESSAGE_COLOURS, dark as settingsDark, light as settingsLight } from '../screens/settings/SettingsScreen';
+import { MESSAGE_COLOURS, dark as settingsDark, light as settingsLight } from '../screens/settings/settingsPalette';
 import { dark as wifiDark, light as wifiLight } from '../screens/wifi-setup/GlobalWifiScreen';
 
 const WHITE = '#FFFFFF';

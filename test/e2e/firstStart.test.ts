@@ -25,6 +25,54 @@ it('opens on the language screen and a tap leads to the login route', async () =
   await snap(page, 'first-start', '02-after-language');
 }, 60_000);
 
+it('draws the language screen from the first bundle alone, and a tap made before the app has loaded counts once it has', async () => {
+  const { page: opened } = await app.newPage();
+  const origin = new URL(opened.url()).origin;
+  // A profile of its own, whose app chunk (services, catalogue, start-up) is held back.
+  const context = await opened.context().browser()!.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/appStart-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(origin + '/');
+    await page.getByText('Ελληνικά').click();
+    expect(await page.evaluate(() => localStorage.getItem('pref:global_language'))).toBeNull();
+    await expect(page.getByText('Select Your Language').isVisible()).resolves.toBe(true);
+    // Nothing but the first bundle and the (held) app chunk was asked for.
+    expect(scripts.some((p) => /\/appStart-/.test(p))).toBe(true);
+    expect(scripts.filter((p) => !/^\/(open-key-database\.js|_expo\/static\/js\/web\/(__expo-metro-runtime|index|appStart)-)/.test(p))).toEqual([]);
+
+    release();
+    await page.waitForFunction(() => localStorage.getItem('pref:global_language') === '"el"');
+    await page.getByText('Select Your Language').waitFor({ state: 'detached' });
+    await page.waitForURL((url) => url.pathname === '/login');
+  } finally {
+    await context.close();
+  }
+}, 60_000);
+
+it('shows the error root when the app chunk cannot be fetched', async () => {
+  const { page: opened } = await app.newPage();
+  const context = await opened.context().browser()!.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await context.route(/\/appStart-[^/]*\.js$/, (route) => route.abort('connectionfailed'));
+    const page = await context.newPage();
+    await page.goto(new URL(opened.url()).origin + '/');
+    await page.getByText('Initialisatie mislukt.').waitFor();
+    expect(await page.getByText('CRASH RAPPORT:').isVisible()).toBe(true);
+  } finally {
+    await context.close();
+  }
+}, 60_000);
+
 it('registers a new account, saves the home Wi-Fi and lands on the empty device list, which a reload keeps', async () => {
   const { page } = await app.newPage();
   await chooseLanguage(page, 'English');

@@ -1,7 +1,7 @@
 // A settings controller whose host records what the page would show and open.
 import {
   SettingsController, type SettingsDeps, type SettingsMessage,
-} from '../../src/screens/settings/settingsController';
+} from '../../src/screens/settings/SettingsController';
 
 export function recordingSettingsController(deps: SettingsDeps) {
   const messages: SettingsMessage[] = [];

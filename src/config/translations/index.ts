@@ -5,10 +5,13 @@
 import { nl, type LanguageTable, type PluralForms, type PluralKey, type TextKey } from './nl';
 import { pluralCategory } from './pluralRules';
 import { STATIC_TABLES, importTable } from './languageTables';
+import { LANGUAGES } from './languages';
 
 export type { LanguageTable, PluralForms, PluralKey, TextKey, TranslationKey } from './nl';
 
 export type TranslationTable = LanguageTable;
+
+export { LANGUAGES, type Language } from './languages';
 
 /**
  * Keys that screens use but the catalogue deliberately has no entry for: they always
@@ -19,45 +22,10 @@ export type AbsentTranslationKey = 'ota_manifest_fail' | 'ota_rebooting' | 'ota_
 /** A key a screen may look up with `text`: a one-text catalogue key or one of the absent keys. */
 export type LookupKey = TextKey | AbsentTranslationKey;
 
-export interface Language {
-  readonly code: string;
-  readonly flag: string;
-  readonly name: string;
-}
-
-/** The languages offered to the user, in the order the pickers list them. */
-export const LANGUAGES: readonly Language[] = [
-  { code: 'nl', flag: '🇳🇱', name: 'Nederlands' },
-  { code: 'en', flag: '🇬🇧', name: 'English' },
-  { code: 'fr', flag: '🇫🇷', name: 'Français' },
-  { code: 'de', flag: '🇩🇪', name: 'Deutsch' },
-  { code: 'bg', flag: '🇧🇬', name: 'Български' },
-  { code: 'cs', flag: '🇨🇿', name: 'Čeština' },
-  { code: 'da', flag: '🇩🇰', name: 'Dansk' },
-  { code: 'et', flag: '🇪🇪', name: 'Eesti' },
-  { code: 'es', flag: '🇪🇸', name: 'Español' },
-  { code: 'ga', flag: '🇮🇪', name: 'Gaeilge' },
-  { code: 'hr', flag: '🇭🇷', name: 'Hrvatski' },
-  { code: 'it', flag: '🇮🇹', name: 'Italiano' },
-  { code: 'lv', flag: '🇱🇻', name: 'Latviešu' },
-  { code: 'lt', flag: '🇱🇹', name: 'Lietuvių' },
-  { code: 'hu', flag: '🇭🇺', name: 'Magyar' },
-  { code: 'mt', flag: '🇲🇹', name: 'Malti' },
-  { code: 'no', flag: '🇳🇴', name: 'Norsk' },
-  { code: 'pl', flag: '🇵🇱', name: 'Polski' },
-  { code: 'pt', flag: '🇵🇹', name: 'Português' },
-  { code: 'ro', flag: '🇷🇴', name: 'Română' },
-  { code: 'sl', flag: '🇸🇮', name: 'Slovenščina' },
-  { code: 'sk', flag: '🇸🇰', name: 'Slovenčina' },
-  { code: 'fi', flag: '🇫🇮', name: 'Suomi' },
-  { code: 'sv', flag: '🇸🇪', name: 'Svenska' },
-  { code: 'el', flag: '🇬🇷', name: 'Ελληνικά' },
-];
-
 /**
  * The language tables loaded so far, by code. The native build holds every language from the
- * start; the web build starts with Dutch and loads a language when it is needed
- * (`loadLanguage`), so its first bundle carries only the texts it shows.
+ * start; the web build starts with Dutch (which comes with the app, after the first screen) and
+ * loads a language when it is needed (`loadLanguage`).
  */
 export const TRANSLATIONS: Readonly<Record<string, TranslationTable>> = { ...STATIC_TABLES };
 

@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../types';
+import { PREFERENCE_PREFIX } from './preferencePrefix';
 
 /** A plain text key-value backend (AsyncStorage, localStorage, a JSON file). */
 export interface TextKeyValue {
@@ -8,7 +9,7 @@ export interface TextKeyValue {
   keys(): Promise<string[]>;
 }
 
-const PREFIX = 'pref:';
+const PREFIX = PREFERENCE_PREFIX;
 
 /**
  * Typed preferences over a text backend: each value is kept as JSON so that a text, an

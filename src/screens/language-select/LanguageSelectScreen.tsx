@@ -1,96 +1,22 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
-import { PrefKeys } from '../../config/preferenceKeys';
-import { LANGUAGES, loadLanguage, type Language } from '../../config/translations';
+import type { Language } from '../../config/translations/languages';
 import { useStillShown } from '../../ui/useStillShown';
+import { LanguageSelectView } from './LanguageSelectView';
+import { storeLanguage } from './storeLanguage';
 
-/** The screen only replaces itself (the browser's first screen is shown without the navigator). */
 type Props = { navigation: Pick<NativeStackNavigationProp<RootStackParamList, 'LanguageSelect'>, 'replace'> };
-
-const HEADER_HEIGHT = 270;
-const ROW_HEIGHT = 56;
-
-/** The rows a window of this height shows under the header, and one more. */
-function rowsInFirstFrame(windowHeight: number): number {
-  return Math.min(LANGUAGES.length, Math.max(1, Math.ceil((windowHeight - HEADER_HEIGHT) / ROW_HEIGHT) + 1));
-}
 
 /** First screen of a fresh install: the user picks the app language. Its own texts are English. */
 export function LanguageSelectScreen({ navigation }: Props) {
   const { preferences } = useServices();
   const stillShown = useStillShown();
-  // The first frame draws the rows the window shows; the others follow once that frame is out
-  // (a task queued from the frame's own callback runs after it is drawn), so the first screen of
-  // a fresh start is up sooner.
-  const [rows, setRows] = useState(() => rowsInFirstFrame(Dimensions.get('window').height));
-  useEffect(() => {
-    if (rows >= LANGUAGES.length) return undefined;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setRows(LANGUAGES.length), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [rows]);
 
   const _selectLanguage = async (lang: Language) => {
-    await loadLanguage(lang.code);
-    await preferences.setString(PrefKeys.globalLanguage, lang.code);
+    await storeLanguage(preferences, lang.code);
     if (stillShown()) navigation.replace('Login');
   };
 
-  return (
-    <View style={styles.page}>
-      <View style={styles.header}>
-        <Image source={require('../../../assets/images/app_icon.png')} style={styles.icon} />
-        <Text style={styles.appName}>Kel-Vane</Text>
-        <Text style={styles.heading}>Select Your Language</Text>
-        <Text style={styles.subtitle}>Choose the language for the app</Text>
-      </View>
-      {/* 25 fixed rows: a plain scroll view, without a list that measures every row as it lays out. */}
-      <ScrollView style={styles.list}>
-        {LANGUAGES.slice(0, rows).map((item, i) => (
-          <Pressable
-            key={item.code}
-            style={i > 0 ? styles.rowBelow : styles.row}
-            accessibilityRole="button"
-            accessibilityLabel={item.name}
-            onPress={() => void _selectLanguage(item)}
-          >
-            <Text style={styles.flag}>{item.flag}</Text>
-            <Text style={styles.name}>{item.name}</Text>
-            <Text style={styles.chevron}>›</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
-    </View>
-  );
+  return <LanguageSelectView onChoose={(lang) => void _selectLanguage(lang)} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F0F9FF' },
-  header: { alignItems: 'center', paddingTop: 48, paddingBottom: 16 },
-  icon: { width: 96, height: 96, borderRadius: 20 },
-  appName: { fontSize: 28, fontWeight: 'bold', color: '#0D47A1', marginTop: 12 },
-  heading: { fontSize: 20, fontWeight: '600', color: '#1E293B', marginTop: 16 },
-  subtitle: { fontSize: 14, color: '#627288', marginTop: 4 },
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  // The line between two rows is the lower row's top border (two elements fewer per row).
-  rowBelow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#CBD5E1',
-  },
-  flag: { fontSize: 24, width: 40 },
-  name: { flex: 1, fontSize: 16, color: '#1E293B' },
-  chevron: { fontSize: 22, color: '#94A3B8' },
-});

@@ -10,7 +10,6 @@ import {
 import { addBackListener } from '../../ui/backAction';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DeviceAttention } from '../../models/bottleForecast';
-import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { Reachability } from '../../services/deviceReachability';
 import { forecastText } from '../../models/pumpFigures';
 import { useAppForeground } from '../../ui/useAppForeground';
@@ -22,9 +21,12 @@ import { Backdrop, CenterCard, MessageDialog, dialogStyles, darkDialogColors, li
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
-import { MyDevicesController, deviceIconKind, dropIndex, type MyDevicesState } from './myDevicesController';
+import { deviceIconKind } from './deviceIconKind';
+import { dropIndex } from './dropIndex';
+import type { MyDevicesController, MyDevicesState } from './MyDevicesController';
 import { ScanSheet, type SheetColors } from './ScanSheet';
-import type { ScanSheetHost } from './scanSheetController';
+import { useMyDevices } from './useMyDevices';
+import type { ScanSheetHost } from './ScanSheetController';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyDevices'>;
@@ -68,34 +70,6 @@ const ICONS: Record<'dosing' | 'heater', ImageSourcePropType> = {
   heater: require('../../../assets/images/Thermo.png'),
 };
 
-function useController(): MyDevicesController {
-  const services = useServices();
-  const [controller] = useState(
-    () =>
-      new MyDevicesController({
-        preferences: services.preferences,
-        colorScheme: services.systemColorScheme,
-        secureStorage: services.secureStorage,
-        api: services.api,
-        glance: {
-          reachability: {
-            http: services.deviceHttp,
-            broker: {
-              get isConnected() {
-                return services.mqtt.isConnected;
-              },
-              ping: (serial) => new DeviceMqttService(services.mqtt, serial).ping(),
-            },
-          },
-          lastKnown: services.lastKnown,
-          clock: services.clock,
-        },
-      }),
-  );
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
-}
-
 type Overlay =
   | { kind: 'none' }
   | { kind: 'sheet' }
@@ -104,7 +78,7 @@ type Overlay =
 
 export function MyDevicesScreen({ navigation }: Props) {
   const services = useServices();
-  const controller = useController();
+  const controller = useMyDevices();
   const read = () => controller.state;
   const state = useSyncExternalStore((l) => controller.subscribe(l), read, read);
   const stillShown = useStillShown();

@@ -1,24 +1,19 @@
 // The add-device sheet: a bottom sheet over the device list with the controllers found, and
-// the PIN dialog of pairing. Its behaviour lives in scanSheetController.ts.
+// the PIN dialog of pairing. Its behaviour lives in ScanSheetController.ts.
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
 import {
   ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
 } from 'react-native';
 import { addBackListener } from '../../ui/backAction';
 import { useDialogFocus } from '../../ui/dialogFocus';
-import { useServices } from '../../app/ServicesContext';
 import { text } from '../../config/translations';
-import { DeviceMqttService } from '../../services/DeviceMqttService';
 import { Backdrop, CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
-import { ScanSheetController, isHotspotEntry, type FoundService, type ScanSheetHost } from './scanSheetController';
+import { isHotspotEntry, type FoundService } from './foundServices';
+import type { ScanSheetController } from './ScanSheetController';
+import { useScanSheet, type ScanSheetInputProps } from './useScanSheet';
 
-export interface ScanSheetProps {
-  ssid: string;
-  password: string;
-  language: string;
-  /** The opener's side: closing, messages, dialogs and the add callback (which closes the sheet). */
-  host: ScanSheetHost;
+export interface ScanSheetProps extends ScanSheetInputProps {
   colors: SheetColors;
 }
 
@@ -36,35 +31,6 @@ const BLUE = '#1976D2';
 export const ORANGE_FILL = '#B65C00';
 export const BLUE_FILL = BLUE;
 export const INFO_BOX = { fill: '#FFF3E0', text: '#C24400' } as const;
-
-function useScanSheet(props: ScanSheetProps): ScanSheetController {
-  const services = useServices();
-  const [controller] = useState(
-    () =>
-      new ScanSheetController(
-        {
-          http: services.deviceHttp,
-          rateLimiter: services.rateLimiter,
-          loadLanguage: async () => (await services.settings.loadSettings()).languageCode,
-          brokerConnected: () => services.mqtt.isConnected,
-          sendBrokerLanguage: (serial, pinHash, language) =>
-            new DeviceMqttService(services.mqtt, serial).sendCommand('set_language', 0, pinHash, { language }, undefined, 3000),
-          claimDevice: (pin, serial) => services.api.claimDevice(pin, serial),
-          secureStorage: services.secureStorage,
-          permissions: services.platform.permissions,
-          serviceBrowser: services.platform.serviceBrowser,
-          onSetupNetwork: (work) => services.hotspotNetwork.run(work),
-        },
-        props.host,
-        { ssid: props.ssid, password: props.password, language: props.language },
-      ),
-  );
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
-  return controller;
-}
 
 export function ScanSheet(props: ScanSheetProps) {
   const controller = useScanSheet(props);

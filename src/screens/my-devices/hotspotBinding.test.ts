@@ -4,7 +4,7 @@ import { HttpError, type HttpResponse } from '../../platform/types';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { WifiBindingGate } from '../../services/WifiBindingGate';
 import { RateLimiter } from '../../utils/rateLimiter';
-import { ScanSheetController } from './scanSheetController';
+import { ScanSheetController } from './ScanSheetController';
 
 /** A sheet whose requests and Wi-Fi binding write into one log, so their order shows. */
 function sheet(options: { provisionFails?: boolean; probeAnswers?: boolean } = {}) {

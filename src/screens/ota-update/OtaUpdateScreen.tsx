@@ -1,6 +1,6 @@
 // The firmware update screen of one controller: its device information, the update from a
 // picked file or a scanned firmware QR code, and the two factory resets. Its behaviour lives
-// in useOtaUpdate.ts; this file draws it.
+// in OtaUpdateController.ts; this file draws it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,7 +15,8 @@ import { CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDial
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { openQrScanner } from '../qr-scanner/qrResult';
-import { OtaUpdateController, useOtaUpdate, type OtaDialog } from './useOtaUpdate';
+import { OtaUpdateController, type OtaDialog } from './OtaUpdateController';
+import { useOtaUpdate } from './useOtaUpdate';
 import { partitionText } from './partitionText';
 import { usePageLeaveGuard } from '../../ui/pageLeaveGuard';
 import { useNativeTheme } from '../../ui/useNativeTheme';

@@ -4,7 +4,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { AppServices } from '../../app/AppServices';
 import { useAppForeground } from '../../ui/useAppForeground';
-import { SettingsController, settingsDepsOf, type SettingsHost, type SettingsState } from './settingsController';
+import { SettingsController, settingsDepsOf, type SettingsHost, type SettingsState } from './SettingsController';
 
 export function useSettings(services: AppServices, host: SettingsHost): { controller: SettingsController; state: SettingsState } {
   const [controller] = useState(() => new SettingsController(settingsDepsOf(services), host));

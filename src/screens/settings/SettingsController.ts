@@ -1,40 +1,39 @@
 // The app settings page's state and rules, apart from its view: the load, the page clock, the
 // signal scan, every change of the regional settings with its save and language push, the
-// push to all controllers, the device management (PIN change, rename, delete) and the
-// account actions (account country, log out, delete account, reset the app).
+// push to all controllers and the device management (rename, delete). The PIN change is
+// PinChangeFlow's and the account actions (account country, log out, delete account, reset
+// the app) are AccountActions'; the controller hands them its state and host.
 import type { AppServices } from '../../app/AppServices';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { findCountryByCode } from '../../config/countries';
-import { getTranslations, isLanguageLoaded, loadLanguage, settingsTranslations, plural, text, type TranslationTable } from '../../config/translations';
+import { isLanguageLoaded, loadLanguage, settingsTranslations, text, type TranslationTable } from '../../config/translations';
 import { copyWith, type AppSettings } from '../../models/AppSettings';
 import type { SavedDevice } from '../../models/SavedDevice';
-import { HttpError, type Clock, type PreferencesStore } from '../../platform/types';
-import { cloudErrorText, type ApiService } from '../../services/ApiService';
+import type { Clock, PreferencesStore } from '../../platform/types';
+import type { ApiService } from '../../services/ApiService';
 import type { AuthService } from '../../services/AuthService';
-import { jsonObjectOf, type DeviceHttpService } from '../../services/DeviceHttpService';
-import { buildCommand } from '../../services/commandCatalogue';
+import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import type { MqttService } from '../../services/MqttService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import type { SettingsService } from '../../services/SettingsService';
-import {
-  changeDevicePin, deleteDevice, parseStoredDeviceList, renameDevice, resetDeviceList, saveDevicePin, writeStoredDeviceList,
-  type UnusableRecord,
-} from '../../services/savedDevices';
+import { changeDevicePin, deleteDevice, renameDevice } from '../../services/savedDevices';
 import {
   pushLanguage, pushSummaryMessage, pushTimeAndLanguage, type PushSummary, type TimePushDeps,
 } from '../../services/timePush';
-import { hashPin } from '../../utils/pinHash';
 import type { RateLimiter } from '../../utils/rateLimiter';
 import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type ClockTime } from '../../utils/time';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { readThemeChoice, resolveDark, saveThemeChoice, type ColorScheme, type ThemeChoice } from '../../services/themeSetting';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
+import { AccountActions } from './AccountActions';
+import { PinChangeFlow, type PinDialogState } from './PinChangeFlow';
+import { parseRssi } from './settingsLabels';
+import { WritableDeviceList } from './WritableDeviceList';
 
 export const CLOCK_TICK_MS = 1000;
 export const RSSI_TIMEOUT_MS = 2000;
-export const CHANGE_PIN_TIMEOUT_MS = 5000;
 
 export const DEFAULT_SETTINGS: AppSettings = {
   languageCode: 'nl',
@@ -46,43 +45,12 @@ export const DEFAULT_SETTINGS: AppSettings = {
   isManualCountry: false,
 };
 
-/** The quality word of a Wi-Fi signal in dBm, in the table's language (Dutch when none is given). */
-export function signalQuality(dbm: number, t: TranslationTable = getTranslations('nl')): string {
-  if (dbm >= -50) return text(t, 'st_signal_excellent', 'Uitstekend');
-  if (dbm >= -60) return text(t, 'st_signal_good', 'Goed');
-  if (dbm >= -70) return text(t, 'st_signal_fair', 'Redelijk');
-  if (dbm >= -80) return text(t, 'st_signal_weak', 'Zwak');
-  return text(t, 'st_signal_very_weak', 'Zeer zwak');
-}
-
-/** The signal line under a controller. */
-export function signalLabel(dbm: number | undefined, t: TranslationTable = getTranslations('nl')): string {
-  return dbm === undefined ? text(t, 'st_signal_unreachable', 'WiFi: niet bereikbaar') : 'WiFi: ' + dbm + ' dBm — ' + signalQuality(dbm, t);
-}
-
-/** The line of a country in the country sheet, for example "CET (UTC+1)". */
-export function countryZoneLine(zoneLabel: string, gmtOffsetSec: number): string {
-  return zoneLabel + ' (UTC+' + Math.trunc(gmtOffsetSec / 3600) + ')';
-}
-
-/** The text of a signal answer as a whole number, or undefined (like a strict integer parse). */
-function parseRssi(body: string): number | undefined {
-  const trimmed = body.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
-}
-
 export type MessageColour = 'green' | 'red' | 'orange';
 
 export interface SettingsMessage {
   text: string;
   colour?: MessageColour;
   durationMs?: number;
-}
-
-export interface PinDialogState {
-  serial: string;
-  busy: boolean;
-  error: string | null;
 }
 
 export interface SettingsState {
@@ -149,13 +117,12 @@ export class SettingsController {
   private _state: SettingsState;
   private readonly _listeners = new ChangeListeners();
   private _disposed = false;
-  /** Stored records that could not be read, kept as they are on every write. */
-  private _unusable: UnusableRecord[] = [];
-  /** False while the stored list could not be read: nothing is written over it. */
-  private _listWritable = false;
   private _clockTimer: unknown = null;
   /** Language pushes started by language changes, for callers that wait for them (tests). */
   readonly background: Promise<void>[] = [];
+  private readonly _pinChange: PinChangeFlow;
+  private readonly _account: AccountActions;
+  private readonly _list: WritableDeviceList;
 
   constructor(
     private readonly _deps: SettingsDeps,
@@ -174,6 +141,23 @@ export class SettingsController {
       email: null,
       pinDialog: null,
     };
+    this._list = new WritableDeviceList(_deps.secureStorage);
+    this._pinChange = new PinChangeFlow(_deps, {
+      texts: () => this.t,
+      devices: () => this._state.devices,
+      pinDialog: () => this._state.pinDialog,
+      setPinDialog: (pinDialog) => this._set({ pinDialog }),
+      showMessage: (message) => this._message(message),
+      keepPinInList: (serial, pin) => this._keepPinInList(serial, pin),
+    });
+    this._account = new AccountActions(_deps, {
+      texts: () => this.t,
+      shown: () => this.shown,
+      setAccountCountry: (accountCountry) => this._set({ accountCountry }),
+      showMessage: (message) => this._message(message),
+      openLogin: () => _host.openLogin(),
+      openLanguageSelect: () => _host.openLanguageSelect(),
+    });
   }
 
   get state(): SettingsState {
@@ -246,7 +230,7 @@ export class SettingsController {
   }
 
   async load(): Promise<void> {
-    const { preferences, secureStorage, auth, api } = this._deps;
+    const { preferences, auth, api } = this._deps;
     const theme = await readThemeChoice(preferences);
     const darkMode = resolveDark(theme, this._deps.colorScheme?.());
     let settings = this._state.settings;
@@ -255,18 +239,8 @@ export class SettingsController {
     } catch {
       // Unreadable preferences: the page starts from the defaults.
     }
-    let devices: SavedDevice[] = [];
-    this._listWritable = false;
-    try {
-      const json = await secureStorage.readDevicesJson();
-      const stored = json !== null && json !== '' ? parseStoredDeviceList(json) : { devices: [], unusable: [] };
-      devices = stored.devices;
-      this._unusable = stored.unusable;
-      this._listWritable = true;
-    } catch {
-      // A list that cannot be decoded shows no controllers; it is never written back from here.
-      this._unusable = [];
-    }
+    // A list that cannot be decoded shows no controllers; it is never written back from here.
+    const devices = await this._list.load();
     let accountCountry: string | null = null;
     if (auth.isLoggedIn) {
       try {
@@ -393,28 +367,13 @@ export class SettingsController {
    * the change, and nothing more is written). True when it was written.
    */
   private async _writeDevices(devices: SavedDevice[], before: SavedDevice[], tell = true): Promise<boolean> {
-    if (!this._listWritable) return false;
-    try {
-      // Records that could not be read go back as they were stored, at their places.
-      await writeStoredDeviceList(this._deps.secureStorage, devices, this._unusable);
-      return true;
-    } catch {
-      // Below.
-    }
+    if (!this._list.canWrite) return false;
+    if (await this._list.write(devices)) return true;
     if (tell) this._message({
       text: text(this.t, 'md_list_save_failed', 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.'),
       colour: 'red',
     });
-    let stored: SavedDevice[] = before;
-    try {
-      const json = await this._deps.secureStorage.readDevicesJson();
-      const read = json !== null && json !== '' ? parseStoredDeviceList(json) : { devices: [], unusable: [] };
-      stored = read.devices;
-      this._unusable = read.unusable;
-    } catch {
-      this._listWritable = false;
-    }
-    this._set({ devices: stored });
+    this._set({ devices: (await this._list.reread()) ?? before });
     return false;
   }
 
@@ -440,195 +399,47 @@ export class SettingsController {
 
   /** Opens the PIN dialog for a controller, unless its serial is locked out. */
   openChangePin(serial: string): void {
-    const limiter = this._deps.rateLimiter;
-    if (!limiter.canAttempt(serial)) {
-      const left = limiter.getRemainingLockoutTime(serial);
-      const minutes = left === null ? 15 : Math.trunc(left / 60_000);
-      this._message({ text: plural(this.t, 'st_rate_limit', minutes, 'Te veel pogingen. Wacht {0} minuten.') });
-      return;
-    }
-    this._set({ pinDialog: { serial, busy: false, error: null } });
+    this._pinChange.open(serial);
   }
 
   closeChangePin(): void {
-    this._set({ pinDialog: null });
+    this._pinChange.close();
   }
 
-  /**
-   * The save of the PIN dialog: four characters each, the new PIN typed the same twice (a typo
-   * would lock the user out of the controller), then the change on the controller.
-   */
-  async submitChangePin(currentPin: string, newPin: string, repeatedPin: string): Promise<void> {
-    const dialog = this._state.pinDialog;
-    if (!dialog || dialog.busy) return;
-    const t = this.t;
-    if (currentPin.length !== 4 || newPin.length !== 4 || repeatedPin.length !== 4) {
-      this._set({ pinDialog: { ...dialog, error: text(t, 'st_pin_must_4', 'PIN moet 4 cijfers zijn') } });
-      return;
-    }
-    if (repeatedPin !== newPin) {
-      this._set({ pinDialog: { ...dialog, error: text(t, 'st_pin_mismatch', 'De nieuwe PIN en de herhaling zijn niet gelijk') } });
-      return;
-    }
-    const device = this._state.devices.find((d) => d.serial === dialog.serial);
-    if (!device) {
-      this._set({ pinDialog: null });
-      return;
-    }
-    this._set({ pinDialog: { ...dialog, busy: true, error: null } });
-    const { http, rateLimiter } = this._deps;
-    let outcome: 'changed' | 'refused' | 'unreachable' | 'unanswered';
-    try {
-      const response = await http.post(device.ip, '/api/change_pin', {
-        body: { old_pin: hashPin(currentPin), new_pin: newPin },
-        timeoutMs: CHANGE_PIN_TIMEOUT_MS,
-      });
-      outcome = response.status === 200 ? 'changed' : 'refused';
-    } catch (e) {
-      if (e instanceof HttpError && e.kind === 'status') outcome = 'refused';
-      else outcome = e instanceof HttpError && e.notSent ? 'unreachable' : 'unanswered';
-    }
-
-    if (outcome === 'unanswered') {
-      // The change reached the controller, or may have: its answer was lost or came too late.
-      // Before anything is stored, the controller says which PIN it now accepts.
-      await this._settleUnansweredPinChange(device, currentPin, newPin);
-      return;
-    }
-
-    if (outcome === 'changed') {
-      rateLimiter.recordSuccess(device.serial);
-      // The controller has the new PIN now: it is stored even when the page has gone meanwhile,
-      // in the saved record and in the monitor's own entry, so that both go on working.
-      await this._storeNewPin(device.serial, newPin);
-      this._set({ pinDialog: null });
-      this._message({ text: text(this.t, 'st_pin_changed', 'PIN gewijzigd'), colour: 'green' });
-      return;
-    }
-    if (outcome === 'refused') rateLimiter.recordFailure(device.serial);
-    const error = outcome === 'refused'
-      ? text(this.t, 'st_wrong_pin', 'Verkeerde PIN')
-      : text(this.t, 'st_connection_failed', 'Verbinding mislukt');
-    const open = this._state.pinDialog;
-    if (open && open.serial === device.serial) this._set({ pinDialog: { ...open, busy: false, error } });
+  /** The save of the PIN dialog (see PinChangeFlow). */
+  submitChangePin(currentPin: string, newPin: string, repeatedPin: string): Promise<void> {
+    return this._pinChange.submit(currentPin, newPin, repeatedPin);
   }
 
-  /**
-   * After a PIN change without an answer: asks the controller ("verify_pin") whether it accepts
-   * the new PIN, then the old one, stores the one it accepts and tells the user which.
-   */
-  private async _settleUnansweredPinChange(device: SavedDevice, currentPin: string, newPin: string): Promise<void> {
-    const accepted = await this._acceptedPin(device.ip, [newPin, currentPin]);
-    const t = this.t;
-    if (accepted === newPin) {
-      this._deps.rateLimiter.recordSuccess(device.serial);
-      await this._storeNewPin(device.serial, newPin);
-      this._set({ pinDialog: null });
-      this._message({
-        text: text(t, 'st_pin_change_confirmed', 'Het antwoord van het apparaat ging verloren, maar het apparaat accepteert de nieuwe PIN. Die is opgeslagen.'),
-        colour: 'green',
-      });
-      return;
-    }
-    const error = accepted === currentPin
-      ? text(t, 'st_pin_change_not_applied', 'De PIN is niet gewijzigd: het apparaat accepteert nog de huidige PIN.')
-      : text(t, 'st_pin_change_unconfirmed', 'Geen antwoord van het apparaat: niet bekend welke PIN nu geldt. Er is niets opgeslagen; probeer het opnieuw zodra het apparaat bereikbaar is.');
-    const open = this._state.pinDialog;
-    if (open && open.serial === device.serial) this._set({ pinDialog: { ...open, busy: false, error } });
-  }
-
-  /** The first of `pins` the controller accepts, asked one after the other; null when none (or no answer). */
-  private async _acceptedPin(ip: string, pins: string[]): Promise<string | null> {
-    for (const pin of pins) {
-      const command = buildCommand('verify_pin', { pump: 0, pin: '', params: { pin: hashPin(pin) } });
-      try {
-        const response = await this._deps.http.post(ip, '/api/command', {
-          jsonBody: JSON.stringify(command),
-          timeoutMs: CHANGE_PIN_TIMEOUT_MS,
-        });
-        const answer = jsonObjectOf(response.data);
-        if (answer?.status === 'ok') return pin;
-        // Only a wrong PIN lets the next one be asked; anything else cannot tell.
-        if (answer?.message !== 'WRONG_PIN') return null;
-      } catch {
-        return null;
-      }
-    }
-    return null;
-  }
-
-  private async _storeNewPin(serial: string, pin: string): Promise<void> {
+  /** The new PIN in the controller's saved record; not told when the list cannot be written. */
+  private async _keepPinInList(serial: string, pin: string): Promise<void> {
     const index = this._state.devices.findIndex((d) => d.serial === serial);
-    let devices = this._state.devices;
-    if (index >= 0) {
-      const before = devices;
-      devices = changeDevicePin(devices, index, pin);
-      this._set({ devices });
-      // Not told here: the PIN is kept in its own entry too, which the monitor reads first.
-      await this._writeDevices(devices, before, false);
-    }
-    try {
-      await saveDevicePin(this._deps.secureStorage, serial, pin);
-    } catch {
-      // The monitor asks for the PIN again when its copy is refused.
-    }
+    if (index < 0) return;
+    const before = this._state.devices;
+    const devices = changeDevicePin(before, index, pin);
+    this._set({ devices });
+    // Not told here: the PIN is kept in its own entry too, which the monitor reads first.
+    await this._writeDevices(devices, before, false);
   }
 
   // ---------------------------------------------------------------- account
 
   /** Sends the account country (null: none) to the profile; shown once the cloud agreed. */
-  async chooseAccountCountry(code: string | null): Promise<void> {
-    try {
-      await this._deps.api.updateProfile(code ?? '');
-    } catch {
-      return;
-    }
-    this._set({ accountCountry: code });
+  chooseAccountCountry(code: string | null): Promise<void> {
+    return this._account.chooseAccountCountry(code);
   }
 
-  async logout(): Promise<void> {
-    try {
-      await this._deps.auth.logout();
-    } catch {
-      // The session ends on the phone whatever happened on the way.
-    }
-    if (!this._disposed) this._host.openLogin();
+  logout(): Promise<void> {
+    return this._account.logout();
   }
 
   /** Deletes the cloud account with the password; an empty password does nothing. */
-  async deleteAccount(password: string): Promise<void> {
-    if (password === '') return;
-    try {
-      await this._deps.auth.deleteAccount(password);
-    } catch (e) {
-      const reason = cloudErrorText(e) ?? (e instanceof Error ? e.message : String(e));
-      this._message({ text: text(this.t, 'common_error', 'Error') + ': ' + reason, colour: 'red' });
-      return;
-    }
-    if (!this._disposed) this._host.openLogin();
+  deleteAccount(password: string): Promise<void> {
+    return this._account.deleteAccount(password);
   }
 
-  /**
-   * Wipes the app: the session, the broker access, the device list and every plain preference.
-   * The Wi-Fi credentials and the controllers' PINs in the encrypted store stay.
-   */
-  async resetApp(): Promise<void> {
-    const { auth, secureStorage, preferences } = this._deps;
-    const steps: (() => Promise<void>)[] = [
-      () => auth.logout(),
-      () => secureStorage.deleteAuthTokens(),
-      () => secureStorage.deleteMqttCredentials(),
-      () => resetDeviceList(secureStorage),
-      () => preferences.clear(),
-      async () => this._deps.lastKnown?.clearMemory(),
-    ];
-    for (const step of steps) {
-      try {
-        await step();
-      } catch {
-        // Each part is wiped on its own; one that fails does not keep the others.
-      }
-    }
-    if (!this._disposed) this._host.openLanguageSelect();
+  /** Wipes the app (see AccountActions.resetApp) and opens the language selection. */
+  resetApp(): Promise<void> {
+    return this._account.resetApp();
   }
 }

@@ -11,9 +11,10 @@ import { hashPin } from '../../utils/pinHash';
 import { isValidSerial, SecurityValidators } from '../../utils/validators';
 import { identifyController, parseDeviceAddress } from './addByAddress';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import {
+  SERVICE_TYPE, directHotspotEntry, isControllerService, isHotspotEntry, serialFromName, type FoundService,
+} from './foundServices';
 
-export const SERVICE_TYPE = '_http._tcp';
-export const HOTSPOT_ENTRY_NAME = 'Kel-Vane Hotspot (Direct)';
 export const HOTSPOT_PROBE_TIMEOUT_MS = 1000;
 export const FULL_DATA_TIMEOUT_MS = 3000;
 export const VERIFY_TIMEOUT_MS = 3000;
@@ -21,14 +22,6 @@ export const PROVISION_TIMEOUT_MS = 8000;
 export const LANGUAGE_TIMEOUT_MS = 3000;
 export const LOCATION_MESSAGE_MS = 5000;
 const DEFAULT_LOCKOUT_MINUTES = 15;
-
-/** One entry of the sheet's list. */
-export interface FoundService {
-  name: string | null;
-  type: string;
-  port: number;
-  addresses: string[];
-}
 
 /** The local HTTP road as the sheet uses it (DeviceHttpService). */
 export interface SheetDeviceHttp {
@@ -106,28 +99,6 @@ export interface ScanSheetState {
   noDiscovery: boolean;
   /** The network search runs; false where it cannot (no browser for it, no location access, a failed start). */
   searching: boolean;
-}
-
-/** An entry reached on a controller's own hotspot (provisioned), else a network entry (paired). */
-export function isHotspotEntry(entry: FoundService): boolean {
-  return entry.addresses[0] === appConfig().hotspotAddress || (entry.name ?? '').includes('Setup');
-}
-
-/** The serial a service name stands for: the name without "Kel-Vane-", or "UNKNOWN". */
-export function serialFromName(name: string): string {
-  return name.startsWith('Kel-Vane-') ? name.split('Kel-Vane-').join('') : 'UNKNOWN';
-}
-
-/** Whether a discovered service belongs in the list (next to the list's own duplicate check). */
-export function isControllerService(service: { name?: string | null; addresses?: string[] | null }): boolean {
-  const name = service.name;
-  if (!name || !name.toLowerCase().includes('kel-vane')) return false;
-  const first = service.addresses?.[0] ?? '';
-  return first !== '' && first !== '127.0.0.1' && first !== '0.0.0.0';
-}
-
-export function directHotspotEntry(): FoundService {
-  return { name: HOTSPOT_ENTRY_NAME, type: SERVICE_TYPE, port: 80, addresses: [appConfig().hotspotAddress] };
 }
 
 function errorText(e: unknown): string {

@@ -2,41 +2,7 @@ import { MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { SavedDevice } from '../../models/SavedDevice';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { encodeDeviceList } from '../../services/savedDevices';
-import { MyDevicesController, deviceIconKind, dropIndex, emailComplaint } from './myDevicesController';
-
-it.each([
-  ['a@b.co', null],
-  ['first.last-x_y@mail.example.org', null],
-  ['', 'md_email_empty'],
-  ['a@b.c', 'md_email_invalid'],
-  ['a@bco', 'md_email_invalid'],
-  ['a b@c.de', 'md_email_invalid'],
-  ['ä@c.de', 'md_email_invalid'],
-  ['@c.de', 'md_email_invalid'],
-])('emailComplaint(%p) is %p', (address, expected) => {
-  expect(emailComplaint(address)).toBe(expected);
-});
-
-it.each([
-  ['Kel-Vane-PMX-1', 'dosing'],
-  ['pmx heater', 'dosing'],
-  ['Aquarium HeAt', 'heater'],
-  ['Verwarming', 'heater'],
-  ['Kel-Vane-Lamp', 'generic'],
-])('deviceIconKind(%p) is %p', (name, kind) => {
-  expect(deviceIconKind(name)).toBe(kind);
-});
-
-it.each([
-  // from, dy in rows, count -> position before the move
-  [0, 0.4, 3, 0],
-  [0, 1, 3, 2],
-  [0, 5, 3, 3],
-  [2, -1, 3, 1],
-  [2, -9, 3, 0],
-])('dropIndex(%i, %f rows, %i rows)', (from, rows, count, expected) => {
-  expect(dropIndex(from, rows * 70, 70, count)).toBe(expected);
-});
+import { MyDevicesController } from './MyDevicesController';
 
 describe('load', () => {
   function setup() {

@@ -8,6 +8,7 @@ import {
 } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { emailComplaint } from './emailComplaint';
 import { deviceAttention, localOffsetMs, type AttentionLevels, type DeviceAttention } from '../../models/bottleForecast';
 import {
   checkReachability, type Reachability, type ReachabilityDeps, type ReachabilityRun,
@@ -46,33 +47,6 @@ export interface MyDevicesDeps {
     lastKnown: Pick<LastKnownStatusService, 'get' | 'record'>;
     clock: Clock;
   };
-}
-
-const EMAIL_PATTERN = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,}$/;
-
-/** The complaint about an entered notification address, or null; the caller trims first. */
-export function emailComplaint(trimmed: string): 'md_email_empty' | 'md_email_invalid' | null {
-  if (trimmed === '') return 'md_email_empty';
-  return EMAIL_PATTERN.test(trimmed) ? null : 'md_email_invalid';
-}
-
-export type DeviceIconKind = 'dosing' | 'heater' | 'generic';
-
-/** The picture of a record, chosen by its name (not its nickname). */
-export function deviceIconKind(name: string): DeviceIconKind {
-  const lower = name.toLowerCase();
-  if (lower.includes('pmx')) return 'dosing';
-  if (lower.includes('heat') || lower.includes('verwarm')) return 'heater';
-  return 'generic';
-}
-
-/**
- * The row a dragged row lands on: its start position moved by whole row heights, within the
- * list. Returned as the position counted before the move, as `reorderDevices` takes it.
- */
-export function dropIndex(from: number, dy: number, rowHeight: number, count: number): number {
-  const landing = Math.max(0, Math.min(count - 1, from + Math.round(dy / rowHeight)));
-  return landing > from ? landing + 1 : landing;
 }
 
 /**

@@ -1,0 +1,87 @@
+// The clock the controllers are given: the shown date and time (picked by hand in manual
+// mode), automatic or manual time, and the push to every saved controller.
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { findCountryByCode } from '../../config/countries';
+import { text, type TranslationTable } from '../../config/translations';
+import { pickDate } from '../../ui/datePicker';
+import type { DialogStack } from '../../ui/DialogStack';
+import { pickTime } from '../../ui/timePicker';
+import {
+  PICKER_FIRST_DATE, PICKER_LAST_DATE, displayedClockTime, displayedDate, displayedTimeMs, effectiveOffsetSec,
+  formatDisplayedDate, formatDisplayedTime, zoneLabel,
+} from '../../utils/time';
+import type { SettingsController, SettingsState } from './SettingsController';
+import type { Palette } from './settingsPalette';
+import { Card, ModeButton, rowStyles } from './SettingsRows';
+
+export function ClockSection({ t, palette, state, controller, dialogs, stillShown }: {
+  t: TranslationTable;
+  palette: Palette;
+  state: SettingsState;
+  controller: SettingsController;
+  /** Where the date and time pickers open. */
+  dialogs: DialogStack;
+  stillShown: () => boolean;
+}) {
+  const shown = displayedTimeMs(state.settings, state.now);
+  const country = findCountryByCode(state.settings.countryCode);
+  const manual = state.settings.isManualTime;
+
+  const pickDateNow = async () => {
+    const chosen = await pickDate(
+      displayedDate(shown), { first: PICKER_FIRST_DATE, last: PICKER_LAST_DATE }, { dialogs, dark: state.darkMode },
+    );
+    if (chosen && stillShown()) await controller.pickDate(chosen);
+  };
+  const pickTimeNow = async () => {
+    const chosen = await pickTime(displayedClockTime(shown), { dialogs, dark: state.darkMode });
+    if (chosen && stillShown()) await controller.pickTime(chosen);
+  };
+
+  return (
+    <Card palette={palette}>
+      <View style={styles.clock}>
+        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_date', 'Datum') + ' ' + formatDisplayedDate(shown)} disabled={!manual} onPress={() => void pickDateNow()}>
+          <Text style={[styles.date, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedDate(shown)}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_time', 'Tijd') + ' ' + formatDisplayedTime(shown)} disabled={!manual} onPress={() => void pickTimeNow()}>
+          <Text style={[styles.time, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedTime(shown)}</Text>
+        </Pressable>
+        <Text style={[styles.zone, { color: palette.muted }]}>
+          {(zoneLabel(effectiveOffsetSec(state.settings, state.now)) + ' ' + (country?.zoneLabel ?? '')).trim()}
+        </Text>
+      </View>
+      <View style={rowStyles.modes}>
+        <ModeButton palette={palette} active={!manual} label={text(t, 'auto_mode', 'Automatisch')} onPress={() => void controller.setAutomaticTime()} />
+        <ModeButton palette={palette} active={manual} label={text(t, 'manual_mode', 'Handmatig')} onPress={() => void controller.setManualTime()} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text(t, 'send_to_device', 'Naar apparaten sturen')}
+        aria-busy={state.sending}
+        style={[styles.send, { backgroundColor: palette.fill }]}
+        onPress={() => void controller.pushToDevices()}
+      >
+        {state.sending ? (
+          <ActivityIndicator color="#FFFFFF" testID="send-progress" />
+        ) : (
+          <Text style={styles.sendText}>{text(t, 'send_to_device', 'Naar apparaten sturen')}</Text>
+        )}
+      </Pressable>
+      <Text style={[styles.hint, { color: palette.muted }]}>
+        {text(t, 'magnet_reset_info', 'Gebruik magneet-reset op het apparaat om terug te keren naar automatische modus.')}
+      </Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  clock: { alignItems: 'center', paddingTop: 16, gap: 2 },
+  date: { fontSize: 18, fontWeight: '600' },
+  time: { fontSize: 40, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  tappable: { textDecorationLine: 'underline' },
+  zone: { fontSize: 14, marginTop: 4 },
+  send: { marginTop: 12, borderRadius: 10, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
+  sendText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  hint: { fontSize: 12, textAlign: 'center', marginTop: 10, marginBottom: 12 },
+});
