@@ -4,9 +4,9 @@
 import type { Clock } from '../src/platform/types';
 import { systemClock } from '../src/platform/memory/ManualClock';
 import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
-import { dayLabel, type ChartData } from '../src/screens/remote-monitor/dosingChart';
-import { openDosingHistory, type DosingHistorySession } from '../src/screens/remote-monitor/dosingHistory';
-import { RemoteMonitorController } from '../src/screens/remote-monitor/useRemoteMonitor';
+import { dayLabel, type ChartData } from '../src/screens/remote-monitor/dailyDoseTotals';
+import { openDosingHistory, type DosingHistorySession } from '../src/screens/remote-monitor/DosingHistorySession';
+import { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
 import { hashPin } from '../src/utils/pinHash';
 import { startConnectionWorld, until, WORLD_PASS, WORLD_USER, type ConnectionWorld } from './support/connectionWorld';
 

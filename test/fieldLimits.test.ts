@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
 import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { ManualClock } from '../src/platform/memory';
-import { openPumpSettings, type PumpSettingsHost } from '../src/screens/remote-monitor/pumpSettings';
+import { openPumpSettings, type PumpSettingsHost } from '../src/screens/remote-monitor/PumpSettingsController';
 import { ApiService, cloudErrorText } from '../src/services/ApiService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
 import { DialogStack } from '../src/ui/DialogStack';
@@ -27,8 +27,8 @@ it('a pump name typed past the limit is what the controller keeps, and is saved 
   const state = new DosingState({ serial: 'PMX-000100', pin: '2468', now: () => Date.UTC(2026, 0, 15, 12) });
   const host: PumpSettingsHost = {
     shown: true, t: getTranslations('nl'), dialogs: new DialogStack(), deps: { clock: new ManualClock() },
-    _sendCommand: async (type, pump, params) => { state.execute({ type, pump, pin: sha256HexOfText('2468'), params }); },
-    _showSnack: () => undefined,
+    sendCommand: async (type, pump, params) => { state.execute({ type, pump, pin: sha256HexOfText('2468'), params }); },
+    showNotice: () => undefined,
   };
   const { controller } = openPumpSettings(host, { pumpNumber: 1, name: 'Kalk', pump: {} });
   controller.setNameText('N'.repeat(200));

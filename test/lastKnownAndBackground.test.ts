@@ -3,8 +3,8 @@
 import { SavedDevice } from '../src/models/SavedDevice';
 import { ManualClock } from '../src/platform/memory/ManualClock';
 import { pumpsOf } from '../src/models/deviceStatus';
-import type { RemoteMonitorController } from '../src/screens/remote-monitor/useRemoteMonitor';
-import { RemoteMonitorController as Monitor } from '../src/screens/remote-monitor/useRemoteMonitor';
+import type { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
+import { RemoteMonitorController as Monitor } from '../src/screens/remote-monitor/RemoteMonitorController';
 import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { LastKnownStatusService } from '../src/services/LastKnownStatusService';
 import { SettingsService } from '../src/services/SettingsService';

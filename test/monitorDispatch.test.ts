@@ -26,12 +26,12 @@ describe.each([
 
   it('sends with the right PIN; after a PIN change elsewhere the first WRONG_PIN forgets the PIN and holds further commands back, so the controller does not lock', async () => {
     const monitor = await openMonitor('2580');
-    await monitor._sendCommand('set_mode', 1, { mode: 'drops_sec' });
+    await monitor.sendCommand('set_mode', 1, { mode: 'drops_sec' });
     expect(world.sim.state.pumps[0].mode).toBe('drops_sec');
     expect(monitor.notice.current).toBeNull();
 
     world.sim.state.pinGuard.setPin('9999');
-    for (let i = 0; i < 3; i++) await monitor._sendCommand('set_mode', 1, { mode: 'ml_day' });
+    for (let i = 0; i < 3; i++) await monitor.sendCommand('set_mode', 1, { mode: 'ml_day' });
     expect(monitor.state.pinKnown).toBe(false);
     expect(world.secure.values.has(PIN_KEY())).toBe(false);
     expect(monitor.dialogs.openNames).toEqual(['pin-entry']);
@@ -48,14 +48,14 @@ describe.each([
     expect(monitor.dialogs.openNames).toEqual([]);
     // What was refused is not sent again by itself; the user's next command goes with the new PIN.
     expect(world.sim.state.pumps[0].mode).toBe('drops_sec');
-    await monitor._sendCommand('set_mode', 1, { mode: 'ml_day' });
+    await monitor.sendCommand('set_mode', 1, { mode: 'ml_day' });
     expect(world.sim.state.pumps[0].mode).toBe('ml_day');
   });
 
   it('a PIN locked by the controller forgets the PIN at once and the entry shows the lock', async () => {
     const monitor = await openMonitor('2580');
     for (let i = 0; i < 3; i++) world.sim.state.pinGuard.checkPlain('0000');
-    await monitor._sendCommand('set_mode', 1, { mode: 'ml_day' });
+    await monitor.sendCommand('set_mode', 1, { mode: 'ml_day' });
     expect(monitor.state.pinKnown).toBe(false);
     const entry = monitor.pinEntry!;
     entry.setText('2580');

@@ -3,7 +3,7 @@
 import { ManualClock } from '../src/platform/memory/ManualClock';
 import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
 import { HttpError } from '../src/platform/types';
-import { RemoteMonitorController } from '../src/screens/remote-monitor/useRemoteMonitor';
+import { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
 import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { makeService, rawClient, until, type ServiceUnderTest } from './support/mqttHarness';
 

@@ -5,8 +5,8 @@ import { systemClock } from '../src/platform/memory/ManualClock';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { DeviceHttpService } from '../src/services/DeviceHttpService';
-import { openNotificationSettings } from '../src/screens/remote-monitor/notificationSettings';
-import { RemoteMonitorController } from '../src/screens/remote-monitor/useRemoteMonitor';
+import { openNotificationSettings } from '../src/screens/remote-monitor/NotificationSettingsController';
+import { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
 import { hashPin } from '../src/utils/pinHash';
 import { startConnectionWorld, until, WORLD_PASS, WORLD_USER, type ConnectionWorld } from './support/connectionWorld';
 

@@ -6,11 +6,12 @@ import type { Clock } from '../src/platform/types';
 import { systemClock } from '../src/platform/memory/ManualClock';
 import { getPumpStatus, isStopped, pumpsOf } from '../src/models/deviceStatus';
 import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
-import { openPumpPanel, showExtraProgress, type ExtraProgressSession, type PumpPanelController } from '../src/screens/remote-monitor/pumpPanel';
+import { showExtraProgress, type ExtraProgressSession } from '../src/screens/remote-monitor/ExtraProgressSession';
+import { openPumpPanel, type PumpPanelController } from '../src/screens/remote-monitor/PumpPanelController';
 import { sha256HexOfText } from '../tools/controller-sim';
-import { openPumpSettings } from '../src/screens/remote-monitor/pumpSettings';
-import { openDosingHistory } from '../src/screens/remote-monitor/dosingHistory';
-import { RemoteMonitorController } from '../src/screens/remote-monitor/useRemoteMonitor';
+import { openPumpSettings } from '../src/screens/remote-monitor/PumpSettingsController';
+import { openDosingHistory } from '../src/screens/remote-monitor/DosingHistorySession';
+import { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
 import { startConnectionWorld, until, WORLD_PASS, WORLD_USER, type ConnectionWorld } from './support/connectionWorld';
 import { startFaultyHttpProxy, type FaultyHttpProxy } from './support/faultyLinks';
 

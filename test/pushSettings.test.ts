@@ -5,7 +5,7 @@ import { getTranslations } from '../src/config/translations';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { DialogStack } from '../src/ui/DialogStack';
-import { openNotificationSettings, type NotificationSettingsHost } from '../src/screens/remote-monitor/notificationSettings';
+import { openNotificationSettings, type NotificationSettingsHost } from '../src/screens/remote-monitor/NotificationSettingsController';
 import { cloudPerTest } from './support/testCloud';
 
 const SEEDED = { email: 'anna@example.org', password: 'aquarium-42', name: 'Anna' };
@@ -21,7 +21,7 @@ function host(): NotificationSettingsHost & { notices: string[] } {
   const never = async () => { throw new Error('no device command expected'); };
   return {
     shown: true, t: getTranslations('nl'), pin: '', bridge: null, deviceMqtt: { sendCommand: never },
-    dialogs: new DialogStack(), isLocalMode: () => false, _showSnack: (m) => notices.push(m), notices,
+    dialogs: new DialogStack(), isLocalMode: () => false, showNotice: (m) => notices.push(m), notices,
   };
 }
 

@@ -3,7 +3,8 @@ import { SavedDevice } from '../models/SavedDevice';
 import { SecureStorageService } from './SecureStorageService';
 import {
   addOrUpdateDevice, changeDevicePin, deleteDevice, encodeDeviceList, encodeStoredDeviceList, parseStoredDeviceList,
-  readDeviceList, renameDevice, reorderDevices, resetDeviceList, syncNicknames, updateStoredDeviceIp, writeDeviceList,
+  readDeviceList, renameDevice, reorderDevices, resetDeviceList, storedDeviceAddress, storedDevicePin, syncNicknames,
+  updateStoredDeviceIp, writeDeviceList,
 } from './savedDevices';
 
 const dev = (serial: string, extra: Partial<{ ip: string; pin: string; nickname: string | null }> = {}) =>
@@ -136,6 +137,37 @@ describe('updateStoredDeviceIp', () => {
     await expect(updateStoredDeviceIp(service, dev('A'), '10.1.1.1')).resolves.toBeUndefined();
     expect(await store.read('devices_json')).toBe('garbage');
   });
+});
+
+describe("one controller's record", () => {
+  // Records that SavedDevice refuses (no name, a port as text) still tell their address and PIN.
+  const LIST = JSON.stringify([
+    'not a record',
+    { serial: 'A1', ip: '10.0.0.5', pin: '12345', port: 'x' },
+    { serial: 'A1', ip: '10.0.0.6', pin: '4321' },
+    { serial: 'B2', ip: 7, pin: null },
+  ]);
+
+  it.each<[string, string | null, string | null, { ip: string; pin: string } | null]>([
+    ['first record with the serial, the PIN from the first with 4 digits', 'A1', '4321', { ip: '10.0.0.5', pin: '12345' }],
+    ['members that are not texts read as ""', 'B2', null, { ip: '', pin: '' }],
+    ['a serial that is not listed', 'C3', null, null],
+  ])('%s', async (_label, serial, pin, address) => {
+    const { store, service } = storage();
+    await store.write('devices_json', LIST);
+    expect(await storedDevicePin(service, serial!)).toBe(pin);
+    expect(await storedDeviceAddress(service, serial!)).toEqual(address);
+  });
+
+  it.each([['no list', null], ['a list that is not JSON', '[{'], ['a list that is not an array', '{"serial":"A1"}']])(
+    'tells nothing from %s',
+    async (_label, text) => {
+      const { store, service } = storage();
+      if (text !== null) await store.write('devices_json', text);
+      expect(await storedDevicePin(service, 'A1')).toBeNull();
+      expect(await storedDeviceAddress(service, 'A1')).toBeNull();
+    },
+  );
 });
 
 describe('syncNicknames', () => {

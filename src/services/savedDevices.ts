@@ -226,3 +226,43 @@ export async function syncNicknames(devices: readonly SavedDevice[], api: Nickna
     }
   }
 }
+
+// ---------------------------------------------------------------- one controller's record
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The stored records as plain objects, read leniently: a record need not be a usable device
+ * to tell its serial, address or PIN. [] when no list is stored or the text does not decode.
+ */
+function lenientRecords(text: string | null): Record<string, unknown>[] {
+  if (text === null) return [];
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return Array.isArray(decoded) ? decoded.filter(isRecord) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The 4-digit PIN the stored list holds for a serial (its first record that has one), or null. */
+export async function storedDevicePin(storage: SecureStorageService, serial: string): Promise<string | null> {
+  const records = lenientRecords(await storage.getDevicesJson());
+  const record = records.find((r) => r.serial === serial && typeof r.pin === 'string' && r.pin.length === 4);
+  return record ? (record.pin as string) : null;
+}
+
+/**
+ * The address and PIN the stored list holds for a serial, from its first record with that
+ * serial ("" for a member that is missing or not a text); null when no record has the serial.
+ */
+export async function storedDeviceAddress(
+  storage: SecureStorageService,
+  serial: string,
+): Promise<{ ip: string; pin: string } | null> {
+  const record = lenientRecords(await storage.getDevicesJson()).find((r) => r.serial === serial);
+  if (!record) return null;
+  return { ip: typeof record.ip === 'string' ? record.ip : '', pin: typeof record.pin === 'string' ? record.pin : '' };
+}

@@ -15,7 +15,7 @@ import { MqttService } from '../../src/services/MqttService';
 import { SecureStorageService } from '../../src/services/SecureStorageService';
 import { encodeDeviceList, readDeviceList } from '../../src/services/savedDevices';
 import { UdpDiscoveryService } from '../../src/services/UdpDiscoveryService';
-import { RemoteMonitorController, type MonitorDeps, type MonitorParams } from '../../src/screens/remote-monitor/useRemoteMonitor';
+import { RemoteMonitorController, type MonitorDeps, type MonitorParams } from '../../src/screens/remote-monitor/RemoteMonitorController';
 import { SmartConnectionController, type LoaderDeps } from '../../src/screens/smart-connection/smartConnection';
 import { startDevBroker, type DevBroker } from '../../tools/dev-broker';
 import { startControllerSim, type ControllerSim, type ControllerSimOptions } from '../../tools/controller-sim';

@@ -3,7 +3,7 @@
 import type { CommandResult } from '../../src/models/CommandResult';
 import type { StatusDocument } from '../../src/models/deviceStatus';
 import { BroadcastStream } from '../../src/utils/BroadcastStream';
-import type { BrokerRoad, LocalBridge } from '../../src/screens/remote-monitor/useRemoteMonitor';
+import type { BrokerRoad, LocalBridge } from '../../src/screens/remote-monitor/RemoteMonitorController';
 
 export interface SentCommand {
   type: string;

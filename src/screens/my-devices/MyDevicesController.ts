@@ -14,7 +14,7 @@ import {
   checkReachability, type Reachability, type ReachabilityDeps, type ReachabilityRun,
 } from '../../services/deviceReachability';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
-import { DEFAULT_MAIL, decodeStoredRules } from '../remote-monitor/notificationSettings';
+import { DEFAULT_MAIL, decodeStoredRules } from '../remote-monitor/alertRules';
 import { readDarkMode, saveThemeChoice, type ColorScheme } from '../../services/themeSetting';
 
 export interface MyDevicesState {

@@ -15,7 +15,7 @@ import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
 import { pumpFaultText } from '../../ui/controllerWords';
 import { PumpStateIcon } from './PumpStateIcon';
-import type { MonitorView } from './useRemoteMonitor';
+import type { MonitorView } from './RemoteMonitorController';
 
 const APP_ICON = require('../../../assets/images/app_icon.png') as ImageSourcePropType;
 

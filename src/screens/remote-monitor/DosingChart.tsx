@@ -1,14 +1,14 @@
 // The dosing chart: one stacked bar per local day, in millilitres. For one pump the bar is
 // split by kind of dose; for all pumps by pump, each pump's part again by kind (full colour
 // scheduled, lighter extra, faint with a red edge stopped). Screen readers get the figures as
-// text. Figures in dosingChart.ts.
+// text. Figures in dailyDoseTotals.ts.
 import { Fragment, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 import { text, type TranslationTable } from '../../config/translations';
 import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
-import { DOSE_KINDS, dayLabel, mlText, type ChartData, type DaySegment, type DoseKind } from './dosingChart';
-import type { ChartPump } from './dosingHistory';
+import { DOSE_KINDS, dayLabel, mlText, type ChartData, type DaySegment, type DoseKind } from './dailyDoseTotals';
+import type { ChartPump } from './DosingHistorySession';
 
 const CHART_HEIGHT = 130;
 const AXIS_HEIGHT = 16;

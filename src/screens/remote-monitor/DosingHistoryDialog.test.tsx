@@ -9,8 +9,8 @@ import { DialogStack } from '../../ui/DialogStack';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/monitorPalette';
 import { contrastRatio } from '../../ui/contrast';
 import { DosingHistoryDialog } from './DosingHistoryDialog';
-import { openDosingHistory, type DosingHistoryHost } from './dosingHistory';
-import type { LocalBridge } from './useRemoteMonitor';
+import { openDosingHistory, type DosingHistoryHost } from './DosingHistorySession';
+import type { LocalBridge } from './RemoteMonitorController';
 
 const LOGS: Record<number, CommandResult> = {
   1: { success: true, message: JSON.stringify([{ t: '23:30', type: 'Schema', ml: '5 ml' }, { t: '08:00', type: 'Extra', ml: '2 ml' }]) },

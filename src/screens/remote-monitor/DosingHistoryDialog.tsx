@@ -1,5 +1,5 @@
 // The dosing history of one pump, hung from the top over the pump panel: the list of entries
-// or, beside it, the chart of millilitres per day. Behaviour in dosingHistory.ts.
+// or, beside it, the chart of millilitres per day. Behaviour in DosingHistorySession.ts.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
@@ -10,8 +10,8 @@ import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
 import type { MonitorPalette } from '../../ui/monitorPalette';
 import { DosingChart } from './DosingChart';
-import { CHART_RANGES } from './dosingChart';
-import type { ChartScope, DosingHistorySession, HistoryView } from './dosingHistory';
+import { CHART_RANGES } from './dailyDoseTotals';
+import type { ChartScope, DosingHistorySession, HistoryView } from './DosingHistorySession';
 
 export function DosingHistoryDialog({ session, palette }: { session: DosingHistorySession; palette: MonitorPalette }) {
   const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);

@@ -1,7 +1,7 @@
 // The open monitor's controller and state, for the panels and dialogs drawn over it.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { monitorPalette, type MonitorPalette } from '../../ui/monitorPalette';
-import type { MonitorState, RemoteMonitorController } from './useRemoteMonitor';
+import type { MonitorState, RemoteMonitorController } from './RemoteMonitorController';
 
 export const MonitorContext = createContext<RemoteMonitorController | null>(null);
 

@@ -9,7 +9,7 @@ import { MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { DialogHost, DialogStack } from '../../ui/TopDialog';
 import type { PickTime } from '../../ui/timePicker';
-import { DEFAULT_PUSH } from './notificationSettings';
+import { DEFAULT_PUSH } from './alertRules';
 import { DISABLED_OPACITY, openNotificationSettingsDialog } from './NotificationSettingsDialog';
 
 async function openDialog(stored: Record<string, string> = {}, picked: ReturnType<PickTime> = Promise.resolve(null)) {
@@ -25,7 +25,7 @@ async function openDialog(stored: Record<string, string> = {}, picked: ReturnTyp
   const dialogs = new DialogStack();
   const host = {
     shown: true, t: getTranslations('nl'), pin: '1234', bridge: null, deviceMqtt: road as never, dialogs,
-    isLocalMode: () => false, _showSnack: jest.fn(), state: { dark: false },
+    isLocalMode: () => false, showNotice: jest.fn(), state: { dark: false },
   };
   let answer: (v: unknown) => void = () => {};
   const cloud = {

@@ -1,5 +1,5 @@
 // The notification settings dialog: mail, buzzer and push alert rules in three tabs, hung from
-// the top of the monitor screen. Its behaviour lives in notificationSettings.ts.
+// the top of the monitor screen. Its behaviour lives in NotificationSettingsController.ts.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
@@ -11,10 +11,12 @@ import { monitorPalette, type MonitorPalette } from '../../ui/monitorPalette';
 import { pickTime as platformPickTime, type PickTime } from '../../ui/timePicker';
 import {
   BOTTLE_OPTIONS, DAYS_OPTIONS, DEVICE_MELODIES, INTERVAL_OPTIONS, MAX_ALERT_OPTIONS, PUSH_SOUNDS,
-  bottleLabel, daysLabel, deviceMelodyLabel, formatAlertTime, intervalLabel, openNotificationSettings, pushSoundLabel,
-  type NotificationSettingsController, type NotificationSettingsDeps, type NotificationSettingsHost,
-  type NotificationTab, type RuleFields,
-} from './notificationSettings';
+  bottleLabel, daysLabel, deviceMelodyLabel, formatAlertTime, intervalLabel, pushSoundLabel, type RuleFields,
+} from './alertRules';
+import {
+  openNotificationSettings, type NotificationSettingsController, type NotificationSettingsDeps, type NotificationSettingsHost,
+  type NotificationTab,
+} from './NotificationSettingsController';
 
 /** Opacity of the rows below a switch that is off. */
 export const DISABLED_OPACITY = 0.4;

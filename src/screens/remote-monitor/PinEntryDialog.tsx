@@ -5,7 +5,7 @@ import { text } from '../../config/translations';
 import { GradientFill } from '../../ui/GradientFill';
 import { TopCard } from '../../ui/TopDialog';
 import { useMonitorPalette } from './MonitorContext';
-import type { PinEntrySession } from './pinDispatch';
+import type { PinEntrySession } from './PinEntrySession';
 
 export function PinEntryDialog({ session }: { session: PinEntrySession }) {
   const { palette } = useMonitorPalette();

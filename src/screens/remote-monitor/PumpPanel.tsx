@@ -1,6 +1,6 @@
 // The pump panel hanging from the top of the monitor, with the dialogs it opens: the
-// confirmation, the extra-dose progress and the overlap error. Behaviour in pumpPanel.ts,
-// rules in pumpPanelLogic.ts and slotEditorLogic.ts.
+// confirmation, the extra-dose progress and the overlap error. Behaviour in PumpPanelController.ts,
+// rules in pumpDosePlans.ts and scheduleSlots.ts.
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
@@ -26,12 +26,11 @@ import { DosingHistoryDialog } from './DosingHistoryDialog';
 import { useMonitorPalette } from './MonitorContext';
 import { PumpSettingsPanel, SpeedChangedDialog } from './PumpSettingsPanel';
 import { SlotCard } from './SlotEditor';
-import {
-  openPumpPanel, showExtraProgress, type ConfirmRequest, type ExtraProgressSession, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost,
-} from './pumpPanel';
+import { showExtraProgress, type ExtraProgressSession } from './ExtraProgressSession';
+import { openPumpPanel, type ConfirmRequest, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost } from './PumpPanelController';
 import {
   MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts, stockLine,
-} from './pumpPanelLogic';
+} from './pumpDosePlans';
 import { PumpStateIcon } from './PumpStateIcon';
 
 

@@ -1,5 +1,5 @@
 // The pump settings panel (basic settings and calibration) and its recalibration dialog,
-// hung from the top of the monitor. Behaviour in pumpSettings.ts.
+// hung from the top of the monitor. Behaviour in PumpSettingsController.ts.
 import { useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
@@ -14,10 +14,8 @@ import { STATUS_AMBER, type MonitorPalette } from '../../ui/monitorPalette';
 import { ConfigImportDialog } from './ConfigImportDialog';
 import { exportConfiguration, openConfigImport } from './configTransfer';
 import { MonitorContext } from './MonitorContext';
-import {
-  speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type PumpSettingsController, type RunLength,
-  type SettingsTab,
-} from './pumpSettings';
+import type { PumpSettingsController, SettingsTab } from './PumpSettingsController';
+import { speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type RunLength } from './speedAndCalibration';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { LengthCounter } from '../../ui/LengthCounter';
 

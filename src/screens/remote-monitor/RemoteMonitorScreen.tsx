@@ -23,7 +23,8 @@ import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { openExtraProgressDialog, openPumpPanelDialog } from './PumpPanel';
-import { RemoteMonitorController, useRemoteMonitor } from './useRemoteMonitor';
+import { RemoteMonitorController } from './RemoteMonitorController';
+import { useRemoteMonitor } from './useRemoteMonitor';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RemoteMonitor'>;
@@ -92,7 +93,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   const onCard = useCallback(
     (position: number) => {
       const pump = pumpsOf(controller.state.status)[position];
-      if (pump) controller._showPumpPanel(pump, position);
+      if (pump) controller.showPumpPanel(pump, position);
     },
     [controller],
   );

@@ -1,14 +1,14 @@
 // One schedule slot editor in the pump panel: a card that opens to the fields of the pump's
 // mode, the computed box of the two drop-counting modes, and Save. Its rules live in
-// slotEditorLogic.ts, its actions in the panel's controller.
+// scheduleSlots.ts, its actions in the panel's controller.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { text } from '../../config/translations';
 import type { SlotObject } from '../../models/deviceStatus';
 import { GradientFill } from '../../ui/GradientFill';
 import type { MonitorPalette } from '../../ui/monitorPalette';
-import type { PumpPanelController } from './pumpPanel';
-import { computedRateText, computedTotalText, continuousCaption, editorMode, type SlotField } from './slotEditorLogic';
+import type { PumpPanelController } from './PumpPanelController';
+import { computedRateText, computedTotalText, continuousCaption, editorMode, type SlotField } from './scheduleSlots';
 
 // Green to teal, deep enough under the white label.
 export const SAVE_GRADIENT = ['#178640', '#0E8376'] as const;

@@ -18,8 +18,8 @@ import type { DialogHandle } from '../../ui/DialogStack';
 import { ChangeListeners } from '../../utils/ChangeListeners';
 import { decodeUtf8Strict } from '../../utils/utf8';
 import { dispatchCommand, type DispatchHost } from './pinDispatch';
-import { modeLabel } from './pumpPanelLogic';
-import { speedOptions } from './pumpSettings';
+import { modeLabel } from './pumpDosePlans';
+import { speedOptions } from './speedAndCalibration';
 
 /** What export and import need of the monitor. */
 export interface ConfigTransferHost extends DispatchHost {
@@ -44,10 +44,10 @@ export async function exportConfiguration(host: ConfigTransferHost): Promise<boo
     const name = configFileName(host.serial, await host.controllerNow());
     await host.files.exporter.exportFile({ name, mimeType: CONFIG_MIME_TYPE, text: encodeConfig(config) });
   } catch (e) {
-    host._showSnack(text(t, 'cfg_export_failed', 'Exporteren mislukt: {0}', errorText(e)), undefined, 'failure');
+    host.showNotice(text(t, 'cfg_export_failed', 'Exporteren mislukt: {0}', errorText(e)), undefined, 'failure');
     return false;
   }
-  host._showSnack(text(t, 'cfg_exported', 'Configuratie geëxporteerd'));
+  host.showNotice(text(t, 'cfg_exported', 'Configuratie geëxporteerd'));
   return true;
 }
 
@@ -162,7 +162,7 @@ export class ConfigImportSession {
       }
     }
     if (this.isOpen) this._set({ kind: 'done', total });
-    this.host._showSnack(text(this.t, 'cfg_done', 'Configuratie geïmporteerd.'));
+    this.host.showNotice(text(this.t, 'cfg_done', 'Configuratie geïmporteerd.'));
   }
 }
 
@@ -179,7 +179,7 @@ export async function openConfigImport(
   try {
     picked = await host.files.picker.pickOne();
   } catch (e) {
-    host._showSnack(text(host.t, 'cfg_unreadable', 'Bestand kan niet gelezen worden') + ': ' + errorText(e), undefined, 'failure');
+    host.showNotice(text(host.t, 'cfg_unreadable', 'Bestand kan niet gelezen worden') + ': ' + errorText(e), undefined, 'failure');
     return null;
   }
   if (picked === null || !host.shown) return null;

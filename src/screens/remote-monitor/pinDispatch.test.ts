@@ -2,7 +2,7 @@ import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platfor
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
 import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
-import { RemoteMonitorController } from './useRemoteMonitor';
+import { RemoteMonitorController } from './RemoteMonitorController';
 
 const SERIAL = 'PMX-7';
 const PIN_KEY = 'device_pin_' + SERIAL;
@@ -54,7 +54,7 @@ describe('sendCommand', () => {
     road.answers = [...answers];
     const notices: string[] = [];
     controller.notice.subscribe((e) => e && notices.push(e.value.message));
-    for (let i = 0; i < answers.length; i++) await controller._sendCommand('set_mode', 2, { mode: 'ml_day' });
+    for (let i = 0; i < answers.length; i++) await controller.sendCommand('set_mode', 2, { mode: 'ml_day' });
     await settle();
     expect(controller.wrongPinCount).toBe(count);
     expect(controller.state.pinKnown).toBe(pinKept);
@@ -70,7 +70,7 @@ describe('sendCommand', () => {
   it('a wrong PIN answer for commands already under way forgets once; a verified PIN lets commands go again', async () => {
     const { controller, road, secure } = await open({ pin: '1234' });
     road.answers = [wrong, wrong];
-    await Promise.all([controller._sendCommand('set_mode', 1, { mode: 'ml_day' }), controller._sendCommand('set_slot_count', 1, { count: 2 })]);
+    await Promise.all([controller.sendCommand('set_mode', 1, { mode: 'ml_day' }), controller.sendCommand('set_slot_count', 1, { count: 2 })]);
     expect(road.sent).toHaveLength(2);
     expect(controller.dialogs.openNames).toEqual(['pin-entry']);
     expect(secure.values.has(PIN_KEY)).toBe(false);
@@ -78,7 +78,7 @@ describe('sendCommand', () => {
     road.answers = [ok, ok];
     controller.pinEntry!.setText('4321');
     await controller.pinEntry!.confirm();
-    await controller._sendCommand('set_mode', 1, { mode: 'continu' });
+    await controller.sendCommand('set_mode', 1, { mode: 'continu' });
     expect(road.sent.map((c) => c.pinHash)).toEqual([hashPin('1234'), hashPin('1234'), hashPin('4321')]);
     expect(secure.values.get(PIN_KEY)).toBe('4321');
     controller.close();
@@ -100,12 +100,12 @@ describe('sendCommand', () => {
       const { controller, road } = await open({ pin: '1234', language: 'en' });
       controller.notice.subscribe((e) => e && shown.push([e.value.message, e.value.look]));
       road.answers = [{ success: false, message }];
-      await controller._sendCommand('set_mode', 2, { mode: 'ml_day' });
+      await controller.sendCommand('set_mode', 2, { mode: 'ml_day' });
       controller.close();
     }
     expect(shown).toEqual(cases.map(([, text]) => [text, 'failure']));
     const { controller } = await open({ pin: '1234', language: 'en' });
-    controller._showSnack('Saved');
+    controller.showNotice('Saved');
     expect(controller.notice.current?.value.look).toBe('success');
     controller.close();
   });
@@ -113,7 +113,7 @@ describe('sendCommand', () => {
   it('opens one PIN entry when two answers forget the PIN at once', async () => {
     const { controller, road } = await open({ pin: '1234' });
     road.answers = [locked, locked];
-    await Promise.all([controller._sendCommand('emergency_stop', 0, {}), controller._sendCommand('emergency_stop', 0, {})]);
+    await Promise.all([controller.sendCommand('emergency_stop', 0, {}), controller.sendCommand('emergency_stop', 0, {})]);
     controller.onFrameDrawn();
     await settle();
     expect(controller.dialogs.openNames).toEqual(['pin-entry']);
@@ -126,9 +126,9 @@ describe('sendCommand', () => {
   ])('%s road: without a PIN the command carries an empty hash; a road that fails unexplained is told as unknown', async (_road, local) => {
     const { controller, road, clock } = await open({ local });
     road.answers = [ok, new Error('client reconnecting') as never];
-    await controller._sendCommand('container_refill', 1, { capacity: 500 });
+    await controller.sendCommand('container_refill', 1, { capacity: 500 });
     expect(road.sent[0].pinHash).toBe('');
-    await controller._sendCommand('container_refill', 1, { capacity: 500 });
+    await controller.sendCommand('container_refill', 1, { capacity: 500 });
     expect(controller.notice.current?.value.message).toMatch(/^Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd/);
     // The warning stays long enough to be read before anyone taps again.
     clock.advance(5999);
@@ -142,7 +142,7 @@ describe('sendCommand', () => {
     const { controller, road } = await open({ pin: '1234' });
     let answer: (r: typeof ok) => void = () => {};
     road.sendCommand = jest.fn(() => new Promise((resolve) => (answer = resolve)));
-    const sent = controller._sendCommand('set_slot_count', 1, { count: 2 });
+    const sent = controller.sendCommand('set_slot_count', 1, { count: 2 });
     controller.close();
     answer(locked);
     await sent;
@@ -154,15 +154,15 @@ describe('sendCommand', () => {
 describe('notice', () => {
   it('holds one slot: a second notice replaces the first at once and stays its full time', async () => {
     const { controller, clock } = await open({ pin: '1234' });
-    controller._showSnack('eerste');
+    controller.showNotice('eerste');
     clock.advance(800);
-    controller._showSnack('tweede');
+    controller.showNotice('tweede');
     expect(controller.notice.current?.value).toEqual({ message: 'tweede', look: 'success', screenWidth: 400 });
     clock.advance(1199);
     expect(controller.notice.current?.value.message).toBe('tweede');
     clock.advance(1);
     expect(controller.notice.current).toBeNull();
-    controller._showSnack('lang', 6000);
+    controller.showNotice('lang', 6000);
     clock.advance(5999);
     expect(controller.notice.current?.value.message).toBe('lang');
     controller.close();

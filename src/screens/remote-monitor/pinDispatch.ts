@@ -1,15 +1,13 @@
 // Command dispatch of the dosing monitor: every PIN-protected command goes through
 // sendMonitorCommand, which adds the PIN hash, picks the road, and handles wrong and locked
-// PINs. Also the PIN entry (one at a time) and the notice.
-import type { ReactNode } from 'react';
+// PINs. Also the notice; the PIN entry itself is PinEntrySession.ts.
 import { plural, text, type TranslationTable } from '../../config/translations';
 import { notSentResult, outcomeOf, unknownResult, type CommandResult } from '../../models/CommandResult';
 import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
-import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
+import type { DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook, NoticeValue, TimedSlot } from '../../ui/TimedSlot';
 import { hashPin } from '../../utils/pinHash';
-import type { BrokerRoad, LocalBridge } from './useRemoteMonitor';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import type { DeviceMqttService } from '../../services/DeviceMqttService';
 
 import { commandMessageText, PIN_LOCKED, WRONG_PIN } from '../../ui/commandMessage';
 
@@ -23,7 +21,27 @@ export const WRONG_PIN_LIMIT = 1;
 /** Minutes the controller's lock lasts, as the lock notice names them. */
 export const PIN_LOCK_MINUTES = 15;
 
-/** What dispatch needs of the monitor. */
+/** The local road as dispatch uses it: commands and the PIN check over the controller's HTTP. */
+export interface LocalCommandRoad {
+  sendCommand<T extends CommandType>(
+    type: T,
+    pumpIndex?: number,
+    pinHash?: string,
+    params?: CommandParams<T>,
+    extraFields?: CommandExtra<T>,
+    timeoutMs?: number,
+  ): Promise<CommandResult>;
+  /** Checks a PIN hash. */
+  verifyPin(pinHash: string): Promise<CommandResult>;
+}
+
+/** The broker road as dispatch uses it. */
+export type BrokerCommandRoad = Pick<DeviceMqttService, 'sendCommand' | 'verifyPin'>;
+
+/**
+ * What dispatch needs of the monitor. Declared here, on the dispatcher's side, so that the
+ * dispatcher knows nothing else of the controller that implements it.
+ */
 export interface DispatchHost {
   readonly shown: boolean;
   readonly t: TranslationTable;
@@ -34,8 +52,8 @@ export interface DispatchHost {
    * sent) until a PIN is verified in the PIN entry.
    */
   pinRefused: boolean;
-  readonly bridge: LocalBridge | null;
-  readonly deviceMqtt: BrokerRoad;
+  readonly bridge: LocalCommandRoad | null;
+  readonly deviceMqtt: BrokerCommandRoad;
   readonly notice: TimedSlot<NoticeValue>;
   readonly bottomBar: TimedSlot<string>;
   readonly dialogs: DialogStack;
@@ -44,8 +62,8 @@ export interface DispatchHost {
   acceptPin(pin: string): void;
   savePin(pin: string): Promise<void>;
   forgetPin(): Promise<void>;
-  _showPinEntry(): void;
-  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
+  openPinEntry(): void;
+  showNotice(message: string, durationMs?: number, look?: NoticeLook): void;
   exit(): void;
 }
 
@@ -57,8 +75,8 @@ export function commandPinHash(pin: string): string {
 /** What sending on the road in use needs of the monitor. */
 export interface RoadHost {
   readonly pin: string;
-  readonly bridge: LocalBridge | null;
-  readonly deviceMqtt: Pick<BrokerRoad, 'sendCommand'>;
+  readonly bridge: LocalCommandRoad | null;
+  readonly deviceMqtt: Pick<BrokerCommandRoad, 'sendCommand'>;
   isLocalMode(): boolean;
 }
 
@@ -82,7 +100,8 @@ export async function sendOnRoad<T extends CommandType>(
     : host.deviceMqtt.sendCommand(type, pump, pinHash, params, extraFields, timeoutMs);
 }
 
-function lockText(t: TranslationTable): string {
+/** The notice of a locked PIN, naming the lock's minutes. */
+export function pinLockText(t: TranslationTable): string {
   return plural(t, 'st_rate_limit', PIN_LOCK_MINUTES, 'Te veel pogingen - 15 min geblokkeerd');
 }
 
@@ -127,8 +146,8 @@ export async function sendOrUnknown<T extends CommandType>(
  */
 export function heldForPin(host: DispatchHost): CommandResult | null {
   if (!host.pinRefused) return null;
-  host._showSnack(text(host.t, 'rm_pin_needed_first', 'Niet verzonden: voer eerst de juiste PIN in'), undefined, 'failure');
-  host._showPinEntry();
+  host.showNotice(text(host.t, 'rm_pin_needed_first', 'Niet verzonden: voer eerst de juiste PIN in'), undefined, 'failure');
+  host.openPinEntry();
   return notSentResult(text(host.t, 'rm_pin_needed_first', 'Niet verzonden: voer eerst de juiste PIN in'));
 }
 
@@ -140,15 +159,15 @@ export function heldForPin(host: DispatchHost): CommandResult | null {
  */
 export async function handlePinRefusal(host: DispatchHost, result: CommandResult, sentPin: string): Promise<void> {
   const t = host.t;
-  if (result.message === PIN_LOCKED) host._showSnack(lockText(t), undefined, 'failure');
-  else host._showSnack(text(t, 'rm_pin_wrong', 'Onjuiste PIN - voer opnieuw in'), undefined, 'failure');
+  if (result.message === PIN_LOCKED) host.showNotice(pinLockText(t), undefined, 'failure');
+  else host.showNotice(text(t, 'rm_pin_wrong', 'Onjuiste PIN - voer opnieuw in'), undefined, 'failure');
   if (host.pinRefused || sentPin !== host.pin) return;
   if (result.message === WRONG_PIN) host.wrongPinCount = host.wrongPinCount + 1;
   if (result.message === PIN_LOCKED || host.wrongPinCount >= WRONG_PIN_LIMIT) {
     host.pinRefused = true;
     const forgotten = host.forgetPin();
     host.wrongPinCount = 0;
-    host._showPinEntry();
+    host.openPinEntry();
     await forgotten;
   }
 }
@@ -188,106 +207,9 @@ export async function dispatchCommand<T extends CommandType>(
     return result;
   }
   if (result.message !== WRONG_PIN && result.message !== PIN_LOCKED) {
-    host._showSnack(failureText(host.t, result), outcomeOf(result) === 'unknown' ? UNKNOWN_NOTICE_MS : undefined, 'failure');
+    host.showNotice(failureText(host.t, result), outcomeOf(result) === 'unknown' ? UNKNOWN_NOTICE_MS : undefined, 'failure');
     return result;
   }
   await handlePinRefusal(host, result, sentPin);
   return result;
-}
-
-/** One open PIN entry: its text, whether a check is under way, and its two buttons. */
-export class PinEntrySession {
-  private _text = '';
-  private _busy = false;
-  private readonly _listeners = new ChangeListeners();
-  handle: DialogHandle | null = null;
-
-  constructor(private readonly _host: DispatchHost) {}
-
-  get text(): string {
-    return this._text;
-  }
-
-  get busy(): boolean {
-    return this._busy;
-  }
-
-  get t(): TranslationTable {
-    return this._host.t;
-  }
-
-  get isOpen(): boolean {
-    return this.handle !== null && this.handle.isOpen;
-  }
-
-  /** At most 4 characters are kept. */
-  setText(value: string): void {
-    this._text = value.slice(0, 4);
-    this._emit();
-  }
-
-  /** Cancel closes the entry and the monitor with it. */
-  cancel(): void {
-    this.handle?.close();
-    this._host.exit();
-  }
-
-  /** Checks the typed PIN with the controller; anything but 4 characters does nothing. */
-  async confirm(): Promise<void> {
-    const pin = this._text;
-    if (pin.length !== 4 || this._busy) return;
-    const host = this._host;
-    this._busy = true;
-    this._emit();
-    let result: CommandResult | null = null;
-    try {
-      const bridge = host.bridge;
-      result = host.isLocalMode() && bridge ? await bridge.verifyPin(hashPin(pin)) : await host.deviceMqtt.verifyPin(pin);
-    } catch {
-      result = null;
-    } finally {
-      this._busy = false;
-      this._emit();
-    }
-    if (!host.shown) return;
-    const t = host.t;
-    if (result === null) {
-      if (this.isOpen) host.bottomBar.show(text(t, 'rm_no_connection', 'Verbindingsfout - probeer opnieuw'));
-      return;
-    }
-    if (result.success) {
-      host.acceptPin(pin);
-      await host.savePin(pin);
-      this.handle?.close();
-      return;
-    }
-    if (this.isOpen) {
-      host.bottomBar.show(result.message === PIN_LOCKED ? lockText(t) : text(t, 'rm_pin_wrong', 'Onjuiste PIN'));
-    }
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this._listeners.add(listener);
-  }
-
-  private _emit(): void {
-    this._listeners.notify();
-  }
-}
-
-/** Opens the PIN entry card at the top; a tap beside it does not close it, back cancels. */
-export function showPinEntry(
-  host: DispatchHost,
-  render: ((session: PinEntrySession, handle: DialogHandle) => ReactNode) | undefined,
-): PinEntrySession {
-  const session = new PinEntrySession(host);
-  const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
-    name: 'pin-entry',
-    label: text(host.t, 'rm_pin_enter', 'Voer de 4-cijferige PIN in\nvan je doseersysteem.'),
-    dim: 0.4,
-    dismissOnBackdrop: false,
-    onBack: () => session.cancel(),
-  });
-  session.handle = handle;
-  return session;
 }

@@ -5,9 +5,10 @@ import { notSentResult, unknownResult } from '../../models/CommandResult';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
 import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
-import { decodeHistory, openDosingHistory } from './dosingHistory';
-import { openPumpPanel, type ExtraProgressSession, type PumpPanelEnv } from './pumpPanel';
-import { RemoteMonitorController } from './useRemoteMonitor';
+import { decodeHistory, openDosingHistory } from './DosingHistorySession';
+import type { ExtraProgressSession } from './ExtraProgressSession';
+import { openPumpPanel, type PumpPanelEnv } from './PumpPanelController';
+import { RemoteMonitorController } from './RemoteMonitorController';
 
 const SERIAL = 'PMX-0042';
 const PUMP = {

@@ -7,8 +7,9 @@ import { DialogStack } from '../../ui/DialogStack';
 import { hashPin } from '../../utils/pinHash';
 import {
   bottleLabel, daysLabel, decodeStoredRules, DEFAULT_DEVICE, DEFAULT_MAIL, DEFAULT_PUSH, deviceMelodyLabel,
-  intervalLabel, openNotificationSettings, pushSoundLabel, readPushSettings, type NotificationSettingsHost,
-} from './notificationSettings';
+  intervalLabel, pushSoundLabel, readPushSettings,
+} from './alertRules';
+import { openNotificationSettings, type NotificationSettingsHost } from './NotificationSettingsController';
 
 const nl = getTranslations('nl');
 const flush = () => new Promise((r) => setImmediate(r));
@@ -33,7 +34,7 @@ function setup(options: { stored?: Record<string, string>; answer?: CommandResul
     deviceMqtt: road('broker') as never,
     dialogs: new DialogStack(),
     isLocalMode: () => options.local ?? false,
-    _showSnack: (m: string) => notices.push(m),
+    showNotice: (m: string) => notices.push(m),
   } satisfies NotificationSettingsHost;
   const puts: Record<string, unknown>[] = [];
   const cloud = {

@@ -2,7 +2,8 @@ import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platfor
 import { HttpError } from '../../platform/types';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
-import { bodyObject, RemoteMonitorController, type LocalHttpGet, type MonitorParams } from './useRemoteMonitor';
+import { bodyObject, type LocalHttpGet } from '../../services/brokerCredentials';
+import { RemoteMonitorController, type MonitorParams } from './RemoteMonitorController';
 
 const SERIAL = 'PMX-0042';
 const DOC = { pumps: [{ id: 1, name: 'Kalk' }] };
@@ -173,8 +174,8 @@ describe('connection and views', () => {
     controller.start();
     await settle();
     controller.slotFieldTexts.set('1_0_amt', '2.5');
-    controller._showSnack('Fles gevuld');
-    controller._showPinEntry();
+    controller.showNotice('Fles gevuld');
+    controller.openPinEntry();
     controller.close();
     expect(controller.notice.current).toBeNull();
     expect(controller.dialogs.entries).toHaveLength(0);
@@ -182,7 +183,7 @@ describe('connection and views', () => {
     expect(clock.pendingTimers).toBe(0);
     broker.emit(DOC);
     expect(controller.state.status).toBeNull();
-    controller._showSnack('late');
+    controller.showNotice('late');
     expect(controller.notice.current).toBeNull();
   });
 });

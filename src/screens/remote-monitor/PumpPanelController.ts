@@ -1,76 +1,58 @@
 // The pump panel's behaviour: one pump's snapshot with its two editable amounts, the mode and
 // schedule chips, the refill, the extra dose (sent straight on the road, then followed in a
-// progress dialog that can stop it), the schedule slot editors' texts and saves, and the roads
+// progress dialog of ExtraProgressSession.ts that can stop it), the schedule slot editors' texts and saves, and the roads
 // to the dosing history and the pump settings. Plain TypeScript; PumpPanel.tsx draws it.
 import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
 import { outcomeOf, type CommandResult } from '../../models/CommandResult';
-import { DROP_ML, STATUS_TEXT_BUSY, extraProgress, isStopped, member, parseDouble, parseInt, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
+import { member, parseDouble, parseInt, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import type { Clock } from '../../platform/types';
 import type { CommandParams, CommandType, DosingMode } from '../../services/commandCatalogue';
 import { commandMessageText } from '../../ui/commandMessage';
-import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
+import type { DialogHandle } from '../../ui/DialogStack';
 import type { NoticeLook } from '../../ui/TimedSlot';
 import type { PickTime } from '../../ui/timePickerTypes';
-import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
-import { openDosingHistory, type DosingHistorySession } from './dosingHistory';
+import type { Disposer } from '../../utils/BroadcastStream';
+import { openDosingHistory, type DosingHistorySession } from './DosingHistorySession';
 import { PIN_LOCKED, UNKNOWN_NOTICE_MS, WRONG_PIN, failureText, sendOrUnknown, type RoadHost } from './pinDispatch';
-import { openPumpSettings, type PumpSettingsController } from './pumpSettings';
+import { openPumpSettings, type PumpSettingsController } from './PumpSettingsController';
 import { pumpModel } from '../../models/dashboardModel';
 import {
   afterRefill, editorPositions, extraDosePlan, modeLabel, modeWarning, refillPlan, snapshotOf, takeSnapshot, type PanelSnapshot,
-} from './pumpPanelLogic';
+} from './pumpDosePlans';
 import {
   SLOT_FIELDS, ensureSlotTexts, formatPickedTime, pickerStart, slotFieldKey, slotSavePlan, slotSavedNotice, slotStartTexts, slotTexts, writeBack,
   type SlotField,
-} from './slotEditorLogic';
+} from './scheduleSlots';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import {
+  nextStatusVerdict, pumpByNumber, showExtraProgress, type ExtraDoseHost, type ExtraProgressSession, type UnknownExtraDose,
+} from './ExtraProgressSession';
 
 /** Answer time-out of the extra dose. */
 export const EXTRA_DOSE_TIMEOUT_MS = 10000;
-/** A finished or stopped extra dose stays on screen this long. */
-export const PROGRESS_CLOSE_MS = 1200;
 /** Pause between closing the pump panel and opening its settings. */
 export const SETTINGS_ROAD_DELAY_MS = 300;
 
 /** What the pump panel needs of the monitor it hangs from. */
-export interface PumpPanelHost extends RoadHost {
+export interface PumpPanelHost extends RoadHost, ExtraDoseHost {
   readonly shown: boolean;
-  readonly t: TranslationTable;
   readonly state: { readonly dark: boolean; readonly status: StatusDocument | null; readonly language?: string };
-  readonly dialogs: DialogStack;
   readonly expandedSlots: Set<number>;
   readonly slotFieldTexts: Map<string, string>;
-  readonly deps: { readonly clock: Clock };
   wrongPinCount: number;
-  statusStream(): Subscribable<StatusDocument>;
   /**
    * Tells of every change of the monitor's state; the panel follows the status the monitor
    * holds (at most ten documents a second), else the road's stream.
    */
   subscribe?(listener: () => void): () => void;
-  /** Asks the road to follow a running dose closely (faster local polling), or stops asking. */
-  setFastStatus?(on: boolean): void;
-  /** The controller's answer (null once the monitor has closed; nothing from a host that does not tell). */
-  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
-  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
+  showNotice(message: string, durationMs?: number, look?: NoticeLook): void;
   /** Extra doses whose outcome is unknown, by pump number; kept by the monitor across panels. */
   readonly unknownExtraDoses?: Map<number, UnknownExtraDose>;
-  /** Local road: fetches the status at once; the document, or null when none came. */
-  fetchStatusNow?(): Promise<StatusDocument | null>;
   /** A PIN-protected command may not go out (the PIN was refused): the result to report, else null. */
-  _holdForPin?(): CommandResult | null;
+  holdIfPinRefused?(): CommandResult | null;
   /** Handles a "WRONG_PIN" or "PIN_LOCKED" answer to a command sent with `sentPin`. */
-  _onPinRefusal?(result: CommandResult, sentPin: string): Promise<void>;
-}
-
-/** An extra dose that was sent but whose outcome is unknown: it may have run. */
-export interface UnknownExtraDose {
-  pumpNumber: number;
-  /** The dose in millilitres. */
-  doseMl: number;
-  /** The pump's "dosed_today" before the dose was sent; null without a status. */
-  dosedBefore: number | null;
+  handlePinRefusal?(result: CommandResult, sentPin: string): Promise<void>;
 }
 
 export interface ConfirmRequest {
@@ -119,94 +101,6 @@ export async function sendDirect<T extends CommandType>(
   return sendOrUnknown(host, type, pump, params, undefined, timeoutMs);
 }
 
-/** Share of a dose within which a growth of "dosed_today" counts as that dose itself. */
-const DOSE_TOLERANCE = 0.1;
-/** Least tolerance, in millilitres (a tenth of a millilitre of rounding on either side). */
-const DOSE_TOLERANCE_MIN_ML = 0.1;
-
-function toleranceMl(doseMl: number): number {
-  return Math.max(DOSE_TOLERANCE_MIN_ML, doseMl * DOSE_TOLERANCE);
-}
-
-/** Whether `grewMl` is about the dose itself, no less and no more. */
-export function grewByTheDose(grewMl: number, doseMl: number): boolean {
-  return Math.abs(grewMl - doseMl) <= toleranceMl(doseMl);
-}
-
-/** Millilitres a pump's "dosed_today" grew by since `dosedBefore` (drop modes count drops); null when it did not grow. */
-export function dosedSince(pump: PumpObject, dosedBefore: number | null): number | null {
-  if (dosedBefore === null) return null;
-  const delta = parseDouble(member(pump, 'dosed_today')) - dosedBefore;
-  if (!(delta > 0)) return null;
-  const mode = member(pump, 'mode');
-  return mode === 'drops_sec' || mode === 'continu' ? delta * DROP_ML : delta;
-}
-
-function pumpByNumber(doc: StatusDocument | null, pumpNumber: number): PumpObject | undefined {
-  return pumpsOf(doc).find((p) => parseInt(member(p, 'id')) === pumpNumber);
-}
-
-/** What the status after an unknown extra dose says of it. */
-export type ExtraDoseVerdict = 'running' | 'ran' | 'not-ran' | 'no-status';
-
-/** Reads one status document for the outcome of an extra dose; null when it cannot tell. */
-export function extraDoseVerdict(doc: StatusDocument, dose: UnknownExtraDose): ExtraDoseVerdict | null {
-  const pump = pumpByNumber(doc, dose.pumpNumber);
-  if (!pump) return null;
-  if (extraProgress(pump) !== null) return 'running';
-  if (dose.dosedBefore === null) return null;
-  const grew = dosedSince(pump, dose.dosedBefore);
-  // Delivered: the day's total grew by at least about the dose (a scheduled dose ending as
-  // well may add more). Less than that is not this dose.
-  if (grew !== null && grew >= dose.doseMl - toleranceMl(dose.doseMl)) return 'ran';
-  return 'not-ran';
-}
-
-/**
- * Reads the controller's next status after an extra dose with an unknown outcome: on the local
- * road a fetch made at once, on the broker road the next status message, within `timeoutMs`.
- */
-export function nextStatusVerdict(
-  host: PumpPanelHost,
-  dose: UnknownExtraDose,
-  timeoutMs: number,
-): Promise<{ verdict: ExtraDoseVerdict; dosedToday: number | null }> {
-  const clock = host.deps.clock;
-  return new Promise((resolve) => {
-    let settled = false;
-    let dispose: Disposer | null = null;
-    const finish = (verdict: ExtraDoseVerdict, doc: StatusDocument | null = null) => {
-      if (settled) return;
-      settled = true;
-      clock.clearTimeout(timer);
-      dispose?.();
-      dispose = null;
-      const pump = pumpByNumber(doc, dose.pumpNumber);
-      resolve({ verdict, dosedToday: pump ? parseDouble(member(pump, 'dosed_today')) : null });
-    };
-    const timer = clock.setTimeout(() => finish('no-status'), timeoutMs);
-    const read = (doc: StatusDocument | null) => {
-      if (!doc) return;
-      const verdict = extraDoseVerdict(doc, dose);
-      if (verdict) finish(verdict, doc);
-    };
-    if (host.isLocalMode() && host.fetchStatusNow) {
-      // A poll started before the command may still be under way: only a fetch made now counts.
-      host.fetchStatusNow().then(
-        (doc) => {
-          read(doc);
-          finish('no-status');
-        },
-        () => finish('no-status'),
-      );
-    } else {
-      const d = host.statusStream().subscribe({ next: read });
-      if (settled) d();
-      else dispose = d;
-    }
-  });
-}
-
 
 // ------------------------------------------------------------------ confirmation
 
@@ -238,181 +132,6 @@ export function confirmAction(
     cancel: () => handle.close(),
   };
   return request;
-}
-
-// ------------------------------------------------------------------ extra-dose progress
-
-export interface ProgressState {
-  progress: number;
-  /** The emergency stop was sent and its outcome is awaited. */
-  stopping: boolean;
-  /** The controller confirmed the emergency stop, or its status shows the pumps halted. */
-  stopped: boolean;
-  /** Millilitres the controller reports as dosed once the dose has ended; null until then. */
-  doneMl: number | null;
-}
-
-/** The progress dialog of one extra dose: follows "extra_progress" until the dose ends or is stopped. */
-export class ExtraProgressSession {
-  private _state: ProgressState = { progress: 0, stopping: false, stopped: false, doneMl: null };
-  /** A document has shown the dose under way ("extra_progress" present). */
-  private _seenRunning = false;
-  private _fast = false;
-  private _dispose: Disposer | null = null;
-  private _closeTimer: unknown = null;
-  private _handle: DialogHandle | null = null;
-  private readonly _listeners = new ChangeListeners();
-
-  /**
-   * `totalMl` is null for a dose found running when the monitor opened (its size is not in
-   * the status); `dosedBefore` is the pump's "dosed_today" before the dose was sent.
-   */
-  constructor(
-    readonly host: PumpPanelHost,
-    readonly pumpNumber: number,
-    readonly totalMl: number | null,
-    private readonly _dosedBefore: number | null = null,
-  ) {}
-
-  get state(): ProgressState {
-    return this._state;
-  }
-
-  get t(): TranslationTable {
-    return this.host.t;
-  }
-
-  get isOpen(): boolean {
-    return this._handle !== null && this._handle.isOpen;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    return this._listeners.add(listener);
-  };
-
-  getSnapshot = (): ProgressState => this._state;
-
-  /** Starts listening to the road's status documents for the dialog shown by `handle`. */
-  attach(handle: DialogHandle): void {
-    this._handle = handle;
-    void handle.closed.then(() => this._end());
-    if (!handle.isOpen) return;
-    this._fast = true;
-    this.host.setFastStatus?.(true);
-    this._dispose = this.host.statusStream().subscribe({ next: (doc) => this._onStatus(doc) });
-    // The document that came with the accepted command may already show the dose running.
-    const current = this.host.state.status;
-    if (current) this._onStatus(current);
-  }
-
-  /**
-   * Stop: the emergency stop, which halts every pump of the controller. The dialog shows the
-   * pumps stopped once the controller confirms it or its status shows them halted, with the
-   * hint on how the controller returns to automatic mode, and then stays until it is closed.
-   * A stop that was not sent or was refused gives the button back (dispatch tells why).
-   */
-  async stop(): Promise<void> {
-    if (this._state.stopped || this._state.stopping || !this.isOpen) return;
-    this._set({ stopping: true });
-    const result = await this.host._sendCommand('emergency_stop', 0, {});
-    if (!this.isOpen || this._state.stopped) return;
-    const outcome = result ? outcomeOf(result) : 'unknown';
-    if (outcome === 'done') this._stopped();
-    else if (outcome === 'notSent' || outcome === 'refused') this._set({ stopping: false });
-    // Unknown: the next status tells whether the pumps halted.
-  }
-
-  /** Closes the dialog (after a stop it waits for this). */
-  close(): void {
-    this._handle?.close();
-  }
-
-  private _stopped(): void {
-    this._set({ stopping: false, stopped: true });
-    this._cancel();
-  }
-
-  private _onStatus(doc: StatusDocument): void {
-    if (!this.isOpen) {
-      this._cancel();
-      return;
-    }
-    const pump = pumpsOf(doc).find((p) => parseInt(member(p, 'id')) === this.pumpNumber);
-    if (!pump) return;
-    if (this._state.stopping) {
-      if (isStopped(pump)) this._stopped();
-      return;
-    }
-    const progress = extraProgress(pump);
-    if (progress !== null) {
-      this._seenRunning = true;
-      this._set({ progress });
-      return;
-    }
-    if (member(pump, 'status_text') === STATUS_TEXT_BUSY) return;
-    const dosedMl = dosedSince(pump, this._dosedBefore);
-    const total = this.totalMl;
-    if (!this._seenRunning) {
-      // Never seen running: it began and ended between two documents only when the day's
-      // total grew by about this dose. Other growth (a scheduled dose, a continuous pump) is not it.
-      const ended = dosedMl !== null && (total === null || grewByTheDose(dosedMl, total));
-      if (!ended) return;
-    }
-    const doneMl = total === null ? dosedMl : dosedMl !== null && dosedMl > 0 ? Math.min(total, dosedMl) : total;
-    this._set({ progress: total !== null && doneMl !== null && total > 0 ? doneMl / total : 1, doneMl });
-    this._cancel();
-    this._closeLater();
-  }
-
-  private _closeLater(): void {
-    if (this._closeTimer !== null) return;
-    const clock = this.host.deps.clock;
-    this._closeTimer = clock.setTimeout(() => {
-      this._closeTimer = null;
-      this._handle?.close();
-    }, PROGRESS_CLOSE_MS);
-  }
-
-  private _cancel(): void {
-    const dispose = this._dispose;
-    this._dispose = null;
-    dispose?.();
-    if (this._fast) {
-      this._fast = false;
-      this.host.setFastStatus?.(false);
-    }
-  }
-
-  private _end(): void {
-    this._cancel();
-    if (this._closeTimer !== null) this.host.deps.clock.clearTimeout(this._closeTimer);
-    this._closeTimer = null;
-  }
-
-  private _set(patch: Partial<ProgressState>): void {
-    this._state = { ...this._state, ...patch };
-    this._listeners.notify();
-  }
-}
-
-/** Opens the progress dialog of an extra dose of `totalMl` millilitres. */
-export function showExtraProgress(
-  host: PumpPanelHost,
-  pumpNumber: number,
-  totalMl: number | null,
-  render?: PumpPanelViews['progress'],
-  dosedBefore: number | null = null,
-): ExtraProgressSession {
-  const session = new ExtraProgressSession(host, pumpNumber, totalMl, dosedBefore);
-  const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
-    name: 'extra-progress',
-    label: text(host.t, 'rm_extra_dose', 'Extra Dosis'),
-    dim: 0.5,
-    dismissOnBackdrop: false,
-    // Back leaves the dose running; the dialog closes like any other.
-  });
-  session.attach(handle);
-  return session;
 }
 
 // ------------------------------------------------------------------ the panel
@@ -667,16 +386,16 @@ export class PumpPanelController {
   }
 
   private _changeMode(mode: DosingMode): void {
-    const answer = this.host._sendCommand('set_mode', this.snapshot.pumpNumber, { mode });
+    const answer = this.host.sendCommand('set_mode', this.snapshot.pumpNumber, { mode });
     this._snap({ mode });
-    this.host._showSnack(text(this.t, 'lc_mode_changed', 'Modus: {0}', modeLabel(this.t, mode)));
+    this.host.showNotice(text(this.t, 'lc_mode_changed', 'Modus: {0}', modeLabel(this.t, mode)));
     void this._track('mode', answer, (kept) => ({ mode: kept.mode }));
   }
 
   tapSlotCount(count: number): void {
-    const answer = this.host._sendCommand('set_slot_count', this.snapshot.pumpNumber, { count });
+    const answer = this.host.sendCommand('set_slot_count', this.snapshot.pumpNumber, { count });
     this._snap({ activeSlots: count });
-    this.host._showSnack(text(this.t, 'rm_schedules', "Schema's") + ': ' + count);
+    this.host.showNotice(text(this.t, 'rm_schedules', "Schema's") + ': ' + count);
     void this._track('slots', answer, (kept) => ({ activeSlots: kept.activeSlots }));
   }
 
@@ -691,13 +410,13 @@ export class PumpPanelController {
     const plan = refillPlan(this.t, this._state.capacityText);
     if (!plan) return null;
     if ('invalid' in plan) {
-      this.host._showSnack(plan.invalid, undefined, 'failure');
+      this.host.showNotice(plan.invalid, undefined, 'failure');
       return null;
     }
     return this.confirmAction(plan.question, () => {
-      const answer = this.host._sendCommand('container_refill', this.snapshot.pumpNumber, { capacity: plan.amount });
+      const answer = this.host.sendCommand('container_refill', this.snapshot.pumpNumber, { capacity: plan.amount });
       this._snap(afterRefill(this.snapshot, plan.amount));
-      this.host._showSnack(text(this.t, 'rm_bottle_filled', 'Fles gevuld'));
+      this.host.showNotice(text(this.t, 'rm_bottle_filled', 'Fles gevuld'));
       void this._track('bottle', answer, ({ capacity, stock, fillPct, bottleLevel, figures, daysLeft }) => ({ capacity, stock, fillPct, bottleLevel, figures, daysLeft }));
     });
   }
@@ -711,7 +430,7 @@ export class PumpPanelController {
     const plan = extraDosePlan(this.t, this._state.extraText, this.snapshot);
     if (plan.kind === 'nothing') return null;
     if (plan.kind === 'too-much' || plan.kind === 'invalid') {
-      this.host._showSnack(plan.notice, undefined, 'failure');
+      this.host.showNotice(plan.notice, undefined, 'failure');
       return null;
     }
     const ask = () => this.confirmAction(plan.question, () => void this.startExtraDose(plan.amount, plan.doseMl), plan.warning);
@@ -739,7 +458,7 @@ export class PumpPanelController {
   async startExtraDose(amount: number, doseMl: number): Promise<ExtraProgressSession | null> {
     const host = this.host;
     const number = this.snapshot.pumpNumber;
-    const held = host._holdForPin?.() ?? null;
+    const held = host.holdIfPinRefused?.() ?? null;
     if (held) return null;
     const before = pumpByNumber(host.state.status, number);
     const dosedBefore = before ? parseDouble(member(before, 'dosed_today')) : null;
@@ -752,10 +471,10 @@ export class PumpPanelController {
       return showExtraProgress(host, number, doseMl, this.env.views?.progress, dosedBefore);
     }
     // An unknown outcome is not a failure: it is told as what it is, without "failed".
-    if (outcomeOf(result) === 'unknown') host._showSnack(failureText(this.t, result), UNKNOWN_NOTICE_MS, 'failure');
-    else host._showSnack(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + commandMessageText(this.t, result.message), undefined, 'failure');
+    if (outcomeOf(result) === 'unknown') host.showNotice(failureText(this.t, result), UNKNOWN_NOTICE_MS, 'failure');
+    else host.showNotice(text(this.t, 'rm_extra_dose_failed', 'Extra dosis mislukt') + ': ' + commandMessageText(this.t, result.message), undefined, 'failure');
     if ((result.message === WRONG_PIN || result.message === PIN_LOCKED) && outcomeOf(result) === 'refused') {
-      await host._onPinRefusal?.(result, sentPin);
+      await host.handlePinRefusal?.(result, sentPin);
       return null;
     }
     if (outcomeOf(result) !== 'unknown') return null;
@@ -773,16 +492,16 @@ export class PumpPanelController {
     const dosed = (dosedToday ?? 0).toFixed(1);
     if (verdict === 'running' || verdict === 'ran') {
       host.unknownExtraDoses?.delete(dose.pumpNumber);
-      host._showSnack(text(t, 'rm_extra_unknown_ran', 'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
+      host.showNotice(text(t, 'rm_extra_unknown_ran', 'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
       if (verdict === 'running') return showExtraProgress(host, dose.pumpNumber, dose.doseMl, this.env.views?.progress, dose.dosedBefore);
       return null;
     }
     if (verdict === 'not-ran') {
       host.unknownExtraDoses?.delete(dose.pumpNumber);
-      host._showSnack(text(t, 'rm_extra_unknown_not_ran', 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
+      host.showNotice(text(t, 'rm_extra_unknown_not_ran', 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
       return null;
     }
-    host._showSnack(text(t, 'rm_extra_unknown_no_status', 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.'), UNKNOWN_NOTICE_MS, 'failure');
+    host.showNotice(text(t, 'rm_extra_unknown_no_status', 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.'), UNKNOWN_NOTICE_MS, 'failure');
     return null;
   }
 
@@ -804,7 +523,7 @@ export class PumpPanelController {
       return;
     }
     if (plan.kind === 'invalid') {
-      host._showSnack(plan.message, undefined, 'failure');
+      host.showNotice(plan.message, undefined, 'failure');
       return;
     }
     if (plan.warning) {
@@ -813,10 +532,10 @@ export class PumpPanelController {
       const yes = ask ? await ask(plan.warning.title, plan.warning.body, text(t, 'cancel', 'Annuleren'), text(t, 'save', 'Opslaan')) : false;
       if (!yes || !host.shown) return;
     }
-    const answer = host._sendCommand('set_slot_data', s.pumpNumber, plan.params);
+    const answer = host.sendCommand('set_slot_data', s.pumpNumber, plan.params);
     writeBack(s.slots, plan.params);
     this._set({});
-    host._showSnack(slotSavedNotice(this.t, position));
+    host.showNotice(slotSavedNotice(this.t, position));
     const kept = await this._track('slot' + position, answer, (controller) => {
       const slots = this.snapshot.slots.slice();
       if (position < slots.length && position < controller.slots.length) slots[position] = controller.slots[position];

@@ -2,7 +2,7 @@ import { getTranslations } from '../../config/translations';
 import {
   afterRefill, editorPositions, extraDosePlan, gaugeFigure, refillPlan, stockLine, takeSnapshot, type PanelSnapshot,
   type RefillPlan,
-} from './pumpPanelLogic';
+} from './pumpDosePlans';
 
 const nl = getTranslations('nl');
 

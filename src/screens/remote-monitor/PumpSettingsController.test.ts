@@ -3,9 +3,9 @@ import { ManualClock } from '../../platform/memory';
 import { DialogStack } from '../../ui/DialogStack';
 import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
 import {
-  RUNNING_GREY, calibrationVerdict, countdownLabel, initialSettingsState, openPumpSettings, startButtonColour,
-  startButtonLabel, type PumpSettingsController, type PumpSettingsHost, type PumpSettingsState,
-} from './pumpSettings';
+  initialSettingsState, openPumpSettings, type PumpSettingsController, type PumpSettingsHost, type PumpSettingsState,
+} from './PumpSettingsController';
+import { RUNNING_GREY, calibrationVerdict, countdownLabel, startButtonColour, startButtonLabel } from './speedAndCalibration';
 import type { CommandResult } from '../../models/CommandResult';
 
 const nl = getTranslations('nl');
@@ -59,11 +59,11 @@ describe('panel', () => {
       t: nl,
       dialogs: new DialogStack(),
       deps: { clock },
-      _sendCommand: async (type, p, params) => {
+      sendCommand: async (type, p, params) => {
         sent.push({ type, pump: p, params });
         return answers.shift() ?? { success: true, message: 'ok' };
       },
-      _showSnack: (message, ms) => notices.push({ message, ms }),
+      showNotice: (message, ms) => notices.push({ message, ms }),
     };
     const opened = openPumpSettings(host, { pumpNumber: 4, name: 'Jodium', pump });
     return { clock, sent, notices, host, answers, ...opened, s: opened.controller };

@@ -1,26 +1,20 @@
 // The dosing history dialog's behaviour: asks the controller for one pump's log with
 // "get_logs" straight on the road in use, and reads the answer's message as a JSON array,
 // newest (last) entry first. Beside the list, a chart of the dosed millilitres per day
-// (dosingChart.ts) built from the same answer, and for all pumps from one "get_logs" per
+// (dailyDoseTotals.ts) built from the same answer, and for all pumps from one "get_logs" per
 // pump. DosingHistoryDialog.tsx draws it.
 import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
-import { asText } from '../../models/deviceStatus';
+import { NO_TIME, decodeHistory, type HistoryEntry } from '../../models/doseLog';
 import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
 import { ChangeListeners } from '../../utils/ChangeListeners';
-import { buildChart, type ChartData, type ChartRange, type PumpLog } from './dosingChart';
+import { buildChart, type ChartData, type ChartRange, type PumpLog } from './dailyDoseTotals';
 
 export const HISTORY_TIMEOUT_MS = 5000;
-export const NO_TIME = '--:--';
-
-export interface HistoryEntry {
-  t: string;
-  type: string;
-  ml: string;
-}
+export { NO_TIME, decodeHistory, type HistoryEntry };
 
 export type HistoryState =
   | { kind: 'loading' }
@@ -29,35 +23,6 @@ export type HistoryState =
   /** No answer at all: the request itself failed. */
   | { kind: 'failed' }
   | { kind: 'list'; entries: HistoryEntry[] };
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function entryText(entry: Record<string, unknown>, key: string, missing: string): string {
-  return Object.prototype.hasOwnProperty.call(entry, key) ? asText(entry[key], missing) : missing;
-}
-
-/**
- * The entries of a history answer, last entry of the array first. A message that is not a
- * JSON array gives no entries; an element that is not an object shows as an entry without
- * members.
- */
-export function decodeHistory(message: string): HistoryEntry[] {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(message);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  return decoded
-    .map((e): HistoryEntry => {
-      const entry = isObject(e) ? e : {};
-      return { t: entryText(entry, 't', NO_TIME), type: entryText(entry, 'type', ''), ml: entryText(entry, 'ml', '') };
-    })
-    .reverse();
-}
 
 /** A pump the all-pumps chart asks for. */
 export interface ChartPump {

@@ -1,6 +1,6 @@
-// The pump panel's rules, as pure functions: the snapshot a panel takes of one pump, the
-// refill and extra-dose checks with their questions and warning, and the small formats the
-// panel shows. The panel's controller (pumpPanel.ts) and view (PumpPanel.tsx) use them.
+// What the pump panel decides, as pure functions: the snapshot it takes of one pump, the
+// plans of a refill and an extra dose (their checks, questions and warning), and the small
+// formats the panel shows. The panel's controller (PumpPanelController.ts) and view (PumpPanel.tsx) use them.
 import { plural, text, type TranslationTable } from '../../config/translations';
 import { pumpModel, type PumpModel } from '../../models/dashboardModel';
 import {

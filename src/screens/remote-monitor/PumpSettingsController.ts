@@ -1,8 +1,8 @@
 // The pump settings panel's behaviour: name, motor speed (with the recalibration dialog) and
 // daily maximum on the basic tab; the 1- and 5-minute calibration runs with their own
 // countdowns, the measured volumes and the deviation verdict on the calibration tab. Every
-// change is one command through the monitor's dispatch, never awaited. PumpSettingsPanel.tsx
-// draws it.
+// change is one command through the monitor's dispatch, never awaited. The speeds and the
+// verdict's rules are in speedAndCalibration.ts; PumpSettingsPanel.tsx draws it.
 import type { ReactNode } from 'react';
 import { text, type LookupKey, type TranslationTable } from '../../config/translations';
 import { asText, member, parseDouble, parseInt, type PumpObject } from '../../models/deviceStatus';
@@ -11,70 +11,17 @@ import type { Clock } from '../../platform/types';
 import type { CommandParams, CommandType } from '../../services/commandCatalogue';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook } from '../../ui/TimedSlot';
-import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
-import { roundHalfAway } from './pumpPanelLogic';
+import { roundHalfAway } from './pumpDosePlans';
 import { ChangeListeners } from '../../utils/ChangeListeners';
+import { DEFAULT_SPEED, MAX_DEVIATION, SPEED_VALUES, calibrationVerdict, deviationRatio, type Verdict, type RunLength } from './speedAndCalibration';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
-import { FIELD_LIMITS, MOTOR_SPEEDS, NUMBER_LIMITS, withinLimit, withinRange, type NumberRange } from '../../config/fieldLimits';
+import { FIELD_LIMITS, NUMBER_LIMITS, withinLimit, withinRange, type NumberRange } from '../../config/fieldLimits';
 
-export const SPEED_VALUES = MOTOR_SPEEDS;
-export const DEFAULT_SPEED = 1000;
-/** Largest deviation between the two runs that still counts as a good calibration. */
-export const MAX_DEVIATION = 0.05;
 /** The not-OK verdict stays on screen longer than other notices. */
 export const CAL_NOK_NOTICE_MS = 6000;
 export const RUN_SECONDS = { 1: 60, 5: 300 } as const;
-export const RUNNING_GREY = '#94A3B8';
 
 export type SettingsTab = 'basis' | 'kalibratie';
-export type Verdict = 'ok' | 'nok' | 'none';
-export type RunLength = 1 | 5;
-
-const SPEED_LABELS: readonly [LookupKey, string][] = [
-  ['lc_speed_1', '1 - Zeer langzaam'],
-  ['lc_speed_2', '2 - Langzaam'],
-  ['lc_speed_3', '3 - Normaal laag'],
-  ['lc_speed_4', '4 - Normaal'],
-  ['lc_speed_5', '5 - Normaal hoog'],
-  ['lc_speed_6', '6 - Snel'],
-  ['lc_speed_7', '7 - Zeer snel'],
-];
-
-/** The drop-down's seven speeds with their labels, in order. */
-export function speedOptions(t: TranslationTable): { value: number; label: string }[] {
-  return SPEED_VALUES.map((value, i) => ({ value, label: text(t, SPEED_LABELS[i][0], SPEED_LABELS[i][1]) }));
-}
-
-/** |five-minute volume ÷ 5 − one-minute volume| ÷ one-minute volume. */
-export function deviationRatio(oneMinuteMl: number, fiveMinuteMl: number): number {
-  return Math.abs(fiveMinuteMl / 5 - oneMinuteMl) / oneMinuteMl;
-}
-
-/** OK within 5 %, not OK beyond; not judged unless both volumes are above 0. */
-export function calibrationVerdict(oneMinuteMl: number, fiveMinuteMl: number): Verdict {
-  if (!(oneMinuteMl > 0) || !(fiveMinuteMl > 0)) return 'none';
-  return deviationRatio(oneMinuteMl, fiveMinuteMl) <= MAX_DEVIATION ? 'ok' : 'nok';
-}
-
-/** Time left as whole minutes, a colon and two-digit seconds: 4:59, 0:07. */
-export function countdownLabel(seconds: number): string {
-  const s = Math.max(0, Math.trunc(seconds));
-  return Math.floor(s / 60) + ':' + String(s % 60).padStart(2, '0');
-}
-
-export function startButtonLabel(t: TranslationTable, countdown: number, run: RunLength): string {
-  return countdown > 0 ? countdownLabel(countdown) : text(t, 'rm_start', 'Start') + ' ' + run + ' min';
-}
-
-/** Grey while counting down; else green for a good calibration and amber otherwise. */
-export function startButtonColour(countdown: number, verdict: Verdict): string {
-  if (countdown > 0) return RUNNING_GREY;
-  return verdict === 'ok' ? STATUS_GREEN : STATUS_AMBER;
-}
-
-export function verdictDotColour(verdict: Verdict): string {
-  return verdict === 'ok' ? STATUS_GREEN : STATUS_AMBER;
-}
 
 /** A positive number with one decimal, else empty. */
 function startText(n: number): string {
@@ -126,8 +73,8 @@ export interface PumpSettingsHost {
   readonly dialogs: DialogStack;
   readonly deps: { readonly clock: Clock };
   /** The controller's answer (null once the monitor has closed; nothing from a host that does not tell). */
-  _sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
-  _showSnack(message: string, durationMs?: number, look?: NoticeLook): void;
+  sendCommand<T extends CommandType>(type: T, pump: number, params: CommandParams<T>): Promise<CommandResult | null | void>;
+  showNotice(message: string, durationMs?: number, look?: NoticeLook): void;
 }
 
 export interface PumpSettingsViews {
@@ -209,16 +156,16 @@ export class PumpSettingsController {
   }
 
   private _notice(key: LookupKey, fallback: string, durationMs?: number, ...values: (string | number)[]): void {
-    this.host._showSnack(text(this.t, key, fallback, ...values), durationMs);
+    this.host.showNotice(text(this.t, key, fallback, ...values), durationMs);
   }
 
   /** A notice that reports what went wrong (a refused input, a calibration out of bounds). */
   private _failure(key: LookupKey, fallback: string, durationMs?: number, ...values: (string | number)[]): void {
-    this.host._showSnack(text(this.t, key, fallback, ...values), durationMs, 'failure');
+    this.host.showNotice(text(this.t, key, fallback, ...values), durationMs, 'failure');
   }
 
   private _send<T extends CommandType>(type: T, params: CommandParams<T>): void {
-    void this.host._sendCommand(type, this.pumpNumber, params);
+    void this.host.sendCommand(type, this.pumpNumber, params);
   }
 
   /**
@@ -231,7 +178,7 @@ export class PumpSettingsController {
       this._pending.set(f, (this._pending.get(f) ?? 0) + 1);
       (asked as Record<string, unknown>)[f] = f === 'speed' ? this._state.speed : this._state[f];
     }
-    void this.host._sendCommand(type, this.pumpNumber, params).then((result) => {
+    void this.host.sendCommand(type, this.pumpNumber, params).then((result) => {
       const busy = fields.some((f) => {
         const left = (this._pending.get(f) ?? 1) - 1;
         if (left > 0) this._pending.set(f, left);

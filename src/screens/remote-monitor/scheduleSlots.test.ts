@@ -2,7 +2,7 @@ import { getTranslations } from '../../config/translations';
 import {
   computedRateText, computedTotalText, formatPickedTime, pickerStart, slotSavePlan, slotStartTexts, type SlotSaveInput,
   type SlotTexts,
-} from './slotEditorLogic';
+} from './scheduleSlots';
 
 import { DosingState, sha256HexOfText } from '../../../tools/controller-sim';
 

@@ -11,7 +11,7 @@
 // whole day without entries cannot be seen in a log of times of day alone.
 import { effectiveOffsetSec, type CalendarDate } from '../../utils/time';
 import type { AppSettings } from '../../models/AppSettings';
-import type { HistoryEntry } from './dosingHistory';
+import type { HistoryEntry } from '../../models/doseLog';
 
 export type DoseKind = 'scheduled' | 'extra' | 'stopped';
 export const DOSE_KINDS: readonly DoseKind[] = ['scheduled', 'extra', 'stopped'];

@@ -1,0 +1,83 @@
+// Broker credentials from a controller on the home network: "GET /api/mqtt_info?pin=..." on
+// its local address answers the broker host, user and password the controller itself uses.
+// The monitor fetches them when the app's broker connection cannot open with what it has.
+import { appConfig } from '../config/appConfig';
+import type { HttpResponse } from '../platform/types';
+import { isAcceptedBrokerHost } from '../utils/validators';
+import type { MqttService } from './MqttService';
+import type { SecureStorageService } from './SecureStorageService';
+import { storedDeviceAddress } from './savedDevices';
+
+export const MQTT_INFO_TIMEOUT_MS = 5000;
+
+/** GET on a controller's local HTTP interface (status code and decoded body). */
+export interface LocalHttpGet {
+  get(host: string, path: string, timeoutMs?: number): Promise<Pick<HttpResponse, 'status' | 'data'>>;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A response body as a JSON object: decoded already, or a text holding one; else null. */
+export function bodyObject(data: unknown): Record<string, unknown> | null {
+  if (isObject(data)) return data;
+  if (typeof data !== 'string' || data === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(data);
+    return isObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The credential query path; the PIN is escaped so that it cannot change the request. */
+export function mqttInfoPath(pin: string): string {
+  return '/api/mqtt_info?pin=' + encodeURIComponent(pin);
+}
+
+/** A member of a broker credential answer as text; "" when absent, null or not a text. */
+export function credentialText(obj: Record<string, unknown>, key: string): string {
+  const v = obj[key];
+  return typeof v === 'string' ? v : '';
+}
+
+export interface BrokerCredentialDeps {
+  secureStorage: SecureStorageService;
+  http: LocalHttpGet;
+  mqtt: Pick<MqttService, 'connect'>;
+}
+
+/**
+ * Fetches broker credentials from the controller's saved address and connects with them:
+ * true once connected. `knownPin` is the PIN the caller holds ("" when none; the saved record's
+ * PIN is used then). Any failure, and a broker the app does not accept, gives false.
+ */
+export async function connectWithControllerCredentials(deps: BrokerCredentialDeps, serial: string, knownPin: string): Promise<boolean> {
+  try {
+    const storage = deps.secureStorage;
+    const record = await storedDeviceAddress(storage, serial);
+    const ip = record?.ip ?? '';
+    if (ip === '') return false;
+    // The controller hands its broker credentials only to whoever knows its PIN.
+    const pin = knownPin !== '' ? knownPin : (record?.pin ?? '');
+    if (pin === '') return false;
+    const response = await deps.http.get(ip, mqttInfoPath(pin), MQTT_INFO_TIMEOUT_MS);
+    if (response.status !== 200) return false;
+    const body = bodyObject(response.data);
+    if (!body) return false;
+    const broker = credentialText(body, 'mqtt_broker');
+    const user = credentialText(body, 'mqtt_user');
+    const pass = credentialText(body, 'mqtt_pass');
+    if (broker === '' || user === '') return false;
+    // Only the configured broker (or one under its domain) or the one in use: a controller
+    // must not send the account's credentials and PIN hashes to a broker of its choosing.
+    const inUse = (await storage.getMqttBrokerUrl()) ?? '';
+    if (!isAcceptedBrokerHost(broker, [appConfig().defaultBrokerHost, inUse])) return false;
+    await storage.saveMqttBrokerUrl(broker);
+    await storage.saveMqttCredentials(user, pass);
+    return await deps.mqtt.connect();
+  } catch {
+    return false;
+  }
+}
