@@ -2,7 +2,7 @@
 // a document equal to the last, one with one pump changed, one with every pump changed.
 // Counts, not times. Run: npm run bench:render
 import { act, screen } from '@testing-library/react-native';
-import { navigationRef } from '../src/app/navigation';
+import { navigationRef } from '../src/navigation/navigation';
 import type { ManualClock } from '../src/platform/memory';
 import { HttpError } from '../src/platform/types';
 import type { DeviceHttpService } from '../src/services/DeviceHttpService';

@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import type { Clock, HttpClient, Platform, PreferencesStore, QrScannerProps, WebViewProps } from '../platform/types';
+import type { Platform } from '../platform/types';
 import { SecureStorageService } from '../services/SecureStorageService';
 import { SettingsService } from '../services/SettingsService';
 import { MqttService } from '../services/MqttService';
@@ -12,66 +11,13 @@ import { RateLimiter } from '../utils/rateLimiter';
 import { WifiBindingGate } from '../services/WifiBindingGate';
 import { HotspotRoute } from '../services/HotspotRoute';
 import { appConfig } from '../config/appConfig';
-import { ScreenThemes } from './ScreenThemes';
-import { createMessageSlot, type MessageValue } from '../ui/messageSlot';
-import type { TimedSlot } from '../ui/TimedSlot';
-import { PushNotificationService, type PushSounds, type PushStartup } from '../services/PushNotificationService';
+import { ScreenThemes } from '../services/ScreenThemes';
+import { createMessageSlot } from '../ui/messageSlot';
+import { PushNotificationService, type PushStartup } from '../services/PushNotificationService';
 import { LastKnownStatusService } from '../services/LastKnownStatusService';
+import type { AppServices } from '../navigation/AppServices';
 
-export interface AutoLogin {
-  tryAutoLogin(): Promise<boolean>;
-}
-
-/** The cloud client's slot for the handler called when a session cannot be renewed. */
-export interface SessionExpirySlot {
-  onSessionExpired: (() => void) | null;
-}
-
-/** Components that stand for platform views. */
-export interface PlatformComponents {
-  QrScanner: ComponentType<QrScannerProps> | null;
-  WebView: ComponentType<WebViewProps> | null;
-}
-
-/** Every process-wide service, built once by the composition root and handed to screens. */
-export interface AppServices {
-  platform: Platform;
-  clock: Clock;
-  preferences: PreferencesStore;
-  secureStorage: SecureStorageService;
-  settings: SettingsService;
-  /** The app's one broker connection. */
-  mqtt: MqttService;
-  crashReporter: CrashReporting;
-  push: PushStartup;
-  /** The phone's push notification sound (the same service as `push` in the app). */
-  pushSounds: PushSounds;
-  /** The cloud account: login state, and the broker connection that follows the session. */
-  auth: AuthService;
-  /** The cloud REST client; start-up fills its session-expired slot. */
-  api: ApiService;
-  /** The controllers' local HTTP interface. */
-  deviceHttp: DeviceHttpService;
-  /** The attempt limiter for controller PINs, keyed by serial. */
-  rateLimiter: RateLimiter;
-  /** UDP discovery of controllers on the local network. */
-  discovery: UdpDiscoveryService;
-  /** Binds the app's traffic to the Wi-Fi while it talks to a controller on its setup hotspot. */
-  hotspotNetwork: WifiBindingGate;
-  /** Holds that binding for whatever talks to the hotspot address (web view, status polling). */
-  hotspotRoute: HotspotRoute;
-  /** HTTP to controllers on the local network: requests to the hotspot address go bound to the Wi-Fi. */
-  localHttp: HttpClient;
-  /** The theme of the screen in front, for the phone's status bar, window and dialogs. */
-  screenThemes: ScreenThemes;
-  /** The bottom message bar, shared by the screens so that a message outlives the screen that showed it. */
-  messages: TimedSlot<MessageValue>;
-  /** The controllers' last known status documents (plain preferences). */
-  lastKnown: LastKnownStatusService;
-  /** The phone's colour scheme, which the "follow the phone" theme takes; null when unknown. */
-  systemColorScheme: () => 'light' | 'dark' | null;
-  components: PlatformComponents;
-}
+export type { AppServices, AutoLogin, PlatformComponents, SessionExpirySlot } from '../navigation/AppServices';
 
 export const silentCrashReporter: CrashReporting = {
   reportFrameworkError: () => undefined,

@@ -4,12 +4,12 @@ import { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { AppServices } from './AppServices';
 import { ErrorBox, frameworkErrorHook } from './ErrorBox';
-import { appLinking } from './linking';
-import { navigationRef, startSessionGuard } from './navigation';
+import { appLinking } from '../navigation/linking';
+import { navigationRef, startSessionGuard } from '../navigation/navigation';
 import { WEB_HISTORY } from './webHistory';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { SCREENS } from './screens';
-import { ServicesProvider } from './ServicesContext';
+import { ServicesProvider } from '../navigation/ServicesContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

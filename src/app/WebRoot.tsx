@@ -14,7 +14,7 @@ import type { AppServices } from './AppServices';
 import type { StartedApp } from './appStart';
 import { ErrorApp } from './ErrorApp';
 import { ErrorBox, frameworkErrorHook } from './ErrorBox';
-import { SCREEN_PATHS } from './screenPaths';
+import { SCREEN_PATHS } from '../navigation/screenPaths';
 
 interface AppProps {
   services: AppServices;

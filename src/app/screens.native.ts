@@ -12,7 +12,7 @@ import { RemoteMonitorScreen } from '../screens/remote-monitor/RemoteMonitorScre
 import { SmartConnectionLoader } from '../screens/smart-connection/SmartConnectionLoader';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { StartupScreen } from '../screens/startup/StartupScreen';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 export const SCREENS: { [N in RouteName]: ComponentType<any> } = {
   LanguageSelect: LanguageSelectScreen,

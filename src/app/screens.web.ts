@@ -2,7 +2,7 @@
 // first shown (the navigator shows the page colour meanwhile), so a start loads and evaluates
 // the navigator and the first screen only, in tasks of their own.
 import { lazy, type ComponentType } from 'react';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 
 function screen<P>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(() => load().then((Screen) => ({ default: Screen }))) as unknown as ComponentType<P>;

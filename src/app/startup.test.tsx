@@ -5,10 +5,10 @@ import { createAppServices } from './AppServices';
 import type { ApiService } from '../services/ApiService';
 import type { AuthService } from '../services/AuthService';
 import { firstRoute } from './KelVaneApp';
-import { handleSessionExpired, navigationRef, resetTo } from './navigation';
+import { handleSessionExpired, navigationRef, resetTo } from '../navigation/navigation';
 import { Root } from './Root';
 import { runStartup } from './startup';
-import { sessionExpired } from './sessionExpiry';
+import { sessionExpired } from '../navigation/sessionExpiry';
 
 const hooks = { installGlobalErrorHandler: jest.fn() };
 

@@ -1,6 +1,6 @@
 import type { AppServices } from './AppServices';
 import type { CrashReporting } from '../services/CrashReporter';
-import { sessionExpired } from './sessionExpiry';
+import { sessionExpired } from '../navigation/sessionExpiry';
 import { PrefKeys } from '../config/preferenceKeys';
 import { loadLanguage } from '../config/translations';
 

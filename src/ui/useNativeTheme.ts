@@ -1,6 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../navigation/ServicesContext';
 
 /**
  * Tells the phone's UI the theme this screen draws in (dark or not, or "system" for a screen

@@ -4,9 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { createAppServices, type AppServices } from '../../src/app/AppServices';
 import { SCREENS } from '../../src/app/KelVaneApp';
-import { navigationRef } from '../../src/app/navigation';
-import type { RootStackParamList, RouteName } from '../../src/app/routes';
-import { ServicesProvider } from '../../src/app/ServicesContext';
+import { navigationRef } from '../../src/navigation/navigation';
+import type { RootStackParamList, RouteName } from '../../src/navigation/routes';
+import { ServicesProvider } from '../../src/navigation/ServicesContext';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

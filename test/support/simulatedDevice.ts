@@ -2,7 +2,7 @@
 // screen tests: every request first brings the dosing up to now, like the simulator's server.
 import { act } from '@testing-library/react-native';
 import type { AppServices } from '../../src/app/AppServices';
-import { navigationRef } from '../../src/app/navigation';
+import { navigationRef } from '../../src/navigation/navigation';
 import type { ManualClock, MemoryPlatform } from '../../src/platform/memory';
 import type { DeviceHttpService, DevicePostOptions } from '../../src/services/DeviceHttpService';
 import { DosingState } from '../../tools/controller-sim/dosingState';

@@ -1,4 +1,4 @@
-import type { LanguageTable } from './nl';
+import type { LanguageTable } from './tableTypes';
 
 // Bulgarian texts.
 

@@ -2,12 +2,14 @@
 // the reference. Screens look texts up with `text(t, key, fallback, ...values)` on the
 // table their accessor below gives them, and texts that hold a count with
 // `plural(t, key, count, fallback, ...values)`.
-import { nl, type LanguageTable, type PluralForms, type PluralKey, type TextKey } from './nl';
+import { nl } from './nl';
+import type { LanguageTable, PluralForms, PluralKey, TextKey } from './tableTypes';
 import { pluralCategory } from './pluralRules';
 import { STATIC_TABLES, importTable } from './languageTables';
 import { LANGUAGES } from './languages';
 
-export type { LanguageTable, PluralForms, PluralKey, TextKey, TranslationKey } from './nl';
+export type { TranslationKey } from './nl';
+export type { LanguageTable, PluralForms, PluralKey, TextKey } from './tableTypes';
 
 export type TranslationTable = LanguageTable;
 

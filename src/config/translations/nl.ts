@@ -451,4 +451,3 @@ export const nl = {
 } as const;
 
 export type TranslationKey = keyof typeof nl;
-export type { LanguageTable, PluralForms, PluralKey, TextKey } from './tableTypes';

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { RootStackParamList } from '../../app/routes';
-import { useServices } from '../../app/ServicesContext';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useServices } from '../../navigation/ServicesContext';
 import type { Language } from '../../config/translations/languages';
 import { useStillShown } from '../../ui/useStillShown';
 import { LanguageSelectView } from './LanguageSelectView';

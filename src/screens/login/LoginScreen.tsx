@@ -2,7 +2,7 @@ import { LabelLanguage } from '../../ui/labels';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { loginTranslations, text } from '../../config/translations';
 import { BusyButton, EmailField, ErrorPanel, FormField, FormPage, InfoPanel, LinkLine, formColors } from '../../ui/FormField';
 import { failureText, fieldText } from './authForm';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { resetTo } from '../../app/navigation';
+import { resetTo } from '../../navigation/navigation';
 import { useStillShown } from '../../ui/useStillShown';
 
 /**

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../navigation/ServicesContext';
 import type { TextKey } from '../../config/translations';
 import { useStillShown } from '../../ui/useStillShown';
 import { emailProblem } from './authForm';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { SavedDevice } from '../../models/SavedDevice';
 import { encodeDeviceList } from '../../services/savedDevices';
 import { drawnElements, redrawn } from '../../../test/support/redraws';

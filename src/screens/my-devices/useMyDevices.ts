@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../navigation/ServicesContext';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import { MyDevicesController } from './MyDevicesController';
 

@@ -8,7 +8,7 @@ import { closedPort } from '../../../test/support/scriptedHttpServer';
 import { createMemoryPlatform, type ManualClock } from '../../platform/memory';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import type { FilePicker, KeepAwake, QrScannerProps } from '../../platform/types';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { sha256Hex } from '../../utils/pinHash';
 
 // The simulator runs without a broker; the app project resolves mqtt to its browser build.

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
-import type { RootStackParamList } from '../../app/routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { registerTranslations, text } from '../../config/translations';
 import { FormIcon } from '../../ui/FormIcons';
 import { BusyButton, EmailField, ErrorPanel, FormField, FormPage, LinkLine, formColors } from '../../ui/FormField';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../navigation/ServicesContext';
 import type { TextKey } from '../../config/translations';
 import { emailProblem } from '../login/authForm';
 import { useAuthRequest } from '../login/useAuthRequest';

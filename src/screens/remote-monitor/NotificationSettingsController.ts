@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { text, type LookupKey, type TranslationTable } from '../../config/translations';
 import { outcomeOf, type CommandResult } from '../../models/CommandResult';
 import { cloudErrorText } from '../../services/ApiService';
-import type { CommandExtra, CommandParams } from '../../services/commandCatalogue';
+import type { CommandExtra, CommandParams } from '../../models/commandParams';
 import type { PushSounds } from '../../services/PushNotificationService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { commandMessageText } from '../../ui/commandMessage';

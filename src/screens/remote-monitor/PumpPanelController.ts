@@ -7,7 +7,7 @@ import { text, type TranslationTable } from '../../config/translations';
 import { outcomeOf, type CommandResult } from '../../models/CommandResult';
 import { member, parseDouble, parseInt, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import type { Clock } from '../../platform/types';
-import type { CommandParams, CommandType, DosingMode } from '../../services/commandCatalogue';
+import type { CommandParams, CommandType, DosingMode } from '../../models/commandParams';
 import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle } from '../../ui/DialogStack';
 import type { NoticeLook } from '../../ui/TimedSlot';

@@ -8,7 +8,7 @@ import { text, type LookupKey, type TranslationTable } from '../../config/transl
 import { asText, member, parseDouble, parseInt, type PumpObject } from '../../models/deviceStatus';
 import type { CommandResult } from '../../models/CommandResult';
 import type { Clock } from '../../platform/types';
-import type { CommandParams, CommandType } from '../../services/commandCatalogue';
+import type { CommandParams, CommandType } from '../../models/commandParams';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook } from '../../ui/TimedSlot';
 import { roundHalfAway } from './pumpDosePlans';

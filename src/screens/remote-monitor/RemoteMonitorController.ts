@@ -12,7 +12,7 @@ import { extraProgress, pumpName, pumpNumber, pumpsOf, type PumpObject, type Sta
 import { FAST_POLL_INTERVAL_MS, POLL_INTERVAL_MS } from '../../services/DeviceHttpBridge';
 import type { Clock, FileExporter, FilePicker, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
-import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
+import type { CommandExtra, CommandParams, CommandType } from '../../models/commandParams';
 import type { MqttService } from '../../services/MqttService';
 import type { LastKnownStatus, LastKnownStatusService } from '../../services/LastKnownStatusService';
 import type { SecureStorageService } from '../../services/SecureStorageService';

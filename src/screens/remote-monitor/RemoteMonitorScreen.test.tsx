@@ -4,7 +4,7 @@ import { currentRoute, memoryServices, renderScreen } from '../../../test/suppor
 import type { ManualClock } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { gridLayout } from './Dashboard';
 import { drawn, redrawn, remounted } from '../../../test/support/redraws';
 

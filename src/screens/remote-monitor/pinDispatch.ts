@@ -3,7 +3,7 @@
 // PINs. Also the notice; the PIN entry itself is PinEntrySession.ts.
 import { plural, text, type TranslationTable } from '../../config/translations';
 import { notSentResult, outcomeOf, unknownResult, type CommandResult } from '../../models/CommandResult';
-import type { CommandExtra, CommandParams, CommandType } from '../../services/commandCatalogue';
+import type { CommandExtra, CommandParams, CommandType } from '../../models/commandParams';
 import type { DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook, NoticeValue, TimedSlot } from '../../ui/TimedSlot';
 import { hashPin } from '../../utils/pinHash';

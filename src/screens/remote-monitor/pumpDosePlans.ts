@@ -7,7 +7,7 @@ import {
   DROP_ML, copySlots, levelColour, type LevelClass, type PumpObject, type PumpState, type SlotObject,
 } from '../../models/deviceStatus';
 import { daysLeftLabel, figuresOf, isDropMode, type PumpFigures } from '../../models/pumpFigures';
-import type { DosingMode } from '../../services/commandCatalogue';
+import type { DosingMode } from '../../models/commandParams';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 
 /** Largest extra dose, in the unit the field is in (millilitres, or drops in the drop modes). */

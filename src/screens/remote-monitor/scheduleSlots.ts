@@ -3,7 +3,7 @@
 // the motor-feasibility warning and the "set_slot_data" parameters).
 import { text, type TranslationTable } from '../../config/translations';
 import { DROP_ML, asText, member, parseDouble, parseInt, parseTime, type SlotObject } from '../../models/deviceStatus';
-import type { CommandParams } from '../../services/commandCatalogue';
+import type { CommandParams } from '../../models/commandParams';
 import { SecurityValidators } from '../../utils/validators';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 import { NUMBER_LIMITS, withinRange } from '../../config/fieldLimits';

@@ -3,7 +3,7 @@
 // push to all controllers and the device management (rename, delete). The PIN change is
 // PinChangeFlow's and the account actions (account country, log out, delete account, reset
 // the app) are AccountActions'; the controller hands them its state and host.
-import type { AppServices } from '../../app/AppServices';
+import type { AppServices } from '../../navigation/AppServices';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { findCountryByCode } from '../../config/countries';

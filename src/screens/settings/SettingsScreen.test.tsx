@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { LANGUAGES } from '../../config/translations';
 import { SavedDevice } from '../../models/SavedDevice';
 import type { ManualClock } from '../../platform/memory';

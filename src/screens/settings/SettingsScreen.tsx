@@ -8,9 +8,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { touchSlop } from '../../ui/touchTarget';
 import { addBackListener } from '../../ui/backAction';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { resetTo } from '../../app/navigation';
-import type { RootStackParamList } from '../../app/routes';
-import { useServices } from '../../app/ServicesContext';
+import { resetTo } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useServices } from '../../navigation/ServicesContext';
 import { appConfig } from '../../config/appConfig';
 import { text } from '../../config/translations';
 import { DeviceIcon } from '../../ui/DeviceIcons';

@@ -2,7 +2,7 @@
 // disposed on unmount. The host given at the first render stays the controller's host, so its
 // calls must not depend on later renders.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { AppServices } from '../../app/AppServices';
+import type { AppServices } from '../../navigation/AppServices';
 import { useAppForeground } from '../../ui/useAppForeground';
 import { SettingsController, settingsDepsOf, type SettingsHost, type SettingsState } from './SettingsController';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { SavedDevice } from '../../models/SavedDevice';
 import { ManualClock } from '../../platform/memory';
 import { HttpError } from '../../platform/types';

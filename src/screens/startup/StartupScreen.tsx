@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { RootStackParamList } from '../../app/routes';
-import { useServices } from '../../app/ServicesContext';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useServices } from '../../navigation/ServicesContext';
 import { getTranslations, text } from '../../config/translations';
 import { useStoredLanguage } from '../../ui/useStoredLanguage';
 import { useStillShown } from '../../ui/useStillShown';

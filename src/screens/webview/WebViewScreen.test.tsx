@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import type { WebViewProps } from '../../platform/types';
 import { createMemoryPlatform, MemoryWifiBinding } from '../../platform/memory';
 

@@ -8,8 +8,8 @@ import {
 } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../../app/routes';
-import { useServices } from '../../app/ServicesContext';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useServices } from '../../navigation/ServicesContext';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { readDarkMode } from '../../services/themeSetting';
 import { text, wifiSetupTranslations } from '../../config/translations';
