@@ -2,6 +2,7 @@
 // confirmation, the extra-dose progress and the overlap error. Behaviour in PumpPanelController.ts,
 // rules in pumpDosePlans.ts and scheduleSlots.ts.
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useController } from '../../ui/useController';
 import {
   Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
 } from 'react-native';
@@ -247,7 +248,7 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
 
 export function ExtraProgressDialog({ session }: { session: ExtraProgressSession }) {
   const { palette } = useMonitorPalette();
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  const state = useController(session);
   const t = session.t;
   const { done, total } = progressAmounts(state.progress, session.totalMl, state.doneMl);
   return (
