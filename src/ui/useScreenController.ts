@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useController } from './useController';
 
 /** A screen's controller: a store of state with a life that starts once and ends once. */
 export interface ScreenController<S> {
@@ -16,7 +17,7 @@ export interface ScreenController<S> {
  */
 export function useScreenController<C extends ScreenController<S>, S>(create: () => C): { controller: C; state: S } {
   const [controller, setController] = useState(create);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useController(controller);
   useEffect(() => {
     // A closed controller cannot start again: make a fresh one.
     if (controller.closed) {
