@@ -45,6 +45,11 @@ export class ScreenController<S extends object> {
   /** Closes the store: later changes are dropped and the listeners let go. */
   protected closeStore(): void {
     this._closed = true;
+    this.dropListeners();
+  }
+
+  /** Lets the listeners go while the store stays open (for a controller that may start again). */
+  protected dropListeners(): void {
     this._changes.clear();
   }
 }
