@@ -42,6 +42,11 @@ export class ScreenController<S extends object> {
     this._changes.notify();
   }
 
+  /** Tells the listeners without a change to the state (for a controller that keeps a second snapshot). */
+  protected notify(): void {
+    if (!this._closed) this._changes.notify();
+  }
+
   /** Closes the store: later changes are dropped and the listeners let go. */
   protected closeStore(): void {
     this._closed = true;
