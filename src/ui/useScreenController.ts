@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useController } from './useController';
 
 /** A screen's controller: a store of state with a life that starts once and ends once. */
-export interface ScreenController<S> {
+export interface StartableController<S> {
   readonly closed: boolean;
   subscribe(listener: () => void): () => void;
   getSnapshot(): S;
@@ -14,9 +15,9 @@ export interface ScreenController<S> {
  * `create` is called for the first render and again only when a closed controller would have
  * to start once more (a remount in development).
  */
-export function useScreenController<C extends ScreenController<S>, S>(create: () => C): { controller: C; state: S } {
+export function useScreenController<C extends StartableController<S>, S>(create: () => C): { controller: C; state: S } {
   const [controller, setController] = useState(create);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useController(controller);
   useEffect(() => {
     // A closed controller cannot start again: make a fresh one.
     if (controller.closed) {

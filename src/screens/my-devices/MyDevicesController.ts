@@ -7,7 +7,7 @@ import {
   addOrUpdateDevice, readStoredDeviceList, reorderDevices, syncNicknames, writeStoredDeviceList, type NicknameSink, type UnusableRecord,
 } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 import { emailComplaint } from './emailComplaint';
 import { deviceAttention, localOffsetMs, type AttentionLevels, type DeviceAttention } from '../../models/bottleForecast';
 import {
@@ -55,32 +55,24 @@ export interface MyDevicesDeps {
  */
 export type AddOutcome = 'added' | 'updated' | 'not_saved' | 'save_failed';
 
-export class MyDevicesController {
-  private _state: MyDevicesState = {
-    devices: [], unusable: [], listUnreadable: false, homeSsid: '', homePassword: '', language: 'nl', darkMode: false,
-    reach: {}, attention: {}, refreshing: false,
-  };
+export class MyDevicesController extends ScreenController<MyDevicesState> {
   private _run: ReachabilityRun | null = null;
   /** Counts check requests and cancels, so that an older check that was still reading stops. */
   private _checkGen = 0;
-  private readonly _listeners = new ChangeListeners();
   private _disposed = false;
 
-  constructor(private readonly _deps: MyDevicesDeps) {}
-
-  get state(): MyDevicesState {
-    return this._state;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this._listeners.add(listener);
+  constructor(private readonly _deps: MyDevicesDeps) {
+    super({
+      devices: [], unusable: [], listUnreadable: false, homeSsid: '', homePassword: '', language: 'nl', darkMode: false,
+      reach: {}, attention: {}, refreshing: false,
+    });
   }
 
   /** The screen went away: later results are dropped. */
   dispose(): void {
     this._disposed = true;
     this.cancelChecks();
-    this._listeners.clear();
+    this.dropListeners();
   }
 
   /** Stops the running checks (the screen went away or the app went to the background). */
@@ -88,7 +80,7 @@ export class MyDevicesController {
     this._checkGen++;
     this._run?.cancel();
     this._run = null;
-    if (!this._disposed && this._state.refreshing) this._set({ refreshing: false });
+    if (!this._disposed && this.state.refreshing) this.set({ refreshing: false });
   }
 
   /** The alert levels the rows are judged by: the user's mail alert rules. */
@@ -108,10 +100,10 @@ export class MyDevicesController {
     const gen = ++this._checkGen;
     this._run?.cancel();
     this._run = null;
-    const devices = this._state.devices;
+    const devices = this.state.devices;
     const reach: Record<string, Reachability> = {};
     for (const d of devices) reach[d.serial] = 'checking';
-    this._set({ reach, refreshing: devices.length > 0 });
+    this.set({ reach, refreshing: devices.length > 0 });
     const levels = await this._levels();
     const judge = (status: unknown): DeviceAttention => {
       const now = glance.clock.now();
@@ -119,34 +111,33 @@ export class MyDevicesController {
     };
     const known = await Promise.all(devices.map(async (d) => [d.serial, await glance.lastKnown.get(d.serial)] as const));
     if (this._disposed || gen !== this._checkGen) return;
-    const attention: Record<string, DeviceAttention> = { ...this._state.attention };
+    const attention: Record<string, DeviceAttention> = { ...this.state.attention };
     for (const [serial, record] of known) if (record) attention[serial] = judge(record.status);
-    this._set({ attention });
+    this.set({ attention });
 
     const run = checkReachability(
       devices.map((d) => ({ serial: d.serial, ip: d.ip })),
       glance.reachability,
       (result) => {
-        const changes: Partial<MyDevicesState> = { reach: { ...this._state.reach, [result.serial]: result.reachability } };
+        const changes: Partial<MyDevicesState> = { reach: { ...this.state.reach, [result.serial]: result.reachability } };
         if (result.status) {
           glance.lastKnown.record(result.serial, result.status);
-          changes.attention = { ...this._state.attention, [result.serial]: judge(result.status) };
+          changes.attention = { ...this.state.attention, [result.serial]: judge(result.status) };
         }
-        this._set(changes);
+        this.set(changes);
       },
     );
     this._run = run;
     await run.done;
     if (this._run === run) {
       this._run = null;
-      if (!run.cancelled) this._set({ refreshing: false });
+      if (!run.cancelled) this.set({ refreshing: false });
     }
   }
 
-  private _set(changes: Partial<MyDevicesState>): void {
+  protected override set(changes: Partial<MyDevicesState>): void {
     if (this._disposed) return;
-    this._state = { ...this._state, ...changes };
-    this._listeners.notify();
+    super.set(changes);
   }
 
   /**
@@ -161,23 +152,23 @@ export class MyDevicesController {
     try {
       stored = await readStoredDeviceList(secureStorage);
     } catch {
-      this._set({ listUnreadable: true });
+      this.set({ listUnreadable: true });
       return;
     }
     const wifi = await secureStorage.getWifiCredentials();
     const language = (await preferences.getString(PrefKeys.globalLanguage)) ?? 'nl';
     const darkMode = await readDarkMode(preferences, this._deps.colorScheme);
     if (this._disposed) return;
-    this._set({
-      devices: stored?.devices ?? this._state.devices,
-      unusable: stored?.unusable ?? this._state.unusable,
+    this.set({
+      devices: stored?.devices ?? this.state.devices,
+      unusable: stored?.unusable ?? this.state.unusable,
       listUnreadable: false,
       homeSsid: wifi.ssid ?? '',
       homePassword: wifi.password ?? '',
       language,
       darkMode,
     });
-    void syncNicknames(this._state.devices, this._deps.api);
+    void syncNicknames(this.state.devices, this._deps.api);
   }
 
   /**
@@ -190,10 +181,10 @@ export class MyDevicesController {
     try {
       stored = await readStoredDeviceList(this._deps.secureStorage);
     } catch {
-      this._set({ devices: lastStored, unusable: lastUnusable, listUnreadable: true });
+      this.set({ devices: lastStored, unusable: lastUnusable, listUnreadable: true });
       return;
     }
-    this._set({ devices: stored?.devices ?? [], unusable: stored?.unusable ?? [], listUnreadable: false });
+    this.set({ devices: stored?.devices ?? [], unusable: stored?.unusable ?? [], listUnreadable: false });
   }
 
   /**
@@ -208,13 +199,13 @@ export class MyDevicesController {
     try {
       stored = await readStoredDeviceList(this._deps.secureStorage);
     } catch {
-      this._set({ listUnreadable: true });
+      this.set({ listUnreadable: true });
       return 'not_saved';
     }
-    const devices = stored?.devices ?? this._state.devices;
-    const unusable = stored?.unusable ?? this._state.unusable;
+    const devices = stored?.devices ?? this.state.devices;
+    const unusable = stored?.unusable ?? this.state.unusable;
     const { devices: next, outcome } = addOrUpdateDevice(devices, device);
-    this._set({ devices: next, unusable, listUnreadable: false });
+    this.set({ devices: next, unusable, listUnreadable: false });
     try {
       await writeStoredDeviceList(this._deps.secureStorage, next, unusable);
     } catch {
@@ -232,10 +223,10 @@ export class MyDevicesController {
    * A list that could not be read is shown moved but never written over.
    */
   async reorder(oldIndex: number, newIndex: number): Promise<boolean> {
-    const { devices, unusable } = this._state;
+    const { devices, unusable } = this.state;
     const next = reorderDevices(devices, oldIndex, newIndex);
-    this._set({ devices: next });
-    if (this._state.listUnreadable) return true;
+    this.set({ devices: next });
+    if (this.state.listUnreadable) return true;
     try {
       await writeStoredDeviceList(this._deps.secureStorage, next, unusable);
     } catch {
@@ -246,8 +237,8 @@ export class MyDevicesController {
   }
 
   async toggleTheme(): Promise<void> {
-    const darkMode = !this._state.darkMode;
-    this._set({ darkMode });
+    const darkMode = !this.state.darkMode;
+    this.set({ darkMode });
     try {
       await saveThemeChoice(this._deps.preferences, darkMode ? 'dark' : 'light');
     } catch {

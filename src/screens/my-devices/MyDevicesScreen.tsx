@@ -2,7 +2,8 @@
 // the home Wi-Fi and app settings, the notification e-mail and the theme.
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useController } from '../../ui/useController';
 import {
   Animated, FlatList, Image, PanResponder, Pressable, RefreshControl, StyleSheet, Text, TextInput, View,
   type ImageSourcePropType, type ListRenderItemInfo, type ViewProps,
@@ -79,8 +80,7 @@ type Overlay =
 export function MyDevicesScreen({ navigation }: Props) {
   const services = useServices();
   const controller = useMyDevices();
-  const read = () => controller.state;
-  const state = useSyncExternalStore((l) => controller.subscribe(l), read, read);
+  const state = useController(controller);
   const stillShown = useStillShown();
   const insets = useSafeAreaInsets();
   const messages = services.messages;

@@ -1,6 +1,7 @@
 // The add-device sheet: a bottom sheet over the device list with the controllers found, and
 // the PIN dialog of pairing. Its behaviour lives in ScanSheetController.ts.
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useController } from '../../ui/useController';
 import {
   ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
 } from 'react-native';
@@ -34,8 +35,7 @@ export const INFO_BOX = { fill: '#FFF3E0', text: '#C24400' } as const;
 
 export function ScanSheet(props: ScanSheetProps) {
   const controller = useScanSheet(props);
-  const read = () => controller.state;
-  const state = useSyncExternalStore((l) => controller.subscribe(l), read, read);
+  const state = useController(controller);
   const { height } = useWindowDimensions();
   const { colors } = props;
   const onClose = props.host.closeSheet;

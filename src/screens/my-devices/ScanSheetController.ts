@@ -10,7 +10,7 @@ import type { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
 import { isValidSerial, SecurityValidators } from '../../utils/validators';
 import { identifyController, parseDeviceAddress } from './addByAddress';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 import {
   SERVICE_TYPE, directHotspotEntry, isControllerService, isHotspotEntry, serialFromName, type FoundService,
 } from './foundServices';
@@ -105,10 +105,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-export class ScanSheetController {
-  private _state: ScanSheetState = { entries: [], sending: false, pinDialog: null, noDiscovery: false, searching: true };
-  private readonly _listeners = new ChangeListeners();
-  private _closed = false;
+export class ScanSheetController extends ScreenController<ScanSheetState> {
   private _browser: ServiceBrowser | null = null;
   readonly t: TranslationTable;
 
@@ -117,31 +114,18 @@ export class ScanSheetController {
     private readonly _host: ScanSheetHost,
     private readonly _inputs: ScanSheetInputs,
   ) {
+    super({ entries: [], sending: false, pinDialog: null, noDiscovery: false, searching: true });
     this.t = addDeviceTranslations(_inputs.language);
-  }
-
-  get state(): ScanSheetState {
-    return this._state;
   }
 
   /** Whether the sheet is still shown. */
   get shown(): boolean {
-    return !this._closed;
-  }
-
-  subscribe(listener: () => void): () => void {
-    return this._listeners.add(listener);
-  }
-
-  private _set(changes: Partial<ScanSheetState>): void {
-    if (this._closed) return;
-    this._state = { ...this._state, ...changes };
-    this._listeners.notify();
+    return !this.closed;
   }
 
   private _setPin(changes: Partial<PinDialogState>): void {
-    const d = this._state.pinDialog;
-    if (d) this._set({ pinDialog: { ...d, ...changes } });
+    const d = this.state.pinDialog;
+    if (d) this.set({ pinDialog: { ...d, ...changes } });
   }
 
   /** Starts the browse and the direct-hotspot probe together. */
@@ -152,9 +136,8 @@ export class ScanSheetController {
 
   /** The sheet went away: the browse stops and nothing that ends later shows anything. */
   close(): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._listeners.clear();
+    if (this.closed) return;
+    this.closeStore();
     const browser = this._browser;
     this._browser = null;
     try {
@@ -171,9 +154,9 @@ export class ScanSheetController {
     } catch {
       granted = false;
     }
-    if (this._closed) return;
+    if (this.closed) return;
     if (!granted) {
-      this._set({ searching: false });
+      this.set({ searching: false });
       this._host.showMessage(
         text(this.t, 'md_location_required', 'Locatie toegang is nodig om WiFi apparaten te vinden.\nDit wordt alleen lokaal gebruikt, geen GPS tracking.'),
         { durationMs: LOCATION_MESSAGE_MS, centered: true },
@@ -183,19 +166,19 @@ export class ScanSheetController {
     try {
       const browser = this._deps.serviceBrowser();
       this._browser = browser;
-      if (browser.absent) this._set({ noDiscovery: true, searching: false });
+      if (browser.absent) this.set({ noDiscovery: true, searching: false });
       browser.start(SERVICE_TYPE, (s) => this._onFound(s));
     } catch {
       // Without the browse only the direct-hotspot probe can add an entry.
-      this._set({ searching: false });
+      this.set({ searching: false });
     }
   }
 
   private _onFound(s: FoundServiceRecord): void {
-    if (!isControllerService(s) || this._closed) return;
-    if (this._state.entries.some((e) => e.name === s.name)) return;
+    if (!isControllerService(s) || this.closed) return;
+    if (this.state.entries.some((e) => e.name === s.name)) return;
     const entry: FoundService = { name: s.name, type: SERVICE_TYPE, port: s.port, addresses: [...s.addresses] };
-    this._set({ entries: [...this._state.entries, entry] });
+    this.set({ entries: [...this.state.entries, entry] });
   }
 
   /** GET "/api/full_data" from the hotspot address; on 200 the direct entry goes to the top. */
@@ -203,9 +186,9 @@ export class ScanSheetController {
     const address = appConfig().hotspotAddress;
     try {
       const res = await this._onSetupNetwork(() => this._deps.http.get(address, '/api/full_data', HOTSPOT_PROBE_TIMEOUT_MS));
-      if (res.status !== 200 || this._closed) return;
-      if (this._state.entries.some((e) => e.addresses.includes(address))) return;
-      this._set({ entries: [directHotspotEntry(), ...this._state.entries] });
+      if (res.status !== 200 || this.closed) return;
+      if (this.state.entries.some((e) => e.addresses.includes(address))) return;
+      this.set({ entries: [directHotspotEntry(), ...this.state.entries] });
     } catch {
       // Not on a controller's hotspot.
     }
@@ -229,7 +212,7 @@ export class ScanSheetController {
   async provision(entry: FoundService): Promise<void> {
     if (entry.addresses.length === 0) return;
     const address = entry.addresses[0];
-    this._set({ sending: true });
+    this.set({ sending: true });
     // Both requests go over the hotspot's Wi-Fi; the binding is given back before the sheet
     // shows the outcome.
     const delivered = await this._onSetupNetwork(async (): Promise<{ ok: true } | { ok: false; error: unknown }> => {
@@ -249,12 +232,12 @@ export class ScanSheetController {
       return { ok: true };
     });
     if (!delivered.ok) {
-      if (this._closed) return;
-      this._set({ sending: false });
+      if (this.closed) return;
+      this.set({ sending: false });
       this._host.showMessage(errorText(delivered.error) + '. ' + text(this.t, 'md_provision_error', 'Ben je verbonden met de ESP WiFi?'));
       return;
     }
-    if (this._closed) return;
+    if (this.closed) return;
     this._host.closeSheet();
     this._host.showDialog(
       text(this.t, 'md_setup_done', 'Instellen Gelukt'),
@@ -277,7 +260,7 @@ export class ScanSheetController {
       this._host.showDialog(text(this.t, 'common_error', 'Fout'), text(this.t, 'md_invalid_serial', 'Ongeldig serienummer'));
       return;
     }
-    if (this._closed) return;
+    if (this.closed) return;
     this._startPairing(name, address, serial);
   }
 
@@ -292,15 +275,15 @@ export class ScanSheetController {
       return text(this.t, 'md_address_invalid', 'Ongeldig adres. Voorbeeld: 192.168.1.20 of 192.168.1.20:8080');
     }
     const identity = await identifyController(this._deps.http, host);
-    if (this._closed) return null;
+    if (this.closed) return null;
     if (identity.kind === 'unreachable') return text(this.t, 'md_no_connection', 'Geen verbinding');
     if (identity.kind === 'unknown') return text(this.t, 'md_address_unknown', 'Geen Kel-Vane toestel op dit adres');
     if (host === appConfig().hotspotAddress) {
       // Already listed: say so, rather than leave the tap without any visible effect.
-      if (this._state.entries.some((e) => e.addresses.includes(host))) {
+      if (this.state.entries.some((e) => e.addresses.includes(host))) {
         return text(this.t, 'md_address_listed', 'Dit toestel staat al in de lijst hierboven.');
       }
-      this._set({ entries: [directHotspotEntry(), ...this._state.entries] });
+      this.set({ entries: [directHotspotEntry(), ...this.state.entries] });
       return null;
     }
     this._startPairing(identity.name, host, identity.serial);
@@ -318,7 +301,7 @@ export class ScanSheetController {
       this._host.showMessage(this._rateLimitText(serial));
       return;
     }
-    this._set({ pinDialog: { name, address, serial, text: '', error: null, busy: false } });
+    this.set({ pinDialog: { name, address, serial, text: '', error: null, busy: false } });
   }
 
   /** The PIN field's text (at most four characters). */
@@ -329,13 +312,13 @@ export class ScanSheetController {
 
   /** Closes the PIN dialog; refused while a verification runs. */
   cancelPin(): void {
-    if (this._state.pinDialog?.busy) return;
-    this._set({ pinDialog: null });
+    if (this.state.pinDialog?.busy) return;
+    this.set({ pinDialog: null });
   }
 
   /** The dialog's verify button. */
   async verifyPin(): Promise<void> {
-    const dialog = this._state.pinDialog;
+    const dialog = this.state.pinDialog;
     if (!dialog || dialog.busy) return;
     const { address, serial, text: pin } = dialog;
     const limiter = this._deps.rateLimiter;
@@ -364,7 +347,7 @@ export class ScanSheetController {
       else if (status !== null && !NO_VERIFY_ENDPOINT.has(status)) failedStatus = status;
     }
     if (failedStatus !== null) {
-      if (this._closed) return;
+      if (this.closed) return;
       this._setPin({ busy: false, error: text(this.t, 'md_verify_failed', 'Verificatie mislukt (HTTP {0})', failedStatus) });
       return;
     }
@@ -378,7 +361,7 @@ export class ScanSheetController {
         } catch {
           // Not logged in, or the cloud is away: the controller works locally all the same.
         }
-        if (this._closed) return;
+        if (this.closed) return;
         await this._finishPairing(dialog, pin);
         return;
       }
@@ -398,7 +381,7 @@ export class ScanSheetController {
     } catch {
       reachable = false;
     }
-    if (this._closed) return;
+    if (this.closed) return;
     if (reachable) {
       await this._finishPairing(dialog, pin);
       return;
@@ -428,7 +411,7 @@ export class ScanSheetController {
   }
 
   private async _finishPairing(dialog: PinDialogState, pin: string): Promise<void> {
-    this._set({ pinDialog: null });
+    this.set({ pinDialog: null });
     const device = new SavedDevice(dialog.name, dialog.address, 80, dialog.serial, pin, null);
     let outcome: PairedOutcome = 'added';
     try {

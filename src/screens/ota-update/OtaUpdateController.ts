@@ -29,7 +29,7 @@ import {
   readOtaProgress,
   sizeInKb,
 } from './firmwareAddress';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
 import { isIpv4Literal } from '../../utils/validators';
 
@@ -161,16 +161,14 @@ export function errorText(e: unknown): string {
 
 type ManifestVerdict = { sha256: string } | 'unreachable' | 'invalid';
 
-export class OtaUpdateController {
+export class OtaUpdateController extends ScreenController<OtaState> {
   readonly device: SavedDevice;
   readonly deviceMqtt: OtaBrokerRoad;
   /** The bottom bar's messages, coloured by kind. */
   readonly messages: TimedSlot<MessageValue>;
 
-  private _state: OtaState;
   private _t: TranslationTable;
   private _shown = false;
-  private _closed = false;
   private _infoRun = 0;
   private _otaRun = 0;
   private _progressTopic: string | null = null;
@@ -179,17 +177,16 @@ export class OtaUpdateController {
   private _dialogAnswer: ((yes: boolean) => void) | null = null;
   private readonly _timers = new Map<unknown, () => void>();
   private readonly _cleanups = new Set<() => void>();
-  private readonly _listeners = new ChangeListeners();
   private readonly _log: (line: string) => void;
 
   constructor(
     private readonly _params: OtaParams,
     readonly deps: OtaDeps,
   ) {
+    super({ ...INITIAL, ip: _params.device.ip });
     this.device = _params.device;
     this._log = deps.log ?? ((line) => console.log(line));
     this._t = firmwareUpdateTranslations(_params.languageCode ?? 'nl');
-    this._state = { ...INITIAL, ip: this.device.ip };
     this.messages = new TimedSlot<MessageValue>(deps.clock, MESSAGE_DURATION_MS);
     this.deviceMqtt = deps.createDeviceMqtt
       ? deps.createDeviceMqtt(this.device.serial)
@@ -197,10 +194,6 @@ export class OtaUpdateController {
   }
 
   // ------------------------------------------------------------ state
-
-  get state(): OtaState {
-    return this._state;
-  }
 
   get t(): TranslationTable {
     return this._t;
@@ -210,27 +203,16 @@ export class OtaUpdateController {
     return this._shown;
   }
 
-  get closed(): boolean {
-    return this._closed;
-  }
-
   /** The progress topic of a running update from a scanned address, if any. */
   get progressTopic(): string | null {
     return this._progressTopic;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    return this._listeners.add(listener);
-  };
-
-  getSnapshot = (): OtaState => this._state;
-
-  private _set(patch: Partial<OtaState>): void {
+  protected override set(patch: Partial<OtaState>): void {
     if (!this._shown) return;
-    const wasBusy = this._state.busy;
-    this._state = { ...this._state, ...patch };
-    if (this._state.busy !== wasBusy) this._keepAwake(this._state.busy);
-    this._listeners.notify();
+    const wasBusy = this.state.busy;
+    super.set(patch);
+    if (this.state.busy !== wasBusy) this._keepAwake(this.state.busy);
   }
 
   /** The screen stays on while an update runs; a phone that cannot do so just sleeps as usual. */
@@ -246,7 +228,7 @@ export class OtaUpdateController {
    * the upload, but the phone may sleep or drop the connection before the controller has it.
    */
   confirmLeave(): Promise<boolean> {
-    if (!this._shown || !this._state.busy) return Promise.resolve(true);
+    if (!this._shown || !this.state.busy) return Promise.resolve(true);
     return this.confirm(
       text(this._t, 'ota_leave_title', 'Update bezig'),
       text(this._t, 'ota_leave_message', 'De firmware wordt nog geüpload. Als je nu weggaat, kan de update mislukken.'),
@@ -273,7 +255,7 @@ export class OtaUpdateController {
 
   /** Reads the colours and the language, and asks for the device information at once. */
   start(): void {
-    if (this._shown || this._closed) return;
+    if (this._shown || this.closed) return;
     this._shown = true;
     void this._loadTheme();
     void this.loadDeviceInfo();
@@ -281,9 +263,9 @@ export class OtaUpdateController {
 
   /** Ends everything that waits: dialog, timers, the broker listeners and their topics. */
   close(): void {
-    if (this._closed) return;
-    if (this._state.busy) this._keepAwake(false);
-    this._closed = true;
+    if (this.closed) return;
+    if (this.state.busy) this._keepAwake(false);
+    this.closeStore();
     this._shown = false;
     this.messages.dispose();
     this._answerDialog(false);
@@ -299,7 +281,6 @@ export class OtaUpdateController {
       this._deviceSubscribed = false;
       this.deviceMqtt.unsubscribeFromDevice().catch((e) => this._log('[OTA] Unsubscribe failed: ' + String(e)));
     }
-    this._listeners.clear();
   }
 
   private async _loadTheme(): Promise<void> {
@@ -314,7 +295,7 @@ export class OtaUpdateController {
     }
     if (!this._shown) return;
     this._t = firmwareUpdateTranslations(language ?? 'nl');
-    this._set({ dark });
+    this.set({ dark });
   }
 
   // ------------------------------------------------------------ confirmation dialog
@@ -325,7 +306,7 @@ export class OtaUpdateController {
     this._answerDialog(false);
     return new Promise<boolean>((resolve) => {
       this._dialogAnswer = resolve;
-      this._set({ dialog: confirmLabel ? { title, message, confirmLabel } : { title, message } });
+      this.set({ dialog: confirmLabel ? { title, message, confirmLabel } : { title, message } });
     });
   }
 
@@ -337,7 +318,7 @@ export class OtaUpdateController {
   private _answerDialog(yes: boolean): void {
     const answer = this._dialogAnswer;
     this._dialogAnswer = null;
-    if (this._state.dialog !== null) this._set({ dialog: null });
+    if (this.state.dialog !== null) this.set({ dialog: null });
     answer?.(yes);
   }
 
@@ -345,7 +326,7 @@ export class OtaUpdateController {
 
   /** The refresh button: ignored while a request runs. */
   refresh(): void {
-    if (this._state.loading) return;
+    if (this.state.loading) return;
     void this.loadDeviceInfo();
   }
 
@@ -353,7 +334,7 @@ export class OtaUpdateController {
   async loadDeviceInfo(): Promise<void> {
     if (!this._shown) return;
     const run = ++this._infoRun;
-    this._set({ loading: true, error: null });
+    this.set({ loading: true, error: null });
     const ip = this.device.ip;
     let info: Record<string, unknown> | null = null;
     try {
@@ -384,14 +365,14 @@ export class OtaUpdateController {
       this._showInfo(fromBroker);
       return;
     }
-    this._set({
+    this.set({
       loading: false,
       error: text(this._t, 'lc_connection_failed', 'Kan niet verbinden met {0}', ip),
     });
   }
 
   private _showInfo(info: Record<string, unknown>): void {
-    this._set({
+    this.set({
       firmware: infoField(info, 'firmware'),
       bootPartition: infoField(info, 'boot_partition'),
       updatePartition: infoField(info, 'update_partition'),
@@ -426,7 +407,7 @@ export class OtaUpdateController {
 
   /** Picks a firmware file, checks it, asks, and uploads it to the controller. */
   async uploadFile(): Promise<void> {
-    if (!this._shown || this._state.busy) return;
+    if (!this._shown || this.state.busy) return;
     let file: PickedFile | null;
     try {
       file = await this.deps.filePicker.pickOne();
@@ -446,17 +427,17 @@ export class OtaUpdateController {
       '\n' + text(t, 'ota_size', 'Grootte') + ': ' + sizeInKb(file.size) + ' KB' +
       '\n' + text(t, 'ota_device', 'Apparaat') + ': ' + this.device.displayName;
     const yes = await this.confirm(text(t, 'ota_confirm_title', 'Firmware Update'), question);
-    if (!yes || !this._shown || this._state.busy) return;
+    if (!yes || !this._shown || this.state.busy) return;
 
     const run = ++this._otaRun;
-    this._set({ busy: true, progress: 0, statusLine: text(this._t, 'ota_uploading', 'Uploaden...') });
+    this.set({ busy: true, progress: 0, statusLine: text(this._t, 'ota_uploading', 'Uploaden...') });
     try {
       const bytes = await file.read();
       // The size the picker reported can be missing or wrong, and a name ending in ".bin" says
       // nothing of what the file holds: the bytes decide, before anything is sent.
       const image = checkFirmwareImage(bytes);
       if (image !== 'ok') {
-        this._set({ busy: false, statusLine: null });
+        this.set({ busy: false, statusLine: null });
         this._message(
           image === 'too_large'
             ? text(this._t, 'ota_file_too_large', 'Bestand te groot (max 3MB)')
@@ -480,8 +461,8 @@ export class OtaUpdateController {
         sendTimeoutMs: UPLOAD_TRANSFER_TIMEOUT_MS,
         receiveTimeoutMs: UPLOAD_TRANSFER_TIMEOUT_MS,
         onSendProgress: (sent, total) => {
-          if (total <= 0 || run !== this._otaRun || !this._state.busy) return;
-          this._set({
+          if (total <= 0 || run !== this._otaRun || !this.state.busy) return;
+          this.set({
             progress: sent / total,
             statusLine: text(this._t, 'ota_uploading', 'Uploaden') + ': ' + Math.round((sent / total) * 100) + '%',
           });
@@ -489,20 +470,20 @@ export class OtaUpdateController {
       });
       if (!this._shown) return;
       if (res.status === 200 && res.text === OTA_OK) {
-        this._set({ busy: false, statusLine: text(this._t, 'ota_success', 'Update geslaagd! Apparaat herstart...') });
+        this.set({ busy: false, statusLine: text(this._t, 'ota_success', 'Update geslaagd! Apparaat herstart...') });
         this._message(text(this._t, 'ota_success', 'Firmware update geslaagd! Apparaat herstart...'), 'success');
         void this._sleep(RESTART_WAIT_MS).then((shown) => {
           if (shown) void this.loadDeviceInfo();
         });
       } else {
         const failed = text(this._t, 'ota_failed', 'Update mislukt');
-        this._set({ busy: false, statusLine: failed });
+        this.set({ busy: false, statusLine: failed });
         this._message(failed + ': ' + res.text, 'error');
       }
     } catch (e) {
       if (!this._shown) return;
       const reason = errorText(e);
-      this._set({ busy: false, statusLine: sentenceStart(text(this._t, 'st_failed', 'Mislukt')) + ': ' + reason });
+      this.set({ busy: false, statusLine: sentenceStart(text(this._t, 'st_failed', 'Mislukt')) + ': ' + reason });
       this._message(text(this._t, 'ota_failed', 'Update mislukt') + ': ' + reason, 'error');
     }
   }
@@ -511,15 +492,15 @@ export class OtaUpdateController {
 
   /** Puts the controller back on its factory firmware; a full reset erases its settings too. */
   async factoryReset(full: boolean): Promise<void> {
-    if (!this._shown || this._state.resetting) return;
+    if (!this._shown || this.state.resetting) return;
     const t = this._t;
     const message = full
       ? text(t, 'ota_factory_reset_full_msg', 'Dit zet het apparaat terug naar de originele firmware EN wist alle instellingen.\n\nSerienummer en MQTT credentials blijven behouden.')
       : text(t, 'ota_factory_reset_msg', 'Dit zet het apparaat terug naar de originele firmware.\n\nAlle instellingen blijven behouden.');
     const yes = await this.confirm(text(t, 'ota_factory_reset', 'Fabrieksinstellingen'), message);
-    if (!yes || !this._shown || this._state.resetting) return;
+    if (!yes || !this._shown || this.state.resetting) return;
 
-    this._set({ resetting: true });
+    this.set({ resetting: true });
     const fields: Record<string, string> = { pin: hashPin(this.device.pin) };
     if (full) fields.reset_config = 'true';
     try {
@@ -535,7 +516,7 @@ export class OtaUpdateController {
     } catch (e) {
       this._message(text(this._t, 'st_connection_failed', 'Verbinding mislukt') + ': ' + errorText(e), 'error');
     } finally {
-      this._set({ resetting: false });
+      this.set({ resetting: false });
     }
   }
 
@@ -543,7 +524,7 @@ export class OtaUpdateController {
 
   /** Scans a firmware QR code, checks it, verifies the manifest, asks, and starts the update. */
   async scanQr(): Promise<void> {
-    if (!this._shown || this._state.busy) return;
+    if (!this._shown || this.state.busy) return;
     let scanned: string | null;
     try {
       scanned = await this.deps.scanQr(text(this._t, 'ota_scan_qr', 'Scan Firmware QR Code'));
@@ -551,7 +532,7 @@ export class OtaUpdateController {
       this._log('[OTA] Scanner failed: ' + String(e));
       return;
     }
-    if (!this._shown || !scanned || this._state.busy) return;
+    if (!this._shown || !scanned || this.state.busy) return;
     const t = this._t;
     const host = appConfig().firmwareHost;
     if (!isFirmwareAddress(scanned, host)) {
@@ -567,10 +548,10 @@ export class OtaUpdateController {
       );
     }
 
-    this._set({ busy: true, progress: 0, statusLine: text(t, 'ota_verifying', 'Firmware verifiëren...') });
+    this.set({ busy: true, progress: 0, statusLine: text(t, 'ota_verifying', 'Firmware verifiëren...') });
     const manifest = await this._fetchManifest(manifestAddress(scanned));
     if (!this._shown) return;
-    this._set({ busy: false, statusLine: null });
+    this.set({ busy: false, statusLine: null });
     if (manifest === 'unreachable') {
       return this._message(text(this._t, 'ota_manifest_fail', 'Firmware manifest verificatie mislukt. Controleer internetverbinding.'), 'error');
     }
@@ -583,7 +564,7 @@ export class OtaUpdateController {
       '\n\n' + text(this._t, 'ota_device', 'Apparaat') + ': ' + this.device.displayName +
       '\n\n' + text(this._t, 'ota_qr_proceed', 'Firmware downloaden en installeren?');
     const yes = await this.confirm(text(this._t, 'ota_confirm_title', 'Firmware Update'), question);
-    if (!yes || !this._shown || this._state.busy) return;
+    if (!yes || !this._shown || this.state.busy) return;
     if (!this.deps.mqtt.isConnected) {
       return this._message(text(this._t, 'rm_no_connection', 'Geen MQTT verbinding. Zorg voor internet.'), 'error');
     }
@@ -613,7 +594,7 @@ export class OtaUpdateController {
 
   private async _startBrokerUpdate(url: string, sha256: string, version: string): Promise<void> {
     const run = ++this._otaRun;
-    this._set({ busy: true, progress: 0, statusLine: text(this._t, 'ota_downloading', 'Downloaden...') });
+    this.set({ busy: true, progress: 0, statusLine: text(this._t, 'ota_downloading', 'Downloaden...') });
     const topic = this.deviceMqtt.otaProgressTopic;
     this._endProgress();
     this._progressTopic = topic;
@@ -639,12 +620,12 @@ export class OtaUpdateController {
     if (!this._shown || run !== this._otaRun || this._progressDispose === null) return;
     if (result.success) {
       if (result.message === OTA_REBOOT) {
-        this._set({ statusLine: text(this._t, 'ota_rebooting', 'Apparaat herstart voor update...'), progress: 0 });
+        this.set({ statusLine: text(this._t, 'ota_rebooting', 'Apparaat herstart voor update...'), progress: 0 });
       }
       return;
     }
     this._endProgress();
-    this._set({ busy: false, statusLine: null });
+    this.set({ busy: false, statusLine: null });
     this._message(text(this._t, 'ota_failed', 'Update mislukt') + ': ' + commandMessageText(this._t, result.message), 'error');
   }
 
@@ -655,7 +636,7 @@ export class OtaUpdateController {
     const progress = Math.min(1, Math.max(0, p.percent / 100));
     if (p.status === 'complete') {
       this._endProgress();
-      this._set({ progress, busy: false, statusLine: text(this._t, 'ota_success', 'Update geslaagd! Apparaat herstart...') });
+      this.set({ progress, busy: false, statusLine: text(this._t, 'ota_success', 'Update geslaagd! Apparaat herstart...') });
       this._message(text(this._t, 'ota_success', 'Firmware update geslaagd! Apparaat herstart...'), 'success');
       void this._sleep(QR_RESTART_WAIT_MS).then((shown) => {
         if (shown) void this.loadDeviceInfo();
@@ -663,10 +644,10 @@ export class OtaUpdateController {
     } else if (p.status === 'failed') {
       const line = text(this._t, 'ota_failed', 'Update mislukt') + ': ' + p.error;
       this._endProgress();
-      this._set({ progress, busy: false, statusLine: line });
+      this.set({ progress, busy: false, statusLine: line });
       this._message(line, 'error');
     } else {
-      this._set({ progress, statusLine: text(this._t, 'ota_downloading', 'Installeren') + ': ' + p.percent + '%' });
+      this.set({ progress, statusLine: text(this._t, 'ota_downloading', 'Installeren') + ': ' + p.percent + '%' });
     }
   }
 

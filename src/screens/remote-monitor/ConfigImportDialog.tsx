@@ -1,7 +1,8 @@
 // The import of a configuration file, hung from the top of the monitor: the refusal, the
 // preview of what changes on this controller, the progress while the settings are sent, and
 // the outcome. Behaviour in configTransfer.ts.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { useController } from '../../ui/useController';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { text } from '../../config/translations';
 import { GradientFill } from '../../ui/GradientFill';
@@ -26,7 +27,7 @@ function Button({ label, onPress, palette, primary, testID }: {
 }
 
 export function ConfigImportDialog({ session, palette }: { session: ConfigImportSession; palette: MonitorPalette }) {
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  const state = useController(session);
   const t = session.t;
   const close = <Button testID="config-import-close" label={text(t, 'common_ok', 'OK')} palette={palette} onPress={() => session.close()} />;
   let body: ReactNode;

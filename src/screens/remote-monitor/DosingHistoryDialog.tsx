@@ -1,6 +1,7 @@
 // The dosing history of one pump, hung from the top over the pump panel: the list of entries
 // or, beside it, the chart of millilitres per day. Behaviour in DosingHistorySession.ts.
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { useController } from '../../ui/useController';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { text } from '../../config/translations';
@@ -14,7 +15,7 @@ import { CHART_RANGES } from './dailyDoseTotals';
 import type { ChartScope, DosingHistorySession, HistoryView } from './DosingHistorySession';
 
 export function DosingHistoryDialog({ session, palette }: { session: DosingHistorySession; palette: MonitorPalette }) {
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  const state = useController(session);
   const view = useSyncExternalStore(session.subscribe, session.getViewSnapshot, session.getViewSnapshot);
   const t = session.t;
   let body: ReactNode;

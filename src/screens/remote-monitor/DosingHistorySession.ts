@@ -10,7 +10,7 @@ import { NO_TIME, decodeHistory, type HistoryEntry } from '../../models/doseLog'
 import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 import { buildChart, type ChartData, type ChartRange, type PumpLog } from './dailyDoseTotals';
 
 export const HISTORY_TIMEOUT_MS = 5000;
@@ -68,14 +68,12 @@ async function fetchLog(host: RoadHost, pumpNumber: number): Promise<HistoryEntr
   }
 }
 
-export class DosingHistorySession {
-  private _state: HistoryState = { kind: 'loading' };
+export class DosingHistorySession extends ScreenController<HistoryState> {
   private _handle: DialogHandle | null = null;
   private _view: HistoryViewState = { view: 'list', range: 7, scope: 'pump', chart: { kind: 'loading' } };
   /** The other pumps' logs, asked once per opening when the all-pumps chart is first shown. */
   private _otherLogs: Promise<{ logs: PumpLog[]; pumps: ChartPump[]; missing: string[] }> | null = null;
   private _chartRun = 0;
-  private readonly _listeners = new ChangeListeners();
   /** Settles when the answer has been handled (or dropped). */
   loaded: Promise<void> = Promise.resolve();
   /** Settles when the chart shown last has been built. */
@@ -85,10 +83,8 @@ export class DosingHistorySession {
     readonly host: DosingHistoryHost,
     readonly pumpNumber: number,
     readonly name: string,
-  ) {}
-
-  get state(): HistoryState {
-    return this._state;
+  ) {
+    super({ kind: 'loading' });
   }
 
   get t(): TranslationTable {
@@ -98,12 +94,6 @@ export class DosingHistorySession {
   get isOpen(): boolean {
     return this._handle !== null && this._handle.isOpen;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    return this._listeners.add(listener);
-  };
-
-  getSnapshot = (): HistoryState => this._state;
 
   get viewState(): HistoryViewState {
     return this._view;
@@ -129,7 +119,7 @@ export class DosingHistorySession {
 
   private _setView(patch: Partial<HistoryViewState>): void {
     this._view = { ...this._view, ...patch };
-    this._listeners.notify();
+    this.notify();
   }
 
   private _rebuildChart(): void {
@@ -138,7 +128,7 @@ export class DosingHistorySession {
   }
 
   private async _buildChart(run: number): Promise<void> {
-    const state = this._state;
+    const state = this.state;
     if (state.kind === 'loading') return; // built when the answer arrives
     if (state.kind !== 'list') {
       this._setView({ chart: { kind: 'unavailable' } });
@@ -208,14 +198,13 @@ export class DosingHistorySession {
       result = null;
     }
     if (!this.isOpen || !host.shown) return;
-    if (result === null) this._set({ kind: 'failed' });
-    else if (!result.success) this._set({ kind: 'refused', message: commandMessageText(host.t, result.message) });
-    else this._set({ kind: 'list', entries: decodeHistory(result.message) });
+    if (result === null) this._show({ kind: 'failed' });
+    else if (!result.success) this._show({ kind: 'refused', message: commandMessageText(host.t, result.message) });
+    else this._show({ kind: 'list', entries: decodeHistory(result.message) });
   }
 
-  private _set(state: HistoryState): void {
-    this._state = state;
-    this._listeners.notify();
+  private _show(state: HistoryState): void {
+    this.replace(state);
     this._rebuildChart();
   }
 }

@@ -9,7 +9,7 @@ import type { Clock } from '../../platform/types';
 import type { CommandParams, CommandType } from '../../models/commandParams';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 
 /** A finished or stopped extra dose stays on screen this long. */
 export const PROGRESS_CLOSE_MS = 1200;
@@ -139,15 +139,13 @@ export interface ProgressState {
 }
 
 /** The progress dialog of one extra dose: follows "extra_progress" until the dose ends or is stopped. */
-export class ExtraProgressSession {
-  private _state: ProgressState = { progress: 0, stopping: false, stopped: false, doneMl: null };
+export class ExtraProgressSession extends ScreenController<ProgressState> {
   /** A document has shown the dose under way ("extra_progress" present). */
   private _seenRunning = false;
   private _fast = false;
   private _dispose: Disposer | null = null;
   private _closeTimer: unknown = null;
   private _handle: DialogHandle | null = null;
-  private readonly _listeners = new ChangeListeners();
 
   /**
    * `totalMl` is null for a dose found running when the monitor opened (its size is not in
@@ -158,10 +156,8 @@ export class ExtraProgressSession {
     readonly pumpNumber: number,
     readonly totalMl: number | null,
     private readonly _dosedBefore: number | null = null,
-  ) {}
-
-  get state(): ProgressState {
-    return this._state;
+  ) {
+    super({ progress: 0, stopping: false, stopped: false, doneMl: null });
   }
 
   get t(): TranslationTable {
@@ -171,12 +167,6 @@ export class ExtraProgressSession {
   get isOpen(): boolean {
     return this._handle !== null && this._handle.isOpen;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    return this._listeners.add(listener);
-  };
-
-  getSnapshot = (): ProgressState => this._state;
 
   /** Starts listening to the road's status documents for the dialog shown by `handle`. */
   attach(handle: DialogHandle): void {
@@ -198,13 +188,13 @@ export class ExtraProgressSession {
    * A stop that was not sent or was refused gives the button back (dispatch tells why).
    */
   async stop(): Promise<void> {
-    if (this._state.stopped || this._state.stopping || !this.isOpen) return;
-    this._set({ stopping: true });
+    if (this.state.stopped || this.state.stopping || !this.isOpen) return;
+    this.set({ stopping: true });
     const result = await this.host.sendCommand('emergency_stop', 0, {});
-    if (!this.isOpen || this._state.stopped) return;
+    if (!this.isOpen || this.state.stopped) return;
     const outcome = result ? outcomeOf(result) : 'unknown';
     if (outcome === 'done') this._stopped();
-    else if (outcome === 'notSent' || outcome === 'refused') this._set({ stopping: false });
+    else if (outcome === 'notSent' || outcome === 'refused') this.set({ stopping: false });
     // Unknown: the next status tells whether the pumps halted.
   }
 
@@ -214,7 +204,7 @@ export class ExtraProgressSession {
   }
 
   private _stopped(): void {
-    this._set({ stopping: false, stopped: true });
+    this.set({ stopping: false, stopped: true });
     this._cancel();
   }
 
@@ -225,14 +215,14 @@ export class ExtraProgressSession {
     }
     const pump = pumpsOf(doc).find((p) => parseInt(member(p, 'id')) === this.pumpNumber);
     if (!pump) return;
-    if (this._state.stopping) {
+    if (this.state.stopping) {
       if (isStopped(pump)) this._stopped();
       return;
     }
     const progress = extraProgress(pump);
     if (progress !== null) {
       this._seenRunning = true;
-      this._set({ progress });
+      this.set({ progress });
       return;
     }
     if (member(pump, 'status_text') === STATUS_TEXT_BUSY) return;
@@ -245,7 +235,7 @@ export class ExtraProgressSession {
       if (!ended) return;
     }
     const doneMl = total === null ? dosedMl : dosedMl !== null && dosedMl > 0 ? Math.min(total, dosedMl) : total;
-    this._set({ progress: total !== null && doneMl !== null && total > 0 ? doneMl / total : 1, doneMl });
+    this.set({ progress: total !== null && doneMl !== null && total > 0 ? doneMl / total : 1, doneMl });
     this._cancel();
     this._closeLater();
   }
@@ -273,11 +263,6 @@ export class ExtraProgressSession {
     this._cancel();
     if (this._closeTimer !== null) this.host.deps.clock.clearTimeout(this._closeTimer);
     this._closeTimer = null;
-  }
-
-  private _set(patch: Partial<ProgressState>): void {
-    this._state = { ...this._state, ...patch };
-    this._listeners.notify();
   }
 }
 

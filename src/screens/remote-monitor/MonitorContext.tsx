@@ -1,5 +1,6 @@
 // The open monitor's controller and state, for the panels and dialogs drawn over it.
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import { useController } from '../../ui/useController';
 import { monitorPalette, type MonitorPalette } from '../../ui/monitorPalette';
 import type { MonitorState, RemoteMonitorController } from './RemoteMonitorController';
 
@@ -9,7 +10,7 @@ export const MonitorContext = createContext<RemoteMonitorController | null>(null
 export function useMonitor(): { controller: RemoteMonitorController; state: MonitorState; palette: MonitorPalette } {
   const controller = useContext(MonitorContext);
   if (!controller) throw new Error('useMonitor outside a monitor screen');
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useController(controller);
   return { controller, state, palette: monitorPalette(state.dark) };
 }
 

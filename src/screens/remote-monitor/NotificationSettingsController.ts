@@ -12,7 +12,7 @@ import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook } from '../../ui/TimedSlot';
 import { failureText, sendOrUnknown, UNKNOWN_NOTICE_MS, type RoadHost } from './pinDispatch';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 import {
   DEFAULT_DEVICE, DEFAULT_MAIL, DEFAULT_PUSH, decodeStoredRules, encodeDeviceRules, encodeMailRules, pushSettingsBody, readPushSettings,
   ruleMembers, type DeviceRules, type MailRules, type PushRules,
@@ -58,18 +58,16 @@ function errorText(e: unknown): string {
   return cloudErrorText(e) ?? (e instanceof Error ? e.message : String(e));
 }
 
-export class NotificationSettingsController {
-  private _state: NotificationSettingsState;
+export class NotificationSettingsController extends ScreenController<NotificationSettingsState> {
   private _handle: DialogHandle | null = null;
   private _pushFetch: Promise<void> | null = null;
-  private readonly _listeners = new ChangeListeners();
 
   constructor(
     readonly host: NotificationSettingsHost,
     readonly deps: NotificationSettingsDeps,
     initial: Partial<NotificationSettingsState> = {},
   ) {
-    this._state = {
+    super({
       email: null,
       mail: { ...DEFAULT_MAIL },
       device: { ...DEFAULT_DEVICE },
@@ -77,7 +75,7 @@ export class NotificationSettingsController {
       pushLoading: true,
       tab: 'mail',
       ...initial,
-    };
+    });
   }
 
   /** Reads the e-mail address and the two stored rule sets. */
@@ -92,19 +90,9 @@ export class NotificationSettingsController {
     });
   }
 
-  get state(): NotificationSettingsState {
-    return this._state;
-  }
-
   get t(): TranslationTable {
     return this.host.t;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    return this._listeners.add(listener);
-  };
-
-  getSnapshot = (): NotificationSettingsState => this._state;
 
   /** The dialog this controller drives; "still shown" follows it. */
   attach(handle: DialogHandle): void {
@@ -119,11 +107,6 @@ export class NotificationSettingsController {
     this._handle?.close();
   }
 
-  private _set(patch: Partial<NotificationSettingsState>): void {
-    this._state = { ...this._state, ...patch };
-    this._listeners.notify();
-  }
-
   private _notice(message: string, look: NoticeLook = 'success', durationMs?: number): void {
     if (this.stillShown) this.host.showNotice(message, durationMs, look);
   }
@@ -131,42 +114,42 @@ export class NotificationSettingsController {
   // -------------------------------------------------------------- editing
 
   selectTab(tab: NotificationTab): void {
-    this._set({ tab });
-    if (tab === 'push' && this._state.pushLoading) void this.loadPush();
+    this.set({ tab });
+    if (tab === 'push' && this.state.pushLoading) void this.loadPush();
   }
 
   setMail(patch: Partial<MailRules>): void {
     // While the switch is off, only the switch itself changes.
-    if (!this._state.mail.enabled && Object.keys(patch).some((k) => k !== 'enabled')) return;
-    this._set({ mail: { ...this._state.mail, ...patch } });
+    if (!this.state.mail.enabled && Object.keys(patch).some((k) => k !== 'enabled')) return;
+    this.set({ mail: { ...this.state.mail, ...patch } });
   }
 
   setDevice(patch: Partial<Omit<DeviceRules, 'melody'>>): void {
-    if (!this._state.device.enabled && Object.keys(patch).some((k) => k !== 'enabled')) return;
-    this._set({ device: { ...this._state.device, ...patch } });
+    if (!this.state.device.enabled && Object.keys(patch).some((k) => k !== 'enabled')) return;
+    this.set({ device: { ...this.state.device, ...patch } });
   }
 
   setPush(patch: Partial<PushRules>): void {
-    this._set({ push: { ...this._state.push, ...patch } });
+    this.set({ push: { ...this.state.push, ...patch } });
   }
 
   /** Picks a buzzer melody and has the controller play it at once (not awaited, not shown). */
   pickMelody(melody: number): void {
-    if (!this._state.device.enabled) return;
-    this._set({ device: { ...this._state.device, melody } });
+    if (!this.state.device.enabled) return;
+    this.set({ device: { ...this.state.device, melody } });
     void this._command('buzzer_test', { melody });
   }
 
   /** Plays the chosen push sound on the phone. */
   previewSound(): void {
-    this.deps.sounds.previewSound(this._state.push.soundId).catch(() => undefined);
+    this.deps.sounds.previewSound(this.state.push.soundId).catch(() => undefined);
   }
 
   // -------------------------------------------------------------- loading and saving
 
   /** Fetches the push settings once; failures leave the defaults, quietly. */
   loadPush(): Promise<void> {
-    if (!this._state.pushLoading) return Promise.resolve();
+    if (!this.state.pushLoading) return Promise.resolve();
     this._pushFetch ??= (async () => {
       let answer: unknown = undefined;
       try {
@@ -175,7 +158,7 @@ export class NotificationSettingsController {
         // Defaults, without a message.
       }
       const push = answer === undefined ? { ...DEFAULT_PUSH } : readPushSettings(answer);
-      this._set({ push, pushLoading: false });
+      this.set({ push, pushLoading: false });
     })();
     return this._pushFetch;
   }
@@ -208,7 +191,7 @@ export class NotificationSettingsController {
   }
 
   async saveMail(): Promise<void> {
-    const { mail, email } = this._state;
+    const { mail, email } = this.state;
     if (mail.enabled && (email === null || email === '')) {
       this._notice(text(this.t, 'rm_set_email_first', 'Stel eerst een email adres in via het hoofdscherm'), 'failure');
       return;
@@ -224,7 +207,7 @@ export class NotificationSettingsController {
   }
 
   async saveDevice(): Promise<void> {
-    const { device } = this._state;
+    const { device } = this.state;
     await this._saveRules(
       () => this.deps.storage.saveBuzzerNotificationSettings(encodeDeviceRules(device)),
       () => this._command('submit_buzzer_settings', { ...ruleMembers(device), melody: device.melody }),
@@ -233,7 +216,7 @@ export class NotificationSettingsController {
   }
 
   async savePush(): Promise<void> {
-    const { push } = this._state;
+    const { push } = this.state;
     try {
       await this.deps.cloud.updatePushSettings(pushSettingsBody(push));
       await this.deps.sounds.setSoundId(push.soundOn ? push.soundId : 0);

@@ -1,6 +1,7 @@
 // The notification settings dialog: mail, buzzer and push alert rules in three tabs, hung from
 // the top of the monitor screen. Its behaviour lives in NotificationSettingsController.ts.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { useController } from '../../ui/useController';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { text } from '../../config/translations';
@@ -52,7 +53,7 @@ function Row({ label, children, palette, disabled = false, testID }: {
 }
 
 export function NotificationSettingsDialog({ controller, handle, dark, pickTime }: Props) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useController(controller);
   const palette = monitorPalette(dark);
   const t = controller.t;
   const tab = state.tab;

@@ -1,5 +1,5 @@
 // The PIN entry card, hanging from the top of the monitor.
-import { useSyncExternalStore } from 'react';
+import { useController } from '../../ui/useController';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { text } from '../../config/translations';
 import { GradientFill } from '../../ui/GradientFill';
@@ -9,8 +9,7 @@ import type { PinEntrySession } from './PinEntrySession';
 
 export function PinEntryDialog({ session }: { session: PinEntrySession }) {
   const { palette } = useMonitorPalette();
-  const snapshot = () => `${session.text}|${session.busy}`;
-  useSyncExternalStore((onChange) => session.subscribe(onChange), snapshot, snapshot);
+  useController(session);
   const t = session.t;
   return (
     <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID="pin-entry">

@@ -5,25 +5,24 @@ import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import type { DialogHandle } from '../../ui/DialogStack';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 import { hashPin } from '../../utils/pinHash';
 import { PIN_LOCKED, pinLockText, type DispatchHost } from './pinDispatch';
 
 /** One open PIN entry: its text, whether a check is under way, and its two buttons. */
-export class PinEntrySession {
-  private _text = '';
-  private _busy = false;
-  private readonly _listeners = new ChangeListeners();
+export class PinEntrySession extends ScreenController<{ text: string; busy: boolean }> {
   handle: DialogHandle | null = null;
 
-  constructor(private readonly _host: DispatchHost) {}
+  constructor(private readonly _host: DispatchHost) {
+    super({ text: '', busy: false });
+  }
 
   get text(): string {
-    return this._text;
+    return this.state.text;
   }
 
   get busy(): boolean {
-    return this._busy;
+    return this.state.busy;
   }
 
   get t(): TranslationTable {
@@ -36,8 +35,7 @@ export class PinEntrySession {
 
   /** At most 4 characters are kept. */
   setText(value: string): void {
-    this._text = value.slice(0, 4);
-    this._emit();
+    this.set({ text: value.slice(0, 4) });
   }
 
   /** Cancel closes the entry and the monitor with it. */
@@ -48,11 +46,10 @@ export class PinEntrySession {
 
   /** Checks the typed PIN with the controller; anything but 4 characters does nothing. */
   async confirm(): Promise<void> {
-    const pin = this._text;
-    if (pin.length !== 4 || this._busy) return;
+    const pin = this.state.text;
+    if (pin.length !== 4 || this.state.busy) return;
     const host = this._host;
-    this._busy = true;
-    this._emit();
+    this.set({ busy: true });
     let result: CommandResult | null = null;
     try {
       const bridge = host.bridge;
@@ -60,8 +57,7 @@ export class PinEntrySession {
     } catch {
       result = null;
     } finally {
-      this._busy = false;
-      this._emit();
+      this.set({ busy: false });
     }
     if (!host.shown) return;
     const t = host.t;
@@ -80,12 +76,11 @@ export class PinEntrySession {
     }
   }
 
-  subscribe(listener: () => void): () => void {
-    return this._listeners.add(listener);
-  }
-
-  private _emit(): void {
-    this._listeners.notify();
+  /** The card shows the text and the spinner only: a change that leaves both as they were draws nothing. */
+  protected override set(patch: Partial<{ text: string; busy: boolean }>): void {
+    const { text: typed, busy } = { ...this.state, ...patch };
+    if (typed === this.state.text && busy === this.state.busy) return;
+    super.set(patch);
   }
 }
 

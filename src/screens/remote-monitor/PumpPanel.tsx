@@ -1,7 +1,8 @@
 // The pump panel hanging from the top of the monitor, with the dialogs it opens: the
 // confirmation, the extra-dose progress and the overlap error. Behaviour in PumpPanelController.ts,
 // rules in pumpDosePlans.ts and scheduleSlots.ts.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useController } from '../../ui/useController';
 import {
   Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
 } from 'react-native';
@@ -47,7 +48,7 @@ export const WARNING_COLOURS = {
 } as const;
 
 function usePanel(panel: PumpPanelController) {
-  return useSyncExternalStore(panel.subscribe, panel.getSnapshot, panel.getSnapshot);
+  return useController(panel);
 }
 
 function PanelGauge({ label, value, palette, arcColour, gradient, testID }: {
@@ -247,7 +248,7 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
 
 export function ExtraProgressDialog({ session }: { session: ExtraProgressSession }) {
   const { palette } = useMonitorPalette();
-  const state = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
+  const state = useController(session);
   const t = session.t;
   const { done, total } = progressAmounts(state.progress, session.totalMl, state.doneMl);
   return (

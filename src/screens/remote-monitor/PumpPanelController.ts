@@ -24,7 +24,7 @@ import {
   SLOT_FIELDS, ensureSlotTexts, formatPickedTime, pickerStart, slotFieldKey, slotSavePlan, slotSavedNotice, slotStartTexts, slotTexts, writeBack,
   type SlotField,
 } from './scheduleSlots';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 import {
   nextStatusVerdict, pumpByNumber, showExtraProgress, type ExtraDoseHost, type ExtraProgressSession, type UnknownExtraDose,
 } from './ExtraProgressSession';
@@ -160,10 +160,8 @@ function findPanelPump(pumps: readonly PumpObject[], s: PanelSnapshot): number {
 /** The answer of a command for a change shown at once: true kept (or not told), false refused. */
 type Answer = Promise<CommandResult | null | void>;
 
-export class PumpPanelController {
-  private _state: PanelState;
+export class PumpPanelController extends ScreenController<PanelState> {
   private _handle: DialogHandle | null = null;
-  private readonly _listeners = new ChangeListeners();
   /** The pump as the controller last reported it: what a refused change falls back to. */
   private _kept: PanelSnapshot;
   /** Changes sent and not yet answered, by what they change; a status does not undo them meanwhile. */
@@ -181,22 +179,18 @@ export class PumpPanelController {
     readonly env: PumpPanelEnv = {},
   ) {
     const snapshot = takeSnapshot(pump, position);
-    this._kept = snapshot;
-    this._state = {
+    super({
       snapshot,
       capacityText: String(snapshot.capacity),
       extraText: '',
       expanded: [],
       fieldsVersion: 0,
-    };
-  }
-
-  get state(): PanelState {
-    return this._state;
+    });
+    this._kept = snapshot;
   }
 
   get snapshot(): PanelSnapshot {
-    return this._state.snapshot;
+    return this.state.snapshot;
   }
 
   get t(): TranslationTable {
@@ -210,12 +204,6 @@ export class PumpPanelController {
   get isOpen(): boolean {
     return this._handle !== null && this._handle.isOpen;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    return this._listeners.add(listener);
-  };
-
-  getSnapshot = (): PanelState => this._state;
 
   attach(handle: DialogHandle): void {
     this._handle = handle;
@@ -250,7 +238,7 @@ export class PumpPanelController {
   followStatus(doc: StatusDocument): void {
     if (!this.isOpen) return;
     const pumps = pumpsOf(doc);
-    const current = this._state.snapshot;
+    const current = this.state.snapshot;
     const position = findPanelPump(pumps, current);
     if (position < 0) return;
     const fresh = snapshotOf(pumpModel(pumps[position], position));
@@ -265,9 +253,8 @@ export class PumpPanelController {
     current.slots.forEach((slot, i) => {
       if (this._busy('slot' + i) && i < next.slots.length) next.slots[i] = slot;
     });
-    this._state = { ...this._state, snapshot: next, capacityText: this._capacityEdited ? this._state.capacityText : String(next.capacity) };
-    this._refreshSlotTexts();
-    this._set({});
+    this._refreshSlotTexts(next);
+    this.set({ snapshot: next, capacityText: this._capacityEdited ? this.state.capacityText : String(next.capacity) });
   }
 
   private _busy(key: string): boolean {
@@ -295,8 +282,7 @@ export class PumpPanelController {
   }
 
   /** Slot texts nobody typed in show the slot as it now stands. */
-  private _refreshSlotTexts(): void {
-    const s = this._state.snapshot;
+  private _refreshSlotTexts(s: PanelSnapshot = this.state.snapshot): void {
     for (const position of editorPositions(s)) {
       if (this._busy('slot' + position)) continue;
       const start = slotStartTexts(s.mode, s.slots[position]);
@@ -311,19 +297,18 @@ export class PumpPanelController {
     this._handle?.close();
   }
 
-  private _set(patch: Partial<PanelState>): void {
-    this._state = { ...this._state, ...patch };
-    this._ensureTexts();
-    this._listeners.notify();
+  /** Every change first gives the slot editors of the snapshot it shows their start texts. */
+  protected override set(patch: Partial<PanelState>): void {
+    this._ensureTexts(patch.snapshot ?? this.state.snapshot);
+    super.set(patch);
   }
 
   private _snap(patch: Partial<PanelSnapshot>): void {
-    this._set({ snapshot: { ...this._state.snapshot, ...patch } });
+    this.set({ snapshot: { ...this.state.snapshot, ...patch } });
   }
 
   /** Every slot card drawn has its texts; they are made with the mode of that first drawing. */
-  private _ensureTexts(): void {
-    const s = this._state.snapshot;
+  private _ensureTexts(s: PanelSnapshot = this.state.snapshot): void {
     for (const position of editorPositions(s)) {
       ensureSlotTexts(this.host.slotFieldTexts, s.pumpNumber, position, s.mode, s.slots[position]);
     }
@@ -333,11 +318,11 @@ export class PumpPanelController {
 
   setCapacityText(value: string): void {
     this._capacityEdited = true;
-    this._set({ capacityText: value });
+    this.set({ capacityText: value });
   }
 
   setExtraText(value: string): void {
-    this._set({ extraText: value });
+    this.set({ extraText: value });
   }
 
   slotText(position: number, field: SlotField): string {
@@ -348,7 +333,7 @@ export class PumpPanelController {
     const key = slotFieldKey(this.snapshot.pumpNumber, position, field);
     this._editedSlotKeys.add(key);
     this.host.slotFieldTexts.set(key, value);
-    this._set({ fieldsVersion: this._state.fieldsVersion + 1 });
+    this.set({ fieldsVersion: this.state.fieldsVersion + 1 });
   }
 
   /** Opens or closes one slot's editor. */
@@ -356,7 +341,7 @@ export class PumpPanelController {
     const expanded = this.host.expandedSlots;
     if (expanded.has(position)) expanded.delete(position);
     else expanded.add(position);
-    this._set({ expanded: Array.from(expanded).sort((a, b) => a - b) });
+    this.set({ expanded: Array.from(expanded).sort((a, b) => a - b) });
   }
 
   /** Picks the slot's start or stop time with the 24-hour picker; a cancelled pick changes nothing. */
@@ -407,7 +392,7 @@ export class PumpPanelController {
 
   /** The refill button: asks, then marks the new bottle as placed. */
   refill(): ConfirmRequest | null {
-    const plan = refillPlan(this.t, this._state.capacityText);
+    const plan = refillPlan(this.t, this.state.capacityText);
     if (!plan) return null;
     if ('invalid' in plan) {
       this.host.showNotice(plan.invalid, undefined, 'failure');
@@ -427,7 +412,7 @@ export class PumpPanelController {
    * showing what the latest status says was dosed today.
    */
   extraDose(): ConfirmRequest | null {
-    const plan = extraDosePlan(this.t, this._state.extraText, this.snapshot);
+    const plan = extraDosePlan(this.t, this.state.extraText, this.snapshot);
     if (plan.kind === 'nothing') return null;
     if (plan.kind === 'too-much' || plan.kind === 'invalid') {
       this.host.showNotice(plan.notice, undefined, 'failure');
@@ -534,7 +519,7 @@ export class PumpPanelController {
     }
     const answer = host.sendCommand('set_slot_data', s.pumpNumber, plan.params);
     writeBack(s.slots, plan.params);
-    this._set({});
+    this.set({});
     host.showNotice(slotSavedNotice(this.t, position));
     const kept = await this._track('slot' + position, answer, (controller) => {
       const slots = this.snapshot.slots.slice();
@@ -545,7 +530,7 @@ export class PumpPanelController {
       // The editor shows the slot the controller kept, not the refused values.
       for (const field of SLOT_FIELDS) this._editedSlotKeys.delete(slotFieldKey(s.pumpNumber, position, field));
       this._refreshSlotTexts();
-      this._set({});
+      this.set({});
     }
   }
 

@@ -12,7 +12,7 @@ import type { CommandParams, CommandType } from '../../models/commandParams';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook } from '../../ui/TimedSlot';
 import { roundHalfAway } from './pumpDosePlans';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 import { DEFAULT_SPEED, MAX_DEVIATION, SPEED_VALUES, calibrationVerdict, deviationRatio, type Verdict, type RunLength } from './speedAndCalibration';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 import { FIELD_LIMITS, NUMBER_LIMITS, withinLimit, withinRange, type NumberRange } from '../../config/fieldLimits';
@@ -93,28 +93,22 @@ interface KeptSettings {
   verdict: Verdict;
 }
 
-export class PumpSettingsController {
-  private _state: PumpSettingsState;
+export class PumpSettingsController extends ScreenController<PumpSettingsState> {
   private _kept: KeptSettings;
   /** Changes on their way, by setting: an answer to an older one does not undo a newer one. */
   private readonly _pending = new Map<keyof KeptSettings, number>();
   private _speedDialog: DialogHandle | null = null;
   private _handle: DialogHandle | null = null;
   private readonly _timers: Record<RunLength, unknown> = { 1: null, 5: null };
-  private readonly _listeners = new ChangeListeners();
 
   constructor(
     readonly host: PumpSettingsHost,
     readonly input: PumpSettingsInput,
     readonly views: PumpSettingsViews = {},
   ) {
-    this._state = initialSettingsState(input);
-    const { nameText, maxText, cal1Text, cal5Text, verdict } = this._state;
+    super(initialSettingsState(input));
+    const { nameText, maxText, cal1Text, cal5Text, verdict } = this.state;
     this._kept = { nameText, maxText, speed: parseInt(member(input.pump, 'speed')), cal1Text, cal5Text, verdict };
-  }
-
-  get state(): PumpSettingsState {
-    return this._state;
   }
 
   get t(): TranslationTable {
@@ -124,12 +118,6 @@ export class PumpSettingsController {
   get pumpNumber(): number {
     return this.input.pumpNumber;
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    return this._listeners.add(listener);
-  };
-
-  getSnapshot = (): PumpSettingsState => this._state;
 
   attach(handle: DialogHandle): void {
     this._handle = handle;
@@ -141,11 +129,6 @@ export class PumpSettingsController {
   close(): void {
     this._stopTimers();
     this._handle?.close();
-  }
-
-  private _set(patch: Partial<PumpSettingsState>): void {
-    this._state = { ...this._state, ...patch };
-    this._listeners.notify();
   }
 
   /** True, with a notice naming the range, for a number the field does not take; nothing is sent then. */
@@ -176,7 +159,7 @@ export class PumpSettingsController {
     const asked: Partial<KeptSettings> = {};
     for (const f of fields) {
       this._pending.set(f, (this._pending.get(f) ?? 0) + 1);
-      (asked as Record<string, unknown>)[f] = f === 'speed' ? this._state.speed : this._state[f];
+      (asked as Record<string, unknown>)[f] = f === 'speed' ? this.state.speed : this.state[f];
     }
     void this.host.sendCommand(type, this.pumpNumber, params).then((result) => {
       const busy = fields.some((f) => {
@@ -195,7 +178,7 @@ export class PumpSettingsController {
         if (f === 'speed') back.speed = (SPEED_VALUES as readonly number[]).includes(this._kept.speed) ? this._kept.speed : DEFAULT_SPEED;
         else (back as Record<string, unknown>)[f] = this._kept[f];
       }
-      this._set(back);
+      this.set(back);
       onRefused?.();
     });
   }
@@ -203,26 +186,26 @@ export class PumpSettingsController {
   // -------------------------------------------------------------- fields and tabs
 
   selectTab(tab: SettingsTab): void {
-    this._set({ tab });
+    this.set({ tab });
   }
 
   /** The name field: at most what the controller keeps of a name. */
   setNameText(v: string): void {
-    this._set({ nameText: withinLimit(v, FIELD_LIMITS.pumpName) });
+    this.set({ nameText: withinLimit(v, FIELD_LIMITS.pumpName) });
   }
 
   setMaxText(v: string): void {
-    this._set({ maxText: v });
+    this.set({ maxText: v });
   }
 
   setCalText(run: RunLength, v: string): void {
-    this._set(run === 1 ? { cal1Text: v } : { cal5Text: v });
+    this.set(run === 1 ? { cal1Text: v } : { cal5Text: v });
   }
 
   // -------------------------------------------------------------- basic tab
 
   saveName(): void {
-    const name = this._state.nameText;
+    const name = this.state.nameText;
     if (name.trim() === '') {
       this._failure('rm_enter_name', 'Voer een naam in');
       return;
@@ -239,10 +222,10 @@ export class PumpSettingsController {
   pickSpeed(speed: number | null | undefined): DialogHandle | null {
     if (speed === null || speed === undefined) return null;
     if (speed === this._kept.speed && !this._pending.has('speed')) {
-      this._set({ speed });
+      this.set({ speed });
       return null;
     }
-    this._set({ speed });
+    this.set({ speed });
     this._sendSetting('set_speed', { speed }, ['speed'], () => {
       const dialog = this._speedDialog;
       this._speedDialog = null;
@@ -262,10 +245,10 @@ export class PumpSettingsController {
   /** Sends the daily maximum: blank or 0 switches it off; a text that is not a number sends nothing. */
   saveMax(): void {
     let value = 0;
-    if (!isBlankInput(this._state.maxText)) {
-      const read = parseAmountInput(this._state.maxText);
+    if (!isBlankInput(this.state.maxText)) {
+      const read = parseAmountInput(this.state.maxText);
       if (read === null) {
-        this._failure('rm_not_a_number', 'Geen geldig getal: {0}', undefined, this._state.maxText.trim().slice(0, 32));
+        this._failure('rm_not_a_number', 'Geen geldig getal: {0}', undefined, this.state.maxText.trim().slice(0, 32));
         return;
       }
       value = read > 0 ? read : 0;
@@ -279,11 +262,11 @@ export class PumpSettingsController {
   // -------------------------------------------------------------- calibration tab
 
   countdown(run: RunLength): number {
-    return run === 1 ? this._state.countdown1 : this._state.countdown5;
+    return run === 1 ? this.state.countdown1 : this.state.countdown5;
   }
 
   private _setCountdown(run: RunLength, value: number): void {
-    this._set(run === 1 ? { countdown1: value } : { countdown5: value });
+    this.set(run === 1 ? { countdown1: value } : { countdown5: value });
   }
 
   /** Starts a test run and counts it down once a second; a run still counting does nothing. */
@@ -305,33 +288,33 @@ export class PumpSettingsController {
   }
 
   saveCal1(): void {
-    const ml = parseAmountInput(this._state.cal1Text) ?? 0;
+    const ml = parseAmountInput(this.state.cal1Text) ?? 0;
     if (!(ml > 0)) {
       this._failure('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
     }
     if (this._outOfRange(ml, NUMBER_LIMITS.calibration1Ml)) return;
-    this._set({ verdict: 'none' });
+    this.set({ verdict: 'none' });
     this._sendSetting('cal_set_1', { ml }, ['cal1Text', 'verdict']);
     this._notice('rm_cal_saved_do_5min', 'Opgeslagen. Kalibreer nu 5 min.');
   }
 
   saveCal5(): void {
-    const five = parseAmountInput(this._state.cal5Text) ?? 0;
+    const five = parseAmountInput(this.state.cal5Text) ?? 0;
     if (!(five > 0)) {
       this._failure('rm_enter_valid_value', 'Voer een geldige waarde in');
       return;
     }
     if (this._outOfRange(five, NUMBER_LIMITS.calibration5Ml)) return;
     // The verdict uses the 1-minute field as it stands now, saved or not.
-    const one = parseAmountInput(this._state.cal1Text) ?? 0;
+    const one = parseAmountInput(this.state.cal1Text) ?? 0;
     if (!(one > 0)) {
       this._sendSetting('cal_set_5', { ml: five }, ['cal5Text']);
       this._notice('rm_cal_do_1min_first', 'Opgeslagen. Voer eerst 1 min kalibratie uit.');
       return;
     }
     const ratio = deviationRatio(one, five);
-    this._set({ verdict: ratio <= MAX_DEVIATION ? 'ok' : 'nok' });
+    this.set({ verdict: ratio <= MAX_DEVIATION ? 'ok' : 'nok' });
     this._sendSetting('cal_set_5', { ml: five }, ['cal5Text', 'verdict']);
     if (ratio <= MAX_DEVIATION) {
       this._notice('rm_cal_ok', 'Opgeslagen. Kalibratie OK');

@@ -1,6 +1,7 @@
 // The pump settings panel (basic settings and calibration) and its recalibration dialog,
 // hung from the top of the monitor. Behaviour in PumpSettingsController.ts.
-import { useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
+import { useController } from '../../ui/useController';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,7 +21,7 @@ import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { LengthCounter } from '../../ui/LengthCounter';
 
 function useSettings(settings: PumpSettingsController) {
-  return useSyncExternalStore(settings.subscribe, settings.getSnapshot, settings.getSnapshot);
+  return useController(settings);
 }
 
 function InfoBox({ children, palette }: { children: string; palette: MonitorPalette }) {

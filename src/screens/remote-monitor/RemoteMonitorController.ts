@@ -24,7 +24,7 @@ import { DialogStack, type DialogHandle } from '../../ui/DialogStack';
 import { handlePinRefusal, heldForPin, sendMonitorCommand, showSnack, type DispatchHost, type LocalCommandRoad } from './pinDispatch';
 import { showPinEntry, type PinEntrySession } from './PinEntrySession';
 import type { UnknownExtraDose } from './ExtraProgressSession';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 import { StatusFeed } from './StatusFeed';
 import { isValidSerial } from '../../utils/validators';
 import { controllerLocalMs } from './dailyDoseTotals';
@@ -133,7 +133,7 @@ const INITIAL_STATE: MonitorState = {
   lastKnown: null,
 };
 
-export class RemoteMonitorController implements DispatchHost {
+export class RemoteMonitorController extends ScreenController<MonitorState> implements DispatchHost {
   readonly params: MonitorParams;
   readonly deviceMqtt: BrokerRoad;
   readonly dialogs = new DialogStack();
@@ -147,13 +147,10 @@ export class RemoteMonitorController implements DispatchHost {
   private _bridge: LocalBridge | null = null;
   private _fastStatusUsers = 0;
   private _runningDoseChecked = false;
-  private _state: MonitorState = INITIAL_STATE;
   private _shown = false;
-  private _closed = false;
   private _connectRun = 0;
   private _foreground = true;
   private readonly _timers = new Set<unknown>();
-  private readonly _listeners = new ChangeListeners();
   private _pinEntry: PinEntrySession | null = null;
   private _pinCheckAsked = false;
   private readonly _log: (line: string) => void;
@@ -164,6 +161,7 @@ export class RemoteMonitorController implements DispatchHost {
     params: MonitorParams,
     readonly deps: MonitorDeps,
   ) {
+    super(INITIAL_STATE);
     this.params = params;
     this._log = deps.log ?? ((line) => console.log(line));
     this._pins = new DevicePinStore(deps.secureStorage, deps.preferences, this._log);
@@ -177,16 +175,8 @@ export class RemoteMonitorController implements DispatchHost {
 
   // ------------------------------------------------------------ state
 
-  get state(): MonitorState {
-    return this._state;
-  }
-
   get shown(): boolean {
     return this._shown;
-  }
-
-  get closed(): boolean {
-    return this._closed;
   }
 
   get bridge(): LocalBridge | null {
@@ -195,7 +185,7 @@ export class RemoteMonitorController implements DispatchHost {
 
   /** The translation table of the current language. */
   get t(): TranslationTable {
-    return monitorTranslations(this._state.language);
+    return monitorTranslations(this.state.language);
   }
 
   get serial(): string {
@@ -207,19 +197,19 @@ export class RemoteMonitorController implements DispatchHost {
   }
 
   get pin(): string {
-    return this._state.pin;
+    return this.state.pin;
   }
 
   get wrongPinCount(): number {
-    return this._state.wrongPinCount;
+    return this.state.wrongPinCount;
   }
 
   set wrongPinCount(n: number) {
-    this._setState({ wrongPinCount: n });
+    this.set({ wrongPinCount: n });
   }
 
   get view(): MonitorView {
-    return monitorView(this._state);
+    return monitorView(this.state);
   }
 
   /** Local mode: opened for the local road and holding a bridge. Every road choice uses this. */
@@ -232,21 +222,14 @@ export class RemoteMonitorController implements DispatchHost {
     return this.isLocalMode() && this._bridge ? this._bridge.watchDeviceStatus() : this.deviceMqtt.watchDeviceStatus();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    return this._listeners.add(listener);
-  };
-
-  getSnapshot = (): MonitorState => this._state;
-
-  private _setState(patch: Partial<MonitorState>): void {
+  protected override set(patch: Partial<MonitorState>): void {
     if (!this._shown) return;
-    this._state = { ...this._state, ...patch };
-    this._listeners.notify();
+    super.set(patch);
   }
 
   /** Redraws without a state change (for panels that keep their own state). */
   redraw(): void {
-    this._setState({});
+    this.set({});
   }
 
   private _later(fn: () => void, ms: number): void {
@@ -261,7 +244,7 @@ export class RemoteMonitorController implements DispatchHost {
 
   /** Starts everything at once: theme and language, the PIN search and the connection. */
   start(): void {
-    if (this._shown || this._closed) return;
+    if (this._shown || this.closed) return;
     this._shown = true;
     void this._loadTheme();
     void this._loadPin();
@@ -272,9 +255,9 @@ export class RemoteMonitorController implements DispatchHost {
 
   /** Releases the notice, the dialogs, the status subscription, the bridge, the topics and the field texts. */
   close(): void {
-    if (this._closed) return;
+    if (this.closed) return;
     const wasLocal = this.isLocalMode();
-    this._closed = true;
+    this.closeStore();
     this.notice.dispose();
     this.bottomBar.dispose();
     this.dialogs.dispose();
@@ -291,13 +274,12 @@ export class RemoteMonitorController implements DispatchHost {
     }
     this.slotFieldTexts.clear();
     this.expandedSlots.clear();
-    this._listeners.clear();
   }
 
   /** The error view's retry: back to the spinner, then the broker road again. */
   retry(): void {
     if (!this._shown) return;
-    this._setState({ loading: true, errorText: null });
+    this.set({ loading: true, errorText: null });
     void this._connectMqtt();
   }
 
@@ -336,20 +318,20 @@ export class RemoteMonitorController implements DispatchHost {
     const lastKnown = this.deps.lastKnown;
     if (!lastKnown) return;
     const record = await lastKnown.get(this.params.serial).catch(() => null);
-    if (record && this._shown) this._setState({ lastKnown: record });
+    if (record && this._shown) this.set({ lastKnown: record });
   }
 
   /** Called after each drawn frame: opens the PIN entry once when the search found no PIN. */
   onFrameDrawn(): void {
-    const s = this._state;
+    const s = this.state;
     if (!this._shown || this._pinCheckAsked || !(s.pinLoaded && s.pinNeeded && !s.pinKnown)) return;
     this._pinCheckAsked = true;
     // The frame has been drawn (this runs after the commit); the check is its own step.
     queueMicrotask(() => {
       this._pinCheckAsked = false;
-      const now = this._state;
+      const now = this.state;
       if (!this._shown || !now.pinNeeded || now.pinKnown) return;
-      this._setState({ pinNeeded: false });
+      this.set({ pinNeeded: false });
       this.openPinEntry();
     });
   }
@@ -364,7 +346,7 @@ export class RemoteMonitorController implements DispatchHost {
     } catch {
       // Unreadable preferences keep the defaults.
     }
-    this._setState({ language, dark });
+    this.set({ language, dark });
   }
 
   /** Reads the language again and redraws when it changed. */
@@ -375,7 +357,7 @@ export class RemoteMonitorController implements DispatchHost {
     } catch {
       return;
     }
-    if (this._shown && language !== this._state.language) this._setState({ language });
+    if (this._shown && language !== this.state.language) this.set({ language });
   }
 
   // ------------------------------------------------------------ PIN
@@ -386,8 +368,8 @@ export class RemoteMonitorController implements DispatchHost {
     if (!isValidSerial(this.params.serial)) return;
     const pin = await this._pins.find(this.params.serial);
     if (!this._shown) return;
-    if (pin !== '') this._setState({ pin, pinKnown: true, pinNeeded: false, pinLoaded: true });
-    else this._setState({ pinNeeded: true, pinLoaded: true });
+    if (pin !== '') this.set({ pin, pinKnown: true, pinNeeded: false, pinLoaded: true });
+    else this.set({ pinNeeded: true, pinLoaded: true });
   }
 
   /** Keeps a verified PIN in the encrypted store. */
@@ -419,12 +401,12 @@ export class RemoteMonitorController implements DispatchHost {
   /** Takes a verified PIN. */
   acceptPin(pin: string): void {
     this.pinRefused = false;
-    this._setState({ pin, pinKnown: true, pinNeeded: false });
+    this.set({ pin, pinKnown: true, pinNeeded: false });
   }
 
   /** Forgets the PIN (after a lock or too many wrong answers) and deletes the stored copy. */
   async forgetPin(): Promise<void> {
-    this._setState({ pin: '', pinKnown: false });
+    this.set({ pin: '', pinKnown: false });
     await this._pins.forget(this.params.serial);
   }
 
@@ -455,7 +437,7 @@ export class RemoteMonitorController implements DispatchHost {
 
   /** The pumps of the latest status with their numbers and names, in display order. */
   chartPumps(): ChartPump[] {
-    return pumpsOf(this._state.status).map((p, i) => ({ pumpNumber: pumpNumber(p, i), name: pumpName(p, i) }));
+    return pumpsOf(this.state.status).map((p, i) => ({ pumpNumber: pumpNumber(p, i), name: pumpName(p, i) }));
   }
 
   /** The controller's wall clock now: the injected clock moved by the zone offset of the settings. */
@@ -518,7 +500,7 @@ export class RemoteMonitorController implements DispatchHost {
   /** A status document on screen (the feed passes at most ten a second, the newest last). */
   private _applyStatus(doc: StatusDocument): void {
     this.deps.lastKnown?.record(this.params.serial, doc);
-    this._setState({ status: doc, loading: false, errorText: null });
+    this.set({ status: doc, loading: false, errorText: null });
     this._checkRunningDose(doc);
   }
 
@@ -531,7 +513,7 @@ export class RemoteMonitorController implements DispatchHost {
 
   private _waitForFirstStatus(run: number): void {
     this._later(() => {
-      if (this._shown && run === this._connectRun && this._state.status === null) this._setState({ loading: false });
+      if (this._shown && run === this._connectRun && this.state.status === null) this.set({ loading: false });
     }, OFFLINE_AFTER_MS);
   }
 
@@ -545,7 +527,7 @@ export class RemoteMonitorController implements DispatchHost {
       if (!this.deps.mqtt.isConnected) {
         const ok = (await this.deps.mqtt.connect()) || (await this._tryFetchMqttCredsAndConnect());
         if (!ok) {
-          if (this._shown && run === this._connectRun) this._setState({ loading: false, errorText: this._noConnectionText() });
+          if (this._shown && run === this._connectRun) this.set({ loading: false, errorText: this._noConnectionText() });
           return;
         }
       }
@@ -558,13 +540,13 @@ export class RemoteMonitorController implements DispatchHost {
       this._waitForFirstStatus(run);
     } catch (e) {
       this._log('[Monitor] Broker road failed: ' + (e instanceof Error ? e.message : String(e)));
-      if (this._shown && run === this._connectRun) this._setState({ loading: false, errorText: this._noConnectionText() });
+      if (this._shown && run === this._connectRun) this.set({ loading: false, errorText: this._noConnectionText() });
     }
   }
 
   /** Fetches broker credentials from the controller's saved address and connects with them. */
   private _tryFetchMqttCredsAndConnect(): Promise<boolean> {
-    return connectWithControllerCredentials(this.deps, this.params.serial, this._state.pinKnown ? this._state.pin : '');
+    return connectWithControllerCredentials(this.deps, this.params.serial, this.state.pinKnown ? this.state.pin : '');
   }
 
   private _connectLocal(ip: string): void {

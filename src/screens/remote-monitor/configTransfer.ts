@@ -15,7 +15,7 @@ import {
 import type { StatusDocument } from '../../models/deviceStatus';
 import type { Clock, FileExporter, FilePicker } from '../../platform/types';
 import type { DialogHandle } from '../../ui/DialogStack';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 import { decodeUtf8Strict } from '../../utils/utf8';
 import { dispatchCommand, type DispatchHost } from './pinDispatch';
 import { modeLabel } from './pumpDosePlans';
@@ -69,19 +69,15 @@ export function problemText(t: TranslationTable, problem: ConfigProblem): string
   return text(t, 'cfg_invalid_field', 'Ongeldig bestand: {0} klopt niet.', problem.path);
 }
 
-export class ConfigImportSession {
-  private _state: ImportState = { kind: 'reading' };
+export class ConfigImportSession extends ScreenController<ImportState> {
   private _handle: DialogHandle | null = null;
-  private readonly _listeners = new ChangeListeners();
   /** Settles when the picked file has been read and judged. */
   read: Promise<void> = Promise.resolve();
   /** Settles when the last apply has ended. */
   applied: Promise<void> = Promise.resolve();
 
-  constructor(readonly host: ConfigTransferHost) {}
-
-  get state(): ImportState {
-    return this._state;
+  constructor(readonly host: ConfigTransferHost) {
+    super({ kind: 'reading' });
   }
 
   get t(): TranslationTable {
@@ -91,10 +87,6 @@ export class ConfigImportSession {
   get isOpen(): boolean {
     return this._handle !== null && this._handle.isOpen;
   }
-
-  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
-
-  getSnapshot = (): ImportState => this._state;
 
   /** The name the target's latest status gives a pump, for the preview. */
   pumpName(pump: number): string {
@@ -110,33 +102,28 @@ export class ConfigImportSession {
     this._handle?.close();
   }
 
-  private _set(state: ImportState): void {
-    this._state = state;
-    this._listeners.notify();
-  }
-
   /** Reads, checks and plans the picked file. */
   async load(file: { size: number; read(): Promise<Uint8Array> }): Promise<void> {
     const t = this.t;
     if (file.size > MAX_CONFIG_BYTES) {
-      this._set({ kind: 'refused', message: text(t, 'cfg_too_large', 'Bestand te groot (max {0} kB)', MAX_CONFIG_BYTES / 1024) });
+      this.replace({ kind: 'refused', message: text(t, 'cfg_too_large', 'Bestand te groot (max {0} kB)', MAX_CONFIG_BYTES / 1024) });
       return;
     }
     let bytes: Uint8Array;
     try {
       bytes = await file.read();
     } catch {
-      if (this.isOpen) this._set({ kind: 'refused', message: text(t, 'cfg_unreadable', 'Bestand kan niet gelezen worden') });
+      if (this.isOpen) this.replace({ kind: 'refused', message: text(t, 'cfg_unreadable', 'Bestand kan niet gelezen worden') });
       return;
     }
     if (!this.isOpen) return;
     const decoded = bytes.length > MAX_CONFIG_BYTES ? null : decodeUtf8Strict(bytes);
     const reading = decoded === null ? ({ ok: false, problem: { kind: 'not_config' } } as const) : readConfigFile(decoded);
     if (!reading.ok) {
-      this._set({ kind: 'refused', message: problemText(t, reading.problem) });
+      this.replace({ kind: 'refused', message: problemText(t, reading.problem) });
       return;
     }
-    this._set({ kind: 'preview', plan: planImport(reading.config, this.host.state.status), fromSerial: reading.config.serial });
+    this.replace({ kind: 'preview', plan: planImport(reading.config, this.host.state.status), fromSerial: reading.config.serial });
   }
 
   /** Sends the previewed commands one after the other; stops at the first refusal or when the dialog closes. */
@@ -146,22 +133,22 @@ export class ConfigImportSession {
   }
 
   private async _apply(): Promise<void> {
-    const state = this._state;
+    const state = this.state;
     if (state.kind !== 'preview' || state.plan.steps.length === 0) return;
     const steps = state.plan.steps;
     const total = steps.length;
     for (let i = 0; i < total; i++) {
       if (!this.isOpen) return;
-      this._set({ kind: 'applying', done: i, total });
+      this.replace({ kind: 'applying', done: i, total });
       const step = steps[i];
       const result = await dispatchCommand(this.host, step.type, step.pump, step.params as never);
       if (result === null) return; // the monitor has closed
       if (!result.success) {
-        if (this.isOpen) this._set({ kind: 'failed', step: i + 1, total, message: commandMessageText(this.t, result.message) });
+        if (this.isOpen) this.replace({ kind: 'failed', step: i + 1, total, message: commandMessageText(this.t, result.message) });
         return;
       }
     }
-    if (this.isOpen) this._set({ kind: 'done', total });
+    if (this.isOpen) this.replace({ kind: 'done', total });
     this.host.showNotice(text(this.t, 'cfg_done', 'Configuratie geïmporteerd.'));
   }
 }

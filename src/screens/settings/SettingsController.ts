@@ -23,7 +23,7 @@ import {
 } from '../../services/timePush';
 import type { RateLimiter } from '../../utils/rateLimiter';
 import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type ClockTime } from '../../utils/time';
-import { ChangeListeners } from '../../utils/ChangeListeners';
+import { ScreenController } from '../../ui/ScreenController';
 import { readThemeChoice, resolveDark, saveThemeChoice, type ColorScheme, type ThemeChoice } from '../../services/themeSetting';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
@@ -113,9 +113,7 @@ export function settingsDepsOf(services: AppServices): SettingsDeps {
   };
 }
 
-export class SettingsController {
-  private _state: SettingsState;
-  private readonly _listeners = new ChangeListeners();
+export class SettingsController extends ScreenController<SettingsState> {
   private _disposed = false;
   private _clockTimer: unknown = null;
   /** Language pushes started by language changes, for callers that wait for them (tests). */
@@ -128,7 +126,7 @@ export class SettingsController {
     private readonly _deps: SettingsDeps,
     private readonly _host: SettingsHost,
   ) {
-    this._state = {
+    super({
       darkMode: false,
       theme: 'system',
       settings: DEFAULT_SETTINGS,
@@ -140,28 +138,24 @@ export class SettingsController {
       accountCountry: null,
       email: null,
       pinDialog: null,
-    };
+    });
     this._list = new WritableDeviceList(_deps.secureStorage);
     this._pinChange = new PinChangeFlow(_deps, {
       texts: () => this.t,
-      devices: () => this._state.devices,
-      pinDialog: () => this._state.pinDialog,
-      setPinDialog: (pinDialog) => this._set({ pinDialog }),
+      devices: () => this.state.devices,
+      pinDialog: () => this.state.pinDialog,
+      setPinDialog: (pinDialog) => this.set({ pinDialog }),
       showMessage: (message) => this._message(message),
       keepPinInList: (serial, pin) => this._keepPinInList(serial, pin),
     });
     this._account = new AccountActions(_deps, {
       texts: () => this.t,
       shown: () => this.shown,
-      setAccountCountry: (accountCountry) => this._set({ accountCountry }),
+      setAccountCountry: (accountCountry) => this.set({ accountCountry }),
       showMessage: (message) => this._message(message),
       openLogin: () => _host.openLogin(),
       openLanguageSelect: () => _host.openLanguageSelect(),
     });
-  }
-
-  get state(): SettingsState {
-    return this._state;
   }
 
   get shown(): boolean {
@@ -170,17 +164,12 @@ export class SettingsController {
 
   /** The texts of the page, in the language of the loaded settings. */
   get t(): TranslationTable {
-    return settingsTranslations(this._state.settings.languageCode);
+    return settingsTranslations(this.state.settings.languageCode);
   }
 
-  subscribe(listener: () => void): () => void {
-    return this._listeners.add(listener);
-  }
-
-  private _set(changes: Partial<SettingsState>): void {
+  protected override set(changes: Partial<SettingsState>): void {
     if (this._disposed) return;
-    this._state = { ...this._state, ...changes };
-    this._listeners.notify();
+    super.set(changes);
   }
 
   private _message(message: SettingsMessage): void {
@@ -191,7 +180,7 @@ export class SettingsController {
   start(): void {
     this._disposed = false;
     if (this._clockTimer === null) {
-      this._clockTimer = this._deps.clock.setInterval(() => this._set({ now: this._deps.clock.now() }), CLOCK_TICK_MS);
+      this._clockTimer = this._deps.clock.setInterval(() => this.set({ now: this._deps.clock.now() }), CLOCK_TICK_MS);
     }
     void this.load();
   }
@@ -205,8 +194,8 @@ export class SettingsController {
       return;
     }
     if (this._clockTimer !== null) return;
-    this._set({ now: this._deps.clock.now() });
-    this._clockTimer = this._deps.clock.setInterval(() => this._set({ now: this._deps.clock.now() }), CLOCK_TICK_MS);
+    this.set({ now: this._deps.clock.now() });
+    this._clockTimer = this._deps.clock.setInterval(() => this.set({ now: this._deps.clock.now() }), CLOCK_TICK_MS);
   }
 
   /** The page went away: the clock stops and later results are dropped. */
@@ -214,14 +203,14 @@ export class SettingsController {
     this._disposed = true;
     if (this._clockTimer !== null) this._deps.clock.clearInterval(this._clockTimer);
     this._clockTimer = null;
-    this._listeners.clear();
+    this.dropListeners();
   }
 
   // ---------------------------------------------------------------- load and signal
 
   /** Stores a theme choice; the page takes its palette at once. */
   async setTheme(theme: ThemeChoice): Promise<void> {
-    this._set({ theme, darkMode: resolveDark(theme, this._deps.colorScheme?.()) });
+    this.set({ theme, darkMode: resolveDark(theme, this._deps.colorScheme?.()) });
     try {
       await saveThemeChoice(this._deps.preferences, theme);
     } catch {
@@ -233,7 +222,7 @@ export class SettingsController {
     const { preferences, auth, api } = this._deps;
     const theme = await readThemeChoice(preferences);
     const darkMode = resolveDark(theme, this._deps.colorScheme?.());
-    let settings = this._state.settings;
+    let settings = this.state.settings;
     try {
       settings = await this._deps.settings.loadSettings();
     } catch {
@@ -251,14 +240,14 @@ export class SettingsController {
       }
     }
     if (this._disposed) return;
-    this._set({ darkMode, theme, settings, devices, accountCountry, email: auth.userEmail, loaded: true, now: this._deps.clock.now() });
+    this.set({ darkMode, theme, settings, devices, accountCountry, email: auth.userEmail, loaded: true, now: this._deps.clock.now() });
     void this.scanSignal();
   }
 
   /** Asks every controller on the home network for its signal; the new map replaces the old. */
   async scanSignal(): Promise<void> {
     const hotspot = appConfig().hotspotAddress;
-    const devices = this._state.devices.filter((d) => d.ip !== '' && d.ip !== hotspot);
+    const devices = this.state.devices.filter((d) => d.ip !== '' && d.ip !== hotspot);
     const answers = await Promise.all(
       devices.map(async (d): Promise<[string, number] | null> => {
         try {
@@ -273,7 +262,7 @@ export class SettingsController {
     );
     const signal: Record<string, number> = {};
     for (const a of answers) if (a) signal[a[0]] = a[1];
-    this._set({ signal });
+    this.set({ signal });
   }
 
   // ---------------------------------------------------------------- regional settings
@@ -285,10 +274,10 @@ export class SettingsController {
 
   /** Every change of the regional settings ends here: shown at once, saved, and a new language pushed. */
   async saveAndUpdate(next: AppSettings): Promise<void> {
-    const previousLanguage = this._state.settings.languageCode;
+    const previousLanguage = this.state.settings.languageCode;
     // The page shows the new language at once: its table is loaded first (the web build loads it now).
     if (!isLanguageLoaded(next.languageCode)) await loadLanguage(next.languageCode);
-    this._set({ settings: next });
+    this.set({ settings: next });
     try {
       await this._deps.settings.saveSettings(next);
       await this._deps.preferences.setString(PrefKeys.globalLanguage, next.languageCode);
@@ -296,20 +285,20 @@ export class SettingsController {
       // The page shows the change; the next change saves again.
     }
     if (next.languageCode !== previousLanguage) {
-      const devices = [...this._state.devices];
+      const devices = [...this.state.devices];
       this.background.push(pushLanguage(this._pushDeps(), devices, next.languageCode).catch(() => undefined));
     }
   }
 
   chooseLanguage(code: string): Promise<void> {
-    return this.saveAndUpdate(copyWith(this._state.settings, { languageCode: code }));
+    return this.saveAndUpdate(copyWith(this.state.settings, { languageCode: code }));
   }
 
   chooseCountry(code: string): Promise<void> {
     const country = findCountryByCode(code);
     if (!country) return Promise.resolve();
     return this.saveAndUpdate(
-      copyWith(this._state.settings, {
+      copyWith(this.state.settings, {
         countryCode: country.code,
         gmtOffsetSec: country.gmtOffsetSec,
         dstOffsetSec: country.dstOffsetSec,
@@ -319,40 +308,40 @@ export class SettingsController {
   }
 
   setAutomaticTime(): Promise<void> {
-    return this.saveAndUpdate(copyWith(this._state.settings, { isManualTime: false, manualTimeOffsetSec: 0 }));
+    return this.saveAndUpdate(copyWith(this.state.settings, { isManualTime: false, manualTimeOffsetSec: 0 }));
   }
 
   setManualTime(): Promise<void> {
-    return this.saveAndUpdate(copyWith(this._state.settings, { isManualTime: true }));
+    return this.saveAndUpdate(copyWith(this.state.settings, { isManualTime: true }));
   }
 
   pickDate(date: CalendarDate): Promise<void> {
-    const { settings, now } = this._state;
+    const { settings, now } = this.state;
     const offset = manualOffsetForDate(settings, now, date);
     return this.saveAndUpdate(copyWith(settings, { isManualTime: true, manualTimeOffsetSec: offset }));
   }
 
   pickTime(time: ClockTime): Promise<void> {
-    const { settings, now } = this._state;
+    const { settings, now } = this.state;
     const offset = manualOffsetForTime(settings, now, time);
     return this.saveAndUpdate(copyWith(settings, { isManualTime: true, manualTimeOffsetSec: offset }));
   }
 
   /** Sends time zone and language to every saved controller and reports the outcome. */
   async pushToDevices(): Promise<void> {
-    if (this._state.sending) return;
+    if (this.state.sending) return;
     const t = this.t;
-    const devices = [...this._state.devices];
+    const devices = [...this.state.devices];
     if (devices.length === 0) {
       this._message({ text: text(t, 'no_saved_devices', 'Geen opgeslagen apparaten'), colour: 'orange' });
       return;
     }
-    this._set({ sending: true });
+    this.set({ sending: true });
     let summary: PushSummary;
     try {
-      summary = await pushTimeAndLanguage(this._pushDeps(), devices, this._state.settings);
+      summary = await pushTimeAndLanguage(this._pushDeps(), devices, this.state.settings);
     } finally {
-      this._set({ sending: false });
+      this.set({ sending: false });
     }
     if (this._disposed) return;
     const message = pushSummaryMessage(this.t, summary);
@@ -373,24 +362,24 @@ export class SettingsController {
       text: text(this.t, 'md_list_save_failed', 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.'),
       colour: 'red',
     });
-    this._set({ devices: (await this._list.reread()) ?? before });
+    this.set({ devices: (await this._list.reread()) ?? before });
     return false;
   }
 
   /** Gives a controller a nickname, at most as long as the cloud keeps one. */
   async rename(index: number, nickname: string): Promise<void> {
     if (nickname === '') return;
-    const before = this._state.devices;
+    const before = this.state.devices;
     const next = renameDevice(before, index, withinLimit(nickname, FIELD_LIMITS.nickname));
-    this._set({ devices: next });
+    this.set({ devices: next });
     await this._writeDevices(next, before);
   }
 
   async remove(index: number): Promise<void> {
-    const before = this._state.devices;
+    const before = this.state.devices;
     const gone = before[index];
     const next = deleteDevice(before, index);
-    this._set({ devices: next });
+    this.set({ devices: next });
     const written = await this._writeDevices(next, before);
     if (written && gone && !next.some((d) => d.serial === gone.serial)) {
       await this._deps.lastKnown?.forget(gone.serial).catch(() => undefined);
@@ -413,11 +402,11 @@ export class SettingsController {
 
   /** The new PIN in the controller's saved record; not told when the list cannot be written. */
   private async _keepPinInList(serial: string, pin: string): Promise<void> {
-    const index = this._state.devices.findIndex((d) => d.serial === serial);
+    const index = this.state.devices.findIndex((d) => d.serial === serial);
     if (index < 0) return;
-    const before = this._state.devices;
+    const before = this.state.devices;
     const devices = changeDevicePin(before, index, pin);
-    this._set({ devices });
+    this.set({ devices });
     // Not told here: the PIN is kept in its own entry too, which the monitor reads first.
     await this._writeDevices(devices, before, false);
   }

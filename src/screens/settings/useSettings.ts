@@ -1,8 +1,9 @@
 // The settings page's controller as React state: made once per page, started on mount and
 // disposed on unmount. The host given at the first render stays the controller's host, so its
 // calls must not depend on later renders.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { AppServices } from '../../navigation/AppServices';
+import { useController } from '../../ui/useController';
 import { useAppForeground } from '../../ui/useAppForeground';
 import { SettingsController, settingsDepsOf, type SettingsHost, type SettingsState } from './SettingsController';
 
@@ -14,7 +15,6 @@ export function useSettings(services: AppServices, host: SettingsHost): { contro
   }, [controller]);
   // The page clock only drives the screen: it stops while the app is in the background.
   useAppForeground((foreground) => controller.setForeground(foreground));
-  const read = () => controller.state;
-  const state = useSyncExternalStore((l) => controller.subscribe(l), read, read);
+  const state = useController(controller);
   return { controller, state };
 }

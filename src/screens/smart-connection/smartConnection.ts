@@ -2,7 +2,9 @@
 // query, broadcast search, "/api/ping"), then the broker (credentials from the controller when
 // none are stored, a ping). On the way it keeps the saved record's IP current. Plain
 // TypeScript, so it runs in Node against the simulator and a real broker.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { ScreenController } from '../../ui/ScreenController';
+import { useController } from '../../ui/useController';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { connectionLoaderTranslations, text, type TextKey } from '../../config/translations';
@@ -16,7 +18,6 @@ import type { DiscoveredDevice } from '../../services/UdpDiscoveryService';
 import { decodeUtf8OrEmpty } from '../../utils/utf8';
 import type { MonitorParams } from '../remote-monitor/RemoteMonitorController';
 import { bodyObject, credentialText, mqttInfoPath, type LocalHttpGet } from '../../services/brokerCredentials';
-import { ChangeListeners } from '../../utils/ChangeListeners';
 import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
 import { isAcceptedBrokerHost, isIpv4Literal, isValidSerial } from '../../utils/validators';
 
@@ -76,12 +77,10 @@ type StatusKey = keyof typeof STATUS_FALLBACKS;
 
 export { mqttInfoPath };
 
-export class SmartConnectionController {
-  private _state: LoaderState;
+export class SmartConnectionController extends ScreenController<LoaderState> {
   private _shown = false;
   private _running = false;
   private _drawTimer: unknown = null;
-  private readonly _listeners = new ChangeListeners();
   private readonly _log: (line: string) => void;
   /** Work started without waiting (credential refresh, IP updates); tests and tools may await it. */
   readonly background: Promise<void>[] = [];
@@ -91,36 +90,31 @@ export class SmartConnectionController {
     readonly device: SavedDevice,
     private readonly _deps: LoaderDeps,
   ) {
+    super({
+      dark: false,
+      language: 'nl',
+      status: text(connectionLoaderTranslations('nl'), 'sc_searching', STATUS_FALLBACKS.sc_searching),
+      failed: false,
+      drawn: false,
+    });
     this._log = _deps.log ?? ((line) => console.log(line));
-    this._state = { dark: false, language: 'nl', status: this._text('nl', 'sc_searching'), failed: false, drawn: false };
-  }
-
-  get state(): LoaderState {
-    return this._state;
   }
 
   get shown(): boolean {
     return this._shown;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    return this._listeners.add(listener);
-  };
-
-  getSnapshot = (): LoaderState => this._state;
-
   private _text(language: string, key: StatusKey): string {
     return text(connectionLoaderTranslations(language), key, STATUS_FALLBACKS[key]);
   }
 
-  private _set(patch: Partial<LoaderState>): void {
+  protected override set(patch: Partial<LoaderState>): void {
     if (!this._shown) return;
-    this._state = { ...this._state, ...patch };
-    this._listeners.notify();
+    super.set(patch);
   }
 
   private _setStatus(key: StatusKey, failed = false, draw = false): void {
-    this._set({ status: this._text(this._state.language, key), failed, ...(draw ? { drawn: true } : {}) });
+    this.set({ status: this._text(this.state.language, key), failed, ...(draw ? { drawn: true } : {}) });
     if (draw) this._cancelDraw();
   }
 
@@ -141,7 +135,7 @@ export class SmartConnectionController {
     this._shown = true;
     this._drawTimer = this._deps.clock.setTimeout(() => {
       this._drawTimer = null;
-      this._set({ drawn: true });
+      this.set({ drawn: true });
     }, LOADER_DRAW_DELAY_MS);
     void this._loadPreferences();
     void this._startConnectionProcess();
@@ -151,13 +145,13 @@ export class SmartConnectionController {
   close(): void {
     this._shown = false;
     this._cancelDraw();
-    this._listeners.clear();
+    this.dropListeners();
   }
 
   /** The retry button: again from the start, with the record as it is now. */
   retry(): void {
     if (!this._shown || this._running) return;
-    this._set({ failed: false });
+    this.set({ failed: false });
     void this._startConnectionProcess();
   }
 
@@ -171,7 +165,7 @@ export class SmartConnectionController {
       // Unreadable preferences keep the defaults.
     }
     // A late read does not put "searching" under the failed state's icon.
-    this._set({ dark, language, status: this._text(language, this._state.failed ? 'sc_no_connection' : 'sc_searching') });
+    this.set({ dark, language, status: this._text(language, this.state.failed ? 'sc_no_connection' : 'sc_searching') });
   }
 
   private _background(work: Promise<void>): void {
@@ -359,7 +353,7 @@ export function useSmartConnection(create: () => SmartConnectionController): {
   state: LoaderState;
 } {
   const [controller] = useState(create);
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = useController(controller);
   useEffect(() => {
     controller.start();
     return () => controller.close();
