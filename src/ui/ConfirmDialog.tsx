@@ -1,7 +1,7 @@
 // The app's dialog kit: a titled card over the dimmed page, its text buttons, and the yes-or-no
 // question built on them (with room for fields between the question and its buttons).
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Backdrop, CenterCard, dialogStyles, type DialogColors } from './CenterDialog';
 
 export interface ConfirmColors extends DialogColors {
@@ -60,8 +60,16 @@ export interface ConfirmDialogProps {
   busy?: boolean;
   /** The spinner's test ID while busy. */
   busyTestID?: string;
+  /**
+   * Shown above the buttons while busy, in place of the confirm button's spinner; both buttons
+   * then wait, dimmed, for the answer.
+   */
+  busyIndicator?: ReactNode;
+  /** The cancel button's colour (the muted text colour unless said otherwise). */
+  cancelColour?: string;
   /** A line in the danger colour above the buttons. */
   error?: string | null;
+  errorStyle?: StyleProp<TextStyle>;
   /** Whether a tap beside the dialog is a cancel (it is unless said otherwise). */
   dismissable?: boolean;
   testID?: string;
@@ -72,17 +80,20 @@ export interface ConfirmDialogProps {
 }
 
 export function ConfirmDialog({
-  colors, title, message, cancel, confirm, destructive, busy = false, busyTestID, error = null, dismissable = true,
-  testID = 'confirm-dialog', onClose, onConfirm, children,
+  colors, title, message, cancel, confirm, destructive, busy = false, busyTestID, busyIndicator, cancelColour, error = null,
+  errorStyle, dismissable = true, testID = 'confirm-dialog', onClose, onConfirm, children,
 }: ConfirmDialogProps) {
+  const bothWait = busy && busyIndicator !== undefined;
+  const confirmColour = destructive ? colors.danger : colors.accent;
   return (
     <DialogFrame colors={colors} title={title} message={message} testID={testID} onDismiss={dismissable ? onClose : undefined}>
       {children}
-      {error !== null && <Text style={[fieldStyles.error, { color: colors.danger }]}>{error}</Text>}
+      {error !== null && <Text style={[fieldStyles.error, errorStyle, { color: colors.danger }]}>{error}</Text>}
+      {bothWait && busyIndicator}
       <View style={dialogStyles.actions}>
-        <DialogButton label={cancel} colour={colors.muted} onPress={onClose} />
-        <DialogButton label={confirm} colour={destructive ? colors.danger : colors.accent} disabled={busy} onPress={onConfirm}>
-          {busy ? <ActivityIndicator size="small" color={colors.accent} testID={busyTestID} /> : undefined}
+        <DialogButton label={cancel} colour={bothWait ? colors.muted : cancelColour ?? colors.muted} disabled={bothWait} onPress={onClose} />
+        <DialogButton label={confirm} colour={bothWait ? colors.muted : confirmColour} disabled={busy} onPress={onConfirm}>
+          {busy && !bothWait ? <ActivityIndicator size="small" color={colors.accent} testID={busyTestID} /> : undefined}
         </DialogButton>
       </View>
     </DialogFrame>

@@ -1,6 +1,6 @@
 // A controller PIN asked in a dialog: one or more four-digit fields under their labels, on the
 // confirm dialog's card and buttons.
-import { Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 import { ConfirmDialog, fieldStyles, type ConfirmColors, type ConfirmDialogProps } from './ConfirmDialog';
 
 /** Keeps the digits of a typed PIN, at most four. */
@@ -16,36 +16,66 @@ export interface PinFieldSpec {
   hint?: string;
 }
 
-export function PinField({ colors, label, value, onChange, hint, autoFocus }: PinFieldSpec & { colors: ConfirmColors; autoFocus?: boolean }) {
+/** How the fields of one dialog look and answer, beside what each one holds. */
+export interface PinFieldLook {
+  /** The border in the danger colour (the PIN was refused). */
+  invalid?: boolean;
+  /** The typed dots spaced apart (the hint in the empty field is not). */
+  spaced?: boolean;
+  /** False while the PIN is being checked. */
+  editable?: boolean;
+  /** The keyboard's enter key. */
+  onSubmit?: () => void;
+  returnKeyType?: 'done';
+  labelStyle?: StyleProp<TextStyle>;
+  /** The box's text size and spacing. */
+  inputStyle?: StyleProp<TextStyle>;
+  spacedStyle?: StyleProp<TextStyle>;
+}
+
+export function PinField({
+  colors, label, value, onChange, hint, autoFocus, invalid, spaced, editable, onSubmit, returnKeyType, labelStyle, inputStyle, spacedStyle,
+}: PinFieldSpec & PinFieldLook & { colors: ConfirmColors; autoFocus?: boolean }) {
   return (
     <View>
-      <Text style={[fieldStyles.label, { color: colors.muted }]}>{label}</Text>
+      <Text style={[fieldStyles.label, labelStyle, { color: colors.muted }]}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
-        style={[fieldStyles.input, { color: colors.text, borderColor: colors.divider }]}
+        style={[
+          fieldStyles.input,
+          inputStyle,
+          spaced === true && value !== '' && (spacedStyle ?? styles.spaced),
+          { color: colors.text, borderColor: invalid === true ? colors.danger : colors.divider },
+        ]}
         value={value}
         onChangeText={(s) => onChange(pinDigits(s))}
         placeholder={hint}
         placeholderTextColor={hint !== undefined ? colors.muted : undefined}
-        keyboardType="number-pad"
         secureTextEntry
+        keyboardType="number-pad"
         maxLength={4}
+        editable={editable}
         autoFocus={autoFocus}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmit}
       />
     </View>
   );
 }
 
-export function PinDialog({ fields, autoFocus, testID = 'pin-dialog', ...dialog }: Omit<ConfirmDialogProps, 'children'> & {
+export function PinDialog({ fields, look, autoFocus, testID = 'pin-dialog', ...dialog }: Omit<ConfirmDialogProps, 'children'> & {
   fields: readonly PinFieldSpec[];
+  look?: PinFieldLook;
   /** The first field takes the focus when the dialog opens. */
   autoFocus?: boolean;
 }) {
   return (
     <ConfirmDialog testID={testID} {...dialog}>
       {fields.map((field, i) => (
-        <PinField key={field.label} colors={dialog.colors} autoFocus={autoFocus === true && i === 0} {...field} />
+        <PinField key={field.label} colors={dialog.colors} autoFocus={autoFocus === true && i === 0} {...look} {...field} />
       ))}
     </ConfirmDialog>
   );
 }
+
+const styles = { spaced: { letterSpacing: 6 } } as const;
