@@ -1,12 +1,19 @@
 // The app's dialog kit: a titled card over the dimmed page, its text buttons, and the yes-or-no
-// question built on them (with room for fields between the question and its buttons).
+// question built on them (with room for fields between the question and its buttons); and the
+// same question in the monitor's look, hanging from the top.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { Backdrop, CenterCard, dialogStyles, type DialogColors } from './CenterDialog';
+import { GradientFill } from './GradientFill';
+import type { MonitorPalette } from './monitorPalette';
+import { TopCard } from './TopDialog';
 
 export interface ConfirmColors extends DialogColors {
   /** Destructive actions and error lines. */
   danger: string;
+}
+
+export interface FieldColors extends ConfirmColors {
   /** Field borders. */
   divider: string;
 }
@@ -32,18 +39,23 @@ export function DialogButton({ label, colour, onPress, disabled, children }: {
 /**
  * A card in the middle of the dimmed page with its title (what screen readers call it) and an
  * optional message; with onDismiss, a tap beside it calls it, without, a tap beside it does nothing.
+ * `inStack`: the card alone, for a dialog stack that dims the page and answers taps beside it.
  */
-export function DialogFrame({ colors, title, message, testID, onDismiss, children }: {
-  colors: DialogColors; title: string; message?: string; testID?: string; onDismiss?: () => void; children?: ReactNode;
+export function DialogFrame({ colors, title, message, testID, onDismiss, inStack = false, children }: {
+  colors: DialogColors; title: string; message?: string; testID?: string; onDismiss?: () => void; inStack?: boolean; children?: ReactNode;
 }) {
+  const card = (
+    <CenterCard colors={colors} label={title} testID={inStack ? testID : undefined}>
+      <Text style={[dialogStyles.title, { color: colors.text }]}>{title}</Text>
+      {message !== undefined && <Text style={[dialogStyles.message, { color: colors.muted }]}>{message}</Text>}
+      {children}
+    </CenterCard>
+  );
+  if (inStack) return card;
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Backdrop onPress={onDismiss} />
-      <CenterCard colors={colors} label={title}>
-        <Text style={[dialogStyles.title, { color: colors.text }]}>{title}</Text>
-        {message !== undefined && <Text style={[dialogStyles.message, { color: colors.muted }]}>{message}</Text>}
-        {children}
-      </CenterCard>
+      {card}
     </View>
   );
 }
@@ -72,6 +84,8 @@ export interface ConfirmDialogProps {
   errorStyle?: StyleProp<TextStyle>;
   /** Whether a tap beside the dialog is a cancel (it is unless said otherwise). */
   dismissable?: boolean;
+  /** Drawn in a dialog stack, which dims the page and answers taps beside it. */
+  inStack?: boolean;
   testID?: string;
   onClose: () => void;
   onConfirm: () => void;
@@ -81,12 +95,12 @@ export interface ConfirmDialogProps {
 
 export function ConfirmDialog({
   colors, title, message, cancel, confirm, destructive, busy = false, busyTestID, busyIndicator, cancelColour, error = null,
-  errorStyle, dismissable = true, testID = 'confirm-dialog', onClose, onConfirm, children,
+  errorStyle, dismissable = true, inStack, testID = 'confirm-dialog', onClose, onConfirm, children,
 }: ConfirmDialogProps) {
   const bothWait = busy && busyIndicator !== undefined;
   const confirmColour = destructive ? colors.danger : colors.accent;
   return (
-    <DialogFrame colors={colors} title={title} message={message} testID={testID} onDismiss={dismissable ? onClose : undefined}>
+    <DialogFrame colors={colors} title={title} message={message} testID={testID} inStack={inStack} onDismiss={dismissable ? onClose : undefined}>
       {children}
       {error !== null && <Text style={[fieldStyles.error, errorStyle, { color: colors.danger }]}>{error}</Text>}
       {bothWait && busyIndicator}
@@ -105,4 +119,49 @@ export const fieldStyles = StyleSheet.create({
   label: { fontSize: 13, marginTop: 14, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
   error: { fontSize: 13, marginTop: 10 },
+});
+
+/**
+ * The confirm dialog as the monitor's panels show it: a card hanging from the top, in the
+ * screen's dialog stack, with its text and fields (`children`) over two wide buttons, an outlined
+ * cancel and a filled confirm (a spinner in it while `busy`).
+ */
+export function TopConfirmCard({
+  palette, cancel, confirm, busy, confirmBold = false, confirmTestID, testID, onClose, onConfirm, children,
+}: {
+  palette: MonitorPalette;
+  cancel: string;
+  confirm: string;
+  /** Given, the confirm button tells screen readers whether the answer is awaited. */
+  busy?: boolean;
+  /** The confirm label in bold rather than semibold. */
+  confirmBold?: boolean;
+  confirmTestID?: string;
+  testID?: string;
+  onClose: () => void;
+  onConfirm: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID={testID}>
+      {children}
+      <View style={topStyles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onClose} style={[topStyles.button, { borderColor: palette.border, borderWidth: 1 }]}>
+          <Text style={[topStyles.buttonText, { color: palette.secondaryText }]}>{cancel}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" aria-busy={busy} testID={confirmTestID} onPress={onConfirm} style={topStyles.button}>
+          <GradientFill colours={palette.primaryGradient} radius={12} />
+          {busy === true ? <ActivityIndicator color="#FFFFFF" /> : <Text style={[topStyles.buttonText, topStyles.confirmText, confirmBold && topStyles.bold]}>{confirm}</Text>}
+        </Pressable>
+      </View>
+    </TopCard>
+  );
+}
+
+const topStyles = StyleSheet.create({
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  confirmText: { color: '#FFFFFF' },
+  bold: { fontWeight: '700' },
 });

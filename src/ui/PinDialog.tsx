@@ -1,7 +1,7 @@
 // A controller PIN asked in a dialog: one or more four-digit fields under their labels, on the
 // confirm dialog's card and buttons.
 import { Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
-import { ConfirmDialog, fieldStyles, type ConfirmColors, type ConfirmDialogProps } from './ConfirmDialog';
+import { ConfirmDialog, fieldStyles, type ConfirmDialogProps, type FieldColors } from './ConfirmDialog';
 
 /** Keeps the digits of a typed PIN, at most four. */
 export const pinDigits = (s: string) => s.replace(/\D/g, '').slice(0, 4);
@@ -35,7 +35,7 @@ export interface PinFieldLook {
 
 export function PinField({
   colors, label, value, onChange, hint, autoFocus, invalid, spaced, editable, onSubmit, returnKeyType, labelStyle, inputStyle, spacedStyle,
-}: PinFieldSpec & PinFieldLook & { colors: ConfirmColors; autoFocus?: boolean }) {
+}: PinFieldSpec & PinFieldLook & { colors: FieldColors; autoFocus?: boolean }) {
   return (
     <View>
       <Text style={[fieldStyles.label, labelStyle, { color: colors.muted }]}>{label}</Text>
@@ -63,7 +63,8 @@ export function PinField({
   );
 }
 
-export function PinDialog({ fields, look, autoFocus, testID = 'pin-dialog', ...dialog }: Omit<ConfirmDialogProps, 'children'> & {
+export function PinDialog({ fields, look, autoFocus, testID = 'pin-dialog', ...dialog }: Omit<ConfirmDialogProps, 'children' | 'colors'> & {
+  colors: FieldColors;
   fields: readonly PinFieldSpec[];
   look?: PinFieldLook;
   /** The first field takes the focus when the dialog opens. */
