@@ -1,7 +1,8 @@
 // A bottom sheet over a dimmed page: a heading and a scrolling list, at most a share of the
-// screen high. A tap on the dimmed page or the system back action closes it.
+// screen high, on a frame other sheets share. A tap on the dimmed page or the system back action
+// closes it.
 import { useEffect, useRef, type ReactNode, type ComponentRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { addBackListener } from './backAction';
 import { useDialogFocus } from './dialogFocus';
 import { Backdrop } from './CenterDialog';
@@ -16,6 +17,48 @@ export interface SheetPalette {
   divider: string;
 }
 
+/**
+ * The frame of a bottom sheet: the dimmed page (a tap on it closes the sheet), the sheet itself at
+ * most a share of the screen high, and the system back action. `label` is what screen readers call
+ * it; `onBack` answers the back action instead of closing; `modal` false while a dialog lies over it
+ * (in `overlay`, drawn above the sheet).
+ */
+export function SheetFrame({
+  label, onClose, onBack, modal = true, maxHeightFraction = 0.7, style, overlay, children, testID,
+}: {
+  label: string;
+  onClose: () => void;
+  onBack?: () => void;
+  modal?: boolean;
+  maxHeightFraction?: number;
+  style?: StyleProp<ViewStyle>;
+  overlay?: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const { height } = useWindowDimensions();
+  const sheet = useRef<ComponentRef<typeof View>>(null);
+  useDialogFocus(sheet);
+  const back = onBack ?? onClose;
+  useEffect(() => {
+    const sub = addBackListener(() => {
+      back();
+      return true;
+    });
+    return () => sub.remove();
+  }, [back]);
+  return (
+    <View style={StyleSheet.absoluteFill} testID={testID}>
+      <Backdrop onPress={onClose} />
+      <View ref={sheet} role="dialog" aria-modal={modal} aria-label={label} tabIndex={-1} style={[styles.frame, { maxHeight: height * maxHeightFraction }, style]}>
+        {children}
+      </View>
+      {overlay}
+    </View>
+  );
+}
+
+/** A sheet with a grip, a heading and a scrolling list. */
 export function BottomSheet({
   title, palette, onClose, children, maxHeightFraction = 0.7, testID,
 }: {
@@ -26,25 +69,12 @@ export function BottomSheet({
   maxHeightFraction?: number;
   testID?: string;
 }) {
-  const { height } = useWindowDimensions();
-  const sheet = useRef<ComponentRef<typeof View>>(null);
-  useDialogFocus(sheet);
-  useEffect(() => {
-    const sub = addBackListener(() => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onClose]);
   return (
-    <View style={StyleSheet.absoluteFill} testID={testID}>
-      <Backdrop onPress={onClose} />
-      <View ref={sheet} role="dialog" aria-modal aria-label={title} tabIndex={-1} style={[styles.sheet, { maxHeight: height * maxHeightFraction, backgroundColor: palette.surface }]}>
-        <View style={[styles.grip, { backgroundColor: palette.divider }]} />
-        <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
-        <ScrollView contentContainerStyle={styles.list}>{children}</ScrollView>
-      </View>
-    </View>
+    <SheetFrame label={title} onClose={onClose} maxHeightFraction={maxHeightFraction} testID={testID} style={[styles.sheet, { backgroundColor: palette.surface }]}>
+      <View style={[styles.grip, { backgroundColor: palette.divider }]} />
+      <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
+      <ScrollView contentContainerStyle={styles.list}>{children}</ScrollView>
+    </SheetFrame>
   );
 }
 
@@ -78,16 +108,15 @@ export function SheetRow({
 }
 
 const styles = StyleSheet.create({
-  sheet: {
+  frame: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingTop: 8,
-    paddingBottom: 16,
   },
+  sheet: { paddingTop: 8, paddingBottom: 16 },
   grip: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
   title: { fontSize: 18, fontWeight: '700', paddingHorizontal: 20, marginBottom: 8 },
   list: { paddingBottom: 8 },

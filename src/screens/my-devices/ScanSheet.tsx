@@ -1,14 +1,12 @@
 // The add-device sheet: a bottom sheet over the device list with the controllers found, and
 // the PIN dialog of pairing. Its behaviour lives in ScanSheetController.ts.
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useController } from '../../ui/useController';
-import {
-  ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
-} from 'react-native';
-import { addBackListener } from '../../ui/backAction';
-import { useDialogFocus } from '../../ui/dialogFocus';
 import { text } from '../../config/translations';
-import { Backdrop, CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDialog';
+import { SheetFrame } from '../../ui/BottomSheet';
+import type { DialogColors } from '../../ui/CenterDialog';
+import { PinDialog } from '../../ui/PinDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { isHotspotEntry, type FoundService } from './foundServices';
 import type { ScanSheetController } from './ScanSheetController';
@@ -36,82 +34,80 @@ export const INFO_BOX = { fill: '#FFF3E0', text: '#C24400' } as const;
 export function ScanSheet(props: ScanSheetProps) {
   const controller = useScanSheet(props);
   const state = useController(controller);
-  const { height } = useWindowDimensions();
   const { colors } = props;
   const onClose = props.host.closeSheet;
   const t = controller.t;
-  const sheet = useRef<ComponentRef<typeof View>>(null);
-  useDialogFocus(sheet);
-
-  useEffect(() => {
-    const sub = addBackListener(() => {
-      if (controller.state.pinDialog) controller.cancelPin();
-      else onClose();
-      return true;
-    });
-    return () => sub.remove();
+  // The back action closes the PIN dialog first, then the sheet.
+  const onBack = useCallback(() => {
+    if (controller.state.pinDialog) controller.cancelPin();
+    else onClose();
   }, [controller, onClose]);
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="scan-sheet">
-      <Backdrop onPress={onClose} />
-      {/* Modal until the PIN dialog opens over it. */}
-      <View ref={sheet} role="dialog" aria-modal={!state.pinDialog} aria-label={text(t, 'search_title', 'Toestellen zoeken...')} tabIndex={-1} style={[styles.sheet, { maxHeight: height * 0.75, backgroundColor: colors.page }]}>
-        {state.sending ? (
-          <View style={styles.sending}>
-            <ActivityIndicator size="large" color={ORANGE} />
-            <Text style={[styles.sendingText, { color: colors.text }]}>
-              {text(t, 'md_provision_sending', 'Gegevens versturen naar apparaat...')}
+    <SheetFrame
+      testID="scan-sheet"
+      label={text(t, 'search_title', 'Toestellen zoeken...')}
+      onClose={onClose}
+      onBack={onBack}
+      // Modal until the PIN dialog opens over it.
+      modal={!state.pinDialog}
+      maxHeightFraction={0.75}
+      style={[styles.sheet, { backgroundColor: colors.page }]}
+      overlay={state.pinDialog && <ScanPinDialog controller={controller} colors={colors} />}
+    >
+      {state.sending ? (
+        <View style={styles.sending}>
+          <ActivityIndicator size="large" color={ORANGE} />
+          <Text style={[styles.sendingText, { color: colors.text }]}>
+            {text(t, 'md_provision_sending', 'Gegevens versturen naar apparaat...')}
+          </Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.grabber} />
+          <Text style={[styles.title, { color: colors.text }]}>{text(t, 'search_title', 'Toestellen zoeken...')}</Text>
+          <Text style={[styles.hint, { color: colors.muted }]}>
+            {text(t, 'search_hint', 'Instellen op:') + ' ' + props.ssid}
+          </Text>
+          <View style={styles.infoBox}>
+            <DeviceIcon name="info" color={ORANGE} />
+            <Text style={styles.infoText}>
+              {text(t, 'md_scan_hint', "Voor nieuwe toestellen: Verbind je telefoon eerst met de 'Kel-Vane-...' hotspot van het toestel.")}
             </Text>
           </View>
-        ) : (
-          <ScrollView contentContainerStyle={styles.content}>
-            <View style={styles.grabber} />
-            <Text style={[styles.title, { color: colors.text }]}>{text(t, 'search_title', 'Toestellen zoeken...')}</Text>
-            <Text style={[styles.hint, { color: colors.muted }]}>
-              {text(t, 'search_hint', 'Instellen op:') + ' ' + props.ssid}
-            </Text>
-            <View style={styles.infoBox}>
-              <DeviceIcon name="info" color={ORANGE} />
-              <Text style={styles.infoText}>
-                {text(t, 'md_scan_hint', "Voor nieuwe toestellen: Verbind je telefoon eerst met de 'Kel-Vane-...' hotspot van het toestel.")}
-              </Text>
+          <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+          {state.entries.length === 0 ? (
+            <View style={styles.waiting}>
+              {state.searching && (
+                <>
+                  <ActivityIndicator color={BLUE} testID="search-spinner" />
+                  <Text style={[styles.waitText, { color: colors.muted }]}>{text(t, 'wait', 'Zoeken...')}</Text>
+                </>
+              )}
+              <Pressable
+                accessibilityRole="button"
+                style={[styles.outlined, { borderColor: colors.accent }]}
+                onPress={() => void controller.probeHotspot()}
+              >
+                <DeviceIcon name="refresh" color={colors.accent} size={18} />
+                <Text style={[styles.outlinedText, { color: colors.accent }]}>{text(t, 'md_manual_search', 'Handmatig zoeken (192.168.4.1)')}</Text>
+              </Pressable>
             </View>
-            <View style={[styles.divider, { backgroundColor: colors.divider }]} />
-            {state.entries.length === 0 ? (
-              <View style={styles.waiting}>
-                {state.searching && (
-                  <>
-                    <ActivityIndicator color={BLUE} testID="search-spinner" />
-                    <Text style={[styles.waitText, { color: colors.muted }]}>{text(t, 'wait', 'Zoeken...')}</Text>
-                  </>
-                )}
-                <Pressable
-                  accessibilityRole="button"
-                  style={[styles.outlined, { borderColor: colors.accent }]}
-                  onPress={() => void controller.probeHotspot()}
-                >
-                  <DeviceIcon name="refresh" color={colors.accent} size={18} />
-                  <Text style={[styles.outlinedText, { color: colors.accent }]}>{text(t, 'md_manual_search', 'Handmatig zoeken (192.168.4.1)')}</Text>
-                </Pressable>
-              </View>
-            ) : (
-              state.entries.map((entry) => (
-                <EntryRow key={(entry.name ?? '') + '|' + (entry.addresses[0] ?? '')} entry={entry} controller={controller} colors={colors} />
-              ))
-            )}
-            <View style={[styles.divider, { backgroundColor: colors.divider }]} />
-            {state.noDiscovery && (
-              <Text testID="no-discovery" style={[styles.hint, styles.noDiscovery, { color: colors.muted }]}>
-                {text(t, 'md_discovery_unavailable', 'Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.')}
-              </Text>
-            )}
-            <AddressRow controller={controller} colors={colors} />
-          </ScrollView>
-        )}
-      </View>
-      {state.pinDialog && <PinDialog controller={controller} colors={colors} />}
-    </View>
+          ) : (
+            state.entries.map((entry) => (
+              <EntryRow key={(entry.name ?? '') + '|' + (entry.addresses[0] ?? '')} entry={entry} controller={controller} colors={colors} />
+            ))
+          )}
+          <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+          {state.noDiscovery && (
+            <Text testID="no-discovery" style={[styles.hint, styles.noDiscovery, { color: colors.muted }]}>
+              {text(t, 'md_discovery_unavailable', 'Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.')}
+            </Text>
+          )}
+          <AddressRow controller={controller} colors={colors} />
+        </ScrollView>
+      )}
+    </SheetFrame>
   );
 }
 
@@ -200,68 +196,52 @@ function AddressRow({ controller, colors }: { controller: ScanSheetController; c
   );
 }
 
-function PinDialog({ controller, colors }: { controller: ScanSheetController; colors: SheetColors }) {
+function ScanPinDialog({ controller, colors }: { controller: ScanSheetController; colors: SheetColors }) {
   const t = controller.t;
   const dialog = controller.state.pinDialog;
   if (!dialog) return null;
   const { busy } = dialog;
+  const verify = () => {
+    if (!controller.state.pinDialog?.busy) void controller.verifyPin();
+  };
   return (
-    <View style={StyleSheet.absoluteFill} testID="pin-dialog">
-      {/* A tap beside the dialog does not close it. */}
-      <Backdrop />
-      <CenterCard colors={colors} label={text(t, 'md_security', 'Beveiliging')}>
-        <Text style={[dialogStyles.title, { color: colors.text }]}>{text(t, 'md_security', 'Beveiliging')}</Text>
-        <Text style={[dialogStyles.message, { color: colors.muted }]}>
-          {text(t, 'md_enter_pin', 'Voer de pincode van het apparaat in om te koppelen.')}
-        </Text>
-        <Text style={[styles.fieldLabel, { color: colors.muted }]}>{text(t, 'md_pin_code', 'PIN Code')}</Text>
-        <TextInput
-          accessibilityLabel={text(t, 'md_pin_code', 'PIN Code')}
-          // The typed dots are spaced apart; the hint in the empty field is not.
-          style={[styles.pinInput, dialog.text !== '' && styles.pinSpaced, { color: colors.text, borderColor: dialog.error ? colors.danger : colors.divider }]}
-          value={dialog.text}
-          onChangeText={(v) => controller.setPinText(v)}
-          placeholder={text(t, 'md_pin_hint', 'Standaard: 6084')}
-          placeholderTextColor={colors.muted}
-          secureTextEntry
-          keyboardType="number-pad"
-          maxLength={4}
-          editable={!busy}
-          autoFocus
-          returnKeyType="done"
-          onSubmitEditing={() => {
-            if (!controller.state.pinDialog?.busy) void controller.verifyPin();
-          }}
-        />
-        {dialog.error !== null && <Text style={[styles.errorLine, { color: colors.danger }]}>{dialog.error}</Text>}
-        {busy && (
-          <View style={styles.progressTrack} accessible accessibilityRole="progressbar" accessibilityLabel={text(t, 'a11y_loading', 'Laden')}>
-            <View style={styles.progressBar} />
-          </View>
-        )}
-        <View style={dialogStyles.actions}>
-          <Pressable accessibilityRole="button" disabled={busy} onPress={() => controller.cancelPin()} style={dialogStyles.button}>
-            <Text style={[dialogStyles.buttonText, { color: busy ? colors.muted : colors.accent }]}>{text(t, 'cancel', 'Annuleren')}</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" disabled={busy} onPress={() => void controller.verifyPin()} style={dialogStyles.button}>
-            <Text style={[dialogStyles.buttonText, { color: busy ? colors.muted : colors.accent }]}>{text(t, 'md_verify', 'Verifiëren')}</Text>
-          </Pressable>
+    <PinDialog
+      colors={colors}
+      title={text(t, 'md_security', 'Beveiliging')}
+      message={text(t, 'md_enter_pin', 'Voer de pincode van het apparaat in om te koppelen.')}
+      fields={[{ label: text(t, 'md_pin_code', 'PIN Code'), value: dialog.text, onChange: (v) => controller.setPinText(v), hint: text(t, 'md_pin_hint', 'Standaard: 6084') }]}
+      look={{
+        invalid: dialog.error !== null && dialog.error !== '',
+        spaced: true,
+        editable: !busy,
+        onSubmit: verify,
+        returnKeyType: 'done',
+        labelStyle: styles.fieldLabel,
+        inputStyle: styles.pinInput,
+        spacedStyle: styles.pinSpaced,
+      }}
+      autoFocus
+      error={dialog.error}
+      errorStyle={styles.errorLine}
+      busy={busy}
+      busyIndicator={
+        <View style={styles.progressTrack} accessible accessibilityRole="progressbar" accessibilityLabel={text(t, 'a11y_loading', 'Laden')}>
+          <View style={styles.progressBar} />
         </View>
-      </CenterCard>
-    </View>
+      }
+      cancelColour={colors.accent}
+      // A tap beside the dialog does not close it.
+      dismissable={false}
+      cancel={text(t, 'cancel', 'Annuleren')}
+      confirm={text(t, 'md_verify', 'Verifiëren')}
+      onClose={() => controller.cancelPin()}
+      onConfirm={() => void controller.verifyPin()}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
+  sheet: { overflow: 'hidden' },
   content: { padding: 20, paddingBottom: 32 },
   grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1', marginBottom: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },

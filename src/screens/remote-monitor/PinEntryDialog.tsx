@@ -1,9 +1,8 @@
 // The PIN entry card, hanging from the top of the monitor.
+import { StyleSheet, Text, TextInput } from 'react-native';
 import { useController } from '../../ui/useController';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { text } from '../../config/translations';
-import { GradientFill } from '../../ui/GradientFill';
-import { TopCard } from '../../ui/TopDialog';
+import { TopConfirmCard } from '../../ui/ConfirmDialog';
 import { useMonitorPalette } from './MonitorContext';
 import type { PinEntrySession } from './PinEntrySession';
 
@@ -12,7 +11,16 @@ export function PinEntryDialog({ session }: { session: PinEntrySession }) {
   useController(session);
   const t = session.t;
   return (
-    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID="pin-entry">
+    <TopConfirmCard
+      palette={palette}
+      testID="pin-entry"
+      cancel={text(t, 'cancel', 'Annuleer')}
+      confirm={text(t, 'common_confirm', 'Bevestig')}
+      busy={session.busy}
+      confirmBold
+      onClose={() => session.cancel()}
+      onConfirm={() => void session.confirm()}
+    >
       <Text style={[styles.prompt, { color: palette.text }]}>
         {text(t, 'rm_pin_enter', 'Voer de 4-cijferige PIN in\nvan je doseersysteem.')}
       </Text>
@@ -28,29 +36,7 @@ export function PinEntryDialog({ session }: { session: PinEntrySession }) {
         style={[styles.field, { color: palette.text, borderColor: palette.border, backgroundColor: palette.page }]}
         onSubmitEditing={() => void session.confirm()}
       />
-      <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => session.cancel()}
-          style={[styles.button, { borderColor: palette.border, borderWidth: 1 }]}
-        >
-          <Text style={[styles.buttonText, { color: palette.secondaryText }]}>{text(t, 'cancel', 'Annuleer')}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          aria-busy={session.busy}
-          onPress={() => void session.confirm()}
-          style={styles.button}
-        >
-          <GradientFill colours={palette.primaryGradient} radius={12} />
-          {session.busy ? (
-            <ActivityIndicator color="#FFFFFF" />
-          ) : (
-            <Text style={[styles.buttonText, styles.confirmText]}>{text(t, 'common_confirm', 'Bevestig')}</Text>
-          )}
-        </Pressable>
-      </View>
-    </TopCard>
+    </TopConfirmCard>
   );
 }
 
@@ -59,8 +45,4 @@ const styles = StyleSheet.create({
   // Centred in the style (the browser ignores the textAlign prop); the left padding balances
   // the letter spacing after the last dot.
   field: { height: 44, borderRadius: 12, borderWidth: 1, fontSize: 20, letterSpacing: 8, paddingVertical: 0, paddingLeft: 8, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
-  confirmText: { color: '#FFFFFF', fontWeight: '700' },
 });

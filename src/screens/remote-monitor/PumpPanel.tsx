@@ -16,6 +16,7 @@ import { pumpFault, statusAsset, type PumpFault, type PumpObject } from '../../m
 import { pumpStatusText } from '../../ui/controllerWords';
 import { askChoice as platformAskChoice, type AskChoice } from '../../ui/alertDialog';
 import { Chip } from '../../ui/Chip';
+import { TopConfirmCard } from '../../ui/ConfirmDialog';
 import type { DialogHandle } from '../../ui/DialogStack';
 import { Gauge } from '../../ui/Gauge';
 import { GradientFill } from '../../ui/GradientFill';
@@ -226,23 +227,22 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
   const t = request.t;
   const warn = palette.dark ? WARNING_COLOURS.dark : WARNING_COLOURS.light;
   return (
-    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID="confirm-dialog">
+    <TopConfirmCard
+      palette={palette}
+      testID="confirm-dialog"
+      confirmTestID="confirm-ok"
+      cancel={text(t, 'cancel', 'Annuleer')}
+      confirm={text(t, 'common_confirm', 'Bevestig')}
+      onClose={() => request.cancel()}
+      onConfirm={() => request.confirm()}
+    >
       {request.warning !== null && (
         <View testID="confirm-warning" style={[styles.warning, { backgroundColor: warn.fill, borderColor: warn.border }]}>
           <Text style={[styles.warningText, { color: warn.text }]}>{request.warning}</Text>
         </View>
       )}
       <Text style={[styles.question, { color: palette.text }]}>{request.question}</Text>
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={() => request.cancel()} style={[styles.button, { borderColor: palette.border, borderWidth: 1 }]}>
-          <Text style={[styles.buttonText, { color: palette.secondaryText }]}>{text(t, 'cancel', 'Annuleer')}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" testID="confirm-ok" onPress={() => request.confirm()} style={styles.button}>
-          <GradientFill colours={palette.primaryGradient} radius={12} />
-          <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>{text(t, 'common_confirm', 'Bevestig')}</Text>
-        </Pressable>
-      </View>
-    </TopCard>
+    </TopConfirmCard>
   );
 }
 

@@ -2,7 +2,6 @@
 // buttons and the dialog buttons, with their styles.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { dialogStyles } from '../../ui/CenterDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import type { Palette } from './settingsPalette';
 
@@ -51,23 +50,6 @@ export function ModeButton({ palette, active, label, onPress }: { palette: Palet
       style={[rowStyles.mode, { borderColor: palette.accent }, active ? { backgroundColor: palette.fill, borderColor: palette.fill } : null]}
     >
       <Text style={[rowStyles.modeText, { color: active ? '#FFFFFF' : palette.accent }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-export function DialogButton({ label, colour, onPress, disabled, children }: {
-  label: string; colour: string; onPress: () => void; disabled?: boolean; children?: ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!!disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={dialogStyles.button}
-    >
-      {children ?? <Text style={[dialogStyles.buttonText, { color: colour }]}>{label}</Text>}
     </Pressable>
   );
 }

@@ -14,6 +14,7 @@ import { useServices } from '../../navigation/ServicesContext';
 import { appConfig } from '../../config/appConfig';
 import { text } from '../../config/translations';
 import { DeviceIcon } from '../../ui/DeviceIcons';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { DialogStack } from '../../ui/DialogStack';
 import { MessageBarView, createMessageSlot } from '../../ui/MessageBar';
 import { LabelLanguage } from '../../ui/labels';
@@ -26,7 +27,6 @@ import { AccountCountrySheet, AccountSection } from './AccountSection';
 import { AppResetSection } from './AppResetSection';
 import { ChangePinDialog } from './ChangePinDialog';
 import { ClockSection } from './ClockSection';
-import { ConfirmDialog } from './ConfirmDialog';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { DevicesSection, type DeviceActions } from './DevicesSection';
 import { CountrySheet, LanguageSection, LanguageSheet } from './LanguageSection';
@@ -149,7 +149,7 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {overlay.kind === 'delete' && (
         <ConfirmDialog
-          palette={palette}
+          colors={palette}
           title={text(t, 'delete', 'Verwijderen')}
           message={text(t, 'st_delete_confirm', 'Weet je het zeker?')}
           cancel={text(t, 'cancel', 'Nee')}
@@ -164,7 +164,7 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {overlay.kind === 'logout' && (
         <ConfirmDialog
-          palette={palette}
+          colors={palette}
           title={text(t, 'settings_logout', 'Log Out')}
           message={text(t, 'settings_logout_confirm', 'Are you sure you want to log out?')}
           cancel={text(t, 'common_cancel', 'Cancel')}
@@ -189,7 +189,7 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {overlay.kind === 'reset' && (
         <ConfirmDialog
-          palette={palette}
+          colors={palette}
           title={text(t, 'settings_reset_app', 'App resetten')}
           message={text(
             t,

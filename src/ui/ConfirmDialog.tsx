@@ -1,0 +1,167 @@
+// The app's dialog kit: a titled card over the dimmed page, its text buttons, and the yes-or-no
+// question built on them (with room for fields between the question and its buttons); and the
+// same question in the monitor's look, hanging from the top.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Backdrop, CenterCard, dialogStyles, type DialogColors } from './CenterDialog';
+import { GradientFill } from './GradientFill';
+import type { MonitorPalette } from './monitorPalette';
+import { TopCard } from './TopDialog';
+
+export interface ConfirmColors extends DialogColors {
+  /** Destructive actions and error lines. */
+  danger: string;
+}
+
+export interface FieldColors extends ConfirmColors {
+  /** Field borders. */
+  divider: string;
+}
+
+/** A text button of a dialog's action row; `children` replaces its label (a spinner while busy). */
+export function DialogButton({ label, colour, onPress, disabled, children }: {
+  label: string; colour: string; onPress: () => void; disabled?: boolean; children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={!!disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={dialogStyles.button}
+    >
+      {children ?? <Text style={[dialogStyles.buttonText, { color: colour }]}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+/**
+ * A card in the middle of the dimmed page with its title (what screen readers call it) and an
+ * optional message; with onDismiss, a tap beside it calls it, without, a tap beside it does nothing.
+ * `inStack`: the card alone, for a dialog stack that dims the page and answers taps beside it.
+ */
+export function DialogFrame({ colors, title, message, testID, onDismiss, inStack = false, children }: {
+  colors: DialogColors; title: string; message?: string; testID?: string; onDismiss?: () => void; inStack?: boolean; children?: ReactNode;
+}) {
+  const card = (
+    <CenterCard colors={colors} label={title} testID={inStack ? testID : undefined}>
+      <Text style={[dialogStyles.title, { color: colors.text }]}>{title}</Text>
+      {message !== undefined && <Text style={[dialogStyles.message, { color: colors.muted }]}>{message}</Text>}
+      {children}
+    </CenterCard>
+  );
+  if (inStack) return card;
+  return (
+    <View style={StyleSheet.absoluteFill} testID={testID}>
+      <Backdrop onPress={onDismiss} />
+      {card}
+    </View>
+  );
+}
+
+export interface ConfirmDialogProps {
+  colors: ConfirmColors;
+  title: string;
+  message?: string;
+  cancel: string;
+  confirm: string;
+  /** The confirm button in the danger colour. */
+  destructive?: boolean;
+  /** The answer is awaited: the confirm button is disabled and shows a spinner. */
+  busy?: boolean;
+  /** The spinner's test ID while busy. */
+  busyTestID?: string;
+  /**
+   * Shown above the buttons while busy, in place of the confirm button's spinner; both buttons
+   * then wait, dimmed, for the answer.
+   */
+  busyIndicator?: ReactNode;
+  /** The cancel button's colour (the muted text colour unless said otherwise). */
+  cancelColour?: string;
+  /** A line in the danger colour above the buttons. */
+  error?: string | null;
+  errorStyle?: StyleProp<TextStyle>;
+  /** Whether a tap beside the dialog is a cancel (it is unless said otherwise). */
+  dismissable?: boolean;
+  /** Drawn in a dialog stack, which dims the page and answers taps beside it. */
+  inStack?: boolean;
+  testID?: string;
+  onClose: () => void;
+  onConfirm: () => void;
+  /** Fields between the message and the buttons. */
+  children?: ReactNode;
+}
+
+export function ConfirmDialog({
+  colors, title, message, cancel, confirm, destructive, busy = false, busyTestID, busyIndicator, cancelColour, error = null,
+  errorStyle, dismissable = true, inStack, testID = 'confirm-dialog', onClose, onConfirm, children,
+}: ConfirmDialogProps) {
+  const bothWait = busy && busyIndicator !== undefined;
+  const confirmColour = destructive ? colors.danger : colors.accent;
+  return (
+    <DialogFrame colors={colors} title={title} message={message} testID={testID} inStack={inStack} onDismiss={dismissable ? onClose : undefined}>
+      {children}
+      {error !== null && <Text style={[fieldStyles.error, errorStyle, { color: colors.danger }]}>{error}</Text>}
+      {bothWait && busyIndicator}
+      <View style={dialogStyles.actions}>
+        <DialogButton label={cancel} colour={bothWait ? colors.muted : cancelColour ?? colors.muted} disabled={bothWait} onPress={onClose} />
+        <DialogButton label={confirm} colour={bothWait ? colors.muted : confirmColour} disabled={busy} onPress={onConfirm}>
+          {busy && !bothWait ? <ActivityIndicator size="small" color={colors.accent} testID={busyTestID} /> : undefined}
+        </DialogButton>
+      </View>
+    </DialogFrame>
+  );
+}
+
+/** A dialog field's label, box and error line. */
+export const fieldStyles = StyleSheet.create({
+  label: { fontSize: 13, marginTop: 14, marginBottom: 6 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
+  error: { fontSize: 13, marginTop: 10 },
+});
+
+/**
+ * The confirm dialog as the monitor's panels show it: a card hanging from the top, in the
+ * screen's dialog stack, with its text and fields (`children`) over two wide buttons, an outlined
+ * cancel and a filled confirm (a spinner in it while `busy`).
+ */
+export function TopConfirmCard({
+  palette, cancel, confirm, busy, confirmBold = false, confirmTestID, testID, onClose, onConfirm, children,
+}: {
+  palette: MonitorPalette;
+  cancel: string;
+  confirm: string;
+  /** Given, the confirm button tells screen readers whether the answer is awaited. */
+  busy?: boolean;
+  /** The confirm label in bold rather than semibold. */
+  confirmBold?: boolean;
+  confirmTestID?: string;
+  testID?: string;
+  onClose: () => void;
+  onConfirm: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID={testID}>
+      {children}
+      <View style={topStyles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onClose} style={[topStyles.button, { borderColor: palette.border, borderWidth: 1 }]}>
+          <Text style={[topStyles.buttonText, { color: palette.secondaryText }]}>{cancel}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" aria-busy={busy} testID={confirmTestID} onPress={onConfirm} style={topStyles.button}>
+          <GradientFill colours={palette.primaryGradient} radius={12} />
+          {busy === true ? <ActivityIndicator color="#FFFFFF" /> : <Text style={[topStyles.buttonText, topStyles.confirmText, confirmBold && topStyles.bold]}>{confirm}</Text>}
+        </Pressable>
+      </View>
+    </TopCard>
+  );
+}
+
+const topStyles = StyleSheet.create({
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  confirmText: { color: '#FFFFFF' },
+  bold: { fontWeight: '700' },
+});
