@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+// Formatting is Prettier's (.prettierrc.json): the style rules that would disagree with it are off.
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
@@ -29,4 +31,5 @@ module.exports = defineConfig([
       ],
     },
   },
+  prettierConfig,
 ]);
