@@ -27,7 +27,11 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': [
         'error',
-        { checksConditionals: false, checksSpreads: false, checksVoidReturn: { attributes: true, arguments: false, properties: false, returns: false, variables: false, inheritedMethods: false } },
+        {
+          checksConditionals: false,
+          checksSpreads: false,
+          checksVoidReturn: { attributes: true, arguments: false, properties: false, returns: false, variables: false, inheritedMethods: false },
+        },
       ],
     },
   },

@@ -13,7 +13,12 @@ import type { DevBroker } from '../tools/dev-broker';
 /** A plain mqtt.js client that sends each packet at once (no Nagle delay). */
 export async function rawClient(broker: DevBroker, clientId: string): Promise<MqttClient> {
   const c = await connectAsync({
-    protocol: 'mqtts', host: '127.0.0.1', port: broker.port, ca: broker.ca, clientId, reconnectPeriod: 0,
+    protocol: 'mqtts',
+    host: '127.0.0.1',
+    port: broker.port,
+    ca: broker.ca,
+    clientId,
+    reconnectPeriod: 0,
   });
   (c.stream as Partial<Socket>).setNoDelay?.(true);
   return c;

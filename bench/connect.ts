@@ -15,9 +15,7 @@ import * as dgram from 'node:dgram';
 import * as http from 'node:http';
 import type { Page } from 'playwright-core';
 import { SavedDevice } from '../src/models/SavedDevice';
-import {
-  DEMO_DOSING, addByAddress, shown, startDemoApp, toDeviceList,
-} from '../test/e2e/support/demoApp';
+import { DEMO_DOSING, addByAddress, shown, startDemoApp, toDeviceList } from '../test/e2e/support/demoApp';
 import { startConnectionWorld, type ConnectionWorld } from '../test/support/connectionWorld';
 
 const ROUNDS = Number.parseInt(process.env.BENCH_ROUNDS ?? '200', 10);
@@ -141,11 +139,15 @@ function installTapProbe(signal: string): void {
     probe.current = null;
     probe.armed = true;
   };
-  window.addEventListener('pointerdown', () => {
-    if (!probe.armed) return;
-    probe.armed = false;
-    probe.current = { tap: performance.now(), pingEnd: -1, statusStart: -1, statusEnd: -1, grid: -1 };
-  }, true);
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      if (!probe.armed) return;
+      probe.armed = false;
+      probe.current = { tap: performance.now(), pingEnd: -1, statusStart: -1, statusEnd: -1, grid: -1 };
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     const tap = probe.current;
     if (!tap) return;
@@ -230,7 +232,9 @@ async function browserRoad(): Promise<void> {
     const base = rawMs + drawMs;
     console.log(`Chromium: rounds: ${BROWSER_ROUNDS} (after ${BROWSER_WARMUP} warm-up rounds; raw road and tap alternate)`);
     console.log(`Chromium: tap to pump grid in the page, local road: median ${tapMs.toFixed(1)} ms`);
-    console.log(`Chromium:   of which tap to ping answer ${median(taps.map((t) => t.pingEnd - t.tap)).toFixed(1)} ms, ping answer to status request ${median(taps.map((t) => t.statusStart - t.pingEnd)).toFixed(1)} ms, status round trip ${median(taps.map((t) => t.statusEnd - t.statusStart)).toFixed(1)} ms, status answer to grid ${drawMs.toFixed(1)} ms`);
+    console.log(
+      `Chromium:   of which tap to ping answer ${median(taps.map((t) => t.pingEnd - t.tap)).toFixed(1)} ms, ping answer to status request ${median(taps.map((t) => t.statusStart - t.pingEnd)).toFixed(1)} ms, status round trip ${median(taps.map((t) => t.statusEnd - t.statusStart)).toFixed(1)} ms, status answer to grid ${drawMs.toFixed(1)} ms`,
+    );
     console.log(`Chromium: raw road in the page (fetch /api/ping + fetch /api/status + JSON.parse): median ${rawMs.toFixed(1)} ms`);
     console.log(`Chromium: grid drawn from the status in hand (status answer to grid): median ${drawMs.toFixed(1)} ms`);
     console.log(`Chromium: ratio tap / (raw road + draw) = ${tapMs.toFixed(1)} / ${base.toFixed(1)} = ${(tapMs / base).toFixed(2)} (goal <= 2)`);

@@ -96,8 +96,10 @@ async function appAlone(mqtt: MqttService, label: string, serial: string): Promi
   for (const n of [100, 1000]) runs.push({ n, ...(await timed(n, () => device.verifyPin(PIN))) });
   console.log(`${label}:`);
   for (const r of runs) {
-    console.log(`  ${r.n} in flight: ${r.ms.toFixed(1)} ms wall, ${(r.ms / r.n).toFixed(3)} ms per command, ` +
-      `${r.ok}/${r.n} acknowledged ok, waits left: ${mqtt.pendingWaits}, stream listeners: ${mqtt.messages.listenerCount}`);
+    console.log(
+      `  ${r.n} in flight: ${r.ms.toFixed(1)} ms wall, ${(r.ms / r.n).toFixed(3)} ms per command, ` +
+        `${r.ok}/${r.n} acknowledged ok, waits left: ${mqtt.pendingWaits}, stream listeners: ${mqtt.messages.listenerCount}`,
+    );
   }
   console.log(`  wall-time ratio 1000/100: ${(runs[1].ms / runs[0].ms).toFixed(2)} (10 = linear)`);
   await device.unsubscribeFromDevice();
@@ -132,7 +134,16 @@ async function main(): Promise<void> {
   const bareCpu: number[] = [];
   let failures = 0;
   for (let r = 0; r < ROUNDS; r++) {
-    const order = r % 2 === 0 ? ([['app', app], ['bare', anchor]] as const) : ([['bare', anchor], ['app', app]] as const);
+    const order =
+      r % 2 === 0
+        ? ([
+            ['app', app],
+            ['bare', anchor],
+          ] as const)
+        : ([
+            ['bare', anchor],
+            ['app', app],
+          ] as const);
     for (const [who, run] of order) {
       const { ms, cpuMs, ok } = await run();
       failures += IN_FLIGHT - ok;
@@ -148,8 +159,10 @@ async function main(): Promise<void> {
   // The machine's load drifts between rounds; the two runs of one round see the same drift.
   const pairRatios = appMs.map((ms, i) => ms / bareMs[i]);
   console.log(`  median of the per-round ratios: ${median(pairRatios).toFixed(2)}`);
-  console.log(`  processor time of the process, medians: bare ${median(bareCpu).toFixed(1)} ms, app ${median(appCpu).toFixed(1)} ms,` +
-    ` ratio ${(median(appCpu) / median(bareCpu)).toFixed(2)}`);
+  console.log(
+    `  processor time of the process, medians: bare ${median(bareCpu).toFixed(1)} ms, app ${median(appCpu).toFixed(1)} ms,` +
+      ` ratio ${(median(appCpu) / median(bareCpu)).toFixed(2)}`,
+  );
   console.log(`  commands not acknowledged ok: ${failures}; waits left: app ${mqtt.pendingWaits}, bare ${bare.pending()}`);
 
   await appAlone(mqtt, 'app alone, minimal responder', APP_SERIAL);

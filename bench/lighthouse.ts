@@ -65,7 +65,9 @@ function requestedUrls(lhr: Result): string[] {
 function checkPreset(lhr: Result): void {
   const c = lhr.configSettings;
   if (c.formFactor !== 'mobile' || c.throttlingMethod !== 'simulate' || c.throttling.cpuSlowdownMultiplier !== 4 || !c.screenEmulation.mobile) {
-    throw new Error(`Lighthouse ran without its mobile preset: ${JSON.stringify({ formFactor: c.formFactor, throttlingMethod: c.throttlingMethod, throttling: c.throttling })}`);
+    throw new Error(
+      `Lighthouse ran without its mobile preset: ${JSON.stringify({ formFactor: c.formFactor, throttlingMethod: c.throttlingMethod, throttling: c.throttling })}`,
+    );
   }
 }
 
@@ -81,7 +83,9 @@ function readRun(lhr: Result, allowedOrigins: string[]): Run {
   // applied) and lists the top-level tasks of 50 ms and more, longest first.
   const longTasks = (lhr.audits['long-tasks']?.details as { items?: { duration?: number; url?: string }[] } | undefined)?.items ?? [];
   const longest = longTasks.reduce<{ duration?: number; url?: string } | null>((a, t) => (!a || (t.duration ?? 0) > (a.duration ?? 0) ? t : a), null);
-  const longestScript = longTasks.filter((t) => t.url && URL.canParse(t.url)).reduce<{ duration?: number; url?: string } | null>((a, t) => (!a || (t.duration ?? 0) > (a.duration ?? 0) ? t : a), null);
+  const longestScript = longTasks
+    .filter((t) => t.url && URL.canParse(t.url))
+    .reduce<{ duration?: number; url?: string } | null>((a, t) => (!a || (t.duration ?? 0) > (a.duration ?? 0) ? t : a), null);
   const metrics: Record<string, number> = {};
   for (const id of METRICS) metrics[id] = lhr.audits[id]?.numericValue ?? NaN;
   return {
@@ -103,7 +107,8 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
-  if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error(`BENCH_LIGHTHOUSE_RUNS must be a whole number of at least 1, not ${process.env.BENCH_LIGHTHOUSE_RUNS}`);
+  if (!Number.isInteger(RUNS) || RUNS < 1)
+    throw new Error(`BENCH_LIGHTHOUSE_RUNS must be a whole number of at least 1, not ${process.env.BENCH_LIGHTHOUSE_RUNS}`);
   // The builds use every core and the bundler's cache, as a browser journey's do.
   const endTurn = await takeBrowserTurn();
   try {
@@ -181,15 +186,21 @@ async function measure(): Promise<void> {
       const inScript = runs.reduce((a, r) => (r.longestScriptTaskMs > a.longestScriptTaskMs ? r : a));
       const outside = Math.max(...runs.map((r) => r.longestUnattributedTaskMs));
       const perRun = runs.map((r) => r.longestScriptTaskMs.toFixed(0)).join(', ');
-      const script = inScript.longestScriptTaskMs > 0 ? `${inScript.longestScriptTaskMs.toFixed(0)} ms (${inScript.longestScriptTaskFile}; per run ${perRun})` : 'none';
+      const script =
+        inScript.longestScriptTaskMs > 0 ? `${inScript.longestScriptTaskMs.toFixed(0)} ms (${inScript.longestScriptTaskFile}; per run ${perRun})` : 'none';
       return `${worst.longestTaskMs.toFixed(0)} ms (at most ${over} of 50 ms or more in a run; longest in a script ${script}, outside any script ${outside > 0 ? `${outside.toFixed(0)} ms` : 'none'})`;
     };
-    console.log(`longest main-thread task at start-up (Lighthouse's long tasks, simulated at 4x CPU slowdown), worst of ${RUNS}: app ${longest(appRuns)}; empty app ${longest(emptyRuns)} (goal: none over 50 ms)`);
+    console.log(
+      `longest main-thread task at start-up (Lighthouse's long tasks, simulated at 4x CPU slowdown), worst of ${RUNS}: app ${longest(appRuns)}; empty app ${longest(emptyRuns)} (goal: none over 50 ms)`,
+    );
     const metric = (runs: Run[], id: string) => median(runs.map((r) => r.metrics[id]));
     console.log(`medians: ${METRICS.map((id) => `${id} app ${metric(appRuns, id).toFixed(0)} ms / empty ${metric(emptyRuns, id).toFixed(0)} ms`).join('; ')}`);
     const requests = (runs: Run[]) => `${Math.min(...runs.map((r) => r.requests))}-${Math.max(...runs.map((r) => r.requests))}`;
     console.log(`requests per load, all to the loopback servers: app ${requests(appRuns)}, empty app ${requests(emptyRuns)}`);
-    for (const [side, runs] of [['app', appRuns], ['empty app', emptyRuns]] as const) {
+    for (const [side, runs] of [
+      ['app', appRuns],
+      ['empty app', emptyRuns],
+    ] as const) {
       for (const w of new Set(runs.flatMap((r) => r.warnings))) console.log(`Lighthouse warned (${side}): ${w}`);
     }
   } finally {

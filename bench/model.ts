@@ -71,23 +71,43 @@ function main(): void {
 
   // Fresh documents, parsed beforehand, so the model side does the whole reading every time.
   const docs = Array.from({ length: BATCH }, () => JSON.parse(text) as Record<string, unknown>);
-  report('model of a new document', 'JSON.parse', sideBySide(() => JSON.parse(text), (i) => dashboardModel(docs[i], null)), '<= 1.5');
+  report(
+    'model of a new document',
+    'JSON.parse',
+    sideBySide(
+      () => JSON.parse(text),
+      (i) => dashboardModel(docs[i], null),
+    ),
+    '<= 1.5',
+  );
 
   // A document equal to the last one: compared with the last, the previous model comes back.
   const held = dashboardModel(docs[0], null);
-  const same = sideBySide(() => JSON.parse(text), (i) => dashboardModel(docs[i], held));
+  const same = sideBySide(
+    () => JSON.parse(text),
+    (i) => dashboardModel(docs[i], held),
+  );
   if (dashboardModel(docs[1], held) !== held) throw new Error('an equal document changed the model');
   report('model of an equal document', 'JSON.parse', same, '<= 1.5');
 
   // Decode of the payload as it comes off the broker.
   const payload = Buffer.from(bytes);
-  const decode = sideBySide(() => payload.toString('utf8'), () => decodeUtf8Strict(payload));
+  const decode = sideBySide(
+    () => payload.toString('utf8'),
+    () => decodeUtf8Strict(payload),
+  );
   report('strict UTF-8 decode', 'Buffer.toString', decode, 'see next line');
   // The decode's cost on the receive path: decode and parse, against the parse alone. Measured
   // together because the TypeScript decoder hands out a rope that the parse flattens.
-  const parse = sideBySide(() => JSON.parse(text), () => JSON.parse(decodeUtf8Strict(payload) ?? ''));
+  const parse = sideBySide(
+    () => JSON.parse(text),
+    () => JSON.parse(decodeUtf8Strict(payload) ?? ''),
+  );
   reportAdded('strict UTF-8 decode', parse);
-  const script = sideBySide(() => JSON.parse(text), () => JSON.parse(decodeUtf8InScript(payload) ?? ''));
+  const script = sideBySide(
+    () => JSON.parse(text),
+    () => JSON.parse(decodeUtf8InScript(payload) ?? ''),
+  );
   reportAdded('TypeScript decoder (runtimes without TextDecoder)', script);
 
   // A hostile 100,000-character number field.

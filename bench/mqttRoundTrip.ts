@@ -47,7 +47,12 @@ async function main(): Promise<void> {
     w?.();
   });
   const barePayload = JSON.stringify({
-    id: 'cmd_1700000000000_123', type: 'set_speed', pump: 1, pin: 'f'.repeat(64), params: { speed: 3 }, timestamp: 1700000000000,
+    id: 'cmd_1700000000000_123',
+    type: 'set_speed',
+    pump: 1,
+    pin: 'f'.repeat(64),
+    params: { speed: 3 },
+    timestamp: 1700000000000,
   });
   const bareOnce = () =>
     new Promise<void>((resolve) => {

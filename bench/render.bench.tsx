@@ -48,17 +48,16 @@ it('counts the cards drawn per status message', async () => {
     const after = drawn(CARDS);
     const gapsMoved = gaps().filter((g, i) => g !== gapsBefore[i]).length;
     lines.push(
-      `${label}: ${redrawn(before, after).length} of 8 cards redrawn, ` +
-        `${remounted(before, after).length} cards and ${gapsMoved} row gaps mounted anew`,
+      `${label}: ${redrawn(before, after).length} of 8 cards redrawn, ` + `${remounted(before, after).length} cards and ${gapsMoved} row gaps mounted anew`,
     );
   };
   await next('status message with nothing changed (goal 0)', () => {
     doc = statusFixture();
   });
-  await next('one pump\'s figures changed (goal 1)', () => {
+  await next("one pump's figures changed (goal 1)", () => {
     doc = withOnePumpChanged(statusFixture(), 3, 99.9);
   });
-  await next('every pump\'s figures changed (8)', () => {
+  await next("every pump's figures changed (8)", () => {
     doc = statusFixture(8, 7);
   });
   process.stdout.write('\n' + lines.join('\n') + '\n\n');

@@ -95,39 +95,42 @@ async function startOnce(browser: Browser, url: string, firstText: string): Prom
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(({ text, ready }: { text: string; ready: string }) => {
-      const w = window as unknown as { __longest: number; __paint: number; __shown: number; __tell: () => void };
-      w.__longest = 0;
-      w.__paint = -1;
-      w.__shown = -1;
-      let told = false;
-      // Kept on the window, not in a named constant: the runner would wrap a named function in a
-      // helper the page does not have.
-      w.__tell = function (): void {
-        if (told || w.__shown < 0 || w.__paint < 0) return;
-        told = true;
-        console.debug(ready);
-      };
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          if (e.name === 'first-contentful-paint') {
-            w.__paint = e.startTime;
+    await page.addInitScript(
+      ({ text, ready }: { text: string; ready: string }) => {
+        const w = window as unknown as { __longest: number; __paint: number; __shown: number; __tell: () => void };
+        w.__longest = 0;
+        w.__paint = -1;
+        w.__shown = -1;
+        let told = false;
+        // Kept on the window, not in a named constant: the runner would wrap a named function in a
+        // helper the page does not have.
+        w.__tell = function (): void {
+          if (told || w.__shown < 0 || w.__paint < 0) return;
+          told = true;
+          console.debug(ready);
+        };
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+        }).observe({ type: 'longtask', buffered: true });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (e.name === 'first-contentful-paint') {
+              w.__paint = e.startTime;
+              w.__tell();
+            }
+          }
+        }).observe({ type: 'paint', buffered: true });
+        const seen = new MutationObserver(() => {
+          if (document.body?.textContent?.includes(text)) {
+            w.__shown = performance.now();
+            seen.disconnect();
             w.__tell();
           }
-        }
-      }).observe({ type: 'paint', buffered: true });
-      const seen = new MutationObserver(() => {
-        if (document.body?.textContent?.includes(text)) {
-          w.__shown = performance.now();
-          seen.disconnect();
-          w.__tell();
-        }
-      });
-      seen.observe(document, { childList: true, subtree: true, characterData: true });
-    }, { text: firstText, ready: READY });
+        });
+        seen.observe(document, { childList: true, subtree: true, characterData: true });
+      },
+      { text: firstText, ready: READY },
+    );
     const recorded = page.waitForEvent('console', { predicate: (m) => m.text() === READY, timeout: 60_000 }).then(
       () => true,
       () => false,
@@ -219,7 +222,9 @@ async function measure(): Promise<void> {
 
   const app = initialScripts(appDir);
   const empty = initialScripts(emptyDir);
-  console.log(`initial JavaScript: app ${app.bytes} B in ${app.files} files (${app.gzipped} B gzipped), empty app ${empty.bytes} B (${empty.gzipped} B gzipped)`);
+  console.log(
+    `initial JavaScript: app ${app.bytes} B in ${app.files} files (${app.gzipped} B gzipped), empty app ${empty.bytes} B (${empty.gzipped} B gzipped)`,
+  );
   console.log(`ratio app / empty: ${(app.bytes / empty.bytes).toFixed(2)} (gzipped ${(app.gzipped / empty.gzipped).toFixed(2)}; goal <= 2.5)`);
 
   const appServer = await serveStatic(appDir);
@@ -273,8 +278,12 @@ async function measure(): Promise<void> {
     const appAll = await scriptsUntilIdle(browser, appServer.url);
     const emptyAll = await scriptsUntilIdle(browser, emptyServer.url);
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-    console.log(`all script fetched until the network is idle (phone-sized, fresh profile): app ${kb(appAll.decoded)} in ${appAll.files} files (${kb(appAll.sent)} sent, ${appAll.encodings.join('/')}), empty app ${kb(emptyAll.decoded)} in ${emptyAll.files} files (${kb(emptyAll.sent)} sent, ${emptyAll.encodings.join('/')})`);
-    console.log(`ratio app / empty: ${(appAll.decoded / emptyAll.decoded).toFixed(2)} decoded, ${(appAll.sent / emptyAll.sent).toFixed(2)} as sent (goal <= 2.5)`);
+    console.log(
+      `all script fetched until the network is idle (phone-sized, fresh profile): app ${kb(appAll.decoded)} in ${appAll.files} files (${kb(appAll.sent)} sent, ${appAll.encodings.join('/')}), empty app ${kb(emptyAll.decoded)} in ${emptyAll.files} files (${kb(emptyAll.sent)} sent, ${emptyAll.encodings.join('/')})`,
+    );
+    console.log(
+      `ratio app / empty: ${(appAll.decoded / emptyAll.decoded).toFixed(2)} decoded, ${(appAll.sent / emptyAll.sent).toFixed(2)} as sent (goal <= 2.5)`,
+    );
   } finally {
     await browser.close();
     appServer.server.close();

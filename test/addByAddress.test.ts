@@ -52,7 +52,9 @@ function sheet() {
       closeSheet: () => controller.close(),
       showMessage: (t) => log.messages.push(t),
       showDialog: () => undefined,
-      onPaired: (d) => { log.paired.push(d); },
+      onPaired: (d) => {
+        log.paired.push(d);
+      },
     },
     { ssid: 'Home', password: 'secret123', language: 'nl' },
   );
@@ -65,7 +67,12 @@ describe('identifyController', () => {
 
   it.each<[string, Answer, Record<string, Answer>, unknown]>([
     ['device information', { status: 404 }, { '/api/device_info': json({ serial: 'PMX-1' }) }, { kind: 'found', serial: 'PMX-1', name: 'Kel-Vane-PMX-1' }],
-    ['the status document when there is no device information', { status: 404 }, { '/api/status': { status: 200, type: 'text/plain', body: '{"serial":"PMX-OLD"}' } }, { kind: 'found', serial: 'PMX-OLD', name: 'Kel-Vane-PMX-OLD' }],
+    [
+      'the status document when there is no device information',
+      { status: 404 },
+      { '/api/status': { status: 200, type: 'text/plain', body: '{"serial":"PMX-OLD"}' } },
+      { kind: 'found', serial: 'PMX-OLD', name: 'Kel-Vane-PMX-OLD' },
+    ],
     ['nothing from a web server that is no controller', { status: 200, type: 'text/html', body: '<html></html>' }, {}, { kind: 'unknown' }],
     ['nothing from a host that fails every request', { status: 500 }, {}, { kind: 'unknown' }],
     ['no serial that could reach into a topic', json({ serial: 'PMX-1/#' }), {}, { kind: 'unknown' }],

@@ -162,11 +162,22 @@ describe('the generated Android project', () => {
       'VIBRATE',
       'WAKE_LOCK',
     ]);
-    const removed = permissionEntries(manifest).filter((e) => e.removed).map((e) => e.name);
+    const removed = permissionEntries(manifest)
+      .filter((e) => e.removed)
+      .map((e) => e.name);
     // Added by the template, expo-camera, expo-notifications, expo-file-system and expo-audio, or by
     // prebuilt libraries whose manifests only the Gradle build sees.
     expect(removed).toEqual(
-      expect.arrayContaining(['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'MODIFY_AUDIO_SETTINGS']),
+      expect.arrayContaining([
+        'RECORD_AUDIO',
+        'SYSTEM_ALERT_WINDOW',
+        'SCHEDULE_EXACT_ALARM',
+        'USE_EXACT_ALARM',
+        'RECEIVE_BOOT_COMPLETED',
+        'READ_EXTERNAL_STORAGE',
+        'WRITE_EXTERNAL_STORAGE',
+        'MODIFY_AUDIO_SETTINGS',
+      ]),
     );
   }, 60_000);
 
@@ -224,7 +235,7 @@ describe('the generated Android project', () => {
     expect(release).not.toMatch(/signingConfigs\.debug/);
     const releaseSigning = /\n    signingConfigs \{[\s\S]*?\n        release \{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? '';
     expect(releaseSigning).not.toContain('debug.keystore');
-    expect(releaseSigning).toContain("storeFile file(kelvaneUploadStore)");
+    expect(releaseSigning).toContain('storeFile file(kelvaneUploadStore)');
     for (const name of SIGNING_VARIABLES) expect(gradle).toContain(`'${name}'`);
     // Without a keystore a release stops before anything is built, with the names to set.
     expect(gradle).toMatch(/tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn kelvaneCheckReleaseSigning \}/);
@@ -243,7 +254,9 @@ describe('the generated Android project', () => {
     const sourceDir = expo.get('kelvane-orientation')!;
     const kotlin = read(path.join(sourceDir, 'src/main/java/com/kel_vane/orientation/KelVaneOrientationPackage.kt'));
     expect(kotlin).toContain('import expo.modules.core.interfaces.Package');
-    expect(kotlin).toMatch(/smallestWidthDp >= LARGE_SCREEN_MIN_DP\) ActivityInfo\.SCREEN_ORIENTATION_FULL_USER else ActivityInfo\.SCREEN_ORIENTATION_PORTRAIT/);
+    expect(kotlin).toMatch(
+      /smallestWidthDp >= LARGE_SCREEN_MIN_DP\) ActivityInfo\.SCREEN_ORIENTATION_FULL_USER else ActivityInfo\.SCREEN_ORIENTATION_PORTRAIT/,
+    );
     expect(expo.has('kelvane-location')).toBe(true);
   }, 60_000);
 
@@ -257,7 +270,12 @@ describe('the generated Android project', () => {
       path.join(dir, 'google-services.json'),
       JSON.stringify({
         project_info: { project_number: '000000000000', project_id: 'kel-vane-test', storage_bucket: 'kel-vane-test.appspot.com' },
-        client: [{ client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'com.kel_vane.app' } }, api_key: [{ current_key: 'placeholder' }] }],
+        client: [
+          {
+            client_info: { mobilesdk_app_id: '1:000000000000:android:0000000000000000', android_client_info: { package_name: 'com.kel_vane.app' } },
+            api_key: [{ current_key: 'placeholder' }],
+          },
+        ],
         configuration_version: '1',
       }),
     );

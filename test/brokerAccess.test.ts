@@ -88,7 +88,8 @@ it('the account commands and watches the controller it claimed, and no other', a
 it('another account can neither read nor command a controller it did not claim', async () => {
   // A second account of the same cloud, with its own broker login.
   const rivalApi = new ApiService(new SecureStorageService(new MemorySecureStore(), new MemoryPreferences()), new NodeHttpClient(), {
-    baseUrl: () => cloud.url, log: () => undefined,
+    baseUrl: () => cloud.url,
+    log: () => undefined,
   });
   const registered = await rivalApi.register('rival@example.org', 'rival-pass-1', 'Rival', 'en');
   const creds = (registered.user as { mqtt: { username: string; password: string } }).mqtt;

@@ -56,7 +56,7 @@ function toldNotSent(result: CommandResult): boolean {
 
 it(`seeded chaos on both roads (seed ${SEED}): nothing runs twice, done means ran, not sent means did not run`, async () => {
   const random = seeded(SEED);
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const certs = await testCertificates();
   const auth = (u: string, p: string) => u === 'kv-user' && p === 'kv-pass';
   let broker: DevBroker | null = await startDevBroker({ port: 0, tls: certs, authenticate: auth });
@@ -70,10 +70,15 @@ it(`seeded chaos on both roads (seed ${SEED}): nothing runs twice, done means ra
   });
   const proxy = await startFaultyHttpProxy(sim.host);
   proxy.lateMs = COMMAND_TIMEOUT_MS + 300;
-  const mqtt = new MqttService(new NodeMqttConnector({ ca: certs.ca }), new SecureStorageService(new MemorySecureStore(), new MemoryPreferences()), systemClock, {
-    port,
-    log: () => undefined,
-  });
+  const mqtt = new MqttService(
+    new NodeMqttConnector({ ca: certs.ca }),
+    new SecureStorageService(new MemorySecureStore(), new MemoryPreferences()),
+    systemClock,
+    {
+      port,
+      log: () => undefined,
+    },
+  );
 
   // Every command the controller ran, by the value it carried.
   const runs = new Map<string, number>();
@@ -170,7 +175,10 @@ it(`seeded chaos on both roads (seed ${SEED}): nothing runs twice, done means ra
   console.log(
     `[CHAOS] seed ${SEED}: ${sent.length} commands (${byRoad('broker')} broker, ${byRoad('local')} local), broker killed ${kills} times\n` +
       Object.entries(table)
-        .map(([outcome, r]) => `[CHAOS] ${outcome.padEnd(8)} ${String(r.commands).padStart(3)} commands: ran 0x ${r.ran0}, 1x ${r.ran1}, 2x or more ${r.ranTwiceOrMore}`)
+        .map(
+          ([outcome, r]) =>
+            `[CHAOS] ${outcome.padEnd(8)} ${String(r.commands).padStart(3)} commands: ran 0x ${r.ran0}, 1x ${r.ran1}, 2x or more ${r.ranTwiceOrMore}`,
+        )
         .join('\n'),
   );
 

@@ -77,7 +77,9 @@ describe('ApiService', () => {
     expect(store.values.get('auth_refresh_token')).not.toBe(before.refresh);
     // The cloud rotates: the old refresh token no longer works.
     const reuse = new NodeHttpClient().request({
-      method: 'POST', url: cloud.url + '/auth/refresh', body: { kind: 'json', value: { refresh_token: before.refresh } },
+      method: 'POST',
+      url: cloud.url + '/auth/refresh',
+      body: { kind: 'json', value: { refresh_token: before.refresh } },
     });
     await expect(reuse).rejects.toMatchObject({ response: { status: 401 } });
   });
@@ -184,7 +186,17 @@ describe('ApiService', () => {
     expect(cloud.store.device('PMX-0001')?.nickname).toBe('Reef tank');
     await api.registerFcmToken('fcm-token-1');
 
-    const settings = { enabled: 1, notification_bar: 1, sound: 3, vibration: 0, bottle_pct: 15, days_left: 2, max_alerts: 1, interval_days: 1, alert_time: '08:30' };
+    const settings = {
+      enabled: 1,
+      notification_bar: 1,
+      sound: 3,
+      vibration: 0,
+      bottle_pct: 15,
+      days_left: 2,
+      max_alerts: 1,
+      interval_days: 1,
+      alert_time: '08:30',
+    };
     await api.updatePushSettings(settings);
     expect(await api.getPushSettings()).toEqual({ settings });
     expect(trail().every((t) => t.endsWith(' 200'))).toBe(true);
@@ -206,7 +218,14 @@ describe('ApiService', () => {
 
 it('lets no password, token or broker credential into a log line or an error message', async () => {
   const lines: string[] = [];
-  const logged = await startDevCloud({ port: 0, accessTokenTtlSec: TTL_SEC, now: () => nowMs, seedAccount: ACCOUNT, passwordCost: TEST_SCRYPT_COST, log: (l) => lines.push(l) });
+  const logged = await startDevCloud({
+    port: 0,
+    accessTokenTtlSec: TTL_SEC,
+    now: () => nowMs,
+    seedAccount: ACCOUNT,
+    passwordCost: TEST_SCRYPT_COST,
+    log: (l) => lines.push(l),
+  });
   const store = new MemorySecureStore();
   const storage = new SecureStorageService(store, new MemoryPreferences());
   const api = new ApiService(storage, new NodeHttpClient(), { baseUrl: logged.url, log: (l) => lines.push(l) });

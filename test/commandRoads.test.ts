@@ -58,7 +58,11 @@ const cases: Record<CommandType, Case> = {
   cal_set_1: { pump: 4, params: { ml: 120 }, check: (s) => expect([s.pump(4)!.lastCal1, s.pump(4)!.cal]).toEqual([120, 500]) },
   cal_set_5: { pump: 4, params: { ml: 600 }, check: (s) => expect([s.pump(4)!.lastCal5, s.pump(4)!.cal]).toEqual([600, 500]) },
   get_logs: { pump: 1, check: (_s, r) => expect(Array.isArray(JSON.parse(r.message))).toBe(true) },
-  submit_notif_settings: { pump: 0, extra: { ...RULES, email: 'aqua@example.test' }, check: (s) => expect(s.notifSettings).toEqual({ ...RULES, email: 'aqua@example.test' }) },
+  submit_notif_settings: {
+    pump: 0,
+    extra: { ...RULES, email: 'aqua@example.test' },
+    check: (s) => expect(s.notifSettings).toEqual({ ...RULES, email: 'aqua@example.test' }),
+  },
   submit_buzzer_settings: { pump: 0, extra: { ...RULES, melody: 2 }, check: (s) => expect(s.buzzerSettings).toEqual({ ...RULES, melody: 2 }) },
   buzzer_test: { pump: 0, extra: { melody: 4 }, check: (s) => expect(s.melodiesPlayed[s.melodiesPlayed.length - 1]).toBe(4) },
   ota_update: {
@@ -105,12 +109,10 @@ beforeAll(async () => {
     broker: { url: `mqtts://127.0.0.1:${broker.port}`, ca: broker.ca, username: 'controller', password: 'ctrl-pass' },
     otaStepMs: 50,
   });
-  mqtt = new MqttService(
-    new NodeMqttConnector({ ca: broker.ca }),
-    new SecureStorageService(new MemorySecureStore(), new MemoryPreferences()),
-    systemClock,
-    { port: broker.port, log: () => {} },
-  );
+  mqtt = new MqttService(new NodeMqttConnector({ ca: broker.ca }), new SecureStorageService(new MemorySecureStore(), new MemoryPreferences()), systemClock, {
+    port: broker.port,
+    log: () => {},
+  });
   await until(() => sim.brokerConnected);
   expect(await mqtt.connect('127.0.0.1', 'app', 'app-pass')).toBe(true);
   device = new DeviceMqttService(mqtt, SERIAL);
@@ -133,18 +135,15 @@ const roads = {
 };
 
 describe('every command type on both roads', () => {
-  it.each(commandTypes.flatMap((type) => (['local', 'broker'] as const).map((road) => [type, road] as const)))(
-    '%s over the %s road',
-    async (type, road) => {
-      const c = cases[type];
-      c.prepare?.(sim.state);
-      const before = sim.state.executed.length;
-      const result = await roads[road](type, c);
-      expect(result.success).toBe(true);
-      expect(sim.state.executed.slice(before)).toEqual([type]);
-      c.check(sim.state, result);
-    },
-  );
+  it.each(commandTypes.flatMap((type) => (['local', 'broker'] as const).map((road) => [type, road] as const)))('%s over the %s road', async (type, road) => {
+    const c = cases[type];
+    c.prepare?.(sim.state);
+    const before = sim.state.executed.length;
+    const result = await roads[road](type, c);
+    expect(result.success).toBe(true);
+    expect(sim.state.executed.slice(before)).toEqual([type]);
+    c.check(sim.state, result);
+  });
 
   it.each(['local', 'broker'] as const)('a wrong PIN hash is answered WRONG_PIN over the %s road and changes nothing', async (road) => {
     const before = sim.state.executed.length;
@@ -174,7 +173,12 @@ describe('the simulator on the broker', () => {
   });
 
   it.each<[string, string | null, string, string[]]>([
-    ['reports an update in steps until complete', null, 'v3.0.1', ['0 downloading', '20 downloading', '40 downloading', '60 downloading', '80 downloading', '100 complete']],
+    [
+      'reports an update in steps until complete',
+      null,
+      'v3.0.1',
+      ['0 downloading', '20 downloading', '40 downloading', '60 downloading', '80 downloading', '100 complete'],
+    ],
     ['reports a failing update with its error', 'DOWNLOAD_FAILED', 'v3.0.2', ['0 downloading', '20 downloading', '40 failed DOWNLOAD_FAILED']],
   ])('%s', async (_name, failure, version, expected) => {
     await until(() => !sim.otaRunning);
@@ -197,7 +201,7 @@ describe('the simulator on the broker', () => {
     ['no acknowledgement', { noAck: true }, TIMEOUT_TEXT],
     ['a late acknowledgement', { delayMs: 600 }, TIMEOUT_TEXT],
     ['a malformed acknowledgement', { malformedJson: true }, INVALID_ANSWER_TEXT],
-  ])('%s ends the wait with the road\'s own text, as unknown: the controller ran it', async (_name, faults, message) => {
+  ])("%s ends the wait with the road's own text, as unknown: the controller ran it", async (_name, faults, message) => {
     await sim.setFaults(faults);
     const before = sim.state.executed.length;
     const result = await device.sendCommand('set_max_dosering', 1, HASH, { max_dosering: 30 }, undefined, 300);
@@ -208,7 +212,11 @@ describe('the simulator on the broker', () => {
   it('goes off the broker and comes back when the switch is cleared', async () => {
     await sim.setFaults({ brokerOffline: true });
     expect(sim.brokerConnected).toBe(false);
-    expect(await device.sendCommand('set_speed', 1, HASH, { speed: 800 }, undefined, 300)).toEqual({ success: false, message: TIMEOUT_TEXT, outcome: 'unknown' });
+    expect(await device.sendCommand('set_speed', 1, HASH, { speed: 800 }, undefined, 300)).toEqual({
+      success: false,
+      message: TIMEOUT_TEXT,
+      outcome: 'unknown',
+    });
     await sim.setFaults({ brokerOffline: false });
     await until(() => sim.brokerConnected);
     expect(await device.sendCommand('set_speed', 1, HASH, { speed: 800 })).toEqual({ success: true, message: 'OK', outcome: 'done' });

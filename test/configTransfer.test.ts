@@ -37,7 +37,16 @@ beforeAll(async () => {
   // The source differs from the factory set-up in every exported setting.
   const [p1, p2, , p4] = world.sim.state.pumps;
   // Calibrated at the speed they run: the factor is the one the controller derives from the 5-minute volume.
-  Object.assign(p1, { name: 'KH Buffer', mode: 'ml_day', activeSlots: 3, maxDosering: 55.5, speed: 800, lastCal1: 12.4, lastCal5: 61.5, cal: Math.round((300 * 800) / 61.5) });
+  Object.assign(p1, {
+    name: 'KH Buffer',
+    mode: 'ml_day',
+    activeSlots: 3,
+    maxDosering: 55.5,
+    speed: 800,
+    lastCal1: 12.4,
+    lastCal5: 61.5,
+    cal: Math.round((300 * 800) / 61.5),
+  });
   p1.slots[2] = { amt: 7.5, cnt: 3, sta: '13:00', sto: '15:30', tml: 0, dml: 0 };
   Object.assign(p2, { name: 'Mg', mode: 'drops_sec', activeSlots: 1, speed: 2000, cal: Math.round((300 * 2000) / 500) });
   p2.slots[0] = { amt: 3, cnt: 90, sta: '22:00', sto: '02:00', tml: 0, dml: 0 };
@@ -63,8 +72,14 @@ function settingsOf(sim: ControllerSim) {
 /** The simulator's own record of the same settings, its calibration factor included. */
 function storedSettingsOf(sim: ControllerSim) {
   return sim.state.pumps.map((p) => ({
-    name: p.name, mode: p.mode, activeSlots: p.activeSlots, maxDosering: p.maxDosering, speed: p.speed, cal: p.cal,
-    lastCal1: p.lastCal1, lastCal5: p.lastCal5,
+    name: p.name,
+    mode: p.mode,
+    activeSlots: p.activeSlots,
+    maxDosering: p.maxDosering,
+    speed: p.speed,
+    cal: p.cal,
+    lastCal1: p.lastCal1,
+    lastCal5: p.lastCal5,
     slots: p.slots.map(({ amt, cnt, sta, sto, tml }) => (p.mode === 'continu' ? { amt, cnt, sta, sto, tml } : { amt, cnt, sta, sto })),
   }));
 }
@@ -111,7 +126,12 @@ describe.each([
     if (session.state.kind !== 'preview') throw new Error('no preview: ' + JSON.stringify(session.state));
     expect(session.state.plan.missingPumps).toEqual([]);
     expect(session.state.plan.changes.filter((c) => c.pump === 1).map((c) => c.field)).toEqual([
-      'name', 'active_slots', 'slot', 'max_dosering', 'speed', 'calibration',
+      'name',
+      'active_slots',
+      'slot',
+      'max_dosering',
+      'speed',
+      'calibration',
     ]);
     // Nothing is sent before the preview is confirmed.
     expect(target.state.executed.length).toBe(before);
@@ -123,7 +143,16 @@ describe.each([
     expect(storedSettingsOf(target)).toEqual(storedSettingsOf(world.sim));
     // Only setting commands went out, and no pump moved.
     const sent = target.state.executed.slice(before);
-    expect([...new Set(sent)].sort()).toEqual(['cal_set_1', 'cal_set_5', 'set_max_dosering', 'set_mode', 'set_name', 'set_slot_count', 'set_slot_data', 'set_speed']);
+    expect([...new Set(sent)].sort()).toEqual([
+      'cal_set_1',
+      'cal_set_5',
+      'set_max_dosering',
+      'set_mode',
+      'set_name',
+      'set_slot_count',
+      'set_slot_data',
+      'set_speed',
+    ]);
     expect(target.state.pumps.map((p) => [p.currentMl, p.dosedTodayMl])).toEqual(bottles);
     expect(target.state.pumps.every((p) => p.run === null)).toBe(true);
 

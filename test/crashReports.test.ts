@@ -17,8 +17,13 @@ beforeAll(async () => {
   broker = await startDevBroker({ port: 0 });
   setAppConfig({ brokerPort: broker.port });
   support = await connectAsync({
-    protocol: 'mqtts', host: '127.0.0.1', port: broker.port, ca: broker.ca, servername: 'localhost',
-    clientId: 'support-desk', reconnectPeriod: 0,
+    protocol: 'mqtts',
+    host: '127.0.0.1',
+    port: broker.port,
+    ca: broker.ca,
+    servername: 'localhost',
+    clientId: 'support-desk',
+    reconnectPeriod: 0,
   });
   support.on('message', (topic, payload) => {
     if (topic === APP_ERRORS_TOPIC) received.push(JSON.parse(payload.toString('utf8')));

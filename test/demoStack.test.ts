@@ -21,7 +21,7 @@ async function post(path: string, body: unknown, token?: string) {
   return { status: res.status, json: (await res.json()) as Record<string, any> };
 }
 
-it('the demo account reaches a controller on the broker only once it claimed it with the controller\'s PIN', async () => {
+it("the demo account reaches a controller on the broker only once it claimed it with the controller's PIN", async () => {
   const login = (await post('/auth/login', { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password })).json;
   const { username, password } = login.user.mqtt as { username: string; password: string };
   const client = await rawClient(stack.broker, 'kelvane_app_demo_test', { username, password });

@@ -66,21 +66,28 @@ afterAll(async () => {
 
 describe('command message', () => {
   it.each([
-    ['sendCommand', () => device.sendCommand('set_mode', 2, 'h4sh', { mode: 'continu' }),
-      { type: 'set_mode', pump: 2, pin: 'h4sh', params: { mode: 'continu' } }, []],
-    ['defaults', () => device.sendCommand('emergency_stop'),
-      { type: 'emergency_stop', pump: 0, pin: '', params: {} }, []],
-    ['extra fields after the six; a same-named one replaces', () =>
-      device.sendCommand('buzzer_test', 0, 'h', undefined, { melody: 3, type: 'x' }),
-      { type: 'x', pump: 0, pin: 'h', params: {}, melody: 3 }, ['melody']],
-    ['verifyPin', () => device.verifyPin('1234'),
-      { type: 'verify_pin', pump: 0, pin: '', params: { pin: hashPin('1234') } }, []],
-    ['startExtraDose', () => device.startExtraDose(3, 'h', 2.5),
-      { type: 'extra_dose', pump: 3, pin: 'h', params: { extra_ml: 2.5 } }, []],
-    ['getLogs', () => device.getLogs(1, 'h'),
-      { type: 'get_logs', pump: 1, pin: 'h', params: {} }, []],
-    ['startOtaUpdate', () => device.startOtaUpdate('h', 'ab12', 'https://fw.example/kv.bin', '2.1.0'),
-      { type: 'ota_update', pump: 0, pin: 'h', params: { url: 'https://fw.example/kv.bin', sha256: 'ab12', version: '2.1.0' } }, []],
+    [
+      'sendCommand',
+      () => device.sendCommand('set_mode', 2, 'h4sh', { mode: 'continu' }),
+      { type: 'set_mode', pump: 2, pin: 'h4sh', params: { mode: 'continu' } },
+      [],
+    ],
+    ['defaults', () => device.sendCommand('emergency_stop'), { type: 'emergency_stop', pump: 0, pin: '', params: {} }, []],
+    [
+      'extra fields after the six; a same-named one replaces',
+      () => device.sendCommand('buzzer_test', 0, 'h', undefined, { melody: 3, type: 'x' }),
+      { type: 'x', pump: 0, pin: 'h', params: {}, melody: 3 },
+      ['melody'],
+    ],
+    ['verifyPin', () => device.verifyPin('1234'), { type: 'verify_pin', pump: 0, pin: '', params: { pin: hashPin('1234') } }, []],
+    ['startExtraDose', () => device.startExtraDose(3, 'h', 2.5), { type: 'extra_dose', pump: 3, pin: 'h', params: { extra_ml: 2.5 } }, []],
+    ['getLogs', () => device.getLogs(1, 'h'), { type: 'get_logs', pump: 1, pin: 'h', params: {} }, []],
+    [
+      'startOtaUpdate',
+      () => device.startOtaUpdate('h', 'ab12', 'https://fw.example/kv.bin', '2.1.0'),
+      { type: 'ota_update', pump: 0, pin: 'h', params: { url: 'https://fw.example/kv.bin', sha256: 'ab12', version: '2.1.0' } },
+      [],
+    ],
   ])('%s: members in order, id and timestamp', async (_name, send, expected, extra) => {
     let raw = '';
     onCommand = (cmd, text) => {
@@ -114,7 +121,13 @@ describe('command message', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids.every((id) => /^cmd_\d+_\d{3}$/.test(id))).toBe(true);
     expect(ids.slice(0, 2).concat(ids.slice(998, 1000), ids.slice(2500))).toEqual([
-      'cmd_5_000', 'cmd_5_001', 'cmd_5_998', 'cmd_6_000', 'cmd_7_502', 'cmd_7_503', 'cmd_100_000',
+      'cmd_5_000',
+      'cmd_5_001',
+      'cmd_5_998',
+      'cmd_6_000',
+      'cmd_7_502',
+      'cmd_7_503',
+      'cmd_100_000',
     ]);
   });
 });
@@ -152,9 +165,7 @@ describe('acknowledgements', () => {
       waiting.push(cmd);
       if (waiting.length === 20) for (const c of [...waiting].reverse()) ack(c.id, JSON.stringify({ status: 'ok', message: c.id }));
     };
-    const results = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => device.sendCommand('set_slot_count', i, 'h', { count: 1 })),
-    );
+    const results = await Promise.all(Array.from({ length: 20 }, (_, i) => device.sendCommand('set_slot_count', i, 'h', { count: 1 })));
     // Each result carries the id of the command it answers, in sending order.
     expect(results.map((r) => r.message)).toEqual(waiting.map((c) => c.id));
   });
@@ -278,63 +289,67 @@ describe('a broker restarted on the same port', () => {
   it.each([
     ['the link drops while the command waits for its acknowledgement', false],
     ['the command timed out before the link dropped', true],
-  ])('%s: the caller is answered once and the command is never sent again', async (_name, timedOut) => {
-    const certs = await testCertificates();
-    const first = await startDevBroker({ port: 0, tls: certs });
-    const port = first.port;
-    const held: string[] = [];
-    first.aedes.authorizePublish = (_client, packet, callback) => {
-      if (packet.topic === BASE + '/cmd') held.push(packet.payload.toString());
-      else callback(null);
-    };
-    const ownClock = new ManualClock();
-    const s = makeService(first, { clock: ownClock });
-    let second: DevBroker | null = null;
-    let recorder: MqttClient | null = null;
-    try {
-      expect(await s.service.connect('127.0.0.1', 'app', 'pass')).toBe(true);
-      const d = new DeviceMqttService(s.service, SERIAL);
-      await d.subscribeToDevice();
-      let result: unknown;
-      const pending = d.startExtraDose(1, 'h', 5).then((r) => (result = r));
-      await until(() => held.length === 1);
-      if (timedOut) {
-        ownClock.advance(10000);
+  ])(
+    '%s: the caller is answered once and the command is never sent again',
+    async (_name, timedOut) => {
+      const certs = await testCertificates();
+      const first = await startDevBroker({ port: 0, tls: certs });
+      const port = first.port;
+      const held: string[] = [];
+      first.aedes.authorizePublish = (_client, packet, callback) => {
+        if (packet.topic === BASE + '/cmd') held.push(packet.payload.toString());
+        else callback(null);
+      };
+      const ownClock = new ManualClock();
+      const s = makeService(first, { clock: ownClock });
+      let second: DevBroker | null = null;
+      let recorder: MqttClient | null = null;
+      try {
+        expect(await s.service.connect('127.0.0.1', 'app', 'pass')).toBe(true);
+        const d = new DeviceMqttService(s.service, SERIAL);
+        await d.subscribeToDevice();
+        let result: unknown;
+        const pending = d.startExtraDose(1, 'h', 5).then((r) => (result = r));
+        await until(() => held.length === 1);
+        if (timedOut) {
+          ownClock.advance(10000);
+          await pending;
+          expect(result).toEqual({ success: false, message: TIMEOUT_TEXT, outcome: 'unknown' });
+        }
+        await first.stop();
+        // The command was written before the link dropped: it may have reached the controller,
+        // so it is never reported as not connected. Its wait runs on to the time-out: unknown.
+        await until(() => !s.service.isLinkUp);
+        if (!timedOut) {
+          await tick();
+          expect(result).toBeUndefined();
+          ownClock.advance(10000);
+        }
         await pending;
         expect(result).toEqual({ success: false, message: TIMEOUT_TEXT, outcome: 'unknown' });
-      }
-      await first.stop();
-      // The command was written before the link dropped: it may have reached the controller,
-      // so it is never reported as not connected. Its wait runs on to the time-out: unknown.
-      await until(() => !s.service.isLinkUp);
-      if (!timedOut) {
-        await tick();
-        expect(result).toBeUndefined();
-        ownClock.advance(10000);
-      }
-      await pending;
-      expect(result).toEqual({ success: false, message: TIMEOUT_TEXT, outcome: 'unknown' });
-      expect(ownClock.pendingTimers).toBe(0);
+        expect(ownClock.pendingTimers).toBe(0);
 
-      second = await startDevBroker({ port, tls: certs });
-      recorder = await rawClient(second, 'recorder-' + SERIAL);
-      const received: string[] = [];
-      recorder.on('message', (_t, p) => received.push((JSON.parse(p.toString()) as Command).id));
-      await recorder.subscribeAsync(BASE + '/cmd', { qos: 1 });
-      await until(() => s.service.isLinkUp, 10000);
-      // A marker published after the reconnection: once it is through, anything resent
-      // from before would have arrived first.
-      const marker = new DeviceMqttService(s.service, SERIAL);
-      void marker.sendCommand('emergency_stop', 0, 'h', undefined, undefined, 1);
-      await until(() => received.length >= 1);
-      expect(received).toHaveLength(1);
-      expect(received[0]).not.toBe((JSON.parse(held[0]) as Command).id);
-      ownClock.advance(1);
-    } finally {
-      await recorder?.endAsync();
-      await s.service.disconnect();
-      await first.stop();
-      await second?.stop();
-    }
-  }, 20000);
+        second = await startDevBroker({ port, tls: certs });
+        recorder = await rawClient(second, 'recorder-' + SERIAL);
+        const received: string[] = [];
+        recorder.on('message', (_t, p) => received.push((JSON.parse(p.toString()) as Command).id));
+        await recorder.subscribeAsync(BASE + '/cmd', { qos: 1 });
+        await until(() => s.service.isLinkUp, 10000);
+        // A marker published after the reconnection: once it is through, anything resent
+        // from before would have arrived first.
+        const marker = new DeviceMqttService(s.service, SERIAL);
+        void marker.sendCommand('emergency_stop', 0, 'h', undefined, undefined, 1);
+        await until(() => received.length >= 1);
+        expect(received).toHaveLength(1);
+        expect(received[0]).not.toBe((JSON.parse(held[0]) as Command).id);
+        ownClock.advance(1);
+      } finally {
+        await recorder?.endAsync();
+        await s.service.disconnect();
+        await first.stop();
+        await second?.stop();
+      }
+    },
+    20000,
+  );
 });

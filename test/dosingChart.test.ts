@@ -53,7 +53,10 @@ beforeAll(async () => {
   at('2026-02-01T06:01:00Z');
   send('container_refill', 1, { capacity: 1000 });
   expect(state.pump(1)!.log.map((l) => `${l.t} ${l.type} ${l.ml}`)).toEqual([
-    '23:50 Extra 3 ml', '23:55 Noodstop 8.33 ml', '07:00 Schema 4 ml', '07:01 Fles gevuld 1000 ml',
+    '23:50 Extra 3 ml',
+    '23:55 Noodstop 8.33 ml',
+    '07:00 Schema 4 ml',
+    '07:01 Fles gevuld 1000 ml',
   ]);
   simClock.at('2026-02-01T09:00:00Z');
 }, 30_000);

@@ -26,8 +26,13 @@ function api() {
 it('a pump name typed past the limit is what the controller keeps, and is saved whole', async () => {
   const state = new DosingState({ serial: 'PMX-000100', pin: '2468', now: () => Date.UTC(2026, 0, 15, 12) });
   const host: PumpSettingsHost = {
-    shown: true, t: getTranslations('nl'), dialogs: new DialogStack(), deps: { clock: new ManualClock() },
-    sendCommand: async (type, pump, params) => { state.execute({ type, pump, pin: sha256HexOfText('2468'), params }); },
+    shown: true,
+    t: getTranslations('nl'),
+    dialogs: new DialogStack(),
+    deps: { clock: new ManualClock() },
+    sendCommand: async (type, pump, params) => {
+      state.execute({ type, pump, pin: sha256HexOfText('2468'), params });
+    },
     showNotice: () => undefined,
   };
   const { controller } = openPumpSettings(host, { pumpNumber: 1, name: 'Kalk', pump: {} });
@@ -45,7 +50,9 @@ it('the cloud keeps a nickname and a registration name of exactly the limit and 
   const client = api();
   await client.register('lim@example.org', 'password-42', 'R'.repeat(FIELD_LIMITS.accountName), 'nl');
   expect(cloud().store.userByEmail('lim@example.org')?.name).toHaveLength(FIELD_LIMITS.accountName);
-  const tooLong = await api().register('lim2@example.org', 'password-42', 'R'.repeat(FIELD_LIMITS.accountName + 1), 'nl').catch((e: unknown) => e);
+  const tooLong = await api()
+    .register('lim2@example.org', 'password-42', 'R'.repeat(FIELD_LIMITS.accountName + 1), 'nl')
+    .catch((e: unknown) => e);
   expect(cloudErrorText(tooLong)).toBe('"name" is too long');
 
   cloud().registerController('PMX-0001', '1234');

@@ -12,10 +12,19 @@ it('lists announced simulators with their address and HTTP port, once each', asy
   browser.start('_http._tcp', (s) => found.push(s));
   const sims: ControllerSim[] = [];
   try {
-    for (const [serial, address] of [['PMX-000301', '127.0.0.2'], ['PMX-000302', '127.0.0.3']]) {
-      sims.push(await startControllerSim({
-        serial, pin: '1234', udpPort: null, bindAddress: address, mdns: loopbackMdns({ browserPort: port, intervalMs: 100 }),
-      }));
+    for (const [serial, address] of [
+      ['PMX-000301', '127.0.0.2'],
+      ['PMX-000302', '127.0.0.3'],
+    ]) {
+      sims.push(
+        await startControllerSim({
+          serial,
+          pin: '1234',
+          udpPort: null,
+          bindAddress: address,
+          mdns: loopbackMdns({ browserPort: port, intervalMs: 100 }),
+        }),
+      );
     }
     for (let waited = 0; found.length < 2 && waited < 5000; waited += 50) await new Promise((r) => setTimeout(r, 50));
     // Three more announcement rounds: repeats are not reported again.

@@ -32,8 +32,14 @@ function openMonitor(serial: string, clock: ManualClock): RemoteMonitorControlle
       secureStorage: app.storage,
       preferences: new MemoryPreferences(),
       clock,
-      http: { get: async () => { throw new HttpError('refused', 'refused'); } },
-      createBridge: () => { throw new Error('no local road here'); },
+      http: {
+        get: async () => {
+          throw new HttpError('refused', 'refused');
+        },
+      },
+      createBridge: () => {
+        throw new Error('no local road here');
+      },
       log: () => undefined,
     },
   );

@@ -136,9 +136,16 @@ describe('connect', () => {
       const s = service();
       expect(await s.service.connect('127.0.0.1', USER, PASS)).toBe(true);
       const id = s.service.clientId!;
-      const publish = s.service.publishMessage('kelvane/test/unacked', 'x').then(() => 'acknowledged', () => 'given up');
+      const publish = s.service.publishMessage('kelvane/test/unacked', 'x').then(
+        () => 'acknowledged',
+        () => 'given up',
+      );
       await new Promise((r) => setTimeout(r, 50));
-      const closed = await within(s.service.disconnect().then(() => 'closed'), 1000, 'still waiting');
+      const closed = await within(
+        s.service.disconnect().then(() => 'closed'),
+        1000,
+        'still waiting',
+      );
       expect(closed).toBe('closed');
       expect(await publish).toBe('given up');
       await until(() => !broker.aedes.connectedClients);
@@ -199,9 +206,7 @@ describe('connect', () => {
     expect([...(await seen)]).toEqual([0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x90, 0x9f, 0xef, 0xbf, 0xbd, 0x21]);
 
     await s.service.subscribe('kelvane/test/echo', 1);
-    const echoed = new Promise<Uint8Array>((resolve) =>
-      s.service.messages.subscribe((m) => m.topic === 'kelvane/test/echo' && resolve(m.payload)),
-    );
+    const echoed = new Promise<Uint8Array>((resolve) => s.service.messages.subscribe((m) => m.topic === 'kelvane/test/echo' && resolve(m.payload)));
     await observer.publishAsync('kelvane/test/echo', Buffer.from([0xe9, 0x00, 0xff]), { qos: 1 });
     expect([...(await echoed)]).toEqual([0xe9, 0x00, 0xff]);
     expect(s.log).toContain('[MQTT] Subscribed: kelvane/test/echo');
@@ -271,7 +276,9 @@ describe('publishAndWaitForResponse', () => {
       connect: async (o, e) => {
         const c = await inner.connect(o, e);
         return {
-          get connected() { return c.connected; },
+          get connected() {
+            return c.connected;
+          },
           subscribe: (t, q) => (t.startsWith('kelvane/h/') ? new Promise<void>(() => {}) : c.subscribe(t, q)),
           publish: (t, p, q, r) => (t.startsWith('kelvane/h/') ? new Promise<void>(() => {}) : c.publish(t, p, q, r)),
           unsubscribe: () => new Promise<void>(() => {}),

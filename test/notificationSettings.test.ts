@@ -87,10 +87,21 @@ describe.each([
     expect(world.sim.state.notifSettings).toMatchObject({ email: 'anna@example.org', days_left: 1, interval_days: 7 });
     let out = sent(0);
     expect(out.command).toEqual({
-      type: 'submit_notif_settings', pump: 0, pin, params: {},
-      enabled: true, email: 'anna@example.org', bottle_pct: 10, days_left: 1, max_alerts: 1, interval_days: 7, alert_time: '09:00',
+      type: 'submit_notif_settings',
+      pump: 0,
+      pin,
+      params: {},
+      enabled: true,
+      email: 'anna@example.org',
+      bottle_pct: 10,
+      days_left: 1,
+      max_alerts: 1,
+      interval_days: 7,
+      alert_time: '09:00',
     });
-    expect(out.keys).toEqual(envelope(['type', 'pump', 'pin', 'params', 'enabled', 'email', 'bottle_pct', 'days_left', 'max_alerts', 'interval_days', 'alert_time']));
+    expect(out.keys).toEqual(
+      envelope(['type', 'pump', 'pin', 'params', 'enabled', 'email', 'bottle_pct', 'days_left', 'max_alerts', 'interval_days', 'alert_time']),
+    );
     if (!local) expect(typeof out.id === 'string' && typeof out.timestamp === 'number').toBe(true);
 
     dialog.pickMelody(2);
@@ -103,10 +114,21 @@ describe.each([
     expect(world.sim.state.buzzerSettings).toMatchObject({ bottle_pct: 20, alert_time: '07:05', melody: 2 });
     out = sent(2);
     expect(out.command).toEqual({
-      type: 'submit_buzzer_settings', pump: 0, pin, params: {},
-      enabled: true, bottle_pct: 20, days_left: 3, max_alerts: 1, interval_days: 1, alert_time: '07:05', melody: 2,
+      type: 'submit_buzzer_settings',
+      pump: 0,
+      pin,
+      params: {},
+      enabled: true,
+      bottle_pct: 20,
+      days_left: 3,
+      max_alerts: 1,
+      interval_days: 1,
+      alert_time: '07:05',
+      melody: 2,
     });
-    expect(out.keys).toEqual(envelope(['type', 'pump', 'pin', 'params', 'enabled', 'bottle_pct', 'days_left', 'max_alerts', 'interval_days', 'alert_time', 'melody']));
+    expect(out.keys).toEqual(
+      envelope(['type', 'pump', 'pin', 'params', 'enabled', 'bottle_pct', 'days_left', 'max_alerts', 'interval_days', 'alert_time', 'melody']),
+    );
     expect(notices).toEqual(['Mail instellingen opgeslagen', 'Toestel instellingen opgeslagen']);
   });
 

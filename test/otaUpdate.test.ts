@@ -15,14 +15,7 @@ import { DeviceMqttService } from '../src/services/DeviceMqttService';
 import { MqttService } from '../src/services/MqttService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
 import { sha256Hex } from '../src/utils/pinHash';
-import {
-  OtaUpdateController,
-  type OtaDeps,
-  type OtaDialog,
-  type OtaMessage,
-  type OtaState,
-  readMessage,
-} from '../src/screens/ota-update/OtaUpdateController';
+import { OtaUpdateController, type OtaDeps, type OtaDialog, type OtaMessage, type OtaState, readMessage } from '../src/screens/ota-update/OtaUpdateController';
 import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { noFaults } from '../tools/controller-sim/faults';
 import { parseForm } from '../tools/controller-sim/formParser';
@@ -106,7 +99,7 @@ function imageOf(size: number): Uint8Array {
 /** Bytes that are no firmware image: a fixed pseudo-random run (its first byte is not the magic one). */
 function noiseOf(size: number): Uint8Array {
   let x = 12345;
-  return new Uint8Array(size).map(() => ((x = (x * 1103515245 + 12345) >>> 0) >>> 24));
+  return new Uint8Array(size).map(() => (x = (x * 1103515245 + 12345) >>> 0) >>> 24);
 }
 
 interface Opened {
@@ -124,15 +117,17 @@ interface Opened {
  * Opens the screen's controller for a record. Dialogs are answered with `answer` (null leaves
  * them open); the picker gives `file`, the scanner `scan`.
  */
-function open(options: {
-  ip?: string;
-  serial?: string;
-  pin?: string;
-  file?: PickedFile | null;
-  scan?: string | null;
-  answer?: boolean | null;
-  deps?: Partial<OtaDeps>;
-} = {}): Opened {
+function open(
+  options: {
+    ip?: string;
+    serial?: string;
+    pin?: string;
+    file?: PickedFile | null;
+    scan?: string | null;
+    answer?: boolean | null;
+    deps?: Partial<OtaDeps>;
+  } = {},
+): Opened {
   const device = new SavedDevice('Kel-Vane-' + SERIAL, options.ip ?? sim.host, 80, options.serial ?? SERIAL, options.pin ?? PIN, 'Reef tank');
   const clock = new ManualClock();
   const dialogs: OtaDialog[] = [];
@@ -181,7 +176,11 @@ describe('device information', () => {
     expect(o.controller.state).toMatchObject({ firmware: '...', loading: true });
     await loaded(o);
     expect(o.controller.state).toMatchObject({
-      firmware: sim.state.firmware.version, bootPartition: 'ota_0', updatePartition: 'ota_1', error: null, ip: sim.host,
+      firmware: sim.state.firmware.version,
+      bootPartition: 'ota_0',
+      updatePartition: 'ota_1',
+      error: null,
+      ip: sim.host,
     });
   });
 
@@ -244,10 +243,12 @@ describe('file upload', () => {
     await loaded(o);
     await o.controller.uploadFile();
 
-    expect(o.dialogs).toEqual([{
-      title: 'Firmware Update',
-      message: 'Weet je zeker dat je de firmware wilt updaten?\n\nBestand: kelvane-2.0.bin\nGrootte: 3072 KB\nApparaat: Reef tank',
-    }]);
+    expect(o.dialogs).toEqual([
+      {
+        title: 'Firmware Update',
+        message: 'Weet je zeker dat je de firmware wilt updaten?\n\nBestand: kelvane-2.0.bin\nGrootte: 3072 KB\nApparaat: Reef tank',
+      },
+    ]);
     const busy = o.states.filter((s) => s.busy);
     expect(busy[0]).toMatchObject({ progress: 0, statusLine: 'Uploaden' });
     const progress = busy.map((s) => s.progress);
@@ -277,7 +278,13 @@ describe('file upload', () => {
     ['no file chosen', null, true, [], 0],
     ['a file without a path', fileOf('fw.bin', imageOf(10), { path: null }), true, [], 0],
     ['a cancelled confirmation', fileOf('fw.bin', imageOf(10)), false, [], 1],
-    ['300 KB of random bytes named .bin', fileOf('fw.bin', noiseOf(300_000)), true, [{ kind: 'error', text: 'Dit bestand is geen firmware voor dit apparaat' }], 1],
+    [
+      '300 KB of random bytes named .bin',
+      fileOf('fw.bin', noiseOf(300_000)),
+      true,
+      [{ kind: 'error', text: 'Dit bestand is geen firmware voor dit apparaat' }],
+      1,
+    ],
     ['an image shorter than its header', fileOf('fw.bin', imageOf(23)), true, [{ kind: 'error', text: 'Dit bestand is geen firmware voor dit apparaat' }], 1],
     ['an empty file', fileOf('fw.bin', new Uint8Array(0)), true, [{ kind: 'error', text: 'Dit bestand is geen firmware voor dit apparaat' }], 1],
   ])('sends nothing for %s', async (_name, file, answer, messages, dialogs) => {
@@ -395,10 +402,12 @@ describe('update from a scanned firmware address', () => {
     const o = open({ scan: address });
     await loaded(o);
     await o.controller.scanQr();
-    expect(o.dialogs).toEqual([{
-      title: 'Firmware Update',
-      message: 'Nieuwe firmware gevonden: v2.1.0\n\nApparaat: Reef tank\n\nFirmware downloaden en installeren?',
-    }]);
+    expect(o.dialogs).toEqual([
+      {
+        title: 'Firmware Update',
+        message: 'Nieuwe firmware gevonden: v2.1.0\n\nApparaat: Reef tank\n\nFirmware downloaden en installeren?',
+      },
+    ]);
     expect(o.states.some((s) => s.busy && s.statusLine === 'Firmware verifiëren...')).toBe(true);
     await until(() => !o.controller.state.busy, 5000);
 
@@ -420,7 +429,7 @@ describe('update from a scanned firmware address', () => {
     await until(() => o.controller.state.firmware === 'v2.1.0');
   });
 
-  it('shows the controller\'s failure and releases the topic', async () => {
+  it("shows the controller's failure and releases the topic", async () => {
     await sim.setFaults({ otaFailure: 'FLASH_WRITE_ERROR' });
     const o = open({ scan: host.publish('pmx', 'v2.2.0', imageOf(1000)) });
     await o.controller.scanQr();
@@ -469,7 +478,11 @@ describe('update from a scanned firmware address', () => {
   it.each([
     ['an error status', { status: 404, type: 'text/plain', body: 'gone' }, 'Firmware manifest verificatie mislukt. Controleer internetverbinding.'],
     ['a body that is not JSON', { status: 200, type: 'text/plain', body: '<html>' }, 'Firmware manifest verificatie mislukt. Controleer internetverbinding.'],
-    ['a sha256 that is not text', { status: 200, type: 'application/json', body: '{"sha256":42}' }, 'Firmware manifest verificatie mislukt. Controleer internetverbinding.'],
+    [
+      'a sha256 that is not text',
+      { status: 200, type: 'application/json', body: '{"sha256":42}' },
+      'Firmware manifest verificatie mislukt. Controleer internetverbinding.',
+    ],
     ['no sha256', { status: 200, type: 'application/json', body: '{"version":"v1.0"}' }, 'Firmware manifest ongeldig.'],
     ['an empty sha256', { status: 200, type: 'text/plain', body: '{"sha256":""}' }, 'Firmware manifest ongeldig.'],
     ['another success status', { status: 203, type: 'application/json', body: '{"sha256":"ab"}' }, 'Firmware manifest ongeldig.'],

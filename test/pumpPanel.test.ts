@@ -95,10 +95,21 @@ describe.each([
     expect(history.state).toEqual({ kind: 'list', entries: [expect.objectContaining({ type: 'Fles gevuld', ml: '750.6 ml' })] });
     // No command came back refused: the only notices are the panel's own.
     expect(notices.filter((n) => /INVALID|PIN|mislukt|timeout/i.test(n))).toEqual([]);
-    expect(world.sim.state.executed).toEqual(expect.arrayContaining([
-      'set_mode', 'set_slot_count', 'container_refill', 'set_slot_data', 'set_name', 'set_speed', 'set_max_dosering',
-      'cal_run_5', 'cal_set_1', 'cal_set_5', 'get_logs',
-    ]));
+    expect(world.sim.state.executed).toEqual(
+      expect.arrayContaining([
+        'set_mode',
+        'set_slot_count',
+        'container_refill',
+        'set_slot_data',
+        'set_name',
+        'set_speed',
+        'set_max_dosering',
+        'cal_run_5',
+        'cal_set_1',
+        'cal_set_5',
+        'get_logs',
+      ]),
+    );
   });
 
   /** Confirms an extra dose of `amount` and returns its progress dialog, with every fraction it showed. */

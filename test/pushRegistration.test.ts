@@ -18,7 +18,10 @@ it('registers the token at start, after a refresh, and only once the user allowe
   const services = createAppServices(platform);
   await services.api.login(ACCOUNT.email, ACCOUNT.password);
   const userId = cloud().store.userByEmail(ACCOUNT.email)!.id;
-  const tokens = () => cloud().store.pushTokensOf(userId).map((t) => [t.token, t.platform]);
+  const tokens = () =>
+    cloud()
+      .store.pushTokensOf(userId)
+      .map((t) => [t.token, t.platform]);
 
   await services.push.init();
   expect(tokens()).toEqual([]);
@@ -38,7 +41,11 @@ it('a cloud that refuses the token leaves push working', async () => {
   const platform = createMemoryPlatform({ http: new NodeHttpClient(), push, notifications, clock: systemClock });
   const services = createAppServices(platform); // not logged in: the cloud answers 401
   await services.push.init();
-  expect(cloud().requests.filter((r) => r.path.endsWith('/devices/fcm-token')).map((r) => r.status)).toEqual([401]);
+  expect(
+    cloud()
+      .requests.filter((r) => r.path.endsWith('/devices/fcm-token'))
+      .map((r) => r.status),
+  ).toEqual([401]);
   push.deliver({ title: 'Fles bijna leeg' });
   await until(() => notifications.shown.size === 1);
 });

@@ -18,10 +18,19 @@ function cloudServices() {
 
 function host(): NotificationSettingsHost & { notices: string[] } {
   const notices: string[] = [];
-  const never = async () => { throw new Error('no device command expected'); };
+  const never = async () => {
+    throw new Error('no device command expected');
+  };
   return {
-    shown: true, t: getTranslations('nl'), pin: '', bridge: null, deviceMqtt: { sendCommand: never },
-    dialogs: new DialogStack(), isLocalMode: () => false, showNotice: (m) => notices.push(m), notices,
+    shown: true,
+    t: getTranslations('nl'),
+    pin: '',
+    bridge: null,
+    deviceMqtt: { sendCommand: never },
+    dialogs: new DialogStack(),
+    isLocalMode: () => false,
+    showNotice: (m) => notices.push(m),
+    notices,
   };
 }
 

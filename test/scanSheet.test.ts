@@ -43,14 +43,22 @@ function sheet(options: { language?: string; brokerConnected?: boolean; onPaired
       rateLimiter: new RateLimiter(limiterClock),
       loadLanguage: async () => options.language ?? 'de',
       brokerConnected: () => options.brokerConnected ?? false,
-      sendBrokerLanguage: async (serial, pinHash, language) => { log.brokerLanguage.push([serial, pinHash, language].join(' ')); },
-      claimDevice: async (pin, serial) => { log.claims.push(serial + ' ' + pin); throw new Error('not logged in'); },
+      sendBrokerLanguage: async (serial, pinHash, language) => {
+        log.brokerLanguage.push([serial, pinHash, language].join(' '));
+      },
+      claimDevice: async (pin, serial) => {
+        log.claims.push(serial + ' ' + pin);
+        throw new Error('not logged in');
+      },
       secureStorage: new SecureStorageService(store, new MemoryPreferences()),
       permissions: { requestLocation: async () => 'granted', requestNotifications: async () => 'denied' },
       serviceBrowser: loopbackServiceBrowser({ port: mdnsPort }),
     },
     {
-      closeSheet: () => { log.closed = true; controller.close(); },
+      closeSheet: () => {
+        log.closed = true;
+        controller.close();
+      },
       showMessage: (t) => log.messages.push(t),
       showDialog: (title, t) => log.dialogs.push(title + ': ' + t),
       onPaired: (d) => {
@@ -161,8 +169,11 @@ describe('pairing on the network', () => {
       errors.push(controller.state.pinDialog?.error);
     }
     expect(errors).toEqual([
-      'Foute PIN code (4 pogingen over)', 'Foute PIN code (3 pogingen over)', 'Foute PIN code (2 pogingen over)',
-      'Foute PIN code (1 poging over)', 'Te veel pogingen. Wacht 15 minuten.',
+      'Foute PIN code (4 pogingen over)',
+      'Foute PIN code (3 pogingen over)',
+      'Foute PIN code (2 pogingen over)',
+      'Foute PIN code (1 poging over)',
+      'Te veel pogingen. Wacht 15 minuten.',
     ]);
     limiterClock.advance(5 * 60_000 + 30_000);
     controller.setPinText('1234');
@@ -182,16 +193,17 @@ describe('pairing on the network', () => {
     const old = new SavedDevice('Kel-Vane-PMX-000777', '10.9.9.9', 80, 'PMX-000777', '6084', 'Rif');
     store.values.set('devices_json', JSON.stringify([old.toJson(), other.toJson()]));
     const prefs = new MemoryPreferences();
-    const list = new MyDevicesController({ preferences: prefs, secureStorage: new SecureStorageService(store, prefs), api: { updateDeviceNickname: async () => undefined } });
+    const list = new MyDevicesController({
+      preferences: prefs,
+      secureStorage: new SecureStorageService(store, prefs),
+      api: { updateDeviceNickname: async () => undefined },
+    });
     await list.load();
     const { controller, log } = sheet({ store, onPaired: (d) => list.add(d) });
     await controller.tapEntry({ name: 'Kel-Vane-PMX-000777', type: '_http._tcp', port: 80, addresses: [s.host] });
     controller.setPinText('1234');
     await controller.verifyPin();
-    expect(JSON.parse(store.values.get('devices_json')!)).toEqual([
-      { ...old.toJson(), ip: s.host, pin: '1234' },
-      other.toJson(),
-    ]);
+    expect(JSON.parse(store.values.get('devices_json')!)).toEqual([{ ...old.toJson(), ip: s.host, pin: '1234' }, other.toJson()]);
     expect(log.messages).toEqual(['Gekoppeld: adres en PIN van het bekende toestel bijgewerkt']);
   });
 
@@ -201,7 +213,11 @@ describe('pairing on the network', () => {
     const other = new SavedDevice('Kel-Vane-PMX-000001', '10.0.0.1', 80, 'PMX-000001', '1111');
     store.values.set('devices_json', JSON.stringify([other.toJson()]));
     const prefs = new MemoryPreferences();
-    const list = new MyDevicesController({ preferences: prefs, secureStorage: new SecureStorageService(store, prefs), api: { updateDeviceNickname: async () => undefined } });
+    const list = new MyDevicesController({
+      preferences: prefs,
+      secureStorage: new SecureStorageService(store, prefs),
+      api: { updateDeviceNickname: async () => undefined },
+    });
     await list.load();
     const { controller, log } = sheet({ store, onPaired: (d) => list.add(d) });
     await controller.tapEntry({ name: 'Kel-Vane-PMX-000777', type: '_http._tcp', port: 80, addresses: [s.host] });

@@ -59,7 +59,7 @@ describe('on the controller simulator', () => {
   const sim = () => new SavedDevice('Kel-Vane-' + world.sim.serial, world.sim.host, 80, world.sim.serial, '2580');
 
   describe('PIN change', () => {
-    it('changes the PIN on the controller, in the saved record and in the monitor\'s own entry', async () => {
+    it("changes the PIN on the controller, in the saved record and in the monitor's own entry", async () => {
       await world.secure.write('device_pin_' + world.sim.serial, '2580');
       const { controller, messages } = await page([sim()]);
       controller.openChangePin(world.sim.serial);
@@ -107,12 +107,33 @@ describe('on the controller simulator', () => {
     // case, what happens to the change, whether the controller answers the checks after it,
     // the PIN the controller ends with, the PIN stored, the dialog's error, the message
     it.each<[string, 'late' | 'lost', boolean, string, string, string | null, string | null]>([
-      ['the answer comes after the time-out: the new PIN is checked and stored', 'late', true, '4321', '4321', null,
-        'Het antwoord van het apparaat ging verloren, maar het apparaat accepteert de nieuwe PIN. Die is opgeslagen.'],
-      ['the request is cut before the controller took it: the old PIN still holds', 'lost', true, '2580', '2580',
-        'De PIN is niet gewijzigd: het apparaat accepteert nog de huidige PIN.', null],
-      ['the controller does not answer the checks either: nothing is stored', 'late', false, '4321', '2580',
-        'Geen antwoord van het apparaat: niet bekend welke PIN nu geldt. Er is niets opgeslagen; probeer het opnieuw zodra het apparaat bereikbaar is.', null],
+      [
+        'the answer comes after the time-out: the new PIN is checked and stored',
+        'late',
+        true,
+        '4321',
+        '4321',
+        null,
+        'Het antwoord van het apparaat ging verloren, maar het apparaat accepteert de nieuwe PIN. Die is opgeslagen.',
+      ],
+      [
+        'the request is cut before the controller took it: the old PIN still holds',
+        'lost',
+        true,
+        '2580',
+        '2580',
+        'De PIN is niet gewijzigd: het apparaat accepteert nog de huidige PIN.',
+        null,
+      ],
+      [
+        'the controller does not answer the checks either: nothing is stored',
+        'late',
+        false,
+        '4321',
+        '2580',
+        'Geen antwoord van het apparaat: niet bekend welke PIN nu geldt. Er is niets opgeslagen; probeer het opnieuw zodra het apparaat bereikbaar is.',
+        null,
+      ],
     ])('%s', async (_name, change, checksAnswered, controllerPin, storedPin, error, message) => {
       await world.secure.write('device_pin_' + world.sim.serial, '2580');
       const checks: string[] = [];
@@ -164,7 +185,7 @@ describe('on the controller simulator', () => {
     expect(controller.state.signal).toEqual({});
   });
 
-  it('pushes to every controller with the button\'s progress and reports the summary', async () => {
+  it("pushes to every controller with the button's progress and reports the summary", async () => {
     const { controller, messages } = await page([sim(), new SavedDevice('Gone', '127.0.0.1:1', 80, 'PMX-GONE', '1111', 'Garage')]);
     const running = controller.pushToDevices();
     expect(controller.state.sending).toBe(true);
@@ -216,7 +237,7 @@ describe('on the development cloud', () => {
     expect(await services.api.refresh()).toBeNull();
   });
 
-  it('deletes the account only with the right password; a wrong one shows the cloud\'s reason in red', async () => {
+  it("deletes the account only with the right password; a wrong one shows the cloud's reason in red", async () => {
     const { services, controller, messages, opened } = await loggedInPage();
     await controller.deleteAccount('');
     await controller.deleteAccount('not the password');

@@ -110,9 +110,7 @@ describe.each(clients)('%s client', (_name, make) => {
   it('a peer that drips its answer is cut off at the receive limit, not held by every byte', async () => {
     const p = await peer(drip);
     const started = Date.now();
-    const err = await failure(
-      make().request({ method: 'GET', url: `http://${p.host}/api/status`, connectTimeoutMs: 300, receiveTimeoutMs: 400 }),
-    );
+    const err = await failure(make().request({ method: 'GET', url: `http://${p.host}/api/status`, connectTimeoutMs: 300, receiveTimeoutMs: 400 }));
     expect(err.kind).toBe('timeout');
     // Limits of 300 + 400 ms; a drip every 50 ms would otherwise keep it going for ever.
     expect(Date.now() - started).toBeLessThan(5000);
@@ -121,9 +119,7 @@ describe.each(clients)('%s client', (_name, make) => {
 
   it('a response above the size cap fails instead of filling the memory', async () => {
     const p = await peer(flood);
-    const err = await failure(
-      make().request({ method: 'GET', url: `http://${p.host}/big`, receiveTimeoutMs: 10000, maxResponseBytes: 1024 * 1024 }),
-    );
+    const err = await failure(make().request({ method: 'GET', url: `http://${p.host}/big`, receiveTimeoutMs: 10000, maxResponseBytes: 1024 * 1024 }));
     expect(err.kind).toBe('network');
     expect(err.message).toMatch(/larger than/);
     await waitUntil(() => p.open() === 0, 'the connection closed');

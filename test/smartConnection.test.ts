@@ -70,7 +70,7 @@ it('finds a record with an empty IP by broadcast and stores the IP it found', as
   expect(await world.storedIp('PMX-OTHER')).toBe('10.9.9.9');
 });
 
-it('takes the controller\'s IP from the broker\'s info topic on the broker road', async () => {
+it("takes the controller's IP from the broker's info topic on the broker road", async () => {
   // A stale address that refuses connections, and no discovery answer, send the loader to the broker road.
   await world.sim.setFaults({ udpSilent: true });
   const device = await world.saveDevice({ ip: '127.0.0.1:1' });
@@ -131,7 +131,7 @@ describe('road choice', () => {
 });
 
 describe('values a controller on the LAN reports', () => {
-  it('a broker of its own choosing does not replace the cloud\'s broker and credentials', async () => {
+  it("a broker of its own choosing does not replace the cloud's broker and credentials", async () => {
     await world.stop();
     world = await startConnectionWorld({ sim: { mqttInfo: { broker: 'broker.elsewhere.example', user: 'rogue', pass: 'rogue-pass' } } });
     await world.storage.saveMqttBrokerUrl('127.0.0.1');
@@ -141,34 +141,42 @@ describe('values a controller on the LAN reports', () => {
     await Promise.all(controller.background);
     expect(world.requests).toContain(mqttInfoPath('2580'));
     expect([...world.secure.values].filter(([k]) => k.startsWith('mqtt_'))).toEqual(
-      expect.arrayContaining([['mqtt_broker_url', '127.0.0.1'], ['mqtt_username', 'kv-user'], ['mqtt_password', 'kv-pass']]),
+      expect.arrayContaining([
+        ['mqtt_broker_url', '127.0.0.1'],
+        ['mqtt_username', 'kv-user'],
+        ['mqtt_password', 'kv-pass'],
+      ]),
     );
   });
 
   it.each([
     ['the UDP query of the saved address', '127.0.0.1:1'],
     ['the broadcast search by serial', ''],
-  ])('a discovery reply that names another host never draws a request there (%s)', async (_road, savedIp) => {
-    // Whoever answers the probe may name any address: the ping and the credential query
-    // with the PIN would follow it.
-    const decoy = await startScriptedHttpServer('127.0.0.9');
-    decoy.fallback = { status: 200, type: 'application/json', body: '{"mqtt_broker":"127.0.0.1","mqtt_user":"u","mqtt_pass":"p"}' };
-    try {
-      await world.stop();
-      world = await startConnectionWorld({ sim: { advertisedHost: decoy.host } });
-      await world.storage.saveMqttBrokerUrl('127.0.0.1');
-      await world.storage.saveMqttCredentials('kv-user', 'kv-pass');
-      const device = await world.saveDevice({ ip: savedIp });
-      const { controller, opened } = world.loader(device);
-      controller.start();
-      expect((await opened).monitor).toMatchObject({ local: false });
-      await Promise.all(controller.background);
-      expect(decoy.received.map((r) => r.path)).toEqual([]);
-      expect(world.requests.every((p) => p === '/api/ping' || p.startsWith('/api/mqtt_info'))).toBe(true);
-    } finally {
-      await decoy.close();
-    }
-  }, 15000);
+  ])(
+    'a discovery reply that names another host never draws a request there (%s)',
+    async (_road, savedIp) => {
+      // Whoever answers the probe may name any address: the ping and the credential query
+      // with the PIN would follow it.
+      const decoy = await startScriptedHttpServer('127.0.0.9');
+      decoy.fallback = { status: 200, type: 'application/json', body: '{"mqtt_broker":"127.0.0.1","mqtt_user":"u","mqtt_pass":"p"}' };
+      try {
+        await world.stop();
+        world = await startConnectionWorld({ sim: { advertisedHost: decoy.host } });
+        await world.storage.saveMqttBrokerUrl('127.0.0.1');
+        await world.storage.saveMqttCredentials('kv-user', 'kv-pass');
+        const device = await world.saveDevice({ ip: savedIp });
+        const { controller, opened } = world.loader(device);
+        controller.start();
+        expect((await opened).monitor).toMatchObject({ local: false });
+        await Promise.all(controller.background);
+        expect(decoy.received.map((r) => r.path)).toEqual([]);
+        expect(world.requests.every((p) => p === '/api/ping' || p.startsWith('/api/mqtt_info'))).toBe(true);
+      } finally {
+        await decoy.close();
+      }
+    },
+    15000,
+  );
 
   it('a host name as its address, by UDP or on the info topic, is never taken', async () => {
     await world.stop();

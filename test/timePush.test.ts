@@ -10,8 +10,13 @@ import { startConnectionWorld, until, WORLD_PASS, WORLD_USER, type ConnectionWor
 
 const nl = getTranslations('nl');
 const settings: AppSettings = {
-  languageCode: 'fr', countryCode: 'FI', gmtOffsetSec: 7200, dstOffsetSec: 3600,
-  isManualTime: false, manualTimeOffsetSec: 0, isManualCountry: true,
+  languageCode: 'fr',
+  countryCode: 'FI',
+  gmtOffsetSec: 7200,
+  dstOffsetSec: 3600,
+  isManualTime: false,
+  manualTimeOffsetSec: 0,
+  isManualCountry: true,
 };
 const NOWHERE = '127.0.0.1:1';
 
@@ -58,7 +63,9 @@ describe('push of time zone and language', () => {
     expect([world.sim.state.gmtOffset, world.sim.state.dstOffset]).toEqual([effectiveOffsetSec(settings, Date.now()), 0]);
     expect(world.sim.state.language).toBe('fr');
     expect(pushSummaryMessage(nl, summary)).toEqual({
-      text: '1 apparaat bijgewerkt, 1 mislukt\nMislukt: PMX-LOST', colour: 'green', durationMs: 5000,
+      text: '1 apparaat bijgewerkt, 1 mislukt\nMislukt: PMX-LOST',
+      colour: 'green',
+      durationMs: 5000,
     });
   });
 
@@ -76,7 +83,9 @@ describe('push of time zone and language', () => {
     const summary = await pushTimeAndLanguage(deps, devices, settings);
     expect(world.mqtt.isConnected).toBe(false);
     expect(pushSummaryMessage(nl, summary)).toEqual({
-      text: 'Geen apparaten bereikbaar (2)\nMislukt: Aquarium, Kel-Vane-X', colour: 'red', durationMs: 5000,
+      text: 'Geen apparaten bereikbaar (2)\nMislukt: Aquarium, Kel-Vane-X',
+      colour: 'red',
+      durationMs: 5000,
     });
   });
 
@@ -90,8 +99,7 @@ describe('push of time zone and language', () => {
 
     expect(summary).toEqual({ successes: 1, failures: 0, failed: [] });
     expect(world.mqtt.isConnected).toBe(true);
-    expect([world.sim.state.gmtOffset, world.sim.state.dstOffset, world.sim.state.language])
-      .toEqual([effectiveOffsetSec(settings, Date.now()), 0, 'fr']);
+    expect([world.sim.state.gmtOffset, world.sim.state.dstOffset, world.sim.state.language]).toEqual([effectiveOffsetSec(settings, Date.now()), 0, 'fr']);
     expect(topics.subscribed).toEqual([base + '/status 0', base + '/online 1', base + '/ack/# 1']);
     expect(topics.unsubscribed).toEqual([base + '/status', base + '/online', base + '/ack/#']);
   });

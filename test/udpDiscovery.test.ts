@@ -54,13 +54,21 @@ afterAll(async () => {
 describe('queryDevice', () => {
   it('returns the reply of the queried controller, whatever its serial, and brackets it with the lock', async () => {
     const calls: string[] = [];
-    const found = await service({ invoke: async (_c, m) => { calls.push(m); } }).queryDevice('127.0.0.2');
+    const found = await service({
+      invoke: async (_c, m) => {
+        calls.push(m);
+      },
+    }).queryDevice('127.0.0.2');
     expect(found).toEqual({ serial: 'PMX-000222', ip: sims[1].host });
     expect(calls).toEqual(['acquire', 'release']);
   });
 
   it('goes on when the host has no multicast channel', async () => {
-    const found = await service({ invoke: async () => { throw new Error('MissingPluginException'); } }).queryDevice(sims[0].host);
+    const found = await service({
+      invoke: async () => {
+        throw new Error('MissingPluginException');
+      },
+    }).queryDevice(sims[0].host);
     expect(found?.serial).toBe('PMX-000111');
   });
 
@@ -121,7 +129,12 @@ describe('findDeviceBySerial', () => {
     setAppConfig({ discoveryBroadcastAddresses: ['127.0.0.7', '127.0.0.8'] });
     try {
       const answer = (peer: dgram.Socket, from: dgram.RemoteInfo) => {
-        for (const text of ['{"serial":"PMX-7"}', '{"serial":"PMX-7","ip":""}', '{"serial":"PMX-7","ip":"10.0.0.7","rssi":"x"}', '{"serial":"pmx-7","ip":"10.0.0.7"}']) {
+        for (const text of [
+          '{"serial":"PMX-7"}',
+          '{"serial":"PMX-7","ip":""}',
+          '{"serial":"PMX-7","ip":"10.0.0.7","rssi":"x"}',
+          '{"serial":"pmx-7","ip":"10.0.0.7"}',
+        ]) {
           peer.send(text, from.port, from.address);
         }
       };
@@ -129,7 +142,13 @@ describe('findDeviceBySerial', () => {
       const b = await rawPeer('127.0.0.8');
       const started = Date.now();
       const calls: string[] = [];
-      expect(await service({ invoke: async (_c, m) => { calls.push(m); } }).findDeviceBySerial('PMX-7')).toBeNull();
+      expect(
+        await service({
+          invoke: async (_c, m) => {
+            calls.push(m);
+          },
+        }).findDeviceBySerial('PMX-7'),
+      ).toBeNull();
       expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
       expect(a.probes).toEqual(['KELVANE_DISCOVER', 'KELVANE_DISCOVER']);
       expect(b.probes).toEqual(['KELVANE_DISCOVER', 'KELVANE_DISCOVER']);

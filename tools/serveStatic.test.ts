@@ -102,7 +102,11 @@ describe('compression', () => {
       const first = await Promise.all([1, 2, 3].map(() => request(url, '/changing.js', { 'Accept-Encoding': 'gzip' })));
       await request(url, '/changing.js', { 'Accept-Encoding': 'gzip' });
       expect(first.map(decoded)).toEqual([1, 2, 3].map(() => SCRIPT + '// first\n'));
-      const calls = gzip.mock.calls.filter(([body]) => Buffer.from(body as Buffer).toString().endsWith('// first\n'));
+      const calls = gzip.mock.calls.filter(([body]) =>
+        Buffer.from(body as Buffer)
+          .toString()
+          .endsWith('// first\n'),
+      );
       expect(calls).toHaveLength(1);
 
       writeFileSync(file, SCRIPT + '// second, longer\n');
@@ -115,7 +119,11 @@ describe('compression', () => {
   });
 
   it.each([
-    ['gzip, br', 'br'], ['br;q=0', null], ['gzip;q=0.1, *;q=0.5', 'br'], ['GZIP', 'gzip'], [undefined, null],
+    ['gzip, br', 'br'],
+    ['br;q=0', null],
+    ['gzip;q=0.1, *;q=0.5', 'br'],
+    ['GZIP', 'gzip'],
+    [undefined, null],
   ])('chooses for Accept-Encoding %p: %p', (accept, expected) => {
     expect(chooseEncoding(accept)).toBe(expected);
   });
@@ -173,7 +181,10 @@ describe('paths', () => {
     expect([200, 400, 403, 404]).toContain(reply.status);
   });
 
-  it.each([['/%E0%A4%A', 400], ['/index.html%00.png', 400]])('refuses a garbled path %s', async (rawPath, status) => {
+  it.each([
+    ['/%E0%A4%A', 400],
+    ['/index.html%00.png', 400],
+  ])('refuses a garbled path %s', async (rawPath, status) => {
     const reply = await request(url, rawPath);
     expect(reply.status).toBe(status);
   });

@@ -10,9 +10,16 @@ import * as path from 'node:path';
 import zlib from 'node:zlib';
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css',
-  '.json': 'application/json', '.png': 'image/png', '.ico': 'image/x-icon', '.wav': 'audio/wav',
-  '.ttf': 'font/ttf', '.svg': 'image/svg+xml', '.map': 'application/json',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+  '.map': 'application/json',
 };
 
 /** Types worth compressing (text and uncompressed fonts); images and sounds are left as they are. */
@@ -63,13 +70,17 @@ function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
     const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
     if (encoding === 'gzip') zlib.gzip(body, { level: 9 }, done);
     else {
-      zlib.brotliCompress(body, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      zlib.brotliCompress(
+        body,
+        {
+          params: {
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
         },
-      }, done);
+        done,
+      );
     }
   });
 }
@@ -92,7 +103,10 @@ function inside(root: string, file: string): boolean {
 }
 
 /** Serves dir on host:port (port 0 picks one; loopback only); resolves with the server and its address. */
-export async function serveStatic(dir: string, { host = '127.0.0.1', port = 0 }: { host?: string; port?: number } = {}): Promise<{ server: Server; url: string }> {
+export async function serveStatic(
+  dir: string,
+  { host = '127.0.0.1', port = 0 }: { host?: string; port?: number } = {},
+): Promise<{ server: Server; url: string }> {
   if (!isLoopback(host)) throw new Error(`The static server listens on loopback only, not on ${host}`);
   const root = await fs.realpath(path.resolve(dir));
   const compressed = new Map<string, Compressed>();

@@ -54,9 +54,9 @@ to let it speak); press Ctrl-C to stop.`);
   createInterface({ input: process.stdin }).on('line', (line) => {
     if (line.trim() !== 'silent') return;
     const silent = !stack.dosing.faults.statusSilent;
-    void stack.dosing.setFaults({ statusSilent: silent }).then(() =>
-      console.log(silent ? 'The dosing controller reports no status now.' : 'The dosing controller reports its status again.'),
-    );
+    void stack.dosing
+      .setFaults({ statusSilent: silent })
+      .then(() => console.log(silent ? 'The dosing controller reports no status now.' : 'The dosing controller reports its status again.'));
   });
 }
 

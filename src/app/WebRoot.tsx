@@ -26,13 +26,15 @@ let navigatorChunk: Promise<{ default: ComponentType<AppProps> }> | null = null;
 
 /** The navigator and every screen, fetched once (after the app); a failed fetch is tried again next time. */
 function loadNavigator(): Promise<{ default: ComponentType<AppProps> }> {
-  navigatorChunk ??= importApp().then((m) => m.importNavigator()).then(
-    (m) => ({ default: m.KelVaneApp }),
-    (error: unknown) => {
-      navigatorChunk = null;
-      throw error;
-    },
-  );
+  navigatorChunk ??= importApp()
+    .then((m) => m.importNavigator())
+    .then(
+      (m) => ({ default: m.KelVaneApp }),
+      (error: unknown) => {
+        navigatorChunk = null;
+        throw error;
+      },
+    );
   return navigatorChunk;
 }
 

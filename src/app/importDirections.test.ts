@@ -24,17 +24,26 @@ function imports(file: string): string[] {
 
 describe('import directions', () => {
   it.each([
-    ['services, models, utils and screens import no adapter', ['services', 'models', 'utils', 'screens', 'config'],
-      /^platform\/(memory|node|web|native|shared)\//],
-    ['nothing below the screens imports a screen or the composition root',
-      ['models', 'utils', 'services', 'ui', 'config', 'navigation', 'platform'], /^(screens|app)\//],
+    [
+      'services, models, utils and screens import no adapter',
+      ['services', 'models', 'utils', 'screens', 'config'],
+      /^platform\/(memory|node|web|native|shared)\//,
+    ],
+    [
+      'nothing below the screens imports a screen or the composition root',
+      ['models', 'utils', 'services', 'ui', 'config', 'navigation', 'platform'],
+      /^(screens|app)\//,
+    ],
     ['screens never import the composition root', ['screens'], /^app\//],
-    ['adapters read no configuration', ['platform/memory', 'platform/node', 'platform/web', 'platform/native', 'platform/shared'],
-      /^config\//],
+    ['adapters read no configuration', ['platform/memory', 'platform/node', 'platform/web', 'platform/native', 'platform/shared'], /^config\//],
   ])('%s', (_name, dirs, forbidden) => {
     const offending = dirs
       .flatMap((d) => sources(path.join(SRC, d)))
-      .flatMap((f) => imports(f).filter((i) => forbidden.test(i)).map((i) => path.relative(SRC, f) + ' -> ' + i));
+      .flatMap((f) =>
+        imports(f)
+          .filter((i) => forbidden.test(i))
+          .map((i) => path.relative(SRC, f) + ' -> ' + i),
+      );
     expect(offending).toEqual([]);
   });
 });
@@ -56,7 +65,10 @@ function importGraph(): Map<string, string[]> {
   for (const file of sources(SRC)) {
     const text = fs.readFileSync(file, 'utf8');
     const specs = [...text.matchAll(/(?:from|import)\s*\(?\s*['"](\.[^'"]*)['"]/g)].map((m) => m[1]);
-    graph.set(file, [...new Set(specs.flatMap((s) => resolved(file, s)))].filter((f) => !/\.test\.tsx?$/.test(f)));
+    graph.set(
+      file,
+      [...new Set(specs.flatMap((s) => resolved(file, s)))].filter((f) => !/\.test\.tsx?$/.test(f)),
+    );
   }
   return graph;
 }

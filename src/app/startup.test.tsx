@@ -37,8 +37,26 @@ describe('start-up sequence', () => {
   });
 
   it.each([
-    ['the preferences store throws', (p: ReturnType<typeof createMemoryPlatform>) => { p.preferences.failAll = true; }, {}],
-    ['the push platform fails to start', () => undefined, { push: { initializePlatform: async () => { throw new Error('no push'); }, registerBackgroundHandler: async () => undefined, init: async () => undefined } }],
+    [
+      'the preferences store throws',
+      (p: ReturnType<typeof createMemoryPlatform>) => {
+        p.preferences.failAll = true;
+      },
+      {},
+    ],
+    [
+      'the push platform fails to start',
+      () => undefined,
+      {
+        push: {
+          initializePlatform: async () => {
+            throw new Error('no push');
+          },
+          registerBackgroundHandler: async () => undefined,
+          init: async () => undefined,
+        },
+      },
+    ],
   ])('%s: the error root with "Initialisatie mislukt."', async (_name, breakIt, overrides) => {
     const platform = createMemoryPlatform();
     breakIt(platform);
@@ -88,7 +106,9 @@ describe('StartupScreen Wi-Fi check', () => {
     [{}, 'GlobalWifi'],
   ])('stored %j → %s', async (stored, route) => {
     const init = jest.fn(async () => undefined);
-    const { platform, services } = memoryServices({ push: { init, initializePlatform: async () => undefined, registerBackgroundHandler: async () => undefined } });
+    const { platform, services } = memoryServices({
+      push: { init, initializePlatform: async () => undefined, registerBackgroundHandler: async () => undefined },
+    });
     for (const [k, v] of Object.entries(stored)) platform.secureStore.values.set(k, v);
     await renderScreen(services, 'Startup');
     await waitFor(() => expect(currentRoute().stack).toEqual([route]));

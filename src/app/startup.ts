@@ -4,9 +4,7 @@ import { sessionExpired } from '../navigation/sessionExpiry';
 import { PrefKeys } from '../config/preferenceKeys';
 import { loadLanguage } from '../config/translations';
 
-export type StartupOutcome =
-  | { kind: 'app'; hasLanguage: boolean; loggedIn: boolean }
-  | { kind: 'error' };
+export type StartupOutcome = { kind: 'app'; hasLanguage: boolean; loggedIn: boolean } | { kind: 'error' };
 
 export interface StartupHooks {
   /** Installs the platform's uncaught-error hook (ErrorUtils on Android, window events on the web). */

@@ -29,15 +29,24 @@ export interface AppConfig {
 function env(name: string): string | undefined {
   // Each variable is named literally so that the bundler can inline it.
   switch (name) {
-    case 'API_BASE_URL': return process.env.EXPO_PUBLIC_KELVANE_API_BASE_URL;
-    case 'BROKER_HOST': return process.env.EXPO_PUBLIC_KELVANE_BROKER_HOST;
-    case 'BROKER_PORT': return process.env.EXPO_PUBLIC_KELVANE_BROKER_PORT;
-    case 'BROKER_WS_URL': return process.env.EXPO_PUBLIC_KELVANE_BROKER_WS_URL;
-    case 'FIRMWARE_HOST': return process.env.EXPO_PUBLIC_KELVANE_FIRMWARE_HOST;
-    case 'HOTSPOT_ADDRESS': return process.env.EXPO_PUBLIC_KELVANE_HOTSPOT_ADDRESS;
-    case 'DISCOVERY_PORT': return process.env.EXPO_PUBLIC_KELVANE_DISCOVERY_PORT;
-    case 'DISCOVERY_BROADCAST': return process.env.EXPO_PUBLIC_KELVANE_DISCOVERY_BROADCAST;
-    default: return undefined;
+    case 'API_BASE_URL':
+      return process.env.EXPO_PUBLIC_KELVANE_API_BASE_URL;
+    case 'BROKER_HOST':
+      return process.env.EXPO_PUBLIC_KELVANE_BROKER_HOST;
+    case 'BROKER_PORT':
+      return process.env.EXPO_PUBLIC_KELVANE_BROKER_PORT;
+    case 'BROKER_WS_URL':
+      return process.env.EXPO_PUBLIC_KELVANE_BROKER_WS_URL;
+    case 'FIRMWARE_HOST':
+      return process.env.EXPO_PUBLIC_KELVANE_FIRMWARE_HOST;
+    case 'HOTSPOT_ADDRESS':
+      return process.env.EXPO_PUBLIC_KELVANE_HOTSPOT_ADDRESS;
+    case 'DISCOVERY_PORT':
+      return process.env.EXPO_PUBLIC_KELVANE_DISCOVERY_PORT;
+    case 'DISCOVERY_BROADCAST':
+      return process.env.EXPO_PUBLIC_KELVANE_DISCOVERY_BROADCAST;
+    default:
+      return undefined;
   }
 }
 
@@ -71,7 +80,12 @@ function fromEnvironment(): AppConfig {
     firmwareHost: env('FIRMWARE_HOST') || d.firmwareHost,
     hotspotAddress: env('HOTSPOT_ADDRESS') || d.hotspotAddress,
     discoveryPort: intOr(env('DISCOVERY_PORT'), d.discoveryPort),
-    discoveryBroadcastAddresses: broadcast ? broadcast.split(',').map((s) => s.trim()).filter(Boolean) : [],
+    discoveryBroadcastAddresses: broadcast
+      ? broadcast
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : [],
   };
 }
 

@@ -8,8 +8,14 @@ export interface CountryInfo {
   zoneLabel: string;
 }
 
-const row = (code: string, name: string, flag: string, gmtOffsetSec: number, dstOffsetSec: number, zoneLabel: string): CountryInfo =>
-  ({ code, name, flag, gmtOffsetSec, dstOffsetSec, zoneLabel });
+const row = (code: string, name: string, flag: string, gmtOffsetSec: number, dstOffsetSec: number, zoneLabel: string): CountryInfo => ({
+  code,
+  name,
+  flag,
+  gmtOffsetSec,
+  dstOffsetSec,
+  zoneLabel,
+});
 
 export const COUNTRIES: readonly CountryInfo[] = [
   row('NL', 'Nederland', '🇳🇱', 3600, 3600, 'CET'),

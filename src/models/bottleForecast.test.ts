@@ -13,16 +13,26 @@ describe('bottleForecast', () => {
     ['empty bottle', { daily_target: 10, container_current: 0, container_pct: 0 }, 0, { kind: 'empty' }],
     ['no stock reported (level above 0, no ml)', { daily_target: 10, container_pct: 40 }, 0, { kind: 'none' }],
     ['no stock and no level reported', { daily_target: 10 }, 0, { kind: 'none' }],
-    ['target larger than stock: empty today', { daily_target: 30, container_current: 20, container_pct: 2 }, 0,
-      { kind: 'days', daysLeft: 0, emptyOn: day(2026, 0, 15) }],
-    ['250 ml at 30 ml a day: 8 days', { daily_target: 30, container_current: 250, container_pct: 25 }, 0,
-      { kind: 'days', daysLeft: 8, emptyOn: day(2026, 0, 23) }],
-    ['the local day decides the date', { daily_target: 30, container_current: 250 }, 3_600_000,
-      { kind: 'days', daysLeft: 8, emptyOn: day(2026, 0, 24) }],
-    ['across a month end', { daily_target: '2.5', container_current: '50' }, 0,
-      { kind: 'days', daysLeft: 20, emptyOn: day(2026, 1, 4) }],
-    ['a drop mode counts the target in drops (500 drops = 21 ml)', { mode: 'drops_sec', daily_target: 500, container_current: 210 }, 0,
-      { kind: 'days', daysLeft: 10, emptyOn: day(2026, 0, 25) }],
+    [
+      'target larger than stock: empty today',
+      { daily_target: 30, container_current: 20, container_pct: 2 },
+      0,
+      { kind: 'days', daysLeft: 0, emptyOn: day(2026, 0, 15) },
+    ],
+    [
+      '250 ml at 30 ml a day: 8 days',
+      { daily_target: 30, container_current: 250, container_pct: 25 },
+      0,
+      { kind: 'days', daysLeft: 8, emptyOn: day(2026, 0, 23) },
+    ],
+    ['the local day decides the date', { daily_target: 30, container_current: 250 }, 3_600_000, { kind: 'days', daysLeft: 8, emptyOn: day(2026, 0, 24) }],
+    ['across a month end', { daily_target: '2.5', container_current: '50' }, 0, { kind: 'days', daysLeft: 20, emptyOn: day(2026, 1, 4) }],
+    [
+      'a drop mode counts the target in drops (500 drops = 21 ml)',
+      { mode: 'drops_sec', daily_target: 500, container_current: 210 },
+      0,
+      { kind: 'days', daysLeft: 10, emptyOn: day(2026, 0, 25) },
+    ],
   ])('%s', (_name, pump, offset, expected) => {
     expect(bottleForecast(pump, NOW, offset)).toEqual(expected);
   });

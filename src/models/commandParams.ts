@@ -61,6 +61,4 @@ export type CommandParams<T extends CommandType> = CommandParamsByType[T];
 
 /** Extra fields: typed for the commands that define them; any command may carry more. */
 export type ExtraFields = Record<string, unknown>;
-export type CommandExtra<T extends CommandType> = T extends keyof CommandExtraByType
-  ? CommandExtraByType[T] & ExtraFields
-  : ExtraFields;
+export type CommandExtra<T extends CommandType> = T extends keyof CommandExtraByType ? CommandExtraByType[T] & ExtraFields : ExtraFields;

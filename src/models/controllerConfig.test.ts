@@ -3,11 +3,28 @@ import { configFileName, configFromStatus, encodeConfig, planImport, readConfigF
 const STATUS = {
   pumps: [
     {
-      id: 1, name: 'Kalium', mode: 'ml_day', active_slots: 2, max_dosering: 40, speed: 1000, last_cal_1: 100, last_cal_5: 500,
-      slots: [{ amt: 10, cnt: 2, sta: '08:00', sto: '10:00', tml: 0 }, { amt: 5, cnt: 1, sta: '20:00', sto: '20:30' }],
+      id: 1,
+      name: 'Kalium',
+      mode: 'ml_day',
+      active_slots: 2,
+      max_dosering: 40,
+      speed: 1000,
+      last_cal_1: 100,
+      last_cal_5: 500,
+      slots: [
+        { amt: 10, cnt: 2, sta: '08:00', sto: '10:00', tml: 0 },
+        { amt: 5, cnt: 1, sta: '20:00', sto: '20:30' },
+      ],
     },
     {
-      id: 4, name: 'Sporen', mode: 'continu', active_slots: 1, max_dosering: 0, speed: 900, last_cal_1: 0, last_cal_5: 0,
+      id: 4,
+      name: 'Sporen',
+      mode: 'continu',
+      active_slots: 1,
+      max_dosering: 0,
+      speed: 900,
+      last_cal_1: 0,
+      last_cal_5: 0,
       slots: [{ amt: '24', cnt: 0, sta: '0:00', sto: '23:59', tml: 24 }],
     },
   ],
@@ -16,12 +33,19 @@ const STATUS = {
 const config = (): ControllerConfig => configFromStatus(STATUS, 'PMX-1', Date.parse('2026-02-01T09:00:00Z'));
 
 describe('the file of a status', () => {
-  it('holds every pump with the status readers\' values, and reads back unchanged', () => {
+  it("holds every pump with the status readers' values, and reads back unchanged", () => {
     const c = config();
     expect(c.pumps[1]).toEqual({
-      pump: 4, name: 'Sporen', mode: 'continu', active_slots: 1, max_dosering: 0,
+      pump: 4,
+      name: 'Sporen',
+      mode: 'continu',
+      active_slots: 1,
+      max_dosering: 0,
       // 900 is none of the seven speeds; "0:00" is written as a time of day.
-      speed: null, last_cal_1: 0, last_cal_5: 0, slots: [{ amt: 24, cnt: 0, sta: '00:00', sto: '23:59', tml: 24 }],
+      speed: null,
+      last_cal_1: 0,
+      last_cal_5: 0,
+      slots: [{ amt: 24, cnt: 0, sta: '00:00', sto: '23:59', tml: 24 }],
     });
     expect(readConfigFile(encodeConfig(c))).toEqual({ ok: true, config: c });
     expect(configFileName('PMX-1/../x', Date.parse('2026-02-01T10:05:00Z'))).toBe('kelvane-PMX-1x-20260201-1005.json');
@@ -83,7 +107,12 @@ describe('the import plan', () => {
     const want = config();
     const target = JSON.parse(JSON.stringify(STATUS));
     target.pumps[0] = {
-      ...target.pumps[0], name: 'K', mode: 'drops_sec', active_slots: 1, max_dosering: 40, speed: 600,
+      ...target.pumps[0],
+      name: 'K',
+      mode: 'drops_sec',
+      active_slots: 1,
+      max_dosering: 40,
+      speed: 600,
       slots: [{ amt: 10, cnt: 2, sta: '08:00', sto: '10:00' }],
     };
     target.pumps.splice(1, 1, { id: 2, name: 'Mg', slots: [] });

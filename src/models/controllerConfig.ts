@@ -90,16 +90,18 @@ export function configFromStatus(status: unknown, serial: string, nowMs: number)
       name: pumpName(p, i),
       mode,
       active_slots: Math.min(MAX_SLOTS, Math.max(1, active)),
-      slots: parseSlots(member(p, 'slots')).slice(0, MAX_SLOTS).map((s) => {
-        const slot: SlotConfig = {
-          amt: nonNegative(parseDouble(member(s, 'amt'))),
-          cnt: Math.max(0, parseInt(member(s, 'cnt'))),
-          sta: clockText(member(s, 'sta')),
-          sto: clockText(member(s, 'sto')),
-        };
-        if (mode === 'continu') slot.tml = nonNegative(parseDouble(member(s, 'tml')));
-        return slot;
-      }),
+      slots: parseSlots(member(p, 'slots'))
+        .slice(0, MAX_SLOTS)
+        .map((s) => {
+          const slot: SlotConfig = {
+            amt: nonNegative(parseDouble(member(s, 'amt'))),
+            cnt: Math.max(0, parseInt(member(s, 'cnt'))),
+            sta: clockText(member(s, 'sta')),
+            sto: clockText(member(s, 'sto')),
+          };
+          if (mode === 'continu') slot.tml = nonNegative(parseDouble(member(s, 'tml')));
+          return slot;
+        }),
       max_dosering: nonNegative(parseDouble(member(p, 'max_dosering'))),
       speed: CONFIG_SPEEDS.includes(speed) ? speed : null,
       last_cal_1: nonNegative(parseDouble(member(p, 'last_cal_1'))),
@@ -225,7 +227,11 @@ export function readConfigFile(text: string): ConfigReading {
     return { ok: false, problem: { kind: 'not_config' } };
   }
   if (!isObject(decoded) || decoded.format !== CONFIG_FORMAT) return { ok: false, problem: { kind: 'not_config' } };
-  if (decoded.version !== CONFIG_VERSION) return { ok: false, problem: typeof decoded.version === 'number' && decoded.version > CONFIG_VERSION ? { kind: 'version' } : { kind: 'field', path: 'version' } };
+  if (decoded.version !== CONFIG_VERSION)
+    return {
+      ok: false,
+      problem: typeof decoded.version === 'number' && decoded.version > CONFIG_VERSION ? { kind: 'version' } : { kind: 'field', path: 'version' },
+    };
   try {
     const serial = decoded.serial === undefined ? '' : decoded.serial;
     if (typeof serial !== 'string' || serial.length > 64) throw new FieldError('serial');
@@ -247,8 +253,7 @@ export function readConfigFile(text: string): ConfigReading {
 // ------------------------------------------------------------------ the import plan
 
 /** The commands an import may send: settings only, never a dose, a test run or a refill. */
-export type ImportCommandType =
-  | 'set_name' | 'set_mode' | 'set_slot_count' | 'set_slot_data' | 'set_max_dosering' | 'set_speed' | 'cal_set_1' | 'cal_set_5';
+export type ImportCommandType = 'set_name' | 'set_mode' | 'set_slot_count' | 'set_slot_data' | 'set_max_dosering' | 'set_speed' | 'cal_set_1' | 'cal_set_5';
 
 export type ImportStep = { [T in ImportCommandType]: { type: T; pump: number; params: CommandParams<T> } }[ImportCommandType];
 

@@ -13,10 +13,28 @@ describe('dashboard model', () => {
   it('reads the figures a card and the panel show', () => {
     const model = dashboardModel(DOC);
     const [kalk, second] = model.pumps;
-    expect(kalk.card).toEqual({ name: 'Kalk', figures: kalk.figures, progress: 0, containerPct: 35, level: 'green', asset: 'assets/images/icongroen.png', fault: null, forecastDays: null, stopped: false });
+    expect(kalk.card).toEqual({
+      name: 'Kalk',
+      figures: kalk.figures,
+      progress: 0,
+      containerPct: 35,
+      level: 'green',
+      asset: 'assets/images/icongroen.png',
+      fault: null,
+      forecastDays: null,
+      stopped: false,
+    });
     expect(kalk.figures).toMatchObject({ unit: 'ml', dosed: { value: 12.345, ml: 12.345 }, target: { value: 0 }, days: null });
     expect([kalk.pumpNumber, kalk.daysLeft, kalk.panelLevel, kalk.mode]).toEqual([4, '—', 'amber', 'ml_day']);
-    expect(second.card).toMatchObject({ name: 'Pomp 2', progress: 1, containerPct: 0, level: 'red', asset: 'assets/images/iconrood.png', fault: 'bottle_empty', forecastDays: 8 });
+    expect(second.card).toMatchObject({
+      name: 'Pomp 2',
+      progress: 1,
+      containerPct: 0,
+      level: 'red',
+      asset: 'assets/images/iconrood.png',
+      fault: 'bottle_empty',
+      forecastDays: 8,
+    });
     expect([second.pumpNumber, second.id, second.daysLeft, second.slots]).toEqual([2, 0, '8', [{ amt: 2, dml: 0.5 }]]);
     expect([pumpWithId(model, 4), pumpWithId(model, 2)]).toEqual([kalk, null]);
   });
@@ -30,9 +48,30 @@ describe('dashboard model', () => {
 
   it.each<[string, (doc: typeof DOC) => void, boolean, boolean]>([
     // what changed, the change, the first pump's figures object is kept, the second's card object is kept
-    ['the second pump\'s dosed amount', (d) => { d.pumps[1].dosed_today = 46; }, true, false],
-    ['a slot figure no card shows', (d) => { (d.pumps[1].slots as Record<string, { dml: number }>)['1'].dml = 0.7; }, true, true],
-    ['a member the app does not read', (d) => { (d.pumps[1] as Record<string, unknown>).uptime = 5; }, true, true],
+    [
+      "the second pump's dosed amount",
+      (d) => {
+        d.pumps[1].dosed_today = 46;
+      },
+      true,
+      false,
+    ],
+    [
+      'a slot figure no card shows',
+      (d) => {
+        (d.pumps[1].slots as Record<string, { dml: number }>)['1'].dml = 0.7;
+      },
+      true,
+      true,
+    ],
+    [
+      'a member the app does not read',
+      (d) => {
+        (d.pumps[1] as Record<string, unknown>).uptime = 5;
+      },
+      true,
+      true,
+    ],
   ])('keeps what did not change when %s changes', (_what, change, firstKept, cardKept) => {
     const before = dashboardModel(fresh(DOC));
     const doc = fresh(DOC);

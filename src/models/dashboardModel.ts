@@ -4,8 +4,25 @@
 // document equal to the previous one gives the previous model itself, so views memoised on
 // these objects redraw only what changed.
 import {
-  asText, cardLevelClass, extraProgress, getPumpStatus, isStopped, member, panelLevelClass, parseDouble,
-  parseInt, parseSlots, pumpFault, pumpName, pumpsOf, statusAsset, type LevelClass, type PumpFault, type PumpObject, type PumpState, type SlotObject,
+  asText,
+  cardLevelClass,
+  extraProgress,
+  getPumpStatus,
+  isStopped,
+  member,
+  panelLevelClass,
+  parseDouble,
+  parseInt,
+  parseSlots,
+  pumpFault,
+  pumpName,
+  pumpsOf,
+  statusAsset,
+  type LevelClass,
+  type PumpFault,
+  type PumpObject,
+  type PumpState,
+  type SlotObject,
   type StatusDocument,
 } from './deviceStatus';
 import { daysLeftLabel, figuresOf, figureInputs, type Amount, type ForecastDays, type PumpFigures } from './pumpFigures';

@@ -1,26 +1,78 @@
 import {
-  asText, cardLevelClass, dayProgress, daysLeft, extraProgress, getPumpStatus, panelLevelClass, parseDouble, pumpFault,
-  parseInt, parsePumps, parseSlots, parseTime, pumpName, pumpNumber, statusAsset, copySlots, type PumpFault,
+  asText,
+  cardLevelClass,
+  dayProgress,
+  daysLeft,
+  extraProgress,
+  getPumpStatus,
+  panelLevelClass,
+  parseDouble,
+  pumpFault,
+  parseInt,
+  parsePumps,
+  parseSlots,
+  parseTime,
+  pumpName,
+  pumpNumber,
+  statusAsset,
+  copySlots,
+  type PumpFault,
 } from './deviceStatus';
 
 describe('number readers', () => {
   it.each<[unknown, number]>([
-    ['7', 7], [7.9, 7], [-7.9, -7], ['7.9', 0], [true, 0], [null, 0], [undefined, 0], [' 12 ', 12], ['+3', 3],
-    ['-0', 0], [-0.4, 0], ['1e3', 0], ['', 0], ['abc', 0], [[1], 0], [{ a: 1 }, 0], ['9'.repeat(30), 0],
-    [1e300, 9223372036854775807], [NaN, 0],
+    ['7', 7],
+    [7.9, 7],
+    [-7.9, -7],
+    ['7.9', 0],
+    [true, 0],
+    [null, 0],
+    [undefined, 0],
+    [' 12 ', 12],
+    ['+3', 3],
+    ['-0', 0],
+    [-0.4, 0],
+    ['1e3', 0],
+    ['', 0],
+    ['abc', 0],
+    [[1], 0],
+    [{ a: 1 }, 0],
+    ['9'.repeat(30), 0],
+    [1e300, 9223372036854775807],
+    [NaN, 0],
   ])('parseInt(%p) = %p', (input, expected) => {
     expect(parseInt(input)).toBe(expected);
   });
 
   it.each<[unknown, number]>([
-    ['12.5', 12.5], ['12,5', 0], [3, 3], [' 4.25 ', 4.25], ['.5', 0.5], ['1e2', 100], [null, 0], [false, 0],
-    ['NaN', 0], ['Infinity', 0], [Infinity, 0], ['1e400', 0], ['0x10', 0], [[2], 0], ['', 0],
+    ['12.5', 12.5],
+    ['12,5', 0],
+    [3, 3],
+    [' 4.25 ', 4.25],
+    ['.5', 0.5],
+    ['1e2', 100],
+    [null, 0],
+    [false, 0],
+    ['NaN', 0],
+    ['Infinity', 0],
+    [Infinity, 0],
+    ['1e400', 0],
+    ['0x10', 0],
+    [[2], 0],
+    ['', 0],
   ])('parseDouble(%p) = %p', (input, expected) => {
     expect(parseDouble(input)).toBe(expected);
   });
 
   it.each<[unknown, number]>([
-    ['07:30', 450], ['7', 420], ['', 0], ['ab:15', 15], ['25:99', 1599], ['12:30:45', 750], [null, 0], [':5', 5],
+    ['07:30', 450],
+    ['7', 420],
+    ['', 0],
+    ['ab:15', 15],
+    ['25:99', 1599],
+    ['12:30:45', 750],
+    [null, 0],
+    [':5', 5],
   ])('parseTime(%p) = %p', (input, expected) => {
     expect(parseTime(input)).toBe(expected);
   });
@@ -66,7 +118,7 @@ describe('list readers', () => {
     expect(parsePumps(value)).toEqual([]);
   });
 
-  it('hands out the document\'s own objects; copySlots gives copies an editor may change', () => {
+  it("hands out the document's own objects; copySlots gives copies an editor may change", () => {
     const doc = { pumps: { '1': { slots: [{ amt: 1 }] } } };
     const [pump] = parsePumps(doc.pumps);
     expect(pump).toBe(doc.pumps['1']);
@@ -102,12 +154,14 @@ describe('pump state', () => {
     expect([getPumpStatus(pump), pumpFault(pump)]).toEqual([expected, fault]);
   });
 
-  it.each([['ok', 'icongroen'], ['err', 'iconrood'], ['grey', 'icongrijs'], ['other', 'icongrijs']])(
-    'statusAsset(%p) is the %s icon',
-    (state, icon) => {
-      expect(statusAsset(state)).toBe('assets/images/' + icon + '.png');
-    },
-  );
+  it.each([
+    ['ok', 'icongroen'],
+    ['err', 'iconrood'],
+    ['grey', 'icongrijs'],
+    ['other', 'icongrijs'],
+  ])('statusAsset(%p) is the %s icon', (state, icon) => {
+    expect(statusAsset(state)).toBe('assets/images/' + icon + '.png');
+  });
 });
 
 describe('derived values', () => {
@@ -127,19 +181,30 @@ describe('derived values', () => {
   });
 
   it.each<[number, string, string]>([
-    [35, 'green', 'amber'], [15, 'amber', 'red'], [30, 'amber', 'amber'], [10, 'red', 'red'], [41, 'green', 'green'],
-    [21, 'amber', 'amber'], [20, 'amber', 'red'], [11, 'amber', 'red'], [0, 'red', 'red'],
+    [35, 'green', 'amber'],
+    [15, 'amber', 'red'],
+    [30, 'amber', 'amber'],
+    [10, 'red', 'red'],
+    [41, 'green', 'green'],
+    [21, 'amber', 'amber'],
+    [20, 'amber', 'red'],
+    [11, 'amber', 'red'],
+    [0, 'red', 'red'],
   ])('bottle at %p%% is %s on the card and %s in the panel', (pct, card, panel) => {
     expect(cardLevelClass(pct)).toBe(card);
     expect(panelLevelClass(pct)).toBe(panel);
   });
 
-  it.each<[unknown, number | null]>([[0.5, 0.5], [2, 1], [-1, 0], ['0.25', 0.25], [null, null], [undefined, null]])(
-    'extra_progress %p reads as %p',
-    (value, expected) => {
-      expect(extraProgress(value === undefined ? {} : { extra_progress: value })).toBe(expected);
-    },
-  );
+  it.each<[unknown, number | null]>([
+    [0.5, 0.5],
+    [2, 1],
+    [-1, 0],
+    ['0.25', 0.25],
+    [null, null],
+    [undefined, null],
+  ])('extra_progress %p reads as %p', (value, expected) => {
+    expect(extraProgress(value === undefined ? {} : { extra_progress: value })).toBe(expected);
+  });
 
   it('numbers a pump by its id, else by its position', () => {
     expect(pumpNumber({ id: '4' }, 0)).toBe(4);
@@ -158,18 +223,40 @@ describe('fuzz: random JSON through every reader', () => {
       return s / 0x100000000;
     };
   }
-  const KEYS = ['pumps', 'slots', 'amt', 'id', 'name', 'container_pct', 'status_ok', 'status_text', 'daily_target',
-    'dosed_today', 'container_current', 'extra_progress', '0', '1', '10', '__proto__', 'x'];
+  const KEYS = [
+    'pumps',
+    'slots',
+    'amt',
+    'id',
+    'name',
+    'container_pct',
+    'status_ok',
+    'status_text',
+    'daily_target',
+    'dosed_today',
+    'container_current',
+    'extra_progress',
+    '0',
+    '1',
+    '10',
+    '__proto__',
+    'x',
+  ];
   const TEXTS = ['', '12', '-3.5', '1e400', 'NaN', 'BEZIG', 'KALIB. NODIG', '07:30', ':', 'a:b:c', ' 9 ', '١٢'];
 
   function value(r: () => number, depth: number): unknown {
     const k = Math.floor(r() * (depth > 3 ? 5 : 8));
     switch (k) {
-      case 0: return null;
-      case 1: return r() < 0.5;
-      case 2: return [0, -0, 1e308, -1e308, 1e-320, 3.7, -42, 2 ** 63][Math.floor(r() * 8)];
-      case 3: return TEXTS[Math.floor(r() * TEXTS.length)];
-      case 4: return Math.floor(r() * 200) - 50;
+      case 0:
+        return null;
+      case 1:
+        return r() < 0.5;
+      case 2:
+        return [0, -0, 1e308, -1e308, 1e-320, 3.7, -42, 2 ** 63][Math.floor(r() * 8)];
+      case 3:
+        return TEXTS[Math.floor(r() * TEXTS.length)];
+      case 4:
+        return Math.floor(r() * 200) - 50;
       case 5:
       case 6: {
         const o: Record<string, unknown> = {};
@@ -177,7 +264,8 @@ describe('fuzz: random JSON through every reader', () => {
         for (let i = 0; i < n; i++) o[KEYS[Math.floor(r() * KEYS.length)]] = value(r, depth + 1);
         return o;
       }
-      default: return Array.from({ length: Math.floor(r() * 4) }, () => value(r, depth + 1));
+      default:
+        return Array.from({ length: Math.floor(r() * 4) }, () => value(r, depth + 1));
     }
   }
 

@@ -165,7 +165,7 @@ export function asText(value: unknown, fallback = ''): string {
 /** Minutes since midnight of an "HH:MM" text; unreadable pieces count as 0, ranges are not checked. */
 export function parseTime(value: unknown): number {
   const pieces = asText(value).split(':');
-  const piece = (i: number) => (i < pieces.length ? intFromText(pieces[i]) ?? 0 : 0);
+  const piece = (i: number) => (i < pieces.length ? (intFromText(pieces[i]) ?? 0) : 0);
   return piece(0) * 60 + piece(1);
 }
 

@@ -12,18 +12,54 @@ const TODAY = Date.UTC(2027, 0, 4);
 describe('pump figures', () => {
   // mode, the pump's members, then what the panel's rows, the card and the days-left figure show
   it.each<[string, Record<string, unknown>, string, string, { dosed: string; rest: string; ml: string | null }, string]>([
-    ['ml per day', { mode: 'ml_day', dosed_today: 3, daily_target: 12, container_current: 250, cal: 600 },
-      '3.0 ml', '12.0 ml', { dosed: '3.0', rest: ' / 12.0 ml', ml: null }, '20'],
-    ['drops: the target and dosed figures are drops', { mode: 'drops_sec', dosed_today: 20, daily_target: 571.4, container_current: 100, cal: 600 },
-      '20 drops (0.8 ml)', '571 drops (24.0 ml)', { dosed: '20', rest: ' / 571 drops', ml: '0.8 / 24.0 ml' }, '4'],
-    ['continuous counts drops as well', { mode: 'continu', dosed_today: 1, daily_target: 1000, container_current: 84, cal: 750 },
-      '1 drop (0.0 ml)', '1000 drops (42.0 ml)', { dosed: '1', rest: ' / 1000 drops', ml: '0.0 / 42.0 ml' }, '2'],
-    ['a never-calibrated drop pump: the millilitres are only nominal', { mode: 'drops_sec', dosed_today: 0, daily_target: 100, container_current: 42, cal: 0 },
-      '0 drops (≈0.0 ml)', '100 drops (≈4.2 ml)', { dosed: '0', rest: ' / 100 drops', ml: '≈0.0 / ≈4.2 ml' }, '10'],
-    ['a never-calibrated ml pump: the controller\'s own millilitres', { mode: 'ml_day', dosed_today: 0, daily_target: 5, container_current: 42 },
-      '0.0 ml', '5.0 ml', { dosed: '0.0', rest: ' / 5.0 ml', ml: null }, '8'],
-    ['an unknown mode reads as ml per day', { mode: 'x', dosed_today: '2.5', daily_target: 'bad', container_current: 0, container_pct: 0 },
-      '2.5 ml', '0.0 ml', { dosed: '2.5', rest: ' / 0.0 ml', ml: null }, '—'],
+    [
+      'ml per day',
+      { mode: 'ml_day', dosed_today: 3, daily_target: 12, container_current: 250, cal: 600 },
+      '3.0 ml',
+      '12.0 ml',
+      { dosed: '3.0', rest: ' / 12.0 ml', ml: null },
+      '20',
+    ],
+    [
+      'drops: the target and dosed figures are drops',
+      { mode: 'drops_sec', dosed_today: 20, daily_target: 571.4, container_current: 100, cal: 600 },
+      '20 drops (0.8 ml)',
+      '571 drops (24.0 ml)',
+      { dosed: '20', rest: ' / 571 drops', ml: '0.8 / 24.0 ml' },
+      '4',
+    ],
+    [
+      'continuous counts drops as well',
+      { mode: 'continu', dosed_today: 1, daily_target: 1000, container_current: 84, cal: 750 },
+      '1 drop (0.0 ml)',
+      '1000 drops (42.0 ml)',
+      { dosed: '1', rest: ' / 1000 drops', ml: '0.0 / 42.0 ml' },
+      '2',
+    ],
+    [
+      'a never-calibrated drop pump: the millilitres are only nominal',
+      { mode: 'drops_sec', dosed_today: 0, daily_target: 100, container_current: 42, cal: 0 },
+      '0 drops (≈0.0 ml)',
+      '100 drops (≈4.2 ml)',
+      { dosed: '0', rest: ' / 100 drops', ml: '≈0.0 / ≈4.2 ml' },
+      '10',
+    ],
+    [
+      "a never-calibrated ml pump: the controller's own millilitres",
+      { mode: 'ml_day', dosed_today: 0, daily_target: 5, container_current: 42 },
+      '0.0 ml',
+      '5.0 ml',
+      { dosed: '0.0', rest: ' / 5.0 ml', ml: null },
+      '8',
+    ],
+    [
+      'an unknown mode reads as ml per day',
+      { mode: 'x', dosed_today: '2.5', daily_target: 'bad', container_current: 0, container_pct: 0 },
+      '2.5 ml',
+      '0.0 ml',
+      { dosed: '2.5', rest: ' / 0.0 ml', ml: null },
+      '—',
+    ],
   ])('%s', (_what, pump, dosed, target, card, days) => {
     const f = pumpFigures(pump);
     expect([amountText(f.dosed, en), amountText(f.target, en), cardAmounts(f, en), daysLeftLabel(f.days)]).toEqual([dosed, target, card, days]);

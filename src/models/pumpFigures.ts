@@ -209,6 +209,12 @@ export function forecastText(f: BottleForecast, t: TranslationTable, language: s
 }
 
 /** The empty date of a figures object, counted from the local day `todayMs`. */
-export function emptyDateText(f: Pick<PumpFigures, 'days'>, todayMs: number, t: TranslationTable, language: string, options: { weekday?: boolean } = {}): string | null {
+export function emptyDateText(
+  f: Pick<PumpFigures, 'days'>,
+  todayMs: number,
+  t: TranslationTable,
+  language: string,
+  options: { weekday?: boolean } = {},
+): string | null {
   return forecastText(forecastOn(f.days, todayMs), t, language, options);
 }

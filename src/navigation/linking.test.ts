@@ -33,7 +33,9 @@ describe('paths', () => {
 
   it('writes the focused screen only, never its parameters', () => {
     const device = { serial: 'PMX-1', ip: '10.0.0.9', pin: '1234' };
-    expect(pathForState({ index: 1, routes: [{ name: 'MyDevices' }, { name: 'SmartConnection', params: { device } } as { name: string }] })).toBe('/connecting');
+    expect(pathForState({ index: 1, routes: [{ name: 'MyDevices' }, { name: 'SmartConnection', params: { device } } as { name: string }] })).toBe(
+      '/connecting',
+    );
     expect(pathForState({ index: 0, routes: [{ name: 'Login' }] })).toBe('/login');
     expect(pathForState(undefined)).toBe('/');
   });

@@ -40,9 +40,7 @@ const RESTORABLE: { readonly [P in SessionPhase]: Partial<Record<RouteName, Rout
 /** The first screen of each phase. */
 const PHASE_START: { readonly [P in SessionPhase]: RouteName } = { fresh: 'LanguageSelect', out: 'Login', in: 'Startup' };
 
-const ROUTE_BY_PATH = new Map<string, RouteName>(
-  (Object.keys(SCREEN_PATHS) as RouteName[]).map((name) => [SCREEN_PATHS[name], name]),
-);
+const ROUTE_BY_PATH = new Map<string, RouteName>((Object.keys(SCREEN_PATHS) as RouteName[]).map((name) => [SCREEN_PATHS[name], name]));
 
 type RootState = PartialState<NavigationState<RootStackParamList>>;
 

@@ -60,7 +60,10 @@ export function createPlatformComponents(): {
 }
 
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
-interface ErrorUtilsLike { setGlobalHandler(h: GlobalHandler): void; getGlobalHandler(): GlobalHandler }
+interface ErrorUtilsLike {
+  setGlobalHandler(h: GlobalHandler): void;
+  getGlobalHandler(): GlobalHandler;
+}
 
 /**
  * Routes uncaught errors and unhandled promise rejections to handler; the error then counts as

@@ -50,10 +50,7 @@ export interface MultipartFile {
 export type MultipartField = { name: string; value: string | MultipartFile };
 
 export type HttpBody =
-  | { kind: 'none' }
-  | { kind: 'json'; value: unknown }
-  | { kind: 'text'; value: string; contentType?: string }
-  | { kind: 'multipart'; fields: MultipartField[] };
+  { kind: 'none' } | { kind: 'json'; value: unknown } | { kind: 'text'; value: string; contentType?: string } | { kind: 'multipart'; fields: MultipartField[] };
 
 export interface HttpRequest {
   method: HttpMethod;

@@ -24,7 +24,11 @@ describe('saving an authentication response', () => {
       { access_token: 'a1', refresh_token: 'r1', user: { email: 'x@y.z', mqtt: { broker: 'b.host', username: 'u1', password: 'p1' } } },
       { ...OLD, auth_access_token: 'a1', auth_refresh_token: 'r1', mqtt_broker_url: 'b.host', mqtt_username: 'u1', mqtt_password: 'p1' },
     ],
-    ['without "user"."mqtt"', { access_token: 'a1', refresh_token: 'r1', user: { email: 'x@y.z' } }, { ...OLD, auth_access_token: 'a1', auth_refresh_token: 'r1' }],
+    [
+      'without "user"."mqtt"',
+      { access_token: 'a1', refresh_token: 'r1', user: { email: 'x@y.z' } },
+      { ...OLD, auth_access_token: 'a1', auth_refresh_token: 'r1' },
+    ],
     ['without "user"', { access_token: 'a1', refresh_token: 'r1' }, { ...OLD, auth_access_token: 'a1', auth_refresh_token: 'r1' }],
   ])('%s', async (_name, response, expected) => {
     const { store, api } = service();
@@ -84,11 +88,39 @@ describe('renewal when the cloud answers 401', () => {
 
   it.each([
     // [what, script, calls expected, status the caller receives, handler called, tokens kept]
-    ['refresh fails with 500: expired, tokens kept', { 'GET /v1/profile': [401], 'POST /v1/auth/refresh': [500] }, ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -'], 401, 1, true],
+    [
+      'refresh fails with 500: expired, tokens kept',
+      { 'GET /v1/profile': [401], 'POST /v1/auth/refresh': [500] },
+      ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -'],
+      401,
+      1,
+      true,
+    ],
     // A renewed session stays: a repeat that fails hands its own error to the caller.
-    ['the repeat fails with 500', { 'GET /v1/profile': [401, 500], 'POST /v1/auth/refresh': [200] }, ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -', 'GET /v1/profile Bearer a-new'], 500, 0, true],
-    ['the repeat meets 404', { 'GET /v1/profile': [401, 404], 'POST /v1/auth/refresh': [200] }, ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -', 'GET /v1/profile Bearer a-new'], 404, 0, true],
-    ['the repeat meets 401 again: never renewed twice', { 'GET /v1/profile': [401, 401], 'POST /v1/auth/refresh': [200, 200] }, ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -', 'GET /v1/profile Bearer a-new'], 401, 0, true],
+    [
+      'the repeat fails with 500',
+      { 'GET /v1/profile': [401, 500], 'POST /v1/auth/refresh': [200] },
+      ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -', 'GET /v1/profile Bearer a-new'],
+      500,
+      0,
+      true,
+    ],
+    [
+      'the repeat meets 404',
+      { 'GET /v1/profile': [401, 404], 'POST /v1/auth/refresh': [200] },
+      ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -', 'GET /v1/profile Bearer a-new'],
+      404,
+      0,
+      true,
+    ],
+    [
+      'the repeat meets 401 again: never renewed twice',
+      { 'GET /v1/profile': [401, 401], 'POST /v1/auth/refresh': [200, 200] },
+      ['GET /v1/profile Bearer a0', 'POST /v1/auth/refresh -', 'GET /v1/profile Bearer a-new'],
+      401,
+      0,
+      true,
+    ],
     ['403 is not a reason to renew', { 'GET /v1/profile': [403] }, ['GET /v1/profile Bearer a0'], 403, 0, true],
   ])('%s', async (_name, script: Record<string, number[]>, calls, status, handlerCalls, kept) => {
     server = await scripted(script);
@@ -157,7 +189,9 @@ describe('a refresh overtaken by a session change', () => {
   it('neither overwrites nor ends the session that a new login started meanwhile', async () => {
     let releaseRefresh = () => undefined as void;
     let refreshArrived: () => void = () => undefined;
-    const arrived = new Promise<void>((r) => { refreshArrived = r; });
+    const arrived = new Promise<void>((r) => {
+      refreshArrived = r;
+    });
     const server = http.createServer((req, res) => {
       req.resume();
       req.on('end', () => {

@@ -153,7 +153,7 @@ export class ApiService {
 
   get baseUrl(): string {
     const b = this._options.baseUrl;
-    const url = typeof b === 'function' ? b() : b ?? appConfig().apiBaseUrl;
+    const url = typeof b === 'function' ? b() : (b ?? appConfig().apiBaseUrl);
     return url.replace(/\/+$/, '');
   }
 

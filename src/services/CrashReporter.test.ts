@@ -28,8 +28,13 @@ describe('CrashReporter', () => {
     expect(topic).toBe(APP_ERRORS_TOPIC);
     expect(Object.keys(json)).toEqual(['type', 'error', 'stack', 'platform', 'os_version', 'timestamp', 'suppressed_count']);
     expect(json).toEqual({
-      type: 'UNCAUGHT_ERROR', error: 'Error: boom', stack: 'at a\nat b', platform: 'android', os_version: '14',
-      timestamp: localIsoTimestamp(clock.now()), suppressed_count: 0,
+      type: 'UNCAUGHT_ERROR',
+      error: 'Error: boom',
+      stack: 'at a\nat b',
+      platform: 'android',
+      os_version: '14',
+      timestamp: localIsoTimestamp(clock.now()),
+      suppressed_count: 0,
     });
     expect(text).not.toMatch(/\n\s/); // compact JSON
   });
@@ -99,10 +104,30 @@ describe('CrashReporter', () => {
   });
 
   it.each([
-    ['a publish that rejects', (b: RecordingBroker) => { b.failWith = 'reject'; }, new Error('x')],
-    ['a publish that throws', (b: RecordingBroker) => { b.failWith = 'throw'; }, new Error('x')],
+    [
+      'a publish that rejects',
+      (b: RecordingBroker) => {
+        b.failWith = 'reject';
+      },
+      new Error('x'),
+    ],
+    [
+      'a publish that throws',
+      (b: RecordingBroker) => {
+        b.failWith = 'throw';
+      },
+      new Error('x'),
+    ],
     ['an error whose text form throws', () => undefined, Object.create(null)],
-    ['an error whose stack getter throws', () => undefined, Object.defineProperty(new Error('x'), 'stack', { get() { throw new Error('no'); } })],
+    [
+      'an error whose stack getter throws',
+      () => undefined,
+      Object.defineProperty(new Error('x'), 'stack', {
+        get() {
+          throw new Error('no');
+        },
+      }),
+    ],
   ])('never throws: %s', async (_label, arrange, error) => {
     const { broker, reporter, clock } = setup();
     arrange(broker);

@@ -63,7 +63,10 @@ export class DeviceHttpService {
   private readonly _connectTimeoutMs: number;
   private readonly _receiveTimeoutMs: number;
 
-  constructor(private readonly _http: HttpClient, options: DeviceHttpServiceOptions = {}) {
+  constructor(
+    private readonly _http: HttpClient,
+    options: DeviceHttpServiceOptions = {},
+  ) {
     this._connectTimeoutMs = options.connectTimeoutMs ?? DEVICE_CONNECT_TIMEOUT_MS;
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? DEVICE_RECEIVE_TIMEOUT_MS;
   }

@@ -7,14 +7,7 @@ import type { FirstMessageHandlers, MqttService } from './MqttService';
 import { processCommandIds, type CommandIdSource } from './commandIds';
 import { MqttNotConnectedError } from '../platform/types';
 import { requireValidSerial } from '../utils/validators';
-import {
-  buildCommand,
-  commandCatalogue,
-  DEFAULT_COMMAND_TIMEOUT_MS,
-  type CommandExtra,
-  type CommandParams,
-  type CommandType,
-} from './commandCatalogue';
+import { buildCommand, commandCatalogue, DEFAULT_COMMAND_TIMEOUT_MS, type CommandExtra, type CommandParams, type CommandType } from './commandCatalogue';
 
 export const NOT_CONNECTED_TEXT = 'Niet verbonden met MQTT';
 export const TIMEOUT_TEXT = 'Geen antwoord van apparaat (timeout)';
@@ -98,14 +91,30 @@ export class DeviceMqttService {
     this._commandTopic ??= this.baseTopic + '/cmd';
     return this._commandTopic;
   }
-  get statusTopic(): string { return this.baseTopic + '/status'; }
-  get onlineTopic(): string { return this.baseTopic + '/online'; }
-  get ackWildcard(): string { return this.baseTopic + '/ack/#'; }
-  ackTopic(id: string): string { return this.baseTopic + '/ack/' + id; }
-  get pingTopic(): string { return this.baseTopic + '/ping'; }
-  get pongTopic(): string { return this.baseTopic + '/pong'; }
-  get infoTopic(): string { return this.baseTopic + '/info'; }
-  get otaProgressTopic(): string { return this.baseTopic + '/ota_progress'; }
+  get statusTopic(): string {
+    return this.baseTopic + '/status';
+  }
+  get onlineTopic(): string {
+    return this.baseTopic + '/online';
+  }
+  get ackWildcard(): string {
+    return this.baseTopic + '/ack/#';
+  }
+  ackTopic(id: string): string {
+    return this.baseTopic + '/ack/' + id;
+  }
+  get pingTopic(): string {
+    return this.baseTopic + '/ping';
+  }
+  get pongTopic(): string {
+    return this.baseTopic + '/pong';
+  }
+  get infoTopic(): string {
+    return this.baseTopic + '/info';
+  }
+  get otaProgressTopic(): string {
+    return this.baseTopic + '/ota_progress';
+  }
 
   async subscribeToDevice(): Promise<void> {
     await this._mqtt.subscribe(this.statusTopic, 0);

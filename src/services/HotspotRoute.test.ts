@@ -22,9 +22,7 @@ function world(address = () => server.host) {
   const route = new HotspotRoute(gate, address);
   const node = new NodeHttpClient();
   // Each request notes itself in the binding's log, with whether it went out bound.
-  const http = new DeviceHttpService(
-    route.wrap({ request: (req) => (wifi.log.push(wifi.bound ? 'bound request' : 'request'), node.request(req)) }),
-  );
+  const http = new DeviceHttpService(route.wrap({ request: (req) => (wifi.log.push(wifi.bound ? 'bound request' : 'request'), node.request(req)) }));
   return { wifi, gate, route, http };
 }
 
@@ -104,7 +102,9 @@ describe('WifiBindingGate', () => {
     const again = gate.hold();
     await waitUntil(() => log.length === 3);
     finishBind();
-    await (await again)();
+    await (
+      await again
+    )();
     expect(log).toEqual(['bind', 'release', 'bind', 'release']);
     expect(gate.held).toBe(false);
   });

@@ -237,12 +237,7 @@ export class MqttService {
    * Like awaitFirstMessage on `messages`, but the wait is found by its topic in one map instead
    * of being one more listener that every received message visits.
    */
-  awaitFirstMessage(
-    topic: string,
-    timeoutMs: number,
-    handlers: FirstMessageHandlers,
-    clock: Clock = this._clock,
-  ): (settle: () => void) => void {
+  awaitFirstMessage(topic: string, timeoutMs: number, handlers: FirstMessageHandlers, clock: Clock = this._clock): (settle: () => void) => void {
     const wait = new TopicWait(topic, this._waits, handlers, clock, timeoutMs);
     return (settle) => wait.end(settle);
   }
@@ -398,11 +393,7 @@ export class MqttService {
    * topic: its payload as text, or null after the time-out (the response topic is then
    * unsubscribed again). A failed subscribe or publish rejects, leaving nothing behind.
    */
-  publishAndWaitForResponse(
-    requestTopic: string,
-    responseTopic: string,
-    timeoutMs: number = RESPONSE_TIMEOUT_MS,
-  ): Promise<string | null> {
+  publishAndWaitForResponse(requestTopic: string, responseTopic: string, timeoutMs: number = RESPONSE_TIMEOUT_MS): Promise<string | null> {
     let fail: (e: unknown) => void = () => {};
     const answer = new Promise<string | null>((resolve, reject) => {
       const unsubscribe = () => {

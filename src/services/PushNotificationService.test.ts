@@ -20,8 +20,16 @@ function setup(storedSoundId?: number) {
   };
   const service = new PushNotificationService({ messaging, notifications, audio, preferences, clock, tokens });
   return {
-    messaging, notifications, audio, preferences, clock, registered, service,
-    failRegistration: () => { registerFails = true; },
+    messaging,
+    notifications,
+    audio,
+    preferences,
+    clock,
+    registered,
+    service,
+    failRegistration: () => {
+      registerFails = true;
+    },
     shown: () => [...notifications.shown.values()],
   };
 }
@@ -73,9 +81,30 @@ describe('PushNotificationService.init', () => {
 
   it.each([
     ['a failed token registration', (t: ReturnType<typeof setup>) => t.failRegistration(), true, 2],
-    ['no token', (t: ReturnType<typeof setup>) => { t.messaging.token = null; }, true, 2],
-    ['a token service that fails', (t: ReturnType<typeof setup>) => { t.messaging.failing = 'getToken'; }, false, 0],
-    ['a channel the platform refuses', (t: ReturnType<typeof setup>) => { t.notifications.failCreateChannel = true; }, false, 0],
+    [
+      'no token',
+      (t: ReturnType<typeof setup>) => {
+        t.messaging.token = null;
+      },
+      true,
+      2,
+    ],
+    [
+      'a token service that fails',
+      (t: ReturnType<typeof setup>) => {
+        t.messaging.failing = 'getToken';
+      },
+      false,
+      0,
+    ],
+    [
+      'a channel the platform refuses',
+      (t: ReturnType<typeof setup>) => {
+        t.notifications.failCreateChannel = true;
+      },
+      false,
+      0,
+    ],
   ])('never fails: %s', async (_label, arrange, initialized, listeners) => {
     const t = setup();
     arrange(t);
@@ -191,7 +220,9 @@ describe('sound choice and preview', () => {
 
   it('a preview that cannot play stays quiet', async () => {
     const t = setup();
-    t.audio.playOnce = async () => { throw new Error('no audio device'); };
+    t.audio.playOnce = async () => {
+      throw new Error('no audio device');
+    };
     await expect(t.service.previewSound(5)).resolves.toBeUndefined();
   });
 });

@@ -1,7 +1,5 @@
 import { PrefKeys } from '../config/preferenceKeys';
-import type {
-  AudioPlayer, Clock, LocalNotifications, NotificationChannel, PreferencesStore, PushMessage, PushMessaging,
-} from '../platform/types';
+import type { AudioPlayer, Clock, LocalNotifications, NotificationChannel, PreferencesStore, PushMessage, PushMessaging } from '../platform/types';
 
 /** Sound id to the name of its sound resource (raw notification sound and preview asset). */
 export const SOUND_RESOURCES: ReadonlyMap<number, string> = new Map([
@@ -159,9 +157,7 @@ export class PushNotificationService implements PushStartup, PushSounds {
 
   async registerBackgroundHandler(): Promise<void> {
     const { messaging, notifications, preferences, clock } = this._deps;
-    messaging.setBackgroundMessageHandler((message) =>
-      handleBackgroundMessage(message, { messaging, notifications, preferences, clock }),
-    );
+    messaging.setBackgroundMessageHandler((message) => handleBackgroundMessage(message, { messaging, notifications, preferences, clock }));
   }
 
   /** Permission, channels, sound id, token registration and the foreground listener. Never fails. */

@@ -33,8 +33,18 @@ describe('safe read', () => {
   });
 
   it.each([
-    ['a key the platform store refuses', (store: MemorySecureStore) => { store.readError = new Error('Invalid key provided to SecureStore'); }],
-    ['a passing store error', (store: MemorySecureStore) => { store.readError = new Error('keystore busy'); }],
+    [
+      'a key the platform store refuses',
+      (store: MemorySecureStore) => {
+        store.readError = new Error('Invalid key provided to SecureStore');
+      },
+    ],
+    [
+      'a passing store error',
+      (store: MemorySecureStore) => {
+        store.readError = new Error('keystore busy');
+      },
+    ],
   ])('reports absent without wiping anything on %s', async (_label, fail) => {
     const { store, service } = setup();
     store.values.set('devices_json', '[]');

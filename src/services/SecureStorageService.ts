@@ -104,18 +104,30 @@ export class SecureStorageService {
     return this._safeRead(key);
   }
 
-  getAuthAccessToken() { return this._safeRead(SecureKeys.authAccessToken); }
-  saveAuthAccessToken(token: string) { return this._store.write(SecureKeys.authAccessToken, token); }
-  getAuthRefreshToken() { return this._safeRead(SecureKeys.authRefreshToken); }
-  saveAuthRefreshToken(token: string) { return this._store.write(SecureKeys.authRefreshToken, token); }
+  getAuthAccessToken() {
+    return this._safeRead(SecureKeys.authAccessToken);
+  }
+  saveAuthAccessToken(token: string) {
+    return this._store.write(SecureKeys.authAccessToken, token);
+  }
+  getAuthRefreshToken() {
+    return this._safeRead(SecureKeys.authRefreshToken);
+  }
+  saveAuthRefreshToken(token: string) {
+    return this._store.write(SecureKeys.authRefreshToken, token);
+  }
 
   async deleteAuthTokens(): Promise<void> {
     await this._store.delete(SecureKeys.authAccessToken);
     await this._store.delete(SecureKeys.authRefreshToken);
   }
 
-  getMqttBrokerUrl() { return this._safeRead(SecureKeys.mqttBrokerUrl); }
-  saveMqttBrokerUrl(host: string) { return this._store.write(SecureKeys.mqttBrokerUrl, host); }
+  getMqttBrokerUrl() {
+    return this._safeRead(SecureKeys.mqttBrokerUrl);
+  }
+  saveMqttBrokerUrl(host: string) {
+    return this._store.write(SecureKeys.mqttBrokerUrl, host);
+  }
 
   async getMqttCredentials(): Promise<Credentials> {
     const username = await this._safeRead(SecureKeys.mqttUsername);
@@ -145,19 +157,39 @@ export class SecureStorageService {
     await this._store.write(SecureKeys.wifiPassword, password);
   }
 
-  getDevicesJson() { return this._safeRead(SecureKeys.devicesJson); }
+  getDevicesJson() {
+    return this._safeRead(SecureKeys.devicesJson);
+  }
   /** The device list text; unlike `getDevicesJson` a failed read throws, so a caller never takes it for "no list". */
-  readDevicesJson() { return this._checkedRead(SecureKeys.devicesJson); }
-  saveDevicesJson(json: string) { return this._store.write(SecureKeys.devicesJson, json); }
+  readDevicesJson() {
+    return this._checkedRead(SecureKeys.devicesJson);
+  }
+  saveDevicesJson(json: string) {
+    return this._store.write(SecureKeys.devicesJson, json);
+  }
 
-  getNotificationEmail() { return this._safeRead(SecureKeys.notificationEmail); }
-  saveNotificationEmail(email: string) { return this._store.write(SecureKeys.notificationEmail, email); }
-  deleteNotificationEmail() { return this._store.delete(SecureKeys.notificationEmail); }
+  getNotificationEmail() {
+    return this._safeRead(SecureKeys.notificationEmail);
+  }
+  saveNotificationEmail(email: string) {
+    return this._store.write(SecureKeys.notificationEmail, email);
+  }
+  deleteNotificationEmail() {
+    return this._store.delete(SecureKeys.notificationEmail);
+  }
 
-  getNotificationSettings() { return this._safeRead(SecureKeys.notificationSettings); }
-  saveNotificationSettings(json: string) { return this._store.write(SecureKeys.notificationSettings, json); }
-  getBuzzerNotificationSettings() { return this._safeRead(SecureKeys.buzzerNotificationSettings); }
-  saveBuzzerNotificationSettings(json: string) { return this._store.write(SecureKeys.buzzerNotificationSettings, json); }
+  getNotificationSettings() {
+    return this._safeRead(SecureKeys.notificationSettings);
+  }
+  saveNotificationSettings(json: string) {
+    return this._store.write(SecureKeys.notificationSettings, json);
+  }
+  getBuzzerNotificationSettings() {
+    return this._safeRead(SecureKeys.buzzerNotificationSettings);
+  }
+  saveBuzzerNotificationSettings(json: string) {
+    return this._store.write(SecureKeys.buzzerNotificationSettings, json);
+  }
 
   async isMigrated(): Promise<boolean> {
     return (await this._safeRead(SecureKeys.migrated)) === 'true';

@@ -20,16 +20,25 @@ describe('loadSettings on first use', () => {
     const { prefs, settings } = service(locale);
     const s = await settings.loadSettings();
     expect(s).toEqual({
-      languageCode: 'nl', countryCode: code, gmtOffsetSec: gmt, dstOffsetSec: dst,
-      isManualTime: false, manualTimeOffsetSec: 0, isManualCountry: false,
+      languageCode: 'nl',
+      countryCode: code,
+      gmtOffsetSec: gmt,
+      dstOffsetSec: dst,
+      isManualTime: false,
+      manualTimeOffsetSec: 0,
+      isManualCountry: false,
     });
     expect([...prefs.values.entries()]).toEqual([
-      ['settings_country', code], ['settings_gmt_offset', gmt], ['settings_dst_offset', dst],
+      ['settings_country', code],
+      ['settings_gmt_offset', gmt],
+      ['settings_dst_offset', dst],
     ]);
   });
 
   it('a locale that cannot be read gives BE', async () => {
-    const { settings } = service(() => { throw new Error('no locale'); });
+    const { settings } = service(() => {
+      throw new Error('no locale');
+    });
     expect((await settings.loadSettings()).countryCode).toBe('BE');
   });
 
@@ -44,12 +53,23 @@ describe('loadSettings on first use', () => {
 describe('saveSettings', () => {
   it('writes the seven keys in order and round-trips', async () => {
     const { prefs, settings } = service('nl_NL');
-    const s = copyWith(await settings.loadSettings(), { languageCode: 'el', countryCode: 'GR', gmtOffsetSec: 7200, isManualTime: true, manualTimeOffsetSec: -90 });
+    const s = copyWith(await settings.loadSettings(), {
+      languageCode: 'el',
+      countryCode: 'GR',
+      gmtOffsetSec: 7200,
+      isManualTime: true,
+      manualTimeOffsetSec: -90,
+    });
     prefs.values.clear();
     await settings.saveSettings(s);
     expect([...prefs.values.keys()]).toEqual([
-      'global_language', 'settings_country', 'settings_gmt_offset', 'settings_dst_offset',
-      'settings_manual_time', 'settings_manual_time_offset', 'settings_manual_country',
+      'global_language',
+      'settings_country',
+      'settings_gmt_offset',
+      'settings_dst_offset',
+      'settings_manual_time',
+      'settings_manual_time_offset',
+      'settings_manual_country',
     ]);
     expect(await settings.loadSettings()).toEqual(s);
   });

@@ -40,19 +40,25 @@ describe('parseDiscoveryReply', () => {
 
 describe('addresses', () => {
   const addr = (address: string, extra: Partial<NetworkInterfaceAddress> = {}): NetworkInterfaceAddress => ({
-    name: 'wlan0', address, family: address.includes(':') ? 'IPv6' : 'IPv4', internal: false, ...extra,
+    name: 'wlan0',
+    address,
+    family: address.includes(':') ? 'IPv6' : 'IPv4',
+    internal: false,
+    ...extra,
   });
 
   it('derives the broadcast list from the interfaces, last octet replaced, duplicates kept', () => {
-    expect(deriveBroadcastAddresses([
-      addr('192.168.1.37', { netmask: '255.255.0.0' }),
-      addr('127.0.0.1', { internal: true }),
-      addr('169.254.3.4'),
-      addr('fe80::1'),
-      addr('2001:db8::5'),
-      addr('10.0.0.8'),
-      addr('192.168.1.99'),
-    ])).toEqual(['255.255.255.255', '192.168.1.255', '10.0.0.255', '192.168.1.255']);
+    expect(
+      deriveBroadcastAddresses([
+        addr('192.168.1.37', { netmask: '255.255.0.0' }),
+        addr('127.0.0.1', { internal: true }),
+        addr('169.254.3.4'),
+        addr('fe80::1'),
+        addr('2001:db8::5'),
+        addr('10.0.0.8'),
+        addr('192.168.1.99'),
+      ]),
+    ).toEqual(['255.255.255.255', '192.168.1.255', '10.0.0.255', '192.168.1.255']);
   });
 
   it.each([
@@ -72,7 +78,11 @@ describe('addresses', () => {
     try {
       const service = new UdpDiscoveryService({
         udp: absentUdp,
-        networkInterfaces: { list: async () => { throw new Error('no permission'); } },
+        networkInterfaces: {
+          list: async () => {
+            throw new Error('no permission');
+          },
+        },
         methodChannel: { invoke: async () => undefined },
         clock: new ManualClock(),
       });
@@ -89,7 +99,11 @@ describe('failing sockets', () => {
     const service = new UdpDiscoveryService({
       udp: absentUdp,
       networkInterfaces: { list: async () => [] },
-      methodChannel: { invoke: async (channel, method) => { calls.push(channel + ' ' + method); } },
+      methodChannel: {
+        invoke: async (channel, method) => {
+          calls.push(channel + ' ' + method);
+        },
+      },
       clock: new ManualClock(),
     });
     expect(await service[op]('10.0.0.2')).toBeNull();

@@ -1,7 +1,5 @@
 import { appConfig } from '../config/appConfig';
-import type {
-  Clock, MethodChannel, NetworkInterfaceAddress, NetworkInterfaces, UdpDatagram, UdpSocket, UdpSockets,
-} from '../platform/types';
+import type { Clock, MethodChannel, NetworkInterfaceAddress, NetworkInterfaces, UdpDatagram, UdpSocket, UdpSockets } from '../platform/types';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
 import { isIpv4Literal, isValidSerial } from '../utils/validators';
 

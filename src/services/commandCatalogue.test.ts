@@ -2,21 +2,46 @@ import { buildCommand, commandCatalogue, commandTimeoutMs, commandTypes } from '
 
 describe('buildCommand', () => {
   it.each([
-    ['local road', buildCommand('set_mode', { pump: 2, pin: 'h', params: { mode: 'ml_day' } }),
-      ['type', 'pump', 'pin', 'params'], { type: 'set_mode', pump: 2, pin: 'h', params: { mode: 'ml_day' } }],
-    ['defaults', buildCommand('cal_run_5'), ['type', 'pump', 'pin', 'params'],
-      { type: 'cal_run_5', pump: 0, pin: '', params: {} }],
-    ['broker road', buildCommand('get_logs', { pump: 1, pin: 'h', envelope: { id: 'cmd_9_001', timestamp: 9 } }),
+    [
+      'local road',
+      buildCommand('set_mode', { pump: 2, pin: 'h', params: { mode: 'ml_day' } }),
+      ['type', 'pump', 'pin', 'params'],
+      { type: 'set_mode', pump: 2, pin: 'h', params: { mode: 'ml_day' } },
+    ],
+    ['defaults', buildCommand('cal_run_5'), ['type', 'pump', 'pin', 'params'], { type: 'cal_run_5', pump: 0, pin: '', params: {} }],
+    [
+      'broker road',
+      buildCommand('get_logs', { pump: 1, pin: 'h', envelope: { id: 'cmd_9_001', timestamp: 9 } }),
       ['id', 'type', 'pump', 'pin', 'params', 'timestamp'],
-      { id: 'cmd_9_001', type: 'get_logs', pump: 1, pin: 'h', params: {}, timestamp: 9 }],
-    ['extra members after the fixed ones', buildCommand('submit_notif_settings', {
-      pin: 'h',
-      extra: { enabled: true, email: '', bottle_pct: 10, days_left: 3, max_alerts: 1, interval_days: 1, alert_time: '09:00' },
-    }), ['type', 'pump', 'pin', 'params', 'enabled', 'email', 'bottle_pct', 'days_left', 'max_alerts', 'interval_days', 'alert_time'],
-      { type: 'submit_notif_settings', pump: 0, pin: 'h', params: {}, enabled: true, email: '', bottle_pct: 10,
-        days_left: 3, max_alerts: 1, interval_days: 1, alert_time: '09:00' }],
-    ['an extra named like a fixed member replaces it in place', buildCommand('buzzer_test', { extra: { melody: 5, pump: 7, type: 'x' } }),
-      ['type', 'pump', 'pin', 'params', 'melody'], { type: 'x', pump: 7, pin: '', params: {}, melody: 5 }],
+      { id: 'cmd_9_001', type: 'get_logs', pump: 1, pin: 'h', params: {}, timestamp: 9 },
+    ],
+    [
+      'extra members after the fixed ones',
+      buildCommand('submit_notif_settings', {
+        pin: 'h',
+        extra: { enabled: true, email: '', bottle_pct: 10, days_left: 3, max_alerts: 1, interval_days: 1, alert_time: '09:00' },
+      }),
+      ['type', 'pump', 'pin', 'params', 'enabled', 'email', 'bottle_pct', 'days_left', 'max_alerts', 'interval_days', 'alert_time'],
+      {
+        type: 'submit_notif_settings',
+        pump: 0,
+        pin: 'h',
+        params: {},
+        enabled: true,
+        email: '',
+        bottle_pct: 10,
+        days_left: 3,
+        max_alerts: 1,
+        interval_days: 1,
+        alert_time: '09:00',
+      },
+    ],
+    [
+      'an extra named like a fixed member replaces it in place',
+      buildCommand('buzzer_test', { extra: { melody: 5, pump: 7, type: 'x' } }),
+      ['type', 'pump', 'pin', 'params', 'melody'],
+      { type: 'x', pump: 7, pin: '', params: {}, melody: 5 },
+    ],
   ])('%s', (_name, command, keys, value) => {
     expect(Object.keys(command)).toEqual(keys);
     expect(command).toEqual(value);
@@ -42,10 +67,6 @@ describe('commandCatalogue', () => {
   });
 
   it('sends only on the broker what has no local command endpoint', () => {
-    expect(commandTypes.filter((t) => commandCatalogue[t].road === 'broker')).toEqual([
-      'ota_update',
-      'set_timezone',
-      'set_language',
-    ]);
+    expect(commandTypes.filter((t) => commandCatalogue[t].road === 'broker')).toEqual(['ota_update', 'set_timezone', 'set_language']);
   });
 });

@@ -99,10 +99,7 @@ export interface BuildCommandArgs<P = Record<string, unknown>, E = ExtraFields> 
  * Builds one command object. Local road: {"type","pump","pin","params", ...extra}.
  * Broker road (with envelope): {"id","type","pump","pin","params","timestamp", ...extra}.
  */
-export function buildCommand<T extends CommandType>(
-  type: T,
-  args?: BuildCommandArgs<CommandParams<T>, CommandExtra<T>>,
-): DeviceCommand;
+export function buildCommand<T extends CommandType>(type: T, args?: BuildCommandArgs<CommandParams<T>, CommandExtra<T>>): DeviceCommand;
 export function buildCommand(type: string, args?: BuildCommandArgs): DeviceCommand;
 export function buildCommand(type: string, args: BuildCommandArgs = {}): DeviceCommand {
   const command: Record<string, unknown> = {};

@@ -2,9 +2,21 @@ import { MemoryPreferences, MemorySecureStore } from '../platform/memory';
 import { SavedDevice } from '../models/SavedDevice';
 import { SecureStorageService } from './SecureStorageService';
 import {
-  addOrUpdateDevice, changeDevicePin, deleteDevice, encodeDeviceList, encodeStoredDeviceList, parseStoredDeviceList,
-  readDeviceList, renameDevice, reorderDevices, resetDeviceList, storedDeviceAddress, storedDevicePin, syncNicknames,
-  updateStoredDeviceIp, writeDeviceList,
+  addOrUpdateDevice,
+  changeDevicePin,
+  deleteDevice,
+  encodeDeviceList,
+  encodeStoredDeviceList,
+  parseStoredDeviceList,
+  readDeviceList,
+  renameDevice,
+  reorderDevices,
+  resetDeviceList,
+  storedDeviceAddress,
+  storedDevicePin,
+  syncNicknames,
+  updateStoredDeviceIp,
+  writeDeviceList,
 } from './savedDevices';
 
 const dev = (serial: string, extra: Partial<{ ip: string; pin: string; nickname: string | null }> = {}) =>
@@ -51,7 +63,10 @@ describe('a stored list with unusable records', () => {
   it('keeps the readable records and sets the others aside with a label', () => {
     const { devices, unusable } = parseStoredDeviceList(text);
     expect(devices.map((d) => d.serial)).toEqual(['A', 'C']);
-    expect(unusable.map((u) => [u.index, u.label])).toEqual([[1, 'Bad port'], [3, 'Tank']]);
+    expect(unusable.map((u) => [u.index, u.label])).toEqual([
+      [1, 'Bad port'],
+      [3, 'Tank'],
+    ]);
   });
 
   it.each([
@@ -63,7 +78,10 @@ describe('a stored list with unusable records', () => {
     expect(JSON.parse(encodeStoredDeviceList(change(devices), unusable))).toEqual(expected);
   });
 
-  it.each([['not JSON', '[{'], ['not an array', '{"name":"x"}']])('still refuses a list that is %s', (_label, bad) => {
+  it.each([
+    ['not JSON', '[{'],
+    ['not an array', '{"name":"x"}'],
+  ])('still refuses a list that is %s', (_label, bad) => {
     expect(() => parseStoredDeviceList(bad)).toThrow();
   });
 });
@@ -74,10 +92,7 @@ describe('list changes', () => {
     const again = new SavedDevice('Kel-Vane-A (new name)', '10.0.0.9', 8080, 'A', '1111');
     const { devices, outcome } = addOrUpdateDevice(list, again);
     expect(outcome).toBe('updated');
-    expect(devices.map((d) => d.toJson())).toEqual([
-      { ...list[0].toJson(), ip: '10.0.0.9', port: 8080, pin: '1111' },
-      list[1].toJson(),
-    ]);
+    expect(devices.map((d) => d.toJson())).toEqual([{ ...list[0].toJson(), ip: '10.0.0.9', port: 8080, pin: '1111' }, list[1].toJson()]);
     expect(addOrUpdateDevice(list, dev('C'))).toMatchObject({ outcome: 'added' });
     expect(addOrUpdateDevice(list, dev('C')).devices.map((d) => d.serial)).toEqual(['A', 'B', 'C']);
   });
@@ -159,15 +174,16 @@ describe("one controller's record", () => {
     expect(await storedDeviceAddress(service, serial!)).toEqual(address);
   });
 
-  it.each([['no list', null], ['a list that is not JSON', '[{'], ['a list that is not an array', '{"serial":"A1"}']])(
-    'tells nothing from %s',
-    async (_label, text) => {
-      const { store, service } = storage();
-      if (text !== null) await store.write('devices_json', text);
-      expect(await storedDevicePin(service, 'A1')).toBeNull();
-      expect(await storedDeviceAddress(service, 'A1')).toBeNull();
-    },
-  );
+  it.each([
+    ['no list', null],
+    ['a list that is not JSON', '[{'],
+    ['a list that is not an array', '{"serial":"A1"}'],
+  ])('tells nothing from %s', async (_label, text) => {
+    const { store, service } = storage();
+    if (text !== null) await store.write('devices_json', text);
+    expect(await storedDevicePin(service, 'A1')).toBeNull();
+    expect(await storedDeviceAddress(service, 'A1')).toBeNull();
+  });
 });
 
 describe('syncNicknames', () => {

@@ -112,11 +112,7 @@ export async function readStoredDeviceList(storage: SecureStorageService): Promi
 }
 
 /** Writes the whole list with its unusable records kept in place. */
-export function writeStoredDeviceList(
-  storage: SecureStorageService,
-  devices: readonly SavedDevice[],
-  unusable: readonly UnusableRecord[],
-): Promise<void> {
+export function writeStoredDeviceList(storage: SecureStorageService, devices: readonly SavedDevice[], unusable: readonly UnusableRecord[]): Promise<void> {
   return storage.saveDevicesJson(encodeStoredDeviceList(devices, unusable));
 }
 
@@ -132,10 +128,7 @@ export function writeDeviceList(storage: SecureStorageService, devices: readonly
  * record keeps its name, nickname and place and takes the new IP, port and PIN (a controller
  * whose address changed is fixed by pairing it again).
  */
-export function addOrUpdateDevice(
-  devices: readonly SavedDevice[],
-  device: SavedDevice,
-): { devices: SavedDevice[]; outcome: 'added' | 'updated' } {
+export function addOrUpdateDevice(devices: readonly SavedDevice[], device: SavedDevice): { devices: SavedDevice[]; outcome: 'added' | 'updated' } {
   const index = devices.findIndex((d) => d.serial === device.serial);
   if (index < 0) return { devices: [...devices, device], outcome: 'added' };
   return {
@@ -181,11 +174,7 @@ export function deleteDevice(devices: readonly SavedDevice[], index: number): Sa
  * first stored record with the same serial, then writes the stored list back (unchanged when
  * no record matches). Any failure is ignored.
  */
-export async function updateStoredDeviceIp(
-  storage: SecureStorageService,
-  device: SavedDevice,
-  ip: string,
-): Promise<void> {
+export async function updateStoredDeviceIp(storage: SecureStorageService, device: SavedDevice, ip: string): Promise<void> {
   device.ip = ip;
   try {
     const stored = (await readStoredDeviceList(storage)) ?? { devices: [], unusable: [] };
@@ -258,10 +247,7 @@ export async function storedDevicePin(storage: SecureStorageService, serial: str
  * The address and PIN the stored list holds for a serial, from its first record with that
  * serial ("" for a member that is missing or not a text); null when no record has the serial.
  */
-export async function storedDeviceAddress(
-  storage: SecureStorageService,
-  serial: string,
-): Promise<{ ip: string; pin: string } | null> {
+export async function storedDeviceAddress(storage: SecureStorageService, serial: string): Promise<{ ip: string; pin: string } | null> {
   const record = lenientRecords(await storage.getDevicesJson()).find((r) => r.serial === serial);
   if (!record) return null;
   return { ip: typeof record.ip === 'string' ? record.ip : '', pin: typeof record.pin === 'string' ? record.pin : '' };

@@ -88,9 +88,7 @@ async function sendThroughBroker(deps: TimePushDeps, device: SavedDevice, offset
   try {
     await channel.subscribeToDevice();
     await sleep(deps.clock, SUBSCRIBE_SETTLE_MS);
-    const result = await channel.sendCommand(
-      'set_timezone', 0, pinHash, { gmt_offset: offsetSec, dst_offset: 0 }, undefined, TIMEZONE_TIMEOUT_MS,
-    );
+    const result = await channel.sendCommand('set_timezone', 0, pinHash, { gmt_offset: offsetSec, dst_offset: 0 }, undefined, TIMEZONE_TIMEOUT_MS);
     if (result.success) {
       updated = true;
       await channel.sendCommand('set_language', 0, pinHash, { language }, undefined, LANGUAGE_TIMEOUT_MS);
@@ -111,11 +109,7 @@ async function sendThroughBroker(deps: TimePushDeps, device: SavedDevice, offset
  * Sends the time zone (the effective offset at this moment, summer time included, as the
  * standard offset with no summer extra) and the language to every controller in order.
  */
-export async function pushTimeAndLanguage(
-  deps: TimePushDeps,
-  devices: readonly SavedDevice[],
-  settings: AppSettings,
-): Promise<PushSummary> {
+export async function pushTimeAndLanguage(deps: TimePushDeps, devices: readonly SavedDevice[], settings: AppSettings): Promise<PushSummary> {
   const summary: PushSummary = { successes: 0, failures: 0, failed: [] };
   for (const device of [...devices]) {
     const offset = effectiveOffsetSec(settings, deps.clock.now());
@@ -150,9 +144,7 @@ export async function pushLanguage(deps: TimePushDeps, devices: readonly SavedDe
     }
     if (!deps.mqtt.isConnected) continue;
     try {
-      await channelFor(deps, device.serial).sendCommand(
-        'set_language', 0, hashPin(device.pin), { language }, undefined, LANGUAGE_TIMEOUT_MS,
-      );
+      await channelFor(deps, device.serial).sendCommand('set_language', 0, hashPin(device.pin), { language }, undefined, LANGUAGE_TIMEOUT_MS);
     } catch {
       // Ignored like any other outcome.
     }

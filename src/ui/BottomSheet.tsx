@@ -24,7 +24,15 @@ export interface SheetPalette {
  * (in `overlay`, drawn above the sheet).
  */
 export function SheetFrame({
-  label, onClose, onBack, modal = true, maxHeightFraction = 0.7, style, overlay, children, testID,
+  label,
+  onClose,
+  onBack,
+  modal = true,
+  maxHeightFraction = 0.7,
+  style,
+  overlay,
+  children,
+  testID,
 }: {
   label: string;
   onClose: () => void;
@@ -50,7 +58,14 @@ export function SheetFrame({
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
       <Backdrop onPress={onClose} />
-      <View ref={sheet} role="dialog" aria-modal={modal} aria-label={label} tabIndex={-1} style={[styles.frame, { maxHeight: height * maxHeightFraction }, style]}>
+      <View
+        ref={sheet}
+        role="dialog"
+        aria-modal={modal}
+        aria-label={label}
+        tabIndex={-1}
+        style={[styles.frame, { maxHeight: height * maxHeightFraction }, style]}
+      >
         {children}
       </View>
       {overlay}
@@ -60,7 +75,12 @@ export function SheetFrame({
 
 /** A sheet with a grip, a heading and a scrolling list. */
 export function BottomSheet({
-  title, palette, onClose, children, maxHeightFraction = 0.7, testID,
+  title,
+  palette,
+  onClose,
+  children,
+  maxHeightFraction = 0.7,
+  testID,
 }: {
   title: string;
   palette: SheetPalette;
@@ -70,7 +90,13 @@ export function BottomSheet({
   testID?: string;
 }) {
   return (
-    <SheetFrame label={title} onClose={onClose} maxHeightFraction={maxHeightFraction} testID={testID} style={[styles.sheet, { backgroundColor: palette.surface }]}>
+    <SheetFrame
+      label={title}
+      onClose={onClose}
+      maxHeightFraction={maxHeightFraction}
+      testID={testID}
+      style={[styles.sheet, { backgroundColor: palette.surface }]}
+    >
       <View style={[styles.grip, { backgroundColor: palette.divider }]} />
       <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
       <ScrollView contentContainerStyle={styles.list}>{children}</ScrollView>
@@ -80,7 +106,12 @@ export function BottomSheet({
 
 /** One row of a sheet: a leading mark, a title, an optional second line; ticked when current. */
 export function SheetRow({
-  leading, title, subtitle, selected, palette, onPress,
+  leading,
+  title,
+  subtitle,
+  selected,
+  palette,
+  onPress,
 }: {
   leading?: string;
   title: string;

@@ -33,7 +33,15 @@ export function CenterCard({ children, colors, label, testID }: { children: Reac
   useDialogFocus(card);
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      <View ref={card} role="dialog" aria-modal aria-label={label} tabIndex={-1} testID={testID} style={[styles.card, { width: Math.min(width - 48, 360), backgroundColor: colors.surface }]}>
+      <View
+        ref={card}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        tabIndex={-1}
+        testID={testID}
+        style={[styles.card, { width: Math.min(width - 48, 360), backgroundColor: colors.surface }]}
+      >
         {children}
       </View>
     </View>
@@ -41,8 +49,18 @@ export function CenterCard({ children, colors, label, testID }: { children: Reac
 }
 
 export function MessageDialog({
-  title, message, button, onClose, colors,
-}: { title: string; message: string; button: string; onClose: () => void; colors: DialogColors }) {
+  title,
+  message,
+  button,
+  onClose,
+  colors,
+}: {
+  title: string;
+  message: string;
+  button: string;
+  onClose: () => void;
+  colors: DialogColors;
+}) {
   return (
     <CenterCard colors={colors} label={title} testID="message-dialog">
       <Text style={[styles.title, { color: colors.text }]}>{title}</Text>

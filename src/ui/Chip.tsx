@@ -11,8 +11,21 @@ export const CHIP_GRADIENT = ['#0A78A9', '#048096'] as const;
  * One choice of a group: a radio button for screen readers, checked when `checked` (the drawn
  * selection by default; the count chips fill every chip up to the chosen one).
  */
-export function Chip({ label, selected, checked = selected, onPress, palette, testID, compact }: {
-  label: string; selected: boolean; checked?: boolean; onPress: () => void; palette: MonitorPalette; testID?: string;
+export function Chip({
+  label,
+  selected,
+  checked = selected,
+  onPress,
+  palette,
+  testID,
+  compact,
+}: {
+  label: string;
+  selected: boolean;
+  checked?: boolean;
+  onPress: () => void;
+  palette: MonitorPalette;
+  testID?: string;
   /** Narrower padding, for a row of short labels (digits). */
   compact?: boolean;
 }) {
@@ -37,7 +50,16 @@ export function Chip({ label, selected, checked = selected, onPress, palette, te
 
 const styles = StyleSheet.create({
   // A long label wraps inside the chip rather than running past the row.
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5, minWidth: 26, maxWidth: '100%', flexShrink: 1, alignItems: 'center', overflow: 'hidden' },
+  chip: {
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    minWidth: 26,
+    maxWidth: '100%',
+    flexShrink: 1,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
   compact: { paddingHorizontal: 7, minWidth: 22 },
   selected: {
     shadowColor: '#0EA5E9',

@@ -58,6 +58,9 @@ describe('PinDialog', () => {
     );
     await fireEvent.changeText(screen.getByLabelText('Huidige PIN'), '1a2 3-456');
     await fireEvent.changeText(screen.getByLabelText('Nieuwe PIN'), 'abc');
-    expect(changes).toEqual([['Huidige PIN', '1234'], ['Nieuwe PIN', '']]);
+    expect(changes).toEqual([
+      ['Huidige PIN', '1234'],
+      ['Nieuwe PIN', ''],
+    ]);
   });
 });

@@ -19,8 +19,18 @@ export interface FieldColors extends ConfirmColors {
 }
 
 /** A text button of a dialog's action row; `children` replaces its label (a spinner while busy). */
-export function DialogButton({ label, colour, onPress, disabled, children }: {
-  label: string; colour: string; onPress: () => void; disabled?: boolean; children?: ReactNode;
+export function DialogButton({
+  label,
+  colour,
+  onPress,
+  disabled,
+  children,
+}: {
+  label: string;
+  colour: string;
+  onPress: () => void;
+  disabled?: boolean;
+  children?: ReactNode;
 }) {
   return (
     <Pressable
@@ -41,8 +51,22 @@ export function DialogButton({ label, colour, onPress, disabled, children }: {
  * optional message; with onDismiss, a tap beside it calls it, without, a tap beside it does nothing.
  * `inStack`: the card alone, for a dialog stack that dims the page and answers taps beside it.
  */
-export function DialogFrame({ colors, title, message, testID, onDismiss, inStack = false, children }: {
-  colors: DialogColors; title: string; message?: string; testID?: string; onDismiss?: () => void; inStack?: boolean; children?: ReactNode;
+export function DialogFrame({
+  colors,
+  title,
+  message,
+  testID,
+  onDismiss,
+  inStack = false,
+  children,
+}: {
+  colors: DialogColors;
+  title: string;
+  message?: string;
+  testID?: string;
+  onDismiss?: () => void;
+  inStack?: boolean;
+  children?: ReactNode;
 }) {
   const card = (
     <CenterCard colors={colors} label={title} testID={inStack ? testID : undefined}>
@@ -94,8 +118,24 @@ export interface ConfirmDialogProps {
 }
 
 export function ConfirmDialog({
-  colors, title, message, cancel, confirm, destructive, busy = false, busyTestID, busyIndicator, cancelColour, error = null,
-  errorStyle, dismissable = true, inStack, testID = 'confirm-dialog', onClose, onConfirm, children,
+  colors,
+  title,
+  message,
+  cancel,
+  confirm,
+  destructive,
+  busy = false,
+  busyTestID,
+  busyIndicator,
+  cancelColour,
+  error = null,
+  errorStyle,
+  dismissable = true,
+  inStack,
+  testID = 'confirm-dialog',
+  onClose,
+  onConfirm,
+  children,
 }: ConfirmDialogProps) {
   const bothWait = busy && busyIndicator !== undefined;
   const confirmColour = destructive ? colors.danger : colors.accent;
@@ -105,7 +145,7 @@ export function ConfirmDialog({
       {error !== null && <Text style={[fieldStyles.error, errorStyle, { color: colors.danger }]}>{error}</Text>}
       {bothWait && busyIndicator}
       <View style={dialogStyles.actions}>
-        <DialogButton label={cancel} colour={bothWait ? colors.muted : cancelColour ?? colors.muted} disabled={bothWait} onPress={onClose} />
+        <DialogButton label={cancel} colour={bothWait ? colors.muted : (cancelColour ?? colors.muted)} disabled={bothWait} onPress={onClose} />
         <DialogButton label={confirm} colour={bothWait ? colors.muted : confirmColour} disabled={busy} onPress={onConfirm}>
           {busy && !bothWait ? <ActivityIndicator size="small" color={colors.accent} testID={busyTestID} /> : undefined}
         </DialogButton>
@@ -127,7 +167,16 @@ export const fieldStyles = StyleSheet.create({
  * cancel and a filled confirm (a spinner in it while `busy`).
  */
 export function TopConfirmCard({
-  palette, cancel, confirm, busy, confirmBold = false, confirmTestID, testID, onClose, onConfirm, children,
+  palette,
+  cancel,
+  confirm,
+  busy,
+  confirmBold = false,
+  confirmTestID,
+  testID,
+  onClose,
+  onConfirm,
+  children,
 }: {
   palette: MonitorPalette;
   cancel: string;
@@ -151,7 +200,11 @@ export function TopConfirmCard({
         </Pressable>
         <Pressable accessibilityRole="button" aria-busy={busy} testID={confirmTestID} onPress={onConfirm} style={topStyles.button}>
           <GradientFill colours={palette.primaryGradient} radius={12} />
-          {busy === true ? <ActivityIndicator color="#FFFFFF" /> : <Text style={[topStyles.buttonText, topStyles.confirmText, confirmBold && topStyles.bold]}>{confirm}</Text>}
+          {busy === true ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <Text style={[topStyles.buttonText, topStyles.confirmText, confirmBold && topStyles.bold]}>{confirm}</Text>
+          )}
         </Pressable>
       </View>
     </TopCard>

@@ -2,9 +2,29 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 export type DeviceIconName =
-  | 'wifi' | 'wifi-lock' | 'wifi-search' | 'signal-full' | 'signal-3' | 'signal-1'
-  | 'email' | 'settings' | 'drag' | 'device' | 'arrow' | 'plus' | 'info' | 'check-circle'
-  | 'refresh' | 'qr' | 'lock' | 'eye' | 'eye-off' | 'save' | 'delete' | 'back' | 'firmware';
+  | 'wifi'
+  | 'wifi-lock'
+  | 'wifi-search'
+  | 'signal-full'
+  | 'signal-3'
+  | 'signal-1'
+  | 'email'
+  | 'settings'
+  | 'drag'
+  | 'device'
+  | 'arrow'
+  | 'plus'
+  | 'info'
+  | 'check-circle'
+  | 'refresh'
+  | 'qr'
+  | 'lock'
+  | 'eye'
+  | 'eye-off'
+  | 'save'
+  | 'delete'
+  | 'back'
+  | 'firmware';
 
 export function DeviceIcon({ name, size = 22, color = '#64748B' }: { name: DeviceIconName; size?: number; color?: string }) {
   const s = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };

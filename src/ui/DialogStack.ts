@@ -108,4 +108,3 @@ export class DialogStack {
     this._listeners.notify();
   }
 }
-

@@ -2,9 +2,7 @@
 // message under the field; the light red error panel; the full-width busy button; the page
 // frame of a form screen and the link line under its button.
 import { useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps,
-} from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { touchSlop } from './touchTarget';
 import { FormIcon, type FormIconName } from './FormIcons';
 import { useLabels } from './labels';
@@ -101,7 +99,11 @@ export function FormField(props: FieldProps) {
           </Pressable>
         )}
       </View>
-      {message ? <Text style={styles.message} accessibilityLiveRegion="polite">{message}</Text> : null}
+      {message ? (
+        <Text style={styles.message} accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+      ) : null}
       {props.counter && props.maxLength !== undefined ? (
         <LengthCounter value={props.value} max={props.maxLength} color={formColors.muted} testID={'count-' + label} />
       ) : null}
@@ -148,7 +150,8 @@ export function BusyButton({ title, busy, onPress }: { title: string; busy: bool
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      aria-disabled={busy} aria-busy={busy}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, busy ? styles.buttonBusy : null, pressed ? styles.buttonPressed : null]}

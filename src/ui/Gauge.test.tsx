@@ -17,7 +17,7 @@ describe('gauge shapes', () => {
     [75, { x: 38 - GAUGE_RADIUS, y: 38 }],
     [100, { x: 38, y: 38 - GAUGE_RADIUS }],
     [140, { x: 38, y: 38 - GAUGE_RADIUS }],
-  ])('value %p starts at twelve o\'clock and ends clockwise at %p', (value, end) => {
+  ])("value %p starts at twelve o'clock and ends clockwise at %p", (value, end) => {
     const shapes = gaugeShapes(value, '#22C55E', null, 76);
     close(shapes.caps[0], { x: 38, y: 38 - GAUGE_RADIUS });
     close(shapes.caps[1], end);
@@ -31,7 +31,7 @@ describe('gauge shapes', () => {
     expect(shapes.pieces.every((p) => p.colour === '#F59E0B')).toBe(true);
   });
 
-  it('a sweep gradient puts its first colour at twelve o\'clock and runs clockwise', () => {
+  it("a sweep gradient puts its first colour at twelve o'clock and runs clockwise", () => {
     const colours = ['#0EA5E9', '#14B8A6'];
     const shapes = gaugeShapes(100, null, colours, 76);
     const first = shapes.pieces[0].colour;

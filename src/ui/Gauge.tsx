@@ -44,7 +44,13 @@ function parseHex(colour: string): [number, number, number] | null {
 }
 
 function toHex([r, g, b]: [number, number, number]): string {
-  return '#' + [r, g, b].map((c) => Math.round(c).toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    [r, g, b]
+      .map((c) => Math.round(c).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 /** The sweep gradient's colour at a fraction of the full turn (0 = twelve o'clock, clockwise). */
@@ -124,15 +130,7 @@ function GaugeView({ value, trackColour, arcColour, gradientColours, size = GAUG
   const shapes = gaugeShapes(value, arcColour, gradientColours, size);
   return (
     <Svg width={size} height={size} testID="gauge">
-      <Circle
-        cx={shapes.centre}
-        cy={shapes.centre}
-        r={GAUGE_RADIUS}
-        stroke={trackColour}
-        strokeWidth={GAUGE_STROKE}
-        strokeLinecap="butt"
-        fill="none"
-      />
+      <Circle cx={shapes.centre} cy={shapes.centre} r={GAUGE_RADIUS} stroke={trackColour} strokeWidth={GAUGE_STROKE} strokeLinecap="butt" fill="none" />
       {shapes.pieces.map((p, i) => (
         <Path key={i} d={p.d} stroke={p.colour} strokeWidth={GAUGE_STROKE} strokeLinecap="butt" fill="none" />
       ))}

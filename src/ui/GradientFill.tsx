@@ -25,9 +25,7 @@ export function GradientFill({ colours, radius = 0 }: { colours: readonly string
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: radius, overflow: 'hidden' }]}>
       <Svg width="100%" height="100%">
-        <Defs>
-          {horizontalGradient(id, colours)}
-        </Defs>
+        <Defs>{horizontalGradient(id, colours)}</Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
       </Svg>
     </View>
@@ -36,7 +34,12 @@ export function GradientFill({ colours, radius = 0 }: { colours: readonly string
 
 /** One line of text painted with a left-to-right gradient. */
 export function GradientText({
-  text, colours, fontSize, width, fontWeight = '800', style,
+  text,
+  colours,
+  fontSize,
+  width,
+  fontWeight = '800',
+  style,
 }: {
   text: string;
   colours: readonly string[];
@@ -50,9 +53,7 @@ export function GradientText({
   return (
     <View style={style} accessible accessibilityRole="header" accessibilityLabel={text}>
       <Svg width={width} height={height}>
-        <Defs>
-          {horizontalGradient(id, colours)}
-        </Defs>
+        <Defs>{horizontalGradient(id, colours)}</Defs>
         <SvgText x="0" y={fontSize} fontSize={fontSize} fontWeight={fontWeight} fontFamily={APP_FONT} fill={`url(#${id})`}>
           {text}
         </SvgText>

@@ -12,7 +12,12 @@ export function MessageBarView({ slot, bottomInset = 0 }: { slot: TimedSlot<Mess
   if (!entry) return null;
   return (
     <View pointerEvents="none" style={[styles.layer, { bottom: bottomInset + 12 }]}>
-      <View style={[styles.bar, entry.value.background ? { backgroundColor: entry.value.background } : null]} testID="message-bar" accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <View
+        style={[styles.bar, entry.value.background ? { backgroundColor: entry.value.background } : null]}
+        testID="message-bar"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+      >
         <Text style={[styles.text, entry.value.centered ? styles.centered : null]}>{entry.value.text}</Text>
       </View>
     </View>

@@ -45,7 +45,13 @@ export function BottomBarView({ slot, bottomInset }: { slot: TimedSlot<string>; 
   const entry = useSlot(slot);
   if (!entry) return null;
   return (
-    <View pointerEvents="none" style={[styles.barLayer, { paddingBottom: bottomInset }]} testID="bottom-bar" accessibilityRole="alert" accessibilityLiveRegion="assertive">
+    <View
+      pointerEvents="none"
+      style={[styles.barLayer, { paddingBottom: bottomInset }]}
+      testID="bottom-bar"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+    >
       <Text style={styles.barText}>{entry.value}</Text>
     </View>
   );

@@ -34,7 +34,20 @@ export interface PinFieldLook {
 }
 
 export function PinField({
-  colors, label, value, onChange, hint, autoFocus, invalid, spaced, editable, onSubmit, returnKeyType, labelStyle, inputStyle, spacedStyle,
+  colors,
+  label,
+  value,
+  onChange,
+  hint,
+  autoFocus,
+  invalid,
+  spaced,
+  editable,
+  onSubmit,
+  returnKeyType,
+  labelStyle,
+  inputStyle,
+  spacedStyle,
 }: PinFieldSpec & PinFieldLook & { colors: FieldColors; autoFocus?: boolean }) {
   return (
     <View>
@@ -63,7 +76,13 @@ export function PinField({
   );
 }
 
-export function PinDialog({ fields, look, autoFocus, testID = 'pin-dialog', ...dialog }: Omit<ConfirmDialogProps, 'children' | 'colors'> & {
+export function PinDialog({
+  fields,
+  look,
+  autoFocus,
+  testID = 'pin-dialog',
+  ...dialog
+}: Omit<ConfirmDialogProps, 'children' | 'colors'> & {
   colors: FieldColors;
   fields: readonly PinFieldSpec[];
   look?: PinFieldLook;

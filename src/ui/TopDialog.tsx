@@ -70,8 +70,16 @@ export interface TopCardProps {
 
 /** The card of a dialog, at the top centre of the screen. */
 export function TopCard({
-  children, top = 10, widthFraction = 0.88, maxWidth = 300, widthInset, maxHeightFraction, radius = 16, padding = 20,
-  backgroundColor, testID,
+  children,
+  top = 10,
+  widthFraction = 0.88,
+  maxWidth = 300,
+  widthInset,
+  maxHeightFraction,
+  radius = 16,
+  padding = 20,
+  backgroundColor,
+  testID,
 }: TopCardProps) {
   const { width, height } = useWindowDimensions();
   const w = Math.min(widthInset !== undefined ? width - widthInset : width * widthFraction, maxWidth);

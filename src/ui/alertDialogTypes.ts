@@ -5,10 +5,4 @@ import type { DialogStack } from './DialogStack';
  * (affirmative) button is chosen, false for the first or when the alert is dismissed.
  * `dialogs` is the screen's dialog stack, for platforms where the app draws the alert itself.
  */
-export type AskChoice = (
-  title: string,
-  message: string,
-  cancel: string,
-  confirm: string,
-  context: { dialogs: DialogStack; dark: boolean },
-) => Promise<boolean>;
+export type AskChoice = (title: string, message: string, cancel: string, confirm: string, context: { dialogs: DialogStack; dark: boolean }) => Promise<boolean>;

@@ -21,25 +21,43 @@ export function clampDay(d: DayOfYear, first: DayOfYear, last: DayOfYear): DayOf
   return fitted;
 }
 
-function Stepper({ text, label, onStep, palette }: {
-  text: string; label: string; onStep: (delta: number) => void; palette: MonitorPalette;
-}) {
+function Stepper({ text, label, onStep, palette }: { text: string; label: string; onStep: (delta: number) => void; palette: MonitorPalette }) {
   const say = useLabels();
   return (
     <View style={styles.stepper}>
-      <Pressable accessibilityRole="button" accessibilityLabel={say('a11y_increase', '{0}, verhogen', label)} onPress={() => onStep(1)} style={styles.stepButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={say('a11y_increase', '{0}, verhogen', label)}
+        onPress={() => onStep(1)}
+        style={styles.stepButton}
+      >
         <Text style={[styles.stepText, { color: palette.accent }]}>▲</Text>
       </Pressable>
       <Text style={[styles.digits, { color: palette.text }]}>{text}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={say('a11y_decrease', '{0}, verlagen', label)} onPress={() => onStep(-1)} style={styles.stepButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={say('a11y_decrease', '{0}, verlagen', label)}
+        onPress={() => onStep(-1)}
+        style={styles.stepButton}
+      >
         <Text style={[styles.stepText, { color: palette.accent }]}>▼</Text>
       </Pressable>
     </View>
   );
 }
 
-function DateCard({ initial, first, last, palette, onDone }: {
-  initial: DayOfYear; first: DayOfYear; last: DayOfYear; palette: MonitorPalette; onDone: (d: DayOfYear | null) => void;
+function DateCard({
+  initial,
+  first,
+  last,
+  palette,
+  onDone,
+}: {
+  initial: DayOfYear;
+  first: DayOfYear;
+  last: DayOfYear;
+  palette: MonitorPalette;
+  onDone: (d: DayOfYear | null) => void;
 }) {
   const [value, setValue] = useState(() => clampDay(initial, first, last));
   const label = useLabels();
@@ -60,9 +78,12 @@ function DateCard({ initial, first, last, palette, onDone }: {
 
 export const pickDate: PickDate = (current, { first, last }, { dialogs, dark }) => {
   const palette = monitorPalette(dark);
-  return pickInDialog<DayOfYear>(dialogs, 'date-picker', (say) => say('a11y_date', 'Datum'), (done) => (
-    <DateCard initial={current} first={first} last={last} palette={palette} onDone={done} />
-  ));
+  return pickInDialog<DayOfYear>(
+    dialogs,
+    'date-picker',
+    (say) => say('a11y_date', 'Datum'),
+    (done) => <DateCard initial={current} first={first} last={last} palette={palette} onDone={done} />,
+  );
 };
 
 const styles = StyleSheet.create({

@@ -35,10 +35,16 @@ function monitorPairs(name: string, p: MonitorPalette): Pair[] {
   return [
     ...on(name, { text: p.text, secondary: p.secondaryText, faint: p.faintText, accent: p.accent, danger: p.danger }, { page: p.page, surface: p.surface }),
     ...whiteOn(name, {
-      'primary fill start': p.primaryGradient[0], 'primary fill end': p.primaryGradient[1], 'solid fill': p.fill,
-      'selected chip start': CHIP_GRADIENT[0], 'selected chip end': CHIP_GRADIENT[1],
-      'start button start': START_GRADIENT[0], 'start button end': START_GRADIENT[1],
-      'slot save start': SAVE_GRADIENT[0], 'slot save end': SAVE_GRADIENT[1], 'stop button': RED_FILL,
+      'primary fill start': p.primaryGradient[0],
+      'primary fill end': p.primaryGradient[1],
+      'solid fill': p.fill,
+      'selected chip start': CHIP_GRADIENT[0],
+      'selected chip end': CHIP_GRADIENT[1],
+      'start button start': START_GRADIENT[0],
+      'start button end': START_GRADIENT[1],
+      'slot save start': SAVE_GRADIENT[0],
+      'slot save end': SAVE_GRADIENT[1],
+      'stop button': RED_FILL,
     }),
     [`${name}: warning text on warning box`, warning.text, warning.fill],
   ];
@@ -47,11 +53,19 @@ function monitorPairs(name: string, p: MonitorPalette): Pair[] {
 const PAIRS: Pair[] = [
   ...monitorPairs('monitor light', LIGHT_PALETTE),
   ...monitorPairs('monitor dark', DARK_PALETTE),
-  ...on('forms', { text: formColors.text, muted: formColors.muted, link: formColors.primary, title: formColors.primaryDark, error: formColors.error }, { page: formColors.page, field: formColors.surface }),
+  ...on(
+    'forms',
+    { text: formColors.text, muted: formColors.muted, link: formColors.primary, title: formColors.primaryDark, error: formColors.error },
+    { page: formColors.page, field: formColors.surface },
+  ),
   ['forms: placeholder in a field', formColors.faint, formColors.surface],
   [`forms: error on error panel`, formColors.error, formColors.errorPanel],
   ...whiteOn('forms', { button: formColors.primary }),
-  ...on('dialogs light', { text: lightDialogColors.text, muted: lightDialogColors.muted, accent: lightDialogColors.accent }, { surface: lightDialogColors.surface }),
+  ...on(
+    'dialogs light',
+    { text: lightDialogColors.text, muted: lightDialogColors.muted, accent: lightDialogColors.accent },
+    { surface: lightDialogColors.surface },
+  ),
   ...on('dialogs dark', { text: darkDialogColors.text, muted: darkDialogColors.muted, accent: darkDialogColors.accent }, { surface: darkDialogColors.surface }),
   ...[listLight, listDark].flatMap((p, i) => {
     const n = i === 0 ? 'device list light' : 'device list dark';

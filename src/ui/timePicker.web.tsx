@@ -11,17 +11,39 @@ import type { PickTime, TimeOfDay } from './timePickerTypes';
 const two = (n: number) => String(n).padStart(2, '0');
 const wrap = (n: number, size: number) => ((n % size) + size) % size;
 
-function Stepper({ value, size, step, onChange, palette, label }: {
-  value: number; size: number; step: number; onChange: (v: number) => void; palette: MonitorPalette; label: string;
+function Stepper({
+  value,
+  size,
+  step,
+  onChange,
+  palette,
+  label,
+}: {
+  value: number;
+  size: number;
+  step: number;
+  onChange: (v: number) => void;
+  palette: MonitorPalette;
+  label: string;
 }) {
   const say = useLabels();
   return (
     <View style={styles.stepper}>
-      <Pressable accessibilityRole="button" accessibilityLabel={say('a11y_increase', '{0}, verhogen', label)} onPress={() => onChange(wrap(value + step, size))} style={styles.stepButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={say('a11y_increase', '{0}, verhogen', label)}
+        onPress={() => onChange(wrap(value + step, size))}
+        style={styles.stepButton}
+      >
         <Text style={[styles.stepText, { color: palette.accent }]}>▲</Text>
       </Pressable>
       <Text style={[styles.digits, { color: palette.text }]}>{two(value)}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={say('a11y_decrease', '{0}, verlagen', label)} onPress={() => onChange(wrap(value - step, size))} style={styles.stepButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={say('a11y_decrease', '{0}, verlagen', label)}
+        onPress={() => onChange(wrap(value - step, size))}
+        style={styles.stepButton}
+      >
         <Text style={[styles.stepText, { color: palette.accent }]}>▼</Text>
       </Pressable>
     </View>
@@ -46,7 +68,12 @@ function TimeCard({ initial, palette, onDone }: { initial: TimeOfDay; palette: M
 
 export const pickTime: PickTime = (current, { dialogs, dark }) => {
   const palette = monitorPalette(dark);
-  return pickInDialog<TimeOfDay>(dialogs, 'time-picker', (say) => say('a11y_time', 'Tijd'), (done) => <TimeCard initial={current} palette={palette} onDone={done} />);
+  return pickInDialog<TimeOfDay>(
+    dialogs,
+    'time-picker',
+    (say) => say('a11y_time', 'Tijd'),
+    (done) => <TimeCard initial={current} palette={palette} onDone={done} />,
+  );
 };
 
 const styles = StyleSheet.create({

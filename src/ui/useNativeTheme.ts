@@ -15,7 +15,10 @@ export function useNativeTheme(dark: boolean | 'system'): void {
   useEffect(() => {
     if (key) screenThemes.report(key, theme);
   }, [screenThemes, key, theme]);
-  useEffect(() => () => {
-    if (key) screenThemes.forget(key);
-  }, [screenThemes, key]);
+  useEffect(
+    () => () => {
+      if (key) screenThemes.forget(key);
+    },
+    [screenThemes, key],
+  );
 }

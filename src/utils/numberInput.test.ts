@@ -16,12 +16,9 @@ describe('parseAmountInput', () => {
     expect(parseAmountInput(input)).toBe(expected);
   });
 
-  it.each(['', '   ', 'abc', '12,5 ml', '1.250,5', '1,2,3', '12 5', '1e3', ',', '.', '+', 'NaN', 'Infinity', '0x10', '1'.repeat(40)])(
-    'refuses %j',
-    (input) => {
-      expect(parseAmountInput(input)).toBeNull();
-    },
-  );
+  it.each(['', '   ', 'abc', '12,5 ml', '1.250,5', '1,2,3', '12 5', '1e3', ',', '.', '+', 'NaN', 'Infinity', '0x10', '1'.repeat(40)])('refuses %j', (input) => {
+    expect(parseAmountInput(input)).toBeNull();
+  });
 
   it('tells a blank field apart', () => {
     expect(isBlankInput(' \t')).toBe(true);

@@ -76,9 +76,13 @@ describe('formatters built once per language and option set', () => {
       expect(formatTimeAgo(NOW - 5 * MIN, NOW, 'fr', getTranslations('fr'), intl)).toBe('il y a 5 minutes');
     }
     expect(built.sort()).toEqual([
-      'dtf de day,month,timeZone', 'dtf de day,month,timeZone,weekday',
-      'dtf en day,month,timeZone', 'dtf en day,month,timeZone,weekday', 'dtf en day,month,timeZone,year',
-      'rtf de', 'rtf fr',
+      'dtf de day,month,timeZone',
+      'dtf de day,month,timeZone,weekday',
+      'dtf en day,month,timeZone',
+      'dtf en day,month,timeZone,weekday',
+      'dtf en day,month,timeZone,year',
+      'rtf de',
+      'rtf fr',
     ]);
   });
 

@@ -63,13 +63,7 @@ export function relativeUnit(elapsedMs: number): { unit: Unit; count: number } {
 }
 
 /** How long ago `thenMs` was at `nowMs`, in the language: "just now", "5 minutes ago", ... */
-export function formatTimeAgo(
-  thenMs: number,
-  nowMs: number,
-  language: string,
-  t: TranslationTable,
-  intl: IntlLike | undefined = runtimeIntl(),
-): string {
+export function formatTimeAgo(thenMs: number, nowMs: number, language: string, t: TranslationTable, intl: IntlLike | undefined = runtimeIntl()): string {
   const { unit, count } = relativeUnit(nowMs - thenMs);
   const rtf = formatterFor(intl?.RelativeTimeFormat, language, RELATIVE_OPTIONS);
   if (rtf) {

@@ -1,14 +1,25 @@
 import type { AppSettings } from '../models/AppSettings';
 import {
-  displayedTimeMs, effectiveOffsetSec, formatDisplayedDate, formatDisplayedTime, isEuropeanSummerTime,
-  manualOffsetForDate, manualOffsetForTime, zoneLabel,
+  displayedTimeMs,
+  effectiveOffsetSec,
+  formatDisplayedDate,
+  formatDisplayedTime,
+  isEuropeanSummerTime,
+  manualOffsetForDate,
+  manualOffsetForTime,
+  zoneLabel,
 } from './time';
 
 const at = (iso: string) => Date.parse(iso);
 
 const cet: AppSettings = {
-  languageCode: 'nl', countryCode: 'BE', gmtOffsetSec: 3600, dstOffsetSec: 3600,
-  isManualTime: false, manualTimeOffsetSec: 0, isManualCountry: false,
+  languageCode: 'nl',
+  countryCode: 'BE',
+  gmtOffsetSec: 3600,
+  dstOffsetSec: 3600,
+  isManualTime: false,
+  manualTimeOffsetSec: 0,
+  isManualCountry: false,
 };
 const gb: AppSettings = { ...cet, countryCode: 'GB', gmtOffsetSec: 0, dstOffsetSec: 3600 };
 
@@ -40,7 +51,15 @@ describe('offset, zone label and shown time', () => {
     ['CET in winter', cet, '2026-01-15T23:30:05Z', 3600, 'UTC+1', '16-01-2026', '00:30:05'],
     ['CET in summer', cet, '2026-07-01T08:04:09Z', 7200, 'UTC+2', '01-07-2026', '10:04:09'],
     ['no summer extra', { ...cet, gmtOffsetSec: 0, dstOffsetSec: 0 }, '2026-07-01T12:00:00Z', 0, 'UTC', '01-07-2026', '12:00:00'],
-    ['hand-set clock adds its offset', { ...cet, isManualTime: true, manualTimeOffsetSec: -90 }, '2026-01-15T12:00:00Z', 3600, 'UTC+1', '15-01-2026', '12:58:30'],
+    [
+      'hand-set clock adds its offset',
+      { ...cet, isManualTime: true, manualTimeOffsetSec: -90 },
+      '2026-01-15T12:00:00Z',
+      3600,
+      'UTC+1',
+      '15-01-2026',
+      '12:58:30',
+    ],
     ['an offset kept while automatic is ignored', { ...cet, manualTimeOffsetSec: 86400 }, '2026-01-15T12:00:00Z', 3600, 'UTC+1', '15-01-2026', '13:00:00'],
   ])('%s', (_name, settings, iso, offset, label, date, time) => {
     const now = at(iso);
@@ -63,7 +82,14 @@ describe('hand-set date and time', () => {
     ['a picked time earlier in the day', cet, { time: { hour: 0, minute: 5 } }, -46542, '15-01-2026', '00:05:00'],
     ['a picked date keeps hour, minute and second', cet, { date: { year: 2030, month: 6, day: 1 } }, 138_067_200, '01-06-2030', '13:00:42'],
     // The new offset replaces the old one instead of adding to it.
-    ['a second pick starts from the shown day', { ...cet, isManualTime: true, manualTimeOffsetSec: 86400 * 3 }, { time: { hour: 13, minute: 0 } }, 86400 * 3 - 42, '18-01-2026', '13:00:00'],
+    [
+      'a second pick starts from the shown day',
+      { ...cet, isManualTime: true, manualTimeOffsetSec: 86400 * 3 },
+      { time: { hour: 13, minute: 0 } },
+      86400 * 3 - 42,
+      '18-01-2026',
+      '13:00:00',
+    ],
     // The clock reads on the offset of the present moment, so a summer day keeps the shown hour.
     ['a summer day picked in winter', cet, { date: { year: 2026, month: 7, day: 1 } }, 14_428_800, '01-07-2026', '13:00:42'],
   ])('%s', (_name, settings, pick, offset, date, time) => {

@@ -66,7 +66,11 @@ describe('the runtime decoder check', () => {
   it('takes a fatal TextDecoder and refuses a lenient one or none', () => {
     expect(nativeStrictDecoder()?.(Uint8Array.from([0xc3, 0xa9]))).toBe('é');
     expect(nativeStrictDecoder(() => new TextDecoder('utf-8'))).toBeNull();
-    expect(nativeStrictDecoder(() => { throw new Error('no decoder'); })).toBeNull();
+    expect(
+      nativeStrictDecoder(() => {
+        throw new Error('no decoder');
+      }),
+    ).toBeNull();
   });
 
   it('reads an invalid payload as the empty text', () => {

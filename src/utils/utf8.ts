@@ -56,18 +56,112 @@ function decodeInScript(b: Uint8Array, from: number): string | null {
   let i = from;
   while (i < end) {
     if (i + 32 <= end) {
-      const b0 = b[i], b1 = b[i + 1], b2 = b[i + 2], b3 = b[i + 3], b4 = b[i + 4], b5 = b[i + 5], b6 = b[i + 6], b7 = b[i + 7];
-      const b8 = b[i + 8], b9 = b[i + 9], b10 = b[i + 10], b11 = b[i + 11], b12 = b[i + 12], b13 = b[i + 13], b14 = b[i + 14], b15 = b[i + 15];
-      const b16 = b[i + 16], b17 = b[i + 17], b18 = b[i + 18], b19 = b[i + 19], b20 = b[i + 20], b21 = b[i + 21], b22 = b[i + 22], b23 = b[i + 23];
-      const b24 = b[i + 24], b25 = b[i + 25], b26 = b[i + 26], b27 = b[i + 27], b28 = b[i + 28], b29 = b[i + 29], b30 = b[i + 30], b31 = b[i + 31];
-      if (((b0 | b1 | b2 | b3 | b4 | b5 | b6 | b7 | b8 | b9 | b10 | b11 | b12 | b13 | b14 | b15 |
-        b16 | b17 | b18 | b19 | b20 | b21 | b22 | b23 | b24 | b25 | b26 | b27 | b28 | b29 | b30 | b31) & 0x80) === 0) {
+      const b0 = b[i],
+        b1 = b[i + 1],
+        b2 = b[i + 2],
+        b3 = b[i + 3],
+        b4 = b[i + 4],
+        b5 = b[i + 5],
+        b6 = b[i + 6],
+        b7 = b[i + 7];
+      const b8 = b[i + 8],
+        b9 = b[i + 9],
+        b10 = b[i + 10],
+        b11 = b[i + 11],
+        b12 = b[i + 12],
+        b13 = b[i + 13],
+        b14 = b[i + 14],
+        b15 = b[i + 15];
+      const b16 = b[i + 16],
+        b17 = b[i + 17],
+        b18 = b[i + 18],
+        b19 = b[i + 19],
+        b20 = b[i + 20],
+        b21 = b[i + 21],
+        b22 = b[i + 22],
+        b23 = b[i + 23];
+      const b24 = b[i + 24],
+        b25 = b[i + 25],
+        b26 = b[i + 26],
+        b27 = b[i + 27],
+        b28 = b[i + 28],
+        b29 = b[i + 29],
+        b30 = b[i + 30],
+        b31 = b[i + 31];
+      if (
+        ((b0 |
+          b1 |
+          b2 |
+          b3 |
+          b4 |
+          b5 |
+          b6 |
+          b7 |
+          b8 |
+          b9 |
+          b10 |
+          b11 |
+          b12 |
+          b13 |
+          b14 |
+          b15 |
+          b16 |
+          b17 |
+          b18 |
+          b19 |
+          b20 |
+          b21 |
+          b22 |
+          b23 |
+          b24 |
+          b25 |
+          b26 |
+          b27 |
+          b28 |
+          b29 |
+          b30 |
+          b31) &
+          0x80) ===
+        0
+      ) {
         if (pending.length > 0) {
           text += fromCodes.apply(null, pending);
           pending.length = 0;
         }
-        text += fromCodes(b0, b1, b2, b3, b4, b5, b6, b7, b8, b9, b10, b11, b12, b13, b14, b15,
-          b16, b17, b18, b19, b20, b21, b22, b23, b24, b25, b26, b27, b28, b29, b30, b31);
+        text += fromCodes(
+          b0,
+          b1,
+          b2,
+          b3,
+          b4,
+          b5,
+          b6,
+          b7,
+          b8,
+          b9,
+          b10,
+          b11,
+          b12,
+          b13,
+          b14,
+          b15,
+          b16,
+          b17,
+          b18,
+          b19,
+          b20,
+          b21,
+          b22,
+          b23,
+          b24,
+          b25,
+          b26,
+          b27,
+          b28,
+          b29,
+          b30,
+          b31,
+        );
         i += 32;
         continue;
       }
@@ -81,11 +175,17 @@ function decodeInScript(b: Uint8Array, from: number): string | null {
       let need: number;
       let min: number;
       if (lead >= 0xc2 && lead <= 0xdf) {
-        cp = lead & 0x1f; need = 1; min = 0x80;
+        cp = lead & 0x1f;
+        need = 1;
+        min = 0x80;
       } else if (lead >= 0xe0 && lead <= 0xef) {
-        cp = lead & 0x0f; need = 2; min = 0x800;
+        cp = lead & 0x0f;
+        need = 2;
+        min = 0x800;
       } else if (lead >= 0xf0 && lead <= 0xf4) {
-        cp = lead & 0x07; need = 3; min = 0x10000;
+        cp = lead & 0x07;
+        need = 3;
+        min = 0x10000;
       } else {
         return null;
       }

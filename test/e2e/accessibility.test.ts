@@ -52,9 +52,7 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
     const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(AXE_TAGS)} }, resultTypes: ['violations'] });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
   })()`)) as { id: string; impact: string; targets: string[] }[];
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ screen, rule: v.id, impact: v.impact, targets: v.targets }));
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ screen, rule: v.id, impact: v.impact, targets: v.targets }));
 }
 
 /** Every accessible name given as a label on the visible page (aria-label and alt). */
@@ -122,7 +120,9 @@ async function walk(page: Page, t: Table, languageName: string, visit: (screen: 
   await shown(page.getByRole('button', { name: say(t, 'settings'), exact: true })).click();
   await shown(page.getByText(say(t, 'send_to_device'))).waitFor();
   await visit('settings page');
-  await shown(page.getByRole('button', { name: new RegExp('^' + escape(say(t, 'ota_update_firmware'))) })).first().click();
+  await shown(page.getByRole('button', { name: new RegExp('^' + escape(say(t, 'ota_update_firmware'))) }))
+    .first()
+    .click();
   await page.getByTestId('ota-update').waitFor();
   await page.getByText(DEMO_DOSING.serial, { exact: true }).waitFor();
   await visit('firmware screen');
@@ -146,9 +146,34 @@ it('finds no serious or critical problem on the eleven screens in the light them
 
 /** English labels a screen reader must not read out in another language. */
 const OLD_ENGLISH_LABELS = [
-  'back', 'close', 'dark theme', 'light theme', 'wifi', 'email', 'settings', 'notification settings', 'cancel', 'loading',
-  'busy', 'play', 'date', 'time', 'refresh', 'hour', 'minute', 'day', 'month', 'year', 'show password', 'hide password',
-  'close sheet', 'close list', 'close dialog', 'dialog backdrop', 'error', 'history',
+  'back',
+  'close',
+  'dark theme',
+  'light theme',
+  'wifi',
+  'email',
+  'settings',
+  'notification settings',
+  'cancel',
+  'loading',
+  'busy',
+  'play',
+  'date',
+  'time',
+  'refresh',
+  'hour',
+  'minute',
+  'day',
+  'month',
+  'year',
+  'show password',
+  'hide password',
+  'close sheet',
+  'close list',
+  'close dialog',
+  'dialog backdrop',
+  'error',
+  'history',
 ];
 const OLD_ENGLISH_PREFIXES = ['move ', 'firmware update ', 'change pin ', 'rename ', 'delete '];
 
@@ -159,7 +184,11 @@ it('finds no serious or critical problem in the dark theme, and no English label
   const english: string[] = [];
   const backgrounds: string[] = [];
   // English catalogue texts that German words differently.
-  const englishTexts = new Set(Object.keys(en).filter((k) => typeof en[k as keyof typeof en] === 'string' && en[k as keyof typeof en] !== de[k as keyof typeof de]).map((k) => say(en, k)));
+  const englishTexts = new Set(
+    Object.keys(en)
+      .filter((k) => typeof en[k as keyof typeof en] === 'string' && en[k as keyof typeof en] !== de[k as keyof typeof de])
+      .map((k) => say(en, k)),
+  );
   let afterLanguage = false;
   await walk(page, de, 'Deutsch', async (screen) => {
     findings.push(...(await audit(page, screen)));

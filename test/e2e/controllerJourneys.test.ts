@@ -6,9 +6,7 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { snap } from './support/browser';
-import {
-  DEMO_ACCOUNT, DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp,
-} from './support/demoApp';
+import { DEMO_ACCOUNT, DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp } from './support/demoApp';
 
 const JOURNEY = 'dosing-controller';
 let app: DemoApp;
@@ -139,12 +137,14 @@ journey('opens on the broker road once the controller no longer answers over HTT
   }
 });
 
-journey('the list tells each row\'s road; a controller whose status goes silent opens greyed on its last known state', async () => {
+journey("the list tells each row's road; a controller whose status goes silent opens greyed on its last known state", async () => {
   const dosing = app.stack.dosing;
   // A fresh list checks every row (the last check ran while the controller's HTTP was off).
   await page.reload();
   const reach = page.getByTestId('device-reach-' + DEMO_DOSING.serial);
-  await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Local', 'device-reach-' + DEMO_DOSING.serial, { timeout: 15_000 });
+  await page.waitForFunction((id) => document.querySelector(`[data-testid="${id}"]`)?.textContent === 'Local', 'device-reach-' + DEMO_DOSING.serial, {
+    timeout: 15_000,
+  });
   expect(await reach.innerText()).toBe('Local');
   await snap(page, JOURNEY, '10a-list-at-a-glance');
 
@@ -185,12 +185,18 @@ async function otherModelController(): Promise<{ host: string; close(): Promise<
     req.on('end', () => {
       if (req.method === 'OPTIONS') return void res.writeHead(204, { ...cors, 'access-control-allow-headers': '*' }).end();
       switch (req.url) {
-        case '/': return answer(200, 'text/html', page);
-        case '/api/device_info': return answer(200, 'application/json', '{"serial":"HTR-W3B","model":"HTR"}');
-        case '/api/verify_pin': return answer(200, 'text/plain', 'ACCESS_GRANTED');
-        case '/api/ping': return answer(200, 'text/plain', 'pong');
-        case '/api/set_language': return answer(200, 'text/plain', 'OK');
-        default: return answer(404, 'text/plain', 'Not found');
+        case '/':
+          return answer(200, 'text/html', page);
+        case '/api/device_info':
+          return answer(200, 'application/json', '{"serial":"HTR-W3B","model":"HTR"}');
+        case '/api/verify_pin':
+          return answer(200, 'text/plain', 'ACCESS_GRANTED');
+        case '/api/ping':
+          return answer(200, 'text/plain', 'pong');
+        case '/api/set_language':
+          return answer(200, 'text/plain', 'OK');
+        default:
+          return answer(404, 'text/plain', 'Not found');
       }
     });
   });

@@ -3,9 +3,7 @@
 // shows them as drops with their millilitres, and one days-left figure with its empty date.
 import type { Page } from 'playwright-core';
 import { snap } from './support/browser';
-import {
-  DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp,
-} from './support/demoApp';
+import { DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp } from './support/demoApp';
 
 const JOURNEY = 'drops';
 let app: DemoApp;

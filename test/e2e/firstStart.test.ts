@@ -29,7 +29,10 @@ it('draws the language screen from the first bundle alone, and a tap made before
   const { page: opened } = await app.newPage();
   const origin = new URL(opened.url()).origin;
   // A profile of its own, whose app chunk (services, catalogue, start-up) is held back.
-  const context = await opened.context().browser()!.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await opened
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 412, height: 915 } });
   try {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -61,7 +64,10 @@ it('draws the language screen from the first bundle alone, and a tap made before
 
 it('shows the error root when the app chunk cannot be fetched', async () => {
   const { page: opened } = await app.newPage();
-  const context = await opened.context().browser()!.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await opened
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.route(/\/appStart-[^/]*\.js$/, (route) => route.abort('connectionfailed'));
     const page = await context.newPage();

@@ -5,9 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { sha256HexOfText } from '../../tools/controller-sim';
 import { snap } from './support/browser';
-import {
-  DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp,
-} from './support/demoApp';
+import { DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp } from './support/demoApp';
 
 const JOURNEY = 'history-and-configuration';
 let app: DemoApp;
@@ -51,7 +49,9 @@ journey('charts the dosed millilitres per day beside the history list', async ()
   await page.getByTestId('history-scope-all').click();
   await page.getByText('Magnesium', { exact: true }).last().waitFor();
   await page.getByTestId('history-range-30').click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="history-chart-summary"]')?.textContent?.startsWith('30 days: 3.0 ml'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="history-chart-summary"]')?.textContent?.startsWith('30 days: 3.0 ml'), undefined, {
+    timeout: 10_000,
+  });
   await snap(page, JOURNEY, '02-chart-all-pumps-30-days');
   await page.getByTestId('history-close').click();
 });

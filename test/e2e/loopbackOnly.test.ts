@@ -24,7 +24,15 @@ afterAll(async () => {
 const outsiders = (hosts: string[]) => hosts.filter((h) => !isLoopbackHost(h));
 
 it('reads the look-ups and connections of a network log, also one a crashed browser left open', () => {
-  const types = { HOST_RESOLVER_MANAGER_JOB: 1, DNS_TRANSACTION: 2, HOST_RESOLVER_MANAGER_REQUEST: 3, TCP_CONNECT_ATTEMPT: 4, UDP_CONNECT: 5, UDP_BYTES_SENT: 6, URL_REQUEST_START_JOB: 7 };
+  const types = {
+    HOST_RESOLVER_MANAGER_JOB: 1,
+    DNS_TRANSACTION: 2,
+    HOST_RESOLVER_MANAGER_REQUEST: 3,
+    TCP_CONNECT_ATTEMPT: 4,
+    UDP_CONNECT: 5,
+    UDP_BYTES_SENT: 6,
+    URL_REQUEST_START_JOB: 7,
+  };
   const events = [
     { type: 3, params: { host: 'https://~notfound' } },
     { type: 1, params: { host: 'https://update.outside.example' } },

@@ -5,7 +5,16 @@
 import type { Page } from 'playwright-core';
 import { snap } from './support/browser';
 import {
-  DEMO_ACCOUNT, DEMO_HOTSPOT, addByAddress, journeySteps, logIn, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp,
+  DEMO_ACCOUNT,
+  DEMO_HOTSPOT,
+  addByAddress,
+  journeySteps,
+  logIn,
+  shown,
+  startDemoApp,
+  stopDemoApps,
+  toDeviceList,
+  type DemoApp,
 } from './support/demoApp';
 
 const JOURNEY = 'setup-and-fit';
@@ -108,7 +117,9 @@ journey('Back and Forward move between the screens, a reload keeps a safe one, a
   await snap(page, JOURNEY, '01-settings-after-reload');
 
   await shown(page.getByText('Log Out')).click();
-  await shown(page.getByRole('button', { name: 'Log Out' })).last().click();
+  await shown(page.getByRole('button', { name: 'Log Out' }))
+    .last()
+    .click();
   await waitForPath('/login');
   await shown(page.getByRole('button', { name: 'Log In' })).waitFor();
 
@@ -215,7 +226,11 @@ describe.each(['hu', 'el', 'ro', 'bg'])('in the long language %s at 320 px', (co
     await restartIn(code);
     await waitForPath('/devices');
     await deviceRow('Kel-Vane-' + DEMO_HOTSPOT.serial).waitFor();
-    const screens: [string, string][] = [['/devices', 'list'], ['/wifi', 'wifi'], ['/settings', 'settings']];
+    const screens: [string, string][] = [
+      ['/devices', 'list'],
+      ['/wifi', 'wifi'],
+      ['/settings', 'settings'],
+    ];
     for (const [path, step] of screens) {
       if (path !== '/devices') {
         await page.goto(new URL(path, page.url()).toString());

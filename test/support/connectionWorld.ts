@@ -59,9 +59,7 @@ export async function until(check: () => boolean, ms = 5000): Promise<void> {
   }
 }
 
-export async function startConnectionWorld(
-  options: { sim?: Partial<ControllerSimOptions> } = {},
-): Promise<ConnectionWorld> {
+export async function startConnectionWorld(options: { sim?: Partial<ControllerSimOptions> } = {}): Promise<ConnectionWorld> {
   const broker = await startDevBroker({ port: 0, authenticate: (u, p) => u === WORLD_USER && p === WORLD_PASS });
   const brokerUrl = `mqtts://127.0.0.1:${broker.port}`;
   const sim = await startControllerSim({
@@ -105,7 +103,15 @@ export async function startConnectionWorld(
   });
 
   return {
-    broker, sim, mqtt, secure, preferences, storage, http, discovery, requests,
+    broker,
+    sim,
+    mqtt,
+    secure,
+    preferences,
+    storage,
+    http,
+    discovery,
+    requests,
     async saveDevice(changes = {}) {
       const device = new SavedDevice('Kel-Vane-' + sim.serial, changes.ip ?? sim.host, 80, changes.serial ?? sim.serial, changes.pin ?? '2580');
       await storage.saveDevicesJson(encodeDeviceList([new SavedDevice('Other', '10.9.9.9', 80, 'PMX-OTHER', '1111'), device]));
@@ -126,7 +132,10 @@ export async function startConnectionWorld(
             return http.get(host, path, timeoutMs);
           },
         },
-        secureStorage: storage, preferences, mqtt, clock: systemClock,
+        secureStorage: storage,
+        preferences,
+        mqtt,
+        clock: systemClock,
         openMonitor: (monitor) => resolveOpened({ kind: 'monitor', monitor }),
         openWebView: (url) => resolveOpened({ kind: 'webview', url }),
         log: () => undefined,

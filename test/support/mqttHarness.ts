@@ -19,10 +19,7 @@ export interface ServiceUnderTest {
 }
 
 /** An MqttService on the broker's port with a counting TLS connector that trusts the test CA. */
-export function makeService(
-  broker: DevBroker,
-  options: { clock?: Clock; connector?: MqttConnector } = {},
-): ServiceUnderTest {
+export function makeService(broker: DevBroker, options: { clock?: Clock; connector?: MqttConnector } = {}): ServiceUnderTest {
   const inner = options.connector ?? new NodeMqttConnector({ ca: broker.ca });
   let count = 0;
   const connector: MqttConnector = {
@@ -41,11 +38,7 @@ export function makeService(
 }
 
 /** A plain mqtt.js client on the broker, standing in for a controller or an observer. */
-export function rawClient(
-  broker: DevBroker,
-  clientId: string,
-  credentials: { username?: string; password?: string } = {},
-): Promise<MqttClient> {
+export function rawClient(broker: DevBroker, clientId: string, credentials: { username?: string; password?: string } = {}): Promise<MqttClient> {
   return connectAsync({
     ...credentials,
     protocol: 'mqtts',
@@ -67,11 +60,7 @@ export async function until(check: () => boolean, ms = 3000): Promise<void> {
 }
 
 /** The retained message of a topic as seen by a fresh subscriber (null when none arrives). */
-export async function retained(
-  broker: DevBroker,
-  topic: string,
-  credentials: { username?: string; password?: string } = {},
-): Promise<string | null> {
+export async function retained(broker: DevBroker, topic: string, credentials: { username?: string; password?: string } = {}): Promise<string | null> {
   const c = await rawClient(broker, 'retained-reader-' + Math.random().toString(36).slice(2), credentials);
   try {
     const got = new Promise<string>((resolve) => c.on('message', (t, p) => t === topic && resolve(p.toString('utf8'))));

@@ -22,22 +22,13 @@ export function currentRoute(): { name: string | undefined; stack: string[] } {
   return { name: navigationRef.getCurrentRoute()?.name, stack: state ? state.routes.map((r) => r.name) : [] };
 }
 
-export async function renderScreen<N extends RouteName>(
-  services: AppServices,
-  initialRoute: N,
-  params?: RootStackParamList[N],
-) {
+export async function renderScreen<N extends RouteName>(services: AppServices, initialRoute: N, params?: RootStackParamList[N]) {
   return render(
     <ServicesProvider services={services}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
           {(Object.keys(SCREENS) as RouteName[]).map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={SCREENS[name]}
-              initialParams={name === initialRoute ? (params as object | undefined) : undefined}
-            />
+            <Stack.Screen key={name} name={name} component={SCREENS[name]} initialParams={name === initialRoute ? (params as object | undefined) : undefined} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -99,8 +99,7 @@ export class ScriptedBroker extends ScriptedAnswers implements Omit<BrokerRoad, 
     return this._answer(this.verifyAnswers);
   };
 
-  startExtraDose = (pump: number, pinHash: string, ml: number): Promise<CommandResult> =>
-    this.sendCommand('extra_dose', pump, pinHash, { extra_ml: ml });
+  startExtraDose = (pump: number, pinHash: string, ml: number): Promise<CommandResult> => this.sendCommand('extra_dose', pump, pinHash, { extra_ml: ml });
 }
 
 /** Lets every pending promise callback run. */

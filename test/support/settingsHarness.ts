@@ -1,7 +1,5 @@
 // A settings controller whose host records what the page would show and open.
-import {
-  SettingsController, type SettingsDeps, type SettingsMessage,
-} from '../../src/screens/settings/SettingsController';
+import { SettingsController, type SettingsDeps, type SettingsMessage } from '../../src/screens/settings/SettingsController';
 
 export function recordingSettingsController(deps: SettingsDeps) {
   const messages: SettingsMessage[] = [];

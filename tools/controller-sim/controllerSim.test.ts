@@ -44,21 +44,61 @@ const form = (fields: Record<string, string>) => ({ body: fields });
 
 describe('controller simulator, local HTTP', () => {
   it.each<[string, () => Promise<HttpResponse>, (res: HttpResponse) => void]>([
-    ['GET /api/full_data', () => http.get(sim.host, '/api/full_data'), (r) => expect(r.data).toMatchObject({ serial: 'PMX-004711', language: 'nl', pumps: expect.any(Array) })],
+    [
+      'GET /api/full_data',
+      () => http.get(sim.host, '/api/full_data'),
+      (r) => expect(r.data).toMatchObject({ serial: 'PMX-004711', language: 'nl', pumps: expect.any(Array) }),
+    ],
     ['GET /api/ping', () => http.get(sim.host, '/api/ping'), (r) => expect([r.status, r.text]).toEqual([200, 'pong'])],
     ['GET /api/rssi', () => http.get(sim.host, '/api/rssi'), (r) => expect(r.text).toMatch(/^-\d+$/)],
-    ['GET /api/device_info', () => http.get(sim.host, '/api/device_info'), (r) => expect(r.data).toMatchObject({ firmware: expect.any(String), boot_partition: 'ota_0', update_partition: 'ota_1', ip_local: sim.host })],
+    [
+      'GET /api/device_info',
+      () => http.get(sim.host, '/api/device_info'),
+      (r) => expect(r.data).toMatchObject({ firmware: expect.any(String), boot_partition: 'ota_0', update_partition: 'ota_1', ip_local: sim.host }),
+    ],
     ['GET /api/mqtt_info without the PIN', () => answerOf(http.get(sim.host, '/api/mqtt_info')), (r) => expect([r.status, r.text]).toEqual([403, 'WRONG_PIN'])],
-    ['GET /api/mqtt_info with an empty PIN', () => answerOf(http.get(sim.host, '/api/mqtt_info?pin=')), (r) => expect([r.status, r.text]).toEqual([403, 'WRONG_PIN'])],
-    ['GET /api/mqtt_info with the PIN', () => http.get(sim.host, `/api/mqtt_info?pin=${PIN}`), (r) => expect(r.data).toEqual({ mqtt_broker: 'mqtt.test', mqtt_user: 'ctrl', mqtt_pass: 's3cret' })],
-    ['GET /api/mqtt_info with a wrong PIN', () => answerOf(http.get(sim.host, '/api/mqtt_info?pin=0000')), (r) => expect([r.status, r.text]).toEqual([403, 'WRONG_PIN'])],
+    [
+      'GET /api/mqtt_info with an empty PIN',
+      () => answerOf(http.get(sim.host, '/api/mqtt_info?pin=')),
+      (r) => expect([r.status, r.text]).toEqual([403, 'WRONG_PIN']),
+    ],
+    [
+      'GET /api/mqtt_info with the PIN',
+      () => http.get(sim.host, `/api/mqtt_info?pin=${PIN}`),
+      (r) => expect(r.data).toEqual({ mqtt_broker: 'mqtt.test', mqtt_user: 'ctrl', mqtt_pass: 's3cret' }),
+    ],
+    [
+      'GET /api/mqtt_info with a wrong PIN',
+      () => answerOf(http.get(sim.host, '/api/mqtt_info?pin=0000')),
+      (r) => expect([r.status, r.text]).toEqual([403, 'WRONG_PIN']),
+    ],
     ['POST /api/verify_pin', () => http.post(sim.host, '/api/verify_pin', form({ pin: PIN })), (r) => expect(r.text).toContain('ACCESS_GRANTED')],
-    ['POST /api/verify_pin, wrong', () => http.post(sim.host, '/api/verify_pin', form({ pin: '9999' })), (r) => expect([r.status, r.text]).toEqual([200, 'ACCESS_DENIED'])],
+    [
+      'POST /api/verify_pin, wrong',
+      () => http.post(sim.host, '/api/verify_pin', form({ pin: '9999' })),
+      (r) => expect([r.status, r.text]).toEqual([200, 'ACCESS_DENIED']),
+    ],
     ['POST /api/set_language', () => http.post(sim.host, '/api/set_language', form({ language: 'fr' })), () => expect(sim.state.language).toBe('fr')],
-    ['POST /api/set_timezone', () => http.post(sim.host, '/api/set_timezone', form({ gmt_offset: '7200', dst_offset: '0' })), () => expect([sim.state.gmtOffset, sim.state.dstOffset]).toEqual([7200, 0])],
-    ['POST /api/set_timezone, not a number', () => answerOf(http.post(sim.host, '/api/set_timezone', form({ gmt_offset: 'x', dst_offset: '0' }))), (r) => expect(r.status).toBe(400)],
-    ['POST /submit_wifi_creds off the hotspot', () => answerOf(http.post(sim.host, '/submit_wifi_creds', form({ ssid: 'a', pass: 'b' }))), (r) => expect(r.status).toBe(404)],
-    ['POST /api/factory_reset, wrong PIN', () => answerOf(http.post(sim.host, '/api/factory_reset', form({ pin: sha256HexOfText('0000') }))), (r) => expect([r.status, r.text]).toEqual([403, 'WRONG_PIN'])],
+    [
+      'POST /api/set_timezone',
+      () => http.post(sim.host, '/api/set_timezone', form({ gmt_offset: '7200', dst_offset: '0' })),
+      () => expect([sim.state.gmtOffset, sim.state.dstOffset]).toEqual([7200, 0]),
+    ],
+    [
+      'POST /api/set_timezone, not a number',
+      () => answerOf(http.post(sim.host, '/api/set_timezone', form({ gmt_offset: 'x', dst_offset: '0' }))),
+      (r) => expect(r.status).toBe(400),
+    ],
+    [
+      'POST /submit_wifi_creds off the hotspot',
+      () => answerOf(http.post(sim.host, '/submit_wifi_creds', form({ ssid: 'a', pass: 'b' }))),
+      (r) => expect(r.status).toBe(404),
+    ],
+    [
+      'POST /api/factory_reset, wrong PIN',
+      () => answerOf(http.post(sim.host, '/api/factory_reset', form({ pin: sha256HexOfText('0000') }))),
+      (r) => expect([r.status, r.text]).toEqual([403, 'WRONG_PIN']),
+    ],
   ])('%s', async (_name, call, check) => {
     check(await call());
   });
@@ -66,12 +106,20 @@ describe('controller simulator, local HTTP', () => {
   it('installs an uploaded firmware only when its digest matches, and resets to the factory image', async () => {
     const image = Buffer.from('firmware image bytes');
     const upload = (digest: string, pin = HASH) =>
-      answerOf(new NodeHttpClient().request({
-        method: 'POST',
-        url: `http://${sim.host}/api/ota`,
-        headers: { 'X-Expected-SHA256': digest },
-        body: { kind: 'multipart', fields: [{ name: 'pin', value: pin }, { name: 'firmware', value: { kind: 'file', filename: 'fw.bin', bytes: image } }] },
-      }));
+      answerOf(
+        new NodeHttpClient().request({
+          method: 'POST',
+          url: `http://${sim.host}/api/ota`,
+          headers: { 'X-Expected-SHA256': digest },
+          body: {
+            kind: 'multipart',
+            fields: [
+              { name: 'pin', value: pin },
+              { name: 'firmware', value: { kind: 'file', filename: 'fw.bin', bytes: image } },
+            ],
+          },
+        }),
+      );
     const digest = createHash('sha256').update(image).digest('hex');
     expect((await upload('0'.repeat(64))).text).toBe('SHA256_MISMATCH');
     expect((await upload(digest, sha256HexOfText('0000'))).text).toBe('WRONG_PIN');
@@ -163,7 +211,12 @@ describe('controller simulator, discovery and CORS', () => {
     const announced: string[] = [];
     const withdrawn: string[] = [];
     const hotspot = await startControllerSim({
-      serial: 'PMX-000005', pin: PIN, udpPort: 0, hotspot: true, clock, restartDelayMs: 100,
+      serial: 'PMX-000005',
+      pin: PIN,
+      udpPort: 0,
+      hotspot: true,
+      clock,
+      restartDelayMs: 100,
       homeAddress: { bindAddress: '127.0.0.2', httpPort: 0 },
       mdns: ({ address, httpPort }) => {
         announced.push(address + ':' + httpPort);

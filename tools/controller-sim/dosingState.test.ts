@@ -13,8 +13,7 @@ function setup() {
     state.advance();
   };
   const later = (ms: number) => at(now + ms);
-  const pumpDoc = (id: number) =>
-    (state.statusDocument().pumps as Record<string, unknown>[]).find((p) => p.id === id)!;
+  const pumpDoc = (id: number) => (state.statusDocument().pumps as Record<string, unknown>[]).find((p) => p.id === id)!;
   const run = (type: string, pump: number, params: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) =>
     state.execute({ type, pump, pin: HASH, params, ...extra });
   return { state, at, later, pumpDoc, run, now: () => now };
@@ -86,14 +85,35 @@ describe('DosingState dosing', () => {
 describe('DosingState commands', () => {
   it.each<[string, number, Record<string, unknown>, Record<string, unknown>, (s: DosingState) => unknown, unknown]>([
     ['set_slot_count', 1, { count: 4 }, {}, (s) => s.pump(1)!.activeSlots, 4],
-    ['set_slot_data', 4, { slot_idx: 2, amt: 6, cnt: 3, sta: '22:00', sto: '02:00', tml: 6 }, {}, (s) => s.pump(4)!.slots[2], { amt: 6, cnt: 3, sta: '22:00', sto: '02:00', tml: 6, dml: 0 }],
+    [
+      'set_slot_data',
+      4,
+      { slot_idx: 2, amt: 6, cnt: 3, sta: '22:00', sto: '02:00', tml: 6 },
+      {},
+      (s) => s.pump(4)!.slots[2],
+      { amt: 6, cnt: 3, sta: '22:00', sto: '02:00', tml: 6, dml: 0 },
+    ],
     ['set_name', 3, { custom_text: 'Jodium' }, {}, (s) => s.pump(3)!.name, 'Jodium'],
     ['set_speed', 1, { speed: 1600 }, {}, (s) => s.pump(1)!.speed, 1600],
     ['set_max_dosering', 1, { max_dosering: 0 }, {}, (s) => s.pump(1)!.maxDosering, 0],
     ['cal_set_1', 4, { ml: 100 }, {}, (s) => [s.pump(4)!.cal, s.pump(4)!.lastCal1], [600, 100]],
     ['cal_set_5', 1, { ml: 400 }, {}, (s) => [s.pump(1)!.cal, s.pump(1)!.lastCal5], [750, 400]],
-    ['submit_notif_settings', 0, {}, { enabled: false, email: 'a@b.example', bottle_pct: 20, days_left: 2, max_alerts: 3, interval_days: 1, alert_time: '07:30' }, (s) => s.notifSettings.email, 'a@b.example'],
-    ['submit_buzzer_settings', 0, {}, { enabled: true, bottle_pct: 5, days_left: 1, max_alerts: 1, interval_days: 2, alert_time: '21:00', melody: 8 }, (s) => s.buzzerSettings.melody, 8],
+    [
+      'submit_notif_settings',
+      0,
+      {},
+      { enabled: false, email: 'a@b.example', bottle_pct: 20, days_left: 2, max_alerts: 3, interval_days: 1, alert_time: '07:30' },
+      (s) => s.notifSettings.email,
+      'a@b.example',
+    ],
+    [
+      'submit_buzzer_settings',
+      0,
+      {},
+      { enabled: true, bottle_pct: 5, days_left: 1, max_alerts: 1, interval_days: 2, alert_time: '21:00', melody: 8 },
+      (s) => s.buzzerSettings.melody,
+      8,
+    ],
     ['buzzer_test', 0, {}, { melody: 3 }, (s) => s.melodiesPlayed, [3]],
     ['set_timezone', 0, { gmt_offset: -18000, dst_offset: 3600 }, {}, (s) => [s.gmtOffset, s.dstOffset], [-18000, 3600]],
     ['set_language', 0, { language: 'de' }, {}, (s) => s.language, 'de'],

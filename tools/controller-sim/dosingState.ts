@@ -441,9 +441,7 @@ export class DosingState {
   /** Executes one device command from either road. */
   execute(command: IncomingCommand): CommandOutcome {
     const type = typeof command.type === 'string' ? command.type : '';
-    const params = command.params && typeof command.params === 'object' && !Array.isArray(command.params)
-      ? (command.params as Record<string, unknown>)
-      : {};
+    const params = command.params && typeof command.params === 'object' && !Array.isArray(command.params) ? (command.params as Record<string, unknown>) : {};
     if (type === 'verify_pin') {
       const verdict = this.pinGuard.checkHash(params.pin);
       if (verdict !== 'ok') return error(verdict);

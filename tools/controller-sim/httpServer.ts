@@ -49,7 +49,9 @@ export class SimHttpServer {
     this._server = http.createServer((req, res) => this._onRequest(req, res));
   }
 
-  get port(): number { return this._port; }
+  get port(): number {
+    return this._port;
+  }
 
   async listen(port: number, host: string): Promise<number> {
     await new Promise<void>((resolve, reject) => {
@@ -240,7 +242,9 @@ export class SimHttpServer {
     const file = form.files.firmware;
     if (!file || file.bytes.length === 0) return badRequest('NO_FIRMWARE');
     if (file.bytes.length > MAX_FIRMWARE) return text(413, 'FIRMWARE_TOO_LARGE');
-    const expected = String(req.headers['x-expected-sha256'] ?? '').trim().toLowerCase();
+    const expected = String(req.headers['x-expected-sha256'] ?? '')
+      .trim()
+      .toLowerCase();
     const actual = createHash('sha256').update(file.bytes).digest('hex');
     if (expected !== actual) return badRequest('SHA256_MISMATCH');
     state.installFirmware(`custom-${actual.slice(0, 8)}`);

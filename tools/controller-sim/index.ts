@@ -199,10 +199,7 @@ export async function startControllerSim(options: ControllerSimOptions): Promise
   let udp: UdpResponder | null = null;
   if (options.udpPort !== null) {
     udp = new UdpResponder({
-      reply: () =>
-        hotspot || faults.udpSilent
-          ? null
-          : { serial: state.serial, ip: host, name: `Kel-Vane-${state.serial}`, rssi: state.rssi },
+      reply: () => (hotspot || faults.udpSilent ? null : { serial: state.serial, ip: host, name: `Kel-Vane-${state.serial}`, rssi: state.rssi }),
       log,
     });
     try {
@@ -262,14 +259,24 @@ export async function startControllerSim(options: ControllerSimOptions): Promise
 
   return {
     serial: state.serial,
-    get httpPort() { return httpPort; },
+    get httpPort() {
+      return httpPort;
+    },
     udpPort: udp ? udp.port : null,
-    get host() { return host; },
+    get host() {
+      return host;
+    },
     state,
     faults,
-    get hotspot() { return hotspot; },
-    get brokerConnected() { return mqtt?.connected ?? false; },
-    get otaRunning() { return mqtt?.otaRunning ?? false; },
+    get hotspot() {
+      return hotspot;
+    },
+    get brokerConnected() {
+      return mqtt?.connected ?? false;
+    },
+    get otaRunning() {
+      return mqtt?.otaRunning ?? false;
+    },
     publishStatus: () => mqtt?.publishStatus(),
     async setFaults(changes) {
       const wasOff = faults.httpOff;

@@ -53,8 +53,7 @@ export function loopbackMdns(options: LoopbackMdnsOptions): SimMdnsHook {
     mdns.on('error', () => undefined);
     const browser = { address: '127.0.0.1', port: options.browserPort };
     const address = options.advertisedAddress ?? a.address;
-    const announce = (ttl: number) =>
-      new Promise<void>((resolve) => mdns.respond(records(a, address, ttl), { ...browser }, () => resolve()));
+    const announce = (ttl: number) => new Promise<void>((resolve) => mdns.respond(records(a, address, ttl), { ...browser }, () => resolve()));
     // A browser that asks gets the answer straight back.
     mdns.on('query', (query, rinfo) => {
       if (query.questions.some((q) => q.name === SERVICE_TYPE)) {

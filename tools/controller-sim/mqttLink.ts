@@ -138,10 +138,7 @@ export class SimMqttLink {
       return;
     }
     // One update at a time: a second one is refused, not acknowledged and then ignored.
-    const outcome =
-      command.type === 'ota_update' && this._otaRunning
-        ? { status: 'error' as const, message: 'OTA_BUSY' }
-        : this._ctx.state.execute(command);
+    const outcome = command.type === 'ota_update' && this._otaRunning ? { status: 'error' as const, message: 'OTA_BUSY' } : this._ctx.state.execute(command);
     this._ctx.log(`[SIM] ${String(command.type)} -> ${outcome.status} ${outcome.message.slice(0, 60)}`);
     const faults = this._ctx.faults();
     const ack = () => {

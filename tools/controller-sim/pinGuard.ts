@@ -31,9 +31,15 @@ export class PinGuard {
     this._pin = pin;
   }
 
-  get pin(): string { return this._pin; }
-  get failures(): number { return this._failures; }
-  get locked(): boolean { return this._now() < this._lockedUntil; }
+  get pin(): string {
+    return this._pin;
+  }
+  get failures(): number {
+    return this._failures;
+  }
+  get locked(): boolean {
+    return this._now() < this._lockedUntil;
+  }
 
   /** Checks a PIN hash (lower-case hex SHA-256 of the PIN; upper case is accepted too). */
   checkHash(hash: unknown): PinVerdict {

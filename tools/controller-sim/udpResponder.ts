@@ -25,7 +25,9 @@ export class UdpResponder {
     this._socket.on('error', (e) => this._ctx.log(`[SIM] UDP error: ${e.message}`));
   }
 
-  get port(): number { return this._port; }
+  get port(): number {
+    return this._port;
+  }
 
   bind(port: number, host: string): Promise<number> {
     return new Promise((resolve, reject) => {

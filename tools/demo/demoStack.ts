@@ -51,7 +51,13 @@ export async function startDemoStack(options: DemoOptions = {}): Promise<DemoSta
     for (const s of started.reverse()) await s.stop().catch(() => undefined);
   };
   try {
-    const cloud = await startDevCloud({ port: ports.cloud, dbFile: options.dbFile ?? ':memory:', cors: true, seedAccount: DEMO_ACCOUNT, brokerHost: '127.0.0.1' });
+    const cloud = await startDevCloud({
+      port: ports.cloud,
+      dbFile: options.dbFile ?? ':memory:',
+      cors: true,
+      seedAccount: DEMO_ACCOUNT,
+      brokerHost: '127.0.0.1',
+    });
     started.push(cloud);
 
     // The controllers log in to the broker with a device account of their own; the app's
@@ -68,15 +74,30 @@ export async function startDemoStack(options: DemoOptions = {}): Promise<DemoSta
     const brokerOptions = { url: `mqtts://127.0.0.1:${broker.port}`, ca: broker.ca, ...device };
 
     const dosing = await startControllerSim({
-      ...DEMO_DOSING, httpPort: ports.dosingHttp, udpPort: null, cors: true, pumps: 4, broker: brokerOptions, cloud,
-      mqttInfo: { broker: '127.0.0.1', user: device.username, pass: device.password }, log,
+      ...DEMO_DOSING,
+      httpPort: ports.dosingHttp,
+      udpPort: null,
+      cors: true,
+      pumps: 4,
+      broker: brokerOptions,
+      cloud,
+      mqttInfo: { broker: '127.0.0.1', user: device.username, pass: device.password },
+      log,
     });
     started.push(dosing);
     const hotspot = await startControllerSim({
-      ...DEMO_HOTSPOT, httpPort: ports.hotspotHttp, udpPort: null, cors: true, pumps: 4, hotspot: true, broker: brokerOptions, cloud,
+      ...DEMO_HOTSPOT,
+      httpPort: ports.hotspotHttp,
+      udpPort: null,
+      cors: true,
+      pumps: 4,
+      hotspot: true,
+      broker: brokerOptions,
+      cloud,
       // After "Connect" it leaves the hotspot address for a new one, as a real controller does.
       homeAddress: { bindAddress: '127.0.0.1', httpPort: ports.hotspotHomeHttp },
-      mqttInfo: { broker: '127.0.0.1', user: device.username, pass: device.password }, log,
+      mqttInfo: { broker: '127.0.0.1', user: device.username, pass: device.password },
+      log,
     });
     started.push(hotspot);
 

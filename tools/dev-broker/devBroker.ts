@@ -83,8 +83,7 @@ function hasWildcard(clientId: string): boolean {
 function packetStream(ws: WebSocket): Duplex {
   const stream = createWebSocketStream(ws);
   stream._writev = (chunks, callback) => {
-    const body = Buffer.concat(chunks.map(({ chunk, encoding }) =>
-      Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string, encoding)));
+    const body = Buffer.concat(chunks.map(({ chunk, encoding }) => (Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string, encoding))));
     // Node names a Buffer chunk's encoding "buffer", a name its types leave out.
     stream._write(body, 'buffer' as BufferEncoding, callback);
   };
@@ -218,11 +217,7 @@ export async function startDevBroker(options: DevBrokerOptions = {}): Promise<De
       for (const link of links) link.destroy();
       wss?.close();
       plainWss?.close();
-      await Promise.all([
-        close(tlsServer),
-        httpsServer ? close(httpsServer) : Promise.resolve(),
-        plainServer ? close(plainServer) : Promise.resolve(),
-      ]);
+      await Promise.all([close(tlsServer), httpsServer ? close(httpsServer) : Promise.resolve(), plainServer ? close(plainServer) : Promise.resolve()]);
       await new Promise<void>((r) => aedes.close(() => r()));
     },
   };

@@ -206,12 +206,15 @@ export class CloudStore {
    * Replaces the session's token pair when the refresh token is current: the old refresh
    * token and the session's old access tokens stop working. Undefined when it is not.
    */
-  rotate(refreshToken: string, now: number, accessTtlMs: number, refreshTtlMs: number):
-    { userId: string; accessToken: string; refreshToken: string } | undefined {
+  rotate(
+    refreshToken: string,
+    now: number,
+    accessTtlMs: number,
+    refreshTtlMs: number,
+  ): { userId: string; accessToken: string; refreshToken: string } | undefined {
     return this._transaction(() => {
-      const session = this._db
-        .prepare('SELECT id, user_id, refresh_expires_at FROM sessions WHERE refresh_hash = ?')
-        .get(digest(refreshToken)) as SessionRow | undefined;
+      const session = this._db.prepare('SELECT id, user_id, refresh_expires_at FROM sessions WHERE refresh_hash = ?').get(digest(refreshToken)) as
+        SessionRow | undefined;
       if (!session) return undefined;
       if (session.refresh_expires_at <= now) {
         this._db.prepare('DELETE FROM sessions WHERE id = ?').run(session.id);
@@ -219,9 +222,7 @@ export class CloudStore {
       }
       const nextRefresh = randomToken('rt_');
       const nextAccess = randomToken('at_');
-      this._db
-        .prepare('UPDATE sessions SET refresh_hash = ?, refresh_expires_at = ? WHERE id = ?')
-        .run(digest(nextRefresh), now + refreshTtlMs, session.id);
+      this._db.prepare('UPDATE sessions SET refresh_hash = ?, refresh_expires_at = ? WHERE id = ?').run(digest(nextRefresh), now + refreshTtlMs, session.id);
       this._db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(session.id);
       this._db
         .prepare('INSERT INTO access_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)')

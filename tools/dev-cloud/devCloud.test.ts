@@ -29,17 +29,45 @@ describe('development cloud', () => {
   let nowMs: number;
   beforeEach(async () => {
     nowMs = Date.now();
-    cloud = await startDevCloud({ port: 0, accessTokenTtlSec: 30, now: () => nowMs, seedAccount: ACCOUNT, brokerHost: 'localhost', passwordCost: TEST_SCRYPT_COST });
+    cloud = await startDevCloud({
+      port: 0,
+      accessTokenTtlSec: 30,
+      now: () => nowMs,
+      seedAccount: ACCOUNT,
+      brokerHost: 'localhost',
+      passwordCost: TEST_SCRYPT_COST,
+    });
   });
   afterEach(() => cloud.stop());
 
   it('answers refusals with a status and an "error" text', async () => {
     const owner = await login(cloud);
     const cases: [string, string, unknown, string | undefined, number, string][] = [
-      ['POST', '/auth/register', { email: 'owner@example.org', password: '12345678', name: '', language: 'en' }, undefined, 409, 'Email address is already registered'],
-      ['POST', '/auth/register', { email: 'new@example.org', password: '1234567', name: '', language: 'en' }, undefined, 400, 'Password must have at least 8 characters'],
+      [
+        'POST',
+        '/auth/register',
+        { email: 'owner@example.org', password: '12345678', name: '', language: 'en' },
+        undefined,
+        409,
+        'Email address is already registered',
+      ],
+      [
+        'POST',
+        '/auth/register',
+        { email: 'new@example.org', password: '1234567', name: '', language: 'en' },
+        undefined,
+        400,
+        'Password must have at least 8 characters',
+      ],
       ['POST', '/auth/register', { email: 'no-at.example.org', password: '12345678', name: '', language: 'en' }, undefined, 400, 'Invalid email address'],
-      ['POST', '/auth/register', { email: 'c@example.org', password: '12345678', name: '', language: 'en', country: 'Belgium' }, undefined, 400, 'Invalid country code'],
+      [
+        'POST',
+        '/auth/register',
+        { email: 'c@example.org', password: '12345678', name: '', language: 'en', country: 'Belgium' },
+        undefined,
+        400,
+        'Invalid country code',
+      ],
       ['POST', '/auth/login', { email: 'nobody@example.org', password: 'whatever1' }, undefined, 401, 'Invalid email address or password'],
       ['POST', '/auth/refresh', { refresh_token: 'rt_forged' }, undefined, 401, 'Session expired - please log in again'],
       ['GET', '/profile', undefined, undefined, 401, 'Not logged in'],
@@ -84,7 +112,8 @@ describe('development cloud', () => {
   it('gives each controller one owner, and deleting an account frees its controllers and broker login', async () => {
     cloud.registerController('PMX-7', '1234');
     const owner = await login(cloud);
-    const rival = (await call(cloud, 'POST', '/auth/register', { email: 'rival@example.org', password: 'rival-pass', name: 'R', language: 'de' })).json as Record<string, any>;
+    const rival = (await call(cloud, 'POST', '/auth/register', { email: 'rival@example.org', password: 'rival-pass', name: 'R', language: 'de' }))
+      .json as Record<string, any>;
     expect(rival.user).toMatchObject({ email: 'rival@example.org', language: 'de', country: null });
 
     expect((await call(cloud, 'POST', '/devices/claim', { serial: 'PMX-7', pin: '1234' }, owner.access_token)).status).toBe(200);
@@ -174,7 +203,10 @@ it('keeps accounts in a database file, with passwords hashed at the full default
     } finally {
       await second.stop();
     }
-    const files = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f)).toString('latin1')).join('');
+    const files = fs
+      .readdirSync(dir)
+      .map((f) => fs.readFileSync(path.join(dir, f)).toString('latin1'))
+      .join('');
     // scrypt with N = 2^17, r = 8, p = 1 unless a test asks for less.
     expect(files).toMatch(/scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}/);
     for (const secret of [ACCOUNT.password, before.refresh_token, before.access_token, before.user.mqtt.password]) {

@@ -69,8 +69,14 @@ export function accountTopicAccess(r: BrokerTopicRequest, serials: ReadonlySet<s
   if (isPlainClientId(r.clientId) && r.topic === 'kelvane/app/' + r.clientId + '/status') return true;
   const levels = r.topic.split('/');
   // "kelvane/<serial>/..." for a claimed serial, named literally (no wildcard in its place).
-  return levels.length >= 3 && levels[0] === 'kelvane' && levels[1] !== 'app' && levels[1] !== 'support'
-    && serials.has(levels[1]) && levels.slice(2).every((l) => l !== '');
+  return (
+    levels.length >= 3 &&
+    levels[0] === 'kelvane' &&
+    levels[1] !== 'app' &&
+    levels[1] !== 'support' &&
+    serials.has(levels[1]) &&
+    levels.slice(2).every((l) => l !== '')
+  );
 }
 
 export interface CloudRequestRecord {
@@ -131,7 +137,10 @@ export const DEFAULT_PUSH_SETTINGS: Readonly<Record<string, unknown>> = {
 
 /** A refusal with a status and the "error" text the app shows. */
 class ApiFailure extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message);
   }
 }

@@ -25,9 +25,7 @@ const KEY_LENGTH = 32;
 function scrypt(password: string, salt: Buffer, { N, r, p }: ScryptCost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     // scrypt needs about 128 * N * r bytes; room to spare for the largest cost a hash may name.
-    crypto.scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r + 1024 * r * p }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+    crypto.scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r + 1024 * r * p }, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 

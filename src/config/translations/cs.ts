@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Czech texts.
 
@@ -19,7 +19,7 @@ export const cs: LanguageTable = {
   my_devices: "Moje zařízení",
   new_device: "Nové zařízení",
   settings: "Nastavení",
-  no_devices: "Žádná zařízení.\nPřipojte se k Wi-Fi \"Kel-Vane\" a stiskněte +",
+  no_devices: 'Žádná zařízení.\nPřipojte se k Wi-Fi "Kel-Vane" a stiskněte +',
   search_title: "Hledání zařízení...",
   search_hint: "Nastavit na:",
   add_btn: "Přidat do aplikace",
@@ -56,11 +56,21 @@ export const cs: LanguageTable = {
   settings_reset_app: "Resetovat aplikaci",
   settings_reset_app_confirm: "Všechna uložená zařízení, nastavení a údaje účtu budou vymazány. Tuto akci nelze vrátit zpět.",
   settings_delete_account_confirm: "Opravdu chcete smazat svůj účet? Tuto akci nelze vrátit zpět.",
-  st_devices_updated: { one: "Aktualizováno {0} zařízení", few: "Aktualizována {0} zařízení", many: "Aktualizováno {0} zařízení", other: "Aktualizováno {0} zařízení" },
+  st_devices_updated: {
+    one: "Aktualizováno {0} zařízení",
+    few: "Aktualizována {0} zařízení",
+    many: "Aktualizováno {0} zařízení",
+    other: "Aktualizováno {0} zařízení",
+  },
   st_no_devices_reachable: "Žádné zařízení není dostupné ({0})",
   st_delete_confirm: "Opravdu?",
   st_yes: "Ano",
-  st_rate_limit: { one: "Příliš mnoho pokusů. Počkejte {0} minutu.", few: "Příliš mnoho pokusů. Počkejte {0} minuty.", many: "Příliš mnoho pokusů. Počkejte {0} minuty.", other: "Příliš mnoho pokusů. Počkejte {0} minut." },
+  st_rate_limit: {
+    one: "Příliš mnoho pokusů. Počkejte {0} minutu.",
+    few: "Příliš mnoho pokusů. Počkejte {0} minuty.",
+    many: "Příliš mnoho pokusů. Počkejte {0} minuty.",
+    other: "Příliš mnoho pokusů. Počkejte {0} minut.",
+  },
   st_change_pin: "Změnit PIN",
   st_current_pin: "Současný PIN",
   st_new_pin: "Nový PIN",
@@ -88,7 +98,12 @@ export const cs: LanguageTable = {
   ws_qr_scanned: "QR kód naskenován!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Příliš mnoho pokusů. Počkejte {0} minutu.", few: "Příliš mnoho pokusů. Počkejte {0} minuty.", many: "Příliš mnoho pokusů. Počkejte {0} minuty.", other: "Příliš mnoho pokusů. Počkejte {0} minut." },
+  md_rate_limit: {
+    one: "Příliš mnoho pokusů. Počkejte {0} minutu.",
+    few: "Příliš mnoho pokusů. Počkejte {0} minuty.",
+    many: "Příliš mnoho pokusů. Počkejte {0} minuty.",
+    other: "Příliš mnoho pokusů. Počkejte {0} minut.",
+  },
   md_email_title: "E-mail pro upozornění",
   md_email_desc: "Na tuto e-mailovou adresu přicházejí upozornění, když je lahev téměř prázdná.",
   md_email_label: "E-mailová adresa",
@@ -103,7 +118,12 @@ export const cs: LanguageTable = {
   md_pin_hint: "Výchozí: 6084",
   md_verify: "Ověřit",
   md_paired: "Spárováno!",
-  md_wrong_pin_short: { one: "Nesprávný PIN kód (zbývá {0} pokus)", few: "Nesprávný PIN kód (zbývají {0} pokusy)", many: "Nesprávný PIN kód (zbývá {0} pokusu)", other: "Nesprávný PIN kód (zbývá {0} pokusů)" },
+  md_wrong_pin_short: {
+    one: "Nesprávný PIN kód (zbývá {0} pokus)",
+    few: "Nesprávný PIN kód (zbývají {0} pokusy)",
+    many: "Nesprávný PIN kód (zbývá {0} pokusu)",
+    other: "Nesprávný PIN kód (zbývá {0} pokusů)",
+  },
   md_no_connection: "Žádné připojení",
   md_setup_done: "Nastavení dokončeno",
   md_provision_sending: "Odesílání údajů do zařízení...",
@@ -157,8 +177,10 @@ export const cs: LanguageTable = {
   pf_drops_unit: { one: "kapka", few: "kapky", many: "kapky", other: "kapek" },
   pp_mode_confirm: "{0}: přepnout režim na {1}?",
   pp_mode_warn_ml_day: "V tomto režimu je množství každého plánu počet mililitrů pro jeho okno a počet je počet dávek. Po přepnutí plány zkontrolujte.",
-  pp_mode_warn_drops_sec: "V tomto režimu je množství každého plánu počet kapek na dávku a počet jsou sekundy mezi dvěma dávkami. Po přepnutí plány zkontrolujte.",
-  pp_mode_warn_continu: "V tomto režimu je množství každého plánu celkový objem v mililitrech rovnoměrně rozložený do jeho okna. Po přepnutí plány zkontrolujte.",
+  pp_mode_warn_drops_sec:
+    "V tomto režimu je množství každého plánu počet kapek na dávku a počet jsou sekundy mezi dvěma dávkami. Po přepnutí plány zkontrolujte.",
+  pp_mode_warn_continu:
+    "V tomto režimu je množství každého plánu celkový objem v mililitrech rovnoměrně rozložený do jeho okna. Po přepnutí plány zkontrolujte.",
   rm_drops: "Kapky",
   rm_continuous: "Nepřetržitě",
   rm_calculated: "Vypočteno",
@@ -192,7 +214,12 @@ export const cs: LanguageTable = {
   rm_bottle_refill: "DOPLNIT LAHEV",
   rm_new_bottle_confirm: "Vložena nová lahev {0} ml?",
   rm_bottle_filled: "Lahev doplněna",
-  rm_extra_dose_drops_confirm: { one: "Spustit extra dávku: {0} kapka ({1} ml)?", few: "Spustit extra dávku: {0} kapky ({1} ml)?", many: "Spustit extra dávku: {0} kapky ({1} ml)?", other: "Spustit extra dávku: {0} kapek ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Spustit extra dávku: {0} kapka ({1} ml)?",
+    few: "Spustit extra dávku: {0} kapky ({1} ml)?",
+    many: "Spustit extra dávku: {0} kapky ({1} ml)?",
+    other: "Spustit extra dávku: {0} kapek ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Spustit extra dávku {0} ml?",
   rm_exceeds_max: "Překročena max. dávka! Max.: {0} ml/den. Již nadávkováno: {1} ml. Celkem po této dávce: {2} ml.",
   rm_extra_dose_failed: "Extra dávka se nezdařila",
@@ -296,7 +323,8 @@ export const cs: LanguageTable = {
   ota_factory_reset: "Tovární nastavení",
   ota_factory_reset_info: "Tovární reset obnoví původní firmware (app0). Sériové číslo a připojení MQTT zůstanou zachovány.",
   ota_factory_reset_msg: "Zařízení se vrátí k původnímu firmwaru.\n\nVšechna nastavení zůstanou zachována.",
-  ota_factory_reset_full_msg: "Zařízení se vrátí k původnímu firmwaru A všechna nastavení budou vymazána.\n\nSériové číslo a přihlašovací údaje MQTT zůstanou zachovány.",
+  ota_factory_reset_full_msg:
+    "Zařízení se vrátí k původnímu firmwaru A všechna nastavení budou vymazána.\n\nSériové číslo a přihlašovací údaje MQTT zůstanou zachovány.",
   ota_factory_reset_ok: "Tovární reset proběhl úspěšně! Zařízení se restartuje...",
   ota_reset_firmware: "Resetovat firmware",
   ota_reset_all: "Resetovat vše",
@@ -405,7 +433,8 @@ export const cs: LanguageTable = {
   cfg_title: "Konfigurace řídicí jednotky",
   cfg_export: "Exportovat",
   cfg_import: "Importovat",
-  cfg_info: "Uložte názvy, režimy, plány, maxima, rychlosti a kalibraci všech čerpadel do souboru, nebo takový soubor nahrajte do této či jiné řídicí jednotky.",
+  cfg_info:
+    "Uložte názvy, režimy, plány, maxima, rychlosti a kalibraci všech čerpadel do souboru, nebo takový soubor nahrajte do této či jiné řídicí jednotky.",
   cfg_exported: "Konfigurace exportována",
   cfg_export_failed: "Export se nezdařil: {0}",
   cfg_not_config: "Tento soubor není konfigurace Kel-Vane.",
@@ -439,7 +468,8 @@ export const cs: LanguageTable = {
   md_discovery_unavailable: "Zde nelze hledat zařízení v síti. Přidejte zařízení podle jeho adresy.",
   rm_command_unknown: "Žádné potvrzení od zařízení: příkaz mohl být přesto proveden. Než to zkusíte znovu, zkontrolujte čerpadlo.",
   rm_pin_needed_first: "Neodesláno: nejprve zadejte správný PIN",
-  rm_extra_unknown_confirm: "Předchozí extra dávka tohoto čerpadla mohla být podána. Dnes dávkováno podle posledního stavu: {0} ml. Zkontrolujte čerpadlo. Přesto dávkovat znovu?",
+  rm_extra_unknown_confirm:
+    "Předchozí extra dávka tohoto čerpadla mohla být podána. Dnes dávkováno podle posledního stavu: {0} ml. Zkontrolujte čerpadlo. Přesto dávkovat znovu?",
   rm_extra_unknown_ran: "Extra dávka se přece jen spustila nebo byla podána (dnes dávkováno: {0} ml).",
   rm_extra_unknown_not_ran: "Extra dávka nebyla podána (dnes dávkováno: {0} ml).",
   rm_extra_unknown_no_status: "Žádný nový stav ze zařízení: než znovu nadávkujete, zkontrolujte čerpadlo.",

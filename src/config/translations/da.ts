@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Danish texts.
 
@@ -19,7 +19,7 @@ export const da: LanguageTable = {
   my_devices: "Mine enheder",
   new_device: "Ny enhed",
   settings: "Indstillinger",
-  no_devices: "Ingen enheder.\nForbind til \"Kel-Vane\" Wi-Fi og tryk på +",
+  no_devices: 'Ingen enheder.\nForbind til "Kel-Vane" Wi-Fi og tryk på +',
   search_title: "Søger efter enheder...",
   search_hint: "Opsæt på:",
   add_btn: "Føj til appen",
@@ -158,7 +158,8 @@ export const da: LanguageTable = {
   pp_mode_confirm: "{0}: skift tilstand til {1}?",
   pp_mode_warn_ml_day: "I denne tilstand er hver plans mængde milliliter for dens tidsrum og antallet antal doser. Kontrollér planerne efter skiftet.",
   pp_mode_warn_drops_sec: "I denne tilstand er hver plans mængde dråber pr. dosis og antallet sekunder mellem to doser. Kontrollér planerne efter skiftet.",
-  pp_mode_warn_continu: "I denne tilstand er hver plans mængde en samlet mængde i milliliter, fordelt jævnt over dens tidsrum. Kontrollér planerne efter skiftet.",
+  pp_mode_warn_continu:
+    "I denne tilstand er hver plans mængde en samlet mængde i milliliter, fordelt jævnt over dens tidsrum. Kontrollér planerne efter skiftet.",
   rm_drops: "Dråber",
   rm_continuous: "Kontinuerlig",
   rm_calculated: "Beregnet",
@@ -296,7 +297,8 @@ export const da: LanguageTable = {
   ota_factory_reset: "Fabriksindstillinger",
   ota_factory_reset_info: "Fabriksnulstilling vender tilbage til den originale firmware (app0). Serienummer og MQTT-forbindelse bevares.",
   ota_factory_reset_msg: "Dette sætter enheden tilbage til den originale firmware.\n\nAlle indstillinger bevares.",
-  ota_factory_reset_full_msg: "Dette sætter enheden tilbage til den originale firmware OG sletter alle indstillinger.\n\nSerienummer og MQTT-loginoplysninger bevares.",
+  ota_factory_reset_full_msg:
+    "Dette sætter enheden tilbage til den originale firmware OG sletter alle indstillinger.\n\nSerienummer og MQTT-loginoplysninger bevares.",
   ota_factory_reset_ok: "Fabriksnulstilling gennemført! Enheden genstarter...",
   ota_reset_firmware: "Nulstil firmware",
   ota_reset_all: "Nulstil alt",
@@ -405,7 +407,8 @@ export const da: LanguageTable = {
   cfg_title: "Controllerens konfiguration",
   cfg_export: "Eksportér",
   cfg_import: "Importér",
-  cfg_info: "Gem navne, tilstande, planer, maksima, hastigheder og kalibrering for alle pumper som en fil, eller indlæs sådan en fil på denne eller en anden controller.",
+  cfg_info:
+    "Gem navne, tilstande, planer, maksima, hastigheder og kalibrering for alle pumper som en fil, eller indlæs sådan en fil på denne eller en anden controller.",
   cfg_exported: "Konfiguration eksporteret",
   cfg_export_failed: "Eksport mislykkedes: {0}",
   cfg_not_config: "Denne fil er ikke en Kel-Vane-konfiguration.",
@@ -439,7 +442,8 @@ export const da: LanguageTable = {
   md_discovery_unavailable: "Her kan der ikke søges efter enheder på netværket. Tilføj en enhed via dens adresse.",
   rm_command_unknown: "Ingen bekræftelse fra enheden: kommandoen kan alligevel være udført. Kontroller pumpen, før du prøver igen.",
   rm_pin_needed_first: "Ikke sendt: indtast først den rigtige PIN",
-  rm_extra_unknown_confirm: "Den forrige ekstradosis på denne pumpe kan være givet. Doseret i dag ifølge seneste status: {0} ml. Kontroller pumpen. Dosere igen alligevel?",
+  rm_extra_unknown_confirm:
+    "Den forrige ekstradosis på denne pumpe kan være givet. Doseret i dag ifølge seneste status: {0} ml. Kontroller pumpen. Dosere igen alligevel?",
   rm_extra_unknown_ran: "Ekstradosen er alligevel startet eller givet (doseret i dag: {0} ml).",
   rm_extra_unknown_not_ran: "Ekstradosen blev ikke givet (doseret i dag: {0} ml).",
   rm_extra_unknown_no_status: "Ingen ny status fra enheden: kontroller pumpen, før du doserer igen.",

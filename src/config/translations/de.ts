@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // German texts.
 
@@ -19,7 +19,7 @@ export const de: LanguageTable = {
   my_devices: "Meine Geräte",
   new_device: "Neues Gerät",
   settings: "Einstellungen",
-  no_devices: "Keine Geräte.\nMit dem WLAN \"Kel-Vane\" verbinden und + drücken",
+  no_devices: 'Keine Geräte.\nMit dem WLAN "Kel-Vane" verbinden und + drücken',
   search_title: "Geräte werden gesucht...",
   search_hint: "Einrichten auf:",
   add_btn: "Zur App hinzufügen",
@@ -156,9 +156,12 @@ export const de: LanguageTable = {
   pf_drops_amount: { one: "{0} Tropfen ({1} ml)", other: "{0} Tropfen ({1} ml)" },
   pf_drops_unit: { one: "Tropfen", other: "Tropfen" },
   pp_mode_confirm: "{0}: Modus auf {1} umstellen?",
-  pp_mode_warn_ml_day: "In diesem Modus ist die Menge jedes Zeitplans die Milliliterzahl für sein Zeitfenster und die Anzahl die Zahl der Dosen. Prüfen Sie die Zeitpläne nach dem Umstellen.",
-  pp_mode_warn_drops_sec: "In diesem Modus ist die Menge jedes Zeitplans die Tropfenzahl pro Dosis und die Anzahl die Sekunden zwischen zwei Dosen. Prüfen Sie die Zeitpläne nach dem Umstellen.",
-  pp_mode_warn_continu: "In diesem Modus ist die Menge jedes Zeitplans eine Gesamtmenge in Millilitern, gleichmäßig über sein Zeitfenster verteilt. Prüfen Sie die Zeitpläne nach dem Umstellen.",
+  pp_mode_warn_ml_day:
+    "In diesem Modus ist die Menge jedes Zeitplans die Milliliterzahl für sein Zeitfenster und die Anzahl die Zahl der Dosen. Prüfen Sie die Zeitpläne nach dem Umstellen.",
+  pp_mode_warn_drops_sec:
+    "In diesem Modus ist die Menge jedes Zeitplans die Tropfenzahl pro Dosis und die Anzahl die Sekunden zwischen zwei Dosen. Prüfen Sie die Zeitpläne nach dem Umstellen.",
+  pp_mode_warn_continu:
+    "In diesem Modus ist die Menge jedes Zeitplans eine Gesamtmenge in Millilitern, gleichmäßig über sein Zeitfenster verteilt. Prüfen Sie die Zeitpläne nach dem Umstellen.",
   rm_drops: "Tropfen",
   rm_continuous: "Kontinuierlich",
   rm_calculated: "Berechnet",
@@ -296,7 +299,8 @@ export const de: LanguageTable = {
   ota_factory_reset: "Werkseinstellungen",
   ota_factory_reset_info: "Ein Werksreset kehrt zur Original-Firmware (app0) zurück. Seriennummer und MQTT-Verbindung bleiben erhalten.",
   ota_factory_reset_msg: "Dadurch wird das Gerät auf die Original-Firmware zurückgesetzt.\n\nAlle Einstellungen bleiben erhalten.",
-  ota_factory_reset_full_msg: "Dadurch wird das Gerät auf die Original-Firmware zurückgesetzt UND alle Einstellungen werden gelöscht.\n\nSeriennummer und MQTT-Zugangsdaten bleiben erhalten.",
+  ota_factory_reset_full_msg:
+    "Dadurch wird das Gerät auf die Original-Firmware zurückgesetzt UND alle Einstellungen werden gelöscht.\n\nSeriennummer und MQTT-Zugangsdaten bleiben erhalten.",
   ota_factory_reset_ok: "Werksreset erfolgreich! Gerät startet neu...",
   ota_reset_firmware: "Firmware zurücksetzen",
   ota_reset_all: "Alles zurücksetzen",
@@ -405,7 +409,8 @@ export const de: LanguageTable = {
   cfg_title: "Konfiguration des Controllers",
   cfg_export: "Exportieren",
   cfg_import: "Importieren",
-  cfg_info: "Speichern Sie Namen, Modi, Zeitpläne, Höchstmengen, Geschwindigkeiten und Kalibrierung aller Pumpen als Datei, oder übertragen Sie eine solche Datei auf diesen oder einen anderen Controller.",
+  cfg_info:
+    "Speichern Sie Namen, Modi, Zeitpläne, Höchstmengen, Geschwindigkeiten und Kalibrierung aller Pumpen als Datei, oder übertragen Sie eine solche Datei auf diesen oder einen anderen Controller.",
   cfg_exported: "Konfiguration exportiert",
   cfg_export_failed: "Export fehlgeschlagen: {0}",
   cfg_not_config: "Diese Datei ist keine Kel-Vane-Konfiguration.",
@@ -439,12 +444,14 @@ export const de: LanguageTable = {
   md_discovery_unavailable: "Hier kann nicht im Netzwerk nach Geräten gesucht werden. Fügen Sie ein Gerät über seine Adresse hinzu.",
   rm_command_unknown: "Keine Bestätigung vom Gerät: Der Befehl wurde möglicherweise trotzdem ausgeführt. Prüfen Sie die Pumpe, bevor Sie es erneut versuchen.",
   rm_pin_needed_first: "Nicht gesendet: Geben Sie zuerst die richtige PIN ein",
-  rm_extra_unknown_confirm: "Die vorige Extradosis dieser Pumpe wurde möglicherweise gegeben. Heute dosiert laut letztem Status: {0} ml. Prüfen Sie die Pumpe. Trotzdem erneut dosieren?",
+  rm_extra_unknown_confirm:
+    "Die vorige Extradosis dieser Pumpe wurde möglicherweise gegeben. Heute dosiert laut letztem Status: {0} ml. Prüfen Sie die Pumpe. Trotzdem erneut dosieren?",
   rm_extra_unknown_ran: "Die Extradosis wurde doch gestartet oder gegeben (heute dosiert: {0} ml).",
   rm_extra_unknown_not_ran: "Die Extradosis wurde nicht gegeben (heute dosiert: {0} ml).",
   rm_extra_unknown_no_status: "Kein neuer Status vom Gerät: Prüfen Sie die Pumpe, bevor Sie erneut dosieren.",
   rm_stop_all_pumps: "Alle Pumpen stoppen",
   st_pin_change_confirmed: "Die Antwort des Geräts ging verloren, aber das Gerät akzeptiert die neue PIN. Sie wurde gespeichert.",
   st_pin_change_not_applied: "Die PIN wurde nicht geändert: Das Gerät akzeptiert weiterhin die aktuelle PIN.",
-  st_pin_change_unconfirmed: "Keine Antwort vom Gerät: Es ist nicht bekannt, welche PIN jetzt gilt. Nichts wurde gespeichert; versuchen Sie es erneut, sobald das Gerät erreichbar ist.",
+  st_pin_change_unconfirmed:
+    "Keine Antwort vom Gerät: Es ist nicht bekannt, welche PIN jetzt gilt. Nichts wurde gespeichert; versuchen Sie es erneut, sobald das Gerät erreichbar ist.",
 };

@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // English texts.
 
@@ -19,7 +19,7 @@ export const en: LanguageTable = {
   my_devices: "My Devices",
   new_device: "New Device",
   settings: "Settings",
-  no_devices: "No devices.\nConnect to \"Kel-Vane\" Wi-Fi and press +",
+  no_devices: 'No devices.\nConnect to "Kel-Vane" Wi-Fi and press +',
   search_title: "Searching for devices...",
   search_hint: "Set up on:",
   add_btn: "Add to App",
@@ -156,8 +156,10 @@ export const en: LanguageTable = {
   pf_drops_amount: { one: "{0} drop ({1} ml)", other: "{0} drops ({1} ml)" },
   pf_drops_unit: { one: "drop", other: "drops" },
   pp_mode_confirm: "{0}: switch the mode to {1}?",
-  pp_mode_warn_ml_day: "In this mode each schedule's amount is the millilitres for its window and its count the number of doses. Check the schedules after switching.",
-  pp_mode_warn_drops_sec: "In this mode each schedule's amount is drops per dose and its count the seconds between two doses. Check the schedules after switching.",
+  pp_mode_warn_ml_day:
+    "In this mode each schedule's amount is the millilitres for its window and its count the number of doses. Check the schedules after switching.",
+  pp_mode_warn_drops_sec:
+    "In this mode each schedule's amount is drops per dose and its count the seconds between two doses. Check the schedules after switching.",
   pp_mode_warn_continu: "In this mode each schedule's amount is a total in millilitres, spread evenly over its window. Check the schedules after switching.",
   rm_drops: "Drops",
   rm_continuous: "Continuous",
@@ -439,7 +441,8 @@ export const en: LanguageTable = {
   md_discovery_unavailable: "Devices cannot be searched for on the network here. Add a device by its address.",
   rm_command_unknown: "No confirmation from the device: the command may still have been carried out. Check the pump before you try again.",
   rm_pin_needed_first: "Not sent: enter the correct PIN first",
-  rm_extra_unknown_confirm: "The previous extra dose on this pump may have been given. Dosed today according to the latest status: {0} ml. Check the pump. Dose again anyway?",
+  rm_extra_unknown_confirm:
+    "The previous extra dose on this pump may have been given. Dosed today according to the latest status: {0} ml. Check the pump. Dose again anyway?",
   rm_extra_unknown_ran: "The extra dose did start or has been given (dosed today: {0} ml).",
   rm_extra_unknown_not_ran: "The extra dose was not given (dosed today: {0} ml).",
   rm_extra_unknown_no_status: "No new status from the device: check the pump before you dose again.",

@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Spanish texts.
 
@@ -19,7 +19,7 @@ export const es: LanguageTable = {
   my_devices: "Mis dispositivos",
   new_device: "Nuevo dispositivo",
   settings: "Ajustes",
-  no_devices: "No hay dispositivos.\nConéctate a la Wi-Fi \"Kel-Vane\" y pulsa +",
+  no_devices: 'No hay dispositivos.\nConéctate a la Wi-Fi "Kel-Vane" y pulsa +',
   search_title: "Buscando dispositivos...",
   search_hint: "Configurar en:",
   add_btn: "Añadir a la app",
@@ -60,7 +60,11 @@ export const es: LanguageTable = {
   st_no_devices_reachable: "Ningún dispositivo accesible ({0})",
   st_delete_confirm: "¿Estás seguro?",
   st_yes: "Sí",
-  st_rate_limit: { one: "Demasiados intentos. Espera {0} minuto.", many: "Demasiados intentos. Espera {0} de minutos.", other: "Demasiados intentos. Espera {0} minutos." },
+  st_rate_limit: {
+    one: "Demasiados intentos. Espera {0} minuto.",
+    many: "Demasiados intentos. Espera {0} de minutos.",
+    other: "Demasiados intentos. Espera {0} minutos.",
+  },
   st_change_pin: "Cambiar PIN",
   st_current_pin: "PIN actual",
   st_new_pin: "PIN nuevo",
@@ -88,7 +92,11 @@ export const es: LanguageTable = {
   ws_qr_scanned: "¡Código QR escaneado!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Demasiados intentos. Espera {0} minuto.", many: "Demasiados intentos. Espera {0} de minutos.", other: "Demasiados intentos. Espera {0} minutos." },
+  md_rate_limit: {
+    one: "Demasiados intentos. Espera {0} minuto.",
+    many: "Demasiados intentos. Espera {0} de minutos.",
+    other: "Demasiados intentos. Espera {0} minutos.",
+  },
   md_email_title: "Email para avisos",
   md_email_desc: "Esta dirección de email recibe avisos cuando una botella está casi vacía.",
   md_email_label: "Dirección de email",
@@ -103,7 +111,11 @@ export const es: LanguageTable = {
   md_pin_hint: "Predeterminado: 6084",
   md_verify: "Verificar",
   md_paired: "¡Vinculado!",
-  md_wrong_pin_short: { one: "PIN incorrecto (queda {0} intento)", many: "PIN incorrecto (quedan {0} de intentos)", other: "PIN incorrecto (quedan {0} intentos)" },
+  md_wrong_pin_short: {
+    one: "PIN incorrecto (queda {0} intento)",
+    many: "PIN incorrecto (quedan {0} de intentos)",
+    other: "PIN incorrecto (quedan {0} intentos)",
+  },
   md_no_connection: "Sin conexión",
   md_setup_done: "Configuración completada",
   md_provision_sending: "Enviando datos al dispositivo...",
@@ -156,9 +168,12 @@ export const es: LanguageTable = {
   pf_drops_amount: { one: "{0} gota ({1} ml)", many: "{0} gotas ({1} ml)", other: "{0} gotas ({1} ml)" },
   pf_drops_unit: { one: "gota", many: "gotas", other: "gotas" },
   pp_mode_confirm: "{0}: ¿cambiar el modo a {1}?",
-  pp_mode_warn_ml_day: "En este modo, la cantidad de cada programa son los mililitros de su franja y el número es el número de dosis. Revise los programas después del cambio.",
-  pp_mode_warn_drops_sec: "En este modo, la cantidad de cada programa son las gotas por dosis y el número son los segundos entre dos dosis. Revise los programas después del cambio.",
-  pp_mode_warn_continu: "En este modo, la cantidad de cada programa es un total en mililitros repartido de forma uniforme en su franja. Revise los programas después del cambio.",
+  pp_mode_warn_ml_day:
+    "En este modo, la cantidad de cada programa son los mililitros de su franja y el número es el número de dosis. Revise los programas después del cambio.",
+  pp_mode_warn_drops_sec:
+    "En este modo, la cantidad de cada programa son las gotas por dosis y el número son los segundos entre dos dosis. Revise los programas después del cambio.",
+  pp_mode_warn_continu:
+    "En este modo, la cantidad de cada programa es un total en mililitros repartido de forma uniforme en su franja. Revise los programas después del cambio.",
   rm_drops: "Gotas",
   rm_continuous: "Continuo",
   rm_calculated: "Calculado",
@@ -192,7 +207,11 @@ export const es: LanguageTable = {
   rm_bottle_refill: "RELLENAR BOTELLA",
   rm_new_bottle_confirm: "¿Has colocado una botella nueva de {0} ml?",
   rm_bottle_filled: "Botella rellenada",
-  rm_extra_dose_drops_confirm: { one: "¿Iniciar una dosis extra de {0} gota ({1} ml)?", many: "¿Iniciar una dosis extra de {0} de gotas ({1} ml)?", other: "¿Iniciar una dosis extra de {0} gotas ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "¿Iniciar una dosis extra de {0} gota ({1} ml)?",
+    many: "¿Iniciar una dosis extra de {0} de gotas ({1} ml)?",
+    other: "¿Iniciar una dosis extra de {0} gotas ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "¿Iniciar una dosis extra de {0} ml?",
   rm_exceeds_max: "¡Supera la dosis máxima! Máx.: {0} ml/día. Ya dosificado: {1} ml. Total tras esta dosis: {2} ml.",
   rm_extra_dose_failed: "Error en la dosis extra",
@@ -296,7 +315,8 @@ export const es: LanguageTable = {
   ota_factory_reset: "Restablecimiento de fábrica",
   ota_factory_reset_info: "El restablecimiento de fábrica vuelve al firmware original (app0). El número de serie y la conexión MQTT se conservan.",
   ota_factory_reset_msg: "El dispositivo volverá al firmware original.\n\nSe conservan todos los ajustes.",
-  ota_factory_reset_full_msg: "El dispositivo volverá al firmware original Y se borrarán todos los ajustes.\n\nEl número de serie y las credenciales MQTT se conservan.",
+  ota_factory_reset_full_msg:
+    "El dispositivo volverá al firmware original Y se borrarán todos los ajustes.\n\nEl número de serie y las credenciales MQTT se conservan.",
   ota_factory_reset_ok: "¡Restablecimiento de fábrica completado! El dispositivo se está reiniciando...",
   ota_reset_firmware: "Restablecer firmware",
   ota_reset_all: "Restablecer todo",
@@ -405,7 +425,8 @@ export const es: LanguageTable = {
   cfg_title: "Configuración del controlador",
   cfg_export: "Exportar",
   cfg_import: "Importar",
-  cfg_info: "Guarde los nombres, modos, programas, máximos, velocidades y la calibración de todas las bombas en un archivo, o cargue ese archivo en este u otro controlador.",
+  cfg_info:
+    "Guarde los nombres, modos, programas, máximos, velocidades y la calibración de todas las bombas en un archivo, o cargue ese archivo en este u otro controlador.",
   cfg_exported: "Configuración exportada",
   cfg_export_failed: "Error al exportar: {0}",
   cfg_not_config: "Este archivo no es una configuración de Kel-Vane.",
@@ -437,14 +458,17 @@ export const es: LanguageTable = {
   md_address_listed: "Este dispositivo ya está en la lista de arriba.",
   wifi_scan_unavailable: "Aquí no se pueden buscar redes. Escribe el nombre de tu red Wi-Fi.",
   md_discovery_unavailable: "Aquí no se pueden buscar dispositivos en la red. Añade un dispositivo por su dirección.",
-  rm_command_unknown: "Sin confirmación del dispositivo: es posible que la orden se haya ejecutado de todos modos. Compruebe la bomba antes de volver a intentarlo.",
+  rm_command_unknown:
+    "Sin confirmación del dispositivo: es posible que la orden se haya ejecutado de todos modos. Compruebe la bomba antes de volver a intentarlo.",
   rm_pin_needed_first: "No enviado: introduzca primero el PIN correcto",
-  rm_extra_unknown_confirm: "Es posible que la dosis extra anterior de esta bomba se haya administrado. Dosificado hoy según el último estado: {0} ml. Compruebe la bomba. ¿Dosificar de nuevo de todos modos?",
+  rm_extra_unknown_confirm:
+    "Es posible que la dosis extra anterior de esta bomba se haya administrado. Dosificado hoy según el último estado: {0} ml. Compruebe la bomba. ¿Dosificar de nuevo de todos modos?",
   rm_extra_unknown_ran: "La dosis extra sí se inició o se administró (dosificado hoy: {0} ml).",
   rm_extra_unknown_not_ran: "La dosis extra no se administró (dosificado hoy: {0} ml).",
   rm_extra_unknown_no_status: "No hay un estado nuevo del dispositivo: compruebe la bomba antes de volver a dosificar.",
   rm_stop_all_pumps: "Detener todas las bombas",
   st_pin_change_confirmed: "La respuesta del dispositivo se perdió, pero el dispositivo acepta el PIN nuevo. Se ha guardado.",
   st_pin_change_not_applied: "El PIN no se ha cambiado: el dispositivo sigue aceptando el PIN actual.",
-  st_pin_change_unconfirmed: "Sin respuesta del dispositivo: no se sabe qué PIN es válido ahora. No se ha guardado nada; inténtelo de nuevo cuando el dispositivo esté accesible.",
+  st_pin_change_unconfirmed:
+    "Sin respuesta del dispositivo: no se sabe qué PIN es válido ahora. No se ha guardado nada; inténtelo de nuevo cuando el dispositivo esté accesible.",
 };

@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Estonian texts.
 
@@ -19,7 +19,7 @@ export const et: LanguageTable = {
   my_devices: "Minu seadmed",
   new_device: "Uus seade",
   settings: "Seaded",
-  no_devices: "Seadmeid pole.\nÜhenda \"Kel-Vane\" Wi-Fi võrguga ja vajuta +",
+  no_devices: 'Seadmeid pole.\nÜhenda "Kel-Vane" Wi-Fi võrguga ja vajuta +',
   search_title: "Seadmete otsimine...",
   search_hint: "Seadista võrgus:",
   add_btn: "Lisa rakendusse",
@@ -156,9 +156,11 @@ export const et: LanguageTable = {
   pf_drops_amount: { one: "{0} tilk ({1} ml)", other: "{0} tilka ({1} ml)" },
   pf_drops_unit: { one: "tilk", other: "tilka" },
   pp_mode_confirm: "{0}: kas vahetada režiim {1} vastu?",
-  pp_mode_warn_ml_day: "Selles režiimis on iga ajakava kogus milliliitrid selle ajavahemiku kohta ja arv dooside arv. Kontrollige ajakavasid pärast vahetamist.",
+  pp_mode_warn_ml_day:
+    "Selles režiimis on iga ajakava kogus milliliitrid selle ajavahemiku kohta ja arv dooside arv. Kontrollige ajakavasid pärast vahetamist.",
   pp_mode_warn_drops_sec: "Selles režiimis on iga ajakava kogus tilgad doosi kohta ja arv sekundid kahe doosi vahel. Kontrollige ajakavasid pärast vahetamist.",
-  pp_mode_warn_continu: "Selles režiimis on iga ajakava kogus milliliitrite koguhulk, mis jaotatakse ühtlaselt selle ajavahemikule. Kontrollige ajakavasid pärast vahetamist.",
+  pp_mode_warn_continu:
+    "Selles režiimis on iga ajakava kogus milliliitrite koguhulk, mis jaotatakse ühtlaselt selle ajavahemikule. Kontrollige ajakavasid pärast vahetamist.",
   rm_drops: "Tilgad",
   rm_continuous: "Pidev",
   rm_calculated: "Arvutatud",
@@ -405,7 +407,8 @@ export const et: LanguageTable = {
   cfg_title: "Kontrolleri seadistus",
   cfg_export: "Ekspordi",
   cfg_import: "Impordi",
-  cfg_info: "Salvesta kõigi pumpade nimed, režiimid, ajakavad, maksimumid, kiirused ja kalibreerimine faili või laadi selline fail sellesse või teise kontrollerisse.",
+  cfg_info:
+    "Salvesta kõigi pumpade nimed, režiimid, ajakavad, maksimumid, kiirused ja kalibreerimine faili või laadi selline fail sellesse või teise kontrollerisse.",
   cfg_exported: "Seadistus eksporditud",
   cfg_export_failed: "Eksport ebaõnnestus: {0}",
   cfg_not_config: "See fail ei ole Kel-Vane seadistus.",
@@ -439,7 +442,8 @@ export const et: LanguageTable = {
   md_discovery_unavailable: "Siin ei saa võrgust seadmeid otsida. Lisage seade selle aadressi järgi.",
   rm_command_unknown: "Seade ei kinnitanud käsku: see võidi siiski täita. Kontrolli pumpa enne uuesti proovimist.",
   rm_pin_needed_first: "Ei saadetud: sisesta kõigepealt õige PIN",
-  rm_extra_unknown_confirm: "Selle pumba eelmine lisadoos võidi anda. Täna doseeritud viimase oleku järgi: {0} ml. Kontrolli pumpa. Kas doseerida siiski uuesti?",
+  rm_extra_unknown_confirm:
+    "Selle pumba eelmine lisadoos võidi anda. Täna doseeritud viimase oleku järgi: {0} ml. Kontrolli pumpa. Kas doseerida siiski uuesti?",
   rm_extra_unknown_ran: "Lisadoos siiski algas või anti (täna doseeritud: {0} ml).",
   rm_extra_unknown_not_ran: "Lisadoosi ei antud (täna doseeritud: {0} ml).",
   rm_extra_unknown_no_status: "Seadmelt ei tulnud uut olekut: kontrolli pumpa enne uuesti doseerimist.",

@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Finnish texts.
 
@@ -19,7 +19,7 @@ export const fi: LanguageTable = {
   my_devices: "Omat laitteet",
   new_device: "Uusi laite",
   settings: "Asetukset",
-  no_devices: "Ei laitteita.\nYhdistä \"Kel-Vane\" Wi-Fi-verkkoon ja paina +",
+  no_devices: 'Ei laitteita.\nYhdistä "Kel-Vane" Wi-Fi-verkkoon ja paina +',
   search_title: "Etsitään laitteita...",
   search_hint: "Määritä verkkoon:",
   add_btn: "Lisää sovellukseen",
@@ -157,8 +157,10 @@ export const fi: LanguageTable = {
   pf_drops_unit: { one: "tippa", other: "tippaa" },
   pp_mode_confirm: "{0}: vaihdetaanko tilaksi {1}?",
   pp_mode_warn_ml_day: "Tässä tilassa kunkin aikataulun määrä on sen aikaikkunan millilitrat ja lukumäärä annosten määrä. Tarkista aikataulut vaihdon jälkeen.",
-  pp_mode_warn_drops_sec: "Tässä tilassa kunkin aikataulun määrä on tippaa annosta kohden ja lukumäärä sekunnit kahden annoksen välillä. Tarkista aikataulut vaihdon jälkeen.",
-  pp_mode_warn_continu: "Tässä tilassa kunkin aikataulun määrä on kokonaismäärä millilitroina, jaettuna tasaisesti sen aikaikkunalle. Tarkista aikataulut vaihdon jälkeen.",
+  pp_mode_warn_drops_sec:
+    "Tässä tilassa kunkin aikataulun määrä on tippaa annosta kohden ja lukumäärä sekunnit kahden annoksen välillä. Tarkista aikataulut vaihdon jälkeen.",
+  pp_mode_warn_continu:
+    "Tässä tilassa kunkin aikataulun määrä on kokonaismäärä millilitroina, jaettuna tasaisesti sen aikaikkunalle. Tarkista aikataulut vaihdon jälkeen.",
   rm_drops: "Tipat",
   rm_continuous: "Jatkuva",
   rm_calculated: "Laskettu",
@@ -296,7 +298,8 @@ export const fi: LanguageTable = {
   ota_factory_reset: "Tehdasasetukset",
   ota_factory_reset_info: "Tehdasasetusten palautus palauttaa alkuperäisen laiteohjelmiston (app0). Sarjanumero ja MQTT-yhteys säilyvät.",
   ota_factory_reset_msg: "Tämä palauttaa laitteeseen alkuperäisen laiteohjelmiston.\n\nKaikki asetukset säilyvät.",
-  ota_factory_reset_full_msg: "Tämä palauttaa laitteeseen alkuperäisen laiteohjelmiston JA poistaa kaikki asetukset.\n\nSarjanumero ja MQTT-tunnukset säilyvät.",
+  ota_factory_reset_full_msg:
+    "Tämä palauttaa laitteeseen alkuperäisen laiteohjelmiston JA poistaa kaikki asetukset.\n\nSarjanumero ja MQTT-tunnukset säilyvät.",
   ota_factory_reset_ok: "Tehdasasetusten palautus onnistui! Laite käynnistyy uudelleen...",
   ota_reset_firmware: "Palauta laiteohjelmisto",
   ota_reset_all: "Palauta kaikki",
@@ -405,7 +408,8 @@ export const fi: LanguageTable = {
   cfg_title: "Ohjaimen asetukset",
   cfg_export: "Vie",
   cfg_import: "Tuo",
-  cfg_info: "Tallenna kaikkien pumppujen nimet, tilat, aikataulut, enimmäismäärät, nopeudet ja kalibrointi tiedostoon tai lataa tällainen tiedosto tähän tai toiseen ohjaimeen.",
+  cfg_info:
+    "Tallenna kaikkien pumppujen nimet, tilat, aikataulut, enimmäismäärät, nopeudet ja kalibrointi tiedostoon tai lataa tällainen tiedosto tähän tai toiseen ohjaimeen.",
   cfg_exported: "Asetukset viety",
   cfg_export_failed: "Vienti epäonnistui: {0}",
   cfg_not_config: "Tämä tiedosto ei ole Kel-Vane-asetustiedosto.",
@@ -439,12 +443,14 @@ export const fi: LanguageTable = {
   md_discovery_unavailable: "Laitteita ei voi hakea verkosta täällä. Lisää laite sen osoitteella.",
   rm_command_unknown: "Laite ei vahvistanut komentoa: se on ehkä silti suoritettu. Tarkista pumppu ennen kuin yrität uudelleen.",
   rm_pin_needed_first: "Ei lähetetty: anna ensin oikea PIN-koodi",
-  rm_extra_unknown_confirm: "Tämän pumpun edellinen lisäannos on ehkä annettu. Tänään annosteltu viimeisimmän tilan mukaan: {0} ml. Tarkista pumppu. Annostellaanko silti uudelleen?",
+  rm_extra_unknown_confirm:
+    "Tämän pumpun edellinen lisäannos on ehkä annettu. Tänään annosteltu viimeisimmän tilan mukaan: {0} ml. Tarkista pumppu. Annostellaanko silti uudelleen?",
   rm_extra_unknown_ran: "Lisäannos käynnistyi tai annettiin sittenkin (tänään annosteltu: {0} ml).",
   rm_extra_unknown_not_ran: "Lisäannosta ei annettu (tänään annosteltu: {0} ml).",
   rm_extra_unknown_no_status: "Laitteelta ei tullut uutta tilaa: tarkista pumppu ennen kuin annostelet uudelleen.",
   rm_stop_all_pumps: "Pysäytä kaikki pumput",
   st_pin_change_confirmed: "Laitteen vastaus katosi, mutta laite hyväksyy uuden PIN-koodin. Se on tallennettu.",
   st_pin_change_not_applied: "PIN-koodia ei vaihdettu: laite hyväksyy yhä nykyisen PIN-koodin.",
-  st_pin_change_unconfirmed: "Laite ei vastannut: ei tiedetä, mikä PIN-koodi on nyt voimassa. Mitään ei tallennettu; yritä uudelleen, kun laite on tavoitettavissa.",
+  st_pin_change_unconfirmed:
+    "Laite ei vastannut: ei tiedetä, mikä PIN-koodi on nyt voimassa. Mitään ei tallennettu; yritä uudelleen, kun laite on tavoitettavissa.",
 };

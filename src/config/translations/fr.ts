@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // French texts.
 
@@ -19,7 +19,7 @@ export const fr: LanguageTable = {
   my_devices: "Mes appareils",
   new_device: "Nouvel appareil",
   settings: "Paramètres",
-  no_devices: "Aucun appareil.\nConnectez-vous au Wi-Fi \"Kel-Vane\" et appuyez sur +",
+  no_devices: 'Aucun appareil.\nConnectez-vous au Wi-Fi "Kel-Vane" et appuyez sur +',
   search_title: "Recherche d'appareils...",
   search_hint: "Configurer sur\u00a0:",
   add_btn: "Ajouter à l'app",
@@ -60,7 +60,11 @@ export const fr: LanguageTable = {
   st_no_devices_reachable: "Aucun appareil joignable ({0})",
   st_delete_confirm: "Êtes-vous sûr\u00a0?",
   st_yes: "Oui",
-  st_rate_limit: { one: "Trop de tentatives. Attendez {0} minute.", many: "Trop de tentatives. Attendez {0} de minutes.", other: "Trop de tentatives. Attendez {0} minutes." },
+  st_rate_limit: {
+    one: "Trop de tentatives. Attendez {0} minute.",
+    many: "Trop de tentatives. Attendez {0} de minutes.",
+    other: "Trop de tentatives. Attendez {0} minutes.",
+  },
   st_change_pin: "Modifier le PIN",
   st_current_pin: "PIN actuel",
   st_new_pin: "Nouveau PIN",
@@ -88,7 +92,11 @@ export const fr: LanguageTable = {
   ws_qr_scanned: "Code QR scanné\u00a0!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Trop de tentatives. Attendez {0} minute.", many: "Trop de tentatives. Attendez {0} de minutes.", other: "Trop de tentatives. Attendez {0} minutes." },
+  md_rate_limit: {
+    one: "Trop de tentatives. Attendez {0} minute.",
+    many: "Trop de tentatives. Attendez {0} de minutes.",
+    other: "Trop de tentatives. Attendez {0} minutes.",
+  },
   md_email_title: "E-mail pour les alertes",
   md_email_desc: "Cette adresse e-mail reçoit les alertes lorsqu'une bouteille est presque vide.",
   md_email_label: "Adresse e-mail",
@@ -103,7 +111,11 @@ export const fr: LanguageTable = {
   md_pin_hint: "Par défaut\u00a0: 6084",
   md_verify: "Vérifier",
   md_paired: "Associé\u00a0!",
-  md_wrong_pin_short: { one: "Code PIN incorrect ({0} essai restant)", many: "Code PIN incorrect ({0} d’essais restants)", other: "Code PIN incorrect ({0} essais restants)" },
+  md_wrong_pin_short: {
+    one: "Code PIN incorrect ({0} essai restant)",
+    many: "Code PIN incorrect ({0} d’essais restants)",
+    other: "Code PIN incorrect ({0} essais restants)",
+  },
   md_no_connection: "Pas de connexion",
   md_setup_done: "Configuration réussie",
   md_provision_sending: "Envoi des données à l'appareil...",
@@ -156,9 +168,12 @@ export const fr: LanguageTable = {
   pf_drops_amount: { one: "{0} goutte ({1} ml)", many: "{0} gouttes ({1} ml)", other: "{0} gouttes ({1} ml)" },
   pf_drops_unit: { one: "goutte", many: "gouttes", other: "gouttes" },
   pp_mode_confirm: "{0} : passer au mode {1} ?",
-  pp_mode_warn_ml_day: "Dans ce mode, la quantité de chaque programme correspond aux millilitres de sa plage et le nombre au nombre de doses. Vérifiez les programmes après le changement.",
-  pp_mode_warn_drops_sec: "Dans ce mode, la quantité de chaque programme correspond aux gouttes par dose et le nombre aux secondes entre deux doses. Vérifiez les programmes après le changement.",
-  pp_mode_warn_continu: "Dans ce mode, la quantité de chaque programme est un total en millilitres réparti uniformément sur sa plage. Vérifiez les programmes après le changement.",
+  pp_mode_warn_ml_day:
+    "Dans ce mode, la quantité de chaque programme correspond aux millilitres de sa plage et le nombre au nombre de doses. Vérifiez les programmes après le changement.",
+  pp_mode_warn_drops_sec:
+    "Dans ce mode, la quantité de chaque programme correspond aux gouttes par dose et le nombre aux secondes entre deux doses. Vérifiez les programmes après le changement.",
+  pp_mode_warn_continu:
+    "Dans ce mode, la quantité de chaque programme est un total en millilitres réparti uniformément sur sa plage. Vérifiez les programmes après le changement.",
   rm_drops: "Gouttes",
   rm_continuous: "Continu",
   rm_calculated: "Calculé",
@@ -192,7 +207,11 @@ export const fr: LanguageTable = {
   rm_bottle_refill: "REMPLIR LA BOUTEILLE",
   rm_new_bottle_confirm: "Nouvelle bouteille de {0} ml installée\u00a0?",
   rm_bottle_filled: "Bouteille remplie",
-  rm_extra_dose_drops_confirm: { one: "Lancer une dose supplémentaire de {0} goutte ({1} ml)\u00a0?", many: "Lancer une dose supplémentaire de {0} de gouttes ({1} ml)\u00a0?", other: "Lancer une dose supplémentaire de {0} gouttes ({1} ml)\u00a0?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Lancer une dose supplémentaire de {0} goutte ({1} ml)\u00a0?",
+    many: "Lancer une dose supplémentaire de {0} de gouttes ({1} ml)\u00a0?",
+    other: "Lancer une dose supplémentaire de {0} gouttes ({1} ml)\u00a0?",
+  },
   rm_extra_dose_ml_confirm: "Lancer une dose supplémentaire de {0} ml\u00a0?",
   rm_exceeds_max: "Dépasse le dosage max\u00a0! Max\u00a0: {0} ml/jour. Déjà dosé\u00a0: {1} ml. Total après cette dose\u00a0: {2} ml.",
   rm_extra_dose_failed: "Échec de la dose supplémentaire",
@@ -296,7 +315,8 @@ export const fr: LanguageTable = {
   ota_factory_reset: "Réglages d'usine",
   ota_factory_reset_info: "La réinitialisation d'usine rétablit le firmware d'origine (app0). Le numéro de série et la connexion MQTT sont conservés.",
   ota_factory_reset_msg: "L'appareil revient au firmware d'origine.\n\nTous les paramètres sont conservés.",
-  ota_factory_reset_full_msg: "L'appareil revient au firmware d'origine ET tous les paramètres sont effacés.\n\nLe numéro de série et les identifiants MQTT sont conservés.",
+  ota_factory_reset_full_msg:
+    "L'appareil revient au firmware d'origine ET tous les paramètres sont effacés.\n\nLe numéro de série et les identifiants MQTT sont conservés.",
   ota_factory_reset_ok: "Réinitialisation d'usine réussie\u00a0! L'appareil redémarre...",
   ota_reset_firmware: "Réinitialiser le firmware",
   ota_reset_all: "Tout réinitialiser",
@@ -405,7 +425,8 @@ export const fr: LanguageTable = {
   cfg_title: "Configuration du contrôleur",
   cfg_export: "Exporter",
   cfg_import: "Importer",
-  cfg_info: "Enregistrez les noms, modes, programmes, maxima, vitesses et l'étalonnage de toutes les pompes dans un fichier, ou chargez un tel fichier sur ce contrôleur ou un autre.",
+  cfg_info:
+    "Enregistrez les noms, modes, programmes, maxima, vitesses et l'étalonnage de toutes les pompes dans un fichier, ou chargez un tel fichier sur ce contrôleur ou un autre.",
   cfg_exported: "Configuration exportée",
   cfg_export_failed: "Échec de l'exportation\u00a0: {0}",
   cfg_not_config: "Ce fichier n'est pas une configuration Kel-Vane.",
@@ -439,12 +460,14 @@ export const fr: LanguageTable = {
   md_discovery_unavailable: "Impossible de rechercher des appareils sur le réseau ici. Ajoutez un appareil par son adresse.",
   rm_command_unknown: "Aucune confirmation de l'appareil : la commande a peut-être quand même été exécutée. Vérifiez la pompe avant de réessayer.",
   rm_pin_needed_first: "Non envoyé : saisissez d'abord le bon code PIN",
-  rm_extra_unknown_confirm: "La dose supplémentaire précédente de cette pompe a peut-être été donnée. Dosé aujourd'hui selon le dernier état : {0} ml. Vérifiez la pompe. Doser quand même à nouveau ?",
+  rm_extra_unknown_confirm:
+    "La dose supplémentaire précédente de cette pompe a peut-être été donnée. Dosé aujourd'hui selon le dernier état : {0} ml. Vérifiez la pompe. Doser quand même à nouveau ?",
   rm_extra_unknown_ran: "La dose supplémentaire a bien démarré ou a été donnée (dosé aujourd'hui : {0} ml).",
   rm_extra_unknown_not_ran: "La dose supplémentaire n'a pas été donnée (dosé aujourd'hui : {0} ml).",
   rm_extra_unknown_no_status: "Aucun nouvel état de l'appareil : vérifiez la pompe avant de doser à nouveau.",
   rm_stop_all_pumps: "Arrêter toutes les pompes",
   st_pin_change_confirmed: "La réponse de l'appareil s'est perdue, mais l'appareil accepte le nouveau code PIN. Il a été enregistré.",
   st_pin_change_not_applied: "Le code PIN n'a pas été modifié : l'appareil accepte toujours le code PIN actuel.",
-  st_pin_change_unconfirmed: "Aucune réponse de l'appareil : on ne sait pas quel code PIN est valable maintenant. Rien n'a été enregistré ; réessayez dès que l'appareil est joignable.",
+  st_pin_change_unconfirmed:
+    "Aucune réponse de l'appareil : on ne sait pas quel code PIN est valable maintenant. Rien n'a été enregistré ; réessayez dès que l'appareil est joignable.",
 };

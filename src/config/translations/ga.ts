@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Irish texts.
 
@@ -19,7 +19,7 @@ export const ga: LanguageTable = {
   my_devices: "Mo Ghléasanna",
   new_device: "Gléas Nua",
   settings: "Socruithe",
-  no_devices: "Níl aon ghléas ann.\nCeangail le Wi-Fi \"Kel-Vane\" agus brúigh +",
+  no_devices: 'Níl aon ghléas ann.\nCeangail le Wi-Fi "Kel-Vane" agus brúigh +',
   search_title: "Ag cuardach gléasanna...",
   search_hint: "Socraigh ar:",
   add_btn: "Cuir leis an Aip",
@@ -56,11 +56,23 @@ export const ga: LanguageTable = {
   settings_reset_app: "Athshocraigh an aip",
   settings_reset_app_confirm: "Scriosfar gach gléas sábháilte, gach socrú agus sonraí an chuntais. Ní féidir é seo a chealú.",
   settings_delete_account_confirm: "An bhfuil tú cinnte gur mian leat do chuntas a scriosadh? Ní féidir é seo a chealú.",
-  st_devices_updated: { one: "{0} gléas nuashonraithe", two: "{0} ghléas nuashonraithe", few: "{0} ghléas nuashonraithe", many: "{0} ngléas nuashonraithe", other: "{0} gléas nuashonraithe" },
+  st_devices_updated: {
+    one: "{0} gléas nuashonraithe",
+    two: "{0} ghléas nuashonraithe",
+    few: "{0} ghléas nuashonraithe",
+    many: "{0} ngléas nuashonraithe",
+    other: "{0} gléas nuashonraithe",
+  },
   st_no_devices_reachable: "Níl aon ghléas inrochtana ({0})",
   st_delete_confirm: "An bhfuil tú cinnte?",
   st_yes: "Tá",
-  st_rate_limit: { one: "An iomarca iarrachtaí. Fan {0} nóiméad.", two: "An iomarca iarrachtaí. Fan {0} nóiméad.", few: "An iomarca iarrachtaí. Fan {0} nóiméad.", many: "An iomarca iarrachtaí. Fan {0} nóiméad.", other: "An iomarca iarrachtaí. Fan {0} nóiméad." },
+  st_rate_limit: {
+    one: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+    two: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+    few: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+    many: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+    other: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+  },
   st_change_pin: "Athraigh an PIN",
   st_current_pin: "PIN reatha",
   st_new_pin: "PIN nua",
@@ -88,7 +100,13 @@ export const ga: LanguageTable = {
   ws_qr_scanned: "Cód QR scanta!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "An iomarca iarrachtaí. Fan {0} nóiméad.", two: "An iomarca iarrachtaí. Fan {0} nóiméad.", few: "An iomarca iarrachtaí. Fan {0} nóiméad.", many: "An iomarca iarrachtaí. Fan {0} nóiméad.", other: "An iomarca iarrachtaí. Fan {0} nóiméad." },
+  md_rate_limit: {
+    one: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+    two: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+    few: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+    many: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+    other: "An iomarca iarrachtaí. Fan {0} nóiméad.",
+  },
   md_email_title: "Ríomhphost le haghaidh Fógraí",
   md_email_desc: "Faigheann an seoladh ríomhphoist seo fógraí nuair a bhíonn buidéal beagnach folamh.",
   md_email_label: "Seoladh ríomhphoist",
@@ -103,7 +121,13 @@ export const ga: LanguageTable = {
   md_pin_hint: "Réamhshocrú: 6084",
   md_verify: "Fíoraigh",
   md_paired: "Péireáilte!",
-  md_wrong_pin_short: { one: "Cód PIN mícheart ({0} iarracht fágtha)", two: "Cód PIN mícheart ({0} iarracht fágtha)", few: "Cód PIN mícheart ({0} iarracht fágtha)", many: "Cód PIN mícheart ({0} n-iarracht fágtha)", other: "Cód PIN mícheart ({0} iarracht fágtha)" },
+  md_wrong_pin_short: {
+    one: "Cód PIN mícheart ({0} iarracht fágtha)",
+    two: "Cód PIN mícheart ({0} iarracht fágtha)",
+    few: "Cód PIN mícheart ({0} iarracht fágtha)",
+    many: "Cód PIN mícheart ({0} n-iarracht fágtha)",
+    other: "Cód PIN mícheart ({0} iarracht fágtha)",
+  },
   md_no_connection: "Gan cheangal",
   md_setup_done: "Socrú Críochnaithe",
   md_provision_sending: "Ag seoladh sonraí chuig an ngléas...",
@@ -153,12 +177,21 @@ export const ga: LanguageTable = {
   rm_days_left: "Laethanta fágtha",
   rm_day: "Lá",
   rm_bottle: "Buidéal",
-  pf_drops_amount: { one: "{0} braon ({1} ml)", two: "{0} bhraon ({1} ml)", few: "{0} bhraon ({1} ml)", many: "{0} mbraon ({1} ml)", other: "{0} braon ({1} ml)" },
+  pf_drops_amount: {
+    one: "{0} braon ({1} ml)",
+    two: "{0} bhraon ({1} ml)",
+    few: "{0} bhraon ({1} ml)",
+    many: "{0} mbraon ({1} ml)",
+    other: "{0} braon ({1} ml)",
+  },
   pf_drops_unit: { one: "braon", two: "bhraon", few: "bhraon", many: "mbraon", other: "braon" },
   pp_mode_confirm: "{0}: an mód a athrú go {1}?",
-  pp_mode_warn_ml_day: "Sa mhód seo is é méid gach sceidil na millilítir dá fhuinneog agus is é an líon líon na ndáileog. Seiceáil na sceidil tar éis an athraithe.",
-  pp_mode_warn_drops_sec: "Sa mhód seo is é méid gach sceidil na braonta in aghaidh na dáileoige agus is é an líon na soicindí idir dhá dháileog. Seiceáil na sceidil tar éis an athraithe.",
-  pp_mode_warn_continu: "Sa mhód seo is iomlán i millilítir é méid gach sceidil, scaipthe go cothrom thar a fhuinneog. Seiceáil na sceidil tar éis an athraithe.",
+  pp_mode_warn_ml_day:
+    "Sa mhód seo is é méid gach sceidil na millilítir dá fhuinneog agus is é an líon líon na ndáileog. Seiceáil na sceidil tar éis an athraithe.",
+  pp_mode_warn_drops_sec:
+    "Sa mhód seo is é méid gach sceidil na braonta in aghaidh na dáileoige agus is é an líon na soicindí idir dhá dháileog. Seiceáil na sceidil tar éis an athraithe.",
+  pp_mode_warn_continu:
+    "Sa mhód seo is iomlán i millilítir é méid gach sceidil, scaipthe go cothrom thar a fhuinneog. Seiceáil na sceidil tar éis an athraithe.",
   rm_drops: "Braonta",
   rm_continuous: "Leanúnach",
   rm_calculated: "Ríofa",
@@ -178,7 +211,8 @@ export const ga: LanguageTable = {
   rm_max_dosage: "Uasdáileog (ml/lá)",
   rm_max_dosage_set: "Uasdáileog: {0} ml/lá",
   rm_max_dosage_off: "Uasdáileog múchta",
-  rm_max_dosage_info: "Socraigh uasmhéid don líon iomlán ml is féidir leis an gcaidéal seo a dháileadh in aghaidh an lae. Fág folamh é nó cuir isteach 0 gan teorainn a bheith ann.",
+  rm_max_dosage_info:
+    "Socraigh uasmhéid don líon iomlán ml is féidir leis an gcaidéal seo a dháileadh in aghaidh an lae. Fág folamh é nó cuir isteach 0 gan teorainn a bheith ann.",
   rm_no_limit: "0 = gan teorainn",
   rm_cal_instructions: "1. Feadán i gcupán tomhais\n2. Tosaigh an tástáil\n3. Tomhais an leacht\n4. Cuir isteach an luach agus brúigh Sábháil",
   rm_cal_1min_started: "Tástáil 1 nóim. tosaithe",
@@ -192,7 +226,13 @@ export const ga: LanguageTable = {
   rm_bottle_refill: "ATHLÍON AN BUIDÉAL",
   rm_new_bottle_confirm: "Buidéal nua {0} ml curtha isteach?",
   rm_bottle_filled: "Buidéal líonta",
-  rm_extra_dose_drops_confirm: { one: "Tosaigh dáileog bhreise de {0} braon ({1} ml)?", two: "Tosaigh dáileog bhreise de {0} bhraon ({1} ml)?", few: "Tosaigh dáileog bhreise de {0} bhraon ({1} ml)?", many: "Tosaigh dáileog bhreise de {0} mbraon ({1} ml)?", other: "Tosaigh dáileog bhreise de {0} braon ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Tosaigh dáileog bhreise de {0} braon ({1} ml)?",
+    two: "Tosaigh dáileog bhreise de {0} bhraon ({1} ml)?",
+    few: "Tosaigh dáileog bhreise de {0} bhraon ({1} ml)?",
+    many: "Tosaigh dáileog bhreise de {0} mbraon ({1} ml)?",
+    other: "Tosaigh dáileog bhreise de {0} braon ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Tosaigh dáileog bhreise de {0} ml?",
   rm_exceeds_max: "Sáraíonn sé an uasdáileog! Uas.: {0} ml/lá. Dáilte cheana: {1} ml. Iomlán tar éis na dáileoige seo: {2} ml.",
   rm_extra_dose_failed: "Theip ar an dáileog bhreise",
@@ -296,7 +336,8 @@ export const ga: LanguageTable = {
   ota_factory_reset: "Athshocrú Monarchan",
   ota_factory_reset_info: "Filleann athshocrú monarchan ar na dochtearraí bunaidh (app0). Coinnítear an tsraithuimhir agus an ceangal MQTT.",
   ota_factory_reset_msg: "Cuireann sé seo na dochtearraí bunaidh ar ais ar an ngléas.\n\nCoinnítear gach socrú.",
-  ota_factory_reset_full_msg: "Cuireann sé seo na dochtearraí bunaidh ar ais ar an ngléas AGUS scriosann sé gach socrú.\n\nCoinnítear an tsraithuimhir agus na dintiúir MQTT.",
+  ota_factory_reset_full_msg:
+    "Cuireann sé seo na dochtearraí bunaidh ar ais ar an ngléas AGUS scriosann sé gach socrú.\n\nCoinnítear an tsraithuimhir agus na dintiúir MQTT.",
   ota_factory_reset_ok: "D'éirigh leis an athshocrú monarchan! Tá an gléas ag atosú...",
   ota_reset_firmware: "Athshocraigh dochtearraí",
   ota_reset_all: "Athshocraigh gach rud",
@@ -405,7 +446,8 @@ export const ga: LanguageTable = {
   cfg_title: "Cumraíocht an rialaitheora",
   cfg_export: "Easpórtáil",
   cfg_import: "Iompórtáil",
-  cfg_info: "Sábháil ainmneacha, móid, sceidil, uasmhéideanna, luasanna agus calabrú na gcaidéal go léir i gcomhad, nó lódáil comhad mar sin ar an rialaitheoir seo nó ar cheann eile.",
+  cfg_info:
+    "Sábháil ainmneacha, móid, sceidil, uasmhéideanna, luasanna agus calabrú na gcaidéal go léir i gcomhad, nó lódáil comhad mar sin ar an rialaitheoir seo nó ar cheann eile.",
   cfg_exported: "Cumraíocht easpórtáilte",
   cfg_export_failed: "Theip ar an easpórtáil: {0}",
   cfg_not_config: "Ní cumraíocht Kel-Vane é an comhad seo.",
@@ -439,12 +481,14 @@ export const ga: LanguageTable = {
   md_discovery_unavailable: "Ní féidir gléasanna a chuardach ar an líonra anseo. Cuir gléas leis de réir a sheolta.",
   rm_command_unknown: "Níor dheimhnigh an gléas an t-ordú: b'fhéidir gur cuireadh i gcrích é mar sin féin. Seiceáil an caidéal sula ndéanann tú iarracht arís.",
   rm_pin_needed_first: "Níor seoladh: cuir isteach an UAP ceart ar dtús",
-  rm_extra_unknown_confirm: "B'fhéidir gur tugadh an dáileog bhreise roimhe seo ar an gcaidéal seo. Dáilte inniu de réir an stádais is déanaí: {0} ml. Seiceáil an caidéal. Dáil arís mar sin féin?",
+  rm_extra_unknown_confirm:
+    "B'fhéidir gur tugadh an dáileog bhreise roimhe seo ar an gcaidéal seo. Dáilte inniu de réir an stádais is déanaí: {0} ml. Seiceáil an caidéal. Dáil arís mar sin féin?",
   rm_extra_unknown_ran: "Thosaigh an dáileog bhreise nó tugadh í tar éis an tsaoil (dáilte inniu: {0} ml).",
   rm_extra_unknown_not_ran: "Níor tugadh an dáileog bhreise (dáilte inniu: {0} ml).",
   rm_extra_unknown_no_status: "Níl stádas nua ón ngléas: seiceáil an caidéal sula ndáileann tú arís.",
   rm_stop_all_pumps: "Stop gach caidéal",
   st_pin_change_confirmed: "Cailleadh freagra an ghléis, ach glacann an gléas leis an UAP nua. Sábháladh é.",
   st_pin_change_not_applied: "Níor athraíodh an UAP: glacann an gléas fós leis an UAP reatha.",
-  st_pin_change_unconfirmed: "Gan freagra ón ngléas: ní fios cén UAP atá bailí anois. Níor sábháladh aon rud; bain triail eile as nuair is féidir teacht ar an ngléas.",
+  st_pin_change_unconfirmed:
+    "Gan freagra ón ngléas: ní fios cén UAP atá bailí anois. Níor sábháladh aon rud; bain triail eile as nuair is féidir teacht ar an ngléas.",
 };

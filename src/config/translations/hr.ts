@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Croatian texts.
 
@@ -19,7 +19,7 @@ export const hr: LanguageTable = {
   my_devices: "Moji uređaji",
   new_device: "Novi uređaj",
   settings: "Postavke",
-  no_devices: "Nema uređaja.\nSpojite se na Wi-Fi \"Kel-Vane\" i pritisnite +",
+  no_devices: 'Nema uređaja.\nSpojite se na Wi-Fi "Kel-Vane" i pritisnite +',
   search_title: "Traženje uređaja...",
   search_hint: "Postavi na:",
   add_btn: "Dodaj u aplikaciju",
@@ -60,7 +60,11 @@ export const hr: LanguageTable = {
   st_no_devices_reachable: "Nijedan uređaj nije dostupan ({0})",
   st_delete_confirm: "Jeste li sigurni?",
   st_yes: "Da",
-  st_rate_limit: { one: "Previše pokušaja. Pričekajte {0} minutu.", few: "Previše pokušaja. Pričekajte {0} minute.", other: "Previše pokušaja. Pričekajte {0} minuta." },
+  st_rate_limit: {
+    one: "Previše pokušaja. Pričekajte {0} minutu.",
+    few: "Previše pokušaja. Pričekajte {0} minute.",
+    other: "Previše pokušaja. Pričekajte {0} minuta.",
+  },
   st_change_pin: "Promijeni PIN",
   st_current_pin: "Trenutni PIN",
   st_new_pin: "Novi PIN",
@@ -88,7 +92,11 @@ export const hr: LanguageTable = {
   ws_qr_scanned: "QR kod skeniran!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Previše pokušaja. Pričekajte {0} minutu.", few: "Previše pokušaja. Pričekajte {0} minute.", other: "Previše pokušaja. Pričekajte {0} minuta." },
+  md_rate_limit: {
+    one: "Previše pokušaja. Pričekajte {0} minutu.",
+    few: "Previše pokušaja. Pričekajte {0} minute.",
+    other: "Previše pokušaja. Pričekajte {0} minuta.",
+  },
   md_email_title: "E-pošta za obavijesti",
   md_email_desc: "Na ovu adresu e-pošte stižu obavijesti kada je boca gotovo prazna.",
   md_email_label: "Adresa e-pošte",
@@ -103,7 +111,11 @@ export const hr: LanguageTable = {
   md_pin_hint: "Zadano: 6084",
   md_verify: "Provjeri",
   md_paired: "Upareno!",
-  md_wrong_pin_short: { one: "Pogrešan PIN kod (preostao {0} pokušaj)", few: "Pogrešan PIN kod (preostala {0} pokušaja)", other: "Pogrešan PIN kod (preostalo {0} pokušaja)" },
+  md_wrong_pin_short: {
+    one: "Pogrešan PIN kod (preostao {0} pokušaj)",
+    few: "Pogrešan PIN kod (preostala {0} pokušaja)",
+    other: "Pogrešan PIN kod (preostalo {0} pokušaja)",
+  },
   md_no_connection: "Nema veze",
   md_setup_done: "Postavljanje uspjelo",
   md_provision_sending: "Slanje podataka uređaju...",
@@ -157,8 +169,10 @@ export const hr: LanguageTable = {
   pf_drops_unit: { one: "kap", few: "kapi", other: "kapi" },
   pp_mode_confirm: "{0}: promijeniti način rada u {1}?",
   pp_mode_warn_ml_day: "U ovom načinu rada količina svakog rasporeda su mililitri za njegov prozor, a broj je broj doza. Provjerite rasporede nakon promjene.",
-  pp_mode_warn_drops_sec: "U ovom načinu rada količina svakog rasporeda su kapi po dozi, a broj su sekunde između dvije doze. Provjerite rasporede nakon promjene.",
-  pp_mode_warn_continu: "U ovom načinu rada količina svakog rasporeda je ukupna količina u mililitrima, ravnomjerno raspoređena kroz njegov prozor. Provjerite rasporede nakon promjene.",
+  pp_mode_warn_drops_sec:
+    "U ovom načinu rada količina svakog rasporeda su kapi po dozi, a broj su sekunde između dvije doze. Provjerite rasporede nakon promjene.",
+  pp_mode_warn_continu:
+    "U ovom načinu rada količina svakog rasporeda je ukupna količina u mililitrima, ravnomjerno raspoređena kroz njegov prozor. Provjerite rasporede nakon promjene.",
   rm_drops: "Kapi",
   rm_continuous: "Kontinuirano",
   rm_calculated: "Izračunato",
@@ -192,7 +206,11 @@ export const hr: LanguageTable = {
   rm_bottle_refill: "NAPUNI BOCU",
   rm_new_bottle_confirm: "Postavljena nova boca od {0} ml?",
   rm_bottle_filled: "Boca napunjena",
-  rm_extra_dose_drops_confirm: { one: "Pokrenuti dodatnu dozu: {0} kap ({1} ml)?", few: "Pokrenuti dodatnu dozu: {0} kapi ({1} ml)?", other: "Pokrenuti dodatnu dozu: {0} kapi ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Pokrenuti dodatnu dozu: {0} kap ({1} ml)?",
+    few: "Pokrenuti dodatnu dozu: {0} kapi ({1} ml)?",
+    other: "Pokrenuti dodatnu dozu: {0} kapi ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Pokrenuti dodatnu dozu od {0} ml?",
   rm_exceeds_max: "Premašena maks. doza! Maks.: {0} ml/dan. Već dozirano: {1} ml. Ukupno nakon ove doze: {2} ml.",
   rm_extra_dose_failed: "Dodatna doza nije uspjela",
@@ -405,7 +423,8 @@ export const hr: LanguageTable = {
   cfg_title: "Konfiguracija upravljača",
   cfg_export: "Izvezi",
   cfg_import: "Uvezi",
-  cfg_info: "Spremite nazive, načine, rasporede, maksimume, brzine i kalibraciju svih pumpi u datoteku ili takvu datoteku učitajte na ovaj ili drugi upravljač.",
+  cfg_info:
+    "Spremite nazive, načine, rasporede, maksimume, brzine i kalibraciju svih pumpi u datoteku ili takvu datoteku učitajte na ovaj ili drugi upravljač.",
   cfg_exported: "Konfiguracija izvezena",
   cfg_export_failed: "Izvoz nije uspio: {0}",
   cfg_not_config: "Ova datoteka nije Kel-Vane konfiguracija.",
@@ -439,7 +458,8 @@ export const hr: LanguageTable = {
   md_discovery_unavailable: "Ovdje se uređaji ne mogu tražiti na mreži. Dodajte uređaj prema njegovoj adresi.",
   rm_command_unknown: "Nema potvrde od uređaja: naredba je možda ipak izvršena. Provjerite pumpu prije nego što pokušate ponovno.",
   rm_pin_needed_first: "Nije poslano: najprije unesite ispravan PIN",
-  rm_extra_unknown_confirm: "Prethodna dodatna doza ove pumpe možda je dana. Danas dozirano prema zadnjem stanju: {0} ml. Provjerite pumpu. Ipak ponovno dozirati?",
+  rm_extra_unknown_confirm:
+    "Prethodna dodatna doza ove pumpe možda je dana. Danas dozirano prema zadnjem stanju: {0} ml. Provjerite pumpu. Ipak ponovno dozirati?",
   rm_extra_unknown_ran: "Dodatna doza ipak je pokrenuta ili dana (danas dozirano: {0} ml).",
   rm_extra_unknown_not_ran: "Dodatna doza nije dana (danas dozirano: {0} ml).",
   rm_extra_unknown_no_status: "Nema novog stanja s uređaja: provjerite pumpu prije nego što ponovno dozirate.",

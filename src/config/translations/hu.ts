@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Hungarian texts.
 
@@ -19,7 +19,7 @@ export const hu: LanguageTable = {
   my_devices: "Eszközeim",
   new_device: "Új eszköz",
   settings: "Beállítások",
-  no_devices: "Nincsenek eszközök.\nCsatlakozz a \"Kel-Vane\" Wi-Fi-hez, és nyomd meg a + gombot",
+  no_devices: 'Nincsenek eszközök.\nCsatlakozz a "Kel-Vane" Wi-Fi-hez, és nyomd meg a + gombot',
   search_title: "Eszközök keresése...",
   search_hint: "Beállítás ezen:",
   add_btn: "Hozzáadás az alkalmazáshoz",
@@ -156,9 +156,12 @@ export const hu: LanguageTable = {
   pf_drops_amount: { one: "{0} csepp ({1} ml)", other: "{0} csepp ({1} ml)" },
   pf_drops_unit: { one: "csepp", other: "csepp" },
   pp_mode_confirm: "{0}: átváltod a módot erre: {1}?",
-  pp_mode_warn_ml_day: "Ebben a módban minden ütemezés mennyisége az időablakára jutó milliliter, a darabszám pedig az adagok száma. Váltás után ellenőrizd az ütemezéseket.",
-  pp_mode_warn_drops_sec: "Ebben a módban minden ütemezés mennyisége az adagonkénti cseppszám, a darabszám pedig a két adag közötti másodpercek száma. Váltás után ellenőrizd az ütemezéseket.",
-  pp_mode_warn_continu: "Ebben a módban minden ütemezés mennyisége egy milliliterben megadott összmennyiség, egyenletesen elosztva az időablakán. Váltás után ellenőrizd az ütemezéseket.",
+  pp_mode_warn_ml_day:
+    "Ebben a módban minden ütemezés mennyisége az időablakára jutó milliliter, a darabszám pedig az adagok száma. Váltás után ellenőrizd az ütemezéseket.",
+  pp_mode_warn_drops_sec:
+    "Ebben a módban minden ütemezés mennyisége az adagonkénti cseppszám, a darabszám pedig a két adag közötti másodpercek száma. Váltás után ellenőrizd az ütemezéseket.",
+  pp_mode_warn_continu:
+    "Ebben a módban minden ütemezés mennyisége egy milliliterben megadott összmennyiség, egyenletesen elosztva az időablakán. Váltás után ellenőrizd az ütemezéseket.",
   rm_drops: "Cseppek",
   rm_continuous: "Folyamatos",
   rm_calculated: "Számított",
@@ -296,7 +299,8 @@ export const hu: LanguageTable = {
   ota_factory_reset: "Gyári beállítások",
   ota_factory_reset_info: "A gyári visszaállítás visszatér az eredeti firmware-re (app0). A sorozatszám és az MQTT-kapcsolat megmarad.",
   ota_factory_reset_msg: "Ez visszaállítja az eszközt az eredeti firmware-re.\n\nMinden beállítás megmarad.",
-  ota_factory_reset_full_msg: "Ez visszaállítja az eszközt az eredeti firmware-re, ÉS töröl minden beállítást.\n\nA sorozatszám és az MQTT-hitelesítő adatok megmaradnak.",
+  ota_factory_reset_full_msg:
+    "Ez visszaállítja az eszközt az eredeti firmware-re, ÉS töröl minden beállítást.\n\nA sorozatszám és az MQTT-hitelesítő adatok megmaradnak.",
   ota_factory_reset_ok: "A gyári visszaállítás sikerült! Az eszköz újraindul...",
   ota_reset_firmware: "Firmware visszaállítása",
   ota_reset_all: "Minden visszaállítása",
@@ -405,7 +409,8 @@ export const hu: LanguageTable = {
   cfg_title: "A vezérlő konfigurációja",
   cfg_export: "Exportálás",
   cfg_import: "Importálás",
-  cfg_info: "Mentse fájlba az összes pumpa nevét, módját, ütemezését, maximumát, sebességét és kalibrálását, vagy töltsön be egy ilyen fájlt erre vagy egy másik vezérlőre.",
+  cfg_info:
+    "Mentse fájlba az összes pumpa nevét, módját, ütemezését, maximumát, sebességét és kalibrálását, vagy töltsön be egy ilyen fájlt erre vagy egy másik vezérlőre.",
   cfg_exported: "Konfiguráció exportálva",
   cfg_export_failed: "Az exportálás nem sikerült: {0}",
   cfg_not_config: "Ez a fájl nem Kel-Vane konfiguráció.",
@@ -439,12 +444,14 @@ export const hu: LanguageTable = {
   md_discovery_unavailable: "Itt nem lehet eszközöket keresni a hálózaton. Adj hozzá egy eszközt a címe alapján.",
   rm_command_unknown: "Nincs visszaigazolás az eszköztől: a parancs lehet, hogy mégis végrehajtódott. Ellenőrizze a szivattyút, mielőtt újra próbálkozik.",
   rm_pin_needed_first: "Nincs elküldve: először adja meg a helyes PIN-kódot",
-  rm_extra_unknown_confirm: "Ennek a szivattyúnak az előző extra adagja lehet, hogy lement. Ma adagolt mennyiség a legutóbbi állapot szerint: {0} ml. Ellenőrizze a szivattyút. Mégis újra adagol?",
+  rm_extra_unknown_confirm:
+    "Ennek a szivattyúnak az előző extra adagja lehet, hogy lement. Ma adagolt mennyiség a legutóbbi állapot szerint: {0} ml. Ellenőrizze a szivattyút. Mégis újra adagol?",
   rm_extra_unknown_ran: "Az extra adag mégis elindult vagy lement (ma adagolva: {0} ml).",
   rm_extra_unknown_not_ran: "Az extra adag nem ment le (ma adagolva: {0} ml).",
   rm_extra_unknown_no_status: "Nincs új állapot az eszköztől: ellenőrizze a szivattyút, mielőtt újra adagol.",
   rm_stop_all_pumps: "Összes szivattyú leállítása",
   st_pin_change_confirmed: "Az eszköz válasza elveszett, de az eszköz elfogadja az új PIN-kódot. El lett mentve.",
   st_pin_change_not_applied: "A PIN-kód nem változott: az eszköz továbbra is a jelenlegi PIN-kódot fogadja el.",
-  st_pin_change_unconfirmed: "Nincs válasz az eszköztől: nem tudni, melyik PIN-kód érvényes most. Semmi sem lett mentve; próbálja újra, amikor az eszköz elérhető.",
+  st_pin_change_unconfirmed:
+    "Nincs válasz az eszköztől: nem tudni, melyik PIN-kód érvényes most. Semmi sem lett mentve; próbálja újra, amikor az eszköz elérhető.",
 };

@@ -2,24 +2,24 @@
 // the reference. Screens look texts up with `text(t, key, fallback, ...values)` on the
 // table their accessor below gives them, and texts that hold a count with
 // `plural(t, key, count, fallback, ...values)`.
-import { nl } from './nl';
-import type { LanguageTable, PluralForms, PluralKey, TextKey } from './tableTypes';
-import { pluralCategory } from './pluralRules';
-import { STATIC_TABLES, importTable } from './languageTables';
-import { LANGUAGES } from './languages';
+import { nl } from "./nl";
+import type { LanguageTable, PluralForms, PluralKey, TextKey } from "./tableTypes";
+import { pluralCategory } from "./pluralRules";
+import { STATIC_TABLES, importTable } from "./languageTables";
+import { LANGUAGES } from "./languages";
 
-export type { TranslationKey } from './nl';
-export type { LanguageTable, PluralForms, PluralKey, TextKey } from './tableTypes';
+export type { TranslationKey } from "./nl";
+export type { LanguageTable, PluralForms, PluralKey, TextKey } from "./tableTypes";
 
 export type TranslationTable = LanguageTable;
 
-export { LANGUAGES, type Language } from './languages';
+export { LANGUAGES, type Language } from "./languages";
 
 /**
  * Keys that screens use but the catalogue deliberately has no entry for: they always
  * show the fallback written at the place of use.
  */
-export type AbsentTranslationKey = 'ota_manifest_fail' | 'ota_rebooting' | 'ota_verifying' | 'password';
+export type AbsentTranslationKey = "ota_manifest_fail" | "ota_rebooting" | "ota_verifying" | "password";
 
 /** A key a screen may look up with `text`: a one-text catalogue key or one of the absent keys. */
 export type LookupKey = TextKey | AbsentTranslationKey;
@@ -44,7 +44,7 @@ export function isLanguageLoaded(code: string): boolean {
  * already is); a table that cannot be loaded leaves the fallbacks in place.
  */
 export async function loadLanguage(code: string | null | undefined): Promise<void> {
-  const wanted = typeof code === 'string' && LANGUAGE_CODES.has(code) ? code : 'en';
+  const wanted = typeof code === "string" && LANGUAGE_CODES.has(code) ? code : "en";
   if (isLanguageLoaded(wanted)) return;
   try {
     const table = await importTable(wanted);
@@ -57,20 +57,20 @@ export async function loadLanguage(code: string | null | undefined): Promise<voi
   }
 }
 
-function tableFor(code: string | null | undefined, fallbackCode: 'en' | 'nl'): TranslationTable {
-  if (typeof code === 'string' && isLanguageLoaded(code)) return TRANSLATIONS[code];
+function tableFor(code: string | null | undefined, fallbackCode: "en" | "nl"): TranslationTable {
+  if (typeof code === "string" && isLanguageLoaded(code)) return TRANSLATIONS[code];
   // A known language not loaded yet (web only, until loadLanguage ends) reads as the fallback.
   return isLanguageLoaded(fallbackCode) ? TRANSLATIONS[fallbackCode] : nl;
 }
 
 /** The table for a language code; an unknown code gives English (and Dutch if that were missing). */
 export function getTranslations(code: string | null | undefined): TranslationTable {
-  return tableFor(code, 'en');
+  return tableFor(code, "en");
 }
 
 function fill(s: string, values: readonly (string | number)[]): string {
   values.forEach((value, i) => {
-    s = s.split('{' + i + '}').join(String(value));
+    s = s.split("{" + i + "}").join(String(value));
   });
   return s;
 }
@@ -81,7 +81,7 @@ function fill(s: string, values: readonly (string | number)[]): string {
  */
 export function text(table: TranslationTable, key: LookupKey, fallback: string, ...values: (string | number)[]): string {
   const entry: unknown = Object.prototype.hasOwnProperty.call(table, key) ? (table as unknown as Record<string, unknown>)[key] : undefined;
-  return fill(typeof entry === 'string' ? entry : fallback, values);
+  return fill(typeof entry === "string" ? entry : fallback, values);
 }
 
 /**
@@ -89,19 +89,13 @@ export function text(table: TranslationTable, key: LookupKey, fallback: string, 
  * rules, else the "other" form), else `fallback`; then the placeholders are filled as by
  * `text`. Without values, "{0}" is the count itself.
  */
-export function plural(
-  table: TranslationTable,
-  key: PluralKey,
-  count: number,
-  fallback: string,
-  ...values: (string | number)[]
-): string {
+export function plural(table: TranslationTable, key: PluralKey, count: number, fallback: string, ...values: (string | number)[]): string {
   const entry: unknown = Object.prototype.hasOwnProperty.call(table, key) ? (table as unknown as Record<string, unknown>)[key] : undefined;
   let s = fallback;
-  if (entry !== null && typeof entry === 'object') {
+  if (entry !== null && typeof entry === "object") {
     const forms = entry as PluralForms;
     const form = forms[pluralCategory(languageOfTable(table), count)];
-    s = typeof form === 'string' ? form : forms.other;
+    s = typeof form === "string" ? form : forms.other;
   }
   return fill(s, values.length > 0 ? values : [count]);
 }
@@ -126,32 +120,32 @@ for (const [code, table] of Object.entries(TRANSLATIONS)) registerTable(code, ta
 
 /** Login screen: the language of the regional settings ("en" until loaded); unknown codes give English. */
 export function loginTranslations(code: string | null | undefined): TranslationTable {
-  return tableFor(code ?? 'en', 'en');
+  return tableFor(code ?? "en", "en");
 }
 
 /** Registration screen: the language of the regional settings ("en" until loaded); unknown codes give English. */
 export function registerTranslations(code: string | null | undefined): TranslationTable {
-  return tableFor(code ?? 'en', 'en');
+  return tableFor(code ?? "en", "en");
 }
 
 /** Device list: the screen's "global_language"; unknown codes give Dutch. */
 export function deviceListTranslations(code: string | null | undefined): TranslationTable {
-  return tableFor(code, 'nl');
+  return tableFor(code, "nl");
 }
 
 /** Add-device sheet: the language handed over by its opener; unknown codes give Dutch. */
 export function addDeviceTranslations(code: string | null | undefined): TranslationTable {
-  return tableFor(code, 'nl');
+  return tableFor(code, "nl");
 }
 
 /** Firmware update screen: the language handed over by its opener; unknown codes give Dutch. */
 export function firmwareUpdateTranslations(code: string | null | undefined): TranslationTable {
-  return tableFor(code, 'nl');
+  return tableFor(code, "nl");
 }
 
 /** App settings screen: the language of the loaded regional settings; unknown codes give Dutch. */
 export function settingsTranslations(code: string | null | undefined): TranslationTable {
-  return tableFor(code, 'nl');
+  return tableFor(code, "nl");
 }
 
 /** Home Wi-Fi setup screen: as getTranslations (unknown codes give English). */
@@ -171,10 +165,10 @@ export function monitorTranslations(code: string | null | undefined): Translatio
 
 /** QR scanner: the stored app language; unknown codes give Dutch. */
 export function qrScannerTranslations(code: string | null | undefined): TranslationTable {
-  return tableFor(code, 'nl');
+  return tableFor(code, "nl");
 }
 
 /** Controller web view: the stored app language; unknown codes give Dutch. */
 export function webViewTranslations(code: string | null | undefined): TranslationTable {
-  return tableFor(code, 'nl');
+  return tableFor(code, "nl");
 }

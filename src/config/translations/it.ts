@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Italian texts.
 
@@ -19,7 +19,7 @@ export const it: LanguageTable = {
   my_devices: "I miei dispositivi",
   new_device: "Nuovo dispositivo",
   settings: "Impostazioni",
-  no_devices: "Nessun dispositivo.\nConnettiti al Wi-Fi \"Kel-Vane\" e premi +",
+  no_devices: 'Nessun dispositivo.\nConnettiti al Wi-Fi "Kel-Vane" e premi +',
   search_title: "Ricerca dispositivi...",
   search_hint: "Configura su:",
   add_btn: "Aggiungi all'app",
@@ -60,7 +60,11 @@ export const it: LanguageTable = {
   st_no_devices_reachable: "Nessun dispositivo raggiungibile ({0})",
   st_delete_confirm: "Sei sicuro?",
   st_yes: "Sì",
-  st_rate_limit: { one: "Troppi tentativi. Attendi {0} minuto.", many: "Troppi tentativi. Attendi {0} di minuti.", other: "Troppi tentativi. Attendi {0} minuti." },
+  st_rate_limit: {
+    one: "Troppi tentativi. Attendi {0} minuto.",
+    many: "Troppi tentativi. Attendi {0} di minuti.",
+    other: "Troppi tentativi. Attendi {0} minuti.",
+  },
   st_change_pin: "Cambia PIN",
   st_current_pin: "PIN attuale",
   st_new_pin: "Nuovo PIN",
@@ -88,7 +92,11 @@ export const it: LanguageTable = {
   ws_qr_scanned: "Codice QR scansionato!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Troppi tentativi. Attendi {0} minuto.", many: "Troppi tentativi. Attendi {0} di minuti.", other: "Troppi tentativi. Attendi {0} minuti." },
+  md_rate_limit: {
+    one: "Troppi tentativi. Attendi {0} minuto.",
+    many: "Troppi tentativi. Attendi {0} di minuti.",
+    other: "Troppi tentativi. Attendi {0} minuti.",
+  },
   md_email_title: "Email per le notifiche",
   md_email_desc: "Questo indirizzo email riceve le notifiche quando un flacone è quasi vuoto.",
   md_email_label: "Indirizzo email",
@@ -103,7 +111,11 @@ export const it: LanguageTable = {
   md_pin_hint: "Predefinito: 6084",
   md_verify: "Verifica",
   md_paired: "Associato!",
-  md_wrong_pin_short: { one: "Codice PIN errato ({0} tentativo rimasto)", many: "Codice PIN errato ({0} di tentativi rimasti)", other: "Codice PIN errato ({0} tentativi rimasti)" },
+  md_wrong_pin_short: {
+    one: "Codice PIN errato ({0} tentativo rimasto)",
+    many: "Codice PIN errato ({0} di tentativi rimasti)",
+    other: "Codice PIN errato ({0} tentativi rimasti)",
+  },
   md_no_connection: "Nessuna connessione",
   md_setup_done: "Configurazione completata",
   md_provision_sending: "Invio dati al dispositivo...",
@@ -156,9 +168,12 @@ export const it: LanguageTable = {
   pf_drops_amount: { one: "{0} goccia ({1} ml)", many: "{0} gocce ({1} ml)", other: "{0} gocce ({1} ml)" },
   pf_drops_unit: { one: "goccia", many: "gocce", other: "gocce" },
   pp_mode_confirm: "{0}: passare alla modalità {1}?",
-  pp_mode_warn_ml_day: "In questa modalità la quantità di ogni programma sono i millilitri della sua fascia e il numero è il numero di dosi. Controlla i programmi dopo il cambio.",
-  pp_mode_warn_drops_sec: "In questa modalità la quantità di ogni programma sono le gocce per dose e il numero sono i secondi tra due dosi. Controlla i programmi dopo il cambio.",
-  pp_mode_warn_continu: "In questa modalità la quantità di ogni programma è un totale in millilitri distribuito uniformemente sulla sua fascia. Controlla i programmi dopo il cambio.",
+  pp_mode_warn_ml_day:
+    "In questa modalità la quantità di ogni programma sono i millilitri della sua fascia e il numero è il numero di dosi. Controlla i programmi dopo il cambio.",
+  pp_mode_warn_drops_sec:
+    "In questa modalità la quantità di ogni programma sono le gocce per dose e il numero sono i secondi tra due dosi. Controlla i programmi dopo il cambio.",
+  pp_mode_warn_continu:
+    "In questa modalità la quantità di ogni programma è un totale in millilitri distribuito uniformemente sulla sua fascia. Controlla i programmi dopo il cambio.",
   rm_drops: "Gocce",
   rm_continuous: "Continuo",
   rm_calculated: "Calcolato",
@@ -192,7 +207,11 @@ export const it: LanguageTable = {
   rm_bottle_refill: "RIEMPI FLACONE",
   rm_new_bottle_confirm: "Nuovo flacone da {0} ml inserito?",
   rm_bottle_filled: "Flacone riempito",
-  rm_extra_dose_drops_confirm: { one: "Avviare una dose extra di {0} goccia ({1} ml)?", many: "Avviare una dose extra di {0} di gocce ({1} ml)?", other: "Avviare una dose extra di {0} gocce ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Avviare una dose extra di {0} goccia ({1} ml)?",
+    many: "Avviare una dose extra di {0} di gocce ({1} ml)?",
+    other: "Avviare una dose extra di {0} gocce ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Avviare una dose extra di {0} ml?",
   rm_exceeds_max: "Supera il dosaggio max! Max: {0} ml/giorno. Già dosato: {1} ml. Totale dopo questa dose: {2} ml.",
   rm_extra_dose_failed: "Dose extra non riuscita",
@@ -296,7 +315,8 @@ export const it: LanguageTable = {
   ota_factory_reset: "Ripristino di fabbrica",
   ota_factory_reset_info: "Il ripristino di fabbrica torna al firmware originale (app0). Numero di serie e connessione MQTT vengono mantenuti.",
   ota_factory_reset_msg: "Il dispositivo tornerà al firmware originale.\n\nTutte le impostazioni vengono mantenute.",
-  ota_factory_reset_full_msg: "Il dispositivo tornerà al firmware originale E tutte le impostazioni verranno cancellate.\n\nNumero di serie e credenziali MQTT vengono mantenuti.",
+  ota_factory_reset_full_msg:
+    "Il dispositivo tornerà al firmware originale E tutte le impostazioni verranno cancellate.\n\nNumero di serie e credenziali MQTT vengono mantenuti.",
   ota_factory_reset_ok: "Ripristino di fabbrica riuscito! Il dispositivo si riavvia...",
   ota_reset_firmware: "Ripristina firmware",
   ota_reset_all: "Ripristina tutto",
@@ -405,7 +425,8 @@ export const it: LanguageTable = {
   cfg_title: "Configurazione del controller",
   cfg_export: "Esporta",
   cfg_import: "Importa",
-  cfg_info: "Salva in un file nomi, modalità, programmi, massimi, velocità e calibrazione di tutte le pompe, oppure carica un file simile su questo o su un altro controller.",
+  cfg_info:
+    "Salva in un file nomi, modalità, programmi, massimi, velocità e calibrazione di tutte le pompe, oppure carica un file simile su questo o su un altro controller.",
   cfg_exported: "Configurazione esportata",
   cfg_export_failed: "Esportazione non riuscita: {0}",
   cfg_not_config: "Questo file non è una configurazione Kel-Vane.",
@@ -439,12 +460,14 @@ export const it: LanguageTable = {
   md_discovery_unavailable: "Qui non è possibile cercare dispositivi in rete. Aggiungi un dispositivo tramite il suo indirizzo.",
   rm_command_unknown: "Nessuna conferma dal dispositivo: il comando potrebbe essere stato eseguito comunque. Controlla la pompa prima di riprovare.",
   rm_pin_needed_first: "Non inviato: inserisci prima il PIN corretto",
-  rm_extra_unknown_confirm: "La precedente dose extra di questa pompa potrebbe essere stata erogata. Dosato oggi secondo l'ultimo stato: {0} ml. Controlla la pompa. Dosare di nuovo comunque?",
+  rm_extra_unknown_confirm:
+    "La precedente dose extra di questa pompa potrebbe essere stata erogata. Dosato oggi secondo l'ultimo stato: {0} ml. Controlla la pompa. Dosare di nuovo comunque?",
   rm_extra_unknown_ran: "La dose extra è stata avviata o erogata (dosato oggi: {0} ml).",
   rm_extra_unknown_not_ran: "La dose extra non è stata erogata (dosato oggi: {0} ml).",
   rm_extra_unknown_no_status: "Nessuno stato nuovo dal dispositivo: controlla la pompa prima di dosare di nuovo.",
   rm_stop_all_pumps: "Ferma tutte le pompe",
   st_pin_change_confirmed: "La risposta del dispositivo è andata persa, ma il dispositivo accetta il nuovo PIN. È stato salvato.",
   st_pin_change_not_applied: "Il PIN non è stato cambiato: il dispositivo accetta ancora il PIN attuale.",
-  st_pin_change_unconfirmed: "Nessuna risposta dal dispositivo: non si sa quale PIN sia valido ora. Non è stato salvato nulla; riprova quando il dispositivo è raggiungibile.",
+  st_pin_change_unconfirmed:
+    "Nessuna risposta dal dispositivo: non si sa quale PIN sia valido ora. Non è stato salvato nulla; riprova quando il dispositivo è raggiungibile.",
 };

@@ -1,6 +1,6 @@
 // The native build carries every language table from the start.
-import { ALL_TABLES } from './allTables';
-import type { LanguageTable as TranslationTable } from './tableTypes';
+import { ALL_TABLES } from "./allTables";
+import type { LanguageTable as TranslationTable } from "./tableTypes";
 
 export const STATIC_TABLES: Readonly<Record<string, TranslationTable>> = ALL_TABLES;
 

@@ -1,2 +1,2 @@
 // Node and the tests take the native build's tables (every language from the start).
-export * from './languageTables.native';
+export * from "./languageTables.native";

@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Lithuanian texts.
 
@@ -19,7 +19,7 @@ export const lt: LanguageTable = {
   my_devices: "Mano įrenginiai",
   new_device: "Naujas įrenginys",
   settings: "Nustatymai",
-  no_devices: "Įrenginių nėra.\nPrisijunkite prie \"Kel-Vane\" Wi-Fi ir paspauskite +",
+  no_devices: 'Įrenginių nėra.\nPrisijunkite prie "Kel-Vane" Wi-Fi ir paspauskite +',
   search_title: "Ieškoma įrenginių...",
   search_hint: "Nustatyti tinkle:",
   add_btn: "Pridėti į programėlę",
@@ -56,11 +56,21 @@ export const lt: LanguageTable = {
   settings_reset_app: "Atkurti programėlę",
   settings_reset_app_confirm: "Visi išsaugoti įrenginiai, nustatymai ir paskyros duomenys bus ištrinti. To negalima atšaukti.",
   settings_delete_account_confirm: "Ar tikrai norite ištrinti savo paskyrą? To negalima atšaukti.",
-  st_devices_updated: { one: "Atnaujintas {0} įrenginys", few: "Atnaujinti {0} įrenginiai", many: "Atnaujinta {0} įrenginio", other: "Atnaujinta {0} įrenginių" },
+  st_devices_updated: {
+    one: "Atnaujintas {0} įrenginys",
+    few: "Atnaujinti {0} įrenginiai",
+    many: "Atnaujinta {0} įrenginio",
+    other: "Atnaujinta {0} įrenginių",
+  },
   st_no_devices_reachable: "Nepasiekiamas nė vienas įrenginys ({0})",
   st_delete_confirm: "Ar tikrai?",
   st_yes: "Taip",
-  st_rate_limit: { one: "Per daug bandymų. Palaukite {0} minutę.", few: "Per daug bandymų. Palaukite {0} minutes.", many: "Per daug bandymų. Palaukite {0} minutės.", other: "Per daug bandymų. Palaukite {0} minučių." },
+  st_rate_limit: {
+    one: "Per daug bandymų. Palaukite {0} minutę.",
+    few: "Per daug bandymų. Palaukite {0} minutes.",
+    many: "Per daug bandymų. Palaukite {0} minutės.",
+    other: "Per daug bandymų. Palaukite {0} minučių.",
+  },
   st_change_pin: "Keisti PIN",
   st_current_pin: "Dabartinis PIN",
   st_new_pin: "Naujas PIN",
@@ -88,7 +98,12 @@ export const lt: LanguageTable = {
   ws_qr_scanned: "QR kodas nuskaitytas!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Per daug bandymų. Palaukite {0} minutę.", few: "Per daug bandymų. Palaukite {0} minutes.", many: "Per daug bandymų. Palaukite {0} minutės.", other: "Per daug bandymų. Palaukite {0} minučių." },
+  md_rate_limit: {
+    one: "Per daug bandymų. Palaukite {0} minutę.",
+    few: "Per daug bandymų. Palaukite {0} minutes.",
+    many: "Per daug bandymų. Palaukite {0} minutės.",
+    other: "Per daug bandymų. Palaukite {0} minučių.",
+  },
   md_email_title: "El. paštas pranešimams",
   md_email_desc: "Šiuo el. pašto adresu bus siunčiami pranešimai, kai buteliukas bus beveik tuščias.",
   md_email_label: "El. pašto adresas",
@@ -103,7 +118,12 @@ export const lt: LanguageTable = {
   md_pin_hint: "Numatytasis: 6084",
   md_verify: "Tikrinti",
   md_paired: "Susieta!",
-  md_wrong_pin_short: { one: "Neteisingas PIN kodas (liko {0} bandymas)", few: "Neteisingas PIN kodas (liko {0} bandymai)", many: "Neteisingas PIN kodas (liko {0} bandymo)", other: "Neteisingas PIN kodas (liko {0} bandymų)" },
+  md_wrong_pin_short: {
+    one: "Neteisingas PIN kodas (liko {0} bandymas)",
+    few: "Neteisingas PIN kodas (liko {0} bandymai)",
+    many: "Neteisingas PIN kodas (liko {0} bandymo)",
+    other: "Neteisingas PIN kodas (liko {0} bandymų)",
+  },
   md_no_connection: "Nėra ryšio",
   md_setup_done: "Nustatymas baigtas",
   md_provision_sending: "Duomenys siunčiami į įrenginį...",
@@ -157,8 +177,10 @@ export const lt: LanguageTable = {
   pf_drops_unit: { one: "lašas", few: "lašai", many: "lašo", other: "lašų" },
   pp_mode_confirm: "{0}: perjungti režimą į {1}?",
   pp_mode_warn_ml_day: "Šiame režime kiekvieno grafiko kiekis yra mililitrai jo laikotarpiui, o skaičius yra dozių skaičius. Perjungę patikrinkite grafikus.",
-  pp_mode_warn_drops_sec: "Šiame režime kiekvieno grafiko kiekis yra lašai vienai dozei, o skaičius yra sekundės tarp dviejų dozių. Perjungę patikrinkite grafikus.",
-  pp_mode_warn_continu: "Šiame režime kiekvieno grafiko kiekis yra bendras kiekis mililitrais, tolygiai paskirstytas per jo laikotarpį. Perjungę patikrinkite grafikus.",
+  pp_mode_warn_drops_sec:
+    "Šiame režime kiekvieno grafiko kiekis yra lašai vienai dozei, o skaičius yra sekundės tarp dviejų dozių. Perjungę patikrinkite grafikus.",
+  pp_mode_warn_continu:
+    "Šiame režime kiekvieno grafiko kiekis yra bendras kiekis mililitrais, tolygiai paskirstytas per jo laikotarpį. Perjungę patikrinkite grafikus.",
   rm_drops: "Lašai",
   rm_continuous: "Nepertraukiamai",
   rm_calculated: "Apskaičiuota",
@@ -192,7 +214,12 @@ export const lt: LanguageTable = {
   rm_bottle_refill: "PAPILDYTI BUTELIUKĄ",
   rm_new_bottle_confirm: "Įdėtas naujas {0} ml buteliukas?",
   rm_bottle_filled: "Buteliukas papildytas",
-  rm_extra_dose_drops_confirm: { one: "Pradėti papildomą dozę: {0} lašas ({1} ml)?", few: "Pradėti papildomą dozę: {0} lašai ({1} ml)?", many: "Pradėti papildomą dozę: {0} lašo ({1} ml)?", other: "Pradėti papildomą dozę: {0} lašų ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Pradėti papildomą dozę: {0} lašas ({1} ml)?",
+    few: "Pradėti papildomą dozę: {0} lašai ({1} ml)?",
+    many: "Pradėti papildomą dozę: {0} lašo ({1} ml)?",
+    other: "Pradėti papildomą dozę: {0} lašų ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Pradėti papildomą dozę: {0} ml?",
   rm_exceeds_max: "Viršija maks. dozę! Maks.: {0} ml/parą. Jau dozuota: {1} ml. Iš viso po šios dozės: {2} ml.",
   rm_extra_dose_failed: "Papildoma dozė nepavyko",
@@ -296,7 +323,8 @@ export const lt: LanguageTable = {
   ota_factory_reset: "Gamykliniai nustatymai",
   ota_factory_reset_info: "Gamyklinių nustatymų atkūrimas grąžina originalią programinę aparatinę įrangą (app0). Serijos numeris ir MQTT ryšys išsaugomi.",
   ota_factory_reset_msg: "Tai grąžins įrenginiui originalią programinę aparatinę įrangą.\n\nVisi nustatymai išsaugomi.",
-  ota_factory_reset_full_msg: "Tai grąžins įrenginiui originalią programinę aparatinę įrangą IR ištrins visus nustatymus.\n\nSerijos numeris ir MQTT prisijungimo duomenys išsaugomi.",
+  ota_factory_reset_full_msg:
+    "Tai grąžins įrenginiui originalią programinę aparatinę įrangą IR ištrins visus nustatymus.\n\nSerijos numeris ir MQTT prisijungimo duomenys išsaugomi.",
   ota_factory_reset_ok: "Gamykliniai nustatymai sėkmingai atkurti! Įrenginys paleidžiamas iš naujo...",
   ota_reset_firmware: "Atkurti programinę aparatinę įrangą",
   ota_reset_all: "Atkurti viską",
@@ -439,7 +467,8 @@ export const lt: LanguageTable = {
   md_discovery_unavailable: "Čia negalima ieškoti įrenginių tinkle. Pridėkite įrenginį pagal jo adresą.",
   rm_command_unknown: "Nėra patvirtinimo iš įrenginio: komanda galbūt vis tiek įvykdyta. Prieš bandydami dar kartą, patikrinkite siurblį.",
   rm_pin_needed_first: "Neišsiųsta: pirmiausia įveskite teisingą PIN",
-  rm_extra_unknown_confirm: "Ankstesnė šio siurblio papildoma dozė galbūt buvo suleista. Šiandien dozuota pagal paskutinę būseną: {0} ml. Patikrinkite siurblį. Vis tiek dozuoti dar kartą?",
+  rm_extra_unknown_confirm:
+    "Ankstesnė šio siurblio papildoma dozė galbūt buvo suleista. Šiandien dozuota pagal paskutinę būseną: {0} ml. Patikrinkite siurblį. Vis tiek dozuoti dar kartą?",
   rm_extra_unknown_ran: "Papildoma dozė vis dėlto pradėta arba suleista (šiandien dozuota: {0} ml).",
   rm_extra_unknown_not_ran: "Papildoma dozė nebuvo suleista (šiandien dozuota: {0} ml).",
   rm_extra_unknown_no_status: "Iš įrenginio negauta naujos būsenos: prieš dozuodami dar kartą, patikrinkite siurblį.",

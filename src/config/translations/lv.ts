@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Latvian texts.
 
@@ -19,7 +19,7 @@ export const lv: LanguageTable = {
   my_devices: "Manas ierīces",
   new_device: "Jauna ierīce",
   settings: "Iestatījumi",
-  no_devices: "Nav ierīču.\nPievienojieties \"Kel-Vane\" Wi-Fi un nospiediet +",
+  no_devices: 'Nav ierīču.\nPievienojieties "Kel-Vane" Wi-Fi un nospiediet +',
   search_title: "Meklē ierīces...",
   search_hint: "Iestatīt tīklā:",
   add_btn: "Pievienot lietotnei",
@@ -60,7 +60,11 @@ export const lv: LanguageTable = {
   st_no_devices_reachable: "Neviena ierīce nav sasniedzama ({0})",
   st_delete_confirm: "Vai esat pārliecināts?",
   st_yes: "Jā",
-  st_rate_limit: { zero: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes.", one: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūti.", other: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes." },
+  st_rate_limit: {
+    zero: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes.",
+    one: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūti.",
+    other: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes.",
+  },
   st_change_pin: "Mainīt PIN",
   st_current_pin: "Pašreizējais PIN",
   st_new_pin: "Jaunais PIN",
@@ -88,7 +92,11 @@ export const lv: LanguageTable = {
   ws_qr_scanned: "QR kods noskenēts!",
 
   // Device list and add-device sheet
-  md_rate_limit: { zero: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes.", one: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūti.", other: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes." },
+  md_rate_limit: {
+    zero: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes.",
+    one: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūti.",
+    other: "Pārāk daudz mēģinājumu. Uzgaidiet {0} minūtes.",
+  },
   md_email_title: "E-pasts paziņojumiem",
   md_email_desc: "Uz šo e-pasta adresi tiks sūtīti paziņojumi, kad pudele būs gandrīz tukša.",
   md_email_label: "E-pasta adrese",
@@ -103,7 +111,11 @@ export const lv: LanguageTable = {
   md_pin_hint: "Noklusējums: 6084",
   md_verify: "Pārbaudīt",
   md_paired: "Savienots pārī!",
-  md_wrong_pin_short: { zero: "Nepareizs PIN kods (atlikuši {0} mēģinājumi)", one: "Nepareizs PIN kods (atlicis {0} mēģinājums)", other: "Nepareizs PIN kods (atlikuši {0} mēģinājumi)" },
+  md_wrong_pin_short: {
+    zero: "Nepareizs PIN kods (atlikuši {0} mēģinājumi)",
+    one: "Nepareizs PIN kods (atlicis {0} mēģinājums)",
+    other: "Nepareizs PIN kods (atlikuši {0} mēģinājumi)",
+  },
   md_no_connection: "Nav savienojuma",
   md_setup_done: "Iestatīšana pabeigta",
   md_provision_sending: "Sūta datus uz ierīci...",
@@ -157,8 +169,10 @@ export const lv: LanguageTable = {
   pf_drops_unit: { zero: "pilieni", one: "piliens", other: "pilieni" },
   pp_mode_confirm: "{0}: pārslēgt režīmu uz {1}?",
   pp_mode_warn_ml_day: "Šajā režīmā katra grafika daudzums ir mililitri tā laika logam, bet skaits ir devu skaits. Pēc pārslēgšanas pārbaudiet grafikus.",
-  pp_mode_warn_drops_sec: "Šajā režīmā katra grafika daudzums ir pilieni vienā devā, bet skaits ir sekundes starp divām devām. Pēc pārslēgšanas pārbaudiet grafikus.",
-  pp_mode_warn_continu: "Šajā režīmā katra grafika daudzums ir kopējais mililitru daudzums, vienmērīgi sadalīts tā laika logā. Pēc pārslēgšanas pārbaudiet grafikus.",
+  pp_mode_warn_drops_sec:
+    "Šajā režīmā katra grafika daudzums ir pilieni vienā devā, bet skaits ir sekundes starp divām devām. Pēc pārslēgšanas pārbaudiet grafikus.",
+  pp_mode_warn_continu:
+    "Šajā režīmā katra grafika daudzums ir kopējais mililitru daudzums, vienmērīgi sadalīts tā laika logā. Pēc pārslēgšanas pārbaudiet grafikus.",
   rm_drops: "Pilieni",
   rm_continuous: "Nepārtraukti",
   rm_calculated: "Aprēķināts",
@@ -192,7 +206,11 @@ export const lv: LanguageTable = {
   rm_bottle_refill: "UZPILDĪT PUDELI",
   rm_new_bottle_confirm: "Ievietota jauna {0} ml pudele?",
   rm_bottle_filled: "Pudele uzpildīta",
-  rm_extra_dose_drops_confirm: { zero: "Sākt papildu devu: {0} pilieni ({1} ml)?", one: "Sākt papildu devu: {0} piliens ({1} ml)?", other: "Sākt papildu devu: {0} pilieni ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    zero: "Sākt papildu devu: {0} pilieni ({1} ml)?",
+    one: "Sākt papildu devu: {0} piliens ({1} ml)?",
+    other: "Sākt papildu devu: {0} pilieni ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Sākt papildu devu: {0} ml?",
   rm_exceeds_max: "Pārsniedz maks. devu! Maks.: {0} ml/dienā. Jau dozēts: {1} ml. Kopā pēc šīs devas: {2} ml.",
   rm_extra_dose_failed: "Papildu deva neizdevās",
@@ -296,7 +314,8 @@ export const lv: LanguageTable = {
   ota_factory_reset: "Rūpnīcas iestatījumi",
   ota_factory_reset_info: "Rūpnīcas atiestatīšana atgriež sākotnējo programmaparatūru (app0). Sērijas numurs un MQTT savienojums tiek saglabāti.",
   ota_factory_reset_msg: "Tas atgriež ierīcē sākotnējo programmaparatūru.\n\nVisi iestatījumi tiek saglabāti.",
-  ota_factory_reset_full_msg: "Tas atgriež ierīcē sākotnējo programmaparatūru UN dzēš visus iestatījumus.\n\nSērijas numurs un MQTT akreditācijas dati tiek saglabāti.",
+  ota_factory_reset_full_msg:
+    "Tas atgriež ierīcē sākotnējo programmaparatūru UN dzēš visus iestatījumus.\n\nSērijas numurs un MQTT akreditācijas dati tiek saglabāti.",
   ota_factory_reset_ok: "Rūpnīcas atiestatīšana izdevās! Ierīce restartējas...",
   ota_reset_firmware: "Atiestatīt programmaparatūru",
   ota_reset_all: "Atiestatīt visu",
@@ -405,7 +424,8 @@ export const lv: LanguageTable = {
   cfg_title: "Kontroliera konfigurācija",
   cfg_export: "Eksportēt",
   cfg_import: "Importēt",
-  cfg_info: "Saglabājiet visu sūkņu nosaukumus, režīmus, grafikus, maksimumus, ātrumus un kalibrēšanu failā vai ielādējiet šādu failu šajā vai citā kontrolierī.",
+  cfg_info:
+    "Saglabājiet visu sūkņu nosaukumus, režīmus, grafikus, maksimumus, ātrumus un kalibrēšanu failā vai ielādējiet šādu failu šajā vai citā kontrolierī.",
   cfg_exported: "Konfigurācija eksportēta",
   cfg_export_failed: "Eksports neizdevās: {0}",
   cfg_not_config: "Šis fails nav Kel-Vane konfigurācija.",
@@ -439,12 +459,14 @@ export const lv: LanguageTable = {
   md_discovery_unavailable: "Šeit nevar meklēt ierīces tīklā. Pievienojiet ierīci pēc tās adreses.",
   rm_command_unknown: "Nav apstiprinājuma no ierīces: komanda, iespējams, tomēr ir izpildīta. Pirms mēģināt vēlreiz, pārbaudiet sūkni.",
   rm_pin_needed_first: "Nav nosūtīts: vispirms ievadiet pareizo PIN",
-  rm_extra_unknown_confirm: "Iepriekšējā šī sūkņa papildu deva, iespējams, ir ievadīta. Šodien dozēts pēc pēdējā statusa: {0} ml. Pārbaudiet sūkni. Tomēr dozēt vēlreiz?",
+  rm_extra_unknown_confirm:
+    "Iepriekšējā šī sūkņa papildu deva, iespējams, ir ievadīta. Šodien dozēts pēc pēdējā statusa: {0} ml. Pārbaudiet sūkni. Tomēr dozēt vēlreiz?",
   rm_extra_unknown_ran: "Papildu deva tomēr sākās vai ir ievadīta (šodien dozēts: {0} ml).",
   rm_extra_unknown_not_ran: "Papildu deva netika ievadīta (šodien dozēts: {0} ml).",
   rm_extra_unknown_no_status: "Nav jauna statusa no ierīces: pirms dozēt vēlreiz, pārbaudiet sūkni.",
   rm_stop_all_pumps: "Apturēt visus sūkņus",
   st_pin_change_confirmed: "Ierīces atbilde pazuda, bet ierīce pieņem jauno PIN. Tas ir saglabāts.",
   st_pin_change_not_applied: "PIN netika mainīts: ierīce joprojām pieņem pašreizējo PIN.",
-  st_pin_change_unconfirmed: "Nav atbildes no ierīces: nav zināms, kurš PIN tagad ir derīgs. Nekas netika saglabāts; mēģiniet vēlreiz, kad ierīce būs sasniedzama.",
+  st_pin_change_unconfirmed:
+    "Nav atbildes no ierīces: nav zināms, kurš PIN tagad ir derīgs. Nekas netika saglabāts; mēģiniet vēlreiz, kad ierīce būs sasniedzama.",
 };

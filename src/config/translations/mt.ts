@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Maltese texts.
 
@@ -19,7 +19,7 @@ export const mt: LanguageTable = {
   my_devices: "L-Apparati Tiegħi",
   new_device: "Apparat Ġdid",
   settings: "Issettjar",
-  no_devices: "L-ebda apparat.\nGħaqqad mal-Wi-Fi \"Kel-Vane\" u agħfas +",
+  no_devices: 'L-ebda apparat.\nGħaqqad mal-Wi-Fi "Kel-Vane" u agħfas +',
   search_title: "Qed infittxu l-apparati...",
   search_hint: "Issettja fuq:",
   add_btn: "Żid mal-App",
@@ -56,11 +56,23 @@ export const mt: LanguageTable = {
   settings_reset_app: "Irrisettja l-app",
   settings_reset_app_confirm: "L-apparati salvati, l-issettjar u d-data tal-kont kollha se jitħassru. Dan ma jistax jitreġġa' lura.",
   settings_delete_account_confirm: "Żgur li trid tħassar il-kont tiegħek? Dan ma jistax jitreġġa' lura.",
-  st_devices_updated: { one: "{0} apparat aġġornat", two: "{0} apparati aġġornati", few: "{0} apparati aġġornati", many: "{0} apparat aġġornat", other: "{0} apparat aġġornat" },
+  st_devices_updated: {
+    one: "{0} apparat aġġornat",
+    two: "{0} apparati aġġornati",
+    few: "{0} apparati aġġornati",
+    many: "{0} apparat aġġornat",
+    other: "{0} apparat aġġornat",
+  },
   st_no_devices_reachable: "L-ebda apparat ma jista' jintlaħaq ({0})",
   st_delete_confirm: "Żgur?",
   st_yes: "Iva",
-  st_rate_limit: { one: "Wisq tentattivi. Stenna {0} minuta.", two: "Wisq tentattivi. Stenna {0} minuti.", few: "Wisq tentattivi. Stenna {0} minuti.", many: "Wisq tentattivi. Stenna {0} minuta.", other: "Wisq tentattivi. Stenna {0} minuta." },
+  st_rate_limit: {
+    one: "Wisq tentattivi. Stenna {0} minuta.",
+    two: "Wisq tentattivi. Stenna {0} minuti.",
+    few: "Wisq tentattivi. Stenna {0} minuti.",
+    many: "Wisq tentattivi. Stenna {0} minuta.",
+    other: "Wisq tentattivi. Stenna {0} minuta.",
+  },
   st_change_pin: "Biddel il-PIN",
   st_current_pin: "PIN attwali",
   st_new_pin: "PIN ġdid",
@@ -88,7 +100,13 @@ export const mt: LanguageTable = {
   ws_qr_scanned: "Il-kodiċi QR ġie skennjat!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Wisq tentattivi. Stenna {0} minuta.", two: "Wisq tentattivi. Stenna {0} minuti.", few: "Wisq tentattivi. Stenna {0} minuti.", many: "Wisq tentattivi. Stenna {0} minuta.", other: "Wisq tentattivi. Stenna {0} minuta." },
+  md_rate_limit: {
+    one: "Wisq tentattivi. Stenna {0} minuta.",
+    two: "Wisq tentattivi. Stenna {0} minuti.",
+    few: "Wisq tentattivi. Stenna {0} minuti.",
+    many: "Wisq tentattivi. Stenna {0} minuta.",
+    other: "Wisq tentattivi. Stenna {0} minuta.",
+  },
   md_email_title: "Email għan-Notifiki",
   md_email_desc: "Dan l-indirizz tal-email jirċievi notifiki meta flixkun ikun kważi vojt.",
   md_email_label: "Indirizz tal-email",
@@ -103,7 +121,13 @@ export const mt: LanguageTable = {
   md_pin_hint: "Default: 6084",
   md_verify: "Ivverifika",
   md_paired: "Imqabbad!",
-  md_wrong_pin_short: { one: "Kodiċi PIN ħażin ({0} tentattiv fadal)", two: "Kodiċi PIN ħażin ({0} tentattivi fadal)", few: "Kodiċi PIN ħażin ({0} tentattivi fadal)", many: "Kodiċi PIN ħażin ({0} tentattiv fadal)", other: "Kodiċi PIN ħażin ({0} tentattiv fadal)" },
+  md_wrong_pin_short: {
+    one: "Kodiċi PIN ħażin ({0} tentattiv fadal)",
+    two: "Kodiċi PIN ħażin ({0} tentattivi fadal)",
+    few: "Kodiċi PIN ħażin ({0} tentattivi fadal)",
+    many: "Kodiċi PIN ħażin ({0} tentattiv fadal)",
+    other: "Kodiċi PIN ħażin ({0} tentattiv fadal)",
+  },
   md_no_connection: "L-ebda konnessjoni",
   md_setup_done: "Issettjar Lest",
   md_provision_sending: "Qed nibagħtu d-data lill-apparat...",
@@ -153,12 +177,21 @@ export const mt: LanguageTable = {
   rm_days_left: "Jiem fadal",
   rm_day: "Jum",
   rm_bottle: "Flixkun",
-  pf_drops_amount: { one: "{0} qatra ({1} ml)", two: "{0} qatriet ({1} ml)", few: "{0} qatriet ({1} ml)", many: "{0} qatra ({1} ml)", other: "{0} qatra ({1} ml)" },
+  pf_drops_amount: {
+    one: "{0} qatra ({1} ml)",
+    two: "{0} qatriet ({1} ml)",
+    few: "{0} qatriet ({1} ml)",
+    many: "{0} qatra ({1} ml)",
+    other: "{0} qatra ({1} ml)",
+  },
   pf_drops_unit: { one: "qatra", two: "qatriet", few: "qatriet", many: "qatra", other: "qatra" },
   pp_mode_confirm: "{0}: tibdel il-modalità għal {1}?",
-  pp_mode_warn_ml_day: "F'din il-modalità l-ammont ta' kull skeda huwa l-millilitri għat-tieqa tagħha u n-numru huwa n-numru ta' dożi. Iċċekkja l-iskedi wara l-bidla.",
-  pp_mode_warn_drops_sec: "F'din il-modalità l-ammont ta' kull skeda huwa l-qtar għal kull doża u n-numru huwa s-sekondi bejn żewġ dożi. Iċċekkja l-iskedi wara l-bidla.",
-  pp_mode_warn_continu: "F'din il-modalità l-ammont ta' kull skeda huwa total f'millilitri mqassam b'mod ugwali fuq it-tieqa tagħha. Iċċekkja l-iskedi wara l-bidla.",
+  pp_mode_warn_ml_day:
+    "F'din il-modalità l-ammont ta' kull skeda huwa l-millilitri għat-tieqa tagħha u n-numru huwa n-numru ta' dożi. Iċċekkja l-iskedi wara l-bidla.",
+  pp_mode_warn_drops_sec:
+    "F'din il-modalità l-ammont ta' kull skeda huwa l-qtar għal kull doża u n-numru huwa s-sekondi bejn żewġ dożi. Iċċekkja l-iskedi wara l-bidla.",
+  pp_mode_warn_continu:
+    "F'din il-modalità l-ammont ta' kull skeda huwa total f'millilitri mqassam b'mod ugwali fuq it-tieqa tagħha. Iċċekkja l-iskedi wara l-bidla.",
   rm_drops: "Qtar",
   rm_continuous: "Kontinwu",
   rm_calculated: "Ikkalkulat",
@@ -192,7 +225,13 @@ export const mt: LanguageTable = {
   rm_bottle_refill: "IMLA L-FLIXKUN",
   rm_new_bottle_confirm: "Tpoġġa flixkun ġdid ta' {0} ml?",
   rm_bottle_filled: "Il-flixkun mimli",
-  rm_extra_dose_drops_confirm: { one: "Tibda doża żejda ta' {0} qatra ({1} ml)?", two: "Tibda doża żejda ta' {0} qatriet ({1} ml)?", few: "Tibda doża żejda ta' {0} qatriet ({1} ml)?", many: "Tibda doża żejda ta' {0} qatra ({1} ml)?", other: "Tibda doża żejda ta' {0} qatra ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Tibda doża żejda ta' {0} qatra ({1} ml)?",
+    two: "Tibda doża żejda ta' {0} qatriet ({1} ml)?",
+    few: "Tibda doża żejda ta' {0} qatriet ({1} ml)?",
+    many: "Tibda doża żejda ta' {0} qatra ({1} ml)?",
+    other: "Tibda doża żejda ta' {0} qatra ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Tibda doża żejda ta' {0} ml?",
   rm_exceeds_max: "Jaqbeż id-dożaġġ mass.! Mass.: {0} ml/jum. Diġà dożat: {1} ml. Total wara din id-doża: {2} ml.",
   rm_extra_dose_failed: "Id-doża żejda falliet",
@@ -296,7 +335,8 @@ export const mt: LanguageTable = {
   ota_factory_reset: "Issettjar tal-Fabbrika",
   ota_factory_reset_info: "Ir-reset tal-fabbrika jerġa' lura għall-firmware oriġinali (app0). In-numru tas-serje u l-konnessjoni MQTT jinżammu.",
   ota_factory_reset_msg: "Dan iġib lura l-apparat għall-firmware oriġinali.\n\nL-issettjar kollu jinżamm.",
-  ota_factory_reset_full_msg: "Dan iġib lura l-apparat għall-firmware oriġinali U jħassar l-issettjar kollu.\n\nIn-numru tas-serje u l-kredenzjali MQTT jinżammu.",
+  ota_factory_reset_full_msg:
+    "Dan iġib lura l-apparat għall-firmware oriġinali U jħassar l-issettjar kollu.\n\nIn-numru tas-serje u l-kredenzjali MQTT jinżammu.",
   ota_factory_reset_ok: "Ir-reset tal-fabbrika rnexxa! L-apparat qed jerġa' jibda...",
   ota_reset_firmware: "Irrisettja l-firmware",
   ota_reset_all: "Irrisettja kollox",
@@ -405,7 +445,8 @@ export const mt: LanguageTable = {
   cfg_title: "Konfigurazzjoni tal-kontrollur",
   cfg_export: "Esporta",
   cfg_import: "Importa",
-  cfg_info: "Issejvja l-ismijiet, il-modi, l-iskedi, il-massimi, il-veloċitajiet u l-kalibrazzjoni tal-pompi kollha f'fajl, jew tella' fajl bħal dan fuq dan il-kontrollur jew fuq ieħor.",
+  cfg_info:
+    "Issejvja l-ismijiet, il-modi, l-iskedi, il-massimi, il-veloċitajiet u l-kalibrazzjoni tal-pompi kollha f'fajl, jew tella' fajl bħal dan fuq dan il-kontrollur jew fuq ieħor.",
   cfg_exported: "Konfigurazzjoni esportata",
   cfg_export_failed: "L-esportazzjoni falliet: {0}",
   cfg_not_config: "Dan il-fajl mhuwiex konfigurazzjoni ta' Kel-Vane.",
@@ -439,12 +480,14 @@ export const mt: LanguageTable = {
   md_discovery_unavailable: "Hawn ma jistax isir tfittxija għal apparati fuq in-netwerk. Żid apparat bl-indirizz tiegħu.",
   rm_command_unknown: "L-apparat ma kkonfermax: il-kmand seta' twettaq xorta waħda. Iċċekkja l-pompa qabel terġa' tipprova.",
   rm_pin_needed_first: "Ma ntbagħatx: daħħal il-PIN it-tajjeb l-ewwel",
-  rm_extra_unknown_confirm: "Id-doża żejda ta' qabel fuq din il-pompa setgħet ingħatat. Iddożat illum skont l-aħħar status: {0} ml. Iċċekkja l-pompa. Tiddoża mill-ġdid xorta waħda?",
+  rm_extra_unknown_confirm:
+    "Id-doża żejda ta' qabel fuq din il-pompa setgħet ingħatat. Iddożat illum skont l-aħħar status: {0} ml. Iċċekkja l-pompa. Tiddoża mill-ġdid xorta waħda?",
   rm_extra_unknown_ran: "Id-doża żejda bdiet jew ingħatat xorta waħda (iddożat illum: {0} ml).",
   rm_extra_unknown_not_ran: "Id-doża żejda ma ngħatatx (iddożat illum: {0} ml).",
   rm_extra_unknown_no_status: "L-ebda status ġdid mill-apparat: iċċekkja l-pompa qabel tiddoża mill-ġdid.",
   rm_stop_all_pumps: "Waqqaf il-pompi kollha",
   st_pin_change_confirmed: "It-tweġiba tal-apparat intilfet, iżda l-apparat jaċċetta l-PIN il-ġdid. Ġie ssejvjat.",
   st_pin_change_not_applied: "Il-PIN ma nbidilx: l-apparat għadu jaċċetta l-PIN attwali.",
-  st_pin_change_unconfirmed: "L-ebda tweġiba mill-apparat: mhux magħruf liema PIN jgħodd issa. Xejn ma ġie ssejvjat; erġa' pprova meta l-apparat ikun jista' jintlaħaq.",
+  st_pin_change_unconfirmed:
+    "L-ebda tweġiba mill-apparat: mhux magħruf liema PIN jgħodd issa. Xejn ma ġie ssejvjat; erġa' pprova meta l-apparat ikun jista' jintlaħaq.",
 };

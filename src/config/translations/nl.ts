@@ -20,7 +20,7 @@ export const nl = {
   my_devices: "Mijn Apparaten",
   new_device: "Nieuw Toestel",
   settings: "Instellingen",
-  no_devices: "Geen apparaten.\nVerbind met \"Kel-Vane\" Wi-Fi en druk op +",
+  no_devices: 'Geen apparaten.\nVerbind met "Kel-Vane" Wi-Fi en druk op +',
   search_title: "Toestellen zoeken...",
   search_hint: "Instellen op:",
   add_btn: "Toevoegen aan App",
@@ -157,9 +157,12 @@ export const nl = {
   pf_drops_amount: { one: "{0} druppel ({1} ml)", other: "{0} druppels ({1} ml)" },
   pf_drops_unit: { one: "druppel", other: "druppels" },
   pp_mode_confirm: "{0}: modus wijzigen naar {1}?",
-  pp_mode_warn_ml_day: "In deze modus is de hoeveelheid van elk schema het aantal ml in het venster en het aantal het aantal doses. Controleer de schema's na het wisselen.",
-  pp_mode_warn_drops_sec: "In deze modus is de hoeveelheid van elk schema het aantal druppels per dosis en het aantal de seconden tussen twee doses. Controleer de schema's na het wisselen.",
-  pp_mode_warn_continu: "In deze modus wordt de hoeveelheid van elk schema als totaal aantal ml gelijkmatig over het venster verdeeld. Controleer de schema's na het wisselen.",
+  pp_mode_warn_ml_day:
+    "In deze modus is de hoeveelheid van elk schema het aantal ml in het venster en het aantal het aantal doses. Controleer de schema's na het wisselen.",
+  pp_mode_warn_drops_sec:
+    "In deze modus is de hoeveelheid van elk schema het aantal druppels per dosis en het aantal de seconden tussen twee doses. Controleer de schema's na het wisselen.",
+  pp_mode_warn_continu:
+    "In deze modus wordt de hoeveelheid van elk schema als totaal aantal ml gelijkmatig over het venster verdeeld. Controleer de schema's na het wisselen.",
   rm_drops: "Druppels",
   rm_continuous: "Continu",
   rm_calculated: "Berekend",
@@ -297,7 +300,8 @@ export const nl = {
   ota_factory_reset: "Fabrieksinstellingen",
   ota_factory_reset_info: "Factory reset keert terug naar de originele firmware (app0). Serienummer en MQTT verbinding blijven behouden.",
   ota_factory_reset_msg: "Dit zet het apparaat terug naar de originele firmware.\n\nAlle instellingen blijven behouden.",
-  ota_factory_reset_full_msg: "Dit zet het apparaat terug naar de originele firmware EN wist alle instellingen.\n\nSerienummer en MQTT credentials blijven behouden.",
+  ota_factory_reset_full_msg:
+    "Dit zet het apparaat terug naar de originele firmware EN wist alle instellingen.\n\nSerienummer en MQTT credentials blijven behouden.",
   ota_factory_reset_ok: "Factory reset geslaagd! Apparaat herstart...",
   ota_reset_firmware: "Reset firmware",
   ota_reset_all: "Reset alles",
@@ -406,7 +410,8 @@ export const nl = {
   cfg_title: "Configuratie van de controller",
   cfg_export: "Exporteren",
   cfg_import: "Importeren",
-  cfg_info: "Bewaar namen, modi, schema's, maxima, snelheden en kalibratie van alle pompen als bestand, of zet zo'n bestand over op deze of een andere controller.",
+  cfg_info:
+    "Bewaar namen, modi, schema's, maxima, snelheden en kalibratie van alle pompen als bestand, of zet zo'n bestand over op deze of een andere controller.",
   cfg_exported: "Configuratie geëxporteerd",
   cfg_export_failed: "Exporteren mislukt: {0}",
   cfg_not_config: "Dit bestand is geen Kel-Vane-configuratie.",
@@ -440,14 +445,16 @@ export const nl = {
   md_discovery_unavailable: "Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.",
   rm_command_unknown: "Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd. Controleer de pomp voordat je het opnieuw probeert.",
   rm_pin_needed_first: "Niet verzonden: voer eerst de juiste PIN in",
-  rm_extra_unknown_confirm: "De vorige extra dosis op deze pomp is misschien uitgevoerd. Vandaag gedoseerd volgens de laatste status: {0} ml. Controleer de pomp. Toch opnieuw doseren?",
+  rm_extra_unknown_confirm:
+    "De vorige extra dosis op deze pomp is misschien uitgevoerd. Vandaag gedoseerd volgens de laatste status: {0} ml. Controleer de pomp. Toch opnieuw doseren?",
   rm_extra_unknown_ran: "De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: {0} ml).",
   rm_extra_unknown_not_ran: "De extra dosis is niet uitgevoerd (vandaag gedoseerd: {0} ml).",
   rm_extra_unknown_no_status: "Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.",
   rm_stop_all_pumps: "Stop alle pompen",
   st_pin_change_confirmed: "Het antwoord van het apparaat ging verloren, maar het apparaat accepteert de nieuwe PIN. Die is opgeslagen.",
   st_pin_change_not_applied: "De PIN is niet gewijzigd: het apparaat accepteert nog de huidige PIN.",
-  st_pin_change_unconfirmed: "Geen antwoord van het apparaat: niet bekend welke PIN nu geldt. Er is niets opgeslagen; probeer het opnieuw zodra het apparaat bereikbaar is.",
+  st_pin_change_unconfirmed:
+    "Geen antwoord van het apparaat: niet bekend welke PIN nu geldt. Er is niets opgeslagen; probeer het opnieuw zodra het apparaat bereikbaar is.",
 } as const;
 
 export type TranslationKey = keyof typeof nl;

@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Norwegian (Bokmål) texts.
 
@@ -19,7 +19,7 @@ export const no: LanguageTable = {
   my_devices: "Mine enheter",
   new_device: "Ny enhet",
   settings: "Innstillinger",
-  no_devices: "Ingen enheter.\nKoble til \"Kel-Vane\" Wi-Fi og trykk på +",
+  no_devices: 'Ingen enheter.\nKoble til "Kel-Vane" Wi-Fi og trykk på +',
   search_title: "Søker etter enheter...",
   search_hint: "Konfigurer på:",
   add_btn: "Legg til i appen",
@@ -294,9 +294,11 @@ export const no: LanguageTable = {
   ota_size: "Størrelse",
   ota_device: "Enhet",
   ota_factory_reset: "Fabrikkinnstillinger",
-  ota_factory_reset_info: "Tilbakestilling til fabrikkinnstillinger går tilbake til den opprinnelige fastvaren (app0). Serienummer og MQTT-tilkobling beholdes.",
+  ota_factory_reset_info:
+    "Tilbakestilling til fabrikkinnstillinger går tilbake til den opprinnelige fastvaren (app0). Serienummer og MQTT-tilkobling beholdes.",
   ota_factory_reset_msg: "Dette setter enheten tilbake til den opprinnelige fastvaren.\n\nAlle innstillinger beholdes.",
-  ota_factory_reset_full_msg: "Dette setter enheten tilbake til den opprinnelige fastvaren OG sletter alle innstillinger.\n\nSerienummer og MQTT-påloggingsdata beholdes.",
+  ota_factory_reset_full_msg:
+    "Dette setter enheten tilbake til den opprinnelige fastvaren OG sletter alle innstillinger.\n\nSerienummer og MQTT-påloggingsdata beholdes.",
   ota_factory_reset_ok: "Tilbakestillingen var vellykket! Enheten starter på nytt...",
   ota_reset_firmware: "Tilbakestill fastvare",
   ota_reset_all: "Tilbakestill alt",
@@ -405,7 +407,8 @@ export const no: LanguageTable = {
   cfg_title: "Kontrollerens konfigurasjon",
   cfg_export: "Eksporter",
   cfg_import: "Importer",
-  cfg_info: "Lagre navn, moduser, tidsplaner, maksimumsverdier, hastigheter og kalibrering for alle pumper som en fil, eller last inn en slik fil på denne eller en annen kontroller.",
+  cfg_info:
+    "Lagre navn, moduser, tidsplaner, maksimumsverdier, hastigheter og kalibrering for alle pumper som en fil, eller last inn en slik fil på denne eller en annen kontroller.",
   cfg_exported: "Konfigurasjonen eksportert",
   cfg_export_failed: "Eksporten mislyktes: {0}",
   cfg_not_config: "Denne filen er ikke en Kel-Vane-konfigurasjon.",
@@ -439,7 +442,8 @@ export const no: LanguageTable = {
   md_discovery_unavailable: "Her kan det ikke søkes etter enheter på nettverket. Legg til en enhet med adressen.",
   rm_command_unknown: "Ingen bekreftelse fra enheten: kommandoen kan likevel ha blitt utført. Kontroller pumpen før du prøver igjen.",
   rm_pin_needed_first: "Ikke sendt: skriv inn riktig PIN først",
-  rm_extra_unknown_confirm: "Den forrige ekstradosen på denne pumpen kan ha blitt gitt. Dosert i dag ifølge siste status: {0} ml. Kontroller pumpen. Dosere igjen likevel?",
+  rm_extra_unknown_confirm:
+    "Den forrige ekstradosen på denne pumpen kan ha blitt gitt. Dosert i dag ifølge siste status: {0} ml. Kontroller pumpen. Dosere igjen likevel?",
   rm_extra_unknown_ran: "Ekstradosen ble likevel startet eller gitt (dosert i dag: {0} ml).",
   rm_extra_unknown_not_ran: "Ekstradosen ble ikke gitt (dosert i dag: {0} ml).",
   rm_extra_unknown_no_status: "Ingen ny status fra enheten: kontroller pumpen før du doserer igjen.",

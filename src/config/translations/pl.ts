@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Polish texts.
 
@@ -19,7 +19,7 @@ export const pl: LanguageTable = {
   my_devices: "Moje urządzenia",
   new_device: "Nowe urządzenie",
   settings: "Ustawienia",
-  no_devices: "Brak urządzeń.\nPołącz się z Wi-Fi \"Kel-Vane\" i naciśnij +",
+  no_devices: 'Brak urządzeń.\nPołącz się z Wi-Fi "Kel-Vane" i naciśnij +',
   search_title: "Wyszukiwanie urządzeń...",
   search_hint: "Konfiguracja w sieci:",
   add_btn: "Dodaj do aplikacji",
@@ -56,11 +56,21 @@ export const pl: LanguageTable = {
   settings_reset_app: "Resetuj aplikację",
   settings_reset_app_confirm: "Wszystkie zapisane urządzenia, ustawienia i dane konta zostaną usunięte. Tej operacji nie można cofnąć.",
   settings_delete_account_confirm: "Czy na pewno chcesz usunąć swoje konto? Tej operacji nie można cofnąć.",
-  st_devices_updated: { one: "Zaktualizowano {0} urządzenie", few: "Zaktualizowano {0} urządzenia", many: "Zaktualizowano {0} urządzeń", other: "Zaktualizowano {0} urządzenia" },
+  st_devices_updated: {
+    one: "Zaktualizowano {0} urządzenie",
+    few: "Zaktualizowano {0} urządzenia",
+    many: "Zaktualizowano {0} urządzeń",
+    other: "Zaktualizowano {0} urządzenia",
+  },
   st_no_devices_reachable: "Brak dostępnych urządzeń ({0})",
   st_delete_confirm: "Czy na pewno?",
   st_yes: "Tak",
-  st_rate_limit: { one: "Zbyt wiele prób. Odczekaj {0} minutę.", few: "Zbyt wiele prób. Odczekaj {0} minuty.", many: "Zbyt wiele prób. Odczekaj {0} minut.", other: "Zbyt wiele prób. Odczekaj {0} minuty." },
+  st_rate_limit: {
+    one: "Zbyt wiele prób. Odczekaj {0} minutę.",
+    few: "Zbyt wiele prób. Odczekaj {0} minuty.",
+    many: "Zbyt wiele prób. Odczekaj {0} minut.",
+    other: "Zbyt wiele prób. Odczekaj {0} minuty.",
+  },
   st_change_pin: "Zmień PIN",
   st_current_pin: "Obecny PIN",
   st_new_pin: "Nowy PIN",
@@ -88,7 +98,12 @@ export const pl: LanguageTable = {
   ws_qr_scanned: "Kod QR zeskanowany!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Zbyt wiele prób. Odczekaj {0} minutę.", few: "Zbyt wiele prób. Odczekaj {0} minuty.", many: "Zbyt wiele prób. Odczekaj {0} minut.", other: "Zbyt wiele prób. Odczekaj {0} minuty." },
+  md_rate_limit: {
+    one: "Zbyt wiele prób. Odczekaj {0} minutę.",
+    few: "Zbyt wiele prób. Odczekaj {0} minuty.",
+    many: "Zbyt wiele prób. Odczekaj {0} minut.",
+    other: "Zbyt wiele prób. Odczekaj {0} minuty.",
+  },
   md_email_title: "E-mail do powiadomień",
   md_email_desc: "Na ten adres e-mail wysyłane są powiadomienia, gdy butelka jest prawie pusta.",
   md_email_label: "Adres e-mail",
@@ -103,7 +118,12 @@ export const pl: LanguageTable = {
   md_pin_hint: "Domyślnie: 6084",
   md_verify: "Zweryfikuj",
   md_paired: "Sparowano!",
-  md_wrong_pin_short: { one: "Błędny kod PIN (pozostała {0} próba)", few: "Błędny kod PIN (pozostały {0} próby)", many: "Błędny kod PIN (pozostało {0} prób)", other: "Błędny kod PIN (pozostało {0} próby)" },
+  md_wrong_pin_short: {
+    one: "Błędny kod PIN (pozostała {0} próba)",
+    few: "Błędny kod PIN (pozostały {0} próby)",
+    many: "Błędny kod PIN (pozostało {0} prób)",
+    other: "Błędny kod PIN (pozostało {0} próby)",
+  },
   md_no_connection: "Brak połączenia",
   md_setup_done: "Konfiguracja zakończona",
   md_provision_sending: "Wysyłanie danych do urządzenia...",
@@ -157,8 +177,10 @@ export const pl: LanguageTable = {
   pf_drops_unit: { one: "kropla", few: "krople", many: "kropli", other: "kropli" },
   pp_mode_confirm: "{0}: zmienić tryb na {1}?",
   pp_mode_warn_ml_day: "W tym trybie ilość w każdym harmonogramie to mililitry na jego okno, a liczba to liczba dawek. Po zmianie sprawdź harmonogramy.",
-  pp_mode_warn_drops_sec: "W tym trybie ilość w każdym harmonogramie to krople na dawkę, a liczba to sekundy między dwiema dawkami. Po zmianie sprawdź harmonogramy.",
-  pp_mode_warn_continu: "W tym trybie ilość w każdym harmonogramie to łączna objętość w mililitrach, rozłożona równomiernie na jego okno. Po zmianie sprawdź harmonogramy.",
+  pp_mode_warn_drops_sec:
+    "W tym trybie ilość w każdym harmonogramie to krople na dawkę, a liczba to sekundy między dwiema dawkami. Po zmianie sprawdź harmonogramy.",
+  pp_mode_warn_continu:
+    "W tym trybie ilość w każdym harmonogramie to łączna objętość w mililitrach, rozłożona równomiernie na jego okno. Po zmianie sprawdź harmonogramy.",
   rm_drops: "Krople",
   rm_continuous: "Ciągły",
   rm_calculated: "Obliczono",
@@ -192,7 +214,12 @@ export const pl: LanguageTable = {
   rm_bottle_refill: "UZUPEŁNIJ BUTELKĘ",
   rm_new_bottle_confirm: "Założono nową butelkę {0} ml?",
   rm_bottle_filled: "Butelka uzupełniona",
-  rm_extra_dose_drops_confirm: { one: "Uruchomić dawkę dodatkową: {0} kropla ({1} ml)?", few: "Uruchomić dawkę dodatkową: {0} krople ({1} ml)?", many: "Uruchomić dawkę dodatkową: {0} kropli ({1} ml)?", other: "Uruchomić dawkę dodatkową: {0} kropli ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Uruchomić dawkę dodatkową: {0} kropla ({1} ml)?",
+    few: "Uruchomić dawkę dodatkową: {0} krople ({1} ml)?",
+    many: "Uruchomić dawkę dodatkową: {0} kropli ({1} ml)?",
+    other: "Uruchomić dawkę dodatkową: {0} kropli ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Uruchomić dawkę dodatkową {0} ml?",
   rm_exceeds_max: "Przekroczono maks. dawkę! Maks.: {0} ml/dzień. Już dozowano: {1} ml. Razem po tej dawce: {2} ml.",
   rm_extra_dose_failed: "Dawka dodatkowa nieudana",
@@ -296,7 +323,8 @@ export const pl: LanguageTable = {
   ota_factory_reset: "Ustawienia fabryczne",
   ota_factory_reset_info: "Reset fabryczny przywraca oryginalny firmware (app0). Numer seryjny i połączenie MQTT zostają zachowane.",
   ota_factory_reset_msg: "Urządzenie wróci do oryginalnego firmware.\n\nWszystkie ustawienia zostaną zachowane.",
-  ota_factory_reset_full_msg: "Urządzenie wróci do oryginalnego firmware ORAZ wszystkie ustawienia zostaną usunięte.\n\nNumer seryjny i dane logowania MQTT zostaną zachowane.",
+  ota_factory_reset_full_msg:
+    "Urządzenie wróci do oryginalnego firmware ORAZ wszystkie ustawienia zostaną usunięte.\n\nNumer seryjny i dane logowania MQTT zostaną zachowane.",
   ota_factory_reset_ok: "Reset fabryczny zakończony! Urządzenie uruchamia się ponownie...",
   ota_reset_firmware: "Resetuj firmware",
   ota_reset_all: "Resetuj wszystko",
@@ -439,12 +467,14 @@ export const pl: LanguageTable = {
   md_discovery_unavailable: "Tutaj nie można wyszukiwać urządzeń w sieci. Dodaj urządzenie po jego adresie.",
   rm_command_unknown: "Brak potwierdzenia z urządzenia: polecenie mogło mimo to zostać wykonane. Sprawdź pompę, zanim spróbujesz ponownie.",
   rm_pin_needed_first: "Nie wysłano: najpierw wpisz prawidłowy PIN",
-  rm_extra_unknown_confirm: "Poprzednia dodatkowa dawka tej pompy mogła zostać podana. Dozowano dziś według ostatniego stanu: {0} ml. Sprawdź pompę. Mimo to dozować ponownie?",
+  rm_extra_unknown_confirm:
+    "Poprzednia dodatkowa dawka tej pompy mogła zostać podana. Dozowano dziś według ostatniego stanu: {0} ml. Sprawdź pompę. Mimo to dozować ponownie?",
   rm_extra_unknown_ran: "Dodatkowa dawka jednak się rozpoczęła lub została podana (dozowano dziś: {0} ml).",
   rm_extra_unknown_not_ran: "Dodatkowa dawka nie została podana (dozowano dziś: {0} ml).",
   rm_extra_unknown_no_status: "Brak nowego stanu z urządzenia: sprawdź pompę, zanim ponownie zadozujesz.",
   rm_stop_all_pumps: "Zatrzymaj wszystkie pompy",
   st_pin_change_confirmed: "Odpowiedź urządzenia zaginęła, ale urządzenie akceptuje nowy PIN. Został zapisany.",
   st_pin_change_not_applied: "PIN nie został zmieniony: urządzenie nadal akceptuje obecny PIN.",
-  st_pin_change_unconfirmed: "Brak odpowiedzi z urządzenia: nie wiadomo, który PIN obowiązuje teraz. Nic nie zapisano; spróbuj ponownie, gdy urządzenie będzie osiągalne.",
+  st_pin_change_unconfirmed:
+    "Brak odpowiedzi z urządzenia: nie wiadomo, który PIN obowiązuje teraz. Nic nie zapisano; spróbuj ponownie, gdy urządzenie będzie osiągalne.",
 };

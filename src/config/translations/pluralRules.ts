@@ -2,9 +2,9 @@
 // works and knows the language (Node, browsers); Hermes, the phone's engine, has none, so there
 // the CLDR rules of make-plural stand in for the catalogue's languages. A language neither
 // knows takes the "other" form for every count.
-import { bg, cs, da, de, el, en, es, et, fi, fr, ga, hr, hu, it, lt, lv, mt, nl, no, pl, pt, ro, sk, sl, sv } from 'make-plural/cardinals';
+import { bg, cs, da, de, el, en, es, et, fi, fr, ga, hr, hu, it, lt, lv, mt, nl, no, pl, pt, ro, sk, sl, sv } from "make-plural/cardinals";
 
-export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+export type PluralCategory = "zero" | "one" | "two" | "few" | "many" | "other";
 
 type Rules = { select(n: number): string };
 type RulesConstructor = {
@@ -14,7 +14,31 @@ type RulesConstructor = {
 
 /** The CLDR cardinal rules of the catalogue's languages, for engines without Intl.PluralRules. */
 const CLDR_RULES: Readonly<Record<string, (n: number | string) => string>> = {
-  bg, cs, da, de, el, en, es, et, fi, fr, ga, hr, hu, it, lt, lv, mt, nl, no, pl, pt, ro, sk, sl, sv,
+  bg,
+  cs,
+  da,
+  de,
+  el,
+  en,
+  es,
+  et,
+  fi,
+  fr,
+  ga,
+  hr,
+  hu,
+  it,
+  lt,
+  lv,
+  mt,
+  nl,
+  no,
+  pl,
+  pt,
+  ro,
+  sk,
+  sl,
+  sv,
 };
 
 let available: RulesConstructor | null | undefined;
@@ -26,7 +50,7 @@ function platformRules(): RulesConstructor | null {
   available = null;
   try {
     const ctor = (globalThis as { Intl?: { PluralRules?: RulesConstructor } }).Intl?.PluralRules;
-    if (typeof ctor === 'function' && typeof ctor.supportedLocalesOf === 'function' && new ctor('en').select(1) === 'one') {
+    if (typeof ctor === "function" && typeof ctor.supportedLocalesOf === "function" && new ctor("en").select(1) === "one") {
       available = ctor;
     }
   } catch {
@@ -54,18 +78,18 @@ function rulesFor(code: string): Rules | null {
   return r;
 }
 
-const CATEGORIES: ReadonlySet<string> = new Set(['zero', 'one', 'two', 'few', 'many', 'other']);
+const CATEGORIES: ReadonlySet<string> = new Set(["zero", "one", "two", "few", "many", "other"]);
 
 /** The plural category of `count` in the language `code`; "other" when it cannot be told. */
 export function pluralCategory(code: string | null, count: number): PluralCategory {
-  if (code === null || !Number.isFinite(count)) return 'other';
+  if (code === null || !Number.isFinite(count)) return "other";
   const r = rulesFor(code);
-  if (r === null) return 'other';
+  if (r === null) return "other";
   try {
     const category = r.select(Math.abs(count));
-    return CATEGORIES.has(category) ? (category as PluralCategory) : 'other';
+    return CATEGORIES.has(category) ? (category as PluralCategory) : "other";
   } catch {
-    return 'other';
+    return "other";
   }
 }
 

@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Portuguese texts.
 
@@ -19,7 +19,7 @@ export const pt: LanguageTable = {
   my_devices: "Os meus dispositivos",
   new_device: "Novo dispositivo",
   settings: "Definições",
-  no_devices: "Sem dispositivos.\nLigue-se à rede Wi-Fi \"Kel-Vane\" e prima +",
+  no_devices: 'Sem dispositivos.\nLigue-se à rede Wi-Fi "Kel-Vane" e prima +',
   search_title: "A procurar dispositivos...",
   search_hint: "Configurar em:",
   add_btn: "Adicionar à app",
@@ -60,7 +60,11 @@ export const pt: LanguageTable = {
   st_no_devices_reachable: "Nenhum dispositivo acessível ({0})",
   st_delete_confirm: "Tem a certeza?",
   st_yes: "Sim",
-  st_rate_limit: { one: "Demasiadas tentativas. Aguarde {0} minuto.", many: "Demasiadas tentativas. Aguarde {0} de minutos.", other: "Demasiadas tentativas. Aguarde {0} minutos." },
+  st_rate_limit: {
+    one: "Demasiadas tentativas. Aguarde {0} minuto.",
+    many: "Demasiadas tentativas. Aguarde {0} de minutos.",
+    other: "Demasiadas tentativas. Aguarde {0} minutos.",
+  },
   st_change_pin: "Alterar PIN",
   st_current_pin: "PIN atual",
   st_new_pin: "Novo PIN",
@@ -88,7 +92,11 @@ export const pt: LanguageTable = {
   ws_qr_scanned: "Código QR lido!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Demasiadas tentativas. Aguarde {0} minuto.", many: "Demasiadas tentativas. Aguarde {0} de minutos.", other: "Demasiadas tentativas. Aguarde {0} minutos." },
+  md_rate_limit: {
+    one: "Demasiadas tentativas. Aguarde {0} minuto.",
+    many: "Demasiadas tentativas. Aguarde {0} de minutos.",
+    other: "Demasiadas tentativas. Aguarde {0} minutos.",
+  },
   md_email_title: "Email para alertas",
   md_email_desc: "Este endereço de email recebe alertas quando um frasco está quase vazio.",
   md_email_label: "Endereço de email",
@@ -103,7 +111,11 @@ export const pt: LanguageTable = {
   md_pin_hint: "Predefinido: 6084",
   md_verify: "Verificar",
   md_paired: "Emparelhado!",
-  md_wrong_pin_short: { one: "Código PIN errado ({0} tentativa restante)", many: "Código PIN errado ({0} de tentativas restantes)", other: "Código PIN errado ({0} tentativas restantes)" },
+  md_wrong_pin_short: {
+    one: "Código PIN errado ({0} tentativa restante)",
+    many: "Código PIN errado ({0} de tentativas restantes)",
+    other: "Código PIN errado ({0} tentativas restantes)",
+  },
   md_no_connection: "Sem ligação",
   md_setup_done: "Configuração concluída",
   md_provision_sending: "A enviar dados para o dispositivo...",
@@ -156,9 +168,12 @@ export const pt: LanguageTable = {
   pf_drops_amount: { one: "{0} gota ({1} ml)", many: "{0} gotas ({1} ml)", other: "{0} gotas ({1} ml)" },
   pf_drops_unit: { one: "gota", many: "gotas", other: "gotas" },
   pp_mode_confirm: "{0}: mudar o modo para {1}?",
-  pp_mode_warn_ml_day: "Neste modo, a quantidade de cada programa são os mililitros da sua janela e o número é o número de doses. Verifique os programas após a mudança.",
-  pp_mode_warn_drops_sec: "Neste modo, a quantidade de cada programa são as gotas por dose e o número são os segundos entre duas doses. Verifique os programas após a mudança.",
-  pp_mode_warn_continu: "Neste modo, a quantidade de cada programa é um total em mililitros distribuído uniformemente pela sua janela. Verifique os programas após a mudança.",
+  pp_mode_warn_ml_day:
+    "Neste modo, a quantidade de cada programa são os mililitros da sua janela e o número é o número de doses. Verifique os programas após a mudança.",
+  pp_mode_warn_drops_sec:
+    "Neste modo, a quantidade de cada programa são as gotas por dose e o número são os segundos entre duas doses. Verifique os programas após a mudança.",
+  pp_mode_warn_continu:
+    "Neste modo, a quantidade de cada programa é um total em mililitros distribuído uniformemente pela sua janela. Verifique os programas após a mudança.",
   rm_drops: "Gotas",
   rm_continuous: "Contínuo",
   rm_calculated: "Calculado",
@@ -192,7 +207,11 @@ export const pt: LanguageTable = {
   rm_bottle_refill: "ENCHER FRASCO",
   rm_new_bottle_confirm: "Colocou um frasco novo de {0} ml?",
   rm_bottle_filled: "Frasco cheio",
-  rm_extra_dose_drops_confirm: { one: "Iniciar dose extra de {0} gota ({1} ml)?", many: "Iniciar dose extra de {0} de gotas ({1} ml)?", other: "Iniciar dose extra de {0} gotas ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Iniciar dose extra de {0} gota ({1} ml)?",
+    many: "Iniciar dose extra de {0} de gotas ({1} ml)?",
+    other: "Iniciar dose extra de {0} gotas ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Iniciar dose extra de {0} ml?",
   rm_exceeds_max: "Excede a dose máxima! Máx.: {0} ml/dia. Já doseado: {1} ml. Total após esta dose: {2} ml.",
   rm_extra_dose_failed: "Falha na dose extra",
@@ -296,7 +315,8 @@ export const pt: LanguageTable = {
   ota_factory_reset: "Reposição de fábrica",
   ota_factory_reset_info: "A reposição de fábrica volta ao firmware original (app0). O número de série e a ligação MQTT são mantidos.",
   ota_factory_reset_msg: "O dispositivo volta ao firmware original.\n\nTodas as definições são mantidas.",
-  ota_factory_reset_full_msg: "O dispositivo volta ao firmware original E todas as definições são apagadas.\n\nO número de série e as credenciais MQTT são mantidos.",
+  ota_factory_reset_full_msg:
+    "O dispositivo volta ao firmware original E todas as definições são apagadas.\n\nO número de série e as credenciais MQTT são mantidos.",
   ota_factory_reset_ok: "Reposição de fábrica concluída! O dispositivo está a reiniciar...",
   ota_reset_firmware: "Repor firmware",
   ota_reset_all: "Repor tudo",
@@ -405,7 +425,8 @@ export const pt: LanguageTable = {
   cfg_title: "Configuração do controlador",
   cfg_export: "Exportar",
   cfg_import: "Importar",
-  cfg_info: "Guarde os nomes, modos, programas, máximos, velocidades e a calibração de todas as bombas num ficheiro, ou carregue esse ficheiro neste ou noutro controlador.",
+  cfg_info:
+    "Guarde os nomes, modos, programas, máximos, velocidades e a calibração de todas as bombas num ficheiro, ou carregue esse ficheiro neste ou noutro controlador.",
   cfg_exported: "Configuração exportada",
   cfg_export_failed: "Falha na exportação: {0}",
   cfg_not_config: "Este ficheiro não é uma configuração Kel-Vane.",
@@ -439,12 +460,14 @@ export const pt: LanguageTable = {
   md_discovery_unavailable: "Aqui não é possível procurar dispositivos na rede. Adicione um dispositivo pelo seu endereço.",
   rm_command_unknown: "Sem confirmação do dispositivo: o comando pode ter sido executado mesmo assim. Verifique a bomba antes de tentar novamente.",
   rm_pin_needed_first: "Não enviado: introduza primeiro o PIN correto",
-  rm_extra_unknown_confirm: "A dose extra anterior desta bomba pode ter sido administrada. Doseado hoje segundo o último estado: {0} ml. Verifique a bomba. Dosear novamente mesmo assim?",
+  rm_extra_unknown_confirm:
+    "A dose extra anterior desta bomba pode ter sido administrada. Doseado hoje segundo o último estado: {0} ml. Verifique a bomba. Dosear novamente mesmo assim?",
   rm_extra_unknown_ran: "A dose extra foi mesmo iniciada ou administrada (doseado hoje: {0} ml).",
   rm_extra_unknown_not_ran: "A dose extra não foi administrada (doseado hoje: {0} ml).",
   rm_extra_unknown_no_status: "Nenhum estado novo do dispositivo: verifique a bomba antes de dosear novamente.",
   rm_stop_all_pumps: "Parar todas as bombas",
   st_pin_change_confirmed: "A resposta do dispositivo perdeu-se, mas o dispositivo aceita o novo PIN. Foi guardado.",
   st_pin_change_not_applied: "O PIN não foi alterado: o dispositivo ainda aceita o PIN atual.",
-  st_pin_change_unconfirmed: "Sem resposta do dispositivo: não se sabe qual o PIN válido agora. Nada foi guardado; tente novamente quando o dispositivo estiver acessível.",
+  st_pin_change_unconfirmed:
+    "Sem resposta do dispositivo: não se sabe qual o PIN válido agora. Nada foi guardado; tente novamente quando o dispositivo estiver acessível.",
 };

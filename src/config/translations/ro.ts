@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Romanian texts.
 
@@ -19,7 +19,7 @@ export const ro: LanguageTable = {
   my_devices: "Dispozitivele mele",
   new_device: "Dispozitiv nou",
   settings: "Setări",
-  no_devices: "Niciun dispozitiv.\nConectați-vă la Wi-Fi-ul \"Kel-Vane\" și apăsați +",
+  no_devices: 'Niciun dispozitiv.\nConectați-vă la Wi-Fi-ul "Kel-Vane" și apăsați +',
   search_title: "Se caută dispozitive...",
   search_hint: "Configurare pe:",
   add_btn: "Adăugați în aplicație",
@@ -60,7 +60,11 @@ export const ro: LanguageTable = {
   st_no_devices_reachable: "Niciun dispozitiv accesibil ({0})",
   st_delete_confirm: "Sunteți sigur?",
   st_yes: "Da",
-  st_rate_limit: { one: "Prea multe încercări. Așteptați {0} minut.", few: "Prea multe încercări. Așteptați {0} minute.", other: "Prea multe încercări. Așteptați {0} de minute." },
+  st_rate_limit: {
+    one: "Prea multe încercări. Așteptați {0} minut.",
+    few: "Prea multe încercări. Așteptați {0} minute.",
+    other: "Prea multe încercări. Așteptați {0} de minute.",
+  },
   st_change_pin: "Schimbați PIN-ul",
   st_current_pin: "PIN actual",
   st_new_pin: "PIN nou",
@@ -88,7 +92,11 @@ export const ro: LanguageTable = {
   ws_qr_scanned: "Cod QR scanat!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Prea multe încercări. Așteptați {0} minut.", few: "Prea multe încercări. Așteptați {0} minute.", other: "Prea multe încercări. Așteptați {0} de minute." },
+  md_rate_limit: {
+    one: "Prea multe încercări. Așteptați {0} minut.",
+    few: "Prea multe încercări. Așteptați {0} minute.",
+    other: "Prea multe încercări. Așteptați {0} de minute.",
+  },
   md_email_title: "E-mail pentru notificări",
   md_email_desc: "Această adresă de e-mail primește notificări când o sticlă este aproape goală.",
   md_email_label: "Adresă de e-mail",
@@ -103,7 +111,11 @@ export const ro: LanguageTable = {
   md_pin_hint: "Implicit: 6084",
   md_verify: "Verificați",
   md_paired: "Asociat!",
-  md_wrong_pin_short: { one: "Cod PIN greșit (a rămas {0} încercare)", few: "Cod PIN greșit (au rămas {0} încercări)", other: "Cod PIN greșit (au rămas {0} de încercări)" },
+  md_wrong_pin_short: {
+    one: "Cod PIN greșit (a rămas {0} încercare)",
+    few: "Cod PIN greșit (au rămas {0} încercări)",
+    other: "Cod PIN greșit (au rămas {0} de încercări)",
+  },
   md_no_connection: "Fără conexiune",
   md_setup_done: "Configurare reușită",
   md_provision_sending: "Se trimit datele către dispozitiv...",
@@ -156,9 +168,12 @@ export const ro: LanguageTable = {
   pf_drops_amount: { one: "{0} picătură ({1} ml)", few: "{0} picături ({1} ml)", other: "{0} de picături ({1} ml)" },
   pf_drops_unit: { one: "picătură", few: "picături", other: "de picături" },
   pp_mode_confirm: "{0}: schimbați modul în {1}?",
-  pp_mode_warn_ml_day: "În acest mod, cantitatea fiecărui program reprezintă mililitrii pentru intervalul său, iar numărul reprezintă numărul de doze. Verificați programele după schimbare.",
-  pp_mode_warn_drops_sec: "În acest mod, cantitatea fiecărui program reprezintă picăturile pe doză, iar numărul reprezintă secundele dintre două doze. Verificați programele după schimbare.",
-  pp_mode_warn_continu: "În acest mod, cantitatea fiecărui program este un total în mililitri, distribuit uniform pe intervalul său. Verificați programele după schimbare.",
+  pp_mode_warn_ml_day:
+    "În acest mod, cantitatea fiecărui program reprezintă mililitrii pentru intervalul său, iar numărul reprezintă numărul de doze. Verificați programele după schimbare.",
+  pp_mode_warn_drops_sec:
+    "În acest mod, cantitatea fiecărui program reprezintă picăturile pe doză, iar numărul reprezintă secundele dintre două doze. Verificați programele după schimbare.",
+  pp_mode_warn_continu:
+    "În acest mod, cantitatea fiecărui program este un total în mililitri, distribuit uniform pe intervalul său. Verificați programele după schimbare.",
   rm_drops: "Picături",
   rm_continuous: "Continuu",
   rm_calculated: "Calculat",
@@ -192,7 +207,11 @@ export const ro: LanguageTable = {
   rm_bottle_refill: "REUMPLEȚI STICLA",
   rm_new_bottle_confirm: "Ați pus o sticlă nouă de {0} ml?",
   rm_bottle_filled: "Sticlă umplută",
-  rm_extra_dose_drops_confirm: { one: "Porniți doza suplimentară de {0} picătură ({1} ml)?", few: "Porniți doza suplimentară de {0} picături ({1} ml)?", other: "Porniți doza suplimentară de {0} de picături ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Porniți doza suplimentară de {0} picătură ({1} ml)?",
+    few: "Porniți doza suplimentară de {0} picături ({1} ml)?",
+    other: "Porniți doza suplimentară de {0} de picături ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Porniți doza suplimentară de {0} ml?",
   rm_exceeds_max: "Depășește dozarea max.! Max.: {0} ml/zi. Deja dozat: {1} ml. Total după această doză: {2} ml.",
   rm_extra_dose_failed: "Doza suplimentară a eșuat",
@@ -296,7 +315,8 @@ export const ro: LanguageTable = {
   ota_factory_reset: "Setări din fabrică",
   ota_factory_reset_info: "Resetarea la setările din fabrică revine la firmware-ul original (app0). Numărul de serie și conexiunea MQTT se păstrează.",
   ota_factory_reset_msg: "Aceasta readuce dispozitivul la firmware-ul original.\n\nToate setările se păstrează.",
-  ota_factory_reset_full_msg: "Aceasta readuce dispozitivul la firmware-ul original ȘI șterge toate setările.\n\nNumărul de serie și datele de autentificare MQTT se păstrează.",
+  ota_factory_reset_full_msg:
+    "Aceasta readuce dispozitivul la firmware-ul original ȘI șterge toate setările.\n\nNumărul de serie și datele de autentificare MQTT se păstrează.",
   ota_factory_reset_ok: "Resetarea la setările din fabrică a reușit! Dispozitivul repornește...",
   ota_reset_firmware: "Resetați firmware-ul",
   ota_reset_all: "Resetați tot",
@@ -405,7 +425,8 @@ export const ro: LanguageTable = {
   cfg_title: "Configurația controlerului",
   cfg_export: "Exportă",
   cfg_import: "Importă",
-  cfg_info: "Salvați într-un fișier numele, modurile, programele, maximele, vitezele și calibrarea tuturor pompelor sau încărcați un astfel de fișier pe acest controler sau pe altul.",
+  cfg_info:
+    "Salvați într-un fișier numele, modurile, programele, maximele, vitezele și calibrarea tuturor pompelor sau încărcați un astfel de fișier pe acest controler sau pe altul.",
   cfg_exported: "Configurație exportată",
   cfg_export_failed: "Exportul a eșuat: {0}",
   cfg_not_config: "Acest fișier nu este o configurație Kel-Vane.",
@@ -439,12 +460,14 @@ export const ro: LanguageTable = {
   md_discovery_unavailable: "Aici nu se pot căuta dispozitive în rețea. Adăugați un dispozitiv după adresa sa.",
   rm_command_unknown: "Nicio confirmare de la dispozitiv: comanda poate fi fost totuși executată. Verificați pompa înainte de a încerca din nou.",
   rm_pin_needed_first: "Netrimis: introduceți mai întâi PIN-ul corect",
-  rm_extra_unknown_confirm: "Doza suplimentară anterioară a acestei pompe poate fi fost administrată. Dozat azi conform ultimei stări: {0} ml. Verificați pompa. Dozați din nou totuși?",
+  rm_extra_unknown_confirm:
+    "Doza suplimentară anterioară a acestei pompe poate fi fost administrată. Dozat azi conform ultimei stări: {0} ml. Verificați pompa. Dozați din nou totuși?",
   rm_extra_unknown_ran: "Doza suplimentară a pornit totuși sau a fost administrată (dozat azi: {0} ml).",
   rm_extra_unknown_not_ran: "Doza suplimentară nu a fost administrată (dozat azi: {0} ml).",
   rm_extra_unknown_no_status: "Nicio stare nouă de la dispozitiv: verificați pompa înainte de a doza din nou.",
   rm_stop_all_pumps: "Opriți toate pompele",
   st_pin_change_confirmed: "Răspunsul dispozitivului s-a pierdut, dar dispozitivul acceptă noul PIN. A fost salvat.",
   st_pin_change_not_applied: "PIN-ul nu a fost schimbat: dispozitivul acceptă în continuare PIN-ul actual.",
-  st_pin_change_unconfirmed: "Niciun răspuns de la dispozitiv: nu se știe ce PIN este valabil acum. Nu s-a salvat nimic; încercați din nou când dispozitivul este accesibil.",
+  st_pin_change_unconfirmed:
+    "Niciun răspuns de la dispozitiv: nu se știe ce PIN este valabil acum. Nu s-a salvat nimic; încercați din nou când dispozitivul este accesibil.",
 };

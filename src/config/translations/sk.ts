@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Slovak texts.
 
@@ -19,7 +19,7 @@ export const sk: LanguageTable = {
   my_devices: "Moje zariadenia",
   new_device: "Nové zariadenie",
   settings: "Nastavenia",
-  no_devices: "Žiadne zariadenia.\nPripojte sa k Wi-Fi \"Kel-Vane\" a stlačte +",
+  no_devices: 'Žiadne zariadenia.\nPripojte sa k Wi-Fi "Kel-Vane" a stlačte +',
   search_title: "Hľadanie zariadení...",
   search_hint: "Nastaviť na:",
   add_btn: "Pridať do aplikácie",
@@ -56,11 +56,21 @@ export const sk: LanguageTable = {
   settings_reset_app: "Resetovať aplikáciu",
   settings_reset_app_confirm: "Všetky uložené zariadenia, nastavenia a údaje účtu sa vymažú. Túto akciu nie je možné vrátiť späť.",
   settings_delete_account_confirm: "Naozaj chcete odstrániť svoj účet? Túto akciu nie je možné vrátiť späť.",
-  st_devices_updated: { one: "Aktualizované {0} zariadenie", few: "Aktualizované {0} zariadenia", many: "Aktualizované {0} zariadenia", other: "Aktualizovaných {0} zariadení" },
+  st_devices_updated: {
+    one: "Aktualizované {0} zariadenie",
+    few: "Aktualizované {0} zariadenia",
+    many: "Aktualizované {0} zariadenia",
+    other: "Aktualizovaných {0} zariadení",
+  },
   st_no_devices_reachable: "Žiadne zariadenie nie je dostupné ({0})",
   st_delete_confirm: "Naozaj?",
   st_yes: "Áno",
-  st_rate_limit: { one: "Príliš veľa pokusov. Počkajte {0} minútu.", few: "Príliš veľa pokusov. Počkajte {0} minúty.", many: "Príliš veľa pokusov. Počkajte {0} minúty.", other: "Príliš veľa pokusov. Počkajte {0} minút." },
+  st_rate_limit: {
+    one: "Príliš veľa pokusov. Počkajte {0} minútu.",
+    few: "Príliš veľa pokusov. Počkajte {0} minúty.",
+    many: "Príliš veľa pokusov. Počkajte {0} minúty.",
+    other: "Príliš veľa pokusov. Počkajte {0} minút.",
+  },
   st_change_pin: "Zmeniť PIN",
   st_current_pin: "Aktuálny PIN",
   st_new_pin: "Nový PIN",
@@ -88,7 +98,12 @@ export const sk: LanguageTable = {
   ws_qr_scanned: "QR kód naskenovaný!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Príliš veľa pokusov. Počkajte {0} minútu.", few: "Príliš veľa pokusov. Počkajte {0} minúty.", many: "Príliš veľa pokusov. Počkajte {0} minúty.", other: "Príliš veľa pokusov. Počkajte {0} minút." },
+  md_rate_limit: {
+    one: "Príliš veľa pokusov. Počkajte {0} minútu.",
+    few: "Príliš veľa pokusov. Počkajte {0} minúty.",
+    many: "Príliš veľa pokusov. Počkajte {0} minúty.",
+    other: "Príliš veľa pokusov. Počkajte {0} minút.",
+  },
   md_email_title: "E-mail pre upozornenia",
   md_email_desc: "Na túto e-mailovú adresu prichádzajú upozornenia, keď je fľaša takmer prázdna.",
   md_email_label: "E-mailová adresa",
@@ -103,7 +118,12 @@ export const sk: LanguageTable = {
   md_pin_hint: "Predvolený: 6084",
   md_verify: "Overiť",
   md_paired: "Spárované!",
-  md_wrong_pin_short: { one: "Nesprávny PIN kód (zostáva {0} pokus)", few: "Nesprávny PIN kód (zostávajú {0} pokusy)", many: "Nesprávny PIN kód (zostáva {0} pokusu)", other: "Nesprávny PIN kód (zostáva {0} pokusov)" },
+  md_wrong_pin_short: {
+    one: "Nesprávny PIN kód (zostáva {0} pokus)",
+    few: "Nesprávny PIN kód (zostávajú {0} pokusy)",
+    many: "Nesprávny PIN kód (zostáva {0} pokusu)",
+    other: "Nesprávny PIN kód (zostáva {0} pokusov)",
+  },
   md_no_connection: "Žiadne pripojenie",
   md_setup_done: "Nastavenie dokončené",
   md_provision_sending: "Odosielajú sa údaje do zariadenia...",
@@ -157,8 +177,10 @@ export const sk: LanguageTable = {
   pf_drops_unit: { one: "kvapka", few: "kvapky", many: "kvapky", other: "kvapiek" },
   pp_mode_confirm: "{0}: prepnúť režim na {1}?",
   pp_mode_warn_ml_day: "V tomto režime je množstvo každého plánu počet mililitrov pre jeho okno a počet je počet dávok. Po prepnutí plány skontrolujte.",
-  pp_mode_warn_drops_sec: "V tomto režime je množstvo každého plánu počet kvapiek na dávku a počet sú sekundy medzi dvoma dávkami. Po prepnutí plány skontrolujte.",
-  pp_mode_warn_continu: "V tomto režime je množstvo každého plánu celkový objem v mililitroch rovnomerne rozložený do jeho okna. Po prepnutí plány skontrolujte.",
+  pp_mode_warn_drops_sec:
+    "V tomto režime je množstvo každého plánu počet kvapiek na dávku a počet sú sekundy medzi dvoma dávkami. Po prepnutí plány skontrolujte.",
+  pp_mode_warn_continu:
+    "V tomto režime je množstvo každého plánu celkový objem v mililitroch rovnomerne rozložený do jeho okna. Po prepnutí plány skontrolujte.",
   rm_drops: "Kvapky",
   rm_continuous: "Nepretržite",
   rm_calculated: "Vypočítané",
@@ -192,7 +214,12 @@ export const sk: LanguageTable = {
   rm_bottle_refill: "DOPLNIŤ FĽAŠU",
   rm_new_bottle_confirm: "Vložená nová fľaša {0} ml?",
   rm_bottle_filled: "Fľaša doplnená",
-  rm_extra_dose_drops_confirm: { one: "Spustiť extra dávku: {0} kvapka ({1} ml)?", few: "Spustiť extra dávku: {0} kvapky ({1} ml)?", many: "Spustiť extra dávku: {0} kvapky ({1} ml)?", other: "Spustiť extra dávku: {0} kvapiek ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Spustiť extra dávku: {0} kvapka ({1} ml)?",
+    few: "Spustiť extra dávku: {0} kvapky ({1} ml)?",
+    many: "Spustiť extra dávku: {0} kvapky ({1} ml)?",
+    other: "Spustiť extra dávku: {0} kvapiek ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Spustiť extra dávku {0} ml?",
   rm_exceeds_max: "Prekročená max. dávka! Max.: {0} ml/deň. Už nadávkované: {1} ml. Spolu po tejto dávke: {2} ml.",
   rm_extra_dose_failed: "Extra dávka zlyhala",
@@ -296,7 +323,8 @@ export const sk: LanguageTable = {
   ota_factory_reset: "Výrobné nastavenia",
   ota_factory_reset_info: "Obnovenie výrobných nastavení vráti pôvodný firmvér (app0). Sériové číslo a pripojenie MQTT zostanú zachované.",
   ota_factory_reset_msg: "Zariadenie sa vráti k pôvodnému firmvéru.\n\nVšetky nastavenia zostanú zachované.",
-  ota_factory_reset_full_msg: "Zariadenie sa vráti k pôvodnému firmvéru A všetky nastavenia sa vymažú.\n\nSériové číslo a prihlasovacie údaje MQTT zostanú zachované.",
+  ota_factory_reset_full_msg:
+    "Zariadenie sa vráti k pôvodnému firmvéru A všetky nastavenia sa vymažú.\n\nSériové číslo a prihlasovacie údaje MQTT zostanú zachované.",
   ota_factory_reset_ok: "Obnovenie výrobných nastavení bolo úspešné! Zariadenie sa reštartuje...",
   ota_reset_firmware: "Resetovať firmvér",
   ota_reset_all: "Resetovať všetko",
@@ -405,7 +433,8 @@ export const sk: LanguageTable = {
   cfg_title: "Konfigurácia riadiacej jednotky",
   cfg_export: "Exportovať",
   cfg_import: "Importovať",
-  cfg_info: "Uložte názvy, režimy, plány, maximá, rýchlosti a kalibráciu všetkých púmp do súboru, alebo taký súbor nahrajte do tejto či inej riadiacej jednotky.",
+  cfg_info:
+    "Uložte názvy, režimy, plány, maximá, rýchlosti a kalibráciu všetkých púmp do súboru, alebo taký súbor nahrajte do tejto či inej riadiacej jednotky.",
   cfg_exported: "Konfigurácia exportovaná",
   cfg_export_failed: "Export zlyhal: {0}",
   cfg_not_config: "Tento súbor nie je konfigurácia Kel-Vane.",
@@ -439,12 +468,14 @@ export const sk: LanguageTable = {
   md_discovery_unavailable: "Tu nie je možné hľadať zariadenia v sieti. Pridajte zariadenie podľa jeho adresy.",
   rm_command_unknown: "Žiadne potvrdenie od zariadenia: príkaz mohol byť aj tak vykonaný. Skôr než to skúsite znova, skontrolujte čerpadlo.",
   rm_pin_needed_first: "Neodoslané: najprv zadajte správny PIN",
-  rm_extra_unknown_confirm: "Predchádzajúca extra dávka tohto čerpadla mohla byť podaná. Dnes dávkované podľa posledného stavu: {0} ml. Skontrolujte čerpadlo. Napriek tomu dávkovať znova?",
+  rm_extra_unknown_confirm:
+    "Predchádzajúca extra dávka tohto čerpadla mohla byť podaná. Dnes dávkované podľa posledného stavu: {0} ml. Skontrolujte čerpadlo. Napriek tomu dávkovať znova?",
   rm_extra_unknown_ran: "Extra dávka sa predsa spustila alebo bola podaná (dnes dávkované: {0} ml).",
   rm_extra_unknown_not_ran: "Extra dávka nebola podaná (dnes dávkované: {0} ml).",
   rm_extra_unknown_no_status: "Žiadny nový stav zo zariadenia: skôr než znova nadávkujete, skontrolujte čerpadlo.",
   rm_stop_all_pumps: "Zastaviť všetky čerpadlá",
   st_pin_change_confirmed: "Odpoveď zariadenia sa stratila, ale zariadenie prijíma nový PIN. Bol uložený.",
   st_pin_change_not_applied: "PIN nebol zmenený: zariadenie stále prijíma súčasný PIN.",
-  st_pin_change_unconfirmed: "Žiadna odpoveď od zariadenia: nie je známe, ktorý PIN teraz platí. Nič nebolo uložené; skúste to znova, keď bude zariadenie dostupné.",
+  st_pin_change_unconfirmed:
+    "Žiadna odpoveď od zariadenia: nie je známe, ktorý PIN teraz platí. Nič nebolo uložené; skúste to znova, keď bude zariadenie dostupné.",
 };

@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Slovenian texts.
 
@@ -19,7 +19,7 @@ export const sl: LanguageTable = {
   my_devices: "Moje naprave",
   new_device: "Nova naprava",
   settings: "Nastavitve",
-  no_devices: "Ni naprav.\nPovežite se z omrežjem Wi-Fi \"Kel-Vane\" in pritisnite +",
+  no_devices: 'Ni naprav.\nPovežite se z omrežjem Wi-Fi "Kel-Vane" in pritisnite +',
   search_title: "Iskanje naprav...",
   search_hint: "Nastavi na:",
   add_btn: "Dodaj v aplikacijo",
@@ -60,7 +60,12 @@ export const sl: LanguageTable = {
   st_no_devices_reachable: "Nobena naprava ni dosegljiva ({0})",
   st_delete_confirm: "Ali ste prepričani?",
   st_yes: "Da",
-  st_rate_limit: { one: "Preveč poskusov. Počakajte {0} minuto.", two: "Preveč poskusov. Počakajte {0} minuti.", few: "Preveč poskusov. Počakajte {0} minute.", other: "Preveč poskusov. Počakajte {0} minut." },
+  st_rate_limit: {
+    one: "Preveč poskusov. Počakajte {0} minuto.",
+    two: "Preveč poskusov. Počakajte {0} minuti.",
+    few: "Preveč poskusov. Počakajte {0} minute.",
+    other: "Preveč poskusov. Počakajte {0} minut.",
+  },
   st_change_pin: "Spremeni PIN",
   st_current_pin: "Trenutni PIN",
   st_new_pin: "Nov PIN",
@@ -88,7 +93,12 @@ export const sl: LanguageTable = {
   ws_qr_scanned: "Koda QR skenirana!",
 
   // Device list and add-device sheet
-  md_rate_limit: { one: "Preveč poskusov. Počakajte {0} minuto.", two: "Preveč poskusov. Počakajte {0} minuti.", few: "Preveč poskusov. Počakajte {0} minute.", other: "Preveč poskusov. Počakajte {0} minut." },
+  md_rate_limit: {
+    one: "Preveč poskusov. Počakajte {0} minuto.",
+    two: "Preveč poskusov. Počakajte {0} minuti.",
+    few: "Preveč poskusov. Počakajte {0} minute.",
+    other: "Preveč poskusov. Počakajte {0} minut.",
+  },
   md_email_title: "E-pošta za obvestila",
   md_email_desc: "Na ta e-poštni naslov prejmete obvestila, ko je steklenica skoraj prazna.",
   md_email_label: "E-poštni naslov",
@@ -103,7 +113,12 @@ export const sl: LanguageTable = {
   md_pin_hint: "Privzeto: 6084",
   md_verify: "Preveri",
   md_paired: "Seznanjeno!",
-  md_wrong_pin_short: { one: "Napačna koda PIN (preostane {0} poskus)", two: "Napačna koda PIN (preostaneta {0} poskusa)", few: "Napačna koda PIN (preostanejo {0} poskusi)", other: "Napačna koda PIN (preostane {0} poskusov)" },
+  md_wrong_pin_short: {
+    one: "Napačna koda PIN (preostane {0} poskus)",
+    two: "Napačna koda PIN (preostaneta {0} poskusa)",
+    few: "Napačna koda PIN (preostanejo {0} poskusi)",
+    other: "Napačna koda PIN (preostane {0} poskusov)",
+  },
   md_no_connection: "Ni povezave",
   md_setup_done: "Nastavitev uspela",
   md_provision_sending: "Pošiljanje podatkov napravi...",
@@ -156,9 +171,12 @@ export const sl: LanguageTable = {
   pf_drops_amount: { one: "{0} kapljica ({1} ml)", two: "{0} kapljici ({1} ml)", few: "{0} kapljice ({1} ml)", other: "{0} kapljic ({1} ml)" },
   pf_drops_unit: { one: "kapljica", two: "kapljici", few: "kapljice", other: "kapljic" },
   pp_mode_confirm: "{0}: preklopim način na {1}?",
-  pp_mode_warn_ml_day: "V tem načinu je količina vsakega urnika število mililitrov za njegovo okno, število pa je število odmerkov. Po preklopu preverite urnike.",
-  pp_mode_warn_drops_sec: "V tem načinu je količina vsakega urnika število kapljic na odmerek, število pa so sekunde med dvema odmerkoma. Po preklopu preverite urnike.",
-  pp_mode_warn_continu: "V tem načinu je količina vsakega urnika skupna količina v mililitrih, enakomerno porazdeljena čez njegovo okno. Po preklopu preverite urnike.",
+  pp_mode_warn_ml_day:
+    "V tem načinu je količina vsakega urnika število mililitrov za njegovo okno, število pa je število odmerkov. Po preklopu preverite urnike.",
+  pp_mode_warn_drops_sec:
+    "V tem načinu je količina vsakega urnika število kapljic na odmerek, število pa so sekunde med dvema odmerkoma. Po preklopu preverite urnike.",
+  pp_mode_warn_continu:
+    "V tem načinu je količina vsakega urnika skupna količina v mililitrih, enakomerno porazdeljena čez njegovo okno. Po preklopu preverite urnike.",
   rm_drops: "Kapljice",
   rm_continuous: "Neprekinjeno",
   rm_calculated: "Izračunano",
@@ -192,7 +210,12 @@ export const sl: LanguageTable = {
   rm_bottle_refill: "NAPOLNI STEKLENICO",
   rm_new_bottle_confirm: "Ste vstavili novo steklenico {0} ml?",
   rm_bottle_filled: "Steklenica napolnjena",
-  rm_extra_dose_drops_confirm: { one: "Zaženem dodatni odmerek: {0} kapljica ({1} ml)?", two: "Zaženem dodatni odmerek: {0} kapljici ({1} ml)?", few: "Zaženem dodatni odmerek: {0} kapljice ({1} ml)?", other: "Zaženem dodatni odmerek: {0} kapljic ({1} ml)?" },
+  rm_extra_dose_drops_confirm: {
+    one: "Zaženem dodatni odmerek: {0} kapljica ({1} ml)?",
+    two: "Zaženem dodatni odmerek: {0} kapljici ({1} ml)?",
+    few: "Zaženem dodatni odmerek: {0} kapljice ({1} ml)?",
+    other: "Zaženem dodatni odmerek: {0} kapljic ({1} ml)?",
+  },
   rm_extra_dose_ml_confirm: "Zaženem dodatni odmerek {0} ml?",
   rm_exceeds_max: "Presežen največji odmerek! Največ: {0} ml/dan. Že dozirano: {1} ml. Skupaj po tem odmerku: {2} ml.",
   rm_extra_dose_failed: "Dodatni odmerek ni uspel",
@@ -296,7 +319,8 @@ export const sl: LanguageTable = {
   ota_factory_reset: "Tovarniške nastavitve",
   ota_factory_reset_info: "Tovarniška ponastavitev povrne izvirno programsko opremo (app0). Serijska številka in povezava MQTT ostaneta ohranjeni.",
   ota_factory_reset_msg: "Naprava se bo vrnila na izvirno programsko opremo.\n\nVse nastavitve ostanejo ohranjene.",
-  ota_factory_reset_full_msg: "Naprava se bo vrnila na izvirno programsko opremo IN vse nastavitve bodo izbrisane.\n\nSerijska številka in poverilnice MQTT ostanejo ohranjene.",
+  ota_factory_reset_full_msg:
+    "Naprava se bo vrnila na izvirno programsko opremo IN vse nastavitve bodo izbrisane.\n\nSerijska številka in poverilnice MQTT ostanejo ohranjene.",
   ota_factory_reset_ok: "Tovarniška ponastavitev uspela! Naprava se znova zaganja...",
   ota_reset_firmware: "Ponastavi programsko opremo",
   ota_reset_all: "Ponastavi vse",
@@ -405,7 +429,8 @@ export const sl: LanguageTable = {
   cfg_title: "Konfiguracija krmilnika",
   cfg_export: "Izvozi",
   cfg_import: "Uvozi",
-  cfg_info: "Shranite imena, načine, urnike, največje vrednosti, hitrosti in umerjanje vseh črpalk v datoteko ali takšno datoteko naložite na ta ali drug krmilnik.",
+  cfg_info:
+    "Shranite imena, načine, urnike, največje vrednosti, hitrosti in umerjanje vseh črpalk v datoteko ali takšno datoteko naložite na ta ali drug krmilnik.",
   cfg_exported: "Konfiguracija izvožena",
   cfg_export_failed: "Izvoz ni uspel: {0}",
   cfg_not_config: "Ta datoteka ni konfiguracija Kel-Vane.",
@@ -439,7 +464,8 @@ export const sl: LanguageTable = {
   md_discovery_unavailable: "Tukaj ni mogoče iskati naprav v omrežju. Dodajte napravo z njenim naslovom.",
   rm_command_unknown: "Naprava ni potrdila ukaza: morda je bil vseeno izveden. Preden poskusite znova, preverite črpalko.",
   rm_pin_needed_first: "Ni poslano: najprej vnesite pravilno kodo PIN",
-  rm_extra_unknown_confirm: "Prejšnji dodatni odmerek te črpalke je bil morda dan. Danes odmerjeno po zadnjem stanju: {0} ml. Preverite črpalko. Vseeno odmeriti znova?",
+  rm_extra_unknown_confirm:
+    "Prejšnji dodatni odmerek te črpalke je bil morda dan. Danes odmerjeno po zadnjem stanju: {0} ml. Preverite črpalko. Vseeno odmeriti znova?",
   rm_extra_unknown_ran: "Dodatni odmerek se je vendarle začel ali je bil dan (danes odmerjeno: {0} ml).",
   rm_extra_unknown_not_ran: "Dodatni odmerek ni bil dan (danes odmerjeno: {0} ml).",
   rm_extra_unknown_no_status: "Ni novega stanja naprave: preden znova odmerite, preverite črpalko.",

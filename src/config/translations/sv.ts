@@ -1,4 +1,4 @@
-import type { LanguageTable } from './tableTypes';
+import type { LanguageTable } from "./tableTypes";
 
 // Swedish texts.
 
@@ -19,7 +19,7 @@ export const sv: LanguageTable = {
   my_devices: "Mina enheter",
   new_device: "Ny enhet",
   settings: "Inställningar",
-  no_devices: "Inga enheter.\nAnslut till \"Kel-Vane\" Wi-Fi och tryck på +",
+  no_devices: 'Inga enheter.\nAnslut till "Kel-Vane" Wi-Fi och tryck på +',
   search_title: "Söker efter enheter...",
   search_hint: "Ställ in på:",
   add_btn: "Lägg till i appen",
@@ -296,7 +296,8 @@ export const sv: LanguageTable = {
   ota_factory_reset: "Fabriksinställningar",
   ota_factory_reset_info: "Fabriksåterställning återgår till den ursprungliga firmwaren (app0). Serienummer och MQTT-anslutning behålls.",
   ota_factory_reset_msg: "Detta återställer enheten till den ursprungliga firmwaren.\n\nAlla inställningar behålls.",
-  ota_factory_reset_full_msg: "Detta återställer enheten till den ursprungliga firmwaren OCH raderar alla inställningar.\n\nSerienummer och MQTT-inloggningsuppgifter behålls.",
+  ota_factory_reset_full_msg:
+    "Detta återställer enheten till den ursprungliga firmwaren OCH raderar alla inställningar.\n\nSerienummer och MQTT-inloggningsuppgifter behålls.",
   ota_factory_reset_ok: "Fabriksåterställningen lyckades! Enheten startar om...",
   ota_reset_firmware: "Återställ firmware",
   ota_reset_all: "Återställ allt",
@@ -405,7 +406,8 @@ export const sv: LanguageTable = {
   cfg_title: "Styrenhetens konfiguration",
   cfg_export: "Exportera",
   cfg_import: "Importera",
-  cfg_info: "Spara namn, lägen, scheman, maxvärden, hastigheter och kalibrering för alla pumpar som en fil, eller läs in en sådan fil på den här eller en annan styrenhet.",
+  cfg_info:
+    "Spara namn, lägen, scheman, maxvärden, hastigheter och kalibrering för alla pumpar som en fil, eller läs in en sådan fil på den här eller en annan styrenhet.",
   cfg_exported: "Konfigurationen exporterad",
   cfg_export_failed: "Exporten misslyckades: {0}",
   cfg_not_config: "Filen är ingen Kel-Vane-konfiguration.",
@@ -439,7 +441,8 @@ export const sv: LanguageTable = {
   md_discovery_unavailable: "Här går det inte att söka efter enheter i nätverket. Lägg till en enhet med dess adress.",
   rm_command_unknown: "Ingen bekräftelse från enheten: kommandot kan ändå ha utförts. Kontrollera pumpen innan du försöker igen.",
   rm_pin_needed_first: "Inte skickat: ange rätt PIN först",
-  rm_extra_unknown_confirm: "Den föregående extradosen på den här pumpen kan ha getts. Doserat i dag enligt senaste status: {0} ml. Kontrollera pumpen. Dosera igen ändå?",
+  rm_extra_unknown_confirm:
+    "Den föregående extradosen på den här pumpen kan ha getts. Doserat i dag enligt senaste status: {0} ml. Kontrollera pumpen. Dosera igen ändå?",
   rm_extra_unknown_ran: "Extradosen startade ändå eller har getts (doserat i dag: {0} ml).",
   rm_extra_unknown_not_ran: "Extradosen gavs inte (doserat i dag: {0} ml).",
   rm_extra_unknown_no_status: "Ingen ny status från enheten: kontrollera pumpen innan du doserar igen.",

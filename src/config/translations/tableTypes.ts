@@ -1,5 +1,5 @@
 // The shape of a language table, derived from the Dutch reference table.
-import type { nl, TranslationKey } from './nl';
+import type { nl, TranslationKey } from "./nl";
 
 /** The forms of a count text, by plural category; "other" is always there. */
 export interface PluralForms {

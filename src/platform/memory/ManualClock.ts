@@ -1,6 +1,11 @@
 import type { Clock } from '../types';
 
-interface Timer { id: number; at: number; fn: () => void; every?: number }
+interface Timer {
+  id: number;
+  at: number;
+  fn: () => void;
+  every?: number;
+}
 
 /** A scripted clock: time moves only through `advance`, which runs due timers in order. */
 export class ManualClock implements Clock {
@@ -11,8 +16,12 @@ export class ManualClock implements Clock {
   constructor(startMs = Date.UTC(2026, 0, 15, 12, 0, 0)) {
     this._now = startMs;
   }
-  now(): number { return this._now; }
-  set(ms: number): void { this._now = ms; }
+  now(): number {
+    return this._now;
+  }
+  set(ms: number): void {
+    this._now = ms;
+  }
   setTimeout(fn: () => void, ms: number): unknown {
     const t = { id: this._nextId++, at: this._now + Math.max(0, ms), fn };
     this._timers.push(t);
@@ -27,8 +36,12 @@ export class ManualClock implements Clock {
   clearTimeout(handle: unknown): void {
     this._timers = this._timers.filter((t) => t.id !== handle);
   }
-  clearInterval(handle: unknown): void { this.clearTimeout(handle); }
-  get pendingTimers(): number { return this._timers.length; }
+  clearInterval(handle: unknown): void {
+    this.clearTimeout(handle);
+  }
+  get pendingTimers(): number {
+    return this._timers.length;
+  }
 
   /** Moves time forward by ms, running every timer that falls due on the way. */
   advance(ms: number): void {

@@ -1,6 +1,4 @@
-import type {
-  AudioPlayer, LocalNotification, LocalNotifications, NotificationChannel, PermissionResult, PushMessage, PushMessaging,
-} from '../types';
+import type { AudioPlayer, LocalNotification, LocalNotifications, NotificationChannel, PermissionResult, PushMessage, PushMessaging } from '../types';
 
 /** A scripted push platform: set the permission answer and token, then deliver messages. */
 export class MemoryPushMessaging implements PushMessaging {

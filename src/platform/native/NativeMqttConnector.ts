@@ -78,10 +78,12 @@ export class NativeMqttConnector implements MqttConnector {
 
   connect(options: MqttConnectOptions, events: MqttConnectionEvents): Promise<MqttConnection> {
     const ca = this._options.ca;
-    const client = new MqttClient(
-      () => socketStream(options.host, options.port, ca) as unknown as ReturnType<ConstructorParameters<typeof MqttClient>[0]>,
-      { ...mqttJsOptions(options), host: options.host, port: options.port, protocol: 'mqtts' },
-    );
+    const client = new MqttClient(() => socketStream(options.host, options.port, ca) as unknown as ReturnType<ConstructorParameters<typeof MqttClient>[0]>, {
+      ...mqttJsOptions(options),
+      host: options.host,
+      port: options.port,
+      protocol: 'mqtts',
+    });
     return openMqttJsSession(client, options, events);
   }
 }

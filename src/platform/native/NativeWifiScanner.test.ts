@@ -29,7 +29,13 @@ function throttlingWifi(air: { SSID: string; level: number }[][]): WifiScanLibra
 
 describe('nativeWifiScanner', () => {
   it('reports a refused scan as throttled and gives the networks of the last scan instead of failing', async () => {
-    const wifi = throttlingWifi([[{ SSID: 'Home', level: -50 }], [{ SSID: 'Home', level: -48 }, { SSID: 'Shed', level: -70 }]]);
+    const wifi = throttlingWifi([
+      [{ SSID: 'Home', level: -50 }],
+      [
+        { SSID: 'Home', level: -48 },
+        { SSID: 'Shed', level: -70 },
+      ],
+    ]);
     const scanner = nativeWifiScanner(wifi, null);
     const seen: { fresh: boolean; ssids: string[] }[] = [];
     for (let i = 0; i < 6; i++) {
@@ -48,7 +54,10 @@ describe('nativeWifiScanner', () => {
     };
     const scanner = nativeWifiScanner(wifi, null);
     expect(await scanner.startScan()).toBe(true);
-    expect(await scanner.results()).toEqual([{ ssid: 'Home', level: -40 }, { ssid: '', level: -60 }]);
+    expect(await scanner.results()).toEqual([
+      { ssid: 'Home', level: -40 },
+      { ssid: '', level: -60 },
+    ]);
     for (cached of [() => [], () => 'not a list', () => Promise.reject(new Error('exception'))]) {
       expect((await scanner.results()).map((n) => n.ssid)).toEqual(['Home', '']);
     }

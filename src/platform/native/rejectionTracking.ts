@@ -17,10 +17,7 @@ export interface RejectionTracker {
  * Hands every unhandled rejection to handler, once per rejected promise, with the reason's
  * stack when it has one. Returns false when the engine has no tracker.
  */
-export function trackUnhandledRejections(
-  tracker: RejectionTracker | undefined,
-  handler: (error: unknown, stack: string | undefined) => void,
-): boolean {
+export function trackUnhandledRejections(tracker: RejectionTracker | undefined, handler: (error: unknown, stack: string | undefined) => void): boolean {
   const enable = tracker?.enablePromiseRejectionTracker;
   if (typeof enable !== 'function') return false;
   const reported = new Set<number>();

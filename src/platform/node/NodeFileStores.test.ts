@@ -5,8 +5,12 @@ import { SecureStorageService } from '../../services/SecureStorageService';
 import { NodeSecureStore, nodePreferences } from './NodeFileStores';
 
 let dir: string;
-beforeEach(async () => { dir = await fs.mkdtemp(path.join(os.tmpdir(), 'kv-store-')); });
-afterEach(async () => { await fs.rm(dir, { recursive: true, force: true }); });
+beforeEach(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'kv-store-'));
+});
+afterEach(async () => {
+  await fs.rm(dir, { recursive: true, force: true });
+});
 
 describe('NodeSecureStore', () => {
   it('seals values with a key file of mode 0600 and reads them back in a new instance', async () => {

@@ -66,7 +66,10 @@ export class NodeSecureStore implements SecureKeyValueStore {
   private _key: Buffer | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly _file: string, private readonly _keyFile: string) {}
+  constructor(
+    private readonly _file: string,
+    private readonly _keyFile: string,
+  ) {}
 
   private async _loadKey(): Promise<Buffer> {
     if (this._key) return this._key;

@@ -29,23 +29,33 @@ beforeAll(async () => {
       switch (req.url) {
         case '/echo': {
           const form = parseForm(req.headers['content-type'], body);
-          return reply(200, 'application/json; charset=utf-8', JSON.stringify({
-            method: req.method,
-            contentType: req.headers['content-type'] ?? null,
-            custom: req.headers['x-custom'] ?? null,
-            text: form ? null : body.toString('utf8'),
-            fields: form?.fields ?? null,
-            files: form
-              ? Object.fromEntries(Object.entries(form.files).map(([k, f]) => [k, { filename: f.filename, type: f.contentType, bytes: [...f.bytes] }]))
-              : null,
-          }));
+          return reply(
+            200,
+            'application/json; charset=utf-8',
+            JSON.stringify({
+              method: req.method,
+              contentType: req.headers['content-type'] ?? null,
+              custom: req.headers['x-custom'] ?? null,
+              text: form ? null : body.toString('utf8'),
+              fields: form?.fields ?? null,
+              files: form
+                ? Object.fromEntries(Object.entries(form.files).map(([k, f]) => [k, { filename: f.filename, type: f.contentType, bytes: [...f.bytes] }]))
+                : null,
+            }),
+          );
         }
-        case '/text': return reply(200, 'text/plain', '{"looks":"like json"}');
-        case '/bad-json': return reply(200, 'application/json', '{oops');
-        case '/problem': return reply(200, 'application/problem+json', '{"title":"x"}');
-        case '/missing': return reply(404, 'text/plain', 'no such thing');
-        case '/hang': return; // never answers
-        default: return reply(500, 'text/plain', 'unexpected');
+        case '/text':
+          return reply(200, 'text/plain', '{"looks":"like json"}');
+        case '/bad-json':
+          return reply(200, 'application/json', '{oops');
+        case '/problem':
+          return reply(200, 'application/problem+json', '{"title":"x"}');
+        case '/missing':
+          return reply(404, 'text/plain', 'no such thing');
+        case '/hang':
+          return; // never answers
+        default:
+          return reply(500, 'text/plain', 'unexpected');
       }
     });
   });
@@ -112,15 +122,21 @@ describe('NodeHttpClient', () => {
   it('tells a refused connection from a time-out', async () => {
     const port = await closedPort();
     await expect(client.request({ method: 'GET', url: `http://127.0.0.1:${port}/` })).rejects.toMatchObject({ kind: 'refused' });
-    await expect(
-      client.request({ method: 'GET', url: `${base}/hang`, connectTimeoutMs: 1000, receiveTimeoutMs: 150 }),
-    ).rejects.toMatchObject({ kind: 'timeout', message: expect.stringMatching(/^Receive/) });
+    await expect(client.request({ method: 'GET', url: `${base}/hang`, connectTimeoutMs: 1000, receiveTimeoutMs: 150 })).rejects.toMatchObject({
+      kind: 'timeout',
+      message: expect.stringMatching(/^Receive/),
+    });
   });
 
   it('gives up sending when the peer stops reading for longer than the send time-out', async () => {
     const big = new Uint8Array(48 * 1024 * 1024);
     const err = await new NodeHttpClient({ chunkSize: 256 * 1024 })
-      .request({ method: 'POST', url: `${base}/stall`, body: { kind: 'multipart', fields: [{ name: 'f', value: { kind: 'file', filename: 'x', bytes: big } }] }, sendTimeoutMs: 200 })
+      .request({
+        method: 'POST',
+        url: `${base}/stall`,
+        body: { kind: 'multipart', fields: [{ name: 'f', value: { kind: 'file', filename: 'x', bytes: big } }] },
+        sendTimeoutMs: 200,
+      })
       .catch((e: unknown) => e);
     expect(err).toMatchObject({ kind: 'timeout', message: expect.stringMatching(/^Send/) });
   });

@@ -142,9 +142,7 @@ export class NodeHttpClient implements HttpClient {
         const connected = () => {
           if (done) return;
           written = true;
-          void this._writeBody(request, body.bytes, req, arm).then(startReceiving, (e: Error) =>
-            fail(new HttpError('network', e.message)),
-          );
+          void this._writeBody(request, body.bytes, req, arm).then(startReceiving, (e: Error) => fail(new HttpError('network', e.message)));
         };
         const pending = (socket as { connecting?: boolean }).connecting;
         if (!pending) connected();

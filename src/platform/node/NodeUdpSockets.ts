@@ -19,7 +19,10 @@ class NodeUdpSocket implements UdpSocket {
   private readonly _socket: dgram.Socket;
   private _closed = false;
 
-  constructor(reuseAddress: boolean, private readonly _allowNonLoopback: boolean) {
+  constructor(
+    reuseAddress: boolean,
+    private readonly _allowNonLoopback: boolean,
+  ) {
     this._socket = dgram.createSocket({ type: 'udp4', reuseAddr: reuseAddress });
     // Errors of sends are reported to their callers; anything else must not crash the process.
     this._socket.on('error', () => undefined);

@@ -30,8 +30,16 @@ export function createNodePlatform(dataDir: string, overrides: Partial<Platform>
     http: new NodeHttpClient(),
     udp: new NodeUdpSockets(),
     networkInterfaces: {
-      list: async () => Object.entries(os.networkInterfaces()).flatMap(([name, addrs]) =>
-        (addrs ?? []).map((a) => ({ name, address: a.address, family: a.family === 'IPv4' ? 'IPv4' as const : 'IPv6' as const, netmask: a.netmask, internal: a.internal }))),
+      list: async () =>
+        Object.entries(os.networkInterfaces()).flatMap(([name, addrs]) =>
+          (addrs ?? []).map((a) => ({
+            name,
+            address: a.address,
+            family: a.family === 'IPv4' ? ('IPv4' as const) : ('IPv6' as const),
+            netmask: a.netmask,
+            internal: a.internal,
+          })),
+        ),
     },
     locale: nodeLocale,
     deviceInfo: { osVersion: () => os.release(), platform: () => 'node' },

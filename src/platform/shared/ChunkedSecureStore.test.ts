@@ -13,7 +13,9 @@ function limitedCells() {
       // The bridge carries values as UTF-8: a lone surrogate half comes back as U+FFFD.
       cells.set(k, Buffer.from(v, 'utf8').toString('utf8'));
     },
-    remove: async (k) => { cells.delete(k); },
+    remove: async (k) => {
+      cells.delete(k);
+    },
   };
   return { cells, cell };
 }
@@ -76,15 +78,27 @@ describe('ChunkedSecureStore', () => {
     const later = () => new Promise((r) => setImmediate(r));
     let failSetsAfter = Infinity;
     const slow: SecureCell = {
-      get: async (k) => { await later(); return cell.get(k); },
+      get: async (k) => {
+        await later();
+        return cell.get(k);
+      },
       set: async (k, v) => {
         await later();
         if (failSetsAfter-- <= 0) throw new Error('process killed');
         return cell.set(k, v);
       },
-      remove: async (k) => { await later(); return cell.remove(k); },
+      remove: async (k) => {
+        await later();
+        return cell.remove(k);
+      },
     };
-    return { cells, cell: slow, failSetsAfter: (n: number) => { failSetsAfter = n; } };
+    return {
+      cells,
+      cell: slow,
+      failSetsAfter: (n: number) => {
+        failSetsAfter = n;
+      },
+    };
   }
 
   it.each([
@@ -172,16 +186,31 @@ describe('ChunkedSecureStore after a backup restored without its key', () => {
         if (broken.has(k)) throw new SecureValueUndecryptableError('cannot decrypt ' + k);
         return cell.get(k);
       },
-      set: async (k, v) => { broken.delete(k); return cell.set(k, v); },
-      remove: async (k) => { broken.delete(k); return cell.remove(k); },
+      set: async (k, v) => {
+        broken.delete(k);
+        return cell.set(k, v);
+      },
+      remove: async (k) => {
+        broken.delete(k);
+        return cell.remove(k);
+      },
     };
-    const ledger = { get: async () => ledgerText, set: async (v: string) => { ledgerText = v; } };
+    const ledger = {
+      get: async () => ledgerText,
+      set: async (v: string) => {
+        ledgerText = v;
+      },
+    };
     return {
       cells,
       /** A new process over the same cells and ledger. */
       open: () => new ChunkedSecureStore(cut, { fixedKeys: FIXED, ledger, chunkChars: 100 }),
-      restore: () => { for (const k of cells.keys()) broken.add(k); },
-      forgetLedger: () => { ledgerText = null; },
+      restore: () => {
+        for (const k of cells.keys()) broken.add(k);
+      },
+      forgetLedger: () => {
+        ledgerText = null;
+      },
     };
   }
 

@@ -100,7 +100,10 @@ export class ChunkedSecureStore implements SecureKeyValueStore {
   /** Ledger changes, one after the other: each reads the ledger and writes it back. */
   private _ledgerChain: Promise<void> = Promise.resolve();
 
-  constructor(private readonly _cell: SecureCell, options: ChunkedStoreOptions | number = {}) {
+  constructor(
+    private readonly _cell: SecureCell,
+    options: ChunkedStoreOptions | number = {},
+  ) {
     const o = typeof options === 'number' ? { chunkChars: options } : options;
     this._chunkChars = o.chunkChars ?? CHUNK_CHARS;
     this._fixedKeys = o.fixedKeys ?? [];
@@ -190,9 +193,7 @@ export class ChunkedSecureStore implements SecureKeyValueStore {
   async write(key: string, value: string): Promise<void> {
     const short = value.length <= this._chunkChars && !value.startsWith(HEAD);
     const parts = short ? [] : splitAtCodePoints(value, this._chunkChars);
-    const head: Head | null = short
-      ? null
-      : { count: parts.length, tag: Date.now().toString(36) + Math.floor(Math.random() * 36 ** 4).toString(36) };
+    const head: Head | null = short ? null : { count: parts.length, tag: Date.now().toString(36) + Math.floor(Math.random() * 36 ** 4).toString(36) };
     // Every cell is named in the ledger before it is written.
     await this._noteCells([INDEX_KEY, key, ...partKeys(key, head)], []);
     const index = await this._index();

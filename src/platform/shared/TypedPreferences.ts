@@ -35,14 +35,30 @@ export class TypedPreferences implements PreferencesStore {
     return this._kv.set(PREFIX + key, JSON.stringify(value));
   }
 
-  getString(key: string) { return this._typed<string>(key, 'string'); }
-  getInt(key: string) { return this._typed<number>(key, 'number'); }
-  getBool(key: string) { return this._typed<boolean>(key, 'boolean'); }
-  setString(key: string, value: string) { return this._set(key, value); }
-  setInt(key: string, value: number) { return this._set(key, Math.trunc(value)); }
-  setBool(key: string, value: boolean) { return this._set(key, value); }
-  async has(key: string) { return (await this._kv.get(PREFIX + key)) !== null; }
-  remove(key: string) { return this._kv.remove(PREFIX + key); }
+  getString(key: string) {
+    return this._typed<string>(key, 'string');
+  }
+  getInt(key: string) {
+    return this._typed<number>(key, 'number');
+  }
+  getBool(key: string) {
+    return this._typed<boolean>(key, 'boolean');
+  }
+  setString(key: string, value: string) {
+    return this._set(key, value);
+  }
+  setInt(key: string, value: number) {
+    return this._set(key, Math.trunc(value));
+  }
+  setBool(key: string, value: boolean) {
+    return this._set(key, value);
+  }
+  async has(key: string) {
+    return (await this._kv.get(PREFIX + key)) !== null;
+  }
+  remove(key: string) {
+    return this._kv.remove(PREFIX + key);
+  }
   async clear() {
     for (const k of await this._kv.keys()) if (k.startsWith(PREFIX)) await this._kv.remove(k);
   }

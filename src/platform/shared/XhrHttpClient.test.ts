@@ -72,11 +72,19 @@ describe('XhrHttpClient', () => {
   });
 
   it.each([
-    ['a non-2xx answer', () => client.request({ method: 'GET', url: url('/api/mqtt_info?pin=0000') }), { kind: 'status', response: { status: 403, text: 'WRONG_PIN' } }],
-    ['no answer within the receive limit', async () => {
-      await sim.setFaults({ silent: true });
-      return client.request({ method: 'GET', url: url('/api/ping'), connectTimeoutMs: 100, receiveTimeoutMs: 150 });
-    }, { kind: 'timeout' }],
+    [
+      'a non-2xx answer',
+      () => client.request({ method: 'GET', url: url('/api/mqtt_info?pin=0000') }),
+      { kind: 'status', response: { status: 403, text: 'WRONG_PIN' } },
+    ],
+    [
+      'no answer within the receive limit',
+      async () => {
+        await sim.setFaults({ silent: true });
+        return client.request({ method: 'GET', url: url('/api/ping'), connectTimeoutMs: 100, receiveTimeoutMs: 150 });
+      },
+      { kind: 'timeout' },
+    ],
   ])('rejects %s', async (_name, run, expected) => {
     await expect(run()).rejects.toMatchObject(expected);
   });

@@ -2,25 +2,47 @@
 // found nothing, so the app's own error handling takes over.
 import {
   HttpError,
-  type AudioPlayer, type FileExporter, type FilePicker, type HttpClient, type KeepAwake, type LocalNotifications, type MethodChannel,
-  type MqttConnector, type NetworkInterfaces, type Permissions, type Platform, type PushMessaging, type ServiceBrowser, type SystemUi,
-  type UdpSockets, type WifiNetworkBinding, type WifiScanner,
+  type AudioPlayer,
+  type FileExporter,
+  type FilePicker,
+  type HttpClient,
+  type KeepAwake,
+  type LocalNotifications,
+  type MethodChannel,
+  type MqttConnector,
+  type NetworkInterfaces,
+  type Permissions,
+  type Platform,
+  type PushMessaging,
+  type ServiceBrowser,
+  type SystemUi,
+  type UdpSockets,
+  type WifiNetworkBinding,
+  type WifiScanner,
 } from '../types';
 
 export const absentHttp: HttpClient = {
-  request: async () => { throw new HttpError('network', 'HTTP is not available'); },
+  request: async () => {
+    throw new HttpError('network', 'HTTP is not available');
+  },
 };
 
 export const absentMqtt: MqttConnector = {
-  connect: async () => { throw new Error('MQTT is not available'); },
+  connect: async () => {
+    throw new Error('MQTT is not available');
+  },
 };
 
 export const absentUdp: UdpSockets = {
   create: () => ({
-    bind: async () => { throw new Error('UDP is not available'); },
+    bind: async () => {
+      throw new Error('UDP is not available');
+    },
     setBroadcast: () => undefined,
     setTtl: () => undefined,
-    send: async () => { throw new Error('UDP is not available'); },
+    send: async () => {
+      throw new Error('UDP is not available');
+    },
     onMessage: () => undefined,
     close: () => undefined,
   }),
@@ -31,7 +53,9 @@ export const absentNetworkInterfaces: NetworkInterfaces = { list: async () => []
 export const absentServiceBrowser = (): ServiceBrowser => ({ absent: true, start: () => undefined, stop: () => undefined });
 
 export const absentMethodChannel: MethodChannel = {
-  invoke: async (channel, method) => { throw new Error(`no host channel ${channel}.${method}`); },
+  invoke: async (channel, method) => {
+    throw new Error(`no host channel ${channel}.${method}`);
+  },
 };
 
 export const deniedPermissions: Permissions = {
@@ -86,8 +110,22 @@ export const absentFileExporter: FileExporter = {
  */
 export const absentFacilities: Pick<
   Platform,
-  | 'http' | 'mqtt' | 'udp' | 'networkInterfaces' | 'serviceBrowser' | 'methodChannel' | 'permissions'
-  | 'wifiScanner' | 'wifiBinding' | 'systemUi' | 'keepAwake' | 'push' | 'notifications' | 'audio' | 'filePicker' | 'fileExporter'
+  | 'http'
+  | 'mqtt'
+  | 'udp'
+  | 'networkInterfaces'
+  | 'serviceBrowser'
+  | 'methodChannel'
+  | 'permissions'
+  | 'wifiScanner'
+  | 'wifiBinding'
+  | 'systemUi'
+  | 'keepAwake'
+  | 'push'
+  | 'notifications'
+  | 'audio'
+  | 'filePicker'
+  | 'fileExporter'
 > = {
   http: absentHttp,
   mqtt: absentMqtt,

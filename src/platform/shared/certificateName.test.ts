@@ -11,10 +11,7 @@ async function certificate(cn: string, altNames: AltName[] | null): Promise<Peer
     keyType: 'ec',
     curve: 'P-256',
     algorithm: 'sha256',
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      ...(altNames ? [{ name: 'subjectAltName' as const, altNames }] : []),
-    ],
+    extensions: [{ name: 'basicConstraints', cA: false }, ...(altNames ? [{ name: 'subjectAltName' as const, altNames }] : [])],
   });
   const x = new X509Certificate(pems.cert);
   const subjectCn = /^CN=(.*)$/m.exec(x.subject)?.[1];
@@ -43,13 +40,17 @@ describe('certificateCoversHost, on certificates made at test time', () => {
     ['mismatch: longer host', 'x', [dns('mqtt.kel-vane.example')], 'mqtt.kel-vane.example.evil', false],
   ];
 
-  it.each(cases)('%s', async (_name, cn, alt, host, expected) => {
-    const cert = await certificate(cn, alt);
-    expect(certificateCoversHost(cert, host)).toBe(expected);
-    // Node's own check agrees on every row.
-    const nodeSays = checkServerIdentity(host.replace(/\.$/, ''), cert as Parameters<typeof checkServerIdentity>[1]) === undefined;
-    expect(nodeSays).toBe(expected);
-  }, 30_000);
+  it.each(cases)(
+    '%s',
+    async (_name, cn, alt, host, expected) => {
+      const cert = await certificate(cn, alt);
+      expect(certificateCoversHost(cert, host)).toBe(expected);
+      // Node's own check agrees on every row.
+      const nodeSays = checkServerIdentity(host.replace(/\.$/, ''), cert as Parameters<typeof checkServerIdentity>[1]) === undefined;
+      expect(nodeSays).toBe(expected);
+    },
+    30_000,
+  );
 
   it('refuses no certificate, an empty host and a quoted (comma-carrying) entry', () => {
     expect(certificateCoversHost(null, 'mqtt.kel-vane.example')).toBe(false);

@@ -70,7 +70,10 @@ const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]
 
 /** An IP address as 16 or 4 numbers (IPv6 groups or IPv4 octets) for comparison; null when it is none. */
 export function parseIp(text: string): number[] | null {
-  const t = text.trim().replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  const t = text
+    .trim()
+    .replace(/^\[(.*)\]$/, '$1')
+    .toLowerCase();
   if (IPV4.test(t)) return t.split('.').map(Number);
   if (!t.includes(':') || !/^[0-9a-f:.]+$/.test(t)) return null;
   const halves = t.split('::');

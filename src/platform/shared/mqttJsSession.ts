@@ -3,7 +3,14 @@
 // decides how the client reaches the broker (TLS socket, secure WebSocket).
 import { Buffer } from 'buffer';
 import type { IClientOptions, MqttClient } from 'mqtt';
-import { MqttNotConnectedError, MqttPublishUnconfirmedError, type MqttConnectOptions, type MqttConnection, type MqttConnectionEvents, type QoS } from '../types';
+import {
+  MqttNotConnectedError,
+  MqttPublishUnconfirmedError,
+  type MqttConnectOptions,
+  type MqttConnection,
+  type MqttConnectionEvents,
+  type QoS,
+} from '../types';
 
 export { MqttNotConnectedError, MqttPublishUnconfirmedError };
 
@@ -24,9 +31,7 @@ export function mqttJsOptions(o: MqttConnectOptions): IClientOptions {
     keepalive: o.keepAliveSec,
     username: o.username,
     password: o.password,
-    will: o.will
-      ? { topic: o.will.topic, payload: toBuffer(o.will.payload), qos: o.will.qos, retain: o.will.retain }
-      : undefined,
+    will: o.will ? { topic: o.will.topic, payload: toBuffer(o.will.payload), qos: o.will.qos, retain: o.will.retain } : undefined,
     reconnectPeriod: o.autoReconnect ? RECONNECT_PERIOD_MS : 0,
     // Subscriptions are renewed after an automatic reconnection of a clean session.
     resubscribe: true,
@@ -51,11 +56,7 @@ function dropUnacknowledgedPublishes(client: MqttClient): void {
  * Waits for the first CONNACK of a fresh client and wraps it. Rejects (and stops the client
  * for good) when the broker refuses, the TLS handshake fails or the link closes first.
  */
-export function openMqttJsSession(
-  client: MqttClient,
-  options: MqttConnectOptions,
-  events: MqttConnectionEvents,
-): Promise<MqttConnection> {
+export function openMqttJsSession(client: MqttClient, options: MqttConnectOptions, events: MqttConnectionEvents): Promise<MqttConnection> {
   return new Promise<MqttConnection>((resolve, reject) => {
     let opened = false;
     let failed = false;

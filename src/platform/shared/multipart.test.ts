@@ -17,10 +17,6 @@ describe('encodeMultipart', () => {
       'B',
     );
     const head = text(bytes).split('\r\n\r\n')[0].split('\r\n');
-    expect(head).toEqual([
-      '--B',
-      'Content-Disposition: form-data; name="n%22%0D%0AX-Injected: 1"; filename="a%22%0Ab.bin"',
-      'Content-Type: x/yZ: 1',
-    ]);
+    expect(head).toEqual(['--B', 'Content-Disposition: form-data; name="n%22%0D%0AX-Injected: 1"; filename="a%22%0Ab.bin"', 'Content-Type: x/yZ: 1']);
   });
 });

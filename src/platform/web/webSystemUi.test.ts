@@ -16,7 +16,15 @@ describe('the web system UI', () => {
     ['light', windowAsking('light'), 'light'],
     ['no preference', windowAsking(null), null],
     ['no matchMedia', { document: { documentElement: { style: {} } } }, null],
-    ['matchMedia that throws', { matchMedia: () => { throw new Error('unsupported'); } }, null],
+    [
+      'matchMedia that throws',
+      {
+        matchMedia: () => {
+          throw new Error('unsupported');
+        },
+      },
+      null,
+    ],
     ['no window at all', undefined, null],
   ] as const)('reads the system colour scheme: %s', (_name, win, expected) => {
     expect(createWebSystemUi(win as WindowLike | undefined).phoneColorScheme()).toBe(expected);

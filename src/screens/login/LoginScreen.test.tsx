@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setAppConfig } from '../../config/appConfig';
 import { currentRoute, renderScreen } from '../../../test/support/renderScreen';
-import {
-  SEEDED, UNREACHABLE_URL, cloudPerTest, cloudServices, startGarbledServer,
-} from '../../../test/support/devCloudServices';
+import { SEEDED, UNREACHABLE_URL, cloudPerTest, cloudServices, startGarbledServer } from '../../../test/support/devCloudServices';
 
 const cloud = cloudPerTest();
 
@@ -61,13 +59,25 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['the server\'s own text', async () => undefined, 'wrong-password', 'Invalid email address or password'],
-    ['no connection', async () => { setAppConfig({ apiBaseUrl: UNREACHABLE_URL }); }, SEEDED.password, 'Verbinding mislukt - controleer je internet'],
-    ['a garbled answer', async () => {
-      const garbled = await startGarbledServer();
-      setAppConfig({ apiBaseUrl: garbled.url });
-      return garbled.close;
-    }, SEEDED.password, 'Fout'],
+    ["the server's own text", async () => undefined, 'wrong-password', 'Invalid email address or password'],
+    [
+      'no connection',
+      async () => {
+        setAppConfig({ apiBaseUrl: UNREACHABLE_URL });
+      },
+      SEEDED.password,
+      'Verbinding mislukt - controleer je internet',
+    ],
+    [
+      'a garbled answer',
+      async () => {
+        const garbled = await startGarbledServer();
+        setAppConfig({ apiBaseUrl: garbled.url });
+        return garbled.close;
+      },
+      SEEDED.password,
+      'Fout',
+    ],
   ])('a failed login shows %s and can be retried', async (_name, arrange, password, message) => {
     const close = await arrange();
     try {
@@ -97,7 +107,9 @@ describe('LoginScreen', () => {
   it('shows English until the stored language is read, then switches', async () => {
     const { services, platform } = cloudServices('nl');
     let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => { release = r; });
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
     const getString = platform.preferences.getString.bind(platform.preferences);
     platform.preferences.getString = async (key: string) => {
       await gate;

@@ -32,12 +32,7 @@ export function LoginScreen({ navigation, route }: Props) {
           <InfoPanel testID="session-expired" message={text(t, 'login_session_expired', 'Je sessie is verlopen. Log opnieuw in.')} />
         )}
 
-        <EmailField
-          label={text(t, 'login_email', 'Email')}
-          value={email}
-          onChangeText={setEmail}
-          message={fieldText(t, problems.email)}
-        />
+        <EmailField label={text(t, 'login_email', 'Email')} value={email} onChangeText={setEmail} message={fieldText(t, problems.email)} />
         <FormField
           label={text(t, 'login_password', 'Password')}
           icon="lock"

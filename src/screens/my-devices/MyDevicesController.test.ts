@@ -12,7 +12,11 @@ describe('load', () => {
     const controller = new MyDevicesController({
       preferences: prefs,
       secureStorage: new SecureStorageService(store, prefs),
-      api: { updateDeviceNickname: async (serial, nickname) => { sent.push(serial + '=' + nickname); } },
+      api: {
+        updateDeviceNickname: async (serial, nickname) => {
+          sent.push(serial + '=' + nickname);
+        },
+      },
     });
     return { store, prefs, sent, controller };
   }
@@ -48,9 +52,7 @@ describe('load', () => {
     await controller.load();
     expect(await controller.add(new SavedDevice('n', '10.0.0.1', 80, 'S1', '1'))).toBe('added');
     expect(await controller.add(new SavedDevice('m', '10.0.0.2', 80, 'S1', '2'))).toBe('updated');
-    expect(JSON.parse(store.values.get('devices_json')!)).toEqual([
-      { name: 'n', ip: '10.0.0.2', port: 80, serial: 'S1', pin: '2', nickname: null },
-    ]);
+    expect(JSON.parse(store.values.get('devices_json')!)).toEqual([{ name: 'n', ip: '10.0.0.2', port: 80, serial: 'S1', pin: '2', nickname: null }]);
   });
 
   it('keeps every stored record when a list with bad records is added to', async () => {
@@ -66,7 +68,10 @@ describe('load', () => {
 
     expect(await controller.add(new SavedDevice('Kel-Vane-C', '10.0.0.4', 80, 'C', '4321'))).toBe('added');
     expect(JSON.parse(store.values.get('devices_json')!)).toEqual([
-      good, badPort, badSerial, { name: 'Kel-Vane-C', ip: '10.0.0.4', port: 80, serial: 'C', pin: '4321', nickname: null },
+      good,
+      badPort,
+      badSerial,
+      { name: 'Kel-Vane-C', ip: '10.0.0.4', port: 80, serial: 'C', pin: '4321', nickname: null },
     ]);
     await controller.reorder(1, 0);
     expect(JSON.parse(store.values.get('devices_json')!).map((r: { serial: string }) => r.serial)).toEqual(['C', 'B', 'PMX 1', 'A']);
@@ -75,7 +80,13 @@ describe('load', () => {
   it.each([
     ['not JSON', (store: MemorySecureStore) => store.values.set('devices_json', 'not json')],
     ['not an array', (store: MemorySecureStore) => store.values.set('devices_json', '{"name":"x"}')],
-    ['a store read that fails', (store: MemorySecureStore) => { store.values.set('devices_json', '[]'); store.readError = new Error('busy'); }],
+    [
+      'a store read that fails',
+      (store: MemorySecureStore) => {
+        store.values.set('devices_json', '[]');
+        store.readError = new Error('busy');
+      },
+    ],
   ])('never writes over a stored list that is %s', async (_label, spoil) => {
     const { store, controller } = setup();
     spoil(store);
@@ -90,7 +101,10 @@ describe('load', () => {
   it.each([
     ['a reorder', async (c: MyDevicesController) => expect(await c.reorder(0, 2)).toBe(false)],
     ['a pairing', async (c: MyDevicesController) => expect(await c.add(new SavedDevice('Kel-Vane-C', '10.0.0.3', 80, 'C', '4321'))).toBe('save_failed')],
-    ['a pairing that updates a record', async (c: MyDevicesController) => expect(await c.add(new SavedDevice('x', '10.0.0.9', 80, 'A', '9999'))).toBe('save_failed')],
+    [
+      'a pairing that updates a record',
+      async (c: MyDevicesController) => expect(await c.add(new SavedDevice('x', '10.0.0.9', 80, 'A', '9999'))).toBe('save_failed'),
+    ],
   ])('%s the store refuses to write says so, and the list shows what is stored', async (_name, change) => {
     const { store, controller } = setup();
     const stored = [new SavedDevice('a', '10.0.0.1', 80, 'A', '1111'), new SavedDevice('b', '10.0.0.2', 80, 'B', '2222')];

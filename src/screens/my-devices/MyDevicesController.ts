@@ -4,15 +4,19 @@ import { PrefKeys } from '../../config/preferenceKeys';
 import type { SavedDevice } from '../../models/SavedDevice';
 import type { Clock, PreferencesStore } from '../../platform/types';
 import {
-  addOrUpdateDevice, readStoredDeviceList, reorderDevices, syncNicknames, writeStoredDeviceList, type NicknameSink, type UnusableRecord,
+  addOrUpdateDevice,
+  readStoredDeviceList,
+  reorderDevices,
+  syncNicknames,
+  writeStoredDeviceList,
+  type NicknameSink,
+  type UnusableRecord,
 } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { ScreenController } from '../../ui/ScreenController';
 import { emailComplaint } from './emailComplaint';
 import { deviceAttention, localOffsetMs, type AttentionLevels, type DeviceAttention } from '../../models/bottleForecast';
-import {
-  checkReachability, type Reachability, type ReachabilityDeps, type ReachabilityRun,
-} from '../../services/deviceReachability';
+import { checkReachability, type Reachability, type ReachabilityDeps, type ReachabilityRun } from '../../services/deviceReachability';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import { DEFAULT_MAIL, decodeStoredRules } from '../remote-monitor/alertRules';
 import { readDarkMode, saveThemeChoice, type ColorScheme } from '../../services/themeSetting';
@@ -63,8 +67,16 @@ export class MyDevicesController extends ScreenController<MyDevicesState> {
 
   constructor(private readonly _deps: MyDevicesDeps) {
     super({
-      devices: [], unusable: [], listUnreadable: false, homeSsid: '', homePassword: '', language: 'nl', darkMode: false,
-      reach: {}, attention: {}, refreshing: false,
+      devices: [],
+      unusable: [],
+      listUnreadable: false,
+      homeSsid: '',
+      homePassword: '',
+      language: 'nl',
+      darkMode: false,
+      reach: {},
+      attention: {},
+      refreshing: false,
     });
   }
 

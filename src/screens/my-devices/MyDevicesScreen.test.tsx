@@ -7,8 +7,7 @@ import { drawnElements, redrawn } from '../../../test/support/redraws';
 import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
 
-const dev = (name: string, serial: string, nickname: string | null = null) =>
-  new SavedDevice(name, '192.168.1.' + serial.length, 80, serial, '6084', nickname);
+const dev = (name: string, serial: string, nickname: string | null = null) => new SavedDevice(name, '192.168.1.' + serial.length, 80, serial, '6084', nickname);
 
 function stored(platform: ReturnType<typeof memoryServices>['platform']): string[] {
   return JSON.parse(platform.secureStore.values.get('devices_json') ?? '[]').map((d: { serial: string }) => d.serial);
@@ -44,9 +43,8 @@ it('shows the readable records of a partly unreadable list and names the unusabl
 });
 
 it('lists records by display name with the picture of their name, in the stored language', async () => {
-  await show(
-    [dev('Kel-Vane-PMX-1', 'PMX-1', 'Rif'), dev('Aqua HEATer', 'H-1', ''), dev('Kel-Vane-Lamp', 'L-1')],
-    (p) => p.preferences.values.set('global_language', 'en'),
+  await show([dev('Kel-Vane-PMX-1', 'PMX-1', 'Rif'), dev('Aqua HEATer', 'H-1', ''), dev('Kel-Vane-Lamp', 'L-1')], (p) =>
+    p.preferences.values.set('global_language', 'en'),
   );
   expect(await screen.findByText('Rif')).toBeTruthy();
   expect(screen.getByText('My Devices')).toBeTruthy();
@@ -85,10 +83,20 @@ describe('a long list', () => {
       numberActiveTouches: 1,
       indexOfSingleActiveTouch: 0,
       mostRecentTimeStamp: time,
-      touchBank: [{
-        touchActive: true, startPageX: 0, startPageY: 0, startTimeStamp: 0, currentPageX: 0, currentPageY: y,
-        currentTimeStamp: time, previousPageX: 0, previousPageY: previousY, previousTimeStamp: time - 1,
-      }],
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 0,
+          startTimeStamp: 0,
+          currentPageX: 0,
+          currentPageY: y,
+          currentTimeStamp: time,
+          previousPageX: 0,
+          previousPageY: previousY,
+          previousTimeStamp: time - 1,
+        },
+      ],
     },
   });
   const handles = () => screen.getAllByLabelText(/ verplaatsen$/);

@@ -5,8 +5,19 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useController } from '../../ui/useController';
 import {
-  Animated, FlatList, Image, PanResponder, Pressable, RefreshControl, StyleSheet, Text, TextInput, View,
-  type ImageSourcePropType, type ListRenderItemInfo, type ViewProps,
+  Animated,
+  FlatList,
+  Image,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type ListRenderItemInfo,
+  type ViewProps,
 } from 'react-native';
 import { addBackListener } from '../../ui/backAction';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -71,11 +82,7 @@ const ICONS: Record<'dosing' | 'heater', ImageSourcePropType> = {
   heater: require('../../../assets/images/Thermo.png'),
 };
 
-type Overlay =
-  | { kind: 'none' }
-  | { kind: 'sheet' }
-  | { kind: 'email'; prefill: string }
-  | { kind: 'message'; title: string; text: string };
+type Overlay = { kind: 'none' } | { kind: 'sheet' } | { kind: 'email'; prefill: string } | { kind: 'message'; title: string; text: string };
 
 export function MyDevicesScreen({ navigation }: Props) {
   const services = useServices();
@@ -140,15 +147,13 @@ export function MyDevicesScreen({ navigation }: Props) {
   const moveDevice = useCallback(
     (from: number, to: number) => {
       void controller.reorder(from, to).then((saved) => {
-        if (!saved) showMessage(text(t, 'md_list_save_failed', 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.'));
+        if (!saved)
+          showMessage(text(t, 'md_list_save_failed', 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.'));
       });
     },
     [controller, showMessage, t],
   );
-  const openDevice = useCallback(
-    (d: SavedDevice) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } }),
-    [navigation],
-  );
+  const openDevice = useCallback((d: SavedDevice) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } }), [navigation]);
 
   const openEmailDialog = async () => {
     const prefill = await controller.readEmail();
@@ -173,7 +178,11 @@ export function MyDevicesScreen({ navigation }: Props) {
       <View style={styles.headingRow}>
         <Text style={[styles.heading, { color: palette.text }]}>{text(t, 'my_devices', 'Mijn Apparaten')}</Text>
         <View style={styles.headingButtons}>
-          <SquareButton label={text(t, 'a11y_home_wifi', 'Thuis-wifi')} palette={palette} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
+          <SquareButton
+            label={text(t, 'a11y_home_wifi', 'Thuis-wifi')}
+            palette={palette}
+            onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}
+          >
             <DeviceIcon name="wifi" color={palette.accent} />
           </SquareButton>
           <SquareButton label={text(t, 'md_email_title', 'Email voor Meldingen')} palette={palette} onPress={() => void openEmailDialog()}>
@@ -218,13 +227,7 @@ export function MyDevicesScreen({ navigation }: Props) {
       </Pressable>
 
       {overlay.kind === 'sheet' && (
-        <ScanSheet
-          ssid={state.homeSsid}
-          password={state.homePassword}
-          language={state.language}
-          colors={palette}
-          host={sheetHost}
-        />
+        <ScanSheet ssid={state.homeSsid} password={state.homePassword} language={state.language} colors={palette} host={sheetHost} />
       )}
       {overlay.kind === 'email' && (
         <EmailDialog
@@ -239,13 +242,7 @@ export function MyDevicesScreen({ navigation }: Props) {
       {overlay.kind === 'message' && (
         <View style={StyleSheet.absoluteFill}>
           <Backdrop onPress={closeOverlay} />
-          <MessageDialog
-            title={overlay.title}
-            message={overlay.text}
-            button={text(t, 'common_ok', 'OK')}
-            onClose={closeOverlay}
-            colors={palette}
-          />
+          <MessageDialog title={overlay.title} message={overlay.text} button={text(t, 'common_ok', 'OK')} onClose={closeOverlay} colors={palette} />
         </View>
       )}
       <MessageBarView slot={messages} bottomInset={insets.bottom} />
@@ -257,7 +254,11 @@ export function MyDevicesScreen({ navigation }: Props) {
 function ListProblem({ state, t }: { state: MyDevicesState; t: TranslationTable }) {
   let message: string | null = null;
   if (state.listUnreadable) {
-    message = text(t, 'md_list_unreadable', 'De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.');
+    message = text(
+      t,
+      'md_list_unreadable',
+      'De apparatenlijst kon niet gelezen worden. Er wordt niets overschreven; nieuwe toestellen worden niet opgeslagen.',
+    );
   } else if (state.unusable.length > 0) {
     const names = state.unusable.map((u) => u.label ?? '#' + (u.index + 1)).join(', ');
     message = text(t, 'md_list_partial', 'Niet bruikbaar (opgeslagen gegevens onleesbaar): {0}', names);
@@ -296,7 +297,16 @@ const rowLayout = (_: ArrayLike<SavedDevice> | null | undefined, index: number) 
  * whose place changed.
  */
 const DeviceList = memo(function DeviceList({
-  devices, palette, t, language, reach, attention, refreshing, onRefresh, onOpen, onMove,
+  devices,
+  palette,
+  t,
+  language,
+  reach,
+  attention,
+  refreshing,
+  onRefresh,
+  onOpen,
+  onMove,
 }: {
   devices: SavedDevice[];
   palette: Palette;
@@ -315,9 +325,17 @@ const DeviceList = memo(function DeviceList({
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<SavedDevice>) => (
       <DeviceRow
-        device={item} index={index} count={count} palette={palette} t={t} language={language}
-        reach={reach[item.serial]} attention={attention[item.serial]}
-        onOpen={onOpen} onDrag={setDragged} onMove={onMove}
+        device={item}
+        index={index}
+        count={count}
+        palette={palette}
+        t={t}
+        language={language}
+        reach={reach[item.serial]}
+        attention={attention[item.serial]}
+        onOpen={onOpen}
+        onDrag={setDragged}
+        onMove={onMove}
       />
     ),
     [count, palette, t, language, reach, attention, onOpen, onMove],
@@ -342,7 +360,17 @@ const DeviceList = memo(function DeviceList({
 });
 
 const DeviceRow = memo(function DeviceRow({
-  device, index, count, palette, t, language, reach, attention, onOpen, onDrag, onMove,
+  device,
+  index,
+  count,
+  palette,
+  t,
+  language,
+  reach,
+  attention,
+  onOpen,
+  onDrag,
+  onMove,
 }: {
   device: SavedDevice;
   index: number;
@@ -390,11 +418,7 @@ const DeviceRow = memo(function DeviceRow({
   return (
     <Animated.View
       testID={'device-' + device.serial}
-      style={[
-        styles.row,
-        { backgroundColor: palette.card, transform: [{ translateY: offset }] },
-        dragging ? styles.rowDragging : null,
-      ]}
+      style={[styles.row, { backgroundColor: palette.card, transform: [{ translateY: offset }] }, dragging ? styles.rowDragging : null]}
     >
       <View
         {...responder.panHandlers}
@@ -427,7 +451,9 @@ const DeviceRow = memo(function DeviceRow({
         )}
         <View style={styles.rowText}>
           <View style={styles.nameLine}>
-            <Text style={[styles.rowName, { color: palette.text }]} numberOfLines={1}>{device.displayName}</Text>
+            <Text style={[styles.rowName, { color: palette.text }]} numberOfLines={1}>
+              {device.displayName}
+            </Text>
             {attention?.warning && (
               <View
                 testID={'device-warning-' + device.serial}
@@ -438,11 +464,15 @@ const DeviceRow = memo(function DeviceRow({
             )}
           </View>
           <View style={styles.ipLine}>
-            <Text style={[styles.rowIp, { color: palette.muted }]} numberOfLines={1}>{device.ip}</Text>
+            <Text style={[styles.rowIp, { color: palette.muted }]} numberOfLines={1}>
+              {device.ip}
+            </Text>
             {reach !== undefined && <ReachBadge reach={reach} t={t} palette={palette} serial={device.serial} />}
           </View>
           {forecast !== null && (
-            <Text testID={'device-forecast-' + device.serial} style={styles.forecastLine} numberOfLines={1}>{forecast}</Text>
+            <Text testID={'device-forecast-' + device.serial} style={styles.forecastLine} numberOfLines={1}>
+              {forecast}
+            </Text>
           )}
         </View>
         <DeviceIcon name="arrow" color={palette.muted} />
@@ -482,7 +512,12 @@ function ReachBadge({ reach, t, palette, serial }: { reach: Reachability; t: Tra
 }
 
 function EmailDialog({
-  t, palette, prefill, controller, onClose, onSaved,
+  t,
+  palette,
+  prefill,
+  controller,
+  onClose,
+  onSaved,
 }: {
   t: TranslationTable;
   palette: Palette;
@@ -518,9 +553,7 @@ function EmailDialog({
     <View style={StyleSheet.absoluteFill} testID="email-dialog">
       <Backdrop onPress={onClose} />
       <CenterCard colors={palette} label={text(t, 'md_email_title', 'Email voor Meldingen')}>
-        <Text style={[dialogStyles.title, styles.centerText, { color: palette.text }]}>
-          {text(t, 'md_email_title', 'Email voor Meldingen')}
-        </Text>
+        <Text style={[dialogStyles.title, styles.centerText, { color: palette.text }]}>{text(t, 'md_email_title', 'Email voor Meldingen')}</Text>
         <Text style={[dialogStyles.message, { color: palette.muted }]}>
           {text(t, 'md_email_desc', 'Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.')}
         </Text>

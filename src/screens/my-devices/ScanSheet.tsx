@@ -58,17 +58,13 @@ export function ScanSheet(props: ScanSheetProps) {
       {state.sending ? (
         <View style={styles.sending}>
           <ActivityIndicator size="large" color={ORANGE} />
-          <Text style={[styles.sendingText, { color: colors.text }]}>
-            {text(t, 'md_provision_sending', 'Gegevens versturen naar apparaat...')}
-          </Text>
+          <Text style={[styles.sendingText, { color: colors.text }]}>{text(t, 'md_provision_sending', 'Gegevens versturen naar apparaat...')}</Text>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.grabber} />
           <Text style={[styles.title, { color: colors.text }]}>{text(t, 'search_title', 'Toestellen zoeken...')}</Text>
-          <Text style={[styles.hint, { color: colors.muted }]}>
-            {text(t, 'search_hint', 'Instellen op:') + ' ' + props.ssid}
-          </Text>
+          <Text style={[styles.hint, { color: colors.muted }]}>{text(t, 'search_hint', 'Instellen op:') + ' ' + props.ssid}</Text>
           <View style={styles.infoBox}>
             <DeviceIcon name="info" color={ORANGE} />
             <Text style={styles.infoText}>
@@ -84,11 +80,7 @@ export function ScanSheet(props: ScanSheetProps) {
                   <Text style={[styles.waitText, { color: colors.muted }]}>{text(t, 'wait', 'Zoeken...')}</Text>
                 </>
               )}
-              <Pressable
-                accessibilityRole="button"
-                style={[styles.outlined, { borderColor: colors.accent }]}
-                onPress={() => void controller.probeHotspot()}
-              >
+              <Pressable accessibilityRole="button" style={[styles.outlined, { borderColor: colors.accent }]} onPress={() => void controller.probeHotspot()}>
                 <DeviceIcon name="refresh" color={colors.accent} size={18} />
                 <Text style={[styles.outlinedText, { color: colors.accent }]}>{text(t, 'md_manual_search', 'Handmatig zoeken (192.168.4.1)')}</Text>
               </Pressable>
@@ -184,11 +176,7 @@ function AddressRow({ controller, colors }: { controller: ScanSheetController; c
           style={[styles.entryButton, { backgroundColor: busy || value.trim() === '' ? colors.muted : BLUE }]}
           onPress={() => void submit()}
         >
-          {busy ? (
-            <ActivityIndicator color="#FFFFFF" size="small" />
-          ) : (
-            <Text style={styles.entryButtonText}>{text(t, 'add_btn', 'Toevoegen aan App')}</Text>
-          )}
+          {busy ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Text style={styles.entryButtonText}>{text(t, 'add_btn', 'Toevoegen aan App')}</Text>}
         </Pressable>
       </View>
       {error !== null && <Text style={[styles.errorLine, { color: colors.danger }]}>{error}</Text>}
@@ -209,7 +197,14 @@ function ScanPinDialog({ controller, colors }: { controller: ScanSheetController
       colors={colors}
       title={text(t, 'md_security', 'Beveiliging')}
       message={text(t, 'md_enter_pin', 'Voer de pincode van het apparaat in om te koppelen.')}
-      fields={[{ label: text(t, 'md_pin_code', 'PIN Code'), value: dialog.text, onChange: (v) => controller.setPinText(v), hint: text(t, 'md_pin_hint', 'Standaard: 6084') }]}
+      fields={[
+        {
+          label: text(t, 'md_pin_code', 'PIN Code'),
+          value: dialog.text,
+          onChange: (v) => controller.setPinText(v),
+          hint: text(t, 'md_pin_hint', 'Standaard: 6084'),
+        },
+      ]}
       look={{
         invalid: dialog.error !== null && dialog.error !== '',
         spaced: true,

@@ -12,7 +12,12 @@ describe('the browse', () => {
     const messages: string[] = [];
     const controller = new ScanSheetController(
       {
-        http: { get: probe, post: async () => { throw new HttpError('refused', 'refused'); } },
+        http: {
+          get: probe,
+          post: async () => {
+            throw new HttpError('refused', 'refused');
+          },
+        },
         rateLimiter: new RateLimiter(new ManualClock()),
         loadLanguage: async () => 'nl',
         brokerConnected: () => false,
@@ -22,8 +27,13 @@ describe('the browse', () => {
         permissions: { requestLocation: async () => permission, requestNotifications: async () => 'denied' },
         serviceBrowser: () => ({
           ...(absent ? { absent: true as const } : {}),
-          start: (_type, onFound) => { browse.started++; report = onFound; },
-          stop: () => { browse.stopped++; },
+          start: (_type, onFound) => {
+            browse.started++;
+            report = onFound;
+          },
+          stop: () => {
+            browse.stopped++;
+          },
         }),
       },
       { closeSheet: () => undefined, showMessage: (t) => messages.push(t), showDialog: () => undefined, onPaired: () => undefined },
@@ -38,7 +48,13 @@ describe('the browse', () => {
     const previous = setAppConfig({ hotspotAddress: '192.168.4.1' });
     try {
       let answerProbe: (r: HttpResponse) => void = () => undefined;
-      const { controller, browse, found } = setup('granted', () => new Promise((resolve) => { answerProbe = resolve; }));
+      const { controller, browse, found } = setup(
+        'granted',
+        () =>
+          new Promise((resolve) => {
+            answerProbe = resolve;
+          }),
+      );
       controller.open();
       await new Promise((r) => setImmediate(r));
       expect(controller.state.searching).toBe(true);
@@ -49,9 +65,7 @@ describe('the browse', () => {
       answerProbe(ok);
       await new Promise((r) => setImmediate(r));
       // An entry already listed at the hotspot address keeps the direct entry out.
-      expect(controller.state.entries.map((e) => e.name + ' ' + e.addresses[0])).toEqual([
-        'Kel-Vane-PMX-1 192.168.1.5', 'Kel-Vane-Setup 192.168.4.1',
-      ]);
+      expect(controller.state.entries.map((e) => e.name + ' ' + e.addresses[0])).toEqual(['Kel-Vane-PMX-1 192.168.1.5', 'Kel-Vane-Setup 192.168.4.1']);
       controller.close();
       found('Kel-Vane-PMX-2', '192.168.1.7');
       expect(browse).toEqual({ started: 1, stopped: 1 });

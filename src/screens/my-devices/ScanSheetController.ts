@@ -11,9 +11,7 @@ import { hashPin } from '../../utils/pinHash';
 import { isValidSerial, SecurityValidators } from '../../utils/validators';
 import { identifyController, parseDeviceAddress } from './addByAddress';
 import { ScreenController } from '../../ui/ScreenController';
-import {
-  SERVICE_TYPE, directHotspotEntry, isControllerService, isHotspotEntry, serialFromName, type FoundService,
-} from './foundServices';
+import { SERVICE_TYPE, directHotspotEntry, isControllerService, isHotspotEntry, serialFromName, type FoundService } from './foundServices';
 
 export const HOTSPOT_PROBE_TIMEOUT_MS = 1000;
 export const FULL_DATA_TIMEOUT_MS = 3000;
@@ -342,8 +340,8 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
     try {
       answer = (await this._deps.http.post(address, '/api/verify_pin', { body: { pin }, timeoutMs: VERIFY_TIMEOUT_MS })) as HttpResponse;
     } catch (e) {
-      const status = e instanceof HttpError && e.kind === 'status' ? e.response?.status ?? null : null;
-      if (status === 401 || status === 403) answer = e instanceof HttpError ? e.response ?? null : null;
+      const status = e instanceof HttpError && e.kind === 'status' ? (e.response?.status ?? null) : null;
+      if (status === 401 || status === 403) answer = e instanceof HttpError ? (e.response ?? null) : null;
       else if (status !== null && !NO_VERIFY_ENDPOINT.has(status)) failedStatus = status;
     }
     if (failedStatus !== null) {

@@ -39,8 +39,14 @@ function sheet(options: { provisionFails?: boolean; probeAnswers?: boolean } = {
     },
     {
       closeSheet: () => log.push('sheet closed'),
-      showMessage: (t) => { log.push('message'); messages.push(t); },
-      showDialog: (title) => { log.push('dialog'); dialogs.push(title); },
+      showMessage: (t) => {
+        log.push('message');
+        messages.push(t);
+      },
+      showDialog: (title) => {
+        log.push('dialog');
+        dialogs.push(title);
+      },
       onPaired: () => undefined,
     },
     { ssid: 'Home', password: 'secret', language: 'nl' },
@@ -52,8 +58,12 @@ const hotspot = { name: 'Kel-Vane Hotspot (Direct)', type: '_http._tcp', port: 8
 
 describe('talking to a controller on its setup hotspot binds the traffic to the Wi-Fi', () => {
   let previous: ReturnType<typeof setAppConfig>;
-  beforeEach(() => { previous = setAppConfig({ hotspotAddress: '192.168.4.1' }); });
-  afterEach(() => { setAppConfig(previous); });
+  beforeEach(() => {
+    previous = setAppConfig({ hotspotAddress: '192.168.4.1' });
+  });
+  afterEach(() => {
+    setAppConfig(previous);
+  });
 
   it('provisioning: bind, both requests, release, and only then the outcome', async () => {
     const { controller, wifi, log } = sheet();

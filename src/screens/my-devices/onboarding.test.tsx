@@ -29,7 +29,15 @@ jest.setTimeout(20_000);
 it('provisions on the hotspot, pairs controllers with their PINs, lists and reorders them, and opens a non-dosing one in the web view', async () => {
   const mdnsPort = await freeUdpPort();
   const announce = loopbackMdns({ browserPort: mdnsPort, intervalMs: 100 });
-  const a = await startControllerSim({ serial: 'PMX-000001', pin: '2468', udpPort: null, bindAddress: '127.0.0.2', hotspot: true, restartDelayMs: 20, mdns: announce });
+  const a = await startControllerSim({
+    serial: 'PMX-000001',
+    pin: '2468',
+    udpPort: null,
+    bindAddress: '127.0.0.2',
+    hotspot: true,
+    restartDelayMs: 20,
+    mdns: announce,
+  });
   sims.push(a);
   const b = await startControllerSim({ serial: 'PMX-000002', pin: '1357', udpPort: null, bindAddress: '127.0.0.3', mdns: announce });
   sims.push(b);
@@ -68,7 +76,11 @@ it('provisions on the hotspot, pairs controllers with their PINs, lists and reor
 
   // Pairing on the network, one controller after the other: the PIN field keeps digits only,
   // and Enter in it submits like the verify button.
-  for (const [sim, pin, submit] of [[a, '2468', 'enter'], [b, '1357', 'button'], [heater, '1111', 'button']] as const) {
+  for (const [sim, pin, submit] of [
+    [a, '2468', 'enter'],
+    [b, '1357', 'button'],
+    [heater, '1111', 'button'],
+  ] as const) {
     await fireEvent.press(screen.getByText('Nieuw Toestel'));
     await fireEvent.press(await screen.findByLabelText('Toevoegen aan App Kel-Vane-' + sim.serial, {}, wait));
     const field = await screen.findByLabelText('PIN Code');

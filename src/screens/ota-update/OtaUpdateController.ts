@@ -8,7 +8,16 @@ import { PrefKeys } from '../../config/preferenceKeys';
 import { firmwareUpdateTranslations, text, type TranslationTable } from '../../config/translations';
 import { commandMessageText } from '../../ui/commandMessage';
 import type { SavedDevice } from '../../models/SavedDevice';
-import { HttpError, type Clock, type FilePicker, type HttpClient, type HttpResponse, type KeepAwake, type PickedFile, type PreferencesStore } from '../../platform/types';
+import {
+  HttpError,
+  type Clock,
+  type FilePicker,
+  type HttpClient,
+  type HttpResponse,
+  type KeepAwake,
+  type PickedFile,
+  type PreferencesStore,
+} from '../../platform/types';
 import { deviceUrl, jsonObjectOf, type DevicePostOptions } from '../../services/DeviceHttpService';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import { awaitFirstMessage, type MqttService } from '../../services/MqttService';
@@ -90,10 +99,7 @@ export interface OtaState {
 }
 
 /** What the screen needs of the broker road to the controller. */
-export type OtaBrokerRoad = Pick<
-  DeviceMqttService,
-  'infoTopic' | 'otaProgressTopic' | 'subscribeToDevice' | 'unsubscribeFromDevice' | 'startOtaUpdate'
->;
+export type OtaBrokerRoad = Pick<DeviceMqttService, 'infoTopic' | 'otaProgressTopic' | 'subscribeToDevice' | 'unsubscribeFromDevice' | 'startOtaUpdate'>;
 
 export interface OtaDeps {
   /** The app's broker connection. */
@@ -188,9 +194,7 @@ export class OtaUpdateController extends ScreenController<OtaState> {
     this._log = deps.log ?? ((line) => console.log(line));
     this._t = firmwareUpdateTranslations(_params.languageCode ?? 'nl');
     this.messages = new TimedSlot<MessageValue>(deps.clock, MESSAGE_DURATION_MS);
-    this.deviceMqtt = deps.createDeviceMqtt
-      ? deps.createDeviceMqtt(this.device.serial)
-      : new DeviceMqttService(deps.mqtt as MqttService, this.device.serial);
+    this.deviceMqtt = deps.createDeviceMqtt ? deps.createDeviceMqtt(this.device.serial) : new DeviceMqttService(deps.mqtt as MqttService, this.device.serial);
   }
 
   // ------------------------------------------------------------ state
@@ -423,9 +427,19 @@ export class OtaUpdateController extends ScreenController<OtaState> {
 
     const question =
       text(t, 'ota_confirm_message', 'Weet je zeker dat je de firmware wilt updaten?') +
-      '\n\n' + text(t, 'ota_file', 'Bestand') + ': ' + file.name +
-      '\n' + text(t, 'ota_size', 'Grootte') + ': ' + sizeInKb(file.size) + ' KB' +
-      '\n' + text(t, 'ota_device', 'Apparaat') + ': ' + this.device.displayName;
+      '\n\n' +
+      text(t, 'ota_file', 'Bestand') +
+      ': ' +
+      file.name +
+      '\n' +
+      text(t, 'ota_size', 'Grootte') +
+      ': ' +
+      sizeInKb(file.size) +
+      ' KB' +
+      '\n' +
+      text(t, 'ota_device', 'Apparaat') +
+      ': ' +
+      this.device.displayName;
     const yes = await this.confirm(text(t, 'ota_confirm_title', 'Firmware Update'), question);
     if (!yes || !this._shown || this.state.busy) return;
 
@@ -495,7 +509,11 @@ export class OtaUpdateController extends ScreenController<OtaState> {
     if (!this._shown || this.state.resetting) return;
     const t = this._t;
     const message = full
-      ? text(t, 'ota_factory_reset_full_msg', 'Dit zet het apparaat terug naar de originele firmware EN wist alle instellingen.\n\nSerienummer en MQTT credentials blijven behouden.')
+      ? text(
+          t,
+          'ota_factory_reset_full_msg',
+          'Dit zet het apparaat terug naar de originele firmware EN wist alle instellingen.\n\nSerienummer en MQTT credentials blijven behouden.',
+        )
       : text(t, 'ota_factory_reset_msg', 'Dit zet het apparaat terug naar de originele firmware.\n\nAlle instellingen blijven behouden.');
     const yes = await this.confirm(text(t, 'ota_factory_reset', 'Fabrieksinstellingen'), message);
     if (!yes || !this._shown || this.state.resetting) return;
@@ -560,9 +578,15 @@ export class OtaUpdateController extends ScreenController<OtaState> {
     }
 
     const question =
-      text(this._t, 'ota_qr_confirm', 'Nieuwe firmware gevonden') + ': ' + version +
-      '\n\n' + text(this._t, 'ota_device', 'Apparaat') + ': ' + this.device.displayName +
-      '\n\n' + text(this._t, 'ota_qr_proceed', 'Firmware downloaden en installeren?');
+      text(this._t, 'ota_qr_confirm', 'Nieuwe firmware gevonden') +
+      ': ' +
+      version +
+      '\n\n' +
+      text(this._t, 'ota_device', 'Apparaat') +
+      ': ' +
+      this.device.displayName +
+      '\n\n' +
+      text(this._t, 'ota_qr_proceed', 'Firmware downloaden en installeren?');
     const yes = await this.confirm(text(this._t, 'ota_confirm_title', 'Firmware Update'), question);
     if (!yes || !this._shown || this.state.busy) return;
     if (!this.deps.mqtt.isConnected) {

@@ -107,9 +107,7 @@ it('opens the firmware scanner, and refuses a scanned address off the firmware h
   await screen.findByText(sim.state.firmware.version, {}, wait);
 
   await fireEvent.press(screen.getByLabelText('Scan Firmware QR Code'));
-  expect(await screen.findByTestId('message-bar', {}, wait)).toHaveTextContent(
-    'Ongeldige QR code. Verwacht: https://firmware.kel-vane.example/.../*.bin',
-  );
+  expect(await screen.findByTestId('message-bar', {}, wait)).toHaveTextContent('Ongeldige QR code. Verwacht: https://firmware.kel-vane.example/.../*.bin');
   expect(currentRoute().name).toBe('OtaUpdate');
   await act(async () => clock.advance(4000));
   expect(screen.queryByTestId('message-bar')).toBeNull();

@@ -47,13 +47,35 @@ export const AMBER = '#A26807';
 export const RED = '#DC2626';
 
 export const light: Palette = {
-  page: '#F0F9FF', card: '#FFFFFF', text: '#0F172A', muted: '#627288', accent: '#1871CA', fill: '#1871CA', track: '#E2E8F0',
-  hint: '#E3F2FD', hintText: '#0D47A1', warning: '#FFF7ED', warningText: '#9A3412', errorCard: '#FEE2E2', errorText: '#B91C1C',
+  page: '#F0F9FF',
+  card: '#FFFFFF',
+  text: '#0F172A',
+  muted: '#627288',
+  accent: '#1871CA',
+  fill: '#1871CA',
+  track: '#E2E8F0',
+  hint: '#E3F2FD',
+  hintText: '#0D47A1',
+  warning: '#FFF7ED',
+  warningText: '#9A3412',
+  errorCard: '#FEE2E2',
+  errorText: '#B91C1C',
   dialog: { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1871CA' },
 };
 export const dark: Palette = {
-  page: '#0F172A', card: '#1E293B', text: '#F1F5F9', muted: '#94A3B8', accent: '#60A5FA', fill: '#2563EB', track: '#334155',
-  hint: '#1E3A5F', hintText: '#BFDBFE', warning: '#431407', warningText: '#FED7AA', errorCard: '#450A0A', errorText: '#FCA5A5',
+  page: '#0F172A',
+  card: '#1E293B',
+  text: '#F1F5F9',
+  muted: '#94A3B8',
+  accent: '#60A5FA',
+  fill: '#2563EB',
+  track: '#334155',
+  hint: '#1E3A5F',
+  hintText: '#BFDBFE',
+  warning: '#431407',
+  warningText: '#FED7AA',
+  errorCard: '#450A0A',
+  errorText: '#FCA5A5',
   dialog: { surface: '#1E293B', text: '#F1F5F9', muted: '#CBD5E1', accent: '#60A5FA' },
 };
 
@@ -134,17 +156,24 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
         </Pressable>
         <View style={styles.titleBox}>
           <Text style={[styles.title, { color: palette.text }]}>{text(t, 'ota_title', 'Firmware Update')}</Text>
-          <Text style={[styles.subtitle, { color: palette.muted }]} numberOfLines={1}>{device.displayName}</Text>
+          <Text style={[styles.subtitle, { color: palette.muted }]} numberOfLines={1}>
+            {device.displayName}
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={text(t, 'a11y_refresh', 'Vernieuwen')}
-          aria-busy={state.loading} aria-disabled={state.loading}
+          aria-busy={state.loading}
+          aria-disabled={state.loading}
           disabled={state.loading}
           onPress={() => controller.refresh()}
           style={styles.iconButton}
         >
-          {state.loading ? <ActivityIndicator size="small" color={palette.accent} testID="info-loading" /> : <DeviceIcon name="refresh" color={palette.accent} />}
+          {state.loading ? (
+            <ActivityIndicator size="small" color={palette.accent} testID="info-loading" />
+          ) : (
+            <DeviceIcon name="refresh" color={palette.accent} />
+          )}
         </Pressable>
       </View>
 
@@ -176,18 +205,23 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
               style={[styles.track, { backgroundColor: palette.track }]}
               testID="ota-progress"
               accessibilityRole="progressbar"
-              aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(state.progress * 100)}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(state.progress * 100)}
             >
               <View style={[styles.bar, { width: `${Math.round(state.progress * 1000) / 10}%`, backgroundColor: palette.accent }]} />
             </View>
           )}
           {state.statusLine !== null && (
-            <Text style={[styles.statusLine, { color: palette.text }]} testID="ota-status">{state.statusLine}</Text>
+            <Text style={[styles.statusLine, { color: palette.text }]} testID="ota-status">
+              {state.statusLine}
+            </Text>
           )}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={text(t, 'ota_scan_qr', 'Scan QR Code')}
-            aria-disabled={state.busy} aria-busy={state.busy}
+            aria-disabled={state.busy}
+            aria-busy={state.busy}
             disabled={state.busy}
             onPress={() => void controller.scanQr()}
             style={[styles.mainButton, { backgroundColor: palette.fill, opacity: state.busy ? 0.7 : 1 }]}
@@ -215,14 +249,19 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
         <Section title={text(t, 'ota_factory_reset', 'Fabrieksinstellingen')} palette={palette}>
           <View style={[styles.box, { backgroundColor: palette.warning }]}>
             <Text style={[styles.boxText, { color: palette.warningText }]}>
-              {text(t, 'ota_factory_reset_info', 'Factory reset keert terug naar de originele firmware (app0). Serienummer en MQTT verbinding blijven behouden.')}
+              {text(
+                t,
+                'ota_factory_reset_info',
+                'Factory reset keert terug naar de originele firmware (app0). Serienummer en MQTT verbinding blijven behouden.',
+              )}
             </Text>
           </View>
           <View style={styles.resetRow}>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={text(t, 'ota_reset_firmware', 'Reset firmware')}
-              aria-disabled={state.resetting} aria-busy={state.resetting}
+              aria-disabled={state.resetting}
+              aria-busy={state.resetting}
               disabled={state.resetting}
               onPress={() => void controller.factoryReset(false)}
               style={[styles.resetButton, { backgroundColor: AMBER, opacity: state.resetting ? 0.7 : 1 }]}
@@ -276,14 +315,26 @@ function InfoRow({ label, value, palette, last }: { label: string; value: string
   return (
     <View style={[styles.row, !last && { borderBottomColor: palette.track, borderBottomWidth: StyleSheet.hairlineWidth }]}>
       <Text style={[styles.rowLabel, { color: palette.muted }]}>{label}</Text>
-      <Text style={[styles.rowValue, { color: palette.text }]} selectable>{value}</Text>
+      <Text style={[styles.rowValue, { color: palette.text }]} selectable>
+        {value}
+      </Text>
     </View>
   );
 }
 
 function ConfirmDialog({
-  dialog, colors, cancel, confirm, onAnswer,
-}: { dialog: OtaDialog; colors: DialogColors; cancel: string; confirm: string; onAnswer: (yes: boolean) => void }) {
+  dialog,
+  colors,
+  cancel,
+  confirm,
+  onAnswer,
+}: {
+  dialog: OtaDialog;
+  colors: DialogColors;
+  cancel: string;
+  confirm: string;
+  onAnswer: (yes: boolean) => void;
+}) {
   return (
     <View style={styles.overlay}>
       {/* A tap beside the dialog closes it, which answers no. */}

@@ -25,7 +25,12 @@ describe('upload file rules', () => {
     expect(checkUploadFile(file, size)).toBe(verdict);
   });
 
-  it.each([[1_536_000, 1500], [1535, 1], [511, 0], [512, 1]])('%i bytes show as %i KB', (size, kb) => {
+  it.each([
+    [1_536_000, 1500],
+    [1535, 1],
+    [511, 0],
+    [512, 1],
+  ])('%i bytes show as %i KB', (size, kb) => {
     expect(sizeInKb(size)).toBe(kb);
   });
 });

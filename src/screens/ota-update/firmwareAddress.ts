@@ -100,13 +100,16 @@ export function isFirmwareAddress(textValue: string, firmwareHost: string): bool
 export function pathSegments(address: string): string[] {
   const path = parseAddress(address)?.path ?? '';
   if (path === '' || path === '/') return [];
-  return path.replace(/^\//, '').split('/').map((s) => {
-    try {
-      return decodeURIComponent(s);
-    } catch {
-      return s;
-    }
-  });
+  return path
+    .replace(/^\//, '')
+    .split('/')
+    .map((s) => {
+      try {
+        return decodeURIComponent(s);
+      } catch {
+        return s;
+      }
+    });
 }
 
 /** The model an address is for: its first path segment in upper case; "" without a segment. */

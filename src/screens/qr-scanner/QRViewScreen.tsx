@@ -38,7 +38,13 @@ export function QRViewScreen({ navigation, route }: Props) {
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(40)} onPress={() => navigation.goBack()} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text(t, 'a11y_back', 'Terug')}
+          hitSlop={touchSlop(40)}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
           <DeviceIcon name="back" color="#FFFFFF" />
         </Pressable>
         <Text style={styles.title}>{title}</Text>

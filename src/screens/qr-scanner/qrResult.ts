@@ -10,11 +10,7 @@ export interface QrScannerNavigation {
 }
 
 /** Opens the scanner and resolves with the text of the first code read, or null. */
-export function openQrScanner(
-  navigation: QrScannerNavigation,
-  title: string,
-  purpose: 'wifi' | 'firmware',
-): Promise<string | null> {
+export function openQrScanner(navigation: QrScannerNavigation, title: string, purpose: 'wifi' | 'firmware'): Promise<string | null> {
   const requestId = 'qr-' + nextId++;
   return new Promise<string | null>((resolve) => {
     waiting.set(requestId, resolve);

@@ -32,7 +32,8 @@ export function CountryDropdown({ label, noneLabel, value, onChange, disabled }:
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label + ', ' + (chosen ? chosen.name : noneLabel)}
-        aria-expanded={open} aria-disabled={disabled}
+        aria-expanded={open}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={fieldStyles.row}
@@ -50,12 +51,7 @@ export function CountryDropdown({ label, noneLabel, value, onChange, disabled }:
               keyExtractor={(e) => e.code ?? '-'}
               ItemSeparatorComponent={() => <View style={styles.divider} />}
               renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="radio"
-                  aria-checked={item.code === (chosen?.code ?? null)}
-                  onPress={() => pick(item.code)}
-                  style={styles.row}
-                >
+                <Pressable accessibilityRole="radio" aria-checked={item.code === (chosen?.code ?? null)} onPress={() => pick(item.code)} style={styles.row}>
                   <Text style={[styles.rowText, item.code === null ? styles.none : null]}>{item.name}</Text>
                   {item.code === (chosen?.code ?? null) && <FormIcon name="check" color={formColors.primary} />}
                 </Pressable>

@@ -1,9 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setAppConfig } from '../../config/appConfig';
 import { currentRoute, renderScreen } from '../../../test/support/renderScreen';
-import {
-  SEEDED, UNREACHABLE_URL, cloudPerTest, cloudServices, startGarbledServer,
-} from '../../../test/support/devCloudServices';
+import { SEEDED, UNREACHABLE_URL, cloudPerTest, cloudServices, startGarbledServer } from '../../../test/support/devCloudServices';
 
 const cloud = cloudPerTest();
 
@@ -84,13 +82,25 @@ describe('RegisterScreen', () => {
   });
 
   it.each([
-    ['the server\'s own text', async () => undefined, SEEDED.email, 'Email address is already registered'],
-    ['a failed request', async () => { setAppConfig({ apiBaseUrl: UNREACHABLE_URL }); }, VALID.email, 'Registratie mislukt - probeer opnieuw'],
-    ['a garbled answer', async () => {
-      const garbled = await startGarbledServer();
-      setAppConfig({ apiBaseUrl: garbled.url });
-      return garbled.close;
-    }, VALID.email, 'Fout'],
+    ["the server's own text", async () => undefined, SEEDED.email, 'Email address is already registered'],
+    [
+      'a failed request',
+      async () => {
+        setAppConfig({ apiBaseUrl: UNREACHABLE_URL });
+      },
+      VALID.email,
+      'Registratie mislukt - probeer opnieuw',
+    ],
+    [
+      'a garbled answer',
+      async () => {
+        const garbled = await startGarbledServer();
+        setAppConfig({ apiBaseUrl: garbled.url });
+        return garbled.close;
+      },
+      VALID.email,
+      'Fout',
+    ],
   ])('a failed registration shows %s and keeps the form', async (_name, arrange, email, message) => {
     const close = await arrange();
     try {

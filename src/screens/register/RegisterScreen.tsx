@@ -21,7 +21,10 @@ export function RegisterScreen({ navigation }: Props) {
   const { language, busy, notice, problems, register } = useRegister();
   const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
   const t = registerTranslations(language);
-  const set = <K extends keyof RegisterForm>(key: K) => (value: RegisterForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const set =
+    <K extends keyof RegisterForm>(key: K) =>
+    (value: RegisterForm[K]) =>
+      setForm((f) => ({ ...f, [key]: value }));
   const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Login'));
 
   let noticeText: string | null = null;
@@ -49,12 +52,7 @@ export function RegisterScreen({ navigation }: Props) {
           maxLength={FIELD_LIMITS.accountName}
           counter
         />
-        <EmailField
-          label={text(t, 'register_email', 'Email')}
-          value={form.email}
-          onChangeText={set('email')}
-          message={fieldText(t, problems.email)}
-        />
+        <EmailField label={text(t, 'register_email', 'Email')} value={form.email} onChangeText={set('email')} message={fieldText(t, problems.email)} />
         <FormField
           label={text(t, 'register_password', 'Password')}
           icon="lock"
@@ -98,11 +96,7 @@ export function RegisterScreen({ navigation }: Props) {
 
         <BusyButton title={text(t, 'register_button', 'Create Account')} busy={busy} onPress={() => void register(form)} />
 
-        <LinkLine
-          lead={text(t, 'register_has_account', 'Already have an account? ')}
-          link={text(t, 'register_login_link', 'Log In')}
-          onPress={close}
-        />
+        <LinkLine lead={text(t, 'register_has_account', 'Already have an account? ')} link={text(t, 'register_login_link', 'Log In')} onPress={close} />
       </FormPage>
     </LabelLanguage>
   );

@@ -79,7 +79,9 @@ it('previews a small change with the digits that show it, never as "0.0 → 0.0"
   pick(JSON.stringify(file));
   await fireEvent.press(screen.getByTestId('config-import-open'));
   await pass(0);
-  const lines = within(screen.getByTestId('config-import')).getAllByTestId('config-import-change').map((t) => String(t.props.children));
+  const lines = within(screen.getByTestId('config-import'))
+    .getAllByTestId('config-import-change')
+    .map((t) => String(t.props.children));
   expect(lines[0]).toBe('Max Dosering (ml/dag): 0.00 → 0.04');
   expect(lines[1]).toMatch(/^Kalibratie: \d+\.\d{3} \/ \d+\.\d ml → \d+\.004 \/ 50\.0 ml$/);
 });

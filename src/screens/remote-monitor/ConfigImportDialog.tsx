@@ -10,8 +10,18 @@ import { TopCard } from '../../ui/TopDialog';
 import type { MonitorPalette } from '../../ui/monitorPalette';
 import { changeLine, type ConfigImportSession } from './configTransfer';
 
-function Button({ label, onPress, palette, primary, testID }: {
-  label: string; onPress: () => void; palette: MonitorPalette; primary?: boolean; testID: string;
+function Button({
+  label,
+  onPress,
+  palette,
+  primary,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  palette: MonitorPalette;
+  primary?: boolean;
+  testID: string;
 }) {
   return (
     <Pressable
@@ -66,13 +76,13 @@ export function ConfigImportDialog({ session, palette }: { session: ConfigImport
         )}
         {pumps.map((pump) => (
           <View key={pump} style={styles.pump}>
-            <Text style={[styles.pumpTitle, { color: palette.text }]}>
-              {text(t, 'rm_pump', 'Pomp') + ' ' + pump + ' · ' + session.pumpName(pump)}
-            </Text>
+            <Text style={[styles.pumpTitle, { color: palette.text }]}>{text(t, 'rm_pump', 'Pomp') + ' ' + pump + ' · ' + session.pumpName(pump)}</Text>
             {plan.changes
               .filter((c) => c.pump === pump)
               .map((c, i) => (
-                <Text key={i} testID="config-import-change" style={[styles.change, { color: palette.secondaryText }]}>{changeLine(t, c)}</Text>
+                <Text key={i} testID="config-import-change" style={[styles.change, { color: palette.secondaryText }]}>
+                  {changeLine(t, c)}
+                </Text>
               ))}
           </View>
         ))}
@@ -82,7 +92,9 @@ export function ConfigImportDialog({ session, palette }: { session: ConfigImport
           </Text>
         ))}
         {plan.steps.length > 0 && (
-          <Text style={[styles.note, { color: palette.secondaryText }]}>{text(t, 'cfg_no_dose', 'Er wordt geen dosis gestart: alleen instellingen worden verstuurd.')}</Text>
+          <Text style={[styles.note, { color: palette.secondaryText }]}>
+            {text(t, 'cfg_no_dose', 'Er wordt geen dosis gestart: alleen instellingen worden verstuurd.')}
+          </Text>
         )}
       </ScrollView>
     );
@@ -97,7 +109,16 @@ export function ConfigImportDialog({ session, palette }: { session: ConfigImport
       );
   }
   return (
-    <TopCard top={10} widthFraction={0.92} maxWidth={420} maxHeightFraction={0.8} radius={16} padding={16} backgroundColor={palette.surface} testID="config-import">
+    <TopCard
+      top={10}
+      widthFraction={0.92}
+      maxWidth={420}
+      maxHeightFraction={0.8}
+      radius={16}
+      padding={16}
+      backgroundColor={palette.surface}
+      testID="config-import"
+    >
       <Text style={[styles.title, { color: palette.text }]}>{text(t, 'cfg_preview_title', 'Configuratie importeren')}</Text>
       {body}
       {buttons !== null && <View style={styles.buttons}>{buttons}</View>}

@@ -1,9 +1,7 @@
 // What the monitor draws: the header, then the pump grid or one of the waiting views
 // (spinner, offline, error).
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItemInfo,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItemInfo } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { text, type TranslationTable } from '../../config/translations';
 import { dashboardModel, type CardFigures, type DashboardModel, type PumpModel } from '../../models/dashboardModel';
@@ -18,7 +16,6 @@ import { PumpStateIcon } from './PumpStateIcon';
 import type { MonitorView } from './RemoteMonitorController';
 
 const APP_ICON = require('../../../assets/images/app_icon.png') as ImageSourcePropType;
-
 
 const STATE_ICON_SIZE = 30;
 
@@ -161,9 +158,7 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
       </View>
       <View style={styles.bottleRow}>
         <View testID={'pump-bottle-dot-' + position} style={[styles.dot, { backgroundColor: levelColour(card.level) }]} />
-        <Text style={[styles.bottleText, { color: palette.secondaryText }]}>
-          {text(t, 'rm_bottle', 'Fles') + ' ' + card.containerPct + '%'}
-        </Text>
+        <Text style={[styles.bottleText, { color: palette.secondaryText }]}>{text(t, 'rm_bottle', 'Fles') + ' ' + card.containerPct + '%'}</Text>
       </View>
       {card.stopped && (
         <Text testID={'pump-stopped-' + position} style={[styles.forecast, { color: STOPPED_RED }]} numberOfLines={1}>
@@ -207,8 +202,15 @@ export const PumpGrid = memo(function PumpGrid({ model, screenWidth, palette, t,
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PumpModel>) => (
       <PumpCard
-        card={item.card} position={index} layout={layout} palette={palette} t={t}
-        language={language} today={today} readOnly={readOnly} onPress={onCard}
+        card={item.card}
+        position={index}
+        layout={layout}
+        palette={palette}
+        t={t}
+        language={language}
+        today={today}
+        readOnly={readOnly}
+        onPress={onCard}
       />
     ),
     [layout, palette, t, language, today, readOnly, onCard],
@@ -255,17 +257,38 @@ interface BodyProps {
 const ignoreTap = () => undefined;
 
 /** The last known dashboard: greyed, read-only, with when it was seen. */
-function LastKnownGrid({ lastKnown, screenWidth, palette, t, language, today }: {
-  lastKnown: LastKnownView; screenWidth: number; palette: MonitorPalette; t: TranslationTable; language: string; today: number;
+function LastKnownGrid({
+  lastKnown,
+  screenWidth,
+  palette,
+  t,
+  language,
+  today,
+}: {
+  lastKnown: LastKnownView;
+  screenWidth: number;
+  palette: MonitorPalette;
+  t: TranslationTable;
+  language: string;
+  today: number;
 }) {
   return (
     <View style={styles.lastKnown} testID="monitor-last-known">
-      <Text style={[styles.lastSeen, { color: palette.secondaryText }]} testID="monitor-last-seen">{lastKnown.seenText}</Text>
+      <Text style={[styles.lastSeen, { color: palette.secondaryText }]} testID="monitor-last-seen">
+        {lastKnown.seenText}
+      </Text>
       <Text style={[styles.readOnly, { color: palette.faintText }]}>{text(t, 'rm_read_only', 'Laatst bekende toestand, alleen lezen')}</Text>
       <View style={styles.greyed} pointerEvents="none">
         <PumpGrid
-          testID="pump-grid-last-known" model={lastKnown.model} screenWidth={screenWidth} palette={palette} t={t}
-          language={language} today={today} readOnly onCard={ignoreTap}
+          testID="pump-grid-last-known"
+          model={lastKnown.model}
+          screenWidth={screenWidth}
+          palette={palette}
+          t={t}
+          language={language}
+          today={today}
+          readOnly
+          onCard={ignoreTap}
         />
       </View>
     </View>
@@ -274,7 +297,17 @@ function LastKnownGrid({ lastKnown, screenWidth, palette, t, language, today }: 
 
 /** The body under the header: error view, spinner, pump grid or offline view, the last two over the last known state. */
 export const DashboardBody = memo(function DashboardBody({
-  view, model, errorText, screenWidth, palette, t, language, today, lastKnown, onRetry, onCard,
+  view,
+  model,
+  errorText,
+  screenWidth,
+  palette,
+  t,
+  language,
+  today,
+  lastKnown,
+  onRetry,
+  onCard,
 }: BodyProps) {
   if (view === 'error') {
     return (
@@ -289,9 +322,7 @@ export const DashboardBody = memo(function DashboardBody({
     );
   }
   if (view === 'grid') {
-    return (
-      <PumpGrid model={model} screenWidth={screenWidth} palette={palette} t={t} language={language} today={today} onCard={onCard} />
-    );
+    return <PumpGrid model={model} screenWidth={screenWidth} palette={palette} t={t} language={language} today={today} onCard={onCard} />;
   }
   const waiting =
     view === 'loading' ? (
@@ -302,9 +333,7 @@ export const DashboardBody = memo(function DashboardBody({
       <View style={lastKnown ? styles.banner : styles.centre} testID="monitor-offline">
         <MonitorIcon name="cloud-off" size={lastKnown ? 36 : 56} color={palette.faintText} />
         <Text style={[styles.message, { color: palette.text }]}>{text(t, 'rm_device_offline', 'Apparaat niet online')}</Text>
-        <Text style={[styles.submessage, { color: palette.secondaryText }]}>
-          {text(t, 'rm_waiting_mqtt', 'Wacht op MQTT status update...')}
-        </Text>
+        <Text style={[styles.submessage, { color: palette.secondaryText }]}>{text(t, 'rm_waiting_mqtt', 'Wacht op MQTT status update...')}</Text>
       </View>
     );
   if (!lastKnown) return waiting;

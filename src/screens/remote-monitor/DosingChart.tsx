@@ -49,8 +49,18 @@ function segmentFill(segment: DaySegment, allPumps: boolean, pumpIndex: Map<numb
   return { fill: PUMP_COLOURS[i % PUMP_COLOURS.length], opacity: KIND_OPACITY[segment.kind] };
 }
 
-export function DosingChart({ data, pumps, allPumps, palette, t }: {
-  data: ChartData; pumps: readonly ChartPump[]; allPumps: boolean; palette: MonitorPalette; t: TranslationTable;
+export function DosingChart({
+  data,
+  pumps,
+  allPumps,
+  palette,
+  t,
+}: {
+  data: ChartData;
+  pumps: readonly ChartPump[];
+  allPumps: boolean;
+  palette: MonitorPalette;
+  t: TranslationTable;
 }) {
   const [width, setWidth] = useState(300);
   const pumpIndex = new Map(pumps.map((p, i) => [p.pumpNumber, i]));
@@ -63,18 +73,16 @@ export function DosingChart({ data, pumps, allPumps, palette, t }: {
 
   return (
     <View>
-      <View
-        testID="history-chart"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={summary}
-        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      >
+      <View testID="history-chart" accessible accessibilityRole="image" accessibilityLabel={summary} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <Svg width={width} height={CHART_HEIGHT + AXIS_HEIGHT}>
           <Line x1={LEFT} y1={CHART_HEIGHT} x2={width} y2={CHART_HEIGHT} stroke={palette.secondaryText} strokeWidth={1} />
           <Line x1={LEFT} y1={4} x2={width} y2={4} stroke={palette.border} strokeWidth={1} />
-          <SvgText x={LEFT - 4} y={10} fontSize={9} fill={palette.secondaryText} textAnchor="end">{mlText(data.max)}</SvgText>
-          <SvgText x={LEFT - 4} y={CHART_HEIGHT} fontSize={9} fill={palette.secondaryText} textAnchor="end">0</SvgText>
+          <SvgText x={LEFT - 4} y={10} fontSize={9} fill={palette.secondaryText} textAnchor="end">
+            {mlText(data.max)}
+          </SvgText>
+          <SvgText x={LEFT - 4} y={CHART_HEIGHT} fontSize={9} fill={palette.secondaryText} textAnchor="end">
+            0
+          </SvgText>
           {data.days.map((d, i) => {
             const x = LEFT + i * slot + (slot - barWidth) / 2;
             let y = CHART_HEIGHT;
@@ -137,13 +145,25 @@ export function DosingChart({ data, pumps, allPumps, palette, t }: {
   );
 }
 
-function LegendItem({ colour, label, palette, opacity = 1, edge = false }: {
-  colour: string; label: string; palette: MonitorPalette; opacity?: number; edge?: boolean;
+function LegendItem({
+  colour,
+  label,
+  palette,
+  opacity = 1,
+  edge = false,
+}: {
+  colour: string;
+  label: string;
+  palette: MonitorPalette;
+  opacity?: number;
+  edge?: boolean;
 }) {
   return (
     <View style={styles.legendItem}>
       <View style={[styles.swatch, { backgroundColor: colour, opacity }, edge && { borderWidth: 1, borderColor: STATUS_RED }]} />
-      <Text style={[styles.legendText, { color: palette.secondaryText }]} numberOfLines={1}>{label}</Text>
+      <Text style={[styles.legendText, { color: palette.secondaryText }]} numberOfLines={1}>
+        {label}
+      </Text>
     </View>
   );
 }

@@ -13,7 +13,13 @@ import { openDosingHistory, type DosingHistoryHost } from './DosingHistorySessio
 import type { LocalBridge } from './RemoteMonitorController';
 
 const LOGS: Record<number, CommandResult> = {
-  1: { success: true, message: JSON.stringify([{ t: '23:30', type: 'Schema', ml: '5 ml' }, { t: '08:00', type: 'Extra', ml: '2 ml' }]) },
+  1: {
+    success: true,
+    message: JSON.stringify([
+      { t: '23:30', type: 'Schema', ml: '5 ml' },
+      { t: '08:00', type: 'Extra', ml: '2 ml' },
+    ]),
+  },
   2: { success: true, message: JSON.stringify([{ t: '07:00', type: 'Noodstop', ml: '1.5 ml' }]) },
   3: { success: false, message: 'Verbinding mislukt' },
 };
@@ -35,12 +41,19 @@ function host(): DosingHistoryHost & { asked: number[] } {
     bridge,
     deviceMqtt: { sendCommand: async () => ({ success: false, message: 'unused' }) },
     isLocalMode: () => true,
-    chartPumps: () => [{ pumpNumber: 1, name: 'Kalium' }, { pumpNumber: 2, name: 'Magnesium' }, { pumpNumber: 3, name: 'Calcium' }],
+    chartPumps: () => [
+      { pumpNumber: 1, name: 'Kalium' },
+      { pumpNumber: 2, name: 'Magnesium' },
+      { pumpNumber: 3, name: 'Calcium' },
+    ],
     controllerNow: async () => Date.parse('2026-02-01T09:00:00Z'),
   };
 }
 
-const settle = () => act(async () => { for (let i = 0; i < 10; i++) await Promise.resolve(); });
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
 
 it('switches from the list to the chart of the same answer, then to all pumps', async () => {
   const h = host();

@@ -25,7 +25,14 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
       <ScrollView testID="history-chart-view">
         <View style={styles.chips}>
           {CHART_RANGES.map((r) => (
-            <Chip key={r} testID={'history-range-' + r} label={text(t, 'hist_days', '{0} dagen', r)} selected={view.range === r} onPress={() => session.showRange(r)} palette={palette} />
+            <Chip
+              key={r}
+              testID={'history-range-' + r}
+              label={text(t, 'hist_days', '{0} dagen', r)}
+              selected={view.range === r}
+              onPress={() => session.showRange(r)}
+              palette={palette}
+            />
           ))}
           <View style={styles.grow} />
           {(['pump', 'all'] as ChartScope[]).map((s) => (
@@ -61,7 +68,11 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
   } else if (state.kind === 'loading') {
     body = <ActivityIndicator testID="history-loading" style={styles.centre} color={palette.accent} />;
   } else if (state.kind === 'refused') {
-    body = <Text style={[styles.centre, styles.message, { color: palette.danger }]} testID="history-error">{state.message}</Text>;
+    body = (
+      <Text style={[styles.centre, styles.message, { color: palette.danger }]} testID="history-error">
+        {state.message}
+      </Text>
+    );
   } else if (state.kind === 'failed') {
     body = (
       <Text style={[styles.centre, styles.message, { color: palette.secondaryText }]} testID="history-error">
@@ -88,13 +99,28 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
     );
   }
   return (
-    <TopCard top={10} widthFraction={0.92} maxWidth={400} maxHeightFraction={0.6} radius={16} padding={16} backgroundColor={palette.surface} testID="dosing-history">
+    <TopCard
+      top={10}
+      widthFraction={0.92}
+      maxWidth={400}
+      maxHeightFraction={0.6}
+      radius={16}
+      padding={16}
+      backgroundColor={palette.surface}
+      testID="dosing-history"
+    >
       <View style={[styles.header, { borderBottomColor: palette.border }]}>
         <PanelIcon name="history" size={20} color={palette.accent} />
         <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
           {text(t, 'lc_history', 'Historiek') + ': ' + session.name}
         </Text>
-        <Pressable testID="history-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} hitSlop={touchSlop(16)} onPress={() => session.close()}>
+        <Pressable
+          testID="history-close"
+          accessibilityRole="button"
+          accessibilityLabel={text(t, 'a11y_close', 'Sluiten')}
+          hitSlop={touchSlop(16)}
+          onPress={() => session.close()}
+        >
           <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
         </Pressable>
       </View>

@@ -4,7 +4,18 @@
 import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
 import { outcomeOf, type CommandResult } from '../../models/CommandResult';
-import { DROP_ML, STATUS_TEXT_BUSY, extraProgress, isStopped, member, parseDouble, parseInt, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
+import {
+  DROP_ML,
+  STATUS_TEXT_BUSY,
+  extraProgress,
+  isStopped,
+  member,
+  parseDouble,
+  parseInt,
+  pumpsOf,
+  type PumpObject,
+  type StatusDocument,
+} from '../../models/deviceStatus';
 import type { Clock } from '../../platform/types';
 import type { CommandParams, CommandType } from '../../models/commandParams';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';

@@ -6,8 +6,16 @@ import { SecureStorageService } from '../../services/SecureStorageService';
 import { DialogStack } from '../../ui/DialogStack';
 import { hashPin } from '../../utils/pinHash';
 import {
-  bottleLabel, daysLabel, decodeStoredRules, DEFAULT_DEVICE, DEFAULT_MAIL, DEFAULT_PUSH, deviceMelodyLabel,
-  intervalLabel, pushSoundLabel, readPushSettings,
+  bottleLabel,
+  daysLabel,
+  decodeStoredRules,
+  DEFAULT_DEVICE,
+  DEFAULT_MAIL,
+  DEFAULT_PUSH,
+  deviceMelodyLabel,
+  intervalLabel,
+  pushSoundLabel,
+  readPushSettings,
 } from './alertRules';
 import { openNotificationSettings, type NotificationSettingsHost } from './NotificationSettingsController';
 
@@ -54,8 +62,12 @@ function setup(options: { stored?: Record<string, string>; answer?: CommandResul
   const soundIds: number[] = [];
   const previews: number[] = [];
   const sounds = {
-    setSoundId: async (id: number) => { soundIds.push(id); },
-    previewSound: async (id: number) => { previews.push(id); },
+    setSoundId: async (id: number) => {
+      soundIds.push(id);
+    },
+    previewSound: async (id: number) => {
+      previews.push(id);
+    },
   };
   const open = async () => (await openNotificationSettings(host, { storage, cloud, sounds }, () => null))!;
   return { secure, host, commands, notices, cloud, puts, soundIds, previews, open };
@@ -68,13 +80,25 @@ describe('opening', () => {
     expect(host.dialogs.openNames).toEqual(['notification-settings']);
     expect(c.state).toMatchObject({ email: null, mail: DEFAULT_MAIL, device: DEFAULT_DEVICE, tab: 'mail', pushLoading: true });
     const { bottlePct, daysLeft, intervalDays } = c.state.mail;
-    expect([bottleLabel(nl, bottlePct), daysLabel(nl, daysLeft), intervalLabel(nl, intervalDays), deviceMelodyLabel(nl, c.state.device.melody)])
-      .toEqual(['10%', '3 dagen', 'Elke dag', 'Notificatie Toon']);
+    expect([bottleLabel(nl, bottlePct), daysLabel(nl, daysLeft), intervalLabel(nl, intervalDays), deviceMelodyLabel(nl, c.state.device.melody)]).toEqual([
+      '10%',
+      '3 dagen',
+      'Elke dag',
+      'Notificatie Toon',
+    ]);
   });
 
   it('does not open when the monitor has gone while the store was read', async () => {
     const t = setup();
-    const opening = openNotificationSettings(t.host, { storage: new SecureStorageService(t.secure, new MemoryPreferences()), cloud: t.cloud, sounds: { setSoundId: async () => {}, previewSound: async () => {} } }, () => null);
+    const opening = openNotificationSettings(
+      t.host,
+      {
+        storage: new SecureStorageService(t.secure, new MemoryPreferences()),
+        cloud: t.cloud,
+        sounds: { setSoundId: async () => {}, previewSound: async () => {} },
+      },
+      () => null,
+    );
     (t.host as { shown: boolean }).shown = false;
     expect(await opening).toBeNull();
     expect(t.host.dialogs.openNames).toEqual([]);
@@ -91,7 +115,11 @@ describe('stored rule sets', () => {
     ['the last minute of the day', '{"alert_time":"23:59"}', { hour: 23, minute: 59 }],
     ['a value not among the options', '{"bottle_pct":20}', { bottlePct: 20 }],
     ['null members', '{"enabled":null,"days_left":null}', DEFAULT_MAIL],
-    ['a wrong type stops the reading', '{"enabled":false,"bottle_pct":25,"days_left":"2","max_alerts":4}', { enabled: false, bottlePct: 25, daysLeft: 3, maxAlerts: 1 }],
+    [
+      'a wrong type stops the reading',
+      '{"enabled":false,"bottle_pct":25,"days_left":"2","max_alerts":4}',
+      { enabled: false, bottlePct: 25, daysLeft: 3, maxAlerts: 1 },
+    ],
     ['a time without a colon stops it', '{"max_alerts":2,"alert_time":"0930"}', { maxAlerts: 2, hour: 9, minute: 0 }],
     ['text that is not JSON', '{"enabled":fal', DEFAULT_MAIL],
     ['an array', '[1,2]', DEFAULT_MAIL],
@@ -113,10 +141,16 @@ describe('mail and device saves', () => {
     expect(t.secure.values.get('notification_settings')).toBe(
       '{"enabled":true,"bottle_pct":20,"days_left":3,"max_alerts":1,"interval_days":1,"alert_time":"07:05"}',
     );
-    expect(t.commands).toEqual([{
-      road: 'broker', type: 'submit_notif_settings', pump: 0, pin: hashPin('2580'), params: {},
-      extra: { enabled: true, email: 'anna@example.org', bottle_pct: 20, days_left: 3, max_alerts: 1, interval_days: 1, alert_time: '07:05' },
-    }]);
+    expect(t.commands).toEqual([
+      {
+        road: 'broker',
+        type: 'submit_notif_settings',
+        pump: 0,
+        pin: hashPin('2580'),
+        params: {},
+        extra: { enabled: true, email: 'anna@example.org', bottle_pct: 20, days_left: 3, max_alerts: 1, interval_days: 1, alert_time: '07:05' },
+      },
+    ]);
     expect(Object.keys(t.commands[0].extra as object)).toEqual(['enabled', 'email', 'bottle_pct', 'days_left', 'max_alerts', 'interval_days', 'alert_time']);
     expect(t.notices).toEqual(['Mail instellingen opgeslagen']);
   });
@@ -143,7 +177,9 @@ describe('mail and device saves', () => {
     const t = setup({ answer: unknownResult('Geen antwoord van apparaat (timeout)') });
     const c = await t.open();
     await c.saveDevice();
-    expect(t.notices).toEqual(['Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd. Controleer de pomp voordat je het opnieuw probeert.']);
+    expect(t.notices).toEqual([
+      'Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd. Controleer de pomp voordat je het opnieuw probeert.',
+    ]);
   });
 
   it('a refusal is a save error with the answer, after the settings were stored', async () => {
@@ -188,10 +224,26 @@ describe('push tab', () => {
     ['sound true', { sound: true }, { soundOn: true, soundId: 5 }],
     ['sound 3', { sound: 3 }, { soundOn: true, soundId: 3 }],
     ['sound "3"', { sound: '3' }, { soundOn: false, soundId: 5 }],
-    ['flags as 0/1 and booleans', { enabled: 0, notification_bar: true, vibration: 0, sound: 2 }, { enabled: false, notificationBar: true, vibration: false, soundOn: true, soundId: 2 }],
-    ['a time and rule values', { sound: 1, bottle_pct: 0, days_left: -1, max_alerts: 5, interval_days: 7, alert_time: '21:30' }, { bottlePct: 0, daysLeft: -1, maxAlerts: 5, intervalDays: 7, hour: 21, minute: 30 }],
-    ['a wrong type stops the reading', { notification_bar: 0, sound: 4, bottle_pct: 'x', days_left: 1 }, { notificationBar: false, soundId: 4, bottlePct: 10, daysLeft: 3 }],
-    ['missing flags and sound keep their defaults', { enabled: undefined, notification_bar: undefined, vibration: null }, { enabled: true, notificationBar: true, vibration: true, soundOn: true, soundId: 5 }],
+    [
+      'flags as 0/1 and booleans',
+      { enabled: 0, notification_bar: true, vibration: 0, sound: 2 },
+      { enabled: false, notificationBar: true, vibration: false, soundOn: true, soundId: 2 },
+    ],
+    [
+      'a time and rule values',
+      { sound: 1, bottle_pct: 0, days_left: -1, max_alerts: 5, interval_days: 7, alert_time: '21:30' },
+      { bottlePct: 0, daysLeft: -1, maxAlerts: 5, intervalDays: 7, hour: 21, minute: 30 },
+    ],
+    [
+      'a wrong type stops the reading',
+      { notification_bar: 0, sound: 4, bottle_pct: 'x', days_left: 1 },
+      { notificationBar: false, soundId: 4, bottlePct: 10, daysLeft: 3 },
+    ],
+    [
+      'missing flags and sound keep their defaults',
+      { enabled: undefined, notification_bar: undefined, vibration: null },
+      { enabled: true, notificationBar: true, vibration: true, soundOn: true, soundId: 5 },
+    ],
   ])('reads %s', (_label, settings, expected) => {
     const base = { enabled: 1, notification_bar: 1, vibration: 1 };
     expect(readPushSettings({ settings: { ...base, ...settings } })).toMatchObject(expected);
@@ -201,7 +253,9 @@ describe('push tab', () => {
   it('fetches once when the tab is first shown and saves both switches off as 0 and 0 with the phone silent', async () => {
     const t = setup();
     const c = await t.open();
-    t.cloud.answer = { settings: { enabled: 1, notification_bar: 1, sound: 6, vibration: 0, bottle_pct: 25, days_left: 2, max_alerts: 3, interval_days: 4, alert_time: '7:5' } };
+    t.cloud.answer = {
+      settings: { enabled: 1, notification_bar: 1, sound: 6, vibration: 0, bottle_pct: 25, days_left: 2, max_alerts: 3, interval_days: 4, alert_time: '7:5' },
+    };
     c.selectTab('push');
     c.selectTab('mail');
     c.selectTab('push');
@@ -213,8 +267,15 @@ describe('push tab', () => {
     await c.savePush();
     expect(t.puts).toHaveLength(1);
     expect(Object.entries(t.puts[0])).toEqual([
-      ['enabled', 0], ['notification_bar', 0], ['sound', 0], ['vibration', 0],
-      ['bottle_pct', 25], ['days_left', 2], ['max_alerts', 3], ['interval_days', 4], ['alert_time', '07:05'],
+      ['enabled', 0],
+      ['notification_bar', 0],
+      ['sound', 0],
+      ['vibration', 0],
+      ['bottle_pct', 25],
+      ['days_left', 2],
+      ['max_alerts', 3],
+      ['interval_days', 4],
+      ['alert_time', '07:05'],
     ]);
     expect(t.soundIds).toEqual([0]);
     expect(t.notices).toEqual(['Push instellingen opgeslagen']);
@@ -237,7 +298,9 @@ describe('push tab', () => {
     expect(pushSoundLabel(nl, c.state.push.soundId)).toBe('Notificatie Toon');
     t.cloud.fail = null;
     await c.savePush();
-    expect(t.puts).toEqual([{ enabled: 1, notification_bar: 1, sound: 5, vibration: 1, bottle_pct: 10, days_left: 3, max_alerts: 1, interval_days: 1, alert_time: '09:00' }]);
+    expect(t.puts).toEqual([
+      { enabled: 1, notification_bar: 1, sound: 5, vibration: 1, bottle_pct: 10, days_left: 3, max_alerts: 1, interval_days: 1, alert_time: '09:00' },
+    ]);
   });
 
   it("a failed save shows the cloud's error and leaves the phone's sound alone", async () => {

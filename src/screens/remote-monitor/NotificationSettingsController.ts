@@ -14,8 +14,18 @@ import type { NoticeLook } from '../../ui/TimedSlot';
 import { failureText, sendOrUnknown, UNKNOWN_NOTICE_MS, type RoadHost } from './pinDispatch';
 import { ScreenController } from '../../ui/ScreenController';
 import {
-  DEFAULT_DEVICE, DEFAULT_MAIL, DEFAULT_PUSH, decodeStoredRules, encodeDeviceRules, encodeMailRules, pushSettingsBody, readPushSettings,
-  ruleMembers, type DeviceRules, type MailRules, type PushRules,
+  DEFAULT_DEVICE,
+  DEFAULT_MAIL,
+  DEFAULT_PUSH,
+  decodeStoredRules,
+  encodeDeviceRules,
+  encodeMailRules,
+  pushSettingsBody,
+  readPushSettings,
+  ruleMembers,
+  type DeviceRules,
+  type MailRules,
+  type PushRules,
 } from './alertRules';
 
 // ------------------------------------------------------------------ the dialog's controller
@@ -42,8 +52,7 @@ export interface NotificationSettingsHost extends RoadHost {
 export interface NotificationSettingsDeps {
   storage: Pick<
     SecureStorageService,
-    | 'getNotificationEmail' | 'getNotificationSettings' | 'getBuzzerNotificationSettings'
-    | 'saveNotificationSettings' | 'saveBuzzerNotificationSettings'
+    'getNotificationEmail' | 'getNotificationSettings' | 'getBuzzerNotificationSettings' | 'saveNotificationSettings' | 'saveBuzzerNotificationSettings'
   >;
   cloud: {
     getPushSettings(): Promise<unknown>;
@@ -171,12 +180,7 @@ export class NotificationSettingsController extends ScreenController<Notificatio
     return text(this.t, 'rm_save_error', 'Fout bij opslaan') + ': ' + detail;
   }
 
-  private async _saveRules(
-    store: () => Promise<void>,
-    send: () => Promise<CommandResult>,
-    savedKey: LookupKey,
-    savedFallback: string,
-  ): Promise<void> {
+  private async _saveRules(store: () => Promise<void>, send: () => Promise<CommandResult>, savedKey: LookupKey, savedFallback: string): Promise<void> {
     try {
       await store();
     } catch (e) {
@@ -202,7 +206,8 @@ export class NotificationSettingsController extends ScreenController<Notificatio
         const { enabled, ...rules } = ruleMembers(mail);
         return this._command('submit_notif_settings', { enabled, email: email ?? '', ...rules });
       },
-      'rm_mail_saved', 'Mail instellingen opgeslagen',
+      'rm_mail_saved',
+      'Mail instellingen opgeslagen',
     );
   }
 
@@ -211,7 +216,8 @@ export class NotificationSettingsController extends ScreenController<Notificatio
     await this._saveRules(
       () => this.deps.storage.saveBuzzerNotificationSettings(encodeDeviceRules(device)),
       () => this._command('submit_buzzer_settings', { ...ruleMembers(device), melody: device.melody }),
-      'rm_device_saved', 'Toestel instellingen opgeslagen',
+      'rm_device_saved',
+      'Toestel instellingen opgeslagen',
     );
   }
 

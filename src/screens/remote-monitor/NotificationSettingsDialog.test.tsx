@@ -24,12 +24,24 @@ async function openDialog(stored: Record<string, string> = {}, picked: ReturnTyp
   };
   const dialogs = new DialogStack();
   const host = {
-    shown: true, t: getTranslations('nl'), pin: '1234', bridge: null, deviceMqtt: road as never, dialogs,
-    isLocalMode: () => false, showNotice: jest.fn(), state: { dark: false },
+    shown: true,
+    t: getTranslations('nl'),
+    pin: '1234',
+    bridge: null,
+    deviceMqtt: road as never,
+    dialogs,
+    isLocalMode: () => false,
+    showNotice: jest.fn(),
+    state: { dark: false },
   };
   let answer: (v: unknown) => void = () => {};
   const cloud = {
-    getPushSettings: jest.fn(() => new Promise<unknown>((resolve) => { answer = resolve; })),
+    getPushSettings: jest.fn(
+      () =>
+        new Promise<unknown>((resolve) => {
+          answer = resolve;
+        }),
+    ),
     updatePushSettings: jest.fn(async () => undefined),
   };
   const sounds = { setSoundId: jest.fn(async () => undefined), previewSound: jest.fn(async () => undefined) };
@@ -42,15 +54,23 @@ async function openDialog(stored: Record<string, string> = {}, picked: ReturnTyp
 }
 
 const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
-const shownValue = (testID: string) => within(screen.getByTestId(testID)).queryAllByText(/./).map((n) => n.props.children).join(' ');
+const shownValue = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .queryAllByText(/./)
+    .map((n) => n.props.children)
+    .join(' ');
 
 describe('NotificationSettingsDialog', () => {
   it('first opening: the mail tab at its defaults, the device tab at melody 5', async () => {
     await openDialog();
     expect(screen.getByText('Melding Instellingen')).toBeTruthy();
     expect(screen.getByText('📧')).toBeTruthy();
-    expect(['mail-bottle-value', 'mail-days-value', 'mail-max-value', 'mail-interval-value'].map(shownValue))
-      .toEqual(['10% ▾', '3 dagen ▾', '1 ▾', 'Elke dag ▾']);
+    expect(['mail-bottle-value', 'mail-days-value', 'mail-max-value', 'mail-interval-value'].map(shownValue)).toEqual([
+      '10% ▾',
+      '3 dagen ▾',
+      '1 ▾',
+      'Elke dag ▾',
+    ]);
     expect(screen.getByText('🕐 09:00')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('tab-device'));
@@ -108,7 +128,9 @@ it("opens from the monitor's bell and closes on a tap beside it", async () => {
       if (path !== '/api/status') throw new HttpError('refused', 'refused');
       return { status: 200, data: { pumps: [] }, text: '{"pumps":[]}', headers: {} };
     },
-    post: async () => { throw new HttpError('refused', 'refused'); },
+    post: async () => {
+      throw new HttpError('refused', 'refused');
+    },
   } as unknown as DeviceHttpService;
   const { services, platform } = memoryServices({ deviceHttp });
   platform.secureStore.values.set('device_pin_PMX-1001', '1234');

@@ -11,11 +11,25 @@ import { TopCard } from '../../ui/TopDialog';
 import { monitorPalette, type MonitorPalette } from '../../ui/monitorPalette';
 import { pickTime as platformPickTime, type PickTime } from '../../ui/timePicker';
 import {
-  BOTTLE_OPTIONS, DAYS_OPTIONS, DEVICE_MELODIES, INTERVAL_OPTIONS, MAX_ALERT_OPTIONS, PUSH_SOUNDS,
-  bottleLabel, daysLabel, deviceMelodyLabel, formatAlertTime, intervalLabel, pushSoundLabel, type RuleFields,
+  BOTTLE_OPTIONS,
+  DAYS_OPTIONS,
+  DEVICE_MELODIES,
+  INTERVAL_OPTIONS,
+  MAX_ALERT_OPTIONS,
+  PUSH_SOUNDS,
+  bottleLabel,
+  daysLabel,
+  deviceMelodyLabel,
+  formatAlertTime,
+  intervalLabel,
+  pushSoundLabel,
+  type RuleFields,
 } from './alertRules';
 import {
-  openNotificationSettings, type NotificationSettingsController, type NotificationSettingsDeps, type NotificationSettingsHost,
+  openNotificationSettings,
+  type NotificationSettingsController,
+  type NotificationSettingsDeps,
+  type NotificationSettingsHost,
   type NotificationTab,
 } from './NotificationSettingsController';
 
@@ -35,17 +49,23 @@ function options(values: readonly number[], label: (v: number) => string): Dropd
   return values.map((value) => ({ value, label: label(value) }));
 }
 
-function Row({ label, children, palette, disabled = false, testID }: {
-  label: string; children: ReactNode; palette: MonitorPalette; disabled?: boolean; testID?: string;
+function Row({
+  label,
+  children,
+  palette,
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  children: ReactNode;
+  palette: MonitorPalette;
+  disabled?: boolean;
+  testID?: string;
 }) {
   return (
     <View style={[styles.row, { borderBottomColor: palette.border }]} testID={testID}>
       <Text style={[styles.rowLabel, { color: palette.text }]}>{label}</Text>
-      <View
-        style={{ opacity: disabled ? DISABLED_OPACITY : 1 }}
-        pointerEvents={disabled ? 'none' : 'auto'}
-        testID={testID ? testID + '-control' : undefined}
-      >
+      <View style={{ opacity: disabled ? DISABLED_OPACITY : 1 }} pointerEvents={disabled ? 'none' : 'auto'} testID={testID ? testID + '-control' : undefined}>
         {children}
       </View>
     </View>
@@ -84,20 +104,48 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
   const ruleRows = (rules: RuleFields, set: (patch: Partial<RuleFields>) => void, disabled: boolean) => (
     <>
       <Row label={text(t, 'rm_bottle_stock', 'Fles voorraad')} palette={palette} disabled={disabled} testID={`${tab}-bottle`}>
-        <Dropdown label={text(t, 'rm_bottle_stock', 'Fles voorraad')} testID={`${tab}-bottle-value`} palette={palette} disabled={disabled} value={rules.bottlePct}
-          options={options(BOTTLE_OPTIONS, (v) => bottleLabel(t, v))} onSelect={(v) => set({ bottlePct: v })} />
+        <Dropdown
+          label={text(t, 'rm_bottle_stock', 'Fles voorraad')}
+          testID={`${tab}-bottle-value`}
+          palette={palette}
+          disabled={disabled}
+          value={rules.bottlePct}
+          options={options(BOTTLE_OPTIONS, (v) => bottleLabel(t, v))}
+          onSelect={(v) => set({ bottlePct: v })}
+        />
       </Row>
       <Row label={text(t, 'rm_days_remaining', 'Resterende dagen')} palette={palette} disabled={disabled} testID={`${tab}-days`}>
-        <Dropdown label={text(t, 'rm_days_remaining', 'Resterende dagen')} testID={`${tab}-days-value`} palette={palette} disabled={disabled} value={rules.daysLeft}
-          options={options(DAYS_OPTIONS, (v) => daysLabel(t, v))} onSelect={(v) => set({ daysLeft: v })} />
+        <Dropdown
+          label={text(t, 'rm_days_remaining', 'Resterende dagen')}
+          testID={`${tab}-days-value`}
+          palette={palette}
+          disabled={disabled}
+          value={rules.daysLeft}
+          options={options(DAYS_OPTIONS, (v) => daysLabel(t, v))}
+          onSelect={(v) => set({ daysLeft: v })}
+        />
       </Row>
       <Row label={text(t, 'rm_total_alerts', 'Totaal aantal meldingen')} palette={palette} disabled={disabled} testID={`${tab}-max`}>
-        <Dropdown label={text(t, 'rm_total_alerts', 'Totaal aantal meldingen')} testID={`${tab}-max-value`} palette={palette} disabled={disabled} value={rules.maxAlerts}
-          options={options(MAX_ALERT_OPTIONS, (v) => String(v))} onSelect={(v) => set({ maxAlerts: v })} />
+        <Dropdown
+          label={text(t, 'rm_total_alerts', 'Totaal aantal meldingen')}
+          testID={`${tab}-max-value`}
+          palette={palette}
+          disabled={disabled}
+          value={rules.maxAlerts}
+          options={options(MAX_ALERT_OPTIONS, (v) => String(v))}
+          onSelect={(v) => set({ maxAlerts: v })}
+        />
       </Row>
       <Row label={text(t, 'rm_frequency', 'Frequentie')} palette={palette} disabled={disabled} testID={`${tab}-interval`}>
-        <Dropdown label={text(t, 'rm_frequency', 'Frequentie')} testID={`${tab}-interval-value`} palette={palette} disabled={disabled} value={rules.intervalDays}
-          options={options(INTERVAL_OPTIONS, (v) => intervalLabel(t, v))} onSelect={(v) => set({ intervalDays: v })} />
+        <Dropdown
+          label={text(t, 'rm_frequency', 'Frequentie')}
+          testID={`${tab}-interval-value`}
+          palette={palette}
+          disabled={disabled}
+          value={rules.intervalDays}
+          options={options(INTERVAL_OPTIONS, (v) => intervalLabel(t, v))}
+          onSelect={(v) => set({ intervalDays: v })}
+        />
       </Row>
       <Row label={text(t, 'rm_alert_time', 'Tijdstip melding')} palette={palette} disabled={disabled} testID={`${tab}-time`}>
         {timeControl(rules, (time) => set(time), disabled, `${tab}-time-value`)}
@@ -107,7 +155,13 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
 
   const switchRow = (label: string, value: boolean, onChange: (on: boolean) => void, id: string) => (
     <Row label={label} palette={palette} testID={id}>
-      <Switch testID={id + '-switch'} accessibilityLabel={label} value={value} onValueChange={onChange} trackColor={{ true: palette.accent, false: palette.border }} />
+      <Switch
+        testID={id + '-switch'}
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: palette.accent, false: palette.border }}
+      />
     </Row>
   );
 
@@ -133,8 +187,15 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
       <>
         {switchRow(text(t, 'rm_notifications', 'Meldingen'), device.enabled, (on) => controller.setDevice({ enabled: on }), 'device-enabled')}
         <Row label={text(t, 'rm_melody', 'Melodie')} palette={palette} disabled={!device.enabled} testID="device-melody">
-          <Dropdown label={text(t, 'rm_melody', 'Melodie')} testID="device-melody-value" palette={palette} disabled={!device.enabled} value={device.melody}
-            options={options(DEVICE_MELODIES, (v) => deviceMelodyLabel(t, v))} onSelect={(v) => controller.pickMelody(v)} />
+          <Dropdown
+            label={text(t, 'rm_melody', 'Melodie')}
+            testID="device-melody-value"
+            palette={palette}
+            disabled={!device.enabled}
+            value={device.melody}
+            options={options(DEVICE_MELODIES, (v) => deviceMelodyLabel(t, v))}
+            onSelect={(v) => controller.pickMelody(v)}
+          />
         </Row>
         {ruleRows(device, (p) => controller.setDevice(p), !device.enabled)}
         {saveButton(() => void controller.saveDevice())}
@@ -151,9 +212,22 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
         {push.soundOn && (
           <Row label={text(t, 'rm_melody', 'Melodie')} palette={palette} testID="push-melody">
             <View style={styles.melody}>
-              <Dropdown label={text(t, 'rm_melody', 'Melodie')} testID="push-melody-value" palette={palette} value={push.soundId}
-                options={options(PUSH_SOUNDS, (v) => pushSoundLabel(t, v))} onSelect={(v) => controller.setPush({ soundId: v })} />
-              <Pressable testID="push-play" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_play_sound', 'Geluid afspelen')} hitSlop={touchSlop(34, 26)} onPress={() => controller.previewSound()} style={styles.play}>
+              <Dropdown
+                label={text(t, 'rm_melody', 'Melodie')}
+                testID="push-melody-value"
+                palette={palette}
+                value={push.soundId}
+                options={options(PUSH_SOUNDS, (v) => pushSoundLabel(t, v))}
+                onSelect={(v) => controller.setPush({ soundId: v })}
+              />
+              <Pressable
+                testID="push-play"
+                accessibilityRole="button"
+                accessibilityLabel={text(t, 'a11y_play_sound', 'Geluid afspelen')}
+                hitSlop={touchSlop(34, 26)}
+                onPress={() => controller.previewSound()}
+                style={styles.play}
+              >
                 <Text style={{ color: palette.accent, fontSize: 18 }}>▶</Text>
               </Pressable>
             </View>
@@ -172,11 +246,25 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
   ];
 
   return (
-    <TopCard backgroundColor={palette.surface} top={10} widthFraction={0.92} maxWidth={400} maxHeightFraction={0.85} padding={16} testID="notification-settings">
+    <TopCard
+      backgroundColor={palette.surface}
+      top={10}
+      widthFraction={0.92}
+      maxWidth={400}
+      maxHeightFraction={0.85}
+      padding={16}
+      testID="notification-settings"
+    >
       <View style={styles.header}>
         <Text style={styles.symbol}>{TAB_SYMBOL[tab]}</Text>
         <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_notification_settings', 'Melding Instellingen')}</Text>
-        <Pressable testID="notification-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} onPress={() => handle.close()} hitSlop={touchSlop(16)}>
+        <Pressable
+          testID="notification-close"
+          accessibilityRole="button"
+          accessibilityLabel={text(t, 'a11y_close', 'Sluiten')}
+          onPress={() => handle.close()}
+          hitSlop={touchSlop(16)}
+        >
           <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
         </Pressable>
       </View>
@@ -197,7 +285,9 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
           );
         })}
       </View>
-      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">{body}</ScrollView>
+      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+        {body}
+      </ScrollView>
     </TopCard>
   );
 }
@@ -223,8 +313,12 @@ const styles = StyleSheet.create({
   tabText: { fontSize: 14, fontWeight: '700' },
   body: { flexGrow: 0 },
   row: {
-    flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12,
-    paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
   },
   rowLabel: { flex: 1, fontSize: 14 },
   time: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 7 },

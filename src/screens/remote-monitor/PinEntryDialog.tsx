@@ -21,9 +21,7 @@ export function PinEntryDialog({ session }: { session: PinEntrySession }) {
       onClose={() => session.cancel()}
       onConfirm={() => void session.confirm()}
     >
-      <Text style={[styles.prompt, { color: palette.text }]}>
-        {text(t, 'rm_pin_enter', 'Voer de 4-cijferige PIN in\nvan je doseersysteem.')}
-      </Text>
+      <Text style={[styles.prompt, { color: palette.text }]}>{text(t, 'rm_pin_enter', 'Voer de 4-cijferige PIN in\nvan je doseersysteem.')}</Text>
       <TextInput
         testID="pin-input"
         accessibilityLabel={text(t, 'md_pin_code', 'PIN Code')}

@@ -85,10 +85,7 @@ export class PinEntrySession extends ScreenController<{ text: string; busy: bool
 }
 
 /** Opens the PIN entry card at the top; a tap beside it does not close it, back cancels. */
-export function showPinEntry(
-  host: DispatchHost,
-  render: ((session: PinEntrySession, handle: DialogHandle) => ReactNode) | undefined,
-): PinEntrySession {
+export function showPinEntry(host: DispatchHost, render: ((session: PinEntrySession, handle: DialogHandle) => ReactNode) | undefined): PinEntrySession {
   const session = new PinEntrySession(host);
   const handle = host.dialogs.open((h) => (render ? render(session, h) : null), {
     name: 'pin-entry',

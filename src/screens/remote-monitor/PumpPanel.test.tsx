@@ -110,7 +110,13 @@ it('lists the dosing history newest first, and goes to the settings and back', a
   await fireEvent.press(panel.getByTestId('panel-history'));
   await pass(0);
   const rows = within(screen.getByTestId('dosing-history')).getAllByTestId('history-row');
-  expect(rows.map((r) => within(r).getAllByText(/./).map((t) => t.props.children))).toEqual([
+  expect(
+    rows.map((r) =>
+      within(r)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ),
+  ).toEqual([
     ['09:30', 'Extra', '2 ml'],
     ['08:00', 'Schema', '5 ml'],
   ]);
@@ -138,7 +144,7 @@ it('lists the dosing history newest first, and goes to the settings and back', a
   expect(currentRoute().name).toBe('RemoteMonitor');
 });
 
-it('opens a drop pump\'s slot editor with its computed total and saves the interval in seconds', async () => {
+it("opens a drop pump's slot editor with its computed total and saves the interval in seconds", async () => {
   const { panel, state, pass } = await openPanel(2);
   expect(panel.queryByTestId('slot-0-amt')).toBeNull();
   await fireEvent.press(panel.getByTestId('slot-header-0'));
@@ -270,7 +276,7 @@ describe('a refused change', () => {
     expect(state.pinGuard.failures).toBe(1);
   });
 
-  it('a refused speed goes back to the controller\'s and asks for no calibration; the same speed sends nothing', async () => {
+  it("a refused speed goes back to the controller's and asks for no calibration; the same speed sends nothing", async () => {
     const { panel, state, pass } = await openPanel(0);
     await fireEvent.press(panel.getByTestId('panel-settings'));
     await pass(300);

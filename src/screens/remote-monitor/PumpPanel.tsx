@@ -3,9 +3,7 @@
 // rules in pumpDosePlans.ts and scheduleSlots.ts.
 import { useState, type ReactNode } from 'react';
 import { useController } from '../../ui/useController';
-import {
-  Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -30,11 +28,8 @@ import { PumpSettingsPanel, SpeedChangedDialog } from './PumpSettingsPanel';
 import { SlotCard } from './SlotEditor';
 import { showExtraProgress, type ExtraProgressSession } from './ExtraProgressSession';
 import { openPumpPanel, type ConfirmRequest, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost } from './PumpPanelController';
-import {
-  MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts, stockLine,
-} from './pumpDosePlans';
+import { MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts, stockLine } from './pumpDosePlans';
 import { PumpStateIcon } from './PumpStateIcon';
-
 
 const TILE_ICON_SIZE = 32;
 
@@ -52,8 +47,20 @@ function usePanel(panel: PumpPanelController) {
   return useController(panel);
 }
 
-function PanelGauge({ label, value, palette, arcColour, gradient, testID }: {
-  label: string; value: number; palette: MonitorPalette; arcColour?: string; gradient?: boolean; testID: string;
+function PanelGauge({
+  label,
+  value,
+  palette,
+  arcColour,
+  gradient,
+  testID,
+}: {
+  label: string;
+  value: number;
+  palette: MonitorPalette;
+  arcColour?: string;
+  gradient?: boolean;
+  testID: string;
 }) {
   const clamped = Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
   return (
@@ -81,7 +88,9 @@ function InfoRow({ label, value, last, palette, testID }: { label: string; value
   return (
     <View style={[styles.infoRow, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border }]}>
       <Text style={[styles.infoLabel, { color: palette.faintText }]}>{label}</Text>
-      <Text testID={testID} style={[styles.infoValue, { color: palette.text }]}>{value}</Text>
+      <Text testID={testID} style={[styles.infoValue, { color: palette.text }]}>
+        {value}
+      </Text>
     </View>
   );
 }
@@ -104,11 +113,28 @@ function HeaderTile({ asset, fault, dark, t }: { asset: string; fault: PumpFault
   );
 }
 
-function HeaderButton({ onPress, children, palette, label, testID }: {
-  onPress: () => void; children: ReactNode; palette: MonitorPalette; label: string; testID: string;
+function HeaderButton({
+  onPress,
+  children,
+  palette,
+  label,
+  testID,
+}: {
+  onPress: () => void;
+  children: ReactNode;
+  palette: MonitorPalette;
+  label: string;
+  testID: string;
 }) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={touchSlop(30)} onPress={onPress} style={[styles.headerButton, { backgroundColor: palette.page, borderColor: palette.border }]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={touchSlop(30)}
+      onPress={onPress}
+      style={[styles.headerButton, { backgroundColor: palette.page, borderColor: palette.border }]}
+    >
       {children}
     </Pressable>
   );
@@ -138,7 +164,9 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
           <View style={styles.header}>
             <HeaderTile asset={statusAsset(s.pumpState)} fault={pumpFault(s.pump)} dark={palette.dark} t={t} />
             <View style={styles.headerText}>
-              <Text testID="panel-name" style={[styles.name, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">{s.name}</Text>
+              <Text testID="panel-name" style={[styles.name, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
+                {s.name}
+              </Text>
               <Text testID="panel-subtitle" style={[styles.subtitle, { color: palette.secondaryText }]} numberOfLines={1}>
                 {text(t, 'rm_pump', 'Pomp') + ' ' + s.pumpNumber + ' · ' + (s.stopped ? text(t, 'rm_stopped', 'Gestopt') : pumpStatusText(t, s.statusText))}
               </Text>
@@ -175,7 +203,9 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
 
           <View style={styles.modeRow}>
             <View style={styles.group}>
-              <Text testID="mode-caption" style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_mode_label', 'Modus').toUpperCase()}</Text>
+              <Text testID="mode-caption" style={[styles.groupCaption, { color: palette.faintText }]}>
+                {text(t, 'rm_mode_label', 'Modus').toUpperCase()}
+              </Text>
               <View style={[styles.chips, styles.modeChips]} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_mode_label', 'Modus')}>
                 {MODES.map((m) => (
                   <Chip key={m} testID={'mode-' + m} label={modeLabel(t, m)} selected={s.mode === m} palette={palette} onPress={() => panel.tapMode(m)} />
@@ -183,10 +213,21 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
               </View>
             </View>
             <View style={[styles.group, styles.groupEnd]}>
-              <Text testID="schedules-caption" style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_schedules', "Schema's").toUpperCase()}</Text>
+              <Text testID="schedules-caption" style={[styles.groupCaption, { color: palette.faintText }]}>
+                {text(t, 'rm_schedules', "Schema's").toUpperCase()}
+              </Text>
               <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_schedules', "Schema's")}>
                 {SLOT_COUNTS.map((k) => (
-                  <Chip key={k} compact testID={'count-' + k} label={String(k)} selected={k <= s.activeSlots} checked={k === s.activeSlots} palette={palette} onPress={() => panel.tapSlotCount(k)} />
+                  <Chip
+                    key={k}
+                    compact
+                    testID={'count-' + k}
+                    label={String(k)}
+                    selected={k <= s.activeSlots}
+                    checked={k === s.activeSlots}
+                    palette={palette}
+                    onPress={() => panel.tapSlotCount(k)}
+                  />
                 ))}
               </View>
             </View>
@@ -201,7 +242,16 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
           <View style={styles.actionRow}>
             <View style={styles.half}>
               <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_bottle_refill', 'FLES VULLEN').toUpperCase()}</Text>
-              <TextInput testID="refill-amount" accessibilityLabel={text(t, 'rm_bottle_refill', 'FLES VULLEN')} value={state.capacityText} onChangeText={(v) => panel.setCapacityText(v)} placeholder="ml" placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
+              <TextInput
+                testID="refill-amount"
+                accessibilityLabel={text(t, 'rm_bottle_refill', 'FLES VULLEN')}
+                value={state.capacityText}
+                onChangeText={(v) => panel.setCapacityText(v)}
+                placeholder="ml"
+                placeholderTextColor={palette.faintText}
+                keyboardType="decimal-pad"
+                style={input}
+              />
               <Pressable testID="refill" accessibilityRole="button" onPress={() => panel.refill()} style={styles.action}>
                 <GradientFill colours={palette.primaryGradient} radius={10} />
                 <Text style={styles.actionText}>{text(t, 'rm_refill', 'Vullen')}</Text>
@@ -209,7 +259,16 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
             </View>
             <View style={styles.half}>
               <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_extra_dose', 'EXTRA DOSIS').toUpperCase()}</Text>
-              <TextInput testID="extra-amount" accessibilityLabel={text(t, 'rm_extra_dose', 'EXTRA DOSIS')} value={state.extraText} onChangeText={(v) => panel.setExtraText(v)} placeholder={extraHint(s.mode)} placeholderTextColor={palette.faintText} keyboardType="decimal-pad" style={input} />
+              <TextInput
+                testID="extra-amount"
+                accessibilityLabel={text(t, 'rm_extra_dose', 'EXTRA DOSIS')}
+                value={state.extraText}
+                onChangeText={(v) => panel.setExtraText(v)}
+                placeholder={extraHint(s.mode)}
+                placeholderTextColor={palette.faintText}
+                keyboardType="decimal-pad"
+                style={input}
+              />
               <Pressable testID="extra-start" accessibilityRole="button" onPress={() => panel.extraDose()} style={styles.action}>
                 <GradientFill colours={START_GRADIENT} radius={10} />
                 <Text style={styles.actionText}>{text(t, 'rm_start', 'Start')}</Text>
@@ -278,7 +337,12 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
         </Text>
       )}
       {state.stopped ? (
-        <Pressable testID="progress-close" accessibilityRole="button" onPress={() => session.close()} style={[styles.stop, { backgroundColor: palette.border }]}>
+        <Pressable
+          testID="progress-close"
+          accessibilityRole="button"
+          onPress={() => session.close()}
+          style={[styles.stop, { backgroundColor: palette.border }]}
+        >
           <Text style={[styles.stopText, { color: palette.text }]}>{text(t, 'a11y_close', 'Sluiten')}</Text>
         </Pressable>
       ) : (
@@ -331,10 +395,7 @@ function HistoryView({ session }: { session: Parameters<typeof DosingHistoryDial
 }
 
 /** Everything the panel draws and the platform facilities it uses. */
-export function pumpPanelEnv(
-  host: PumpPanelHost,
-  platform: { pickTime?: PickTime; askChoice?: AskChoice } = {},
-): PumpPanelEnv {
+export function pumpPanelEnv(host: PumpPanelHost, platform: { pickTime?: PickTime; askChoice?: AskChoice } = {}): PumpPanelEnv {
   const askChoice = platform.askChoice ?? platformAskChoice;
   return {
     pickTime: platform.pickTime ?? platformPickTime,

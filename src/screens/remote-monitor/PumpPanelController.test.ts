@@ -46,7 +46,11 @@ async function setup(options: { local?: boolean; pin?: string } = {}) {
       secureStorage: new SecureStorageService(secure, prefs),
       preferences: prefs,
       clock,
-      http: { get: async () => { throw new HttpError('refused', 'refused'); } },
+      http: {
+        get: async () => {
+          throw new HttpError('refused', 'refused');
+        },
+      },
       createBridge: (ip) => {
         const b = new ScriptedBridge(ip);
         bridges.push(b);
@@ -123,18 +127,38 @@ describe('live panel', () => {
     };
     panel.setSlotText(0, 'amt', '7');
     const later = {
-      ...PUMP, name: 'Kalk 2', dosed_today: 11, container_pct: 12, container_current: 120, container_capacity: 500, status_text: 'BEZIG', status_ok: true,
+      ...PUMP,
+      name: 'Kalk 2',
+      dosed_today: 11,
+      container_pct: 12,
+      container_current: 120,
+      container_capacity: 500,
+      status_text: 'BEZIG',
+      status_ok: true,
       slots: [{ amt: 12, cnt: 3, sta: '09:00', sto: '12:00' }, PUMP.slots[1]],
     };
     emit({ pumps: [DOC.pumps[0], later] });
     expect(panel.snapshot).toMatchObject({
-      name: 'Kalk 2', dosedToday: 11, fillPct: 12, stock: 120, capacity: 500, daysLeft: '4', statusText: 'BEZIG', pumpState: 'ok', bottleLevel: 'red',
+      name: 'Kalk 2',
+      dosedToday: 11,
+      fillPct: 12,
+      stock: 120,
+      capacity: 500,
+      daysLeft: '4',
+      statusText: 'BEZIG',
+      pumpState: 'ok',
+      bottleLevel: 'red',
     });
     expect(panel.snapshot.dayProgress).toBeCloseTo((11 / 30) * 100);
     expect([panel.state.capacityText, panel.slotText(0, 'amt'), panel.slotText(0, 'cnt'), panel.slotText(0, 'sta')]).toEqual(['500', '7', '3', '09:00']);
 
     panel.setCapacityText('750');
-    emit({ pumps: [{ ...later, container_capacity: 600, id: 9 }, { ...later, container_capacity: 400 }] });
+    emit({
+      pumps: [
+        { ...later, container_capacity: 600, id: 9 },
+        { ...later, container_capacity: 400 },
+      ],
+    });
     expect([panel.state.capacityText, panel.snapshot.capacity]).toEqual(['750', 400]);
     // A document without the pump changes nothing.
     emit({ pumps: [DOC.pumps[0]] });
@@ -151,8 +175,26 @@ describe('refused changes', () => {
   it.each<[string, (p: Panel) => void, (p: Panel) => unknown, unknown, unknown]>([
     ['the mode chip', (p) => p.tapMode('drops_sec')!.confirm(), (p) => p.snapshot.mode, 'drops_sec', 'ml_day'],
     ['the schedule count chip', (p) => p.tapSlotCount(4), (p) => p.snapshot.activeSlots, 4, 2],
-    ['a refill', (p) => { p.setCapacityText('500'); p.refill()!.confirm(); }, (p) => [p.snapshot.stock, p.snapshot.fillPct], [500, 100], [150, 15]],
-    ['a slot save', (p) => { p.setSlotText(0, 'amt', '12'); void p.saveSlot(0); }, (p) => [p.snapshot.slots[0].amt, p.slotText(0, 'amt')], [12, '12'], [10, '10.0']],
+    [
+      'a refill',
+      (p) => {
+        p.setCapacityText('500');
+        p.refill()!.confirm();
+      },
+      (p) => [p.snapshot.stock, p.snapshot.fillPct],
+      [500, 100],
+      [150, 15],
+    ],
+    [
+      'a slot save',
+      (p) => {
+        p.setSlotText(0, 'amt', '12');
+        void p.saveSlot(0);
+      },
+      (p) => [p.snapshot.slots[0].amt, p.slotText(0, 'amt')],
+      [12, '12'],
+      [10, '10.0'],
+    ],
   ])('%s shows what the controller kept, and a status meanwhile does not undo the change', async (_what, change, read, asked, kept) => {
     const { panel, road, notices, clock, monitor } = await setup();
     let answer!: (r: CommandResult) => void;
@@ -204,7 +246,12 @@ describe('extra dose', () => {
     void entry.render(entry.handle);
     const progress = () => session!.state.progress;
 
-    const progressDoc = (extra: Record<string, unknown>) => ({ pumps: [{ id: 1, extra_progress: 0.9 }, { id: 2, ...extra }] });
+    const progressDoc = (extra: Record<string, unknown>) => ({
+      pumps: [
+        { id: 1, extra_progress: 0.9 },
+        { id: 2, ...extra },
+      ],
+    });
     road.emit(progressDoc({ status_text: 'BEZIG' })); // not begun yet: still waiting
     expect(progress()).toBe(0);
     road.emit(progressDoc({ extra_progress: 0.25 }));
@@ -333,11 +380,32 @@ describe('extra dose with an unknown outcome', () => {
   // The pump has dosed 8 ml today; a dose of 5 ml gets no answer. Then the next status says:
   it.each<[string, boolean, Record<string, unknown> | null, string, boolean, boolean]>([
     // case, local road, the pump in the next status (null: none), the notice, progress view opens, still unknown
-    ['running (broker road)', false, { extra_progress: 0.3, dosed_today: 9.5 }, 'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: 9.5 ml).', true, false],
-    ['has run (local road)', true, { status_text: 'OK', dosed_today: 13 }, 'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: 13.0 ml).', false, false],
+    [
+      'running (broker road)',
+      false,
+      { extra_progress: 0.3, dosed_today: 9.5 },
+      'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: 9.5 ml).',
+      true,
+      false,
+    ],
+    [
+      'has run (local road)',
+      true,
+      { status_text: 'OK', dosed_today: 13 },
+      'De extra dosis is toch gestart of uitgevoerd (vandaag gedoseerd: 13.0 ml).',
+      false,
+      false,
+    ],
     ['did not run (broker road)', false, { status_text: 'OK', dosed_today: 8 }, 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: 8.0 ml).', false, false],
     ['did not run (local road)', true, { status_text: 'OK', dosed_today: 8.3 }, 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: 8.3 ml).', false, false],
-    ['nothing within the time-out (broker road)', false, null, 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.', false, true],
+    [
+      'nothing within the time-out (broker road)',
+      false,
+      null,
+      'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.',
+      false,
+      true,
+    ],
     ['nothing at once (local road)', true, null, 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.', false, true],
   ])('the next status tells: %s', async (_name, local, pump, told, progressOpens, stillUnknown) => {
     const { panel, monitor, road, clock, notices } = await setup({ local });
@@ -369,7 +437,9 @@ describe('extra dose with an unknown outcome', () => {
     clock.advance(200);
     panel.setExtraText('5');
     const first = panel.extraDose()!;
-    expect(first.question).toBe('De vorige extra dosis op deze pomp is misschien uitgevoerd. Vandaag gedoseerd volgens de laatste status: 12.5 ml. Controleer de pomp. Toch opnieuw doseren?');
+    expect(first.question).toBe(
+      'De vorige extra dosis op deze pomp is misschien uitgevoerd. Vandaag gedoseerd volgens de laatste status: 12.5 ml. Controleer de pomp. Toch opnieuw doseren?',
+    );
     first.confirm();
     expect(monitor.dialogs.openNames).toEqual(['pump-panel', 'confirm']);
     expect(road.sent).toHaveLength(1);
@@ -491,9 +561,23 @@ describe('settings road', () => {
 describe('dosing history', () => {
   it.each([
     ['an empty array', '[]', []],
-    ['entries, newest (last) first', '[{"t":"08:00","type":"A","ml":"1 ml"},{"t":"09:00","type":"B","ml":"2 ml"},{"t":"10:00","type":"C","ml":"3 ml"}]',
-      [{ t: '10:00', type: 'C', ml: '3 ml' }, { t: '09:00', type: 'B', ml: '2 ml' }, { t: '08:00', type: 'A', ml: '1 ml' }]],
-    ['missing members', '[{"type":"Extra"},{"t":null,"ml":5}]', [{ t: '--:--', type: '', ml: '5' }, { t: '--:--', type: 'Extra', ml: '' }]],
+    [
+      'entries, newest (last) first',
+      '[{"t":"08:00","type":"A","ml":"1 ml"},{"t":"09:00","type":"B","ml":"2 ml"},{"t":"10:00","type":"C","ml":"3 ml"}]',
+      [
+        { t: '10:00', type: 'C', ml: '3 ml' },
+        { t: '09:00', type: 'B', ml: '2 ml' },
+        { t: '08:00', type: 'A', ml: '1 ml' },
+      ],
+    ],
+    [
+      'missing members',
+      '[{"type":"Extra"},{"t":null,"ml":5}]',
+      [
+        { t: '--:--', type: '', ml: '5' },
+        { t: '--:--', type: 'Extra', ml: '' },
+      ],
+    ],
     ['an element that is no object', '[7]', [{ t: '--:--', type: '', ml: '' }]],
     ['plain text', 'Geen logs', []],
     ['an object', '{"t":"08:00"}', []],

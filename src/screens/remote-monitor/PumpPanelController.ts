@@ -17,16 +17,28 @@ import { openDosingHistory, type DosingHistorySession } from './DosingHistorySes
 import { PIN_LOCKED, UNKNOWN_NOTICE_MS, WRONG_PIN, failureText, sendOrUnknown, type RoadHost } from './pinDispatch';
 import { openPumpSettings, type PumpSettingsController } from './PumpSettingsController';
 import { pumpModel } from '../../models/dashboardModel';
+import { afterRefill, editorPositions, extraDosePlan, modeLabel, modeWarning, refillPlan, snapshotOf, takeSnapshot, type PanelSnapshot } from './pumpDosePlans';
 import {
-  afterRefill, editorPositions, extraDosePlan, modeLabel, modeWarning, refillPlan, snapshotOf, takeSnapshot, type PanelSnapshot,
-} from './pumpDosePlans';
-import {
-  SLOT_FIELDS, ensureSlotTexts, formatPickedTime, pickerStart, slotFieldKey, slotSavePlan, slotSavedNotice, slotStartTexts, slotTexts, writeBack,
+  SLOT_FIELDS,
+  ensureSlotTexts,
+  formatPickedTime,
+  pickerStart,
+  slotFieldKey,
+  slotSavePlan,
+  slotSavedNotice,
+  slotStartTexts,
+  slotTexts,
+  writeBack,
   type SlotField,
 } from './scheduleSlots';
 import { ScreenController } from '../../ui/ScreenController';
 import {
-  nextStatusVerdict, pumpByNumber, showExtraProgress, type ExtraDoseHost, type ExtraProgressSession, type UnknownExtraDose,
+  nextStatusVerdict,
+  pumpByNumber,
+  showExtraProgress,
+  type ExtraDoseHost,
+  type ExtraProgressSession,
+  type UnknownExtraDose,
 } from './ExtraProgressSession';
 
 /** Answer time-out of the extra dose. */
@@ -100,7 +112,6 @@ export async function sendDirect<T extends CommandType>(
 ): Promise<CommandResult> {
   return sendOrUnknown(host, type, pump, params, undefined, timeoutMs);
 }
-
 
 // ------------------------------------------------------------------ confirmation
 
@@ -402,7 +413,14 @@ export class PumpPanelController extends ScreenController<PanelState> {
       const answer = this.host.sendCommand('container_refill', this.snapshot.pumpNumber, { capacity: plan.amount });
       this._snap(afterRefill(this.snapshot, plan.amount));
       this.host.showNotice(text(this.t, 'rm_bottle_filled', 'Fles gevuld'));
-      void this._track('bottle', answer, ({ capacity, stock, fillPct, bottleLevel, figures, daysLeft }) => ({ capacity, stock, fillPct, bottleLevel, figures, daysLeft }));
+      void this._track('bottle', answer, ({ capacity, stock, fillPct, bottleLevel, figures, daysLeft }) => ({
+        capacity,
+        stock,
+        fillPct,
+        bottleLevel,
+        figures,
+        daysLeft,
+      }));
     });
   }
 
@@ -486,7 +504,11 @@ export class PumpPanelController extends ScreenController<PanelState> {
       host.showNotice(text(t, 'rm_extra_unknown_not_ran', 'De extra dosis is niet uitgevoerd (vandaag gedoseerd: {0} ml).', dosed), UNKNOWN_NOTICE_MS);
       return null;
     }
-    host.showNotice(text(t, 'rm_extra_unknown_no_status', 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.'), UNKNOWN_NOTICE_MS, 'failure');
+    host.showNotice(
+      text(t, 'rm_extra_unknown_no_status', 'Geen nieuwe status van het apparaat: controleer de pomp voordat je opnieuw doseert.'),
+      UNKNOWN_NOTICE_MS,
+      'failure',
+    );
     return null;
   }
 
@@ -554,10 +576,14 @@ export class PumpPanelController extends ScreenController<PanelState> {
     if (this.isOpen) this.close();
     await wait(host.deps.clock, SETTINGS_ROAD_DELAY_MS);
     if (!host.shown) return null;
-    const settings = openPumpSettings(host, { pumpNumber: s.pumpNumber, name: s.name, pump: s.pump }, {
-      panel: this.env.views?.settings,
-      speedChanged: this.env.views?.speedChanged,
-    });
+    const settings = openPumpSettings(
+      host,
+      { pumpNumber: s.pumpNumber, name: s.name, pump: s.pump },
+      {
+        panel: this.env.views?.settings,
+        speedChanged: this.env.views?.speedChanged,
+      },
+    );
     await settings.closed;
     return reopenPumpPanel(host, s.pumpNumber, this.env);
   }

@@ -2,9 +2,7 @@ import { getTranslations } from '../../config/translations';
 import { ManualClock } from '../../platform/memory';
 import { DialogStack } from '../../ui/DialogStack';
 import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
-import {
-  initialSettingsState, openPumpSettings, type PumpSettingsController, type PumpSettingsHost, type PumpSettingsState,
-} from './PumpSettingsController';
+import { initialSettingsState, openPumpSettings, type PumpSettingsController, type PumpSettingsHost, type PumpSettingsState } from './PumpSettingsController';
 import { RUNNING_GREY, calibrationVerdict, countdownLabel, startButtonColour, startButtonLabel } from './speedAndCalibration';
 import type { CommandResult } from '../../models/CommandResult';
 
@@ -34,13 +32,21 @@ describe('rules', () => {
 
   it('idle labels and the colours of the start buttons', () => {
     expect([startButtonLabel(nl, 0, 1), startButtonLabel(nl, 0, 5)]).toEqual(['Start 1 min', 'Start 5 min']);
-    expect([startButtonColour(30, 'ok'), startButtonColour(0, 'ok'), startButtonColour(0, 'nok'), startButtonColour(0, 'none')])
-      .toEqual([RUNNING_GREY, STATUS_GREEN, STATUS_AMBER, STATUS_AMBER]);
+    expect([startButtonColour(30, 'ok'), startButtonColour(0, 'ok'), startButtonColour(0, 'nok'), startButtonColour(0, 'none')]).toEqual([
+      RUNNING_GREY,
+      STATUS_GREEN,
+      STATUS_AMBER,
+      STATUS_AMBER,
+    ]);
   });
 
   it.each([
     ['a speed not offered falls back to 4 - Normaal', { speed: 900, max_dosering: 12.5 }, { speed: 1000, maxText: '12.5', nameText: 'Shown' }],
-    ['the stored name and values', { name: 'Kalk', speed: 2000, last_cal_1: 10, last_cal_5: 52 }, { speed: 2000, nameText: 'Kalk', cal1Text: '10.0', cal5Text: '52.0', verdict: 'ok' }],
+    [
+      'the stored name and values',
+      { name: 'Kalk', speed: 2000, last_cal_1: 10, last_cal_5: 52 },
+      { speed: 2000, nameText: 'Kalk', cal1Text: '10.0', cal5Text: '52.0', verdict: 'ok' },
+    ],
     ['only a 1-minute volume is not judged', { last_cal_1: 10 }, { cal1Text: '10.0', cal5Text: '', maxText: '', verdict: 'none' }],
   ])('start state: %s', (_name, pump, expected) => {
     expect(initialSettingsState({ pumpNumber: 2, name: 'Shown', pump })).toMatchObject({ tab: 'basis', countdown1: 0, countdown5: 0, ...expected });
@@ -74,7 +80,7 @@ describe('panel', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
 
-  it('sends nothing and asks for no calibration when the pump\'s own speed is picked again', async () => {
+  it("sends nothing and asks for no calibration when the pump's own speed is picked again", async () => {
     const { s, sent, host } = open({ speed: 1200 });
     expect(s.pickSpeed(1200)).toBeNull();
     expect([sent, host.dialogs.openNames]).toEqual([[], ['pump-settings']]);
@@ -91,9 +97,33 @@ describe('panel', () => {
 
   it.each<[string, (s: PumpSettingsController) => void, Partial<PumpSettingsState>, Partial<PumpSettingsState>]>([
     ['a speed', (s) => s.pickSpeed(2000), { speed: 2000 }, { speed: 1200 }],
-    ['a name', (s) => { s.setNameText('Nieuw'); s.saveName(); }, { nameText: 'Nieuw' }, { nameText: 'Kalk' }],
-    ['a maximum', (s) => { s.setMaxText('25'); s.saveMax(); }, { maxText: '25' }, { maxText: '12.5' }],
-    ['a 5-minute volume with its verdict', (s) => { s.setCalText(5, '70'); s.saveCal5(); }, { cal5Text: '70', verdict: 'nok' }, { cal5Text: '52.0', verdict: 'ok' }],
+    [
+      'a name',
+      (s) => {
+        s.setNameText('Nieuw');
+        s.saveName();
+      },
+      { nameText: 'Nieuw' },
+      { nameText: 'Kalk' },
+    ],
+    [
+      'a maximum',
+      (s) => {
+        s.setMaxText('25');
+        s.saveMax();
+      },
+      { maxText: '25' },
+      { maxText: '12.5' },
+    ],
+    [
+      'a 5-minute volume with its verdict',
+      (s) => {
+        s.setCalText(5, '70');
+        s.saveCal5();
+      },
+      { cal5Text: '70', verdict: 'nok' },
+      { cal5Text: '52.0', verdict: 'ok' },
+    ],
   ])('a refused %s goes back to what the controller kept', async (_what, change, asked, kept) => {
     const { s, answers, host } = open({ name: 'Kalk', speed: 1200, max_dosering: 12.5, last_cal_1: 10, last_cal_5: 52 });
     let refuse!: (r: CommandResult) => void;
@@ -137,7 +167,10 @@ describe('panel', () => {
     clock.advance(1000);
     expect(s.state.countdown1).toBe(0);
     expect(notices.map((n) => n.message)).toEqual(['1 min test gestart', '5 min test gestart', 'Test voltooid! Meet nu de vloeistof.']);
-    expect(sent.map((c) => [c.type, c.pump, c.params])).toEqual([['cal_run_1', 4, {}], ['cal_run_5', 4, {}]]);
+    expect(sent.map((c) => [c.type, c.pump, c.params])).toEqual([
+      ['cal_run_1', 4, {}],
+      ['cal_run_5', 4, {}],
+    ]);
 
     expect(clock.pendingTimers).toBe(1);
     handle.close();
@@ -168,28 +201,151 @@ describe('panel', () => {
     expect(s.state.verdict).toBe('ok');
     expect(notices.pop()?.message).toBe('Opgeslagen. Kalibratie OK');
     expect(sent.map((c) => [c.type, c.params])).toEqual([
-      ['cal_set_5', { ml: 56 }], ['cal_set_5', { ml: 56 }], ['cal_set_1', { ml: 10 }], ['cal_set_5', { ml: 52.5 }],
+      ['cal_set_5', { ml: 56 }],
+      ['cal_set_5', { ml: 56 }],
+      ['cal_set_1', { ml: 10 }],
+      ['cal_set_5', { ml: 52.5 }],
     ]);
   });
 
   it.each([
-    ['name', (s: ReturnType<typeof open>['s']) => { s.setNameText('  '); s.saveName(); }, null, 'Voer een naam in'],
-    ['name as typed', (s: ReturnType<typeof open>['s']) => { s.setNameText(' Kalk 2 '); s.saveName(); }, ['set_name', { custom_text: ' Kalk 2 ' }], 'Naam opgeslagen!'],
-    ['1-minute volume', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '0'); s.saveCal1(); }, null, 'Voer een geldige waarde in'],
-    ['5-minute volume', (s: ReturnType<typeof open>['s']) => { s.setCalText(5, 'abc'); s.saveCal5(); }, null, 'Voer een geldige waarde in'],
-    ['maximum', (s: ReturnType<typeof open>['s']) => { s.setMaxText('12.5'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 12.5 }], 'Max dosering: 12.5 ml/dag'],
+    [
+      'name',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setNameText('  ');
+        s.saveName();
+      },
+      null,
+      'Voer een naam in',
+    ],
+    [
+      'name as typed',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setNameText(' Kalk 2 ');
+        s.saveName();
+      },
+      ['set_name', { custom_text: ' Kalk 2 ' }],
+      'Naam opgeslagen!',
+    ],
+    [
+      '1-minute volume',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setCalText(1, '0');
+        s.saveCal1();
+      },
+      null,
+      'Voer een geldige waarde in',
+    ],
+    [
+      '5-minute volume',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setCalText(5, 'abc');
+        s.saveCal5();
+      },
+      null,
+      'Voer een geldige waarde in',
+    ],
+    [
+      'maximum',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setMaxText('12.5');
+        s.saveMax();
+      },
+      ['set_max_dosering', { max_dosering: 12.5 }],
+      'Max dosering: 12.5 ml/dag',
+    ],
     // A decimal comma is a decimal separator: the daily safety limit is never switched off by it.
-    ['maximum with a comma', (s: ReturnType<typeof open>['s']) => { s.setMaxText('12,5'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 12.5 }], 'Max dosering: 12.5 ml/dag'],
-    ['maximum that is not a number', (s: ReturnType<typeof open>['s']) => { s.setMaxText('12 ml'); s.saveMax(); }, null, 'Geen geldig getal: 12 ml'],
-    ['blank maximum', (s: ReturnType<typeof open>['s']) => { s.setMaxText(' '); s.saveMax(); }, ['set_max_dosering', { max_dosering: 0 }], 'Max dosering uitgeschakeld'],
-    ['1-minute volume with a comma', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '10,4'); s.saveCal1(); }, ['cal_set_1', { ml: 10.4 }], 'Opgeslagen. Kalibreer nu 5 min.'],
-    ['negative maximum', (s: ReturnType<typeof open>['s']) => { s.setMaxText('-3'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 0 }], 'Max dosering uitgeschakeld'],
+    [
+      'maximum with a comma',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setMaxText('12,5');
+        s.saveMax();
+      },
+      ['set_max_dosering', { max_dosering: 12.5 }],
+      'Max dosering: 12.5 ml/dag',
+    ],
+    [
+      'maximum that is not a number',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setMaxText('12 ml');
+        s.saveMax();
+      },
+      null,
+      'Geen geldig getal: 12 ml',
+    ],
+    [
+      'blank maximum',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setMaxText(' ');
+        s.saveMax();
+      },
+      ['set_max_dosering', { max_dosering: 0 }],
+      'Max dosering uitgeschakeld',
+    ],
+    [
+      '1-minute volume with a comma',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setCalText(1, '10,4');
+        s.saveCal1();
+      },
+      ['cal_set_1', { ml: 10.4 }],
+      'Opgeslagen. Kalibreer nu 5 min.',
+    ],
+    [
+      'negative maximum',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setMaxText('-3');
+        s.saveMax();
+      },
+      ['set_max_dosering', { max_dosering: 0 }],
+      'Max dosering uitgeschakeld',
+    ],
     // Past what any pump does: a typo, sent as is it would make every dose a trickle or a flood.
-    ['1-minute volume of a trickle', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '0,05'); s.saveCal1(); }, null, 'Buiten het toegestane bereik (0.1 tot 500)'],
-    ['1-minute volume past any pump', (s: ReturnType<typeof open>['s']) => { s.setCalText(1, '5000'); s.saveCal1(); }, null, 'Buiten het toegestane bereik (0.1 tot 500)'],
-    ['5-minute volume past any pump', (s: ReturnType<typeof open>['s']) => { s.setCalText(5, '25000'); s.saveCal5(); }, null, 'Buiten het toegestane bereik (0.5 tot 2500)'],
-    ['maximum past the limit', (s: ReturnType<typeof open>['s']) => { s.setMaxText('10000,5'); s.saveMax(); }, null, 'Buiten het toegestane bereik (0 tot 10000)'],
-    ['maximum at the limit', (s: ReturnType<typeof open>['s']) => { s.setMaxText('10000'); s.saveMax(); }, ['set_max_dosering', { max_dosering: 10000 }], 'Max dosering: 10000.0 ml/dag'],
+    [
+      '1-minute volume of a trickle',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setCalText(1, '0,05');
+        s.saveCal1();
+      },
+      null,
+      'Buiten het toegestane bereik (0.1 tot 500)',
+    ],
+    [
+      '1-minute volume past any pump',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setCalText(1, '5000');
+        s.saveCal1();
+      },
+      null,
+      'Buiten het toegestane bereik (0.1 tot 500)',
+    ],
+    [
+      '5-minute volume past any pump',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setCalText(5, '25000');
+        s.saveCal5();
+      },
+      null,
+      'Buiten het toegestane bereik (0.5 tot 2500)',
+    ],
+    [
+      'maximum past the limit',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setMaxText('10000,5');
+        s.saveMax();
+      },
+      null,
+      'Buiten het toegestane bereik (0 tot 10000)',
+    ],
+    [
+      'maximum at the limit',
+      (s: ReturnType<typeof open>['s']) => {
+        s.setMaxText('10000');
+        s.saveMax();
+      },
+      ['set_max_dosering', { max_dosering: 10000 }],
+      'Max dosering: 10000.0 ml/dag',
+    ],
   ])('save %s', (_name, act, command, notice) => {
     const o = open();
     act(o.s);

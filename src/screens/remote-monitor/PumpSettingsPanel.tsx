@@ -47,12 +47,18 @@ function ConfigTransferBox({ palette }: { palette: MonitorPalette }) {
       <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'cfg_title', 'Configuratie van de controller')}</Text>
       <View style={styles.line}>
         {button(text(t, 'cfg_export', 'Exporteren'), 'config-export', () => void exportConfiguration(monitor))}
-        {button(text(t, 'cfg_import', 'Importeren'), 'config-import-open', () =>
-          void openConfigImport(monitor, (session) => <ConfigImportDialog session={session} palette={palette} />),
+        {button(
+          text(t, 'cfg_import', 'Importeren'),
+          'config-import-open',
+          () => void openConfigImport(monitor, (session) => <ConfigImportDialog session={session} palette={palette} />),
         )}
       </View>
       <InfoBox palette={palette}>
-        {text(t, 'cfg_info', "Bewaar namen, modi, schema's, maxima, snelheden en kalibratie van alle pompen als bestand, of zet zo'n bestand over op deze of een andere controller.")}
+        {text(
+          t,
+          'cfg_info',
+          "Bewaar namen, modi, schema's, maxima, snelheden en kalibratie van alle pompen als bestand, of zet zo'n bestand over op deze of een andere controller.",
+        )}
       </InfoBox>
     </>
   );
@@ -118,7 +124,14 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
       <>
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_pump_name', 'Pomp Naam')}</Text>
         <View style={styles.line}>
-          <TextInput testID="settings-name" accessibilityLabel={text(t, 'rm_pump_name', 'Pomp Naam')} value={state.nameText} onChangeText={(v) => settings.setNameText(v)} maxLength={FIELD_LIMITS.pumpName} style={[field, styles.grow]} />
+          <TextInput
+            testID="settings-name"
+            accessibilityLabel={text(t, 'rm_pump_name', 'Pomp Naam')}
+            value={state.nameText}
+            onChangeText={(v) => settings.setNameText(v)}
+            maxLength={FIELD_LIMITS.pumpName}
+            style={[field, styles.grow]}
+          />
           <SaveButton testID="settings-name-save" label={save} palette={palette} onPress={() => settings.saveName()} />
         </View>
         <LengthCounter testID="settings-name-count" value={state.nameText} max={FIELD_LIMITS.pumpName} color={palette.secondaryText} />
@@ -131,9 +144,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
           options={speedOptions(t)}
           onSelect={(v) => settings.pickSpeed(v)}
         />
-        <InfoBox palette={palette}>
-          {text(t, 'lc_speed_info', 'Bij het wijzigen van de motor snelheid moet je de pomp opnieuw kalibreren.')}
-        </InfoBox>
+        <InfoBox palette={palette}>{text(t, 'lc_speed_info', 'Bij het wijzigen van de motor snelheid moet je de pomp opnieuw kalibreren.')}</InfoBox>
         <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_max_dosage', 'Max Dosering (ml/dag)')}</Text>
         <View style={styles.line}>
           <TextInput
@@ -182,7 +193,13 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_settings', 'Instellingen')}</Text>
             <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{text(t, 'rm_pump', 'Pomp') + ' ' + settings.pumpNumber}</Text>
           </View>
-          <Pressable testID="settings-close" accessibilityRole="button" accessibilityLabel={text(t, 'a11y_close', 'Sluiten')} hitSlop={touchSlop(16)} onPress={() => settings.close()}>
+          <Pressable
+            testID="settings-close"
+            accessibilityRole="button"
+            accessibilityLabel={text(t, 'a11y_close', 'Sluiten')}
+            hitSlop={touchSlop(16)}
+            onPress={() => settings.close()}
+          >
             <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
           </Pressable>
         </View>
@@ -203,7 +220,9 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             );
           })}
         </View>
-        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">{body}</ScrollView>
+        <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+          {body}
+        </ScrollView>
       </View>
     </View>
   );
@@ -217,9 +236,7 @@ export function SpeedChangedDialog({ settings, handle, palette }: { settings: Pu
       <View style={styles.warnIcon}>
         <PanelIcon name="warning" size={36} color={STATUS_AMBER} />
       </View>
-      <Text style={[styles.dialogText, { color: palette.text }]}>
-        {text(t, 'lc_speed_changed', 'Snelheid gewijzigd.\nKalibreer de pomp opnieuw!')}
-      </Text>
+      <Text style={[styles.dialogText, { color: palette.text }]}>{text(t, 'lc_speed_changed', 'Snelheid gewijzigd.\nKalibreer de pomp opnieuw!')}</Text>
       <View style={styles.line}>
         <Pressable accessibilityRole="button" onPress={() => handle.close()} style={[styles.dialogButton, { borderColor: palette.border, borderWidth: 1 }]}>
           <Text style={[styles.dialogButtonText, { color: palette.secondaryText }]}>{text(t, 'lc_later', 'Later')}</Text>

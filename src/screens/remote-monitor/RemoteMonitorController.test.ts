@@ -32,7 +32,11 @@ function setup(params: Partial<MonitorParams> = {}, options: { connected?: boole
       secureStorage: storage,
       preferences: prefs,
       clock,
-      http: options.http ?? { get: async () => { throw new HttpError('refused', 'refused'); } },
+      http: options.http ?? {
+        get: async () => {
+          throw new HttpError('refused', 'refused');
+        },
+      },
       createBridge: (ip) => {
         const b = new ScriptedBridge(ip);
         bridges.push(b);
@@ -121,7 +125,7 @@ describe('connection and views', () => {
     expect(controller.view).toBe('error');
   });
 
-  it('an earlier run\'s 2 s wait does not end a retry\'s spinner early', async () => {
+  it("an earlier run's 2 s wait does not end a retry's spinner early", async () => {
     const { controller, clock, broker } = setup();
     controller.start();
     await settle();
@@ -142,7 +146,7 @@ describe('connection and views', () => {
     ['answers a broker of its own choosing', { status: 200, data: { mqtt_broker: 'b.example', mqtt_user: 'u', mqtt_pass: 'p' } }, false],
     ['answers an empty user', { status: 200, data: { mqtt_broker: 'mqtt.kel-vane.example', mqtt_user: '' } }, false],
     ['answers no JSON', { status: 200, data: 'nope' }, false],
-  ])('broker down, the controller\'s credential endpoint %s', async (_case, response, stored) => {
+  ])("broker down, the controller's credential endpoint %s", async (_case, response, stored) => {
     const get = jest.fn(async () => response);
     const { controller, storage, secure, mqtt } = setup({}, { connected: false, connectResults: [false, true], http: { get } });
     await storage.saveDevicesJson(JSON.stringify([{ name: 'A', ip: '10.1.1.1', port: 80, serial: SERIAL, pin: '1', nickname: null }]));

@@ -165,12 +165,15 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
     this.params = params;
     this._log = deps.log ?? ((line) => console.log(line));
     this._pins = new DevicePinStore(deps.secureStorage, deps.preferences, this._log);
-    this._feed = new StatusFeed(deps.clock, (doc) => this._applyStatus(doc), () => this._shown, this._log);
+    this._feed = new StatusFeed(
+      deps.clock,
+      (doc) => this._applyStatus(doc),
+      () => this._shown,
+      this._log,
+    );
     this.notice = new TimedSlot<NoticeValue>(deps.clock, NOTICE_DURATION_MS);
     this.bottomBar = new TimedSlot<string>(deps.clock, BOTTOM_BAR_DURATION_MS);
-    this.deviceMqtt = deps.createDeviceMqtt
-      ? deps.createDeviceMqtt(params.serial)
-      : new DeviceMqttService(deps.mqtt as MqttService, params.serial);
+    this.deviceMqtt = deps.createDeviceMqtt ? deps.createDeviceMqtt(params.serial) : new DeviceMqttService(deps.mqtt as MqttService, params.serial);
   }
 
   // ------------------------------------------------------------ state

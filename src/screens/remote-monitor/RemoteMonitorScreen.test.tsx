@@ -29,11 +29,17 @@ function localDevice(status: () => unknown) {
   } as unknown as DeviceHttpService;
 }
 
-async function openMonitor(options: {
-  status?: () => unknown; deviceName?: string; local?: boolean; pin?: string | null; width?: number;
-  /** A former visit's last document, seen this many minutes before now. */
-  lastSeen?: { status: unknown; minutesAgo: number };
-} = {}) {
+async function openMonitor(
+  options: {
+    status?: () => unknown;
+    deviceName?: string;
+    local?: boolean;
+    pin?: string | null;
+    width?: number;
+    /** A former visit's last document, seen this many minutes before now. */
+    lastSeen?: { status: unknown; minutesAgo: number };
+  } = {},
+) {
   if (options.width) Dimensions.set({ window: { width: options.width, height: 800, scale: 2, fontScale: 1 } });
   const m = memoryServices({ deviceHttp: localDevice(options.status ?? (() => ({ pumps: PUMPS }))) });
   if (options.lastSeen) {
@@ -86,7 +92,7 @@ describe('pump grid', () => {
     expect(layout.cellWidth * columns + 12 * (columns - 1) + 32).toBeCloseTo(width, 5);
   });
 
-  it('shows each card\'s name, amounts and bottle level', async () => {
+  it("shows each card's name, amounts and bottle level", async () => {
     await openMonitor();
     const first = within(await screen.findByTestId('pump-card-0'));
     expect(first.getByText('Kalk')).toBeTruthy();

@@ -82,10 +82,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   const today = localDay(now, localOffsetMs(now));
   const seenAt = state.lastKnown?.seenAt ?? null;
   const seenText = seenAt === null ? '' : text(t, 'rm_last_seen', 'Laatst gezien: {0}', formatTimeAgo(seenAt, now, state.language, t));
-  const lastKnown = useMemo<LastKnownView | null>(
-    () => (showLastKnown ? { model: lastModel, seenText } : null),
-    [showLastKnown, lastModel, seenText],
-  );
+  const lastKnown = useMemo<LastKnownView | null>(() => (showLastKnown ? { model: lastModel, seenText } : null), [showLastKnown, lastModel, seenText]);
   const onBack = useCallback(() => controller.exit(), [controller]);
   const onBell = useCallback(() => controller.showNotificationSettings(), [controller]);
   const onRetry = useCallback(() => controller.retry(), [controller]);

@@ -28,7 +28,9 @@ function SlotFieldInput({ label, panel, position, field, palette, time = false }
   const id = `slot-${position}-${field}`;
   return (
     <View style={styles.fieldBox}>
-      <Text style={[styles.caption, { color: palette.faintText }]} numberOfLines={1}>{label}</Text>
+      <Text style={[styles.caption, { color: palette.faintText }]} numberOfLines={1}>
+        {label}
+      </Text>
       {time ? (
         <Pressable
           testID={id}
@@ -56,9 +58,13 @@ function SlotFieldInput({ label, panel, position, field, palette, time = false }
 function ComputedBox({ label, value, palette, testID }: { label: string; value: string; palette: MonitorPalette; testID: string }) {
   return (
     <View style={styles.fieldBox}>
-      <Text style={[styles.caption, { color: palette.faintText }]} numberOfLines={1}>{label}</Text>
+      <Text style={[styles.caption, { color: palette.faintText }]} numberOfLines={1}>
+        {label}
+      </Text>
       <View style={[styles.field, styles.computed, { borderColor: palette.border }]}>
-        <Text testID={testID} style={[styles.computedText, { color: palette.accent }]}>{value}</Text>
+        <Text testID={testID} style={[styles.computedText, { color: palette.accent }]}>
+          {value}
+        </Text>
       </View>
     </View>
   );
@@ -142,7 +148,13 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
 
   return (
     <View style={[styles.card, { backgroundColor: palette.page }]} testID={`slot-card-${position}`}>
-      <Pressable accessibilityRole="button" aria-expanded={open} onPress={() => panel.toggleSlot(position)} style={styles.header} testID={`slot-header-${position}`}>
+      <Pressable
+        accessibilityRole="button"
+        aria-expanded={open}
+        onPress={() => panel.toggleSlot(position)}
+        style={styles.header}
+        testID={`slot-header-${position}`}
+      >
         <Text style={[styles.title, { color: palette.text }]}>{text(t, 'lc_schedule', 'Schema') + ' ' + (position + 1)}</Text>
         {caption !== null && <Text style={[styles.headerCaption, { color: palette.faintText }]}>{caption}</Text>}
         <View style={styles.spacer} />

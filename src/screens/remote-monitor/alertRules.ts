@@ -33,12 +33,22 @@ export interface PushRules extends RuleFields {
 }
 
 export const DEFAULT_RULES: Readonly<RuleFields> = {
-  bottlePct: 10, daysLeft: 3, maxAlerts: 1, intervalDays: 1, hour: 9, minute: 0,
+  bottlePct: 10,
+  daysLeft: 3,
+  maxAlerts: 1,
+  intervalDays: 1,
+  hour: 9,
+  minute: 0,
 };
 export const DEFAULT_MAIL: Readonly<MailRules> = { enabled: true, ...DEFAULT_RULES };
 export const DEFAULT_DEVICE: Readonly<DeviceRules> = { enabled: true, ...DEFAULT_RULES, melody: 5 };
 export const DEFAULT_PUSH: Readonly<PushRules> = {
-  enabled: true, notificationBar: true, soundOn: true, soundId: 5, vibration: true, ...DEFAULT_RULES,
+  enabled: true,
+  notificationBar: true,
+  soundOn: true,
+  soundId: 5,
+  vibration: true,
+  ...DEFAULT_RULES,
 };
 
 export const BOTTLE_OPTIONS = [25, 10, 5, 0, -1] as const;
@@ -229,17 +239,27 @@ export function daysLabel(t: TranslationTable, v: number): string {
 
 export function intervalLabel(t: TranslationTable, v: number): string {
   switch (v) {
-    case 1: return tr(t, 'rm_every_day', 'Elke dag');
-    case 2: return tr(t, 'rm_every_other_day', 'Om de dag');
-    case 3: return tr(t, 'rm_every_2_days', 'Om de 2 dagen');
-    case 4: return tr(t, 'rm_every_3_days', 'Om de 3 dagen');
-    case 7: return tr(t, 'rm_once_per_week', '1x per week');
-    default: return plural(t, 'rm_days_count', v, v === 1 ? '{0} dag' : '{0} dagen');
+    case 1:
+      return tr(t, 'rm_every_day', 'Elke dag');
+    case 2:
+      return tr(t, 'rm_every_other_day', 'Om de dag');
+    case 3:
+      return tr(t, 'rm_every_2_days', 'Om de 2 dagen');
+    case 4:
+      return tr(t, 'rm_every_3_days', 'Om de 3 dagen');
+    case 7:
+      return tr(t, 'rm_once_per_week', '1x per week');
+    default:
+      return plural(t, 'rm_days_count', v, v === 1 ? '{0} dag' : '{0} dagen');
   }
 }
 
 const DEVICE_MELODY_NAMES: Readonly<Record<number, string>> = {
-  1: 'Mario Coin', 2: 'Zelda Item Found', 3: 'Star Wars', 4: 'Nokia Tune', 6: 'Error Beep',
+  1: 'Mario Coin',
+  2: 'Zelda Item Found',
+  3: 'Star Wars',
+  4: 'Nokia Tune',
+  6: 'Error Beep',
 };
 
 export function deviceMelodyLabel(t: TranslationTable, v: number): string {
@@ -249,7 +269,12 @@ export function deviceMelodyLabel(t: TranslationTable, v: number): string {
 }
 
 const PUSH_SOUND_NAMES: Readonly<Record<number, string>> = {
-  1: 'Mario Coin', 2: 'Zelda Item', 3: 'Star Wars', 4: 'Nokia Tune', 6: 'Alert Beep', 7: 'Aqua Drip',
+  1: 'Mario Coin',
+  2: 'Zelda Item',
+  3: 'Star Wars',
+  4: 'Nokia Tune',
+  6: 'Alert Beep',
+  7: 'Aqua Drip',
 };
 
 export function pushSoundLabel(t: TranslationTable, v: number): string {

@@ -9,8 +9,17 @@ import type { ReactNode } from 'react';
 import { commandMessageText } from '../../ui/commandMessage';
 import { text, type TranslationTable } from '../../config/translations';
 import {
-  CONFIG_MIME_TYPE, MAX_CONFIG_BYTES, configFileName, configFromStatus, encodeConfig, planImport, readConfigFile,
-  type ConfigChange, type ConfigProblem, type ImportPlan, type SlotConfig,
+  CONFIG_MIME_TYPE,
+  MAX_CONFIG_BYTES,
+  configFileName,
+  configFromStatus,
+  encodeConfig,
+  planImport,
+  readConfigFile,
+  type ConfigChange,
+  type ConfigProblem,
+  type ImportPlan,
+  type SlotConfig,
 } from '../../models/controllerConfig';
 import type { StatusDocument } from '../../models/deviceStatus';
 import type { Clock, FileExporter, FilePicker } from '../../platform/types';

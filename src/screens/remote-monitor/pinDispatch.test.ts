@@ -84,7 +84,7 @@ describe('sendCommand', () => {
     controller.close();
   });
 
-  it('every refusal is a failure notice, in the monitor\'s language; road texts and PIN words translated, the controller\'s own words as written', async () => {
+  it("every refusal is a failure notice, in the monitor's language; road texts and PIN words translated, the controller's own words as written", async () => {
     const cases: [string, string][] = [
       ['Geen antwoord van apparaat (timeout)', 'No answer from the device (timeout)'],
       ['Verbinding mislukt', 'Connection failed'],

@@ -117,7 +117,11 @@ export const UNKNOWN_NOTICE_MS = 6000;
 /** The text a failed command is told with: its own, or for an unknown outcome the warning that it may have run. */
 export function failureText(t: TranslationTable, result: CommandResult): string {
   return outcomeOf(result) === 'unknown'
-    ? text(t, 'rm_command_unknown', 'Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd. Controleer de pomp voordat je het opnieuw probeert.')
+    ? text(
+        t,
+        'rm_command_unknown',
+        'Geen bevestiging van het apparaat: de opdracht is misschien toch uitgevoerd. Controleer de pomp voordat je het opnieuw probeert.',
+      )
     : commandMessageText(t, result.message);
 }
 

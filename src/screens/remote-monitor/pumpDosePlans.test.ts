@@ -1,6 +1,13 @@
 import { getTranslations } from '../../config/translations';
 import {
-  afterRefill, editorPositions, extraDosePlan, gaugeFigure, refillPlan, stockLine, takeSnapshot, type PanelSnapshot,
+  afterRefill,
+  editorPositions,
+  extraDosePlan,
+  gaugeFigure,
+  refillPlan,
+  stockLine,
+  takeSnapshot,
+  type PanelSnapshot,
   type RefillPlan,
 } from './pumpDosePlans';
 
@@ -53,9 +60,7 @@ describe('extra dose', () => {
     expect(plan.doseMl).toBeCloseTo(doseMl, 10);
     expect(plan.amount).toBe(Number(amount));
     expect(plan.warning).toBe(
-      figures === null
-        ? null
-        : `Overschrijdt max dosering! Max: ${figures[0]} ml/dag. Al gedoseerd: ${figures[1]} ml. Totaal na deze dosis: ${figures[2]} ml.`,
+      figures === null ? null : `Overschrijdt max dosering! Max: ${figures[0]} ml/dag. Al gedoseerd: ${figures[1]} ml. Totaal na deze dosis: ${figures[2]} ml.`,
     );
   });
 });

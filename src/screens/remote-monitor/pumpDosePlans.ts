@@ -3,9 +3,7 @@
 // formats the panel shows. The panel's controller (PumpPanelController.ts) and view (PumpPanel.tsx) use them.
 import { plural, text, type TranslationTable } from '../../config/translations';
 import { pumpModel, type PumpModel } from '../../models/dashboardModel';
-import {
-  DROP_ML, copySlots, levelColour, type LevelClass, type PumpObject, type PumpState, type SlotObject,
-} from '../../models/deviceStatus';
+import { DROP_ML, copySlots, levelColour, type LevelClass, type PumpObject, type PumpState, type SlotObject } from '../../models/deviceStatus';
 import { daysLeftLabel, figuresOf, isDropMode, type PumpFigures } from '../../models/pumpFigures';
 import type { DosingMode } from '../../models/commandParams';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
@@ -119,12 +117,24 @@ export function modeLabel(t: TranslationTable, mode: DosingMode): string {
 /** What the schedules mean in a mode, told before the pump is switched to it. */
 export function modeWarning(t: TranslationTable, mode: DosingMode): string {
   if (mode === 'drops_sec') {
-    return text(t, 'pp_mode_warn_drops_sec', "In deze modus is de hoeveelheid van elk schema het aantal druppels per dosis en het aantal de seconden tussen twee doses. Controleer de schema's na het wisselen.");
+    return text(
+      t,
+      'pp_mode_warn_drops_sec',
+      "In deze modus is de hoeveelheid van elk schema het aantal druppels per dosis en het aantal de seconden tussen twee doses. Controleer de schema's na het wisselen.",
+    );
   }
   if (mode === 'continu') {
-    return text(t, 'pp_mode_warn_continu', "In deze modus wordt de hoeveelheid van elk schema als totaal aantal ml gelijkmatig over het venster verdeeld. Controleer de schema's na het wisselen.");
+    return text(
+      t,
+      'pp_mode_warn_continu',
+      "In deze modus wordt de hoeveelheid van elk schema als totaal aantal ml gelijkmatig over het venster verdeeld. Controleer de schema's na het wisselen.",
+    );
   }
-  return text(t, 'pp_mode_warn_ml_day', "In deze modus is de hoeveelheid van elk schema het aantal ml in het venster en het aantal het aantal doses. Controleer de schema's na het wisselen.");
+  return text(
+    t,
+    'pp_mode_warn_ml_day',
+    "In deze modus is de hoeveelheid van elk schema het aantal ml in het venster en het aantal het aantal doses. Controleer de schema's na het wisselen.",
+  );
 }
 
 /** The hint of the extra amount field. */
@@ -197,11 +207,7 @@ export type ExtraDosePlan =
     };
 
 /** What the Start button does with the extra amount text. */
-export function extraDosePlan(
-  t: TranslationTable,
-  amountText: string,
-  s: Pick<PanelSnapshot, 'mode' | 'dosedToday' | 'dailyMax'>,
-): ExtraDosePlan {
+export function extraDosePlan(t: TranslationTable, amountText: string, s: Pick<PanelSnapshot, 'mode' | 'dosedToday' | 'dailyMax'>): ExtraDosePlan {
   if (isBlankInput(amountText)) return { kind: 'nothing' };
   const amount = parseAmountInput(amountText);
   if (amount === null) return { kind: 'invalid', notice: notANumberNotice(t, amountText) };
@@ -209,9 +215,7 @@ export function extraDosePlan(
   const drops = isDropMode(s.mode);
   if (amount > MAX_EXTRA_DOSE) {
     // The limit in the unit the amount is typed in: drops in the drop modes, else millilitres.
-    const notice = drops
-      ? text(t, 'rm_max_500_drops', 'Maximaal 500 druppels per dosis')
-      : text(t, 'rm_max_500_ml', 'Maximaal 500 ml per dosis');
+    const notice = drops ? text(t, 'rm_max_500_drops', 'Maximaal 500 druppels per dosis') : text(t, 'rm_max_500_ml', 'Maximaal 500 ml per dosis');
     return { kind: 'too-much', notice };
   }
   const doseMl = drops ? amount * DROP_ML : amount;

@@ -1,6 +1,12 @@
 import { getTranslations } from '../../config/translations';
 import {
-  computedRateText, computedTotalText, formatPickedTime, pickerStart, slotSavePlan, slotStartTexts, type SlotSaveInput,
+  computedRateText,
+  computedTotalText,
+  formatPickedTime,
+  pickerStart,
+  slotSavePlan,
+  slotStartTexts,
+  type SlotSaveInput,
   type SlotTexts,
 } from './scheduleSlots';
 
@@ -39,22 +45,44 @@ describe('save: overlap with the other active slots', () => {
 
 describe('save: parameters and the motor warning', () => {
   it.each([
-    ['ml_day reads the number of doses', 'ml_day', texts({ amount: '4.5', count: '3', start: '06:00', stop: '07:30' }),
-      { slot_idx: 1, amt: 4.5, cnt: 3, sta: '06:00', sto: '07:30' }],
-    ['drops_sec counts minutes and seconds', 'drops_sec', texts({ amount: '2', count: '7', minutes: '1', seconds: '30' }),
-      { slot_idx: 1, amt: 2, cnt: 90, sta: '08:00', sto: '09:00' }],
-    ['continu sends the amount again as tml', 'continu', texts({ amount: '24', count: '5' }),
-      { slot_idx: 1, amt: 24, cnt: 5, sta: '08:00', sto: '09:00', tml: 24 }],
-    ['an unknown mode is edited as ml_day', 'pulse', texts({ amount: '3', count: '2' }),
-      { slot_idx: 1, amt: 3, cnt: 2, sta: '08:00', sto: '09:00' }],
-    ['a blank amount and number of doses are sent as 0', 'ml_day', texts({ amount: ' ', count: '' }),
-      { slot_idx: 1, amt: 0, cnt: 0, sta: '08:00', sto: '09:00' }],
-    ['the number of doses is read as the amounts are', 'ml_day', texts({ amount: '1', count: ' 4,0 ' }),
-      { slot_idx: 1, amt: 1, cnt: 4, sta: '08:00', sto: '09:00' }],
-    ['drops_sec does not read the hidden number of doses', 'drops_sec', texts({ amount: '2', count: 'vier', seconds: '20' }),
-      { slot_idx: 1, amt: 2, cnt: 20, sta: '08:00', sto: '09:00' }],
-    ['a decimal comma is a decimal separator', 'ml_day', texts({ amount: '12,5', count: '2' }),
-      { slot_idx: 1, amt: 12.5, cnt: 2, sta: '08:00', sto: '09:00' }],
+    [
+      'ml_day reads the number of doses',
+      'ml_day',
+      texts({ amount: '4.5', count: '3', start: '06:00', stop: '07:30' }),
+      { slot_idx: 1, amt: 4.5, cnt: 3, sta: '06:00', sto: '07:30' },
+    ],
+    [
+      'drops_sec counts minutes and seconds',
+      'drops_sec',
+      texts({ amount: '2', count: '7', minutes: '1', seconds: '30' }),
+      { slot_idx: 1, amt: 2, cnt: 90, sta: '08:00', sto: '09:00' },
+    ],
+    [
+      'continu sends the amount again as tml',
+      'continu',
+      texts({ amount: '24', count: '5' }),
+      { slot_idx: 1, amt: 24, cnt: 5, sta: '08:00', sto: '09:00', tml: 24 },
+    ],
+    ['an unknown mode is edited as ml_day', 'pulse', texts({ amount: '3', count: '2' }), { slot_idx: 1, amt: 3, cnt: 2, sta: '08:00', sto: '09:00' }],
+    [
+      'a blank amount and number of doses are sent as 0',
+      'ml_day',
+      texts({ amount: ' ', count: '' }),
+      { slot_idx: 1, amt: 0, cnt: 0, sta: '08:00', sto: '09:00' },
+    ],
+    [
+      'the number of doses is read as the amounts are',
+      'ml_day',
+      texts({ amount: '1', count: ' 4,0 ' }),
+      { slot_idx: 1, amt: 1, cnt: 4, sta: '08:00', sto: '09:00' },
+    ],
+    [
+      'drops_sec does not read the hidden number of doses',
+      'drops_sec',
+      texts({ amount: '2', count: 'vier', seconds: '20' }),
+      { slot_idx: 1, amt: 2, cnt: 20, sta: '08:00', sto: '09:00' },
+    ],
+    ['a decimal comma is a decimal separator', 'ml_day', texts({ amount: '12,5', count: '2' }), { slot_idx: 1, amt: 12.5, cnt: 2, sta: '08:00', sto: '09:00' }],
   ])('%s', (_name, mode, t, params) => {
     // The other slot runs 00:00 to 01:00 (an empty "{}" reads as 00:00 to 00:00: all day in drops).
     const slots = [{ sta: '00:00', sto: '01:00' }, {}];
@@ -87,10 +115,17 @@ describe('save: parameters and the motor warning', () => {
     [600, 10, 0, '08:00', '08:05', null], // 50.4 s every 10 min: fine however short the window
     [2, 0, 1, '08:00', '08:00', null], // a whole day of 0.168 s doses
   ])('drops feasibility: %d drops every %dm%ds from %s to %s', (drops, min, sec, start, stop, perDose) => {
-    const plan = slotSavePlan(nl, input({
-      mode: 'drops_sec', cal: 2000, speed: 1000, position: 0, activeSlots: 1,
-      texts: texts({ amount: String(drops), minutes: String(min), seconds: String(sec), start, stop }),
-    }));
+    const plan = slotSavePlan(
+      nl,
+      input({
+        mode: 'drops_sec',
+        cal: 2000,
+        speed: 1000,
+        position: 0,
+        activeSlots: 1,
+        texts: texts({ amount: String(drops), minutes: String(min), seconds: String(sec), start, stop }),
+      }),
+    );
     if (plan.kind !== 'save') throw new Error('expected a save');
     if (perDose === null) expect(plan.warning).toBeNull();
     else expect(plan.warning?.body).toContain('• Interval per dosering: ' + sec + 's\n• Motortijd per dosering: ' + perDose);
@@ -120,7 +155,9 @@ describe('save: parameters and the motor warning', () => {
   it('counts a window through midnight whole, and minutes and seconds of long motor runs', () => {
     // 600 ml in 2 doses: 600 s of motor, in a 23:55 to 00:05 window of 600 s.
     const plan = slotSavePlan(nl, input({ cal: 2000, speed: 1000, texts: texts({ amount: '300', count: '2', start: '23:55', stop: '00:05' }) }));
-    expect(plan.kind === 'save' && plan.warning?.body).toContain('• Tijdvenster: 10 min\n• Totale motortijd: 10m 0s\n• Interval per dosering: 300s\n• Motortijd per dosering: 300s');
+    expect(plan.kind === 'save' && plan.warning?.body).toContain(
+      '• Tijdvenster: 10 min\n• Totale motortijd: 10m 0s\n• Interval per dosering: 300s\n• Motortijd per dosering: 300s',
+    );
   });
 
   it.each([
@@ -159,12 +196,14 @@ describe('computed boxes', () => {
 
 describe('field texts and times', () => {
   it.each([
-    ['continu takes tml', 'continu', { amt: 99, tml: 24, cnt: 90, sta: '07:00', sto: '19:00' },
-      { amt: '24.0', cnt: '90', cntmin: '1', cntsec: '30', sta: '07:00', sto: '19:00' }],
-    ['empty values', 'ml_day', { amt: 0, cnt: 0 },
-      { amt: '', cnt: '', cntmin: '0', cntsec: '0', sta: '00:00', sto: '00:00' }],
-    ['whole minutes', 'drops_sec', { amt: 2.55, cnt: 120, sta: '22:00' },
-      { amt: '2.5', cnt: '120', cntmin: '2', cntsec: '0', sta: '22:00', sto: '00:00' }],
+    [
+      'continu takes tml',
+      'continu',
+      { amt: 99, tml: 24, cnt: 90, sta: '07:00', sto: '19:00' },
+      { amt: '24.0', cnt: '90', cntmin: '1', cntsec: '30', sta: '07:00', sto: '19:00' },
+    ],
+    ['empty values', 'ml_day', { amt: 0, cnt: 0 }, { amt: '', cnt: '', cntmin: '0', cntsec: '0', sta: '00:00', sto: '00:00' }],
+    ['whole minutes', 'drops_sec', { amt: 2.55, cnt: 120, sta: '22:00' }, { amt: '2.5', cnt: '120', cntmin: '2', cntsec: '0', sta: '22:00', sto: '00:00' }],
   ])('start texts: %s', (_name, mode, slot, expected) => {
     expect(slotStartTexts(mode, slot)).toEqual(expected);
   });
@@ -188,8 +227,7 @@ describe('a drops window whose start equals its stop', () => {
   it('totals what the simulated controller doses: the whole day', () => {
     let now = Date.UTC(2026, 0, 15, 12, 0, 0);
     const state = new DosingState({ serial: 'PMX-000100', pin: '2468', now: () => now });
-    const run = (type: string, params: Record<string, unknown>) =>
-      state.execute({ type, pump: 1, pin: sha256HexOfText('2468'), params });
+    const run = (type: string, params: Record<string, unknown>) => state.execute({ type, pump: 1, pin: sha256HexOfText('2468'), params });
     expect(run('set_mode', { mode: 'drops_sec' })).toMatchObject({ status: 'ok' });
     expect(run('set_slot_count', { count: 1 })).toMatchObject({ status: 'ok' });
     expect(run('set_slot_data', { slot_idx: 0, amt: 2, cnt: 30, sta: '08:00', sto: '08:00' })).toMatchObject({ status: 'ok' });

@@ -152,7 +152,7 @@ function windowSecondsOf(start: string, stop: string): number | null {
   const a = start.split(':');
   const b = stop.split(':');
   if (a.length !== 2 || b.length !== 2) return null;
-  const minutes = (timePiece(b[0]) * 60 + timePiece(b[1])) - (timePiece(a[0]) * 60 + timePiece(a[1]));
+  const minutes = timePiece(b[0]) * 60 + timePiece(b[1]) - (timePiece(a[0]) * 60 + timePiece(a[1]));
   const seconds = minutes * 60;
   return seconds < 0 ? seconds + SECONDS_PER_DAY : seconds;
 }
@@ -162,9 +162,7 @@ function windowSecondsOf(start: string, stop: string): number | null {
  * null. Only for the non-continuous modes with an amount, a count, cal and speed above 0, and
  * window texts that read as times.
  */
-export function infeasibility(
-  mode: string, amount: number, count: number, cal: number, speed: number, start: string, stop: string,
-): Feasibility | null {
+export function infeasibility(mode: string, amount: number, count: number, cal: number, speed: number, start: string, stop: string): Feasibility | null {
   if (editorMode(mode) === 'continu' || !(amount > 0) || !(count > 0) || !(cal > 0) || !(speed > 0)) return null;
   const windowSeconds = windowSecondsOf(start, stop);
   if (windowSeconds === null) return null;
@@ -195,10 +193,24 @@ export function scheduleWarningBody(t: TranslationTable, f: Feasibility): string
   return (
     text(t, 'schema_warning_body', 'De motor heeft meer tijd nodig dan het tijdvenster toelaat.') +
     '\n\n• ' +
-    text(t, 'schema_warning_window', 'Tijdvenster') + ': ' + Math.trunc(f.windowSeconds / 60) + ' min\n• ' +
-    text(t, 'schema_warning_motor', 'Totale motortijd') + ': ' + Math.trunc(total / 60) + 'm ' + modulo(Math.trunc(total), 60) + 's\n• ' +
-    text(t, 'schema_warning_interval', 'Interval per dosering') + ': ' + f.intervalSeconds.toFixed(0) + 's\n• ' +
-    text(t, 'schema_warning_per_dose', 'Motortijd per dosering') + ': ' + f.motorSecondsPerDose.toFixed(0) + 's\n\n' +
+    text(t, 'schema_warning_window', 'Tijdvenster') +
+    ': ' +
+    Math.trunc(f.windowSeconds / 60) +
+    ' min\n• ' +
+    text(t, 'schema_warning_motor', 'Totale motortijd') +
+    ': ' +
+    Math.trunc(total / 60) +
+    'm ' +
+    modulo(Math.trunc(total), 60) +
+    's\n• ' +
+    text(t, 'schema_warning_interval', 'Interval per dosering') +
+    ': ' +
+    f.intervalSeconds.toFixed(0) +
+    's\n• ' +
+    text(t, 'schema_warning_per_dose', 'Motortijd per dosering') +
+    ': ' +
+    f.motorSecondsPerDose.toFixed(0) +
+    's\n\n' +
     text(t, 'schema_warning_advice', 'Vergroot het tijdvenster, verklein het aantal ml of verklein het aantal doseringen.') +
     '\n\n' +
     text(t, 'schema_warning_continue', 'Toch opslaan?')

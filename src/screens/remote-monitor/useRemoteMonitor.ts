@@ -8,10 +8,7 @@ import type { MonitorState, RemoteMonitorController } from './RemoteMonitorContr
  * The monitor controller of a screen: started when the screen mounts, closed when it unmounts.
  * `metrics` names the screen metrics (size, font scale); a change prompts a language re-read.
  */
-export function useRemoteMonitor(
-  create: () => RemoteMonitorController,
-  metrics: string,
-): { controller: RemoteMonitorController; state: MonitorState } {
+export function useRemoteMonitor(create: () => RemoteMonitorController, metrics: string): { controller: RemoteMonitorController; state: MonitorState } {
   const { controller, state } = useScreenController<RemoteMonitorController, MonitorState>(create);
 
   // The language may have changed while another screen was on top.

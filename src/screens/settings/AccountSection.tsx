@@ -8,7 +8,14 @@ import type { SettingsController, SettingsState } from './SettingsController';
 import type { Palette } from './settingsPalette';
 import { ActionRow, Card, Divider, Row, SectionTitle } from './SettingsRows';
 
-export function AccountSection({ t, palette, state, onAccountCountry, onLogout, onDeleteAccount }: {
+export function AccountSection({
+  t,
+  palette,
+  state,
+  onAccountCountry,
+  onLogout,
+  onDeleteAccount,
+}: {
   t: TranslationTable;
   palette: Palette;
   state: SettingsState;
@@ -28,7 +35,7 @@ export function AccountSection({ t, palette, state, onAccountCountry, onLogout, 
           value={
             state.accountCountry === null
               ? text(t, 'settings_account_country', 'Account Country')
-              : findAccountCountry(state.accountCountry)?.name ?? state.accountCountry
+              : (findAccountCountry(state.accountCountry)?.name ?? state.accountCountry)
           }
           onPress={onAccountCountry}
         />
@@ -41,8 +48,18 @@ export function AccountSection({ t, palette, state, onAccountCountry, onLogout, 
   );
 }
 
-export function AccountCountrySheet({ t, palette, state, controller, onClose }: {
-  t: TranslationTable; palette: Palette; state: SettingsState; controller: SettingsController; onClose: () => void;
+export function AccountCountrySheet({
+  t,
+  palette,
+  state,
+  controller,
+  onClose,
+}: {
+  t: TranslationTable;
+  palette: Palette;
+  state: SettingsState;
+  controller: SettingsController;
+  onClose: () => void;
 }) {
   return (
     <BottomSheet title={text(t, 'settings_account_country', 'Account Country')} palette={palette} onClose={onClose} testID="account-country-sheet">

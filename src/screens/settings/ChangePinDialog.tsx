@@ -7,8 +7,16 @@ import type { PinDialogState } from './PinChangeFlow';
 import type { SettingsController } from './SettingsController';
 import type { Palette } from './settingsPalette';
 
-export function ChangePinDialog({ t, palette, dialog, controller }: {
-  t: TranslationTable; palette: Palette; dialog: PinDialogState; controller: SettingsController;
+export function ChangePinDialog({
+  t,
+  palette,
+  dialog,
+  controller,
+}: {
+  t: TranslationTable;
+  palette: Palette;
+  dialog: PinDialogState;
+  controller: SettingsController;
 }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');

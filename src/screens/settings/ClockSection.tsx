@@ -7,14 +7,28 @@ import { pickDate } from '../../ui/datePicker';
 import type { DialogStack } from '../../ui/DialogStack';
 import { pickTime } from '../../ui/timePicker';
 import {
-  PICKER_FIRST_DATE, PICKER_LAST_DATE, displayedClockTime, displayedDate, displayedTimeMs, effectiveOffsetSec,
-  formatDisplayedDate, formatDisplayedTime, zoneLabel,
+  PICKER_FIRST_DATE,
+  PICKER_LAST_DATE,
+  displayedClockTime,
+  displayedDate,
+  displayedTimeMs,
+  effectiveOffsetSec,
+  formatDisplayedDate,
+  formatDisplayedTime,
+  zoneLabel,
 } from '../../utils/time';
 import type { SettingsController, SettingsState } from './SettingsController';
 import type { Palette } from './settingsPalette';
 import { Card, ModeButton, rowStyles } from './SettingsRows';
 
-export function ClockSection({ t, palette, state, controller, dialogs, stillShown }: {
+export function ClockSection({
+  t,
+  palette,
+  state,
+  controller,
+  dialogs,
+  stillShown,
+}: {
   t: TranslationTable;
   palette: Palette;
   state: SettingsState;
@@ -28,9 +42,7 @@ export function ClockSection({ t, palette, state, controller, dialogs, stillShow
   const manual = state.settings.isManualTime;
 
   const pickDateNow = async () => {
-    const chosen = await pickDate(
-      displayedDate(shown), { first: PICKER_FIRST_DATE, last: PICKER_LAST_DATE }, { dialogs, dark: state.darkMode },
-    );
+    const chosen = await pickDate(displayedDate(shown), { first: PICKER_FIRST_DATE, last: PICKER_LAST_DATE }, { dialogs, dark: state.darkMode });
     if (chosen && stillShown()) await controller.pickDate(chosen);
   };
   const pickTimeNow = async () => {
@@ -41,10 +53,20 @@ export function ClockSection({ t, palette, state, controller, dialogs, stillShow
   return (
     <Card palette={palette}>
       <View style={styles.clock}>
-        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_date', 'Datum') + ' ' + formatDisplayedDate(shown)} disabled={!manual} onPress={() => void pickDateNow()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text(t, 'a11y_date', 'Datum') + ' ' + formatDisplayedDate(shown)}
+          disabled={!manual}
+          onPress={() => void pickDateNow()}
+        >
           <Text style={[styles.date, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedDate(shown)}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_time', 'Tijd') + ' ' + formatDisplayedTime(shown)} disabled={!manual} onPress={() => void pickTimeNow()}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text(t, 'a11y_time', 'Tijd') + ' ' + formatDisplayedTime(shown)}
+          disabled={!manual}
+          onPress={() => void pickTimeNow()}
+        >
           <Text style={[styles.time, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedTime(shown)}</Text>
         </Pressable>
         <Text style={[styles.zone, { color: palette.muted }]}>

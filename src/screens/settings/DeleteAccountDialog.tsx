@@ -6,8 +6,16 @@ import { text, type TranslationTable } from '../../config/translations';
 import { ConfirmDialog, fieldStyles } from '../../ui/ConfirmDialog';
 import type { Palette } from './settingsPalette';
 
-export function DeleteAccountDialog({ t, palette, onClose, onDelete }: {
-  t: TranslationTable; palette: Palette; onClose: () => void; onDelete: (password: string) => void;
+export function DeleteAccountDialog({
+  t,
+  palette,
+  onClose,
+  onDelete,
+}: {
+  t: TranslationTable;
+  palette: Palette;
+  onClose: () => void;
+  onDelete: (password: string) => void;
 }) {
   const [password, setPassword] = useState('');
   return (

@@ -25,9 +25,7 @@ export interface DeviceActions {
 }
 
 /** Nothing while no controller is saved. */
-export function DevicesSection({ t, palette, state, actions }: {
-  t: TranslationTable; palette: Palette; state: SettingsState; actions: DeviceActions;
-}) {
+export function DevicesSection({ t, palette, state, actions }: { t: TranslationTable; palette: Palette; state: SettingsState; actions: DeviceActions }) {
   if (state.devices.length === 0) return null;
   return (
     <>
@@ -50,7 +48,14 @@ export function DevicesSection({ t, palette, state, actions }: {
 }
 
 function DeviceRow({
-  device, signal, palette, t, onFirmware, onPin, onRename, onDelete,
+  device,
+  signal,
+  palette,
+  t,
+  onFirmware,
+  onPin,
+  onRename,
+  onDelete,
 }: {
   device: SavedDevice;
   t: TranslationTable;
@@ -99,7 +104,13 @@ function DeviceRow({
 
 function IconButton({ label, palette, onPress, children }: { label: string; palette: Palette; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={touchSlop(40)} onPress={onPress} style={[styles.iconButton, { backgroundColor: palette.button }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={touchSlop(40)}
+      onPress={onPress}
+      style={[styles.iconButton, { backgroundColor: palette.button }]}
+    >
       {children}
     </Pressable>
   );

@@ -7,8 +7,18 @@ import { countryZoneLine } from './settingsLabels';
 import type { Palette } from './settingsPalette';
 import { Card, Divider, Row } from './SettingsRows';
 
-export function LanguageSection({ t, palette, state, onLanguage, onCountry }: {
-  t: TranslationTable; palette: Palette; state: SettingsState; onLanguage: () => void; onCountry: () => void;
+export function LanguageSection({
+  t,
+  palette,
+  state,
+  onLanguage,
+  onCountry,
+}: {
+  t: TranslationTable;
+  palette: Palette;
+  state: SettingsState;
+  onLanguage: () => void;
+  onCountry: () => void;
 }) {
   const country = findCountryByCode(state.settings.countryCode);
   const language = LANGUAGES.find((l) => l.code === state.settings.languageCode) ?? LANGUAGES[0];
@@ -26,8 +36,18 @@ export function LanguageSection({ t, palette, state, onLanguage, onCountry }: {
   );
 }
 
-export function LanguageSheet({ t, palette, state, controller, onClose }: {
-  t: TranslationTable; palette: Palette; state: SettingsState; controller: SettingsController; onClose: () => void;
+export function LanguageSheet({
+  t,
+  palette,
+  state,
+  controller,
+  onClose,
+}: {
+  t: TranslationTable;
+  palette: Palette;
+  state: SettingsState;
+  controller: SettingsController;
+  onClose: () => void;
 }) {
   return (
     <BottomSheet title={text(t, 'language_label', 'Taal')} palette={palette} onClose={onClose} testID="language-sheet">
@@ -48,8 +68,18 @@ export function LanguageSheet({ t, palette, state, controller, onClose }: {
   );
 }
 
-export function CountrySheet({ t, palette, state, controller, onClose }: {
-  t: TranslationTable; palette: Palette; state: SettingsState; controller: SettingsController; onClose: () => void;
+export function CountrySheet({
+  t,
+  palette,
+  state,
+  controller,
+  onClose,
+}: {
+  t: TranslationTable;
+  palette: Palette;
+  state: SettingsState;
+  controller: SettingsController;
+  onClose: () => void;
 }) {
   return (
     <BottomSheet title={text(t, 'country_label', 'Land')} palette={palette} onClose={onClose} testID="country-sheet">

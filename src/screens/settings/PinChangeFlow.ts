@@ -111,9 +111,8 @@ export class PinChangeFlow {
       return;
     }
     if (outcome === 'refused') rateLimiter.recordFailure(device.serial);
-    const error = outcome === 'refused'
-      ? text(this.page.texts(), 'st_wrong_pin', 'Verkeerde PIN')
-      : text(this.page.texts(), 'st_connection_failed', 'Verbinding mislukt');
+    const error =
+      outcome === 'refused' ? text(this.page.texts(), 'st_wrong_pin', 'Verkeerde PIN') : text(this.page.texts(), 'st_connection_failed', 'Verbinding mislukt');
     this.showError(device.serial, error);
   }
 
@@ -140,9 +139,14 @@ export class PinChangeFlow {
       });
       return;
     }
-    const error = accepted === currentPin
-      ? text(t, 'st_pin_change_not_applied', 'De PIN is niet gewijzigd: het apparaat accepteert nog de huidige PIN.')
-      : text(t, 'st_pin_change_unconfirmed', 'Geen antwoord van het apparaat: niet bekend welke PIN nu geldt. Er is niets opgeslagen; probeer het opnieuw zodra het apparaat bereikbaar is.');
+    const error =
+      accepted === currentPin
+        ? text(t, 'st_pin_change_not_applied', 'De PIN is niet gewijzigd: het apparaat accepteert nog de huidige PIN.')
+        : text(
+            t,
+            'st_pin_change_unconfirmed',
+            'Geen antwoord van het apparaat: niet bekend welke PIN nu geldt. Er is niets opgeslagen; probeer het opnieuw zodra het apparaat bereikbaar is.',
+          );
     this.showError(device.serial, error);
   }
 

@@ -7,8 +7,18 @@ import { ConfirmDialog, fieldStyles } from '../../ui/ConfirmDialog';
 import { LengthCounter } from '../../ui/LengthCounter';
 import type { Palette } from './settingsPalette';
 
-export function RenameDialog({ t, palette, prefill, onClose, onSave }: {
-  t: TranslationTable; palette: Palette; prefill: string; onClose: () => void; onSave: (name: string) => void;
+export function RenameDialog({
+  t,
+  palette,
+  prefill,
+  onClose,
+  onSave,
+}: {
+  t: TranslationTable;
+  palette: Palette;
+  prefill: string;
+  onClose: () => void;
+  onSave: (name: string) => void;
 }) {
   const [value, setValue] = useState(prefill);
   return (

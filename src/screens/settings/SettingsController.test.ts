@@ -176,9 +176,16 @@ it('resets the app: session, broker access, device list and preferences go; Wi-F
   const { platform, controller, opened } = setup({ devices: DEVICES });
   const secure = platform.secureStore.values;
   for (const [k, v] of Object.entries({
-    auth_access_token: 'a', auth_refresh_token: 'r', mqtt_broker_url: 'b', mqtt_username: 'u', mqtt_password: 'p',
-    wifi_ssid: 'Home', wifi_password: 'secret', device_pin_PMX_1: '1234',
-  })) secure.set(k, v);
+    auth_access_token: 'a',
+    auth_refresh_token: 'r',
+    mqtt_broker_url: 'b',
+    mqtt_username: 'u',
+    mqtt_password: 'p',
+    wifi_ssid: 'Home',
+    wifi_password: 'secret',
+    device_pin_PMX_1: '1234',
+  }))
+    secure.set(k, v);
   platform.preferences.values.set('global_language', 'fr');
   platform.preferences.values.set('dark_mode', true);
   await controller.load();

@@ -18,9 +18,7 @@ import type { MqttService } from '../../services/MqttService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import type { SettingsService } from '../../services/SettingsService';
 import { changeDevicePin, deleteDevice, renameDevice } from '../../services/savedDevices';
-import {
-  pushLanguage, pushSummaryMessage, pushTimeAndLanguage, type PushSummary, type TimePushDeps,
-} from '../../services/timePush';
+import { pushLanguage, pushSummaryMessage, pushTimeAndLanguage, type PushSummary, type TimePushDeps } from '../../services/timePush';
 import type { RateLimiter } from '../../utils/rateLimiter';
 import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type ClockTime } from '../../utils/time';
 import { ScreenController } from '../../ui/ScreenController';
@@ -358,10 +356,11 @@ export class SettingsController extends ScreenController<SettingsState> {
   private async _writeDevices(devices: SavedDevice[], before: SavedDevice[], tell = true): Promise<boolean> {
     if (!this._list.canWrite) return false;
     if (await this._list.write(devices)) return true;
-    if (tell) this._message({
-      text: text(this.t, 'md_list_save_failed', 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.'),
-      colour: 'red',
-    });
+    if (tell)
+      this._message({
+        text: text(this.t, 'md_list_save_failed', 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.'),
+        colour: 'red',
+      });
     this.set({ devices: (await this._list.reread()) ?? before });
     return false;
   }

@@ -19,11 +19,26 @@ export function SectionTitle({ palette, title }: { palette: Palette; title: stri
 }
 
 /** A row that opens a sheet: its label (unless `label` is false, for a row that names itself) and value. */
-export function Row({ palette, label, value, onPress, accessibilityLabel }: {
-  palette: Palette; label: string | false; value: string; onPress: () => void; accessibilityLabel?: string;
+export function Row({
+  palette,
+  label,
+  value,
+  onPress,
+  accessibilityLabel,
+}: {
+  palette: Palette;
+  label: string | false;
+  value: string;
+  onPress: () => void;
+  accessibilityLabel?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? (label === false ? value : label + ', ' + value)} onPress={onPress} style={rowStyles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? (label === false ? value : label + ', ' + value)}
+      onPress={onPress}
+      style={rowStyles.row}
+    >
       {label !== false && <Text style={[rowStyles.rowLabel, { color: palette.muted }]}>{label}</Text>}
       <Text style={[rowStyles.rowValue, { color: palette.text }, label === false ? rowStyles.rowValueAlone : null]} numberOfLines={1}>
         {value}

@@ -19,10 +19,7 @@ function labelled(scope: ReturnType<typeof within>, label: string) {
 jest.mock('../../ui/datePicker', () => ({ pickDate: jest.fn() }));
 jest.mock('../../ui/timePicker', () => ({ pickTime: jest.fn() }));
 
-const DEVICES = [
-  new SavedDevice('Kel-Vane-PMX-1', '127.0.0.21', 80, 'PMX-1', '1234', 'Reef'),
-  new SavedDevice('Heater-2', '', 80, 'HT-2', '5678'),
-];
+const DEVICES = [new SavedDevice('Kel-Vane-PMX-1', '127.0.0.21', 80, 'PMX-1', '1234', 'Reef'), new SavedDevice('Heater-2', '', 80, 'HT-2', '5678')];
 
 async function open(options: { devices?: SavedDevice[]; prefs?: Record<string, string | number | boolean> } = {}) {
   const { platform, services } = memoryServices();

@@ -59,8 +59,7 @@ export function SettingsScreen({ navigation }: Props) {
   const close = useCallback(() => setOverlay({ kind: 'none' }), []);
 
   const { controller, state } = useSettings(services, {
-    showMessage: (m: SettingsMessage) =>
-      messages.show({ text: m.text, background: m.colour ? MESSAGE_COLOURS[m.colour] : undefined }, m.durationMs),
+    showMessage: (m: SettingsMessage) => messages.show({ text: m.text, background: m.colour ? MESSAGE_COLOURS[m.colour] : undefined }, m.durationMs),
     openLogin: () => resetTo('Login'),
     openLanguageSelect: () => resetTo('LanguageSelect'),
   });
@@ -102,7 +101,13 @@ export function SettingsScreen({ navigation }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(40)} onPress={() => navigation.goBack()} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text(t, 'a11y_back', 'Terug')}
+          hitSlop={touchSlop(40)}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
           <DeviceIcon name="back" color={palette.header} />
         </Pressable>
         <Text style={[styles.title, { color: palette.header }]}>{text(t, 'settings_title', 'Instellingen')}</Text>

@@ -12,8 +12,16 @@ function themeLabel(t: TranslationTable, choice: ThemeChoice): string {
   return text(t, 'st_theme_system', 'Zoals telefoon');
 }
 
-export function ThemeSection({ t, palette, state, controller }: {
-  t: TranslationTable; palette: Palette; state: SettingsState; controller: SettingsController;
+export function ThemeSection({
+  t,
+  palette,
+  state,
+  controller,
+}: {
+  t: TranslationTable;
+  palette: Palette;
+  state: SettingsState;
+  controller: SettingsController;
 }) {
   return (
     <Card palette={palette}>

@@ -26,6 +26,5 @@ it.each([
 });
 
 it('names a country sheet row by its zone and whole standard hours', () => {
-  expect([countryZoneLine('CET', 3600), countryZoneLine('WET', 0), countryZoneLine('EET', 7200)])
-    .toEqual(['CET (UTC+1)', 'WET (UTC+0)', 'EET (UTC+2)']);
+  expect([countryZoneLine('CET', 3600), countryZoneLine('WET', 0), countryZoneLine('EET', 7200)]).toEqual(['CET (UTC+1)', 'WET (UTC+0)', 'EET (UTC+2)']);
 });

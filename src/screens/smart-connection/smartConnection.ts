@@ -233,9 +233,7 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
     try {
       await this._credentialsForBrokerRoad(ip);
       if (!deps.mqtt.isConnected) await deps.mqtt.connect();
-      const deviceMqtt = deps.createDeviceMqtt
-        ? deps.createDeviceMqtt(serial)
-        : new DeviceMqttService(deps.mqtt as MqttService, serial);
+      const deviceMqtt = deps.createDeviceMqtt ? deps.createDeviceMqtt(serial) : new DeviceMqttService(deps.mqtt as MqttService, serial);
       const delay = await deviceMqtt.ping();
       if (!this._shown) return;
       if (delay !== null) {

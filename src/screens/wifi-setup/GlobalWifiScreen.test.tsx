@@ -73,7 +73,10 @@ describe('saving', () => {
 describe('scanning', () => {
   it('lists each network once, strongest first, and a tap fills the SSID', async () => {
     const results: WifiNetwork[] = [
-      { ssid: 'Weak', level: -80 }, { ssid: 'Strong', level: -45 }, { ssid: 'Weak', level: -50 }, { ssid: '', level: -30 },
+      { ssid: 'Weak', level: -80 },
+      { ssid: 'Strong', level: -45 },
+      { ssid: 'Weak', level: -50 },
+      { ssid: '', level: -30 },
     ];
     const { services } = setup({ scanner: { results: async () => results } });
     await renderScreen(services, 'GlobalWifi', { firstSetup: true });
@@ -131,7 +134,13 @@ describe('scanning', () => {
   });
 
   it('ends the scan when the scanner fails', async () => {
-    const { services } = setup({ scanner: { startScan: async () => { throw new Error('busy'); } } });
+    const { services } = setup({
+      scanner: {
+        startScan: async () => {
+          throw new Error('busy');
+        },
+      },
+    });
     await renderScreen(services, 'GlobalWifi', { firstSetup: true });
     await fireEvent.press(screen.getByText('Zoek netwerken'));
     await waitFor(() => expect(screen.getByRole('button', { name: /Zoek netwerken/ })).not.toBeBusy());

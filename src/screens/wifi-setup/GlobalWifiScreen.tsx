@@ -3,9 +3,7 @@
 // in settings mode it shows the stored network and closes after saving.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -24,12 +22,28 @@ import { useNativeTheme } from '../../ui/useNativeTheme';
 type Props = NativeStackScreenProps<RootStackParamList, 'GlobalWifi'>;
 
 export const light = {
-  page: '#F0F9FF', card: '#FFFFFF', text: '#1E293B', muted: '#627288', border: '#CBD5E1', accent: '#1871CA', header: '#0D47A1',
-  fill: '#1871CA', notice: '#FFF3E0', noticeText: '#C24400',
+  page: '#F0F9FF',
+  card: '#FFFFFF',
+  text: '#1E293B',
+  muted: '#627288',
+  border: '#CBD5E1',
+  accent: '#1871CA',
+  header: '#0D47A1',
+  fill: '#1871CA',
+  notice: '#FFF3E0',
+  noticeText: '#C24400',
 };
 export const dark = {
-  page: '#0F172A', card: '#1E293B', text: '#F1F5F9', muted: '#94A3B8', border: '#334155', accent: '#60A5FA', header: '#93C5FD',
-  fill: '#2563EB', notice: '#FFF3E0', noticeText: '#C24400',
+  page: '#0F172A',
+  card: '#1E293B',
+  text: '#F1F5F9',
+  muted: '#94A3B8',
+  border: '#334155',
+  accent: '#60A5FA',
+  header: '#93C5FD',
+  fill: '#2563EB',
+  notice: '#FFF3E0',
+  noticeText: '#C24400',
 };
 
 export function GlobalWifiScreen({ navigation, route }: Props) {
@@ -109,7 +123,8 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
     setNetworks(found);
     setScanning(false);
     // Android allows a few scans per two minutes; a refused one shows the last scan's networks.
-    if (throttled) show(text(t, 'wifi_scan_throttled', 'Android staat maar een paar zoekacties per twee minuten toe. Dit zijn de netwerken van de vorige zoekactie.'));
+    if (throttled)
+      show(text(t, 'wifi_scan_throttled', 'Android staat maar een paar zoekacties per twee minuten toe. Dit zijn de netwerken van de vorige zoekactie.'));
   };
 
   const openLocationSettings = async () => {
@@ -154,7 +169,13 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
         {navigation.canGoBack() && (
-          <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(44)} style={styles.back} onPress={() => navigation.goBack()}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={text(t, 'a11y_back', 'Terug')}
+            hitSlop={touchSlop(44)}
+            style={styles.back}
+            onPress={() => navigation.goBack()}
+          >
             <DeviceIcon name="back" color={palette.text} />
           </Pressable>
         )}
@@ -175,7 +196,8 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            aria-disabled={scanning} aria-busy={scanning}
+            aria-disabled={scanning}
+            aria-busy={scanning}
             disabled={scanning}
             style={[styles.button, { borderColor: palette.accent, opacity: scanning ? 0.6 : 1 }]}
             onPress={() => void scanNetworks()}

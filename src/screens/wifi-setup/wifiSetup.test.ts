@@ -37,17 +37,27 @@ it.each([
 });
 
 it('keeps the first occurrence of each SSID and sorts strongest first', () => {
-  expect(networksFromScan([
-    { ssid: 'B', level: -80 },
-    { ssid: '', level: -30 },
+  expect(
+    networksFromScan([
+      { ssid: 'B', level: -80 },
+      { ssid: '', level: -30 },
+      { ssid: 'A', level: -50 },
+      { ssid: 'B', level: -40 },
+      { ssid: 'C', level: -50 },
+    ]),
+  ).toEqual([
     { ssid: 'A', level: -50 },
-    { ssid: 'B', level: -40 },
     { ssid: 'C', level: -50 },
-  ])).toEqual([{ ssid: 'A', level: -50 }, { ssid: 'C', level: -50 }, { ssid: 'B', level: -80 }]);
+    { ssid: 'B', level: -80 },
+  ]);
 });
 
 it.each([
-  [-40, 'signal-full'], [-59, 'signal-full'], [-60, 'signal-3'], [-74, 'signal-3'], [-75, 'signal-1'],
+  [-40, 'signal-full'],
+  [-59, 'signal-full'],
+  [-60, 'signal-3'],
+  [-74, 'signal-3'],
+  [-75, 'signal-1'],
 ])('signalIcon(%i) is %p', (level, icon) => {
   expect(signalIcon(level)).toBe(icon);
 });

@@ -42,7 +42,9 @@ export async function chromiumExecutable(): Promise<ChromiumExecutable> {
  */
 export async function unpackedChromium(packageDir = PACKAGED_DIR, cacheDir = PACKAGED_CACHE): Promise<ChromiumExecutable> {
   if (process.platform !== 'linux' || process.arch !== 'x64') {
-    throw new Error(`The packaged Chromium runs on Linux x64 only (this is ${process.platform} ${process.arch}): set CHROMIUM_PATH to a Chromium of this machine`);
+    throw new Error(
+      `The packaged Chromium runs on Linux x64 only (this is ${process.platform} ${process.arch}): set CHROMIUM_PATH to a Chromium of this machine`,
+    );
   }
   let version: string;
   try {
@@ -181,9 +183,15 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
  */
 export function launchFailure(message: string): string {
   const text = message.replace(/\u001b\[\d+m/g, '');
-  const head = text.split('\n')[0].replace(/^browserType\.launch: /, '').trim();
+  const head = text
+    .split('\n')[0]
+    .replace(/^browserType\.launch: /, '')
+    .trim();
   const logs = text.split('Call log:')[0];
-  const said = [...logs.matchAll(/^\[pid=\d+\]\[err\] (.*)$/gm)].map((m) => m[1].trim()).filter(Boolean).slice(-5);
+  const said = [...logs.matchAll(/^\[pid=\d+\]\[err\] (.*)$/gm)]
+    .map((m) => m[1].trim())
+    .filter(Boolean)
+    .slice(-5);
   const exit = /<process did exit: (exitCode=[^>]*)>/.exec(text)?.[1];
   return [head, ...said, exit && `process ended with ${exit}`].filter(Boolean).join('; ');
 }

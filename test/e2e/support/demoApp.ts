@@ -121,7 +121,10 @@ export async function startDemoApp(launch: LaunchOptions = {}): Promise<DemoApp>
   };
   running.add(stop);
   try {
-    await step(takeTurn(() => stopped), (end) => (endTurn = end));
+    await step(
+      takeTurn(() => stopped),
+      (end) => (endTurn = end),
+    );
     const st = await step(startDemoStack({ ports: EPHEMERAL_PORTS }), (v) => (stack = v));
     web = webAppFor(st.appEnv);
     const served = await step(serveStatic(web.dir), (v) => (server = v.server));
@@ -199,13 +202,17 @@ export async function toDeviceList(page: Page): Promise<void> {
  */
 export function journeySteps(journey: string, page: () => Page, timeoutMs: number): (name: string, body: () => Promise<void>) => void {
   return (name, body) => {
-    it(name, async () => {
-      try {
-        await body();
-      } catch (e) {
-        await snap(page(), journey, 'FAILED ' + name.slice(0, 40)).catch(() => undefined);
-        throw e;
-      }
-    }, timeoutMs);
+    it(
+      name,
+      async () => {
+        try {
+          await body();
+        } catch (e) {
+          await snap(page(), journey, 'FAILED ' + name.slice(0, 40)).catch(() => undefined);
+          throw e;
+        }
+      },
+      timeoutMs,
+    );
   };
 }
