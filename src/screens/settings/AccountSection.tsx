@@ -4,9 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import { ACCOUNT_COUNTRIES, findAccountCountry } from '../../config/accountCountries';
 import { text, type TranslationTable } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
-import type { SettingsController, SettingsState } from './SettingsController';
+import type { SettingsState } from './SettingsController';
 import type { Palette } from './settingsPalette';
-import { ActionRow, Card, Divider, Row, SectionTitle } from './SettingsRows';
+import { ActionRow, Card, Divider, Row, SectionTitle, type PickerSheetProps } from './SettingsRows';
 
 export function AccountSection({
   t,
@@ -48,19 +48,7 @@ export function AccountSection({
   );
 }
 
-export function AccountCountrySheet({
-  t,
-  palette,
-  state,
-  controller,
-  onClose,
-}: {
-  t: TranslationTable;
-  palette: Palette;
-  state: SettingsState;
-  controller: SettingsController;
-  onClose: () => void;
-}) {
+export function AccountCountrySheet({ t, palette, state, controller, onClose }: PickerSheetProps) {
   return (
     <BottomSheet title={text(t, 'settings_account_country', 'Account Country')} palette={palette} onClose={onClose} testID="account-country-sheet">
       <SheetRow

@@ -2,10 +2,10 @@
 import { COUNTRIES, findCountryByCode } from '../../config/countries';
 import { LANGUAGES, text, type TranslationTable } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
-import type { SettingsController, SettingsState } from './SettingsController';
 import { countryZoneLine } from './settingsLabels';
+import type { SettingsState } from './SettingsController';
 import type { Palette } from './settingsPalette';
-import { Card, Divider, Row } from './SettingsRows';
+import { Card, Divider, Row, type PickerSheetProps } from './SettingsRows';
 
 export function LanguageSection({
   t,
@@ -36,19 +36,7 @@ export function LanguageSection({
   );
 }
 
-export function LanguageSheet({
-  t,
-  palette,
-  state,
-  controller,
-  onClose,
-}: {
-  t: TranslationTable;
-  palette: Palette;
-  state: SettingsState;
-  controller: SettingsController;
-  onClose: () => void;
-}) {
+export function LanguageSheet({ t, palette, state, controller, onClose }: PickerSheetProps) {
   return (
     <BottomSheet title={text(t, 'language_label', 'Taal')} palette={palette} onClose={onClose} testID="language-sheet">
       {LANGUAGES.map((l) => (
@@ -68,19 +56,7 @@ export function LanguageSheet({
   );
 }
 
-export function CountrySheet({
-  t,
-  palette,
-  state,
-  controller,
-  onClose,
-}: {
-  t: TranslationTable;
-  palette: Palette;
-  state: SettingsState;
-  controller: SettingsController;
-  onClose: () => void;
-}) {
+export function CountrySheet({ t, palette, state, controller, onClose }: PickerSheetProps) {
   return (
     <BottomSheet title={text(t, 'country_label', 'Land')} palette={palette} onClose={onClose} testID="country-sheet">
       {COUNTRIES.map((c) => (

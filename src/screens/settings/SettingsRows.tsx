@@ -3,7 +3,18 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DeviceIcon } from '../../ui/DeviceIcons';
+import type { TranslationTable } from '../../config/translations';
+import type { SettingsController, SettingsState } from './SettingsController';
 import type { Palette } from './settingsPalette';
+
+/** What each of the page's picker sheets (language, country, account country) is given. */
+export interface PickerSheetProps {
+  t: TranslationTable;
+  palette: Palette;
+  state: SettingsState;
+  controller: SettingsController;
+  onClose: () => void;
+}
 
 export function Card({ palette, children }: { palette: Palette; children: ReactNode }) {
   return <View style={[rowStyles.card, { backgroundColor: palette.card }]}>{children}</View>;
