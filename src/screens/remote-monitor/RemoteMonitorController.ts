@@ -107,7 +107,12 @@ export interface MonitorState {
   errorText: string | null;
   /** The last document a former visit saw, shown greyed while no status has come yet. */
   lastKnown: LastKnownStatus | null;
+  /** The road the monitor runs on (shown in its header); null before it connects. */
+  road: MonitorRoad | null;
 }
+
+/** The local road (HTTP to the controller on the home network) or the broker road (through the cloud). */
+export type MonitorRoad = 'local' | 'broker';
 
 export type MonitorView = 'error' | 'loading' | 'grid' | 'offline';
 
@@ -131,6 +136,7 @@ const INITIAL_STATE: MonitorState = {
   loading: true,
   errorText: null,
   lastKnown: null,
+  road: null,
 };
 
 export class RemoteMonitorController extends ScreenController<MonitorState> implements DispatchHost {
@@ -526,6 +532,7 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
 
   private async _connectMqtt(): Promise<void> {
     const run = ++this._connectRun;
+    this.set({ road: 'broker' });
     try {
       if (!this.deps.mqtt.isConnected) {
         const ok = (await this.deps.mqtt.connect()) || (await this._tryFetchMqttCredsAndConnect());
@@ -556,6 +563,7 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
     const run = ++this._connectRun;
     const bridge = this.deps.createBridge(ip);
     this._bridge = bridge;
+    this.set({ road: 'local' });
     // Listening starts the polling (one fetch at once, then every 3 s).
     this._listen(() => bridge.watchDeviceStatus());
     this._waitForFirstStatus(run);

@@ -11,6 +11,7 @@ import { connectionLoaderTranslations, text, type TextKey } from '../../config/t
 import type { SavedDevice } from '../../models/SavedDevice';
 import type { Clock, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
+import type { LastKnownStatus, LastKnownStatusService } from '../../services/LastKnownStatusService';
 import type { MqttMessage, MqttService } from '../../services/MqttService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { updateStoredDeviceIp } from '../../services/savedDevices';
@@ -48,6 +49,8 @@ export interface LoaderDeps {
   colorScheme?: () => ColorScheme;
   mqtt: Pick<MqttService, 'isConnected' | 'connect' | 'disconnect' | 'subscribe' | 'unsubscribe' | 'messages'>;
   clock: Clock;
+  /** The controllers' last known status documents: shown, read-only, when no road answers. */
+  lastKnown?: Pick<LastKnownStatusService, 'get'>;
   /** The broker road for a serial (its ping); a DeviceMqttService on the app's connection by default. */
   createDeviceMqtt?: (serial: string) => Pick<DeviceMqttService, 'ping'>;
   /** Replace the loader by the monitor. */
@@ -64,6 +67,15 @@ export interface LoaderState {
   failed: boolean;
   /** The screen shows the loader; until then it is a plain page. */
   drawn: boolean;
+  /** No road answered at an attempt; stays set through a retry, so what was last seen stays on screen while it searches. */
+  unreachable: boolean;
+  /** The controller's last known status (from an earlier visit on either road), read when the screen opens. */
+  lastKnown: LastKnownStatus | null;
+}
+
+/** The last known state is shown (greyed, read-only) once no road answered, when there is one. */
+export function showsLastKnown(s: Pick<LoaderState, 'unreachable' | 'lastKnown'>): boolean {
+  return s.unreachable && s.lastKnown !== null;
 }
 
 const STATUS_FALLBACKS = {
@@ -96,12 +108,19 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
       status: text(connectionLoaderTranslations('nl'), 'sc_searching', STATUS_FALLBACKS.sc_searching),
       failed: false,
       drawn: false,
+      unreachable: false,
+      lastKnown: null,
     });
     this._log = _deps.log ?? ((line) => console.log(line));
   }
 
   get shown(): boolean {
     return this._shown;
+  }
+
+  /** The screen's title: the controller's saved name (nickname, else name); may be empty. */
+  get title(): string {
+    return this.device.displayName;
   }
 
   private _text(language: string, key: StatusKey): string {
@@ -113,8 +132,8 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
     super.set(patch);
   }
 
-  private _setStatus(key: StatusKey, failed = false, draw = false): void {
-    this.set({ status: this._text(this.state.language, key), failed, ...(draw ? { drawn: true } : {}) });
+  private _setStatus(key: StatusKey, failed = false, draw = false, patch: Partial<LoaderState> = {}): void {
+    this.set({ status: this._text(this.state.language, key), failed, ...(draw ? { drawn: true } : {}), ...patch });
     if (draw) this._cancelDraw();
   }
 
@@ -138,7 +157,15 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
       this.set({ drawn: true });
     }, LOADER_DRAW_DELAY_MS);
     void this._loadPreferences();
+    void this._loadLastKnown();
     void this._startConnectionProcess();
+  }
+
+  private async _loadLastKnown(): Promise<void> {
+    const lastKnown = this._deps.lastKnown;
+    if (!lastKnown) return;
+    const record = await lastKnown.get(this.device.serial).catch(() => null);
+    if (record) this.set({ lastKnown: record });
   }
 
   /** The screen went away: nothing is opened or redrawn from here on; background work goes on. */
@@ -244,7 +271,7 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
     } catch (e) {
       this._log('[Loader] Broker road failed: ' + (e instanceof Error ? e.message : String(e)));
     }
-    this._setStatus('sc_no_connection', true, true);
+    this._setStatus('sc_no_connection', true, true, { unreachable: true });
   }
 
   /** Broker road, step 1: without a stored broker address, ask the controller for its credentials. */
