@@ -10,6 +10,7 @@ import { BLUE_FILL, INFO_BOX, ORANGE_FILL } from '../screens/my-devices/ScanShee
 import { AMBER, RED, dark as otaDark, light as otaLight } from '../screens/ota-update/OtaUpdateScreen';
 import { START_GRADIENT, WARNING_COLOURS } from '../screens/remote-monitor/PumpPanel';
 import { SAVE_GRADIENT } from '../screens/remote-monitor/SlotEditor';
+import { backArrowColour } from '../screens/remote-monitor/roadIndicator';
 import { MESSAGE_COLOURS, dark as settingsDark, light as settingsLight } from '../screens/settings/settingsPalette';
 import { dark as wifiDark, light as wifiLight } from '../screens/wifi-setup/GlobalWifiScreen';
 
@@ -47,6 +48,9 @@ function monitorPairs(name: string, p: MonitorPalette): Pair[] {
       'stop button': RED_FILL,
     }),
     [`${name}: warning text on warning box`, warning.text, warning.fill],
+    // The monitor's back arrow, on the header's surface, for each road it was opened on.
+    [`${name}: back arrow (local road) on surface`, backArrowColour(p, true), p.surface],
+    [`${name}: back arrow (broker road) on surface`, backArrowColour(p, false), p.surface],
   ];
 }
 
