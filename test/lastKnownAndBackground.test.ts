@@ -5,7 +5,7 @@ import { ManualClock } from '../src/platform/memory/ManualClock';
 import { pumpsOf } from '../src/models/deviceStatus';
 import type { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
 import { RemoteMonitorController as Monitor } from '../src/screens/remote-monitor/RemoteMonitorController';
-import { showsLastKnown } from '../src/screens/smart-connection/smartConnection';
+import { showsLastKnown } from '../src/screens/smart-connection/SmartConnectionController';
 import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { LastKnownStatusService } from '../src/services/LastKnownStatusService';
 import { SettingsService } from '../src/services/SettingsService';

@@ -1,6 +1,6 @@
 // The connection loader and the monitor against the controller simulator and a real broker
 // over TLS, all on loopback.
-import { mqttInfoPath } from '../src/screens/smart-connection/smartConnection';
+import { mqttInfoPath } from '../src/screens/smart-connection/SmartConnectionController';
 import { startConnectionWorld, until, type ConnectionWorld } from './support/connectionWorld';
 import { closedPort, startScriptedHttpServer } from './support/scriptedHttpServer';
 

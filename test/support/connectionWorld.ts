@@ -16,7 +16,7 @@ import { SecureStorageService } from '../../src/services/SecureStorageService';
 import { encodeDeviceList, readDeviceList } from '../../src/services/savedDevices';
 import { UdpDiscoveryService } from '../../src/services/UdpDiscoveryService';
 import { RemoteMonitorController, type MonitorDeps, type MonitorParams } from '../../src/screens/remote-monitor/RemoteMonitorController';
-import { SmartConnectionController, type LoaderDeps } from '../../src/screens/smart-connection/smartConnection';
+import { SmartConnectionController, type LoaderDeps } from '../../src/screens/smart-connection/SmartConnectionController';
 import { startDevBroker, type DevBroker } from '../../tools/dev-broker';
 import { startControllerSim, type ControllerSim, type ControllerSimOptions } from '../../tools/controller-sim';
 

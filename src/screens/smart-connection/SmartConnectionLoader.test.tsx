@@ -5,7 +5,7 @@ import { SavedDevice } from '../../models/SavedDevice';
 import { ManualClock } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
-import { LOADER_DRAW_DELAY_MS } from './smartConnection';
+import { LOADER_DRAW_DELAY_MS } from './SmartConnectionController';
 
 /** A local interface that answers only "/api/ping", and counts what is asked of it. */
 function pingOnly(paths: string[]) {

@@ -11,7 +11,8 @@ import { SavedDevice } from '../../models/SavedDevice';
 import { GradientFill } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { monitorPalette, STATUS_RED } from '../../ui/monitorPalette';
-import { SmartConnectionController, useSmartConnection } from './smartConnection';
+import { SmartConnectionController } from './SmartConnectionController';
+import { useSmartConnection } from './useSmartConnection';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SmartConnection'>;
