@@ -12,8 +12,11 @@ import { GradientFill, GradientText } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
 import { pumpFaultText } from '../../ui/controllerWords';
+import type { MonitorRoad } from './monitorState';
 import { PumpStateIcon } from './PumpStateIcon';
 import type { MonitorView } from './RemoteMonitorController';
+import { RoadBadge } from './RoadBadge';
+import { backArrowColour } from './roadIndicator';
 
 const APP_ICON = require('../../../assets/images/app_icon.png') as ImageSourcePropType;
 
@@ -67,19 +70,21 @@ interface HeaderProps {
   deviceName: string;
   /** Opened on the local road: the back arrow is drawn in the accent colour. */
   local: boolean;
+  /** The road in use, told under the device name; null before the monitor connects. */
+  road: MonitorRoad | null;
   onBack: () => void;
   onBell: () => void;
   topInset: number;
   t: TranslationTable;
 }
 
-export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, local, onBack, onBell, topInset, t }: HeaderProps) {
+export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, local, road, onBack, onBell, topInset, t }: HeaderProps) {
   const name = (deviceName === '' ? 'Kel Vane System' : deviceName).toUpperCase();
   return (
     <View style={[styles.header, { backgroundColor: palette.surface, borderBottomColor: palette.border, paddingTop: topInset + 10 }]}>
       <View style={styles.headerRow}>
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)} testID="monitor-back">
-          <MonitorIcon name="back" color={local ? palette.accent : '#000000'} />
+          <MonitorIcon name="back" color={backArrowColour(palette, local)} />
         </Pressable>
         <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors aria-hidden />
         <View style={styles.titleBlock}>
@@ -87,6 +92,7 @@ export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, 
           <Text style={[styles.deviceName, { color: palette.faintText }]} numberOfLines={1}>
             {name}
           </Text>
+          {road !== null && <RoadBadge road={road} />}
         </View>
         <Pressable
           onPress={onBell}
@@ -256,14 +262,19 @@ interface BodyProps {
 
 const ignoreTap = () => undefined;
 
-/** The last known dashboard: greyed, read-only, with when it was seen. */
-function LastKnownGrid({
+/**
+ * The last known dashboard: greyed, read-only (its cards take no taps, so nothing can be sent
+ * from it), with when it was seen. Drawn by the monitor and by the connection loader, whose
+ * test ids begin with `idPrefix`.
+ */
+export function LastKnownGrid({
   lastKnown,
   screenWidth,
   palette,
   t,
   language,
   today,
+  idPrefix = 'monitor',
 }: {
   lastKnown: LastKnownView;
   screenWidth: number;
@@ -271,10 +282,11 @@ function LastKnownGrid({
   t: TranslationTable;
   language: string;
   today: number;
+  idPrefix?: 'monitor' | 'loader';
 }) {
   return (
-    <View style={styles.lastKnown} testID="monitor-last-known">
-      <Text style={[styles.lastSeen, { color: palette.secondaryText }]} testID="monitor-last-seen">
+    <View style={styles.lastKnown} testID={idPrefix + '-last-known'}>
+      <Text style={[styles.lastSeen, { color: palette.secondaryText }]} testID={idPrefix + '-last-seen'}>
         {lastKnown.seenText}
       </Text>
       <Text style={[styles.readOnly, { color: palette.faintText }]}>{text(t, 'rm_read_only', 'Laatst bekende toestand, alleen lezen')}</Text>

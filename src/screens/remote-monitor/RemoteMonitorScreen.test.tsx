@@ -5,6 +5,8 @@ import type { ManualClock } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import { navigationRef } from '../../navigation/navigation';
+import { contrastRatio } from '../../ui/contrast';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/monitorPalette';
 import { gridLayout } from './Dashboard';
 import { drawn, redrawn, remounted } from '../../../test/support/redraws';
 
@@ -38,6 +40,8 @@ async function openMonitor(
     width?: number;
     /** A former visit's last document, seen this many minutes before now. */
     lastSeen?: { status: unknown; minutesAgo: number };
+    /** Plain preferences set before the monitor opens ("global_language", "dark_mode"). */
+    prefs?: Record<string, string | boolean>;
   } = {},
 ) {
   if (options.width) Dimensions.set({ window: { width: options.width, height: 800, scale: 2, fontScale: 1 } });
@@ -46,6 +50,7 @@ async function openMonitor(
     const seenAt = m.platform.clock.now() - options.lastSeen.minutesAgo * 60_000;
     m.platform.preferences.values.set('last_status_' + SERIAL, JSON.stringify({ seen_at: seenAt, status: options.lastSeen.status }));
   }
+  for (const [key, value] of Object.entries(options.prefs ?? {})) m.platform.preferences.values.set(key, value);
   if (options.pin !== null) m.platform.secureStore.values.set('device_pin_' + SERIAL, options.pin ?? '1234');
   // The monitor opens over another screen, as it does from the device list.
   await renderScreen(m.services, 'LanguageSelect');
@@ -116,6 +121,45 @@ describe('pump grid', () => {
     expect(await screen.findByTestId('pump-grid')).toBeTruthy();
     expect(screen.queryByTestId('pump-card-0')).toBeNull();
     expect(screen.getByText('KEL VANE SYSTEM')).toBeTruthy();
+  });
+});
+
+describe('header: the road in use', () => {
+  it.each([
+    ['the local road', true, 'Local network', 'monitor-road-local'],
+    ['the broker road', false, 'Via the cloud', 'monitor-road-broker'],
+  ])('names %s in words, with its icon, in the stored language', async (_name, local, words, id) => {
+    await openMonitor({ local, prefs: { global_language: 'en' } });
+    await waitFor(() => expect(screen.getByTestId('monitor-road')).toHaveTextContent(words));
+    expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.getByTestId('monitor-road').props.accessibilityLabel).toBe(words);
+  });
+
+  /** The colour the back arrow is stroked in, as #RRGGBB. */
+  function arrowColour(): string {
+    const strokes: number[] = [];
+    const walk = (node: { props?: Record<string, unknown>; children?: unknown[] }) => {
+      const stroke = node.props?.stroke as { payload?: number } | undefined;
+      if (typeof stroke?.payload === 'number') strokes.push(stroke.payload);
+      for (const child of node.children ?? []) if (typeof child === 'object' && child !== null) walk(child as typeof node);
+    };
+    walk(screen.getByTestId('monitor-back') as unknown as Parameters<typeof walk>[0]);
+    expect(strokes).toHaveLength(1);
+    return '#' + (strokes[0] & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  }
+
+  it.each([
+    ['light', true],
+    ['light', false],
+    ['dark', true],
+    ['dark', false],
+  ])('the back arrow stands out from the %s header (local road: %s)', async (theme, local) => {
+    const dark = theme === 'dark';
+    await openMonitor({ local, prefs: { dark_mode: dark } });
+    const surface = (dark ? DARK_PALETTE : LIGHT_PALETTE).surface;
+    await waitFor(() => expect(contrastRatio(arrowColour(), surface)).toBeGreaterThanOrEqual(4.5));
+    // The arrow still tells the road: the accent on the local road, another colour otherwise.
+    expect(arrowColour() === (dark ? DARK_PALETTE : LIGHT_PALETTE).accent).toBe(local);
   });
 });
 
