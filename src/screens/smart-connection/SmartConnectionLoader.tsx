@@ -1,7 +1,7 @@
 // The screen that opens when a saved controller is tapped: it finds the road to the controller
 // and replaces itself by the monitor or the controller's web interface.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -11,7 +11,9 @@ import { SavedDevice } from '../../models/SavedDevice';
 import { GradientFill } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { monitorPalette, STATUS_RED } from '../../ui/monitorPalette';
-import { SmartConnectionController } from './SmartConnectionController';
+import { LastKnownGrid } from '../remote-monitor/Dashboard';
+import { useLastKnownView } from '../remote-monitor/useLastKnownView';
+import { SmartConnectionController, showsLastKnown } from './SmartConnectionController';
 import { useSmartConnection } from './useSmartConnection';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
@@ -40,6 +42,7 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
         colorScheme: services.systemColorScheme,
         mqtt: services.mqtt,
         clock: services.clock,
+        lastKnown: services.lastKnown,
         openMonitor: (params) => navigation.replace('RemoteMonitor', params),
         openWebView: (url) => navigation.replace('WebView', { url }),
       }),
@@ -47,6 +50,10 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
   const palette = monitorPalette(state.dark);
   useNativeTheme(state.dark);
   const t = connectionLoaderTranslations(state.language);
+  const { width } = useWindowDimensions();
+  // No road answered: what the controller last reported shows under the message, greyed.
+  const { view: lastKnown, today } = useLastKnownView(state.lastKnown, showsLastKnown(state), state.language, t, services.clock);
+  const title = controller.title !== '' ? controller.title : text(t, 'connect', 'Verbinden');
   const close = () => navigation.goBack();
 
   // A road that answers within a frame or two replaces the loader before anything of it is drawn.
@@ -58,11 +65,13 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
         <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)}>
           <MonitorIcon name="back" color={palette.text} />
         </Pressable>
-        <Text style={[styles.title, { color: palette.text }]}>{text(t, 'connect', 'Verbinden')}</Text>
+        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} testID="loader-title">
+          {title}
+        </Text>
       </View>
-      <View style={styles.body}>
+      <View style={lastKnown ? styles.banner : styles.body}>
         {state.failed ? (
-          <MonitorIcon name="wifi-off" size={64} color={STATUS_RED} />
+          <MonitorIcon name="wifi-off" size={lastKnown ? 36 : 64} color={STATUS_RED} />
         ) : (
           <ActivityIndicator size="large" color={palette.accent} testID="loader-progress" />
         )}
@@ -79,6 +88,9 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
           <Text style={[styles.backText, { color: palette.accent }]}>{text(t, 'sc_back_to_list', 'Terug naar lijst')}</Text>
         </Pressable>
       </View>
+      {lastKnown && (
+        <LastKnownGrid lastKnown={lastKnown} screenWidth={width} palette={palette} t={t} language={state.language} today={today} idPrefix="loader" />
+      )}
     </View>
   );
 }
@@ -86,8 +98,9 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: 1 },
-  title: { fontSize: 18, fontWeight: '700' },
+  title: { flex: 1, fontSize: 18, fontWeight: '700' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 18 },
+  banner: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 4, gap: 10 },
   status: { fontSize: 15, textAlign: 'center', lineHeight: 22 },
   retry: { borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12, overflow: 'hidden' },
   retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
