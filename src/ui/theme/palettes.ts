@@ -215,3 +215,6 @@ export const wifiDark: WifiPalette = {
   notice: colour.orangeTint,
   noticeText: colour.orangeText,
 };
+
+/** The border and icon of the Wi-Fi page's notice, the same in both themes. */
+export const WIFI_NOTICE = { border: colour.orangeLight, icon: colour.orange900 } as const;

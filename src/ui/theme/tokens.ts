@@ -97,6 +97,10 @@ export const colour = {
 
   violet500: '#8B5CF6',
   pink500: '#EC4899',
+
+  // Colours the screens outside the monitor drew with and had no name yet.
+  /** The icon of the Wi-Fi page's 2.4 GHz notice. */
+  orange900: '#E65100',
 } as const;
 
 /** Font sizes by role; a style takes one of these rather than a number of its own. */
