@@ -122,6 +122,10 @@ export const fontSize = {
   displayLarge: 28,
   hero: 34,
   giant: 40,
+
+  // Sizes the screens outside the monitor drew with and had no name yet.
+  /** Between display and displayLarge: the register page's title. */
+  displayMedium: 26,
 } as const;
 
 export type FontSizeName = keyof typeof fontSize;
