@@ -340,5 +340,5 @@ const styles = StyleSheet.create({
   resetButton: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   resetText: { color: colour.white, fontSize: fontSize.body, fontWeight: '700', textAlign: 'center' },
   magnet: { fontSize: fontSize.caption, lineHeight: 17 },
-  overlay: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)', zIndex: 1500, elevation: 1500 },
+  overlay: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: colour.scrim, zIndex: 1500, elevation: 1500 },
 });
