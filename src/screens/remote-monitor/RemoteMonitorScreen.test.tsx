@@ -6,8 +6,8 @@ import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import { navigationRef } from '../../navigation/navigation';
 import { contrastRatio } from '../../ui/contrast';
-import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/monitorPalette';
 import { gridLayout } from './Dashboard';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/theme/monitorPalette';
 import { drawn, redrawn, remounted } from '../../../test/support/redraws';
 
 const SERIAL = 'PMX-1001';
@@ -40,8 +40,8 @@ async function openMonitor(
     width?: number;
     /** A former visit's last document, seen this many minutes before now. */
     lastSeen?: { status: unknown; minutesAgo: number };
-    /** Plain preferences set before the monitor opens ("global_language", "dark_mode"). */
-    prefs?: Record<string, string | boolean>;
+    /** Stored preferences (language, dark mode), by key. */
+    preferences?: Record<string, string | boolean>;
   } = {},
 ) {
   if (options.width) Dimensions.set({ window: { width: options.width, height: 800, scale: 2, fontScale: 1 } });
@@ -50,7 +50,7 @@ async function openMonitor(
     const seenAt = m.platform.clock.now() - options.lastSeen.minutesAgo * 60_000;
     m.platform.preferences.values.set('last_status_' + SERIAL, JSON.stringify({ seen_at: seenAt, status: options.lastSeen.status }));
   }
-  for (const [key, value] of Object.entries(options.prefs ?? {})) m.platform.preferences.values.set(key, value);
+  for (const [key, value] of Object.entries(options.preferences ?? {})) m.platform.preferences.values.set(key, value);
   if (options.pin !== null) m.platform.secureStore.values.set('device_pin_' + SERIAL, options.pin ?? '1234');
   // The monitor opens over another screen, as it does from the device list.
   await renderScreen(m.services, 'LanguageSelect');
@@ -70,6 +70,20 @@ afterEach(() => {
 });
 
 describe('pump grid', () => {
+  it('draws the cards, their pictures and the panel over them in the stored theme and language', async () => {
+    await openMonitor({ preferences: { global_language: 'en', dark_mode: true } });
+    const card = await screen.findByTestId('pump-card-0');
+    await waitFor(() => expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(DARK_PALETTE.surface));
+    const colourOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never).color;
+    expect(colourOf(within(card).getByText('Kalk'))).toBe(DARK_PALETTE.text);
+    expect(screen.getByTestId('pump-state-0').props.accessibilityLabel).toBe('Pump working');
+    await fireEvent.press(card);
+    const panel = screen.getByTestId('pump-panel');
+    expect(StyleSheet.flatten(panel.props.style).backgroundColor).toBe(DARK_PALETTE.surface);
+    expect(colourOf(screen.getByTestId('panel-name'))).toBe(DARK_PALETTE.text);
+    expect(colourOf(within(panel).getByText('MODE'))).toBe(DARK_PALETTE.faintText);
+  });
+
   it.each([
     [359, 1, 2.0],
     [360, 2, 1.15],
@@ -129,7 +143,7 @@ describe('header: the road in use', () => {
     ['the local road', true, 'Local network', 'monitor-road-local'],
     ['the broker road', false, 'Via the cloud', 'monitor-road-broker'],
   ])('names %s in words, with its icon, in the stored language', async (_name, local, words, id) => {
-    await openMonitor({ local, prefs: { global_language: 'en' } });
+    await openMonitor({ local, preferences: { global_language: 'en' } });
     await waitFor(() => expect(screen.getByTestId('monitor-road')).toHaveTextContent(words));
     expect(screen.getByTestId(id)).toBeTruthy();
     expect(screen.getByTestId('monitor-road').props.accessibilityLabel).toBe(words);
@@ -155,7 +169,7 @@ describe('header: the road in use', () => {
     ['dark', false],
   ])('the back arrow stands out from the %s header (local road: %s)', async (theme, local) => {
     const dark = theme === 'dark';
-    await openMonitor({ local, prefs: { dark_mode: dark } });
+    await openMonitor({ local, preferences: { dark_mode: dark } });
     const surface = (dark ? DARK_PALETTE : LIGHT_PALETTE).surface;
     await waitFor(() => expect(contrastRatio(arrowColour(), surface)).toBeGreaterThanOrEqual(4.5));
     // The arrow still tells the road: the accent on the local road, another colour otherwise.

@@ -9,7 +9,7 @@ import { pumpsOf } from '../../models/deviceStatus';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useServices } from '../../navigation/ServicesContext';
 import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
-import { monitorPalette } from '../../ui/monitorPalette';
+import { monitorPalette } from '../../ui/theme/monitorPalette';
 import { BottomBarView, NoticeView } from '../../ui/Notice';
 import { LabelLanguage } from '../../ui/labels';
 import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
@@ -86,18 +86,17 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
     },
     [controller],
   );
+  // The screen's theme and language for everything drawn on it, the dialogs included.
   return (
     <MonitorContext.Provider value={controller}>
       <ScreenThemeProvider family="monitor" dark={state.dark}>
         <LabelLanguage table={t}>
           <View style={[styles.page, { backgroundColor: palette.page }]} testID="remote-monitor">
             <MonitorHeader
-              palette={palette}
               deviceName={controller.params.deviceName}
               local={controller.params.local}
               road={state.road}
               topInset={insets.top}
-              t={t}
               onBack={onBack}
               onBell={onBell}
             />
@@ -109,8 +108,6 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
               model={model}
               errorText={state.errorText}
               screenWidth={width}
-              palette={palette}
-              t={t}
               onRetry={onRetry}
               onCard={onCard}
             />

@@ -2,11 +2,12 @@
 // road's icon and words.
 import type { TextKey } from '../../config/translations';
 import type { MonitorIconName } from '../../ui/MonitorIcons';
-import type { MonitorPalette } from '../../ui/monitorPalette';
+import type { MonitorPalette } from '../../ui/theme/monitorPalette';
+import { colour } from '../../ui/theme/tokens';
 import type { MonitorRoad } from './RemoteMonitorController';
 
 /** The back arrow of a monitor not opened on the local road, on the light header. */
-export const BROKER_ARROW_LIGHT = '#000000';
+export const BROKER_ARROW_LIGHT = colour.black;
 
 /**
  * The back arrow: the accent when the monitor was opened on the local road, else black; on the

@@ -7,15 +7,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useServices } from '../../navigation/ServicesContext';
 import { connectionLoaderTranslations, text } from '../../config/translations';
+import { LabelLanguage } from '../../ui/labels';
+import { ScreenThemeProvider, useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { useText } from '../../ui/useText';
 import { SavedDevice } from '../../models/SavedDevice';
 import { GradientFill } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
-import { monitorPalette, STATUS_RED } from '../../ui/monitorPalette';
+import { STATUS_RED } from '../../ui/theme/monitorColours';
 import { LastKnownGrid } from '../remote-monitor/Dashboard';
 import { useLastKnownView } from '../remote-monitor/useLastKnownView';
-import { SmartConnectionController, showsLastKnown } from './SmartConnectionController';
+import { SmartConnectionController, showsLastKnown, type LoaderState } from './SmartConnectionController';
 import { useSmartConnection } from './useSmartConnection';
 import { useNativeTheme } from '../../ui/useNativeTheme';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SmartConnection'>;
 
@@ -31,7 +36,6 @@ export function deviceFromParams(json: Record<string, unknown> | undefined): Sav
 
 export function SmartConnectionLoader({ navigation, route }: Props) {
   const services = useServices();
-  const insets = useSafeAreaInsets();
   const { controller, state } = useSmartConnection(
     () =>
       new SmartConnectionController(deviceFromParams(route.params?.device), {
@@ -47,14 +51,29 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
         openWebView: (url) => navigation.replace('WebView', { url }),
       }),
   );
-  const palette = monitorPalette(state.dark);
   useNativeTheme(state.dark);
-  const t = connectionLoaderTranslations(state.language);
-  const { width } = useWindowDimensions();
-  // No road answered: what the controller last reported shows under the message, greyed.
-  const { view: lastKnown, today } = useLastKnownView(state.lastKnown, showsLastKnown(state), state.language, t, services.clock);
-  const title = controller.title !== '' ? controller.title : text(t, 'connect', 'Verbinden');
   const close = () => navigation.goBack();
+  return (
+    <ScreenThemeProvider family="monitor" dark={state.dark}>
+      <LabelLanguage table={connectionLoaderTranslations(state.language)}>
+        <LoaderView state={state} title={controller.title} onRetry={() => controller.retry()} onClose={close} />
+      </LabelLanguage>
+    </ScreenThemeProvider>
+  );
+}
+
+/**
+ * What the loader draws: a bar with the back arrow and the controller's name, then the
+ * progress or the failure with its two ways out; once no road answered, the controller's last
+ * known dashboard under them, greyed and read-only.
+ */
+function LoaderView({ state, title, onRetry, onClose }: { state: LoaderState; title: string; onRetry: () => void; onClose: () => void }) {
+  const palette = useScreenTheme().monitor;
+  const t = useText();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { clock } = useServices();
+  const { view: lastKnown, today } = useLastKnownView(state.lastKnown, showsLastKnown(state), state.language, t, clock);
 
   // A road that answers within a frame or two replaces the loader before anything of it is drawn.
   if (!state.drawn) return <View style={[styles.page, { backgroundColor: palette.page }]} testID="smart-connection" />;
@@ -62,12 +81,12 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} testID="smart-connection">
       <View style={[styles.header, { paddingTop: insets.top + 10, backgroundColor: palette.surface, borderBottomColor: palette.border }]}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)}>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)}>
           <MonitorIcon name="back" color={palette.text} />
         </Pressable>
-        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} testID="loader-title">
-          {title}
-        </Text>
+        <ThemedText style={styles.title} numberOfLines={1} testID="loader-title">
+          {title !== '' ? title : text(t, 'connect', 'Verbinden')}
+        </ThemedText>
       </View>
       <View style={lastKnown ? styles.banner : styles.body}>
         {state.failed ? (
@@ -75,22 +94,22 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
         ) : (
           <ActivityIndicator size="large" color={palette.accent} testID="loader-progress" />
         )}
-        <Text style={[styles.status, { color: palette.text }]} testID="loader-status">
+        <ThemedText style={styles.status} testID="loader-status">
           {state.status}
-        </Text>
+        </ThemedText>
         {state.failed && (
-          <Pressable onPress={() => controller.retry()} accessibilityRole="button" style={styles.retry}>
+          <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
             <GradientFill colours={palette.primaryGradient} radius={12} />
             <Text style={styles.retryText}>{text(t, 'sc_retry', 'Opnieuw Proberen')}</Text>
           </Pressable>
         )}
-        <Pressable onPress={close} accessibilityRole="button" style={styles.back}>
-          <Text style={[styles.backText, { color: palette.accent }]}>{text(t, 'sc_back_to_list', 'Terug naar lijst')}</Text>
+        <Pressable onPress={onClose} accessibilityRole="button" style={styles.back}>
+          <ThemedText tone="accent" style={styles.backText}>
+            {text(t, 'sc_back_to_list', 'Terug naar lijst')}
+          </ThemedText>
         </Pressable>
       </View>
-      {lastKnown && (
-        <LastKnownGrid lastKnown={lastKnown} screenWidth={width} palette={palette} t={t} language={state.language} today={today} idPrefix="loader" />
-      )}
+      {lastKnown && <LastKnownGrid lastKnown={lastKnown} screenWidth={width} language={state.language} today={today} idPrefix="loader" />}
     </View>
   );
 }
@@ -98,12 +117,12 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: 1 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700' },
+  title: { flex: 1, fontSize: fontSize.title, fontWeight: '700' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 18 },
   banner: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 4, gap: 10 },
-  status: { fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  status: { fontSize: fontSize.bodyLarge, textAlign: 'center', lineHeight: 22 },
   retry: { borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12, overflow: 'hidden' },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  retryText: { color: colour.white, fontSize: fontSize.bodyLarge, fontWeight: '700' },
   back: { paddingVertical: 8, paddingHorizontal: 12 },
-  backText: { fontSize: 14, fontWeight: '600' },
+  backText: { fontSize: fontSize.body, fontWeight: '600' },
 });
