@@ -1,5 +1,6 @@
 import { appConfig } from '../config/appConfig';
 import type { Clock, MethodChannel, NetworkInterfaceAddress, NetworkInterfaces, UdpDatagram, UdpSocket, UdpSockets } from '../platform/types';
+import type { StopSignal } from '../utils/StopSource';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
 import { isIpv4Literal, isValidSerial } from '../utils/validators';
 
@@ -18,13 +19,6 @@ export const QUERY_TIMEOUT_MS = 2000;
 export const SECOND_SWEEP_DELAY_MS = 500;
 
 const PROBE_BYTES = encodeUtf8(DISCOVERY_PROBE);
-
-/** Ends an operation early; an AbortSignal fits. */
-export interface StopSignal {
-  readonly aborted: boolean;
-  addEventListener(type: 'abort', listener: () => void): void;
-  removeEventListener(type: 'abort', listener: () => void): void;
-}
 
 export interface UdpDiscoveryDeps {
   udp: UdpSockets;

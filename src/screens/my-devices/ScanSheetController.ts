@@ -1,15 +1,19 @@
 // The add-device sheet's behaviour, apart from its view: the service browse and the direct
 // hotspot probe that fill the entry list, provisioning of a controller on its hotspot, and
-// pairing of a controller on the home network with its PIN.
+// pairing of a controller on the home network with its PIN. After provisioning it waits for
+// the controller on the home network and offers to pair it there and then.
 import { appConfig } from '../../config/appConfig';
 import { addDeviceTranslations, plural, text, type TranslationTable } from '../../config/translations';
 import { SavedDevice } from '../../models/SavedDevice';
-import { HttpError, type FoundServiceRecord, type HttpResponse, type Permissions, type ServiceBrowser } from '../../platform/types';
+import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
+import { HttpError, type Clock, type FoundServiceRecord, type HttpResponse, type Permissions, type ServiceBrowser } from '../../platform/types';
 import { saveDevicePin } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
+import type { StopSignal } from '../../utils/StopSource';
 import { isValidSerial, SecurityValidators } from '../../utils/validators';
-import { identifyController, parseDeviceAddress } from './addByAddress';
+import { controllerName, identifyController, parseDeviceAddress } from './addByAddress';
+import { HomeNetworkWatch } from './HomeNetworkWatch';
 import { ScreenController } from '../../ui/ScreenController';
 import { SERVICE_TYPE, directHotspotEntry, isControllerService, isHotspotEntry, serialFromName, type FoundService } from './foundServices';
 
@@ -54,6 +58,16 @@ export interface ScanSheetDeps {
    * Wi-Fi (a hotspot without internet is otherwise not used); absent: run them as they are.
    */
   onSetupNetwork?: <T>(work: () => Promise<T>) => Promise<T>;
+  /**
+   * Searching a provisioned controller on the home network by its serial. Absent where the
+   * runtime cannot search (a browser): provisioning then ends by telling the user to search again.
+   */
+  setupWatch?: {
+    findDeviceBySerial: (serial: string, stop: StopSignal) => Promise<string | null>;
+    clock: Clock;
+    /** How long to wait for it; the configured time (a minute) unless told. */
+    waitMs?: number;
+  };
 }
 
 /** What the sheet asks of the screen that hosts it. */
@@ -87,7 +101,15 @@ export interface PinDialogState {
   text: string;
   error: string | null;
   busy: boolean;
+  /** The name the user gives the controller; present only where the dialog asks for one. */
+  nickname?: string;
 }
+
+/** After provisioning: waiting for the controller on the home network, found there, or not seen in time. */
+export type SetupWait =
+  | { phase: 'waiting'; serial: string; name: string; elapsedMs: number; totalMs: number }
+  | { phase: 'found'; serial: string; name: string; address: string }
+  | { phase: 'missing'; serial: string; name: string };
 
 export interface ScanSheetState {
   entries: FoundService[];
@@ -97,6 +119,8 @@ export interface ScanSheetState {
   noDiscovery: boolean;
   /** The network search runs; false where it cannot (no browser for it, no location access, a failed start). */
   searching: boolean;
+  /** The provisioned controller being waited for on the home network, or null. */
+  setup: SetupWait | null;
 }
 
 function errorText(e: unknown): string {
@@ -105,6 +129,7 @@ function errorText(e: unknown): string {
 
 export class ScanSheetController extends ScreenController<ScanSheetState> {
   private _browser: ServiceBrowser | null = null;
+  private _watch: HomeNetworkWatch | null = null;
   readonly t: TranslationTable;
 
   constructor(
@@ -112,7 +137,7 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
     private readonly _host: ScanSheetHost,
     private readonly _inputs: ScanSheetInputs,
   ) {
-    super({ entries: [], sending: false, pinDialog: null, noDiscovery: false, searching: true });
+    super({ entries: [], sending: false, pinDialog: null, noDiscovery: false, searching: true, setup: null });
     this.t = addDeviceTranslations(_inputs.language);
   }
 
@@ -132,10 +157,12 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
     void this.probeHotspot();
   }
 
-  /** The sheet went away: the browse stops and nothing that ends later shows anything. */
+  /** The sheet went away: the browse and any wait stop, and nothing that ends later shows anything. */
   close(): void {
     if (this.closed) return;
     this.closeStore();
+    this._watch?.stop();
+    this._watch = null;
     const browser = this._browser;
     this._browser = null;
     try {
@@ -173,7 +200,9 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
   }
 
   private _onFound(s: FoundServiceRecord): void {
-    if (!isControllerService(s) || this.closed) return;
+    if (this.closed) return;
+    this._watch?.sighted(s);
+    if (!isControllerService(s)) return;
     if (this.state.entries.some((e) => e.name === s.name)) return;
     const entry: FoundService = { name: s.name, type: SERVICE_TYPE, port: s.port, addresses: [...s.addresses] };
     this.set({ entries: [...this.state.entries, entry] });
@@ -211,9 +240,11 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
     if (entry.addresses.length === 0) return;
     const address = entry.addresses[0];
     this.set({ sending: true });
-    // Both requests go over the hotspot's Wi-Fi; the binding is given back before the sheet
+    // The requests go over the hotspot's Wi-Fi; the binding is given back before the sheet
     // shows the outcome.
-    const delivered = await this._onSetupNetwork(async (): Promise<{ ok: true } | { ok: false; error: unknown }> => {
+    const delivered = await this._onSetupNetwork(async (): Promise<{ ok: true; serial: string | null } | { ok: false; error: unknown }> => {
+      // Who it is, asked before it restarts, so that the sheet can find it again on the home network.
+      const serial = this._deps.setupWatch ? await this._identify(address) : null;
       try {
         await this._deps.http.post(address, '/submit_wifi_creds', {
           body: { ssid: this._inputs.ssid, pass: this._inputs.password },
@@ -227,7 +258,7 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
       } catch {
         // The controller restarts now; it gets the language again when it is paired.
       }
-      return { ok: true };
+      return { ok: true, serial };
     });
     if (!delivered.ok) {
       if (this.closed) return;
@@ -236,11 +267,79 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
       return;
     }
     if (this.closed) return;
+    if (delivered.serial !== null) {
+      this.set({ sending: false });
+      this._waitForHome(delivered.serial);
+      return;
+    }
     this._host.closeSheet();
     this._host.showDialog(
       text(this.t, 'md_setup_done', 'Instellen Gelukt'),
       text(this.t, 'success_reboot', 'Gelukt! Het toestel herstart nu en verbindt met je Thuis WiFi. Wacht 30 sec en zoek opnieuw.'),
     );
+  }
+
+  private async _identify(address: string): Promise<string | null> {
+    try {
+      const identity = await identifyController(this._deps.http, address);
+      return identity.kind === 'found' ? identity.serial : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Waits for a provisioned controller to appear on the home network (a minute unless told). */
+  private _waitForHome(serial: string): void {
+    const watchDeps = this._deps.setupWatch;
+    if (!watchDeps || this.closed) return;
+    this._watch?.stop();
+    const name = controllerName(serial);
+    const watch = new HomeNetworkWatch(
+      watchDeps,
+      serial,
+      {
+        onProgress: (elapsedMs) => {
+          const setup = this.state.setup;
+          if (setup?.phase === 'waiting' && this._watch === watch) this.set({ setup: { ...setup, elapsedMs } });
+        },
+        onFound: (address) => {
+          if (this._watch === watch) this.set({ setup: { phase: 'found', serial, name, address } });
+        },
+        onMissing: () => {
+          if (this._watch === watch) this.set({ setup: { phase: 'missing', serial, name } });
+        },
+      },
+      watchDeps.waitMs ?? appConfig().setupWaitMs,
+    );
+    this._watch = watch;
+    this.set({ setup: { phase: 'waiting', serial, name, elapsedMs: 0, totalMs: watch.waitMs } });
+    watch.start();
+  }
+
+  /** Stops waiting for the provisioned controller and shows the list again. */
+  endSetupWait(): void {
+    this._watch?.stop();
+    this._watch = null;
+    this.set({ setup: null });
+  }
+
+  /** After a wait that found nothing: another minute. */
+  searchAgain(): void {
+    const setup = this.state.setup;
+    if (setup?.phase === 'missing') this._waitForHome(setup.serial);
+  }
+
+  /** Pairs the provisioned controller where it was found: the PIN dialog, with a name field. */
+  addFoundController(): void {
+    const setup = this.state.setup;
+    if (setup?.phase !== 'found' || this.closed) return;
+    this._startPairing(setup.name, setup.address, setup.serial, true);
+  }
+
+  /** The name field of the dialog that pairs a provisioned controller. */
+  setNickname(value: string): void {
+    if (this.state.pinDialog?.nickname === undefined) return;
+    this._setPin({ nickname: withinLimit(value, FIELD_LIMITS.nickname) });
   }
 
   /** Starts pairing a controller found on the home network. */
@@ -294,12 +393,12 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
     return plural(this.t, 'md_rate_limit', minutes, 'Te veel pogingen. Wacht {0} minuten.');
   }
 
-  private _startPairing(name: string, address: string, serial: string): void {
+  private _startPairing(name: string, address: string, serial: string, naming = false): void {
     if (!this._deps.rateLimiter.canAttempt(serial)) {
       this._host.showMessage(this._rateLimitText(serial));
       return;
     }
-    this.set({ pinDialog: { name, address, serial, text: '', error: null, busy: false } });
+    this.set({ pinDialog: { name, address, serial, text: '', error: null, busy: false, ...(naming ? { nickname: '' } : {}) } });
   }
 
   /** The PIN field's text (at most four characters). */
@@ -409,8 +508,11 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
   }
 
   private async _finishPairing(dialog: PinDialogState, pin: string): Promise<void> {
-    this.set({ pinDialog: null });
-    const device = new SavedDevice(dialog.name, dialog.address, 80, dialog.serial, pin, null);
+    const nickname = dialog.nickname?.trim() ?? '';
+    this._watch?.stop();
+    this._watch = null;
+    this.set({ pinDialog: null, setup: null });
+    const device = new SavedDevice(dialog.name, dialog.address, 80, dialog.serial, pin, nickname === '' ? null : nickname);
     let outcome: PairedOutcome = 'added';
     try {
       outcome = (await this._host.onPaired(device)) ?? 'added';
