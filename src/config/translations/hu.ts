@@ -86,7 +86,8 @@ export const hu: LanguageTable = {
   sc_retry: "Újrapróbálás",
   sc_back_to_list: "Vissza a listához",
   md_setup_waiting: "Várakozás, amíg a(z) {0} megjelenik az otthoni hálózatodon...",
-  md_setup_waiting_hint: "Az eszköz újraindul, és csatlakozik a(z) {0} hálózathoz. Ha a telefonod nem tér vissza magától, csatlakoztasd újra a(z) {0} hálózathoz.",
+  md_setup_waiting_hint:
+    "Az eszköz újraindul, és csatlakozik a(z) {0} hálózathoz. Ha a telefonod nem tér vissza magától, csatlakoztasd újra a(z) {0} hálózathoz.",
   md_setup_time_left: "Még {0} mp",
   md_setup_stop: "Keresés leállítása",
   md_setup_found: "A(z) {0} az otthoni hálózatodon van ({1}).",
