@@ -9,8 +9,11 @@ import { ADD_SHEET_COLOURS, BLUE_FILL, INFO_BOX, ORANGE_FILL } from '../../ui/th
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { PinDialog } from '../../ui/PinDialog';
+import { fieldStyles } from '../../ui/ConfirmDialog';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { isHotspotEntry, type FoundService } from './foundServices';
+import { SetupWaitPanel } from './SetupWaitPanel';
 import type { ScanSheetController } from './ScanSheetController';
 import { useScanSheet, type ScanSheetInputProps } from './useScanSheet';
 import { colour, fontSize } from '../../ui/theme/tokens';
@@ -56,41 +59,60 @@ export function ScanSheet(props: ScanSheetProps) {
           <ThemedText tone="muted" style={styles.hint}>
             {text(t, 'search_hint', 'Instellen op:') + ' ' + props.ssid}
           </ThemedText>
-          <View style={styles.infoBox}>
-            <DeviceIcon name="info" color={ORANGE} />
-            <Text style={styles.infoText}>
-              {text(t, 'md_scan_hint', "Voor nieuwe toestellen: Verbind je telefoon eerst met de 'Kel-Vane-...' hotspot van het toestel.")}
-            </Text>
-          </View>
-          <View style={[styles.divider, { backgroundColor: colors.divider }]} />
-          {state.entries.length === 0 ? (
-            <View style={styles.waiting}>
-              {state.searching && (
-                <>
-                  <ActivityIndicator color={ADD_SHEET_COLOURS.spinner} testID="search-spinner" />
-                  <ThemedText tone="muted" style={styles.waitText}>
-                    {text(t, 'wait', 'Zoeken...')}
-                  </ThemedText>
-                </>
-              )}
-              <Pressable accessibilityRole="button" style={[styles.outlined, { borderColor: colors.accent }]} onPress={() => void controller.probeHotspot()}>
-                <DeviceIcon name="refresh" color={colors.accent} size={18} />
-                <Text style={[styles.outlinedText, { color: colors.accent }]}>{text(t, 'md_manual_search', 'Handmatig zoeken (192.168.4.1)')}</Text>
-              </Pressable>
-            </View>
+          {state.setup ? (
+            <>
+              <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+              <SetupWaitPanel controller={controller} setup={state.setup} ssid={props.ssid} />
+            </>
           ) : (
-            state.entries.map((entry) => <EntryRow key={(entry.name ?? '') + '|' + (entry.addresses[0] ?? '')} entry={entry} controller={controller} />)
+            <SheetList controller={controller} />
           )}
-          <View style={[styles.divider, { backgroundColor: colors.divider }]} />
-          {state.noDiscovery && (
-            <ThemedText tone="muted" testID="no-discovery" style={[styles.hint, styles.noDiscovery]}>
-              {text(t, 'md_discovery_unavailable', 'Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.')}
-            </ThemedText>
-          )}
-          <AddressRow controller={controller} />
         </ScrollView>
       )}
     </SheetFrame>
+  );
+}
+
+/** The list part of the sheet: what was found, the manual probe, and adding by address. */
+function SheetList({ controller }: { controller: ScanSheetController }) {
+  const state = useController(controller);
+  const { devices: colors } = useScreenTheme();
+  const t = controller.t;
+  return (
+    <>
+      <View style={styles.infoBox}>
+        <DeviceIcon name="info" color={ORANGE} />
+        <Text style={styles.infoText}>
+          {text(t, 'md_scan_hint', "Voor nieuwe toestellen: Verbind je telefoon eerst met de 'Kel-Vane-...' hotspot van het toestel.")}
+        </Text>
+      </View>
+      <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+      {state.entries.length === 0 ? (
+        <View style={styles.waiting}>
+          {state.searching && (
+            <>
+              <ActivityIndicator color={ADD_SHEET_COLOURS.spinner} testID="search-spinner" />
+              <ThemedText tone="muted" style={styles.waitText}>
+                {text(t, 'wait', 'Zoeken...')}
+              </ThemedText>
+            </>
+          )}
+          <Pressable accessibilityRole="button" style={[styles.outlined, { borderColor: colors.accent }]} onPress={() => void controller.probeHotspot()}>
+            <DeviceIcon name="refresh" color={colors.accent} size={18} />
+            <Text style={[styles.outlinedText, { color: colors.accent }]}>{text(t, 'md_manual_search', 'Handmatig zoeken (192.168.4.1)')}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        state.entries.map((entry) => <EntryRow key={(entry.name ?? '') + '|' + (entry.addresses[0] ?? '')} entry={entry} controller={controller} />)
+      )}
+      <View style={[styles.divider, { backgroundColor: colors.divider }]} />
+      {state.noDiscovery && (
+        <ThemedText tone="muted" testID="no-discovery" style={[styles.hint, styles.noDiscovery]}>
+          {text(t, 'md_discovery_unavailable', 'Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.')}
+        </ThemedText>
+      )}
+      <AddressRow controller={controller} />
+    </>
   );
 }
 
@@ -220,6 +242,7 @@ function ScanPinDialog({ controller }: { controller: ScanSheetController }) {
         spacedStyle: styles.pinSpaced,
       }}
       autoFocus
+      extra={dialog.nickname !== undefined && <NameField controller={controller} value={dialog.nickname} editable={!busy} />}
       error={dialog.error}
       errorStyle={styles.errorLine}
       busy={busy}
@@ -236,6 +259,27 @@ function ScanPinDialog({ controller }: { controller: ScanSheetController }) {
       onClose={() => controller.cancelPin()}
       onConfirm={() => void controller.verifyPin()}
     />
+  );
+}
+
+/** The name a provisioned controller gets in the list, asked with its PIN. */
+function NameField({ controller, value, editable }: { controller: ScanSheetController; value: string; editable: boolean }) {
+  const colors = useScreenTheme().dialogKit;
+  const label = text(controller.t, 'md_setup_name_label', 'Naam (optioneel)');
+  return (
+    <View>
+      <Text style={[fieldStyles.label, styles.fieldLabel, { color: colors.muted }]}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        style={[fieldStyles.input, { color: colors.text, borderColor: colors.divider }]}
+        value={value}
+        onChangeText={(v) => controller.setNickname(v)}
+        placeholder={controller.state.pinDialog?.name}
+        placeholderTextColor={colors.muted}
+        maxLength={FIELD_LIMITS.nickname}
+        editable={editable}
+      />
+    </View>
   );
 }
 
