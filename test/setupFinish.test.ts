@@ -153,8 +153,7 @@ describe('after Connect, the sheet waits for the controller on the home network'
     expect(s.hotspot).toBe(false);
     expect(controller.state.setup).toEqual({ phase: 'found', serial: 'PMX-000888', name: 'Kel-Vane-PMX-000888', address: s.host });
     expect(s.host).not.toBe(hotspotHost);
-    // It counted the waiting time up while it waited.
-    expect(phases.some((p) => p.phase === 'waiting' && p.elapsedMs >= 1000)).toBe(true);
+    expect(phases[0]).toMatchObject({ phase: 'waiting', elapsedMs: 0 });
     await waitUntil(() => live.sockets === 0 && live.timers === 0, 'the search to end');
 
     controller.addFoundController();
@@ -185,15 +184,20 @@ describe('a controller that does not appear', () => {
   it('after the wait, says so; searching again waits once more; closing the sheet leaves nothing running', async () => {
     // Given the Wi-Fi, it never comes back within the test.
     await hotspotController(600_000, 'broadcast');
-    const { controller, live } = sheet({ waitMs: 1200 });
+    const { controller, live, phases } = sheet({ waitMs: 2500 });
     await controller.provision(directHotspotEntry());
     expect(controller.state.setup?.phase).toBe('waiting');
     await waitUntil(() => controller.state.setup?.phase === 'missing', 'the wait to end', 15_000);
     expect(controller.state.setup).toEqual({ phase: 'missing', serial: 'PMX-000888', name: 'Kel-Vane-PMX-000888' });
+    // It counted the waiting time up before it gave up.
+    const waited = phases.flatMap((p) => (p.phase === 'waiting' ? [p.elapsedMs] : []));
+    expect(waited[0]).toBe(0);
+    expect(waited.some((ms) => ms >= 1000)).toBe(true);
+    expect(waited).toEqual([...waited].sort((a, b) => a - b));
     await waitUntil(() => live.sockets === 0 && live.timers === 0, 'the search to end');
 
     controller.searchAgain();
-    expect(controller.state.setup).toMatchObject({ phase: 'waiting', elapsedMs: 0, totalMs: 1200 });
+    expect(controller.state.setup).toMatchObject({ phase: 'waiting', elapsedMs: 0, totalMs: 2500 });
     await waitUntil(() => live.sockets === 1, 'the next search');
     controller.close();
     await waitUntil(() => live.sockets === 0 && live.timers === 0, 'everything stopped', 2000);
