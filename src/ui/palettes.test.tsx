@@ -5,10 +5,12 @@ import { contrastRatio, parseColour } from './contrast';
 import { formColors } from './FormField';
 import { DARK_PALETTE, LIGHT_PALETTE, type MonitorPalette } from './theme/monitorPalette';
 import { CHIP_GRADIENT, RED_FILL, SAVE_GRADIENT, START_GRADIENT, WARNING_COLOURS } from './theme/monitorColours';
-import { BLUE_FILL, INFO_BOX, ORANGE_FILL } from '../screens/my-devices/ScanSheet';
 import {
+  BLUE_FILL,
   FIRMWARE_RESET_FILLS,
+  INFO_BOX,
   MESSAGE_COLOURS,
+  ORANGE_FILL,
   deviceListDark as listDark,
   deviceListLight as listLight,
   firmwareDark as otaDark,
