@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ACCOUNT_COUNTRIES, findAccountCountry } from '../../config/accountCountries';
 import { text } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
-import type { SettingsState } from './SettingsController';
+import type { SettingsState } from './settingsState';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { useText } from '../../ui/useText';
 import { ThemedText } from '../../ui/theme/ThemedText';

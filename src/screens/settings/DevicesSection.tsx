@@ -7,7 +7,7 @@ import type { SavedDevice } from '../../models/SavedDevice';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { touchSlop } from '../../ui/touchTarget';
 import { deviceIconKind } from '../my-devices/deviceIconKind';
-import type { SettingsState } from './SettingsController';
+import type { SettingsState } from './settingsState';
 import { signalLabel } from './settingsLabels';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { useText } from '../../ui/useText';

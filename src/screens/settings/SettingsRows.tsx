@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DeviceIcon } from '../../ui/DeviceIcons';
-import type { SettingsController, SettingsState } from './SettingsController';
+import type { SettingsController } from './SettingsController';
+import type { SettingsState } from './settingsState';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
