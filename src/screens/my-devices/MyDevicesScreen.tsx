@@ -209,7 +209,7 @@ export function MyDevicesScreen({ navigation }: Props) {
       {overlay.kind === 'message' && (
         <View style={StyleSheet.absoluteFill}>
           <Backdrop onPress={closeOverlay} />
-          <MessageDialog title={overlay.title} message={overlay.text} button={text(t, 'common_ok', 'OK')} onClose={closeOverlay} colors={palette} />
+          <MessageDialog title={overlay.title} message={overlay.text} button={text(t, 'common_ok', 'OK')} onClose={closeOverlay} />
         </View>
       )}
       <MessageBarView slot={messages} bottomInset={insets.bottom} />
@@ -515,7 +515,7 @@ function EmailDialog({
   return (
     <View style={StyleSheet.absoluteFill} testID="email-dialog">
       <Backdrop onPress={onClose} />
-      <CenterCard colors={palette} label={text(t, 'md_email_title', 'Email voor Meldingen')}>
+      <CenterCard label={text(t, 'md_email_title', 'Email voor Meldingen')}>
         <Text style={[dialogStyles.title, styles.centerText, { color: palette.text }]}>{text(t, 'md_email_title', 'Email voor Meldingen')}</Text>
         <Text style={[dialogStyles.message, { color: palette.muted }]}>
           {text(t, 'md_email_desc', 'Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.')}

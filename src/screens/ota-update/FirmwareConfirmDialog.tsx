@@ -21,7 +21,7 @@ export function FirmwareConfirmDialog({
     <View style={styles.overlay}>
       {/* A tap beside the dialog closes it, which answers no. */}
       <Pressable accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
-      <CenterCard colors={colors} label={dialog.title} testID="confirm-dialog">
+      <CenterCard label={dialog.title} testID="confirm-dialog">
         <Text style={[dialogStyles.title, { color: colors.text, fontWeight: '700' }]}>{dialog.title}</Text>
         <Text style={[dialogStyles.message, { color: colors.muted }]}>{dialog.message}</Text>
         <View style={dialogStyles.actions}>

@@ -50,13 +50,11 @@ export function AccountSection({
 
 export function AccountCountrySheet({ state, controller, onClose }: PickerSheetProps) {
   const t = useText();
-  const { settings: palette } = useScreenTheme();
   return (
-    <BottomSheet title={text(t, 'settings_account_country', 'Account Country')} palette={palette} onClose={onClose} testID="account-country-sheet">
+    <BottomSheet title={text(t, 'settings_account_country', 'Account Country')} onClose={onClose} testID="account-country-sheet">
       <SheetRow
         title={text(t, 'register_country_none', '— Not specified —')}
         selected={state.accountCountry === null}
-        palette={palette}
         onPress={() => {
           onClose();
           void controller.chooseAccountCountry(null);
@@ -67,7 +65,6 @@ export function AccountCountrySheet({ state, controller, onClose }: PickerSheetP
           key={c.code}
           title={c.name}
           selected={c.code === state.accountCountry}
-          palette={palette}
           onPress={() => {
             onClose();
             void controller.chooseAccountCountry(c.code);

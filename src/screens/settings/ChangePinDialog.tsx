@@ -5,18 +5,15 @@ import { text } from '../../config/translations';
 import { PinDialog } from '../../ui/PinDialog';
 import type { PinDialogState } from './PinChangeFlow';
 import type { SettingsController } from './SettingsController';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { useText } from '../../ui/useText';
 
 export function ChangePinDialog({ dialog, controller }: { dialog: PinDialogState; controller: SettingsController }) {
   const t = useText();
-  const { settings: palette } = useScreenTheme();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeated, setRepeated] = useState('');
   return (
     <PinDialog
-      colors={palette}
       title={text(t, 'st_change_pin', 'PIN Wijzigen')}
       fields={[
         { label: text(t, 'st_current_pin', 'Huidige PIN'), value: current, onChange: setCurrent },

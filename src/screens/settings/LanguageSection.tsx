@@ -4,7 +4,6 @@ import { LANGUAGES, text } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
 import { countryZoneLine } from './settingsLabels';
 import type { SettingsState } from './settingsState';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { useText } from '../../ui/useText';
 import { Card, Divider, Row, type PickerSheetProps } from './SettingsRows';
 
@@ -23,16 +22,14 @@ export function LanguageSection({ state, onLanguage, onCountry }: { state: Setti
 
 export function LanguageSheet({ state, controller, onClose }: PickerSheetProps) {
   const t = useText();
-  const { settings: palette } = useScreenTheme();
   return (
-    <BottomSheet title={text(t, 'language_label', 'Taal')} palette={palette} onClose={onClose} testID="language-sheet">
+    <BottomSheet title={text(t, 'language_label', 'Taal')} onClose={onClose} testID="language-sheet">
       {LANGUAGES.map((l) => (
         <SheetRow
           key={l.code}
           leading={l.flag}
           title={l.name}
           selected={l.code === state.settings.languageCode}
-          palette={palette}
           onPress={() => {
             onClose();
             void controller.chooseLanguage(l.code);
@@ -45,9 +42,8 @@ export function LanguageSheet({ state, controller, onClose }: PickerSheetProps) 
 
 export function CountrySheet({ state, controller, onClose }: PickerSheetProps) {
   const t = useText();
-  const { settings: palette } = useScreenTheme();
   return (
-    <BottomSheet title={text(t, 'country_label', 'Land')} palette={palette} onClose={onClose} testID="country-sheet">
+    <BottomSheet title={text(t, 'country_label', 'Land')} onClose={onClose} testID="country-sheet">
       {COUNTRIES.map((c) => (
         <SheetRow
           key={c.code}
@@ -55,7 +51,6 @@ export function CountrySheet({ state, controller, onClose }: PickerSheetProps) {
           title={c.name}
           subtitle={countryZoneLine(c.zoneLabel, c.gmtOffsetSec)}
           selected={c.code === state.settings.countryCode}
-          palette={palette}
           onPress={() => {
             onClose();
             void controller.chooseCountry(c.code);

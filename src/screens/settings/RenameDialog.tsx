@@ -14,7 +14,6 @@ export function RenameDialog({ prefill, onClose, onSave }: { prefill: string; on
   const [value, setValue] = useState(prefill);
   return (
     <ConfirmDialog
-      colors={palette}
       testID="rename-dialog"
       title={text(t, 'rename_title', 'Naam wijzigen')}
       cancel={text(t, 'cancel', 'Annuleren')}

@@ -152,7 +152,6 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {overlay.kind === 'delete' && (
         <ConfirmDialog
-          colors={palette}
           title={text(t, 'delete', 'Verwijderen')}
           message={text(t, 'st_delete_confirm', 'Weet je het zeker?')}
           cancel={text(t, 'cancel', 'Nee')}
@@ -167,7 +166,6 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {overlay.kind === 'logout' && (
         <ConfirmDialog
-          colors={palette}
           title={text(t, 'settings_logout', 'Log Out')}
           message={text(t, 'settings_logout_confirm', 'Are you sure you want to log out?')}
           cancel={text(t, 'common_cancel', 'Cancel')}
@@ -190,7 +188,6 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {overlay.kind === 'reset' && (
         <ConfirmDialog
-          colors={palette}
           title={text(t, 'settings_reset_app', 'App resetten')}
           message={text(
             t,
