@@ -63,7 +63,9 @@ export function FirmwareUpdateSection({ state, controller }: { state: OtaState; 
         onPress={() => void controller.uploadFile()}
         style={[styles.outlineButton, { borderColor: palette.accent, opacity: state.busy ? 0.5 : 1 }]}
       >
-        <Text style={[styles.outlineButtonText, { color: palette.accent }]}>{text(t, 'ota_select_file', 'Bestand selecteren')}</Text>
+        <ThemedText tone="accent" style={styles.outlineButtonText}>
+          {text(t, 'ota_select_file', 'Bestand selecteren')}
+        </ThemedText>
       </Pressable>
     </FirmwareSection>
   );
