@@ -25,12 +25,14 @@ export class SettingChanges<S extends object> {
   track(fields: (keyof S)[], asked: Partial<S>, answer: Promise<CommandResult | null | void>, refused: () => void): void {
     for (const f of fields) this._pending.set(f, (this._pending.get(f) ?? 0) + 1);
     void answer.then((result) => {
-      const busy = fields.some((f) => {
+      // Every field of this change is answered, also when an earlier one is still busy.
+      let busy = false;
+      for (const f of fields) {
         const left = (this._pending.get(f) ?? 1) - 1;
         if (left > 0) this._pending.set(f, left);
         else this._pending.delete(f);
-        return left > 0;
-      });
+        if (left > 0) busy = true;
+      }
       if (!result || result.success) {
         Object.assign(this._kept, asked);
         return;
