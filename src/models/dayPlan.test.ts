@@ -1,4 +1,4 @@
-import { clockText, dayPlan, doseTimes, nextDose, planPumpsOf, spacingClashes, timelineMarks, withSlot, clashesOf, type PlanPump } from './dayPlan';
+import { clockText, dayPlan, doseTimes, nextDose, planPumpsOf, spacingClashes, timelineMarks, type PlanPump } from './dayPlan';
 
 const H = 3600;
 
@@ -145,14 +145,6 @@ describe('doses of two pumps closer than the spacing', () => {
     expect(spacingClashes(dayPlan([run(1, '22:00', '02:00'), run(2, '01:00', '03:00')]).items, 30)[0].gap).toBe(0);
     const apart = spacingClashes(dayPlan([run(1, '10:00', '12:00'), run(2, '12:10', '13:00')]).items, 30);
     expect(apart.map((c) => [clockText(c.atA), clockText(c.atB)])).toEqual([['12:00', '12:10']]);
-  });
-
-  it('the editor check sees the edited slot in place of the stored one', () => {
-    const pumps = [alk('08:00', '09:00'), pump(2, 'ml_day', [{ amt: 5, cnt: 1, sta: '14:00', sto: '15:00' }])];
-    expect(spacingClashes(dayPlan(pumps).items, 30)).toEqual([]);
-    const edited = withSlot(pumps, pumps[1], 0, { amt: 5, cnt: 1, sta: '08:10', sto: '09:00' });
-    const clashes = clashesOf(spacingClashes(dayPlan(edited).items, 30), 2, 0);
-    expect(clashes.map((c) => [c.a.pumpNumber, c.b.pumpNumber, c.gap / 60])).toEqual([[1, 2, 10]]);
   });
 });
 

@@ -215,38 +215,25 @@ export interface SpacingClash extends Approach {
   b: PlanItem;
 }
 
+/** The slots of other pumps that one slot doses closer to than the spacing (minutes), with where. */
+export function clashesWith(item: PlanItem, others: readonly PlanItem[], spacingMinutes: number): SpacingClash[] {
+  const limit = spacingMinutes * 60;
+  const clashes: SpacingClash[] = [];
+  for (const other of others) {
+    if (other.pumpNumber === item.pumpNumber) continue;
+    const approach = closestApproach(item, other);
+    if (approach.gap < limit) clashes.push({ a: item, b: other, ...approach });
+  }
+  return clashes;
+}
+
 /**
  * Pairs of slots of two different pumps whose doses come closer than the spacing (minutes),
  * with where they come closest; earliest first. A spacing of 0 finds none.
  */
 export function spacingClashes(items: readonly PlanItem[], spacingMinutes: number): SpacingClash[] {
-  const limit = spacingMinutes * 60;
-  const clashes: SpacingClash[] = [];
-  for (let i = 0; i < items.length; i++) {
-    for (let j = i + 1; j < items.length; j++) {
-      const a = items[i];
-      const b = items[j];
-      if (a.pumpNumber === b.pumpNumber) continue;
-      const approach = closestApproach(a, b);
-      if (approach.gap < limit) clashes.push({ a, b, ...approach });
-    }
-  }
+  const clashes = items.flatMap((item, i) => clashesWith(item, items.slice(i + 1), spacingMinutes));
   return clashes.sort((x, y) => Math.min(x.atA, x.atB) - Math.min(y.atA, y.atB) || x.a.pumpNumber - y.a.pumpNumber);
-}
-
-/** The clashes that involve one slot of one pump (what saving that slot would bring about). */
-export function clashesOf(clashes: readonly SpacingClash[], pump: number, slot: number): SpacingClash[] {
-  const own = (item: PlanItem) => item.pumpNumber === pump && item.slot === slot;
-  return clashes.filter((c) => own(c.a) || own(c.b));
-}
-
-/** A pump's plan with one of its slots replaced by edited values, for the check before a save. */
-export function withSlot(pumps: readonly PlanPump[], pump: PlanPump, position: number, slot: SlotObject): PlanPump[] {
-  const slots = pump.slots.slice();
-  slots[position] = slot;
-  const edited: PlanPump = { ...pump, slots };
-  const others = pumps.filter((p) => p.pumpNumber !== pump.pumpNumber);
-  return [...others, edited];
 }
 
 // ------------------------------------------------------------------ next dose

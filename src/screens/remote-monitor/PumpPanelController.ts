@@ -32,6 +32,7 @@ import {
   type SlotField,
 } from './scheduleSlots';
 import { ScreenController } from '../../ui/ScreenController';
+import { slotSpacingWarning } from './slotSpacing';
 import {
   nextStatusVerdict,
   pumpByNumber,
@@ -65,6 +66,8 @@ export interface PumpPanelHost extends RoadHost, ExtraDoseHost {
   holdIfPinRefused?(): CommandResult | null;
   /** Handles a "WRONG_PIN" or "PIN_LOCKED" answer to a command sent with `sentPin`. */
   handlePinRefusal?(result: CommandResult, sentPin: string): Promise<void>;
+  /** The keeper's spacing between two pumps' doses; without it a save is not checked against the other pumps. */
+  readonly doseSpacing?: { readonly minutes: number };
 }
 
 export interface ConfirmRequest {
@@ -533,11 +536,12 @@ export class PumpPanelController extends ScreenController<PanelState> {
       host.showNotice(plan.message, undefined, 'failure');
       return;
     }
-    if (plan.warning) {
-      const ask = this.env.askWarning;
-      const t = this.t;
-      const yes = ask ? await ask(plan.warning.title, plan.warning.body, text(t, 'cancel', 'Annuleren'), text(t, 'save', 'Opslaan')) : false;
-      if (!yes || !host.shown) return;
+    if (plan.warning && !(await this._askSave(plan.warning))) return;
+    const spacing = host.doseSpacing;
+    if (spacing) {
+      const pump = { pumpNumber: s.pumpNumber, name: s.name, mode: s.mode, activeSlots: s.activeSlots, slots: s.slots };
+      const warning = slotSpacingWarning(this.t, { status: host.state.status, pump, position, params: plan.params, spacingMinutes: spacing.minutes });
+      if (warning && !(await this._askSave(warning))) return;
     }
     const answer = host.sendCommand('set_slot_data', s.pumpNumber, plan.params);
     writeBack(s.slots, plan.params);
@@ -554,6 +558,14 @@ export class PumpPanelController extends ScreenController<PanelState> {
       this._refreshSlotTexts();
       this.set({});
     }
+  }
+
+  /** The platform's alert with Cancel and Save: true when Save was chosen and the monitor is still shown. */
+  private async _askSave(warning: { title: string; body: string }): Promise<boolean> {
+    const ask = this.env.askWarning;
+    const t = this.t;
+    const yes = ask ? await ask(warning.title, warning.body, text(t, 'cancel', 'Annuleren'), text(t, 'save', 'Opslaan')) : false;
+    return yes && this.host.shown;
   }
 
   private _showOverlapDialog(message: string): void {

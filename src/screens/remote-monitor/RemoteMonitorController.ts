@@ -26,6 +26,7 @@ import { showPinEntry, type PinEntrySession } from './PinEntrySession';
 import type { UnknownExtraDose } from './ExtraProgressSession';
 import { ScreenController } from '../../ui/ScreenController';
 import { StatusFeed } from './StatusFeed';
+import { DoseSpacingSetting, type DoseSpacingStore } from './DoseSpacingSetting';
 import { isValidSerial } from '../../utils/validators';
 import { controllerLocalMs } from './dailyDoseTotals';
 import type { ChartPump } from './DosingHistorySession';
@@ -78,7 +79,7 @@ export interface MonitorDeps {
   /** The screen's current width (notices keep 70 % of it). */
   screenWidth?: () => number;
   /** The regional settings, whose zone offset the controller's clock follows; UTC without them. */
-  settings?: { loadSettings(): Promise<Pick<AppSettings, 'gmtOffsetSec' | 'dstOffsetSec'>> };
+  settings?: { loadSettings(): Promise<Pick<AppSettings, 'gmtOffsetSec' | 'dstOffsetSec'>> } & Partial<DoseSpacingStore>;
   /** The file picker and the file hand-over, for the configuration's import and export. */
   files?: { picker: FilePicker; exporter: FileExporter };
   /** Closes the monitor screen (PIN entry cancelled). */
@@ -143,6 +144,8 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
   readonly expandedSlots = new Set<number>();
   /** The schedule editor's field texts, keyed by pump, slot and field. */
   readonly slotFieldTexts = new Map<string, string>();
+  /** The spacing the day plan and the schedule editor keep between two pumps' doses. */
+  readonly doseSpacing: DoseSpacingSetting;
 
   private _bridge: LocalBridge | null = null;
   private _fastStatusUsers = 0;
@@ -174,6 +177,8 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
     this.notice = new TimedSlot<NoticeValue>(deps.clock, NOTICE_DURATION_MS);
     this.bottomBar = new TimedSlot<string>(deps.clock, BOTTOM_BAR_DURATION_MS);
     this.deviceMqtt = deps.createDeviceMqtt ? deps.createDeviceMqtt(params.serial) : new DeviceMqttService(deps.mqtt as MqttService, params.serial);
+    const settings = deps.settings;
+    this.doseSpacing = new DoseSpacingSetting(settings?.loadDoseSpacing && settings.saveDoseSpacing ? (settings as DoseSpacingStore) : null);
   }
 
   // ------------------------------------------------------------ state
@@ -252,6 +257,7 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
     void this._loadTheme();
     void this._loadPin();
     void this._loadLastKnown();
+    void this.doseSpacing.load();
     if (this.params.local && this.params.ip) this._connectLocal(this.params.ip);
     else void this._connectMqtt();
   }
@@ -264,6 +270,7 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
     this.notice.dispose();
     this.bottomBar.dispose();
     this.dialogs.dispose();
+    this.doseSpacing.close();
     this._shown = false;
     this._feed.close();
     for (const t of this._timers) this.deps.clock.clearTimeout(t);
