@@ -311,7 +311,7 @@ describe('doses of two pumps close together', () => {
       const next = picked.shift()!;
       const date = new Date();
       date.setHours(next.hour, next.minute, 0, 0);
-      options.onValueChange?.({ type: 'set', nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } }, date);
+      options.onValueChange?.({ nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } }, date);
     });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await fireEvent.press(panel.getByTestId('slot-header-1'));
