@@ -239,6 +239,7 @@ export const fi: LanguageTable = {
   dp_no_status: "Laitteelta ei ole vielä saatu asetuksia.",
   dp_warning_title: "Kahden pumpun annokset lähellä toisiaan",
   dp_warning_body: "Tämä ajastus annostelee alle {0} min päässä toisesta pumpusta:",
+  dp_spacing_not_saved: "Ei tallennettu: aiempi aika on yhä voimassa.",
   rm_alert_time: "Ilmoituksen aika",
   rm_set_email_first: "Aseta ensin sähköpostiosoite päänäkymässä",
   rm_mail_saved: "Sähköpostiasetukset tallennettu",

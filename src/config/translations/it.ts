@@ -256,6 +256,7 @@ export const it: LanguageTable = {
   dp_no_status: "Nessuna impostazione ancora ricevuta dal dispositivo.",
   dp_warning_title: "Dosi di due pompe ravvicinate",
   dp_warning_body: "Questo programma dosa a meno di {0} min da un'altra pompa:",
+  dp_spacing_not_saved: "Non salvato: resta valida la distanza precedente.",
   rm_alert_time: "Orario notifica",
   rm_set_email_first: "Imposta prima un indirizzo email dalla schermata principale",
   rm_mail_saved: "Impostazioni email salvate",

@@ -256,6 +256,7 @@ export const pt: LanguageTable = {
   dp_no_status: "Ainda não foram recebidas definições do dispositivo.",
   dp_warning_title: "Doses de duas bombas muito próximas",
   dp_warning_body: "Este programa doseia a menos de {0} min de outra bomba:",
+  dp_spacing_not_saved: "Não guardado: continua a valer o intervalo anterior.",
   rm_alert_time: "Hora do alerta",
   rm_set_email_first: "Defina primeiro um endereço de email no ecrã principal",
   rm_mail_saved: "Definições de email guardadas",
