@@ -41,6 +41,7 @@ import { deviceListDark as dark, deviceListLight as light, type DeviceListPalett
 import { useMyDevices } from './useMyDevices';
 import type { ScanSheetHost } from './ScanSheetController';
 import { useNativeTheme } from '../../ui/useNativeTheme';
+import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyDevices'>;
 
@@ -132,91 +133,93 @@ export function MyDevicesScreen({ navigation }: Props) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Image source={require('../../../assets/images/app_icon.png')} style={styles.appIcon} />
-        <Text style={[styles.appName, { color: palette.header }]}>Kel Vane</Text>
-        <SquareButton
-          label={state.darkMode ? text(t, 'a11y_light_theme', 'Licht thema') : text(t, 'a11y_dark_theme', 'Donker thema')}
-          palette={palette}
-          onPress={() => void controller.toggleTheme()}
-        >
-          <Text style={styles.themeGlyph}>{state.darkMode ? '☀️' : '🌙'}</Text>
-        </SquareButton>
-      </View>
-
-      <View style={styles.headingRow}>
-        <Text style={[styles.heading, { color: palette.text }]}>{text(t, 'my_devices', 'Mijn Apparaten')}</Text>
-        <View style={styles.headingButtons}>
+    <ScreenThemeProvider family="devices" dark={state.darkMode}>
+      <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
+        <View style={styles.header}>
+          <Image source={require('../../../assets/images/app_icon.png')} style={styles.appIcon} />
+          <Text style={[styles.appName, { color: palette.header }]}>Kel Vane</Text>
           <SquareButton
-            label={text(t, 'a11y_home_wifi', 'Thuis-wifi')}
+            label={state.darkMode ? text(t, 'a11y_light_theme', 'Licht thema') : text(t, 'a11y_dark_theme', 'Donker thema')}
             palette={palette}
-            onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}
+            onPress={() => void controller.toggleTheme()}
           >
-            <DeviceIcon name="wifi" color={palette.accent} />
-          </SquareButton>
-          <SquareButton label={text(t, 'md_email_title', 'Email voor Meldingen')} palette={palette} onPress={() => void openEmailDialog()}>
-            <DeviceIcon name="email" color={palette.accent} />
-          </SquareButton>
-          <SquareButton label={text(t, 'settings', 'Instellingen')} palette={palette} onPress={() => navigation.navigate('Settings')}>
-            <DeviceIcon name="settings" color={palette.accent} />
+            <Text style={styles.themeGlyph}>{state.darkMode ? '☀️' : '🌙'}</Text>
           </SquareButton>
         </View>
+
+        <View style={styles.headingRow}>
+          <Text style={[styles.heading, { color: palette.text }]}>{text(t, 'my_devices', 'Mijn Apparaten')}</Text>
+          <View style={styles.headingButtons}>
+            <SquareButton
+              label={text(t, 'a11y_home_wifi', 'Thuis-wifi')}
+              palette={palette}
+              onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}
+            >
+              <DeviceIcon name="wifi" color={palette.accent} />
+            </SquareButton>
+            <SquareButton label={text(t, 'md_email_title', 'Email voor Meldingen')} palette={palette} onPress={() => void openEmailDialog()}>
+              <DeviceIcon name="email" color={palette.accent} />
+            </SquareButton>
+            <SquareButton label={text(t, 'settings', 'Instellingen')} palette={palette} onPress={() => navigation.navigate('Settings')}>
+              <DeviceIcon name="settings" color={palette.accent} />
+            </SquareButton>
+          </View>
+        </View>
+
+        <ListProblem state={state} t={t} />
+
+        {state.devices.length === 0 ? (
+          <View style={styles.empty}>
+            <Text style={[styles.emptyText, { color: palette.muted }]}>
+              {text(t, 'no_devices', 'Geen apparaten.\nVerbind met "Kel-Vane" Wi-Fi en druk op +')}
+            </Text>
+          </View>
+        ) : (
+          <DeviceList
+            devices={state.devices}
+            palette={palette}
+            t={t}
+            language={state.language}
+            reach={state.reach}
+            attention={state.attention}
+            refreshing={state.refreshing}
+            onRefresh={refresh}
+            onOpen={openDevice}
+            onMove={moveDevice}
+          />
+        )}
+
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.fab, { backgroundColor: palette.fab, bottom: insets.bottom + 24 }]}
+          onPress={() => setOverlay({ kind: 'sheet' })}
+        >
+          <DeviceIcon name="plus" color="#FFFFFF" />
+          <Text style={styles.fabText}>{text(t, 'new_device', 'Nieuw Toestel')}</Text>
+        </Pressable>
+
+        {overlay.kind === 'sheet' && (
+          <ScanSheet ssid={state.homeSsid} password={state.homePassword} language={state.language} colors={palette} host={sheetHost} />
+        )}
+        {overlay.kind === 'email' && (
+          <EmailDialog
+            t={t}
+            palette={palette}
+            prefill={overlay.prefill}
+            controller={controller}
+            onClose={closeOverlay}
+            onSaved={() => showMessage(text(t, 'md_email_saved', 'Email opgeslagen!'), { durationMs: EMAIL_SAVED_MS })}
+          />
+        )}
+        {overlay.kind === 'message' && (
+          <View style={StyleSheet.absoluteFill}>
+            <Backdrop onPress={closeOverlay} />
+            <MessageDialog title={overlay.title} message={overlay.text} button={text(t, 'common_ok', 'OK')} onClose={closeOverlay} />
+          </View>
+        )}
+        <MessageBarView slot={messages} bottomInset={insets.bottom} />
       </View>
-
-      <ListProblem state={state} t={t} />
-
-      {state.devices.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={[styles.emptyText, { color: palette.muted }]}>
-            {text(t, 'no_devices', 'Geen apparaten.\nVerbind met "Kel-Vane" Wi-Fi en druk op +')}
-          </Text>
-        </View>
-      ) : (
-        <DeviceList
-          devices={state.devices}
-          palette={palette}
-          t={t}
-          language={state.language}
-          reach={state.reach}
-          attention={state.attention}
-          refreshing={state.refreshing}
-          onRefresh={refresh}
-          onOpen={openDevice}
-          onMove={moveDevice}
-        />
-      )}
-
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.fab, { backgroundColor: palette.fab, bottom: insets.bottom + 24 }]}
-        onPress={() => setOverlay({ kind: 'sheet' })}
-      >
-        <DeviceIcon name="plus" color="#FFFFFF" />
-        <Text style={styles.fabText}>{text(t, 'new_device', 'Nieuw Toestel')}</Text>
-      </Pressable>
-
-      {overlay.kind === 'sheet' && (
-        <ScanSheet ssid={state.homeSsid} password={state.homePassword} language={state.language} colors={palette} host={sheetHost} />
-      )}
-      {overlay.kind === 'email' && (
-        <EmailDialog
-          t={t}
-          palette={palette}
-          prefill={overlay.prefill}
-          controller={controller}
-          onClose={closeOverlay}
-          onSaved={() => showMessage(text(t, 'md_email_saved', 'Email opgeslagen!'), { durationMs: EMAIL_SAVED_MS })}
-        />
-      )}
-      {overlay.kind === 'message' && (
-        <View style={StyleSheet.absoluteFill}>
-          <Backdrop onPress={closeOverlay} />
-          <MessageDialog title={overlay.title} message={overlay.text} button={text(t, 'common_ok', 'OK')} onClose={closeOverlay} colors={palette} />
-        </View>
-      )}
-      <MessageBarView slot={messages} bottomInset={insets.bottom} />
-    </View>
+    </ScreenThemeProvider>
   );
 }
 
@@ -522,7 +525,7 @@ function EmailDialog({
   return (
     <View style={StyleSheet.absoluteFill} testID="email-dialog">
       <Backdrop onPress={onClose} />
-      <CenterCard colors={palette} label={text(t, 'md_email_title', 'Email voor Meldingen')}>
+      <CenterCard label={text(t, 'md_email_title', 'Email voor Meldingen')}>
         <Text style={[dialogStyles.title, styles.centerText, { color: palette.text }]}>{text(t, 'md_email_title', 'Email voor Meldingen')}</Text>
         <Text style={[dialogStyles.message, { color: palette.muted }]}>
           {text(t, 'md_email_desc', 'Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.')}

@@ -187,7 +187,6 @@ function ScanPinDialog({ controller, colors }: { controller: ScanSheetController
   };
   return (
     <PinDialog
-      colors={colors}
       title={text(t, 'md_security', 'Beveiliging')}
       message={text(t, 'md_enter_pin', 'Voer de pincode van het apparaat in om te koppelen.')}
       fields={[

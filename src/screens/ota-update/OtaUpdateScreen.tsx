@@ -21,6 +21,7 @@ import { useOtaUpdate } from './useOtaUpdate';
 import { partitionText } from './partitionText';
 import { usePageLeaveGuard } from '../../ui/pageLeaveGuard';
 import { useNativeTheme } from '../../ui/useNativeTheme';
+import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtaUpdate'>;
 
@@ -94,156 +95,163 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
   }, [state.dialog, controller]);
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]} testID="ota-update">
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} onPress={() => navigation.goBack()} style={styles.iconButton}>
-          <DeviceIcon name="back" color={palette.text} />
-        </Pressable>
-        <View style={styles.titleBox}>
-          <Text style={[styles.title, { color: palette.text }]}>{text(t, 'ota_title', 'Firmware Update')}</Text>
-          <Text style={[styles.subtitle, { color: palette.muted }]} numberOfLines={1}>
-            {device.displayName}
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={text(t, 'a11y_refresh', 'Vernieuwen')}
-          aria-busy={state.loading}
-          aria-disabled={state.loading}
-          disabled={state.loading}
-          onPress={() => controller.refresh()}
-          style={styles.iconButton}
-        >
-          {state.loading ? (
-            <ActivityIndicator size="small" color={palette.accent} testID="info-loading" />
-          ) : (
-            <DeviceIcon name="refresh" color={palette.accent} />
-          )}
-        </Pressable>
-      </View>
-
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 80 }]}>
-        <Section title={text(t, 'ota_device_info', 'Apparaat Info')} palette={palette}>
-          {state.error !== null ? (
-            <View style={[styles.errorCard, { backgroundColor: palette.errorCard }]} testID="info-error">
-              <Text style={[styles.errorText, { color: palette.errorText }]}>{state.error}</Text>
-            </View>
-          ) : (
-            <>
-              <InfoRow label={text(t, 'ota_firmware_version', 'Firmware versie')} value={state.firmware} palette={palette} />
-              <InfoRow label={text(t, 'ota_boot_partition', 'Boot partitie')} value={partitionText(t, state.bootPartition)} palette={palette} />
-              <InfoRow label={text(t, 'ota_update_target', 'Update doel')} value={partitionText(t, state.updatePartition)} palette={palette} />
-              <InfoRow label="IP" value={state.ip} palette={palette} />
-              <InfoRow label={text(t, 'ota_serial', 'Serienummer')} value={device.serial} palette={palette} last />
-            </>
-          )}
-        </Section>
-
-        <Section title={text(t, 'ota_update_firmware', 'Firmware Updaten')} palette={palette}>
-          <View style={[styles.box, { backgroundColor: palette.hint }]}>
-            <Text style={[styles.boxText, { color: palette.hintText }]}>
-              {text(t, 'ota_update_info', 'Selecteer een firmware .bin bestand om het apparaat te updaten. De originele firmware blijft altijd bewaard.')}
-            </Text>
-          </View>
-          {state.busy && (
-            <View
-              style={[styles.track, { backgroundColor: palette.track }]}
-              testID="ota-progress"
-              accessibilityRole="progressbar"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={Math.round(state.progress * 100)}
-            >
-              <View style={[styles.bar, { width: `${Math.round(state.progress * 1000) / 10}%`, backgroundColor: palette.accent }]} />
-            </View>
-          )}
-          {state.statusLine !== null && (
-            <Text style={[styles.statusLine, { color: palette.text }]} testID="ota-status">
-              {state.statusLine}
-            </Text>
-          )}
+    <ScreenThemeProvider family="firmware" dark={state.dark}>
+      <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]} testID="ota-update">
+        <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={text(t, 'ota_scan_qr', 'Scan QR Code')}
-            aria-disabled={state.busy}
-            aria-busy={state.busy}
-            disabled={state.busy}
-            onPress={() => void controller.scanQr()}
-            style={[styles.mainButton, { backgroundColor: palette.fill, opacity: state.busy ? 0.7 : 1 }]}
+            accessibilityLabel={text(t, 'a11y_back', 'Terug')}
+            onPress={() => navigation.goBack()}
+            style={styles.iconButton}
           >
-            {state.busy ? (
-              <ActivityIndicator color="#FFFFFF" />
+            <DeviceIcon name="back" color={palette.text} />
+          </Pressable>
+          <View style={styles.titleBox}>
+            <Text style={[styles.title, { color: palette.text }]}>{text(t, 'ota_title', 'Firmware Update')}</Text>
+            <Text style={[styles.subtitle, { color: palette.muted }]} numberOfLines={1}>
+              {device.displayName}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={text(t, 'a11y_refresh', 'Vernieuwen')}
+            aria-busy={state.loading}
+            aria-disabled={state.loading}
+            disabled={state.loading}
+            onPress={() => controller.refresh()}
+            style={styles.iconButton}
+          >
+            {state.loading ? (
+              <ActivityIndicator size="small" color={palette.accent} testID="info-loading" />
             ) : (
-              <View style={styles.buttonRow}>
-                <DeviceIcon name="qr" color="#FFFFFF" size={20} />
-                <Text style={styles.mainButtonText}>{text(t, 'ota_scan_qr', 'Scan QR Code')}</Text>
-              </View>
+              <DeviceIcon name="refresh" color={palette.accent} />
             )}
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            aria-disabled={state.busy}
-            disabled={state.busy}
-            onPress={() => void controller.uploadFile()}
-            style={[styles.outlineButton, { borderColor: palette.accent, opacity: state.busy ? 0.5 : 1 }]}
-          >
-            <Text style={[styles.outlineButtonText, { color: palette.accent }]}>{text(t, 'ota_select_file', 'Bestand selecteren')}</Text>
-          </Pressable>
-        </Section>
+        </View>
 
-        <Section title={text(t, 'ota_factory_reset', 'Fabrieksinstellingen')} palette={palette}>
-          <View style={[styles.box, { backgroundColor: palette.warning }]}>
-            <Text style={[styles.boxText, { color: palette.warningText }]}>
-              {text(
-                t,
-                'ota_factory_reset_info',
-                'Factory reset keert terug naar de originele firmware (app0). Serienummer en MQTT verbinding blijven behouden.',
-              )}
-            </Text>
-          </View>
-          <View style={styles.resetRow}>
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 80 }]}>
+          <Section title={text(t, 'ota_device_info', 'Apparaat Info')} palette={palette}>
+            {state.error !== null ? (
+              <View style={[styles.errorCard, { backgroundColor: palette.errorCard }]} testID="info-error">
+                <Text style={[styles.errorText, { color: palette.errorText }]}>{state.error}</Text>
+              </View>
+            ) : (
+              <>
+                <InfoRow label={text(t, 'ota_firmware_version', 'Firmware versie')} value={state.firmware} palette={palette} />
+                <InfoRow label={text(t, 'ota_boot_partition', 'Boot partitie')} value={partitionText(t, state.bootPartition)} palette={palette} />
+                <InfoRow label={text(t, 'ota_update_target', 'Update doel')} value={partitionText(t, state.updatePartition)} palette={palette} />
+                <InfoRow label="IP" value={state.ip} palette={palette} />
+                <InfoRow label={text(t, 'ota_serial', 'Serienummer')} value={device.serial} palette={palette} last />
+              </>
+            )}
+          </Section>
+
+          <Section title={text(t, 'ota_update_firmware', 'Firmware Updaten')} palette={palette}>
+            <View style={[styles.box, { backgroundColor: palette.hint }]}>
+              <Text style={[styles.boxText, { color: palette.hintText }]}>
+                {text(t, 'ota_update_info', 'Selecteer een firmware .bin bestand om het apparaat te updaten. De originele firmware blijft altijd bewaard.')}
+              </Text>
+            </View>
+            {state.busy && (
+              <View
+                style={[styles.track, { backgroundColor: palette.track }]}
+                testID="ota-progress"
+                accessibilityRole="progressbar"
+                aria-valuemin={0}
+                aria-valuemax={100}
+                aria-valuenow={Math.round(state.progress * 100)}
+              >
+                <View style={[styles.bar, { width: `${Math.round(state.progress * 1000) / 10}%`, backgroundColor: palette.accent }]} />
+              </View>
+            )}
+            {state.statusLine !== null && (
+              <Text style={[styles.statusLine, { color: palette.text }]} testID="ota-status">
+                {state.statusLine}
+              </Text>
+            )}
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={text(t, 'ota_reset_firmware', 'Reset firmware')}
-              aria-disabled={state.resetting}
-              aria-busy={state.resetting}
-              disabled={state.resetting}
-              onPress={() => void controller.factoryReset(false)}
-              style={[styles.resetButton, { backgroundColor: FIRMWARE_RESET_FILLS.firmware, opacity: state.resetting ? 0.7 : 1 }]}
+              accessibilityLabel={text(t, 'ota_scan_qr', 'Scan QR Code')}
+              aria-disabled={state.busy}
+              aria-busy={state.busy}
+              disabled={state.busy}
+              onPress={() => void controller.scanQr()}
+              style={[styles.mainButton, { backgroundColor: palette.fill, opacity: state.busy ? 0.7 : 1 }]}
             >
-              {state.resetting ? (
-                <ActivityIndicator color="#FFFFFF" testID="reset-busy" />
+              {state.busy ? (
+                <ActivityIndicator color="#FFFFFF" />
               ) : (
-                <Text style={styles.resetText}>{text(t, 'ota_reset_firmware', 'Reset firmware')}</Text>
+                <View style={styles.buttonRow}>
+                  <DeviceIcon name="qr" color="#FFFFFF" size={20} />
+                  <Text style={styles.mainButtonText}>{text(t, 'ota_scan_qr', 'Scan QR Code')}</Text>
+                </View>
               )}
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              aria-disabled={state.resetting}
-              disabled={state.resetting}
-              onPress={() => void controller.factoryReset(true)}
-              style={[styles.resetButton, { backgroundColor: FIRMWARE_RESET_FILLS.all, opacity: state.resetting ? 0.7 : 1 }]}
+              aria-disabled={state.busy}
+              disabled={state.busy}
+              onPress={() => void controller.uploadFile()}
+              style={[styles.outlineButton, { borderColor: palette.accent, opacity: state.busy ? 0.5 : 1 }]}
             >
-              <Text style={styles.resetText}>{text(t, 'ota_reset_all', 'Reset alles')}</Text>
+              <Text style={[styles.outlineButtonText, { color: palette.accent }]}>{text(t, 'ota_select_file', 'Bestand selecteren')}</Text>
             </Pressable>
-          </View>
-          <Text style={[styles.magnet, { color: palette.muted }]}>
-            {text(t, 'ota_magnet_info', 'Je kunt ook 3x de magneet binnen 5 seconden gebruiken voor een volledige factory reset op het apparaat zelf.')}
-          </Text>
-        </Section>
-      </ScrollView>
+          </Section>
 
-      {state.dialog !== null && (
-        <ConfirmDialog
-          dialog={state.dialog}
-          colors={palette.dialog}
-          cancel={text(t, 'cancel', 'Annuleren')}
-          confirm={state.dialog.confirmLabel ?? text(t, 'confirm', 'Bevestigen')}
-          onAnswer={(yes) => controller.answerDialog(yes)}
-        />
-      )}
-      <MessageBarView slot={controller.messages} bottomInset={insets.bottom} />
-    </View>
+          <Section title={text(t, 'ota_factory_reset', 'Fabrieksinstellingen')} palette={palette}>
+            <View style={[styles.box, { backgroundColor: palette.warning }]}>
+              <Text style={[styles.boxText, { color: palette.warningText }]}>
+                {text(
+                  t,
+                  'ota_factory_reset_info',
+                  'Factory reset keert terug naar de originele firmware (app0). Serienummer en MQTT verbinding blijven behouden.',
+                )}
+              </Text>
+            </View>
+            <View style={styles.resetRow}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={text(t, 'ota_reset_firmware', 'Reset firmware')}
+                aria-disabled={state.resetting}
+                aria-busy={state.resetting}
+                disabled={state.resetting}
+                onPress={() => void controller.factoryReset(false)}
+                style={[styles.resetButton, { backgroundColor: FIRMWARE_RESET_FILLS.firmware, opacity: state.resetting ? 0.7 : 1 }]}
+              >
+                {state.resetting ? (
+                  <ActivityIndicator color="#FFFFFF" testID="reset-busy" />
+                ) : (
+                  <Text style={styles.resetText}>{text(t, 'ota_reset_firmware', 'Reset firmware')}</Text>
+                )}
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                aria-disabled={state.resetting}
+                disabled={state.resetting}
+                onPress={() => void controller.factoryReset(true)}
+                style={[styles.resetButton, { backgroundColor: FIRMWARE_RESET_FILLS.all, opacity: state.resetting ? 0.7 : 1 }]}
+              >
+                <Text style={styles.resetText}>{text(t, 'ota_reset_all', 'Reset alles')}</Text>
+              </Pressable>
+            </View>
+            <Text style={[styles.magnet, { color: palette.muted }]}>
+              {text(t, 'ota_magnet_info', 'Je kunt ook 3x de magneet binnen 5 seconden gebruiken voor een volledige factory reset op het apparaat zelf.')}
+            </Text>
+          </Section>
+        </ScrollView>
+
+        {state.dialog !== null && (
+          <ConfirmDialog
+            dialog={state.dialog}
+            colors={palette.dialog}
+            cancel={text(t, 'cancel', 'Annuleren')}
+            confirm={state.dialog.confirmLabel ?? text(t, 'confirm', 'Bevestigen')}
+            onAnswer={(yes) => controller.answerDialog(yes)}
+          />
+        )}
+        <MessageBarView slot={controller.messages} bottomInset={insets.bottom} />
+      </View>
+    </ScreenThemeProvider>
   );
 }
 
@@ -284,7 +292,7 @@ function ConfirmDialog({
     <View style={styles.overlay}>
       {/* A tap beside the dialog closes it, which answers no. */}
       <Pressable accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
-      <CenterCard colors={colors} label={dialog.title} testID="confirm-dialog">
+      <CenterCard label={dialog.title} testID="confirm-dialog">
         <Text style={[dialogStyles.title, { color: colors.text, fontWeight: '700' }]}>{dialog.title}</Text>
         <Text style={[dialogStyles.message, { color: colors.muted }]}>{dialog.message}</Text>
         <View style={dialogStyles.actions}>

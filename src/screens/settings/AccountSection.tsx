@@ -50,11 +50,10 @@ export function AccountSection({
 
 export function AccountCountrySheet({ t, palette, state, controller, onClose }: PickerSheetProps) {
   return (
-    <BottomSheet title={text(t, 'settings_account_country', 'Account Country')} palette={palette} onClose={onClose} testID="account-country-sheet">
+    <BottomSheet title={text(t, 'settings_account_country', 'Account Country')} onClose={onClose} testID="account-country-sheet">
       <SheetRow
         title={text(t, 'register_country_none', '— Not specified —')}
         selected={state.accountCountry === null}
-        palette={palette}
         onPress={() => {
           onClose();
           void controller.chooseAccountCountry(null);
@@ -65,7 +64,6 @@ export function AccountCountrySheet({ t, palette, state, controller, onClose }: 
           key={c.code}
           title={c.name}
           selected={c.code === state.accountCountry}
-          palette={palette}
           onPress={() => {
             onClose();
             void controller.chooseAccountCountry(c.code);

@@ -23,7 +23,6 @@ export function ChangePinDialog({
   const [repeated, setRepeated] = useState('');
   return (
     <PinDialog
-      colors={palette}
       title={text(t, 'st_change_pin', 'PIN Wijzigen')}
       fields={[
         { label: text(t, 'st_current_pin', 'Huidige PIN'), value: current, onChange: setCurrent },

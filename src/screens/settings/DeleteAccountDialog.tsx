@@ -20,7 +20,6 @@ export function DeleteAccountDialog({
   const [password, setPassword] = useState('');
   return (
     <ConfirmDialog
-      colors={palette}
       testID="delete-account-dialog"
       title={text(t, 'settings_delete_account', 'Delete Account')}
       message={text(t, 'settings_delete_account_confirm', 'Are you sure you want to delete your account? This cannot be undone.')}

@@ -38,14 +38,13 @@ export function LanguageSection({
 
 export function LanguageSheet({ t, palette, state, controller, onClose }: PickerSheetProps) {
   return (
-    <BottomSheet title={text(t, 'language_label', 'Taal')} palette={palette} onClose={onClose} testID="language-sheet">
+    <BottomSheet title={text(t, 'language_label', 'Taal')} onClose={onClose} testID="language-sheet">
       {LANGUAGES.map((l) => (
         <SheetRow
           key={l.code}
           leading={l.flag}
           title={l.name}
           selected={l.code === state.settings.languageCode}
-          palette={palette}
           onPress={() => {
             onClose();
             void controller.chooseLanguage(l.code);
@@ -58,7 +57,7 @@ export function LanguageSheet({ t, palette, state, controller, onClose }: Picker
 
 export function CountrySheet({ t, palette, state, controller, onClose }: PickerSheetProps) {
   return (
-    <BottomSheet title={text(t, 'country_label', 'Land')} palette={palette} onClose={onClose} testID="country-sheet">
+    <BottomSheet title={text(t, 'country_label', 'Land')} onClose={onClose} testID="country-sheet">
       {COUNTRIES.map((c) => (
         <SheetRow
           key={c.code}
@@ -66,7 +65,6 @@ export function CountrySheet({ t, palette, state, controller, onClose }: PickerS
           title={c.name}
           subtitle={countryZoneLine(c.zoneLabel, c.gmtOffsetSec)}
           selected={c.code === state.settings.countryCode}
-          palette={palette}
           onPress={() => {
             onClose();
             void controller.chooseCountry(c.code);

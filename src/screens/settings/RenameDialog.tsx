@@ -23,7 +23,6 @@ export function RenameDialog({
   const [value, setValue] = useState(prefill);
   return (
     <ConfirmDialog
-      colors={palette}
       testID="rename-dialog"
       title={text(t, 'rename_title', 'Naam wijzigen')}
       cancel={text(t, 'cancel', 'Annuleren')}

@@ -33,6 +33,7 @@ import { CountrySheet, LanguageSection, LanguageSheet } from './LanguageSection'
 import { RenameDialog } from './RenameDialog';
 import { MESSAGE_COLOURS, settingsDark as dark, settingsLight as light } from '../../ui/theme/palettes';
 import { ThemeSection } from './ThemeSection';
+import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -99,125 +100,124 @@ export function SettingsScreen({ navigation }: Props) {
   const sheet = { t, palette, state, controller, onClose: close };
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={text(t, 'a11y_back', 'Terug')}
-          hitSlop={touchSlop(40)}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <DeviceIcon name="back" color={palette.header} />
-        </Pressable>
-        <Text style={[styles.title, { color: palette.header }]}>{text(t, 'settings_title', 'Instellingen')}</Text>
+    <ScreenThemeProvider family="settings" dark={state.darkMode}>
+      <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={text(t, 'a11y_back', 'Terug')}
+            hitSlop={touchSlop(40)}
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          >
+            <DeviceIcon name="back" color={palette.header} />
+          </Pressable>
+          <Text style={[styles.title, { color: palette.header }]}>{text(t, 'settings_title', 'Instellingen')}</Text>
+        </View>
+
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
+          <LanguageSection
+            t={t}
+            palette={palette}
+            state={state}
+            onLanguage={() => setOverlay({ kind: 'language' })}
+            onCountry={() => setOverlay({ kind: 'country' })}
+          />
+          <ThemeSection t={t} palette={palette} state={state} controller={controller} />
+          <ClockSection t={t} palette={palette} state={state} controller={controller} dialogs={dialogs} stillShown={stillShown} />
+          <DevicesSection t={t} palette={palette} state={state} actions={deviceActions} />
+          <AccountSection
+            t={t}
+            palette={palette}
+            state={state}
+            onAccountCountry={() => setOverlay({ kind: 'accountCountry' })}
+            onLogout={() => setOverlay({ kind: 'logout' })}
+            onDeleteAccount={() => setOverlay({ kind: 'deleteAccount' })}
+          />
+          <AppResetSection t={t} palette={palette} onReset={() => setOverlay({ kind: 'reset' })} />
+          <Text style={[styles.version, { color: palette.muted }]}>{'Kel Vane App v' + appConfig().appVersion}</Text>
+        </ScrollView>
+
+        {overlay.kind === 'language' && <LanguageSheet {...sheet} />}
+        {overlay.kind === 'country' && <CountrySheet {...sheet} />}
+        {overlay.kind === 'accountCountry' && <AccountCountrySheet {...sheet} />}
+
+        {overlay.kind === 'rename' && (
+          <RenameDialog
+            t={t}
+            palette={palette}
+            prefill={overlay.prefill}
+            onClose={close}
+            onSave={(name) => {
+              close();
+              void controller.rename(overlay.index, name);
+            }}
+          />
+        )}
+        {overlay.kind === 'delete' && (
+          <ConfirmDialog
+            title={text(t, 'delete', 'Verwijderen')}
+            message={text(t, 'st_delete_confirm', 'Weet je het zeker?')}
+            cancel={text(t, 'cancel', 'Nee')}
+            confirm={text(t, 'st_yes', 'Ja')}
+            destructive
+            onClose={close}
+            onConfirm={() => {
+              close();
+              void controller.remove(overlay.index);
+            }}
+          />
+        )}
+        {overlay.kind === 'logout' && (
+          <ConfirmDialog
+            title={text(t, 'settings_logout', 'Log Out')}
+            message={text(t, 'settings_logout_confirm', 'Are you sure you want to log out?')}
+            cancel={text(t, 'common_cancel', 'Cancel')}
+            confirm={text(t, 'settings_logout', 'Log Out')}
+            onClose={close}
+            onConfirm={() => {
+              close();
+              void controller.logout();
+            }}
+          />
+        )}
+        {overlay.kind === 'deleteAccount' && (
+          <DeleteAccountDialog
+            t={t}
+            palette={palette}
+            onClose={close}
+            onDelete={(password) => {
+              close();
+              void controller.deleteAccount(password);
+            }}
+          />
+        )}
+        {overlay.kind === 'reset' && (
+          <ConfirmDialog
+            title={text(t, 'settings_reset_app', 'App resetten')}
+            message={text(
+              t,
+              'settings_reset_app_confirm',
+              'Alle opgeslagen apparaten, instellingen en accountgegevens worden gewist. Dit kan niet ongedaan worden gemaakt.',
+            )}
+            cancel={text(t, 'cancel', 'Annuleren')}
+            confirm={text(t, 'settings_reset_app', 'Resetten')}
+            destructive
+            onClose={close}
+            onConfirm={() => {
+              close();
+              void controller.resetApp();
+            }}
+          />
+        )}
+        {state.pinDialog !== null && <ChangePinDialog t={t} palette={palette} dialog={state.pinDialog} controller={controller} />}
+
+        <LabelLanguage table={t}>
+          <DialogHost stack={dialogs} />
+        </LabelLanguage>
+        <MessageBarView slot={messages} bottomInset={insets.bottom} />
       </View>
-
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
-        <LanguageSection
-          t={t}
-          palette={palette}
-          state={state}
-          onLanguage={() => setOverlay({ kind: 'language' })}
-          onCountry={() => setOverlay({ kind: 'country' })}
-        />
-        <ThemeSection t={t} palette={palette} state={state} controller={controller} />
-        <ClockSection t={t} palette={palette} state={state} controller={controller} dialogs={dialogs} stillShown={stillShown} />
-        <DevicesSection t={t} palette={palette} state={state} actions={deviceActions} />
-        <AccountSection
-          t={t}
-          palette={palette}
-          state={state}
-          onAccountCountry={() => setOverlay({ kind: 'accountCountry' })}
-          onLogout={() => setOverlay({ kind: 'logout' })}
-          onDeleteAccount={() => setOverlay({ kind: 'deleteAccount' })}
-        />
-        <AppResetSection t={t} palette={palette} onReset={() => setOverlay({ kind: 'reset' })} />
-        <Text style={[styles.version, { color: palette.muted }]}>{'Kel Vane App v' + appConfig().appVersion}</Text>
-      </ScrollView>
-
-      {overlay.kind === 'language' && <LanguageSheet {...sheet} />}
-      {overlay.kind === 'country' && <CountrySheet {...sheet} />}
-      {overlay.kind === 'accountCountry' && <AccountCountrySheet {...sheet} />}
-
-      {overlay.kind === 'rename' && (
-        <RenameDialog
-          t={t}
-          palette={palette}
-          prefill={overlay.prefill}
-          onClose={close}
-          onSave={(name) => {
-            close();
-            void controller.rename(overlay.index, name);
-          }}
-        />
-      )}
-      {overlay.kind === 'delete' && (
-        <ConfirmDialog
-          colors={palette}
-          title={text(t, 'delete', 'Verwijderen')}
-          message={text(t, 'st_delete_confirm', 'Weet je het zeker?')}
-          cancel={text(t, 'cancel', 'Nee')}
-          confirm={text(t, 'st_yes', 'Ja')}
-          destructive
-          onClose={close}
-          onConfirm={() => {
-            close();
-            void controller.remove(overlay.index);
-          }}
-        />
-      )}
-      {overlay.kind === 'logout' && (
-        <ConfirmDialog
-          colors={palette}
-          title={text(t, 'settings_logout', 'Log Out')}
-          message={text(t, 'settings_logout_confirm', 'Are you sure you want to log out?')}
-          cancel={text(t, 'common_cancel', 'Cancel')}
-          confirm={text(t, 'settings_logout', 'Log Out')}
-          onClose={close}
-          onConfirm={() => {
-            close();
-            void controller.logout();
-          }}
-        />
-      )}
-      {overlay.kind === 'deleteAccount' && (
-        <DeleteAccountDialog
-          t={t}
-          palette={palette}
-          onClose={close}
-          onDelete={(password) => {
-            close();
-            void controller.deleteAccount(password);
-          }}
-        />
-      )}
-      {overlay.kind === 'reset' && (
-        <ConfirmDialog
-          colors={palette}
-          title={text(t, 'settings_reset_app', 'App resetten')}
-          message={text(
-            t,
-            'settings_reset_app_confirm',
-            'Alle opgeslagen apparaten, instellingen en accountgegevens worden gewist. Dit kan niet ongedaan worden gemaakt.',
-          )}
-          cancel={text(t, 'cancel', 'Annuleren')}
-          confirm={text(t, 'settings_reset_app', 'Resetten')}
-          destructive
-          onClose={close}
-          onConfirm={() => {
-            close();
-            void controller.resetApp();
-          }}
-        />
-      )}
-      {state.pinDialog !== null && <ChangePinDialog t={t} palette={palette} dialog={state.pinDialog} controller={controller} />}
-
-      <LabelLanguage table={t}>
-        <DialogHost stack={dialogs} />
-      </LabelLanguage>
-      <MessageBarView slot={messages} bottomInset={insets.bottom} />
-    </View>
+    </ScreenThemeProvider>
   );
 }
 

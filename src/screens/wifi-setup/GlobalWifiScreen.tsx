@@ -19,6 +19,7 @@ import { openQrScanner } from '../qr-scanner/qrResult';
 import { networksFromScan, parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 import { wifiDark as dark, wifiLight as light } from '../../ui/theme/palettes';
+import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GlobalWifi'>;
 
@@ -142,127 +143,129 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        {navigation.canGoBack() && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={text(t, 'a11y_back', 'Terug')}
-            hitSlop={touchSlop(44)}
-            style={styles.back}
-            onPress={() => navigation.goBack()}
-          >
-            <DeviceIcon name="back" color={palette.text} />
-          </Pressable>
-        )}
-        <Text style={[styles.headerTitle, { color: palette.text }]}>{text(t, 'setup_wifi_title', 'Stel Thuis Wi-Fi in')}</Text>
-      </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.hero}>
-          <DeviceIcon name="wifi" size={72} color={palette.accent} />
-          <Text style={[styles.desc, { color: palette.muted }]}>
-            {text(t, 'setup_wifi_desc', 'Om de App te gebruiken, moeten we eerst weten met welk Wi-Fi netwerk je apparaten moeten verbinden.')}
-          </Text>
+    <ScreenThemeProvider family="wifi" dark={darkMode}>
+      <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
+        <View style={styles.header}>
+          {navigation.canGoBack() && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={text(t, 'a11y_back', 'Terug')}
+              hitSlop={touchSlop(44)}
+              style={styles.back}
+              onPress={() => navigation.goBack()}
+            >
+              <DeviceIcon name="back" color={palette.text} />
+            </Pressable>
+          )}
+          <Text style={[styles.headerTitle, { color: palette.text }]}>{text(t, 'setup_wifi_title', 'Stel Thuis Wi-Fi in')}</Text>
         </View>
-
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" style={[styles.button, { borderColor: palette.accent }]} onPress={() => void openQr()}>
-            <DeviceIcon name="qr" color={palette.accent} size={20} />
-            <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'scan_qr', 'Scan QR Code')}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            aria-disabled={scanning}
-            aria-busy={scanning}
-            disabled={scanning}
-            style={[styles.button, { borderColor: palette.accent, opacity: scanning ? 0.6 : 1 }]}
-            onPress={() => void scanNetworks()}
-          >
-            {scanning ? <ActivityIndicator size="small" color={palette.accent} /> : <DeviceIcon name="wifi-search" color={palette.accent} size={20} />}
-            <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'wifi_scan', 'Zoek netwerken')}</Text>
-          </Pressable>
-        </View>
-
-        {locationOff && (
-          <View style={[styles.networks, styles.locationOff, { borderColor: palette.border, backgroundColor: palette.card }]} testID="location-off">
-            <Text style={[styles.networkName, { color: palette.text }]}>
-              {text(t, 'wifi_location_off', 'Locatie staat uit op je telefoon. Zonder Locatie vindt Android geen Wi-Fi netwerken.')}
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.hero}>
+            <DeviceIcon name="wifi" size={72} color={palette.accent} />
+            <Text style={[styles.desc, { color: palette.muted }]}>
+              {text(t, 'setup_wifi_desc', 'Om de App te gebruiken, moeten we eerst weten met welk Wi-Fi netwerk je apparaten moeten verbinden.')}
             </Text>
-            {platform.wifiScanner.openLocationSettings !== undefined && (
-              <Pressable accessibilityRole="button" style={[styles.button, { borderColor: palette.accent }]} onPress={() => void openLocationSettings()}>
-                <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'wifi_open_location_settings', 'Locatie aanzetten')}</Text>
-              </Pressable>
-            )}
           </View>
-        )}
 
-        {networks.length > 0 && (
-          <View style={[styles.networks, { borderColor: palette.border, backgroundColor: palette.card }]} testID="networks">
-            {networks.map((n) => (
-              <Pressable
-                key={n.ssid}
-                accessibilityRole="button"
-                style={styles.network}
-                onPress={() => {
-                  setSsid(n.ssid);
-                  Keyboard.dismiss();
-                }}
-              >
-                <View testID={'signal-' + signalIcon(n.level)}>
-                  <DeviceIcon name={signalIcon(n.level)} color={palette.accent} />
-                </View>
-                <Text style={[styles.networkName, { color: palette.text }]}>{n.ssid}</Text>
-              </Pressable>
-            ))}
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" style={[styles.button, { borderColor: palette.accent }]} onPress={() => void openQr()}>
+              <DeviceIcon name="qr" color={palette.accent} size={20} />
+              <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'scan_qr', 'Scan QR Code')}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              aria-disabled={scanning}
+              aria-busy={scanning}
+              disabled={scanning}
+              style={[styles.button, { borderColor: palette.accent, opacity: scanning ? 0.6 : 1 }]}
+              onPress={() => void scanNetworks()}
+            >
+              {scanning ? <ActivityIndicator size="small" color={palette.accent} /> : <DeviceIcon name="wifi-search" color={palette.accent} size={20} />}
+              <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'wifi_scan', 'Zoek netwerken')}</Text>
+            </Pressable>
           </View>
-        )}
 
-        <View style={styles.notice}>
-          <DeviceIcon name="info" color="#E65100" />
-          <Text style={styles.noticeText}>{text(t, 'wifi_24ghz_only', 'Enkel 2.4 GHz WiFi wordt ondersteund. 5 GHz werkt niet.')}</Text>
-        </View>
+          {locationOff && (
+            <View style={[styles.networks, styles.locationOff, { borderColor: palette.border, backgroundColor: palette.card }]} testID="location-off">
+              <Text style={[styles.networkName, { color: palette.text }]}>
+                {text(t, 'wifi_location_off', 'Locatie staat uit op je telefoon. Zonder Locatie vindt Android geen Wi-Fi netwerken.')}
+              </Text>
+              {platform.wifiScanner.openLocationSettings !== undefined && (
+                <Pressable accessibilityRole="button" style={[styles.button, { borderColor: palette.accent }]} onPress={() => void openLocationSettings()}>
+                  <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'wifi_open_location_settings', 'Locatie aanzetten')}</Text>
+                </Pressable>
+              )}
+            </View>
+          )}
 
-        <Text style={[styles.label, { color: palette.muted }]}>{text(t, 'ssid_label', 'Wi-Fi Naam (SSID)')}</Text>
-        <View style={[styles.field, { borderColor: palette.border, backgroundColor: palette.card }]}>
-          <DeviceIcon name="wifi" color={palette.muted} size={20} />
-          <TextInput
-            accessibilityLabel={text(t, 'ssid_label', 'Wi-Fi Naam (SSID)')}
-            style={[styles.input, { color: palette.text }]}
-            value={ssid}
-            onChangeText={setSsid}
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-        </View>
+          {networks.length > 0 && (
+            <View style={[styles.networks, { borderColor: palette.border, backgroundColor: palette.card }]} testID="networks">
+              {networks.map((n) => (
+                <Pressable
+                  key={n.ssid}
+                  accessibilityRole="button"
+                  style={styles.network}
+                  onPress={() => {
+                    setSsid(n.ssid);
+                    Keyboard.dismiss();
+                  }}
+                >
+                  <View testID={'signal-' + signalIcon(n.level)}>
+                    <DeviceIcon name={signalIcon(n.level)} color={palette.accent} />
+                  </View>
+                  <Text style={[styles.networkName, { color: palette.text }]}>{n.ssid}</Text>
+                </Pressable>
+              ))}
+            </View>
+          )}
 
-        <Text style={[styles.label, { color: palette.muted }]}>{text(t, 'pass_label', 'Wachtwoord')}</Text>
-        <View style={[styles.field, { borderColor: palette.border, backgroundColor: palette.card }]}>
-          <DeviceIcon name="lock" color={palette.muted} size={20} />
-          <TextInput
-            accessibilityLabel={text(t, 'pass_label', 'Wachtwoord')}
-            style={[styles.input, { color: palette.text }]}
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={hidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={hidden ? text(t, 'a11y_show_password', 'Wachtwoord tonen') : text(t, 'a11y_hide_password', 'Wachtwoord verbergen')}
-            onPress={() => setHidden((h) => !h)}
-            style={styles.eye}
-          >
-            <DeviceIcon name={hidden ? 'eye' : 'eye-off'} color={palette.muted} size={20} />
+          <View style={styles.notice}>
+            <DeviceIcon name="info" color="#E65100" />
+            <Text style={styles.noticeText}>{text(t, 'wifi_24ghz_only', 'Enkel 2.4 GHz WiFi wordt ondersteund. 5 GHz werkt niet.')}</Text>
+          </View>
+
+          <Text style={[styles.label, { color: palette.muted }]}>{text(t, 'ssid_label', 'Wi-Fi Naam (SSID)')}</Text>
+          <View style={[styles.field, { borderColor: palette.border, backgroundColor: palette.card }]}>
+            <DeviceIcon name="wifi" color={palette.muted} size={20} />
+            <TextInput
+              accessibilityLabel={text(t, 'ssid_label', 'Wi-Fi Naam (SSID)')}
+              style={[styles.input, { color: palette.text }]}
+              value={ssid}
+              onChangeText={setSsid}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+          </View>
+
+          <Text style={[styles.label, { color: palette.muted }]}>{text(t, 'pass_label', 'Wachtwoord')}</Text>
+          <View style={[styles.field, { borderColor: palette.border, backgroundColor: palette.card }]}>
+            <DeviceIcon name="lock" color={palette.muted} size={20} />
+            <TextInput
+              accessibilityLabel={text(t, 'pass_label', 'Wachtwoord')}
+              style={[styles.input, { color: palette.text }]}
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={hidden}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={hidden ? text(t, 'a11y_show_password', 'Wachtwoord tonen') : text(t, 'a11y_hide_password', 'Wachtwoord verbergen')}
+              onPress={() => setHidden((h) => !h)}
+              style={styles.eye}
+            >
+              <DeviceIcon name={hidden ? 'eye' : 'eye-off'} color={palette.muted} size={20} />
+            </Pressable>
+          </View>
+
+          <Pressable accessibilityRole="button" style={[styles.save, { backgroundColor: palette.fill }]} onPress={() => void save()}>
+            <Text style={styles.saveText}>{text(t, 'save_continue', 'Opslaan en Verder')}</Text>
           </Pressable>
-        </View>
-
-        <Pressable accessibilityRole="button" style={[styles.save, { backgroundColor: palette.fill }]} onPress={() => void save()}>
-          <Text style={styles.saveText}>{text(t, 'save_continue', 'Opslaan en Verder')}</Text>
-        </Pressable>
-      </ScrollView>
-      <MessageBarView slot={messages} bottomInset={insets.bottom} />
-    </View>
+        </ScrollView>
+        <MessageBarView slot={messages} bottomInset={insets.bottom} />
+      </View>
+    </ScreenThemeProvider>
   );
 }
 

@@ -1,8 +1,50 @@
 // The palettes of the screens outside the monitor (whose palette is in ../monitorPalette), light
-// and dark, built from the named colours.
-import { darkDialogColors, lightDialogColors, type DialogColors } from '../CenterDialog';
-import type { SheetPalette } from '../BottomSheet';
+// and dark, built from the named colours; and the colours of the dialog kit (cards, sheets,
+// confirm and PIN dialogs) and of the forms.
 import { colour } from './tokens';
+
+/** A dialog card's surface and texts. */
+export interface DialogColors {
+  surface: string;
+  text: string;
+  muted: string;
+  accent: string;
+}
+
+export const lightDialogColors: DialogColors = { surface: colour.white, text: colour.slate800, muted: colour.slate600, accent: colour.blueForm };
+export const darkDialogColors: DialogColors = { surface: colour.slate800, text: colour.slate100, muted: colour.slate300, accent: colour.blue400 };
+
+/** A bottom sheet's surface, texts and rows. */
+export interface SheetPalette {
+  surface: string;
+  text: string;
+  muted: string;
+  accent: string;
+  /** Background of the highlighted (current) row. */
+  highlight: string;
+  divider: string;
+}
+
+/** Everything the dialog kit draws with: sheets, cards, confirm and PIN dialogs. */
+export interface DialogKitColours extends SheetPalette {
+  /** Destructive actions, error lines and the borders of refused fields. */
+  danger: string;
+}
+
+/** The forms (sign-in, registration): one light look. */
+export const formColors = {
+  page: colour.sky50,
+  text: colour.slate800,
+  muted: colour.slateGrey,
+  faint: colour.slate500,
+  border: colour.slate300,
+  primary: colour.blueForm,
+  primaryDark: colour.blue900,
+  surface: colour.white,
+  error: colour.redForm,
+  errorPanel: colour.red100,
+  errorBorder: colour.red300,
+};
 
 /** Settings. */
 export interface SettingsPalette extends SheetPalette {

@@ -103,6 +103,8 @@ export const colour = {
 export const fontSize = {
   micro: 8,
   tiny: 9,
+  /** The labels of the monitor's chips. */
+  chip: 9.9,
   mini: 10,
   xsmall: 11,
   caption: 12,
@@ -116,6 +118,8 @@ export const fontSize = {
   headingLarge: 22,
   display: 24,
   displayLarge: 28,
+  /** The digits of the date picker. */
+  figure: 30,
   hero: 34,
   giant: 40,
 } as const;
