@@ -69,11 +69,13 @@ interface HeaderProps {
   local: boolean;
   onBack: () => void;
   onBell: () => void;
+  /** Opens the day plan; no button without it. */
+  onDayPlan?: () => void;
   topInset: number;
   t: TranslationTable;
 }
 
-export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, local, onBack, onBell, topInset, t }: HeaderProps) {
+export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, local, onBack, onBell, onDayPlan, topInset, t }: HeaderProps) {
   const name = (deviceName === '' ? 'Kel Vane System' : deviceName).toUpperCase();
   return (
     <View style={[styles.header, { backgroundColor: palette.surface, borderBottomColor: palette.border, paddingTop: topInset + 10 }]}>
@@ -88,6 +90,18 @@ export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, 
             {name}
           </Text>
         </View>
+        {onDayPlan && (
+          <Pressable
+            onPress={onDayPlan}
+            accessibilityRole="button"
+            accessibilityLabel={text(t, 'dp_title', 'Dagplan')}
+            hitSlop={touchSlop(40)}
+            style={[styles.bell, { backgroundColor: palette.page, borderColor: palette.border }]}
+            testID="monitor-day-plan"
+          >
+            <Text style={styles.bellText}>🗓️</Text>
+          </Pressable>
+        )}
         <Pressable
           onPress={onBell}
           accessibilityRole="button"

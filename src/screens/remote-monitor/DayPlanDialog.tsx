@@ -127,7 +127,6 @@ export function DayPlanDialog({ session, handle }: { session: DayPlanSession; ha
               label={text(t, 'rm_dur_min', '{0} min', m)}
               selected={state.spacing === m}
               onPress={() => void session.chooseSpacing(m)}
-              palette={palette}
             />
           ))}
         </View>

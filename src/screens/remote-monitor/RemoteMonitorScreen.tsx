@@ -21,6 +21,7 @@ import { localDay, localOffsetMs } from '../../models/bottleForecast';
 import { formatTimeAgo } from '../../utils/relativeTime';
 import { text } from '../../config/translations';
 import { MonitorContext } from './MonitorContext';
+import { openDayPlanDialog } from './DayPlanDialog';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { openExtraProgressDialog, openPumpPanelDialog } from './PumpPanel';
@@ -86,6 +87,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   const lastKnown = useMemo<LastKnownView | null>(() => (showLastKnown ? { model: lastModel, seenText } : null), [showLastKnown, lastModel, seenText]);
   const onBack = useCallback(() => controller.exit(), [controller]);
   const onBell = useCallback(() => controller.showNotificationSettings(), [controller]);
+  const onDayPlan = useCallback(() => void (controller.shown && openDayPlanDialog(controller)), [controller]);
   const onRetry = useCallback(() => controller.retry(), [controller]);
   // The same callback for every document: a tap opens the pump as the latest document has it.
   const onCard = useCallback(
@@ -107,6 +109,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
             t={t}
             onBack={onBack}
             onBell={onBell}
+            onDayPlan={onDayPlan}
           />
           <DashboardBody
             view={view}
