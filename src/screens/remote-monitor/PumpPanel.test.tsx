@@ -314,6 +314,7 @@ describe('doses of two pumps close together', () => {
       options.onValueChange?.({ nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } }, date);
     });
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    expect(panel.getByTestId('slot-summary-1').props.children).toBe('5 ml · 1× · 20:00-20:30');
     await fireEvent.press(panel.getByTestId('slot-header-1'));
     await act(() => new Promise((done) => setTimeout(done, 250)));
     await fireEvent.press(panel.getByTestId('slot-1-sta'));
@@ -336,5 +337,21 @@ describe('doses of two pumps close together', () => {
     await pass(0);
     expect(state.pump(1)!.slots[1]).toMatchObject({ amt: 5, cnt: 1, sta: '15:10', sto: '15:40' });
     expect(noticeText()).toBe('Schema 2 opgeslagen');
+    // Closed again, the slot reads as it was saved.
+    await fireEvent.press(panel.getByTestId('slot-header-1'));
+    await act(() => new Promise((done) => setTimeout(done, 250)));
+    expect(panel.getByTestId('slot-summary-1').props.children).toBe('5 ml · 1× · 15:10-15:40');
   });
+});
+
+it.each([
+  [0, ['10 ml · 2× · 08:00-10:00', '5 ml · 1× · 20:00-20:30']],
+  [2, ['2 druppels elke 10 min · 10:00-12:00']],
+  [3, ['continu 24 ml · 00:00-23:59']],
+])('pump card %i: each closed slot shows its summary', async (card, summaries) => {
+  const { panel } = await openPanel(card);
+  expect(panel.getAllByTestId(/^slot-summary-/).map((n) => n.props.children)).toEqual(summaries);
+  await fireEvent.press(panel.getByTestId('slot-header-0'));
+  await act(() => new Promise((done) => setTimeout(done, 250)));
+  expect(panel.queryByTestId('slot-summary-0')).toBeNull();
 });

@@ -9,6 +9,7 @@ import { GradientFill } from '../../ui/GradientFill';
 import type { MonitorPalette } from '../../ui/monitorPalette';
 import type { PumpPanelController } from './PumpPanelController';
 import { computedRateText, computedTotalText, continuousCaption, editorMode, type SlotField } from './scheduleSlots';
+import { slotSummary } from './slotSummary';
 
 // Green to teal, deep enough under the white label.
 export const SAVE_GRADIENT = ['#178640', '#0E8376'] as const;
@@ -160,6 +161,11 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
         <View style={styles.spacer} />
         <Animated.Text style={[styles.arrow, { color: palette.secondaryText, transform: [{ rotate }] }]}>▼</Animated.Text>
       </Pressable>
+      {!open && (
+        <Text testID={`slot-summary-${position}`} style={[styles.summary, { color: palette.secondaryText }]} numberOfLines={2}>
+          {slotSummary(t, panel.snapshot.mode, slot)}
+        </Text>
+      )}
       {open && (
         <View style={styles.body}>
           {body}
@@ -178,6 +184,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 11.2, fontWeight: '700' },
   headerCaption: { fontSize: 10 },
+  summary: { fontSize: 10.5, marginTop: 3 },
   spacer: { flex: 1 },
   arrow: { fontSize: 11 },
   body: { marginTop: 8, gap: 8 },
