@@ -15,7 +15,7 @@ async function openDayPlan(stored?: number) {
   return { m, plan };
 }
 
-const textOf = (node: { props: { children: unknown } }) => [node.props.children].flat().join('');
+const textOf = (node: { props: Record<string, unknown> }) => [node.props.children].flat().join('');
 
 it("shows every pump's doses of the day, the next dose and where two pumps meet", async () => {
   const { plan } = await openDayPlan();
