@@ -1,4 +1,4 @@
-import { clockText, dayPlan, doseTimes, nextDose, planPumpsOf, spacingClashes, timelineMarks, type PlanPump } from './dayPlan';
+import { clockText, dayPlan, doseTimes, nextDose, runningAt, planPumpsOf, spacingClashes, timelineMarks, type PlanPump } from './dayPlan';
 
 const H = 3600;
 
@@ -152,16 +152,19 @@ describe('the next dose', () => {
   const pumps = [pump(1, 'ml_day', [{ amt: 2, cnt: 2, sta: '08:00', sto: '10:00' }]), pump(2, 'continu', [{ tml: 10, sta: '22:00', sto: '02:00' }])];
   const items = dayPlan(pumps).items;
   it.each([
-    ['before the first dose', '07:00', [1, '08:00', 3600, false]],
-    ['at a dose', '09:00', [1, '09:00', 0, false]],
-    ['between doses', '08:30', [1, '09:00', 1800, false]],
-    ['during a run through midnight', '01:00', [2, '22:00', 0, true]],
-    ['after the last run: tomorrow morning', '03:00', [1, '08:00', 5 * 3600, false]],
-    ['after the last dose: the evening run', '10:00', [2, '22:00', 12 * 3600, false]],
-  ])('%s (%s)', (_name, now, [number, at, inSeconds, running]) => {
+    ['before the first dose', '07:00', [1, '08:00', 3600], []],
+    ['at a dose', '09:00', [1, '09:00', 0], []],
+    ['between doses', '08:30', [1, '09:00', 1800], []],
+    ['during a run through midnight: the run is going on, the next dose is tomorrow morning', '01:00', [1, '08:00', 7 * 3600], [2]],
+    ['after the run: tomorrow morning', '03:00', [1, '08:00', 5 * 3600], []],
+    ['after the last dose: the evening run', '10:00', [2, '22:00', 12 * 3600], []],
+    ['at the start of the run', '22:00', [2, '22:00', 0], [2]],
+  ])('%s (%s)', (_name, now, [number, at, inSeconds], running) => {
     const [h, m] = (now as string).split(':').map(Number);
-    const next = nextDose(items, h * 3600 + m * 60);
-    expect(next && [next.item.pumpNumber, clockText(next.at), next.inSeconds, next.running]).toEqual([number, at, inSeconds, running]);
+    const seconds = h * 3600 + m * 60;
+    const next = nextDose(items, seconds);
+    expect(next && [next.item.pumpNumber, clockText(next.at), next.inSeconds]).toEqual([number, at, inSeconds]);
+    expect(runningAt(items, seconds).map((i) => i.pumpNumber)).toEqual(running);
   });
 
   it('none without doses', () => {

@@ -244,26 +244,26 @@ export interface NextDose {
   at: number;
   /** Seconds from now until it. */
   inSeconds: number;
-  /** A run going on now. */
-  running: boolean;
 }
 
-/** The first dose at or after `now` (seconds after midnight), tomorrow's first when today's are done. */
+/** The continuous runs going on at `now` (seconds after midnight). */
+export function runningAt(items: readonly PlanItem[], now: number): PlanItem[] {
+  const t = modDay(now);
+  return items.filter((item) => item.kind === 'run' && modDay(t - item.start) < item.span);
+}
+
+/**
+ * The first dose (or start of a run) at or after `now` (seconds after midnight); tomorrow's
+ * first when today's are done. A run already going on is not next: `runningAt` tells it.
+ */
 export function nextDose(items: readonly PlanItem[], now: number): NextDose | null {
   let best: NextDose | null = null;
   const t = modDay(now);
   for (const item of items) {
     let wait = Infinity;
     let at = item.start;
-    let running = false;
     if (item.kind === 'run') {
-      const into = modDay(t - item.start);
-      if (into < item.span) {
-        wait = 0;
-        running = true;
-      } else {
-        wait = modDay(item.start - t);
-      }
+      wait = modDay(item.start - t);
     } else {
       for (const shift of [-DAY_SECONDS, 0, DAY_SECONDS]) {
         const first = item.start + shift;
@@ -278,7 +278,7 @@ export function nextDose(items: readonly PlanItem[], now: number): NextDose | nu
     }
     if (wait === Infinity) continue;
     if (best === null || wait < best.inSeconds || (wait === best.inSeconds && item.pumpNumber < best.item.pumpNumber)) {
-      best = { item, at, inSeconds: wait, running };
+      best = { item, at, inSeconds: wait };
     }
   }
   return best;

@@ -25,7 +25,9 @@ it("shows every pump's doses of the day, the next dose and where two pumps meet"
     'Schema 1: 2 druppels elke 10 min · 10:00-12:00\n10:00, 10:10, 10:20, 10:30, 10:40, 10:50, 11:00, 11:10, 11:20, 11:30, 11:40, 11:50',
   );
   expect(textOf(plan.getByTestId('day-plan-slot-4-0'))).toMatch(/^Schema 1: continu 24 ml · 00:00-23:59/);
-  expect(textOf(await plan.findByTestId('day-plan-next'))).toMatch(/^(Volgende dosis|Nu bezig): /);
+  // 12:00 UTC on the platform's clock is 13:00 on the controller (Belgium, winter time).
+  expect(textOf(await plan.findByTestId('day-plan-next'))).toBe('Volgende dosis: Magnesium om 13:00');
+  expect(plan.getAllByTestId('day-plan-running').map(textOf)).toEqual(['Nu bezig: Sporen, tot 23:59']);
   const clashes = plan.getAllByTestId('day-plan-clash').map(textOf);
   expect(clashes).toContain('• Kalium om 09:00 en Magnesium om 09:00: 0 min uit elkaar');
   expect(clashes).toContain('• Magnesium om 11:00 en Calcium om 11:00: 0 min uit elkaar');

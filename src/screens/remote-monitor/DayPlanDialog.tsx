@@ -12,7 +12,7 @@ import { TopCard } from '../../ui/TopDialog';
 import { useController } from '../../ui/useController';
 import { useText } from '../../ui/useText';
 import { clashLine } from './slotSpacing';
-import { holdsNext, nextDoseText, openDayPlan, slotRows, type DayPlanHost, type DayPlanSession } from './DayPlanSession';
+import { holdsNext, nextDoseText, openDayPlan, runningText, slotRows, type DayPlanHost, type DayPlanSession } from './DayPlanSession';
 
 /** Dose times listed under a slot up to this many; more are told by the summary alone. */
 const LISTED_TIMES = 12;
@@ -68,9 +68,17 @@ export function DayPlanDialog({ session, handle }: { session: DayPlanSession; ha
             {nextDoseText(t, state.next)}
           </Text>
         )}
+        {state.running.map((run) => (
+          <Text key={'r' + run.pumpNumber + '-' + run.slot} testID="day-plan-running" style={[styles.running, { color: palette.secondaryText }]}>
+            {runningText(t, run)}
+          </Text>
+        ))}
         <View style={styles.hours}>
           {HOURS.map((h) => (
-            <Text key={h} style={[styles.hour, { left: percent(h / 24), color: palette.faintText }]}>
+            <Text
+              key={h}
+              style={[styles.hour, { left: percent(h / 24), color: palette.faintText, transform: [{ translateX: h === 0 ? 0 : h === 24 ? -12 : -6 }] }]}
+            >
               {String(h).padStart(2, '0')}
             </Text>
           ))}
@@ -152,9 +160,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '800', marginBottom: 8 },
   scroll: { flexGrow: 0 },
   note: { fontSize: 12, lineHeight: 17, marginVertical: 4 },
-  next: { fontSize: 13, fontWeight: '700', marginBottom: 8 },
-  hours: { height: 14, marginHorizontal: 4 },
-  hour: { position: 'absolute', fontSize: 9, transform: [{ translateX: -6 }] },
+  next: { fontSize: 13, fontWeight: '700', marginBottom: 4 },
+  running: { fontSize: 12, marginBottom: 4 },
+  hours: { height: 14, marginTop: 4 },
+  hour: { position: 'absolute', fontSize: 9 },
   pump: { marginBottom: 10 },
   pumpName: { fontSize: 13, fontWeight: '700', marginBottom: 3 },
   line: { height: 16, borderRadius: 4, borderWidth: 1, overflow: 'hidden', position: 'relative' },

@@ -9,6 +9,7 @@ import {
   dayPlan,
   nextDose,
   planPumpsOf,
+  runningAt,
   spacingClashes,
   DAY_SECONDS,
   type DayPlan,
@@ -52,6 +53,8 @@ export interface DayPlanState {
   /** Seconds after the controller's midnight; null until its clock is known. */
   now: number | null;
   next: NextDose | null;
+  /** Continuous runs going on now. */
+  running: PlanItem[];
   /** The last spacing chosen could not be kept. */
   saveFailed: boolean;
 }
@@ -91,6 +94,7 @@ export class DayPlanSession extends ScreenController<DayPlanState> {
       clashes: spacingClashes(plan.items, spacing),
       now,
       next: now === null ? null : nextDose(plan.items, now),
+      running: now === null ? [] : runningAt(plan.items, now),
       saveFailed: host.doseSpacing.state.saveFailed,
     };
   }
@@ -149,12 +153,15 @@ export class DayPlanSession extends ScreenController<DayPlanState> {
 
 // ------------------------------------------------------------------ texts
 
-/** The line about the next dose: the pump and its time, or the run going on now. */
+/** The line about the next dose: the pump and its time. */
 export function nextDoseText(t: TranslationTable, next: NextDose | null): string {
   if (next === null) return text(t, 'dp_none', 'Geen doses gepland.');
-  const { item } = next;
-  if (next.running) return text(t, 'dp_running', 'Nu bezig: {0}, tot {1}', item.pumpName, clockText(item.start + item.span));
-  return text(t, 'dp_next', 'Volgende dosis: {0} om {1}', item.pumpName, clockText(next.at));
+  return text(t, 'dp_next', 'Volgende dosis: {0} om {1}', next.item.pumpName, clockText(next.at));
+}
+
+/** The line about a continuous run going on now, with the time it ends. */
+export function runningText(t: TranslationTable, run: PlanItem): string {
+  return text(t, 'dp_running', 'Nu bezig: {0}, tot {1}', run.pumpName, clockText(run.start + run.span));
 }
 
 /** Whether a slot holds the next dose. */
