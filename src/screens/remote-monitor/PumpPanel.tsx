@@ -27,7 +27,8 @@ import { useMonitorPalette } from './MonitorContext';
 import { PumpSettingsPanel, SpeedChangedDialog } from './PumpSettingsPanel';
 import { SlotCard } from './SlotEditor';
 import { showExtraProgress, type ExtraProgressSession } from './ExtraProgressSession';
-import { openPumpPanel, type ConfirmRequest, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost } from './PumpPanelController';
+import { openPumpPanel } from './openPumpPanel';
+import type { ConfirmRequest, PumpPanelController, PumpPanelEnv, PumpPanelHost } from './PumpPanelController';
 import { MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts, stockLine } from './pumpDosePlans';
 import { PumpStateIcon } from './PumpStateIcon';
 
