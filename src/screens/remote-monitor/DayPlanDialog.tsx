@@ -22,25 +22,39 @@ function percent(fraction: number): `${number}%` {
   return `${Math.min(100, Math.max(0, fraction * 100))}%`;
 }
 
-function TimelineRow({ items, nextItem, now, testID }: { items: PlanItem[]; nextItem: PlanItem | null; now: number | null; testID: string }) {
+interface TimelineProps {
+  items: PlanItem[];
+  /** Time of the next dose when it is this pump's. */
+  nextAt: number | null;
+  /** Times of this pump's doses that come too close to another pump's. */
+  clashAt: number[];
+  now: number | null;
+  testID: string;
+}
+
+function TimelineRow({ items, nextAt, clashAt, now, testID }: TimelineProps) {
   const { monitor: palette } = useScreenTheme();
   return (
     <View style={[styles.line, { backgroundColor: palette.page, borderColor: palette.border }]} testID={testID}>
       {items.map((item) => {
         const marks = timelineMarks(item);
-        const next = nextItem === item;
-        const colour = next ? palette.accent : palette.secondaryText;
         return [
           ...marks.bands.map(([from, to], i) => (
             <View
               key={`b${item.slot}-${i}`}
-              style={[styles.band, { left: percent(from), width: percent(Math.max(to - from, 0.004)), backgroundColor: colour, opacity: next ? 0.8 : 0.45 }]}
+              style={[styles.band, { left: percent(from), width: percent(Math.max(to - from, 0.004)), backgroundColor: palette.secondaryText }]}
             />
           )),
-          ...marks.ticks.map((at, i) => <View key={`t${item.slot}-${i}`} style={[styles.tick, { left: percent(at), backgroundColor: colour }]} />),
+          ...marks.ticks.map((at, i) => (
+            <View key={`t${item.slot}-${i}`} style={[styles.tick, { left: percent(at), backgroundColor: palette.secondaryText }]} />
+          )),
         ];
       })}
-      {now !== null && <View style={[styles.now, { left: percent(now / DAY_SECONDS), backgroundColor: palette.danger }]} />}
+      {clashAt.map((at, i) => (
+        <View key={'c' + i} style={[styles.clashMark, { left: percent(at / DAY_SECONDS), backgroundColor: palette.danger }]} />
+      ))}
+      {nextAt !== null && <View testID={testID + '-next'} style={[styles.nextMark, { left: percent(nextAt / DAY_SECONDS), borderColor: palette.accent }]} />}
+      {now !== null && <View style={[styles.now, { left: percent(now / DAY_SECONDS), backgroundColor: palette.accent }]} />}
     </View>
   );
 }
@@ -90,7 +104,16 @@ export function DayPlanDialog({ session, handle }: { session: DayPlanSession; ha
               <Text style={[styles.pumpName, { color: palette.text }]} numberOfLines={1}>
                 {pump.name}
               </Text>
-              <TimelineRow items={items} nextItem={nextItem} now={state.now} testID={'day-plan-line-' + pump.pumpNumber} />
+              <TimelineRow
+                items={items}
+                nextAt={nextItem && nextItem.pumpNumber === pump.pumpNumber ? (state.next?.at ?? null) : null}
+                clashAt={state.clashes.flatMap((c) => [
+                  ...(c.a.pumpNumber === pump.pumpNumber ? [c.atA] : []),
+                  ...(c.b.pumpNumber === pump.pumpNumber ? [c.atB] : []),
+                ])}
+                now={state.now}
+                testID={'day-plan-line-' + pump.pumpNumber}
+              />
               {slotRows(t, pump, state.plan).map((row) => (
                 <Text key={row.slot} testID={`day-plan-slot-${pump.pumpNumber}-${row.slot}`} style={[styles.slot, { color: palette.secondaryText }]}>
                   {text(t, 'lc_schedule', 'Schema') + ' ' + (row.slot + 1) + ': ' + row.summary}
@@ -168,7 +191,9 @@ const styles = StyleSheet.create({
   pumpName: { fontSize: 13, fontWeight: '700', marginBottom: 3 },
   line: { height: 16, borderRadius: 4, borderWidth: 1, overflow: 'hidden', position: 'relative' },
   tick: { position: 'absolute', top: 1, bottom: 1, width: 2, marginLeft: -1, borderRadius: 1 },
-  band: { position: 'absolute', top: 3, bottom: 3, borderRadius: 2 },
+  band: { position: 'absolute', top: 3, bottom: 3, borderRadius: 2, opacity: 0.45 },
+  clashMark: { position: 'absolute', bottom: 0, width: 6, height: 4, marginLeft: -3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  nextMark: { position: 'absolute', top: 0, bottom: 0, width: 8, marginLeft: -4, borderWidth: 2, borderRadius: 3 },
   now: { position: 'absolute', top: 0, bottom: 0, width: 1 },
   slot: { fontSize: 11.5, lineHeight: 16, marginTop: 3 },
   warning: { borderWidth: 1.5, borderRadius: 10, padding: 10, marginVertical: 8, gap: 4 },
