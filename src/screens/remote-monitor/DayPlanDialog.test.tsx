@@ -28,9 +28,11 @@ it("shows every pump's doses of the day, the next dose and where two pumps meet"
   // 12:00 UTC on the platform's clock is 13:00 on the controller (Belgium, winter time).
   expect(textOf(await plan.findByTestId('day-plan-next'))).toBe('Volgende dosis: Magnesium om 13:00');
   expect(plan.getAllByTestId('day-plan-running').map(textOf)).toEqual(['Nu bezig: Sporen, tot 23:59']);
-  // The mark of the next dose sits on Magnesium's line only, at 13:00 of 24 hours.
-  expect(plan.getByTestId('day-plan-line-2-next')).toHaveStyle({ left: `${(13 / 24) * 100}%` });
-  expect([1, 3, 4].map((n) => plan.queryByTestId(`day-plan-line-${n}-next`))).toEqual([null, null, null]);
+  // The mark of the next dose sits on Magnesium's line only, at 13:00 of 24 hours (the lines
+  // are hidden from screen readers: the slot texts say the same).
+  const hidden = { includeHiddenElements: true };
+  expect(plan.getByTestId('day-plan-line-2-next', hidden)).toHaveStyle({ left: `${(13 / 24) * 100}%` });
+  expect([1, 3, 4].map((n) => plan.queryByTestId(`day-plan-line-${n}-next`, hidden))).toEqual([null, null, null]);
   const clashes = plan.getAllByTestId('day-plan-clash').map(textOf);
   expect(clashes).toContain('• Kalium om 09:00 en Magnesium om 09:00: 0 min uit elkaar');
   expect(clashes).toContain('• Magnesium om 11:00 en Calcium om 11:00: 0 min uit elkaar');

@@ -35,7 +35,8 @@ interface TimelineProps {
 function TimelineRow({ items, nextAt, clashAt, now, testID }: TimelineProps) {
   const { monitor: palette } = useScreenTheme();
   return (
-    <View style={[styles.line, { backgroundColor: palette.page, borderColor: palette.border }]} testID={testID}>
+    // Drawn for the eye: the slot lines below it say the same in words.
+    <View style={[styles.line, { backgroundColor: palette.page, borderColor: palette.border }]} testID={testID} aria-hidden>
       {items.map((item) => {
         const marks = timelineMarks(item);
         return [
@@ -87,7 +88,7 @@ export function DayPlanDialog({ session, handle }: { session: DayPlanSession; ha
             {runningText(t, run)}
           </Text>
         ))}
-        <View style={styles.hours}>
+        <View style={styles.hours} aria-hidden>
           {HOURS.map((h) => (
             <Text
               key={h}
