@@ -97,31 +97,55 @@ export const colour = {
 
   violet500: '#8B5CF6',
   pink500: '#EC4899',
+
+  // Colours the screens outside the monitor drew with and had no name yet.
+  /** The icon of the Wi-Fi page's 2.4 GHz notice. */
+  orange900: '#E65100',
+  /** The dimmed page behind the firmware page's confirmation. */
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  /** The dimmed page behind the register page's country list. */
+  scrimSlate: 'rgba(15, 23, 42, 0.45)',
 } as const;
 
 /** Font sizes by role; a style takes one of these rather than a number of its own. */
 export const fontSize = {
   micro: 8,
+  /** The captions over a schedule slot's fields. */
+  fieldCaption: 8.8,
   tiny: 9,
   /** The labels of the monitor's chips. */
   chip: 9.9,
   mini: 10,
+  /** Labels and second lines of the pump cards and the panel's figures. */
+  detail: 10.5,
   xsmall: 11,
+  /** A schedule slot's title. */
+  slotTitle: 11.2,
+  /** The values beside the panel's figure labels. */
+  detailStrong: 11.5,
   caption: 12,
   small: 13,
   body: 14,
   bodyLarge: 15,
   subtitle: 16,
   lead: 17,
+  /** The pump panel's title. */
+  panelTitle: 17.6,
   title: 18,
   heading: 20,
   headingLarge: 22,
   display: 24,
+  /** The amount already dosed in the extra dose's progress. */
+  progressFigure: 25.6,
   displayLarge: 28,
   /** The digits of the date picker. */
   figure: 30,
   hero: 34,
   giant: 40,
+
+  // Sizes the screens outside the monitor drew with and had no name yet.
+  /** Between display and displayLarge: the register page's title. */
+  displayMedium: 26,
 } as const;
 
 export type FontSizeName = keyof typeof fontSize;
