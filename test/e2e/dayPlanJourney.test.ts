@@ -1,6 +1,7 @@
 // The day plan in the browser, on the demo controller: every pump's doses of the day, the
 // warning where two pumps dose too close together, a wider spacing kept across visits, and
 // the schedule editor's warning before a window that brings two pumps together.
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { snap } from './support/browser';
 import { DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp } from './support/demoApp';
@@ -23,6 +24,23 @@ afterAll(async () => {
 const journey = journeySteps(JOURNEY, () => page, 90_000);
 
 const textOf = (testId: string) => page.getByTestId(testId).innerText();
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** axe-core's serious and critical findings (WCAG 2 A and AA) inside one element of the page. */
+async function seriousFindings(testId: string): Promise<{ id: string; targets: string[] }[]> {
+  await page.waitForTimeout(500); // the dialog's fade settles, so colours are measured at rest
+  // In-page code goes as text: the test's own code is compiled with helpers the page lacks.
+  return (await page.evaluate(`(async () => {
+    if (!window.axe) (0, eval)(${JSON.stringify(AXE_SOURCE)});
+    const root = document.querySelector('[data-testid="${testId}"]');
+    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+    const result = await window.axe.run(root, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  })()`)) as { id: string; targets: string[] }[];
+}
 
 async function openMonitor(): Promise<void> {
   await shown(page.getByText(`Kel-Vane-${DEMO_DOSING.serial}`, { exact: true })).click();
@@ -54,6 +72,7 @@ journey("shows every pump's doses with the next dose, and warns where two pumps 
   const clashes = await page.getByTestId('day-plan-clash').allInnerTexts();
   expect(clashes).toContain('• Kalium at 09:00 and Magnesium at 09:00: 0 min apart');
   expect(clashes).toContain('• Magnesium at 11:00 and Calcium at 11:00: 0 min apart');
+  expect(await seriousFindings('day-plan')).toEqual([]);
   await snap(page, JOURNEY, '01-day-plan');
 });
 
