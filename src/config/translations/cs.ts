@@ -278,6 +278,7 @@ export const cs: LanguageTable = {
   dp_warning_title: "Dávky dvou čerpadel blízko sebe",
   dp_warning_body: "Tento rozvrh dávkuje méně než {0} min od jiného čerpadla:",
   dp_spacing_not_saved: "Neuloženo: dál platí předchozí čas.",
+  rm_sum_all_day: "start = stop: celý den",
   rm_alert_time: "Čas upozornění",
   rm_set_email_first: "Nejprve nastavte e-mailovou adresu na hlavní obrazovce",
   rm_mail_saved: "Nastavení e-mailu uloženo",

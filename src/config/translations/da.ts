@@ -252,6 +252,7 @@ export const da: LanguageTable = {
   dp_warning_title: "Doser fra to pumper tæt på hinanden",
   dp_warning_body: "Denne tidsplan doserer mindre end {0} min fra en anden pumpe:",
   dp_spacing_not_saved: "Ikke gemt: den tidligere tid gælder stadig.",
+  rm_sum_all_day: "start = stop: hele dagen",
   rm_alert_time: "Tidspunkt for notifikation",
   rm_set_email_first: "Angiv først en e-mailadresse på hovedskærmen",
   rm_mail_saved: "Mailindstillinger gemt",

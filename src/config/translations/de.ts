@@ -254,6 +254,7 @@ export const de: LanguageTable = {
   dp_warning_title: "Dosen zweier Pumpen dicht beieinander",
   dp_warning_body: "Dieser Zeitplan dosiert weniger als {0} Min. neben einer anderen Pumpe:",
   dp_spacing_not_saved: "Nicht gespeichert: die vorherige Zeit gilt weiterhin.",
+  rm_sum_all_day: "Start = Stopp: den ganzen Tag",
   rm_alert_time: "Uhrzeit der Benachrichtigung",
   rm_set_email_first: "Legen Sie zuerst auf dem Hauptbildschirm eine E-Mail-Adresse fest",
   rm_mail_saved: "Mail-Einstellungen gespeichert",

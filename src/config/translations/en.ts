@@ -253,6 +253,7 @@ export const en: LanguageTable = {
   dp_warning_title: "Doses of two pumps close together",
   dp_warning_body: "This schedule doses less than {0} min from another pump:",
   dp_spacing_not_saved: "Not saved: the previous time still applies.",
+  rm_sum_all_day: "start = stop: all day",
   rm_alert_time: "Alert time",
   rm_set_email_first: "First set an email address on the main screen",
   rm_mail_saved: "Mail settings saved",

@@ -270,6 +270,7 @@ export const es: LanguageTable = {
   dp_warning_title: "Dosis de dos bombas muy juntas",
   dp_warning_body: "Este programa dosifica a menos de {0} min de otra bomba:",
   dp_spacing_not_saved: "No guardado: sigue vigente la separación anterior.",
+  rm_sum_all_day: "inicio = fin: todo el día",
   rm_alert_time: "Hora del aviso",
   rm_set_email_first: "Configura primero una dirección de email en la pantalla principal",
   rm_mail_saved: "Ajustes de email guardados",

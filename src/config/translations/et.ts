@@ -253,6 +253,7 @@ export const et: LanguageTable = {
   dp_warning_title: "Kahe pumba doosid lähestikku",
   dp_warning_body: "See ajakava doseerib vähem kui {0} min kaugusel teisest pumbast:",
   dp_spacing_not_saved: "Ei salvestatud: kehtib endiselt eelmine aeg.",
+  rm_sum_all_day: "algus = lõpp: terve päev",
   rm_alert_time: "Teavituse aeg",
   rm_set_email_first: "Määra esmalt avakuval e-posti aadress",
   rm_mail_saved: "E-posti seaded salvestatud",

@@ -253,6 +253,7 @@ export const fi: LanguageTable = {
   dp_warning_title: "Kahden pumpun annokset lähellä toisiaan",
   dp_warning_body: "Tämä ajastus annostelee alle {0} min päässä toisesta pumpusta:",
   dp_spacing_not_saved: "Ei tallennettu: aiempi aika on yhä voimassa.",
+  rm_sum_all_day: "alku = loppu: koko päivän",
   rm_alert_time: "Ilmoituksen aika",
   rm_set_email_first: "Aseta ensin sähköpostiosoite päänäkymässä",
   rm_mail_saved: "Sähköpostiasetukset tallennettu",

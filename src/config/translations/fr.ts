@@ -270,6 +270,7 @@ export const fr: LanguageTable = {
   dp_warning_title: "Doses de deux pompes rapprochées",
   dp_warning_body: "Ce programme dose à moins de {0} min d'une autre pompe :",
   dp_spacing_not_saved: "Non enregistré : l'écart précédent reste en vigueur.",
+  rm_sum_all_day: "début = fin : toute la journée",
   rm_alert_time: "Heure de l'alerte",
   rm_set_email_first: "Définissez d'abord une adresse e-mail depuis l'écran principal",
   rm_mail_saved: "Paramètres e-mail enregistrés",

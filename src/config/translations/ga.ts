@@ -291,6 +291,7 @@ export const ga: LanguageTable = {
   dp_warning_title: "Dáileoga ó dhá chaidéal gar dá chéile",
   dp_warning_body: "Dáileann an sceideal seo níos lú ná {0} nóim. ó chaidéal eile:",
   dp_spacing_not_saved: "Níor sábháladh: tá an t-am roimhe seo i bhfeidhm fós.",
+  rm_sum_all_day: "tús = stad: an lá ar fad",
   rm_alert_time: "Am an fhógra",
   rm_set_email_first: "Socraigh seoladh ríomhphoist ar dtús ar an bpríomhscáileán",
   rm_mail_saved: "Socruithe ríomhphoist sábháilte",

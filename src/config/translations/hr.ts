@@ -269,6 +269,7 @@ export const hr: LanguageTable = {
   dp_warning_title: "Doze dviju pumpi blizu jedna drugoj",
   dp_warning_body: "Ovaj raspored dozira manje od {0} min od druge pumpe:",
   dp_spacing_not_saved: "Nije spremljeno: i dalje vrijedi prethodno vrijeme.",
+  rm_sum_all_day: "početak = kraj: cijeli dan",
   rm_alert_time: "Vrijeme obavijesti",
   rm_set_email_first: "Najprije postavite adresu e-pošte na glavnom zaslonu",
   rm_mail_saved: "Postavke e-pošte spremljene",

@@ -255,6 +255,7 @@ export const hu: LanguageTable = {
   dp_warning_title: "Két pumpa adagjai közel egymáshoz",
   dp_warning_body: "Ez az ütemezés kevesebb mint {0} percre adagol egy másik pumpától:",
   dp_spacing_not_saved: "Nincs mentve: továbbra is az előző idő érvényes.",
+  rm_sum_all_day: "kezdés = vége: egész nap",
   rm_alert_time: "Értesítés időpontja",
   rm_set_email_first: "Előbb adj meg egy e-mail-címet a főképernyőn",
   rm_mail_saved: "E-mail-beállítások mentve",

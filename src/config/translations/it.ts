@@ -270,6 +270,7 @@ export const it: LanguageTable = {
   dp_warning_title: "Dosi di due pompe ravvicinate",
   dp_warning_body: "Questo programma dosa a meno di {0} min da un'altra pompa:",
   dp_spacing_not_saved: "Non salvato: resta valida la distanza precedente.",
+  rm_sum_all_day: "inizio = fine: tutto il giorno",
   rm_alert_time: "Orario notifica",
   rm_set_email_first: "Imposta prima un indirizzo email dalla schermata principale",
   rm_mail_saved: "Impostazioni email salvate",

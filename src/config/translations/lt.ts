@@ -278,6 +278,7 @@ export const lt: LanguageTable = {
   dp_warning_title: "Dviejų pompų dozės arti viena kitos",
   dp_warning_body: "Šis grafikas dozuoja mažiau nei {0} min. nuo kitos pompos:",
   dp_spacing_not_saved: "Neišsaugota: galioja ankstesnis laikas.",
+  rm_sum_all_day: "pradžia = pabaiga: visą dieną",
   rm_alert_time: "Pranešimo laikas",
   rm_set_email_first: "Pirmiausia pagrindiniame ekrane nustatykite el. pašto adresą",
   rm_mail_saved: "El. pašto nustatymai išsaugoti",

@@ -269,6 +269,7 @@ export const lv: LanguageTable = {
   dp_warning_title: "Divu sūkņu devas tuvu viena otrai",
   dp_warning_body: "Šis grafiks dozē mazāk nekā {0} min no cita sūkņa:",
   dp_spacing_not_saved: "Nav saglabāts: joprojām ir spēkā iepriekšējais laiks.",
+  rm_sum_all_day: "sākums = beigas: visu dienu",
   rm_alert_time: "Paziņojuma laiks",
   rm_set_email_first: "Vispirms iestatiet e-pasta adresi galvenajā ekrānā",
   rm_mail_saved: "E-pasta iestatījumi saglabāti",

@@ -290,6 +290,7 @@ export const mt: LanguageTable = {
   dp_warning_title: "Dożi ta' żewġ pompi qrib xulxin",
   dp_warning_body: "Din l-iskeda tiddoża inqas minn {0} min minn pompa oħra:",
   dp_spacing_not_saved: "Mhux issejvjat: il-ħin ta' qabel għadu japplika.",
+  rm_sum_all_day: "bidu = tmiem: il-ġurnata kollha",
   rm_alert_time: "Ħin tan-notifika",
   rm_set_email_first: "L-ewwel issettja indirizz tal-email fuq l-iskrin ewlieni",
   rm_mail_saved: "L-issettjar tal-email ġie salvat",

@@ -255,6 +255,7 @@ export const nl = {
   dp_warning_title: "Doses van twee pompen dicht bij elkaar",
   dp_warning_body: "Dit schema doseert minder dan {0} min naast een andere pomp:",
   dp_spacing_not_saved: "Niet opgeslagen: de vorige tijd blijft gelden.",
+  rm_sum_all_day: "start = stop: de hele dag",
   rm_alert_time: "Tijdstip melding",
   rm_set_email_first: "Stel eerst een email adres in via het hoofdscherm",
   rm_mail_saved: "Mail instellingen opgeslagen",

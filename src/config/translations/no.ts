@@ -251,6 +251,7 @@ export const no: LanguageTable = {
   dp_warning_title: "Doser fra to pumper tett på hverandre",
   dp_warning_body: "Denne tidsplanen doserer mindre enn {0} min fra en annen pumpe:",
   dp_spacing_not_saved: "Ikke lagret: den forrige tiden gjelder fortsatt.",
+  rm_sum_all_day: "start = stopp: hele dagen",
   rm_alert_time: "Tidspunkt for varsel",
   rm_set_email_first: "Angi først en e-postadresse på hovedskjermen",
   rm_mail_saved: "E-postinnstillinger lagret",

@@ -278,6 +278,7 @@ export const pl: LanguageTable = {
   dp_warning_title: "Dawki dwóch pomp blisko siebie",
   dp_warning_body: "Ten harmonogram dozuje mniej niż {0} min od innej pompy:",
   dp_spacing_not_saved: "Nie zapisano: nadal obowiązuje poprzedni czas.",
+  rm_sum_all_day: "start = stop: cały dzień",
   rm_alert_time: "Godzina powiadomienia",
   rm_set_email_first: "Najpierw ustaw adres e-mail na ekranie głównym",
   rm_mail_saved: "Ustawienia e-mail zapisane",

@@ -270,6 +270,7 @@ export const pt: LanguageTable = {
   dp_warning_title: "Doses de duas bombas muito próximas",
   dp_warning_body: "Este programa doseia a menos de {0} min de outra bomba:",
   dp_spacing_not_saved: "Não guardado: continua a valer o intervalo anterior.",
+  rm_sum_all_day: "início = fim: o dia todo",
   rm_alert_time: "Hora do alerta",
   rm_set_email_first: "Defina primeiro um endereço de email no ecrã principal",
   rm_mail_saved: "Definições de email guardadas",

@@ -270,6 +270,7 @@ export const ro: LanguageTable = {
   dp_warning_title: "Doze de la două pompe apropiate",
   dp_warning_body: "Acest program dozează la mai puțin de {0} min de o altă pompă:",
   dp_spacing_not_saved: "Nesalvat: rămâne valabil timpul anterior.",
+  rm_sum_all_day: "start = stop: toată ziua",
   rm_alert_time: "Ora notificării",
   rm_set_email_first: "Setați mai întâi o adresă de e-mail din ecranul principal",
   rm_mail_saved: "Setările de e-mail au fost salvate",

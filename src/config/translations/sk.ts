@@ -278,6 +278,7 @@ export const sk: LanguageTable = {
   dp_warning_title: "Dávky dvoch čerpadiel blízko seba",
   dp_warning_body: "Tento rozvrh dávkuje menej ako {0} min od iného čerpadla:",
   dp_spacing_not_saved: "Neuložené: naďalej platí predchádzajúci čas.",
+  rm_sum_all_day: "štart = stop: celý deň",
   rm_alert_time: "Čas upozornenia",
   rm_set_email_first: "Najprv nastavte e-mailovú adresu na hlavnej obrazovke",
   rm_mail_saved: "Nastavenia e-mailu uložené",

@@ -274,6 +274,7 @@ export const sl: LanguageTable = {
   dp_warning_title: "Odmerki dveh črpalk blizu skupaj",
   dp_warning_body: "Ta urnik odmerja manj kot {0} min od druge črpalke:",
   dp_spacing_not_saved: "Ni shranjeno: še naprej velja prejšnji čas.",
+  rm_sum_all_day: "začetek = konec: ves dan",
   rm_alert_time: "Čas obvestila",
   rm_set_email_first: "Najprej nastavite e-poštni naslov na glavnem zaslonu",
   rm_mail_saved: "Nastavitve e-pošte shranjene",

@@ -251,6 +251,7 @@ export const sv: LanguageTable = {
   dp_warning_title: "Doser från två pumpar nära varandra",
   dp_warning_body: "Detta schema doserar mindre än {0} min från en annan pump:",
   dp_spacing_not_saved: "Inte sparat: den tidigare tiden gäller fortfarande.",
+  rm_sum_all_day: "start = stopp: hela dagen",
   rm_alert_time: "Tid för avisering",
   rm_set_email_first: "Ange först en e-postadress på huvudskärmen",
   rm_mail_saved: "Mejlinställningar sparade",

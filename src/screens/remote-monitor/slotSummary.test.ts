@@ -15,7 +15,12 @@ describe('the summary of a closed slot', () => {
     ],
     ['pulse', { amt: 1, cnt: 1 }, '1 ml · 1× · 00:00-00:00 · start = stop: geen doses', '1 ml · 1× · 00:00-00:00 · start = stop: no doses'],
     ['drops_sec', { amt: 2, cnt: 600, sta: '10:00', sto: '12:00' }, '2 druppels elke 10 min · 10:00-12:00', '2 drops every 10 min · 10:00-12:00'],
-    ['drops_sec', { amt: 1, cnt: 90, sta: '10:00', sto: '10:00' }, '1 druppel elke 1 min 30 s · 10:00-10:00', '1 drop every 1 min 30 s · 10:00-10:00'],
+    [
+      'drops_sec',
+      { amt: 1, cnt: 90, sta: '10:00', sto: '10:00' },
+      '1 druppel elke 1 min 30 s · 10:00-10:00 · start = stop: de hele dag',
+      '1 drop every 1 min 30 s · 10:00-10:00 · start = stop: all day',
+    ],
     ['drops_sec', { amt: 3, cnt: 0, sta: '10:00', sto: '11:00' }, '3 druppels elke 1 s · 10:00-11:00', '3 drops every 1 s · 10:00-11:00'],
     ['continu', { amt: 24, tml: 24, sta: '00:00', sto: '23:59' }, 'continu 24 ml · 00:00-23:59', 'continuous 24 ml · 00:00-23:59'],
     [

@@ -33,7 +33,9 @@ export function slotSummary(t: TranslationTable, mode: string, slot: SlotObject)
     if (!(amt > 0)) return notSet;
     const cnt = parseInt(member(slot, 'cnt'));
     const unit = plural(t, 'pf_drops_unit', amt, 'druppels');
-    return text(t, 'rm_sum_drops', '{0} {1} elke {2}', amountText(amt), unit, durationText(t, cnt < 1 ? 1 : cnt)) + ' · ' + window;
+    // As the editor reads it, a drops window whose start equals its stop runs all day.
+    const allDay = emptyWindow ? ' · ' + text(t, 'rm_sum_all_day', 'start = stop: de hele dag') : '';
+    return text(t, 'rm_sum_drops', '{0} {1} elke {2}', amountText(amt), unit, durationText(t, cnt < 1 ? 1 : cnt)) + ' · ' + window + allDay;
   }
   if (kind === 'continu') {
     const tml = parseDouble(member(slot, 'tml'));
