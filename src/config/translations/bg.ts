@@ -154,6 +154,8 @@ export const bg: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Няма възможна връзка.\nПроверете дали WiFi е включен.",
   rm_retry: "Опитай отново",
+  rm_road_local: "Локална мрежа",
+  rm_road_cloud: "През облака",
   rm_pin_enter: "Въведете 4-цифрения PIN\nна дозиращата си система.",
   rm_pin_wrong: "Грешен PIN - въведете отново",
   rm_notification_settings: "Настройки за известия",

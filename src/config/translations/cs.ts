@@ -174,6 +174,8 @@ export const cs: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Připojení není možné.\nZkontrolujte, zda je zapnutá WiFi.",
   rm_retry: "Zkusit znovu",
+  rm_road_local: "Místní síť",
+  rm_road_cloud: "Přes cloud",
   rm_pin_enter: "Zadejte 4místný PIN\nvašeho dávkovacího systému.",
   rm_pin_wrong: "Nesprávný PIN - zadejte jej znovu",
   rm_notification_settings: "Nastavení upozornění",

@@ -154,6 +154,8 @@ export const da: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Ingen forbindelse mulig.\nTjek, at WiFi er slået til.",
   rm_retry: "Prøv igen",
+  rm_road_local: "Lokalt netværk",
+  rm_road_cloud: "Via skyen",
   rm_pin_enter: "Indtast den 4-cifrede PIN\nfor dit doseringssystem.",
   rm_pin_wrong: "Forkert PIN - indtast igen",
   rm_notification_settings: "Notifikationsindstillinger",

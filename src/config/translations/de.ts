@@ -154,6 +154,8 @@ export const de: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Keine Verbindung möglich.\nPrüfen Sie, ob das WLAN eingeschaltet ist.",
   rm_retry: "Erneut versuchen",
+  rm_road_local: "Lokales Netzwerk",
+  rm_road_cloud: "Über die Cloud",
   rm_pin_enter: "Geben Sie die 4-stellige PIN\nIhres Dosiersystems ein.",
   rm_pin_wrong: "Falsche PIN - bitte erneut eingeben",
   rm_notification_settings: "Benachrichtigungseinstellungen",

@@ -154,6 +154,8 @@ export const el: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Δεν είναι δυνατή η σύνδεση.\nΕλέγξτε ότι το WiFi είναι ενεργοποιημένο.",
   rm_retry: "Δοκιμάστε ξανά",
+  rm_road_local: "Τοπικό δίκτυο",
+  rm_road_cloud: "Μέσω cloud",
   rm_pin_enter: "Εισαγάγετε το 4ψήφιο PIN\nτου συστήματος δοσομέτρησης.",
   rm_pin_wrong: "Λάθος PIN - εισαγάγετέ το ξανά",
   rm_notification_settings: "Ρυθμίσεις ειδοποιήσεων",

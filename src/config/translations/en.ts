@@ -154,6 +154,8 @@ export const en: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "No connection possible.\nCheck that WiFi is turned on.",
   rm_retry: "Try again",
+  rm_road_local: "Local network",
+  rm_road_cloud: "Via the cloud",
   rm_pin_enter: "Enter the 4-digit PIN\nof your dosing system.",
   rm_pin_wrong: "Incorrect PIN - please enter it again",
   rm_notification_settings: "Notification Settings",

@@ -166,6 +166,8 @@ export const es: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "No es posible conectar.\nComprueba que la WiFi está activada.",
   rm_retry: "Reintentar",
+  rm_road_local: "Red local",
+  rm_road_cloud: "A través de la nube",
   rm_pin_enter: "Introduce el PIN de 4 dígitos\nde tu sistema de dosificación.",
   rm_pin_wrong: "PIN incorrecto - vuelve a introducirlo",
   rm_notification_settings: "Ajustes de avisos",

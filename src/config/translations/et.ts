@@ -154,6 +154,8 @@ export const et: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Ühendust ei saa luua.\nKontrolli, kas WiFi on sisse lülitatud.",
   rm_retry: "Proovi uuesti",
+  rm_road_local: "Kohtvõrk",
+  rm_road_cloud: "Pilve kaudu",
   rm_pin_enter: "Sisesta oma doseerimissüsteemi\n4-kohaline PIN.",
   rm_pin_wrong: "Vale PIN - sisesta uuesti",
   rm_notification_settings: "Teavituste seaded",

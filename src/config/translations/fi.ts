@@ -154,6 +154,8 @@ export const fi: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Yhteyttä ei voi muodostaa.\nTarkista, että WiFi on päällä.",
   rm_retry: "Yritä uudelleen",
+  rm_road_local: "Lähiverkko",
+  rm_road_cloud: "Pilven kautta",
   rm_pin_enter: "Anna annostelujärjestelmäsi\n4-numeroinen PIN.",
   rm_pin_wrong: "Väärä PIN - anna se uudelleen",
   rm_notification_settings: "Ilmoitusasetukset",

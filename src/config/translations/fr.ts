@@ -166,6 +166,8 @@ export const fr: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Connexion impossible.\nVérifiez que le WiFi est activé.",
   rm_retry: "Réessayer",
+  rm_road_local: "Réseau local",
+  rm_road_cloud: "Via le cloud",
   rm_pin_enter: "Saisissez le PIN à 4 chiffres\nde votre système de dosage.",
   rm_pin_wrong: "PIN incorrect - saisissez-le à nouveau",
   rm_notification_settings: "Paramètres des alertes",

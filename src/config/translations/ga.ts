@@ -178,6 +178,8 @@ export const ga: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Ní féidir ceangal.\nSeiceáil go bhfuil WiFi ar siúl.",
   rm_retry: "Bain triail eile as",
+  rm_road_local: "Líonra áitiúil",
+  rm_road_cloud: "Tríd an néal",
   rm_pin_enter: "Cuir isteach PIN 4 dhigit\ndo chórais dáilte.",
   rm_pin_wrong: "PIN mícheart - cuir isteach arís é",
   rm_notification_settings: "Socruithe Fógraí",

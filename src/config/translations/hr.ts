@@ -166,6 +166,8 @@ export const hr: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Povezivanje nije moguće.\nProvjerite je li WiFi uključen.",
   rm_retry: "Pokušaj ponovno",
+  rm_road_local: "Lokalna mreža",
+  rm_road_cloud: "Putem oblaka",
   rm_pin_enter: "Unesite 4-znamenkasti PIN\nvašeg sustava za doziranje.",
   rm_pin_wrong: "Pogrešan PIN - unesite ga ponovno",
   rm_notification_settings: "Postavke obavijesti",

@@ -155,6 +155,8 @@ export const hu: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Nem lehet kapcsolódni.\nEllenőrizd, hogy be van-e kapcsolva a WiFi.",
   rm_retry: "Újrapróbálás",
+  rm_road_local: "Helyi hálózat",
+  rm_road_cloud: "Felhőn keresztül",
   rm_pin_enter: "Add meg az adagolórendszered\n4 számjegyű PIN-kódját.",
   rm_pin_wrong: "Hibás PIN - add meg újra",
   rm_notification_settings: "Értesítési beállítások",

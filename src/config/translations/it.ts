@@ -166,6 +166,8 @@ export const it: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Connessione impossibile.\nVerifica che il WiFi sia attivo.",
   rm_retry: "Riprova",
+  rm_road_local: "Rete locale",
+  rm_road_cloud: "Tramite il cloud",
   rm_pin_enter: "Inserisci il PIN a 4 cifre\ndel tuo sistema di dosaggio.",
   rm_pin_wrong: "PIN errato - inseriscilo di nuovo",
   rm_notification_settings: "Impostazioni notifiche",

@@ -174,6 +174,8 @@ export const lt: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Prisijungti neįmanoma.\nPatikrinkite, ar įjungtas WiFi.",
   rm_retry: "Bandyti dar kartą",
+  rm_road_local: "Vietinis tinklas",
+  rm_road_cloud: "Per debesį",
   rm_pin_enter: "Įveskite savo dozavimo sistemos\n4 skaitmenų PIN.",
   rm_pin_wrong: "Neteisingas PIN - įveskite dar kartą",
   rm_notification_settings: "Pranešimų nustatymai",

@@ -166,6 +166,8 @@ export const lv: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Savienojums nav iespējams.\nPārbaudiet, vai WiFi ir ieslēgts.",
   rm_retry: "Mēģināt vēlreiz",
+  rm_road_local: "Lokālais tīkls",
+  rm_road_cloud: "Caur mākoni",
   rm_pin_enter: "Ievadiet savas dozēšanas sistēmas\n4 ciparu PIN.",
   rm_pin_wrong: "Nepareizs PIN - ievadiet vēlreiz",
   rm_notification_settings: "Paziņojumu iestatījumi",

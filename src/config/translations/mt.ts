@@ -178,6 +178,8 @@ export const mt: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "L-ebda konnessjoni possibbli.\nIċċekkja li l-WiFi huwa mixgħul.",
   rm_retry: "Erġa' pprova",
+  rm_road_local: "Netwerk lokali",
+  rm_road_cloud: "Permezz tal-cloud",
   rm_pin_enter: "Daħħal il-PIN ta' 4 ċifri\ntas-sistema tad-dożaġġ tiegħek.",
   rm_pin_wrong: "PIN ħażin - erġa' daħħlu",
   rm_notification_settings: "Issettjar tan-Notifiki",

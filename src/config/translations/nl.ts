@@ -155,6 +155,8 @@ export const nl = {
   // Dosing monitor
   rm_no_connection: "Geen verbinding mogelijk.\nControleer of WiFi is ingeschakeld.",
   rm_retry: "Opnieuw proberen",
+  rm_road_local: "Lokaal netwerk",
+  rm_road_cloud: "Via de cloud",
   rm_pin_enter: "Voer de 4-cijferige PIN in\nvan je doseersysteem.",
   rm_pin_wrong: "Onjuiste PIN - voer opnieuw in",
   rm_notification_settings: "Melding Instellingen",

@@ -154,6 +154,8 @@ export const no: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Ingen tilkobling mulig.\nSjekk at WiFi er slått på.",
   rm_retry: "Prøv igjen",
+  rm_road_local: "Lokalt nettverk",
+  rm_road_cloud: "Via skyen",
   rm_pin_enter: "Skriv inn den 4-sifrede PIN-koden\nfor doseringssystemet ditt.",
   rm_pin_wrong: "Feil PIN - skriv inn på nytt",
   rm_notification_settings: "Varslingsinnstillinger",

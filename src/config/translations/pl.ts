@@ -174,6 +174,8 @@ export const pl: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Połączenie niemożliwe.\nSprawdź, czy WiFi jest włączone.",
   rm_retry: "Spróbuj ponownie",
+  rm_road_local: "Sieć lokalna",
+  rm_road_cloud: "Przez chmurę",
   rm_pin_enter: "Wpisz 4-cyfrowy PIN\nswojego systemu dozującego.",
   rm_pin_wrong: "Błędny PIN - wpisz ponownie",
   rm_notification_settings: "Ustawienia powiadomień",

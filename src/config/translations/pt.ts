@@ -166,6 +166,8 @@ export const pt: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Não é possível ligar.\nVerifique se o WiFi está ativado.",
   rm_retry: "Tentar novamente",
+  rm_road_local: "Rede local",
+  rm_road_cloud: "Através da nuvem",
   rm_pin_enter: "Introduza o PIN de 4 dígitos\ndo seu sistema de doseamento.",
   rm_pin_wrong: "PIN incorreto - introduza-o novamente",
   rm_notification_settings: "Definições de alertas",

@@ -166,6 +166,8 @@ export const ro: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Conectare imposibilă.\nVerificați dacă WiFi-ul este pornit.",
   rm_retry: "Încercați din nou",
+  rm_road_local: "Rețea locală",
+  rm_road_cloud: "Prin cloud",
   rm_pin_enter: "Introduceți PIN-ul de 4 cifre\nal sistemului de dozare.",
   rm_pin_wrong: "PIN incorect - introduceți-l din nou",
   rm_notification_settings: "Setări notificări",

@@ -174,6 +174,8 @@ export const sk: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Pripojenie nie je možné.\nSkontrolujte, či je zapnutá WiFi.",
   rm_retry: "Skúsiť znova",
+  rm_road_local: "Lokálna sieť",
+  rm_road_cloud: "Cez cloud",
   rm_pin_enter: "Zadajte 4-miestny PIN\nvášho dávkovacieho systému.",
   rm_pin_wrong: "Nesprávny PIN - zadajte ho znova",
   rm_notification_settings: "Nastavenia upozornení",

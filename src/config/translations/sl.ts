@@ -169,6 +169,8 @@ export const sl: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Povezava ni mogoča.\nPreverite, ali je WiFi vklopljen.",
   rm_retry: "Poskusi znova",
+  rm_road_local: "Lokalno omrežje",
+  rm_road_cloud: "Prek oblaka",
   rm_pin_enter: "Vnesite 4-mestni PIN\nvašega sistema za doziranje.",
   rm_pin_wrong: "Napačen PIN - vnesite ga znova",
   rm_notification_settings: "Nastavitve obvestil",

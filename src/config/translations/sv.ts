@@ -154,6 +154,8 @@ export const sv: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Ingen anslutning möjlig.\nKontrollera att WiFi är påslaget.",
   rm_retry: "Försök igen",
+  rm_road_local: "Lokalt nätverk",
+  rm_road_cloud: "Via molnet",
   rm_pin_enter: "Ange den 4-siffriga PIN-koden\nför ditt doseringssystem.",
   rm_pin_wrong: "Fel PIN - ange den igen",
   rm_notification_settings: "Aviseringsinställningar",

@@ -516,11 +516,13 @@ function EmailDialog({
     <View style={StyleSheet.absoluteFill} testID="email-dialog">
       <Backdrop onPress={onClose} />
       <CenterCard label={text(t, 'md_email_title', 'Email voor Meldingen')}>
-        <Text style={[dialogStyles.title, styles.centerText, { color: palette.text }]}>{text(t, 'md_email_title', 'Email voor Meldingen')}</Text>
-        <Text style={[dialogStyles.message, { color: palette.muted }]}>
+        <ThemedText style={[dialogStyles.title, styles.centerText]}>{text(t, 'md_email_title', 'Email voor Meldingen')}</ThemedText>
+        <ThemedText tone="muted" style={dialogStyles.message}>
           {text(t, 'md_email_desc', 'Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.')}
-        </Text>
-        <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'md_email_label', 'Email adres')}</Text>
+        </ThemedText>
+        <ThemedText tone="muted" style={styles.fieldLabel}>
+          {text(t, 'md_email_label', 'Email adres')}
+        </ThemedText>
         <View style={[styles.field, { borderColor: error ? palette.danger : palette.divider }]}>
           <DeviceIcon name="email" color={palette.muted} size={20} />
           <TextInput
@@ -535,15 +537,23 @@ function EmailDialog({
             autoCorrect={false}
           />
         </View>
-        {error !== null && <Text style={[styles.errorLine, { color: palette.danger }]}>{error}</Text>}
+        {error !== null && (
+          <ThemedText tone="danger" style={styles.errorLine}>
+            {error}
+          </ThemedText>
+        )}
         <View style={dialogStyles.actions}>
           <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void clear()}>
             <DeviceIcon name="delete" color={palette.danger} size={18} />
-            <Text style={[dialogStyles.buttonText, { color: palette.danger }]}>{text(t, 'md_email_clear', 'Wissen')}</Text>
+            <ThemedText tone="danger" style={dialogStyles.buttonText}>
+              {text(t, 'md_email_clear', 'Wissen')}
+            </ThemedText>
           </Pressable>
           <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void save()}>
             <DeviceIcon name="save" color={palette.accent} size={18} />
-            <Text style={[dialogStyles.buttonText, { color: palette.accent }]}>{text(t, 'save', 'Opslaan')}</Text>
+            <ThemedText tone="accent" style={dialogStyles.buttonText}>
+              {text(t, 'save', 'Opslaan')}
+            </ThemedText>
           </Pressable>
         </View>
       </CenterCard>

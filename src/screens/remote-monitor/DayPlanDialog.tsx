@@ -66,7 +66,7 @@ export function DayPlanDialog({ session, handle }: { session: DayPlanSession; ha
   const { monitor: palette } = useScreenTheme();
   const nextItem = state.next?.item ?? null;
   return (
-    <TopCard top={10} widthFraction={0.94} maxWidth={520} maxHeightFraction={0.85} radius={16} padding={16} backgroundColor={palette.surface} testID="day-plan">
+    <TopCard top={10} widthFraction={0.94} maxWidth={520} maxHeightFraction={0.85} radius={16} padding={16} testID="day-plan">
       <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
         {text(t, 'dp_title', 'Dagplan')}
       </Text>
