@@ -10,6 +10,8 @@ export const PrefKeys = {
   settingsManualCountry: 'settings_manual_country',
   darkMode: 'dark_mode',
   pushSoundId: 'push_sound_id',
+  /** Minutes the day plan wants between doses of two pumps. */
+  doseSpacingMinutes: 'dose_spacing_minutes',
   /** Older places, moved into the encrypted store by the migration. */
   legacySsid: 'default_ssid',
   legacyPass: 'default_pass',

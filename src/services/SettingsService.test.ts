@@ -79,3 +79,29 @@ it('findCountryByCode is case-sensitive', () => {
   expect(findCountryByCode('be')).toBeUndefined();
   expect(findCountryByCode('BE')?.name).toBe('België');
 });
+
+describe('the spacing between two pumps', () => {
+  it('is 30 minutes until set, then what was saved', async () => {
+    const { settings } = service('nl_BE');
+    expect(await settings.loadDoseSpacing()).toBe(30);
+    await settings.saveDoseSpacing(45);
+    expect(await settings.loadDoseSpacing()).toBe(45);
+    await settings.saveDoseSpacing(0);
+    expect(await settings.loadDoseSpacing()).toBe(0);
+  });
+
+  it.each([[-5], [721], [12.5], [NaN]])('refuses %p and keeps the stored value', async (minutes) => {
+    const { settings } = service('nl_BE');
+    await settings.saveDoseSpacing(60);
+    await expect(settings.saveDoseSpacing(minutes)).rejects.toThrow(RangeError);
+    expect(await settings.loadDoseSpacing()).toBe(60);
+  });
+
+  it('reads a stored value out of range, or a store that fails, as 30', async () => {
+    const { prefs, settings } = service('nl_BE');
+    await prefs.setInt('dose_spacing_minutes', 100000);
+    expect(await settings.loadDoseSpacing()).toBe(30);
+    prefs.getInt = () => Promise.reject(new Error('broken store'));
+    expect(await settings.loadDoseSpacing()).toBe(30);
+  });
+});

@@ -2,9 +2,12 @@ import type { Locale, PreferencesStore } from '../platform/types';
 import type { AppSettings } from '../models/AppSettings';
 import { findCountryByCode, findCountryByLocale } from '../config/countries';
 import { PrefKeys } from '../config/preferenceKeys';
+import { DEFAULT_SPACING_MINUTES } from '../models/dayPlan';
 
 const DEFAULT_COUNTRY = 'BE';
 const DEFAULT_OFFSET = 3600;
+/** Longest spacing between two pumps' doses that can be stored, in minutes (half a day). */
+export const MAX_SPACING_MINUTES = 720;
 
 /** Loads and saves the regional settings in the plain preferences. Holds no state. */
 export class SettingsService {
@@ -59,5 +62,21 @@ export class SettingsService {
     await p.setBool(PrefKeys.settingsManualTime, s.isManualTime);
     await p.setInt(PrefKeys.settingsManualTimeOffset, s.manualTimeOffsetSec);
     await p.setBool(PrefKeys.settingsManualCountry, s.isManualCountry);
+  }
+
+  /** The spacing the day plan keeps between doses of two pumps, in minutes; 30 unless set (or unreadable). */
+  async loadDoseSpacing(): Promise<number> {
+    try {
+      const stored = await this._preferences.getInt(PrefKeys.doseSpacingMinutes);
+      return stored !== null && Number.isInteger(stored) && stored >= 0 && stored <= MAX_SPACING_MINUTES ? stored : DEFAULT_SPACING_MINUTES;
+    } catch {
+      return DEFAULT_SPACING_MINUTES;
+    }
+  }
+
+  /** Keeps the spacing (whole minutes, 0 to 720; anything else is refused). */
+  async saveDoseSpacing(minutes: number): Promise<void> {
+    if (!Number.isInteger(minutes) || minutes < 0 || minutes > MAX_SPACING_MINUTES) throw new RangeError('spacing out of range: ' + minutes);
+    await this._preferences.setInt(PrefKeys.doseSpacingMinutes, minutes);
   }
 }

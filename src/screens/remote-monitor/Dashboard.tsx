@@ -77,10 +77,12 @@ interface HeaderProps {
   road: MonitorRoad | null;
   onBack: () => void;
   onBell: () => void;
+  /** Opens the day plan; no button without it. */
+  onDayPlan?: () => void;
   topInset: number;
 }
 
-export const MonitorHeader = memo(function MonitorHeader({ deviceName, local, road, onBack, onBell, topInset }: HeaderProps) {
+export const MonitorHeader = memo(function MonitorHeader({ deviceName, local, road, onBack, onBell, onDayPlan, topInset }: HeaderProps) {
   const palette = useScreenTheme().monitor;
   const t = useText();
   const name = (deviceName === '' ? 'Kel Vane System' : deviceName).toUpperCase();
@@ -98,6 +100,18 @@ export const MonitorHeader = memo(function MonitorHeader({ deviceName, local, ro
           </ThemedText>
           {road !== null && <RoadBadge road={road} />}
         </View>
+        {onDayPlan && (
+          <Pressable
+            onPress={onDayPlan}
+            accessibilityRole="button"
+            accessibilityLabel={text(t, 'dp_title', 'Dagplan')}
+            hitSlop={touchSlop(40)}
+            style={[styles.bell, { backgroundColor: palette.page, borderColor: palette.border }]}
+            testID="monitor-day-plan"
+          >
+            <Text style={styles.bellText}>🗓️</Text>
+          </Pressable>
+        )}
         <Pressable
           onPress={onBell}
           accessibilityRole="button"

@@ -1,7 +1,8 @@
 // The pump panel on the real monitor screen. The controller's local interface is the
 // simulator's dosing state, answering in-process, so every tap changes a controller.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { Alert, StyleSheet } from 'react-native';
 import { currentRoute, memoryServices } from '../../../test/support/renderScreen';
 import { openSimulatedMonitor } from '../../../test/support/simulatedDevice';
 
@@ -294,4 +295,63 @@ describe('a refused change', () => {
     expect(settings.getByTestId('settings-speed')).toHaveTextContent(/^4 - Normaal/);
     expect(state.pump(1)!.speed).toBe(1000);
   });
+});
+
+describe('doses of two pumps close together', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // The simulator's Magnesium (pump 2) doses at 09:00, 11:00, 13:00 and 15:00.
+  it('asks before saving a window that doses 10 minutes after another pump, and sends nothing on Cancel', async () => {
+    const { panel, state, pass } = await openPanel(0);
+    const picked = [
+      { hour: 15, minute: 10 },
+      { hour: 15, minute: 40 },
+    ];
+    jest.spyOn(DateTimePickerAndroid, 'open').mockImplementation((options) => {
+      const next = picked.shift()!;
+      const date = new Date();
+      date.setHours(next.hour, next.minute, 0, 0);
+      options.onValueChange?.({ nativeEvent: { timestamp: date.getTime(), utcOffset: 0 } }, date);
+    });
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    expect(panel.getByTestId('slot-summary-1').props.children).toBe('5 ml · 1× · 20:00-20:30');
+    await fireEvent.press(panel.getByTestId('slot-header-1'));
+    await act(() => new Promise((done) => setTimeout(done, 250)));
+    await fireEvent.press(panel.getByTestId('slot-1-sta'));
+    await fireEvent.press(panel.getByTestId('slot-1-sto'));
+    await fireEvent.press(panel.getByTestId('slot-save-1'));
+    await pass(0);
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, body, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Doses van twee pompen dicht bij elkaar');
+    expect(body).toBe(
+      'Dit schema doseert minder dan 30 min naast een andere pomp:\n\n• Kalium om 15:10 en Magnesium om 15:00: 10 min uit elkaar\n\nToch opslaan?',
+    );
+    await act(async () => buttons![0].onPress!());
+    await pass(0);
+    expect(state.pump(1)!.slots[1]).toMatchObject({ sta: '20:00', sto: '20:30' });
+
+    await fireEvent.press(panel.getByTestId('slot-save-1'));
+    await pass(0);
+    await act(async () => alert.mock.calls[1][2]![1].onPress!());
+    await pass(0);
+    expect(state.pump(1)!.slots[1]).toMatchObject({ amt: 5, cnt: 1, sta: '15:10', sto: '15:40' });
+    expect(noticeText()).toBe('Schema 2 opgeslagen');
+    // Closed again, the slot reads as it was saved.
+    await fireEvent.press(panel.getByTestId('slot-header-1'));
+    await act(() => new Promise((done) => setTimeout(done, 250)));
+    expect(panel.getByTestId('slot-summary-1').props.children).toBe('5 ml · 1× · 15:10-15:40');
+  });
+});
+
+it.each([
+  [0, ['10 ml · 2× · 08:00-10:00', '5 ml · 1× · 20:00-20:30']],
+  [2, ['2 druppels elke 10 min · 10:00-12:00']],
+  [3, ['continu 24 ml · 00:00-23:59']],
+])('pump card %i: each closed slot shows its summary', async (card, summaries) => {
+  const { panel } = await openPanel(card);
+  expect(panel.getAllByTestId(/^slot-summary-/).map((n) => n.props.children)).toEqual(summaries);
+  await fireEvent.press(panel.getByTestId('slot-header-0'));
+  await act(() => new Promise((done) => setTimeout(done, 250)));
+  expect(panel.queryByTestId('slot-summary-0')).toBeNull();
 });

@@ -7,7 +7,8 @@ import { hashPin } from '../../utils/pinHash';
 import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
 import { decodeHistory, openDosingHistory } from './DosingHistorySession';
 import type { ExtraProgressSession } from './ExtraProgressSession';
-import { openPumpPanel, type PumpPanelEnv } from './PumpPanelController';
+import { openPumpPanel } from './openPumpPanel';
+import type { PumpPanelEnv } from './PumpPanelController';
 import { RemoteMonitorController } from './RemoteMonitorController';
 
 const SERIAL = 'PMX-0042';

@@ -15,6 +15,7 @@ import { DialogStack } from '../../ui/DialogStack';
 import { ScreenController } from '../../ui/ScreenController';
 import { BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, TimedSlot, type NoticeLook, type NoticeValue } from '../../ui/TimedSlot';
 import type { Subscribable } from '../../utils/BroadcastStream';
+import { DoseSpacingSetting, type DoseSpacingStore } from './DoseSpacingSetting';
 import type { ChartPump } from './DosingHistorySession';
 import type { UnknownExtraDose } from './ExtraProgressSession';
 import type { MonitorDepsOf, MonitorParams } from './monitorDeps';
@@ -44,6 +45,8 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
   readonly expandedSlots = new Set<number>();
   /** The schedule editor's field texts, keyed by pump, slot and field. */
   readonly slotFieldTexts = new Map<string, string>();
+  /** The spacing the day plan and the schedule editor keep between two pumps' doses. */
+  readonly doseSpacing: DoseSpacingSetting;
   /** The controller refused the PIN held until now; cleared by a verified one. */
   pinRefused = false;
   /** Extra doses whose outcome is unknown, by pump number (a new one on that pump asks first). */
@@ -90,6 +93,8 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
       deps,
       this.deviceMqtt,
     );
+    const settings = deps.settings;
+    this.doseSpacing = new DoseSpacingSetting(settings?.loadDoseSpacing && settings.saveDoseSpacing ? (settings as DoseSpacingStore) : null);
   }
 
   // ------------------------------------------------------------ state
@@ -160,6 +165,7 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
     void this._loadTheme();
     void this._pin.load();
     void this._roads.loadLastKnown();
+    void this.doseSpacing.load();
     if (this.params.local && this.params.ip) this._roads.connectLocal(this.params.ip);
     else void this._roads.connectBroker();
   }
@@ -172,6 +178,7 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
     this.notice.dispose();
     this.bottomBar.dispose();
     this.dialogs.dispose();
+    this.doseSpacing.close();
     this._shown = false;
     this._roads.close(wasLocal);
     this.slotFieldTexts.clear();

@@ -18,6 +18,7 @@ import { useAppForeground } from '../../ui/useAppForeground';
 import { DashboardBody, MonitorHeader, useDashboardModel } from './Dashboard';
 import { useLastKnownView } from './useLastKnownView';
 import { MonitorContext } from './MonitorContext';
+import { openDayPlanDialog } from './DayPlanDialog';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { openExtraProgressDialog, openPumpPanelDialog } from './PumpPanel';
@@ -77,6 +78,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   const { view: lastKnown, today } = useLastKnownView(state.lastKnown, view === 'loading' || view === 'offline', state.language, t, services.clock);
   const onBack = useCallback(() => controller.exit(), [controller]);
   const onBell = useCallback(() => controller.showNotificationSettings(), [controller]);
+  const onDayPlan = useCallback(() => void (controller.shown && openDayPlanDialog(controller)), [controller]);
   const onRetry = useCallback(() => controller.retry(), [controller]);
   // The same callback for every document: a tap opens the pump as the latest document has it.
   const onCard = useCallback(
@@ -99,6 +101,7 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
               topInset={insets.top}
               onBack={onBack}
               onBell={onBell}
+              onDayPlan={onDayPlan}
             />
             <DashboardBody
               view={view}

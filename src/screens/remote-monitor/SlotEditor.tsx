@@ -9,6 +9,7 @@ import { GradientFill } from '../../ui/GradientFill';
 import { SAVE_GRADIENT } from '../../ui/theme/monitorColours';
 import type { PumpPanelController } from './PumpPanelController';
 import { computedRateText, computedTotalText, continuousCaption, editorMode, type SlotField } from './scheduleSlots';
+import { slotSummary } from './slotSummary';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { useText } from '../../ui/useText';
 import { colour, fontSize } from '../../ui/theme/tokens';
@@ -164,6 +165,11 @@ export function SlotCard({ panel, position, slot, open }: Props) {
         <View style={styles.spacer} />
         <Animated.Text style={[styles.arrow, { color: palette.secondaryText, transform: [{ rotate }] }]}>▼</Animated.Text>
       </Pressable>
+      {!open && (
+        <ThemedText testID={`slot-summary-${position}`} tone="muted" style={styles.summary} numberOfLines={2}>
+          {slotSummary(t, panel.snapshot.mode, slot)}
+        </ThemedText>
+      )}
       {open && (
         <View style={styles.body}>
           {body}
@@ -182,6 +188,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: fontSize.slotTitle, fontWeight: '700' },
   headerCaption: { fontSize: fontSize.mini },
+  summary: { fontSize: fontSize.detail, marginTop: 3 },
   spacer: { flex: 1 },
   arrow: { fontSize: fontSize.xsmall },
   body: { marginTop: 8, gap: 8 },

@@ -10,6 +10,7 @@ import type { LocalHttpGet } from '../../services/brokerCredentials';
 import type { ColorScheme } from '../../services/themeSetting';
 import type { DialogHandle } from '../../ui/DialogStack';
 import type { ZoneSettings } from './controllerClock';
+import type { DoseSpacingStore } from './DoseSpacingSetting';
 import type { BrokerRoad, LocalBridge } from './MonitorRoads';
 import type { PinEntrySession } from './PinEntrySession';
 
@@ -39,8 +40,11 @@ export interface MonitorDepsOf<M> {
   createDeviceMqtt?: (serial: string) => BrokerRoad;
   /** The screen's current width (notices keep 70 % of it). */
   screenWidth?: () => number;
-  /** The regional settings, whose zone offset the controller's clock follows; UTC without them. */
-  settings?: ZoneSettings;
+  /**
+   * The regional settings, whose zone offset the controller's clock follows (UTC without them),
+   * and where the spacing between two pumps' doses is kept.
+   */
+  settings?: ZoneSettings & Partial<DoseSpacingStore>;
   /** The file picker and the file hand-over, for the configuration's import and export. */
   files?: { picker: FilePicker; exporter: FileExporter };
   /** Closes the monitor screen (PIN entry cancelled). */

@@ -3,7 +3,17 @@
 // formats the panel shows. The panel's controller (PumpPanelController.ts) and view (PumpPanel.tsx) use them.
 import { plural, text, type TranslationTable } from '../../config/translations';
 import { pumpModel, type PumpModel } from '../../models/dashboardModel';
-import { DROP_ML, copySlots, levelColour, type LevelClass, type PumpObject, type PumpState, type SlotObject } from '../../models/deviceStatus';
+import {
+  DROP_ML,
+  copySlots,
+  levelColour,
+  member,
+  parseInt,
+  type LevelClass,
+  type PumpObject,
+  type PumpState,
+  type SlotObject,
+} from '../../models/deviceStatus';
 import { daysLeftLabel, figuresOf, isDropMode, type PumpFigures } from '../../models/pumpFigures';
 import type { DosingMode } from '../../models/commandParams';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
@@ -45,6 +55,14 @@ export interface PanelSnapshot {
   dailyMax: number;
   cal: number;
   speed: number;
+}
+
+/** The pump of a document that a panel shows: the one with its "id", else (no id) the one at its position; -1 when gone. */
+export function findPanelPump(pumps: readonly PumpObject[], s: PanelSnapshot): number {
+  const byId = pumps.findIndex((p) => parseInt(member(p, 'id')) === s.pumpNumber);
+  if (byId >= 0) return byId;
+  const noId = parseInt(member(s.pump, 'id')) === 0;
+  return noId && s.position < pumps.length && parseInt(member(pumps[s.position], 'id')) === 0 ? s.position : -1;
 }
 
 export function takeSnapshot(pump: PumpObject, position: number): PanelSnapshot {
