@@ -59,6 +59,13 @@ export interface MonitorParams {
   local: boolean;
   /** The controller's local address; given with local only. */
   ip?: string | null;
+  /** The number of a pump whose panel opens with the first status (a refill row was tapped). */
+  openPump?: number | null;
+}
+
+/** The pump number a route asks to open, or null when it names none that could be one. */
+export function askedPump(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 99 ? value : null;
 }
 
 export interface MonitorDeps {
@@ -147,6 +154,7 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
   private _bridge: LocalBridge | null = null;
   private _fastStatusUsers = 0;
   private _runningDoseChecked = false;
+  private _askedPumpOpened = false;
   private _shown = false;
   private _connectRun = 0;
   private _foreground = true;
@@ -500,10 +508,22 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
     if (position >= 0) this.deps.openExtraProgress?.(this, pumpNumber(pumps[position], position));
   }
 
+  /** The first document from the road: the pump the monitor was opened for gets its panel. */
+  private _openAskedPump(doc: StatusDocument): void {
+    if (this._askedPumpOpened) return;
+    this._askedPumpOpened = true;
+    const wanted = askedPump(this.params.openPump);
+    if (wanted === null) return;
+    const pumps = pumpsOf(doc);
+    const position = pumps.findIndex((p, i) => pumpNumber(p, i) === wanted);
+    if (position >= 0) this.showPumpPanel(pumps[position], position);
+  }
+
   /** A status document on screen (the feed passes at most ten a second, the newest last). */
   private _applyStatus(doc: StatusDocument): void {
     this.deps.lastKnown?.record(this.params.serial, doc);
     this.set({ status: doc, loading: false, errorText: null });
+    this._openAskedPump(doc);
     this._checkRunningDose(doc);
   }
 

@@ -39,7 +39,11 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
         colorScheme: services.systemColorScheme,
         mqtt: services.mqtt,
         clock: services.clock,
-        openMonitor: (params) => navigation.replace('RemoteMonitor', params),
+        // A pump asked for by the opener goes on to the monitor, which opens its panel.
+        openMonitor: (params) => {
+          const openPump = route.params?.openPump;
+          navigation.replace('RemoteMonitor', openPump === undefined ? params : { ...params, openPump });
+        },
         openWebView: (url) => navigation.replace('WebView', { url }),
       }),
   );
