@@ -13,7 +13,7 @@ import type { DialogHandle } from '../../ui/DialogStack';
 import type { NoticeLook } from '../../ui/TimedSlot';
 import type { PickTime } from '../../ui/timePickerTypes';
 import type { Disposer } from '../../utils/BroadcastStream';
-import { openDosingHistory, type DosingHistorySession } from './DosingHistorySession';
+import { openDosingHistory, type DosingHistoryHost, type DosingHistorySession } from './DosingHistorySession';
 import { PIN_LOCKED, UNKNOWN_NOTICE_MS, WRONG_PIN, failureText, sendOrUnknown, type RoadHost } from './pinDispatch';
 import { openPumpSettings, type PumpSettingsController } from './PumpSettingsController';
 import { pumpModel } from '../../models/dashboardModel';
@@ -47,7 +47,7 @@ export const EXTRA_DOSE_TIMEOUT_MS = 10000;
 export const SETTINGS_ROAD_DELAY_MS = 300;
 
 /** What the pump panel needs of the monitor it hangs from. */
-export interface PumpPanelHost extends RoadHost, ExtraDoseHost {
+export interface PumpPanelHost extends RoadHost, ExtraDoseHost, Pick<DosingHistoryHost, 'serial' | 'files' | 'chartPumps' | 'controllerNow'> {
   readonly shown: boolean;
   readonly state: { readonly dark: boolean; readonly status: StatusDocument | null; readonly language?: string };
   readonly expandedSlots: Set<number>;
