@@ -5,13 +5,21 @@ import { CHIP_GRADIENT } from './Chip';
 import { contrastRatio, parseColour } from './contrast';
 import { formColors } from './FormField';
 import { DARK_PALETTE, LIGHT_PALETTE, RED_FILL, type MonitorPalette } from './monitorPalette';
-import { dark as listDark, light as listLight } from '../screens/my-devices/MyDevicesScreen';
 import { BLUE_FILL, INFO_BOX, ORANGE_FILL } from '../screens/my-devices/ScanSheet';
-import { AMBER, RED, dark as otaDark, light as otaLight } from '../screens/ota-update/OtaUpdateScreen';
+import {
+  FIRMWARE_RESET_FILLS,
+  MESSAGE_COLOURS,
+  deviceListDark as listDark,
+  deviceListLight as listLight,
+  firmwareDark as otaDark,
+  firmwareLight as otaLight,
+  settingsDark,
+  settingsLight,
+  wifiDark,
+  wifiLight,
+} from './theme/palettes';
 import { START_GRADIENT, WARNING_COLOURS } from '../screens/remote-monitor/PumpPanel';
 import { SAVE_GRADIENT } from '../screens/remote-monitor/SlotEditor';
-import { MESSAGE_COLOURS, dark as settingsDark, light as settingsLight } from '../screens/settings/settingsPalette';
-import { dark as wifiDark, light as wifiLight } from '../screens/wifi-setup/GlobalWifiScreen';
 
 const WHITE = '#FFFFFF';
 const AA_TEXT = 4.5;
@@ -99,7 +107,7 @@ const PAIRS: Pair[] = [
       [`${n}: hint text on hint box`, p.hintText, p.hint] as Pair,
       [`${n}: warning text on warning box`, p.warningText, p.warning] as Pair,
       [`${n}: error text on error card`, p.errorText, p.errorCard] as Pair,
-      ...whiteOn(n, { fill: p.fill, 'reset firmware': AMBER, 'reset all': RED }),
+      ...whiteOn(n, { fill: p.fill, 'reset firmware': FIRMWARE_RESET_FILLS.firmware, 'reset all': FIRMWARE_RESET_FILLS.all }),
     ];
   }),
 ];

@@ -29,14 +29,15 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { useServices } from '../../navigation/ServicesContext';
 import { deviceListTranslations, text, type TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
-import { Backdrop, CenterCard, MessageDialog, dialogStyles, darkDialogColors, lightDialogColors } from '../../ui/CenterDialog';
+import { Backdrop, CenterCard, MessageDialog, dialogStyles } from '../../ui/CenterDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
 import { deviceIconKind } from './deviceIconKind';
 import { dropIndex } from './dropIndex';
 import type { MyDevicesController, MyDevicesState } from './MyDevicesController';
-import { ScanSheet, type SheetColors } from './ScanSheet';
+import { ScanSheet } from './ScanSheet';
+import { deviceListDark as dark, deviceListLight as light, type DeviceListPalette as Palette } from '../../ui/theme/palettes';
 import { useMyDevices } from './useMyDevices';
 import type { ScanSheetHost } from './ScanSheetController';
 import { useNativeTheme } from '../../ui/useNativeTheme';
@@ -45,37 +46,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'MyDevices'>;
 
 const ROW_HEIGHT = 76;
 const EMAIL_SAVED_MS = 1200;
-
-interface Palette extends SheetColors {
-  header: string;
-  card: string;
-  button: string;
-  fab: string;
-  /** Error lines and the clear button. */
-  danger: string;
-}
-
-export const light: Palette = {
-  ...lightDialogColors,
-  page: '#F0F9FF',
-  divider: '#CBD5E1',
-  header: '#0D47A1',
-  card: '#FFFFFF',
-  button: '#E3F2FD',
-  fab: '#1976D2',
-  danger: '#DC2626',
-};
-
-export const dark: Palette = {
-  ...darkDialogColors,
-  page: '#0F172A',
-  divider: '#334155',
-  header: '#93C5FD',
-  card: '#1E293B',
-  button: '#1E3A5F',
-  fab: '#2563EB',
-  danger: '#F87171',
-};
 
 const ICONS: Record<'dosing' | 'heater', ImageSourcePropType> = {
   dosing: require('../../../assets/images/icon.png'),

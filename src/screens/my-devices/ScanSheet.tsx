@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useController } from '../../ui/useController';
 import { text } from '../../config/translations';
 import { SheetFrame } from '../../ui/BottomSheet';
-import type { DialogColors } from '../../ui/CenterDialog';
+import type { SheetColors } from '../../ui/theme/palettes';
 import { PinDialog } from '../../ui/PinDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { isHotspotEntry, type FoundService } from './foundServices';
@@ -14,13 +14,6 @@ import { useScanSheet, type ScanSheetInputProps } from './useScanSheet';
 
 export interface ScanSheetProps extends ScanSheetInputProps {
   colors: SheetColors;
-}
-
-export interface SheetColors extends DialogColors {
-  page: string;
-  divider: string;
-  /** Error lines and the borders of refused fields. */
-  danger: string;
 }
 
 const ORANGE = '#F57C00';

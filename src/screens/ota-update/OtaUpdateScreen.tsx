@@ -12,6 +12,7 @@ import { appConfig } from '../../config/appConfig';
 import { text } from '../../config/translations';
 import { SavedDevice } from '../../models/SavedDevice';
 import { CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDialog';
+import { FIRMWARE_RESET_FILLS, firmwareDark as dark, firmwareLight as light, type FirmwarePalette as Palette } from '../../ui/theme/palettes';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { openQrScanner } from '../qr-scanner/qrResult';
@@ -22,62 +23,6 @@ import { usePageLeaveGuard } from '../../ui/pageLeaveGuard';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtaUpdate'>;
-
-interface Palette {
-  page: string;
-  card: string;
-  text: string;
-  muted: string;
-  accent: string;
-  /** Solid fill under white text. */
-  fill: string;
-  track: string;
-  hint: string;
-  hintText: string;
-  warning: string;
-  warningText: string;
-  errorCard: string;
-  /** Text on the error card. */
-  errorText: string;
-  dialog: DialogColors;
-}
-
-// The reset buttons' fills under white text.
-export const AMBER = '#A26807';
-export const RED = '#DC2626';
-
-export const light: Palette = {
-  page: '#F0F9FF',
-  card: '#FFFFFF',
-  text: '#0F172A',
-  muted: '#627288',
-  accent: '#1871CA',
-  fill: '#1871CA',
-  track: '#E2E8F0',
-  hint: '#E3F2FD',
-  hintText: '#0D47A1',
-  warning: '#FFF7ED',
-  warningText: '#9A3412',
-  errorCard: '#FEE2E2',
-  errorText: '#B91C1C',
-  dialog: { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1871CA' },
-};
-export const dark: Palette = {
-  page: '#0F172A',
-  card: '#1E293B',
-  text: '#F1F5F9',
-  muted: '#94A3B8',
-  accent: '#60A5FA',
-  fill: '#2563EB',
-  track: '#334155',
-  hint: '#1E3A5F',
-  hintText: '#BFDBFE',
-  warning: '#431407',
-  warningText: '#FED7AA',
-  errorCard: '#450A0A',
-  errorText: '#FCA5A5',
-  dialog: { surface: '#1E293B', text: '#F1F5F9', muted: '#CBD5E1', accent: '#60A5FA' },
-};
 
 /** The record handed over by the opener; a record that does not read as one keeps what it has. */
 export function deviceFromParams(json: Record<string, unknown>): SavedDevice {
@@ -264,7 +209,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
               aria-busy={state.resetting}
               disabled={state.resetting}
               onPress={() => void controller.factoryReset(false)}
-              style={[styles.resetButton, { backgroundColor: AMBER, opacity: state.resetting ? 0.7 : 1 }]}
+              style={[styles.resetButton, { backgroundColor: FIRMWARE_RESET_FILLS.firmware, opacity: state.resetting ? 0.7 : 1 }]}
             >
               {state.resetting ? (
                 <ActivityIndicator color="#FFFFFF" testID="reset-busy" />
@@ -277,7 +222,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
               aria-disabled={state.resetting}
               disabled={state.resetting}
               onPress={() => void controller.factoryReset(true)}
-              style={[styles.resetButton, { backgroundColor: RED, opacity: state.resetting ? 0.7 : 1 }]}
+              style={[styles.resetButton, { backgroundColor: FIRMWARE_RESET_FILLS.all, opacity: state.resetting ? 0.7 : 1 }]}
             >
               <Text style={styles.resetText}>{text(t, 'ota_reset_all', 'Reset alles')}</Text>
             </Pressable>

@@ -5,7 +5,7 @@ import { ACCOUNT_COUNTRIES, findAccountCountry } from '../../config/accountCount
 import { text, type TranslationTable } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
 import type { SettingsState } from './SettingsController';
-import type { Palette } from './settingsPalette';
+import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
 import { ActionRow, Card, Divider, Row, SectionTitle, type PickerSheetProps } from './SettingsRows';
 
 export function AccountSection({

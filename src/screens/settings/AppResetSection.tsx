@@ -1,6 +1,6 @@
 // The reset of the whole app, behind a confirmation.
 import { text, type TranslationTable } from '../../config/translations';
-import type { Palette } from './settingsPalette';
+import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
 import { ActionRow, Card } from './SettingsRows';
 
 export function AppResetSection({ t, palette, onReset }: { t: TranslationTable; palette: Palette; onReset: () => void }) {

@@ -5,7 +5,7 @@ import { text, type TranslationTable } from '../../config/translations';
 import { PinDialog } from '../../ui/PinDialog';
 import type { PinDialogState } from './PinChangeFlow';
 import type { SettingsController } from './SettingsController';
-import type { Palette } from './settingsPalette';
+import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
 
 export function ChangePinDialog({
   t,

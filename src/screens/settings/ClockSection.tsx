@@ -18,7 +18,7 @@ import {
   zoneLabel,
 } from '../../utils/time';
 import type { SettingsController, SettingsState } from './SettingsController';
-import type { Palette } from './settingsPalette';
+import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
 import { Card, ModeButton, rowStyles } from './SettingsRows';
 
 export function ClockSection({

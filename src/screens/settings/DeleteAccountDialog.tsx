@@ -4,7 +4,7 @@ import { Text, TextInput } from 'react-native';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { text, type TranslationTable } from '../../config/translations';
 import { ConfirmDialog, fieldStyles } from '../../ui/ConfirmDialog';
-import type { Palette } from './settingsPalette';
+import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
 
 export function DeleteAccountDialog({
   t,

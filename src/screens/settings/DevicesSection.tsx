@@ -9,7 +9,7 @@ import { touchSlop } from '../../ui/touchTarget';
 import { deviceIconKind } from '../my-devices/deviceIconKind';
 import type { SettingsState } from './SettingsController';
 import { signalLabel } from './settingsLabels';
-import type { Palette } from './settingsPalette';
+import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
 import { SectionTitle, rowStyles } from './SettingsRows';
 
 const ICONS: Record<'dosing' | 'heater', ImageSourcePropType> = {

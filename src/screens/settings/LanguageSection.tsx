@@ -4,7 +4,7 @@ import { LANGUAGES, text, type TranslationTable } from '../../config/translation
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
 import { countryZoneLine } from './settingsLabels';
 import type { SettingsState } from './SettingsController';
-import type { Palette } from './settingsPalette';
+import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
 import { Card, Divider, Row, type PickerSheetProps } from './SettingsRows';
 
 export function LanguageSection({

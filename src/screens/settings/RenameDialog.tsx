@@ -5,7 +5,7 @@ import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { text, type TranslationTable } from '../../config/translations';
 import { ConfirmDialog, fieldStyles } from '../../ui/ConfirmDialog';
 import { LengthCounter } from '../../ui/LengthCounter';
-import type { Palette } from './settingsPalette';
+import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
 
 export function RenameDialog({
   t,

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import type { TranslationTable } from '../../config/translations';
 import type { SettingsController, SettingsState } from './SettingsController';
-import type { Palette } from './settingsPalette';
+import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
 
 /** What each of the page's picker sheets (language, country, account country) is given. */
 export interface PickerSheetProps {

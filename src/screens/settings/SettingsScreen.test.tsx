@@ -7,7 +7,7 @@ import { encodeDeviceList } from '../../services/savedDevices';
 import { pickDate } from '../../ui/datePicker';
 import { pickTime } from '../../ui/timePicker';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
-import { MESSAGE_COLOURS } from './settingsPalette';
+import { MESSAGE_COLOURS } from '../../ui/theme/palettes';
 
 /** The element labelled `label` in `scope` other than the dialog that bears the same name. */
 function labelled(scope: ReturnType<typeof within>, label: string) {

@@ -31,7 +31,7 @@ import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { DevicesSection, type DeviceActions } from './DevicesSection';
 import { CountrySheet, LanguageSection, LanguageSheet } from './LanguageSection';
 import { RenameDialog } from './RenameDialog';
-import { MESSAGE_COLOURS, dark, light } from './settingsPalette';
+import { MESSAGE_COLOURS, settingsDark as dark, settingsLight as light } from '../../ui/theme/palettes';
 import { ThemeSection } from './ThemeSection';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { text, type TranslationTable } from '../../config/translations';
 import { THEME_CHOICES, type ThemeChoice } from '../../services/themeSetting';
 import type { SettingsController, SettingsState } from './SettingsController';
-import type { Palette } from './settingsPalette';
+import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
 import { Card, ModeButton, rowStyles } from './SettingsRows';
 
 function themeLabel(t: TranslationTable, choice: ThemeChoice): string {

@@ -18,33 +18,9 @@ import { useStillShown } from '../../ui/useStillShown';
 import { openQrScanner } from '../qr-scanner/qrResult';
 import { networksFromScan, parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
 import { useNativeTheme } from '../../ui/useNativeTheme';
+import { wifiDark as dark, wifiLight as light } from '../../ui/theme/palettes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GlobalWifi'>;
-
-export const light = {
-  page: '#F0F9FF',
-  card: '#FFFFFF',
-  text: '#1E293B',
-  muted: '#627288',
-  border: '#CBD5E1',
-  accent: '#1871CA',
-  header: '#0D47A1',
-  fill: '#1871CA',
-  notice: '#FFF3E0',
-  noticeText: '#C24400',
-};
-export const dark = {
-  page: '#0F172A',
-  card: '#1E293B',
-  text: '#F1F5F9',
-  muted: '#94A3B8',
-  border: '#334155',
-  accent: '#60A5FA',
-  header: '#93C5FD',
-  fill: '#2563EB',
-  notice: '#FFF3E0',
-  noticeText: '#C24400',
-};
 
 export function GlobalWifiScreen({ navigation, route }: Props) {
   const services = useServices();
