@@ -6,16 +6,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, typ
 import { addBackListener } from './backAction';
 import { useDialogFocus } from './dialogFocus';
 import { Backdrop } from './CenterDialog';
+import { useScreenTheme } from './theme/ScreenTheme';
+import { fontSize } from './theme/tokens';
 
-export interface SheetPalette {
-  surface: string;
-  text: string;
-  muted: string;
-  accent: string;
-  /** Background of the highlighted (current) row. */
-  highlight: string;
-  divider: string;
-}
+export type { SheetPalette } from './theme/palettes';
 
 /**
  * The frame of a bottom sheet: the dimmed page (a tap on it closes the sheet), the sheet itself at
@@ -73,22 +67,21 @@ export function SheetFrame({
   );
 }
 
-/** A sheet with a grip, a heading and a scrolling list. */
+/** A sheet with a grip, a heading and a scrolling list, in the dialog colours of the screen's theme. */
 export function BottomSheet({
   title,
-  palette,
   onClose,
   children,
   maxHeightFraction = 0.7,
   testID,
 }: {
   title: string;
-  palette: SheetPalette;
   onClose: () => void;
   children: ReactNode;
   maxHeightFraction?: number;
   testID?: string;
 }) {
+  const palette = useScreenTheme().dialogKit;
   return (
     <SheetFrame
       label={title}
@@ -110,16 +103,15 @@ export function SheetRow({
   title,
   subtitle,
   selected,
-  palette,
   onPress,
 }: {
   leading?: string;
   title: string;
   subtitle?: string;
   selected: boolean;
-  palette: SheetPalette;
   onPress: () => void;
 }) {
+  const palette = useScreenTheme().dialogKit;
   return (
     <Pressable
       accessibilityRole="radio"
@@ -149,13 +141,13 @@ const styles = StyleSheet.create({
   },
   sheet: { paddingTop: 8, paddingBottom: 16 },
   grip: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 12 },
-  title: { fontSize: 18, fontWeight: '700', paddingHorizontal: 20, marginBottom: 8 },
+  title: { fontSize: fontSize.title, fontWeight: '700', paddingHorizontal: 20, marginBottom: 8 },
   list: { paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 12 },
-  leading: { fontSize: 24 },
+  leading: { fontSize: fontSize.display },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: 16 },
-  rowSubtitle: { fontSize: 12, marginTop: 2 },
+  rowTitle: { fontSize: fontSize.subtitle },
+  rowSubtitle: { fontSize: fontSize.caption, marginTop: 2 },
   bold: { fontWeight: '700' },
-  tick: { fontSize: 18, fontWeight: '700' },
+  tick: { fontSize: fontSize.title, fontWeight: '700' },
 });

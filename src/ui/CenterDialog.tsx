@@ -3,16 +3,10 @@
 import { useRef, type ReactNode, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useDialogFocus } from './dialogFocus';
+import { useScreenTheme } from './theme/ScreenTheme';
+import { colour, fontSize } from './theme/tokens';
 
-export interface DialogColors {
-  surface: string;
-  text: string;
-  muted: string;
-  accent: string;
-}
-
-export const lightDialogColors: DialogColors = { surface: '#FFFFFF', text: '#1E293B', muted: '#475569', accent: '#1871CA' };
-export const darkDialogColors: DialogColors = { surface: '#1E293B', text: '#F1F5F9', muted: '#CBD5E1', accent: '#60A5FA' };
+export { darkDialogColors, lightDialogColors, type DialogColors } from './theme/palettes';
 
 /**
  * The dimmed page behind a dialog or sheet; with onPress, a tap on it calls it. It is no control
@@ -26,9 +20,13 @@ export function Backdrop({ onPress }: { onPress?: () => void }) {
   );
 }
 
-/** A card in the middle of the screen; `label` is what screen readers call it (its title). */
-export function CenterCard({ children, colors, label, testID }: { children: ReactNode; colors: DialogColors; label: string; testID?: string }) {
+/**
+ * A card in the middle of the screen, on the dialog surface of the screen's theme; `label` is what
+ * screen readers call it (its title).
+ */
+export function CenterCard({ children, label, testID }: { children: ReactNode; label: string; testID?: string }) {
   const { width } = useWindowDimensions();
+  const colors = useScreenTheme().dialogKit;
   const card = useRef<ComponentRef<typeof View>>(null);
   useDialogFocus(card);
   return (
@@ -48,21 +46,10 @@ export function CenterCard({ children, colors, label, testID }: { children: Reac
   );
 }
 
-export function MessageDialog({
-  title,
-  message,
-  button,
-  onClose,
-  colors,
-}: {
-  title: string;
-  message: string;
-  button: string;
-  onClose: () => void;
-  colors: DialogColors;
-}) {
+export function MessageDialog({ title, message, button, onClose }: { title: string; message: string; button: string; onClose: () => void }) {
+  const colors = useScreenTheme().dialogKit;
   return (
-    <CenterCard colors={colors} label={title} testID="message-dialog">
+    <CenterCard label={title} testID="message-dialog">
       <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
       <Text style={[styles.message, { color: colors.muted }]}>{message}</Text>
       <View style={styles.actions}>
@@ -75,11 +62,11 @@ export function MessageDialog({
 }
 
 export const dialogStyles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
-  message: { fontSize: 15, lineHeight: 21 },
+  title: { fontSize: fontSize.heading, fontWeight: '600', marginBottom: 12 },
+  message: { fontSize: fontSize.bodyLarge, lineHeight: 21 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
   button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8 },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  buttonText: { fontSize: fontSize.bodyLarge, fontWeight: '600' },
 });
 
 const styles = StyleSheet.create({
@@ -88,7 +75,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 20,
     padding: 24,
-    shadowColor: '#000',
+    shadowColor: colour.black,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

@@ -2,21 +2,22 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { touchSlop } from './touchTarget';
 import { GradientFill } from './GradientFill';
-import type { MonitorPalette } from './monitorPalette';
+import { CHIP_GRADIENT } from './theme/monitorColours';
+import { useScreenTheme } from './theme/ScreenTheme';
+import { colour, fontSize } from './theme/tokens';
 
-// Deep enough under the white label of a selected chip.
-export const CHIP_GRADIENT = ['#0A78A9', '#048096'] as const;
+export { CHIP_GRADIENT };
 
 /**
  * One choice of a group: a radio button for screen readers, checked when `checked` (the drawn
- * selection by default; the count chips fill every chip up to the chosen one).
+ * selection by default; the count chips fill every chip up to the chosen one). Drawn in the
+ * monitor palette of the screen's theme.
  */
 export function Chip({
   label,
   selected,
   checked = selected,
   onPress,
-  palette,
   testID,
   compact,
 }: {
@@ -24,11 +25,11 @@ export function Chip({
   selected: boolean;
   checked?: boolean;
   onPress: () => void;
-  palette: MonitorPalette;
   testID?: string;
   /** Narrower padding, for a row of short labels (digits). */
   compact?: boolean;
 }) {
+  const palette = useScreenTheme().monitor;
   return (
     <Pressable
       testID={testID}
@@ -43,7 +44,7 @@ export function Chip({
       ]}
     >
       {selected && <GradientFill colours={CHIP_GRADIENT} radius={999} />}
-      <Text style={[styles.label, { color: selected ? '#FFFFFF' : palette.faintText }]}>{label}</Text>
+      <Text style={[styles.label, { color: selected ? colour.white : palette.faintText }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -62,11 +63,11 @@ const styles = StyleSheet.create({
   },
   compact: { paddingHorizontal: 7, minWidth: 22 },
   selected: {
-    shadowColor: '#0EA5E9',
+    shadowColor: colour.sky500,
     shadowOpacity: 0.35,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  label: { fontSize: 9.9, fontWeight: '700', textAlign: 'center' },
+  label: { fontSize: fontSize.chip, fontWeight: '700', textAlign: 'center' },
 });

@@ -1,10 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { lightDialogColors } from './CenterDialog';
+import { StyleSheet, Text } from 'react-native';
 import { ConfirmDialog } from './ConfirmDialog';
 import { PinDialog } from './PinDialog';
-
-const colors = { ...lightDialogColors, danger: '#D32F2F', divider: '#CBD5E1' };
+import { deviceListLight, firmwareDark, lightDialogColors, settingsDark } from './theme/palettes';
+import { ScreenThemeProvider, type ThemeFamily } from './theme/ScreenTheme';
 
 describe('ConfirmDialog', () => {
   it.each([
@@ -18,7 +17,6 @@ describe('ConfirmDialog', () => {
     const onConfirm = jest.fn();
     await render(
       <ConfirmDialog
-        colors={colors}
         title="Verwijderen"
         message="Weet je het zeker?"
         cancel="Nee"
@@ -47,7 +45,6 @@ describe('PinDialog', () => {
     const changes: [string, string][] = [];
     await render(
       <PinDialog
-        colors={colors}
         title="PIN Wijzigen"
         cancel="Annuleren"
         confirm="Opslaan"
@@ -62,5 +59,47 @@ describe('PinDialog', () => {
       ['Huidige PIN', '1234'],
       ['Nieuwe PIN', ''],
     ]);
+  });
+});
+
+describe('the dialog kit in the theme of the screen around', () => {
+  it.each([
+    // name, screen around, card, title, destructive confirm, field border
+    ['no screen: the light dialog colours', null, lightDialogColors.surface, lightDialogColors.text, '#D32F2F', '#CBD5E1'],
+    [
+      'the dark settings page',
+      { family: 'settings' as ThemeFamily, dark: true },
+      settingsDark.surface,
+      settingsDark.text,
+      settingsDark.danger,
+      settingsDark.divider,
+    ],
+    [
+      'the light device list',
+      { family: 'devices' as ThemeFamily, dark: false },
+      deviceListLight.surface,
+      deviceListLight.text,
+      deviceListLight.danger,
+      deviceListLight.divider,
+    ],
+    ['the dark firmware page', { family: 'firmware' as ThemeFamily, dark: true }, firmwareDark.dialog.surface, firmwareDark.dialog.text, '#F87171', '#334155'],
+  ])('%s', async (_name, around, card, title, danger, border) => {
+    const dialog = (
+      <PinDialog
+        title="Toegang"
+        cancel="Nee"
+        confirm="Ja"
+        destructive
+        fields={[{ label: 'PIN', value: '', onChange: () => {} }]}
+        onClose={() => {}}
+        onConfirm={() => {}}
+      />
+    );
+    await render(around ? <ScreenThemeProvider {...around}>{dialog}</ScreenThemeProvider> : dialog);
+    const style = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+    expect(style(screen.getByLabelText('Toegang')).backgroundColor).toBe(card);
+    expect(style(screen.getByText('Toegang')).color).toBe(title);
+    expect(style(screen.getByText('Ja')).color).toBe(danger);
+    expect(style(screen.getByLabelText('PIN')).borderColor).toBe(border);
   });
 });

@@ -3,20 +3,11 @@
 // same question in the monitor's look, hanging from the top.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { Backdrop, CenterCard, dialogStyles, type DialogColors } from './CenterDialog';
+import { Backdrop, CenterCard, dialogStyles } from './CenterDialog';
 import { GradientFill } from './GradientFill';
-import type { MonitorPalette } from './monitorPalette';
+import { useScreenTheme } from './theme/ScreenTheme';
 import { TopCard } from './TopDialog';
-
-export interface ConfirmColors extends DialogColors {
-  /** Destructive actions and error lines. */
-  danger: string;
-}
-
-export interface FieldColors extends ConfirmColors {
-  /** Field borders. */
-  divider: string;
-}
+import { colour, fontSize } from './theme/tokens';
 
 /** A text button of a dialog's action row; `children` replaces its label (a spinner while busy). */
 export function DialogButton({
@@ -48,11 +39,11 @@ export function DialogButton({
 
 /**
  * A card in the middle of the dimmed page with its title (what screen readers call it) and an
- * optional message; with onDismiss, a tap beside it calls it, without, a tap beside it does nothing.
+ * optional message, in the dialog colours of the screen's theme; with onDismiss, a tap beside it
+ * calls it, without, a tap beside it does nothing.
  * `inStack`: the card alone, for a dialog stack that dims the page and answers taps beside it.
  */
 export function DialogFrame({
-  colors,
   title,
   message,
   testID,
@@ -60,7 +51,6 @@ export function DialogFrame({
   inStack = false,
   children,
 }: {
-  colors: DialogColors;
   title: string;
   message?: string;
   testID?: string;
@@ -68,8 +58,9 @@ export function DialogFrame({
   inStack?: boolean;
   children?: ReactNode;
 }) {
+  const colors = useScreenTheme().dialogKit;
   const card = (
-    <CenterCard colors={colors} label={title} testID={inStack ? testID : undefined}>
+    <CenterCard label={title} testID={inStack ? testID : undefined}>
       <Text style={[dialogStyles.title, { color: colors.text }]}>{title}</Text>
       {message !== undefined && <Text style={[dialogStyles.message, { color: colors.muted }]}>{message}</Text>}
       {children}
@@ -85,7 +76,6 @@ export function DialogFrame({
 }
 
 export interface ConfirmDialogProps {
-  colors: ConfirmColors;
   title: string;
   message?: string;
   cancel: string;
@@ -118,7 +108,6 @@ export interface ConfirmDialogProps {
 }
 
 export function ConfirmDialog({
-  colors,
   title,
   message,
   cancel,
@@ -137,10 +126,11 @@ export function ConfirmDialog({
   onConfirm,
   children,
 }: ConfirmDialogProps) {
+  const colors = useScreenTheme().dialogKit;
   const bothWait = busy && busyIndicator !== undefined;
   const confirmColour = destructive ? colors.danger : colors.accent;
   return (
-    <DialogFrame colors={colors} title={title} message={message} testID={testID} inStack={inStack} onDismiss={dismissable ? onClose : undefined}>
+    <DialogFrame title={title} message={message} testID={testID} inStack={inStack} onDismiss={dismissable ? onClose : undefined}>
       {children}
       {error !== null && <Text style={[fieldStyles.error, errorStyle, { color: colors.danger }]}>{error}</Text>}
       {bothWait && busyIndicator}
@@ -156,18 +146,17 @@ export function ConfirmDialog({
 
 /** A dialog field's label, box and error line. */
 export const fieldStyles = StyleSheet.create({
-  label: { fontSize: 13, marginTop: 14, marginBottom: 6 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
-  error: { fontSize: 13, marginTop: 10 },
+  label: { fontSize: fontSize.small, marginTop: 14, marginBottom: 6 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: fontSize.subtitle },
+  error: { fontSize: fontSize.small, marginTop: 10 },
 });
 
 /**
- * The confirm dialog as the monitor's panels show it: a card hanging from the top, in the
- * screen's dialog stack, with its text and fields (`children`) over two wide buttons, an outlined
+ * The confirm dialog as the monitor's panels show it (in the monitor palette of the screen's
+ * theme): a card hanging from the top, in the screen's dialog stack, with its text and fields (`children`) over two wide buttons, an outlined
  * cancel and a filled confirm (a spinner in it while `busy`).
  */
 export function TopConfirmCard({
-  palette,
   cancel,
   confirm,
   busy,
@@ -178,7 +167,6 @@ export function TopConfirmCard({
   onConfirm,
   children,
 }: {
-  palette: MonitorPalette;
   cancel: string;
   confirm: string;
   /** Given, the confirm button tells screen readers whether the answer is awaited. */
@@ -191,6 +179,7 @@ export function TopConfirmCard({
   onConfirm: () => void;
   children: ReactNode;
 }) {
+  const palette = useScreenTheme().monitor;
   return (
     <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID={testID}>
       {children}
@@ -201,7 +190,7 @@ export function TopConfirmCard({
         <Pressable accessibilityRole="button" aria-busy={busy} testID={confirmTestID} onPress={onConfirm} style={topStyles.button}>
           <GradientFill colours={palette.primaryGradient} radius={12} />
           {busy === true ? (
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={colour.white} />
           ) : (
             <Text style={[topStyles.buttonText, topStyles.confirmText, confirmBold && topStyles.bold]}>{confirm}</Text>
           )}
@@ -214,7 +203,7 @@ export function TopConfirmCard({
 const topStyles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
   button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
-  confirmText: { color: '#FFFFFF' },
+  buttonText: { fontSize: fontSize.bodyLarge, fontWeight: '600' },
+  confirmText: { color: colour.white },
   bold: { fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 // Line icons of the device list, the add-device sheet and the Wi-Fi setup, drawn with react-native-svg.
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { colour } from './theme/tokens';
 
 export type DeviceIconName =
   | 'wifi'
@@ -26,7 +27,7 @@ export type DeviceIconName =
   | 'back'
   | 'firmware';
 
-export function DeviceIcon({ name, size = 22, color = '#64748B' }: { name: DeviceIconName; size?: number; color?: string }) {
+export function DeviceIcon({ name, size = 22, color = colour.slate500 }: { name: DeviceIconName; size?: number; color?: string }) {
   const s = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
   const arcs = (bars: number) => (
     <>

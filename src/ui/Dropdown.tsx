@@ -1,8 +1,10 @@
 // A compact drop-down: the chosen option's label with a caret; a tap opens the list of options
-// in a small overlay. A value that is not among the options shows no choice.
+// in a small overlay, in the monitor palette of the screen's theme. A value that is not among
+// the options shows no choice.
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { MonitorPalette } from './monitorPalette';
+import { useScreenTheme } from './theme/ScreenTheme';
+import { fontSize } from './theme/tokens';
 
 export interface DropdownOption<V> {
   value: V;
@@ -13,14 +15,14 @@ export interface DropdownProps<V> {
   value: V;
   options: readonly DropdownOption<V>[];
   onSelect: (value: V) => void;
-  palette: MonitorPalette;
   disabled?: boolean;
   /** What the choice is about, for screen readers (the row's label). */
   label?: string;
   testID?: string;
 }
 
-export function Dropdown<V>({ value, options, onSelect, palette, disabled = false, label, testID }: DropdownProps<V>) {
+export function Dropdown<V>({ value, options, onSelect, disabled = false, label, testID }: DropdownProps<V>) {
+  const palette = useScreenTheme().monitor;
   const [open, setOpen] = useState(false);
   const chosen = options.find((o) => o.value === value);
   return (
@@ -78,10 +80,10 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
     gap: 6,
   },
-  value: { flex: 1, fontSize: 14, fontWeight: '600' },
-  caret: { fontSize: 14 },
+  value: { flex: 1, fontSize: fontSize.body, fontWeight: '600' },
+  caret: { fontSize: fontSize.body },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.25)', justifyContent: 'center', alignItems: 'center' },
   list: { minWidth: 200, maxWidth: 300, maxHeight: '60%', borderRadius: 14, paddingVertical: 6, elevation: 16 },
   item: { paddingHorizontal: 18, paddingVertical: 12 },
-  itemText: { fontSize: 15 },
+  itemText: { fontSize: fontSize.bodyLarge },
 });

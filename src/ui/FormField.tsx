@@ -8,25 +8,15 @@ import { FormIcon, type FormIconName } from './FormIcons';
 import { useLabels } from './labels';
 import { FIELD_LIMITS } from '../config/fieldLimits';
 import { LengthCounter } from './LengthCounter';
+import { formColors } from './theme/palettes';
+import { colour, fontSize } from './theme/tokens';
 
-export const formColors = {
-  page: '#F0F9FF',
-  text: '#1E293B',
-  muted: '#627288',
-  faint: '#64748B',
-  border: '#CBD5E1',
-  primary: '#1871CA',
-  primaryDark: '#0D47A1',
-  surface: '#FFFFFF',
-  error: '#C92020',
-  errorPanel: '#FEE2E2',
-  errorBorder: '#FCA5A5',
-};
+export { formColors };
 
 /** The frame every form field shares: the block, the label above, and the bordered row. */
 export const fieldStyles = StyleSheet.create({
   block: { marginBottom: 14 },
-  label: { fontSize: 13, color: formColors.muted, marginBottom: 6, fontWeight: '500' },
+  label: { fontSize: fontSize.small, color: formColors.muted, marginBottom: 6, fontWeight: '500' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,7 +146,7 @@ export function BusyButton({ title, busy, onPress }: { title: string; busy: bool
       onPress={onPress}
       style={({ pressed }) => [styles.button, busy ? styles.buttonBusy : null, pressed ? styles.buttonPressed : null]}
     >
-      {busy ? <ActivityIndicator testID="busy" color="#FFFFFF" /> : <Text style={styles.buttonText}>{title}</Text>}
+      {busy ? <ActivityIndicator testID="busy" color={colour.white} /> : <Text style={styles.buttonText}>{title}</Text>}
     </Pressable>
   );
 }
@@ -201,11 +191,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: formColors.page, paddingTop: 28 },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 32, maxWidth: 480, width: '100%', alignSelf: 'center' },
   linkLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 20, flexWrap: 'wrap' },
-  linkLead: { color: formColors.muted, fontSize: 14 },
-  link: { color: formColors.primary, fontSize: 14, fontWeight: '600' },
+  linkLead: { color: formColors.muted, fontSize: fontSize.body },
+  link: { color: formColors.primary, fontSize: fontSize.body, fontWeight: '600' },
   inputRowError: { borderColor: formColors.error },
-  input: { flex: 1, fontSize: 16, color: formColors.text, paddingVertical: 12 },
-  message: { color: formColors.error, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  input: { flex: 1, fontSize: fontSize.subtitle, color: formColors.text, paddingVertical: 12 },
+  message: { color: formColors.error, fontSize: fontSize.caption, marginTop: 4, marginLeft: 4 },
   errorPanel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -217,19 +207,19 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 16,
   },
-  errorText: { flex: 1, color: formColors.error, fontSize: 14 },
+  errorText: { flex: 1, color: formColors.error, fontSize: fontSize.body },
   infoPanel: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#E3F2FD',
-    borderColor: '#90CAF9',
+    backgroundColor: colour.blue50,
+    borderColor: colour.blue250,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,
     marginBottom: 16,
   },
-  infoText: { flex: 1, color: formColors.primaryDark, fontSize: 14 },
+  infoText: { flex: 1, color: formColors.primaryDark, fontSize: fontSize.body },
   button: {
     backgroundColor: formColors.primary,
     borderRadius: 12,
@@ -240,7 +230,7 @@ const styles = StyleSheet.create({
   },
   buttonBusy: { opacity: 0.7 },
   buttonPressed: { backgroundColor: formColors.primaryDark },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colour.white, fontSize: fontSize.subtitle, fontWeight: '600' },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8, height: 56 },
   back: { padding: 8 },
 });

@@ -1,5 +1,6 @@
 // Small line icons for form fields and screen bars, drawn with react-native-svg.
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { colour } from './theme/tokens';
 
 export type FormIconName = 'envelope' | 'lock' | 'eye' | 'eye-off' | 'person' | 'flag' | 'error' | 'info' | 'back' | 'check' | 'chevron-down';
 
@@ -10,7 +11,7 @@ interface Props {
 }
 
 /** One icon on a 24-unit grid, stroked in `color`. */
-export function FormIcon({ name, size = 20, color = '#64748B' }: Props) {
+export function FormIcon({ name, size = 20, color = colour.slate500 }: Props) {
   const stroke = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">

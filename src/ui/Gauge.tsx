@@ -2,11 +2,12 @@
 // clockwise for the value in percent, in one colour or with a sweep gradient.
 import { memo } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { colour } from './theme/tokens';
 
 export const GAUGE_STROKE = 6;
 export const GAUGE_RADIUS = 32;
 /** The colour an arc gets when neither an arc colour nor a gradient is given. */
-export const GAUGE_DEFAULT_COLOUR = '#000000';
+export const GAUGE_DEFAULT_COLOUR = colour.black;
 
 export interface GaugeProps {
   /** Filled part in percent, 0 to 100 (callers clamp it). */

@@ -1,4 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
+import { fontSize } from './theme/tokens';
 
 /** "12/32" under a field whose receiver keeps only so many characters. */
 export function LengthCounter({ value, max, color, testID }: { value: string; max: number; color: string; testID?: string }) {
@@ -10,5 +11,5 @@ export function LengthCounter({ value, max, color, testID }: { value: string; ma
 }
 
 const styles = StyleSheet.create({
-  counter: { fontSize: 11, textAlign: 'right', marginTop: 2 },
+  counter: { fontSize: fontSize.xsmall, textAlign: 'right', marginTop: 2 },
 });

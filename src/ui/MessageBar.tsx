@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSlot } from './Notice';
 import type { TimedSlot } from './TimedSlot';
 import type { MessageValue } from './messageSlot';
+import { colour, fontSize } from './theme/tokens';
 
 export { createMessageSlot, MESSAGE_DURATION_MS, type MessageValue } from './messageSlot';
 
@@ -27,16 +28,16 @@ export function MessageBarView({ slot, bottomInset = 0 }: { slot: TimedSlot<Mess
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 12, right: 12, zIndex: 2000, elevation: 2000 },
   bar: {
-    backgroundColor: '#323232',
+    backgroundColor: colour.grey850,
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    shadowColor: '#000',
+    shadowColor: colour.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: colour.white, fontSize: fontSize.body },
   centered: { textAlign: 'center' },
 });

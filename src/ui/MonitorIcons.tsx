@@ -1,9 +1,10 @@
 // Line icons of the connection loader and the dosing monitor, drawn with react-native-svg.
 import Svg, { Circle, Path } from 'react-native-svg';
+import { colour } from './theme/tokens';
 
 export type MonitorIconName = 'back' | 'error' | 'cloud-off' | 'wifi-off' | 'check' | 'warning';
 
-export function MonitorIcon({ name, size = 24, color = '#64748B' }: { name: MonitorIconName; size?: number; color?: string }) {
+export function MonitorIcon({ name, size = 24, color = colour.slate500 }: { name: MonitorIconName; size?: number; color?: string }) {
   const s = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">

@@ -5,7 +5,9 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TimedSlot, type NoticeValue, type SlotEntry } from './TimedSlot';
 import { MonitorIcon } from './MonitorIcons';
-import { STATUS_GREEN, STATUS_RED, type MonitorPalette } from './monitorPalette';
+import { STATUS_GREEN, STATUS_RED } from './monitorPalette';
+import { useScreenTheme } from './theme/ScreenTheme';
+import { colour, fontSize } from './theme/tokens';
 
 /** The current entry of a slot, as React state. */
 export function useSlot<T>(slot: TimedSlot<T>): SlotEntry<T> | null {
@@ -16,9 +18,10 @@ export function useSlot<T>(slot: TimedSlot<T>): SlotEntry<T> | null {
 /**
  * The notice, 10 px below the top inset: a confirmation is a card with a green border and a
  * check mark, read out politely; a failure has a red border and a warning sign, and is
- * announced to screen readers at once as an alert.
+ * announced to screen readers at once as an alert. On the monitor palette of the screen's theme.
  */
-export function NoticeView({ slot, topInset, palette }: { slot: TimedSlot<NoticeValue>; topInset: number; palette: MonitorPalette }) {
+export function NoticeView({ slot, topInset }: { slot: TimedSlot<NoticeValue>; topInset: number }) {
+  const palette = useScreenTheme().monitor;
   const entry = useSlot(slot);
   if (!entry) return null;
   const failure = entry.value.look === 'failure';
@@ -68,13 +71,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    shadowColor: '#000',
+    shadowColor: colour.black,
     shadowOpacity: 0.15,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
-  noticeText: { fontSize: 13, fontWeight: '600', flexShrink: 1 },
+  noticeText: { fontSize: fontSize.small, fontWeight: '600', flexShrink: 1 },
   barLayer: {
     position: 'absolute',
     left: 0,
@@ -84,5 +87,5 @@ const styles = StyleSheet.create({
     zIndex: 900,
     elevation: 900,
   },
-  barText: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 16, paddingVertical: 14 },
+  barText: { color: colour.white, fontSize: fontSize.body, paddingHorizontal: 16, paddingVertical: 14 },
 });

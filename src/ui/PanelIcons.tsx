@@ -1,9 +1,10 @@
 // Line icons of the pump panel's header and its dialogs, drawn with react-native-svg.
 import Svg, { Circle, Path } from 'react-native-svg';
+import { colour } from './theme/tokens';
 
 export type PanelIconName = 'history' | 'settings' | 'warning' | 'download';
 
-export function PanelIcon({ name, size = 18, color = '#64748B' }: { name: PanelIconName; size?: number; color?: string }) {
+export function PanelIcon({ name, size = 18, color = colour.slate500 }: { name: PanelIconName; size?: number; color?: string }) {
   const s = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">

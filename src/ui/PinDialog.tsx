@@ -1,7 +1,8 @@
 // A controller PIN asked in a dialog: one or more four-digit fields under their labels, on the
 // confirm dialog's card and buttons.
 import { Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
-import { ConfirmDialog, fieldStyles, type ConfirmDialogProps, type FieldColors } from './ConfirmDialog';
+import { ConfirmDialog, fieldStyles, type ConfirmDialogProps } from './ConfirmDialog';
+import { useScreenTheme } from './theme/ScreenTheme';
 
 /** Keeps the digits of a typed PIN, at most four. */
 export const pinDigits = (s: string) => s.replace(/\D/g, '').slice(0, 4);
@@ -34,7 +35,6 @@ export interface PinFieldLook {
 }
 
 export function PinField({
-  colors,
   label,
   value,
   onChange,
@@ -48,7 +48,8 @@ export function PinField({
   labelStyle,
   inputStyle,
   spacedStyle,
-}: PinFieldSpec & PinFieldLook & { colors: FieldColors; autoFocus?: boolean }) {
+}: PinFieldSpec & PinFieldLook & { autoFocus?: boolean }) {
+  const colors = useScreenTheme().dialogKit;
   return (
     <View>
       <Text style={[fieldStyles.label, labelStyle, { color: colors.muted }]}>{label}</Text>
@@ -82,8 +83,7 @@ export function PinDialog({
   autoFocus,
   testID = 'pin-dialog',
   ...dialog
-}: Omit<ConfirmDialogProps, 'children' | 'colors'> & {
-  colors: FieldColors;
+}: Omit<ConfirmDialogProps, 'children'> & {
   fields: readonly PinFieldSpec[];
   look?: PinFieldLook;
   /** The first field takes the focus when the dialog opens. */
@@ -92,7 +92,7 @@ export function PinDialog({
   return (
     <ConfirmDialog testID={testID} {...dialog}>
       {fields.map((field, i) => (
-        <PinField key={field.label} colors={dialog.colors} autoFocus={autoFocus === true && i === 0} {...look} {...field} />
+        <PinField key={field.label} autoFocus={autoFocus === true && i === 0} {...look} {...field} />
       ))}
     </ConfirmDialog>
   );

@@ -6,6 +6,7 @@ import { addBackListener } from './backAction';
 import { useDialogFocus } from './dialogFocus';
 import type { DialogEntry, DialogStack } from './DialogStack';
 import { useLabels } from './labels';
+import { colour } from './theme/tokens';
 
 export { DialogStack, type DialogHandle, type DialogOptions } from './DialogStack';
 
@@ -102,7 +103,7 @@ export function TopCard({
 const styles = StyleSheet.create({
   cardLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   card: {
-    shadowColor: '#000',
+    shadowColor: colour.black,
     shadowOpacity: 0.2,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

@@ -3,10 +3,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TopCard } from './TopDialog';
-import { monitorPalette, type MonitorPalette } from './monitorPalette';
 import { useLabels } from './labels';
 import { PickerActions, pickInDialog } from './pickerCard';
+import { useScreenTheme } from './theme/ScreenTheme';
 import type { DayOfYear, PickDate } from './datePickerTypes';
+import { fontSize } from './theme/tokens';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -21,7 +22,8 @@ export function clampDay(d: DayOfYear, first: DayOfYear, last: DayOfYear): DayOf
   return fitted;
 }
 
-function Stepper({ text, label, onStep, palette }: { text: string; label: string; onStep: (delta: number) => void; palette: MonitorPalette }) {
+function Stepper({ text, label, onStep }: { text: string; label: string; onStep: (delta: number) => void }) {
+  const palette = useScreenTheme().monitor;
   const say = useLabels();
   return (
     <View style={styles.stepper}>
@@ -46,43 +48,32 @@ function Stepper({ text, label, onStep, palette }: { text: string; label: string
   );
 }
 
-function DateCard({
-  initial,
-  first,
-  last,
-  palette,
-  onDone,
-}: {
-  initial: DayOfYear;
-  first: DayOfYear;
-  last: DayOfYear;
-  palette: MonitorPalette;
-  onDone: (d: DayOfYear | null) => void;
-}) {
+function DateCard({ initial, first, last, onDone }: { initial: DayOfYear; first: DayOfYear; last: DayOfYear; onDone: (d: DayOfYear | null) => void }) {
+  const palette = useScreenTheme().monitor;
   const [value, setValue] = useState(() => clampDay(initial, first, last));
   const label = useLabels();
   const step = (field: keyof DayOfYear, delta: number) => setValue((v) => clampDay({ ...v, [field]: v[field] + delta }, first, last));
   return (
     <TopCard backgroundColor={palette.surface} top={80} maxWidth={320} testID="date-picker">
       <View style={styles.row}>
-        <Stepper text={two(value.day)} label={label('a11y_day', 'Dag')} onStep={(d) => step('day', d)} palette={palette} />
+        <Stepper text={two(value.day)} label={label('a11y_day', 'Dag')} onStep={(d) => step('day', d)} />
         <Text style={[styles.digits, { color: palette.text }]}>-</Text>
-        <Stepper text={two(value.month)} label={label('a11y_month', 'Maand')} onStep={(d) => step('month', d)} palette={palette} />
+        <Stepper text={two(value.month)} label={label('a11y_month', 'Maand')} onStep={(d) => step('month', d)} />
         <Text style={[styles.digits, { color: palette.text }]}>-</Text>
-        <Stepper text={String(value.year)} label={label('a11y_year', 'Jaar')} onStep={(d) => step('year', d)} palette={palette} />
+        <Stepper text={String(value.year)} label={label('a11y_year', 'Jaar')} onStep={(d) => step('year', d)} />
       </View>
-      <PickerActions palette={palette} onCancel={() => onDone(null)} onOk={() => onDone(value)} />
+      <PickerActions onCancel={() => onDone(null)} onOk={() => onDone(value)} />
     </TopCard>
   );
 }
 
 export const pickDate: PickDate = (current, { first, last }, { dialogs, dark }) => {
-  const palette = monitorPalette(dark);
   return pickInDialog<DayOfYear>(
     dialogs,
+    dark,
     'date-picker',
     (say) => say('a11y_date', 'Datum'),
-    (done) => <DateCard initial={current} first={first} last={last} palette={palette} onDone={done} />,
+    (done) => <DateCard initial={current} first={first} last={last} onDone={done} />,
   );
 };
 
@@ -90,6 +81,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   stepper: { alignItems: 'center' },
   stepButton: { paddingHorizontal: 14, paddingVertical: 6 },
-  stepText: { fontSize: 18 },
-  digits: { fontSize: 30, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  stepText: { fontSize: fontSize.title },
+  digits: { fontSize: fontSize.figure, fontWeight: '700', fontVariant: ['tabular-nums'] },
 });

@@ -5,10 +5,12 @@ import { CHIP_GRADIENT } from './Chip';
 import { contrastRatio, parseColour } from './contrast';
 import { formColors } from './FormField';
 import { DARK_PALETTE, LIGHT_PALETTE, RED_FILL, type MonitorPalette } from './monitorPalette';
-import { BLUE_FILL, INFO_BOX, ORANGE_FILL } from '../screens/my-devices/ScanSheet';
 import {
+  BLUE_FILL,
   FIRMWARE_RESET_FILLS,
+  INFO_BOX,
   MESSAGE_COLOURS,
+  ORANGE_FILL,
   deviceListDark as listDark,
   deviceListLight as listLight,
   firmwareDark as otaDark,
@@ -18,6 +20,7 @@ import {
   wifiDark,
   wifiLight,
 } from './theme/palettes';
+import { screenTheme, type ThemeFamily } from './theme/ScreenTheme';
 import { START_GRADIENT, WARNING_COLOURS } from '../screens/remote-monitor/PumpPanel';
 import { SAVE_GRADIENT } from '../screens/remote-monitor/SlotEditor';
 
@@ -110,6 +113,16 @@ const PAIRS: Pair[] = [
       ...whiteOn(n, { fill: p.fill, 'reset firmware': FIRMWARE_RESET_FILLS.firmware, 'reset all': FIRMWARE_RESET_FILLS.all }),
     ];
   }),
+  ...(['monitor', 'settings', 'devices', 'firmware', 'wifi', 'form'] as ThemeFamily[]).flatMap((family) =>
+    [false, true].flatMap((dark) => {
+      const k = screenTheme(family, dark).dialogKit;
+      return on(
+        `dialog kit on ${family} ${dark ? 'dark' : 'light'}`,
+        { text: k.text, muted: k.muted, accent: k.accent, danger: k.danger },
+        { surface: k.surface },
+      );
+    }),
+  ),
 ];
 
 describe('palette contrast', () => {

@@ -3,14 +3,17 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DialogOptions, DialogStack } from './DialogStack';
 import { useLabels } from './labels';
-import type { MonitorPalette } from './monitorPalette';
+import { ScreenThemeProvider, useScreenTheme } from './theme/ScreenTheme';
+import { colour } from './theme/tokens';
 
 /**
- * Opens a picker card in the screen's dialog stack. The card hands its answer (null for
- * cancel) to `done`, which closes the dialog; a dialog closed any other way answers null.
+ * Opens a picker card in the screen's dialog stack, drawn in the monitor's theme, light or dark.
+ * The card hands its answer (null for cancel) to `done`, which closes the dialog; a dialog closed
+ * any other way answers null.
  */
 export function pickInDialog<T>(
   dialogs: DialogStack,
+  dark: boolean,
   name: string,
   label: DialogOptions['label'],
   card: (done: (value: T | null) => void) => ReactNode,
@@ -18,12 +21,15 @@ export function pickInDialog<T>(
   return new Promise((resolve) => {
     let answered = false;
     const handle = dialogs.open(
-      (h) =>
-        card((value) => {
-          answered = true;
-          h.close();
-          resolve(value);
-        }),
+      (h) => (
+        <ScreenThemeProvider family="monitor" dark={dark}>
+          {card((value) => {
+            answered = true;
+            h.close();
+            resolve(value);
+          })}
+        </ScreenThemeProvider>
+      ),
       { dim: 0.3, dismissOnBackdrop: true, name, label },
     );
     void handle.closed.then(() => {
@@ -33,7 +39,8 @@ export function pickInDialog<T>(
 }
 
 /** The ✕ (cancel) and OK buttons at the foot of a picker card. */
-export function PickerActions({ palette, onCancel, onOk }: { palette: MonitorPalette; onCancel: () => void; onOk: () => void }) {
+export function PickerActions({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
+  const palette = useScreenTheme().monitor;
   const label = useLabels();
   return (
     <View style={styles.actions}>
@@ -41,7 +48,7 @@ export function PickerActions({ palette, onCancel, onOk }: { palette: MonitorPal
         <Text style={{ color: palette.secondaryText, fontWeight: '600' }}>✕</Text>
       </Pressable>
       <Pressable accessibilityRole="button" onPress={onOk} style={[styles.action, { backgroundColor: palette.fill }]}>
-        <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>OK</Text>
+        <Text style={{ color: colour.white, fontWeight: '700' }}>OK</Text>
       </Pressable>
     </View>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LANGUAGES, type Language } from '../../config/translations/languages';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 const HEADER_HEIGHT = 270;
 const ROW_HEIGHT = 56;
@@ -87,13 +88,13 @@ export function LanguageSelectView({ onChoose, onPressIn }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F0F9FF' },
+  page: { flex: 1, backgroundColor: colour.sky50 },
   header: { alignItems: 'center', paddingTop: 48, paddingBottom: 16 },
   icon: { width: 96, height: 96, borderRadius: 20 },
-  appName: { fontSize: 28, fontWeight: 'bold', color: '#0D47A1', marginTop: 12 },
-  heading: { fontSize: 20, fontWeight: '600', color: '#1E293B', marginTop: 16 },
-  subtitle: { fontSize: 14, color: '#627288', marginTop: 4 },
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  appName: { fontSize: fontSize.displayLarge, fontWeight: 'bold', color: colour.blue900, marginTop: 12 },
+  heading: { fontSize: fontSize.heading, fontWeight: '600', color: colour.slate800, marginTop: 16 },
+  subtitle: { fontSize: fontSize.body, color: colour.slateGrey, marginTop: 4 },
+  list: { flex: 1, backgroundColor: colour.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   // The line between two rows is the lower row's top border (two elements fewer per row).
   rowBelow: {
@@ -102,9 +103,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#CBD5E1',
+    borderTopColor: colour.slate300,
   },
-  flag: { fontSize: 24, width: 40 },
-  name: { flex: 1, fontSize: 16, color: '#1E293B' },
-  chevron: { fontSize: 22, color: '#94A3B8' },
+  flag: { fontSize: fontSize.display, width: 40 },
+  name: { flex: 1, fontSize: fontSize.subtitle, color: colour.slate800 },
+  chevron: { fontSize: fontSize.headingLarge, color: colour.slate400 },
 });

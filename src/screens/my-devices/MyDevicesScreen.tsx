@@ -37,10 +37,15 @@ import { deviceIconKind } from './deviceIconKind';
 import { dropIndex } from './dropIndex';
 import type { MyDevicesController, MyDevicesState } from './MyDevicesController';
 import { ScanSheet } from './ScanSheet';
-import { deviceListDark as dark, deviceListLight as light, type DeviceListPalette as Palette } from '../../ui/theme/palettes';
+import { DEVICE_ROW_COLOURS, LIST_PROBLEM_BOX } from '../../ui/theme/palettes';
+import { ScreenThemeProvider, screenTheme, useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { LabelLanguage } from '../../ui/labels';
+import { useText } from '../../ui/useText';
 import { useMyDevices } from './useMyDevices';
 import type { ScanSheetHost } from './ScanSheetController';
 import { useNativeTheme } from '../../ui/useNativeTheme';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'MyDevices'>;
 
@@ -64,7 +69,8 @@ export function MyDevicesScreen({ navigation }: Props) {
   const [overlay, setOverlay] = useState<Overlay>({ kind: 'none' });
 
   const t = deviceListTranslations(state.language);
-  const palette = state.darkMode ? dark : light;
+  // The screen's own surfaces; what it draws inside reads the same theme from context.
+  const { devices: palette } = screenTheme('devices', state.darkMode);
   useNativeTheme(state.darkMode);
 
   // Every return to this screen (a pushed screen closed, or replaced by the one it opened) reloads.
@@ -131,14 +137,15 @@ export function MyDevicesScreen({ navigation }: Props) {
     setOverlay({ kind: 'email', prefill });
   };
 
-  return (
+  const page = (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Image source={require('../../../assets/images/app_icon.png')} style={styles.appIcon} />
-        <Text style={[styles.appName, { color: palette.header }]}>Kel Vane</Text>
+        <ThemedText tone="header" style={styles.appName}>
+          Kel Vane
+        </ThemedText>
         <SquareButton
           label={state.darkMode ? text(t, 'a11y_light_theme', 'Licht thema') : text(t, 'a11y_dark_theme', 'Donker thema')}
-          palette={palette}
           onPress={() => void controller.toggleTheme()}
         >
           <Text style={styles.themeGlyph}>{state.darkMode ? '☀️' : '🌙'}</Text>
@@ -146,37 +153,31 @@ export function MyDevicesScreen({ navigation }: Props) {
       </View>
 
       <View style={styles.headingRow}>
-        <Text style={[styles.heading, { color: palette.text }]}>{text(t, 'my_devices', 'Mijn Apparaten')}</Text>
+        <ThemedText style={styles.heading}>{text(t, 'my_devices', 'Mijn Apparaten')}</ThemedText>
         <View style={styles.headingButtons}>
-          <SquareButton
-            label={text(t, 'a11y_home_wifi', 'Thuis-wifi')}
-            palette={palette}
-            onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}
-          >
+          <SquareButton label={text(t, 'a11y_home_wifi', 'Thuis-wifi')} onPress={() => navigation.navigate('GlobalWifi', { firstSetup: false })}>
             <DeviceIcon name="wifi" color={palette.accent} />
           </SquareButton>
-          <SquareButton label={text(t, 'md_email_title', 'Email voor Meldingen')} palette={palette} onPress={() => void openEmailDialog()}>
+          <SquareButton label={text(t, 'md_email_title', 'Email voor Meldingen')} onPress={() => void openEmailDialog()}>
             <DeviceIcon name="email" color={palette.accent} />
           </SquareButton>
-          <SquareButton label={text(t, 'settings', 'Instellingen')} palette={palette} onPress={() => navigation.navigate('Settings')}>
+          <SquareButton label={text(t, 'settings', 'Instellingen')} onPress={() => navigation.navigate('Settings')}>
             <DeviceIcon name="settings" color={palette.accent} />
           </SquareButton>
         </View>
       </View>
 
-      <ListProblem state={state} t={t} />
+      <ListProblem state={state} />
 
       {state.devices.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={[styles.emptyText, { color: palette.muted }]}>
+          <ThemedText tone="muted" style={styles.emptyText}>
             {text(t, 'no_devices', 'Geen apparaten.\nVerbind met "Kel-Vane" Wi-Fi en druk op +')}
-          </Text>
+          </ThemedText>
         </View>
       ) : (
         <DeviceList
           devices={state.devices}
-          palette={palette}
-          t={t}
           language={state.language}
           reach={state.reach}
           attention={state.attention}
@@ -192,17 +193,13 @@ export function MyDevicesScreen({ navigation }: Props) {
         style={[styles.fab, { backgroundColor: palette.fab, bottom: insets.bottom + 24 }]}
         onPress={() => setOverlay({ kind: 'sheet' })}
       >
-        <DeviceIcon name="plus" color="#FFFFFF" />
+        <DeviceIcon name="plus" color={colour.white} />
         <Text style={styles.fabText}>{text(t, 'new_device', 'Nieuw Toestel')}</Text>
       </Pressable>
 
-      {overlay.kind === 'sheet' && (
-        <ScanSheet ssid={state.homeSsid} password={state.homePassword} language={state.language} colors={palette} host={sheetHost} />
-      )}
+      {overlay.kind === 'sheet' && <ScanSheet ssid={state.homeSsid} password={state.homePassword} language={state.language} host={sheetHost} />}
       {overlay.kind === 'email' && (
         <EmailDialog
-          t={t}
-          palette={palette}
           prefill={overlay.prefill}
           controller={controller}
           onClose={closeOverlay}
@@ -212,16 +209,22 @@ export function MyDevicesScreen({ navigation }: Props) {
       {overlay.kind === 'message' && (
         <View style={StyleSheet.absoluteFill}>
           <Backdrop onPress={closeOverlay} />
-          <MessageDialog title={overlay.title} message={overlay.text} button={text(t, 'common_ok', 'OK')} onClose={closeOverlay} colors={palette} />
+          <MessageDialog title={overlay.title} message={overlay.text} button={text(t, 'common_ok', 'OK')} onClose={closeOverlay} />
         </View>
       )}
       <MessageBarView slot={messages} bottomInset={insets.bottom} />
     </View>
   );
+  return (
+    <ScreenThemeProvider family="devices" dark={state.darkMode}>
+      <LabelLanguage table={t}>{page}</LabelLanguage>
+    </ScreenThemeProvider>
+  );
 }
 
 /** Says when the stored list could not be read, or which stored records are not usable. */
-function ListProblem({ state, t }: { state: MyDevicesState; t: TranslationTable }) {
+function ListProblem({ state }: { state: MyDevicesState }) {
+  const t = useText();
   let message: string | null = null;
   if (state.listUnreadable) {
     message = text(
@@ -241,7 +244,8 @@ function ListProblem({ state, t }: { state: MyDevicesState; t: TranslationTable 
   );
 }
 
-function SquareButton({ label, palette, onPress, children }: { label: string; palette: Palette; onPress: () => void; children: ReactNode }) {
+function SquareButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  const { devices: palette } = useScreenTheme();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.square, { backgroundColor: palette.button }]}>
       {children}
@@ -268,8 +272,6 @@ const rowLayout = (_: ArrayLike<SavedDevice> | null | undefined, index: number) 
  */
 const DeviceList = memo(function DeviceList({
   devices,
-  palette,
-  t,
   language,
   reach,
   attention,
@@ -279,8 +281,6 @@ const DeviceList = memo(function DeviceList({
   onMove,
 }: {
   devices: SavedDevice[];
-  palette: Palette;
-  t: TranslationTable;
   language: string;
   reach: Readonly<Record<string, Reachability>>;
   attention: Readonly<Record<string, DeviceAttention>>;
@@ -290,6 +290,7 @@ const DeviceList = memo(function DeviceList({
   onOpen: (d: SavedDevice) => void;
   onMove: (from: number, to: number) => void;
 }) {
+  const { devices: palette } = useScreenTheme();
   const [dragged, setDragged] = useState<string | null>(null);
   const count = devices.length;
   const renderItem = useCallback(
@@ -298,8 +299,6 @@ const DeviceList = memo(function DeviceList({
         device={item}
         index={index}
         count={count}
-        palette={palette}
-        t={t}
         language={language}
         reach={reach[item.serial]}
         attention={attention[item.serial]}
@@ -308,7 +307,7 @@ const DeviceList = memo(function DeviceList({
         onMove={onMove}
       />
     ),
-    [count, palette, t, language, reach, attention, onOpen, onMove],
+    [count, language, reach, attention, onOpen, onMove],
   );
   return (
     <DraggedSerial.Provider value={dragged}>
@@ -333,8 +332,6 @@ const DeviceRow = memo(function DeviceRow({
   device,
   index,
   count,
-  palette,
-  t,
   language,
   reach,
   attention,
@@ -345,8 +342,6 @@ const DeviceRow = memo(function DeviceRow({
   device: SavedDevice;
   index: number;
   count: number;
-  palette: Palette;
-  t: TranslationTable;
   language: string;
   /** Whether it answers now; undefined before the first check. */
   reach: Reachability | undefined;
@@ -356,6 +351,8 @@ const DeviceRow = memo(function DeviceRow({
   onDrag: (serial: string | null) => void;
   onMove: (from: number, to: number) => void;
 }) {
+  const { devices: palette } = useScreenTheme();
+  const t = useText();
   // The row follows the finger through this value, without a redraw per step.
   const [offset] = useState(() => new Animated.Value(0));
   const [dragging, setDragging] = useState(false);
@@ -421,9 +418,9 @@ const DeviceRow = memo(function DeviceRow({
         )}
         <View style={styles.rowText}>
           <View style={styles.nameLine}>
-            <Text style={[styles.rowName, { color: palette.text }]} numberOfLines={1}>
+            <ThemedText style={styles.rowName} numberOfLines={1}>
               {device.displayName}
-            </Text>
+            </ThemedText>
             {attention?.warning && (
               <View
                 testID={'device-warning-' + device.serial}
@@ -434,10 +431,10 @@ const DeviceRow = memo(function DeviceRow({
             )}
           </View>
           <View style={styles.ipLine}>
-            <Text style={[styles.rowIp, { color: palette.muted }]} numberOfLines={1}>
+            <ThemedText tone="muted" style={styles.rowIp} numberOfLines={1}>
               {device.ip}
-            </Text>
-            {reach !== undefined && <ReachBadge reach={reach} t={t} palette={palette} serial={device.serial} />}
+            </ThemedText>
+            {reach !== undefined && <ReachBadge reach={reach} serial={device.serial} />}
           </View>
           {forecast !== null && (
             <Text testID={'device-forecast-' + device.serial} style={styles.forecastLine} numberOfLines={1}>
@@ -451,12 +448,7 @@ const DeviceRow = memo(function DeviceRow({
   );
 });
 
-const REACH_COLOURS: Record<Reachability, string> = {
-  checking: '#94A3B8',
-  local: '#22C55E',
-  broker: '#0EA5E9',
-  offline: '#EF4444',
-};
+const REACH_COLOURS: Record<Reachability, string> = DEVICE_ROW_COLOURS.reach;
 
 function reachLabel(t: TranslationTable, reach: Reachability): string {
   switch (reach) {
@@ -472,30 +464,31 @@ function reachLabel(t: TranslationTable, reach: Reachability): string {
 }
 
 /** Which road the controller answers on now: a coloured dot and a word. */
-function ReachBadge({ reach, t, palette, serial }: { reach: Reachability; t: TranslationTable; palette: Palette; serial: string }) {
+function ReachBadge({ reach, serial }: { reach: Reachability; serial: string }) {
+  const t = useText();
   return (
     <View style={styles.badge} testID={'device-reach-' + serial}>
       <View style={[styles.badgeDot, { backgroundColor: REACH_COLOURS[reach] }]} />
-      <Text style={[styles.badgeText, { color: palette.muted }]}>{reachLabel(t, reach)}</Text>
+      <ThemedText tone="muted" style={styles.badgeText}>
+        {reachLabel(t, reach)}
+      </ThemedText>
     </View>
   );
 }
 
 function EmailDialog({
-  t,
-  palette,
   prefill,
   controller,
   onClose,
   onSaved,
 }: {
-  t: TranslationTable;
-  palette: Palette;
   prefill: string;
   controller: MyDevicesController;
   onClose: () => void;
   onSaved: () => void;
 }) {
+  const { devices: palette } = useScreenTheme();
+  const t = useText();
   const [value, setValue] = useState(prefill);
   const [error, setError] = useState<string | null>(null);
   const stillShown = useStillShown();
@@ -522,7 +515,7 @@ function EmailDialog({
   return (
     <View style={StyleSheet.absoluteFill} testID="email-dialog">
       <Backdrop onPress={onClose} />
-      <CenterCard colors={palette} label={text(t, 'md_email_title', 'Email voor Meldingen')}>
+      <CenterCard label={text(t, 'md_email_title', 'Email voor Meldingen')}>
         <Text style={[dialogStyles.title, styles.centerText, { color: palette.text }]}>{text(t, 'md_email_title', 'Email voor Meldingen')}</Text>
         <Text style={[dialogStyles.message, { color: palette.muted }]}>
           {text(t, 'md_email_desc', 'Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.')}
@@ -562,17 +555,25 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16, gap: 12 },
   appIcon: { width: 42, height: 42, borderRadius: 10 },
-  appName: { flex: 1, fontSize: 24, fontWeight: 'bold' },
-  themeGlyph: { fontSize: 20 },
+  appName: { flex: 1, fontSize: fontSize.display, fontWeight: 'bold' },
+  themeGlyph: { fontSize: fontSize.heading },
   headingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingTop: 20, paddingBottom: 8 },
   // minWidth 0: a long word of the title wraps inside it instead of pushing the buttons off a narrow screen.
-  heading: { flex: 1, minWidth: 0, fontSize: 20, fontWeight: '700' },
+  heading: { flex: 1, minWidth: 0, fontSize: fontSize.heading, fontWeight: '700' },
   headingButtons: { flexDirection: 'row', gap: 8 },
   square: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  problem: { marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 10, backgroundColor: '#FFF7ED', borderWidth: 1, borderColor: '#FDBA74' },
-  problemText: { color: '#9A3412', fontSize: 14, lineHeight: 20 },
-  emptyText: { fontSize: 16, textAlign: 'center', lineHeight: 24 },
+  problem: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: LIST_PROBLEM_BOX.fill,
+    borderWidth: 1,
+    borderColor: LIST_PROBLEM_BOX.border,
+  },
+  problemText: { color: LIST_PROBLEM_BOX.text, fontSize: fontSize.body, lineHeight: 20 },
+  emptyText: { fontSize: fontSize.subtitle, textAlign: 'center', lineHeight: 24 },
   // On a large screen the rows keep a readable width, centred.
   list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 120, width: '100%', maxWidth: 720, alignSelf: 'center' },
   row: {
@@ -581,7 +582,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     flexDirection: 'row',
     alignItems: 'center',
-    shadowColor: '#000',
+    shadowColor: colour.black,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -593,16 +594,16 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingRight: 14, gap: 12, height: '100%' },
   rowIcon: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1 },
-  rowName: { fontSize: 16, fontWeight: 'bold' },
+  rowName: { fontSize: fontSize.subtitle, fontWeight: 'bold' },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  warningDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: '#EF4444' },
+  warningDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: DEVICE_ROW_COLOURS.warningDot },
   // A long reachability label moves under the address rather than being cut.
   ipLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 2, marginTop: 2 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   badgeDot: { width: 7, height: 7, borderRadius: 4 },
-  badgeText: { fontSize: 11 },
-  forecastLine: { fontSize: 11, color: '#D97706', marginTop: 1 },
-  rowIp: { fontSize: 12, flexShrink: 0 },
+  badgeText: { fontSize: fontSize.xsmall },
+  forecastLine: { fontSize: fontSize.xsmall, color: DEVICE_ROW_COLOURS.forecast, marginTop: 1 },
+  rowIp: { fontSize: fontSize.caption, flexShrink: 0 },
   fab: {
     position: 'absolute',
     right: 20,
@@ -613,16 +614,16 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 28,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colour.black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
-  fabText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  fabText: { color: colour.white, fontSize: fontSize.bodyLarge, fontWeight: '600' },
   centerText: { textAlign: 'center' },
-  fieldLabel: { fontSize: 13, marginTop: 16, marginBottom: 6 },
+  fieldLabel: { fontSize: fontSize.small, marginTop: 16, marginBottom: 6 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10 },
-  input: { flex: 1, paddingVertical: 10, fontSize: 15 },
-  errorLine: { fontSize: 12, marginTop: 6 },
+  input: { flex: 1, paddingVertical: 10, fontSize: fontSize.bodyLarge },
+  errorLine: { fontSize: fontSize.caption, marginTop: 6 },
   iconButton: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

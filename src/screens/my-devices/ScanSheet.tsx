@@ -5,29 +5,25 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { useController } from '../../ui/useController';
 import { text } from '../../config/translations';
 import { SheetFrame } from '../../ui/BottomSheet';
-import type { SheetColors } from '../../ui/theme/palettes';
+import { ADD_SHEET_COLOURS, BLUE_FILL, INFO_BOX, ORANGE_FILL } from '../../ui/theme/palettes';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { PinDialog } from '../../ui/PinDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { isHotspotEntry, type FoundService } from './foundServices';
 import type { ScanSheetController } from './ScanSheetController';
 import { useScanSheet, type ScanSheetInputProps } from './useScanSheet';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
-export interface ScanSheetProps extends ScanSheetInputProps {
-  colors: SheetColors;
-}
+export type ScanSheetProps = ScanSheetInputProps;
 
-const ORANGE = '#F57C00';
-const GREEN = '#2E7D32';
-const BLUE = '#1976D2';
-// Deep enough under white labels, and for the information box's text on its orange tint.
-export const ORANGE_FILL = '#B65C00';
-export const BLUE_FILL = BLUE;
-export const INFO_BOX = { fill: '#FFF3E0', text: '#C24400' } as const;
+const ORANGE = ADD_SHEET_COLOURS.hotspot;
+const GREEN = ADD_SHEET_COLOURS.found;
 
 export function ScanSheet(props: ScanSheetProps) {
   const controller = useScanSheet(props);
   const state = useController(controller);
-  const { colors } = props;
+  const { devices: colors } = useScreenTheme();
   const onClose = props.host.closeSheet;
   const t = controller.t;
   // The back action closes the PIN dialog first, then the sheet.
@@ -46,18 +42,20 @@ export function ScanSheet(props: ScanSheetProps) {
       modal={!state.pinDialog}
       maxHeightFraction={0.75}
       style={[styles.sheet, { backgroundColor: colors.page }]}
-      overlay={state.pinDialog && <ScanPinDialog controller={controller} colors={colors} />}
+      overlay={state.pinDialog && <ScanPinDialog controller={controller} />}
     >
       {state.sending ? (
         <View style={styles.sending}>
           <ActivityIndicator size="large" color={ORANGE} />
-          <Text style={[styles.sendingText, { color: colors.text }]}>{text(t, 'md_provision_sending', 'Gegevens versturen naar apparaat...')}</Text>
+          <ThemedText style={styles.sendingText}>{text(t, 'md_provision_sending', 'Gegevens versturen naar apparaat...')}</ThemedText>
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.grabber} />
-          <Text style={[styles.title, { color: colors.text }]}>{text(t, 'search_title', 'Toestellen zoeken...')}</Text>
-          <Text style={[styles.hint, { color: colors.muted }]}>{text(t, 'search_hint', 'Instellen op:') + ' ' + props.ssid}</Text>
+          <ThemedText style={styles.title}>{text(t, 'search_title', 'Toestellen zoeken...')}</ThemedText>
+          <ThemedText tone="muted" style={styles.hint}>
+            {text(t, 'search_hint', 'Instellen op:') + ' ' + props.ssid}
+          </ThemedText>
           <View style={styles.infoBox}>
             <DeviceIcon name="info" color={ORANGE} />
             <Text style={styles.infoText}>
@@ -69,8 +67,10 @@ export function ScanSheet(props: ScanSheetProps) {
             <View style={styles.waiting}>
               {state.searching && (
                 <>
-                  <ActivityIndicator color={BLUE} testID="search-spinner" />
-                  <Text style={[styles.waitText, { color: colors.muted }]}>{text(t, 'wait', 'Zoeken...')}</Text>
+                  <ActivityIndicator color={ADD_SHEET_COLOURS.spinner} testID="search-spinner" />
+                  <ThemedText tone="muted" style={styles.waitText}>
+                    {text(t, 'wait', 'Zoeken...')}
+                  </ThemedText>
                 </>
               )}
               <Pressable accessibilityRole="button" style={[styles.outlined, { borderColor: colors.accent }]} onPress={() => void controller.probeHotspot()}>
@@ -79,24 +79,22 @@ export function ScanSheet(props: ScanSheetProps) {
               </Pressable>
             </View>
           ) : (
-            state.entries.map((entry) => (
-              <EntryRow key={(entry.name ?? '') + '|' + (entry.addresses[0] ?? '')} entry={entry} controller={controller} colors={colors} />
-            ))
+            state.entries.map((entry) => <EntryRow key={(entry.name ?? '') + '|' + (entry.addresses[0] ?? '')} entry={entry} controller={controller} />)
           )}
           <View style={[styles.divider, { backgroundColor: colors.divider }]} />
           {state.noDiscovery && (
-            <Text testID="no-discovery" style={[styles.hint, styles.noDiscovery, { color: colors.muted }]}>
+            <ThemedText tone="muted" testID="no-discovery" style={[styles.hint, styles.noDiscovery]}>
               {text(t, 'md_discovery_unavailable', 'Hier kan niet op het netwerk naar toestellen gezocht worden. Voeg een toestel toe via zijn adres.')}
-            </Text>
+            </ThemedText>
           )}
-          <AddressRow controller={controller} colors={colors} />
+          <AddressRow controller={controller} />
         </ScrollView>
       )}
     </SheetFrame>
   );
 }
 
-function EntryRow({ entry, controller, colors }: { entry: FoundService; controller: ScanSheetController; colors: SheetColors }) {
+function EntryRow({ entry, controller }: { entry: FoundService; controller: ScanSheetController }) {
   const t = controller.t;
   const hotspot = isHotspotEntry(entry);
   const title = entry.name ?? text(t, 'unknown', 'Onbekend Apparaat');
@@ -108,8 +106,10 @@ function EntryRow({ entry, controller, colors }: { entry: FoundService; controll
     <View style={styles.entry} testID={'entry-' + title}>
       <DeviceIcon name={hotspot ? 'wifi-lock' : 'check-circle'} color={hotspot ? ORANGE : GREEN} size={28} />
       <View style={styles.entryText}>
-        <Text style={[styles.entryTitle, { color: colors.text }]}>{title}</Text>
-        <Text style={[styles.entrySubtitle, { color: colors.muted }]}>{subtitle}</Text>
+        <ThemedText style={styles.entryTitle}>{title}</ThemedText>
+        <ThemedText tone="muted" style={styles.entrySubtitle}>
+          {subtitle}
+        </ThemedText>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -124,7 +124,8 @@ function EntryRow({ entry, controller, colors }: { entry: FoundService; controll
 }
 
 /** Adding a controller by its address, for networks where the search finds nothing. */
-function AddressRow({ controller, colors }: { controller: ScanSheetController; colors: SheetColors }) {
+function AddressRow({ controller }: { controller: ScanSheetController }) {
+  const { devices: colors } = useScreenTheme();
   const t = controller.t;
   const [value, setValue] = useState('');
   const [busy, setBusy] = useState(false);
@@ -141,9 +142,11 @@ function AddressRow({ controller, colors }: { controller: ScanSheetController; c
   };
   return (
     <View testID="address-row">
-      <Text style={[styles.fieldLabel, styles.addressTitle, { color: colors.text }]}>{title}</Text>
+      <ThemedText style={[styles.fieldLabel, styles.addressTitle]}>{title}</ThemedText>
       {/* What the field takes, above it where it can wrap: the field beside its button is narrow. */}
-      <Text style={[styles.addressHint, { color: colors.muted }]}>{text(t, 'md_address_hint', 'IP-adres of naam, bijv. 192.168.1.20')}</Text>
+      <ThemedText tone="muted" style={styles.addressHint}>
+        {text(t, 'md_address_hint', 'IP-adres of naam, bijv. 192.168.1.20')}
+      </ThemedText>
       <View style={styles.addressLine}>
         <TextInput
           accessibilityLabel={title}
@@ -166,18 +169,27 @@ function AddressRow({ controller, colors }: { controller: ScanSheetController; c
           accessibilityRole="button"
           accessibilityLabel={text(t, 'add_btn', 'Toevoegen aan App') + ' ' + title}
           disabled={busy || value.trim() === ''}
-          style={[styles.entryButton, { backgroundColor: busy || value.trim() === '' ? colors.muted : BLUE }]}
+          style={[styles.entryButton, { backgroundColor: busy || value.trim() === '' ? colors.muted : BLUE_FILL }]}
           onPress={() => void submit()}
         >
-          {busy ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Text style={styles.entryButtonText}>{text(t, 'add_btn', 'Toevoegen aan App')}</Text>}
+          {busy ? (
+            <ActivityIndicator color={colour.white} size="small" />
+          ) : (
+            <Text style={styles.entryButtonText}>{text(t, 'add_btn', 'Toevoegen aan App')}</Text>
+          )}
         </Pressable>
       </View>
-      {error !== null && <Text style={[styles.errorLine, { color: colors.danger }]}>{error}</Text>}
+      {error !== null && (
+        <ThemedText tone="danger" style={styles.errorLine}>
+          {error}
+        </ThemedText>
+      )}
     </View>
   );
 }
 
-function ScanPinDialog({ controller, colors }: { controller: ScanSheetController; colors: SheetColors }) {
+function ScanPinDialog({ controller }: { controller: ScanSheetController }) {
+  const { devices: colors } = useScreenTheme();
   const t = controller.t;
   const dialog = controller.state.pinDialog;
   if (!dialog) return null;
@@ -187,7 +199,6 @@ function ScanPinDialog({ controller, colors }: { controller: ScanSheetController
   };
   return (
     <PinDialog
-      colors={colors}
       title={text(t, 'md_security', 'Beveiliging')}
       message={text(t, 'md_enter_pin', 'Voer de pincode van het apparaat in om te koppelen.')}
       fields={[
@@ -231,25 +242,25 @@ function ScanPinDialog({ controller, colors }: { controller: ScanSheetController
 const styles = StyleSheet.create({
   sheet: { overflow: 'hidden' },
   content: { padding: 20, paddingBottom: 32 },
-  grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1', marginBottom: 12 },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  hint: { fontSize: 14, marginTop: 6 },
+  grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: ADD_SHEET_COLOURS.grabber, marginBottom: 12 },
+  title: { fontSize: fontSize.heading, fontWeight: 'bold' },
+  hint: { fontSize: fontSize.body, marginTop: 6 },
   noDiscovery: { marginTop: 0, marginBottom: 10 },
   infoBox: {
     flexDirection: 'row',
     gap: 10,
     alignItems: 'center',
     backgroundColor: INFO_BOX.fill,
-    borderColor: '#FFB74D',
+    borderColor: INFO_BOX.border,
     borderWidth: 1,
     borderRadius: 10,
     padding: 12,
     marginTop: 14,
   },
-  infoText: { flex: 1, color: INFO_BOX.text, fontSize: 13 },
+  infoText: { flex: 1, color: INFO_BOX.text, fontSize: fontSize.small },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 16 },
   waiting: { alignItems: 'center', paddingVertical: 16, gap: 12 },
-  waitText: { fontSize: 14 },
+  waitText: { fontSize: fontSize.body },
   outlined: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -262,21 +273,21 @@ const styles = StyleSheet.create({
   outlinedText: { fontWeight: '600' },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   entryText: { flex: 1, minWidth: 0 },
-  entryTitle: { fontSize: 16, fontWeight: '600' },
-  entrySubtitle: { fontSize: 12, marginTop: 2 },
+  entryTitle: { fontSize: fontSize.subtitle, fontWeight: '600' },
+  entrySubtitle: { fontSize: fontSize.caption, marginTop: 2 },
   // Long labels ("Hozzáadás az alkalmazáshoz") wrap inside the button instead of pushing it off the screen.
   entryButton: { borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1, maxWidth: '45%', alignItems: 'center' },
-  entryButtonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 13, textAlign: 'center' },
+  entryButtonText: { color: colour.white, fontWeight: '600', fontSize: fontSize.small, textAlign: 'center' },
   sending: { height: 300, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  sendingText: { fontSize: 15 },
-  fieldLabel: { fontSize: 13, marginTop: 16, marginBottom: 6 },
+  sendingText: { fontSize: fontSize.bodyLarge },
+  fieldLabel: { fontSize: fontSize.small, marginTop: 16, marginBottom: 6 },
   addressTitle: { marginTop: 0, fontWeight: '600' },
   addressLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  addressHint: { fontSize: 12, marginBottom: 6 },
-  addressInput: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontSize: 15 },
-  pinInput: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 18 },
+  addressHint: { fontSize: fontSize.caption, marginBottom: 6 },
+  addressInput: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontSize: fontSize.bodyLarge },
+  pinInput: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: fontSize.title },
   pinSpaced: { letterSpacing: 6 },
-  errorLine: { fontSize: 12, marginTop: 6 },
-  progressTrack: { height: 3, backgroundColor: '#BBDEFB', marginTop: 10, overflow: 'hidden', borderRadius: 2 },
-  progressBar: { height: 3, width: '40%', backgroundColor: BLUE },
+  errorLine: { fontSize: fontSize.caption, marginTop: 6 },
+  progressTrack: { height: 3, backgroundColor: ADD_SHEET_COLOURS.progressTrack, marginTop: 10, overflow: 'hidden', borderRadius: 2 },
+  progressBar: { height: 3, width: '40%', backgroundColor: ADD_SHEET_COLOURS.progressBar },
 });

@@ -41,6 +41,7 @@ import {
 import { ScreenController } from '../../ui/ScreenController';
 import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
 import { isIpv4Literal } from '../../utils/validators';
+import { FIRMWARE_MESSAGE_COLOURS } from '../../ui/theme/palettes';
 
 export const DEVICE_INFO_TIMEOUT_MS = 5000;
 export const INFO_FALLBACK_WAIT_MS = 3000;
@@ -60,7 +61,7 @@ export const OTA_OK = 'OTA_OK';
 export const OTA_REBOOT = 'OTA_REBOOT';
 
 /** Bar colours of the two kinds of message. */
-export const MESSAGE_COLORS = { error: '#D32F2F', success: '#2E7D32' } as const;
+export const MESSAGE_COLORS = FIRMWARE_MESSAGE_COLOURS;
 
 /** A message of the bottom bar: red for failures, green for successes. */
 export interface OtaMessage {

@@ -11,8 +11,11 @@ import { useServices } from '../../navigation/ServicesContext';
 import { appConfig } from '../../config/appConfig';
 import { text } from '../../config/translations';
 import { SavedDevice } from '../../models/SavedDevice';
-import { CenterCard, dialogStyles, type DialogColors } from '../../ui/CenterDialog';
-import { FIRMWARE_RESET_FILLS, firmwareDark as dark, firmwareLight as light, type FirmwarePalette as Palette } from '../../ui/theme/palettes';
+import { CenterCard, dialogStyles } from '../../ui/CenterDialog';
+import { FIRMWARE_RESET_FILLS } from '../../ui/theme/palettes';
+import { ScreenThemeProvider, screenTheme, useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { LabelLanguage } from '../../ui/labels';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { openQrScanner } from '../qr-scanner/qrResult';
@@ -21,6 +24,7 @@ import { useOtaUpdate } from './useOtaUpdate';
 import { partitionText } from './partitionText';
 import { usePageLeaveGuard } from '../../ui/pageLeaveGuard';
 import { useNativeTheme } from '../../ui/useNativeTheme';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'OtaUpdate'>;
 
@@ -64,7 +68,8 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
     );
   });
   const t = controller.t;
-  const palette = state.dark ? dark : light;
+  // The page's own surfaces; the pieces inside read the same theme from context.
+  const { firmware: palette } = screenTheme('firmware', state.dark);
   useNativeTheme(state.dark);
   const device = controller.device;
 
@@ -93,17 +98,17 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
     return () => sub.remove();
   }, [state.dialog, controller]);
 
-  return (
+  const page = (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]} testID="ota-update">
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} onPress={() => navigation.goBack()} style={styles.iconButton}>
           <DeviceIcon name="back" color={palette.text} />
         </Pressable>
         <View style={styles.titleBox}>
-          <Text style={[styles.title, { color: palette.text }]}>{text(t, 'ota_title', 'Firmware Update')}</Text>
-          <Text style={[styles.subtitle, { color: palette.muted }]} numberOfLines={1}>
+          <ThemedText style={styles.title}>{text(t, 'ota_title', 'Firmware Update')}</ThemedText>
+          <ThemedText tone="muted" style={styles.subtitle} numberOfLines={1}>
             {device.displayName}
-          </Text>
+          </ThemedText>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -123,23 +128,23 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
       </View>
 
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 80 }]}>
-        <Section title={text(t, 'ota_device_info', 'Apparaat Info')} palette={palette}>
+        <Section title={text(t, 'ota_device_info', 'Apparaat Info')}>
           {state.error !== null ? (
             <View style={[styles.errorCard, { backgroundColor: palette.errorCard }]} testID="info-error">
               <Text style={[styles.errorText, { color: palette.errorText }]}>{state.error}</Text>
             </View>
           ) : (
             <>
-              <InfoRow label={text(t, 'ota_firmware_version', 'Firmware versie')} value={state.firmware} palette={palette} />
-              <InfoRow label={text(t, 'ota_boot_partition', 'Boot partitie')} value={partitionText(t, state.bootPartition)} palette={palette} />
-              <InfoRow label={text(t, 'ota_update_target', 'Update doel')} value={partitionText(t, state.updatePartition)} palette={palette} />
-              <InfoRow label="IP" value={state.ip} palette={palette} />
-              <InfoRow label={text(t, 'ota_serial', 'Serienummer')} value={device.serial} palette={palette} last />
+              <InfoRow label={text(t, 'ota_firmware_version', 'Firmware versie')} value={state.firmware} />
+              <InfoRow label={text(t, 'ota_boot_partition', 'Boot partitie')} value={partitionText(t, state.bootPartition)} />
+              <InfoRow label={text(t, 'ota_update_target', 'Update doel')} value={partitionText(t, state.updatePartition)} />
+              <InfoRow label="IP" value={state.ip} />
+              <InfoRow label={text(t, 'ota_serial', 'Serienummer')} value={device.serial} last />
             </>
           )}
         </Section>
 
-        <Section title={text(t, 'ota_update_firmware', 'Firmware Updaten')} palette={palette}>
+        <Section title={text(t, 'ota_update_firmware', 'Firmware Updaten')}>
           <View style={[styles.box, { backgroundColor: palette.hint }]}>
             <Text style={[styles.boxText, { color: palette.hintText }]}>
               {text(t, 'ota_update_info', 'Selecteer een firmware .bin bestand om het apparaat te updaten. De originele firmware blijft altijd bewaard.')}
@@ -158,9 +163,9 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
             </View>
           )}
           {state.statusLine !== null && (
-            <Text style={[styles.statusLine, { color: palette.text }]} testID="ota-status">
+            <ThemedText style={styles.statusLine} testID="ota-status">
               {state.statusLine}
-            </Text>
+            </ThemedText>
           )}
           <Pressable
             accessibilityRole="button"
@@ -172,10 +177,10 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
             style={[styles.mainButton, { backgroundColor: palette.fill, opacity: state.busy ? 0.7 : 1 }]}
           >
             {state.busy ? (
-              <ActivityIndicator color="#FFFFFF" />
+              <ActivityIndicator color={colour.white} />
             ) : (
               <View style={styles.buttonRow}>
-                <DeviceIcon name="qr" color="#FFFFFF" size={20} />
+                <DeviceIcon name="qr" color={colour.white} size={20} />
                 <Text style={styles.mainButtonText}>{text(t, 'ota_scan_qr', 'Scan QR Code')}</Text>
               </View>
             )}
@@ -191,7 +196,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
           </Pressable>
         </Section>
 
-        <Section title={text(t, 'ota_factory_reset', 'Fabrieksinstellingen')} palette={palette}>
+        <Section title={text(t, 'ota_factory_reset', 'Fabrieksinstellingen')}>
           <View style={[styles.box, { backgroundColor: palette.warning }]}>
             <Text style={[styles.boxText, { color: palette.warningText }]}>
               {text(
@@ -212,7 +217,7 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
               style={[styles.resetButton, { backgroundColor: FIRMWARE_RESET_FILLS.firmware, opacity: state.resetting ? 0.7 : 1 }]}
             >
               {state.resetting ? (
-                <ActivityIndicator color="#FFFFFF" testID="reset-busy" />
+                <ActivityIndicator color={colour.white} testID="reset-busy" />
               ) : (
                 <Text style={styles.resetText}>{text(t, 'ota_reset_firmware', 'Reset firmware')}</Text>
               )}
@@ -227,16 +232,15 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
               <Text style={styles.resetText}>{text(t, 'ota_reset_all', 'Reset alles')}</Text>
             </Pressable>
           </View>
-          <Text style={[styles.magnet, { color: palette.muted }]}>
+          <ThemedText tone="muted" style={styles.magnet}>
             {text(t, 'ota_magnet_info', 'Je kunt ook 3x de magneet binnen 5 seconden gebruiken voor een volledige factory reset op het apparaat zelf.')}
-          </Text>
+          </ThemedText>
         </Section>
       </ScrollView>
 
       {state.dialog !== null && (
         <ConfirmDialog
           dialog={state.dialog}
-          colors={palette.dialog}
           cancel={text(t, 'cancel', 'Annuleren')}
           confirm={state.dialog.confirmLabel ?? text(t, 'confirm', 'Bevestigen')}
           onAnswer={(yes) => controller.answerDialog(yes)}
@@ -245,46 +249,44 @@ export function OtaUpdateScreen({ navigation, route }: Props) {
       <MessageBarView slot={controller.messages} bottomInset={insets.bottom} />
     </View>
   );
+  return (
+    <ScreenThemeProvider family="firmware" dark={state.dark}>
+      <LabelLanguage table={t}>{page}</LabelLanguage>
+    </ScreenThemeProvider>
+  );
 }
 
-function Section({ title, palette, children }: { title: string; palette: Palette; children: ReactNode }) {
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const { firmware: palette } = useScreenTheme();
   return (
     <View style={[styles.section, { backgroundColor: palette.card }]}>
-      <Text style={[styles.sectionTitle, { color: palette.text }]}>{title}</Text>
+      <ThemedText style={styles.sectionTitle}>{title}</ThemedText>
       {children}
     </View>
   );
 }
 
-function InfoRow({ label, value, palette, last }: { label: string; value: string; palette: Palette; last?: boolean }) {
+function InfoRow({ label, value, last }: { label: string; value: string; last?: boolean }) {
+  const { firmware: palette } = useScreenTheme();
   return (
     <View style={[styles.row, !last && { borderBottomColor: palette.track, borderBottomWidth: StyleSheet.hairlineWidth }]}>
-      <Text style={[styles.rowLabel, { color: palette.muted }]}>{label}</Text>
-      <Text style={[styles.rowValue, { color: palette.text }]} selectable>
+      <ThemedText tone="muted" style={styles.rowLabel}>
+        {label}
+      </ThemedText>
+      <ThemedText style={styles.rowValue} selectable>
         {value}
-      </Text>
+      </ThemedText>
     </View>
   );
 }
 
-function ConfirmDialog({
-  dialog,
-  colors,
-  cancel,
-  confirm,
-  onAnswer,
-}: {
-  dialog: OtaDialog;
-  colors: DialogColors;
-  cancel: string;
-  confirm: string;
-  onAnswer: (yes: boolean) => void;
-}) {
+function ConfirmDialog({ dialog, cancel, confirm, onAnswer }: { dialog: OtaDialog; cancel: string; confirm: string; onAnswer: (yes: boolean) => void }) {
+  const colors = useScreenTheme().firmware.dialog;
   return (
     <View style={styles.overlay}>
       {/* A tap beside the dialog closes it, which answers no. */}
       <Pressable accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} />
-      <CenterCard colors={colors} label={dialog.title} testID="confirm-dialog">
+      <CenterCard label={dialog.title} testID="confirm-dialog">
         <Text style={[dialogStyles.title, { color: colors.text, fontWeight: '700' }]}>{dialog.title}</Text>
         <Text style={[dialogStyles.message, { color: colors.muted }]}>{dialog.message}</Text>
         <View style={dialogStyles.actions}>
@@ -305,38 +307,38 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, marginHorizontal: 4 },
-  title: { fontSize: 20, fontWeight: '700' },
-  subtitle: { fontSize: 13, marginTop: 2 },
+  title: { fontSize: fontSize.heading, fontWeight: '700' },
+  subtitle: { fontSize: fontSize.small, marginTop: 2 },
   content: { padding: 16, gap: 16 },
   section: {
     borderRadius: 16,
     padding: 16,
     gap: 12,
-    shadowColor: '#000',
+    shadowColor: colour.black,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  sectionTitle: { fontSize: 17, fontWeight: '700' },
+  sectionTitle: { fontSize: fontSize.lead, fontWeight: '700' },
   errorCard: { borderRadius: 12, padding: 14 },
-  errorText: { fontSize: 14, fontWeight: '600' },
+  errorText: { fontSize: fontSize.body, fontWeight: '600' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8, gap: 12 },
-  rowLabel: { fontSize: 14 },
-  rowValue: { fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
+  rowLabel: { fontSize: fontSize.body },
+  rowValue: { fontSize: fontSize.body, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   box: { borderRadius: 12, padding: 12 },
-  boxText: { fontSize: 13, lineHeight: 19 },
+  boxText: { fontSize: fontSize.small, lineHeight: 19 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   bar: { height: 8, borderRadius: 4 },
-  statusLine: { fontSize: 14, textAlign: 'center' },
+  statusLine: { fontSize: fontSize.body, textAlign: 'center' },
   mainButton: { height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  mainButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  mainButtonText: { color: colour.white, fontSize: fontSize.subtitle, fontWeight: '700' },
   outlineButton: { height: 46, borderRadius: 12, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  outlineButtonText: { fontSize: 15, fontWeight: '600' },
+  outlineButtonText: { fontSize: fontSize.bodyLarge, fontWeight: '600' },
   resetRow: { flexDirection: 'row', gap: 12 },
   resetButton: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  resetText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', textAlign: 'center' },
-  magnet: { fontSize: 12, lineHeight: 17 },
-  overlay: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)', zIndex: 1500, elevation: 1500 },
+  resetText: { color: colour.white, fontSize: fontSize.body, fontWeight: '700', textAlign: 'center' },
+  magnet: { fontSize: fontSize.caption, lineHeight: 17 },
+  overlay: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: colour.scrim, zIndex: 1500, elevation: 1500 },
 });

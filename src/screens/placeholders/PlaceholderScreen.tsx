@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 /** Stands in for a screen that is not built yet, so every route exists. */
 export function makePlaceholder(title: string) {
@@ -14,6 +15,6 @@ export function makePlaceholder(title: string) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F0F9FF' },
-  title: { fontSize: 18, color: '#1E293B' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colour.sky50 },
+  title: { fontSize: fontSize.title, color: colour.slate800 },
 });

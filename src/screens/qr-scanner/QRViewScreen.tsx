@@ -11,6 +11,7 @@ import { qrScannerTranslations, text } from '../../config/translations';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { useStoredLanguage } from '../../ui/useStoredLanguage';
 import { settleQrRequest } from './qrResult';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QrScanner'>;
 
@@ -45,7 +46,7 @@ export function QRViewScreen({ navigation, route }: Props) {
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
-          <DeviceIcon name="back" color="#FFFFFF" />
+          <DeviceIcon name="back" color={colour.white} />
         </Pressable>
         <Text style={styles.title}>{title}</Text>
       </View>
@@ -61,11 +62,11 @@ export function QRViewScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1976D2', paddingBottom: 12, paddingHorizontal: 8 },
+  page: { flex: 1, backgroundColor: colour.black },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colour.blue700, paddingBottom: 12, paddingHorizontal: 8 },
   back: { padding: 8 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', marginLeft: 4 },
+  title: { color: colour.white, fontSize: fontSize.title, fontWeight: '600', marginLeft: 4 },
   camera: { flex: 1 },
   absent: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  absentText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  absentText: { color: colour.white, fontSize: fontSize.subtitle, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { ACCOUNT_COUNTRIES, findAccountCountry } from '../../config/accountCountries';
 import { FormIcon } from '../../ui/FormIcons';
 import { fieldStyles, formColors } from '../../ui/FormField';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 interface Props {
   label: string;
@@ -65,11 +66,11 @@ export function CountryDropdown({ label, noneLabel, value, onChange, disabled }:
 }
 
 const styles = StyleSheet.create({
-  value: { flex: 1, fontSize: 16, color: formColors.text },
+  value: { flex: 1, fontSize: fontSize.subtitle, color: formColors.text },
   none: { color: formColors.muted },
-  backdrop: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: colour.scrimSlate, justifyContent: 'center', padding: 24 },
   sheet: { backgroundColor: formColors.surface, borderRadius: 16, maxHeight: '80%', overflow: 'hidden', alignSelf: 'center', width: '100%', maxWidth: 420 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: formColors.border },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 14 },
-  rowText: { flex: 1, fontSize: 16, color: formColors.text },
+  rowText: { flex: 1, fontSize: fontSize.subtitle, color: formColors.text },
 });

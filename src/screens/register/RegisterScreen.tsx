@@ -1,4 +1,6 @@
 import { LabelLanguage } from '../../ui/labels';
+import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +13,7 @@ import { failureText, fieldText } from '../login/authForm';
 import { CountryDropdown } from './CountryDropdown';
 import { useRegister, type RegisterForm } from './useRegister';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 
@@ -34,77 +37,84 @@ export function RegisterScreen({ navigation }: Props) {
   const toggleTerms = () => setForm((f) => ({ ...f, termsAccepted: !f.termsAccepted }));
   const termsText = text(t, 'register_terms', 'I accept the terms of use and privacy policy');
 
+  // The forms have one light look.
   return (
-    <LabelLanguage table={t}>
-      <FormPage backLabel={text(t, 'a11y_back', 'Back')} onBack={close}>
-        <Text style={styles.title}>{text(t, 'register_title', 'Create Account')}</Text>
-        <Text style={styles.subtitle}>{text(t, 'register_subtitle', 'Register to manage your devices')}</Text>
+    <ScreenThemeProvider family="form" dark={false}>
+      <LabelLanguage table={t}>
+        <FormPage backLabel={text(t, 'a11y_back', 'Back')} onBack={close}>
+          <ThemedText tone="header" style={styles.title}>
+            {text(t, 'register_title', 'Create Account')}
+          </ThemedText>
+          <ThemedText tone="muted" style={styles.subtitle}>
+            {text(t, 'register_subtitle', 'Register to manage your devices')}
+          </ThemedText>
 
-        {noticeText !== null && <ErrorPanel message={noticeText} />}
+          {noticeText !== null && <ErrorPanel message={noticeText} />}
 
-        <FormField
-          label={text(t, 'register_name', 'Name (optional)')}
-          icon="person"
-          value={form.name}
-          onChangeText={set('name')}
-          autoCapitalize="words"
-          autoComplete="name"
-          maxLength={FIELD_LIMITS.accountName}
-          counter
-        />
-        <EmailField label={text(t, 'register_email', 'Email')} value={form.email} onChangeText={set('email')} message={fieldText(t, problems.email)} />
-        <FormField
-          label={text(t, 'register_password', 'Password')}
-          icon="lock"
-          value={form.password}
-          onChangeText={set('password')}
-          message={fieldText(t, problems.password)}
-          secret
-          autoComplete="new-password"
-        />
-        <FormField
-          label={text(t, 'register_confirm_password', 'Confirm password')}
-          icon="lock"
-          value={form.confirmation}
-          onChangeText={set('confirmation')}
-          message={fieldText(t, problems.confirmation)}
-          secret
-          autoComplete="new-password"
-        />
-        <CountryDropdown
-          label={text(t, 'register_country', 'Country (optional)')}
-          noneLabel={text(t, 'register_country_none', '— Select country —')}
-          value={form.country}
-          onChange={set('country')}
-        />
+          <FormField
+            label={text(t, 'register_name', 'Name (optional)')}
+            icon="person"
+            value={form.name}
+            onChangeText={set('name')}
+            autoCapitalize="words"
+            autoComplete="name"
+            maxLength={FIELD_LIMITS.accountName}
+            counter
+          />
+          <EmailField label={text(t, 'register_email', 'Email')} value={form.email} onChangeText={set('email')} message={fieldText(t, problems.email)} />
+          <FormField
+            label={text(t, 'register_password', 'Password')}
+            icon="lock"
+            value={form.password}
+            onChangeText={set('password')}
+            message={fieldText(t, problems.password)}
+            secret
+            autoComplete="new-password"
+          />
+          <FormField
+            label={text(t, 'register_confirm_password', 'Confirm password')}
+            icon="lock"
+            value={form.confirmation}
+            onChangeText={set('confirmation')}
+            message={fieldText(t, problems.confirmation)}
+            secret
+            autoComplete="new-password"
+          />
+          <CountryDropdown
+            label={text(t, 'register_country', 'Country (optional)')}
+            noneLabel={text(t, 'register_country_none', '— Select country —')}
+            value={form.country}
+            onChange={set('country')}
+          />
 
-        <View style={styles.termsRow}>
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel={termsText}
-            aria-checked={form.termsAccepted}
-            onPress={toggleTerms}
-            hitSlop={touchSlop(24)}
-            style={[styles.box, form.termsAccepted ? styles.boxChecked : null]}
-          >
-            {form.termsAccepted && <FormIcon name="check" size={16} color="#FFFFFF" />}
-          </Pressable>
-          <Text style={styles.termsText} onPress={toggleTerms}>
-            {termsText}
-          </Text>
-        </View>
+          <View style={styles.termsRow}>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel={termsText}
+              aria-checked={form.termsAccepted}
+              onPress={toggleTerms}
+              hitSlop={touchSlop(24)}
+              style={[styles.box, form.termsAccepted ? styles.boxChecked : null]}
+            >
+              {form.termsAccepted && <FormIcon name="check" size={16} color={colour.white} />}
+            </Pressable>
+            <Text style={styles.termsText} onPress={toggleTerms}>
+              {termsText}
+            </Text>
+          </View>
 
-        <BusyButton title={text(t, 'register_button', 'Create Account')} busy={busy} onPress={() => void register(form)} />
+          <BusyButton title={text(t, 'register_button', 'Create Account')} busy={busy} onPress={() => void register(form)} />
 
-        <LinkLine lead={text(t, 'register_has_account', 'Already have an account? ')} link={text(t, 'register_login_link', 'Log In')} onPress={close} />
-      </FormPage>
-    </LabelLanguage>
+          <LinkLine lead={text(t, 'register_has_account', 'Already have an account? ')} link={text(t, 'register_login_link', 'Log In')} onPress={close} />
+        </FormPage>
+      </LabelLanguage>
+    </ScreenThemeProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 26, fontWeight: 'bold', color: formColors.primaryDark, textAlign: 'center' },
-  subtitle: { fontSize: 15, color: formColors.muted, textAlign: 'center', marginTop: 4, marginBottom: 24 },
+  title: { fontSize: fontSize.displayMedium, fontWeight: 'bold', textAlign: 'center' },
+  subtitle: { fontSize: fontSize.bodyLarge, textAlign: 'center', marginTop: 4, marginBottom: 24 },
   termsRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },
   box: {
     width: 24,
@@ -117,5 +127,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: formColors.primary, borderColor: formColors.primary },
-  termsText: { flex: 1, fontSize: 14, color: formColors.text },
+  termsText: { flex: 1, fontSize: fontSize.body, color: formColors.text },
 });

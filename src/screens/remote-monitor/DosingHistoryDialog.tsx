@@ -31,7 +31,6 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
               label={text(t, 'hist_days', '{0} dagen', r)}
               selected={view.range === r}
               onPress={() => session.showRange(r)}
-              palette={palette}
             />
           ))}
           <View style={styles.grow} />
@@ -42,7 +41,6 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
               label={s === 'pump' ? text(t, 'hist_this_pump', 'Deze pomp') : text(t, 'hist_all_pumps', 'Alle pompen')}
               selected={view.scope === s}
               onPress={() => session.showScope(s)}
-              palette={palette}
             />
           ))}
         </View>

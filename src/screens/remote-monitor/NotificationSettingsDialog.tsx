@@ -107,7 +107,6 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
         <Dropdown
           label={text(t, 'rm_bottle_stock', 'Fles voorraad')}
           testID={`${tab}-bottle-value`}
-          palette={palette}
           disabled={disabled}
           value={rules.bottlePct}
           options={options(BOTTLE_OPTIONS, (v) => bottleLabel(t, v))}
@@ -118,7 +117,6 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
         <Dropdown
           label={text(t, 'rm_days_remaining', 'Resterende dagen')}
           testID={`${tab}-days-value`}
-          palette={palette}
           disabled={disabled}
           value={rules.daysLeft}
           options={options(DAYS_OPTIONS, (v) => daysLabel(t, v))}
@@ -129,7 +127,6 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
         <Dropdown
           label={text(t, 'rm_total_alerts', 'Totaal aantal meldingen')}
           testID={`${tab}-max-value`}
-          palette={palette}
           disabled={disabled}
           value={rules.maxAlerts}
           options={options(MAX_ALERT_OPTIONS, (v) => String(v))}
@@ -140,7 +137,6 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
         <Dropdown
           label={text(t, 'rm_frequency', 'Frequentie')}
           testID={`${tab}-interval-value`}
-          palette={palette}
           disabled={disabled}
           value={rules.intervalDays}
           options={options(INTERVAL_OPTIONS, (v) => intervalLabel(t, v))}
@@ -190,7 +186,6 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
           <Dropdown
             label={text(t, 'rm_melody', 'Melodie')}
             testID="device-melody-value"
-            palette={palette}
             disabled={!device.enabled}
             value={device.melody}
             options={options(DEVICE_MELODIES, (v) => deviceMelodyLabel(t, v))}
@@ -215,7 +210,6 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
               <Dropdown
                 label={text(t, 'rm_melody', 'Melodie')}
                 testID="push-melody-value"
-                palette={palette}
                 value={push.soundId}
                 options={options(PUSH_SOUNDS, (v) => pushSoundLabel(t, v))}
                 onSelect={(v) => controller.setPush({ soundId: v })}

@@ -12,7 +12,6 @@ export function PinEntryDialog({ session }: { session: PinEntrySession }) {
   const t = session.t;
   return (
     <TopConfirmCard
-      palette={palette}
       testID="pin-entry"
       cancel={text(t, 'cancel', 'Annuleer')}
       confirm={text(t, 'common_confirm', 'Bevestig')}

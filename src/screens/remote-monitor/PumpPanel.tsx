@@ -208,7 +208,7 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
               </Text>
               <View style={[styles.chips, styles.modeChips]} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_mode_label', 'Modus')}>
                 {MODES.map((m) => (
-                  <Chip key={m} testID={'mode-' + m} label={modeLabel(t, m)} selected={s.mode === m} palette={palette} onPress={() => panel.tapMode(m)} />
+                  <Chip key={m} testID={'mode-' + m} label={modeLabel(t, m)} selected={s.mode === m} onPress={() => panel.tapMode(m)} />
                 ))}
               </View>
             </View>
@@ -225,7 +225,6 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
                     label={String(k)}
                     selected={k <= s.activeSlots}
                     checked={k === s.activeSlots}
-                    palette={palette}
                     onPress={() => panel.tapSlotCount(k)}
                   />
                 ))}
@@ -287,7 +286,6 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
   const warn = palette.dark ? WARNING_COLOURS.dark : WARNING_COLOURS.light;
   return (
     <TopConfirmCard
-      palette={palette}
       testID="confirm-dialog"
       confirmTestID="confirm-ok"
       cancel={text(t, 'cancel', 'Annuleer')}

@@ -139,7 +139,6 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
         <Dropdown
           label={text(t, 'rm_motor_speed', 'Motor Snelheid')}
           testID="settings-speed"
-          palette={palette}
           value={state.speed}
           options={speedOptions(t)}
           onSelect={(v) => settings.pickSpeed(v)}

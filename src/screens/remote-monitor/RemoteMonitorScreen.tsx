@@ -12,6 +12,7 @@ import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
 import { monitorPalette } from '../../ui/monitorPalette';
 import { BottomBarView, NoticeView } from '../../ui/Notice';
 import { LabelLanguage } from '../../ui/labels';
+import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
 import { DialogHost } from '../../ui/TopDialog';
 import { useAppForeground } from '../../ui/useAppForeground';
 import { DashboardBody, MonitorHeader, useDashboardModel, type LastKnownView } from './Dashboard';
@@ -96,35 +97,37 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   );
   return (
     <MonitorContext.Provider value={controller}>
-      <View style={[styles.page, { backgroundColor: palette.page }]} testID="remote-monitor">
-        <MonitorHeader
-          palette={palette}
-          deviceName={controller.params.deviceName}
-          local={controller.params.local}
-          topInset={insets.top}
-          t={t}
-          onBack={onBack}
-          onBell={onBell}
-        />
-        <DashboardBody
-          view={view}
-          language={state.language}
-          today={today}
-          lastKnown={lastKnown}
-          model={model}
-          errorText={state.errorText}
-          screenWidth={width}
-          palette={palette}
-          t={t}
-          onRetry={onRetry}
-          onCard={onCard}
-        />
-        <LabelLanguage table={t}>
-          <DialogHost stack={controller.dialogs} />
-        </LabelLanguage>
-        <NoticeView slot={controller.notice} topInset={insets.top} palette={palette} />
-        <BottomBarView slot={controller.bottomBar} bottomInset={insets.bottom} />
-      </View>
+      <ScreenThemeProvider family="monitor" dark={state.dark}>
+        <View style={[styles.page, { backgroundColor: palette.page }]} testID="remote-monitor">
+          <MonitorHeader
+            palette={palette}
+            deviceName={controller.params.deviceName}
+            local={controller.params.local}
+            topInset={insets.top}
+            t={t}
+            onBack={onBack}
+            onBell={onBell}
+          />
+          <DashboardBody
+            view={view}
+            language={state.language}
+            today={today}
+            lastKnown={lastKnown}
+            model={model}
+            errorText={state.errorText}
+            screenWidth={width}
+            palette={palette}
+            t={t}
+            onRetry={onRetry}
+            onCard={onCard}
+          />
+          <LabelLanguage table={t}>
+            <DialogHost stack={controller.dialogs} />
+          </LabelLanguage>
+          <NoticeView slot={controller.notice} topInset={insets.top} />
+          <BottomBarView slot={controller.bottomBar} bottomInset={insets.bottom} />
+        </View>
+      </ScreenThemeProvider>
     </MonitorContext.Provider>
   );
 }

@@ -1,35 +1,35 @@
 // The cloud account: its e-mail address, its country (with the sheet that picks it), log-out
 // and deletion.
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ACCOUNT_COUNTRIES, findAccountCountry } from '../../config/accountCountries';
-import { text, type TranslationTable } from '../../config/translations';
+import { text } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
 import type { SettingsState } from './SettingsController';
-import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { ActionRow, Card, Divider, Row, SectionTitle, type PickerSheetProps } from './SettingsRows';
+import { fontSize } from '../../ui/theme/tokens';
 
 export function AccountSection({
-  t,
-  palette,
   state,
   onAccountCountry,
   onLogout,
   onDeleteAccount,
 }: {
-  t: TranslationTable;
-  palette: Palette;
   state: SettingsState;
   onAccountCountry: () => void;
   onLogout: () => void;
   onDeleteAccount: () => void;
 }) {
+  const t = useText();
+  const { settings: palette } = useScreenTheme();
   return (
     <>
-      <SectionTitle palette={palette} title={text(t, 'settings_account', 'Account')} />
-      <Card palette={palette}>
-        {state.email !== null && <Text style={[styles.email, { color: palette.text }]}>{state.email}</Text>}
+      <SectionTitle title={text(t, 'settings_account', 'Account')} />
+      <Card>
+        {state.email !== null && <ThemedText style={styles.email}>{state.email}</ThemedText>}
         <Row
-          palette={palette}
           label={false}
           accessibilityLabel={text(t, 'settings_account_country', 'Account Country')}
           value={
@@ -39,22 +39,22 @@ export function AccountSection({
           }
           onPress={onAccountCountry}
         />
-        <Divider palette={palette} />
-        <ActionRow palette={palette} label={text(t, 'settings_logout', 'Log Out')} onPress={onLogout} />
-        <Divider palette={palette} />
-        <ActionRow palette={palette} colour={palette.danger} label={text(t, 'settings_delete_account', 'Delete Account')} onPress={onDeleteAccount} />
+        <Divider />
+        <ActionRow label={text(t, 'settings_logout', 'Log Out')} onPress={onLogout} />
+        <Divider />
+        <ActionRow colour={palette.danger} label={text(t, 'settings_delete_account', 'Delete Account')} onPress={onDeleteAccount} />
       </Card>
     </>
   );
 }
 
-export function AccountCountrySheet({ t, palette, state, controller, onClose }: PickerSheetProps) {
+export function AccountCountrySheet({ state, controller, onClose }: PickerSheetProps) {
+  const t = useText();
   return (
-    <BottomSheet title={text(t, 'settings_account_country', 'Account Country')} palette={palette} onClose={onClose} testID="account-country-sheet">
+    <BottomSheet title={text(t, 'settings_account_country', 'Account Country')} onClose={onClose} testID="account-country-sheet">
       <SheetRow
         title={text(t, 'register_country_none', '— Not specified —')}
         selected={state.accountCountry === null}
-        palette={palette}
         onPress={() => {
           onClose();
           void controller.chooseAccountCountry(null);
@@ -65,7 +65,6 @@ export function AccountCountrySheet({ t, palette, state, controller, onClose }: 
           key={c.code}
           title={c.name}
           selected={c.code === state.accountCountry}
-          palette={palette}
           onPress={() => {
             onClose();
             void controller.chooseAccountCountry(c.code);
@@ -77,5 +76,5 @@ export function AccountCountrySheet({ t, palette, state, controller, onClose }: 
 }
 
 const styles = StyleSheet.create({
-  email: { fontSize: 15, fontWeight: '600', paddingTop: 14 },
+  email: { fontSize: fontSize.bodyLarge, fontWeight: '600', paddingTop: 14 },
 });

@@ -1,12 +1,15 @@
 // The reset of the whole app, behind a confirmation.
-import { text, type TranslationTable } from '../../config/translations';
-import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
+import { text } from '../../config/translations';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
 import { ActionRow, Card } from './SettingsRows';
 
-export function AppResetSection({ t, palette, onReset }: { t: TranslationTable; palette: Palette; onReset: () => void }) {
+export function AppResetSection({ onReset }: { onReset: () => void }) {
+  const t = useText();
+  const { settings: palette } = useScreenTheme();
   return (
-    <Card palette={palette}>
-      <ActionRow palette={palette} colour={palette.danger} label={text(t, 'settings_reset_app', 'App resetten')} onPress={onReset} />
+    <Card>
+      <ActionRow colour={palette.danger} label={text(t, 'settings_reset_app', 'App resetten')} onPress={onReset} />
     </Card>
   );
 }

@@ -1,29 +1,19 @@
 // A saved controller's PIN change: the current PIN and the new one twice, with the
 // controller's answer (an error line, or progress while it is asked).
 import { useState } from 'react';
-import { text, type TranslationTable } from '../../config/translations';
+import { text } from '../../config/translations';
 import { PinDialog } from '../../ui/PinDialog';
 import type { PinDialogState } from './PinChangeFlow';
 import type { SettingsController } from './SettingsController';
-import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
+import { useText } from '../../ui/useText';
 
-export function ChangePinDialog({
-  t,
-  palette,
-  dialog,
-  controller,
-}: {
-  t: TranslationTable;
-  palette: Palette;
-  dialog: PinDialogState;
-  controller: SettingsController;
-}) {
+export function ChangePinDialog({ dialog, controller }: { dialog: PinDialogState; controller: SettingsController }) {
+  const t = useText();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeated, setRepeated] = useState('');
   return (
     <PinDialog
-      colors={palette}
       title={text(t, 'st_change_pin', 'PIN Wijzigen')}
       fields={[
         { label: text(t, 'st_current_pin', 'Huidige PIN'), value: current, onChange: setCurrent },

@@ -2,7 +2,7 @@
 // mode), automatic or manual time, and the push to every saved controller.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { findCountryByCode } from '../../config/countries';
-import { text, type TranslationTable } from '../../config/translations';
+import { text } from '../../config/translations';
 import { pickDate } from '../../ui/datePicker';
 import type { DialogStack } from '../../ui/DialogStack';
 import { pickTime } from '../../ui/timePicker';
@@ -18,25 +18,26 @@ import {
   zoneLabel,
 } from '../../utils/time';
 import type { SettingsController, SettingsState } from './SettingsController';
-import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { Card, ModeButton, rowStyles } from './SettingsRows';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 export function ClockSection({
-  t,
-  palette,
   state,
   controller,
   dialogs,
   stillShown,
 }: {
-  t: TranslationTable;
-  palette: Palette;
   state: SettingsState;
   controller: SettingsController;
   /** Where the date and time pickers open. */
   dialogs: DialogStack;
   stillShown: () => boolean;
 }) {
+  const t = useText();
+  const { settings: palette } = useScreenTheme();
   const shown = displayedTimeMs(state.settings, state.now);
   const country = findCountryByCode(state.settings.countryCode);
   const manual = state.settings.isManualTime;
@@ -51,7 +52,7 @@ export function ClockSection({
   };
 
   return (
-    <Card palette={palette}>
+    <Card>
       <View style={styles.clock}>
         <Pressable
           accessibilityRole="button"
@@ -59,7 +60,7 @@ export function ClockSection({
           disabled={!manual}
           onPress={() => void pickDateNow()}
         >
-          <Text style={[styles.date, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedDate(shown)}</Text>
+          <ThemedText style={[styles.date, manual ? styles.tappable : null]}>{formatDisplayedDate(shown)}</ThemedText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -67,15 +68,15 @@ export function ClockSection({
           disabled={!manual}
           onPress={() => void pickTimeNow()}
         >
-          <Text style={[styles.time, { color: palette.text }, manual ? styles.tappable : null]}>{formatDisplayedTime(shown)}</Text>
+          <ThemedText style={[styles.time, manual ? styles.tappable : null]}>{formatDisplayedTime(shown)}</ThemedText>
         </Pressable>
-        <Text style={[styles.zone, { color: palette.muted }]}>
+        <ThemedText tone="muted" style={styles.zone}>
           {(zoneLabel(effectiveOffsetSec(state.settings, state.now)) + ' ' + (country?.zoneLabel ?? '')).trim()}
-        </Text>
+        </ThemedText>
       </View>
       <View style={rowStyles.modes}>
-        <ModeButton palette={palette} active={!manual} label={text(t, 'auto_mode', 'Automatisch')} onPress={() => void controller.setAutomaticTime()} />
-        <ModeButton palette={palette} active={manual} label={text(t, 'manual_mode', 'Handmatig')} onPress={() => void controller.setManualTime()} />
+        <ModeButton active={!manual} label={text(t, 'auto_mode', 'Automatisch')} onPress={() => void controller.setAutomaticTime()} />
+        <ModeButton active={manual} label={text(t, 'manual_mode', 'Handmatig')} onPress={() => void controller.setManualTime()} />
       </View>
       <Pressable
         accessibilityRole="button"
@@ -85,25 +86,25 @@ export function ClockSection({
         onPress={() => void controller.pushToDevices()}
       >
         {state.sending ? (
-          <ActivityIndicator color="#FFFFFF" testID="send-progress" />
+          <ActivityIndicator color={colour.white} testID="send-progress" />
         ) : (
           <Text style={styles.sendText}>{text(t, 'send_to_device', 'Naar apparaten sturen')}</Text>
         )}
       </Pressable>
-      <Text style={[styles.hint, { color: palette.muted }]}>
+      <ThemedText tone="muted" style={styles.hint}>
         {text(t, 'magnet_reset_info', 'Gebruik magneet-reset op het apparaat om terug te keren naar automatische modus.')}
-      </Text>
+      </ThemedText>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   clock: { alignItems: 'center', paddingTop: 16, gap: 2 },
-  date: { fontSize: 18, fontWeight: '600' },
-  time: { fontSize: 40, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
+  date: { fontSize: fontSize.title, fontWeight: '600' },
+  time: { fontSize: fontSize.giant, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   tappable: { textDecorationLine: 'underline' },
-  zone: { fontSize: 14, marginTop: 4 },
+  zone: { fontSize: fontSize.body, marginTop: 4 },
   send: { marginTop: 12, borderRadius: 10, paddingVertical: 14, alignItems: 'center', minHeight: 48, justifyContent: 'center' },
-  sendText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  hint: { fontSize: 12, textAlign: 'center', marginTop: 10, marginBottom: 12 },
+  sendText: { color: colour.white, fontSize: fontSize.subtitle, fontWeight: '700' },
+  hint: { fontSize: fontSize.caption, textAlign: 'center', marginTop: 10, marginBottom: 12 },
 });

@@ -2,25 +2,17 @@
 import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
-import { text, type TranslationTable } from '../../config/translations';
+import { text } from '../../config/translations';
 import { ConfirmDialog, fieldStyles } from '../../ui/ConfirmDialog';
-import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
 
-export function DeleteAccountDialog({
-  t,
-  palette,
-  onClose,
-  onDelete,
-}: {
-  t: TranslationTable;
-  palette: Palette;
-  onClose: () => void;
-  onDelete: (password: string) => void;
-}) {
+export function DeleteAccountDialog({ onClose, onDelete }: { onClose: () => void; onDelete: (password: string) => void }) {
+  const t = useText();
+  const { settings: palette } = useScreenTheme();
   const [password, setPassword] = useState('');
   return (
     <ConfirmDialog
-      colors={palette}
       testID="delete-account-dialog"
       title={text(t, 'settings_delete_account', 'Delete Account')}
       message={text(t, 'settings_delete_account_confirm', 'Are you sure you want to delete your account? This cannot be undone.')}

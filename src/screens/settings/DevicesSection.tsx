@@ -2,15 +2,18 @@
 // PIN change, rename and delete.
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { text, type TranslationTable } from '../../config/translations';
+import { text } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { touchSlop } from '../../ui/touchTarget';
 import { deviceIconKind } from '../my-devices/deviceIconKind';
 import type { SettingsState } from './SettingsController';
 import { signalLabel } from './settingsLabels';
-import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { SectionTitle, rowStyles } from './SettingsRows';
+import { fontSize } from '../../ui/theme/tokens';
 
 const ICONS: Record<'dosing' | 'heater', ImageSourcePropType> = {
   dosing: require('../../../assets/images/icon.png'),
@@ -25,18 +28,17 @@ export interface DeviceActions {
 }
 
 /** Nothing while no controller is saved. */
-export function DevicesSection({ t, palette, state, actions }: { t: TranslationTable; palette: Palette; state: SettingsState; actions: DeviceActions }) {
+export function DevicesSection({ state, actions }: { state: SettingsState; actions: DeviceActions }) {
+  const t = useText();
   if (state.devices.length === 0) return null;
   return (
     <>
-      <SectionTitle palette={palette} title={text(t, 'my_devices', 'Mijn Apparaten')} />
+      <SectionTitle title={text(t, 'my_devices', 'Mijn Apparaten')} />
       {state.devices.map((d, i) => (
         <DeviceRow
           key={d.serial + ':' + i}
           device={d}
           signal={state.signal[d.serial]}
-          palette={palette}
-          t={t}
           onFirmware={() => actions.onFirmware(d)}
           onPin={() => actions.onPin(d)}
           onRename={() => actions.onRename(i, d)}
@@ -50,22 +52,20 @@ export function DevicesSection({ t, palette, state, actions }: { t: TranslationT
 function DeviceRow({
   device,
   signal,
-  palette,
-  t,
   onFirmware,
   onPin,
   onRename,
   onDelete,
 }: {
   device: SavedDevice;
-  t: TranslationTable;
   signal: number | undefined;
-  palette: Palette;
   onFirmware: () => void;
   onPin: () => void;
   onRename: () => void;
   onDelete: () => void;
 }) {
+  const t = useText();
+  const { settings: palette } = useScreenTheme();
   const kind = deviceIconKind(device.name);
   const name = device.displayName;
   return (
@@ -79,22 +79,26 @@ function DeviceRow({
           <Image testID={'icon-' + kind} source={ICONS[kind]} style={styles.deviceIcon} />
         )}
         <View style={styles.deviceText}>
-          <Text style={[styles.deviceName, { color: palette.text }]}>{name}</Text>
-          <Text style={[styles.deviceLine, { color: palette.muted }]}>{'IP: ' + device.ip + '  SN: ' + device.serial}</Text>
-          <Text style={[styles.deviceLine, { color: palette.muted }]}>{signalLabel(signal, t)}</Text>
+          <ThemedText style={styles.deviceName}>{name}</ThemedText>
+          <ThemedText tone="muted" style={styles.deviceLine}>
+            {'IP: ' + device.ip + '  SN: ' + device.serial}
+          </ThemedText>
+          <ThemedText tone="muted" style={styles.deviceLine}>
+            {signalLabel(signal, t)}
+          </ThemedText>
         </View>
       </View>
       <View style={styles.deviceButtons}>
-        <IconButton label={text(t, 'ota_update_firmware', 'Firmware bijwerken') + ' ' + name} palette={palette} onPress={onFirmware}>
+        <IconButton label={text(t, 'ota_update_firmware', 'Firmware bijwerken') + ' ' + name} onPress={onFirmware}>
           <DeviceIcon name="firmware" color={palette.accent} size={20} />
         </IconButton>
-        <IconButton label={text(t, 'st_change_pin', 'PIN wijzigen') + ' ' + name} palette={palette} onPress={onPin}>
+        <IconButton label={text(t, 'st_change_pin', 'PIN wijzigen') + ' ' + name} onPress={onPin}>
           <DeviceIcon name="lock" color={palette.accent} size={20} />
         </IconButton>
-        <IconButton label={text(t, 'rename_title', 'Naam wijzigen') + ' ' + name} palette={palette} onPress={onRename}>
+        <IconButton label={text(t, 'rename_title', 'Naam wijzigen') + ' ' + name} onPress={onRename}>
           <Text style={[styles.glyph, { color: palette.accent }]}>✎</Text>
         </IconButton>
-        <IconButton label={text(t, 'delete', 'Verwijderen') + ' ' + name} palette={palette} onPress={onDelete}>
+        <IconButton label={text(t, 'delete', 'Verwijderen') + ' ' + name} onPress={onDelete}>
           <DeviceIcon name="delete" color={palette.danger} size={20} />
         </IconButton>
       </View>
@@ -102,7 +106,8 @@ function DeviceRow({
   );
 }
 
-function IconButton({ label, palette, onPress, children }: { label: string; palette: Palette; onPress: () => void; children: ReactNode }) {
+function IconButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  const { settings: palette } = useScreenTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -121,9 +126,9 @@ const styles = StyleSheet.create({
   deviceTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   deviceIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   deviceText: { flex: 1 },
-  deviceName: { fontSize: 16, fontWeight: 'bold' },
-  deviceLine: { fontSize: 12, marginTop: 2 },
+  deviceName: { fontSize: fontSize.subtitle, fontWeight: 'bold' },
+  deviceLine: { fontSize: fontSize.caption, marginTop: 2 },
   deviceButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 10 },
   iconButton: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  glyph: { fontSize: 18, fontWeight: '700' },
+  glyph: { fontSize: fontSize.title, fontWeight: '700' },
 });

@@ -1,51 +1,35 @@
 // The language and country of the app: the card with both rows and the sheets they open.
 import { COUNTRIES, findCountryByCode } from '../../config/countries';
-import { LANGUAGES, text, type TranslationTable } from '../../config/translations';
+import { LANGUAGES, text } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
 import { countryZoneLine } from './settingsLabels';
 import type { SettingsState } from './SettingsController';
-import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
+import { useText } from '../../ui/useText';
 import { Card, Divider, Row, type PickerSheetProps } from './SettingsRows';
 
-export function LanguageSection({
-  t,
-  palette,
-  state,
-  onLanguage,
-  onCountry,
-}: {
-  t: TranslationTable;
-  palette: Palette;
-  state: SettingsState;
-  onLanguage: () => void;
-  onCountry: () => void;
-}) {
+export function LanguageSection({ state, onLanguage, onCountry }: { state: SettingsState; onLanguage: () => void; onCountry: () => void }) {
+  const t = useText();
   const country = findCountryByCode(state.settings.countryCode);
   const language = LANGUAGES.find((l) => l.code === state.settings.languageCode) ?? LANGUAGES[0];
   return (
-    <Card palette={palette}>
-      <Row palette={palette} label={text(t, 'language_label', 'Taal')} value={language.flag + '  ' + language.name} onPress={onLanguage} />
-      <Divider palette={palette} />
-      <Row
-        palette={palette}
-        label={text(t, 'country_label', 'Land')}
-        value={country ? country.flag + '  ' + country.name : state.settings.countryCode}
-        onPress={onCountry}
-      />
+    <Card>
+      <Row label={text(t, 'language_label', 'Taal')} value={language.flag + '  ' + language.name} onPress={onLanguage} />
+      <Divider />
+      <Row label={text(t, 'country_label', 'Land')} value={country ? country.flag + '  ' + country.name : state.settings.countryCode} onPress={onCountry} />
     </Card>
   );
 }
 
-export function LanguageSheet({ t, palette, state, controller, onClose }: PickerSheetProps) {
+export function LanguageSheet({ state, controller, onClose }: PickerSheetProps) {
+  const t = useText();
   return (
-    <BottomSheet title={text(t, 'language_label', 'Taal')} palette={palette} onClose={onClose} testID="language-sheet">
+    <BottomSheet title={text(t, 'language_label', 'Taal')} onClose={onClose} testID="language-sheet">
       {LANGUAGES.map((l) => (
         <SheetRow
           key={l.code}
           leading={l.flag}
           title={l.name}
           selected={l.code === state.settings.languageCode}
-          palette={palette}
           onPress={() => {
             onClose();
             void controller.chooseLanguage(l.code);
@@ -56,9 +40,10 @@ export function LanguageSheet({ t, palette, state, controller, onClose }: Picker
   );
 }
 
-export function CountrySheet({ t, palette, state, controller, onClose }: PickerSheetProps) {
+export function CountrySheet({ state, controller, onClose }: PickerSheetProps) {
+  const t = useText();
   return (
-    <BottomSheet title={text(t, 'country_label', 'Land')} palette={palette} onClose={onClose} testID="country-sheet">
+    <BottomSheet title={text(t, 'country_label', 'Land')} onClose={onClose} testID="country-sheet">
       {COUNTRIES.map((c) => (
         <SheetRow
           key={c.code}
@@ -66,7 +51,6 @@ export function CountrySheet({ t, palette, state, controller, onClose }: PickerS
           title={c.name}
           subtitle={countryZoneLine(c.zoneLabel, c.gmtOffsetSec)}
           selected={c.code === state.settings.countryCode}
-          palette={palette}
           onPress={() => {
             onClose();
             void controller.chooseCountry(c.code);

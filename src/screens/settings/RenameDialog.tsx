@@ -2,28 +2,18 @@
 import { useState } from 'react';
 import { TextInput } from 'react-native';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
-import { text, type TranslationTable } from '../../config/translations';
+import { text } from '../../config/translations';
 import { ConfirmDialog, fieldStyles } from '../../ui/ConfirmDialog';
 import { LengthCounter } from '../../ui/LengthCounter';
-import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
 
-export function RenameDialog({
-  t,
-  palette,
-  prefill,
-  onClose,
-  onSave,
-}: {
-  t: TranslationTable;
-  palette: Palette;
-  prefill: string;
-  onClose: () => void;
-  onSave: (name: string) => void;
-}) {
+export function RenameDialog({ prefill, onClose, onSave }: { prefill: string; onClose: () => void; onSave: (name: string) => void }) {
+  const t = useText();
+  const { settings: palette } = useScreenTheme();
   const [value, setValue] = useState(prefill);
   return (
     <ConfirmDialog
-      colors={palette}
       testID="rename-dialog"
       title={text(t, 'rename_title', 'Naam wijzigen')}
       cancel={text(t, 'cancel', 'Annuleren')}

@@ -3,46 +3,40 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DeviceIcon } from '../../ui/DeviceIcons';
-import type { TranslationTable } from '../../config/translations';
 import type { SettingsController, SettingsState } from './SettingsController';
-import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 /** What each of the page's picker sheets (language, country, account country) is given. */
 export interface PickerSheetProps {
-  t: TranslationTable;
-  palette: Palette;
   state: SettingsState;
   controller: SettingsController;
   onClose: () => void;
 }
 
-export function Card({ palette, children }: { palette: Palette; children: ReactNode }) {
+export function Card({ children }: { children: ReactNode }) {
+  const { settings: palette } = useScreenTheme();
   return <View style={[rowStyles.card, { backgroundColor: palette.card }]}>{children}</View>;
 }
 
-export function Divider({ palette }: { palette: Palette }) {
+export function Divider() {
+  const { settings: palette } = useScreenTheme();
   return <View style={[rowStyles.divider, { backgroundColor: palette.divider }]} />;
 }
 
 /** A section's heading above its cards. */
-export function SectionTitle({ palette, title }: { palette: Palette; title: string }) {
-  return <Text style={[rowStyles.section, { color: palette.muted }]}>{title.toUpperCase()}</Text>;
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <ThemedText tone="muted" style={rowStyles.section}>
+      {title.toUpperCase()}
+    </ThemedText>
+  );
 }
 
 /** A row that opens a sheet: its label (unless `label` is false, for a row that names itself) and value. */
-export function Row({
-  palette,
-  label,
-  value,
-  onPress,
-  accessibilityLabel,
-}: {
-  palette: Palette;
-  label: string | false;
-  value: string;
-  onPress: () => void;
-  accessibilityLabel?: string;
-}) {
+export function Row({ label, value, onPress, accessibilityLabel }: { label: string | false; value: string; onPress: () => void; accessibilityLabel?: string }) {
+  const { settings: palette } = useScreenTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -50,16 +44,21 @@ export function Row({
       onPress={onPress}
       style={rowStyles.row}
     >
-      {label !== false && <Text style={[rowStyles.rowLabel, { color: palette.muted }]}>{label}</Text>}
-      <Text style={[rowStyles.rowValue, { color: palette.text }, label === false ? rowStyles.rowValueAlone : null]} numberOfLines={1}>
+      {label !== false && (
+        <ThemedText tone="muted" style={rowStyles.rowLabel}>
+          {label}
+        </ThemedText>
+      )}
+      <ThemedText style={[rowStyles.rowValue, label === false ? rowStyles.rowValueAlone : null]} numberOfLines={1}>
         {value}
-      </Text>
+      </ThemedText>
       <DeviceIcon name="arrow" color={palette.muted} size={18} />
     </Pressable>
   );
 }
 
-export function ActionRow({ palette, label, colour, onPress }: { palette: Palette; label: string; colour?: string; onPress: () => void }) {
+export function ActionRow({ label, colour, onPress }: { label: string; colour?: string; onPress: () => void }) {
+  const { settings: palette } = useScreenTheme();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={rowStyles.row}>
       <Text style={[rowStyles.action, { color: colour ?? palette.text }]}>{label}</Text>
@@ -67,7 +66,8 @@ export function ActionRow({ palette, label, colour, onPress }: { palette: Palett
   );
 }
 
-export function ModeButton({ palette, active, label, onPress }: { palette: Palette; active: boolean; label: string; onPress: () => void }) {
+export function ModeButton({ active, label, onPress }: { active: boolean; label: string; onPress: () => void }) {
+  const { settings: palette } = useScreenTheme();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -75,7 +75,7 @@ export function ModeButton({ palette, active, label, onPress }: { palette: Palet
       onPress={onPress}
       style={[rowStyles.mode, { borderColor: palette.accent }, active ? { backgroundColor: palette.fill, borderColor: palette.fill } : null]}
     >
-      <Text style={[rowStyles.modeText, { color: active ? '#FFFFFF' : palette.accent }]}>{label}</Text>
+      <Text style={[rowStyles.modeText, { color: active ? colour.white : palette.accent }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -85,24 +85,24 @@ export const rowStyles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 16,
     paddingVertical: 4,
-    shadowColor: '#000',
+    shadowColor: colour.black,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
   divider: { height: StyleSheet.hairlineWidth },
-  section: { fontSize: 13, fontWeight: '700', letterSpacing: 1, marginTop: 8, marginLeft: 4 },
+  section: { fontSize: fontSize.small, fontWeight: '700', letterSpacing: 1, marginTop: 8, marginLeft: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 12 },
-  rowLabel: { fontSize: 14 },
-  rowValue: { flex: 1, fontSize: 16, fontWeight: '600', textAlign: 'right' },
+  rowLabel: { fontSize: fontSize.body },
+  rowValue: { flex: 1, fontSize: fontSize.subtitle, fontWeight: '600', textAlign: 'right' },
   rowValueAlone: { textAlign: 'left' },
-  action: { fontSize: 16, fontWeight: '600' },
+  action: { fontSize: fontSize.subtitle, fontWeight: '600' },
   modes: { flexDirection: 'row', gap: 10, marginTop: 16 },
   // A label that wraps keeps clear of the border, and the shorter labels beside it stay centred.
   mode: { flex: 1, borderWidth: 1.5, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
-  modeText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  fieldLabel: { fontSize: 13, marginTop: 14, marginBottom: 6 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16 },
-  error: { fontSize: 13, marginTop: 10 },
+  modeText: { fontSize: fontSize.bodyLarge, fontWeight: '600', textAlign: 'center' },
+  fieldLabel: { fontSize: fontSize.small, marginTop: 14, marginBottom: 6 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: fontSize.subtitle },
+  error: { fontSize: fontSize.small, marginTop: 10 },
 });

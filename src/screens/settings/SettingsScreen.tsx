@@ -4,7 +4,7 @@
 // it, and this file puts them together with the sheet or dialog that is open.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { addBackListener } from '../../ui/backAction';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,8 +31,11 @@ import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { DevicesSection, type DeviceActions } from './DevicesSection';
 import { CountrySheet, LanguageSection, LanguageSheet } from './LanguageSection';
 import { RenameDialog } from './RenameDialog';
-import { MESSAGE_COLOURS, settingsDark as dark, settingsLight as light } from '../../ui/theme/palettes';
+import { MESSAGE_COLOURS } from '../../ui/theme/palettes';
+import { ScreenThemeProvider, screenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { ThemeSection } from './ThemeSection';
+import { fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Settings'>;
 
@@ -64,7 +67,8 @@ export function SettingsScreen({ navigation }: Props) {
     openLanguageSelect: () => resetTo('LanguageSelect'),
   });
   const t = controller.t;
-  const palette = state.darkMode ? dark : light;
+  // The page's own surfaces; the sections and dialogs inside read the same theme from context.
+  const { settings: palette } = screenTheme('settings', state.darkMode);
   useNativeTheme(state.darkMode);
 
   // The system back action closes an open dialog first (sheets handle it themselves).
@@ -96,9 +100,9 @@ export function SettingsScreen({ navigation }: Props) {
     onRename: (index, d) => setOverlay({ kind: 'rename', index, prefill: d.displayName }),
     onDelete: (index) => setOverlay({ kind: 'delete', index }),
   };
-  const sheet = { t, palette, state, controller, onClose: close };
+  const sheet = { state, controller, onClose: close };
 
-  return (
+  const page = (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Pressable
@@ -110,30 +114,26 @@ export function SettingsScreen({ navigation }: Props) {
         >
           <DeviceIcon name="back" color={palette.header} />
         </Pressable>
-        <Text style={[styles.title, { color: palette.header }]}>{text(t, 'settings_title', 'Instellingen')}</Text>
+        <ThemedText tone="header" style={styles.title}>
+          {text(t, 'settings_title', 'Instellingen')}
+        </ThemedText>
       </View>
 
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 32 }]}>
-        <LanguageSection
-          t={t}
-          palette={palette}
-          state={state}
-          onLanguage={() => setOverlay({ kind: 'language' })}
-          onCountry={() => setOverlay({ kind: 'country' })}
-        />
-        <ThemeSection t={t} palette={palette} state={state} controller={controller} />
-        <ClockSection t={t} palette={palette} state={state} controller={controller} dialogs={dialogs} stillShown={stillShown} />
-        <DevicesSection t={t} palette={palette} state={state} actions={deviceActions} />
+        <LanguageSection state={state} onLanguage={() => setOverlay({ kind: 'language' })} onCountry={() => setOverlay({ kind: 'country' })} />
+        <ThemeSection state={state} controller={controller} />
+        <ClockSection state={state} controller={controller} dialogs={dialogs} stillShown={stillShown} />
+        <DevicesSection state={state} actions={deviceActions} />
         <AccountSection
-          t={t}
-          palette={palette}
           state={state}
           onAccountCountry={() => setOverlay({ kind: 'accountCountry' })}
           onLogout={() => setOverlay({ kind: 'logout' })}
           onDeleteAccount={() => setOverlay({ kind: 'deleteAccount' })}
         />
-        <AppResetSection t={t} palette={palette} onReset={() => setOverlay({ kind: 'reset' })} />
-        <Text style={[styles.version, { color: palette.muted }]}>{'Kel Vane App v' + appConfig().appVersion}</Text>
+        <AppResetSection onReset={() => setOverlay({ kind: 'reset' })} />
+        <ThemedText tone="muted" style={styles.version}>
+          {'Kel Vane App v' + appConfig().appVersion}
+        </ThemedText>
       </ScrollView>
 
       {overlay.kind === 'language' && <LanguageSheet {...sheet} />}
@@ -142,8 +142,6 @@ export function SettingsScreen({ navigation }: Props) {
 
       {overlay.kind === 'rename' && (
         <RenameDialog
-          t={t}
-          palette={palette}
           prefill={overlay.prefill}
           onClose={close}
           onSave={(name) => {
@@ -154,7 +152,6 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {overlay.kind === 'delete' && (
         <ConfirmDialog
-          colors={palette}
           title={text(t, 'delete', 'Verwijderen')}
           message={text(t, 'st_delete_confirm', 'Weet je het zeker?')}
           cancel={text(t, 'cancel', 'Nee')}
@@ -169,7 +166,6 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {overlay.kind === 'logout' && (
         <ConfirmDialog
-          colors={palette}
           title={text(t, 'settings_logout', 'Log Out')}
           message={text(t, 'settings_logout_confirm', 'Are you sure you want to log out?')}
           cancel={text(t, 'common_cancel', 'Cancel')}
@@ -183,8 +179,6 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {overlay.kind === 'deleteAccount' && (
         <DeleteAccountDialog
-          t={t}
-          palette={palette}
           onClose={close}
           onDelete={(password) => {
             close();
@@ -194,7 +188,6 @@ export function SettingsScreen({ navigation }: Props) {
       )}
       {overlay.kind === 'reset' && (
         <ConfirmDialog
-          colors={palette}
           title={text(t, 'settings_reset_app', 'App resetten')}
           message={text(
             t,
@@ -211,13 +204,16 @@ export function SettingsScreen({ navigation }: Props) {
           }}
         />
       )}
-      {state.pinDialog !== null && <ChangePinDialog t={t} palette={palette} dialog={state.pinDialog} controller={controller} />}
+      {state.pinDialog !== null && <ChangePinDialog dialog={state.pinDialog} controller={controller} />}
 
-      <LabelLanguage table={t}>
-        <DialogHost stack={dialogs} />
-      </LabelLanguage>
+      <DialogHost stack={dialogs} />
       <MessageBarView slot={messages} bottomInset={insets.bottom} />
     </View>
+  );
+  return (
+    <ScreenThemeProvider family="settings" dark={state.darkMode}>
+      <LabelLanguage table={t}>{page}</LabelLanguage>
+    </ScreenThemeProvider>
   );
 }
 
@@ -226,8 +222,8 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12, gap: 8 },
   back: { padding: 8 },
-  title: { fontSize: 22, fontWeight: 'bold' },
+  title: { fontSize: fontSize.headingLarge, fontWeight: 'bold' },
   // On a large screen the cards keep a readable width, centred.
   content: { paddingHorizontal: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  version: { textAlign: 'center', fontSize: 12, marginTop: 8 },
+  version: { textAlign: 'center', fontSize: fontSize.caption, marginTop: 8 },
 });

@@ -1,9 +1,10 @@
 // The app's theme: light, dark or as the phone.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { text, type TranslationTable } from '../../config/translations';
 import { THEME_CHOICES, type ThemeChoice } from '../../services/themeSetting';
 import type { SettingsController, SettingsState } from './SettingsController';
-import type { SettingsPalette as Palette } from '../../ui/theme/palettes';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { useText } from '../../ui/useText';
 import { Card, ModeButton, rowStyles } from './SettingsRows';
 
 function themeLabel(t: TranslationTable, choice: ThemeChoice): string {
@@ -12,29 +13,16 @@ function themeLabel(t: TranslationTable, choice: ThemeChoice): string {
   return text(t, 'st_theme_system', 'Zoals telefoon');
 }
 
-export function ThemeSection({
-  t,
-  palette,
-  state,
-  controller,
-}: {
-  t: TranslationTable;
-  palette: Palette;
-  state: SettingsState;
-  controller: SettingsController;
-}) {
+export function ThemeSection({ state, controller }: { state: SettingsState; controller: SettingsController }) {
+  const t = useText();
   return (
-    <Card palette={palette}>
-      <Text style={[rowStyles.rowLabel, styles.themeLabel, { color: palette.muted }]}>{text(t, 'st_theme', 'Thema')}</Text>
+    <Card>
+      <ThemedText tone="muted" style={[rowStyles.rowLabel, styles.themeLabel]}>
+        {text(t, 'st_theme', 'Thema')}
+      </ThemedText>
       <View style={rowStyles.modes} testID="theme-choice">
         {THEME_CHOICES.map((choice) => (
-          <ModeButton
-            key={choice}
-            palette={palette}
-            active={state.theme === choice}
-            label={themeLabel(t, choice)}
-            onPress={() => void controller.setTheme(choice)}
-          />
+          <ModeButton key={choice} active={state.theme === choice} label={themeLabel(t, choice)} onPress={() => void controller.setTheme(choice)} />
         ))}
       </View>
     </Card>

@@ -6,6 +6,7 @@ import { useServices } from '../../navigation/ServicesContext';
 import { getTranslations, text } from '../../config/translations';
 import { useStoredLanguage } from '../../ui/useStoredLanguage';
 import { useStillShown } from '../../ui/useStillShown';
+import { colour } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Startup'>;
 
@@ -29,11 +30,11 @@ export function StartupScreen({ navigation }: Props) {
 
   return (
     <View style={styles.page}>
-      <ActivityIndicator size="large" color="#1976D2" accessibilityLabel={text(t, 'a11y_loading', 'Laden')} />
+      <ActivityIndicator size="large" color={colour.blue700} accessibilityLabel={text(t, 'a11y_loading', 'Laden')} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F0F9FF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colour.sky50 },
 });

@@ -12,6 +12,7 @@ import { useStillShown } from '../../ui/useStillShown';
 import { useStoredLanguage } from '../../ui/useStoredLanguage';
 import { CHANNEL_NAME, GO_BACK_MESSAGE, isAllowedNavigation, themeScript } from './webviewRules';
 import { hostOf } from '../../services/HotspotRoute';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebView'>;
 
@@ -86,7 +87,7 @@ export function WebViewScreen({ navigation, route }: Props) {
       )}
       {View_ && loading && (
         <View style={styles.cover} testID="webview-loading">
-          <ActivityIndicator size="large" color="#1976D2" />
+          <ActivityIndicator size="large" color={colour.blue700} />
         </View>
       )}
     </SafeAreaView>
@@ -94,7 +95,7 @@ export function WebViewScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colour.white },
   web: { flex: 1 },
   cover: {
     position: 'absolute',
@@ -102,12 +103,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    backgroundColor: '#F8FAFC',
+    backgroundColor: colour.slate50,
     alignItems: 'center',
     justifyContent: 'center',
   },
   absent: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  absentText: { fontSize: 15, color: '#1E293B', textAlign: 'center' },
-  absentButton: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8, backgroundColor: '#1976D2' },
-  absentButtonText: { color: '#FFFFFF', fontWeight: '600' },
+  absentText: { fontSize: fontSize.bodyLarge, color: colour.slate800, textAlign: 'center' },
+  absentButton: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8, backgroundColor: colour.blue700 },
+  absentButtonText: { color: colour.white, fontWeight: '600' },
 });

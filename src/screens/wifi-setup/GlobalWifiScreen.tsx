@@ -18,7 +18,11 @@ import { useStillShown } from '../../ui/useStillShown';
 import { openQrScanner } from '../qr-scanner/qrResult';
 import { networksFromScan, parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
 import { useNativeTheme } from '../../ui/useNativeTheme';
-import { wifiDark as dark, wifiLight as light } from '../../ui/theme/palettes';
+import { WIFI_NOTICE } from '../../ui/theme/palettes';
+import { ScreenThemeProvider, screenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { LabelLanguage } from '../../ui/labels';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GlobalWifi'>;
 
@@ -40,7 +44,8 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
   const [locationOff, setLocationOff] = useState(false);
 
   const t = wifiSetupTranslations(language);
-  const palette = darkMode ? dark : light;
+  // The page's colours; its texts read the same theme from context.
+  const { wifi: palette } = screenTheme('wifi', darkMode);
   useNativeTheme(darkMode);
   const show = (message: string) => messages.show({ text: message });
 
@@ -141,7 +146,7 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
     }
   };
 
-  return (
+  const page = (
     <View style={[styles.page, { backgroundColor: palette.page, paddingTop: insets.top }]}>
       <View style={styles.header}>
         {navigation.canGoBack() && (
@@ -155,20 +160,22 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
             <DeviceIcon name="back" color={palette.text} />
           </Pressable>
         )}
-        <Text style={[styles.headerTitle, { color: palette.text }]}>{text(t, 'setup_wifi_title', 'Stel Thuis Wi-Fi in')}</Text>
+        <ThemedText style={styles.headerTitle}>{text(t, 'setup_wifi_title', 'Stel Thuis Wi-Fi in')}</ThemedText>
       </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.hero}>
           <DeviceIcon name="wifi" size={72} color={palette.accent} />
-          <Text style={[styles.desc, { color: palette.muted }]}>
+          <ThemedText tone="muted" style={styles.desc}>
             {text(t, 'setup_wifi_desc', 'Om de App te gebruiken, moeten we eerst weten met welk Wi-Fi netwerk je apparaten moeten verbinden.')}
-          </Text>
+          </ThemedText>
         </View>
 
         <View style={styles.buttons}>
           <Pressable accessibilityRole="button" style={[styles.button, { borderColor: palette.accent }]} onPress={() => void openQr()}>
             <DeviceIcon name="qr" color={palette.accent} size={20} />
-            <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'scan_qr', 'Scan QR Code')}</Text>
+            <ThemedText tone="accent" style={styles.buttonText}>
+              {text(t, 'scan_qr', 'Scan QR Code')}
+            </ThemedText>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -179,18 +186,22 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
             onPress={() => void scanNetworks()}
           >
             {scanning ? <ActivityIndicator size="small" color={palette.accent} /> : <DeviceIcon name="wifi-search" color={palette.accent} size={20} />}
-            <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'wifi_scan', 'Zoek netwerken')}</Text>
+            <ThemedText tone="accent" style={styles.buttonText}>
+              {text(t, 'wifi_scan', 'Zoek netwerken')}
+            </ThemedText>
           </Pressable>
         </View>
 
         {locationOff && (
           <View style={[styles.networks, styles.locationOff, { borderColor: palette.border, backgroundColor: palette.card }]} testID="location-off">
-            <Text style={[styles.networkName, { color: palette.text }]}>
+            <ThemedText style={styles.networkName}>
               {text(t, 'wifi_location_off', 'Locatie staat uit op je telefoon. Zonder Locatie vindt Android geen Wi-Fi netwerken.')}
-            </Text>
+            </ThemedText>
             {platform.wifiScanner.openLocationSettings !== undefined && (
               <Pressable accessibilityRole="button" style={[styles.button, { borderColor: palette.accent }]} onPress={() => void openLocationSettings()}>
-                <Text style={[styles.buttonText, { color: palette.accent }]}>{text(t, 'wifi_open_location_settings', 'Locatie aanzetten')}</Text>
+                <ThemedText tone="accent" style={styles.buttonText}>
+                  {text(t, 'wifi_open_location_settings', 'Locatie aanzetten')}
+                </ThemedText>
               </Pressable>
             )}
           </View>
@@ -211,18 +222,22 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
                 <View testID={'signal-' + signalIcon(n.level)}>
                   <DeviceIcon name={signalIcon(n.level)} color={palette.accent} />
                 </View>
-                <Text style={[styles.networkName, { color: palette.text }]}>{n.ssid}</Text>
+                <ThemedText style={styles.networkName}>{n.ssid}</ThemedText>
               </Pressable>
             ))}
           </View>
         )}
 
-        <View style={styles.notice}>
-          <DeviceIcon name="info" color="#E65100" />
-          <Text style={styles.noticeText}>{text(t, 'wifi_24ghz_only', 'Enkel 2.4 GHz WiFi wordt ondersteund. 5 GHz werkt niet.')}</Text>
+        <View style={[styles.notice, { backgroundColor: palette.notice }]}>
+          <DeviceIcon name="info" color={WIFI_NOTICE.icon} />
+          <Text style={[styles.noticeText, { color: palette.noticeText }]}>
+            {text(t, 'wifi_24ghz_only', 'Enkel 2.4 GHz WiFi wordt ondersteund. 5 GHz werkt niet.')}
+          </Text>
         </View>
 
-        <Text style={[styles.label, { color: palette.muted }]}>{text(t, 'ssid_label', 'Wi-Fi Naam (SSID)')}</Text>
+        <ThemedText tone="muted" style={styles.label}>
+          {text(t, 'ssid_label', 'Wi-Fi Naam (SSID)')}
+        </ThemedText>
         <View style={[styles.field, { borderColor: palette.border, backgroundColor: palette.card }]}>
           <DeviceIcon name="wifi" color={palette.muted} size={20} />
           <TextInput
@@ -235,7 +250,9 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
           />
         </View>
 
-        <Text style={[styles.label, { color: palette.muted }]}>{text(t, 'pass_label', 'Wachtwoord')}</Text>
+        <ThemedText tone="muted" style={styles.label}>
+          {text(t, 'pass_label', 'Wachtwoord')}
+        </ThemedText>
         <View style={[styles.field, { borderColor: palette.border, backgroundColor: palette.card }]}>
           <DeviceIcon name="lock" color={palette.muted} size={20} />
           <TextInput
@@ -264,16 +281,21 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
       <MessageBarView slot={messages} bottomInset={insets.bottom} />
     </View>
   );
+  return (
+    <ScreenThemeProvider family="wifi" dark={darkMode}>
+      <LabelLanguage table={t}>{page}</LabelLanguage>
+    </ScreenThemeProvider>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, minHeight: 56 },
   back: { padding: 10 },
-  headerTitle: { fontSize: 20, fontWeight: '700', marginLeft: 8, flexShrink: 1 },
+  headerTitle: { fontSize: fontSize.heading, fontWeight: '700', marginLeft: 8, flexShrink: 1 },
   content: { padding: 20, paddingBottom: 48 },
   hero: { alignItems: 'center', marginBottom: 20 },
-  desc: { fontSize: 15, textAlign: 'center', marginTop: 12, lineHeight: 21 },
+  desc: { fontSize: fontSize.bodyLarge, textAlign: 'center', marginTop: 12, lineHeight: 21 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: {
     flex: 1,
@@ -288,27 +310,26 @@ const styles = StyleSheet.create({
     minWidth: 0,
   },
   // A long label ("Σάρωση κωδικού QR") wraps beside its icon instead of leaving the button.
-  buttonText: { fontSize: 14, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
+  buttonText: { fontSize: fontSize.body, fontWeight: '600', flexShrink: 1, textAlign: 'center' },
   networks: { borderWidth: 1, borderRadius: 12, marginTop: 16, overflow: 'hidden' },
   locationOff: { padding: 14, gap: 12 },
   network: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
-  networkName: { fontSize: 15 },
+  networkName: { fontSize: fontSize.bodyLarge },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#FFF3E0',
-    borderColor: '#FFB74D',
+    borderColor: WIFI_NOTICE.border,
     borderWidth: 1,
     borderRadius: 10,
     padding: 12,
     marginTop: 16,
   },
-  noticeText: { flex: 1, color: light.noticeText, fontSize: 13 },
-  label: { fontSize: 13, marginTop: 18, marginBottom: 6 },
+  noticeText: { flex: 1, fontSize: fontSize.small },
+  label: { fontSize: fontSize.small, marginTop: 18, marginBottom: 6 },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },
-  input: { flex: 1, paddingVertical: 12, fontSize: 16 },
+  input: { flex: 1, paddingVertical: 12, fontSize: fontSize.subtitle },
   eye: { padding: 6 },
   save: { marginTop: 28, borderRadius: 12, paddingVertical: 16, alignItems: 'center' },
-  saveText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  saveText: { color: colour.white, fontSize: fontSize.subtitle, fontWeight: '700' },
 });

@@ -2,19 +2,22 @@
 // which palette family it uses; the pieces inside read their colours with useScreenTheme()
 // instead of taking them as props.
 import { createContext, useContext, type ReactNode } from 'react';
-import { darkDialogColors, lightDialogColors, type DialogColors } from '../CenterDialog';
-import { formColors } from '../FormField';
 import { DARK_PALETTE, LIGHT_PALETTE, type MonitorPalette } from '../monitorPalette';
 import {
+  darkDialogColors,
   deviceListDark,
   deviceListLight,
   firmwareDark,
   firmwareLight,
+  formColors,
+  lightDialogColors,
   settingsDark,
   settingsLight,
   wifiDark,
   wifiLight,
   type DeviceListPalette,
+  type DialogColors,
+  type DialogKitColours,
   type FirmwarePalette,
   type SettingsPalette,
   type WifiPalette,
@@ -37,6 +40,8 @@ export interface ScreenTheme {
   wifi: WifiPalette;
   dialog: DialogColors;
   form: typeof formColors;
+  /** The dialog kit's colours on the family's screens: sheets, cards, confirm and PIN dialogs. */
+  dialogKit: DialogKitColours;
   /** The text colours of the screen's own family, by role. */
   tones: Readonly<Record<TextTone, string>>;
 }
@@ -75,6 +80,24 @@ function tonesOf(family: ThemeFamily, dark: boolean): Record<TextTone, string> {
   }
 }
 
+function dialogKitOf(family: ThemeFamily, dark: boolean): DialogKitColours {
+  const rows = dark ? { highlight: colour.blueNight, divider: colour.slate700 } : { highlight: colour.blue50, divider: colour.slate300 };
+  switch (family) {
+    case 'settings':
+      return dark ? settingsDark : settingsLight;
+    case 'devices': {
+      const p = dark ? deviceListDark : deviceListLight;
+      return { surface: p.surface, text: p.text, muted: p.muted, accent: p.accent, highlight: rows.highlight, divider: p.divider, danger: p.danger };
+    }
+    case 'firmware': {
+      const p = dark ? firmwareDark : firmwareLight;
+      return { ...p.dialog, ...rows, danger: dark ? colour.red400 : colour.red600 };
+    }
+    default:
+      return { ...(dark ? darkDialogColors : lightDialogColors), ...rows, danger: dark ? colour.red400 : colour.redMaterial };
+  }
+}
+
 const built = new Map<string, ScreenTheme>();
 
 /** The theme of a family, light or dark; the same object for the same two arguments. */
@@ -92,6 +115,7 @@ export function screenTheme(family: ThemeFamily, dark: boolean): ScreenTheme {
       wifi: dark ? wifiDark : wifiLight,
       dialog: dark ? darkDialogColors : lightDialogColors,
       form: formColors,
+      dialogKit: dialogKitOf(family, dark),
       tones: tonesOf(family, dark),
     };
     built.set(key, theme);

@@ -1,8 +1,50 @@
 // The palettes of the screens outside the monitor (whose palette is in ../monitorPalette), light
-// and dark, built from the named colours.
-import { darkDialogColors, lightDialogColors, type DialogColors } from '../CenterDialog';
-import type { SheetPalette } from '../BottomSheet';
+// and dark, built from the named colours; and the colours of the dialog kit (cards, sheets,
+// confirm and PIN dialogs) and of the forms.
 import { colour } from './tokens';
+
+/** A dialog card's surface and texts. */
+export interface DialogColors {
+  surface: string;
+  text: string;
+  muted: string;
+  accent: string;
+}
+
+export const lightDialogColors: DialogColors = { surface: colour.white, text: colour.slate800, muted: colour.slate600, accent: colour.blueForm };
+export const darkDialogColors: DialogColors = { surface: colour.slate800, text: colour.slate100, muted: colour.slate300, accent: colour.blue400 };
+
+/** A bottom sheet's surface, texts and rows. */
+export interface SheetPalette {
+  surface: string;
+  text: string;
+  muted: string;
+  accent: string;
+  /** Background of the highlighted (current) row. */
+  highlight: string;
+  divider: string;
+}
+
+/** Everything the dialog kit draws with: sheets, cards, confirm and PIN dialogs. */
+export interface DialogKitColours extends SheetPalette {
+  /** Destructive actions, error lines and the borders of refused fields. */
+  danger: string;
+}
+
+/** The forms (sign-in, registration): one light look. */
+export const formColors = {
+  page: colour.sky50,
+  text: colour.slate800,
+  muted: colour.slateGrey,
+  faint: colour.slate500,
+  border: colour.slate300,
+  primary: colour.blueForm,
+  primaryDark: colour.blue900,
+  surface: colour.white,
+  error: colour.redForm,
+  errorPanel: colour.red100,
+  errorBorder: colour.red300,
+};
 
 /** Settings. */
 export interface SettingsPalette extends SheetPalette {
@@ -92,6 +134,33 @@ export const deviceListDark: DeviceListPalette = {
   danger: colour.red400,
 };
 
+/** The device list's marks, the same in both themes: a row's road and its warnings. */
+export const DEVICE_ROW_COLOURS = {
+  /** The dot of the road a controller answers on, by reachability. */
+  reach: { checking: colour.slate400, local: colour.green500, broker: colour.sky500, offline: colour.red500 },
+  warningDot: colour.red500,
+  forecast: colour.amber600,
+} as const;
+
+/** The box that says the stored list could not be read (or not all of it). */
+export const LIST_PROBLEM_BOX = { fill: colour.orange50, border: colour.orange300, text: colour.orange800 } as const;
+
+/** The add-device sheet's own colours, the same in both themes. */
+export const ADD_SHEET_COLOURS = {
+  hotspot: colour.orange700,
+  found: colour.green800,
+  spinner: colour.blue700,
+  grabber: colour.slate300,
+  progressTrack: colour.blue100,
+  progressBar: colour.blue700,
+} as const;
+/** The add-device sheet's connect button (a controller on its hotspot), deep enough under its white label. */
+export const ORANGE_FILL = colour.orangeDeep;
+/** The add-device sheet's add buttons under their white labels. */
+export const BLUE_FILL = colour.blue700;
+/** The sheet's information box; its text is deep enough on its orange tint. */
+export const INFO_BOX = { fill: colour.orangeTint, text: colour.orangeText, border: colour.orangeLight } as const;
+
 /** The firmware update page. */
 export interface FirmwarePalette {
   page: string;
@@ -149,6 +218,9 @@ export const firmwareDark: FirmwarePalette = {
 /** The firmware page's reset buttons under white text. */
 export const FIRMWARE_RESET_FILLS = { firmware: colour.amberDeep, all: colour.red600 } as const;
 
+/** The firmware page's message bar backgrounds under white text. */
+export const FIRMWARE_MESSAGE_COLOURS = { error: colour.redMaterial, success: colour.green800 } as const;
+
 /** The home Wi-Fi page. */
 export interface WifiPalette {
   page: string;
@@ -188,3 +260,6 @@ export const wifiDark: WifiPalette = {
   notice: colour.orangeTint,
   noticeText: colour.orangeText,
 };
+
+/** The border and icon of the Wi-Fi page's notice, the same in both themes. */
+export const WIFI_NOTICE = { border: colour.orangeLight, icon: colour.orange900 } as const;

@@ -97,12 +97,22 @@ export const colour = {
 
   violet500: '#8B5CF6',
   pink500: '#EC4899',
+
+  // Colours the screens outside the monitor drew with and had no name yet.
+  /** The icon of the Wi-Fi page's 2.4 GHz notice. */
+  orange900: '#E65100',
+  /** The dimmed page behind the firmware page's confirmation. */
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  /** The dimmed page behind the register page's country list. */
+  scrimSlate: 'rgba(15, 23, 42, 0.45)',
 } as const;
 
 /** Font sizes by role; a style takes one of these rather than a number of its own. */
 export const fontSize = {
   micro: 8,
   tiny: 9,
+  /** The labels of the monitor's chips. */
+  chip: 9.9,
   mini: 10,
   xsmall: 11,
   caption: 12,
@@ -116,8 +126,14 @@ export const fontSize = {
   headingLarge: 22,
   display: 24,
   displayLarge: 28,
+  /** The digits of the date picker. */
+  figure: 30,
   hero: 34,
   giant: 40,
+
+  // Sizes the screens outside the monitor drew with and had no name yet.
+  /** Between display and displayLarge: the register page's title. */
+  displayMedium: 26,
 } as const;
 
 export type FontSizeName = keyof typeof fontSize;
