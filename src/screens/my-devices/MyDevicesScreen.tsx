@@ -36,6 +36,8 @@ import { useStillShown } from '../../ui/useStillShown';
 import { deviceIconKind } from './deviceIconKind';
 import { dropIndex } from './dropIndex';
 import type { MyDevicesController, MyDevicesState } from './MyDevicesController';
+import { RefillList } from './RefillList';
+import type { RefillRow } from '../../models/refillList';
 import { ScanSheet } from './ScanSheet';
 import { DEVICE_ROW_COLOURS, LIST_PROBLEM_BOX } from '../../ui/theme/palettes';
 import { ScreenThemeProvider, screenTheme, useScreenTheme } from '../../ui/theme/ScreenTheme';
@@ -130,6 +132,14 @@ export function MyDevicesScreen({ navigation }: Props) {
     [controller, showMessage, t],
   );
   const openDevice = useCallback((d: SavedDevice) => navigation.navigate('SmartConnection', { device: { ...d.toJson() } }), [navigation]);
+  // A refill row opens its controller with that pump's panel.
+  const openRefill = useCallback(
+    (row: RefillRow) => {
+      const device = controller.state.devices.find((d) => d.serial === row.serial);
+      if (device) navigation.navigate('SmartConnection', { device: { ...device.toJson() }, openPump: row.pumpNumber });
+    },
+    [controller, navigation],
+  );
 
   const openEmailDialog = async () => {
     const prefill = await controller.readEmail();
@@ -168,6 +178,7 @@ export function MyDevicesScreen({ navigation }: Props) {
       </View>
 
       <ListProblem state={state} />
+      {state.devices.length > 0 && <RefillList rows={state.refill} language={state.language} onOpen={openRefill} />}
 
       {state.devices.length === 0 ? (
         <View style={styles.empty}>

@@ -2,7 +2,7 @@
 // soonest first; figures from a controller's last known status say when it was seen. A tap
 // opens the controller's monitor with that pump's panel. The rules are in models/refillList.ts.
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { text } from '../../config/translations';
 import { forecastText } from '../../models/pumpFigures';
 import type { RefillRow } from '../../models/refillList';
@@ -47,33 +47,36 @@ export const RefillList = memo(function RefillList({
     <View style={styles.outer}>
       <View testID="refill-list" accessibilityRole="summary" accessibilityLabel={title} style={[styles.card, { backgroundColor: palette.card }]}>
         <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
-        {shown.map((row) => {
-          const date = forecastText(row.forecast, t, language) ?? '';
-          const seen = row.lastSeenAt === null ? null : text(t, 'rm_last_seen', 'Laatst gezien: {0}', formatTimeAgo(row.lastSeenAt, now, language, t));
-          const urgent = soon(row);
-          return (
-            <Pressable
-              key={row.serial + '/' + row.pumpNumber}
-              testID={'refill-' + row.serial + '-' + row.pumpNumber}
-              accessibilityRole="button"
-              accessibilityLabel={[row.pumpName, row.deviceName, date, seen].filter((s) => s).join(', ')}
-              onPress={() => onOpen(row)}
-              style={[styles.row, { borderTopColor: palette.divider }]}
-            >
-              <View style={[styles.dot, { backgroundColor: urgent ? colour.red500 : colour.amber500 }]} />
-              <View style={styles.rowText}>
-                <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
-                  {row.pumpName}
-                  <Text style={[styles.device, { color: palette.muted }]}>{' · ' + row.deviceName}</Text>
-                </Text>
-                <Text style={styles.detail} numberOfLines={2}>
-                  <Text style={{ color: urgent ? (dark ? colour.red400 : colour.red600) : dark ? colour.amber500 : colour.amber800 }}>{date}</Text>
-                  {seen !== null && <Text style={{ color: palette.muted }}>{' · ' + seen}</Text>}
-                </Text>
-              </View>
-            </Pressable>
-          );
-        })}
+        {/* Opened out, a long list scrolls inside its card and leaves room for the controllers. */}
+        <ScrollView style={open ? styles.openRows : undefined} scrollEnabled={open} nestedScrollEnabled>
+          {shown.map((row) => {
+            const date = forecastText(row.forecast, t, language) ?? '';
+            const seen = row.lastSeenAt === null ? null : text(t, 'rm_last_seen', 'Laatst gezien: {0}', formatTimeAgo(row.lastSeenAt, now, language, t));
+            const urgent = soon(row);
+            return (
+              <Pressable
+                key={row.serial + '/' + row.pumpNumber}
+                testID={'refill-' + row.serial + '-' + row.pumpNumber}
+                accessibilityRole="button"
+                accessibilityLabel={[row.pumpName, row.deviceName, date, seen].filter((s) => s).join(', ')}
+                onPress={() => onOpen(row)}
+                style={[styles.row, { borderTopColor: palette.divider }]}
+              >
+                <View style={[styles.dot, { backgroundColor: urgent ? colour.red500 : colour.amber500 }]} />
+                <View style={styles.rowText}>
+                  <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
+                    {row.pumpName}
+                    <Text style={[styles.device, { color: palette.muted }]}>{' · ' + row.deviceName}</Text>
+                  </Text>
+                  <Text style={styles.detail} numberOfLines={2}>
+                    <Text style={{ color: urgent ? (dark ? colour.red400 : colour.red600) : dark ? colour.amber500 : colour.amber800 }}>{date}</Text>
+                    {seen !== null && <Text style={{ color: palette.muted }}>{' · ' + seen}</Text>}
+                  </Text>
+                </View>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
         {rows.length > REFILL_ROWS_FOLDED && (
           <Pressable testID="refill-more" accessibilityRole="button" onPress={() => setOpen((o) => !o)} style={styles.more}>
             <Text style={[styles.moreText, { color: palette.accent }]}>
@@ -90,6 +93,7 @@ const styles = StyleSheet.create({
   // As wide as the device rows below it.
   outer: { paddingHorizontal: 16, paddingTop: 8, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { paddingHorizontal: 14, paddingTop: 10, borderRadius: 14 },
+  openRows: { maxHeight: 280 },
   title: { fontSize: fontSize.body, fontWeight: '700', paddingBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth, minHeight: 48 },
   dot: { width: 9, height: 9, borderRadius: 5 },
