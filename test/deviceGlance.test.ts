@@ -109,7 +109,9 @@ describe('device rows at a glance', () => {
     const c = list();
     await c.load();
     await c.checkAll();
-    expect(c.state.refill.map((r) => [r.deviceName, r.pumpNumber, r.pumpName, r.forecast.kind === 'days' ? r.forecast.daysLeft : 'empty', r.lastSeenAt])).toEqual([
+    expect(
+      c.state.refill.map((r) => [r.deviceName, r.pumpNumber, r.pumpName, r.forecast.kind === 'days' ? r.forecast.daysLeft : 'empty', r.lastSeenAt]),
+    ).toEqual([
       ['Kel-Vane-broker', 2, 'Sporen', 'empty', seenAt],
       ['Kel-Vane-off', 1, 'Jodium', 3, seenAt],
       ['Kel-Vane-local', 1, 'Kalium', 6, null],

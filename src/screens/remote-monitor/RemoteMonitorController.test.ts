@@ -55,7 +55,12 @@ function setup(
 }
 
 describe('opened for one pump (a refill row was tapped)', () => {
-  const TWO_PUMPS = { pumps: [{ id: 1, name: 'Kalk' }, { id: 4, name: 'Sporen' }] };
+  const TWO_PUMPS = {
+    pumps: [
+      { id: 1, name: 'Kalk' },
+      { id: 4, name: 'Sporen' },
+    ],
+  };
   it.each<[string, unknown, string[]]>([
     ['the pump with that number, found by its id', 4, ['Sporen@1']],
     ['a number no pump has', 2, []],
