@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TimedSlot, type NoticeValue, type SlotEntry } from './TimedSlot';
 import { MonitorIcon } from './MonitorIcons';
-import { STATUS_GREEN, STATUS_RED } from './monitorPalette';
+import { STATUS_GREEN, STATUS_RED } from './theme/monitorColours';
 import { useScreenTheme } from './theme/ScreenTheme';
 import { colour, fontSize } from './theme/tokens';
 

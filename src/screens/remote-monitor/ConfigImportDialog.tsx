@@ -7,22 +7,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { text } from '../../config/translations';
 import { GradientFill } from '../../ui/GradientFill';
 import { TopCard } from '../../ui/TopDialog';
-import type { MonitorPalette } from '../../ui/monitorPalette';
 import { changeLine, type ConfigImportSession } from './configTransfer';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { ThemedText } from '../../ui/theme/ThemedText';
 
-function Button({
-  label,
-  onPress,
-  palette,
-  primary,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  palette: MonitorPalette;
-  primary?: boolean;
-  testID: string;
-}) {
+function Button({ label, onPress, primary, testID }: { label: string; onPress: () => void; primary?: boolean; testID: string }) {
+  const palette = useScreenTheme().monitor;
   return (
     <Pressable
       testID={testID}
@@ -31,15 +23,16 @@ function Button({
       style={[styles.button, !primary && { borderColor: palette.border, borderWidth: 1 }]}
     >
       {primary && <GradientFill colours={palette.primaryGradient} radius={12} />}
-      <Text style={[styles.buttonText, { color: primary ? '#FFFFFF' : palette.secondaryText }]}>{label}</Text>
+      <Text style={[styles.buttonText, { color: primary ? colour.white : palette.secondaryText }]}>{label}</Text>
     </Pressable>
   );
 }
 
-export function ConfigImportDialog({ session, palette }: { session: ConfigImportSession; palette: MonitorPalette }) {
+export function ConfigImportDialog({ session }: { session: ConfigImportSession }) {
+  const palette = useScreenTheme().monitor;
   const state = useController(session);
-  const t = session.t;
-  const close = <Button testID="config-import-close" label={text(t, 'common_ok', 'OK')} palette={palette} onPress={() => session.close()} />;
+  const t = useText();
+  const close = <Button testID="config-import-close" label={text(t, 'common_ok', 'OK')} onPress={() => session.close()} />;
   let body: ReactNode;
   let buttons: ReactNode = close;
   if (state.kind === 'reading' || state.kind === 'applying') {
@@ -47,24 +40,24 @@ export function ConfigImportDialog({ session, palette }: { session: ConfigImport
       <View style={styles.centre}>
         <ActivityIndicator color={palette.accent} />
         {state.kind === 'applying' && (
-          <Text testID="config-import-progress" style={[styles.message, { color: palette.text }]}>
+          <ThemedText testID="config-import-progress" style={styles.message}>
             {text(t, 'cfg_applying', 'Versturen: {0} van {1}', state.done + 1, state.total)}
-          </Text>
+          </ThemedText>
         )}
       </View>
     );
     buttons = null;
   } else if (state.kind === 'refused' || state.kind === 'failed') {
     body = (
-      <Text testID="config-import-error" style={[styles.message, { color: palette.danger }]}>
+      <ThemedText testID="config-import-error" tone="danger" style={styles.message}>
         {state.kind === 'refused' ? state.message : text(t, 'cfg_failed', 'Import gestopt bij stap {0} van {1}: {2}', state.step, state.total, state.message)}
-      </Text>
+      </ThemedText>
     );
   } else if (state.kind === 'done') {
     body = (
-      <Text testID="config-import-done" style={[styles.message, { color: palette.text }]}>
+      <ThemedText testID="config-import-done" style={styles.message}>
         {text(t, 'cfg_done', 'Configuratie geïmporteerd.')}
-      </Text>
+      </ThemedText>
     );
   } else {
     const { plan } = state;
@@ -72,29 +65,31 @@ export function ConfigImportDialog({ session, palette }: { session: ConfigImport
     body = (
       <ScrollView style={styles.list} testID="config-import-preview">
         {plan.changes.length === 0 && (
-          <Text style={[styles.message, { color: palette.secondaryText }]}>{text(t, 'cfg_no_changes', 'Deze controller heeft deze configuratie al.')}</Text>
+          <ThemedText tone="muted" style={styles.message}>
+            {text(t, 'cfg_no_changes', 'Deze controller heeft deze configuratie al.')}
+          </ThemedText>
         )}
         {pumps.map((pump) => (
           <View key={pump} style={styles.pump}>
-            <Text style={[styles.pumpTitle, { color: palette.text }]}>{text(t, 'rm_pump', 'Pomp') + ' ' + pump + ' · ' + session.pumpName(pump)}</Text>
+            <ThemedText style={styles.pumpTitle}>{text(t, 'rm_pump', 'Pomp') + ' ' + pump + ' · ' + session.pumpName(pump)}</ThemedText>
             {plan.changes
               .filter((c) => c.pump === pump)
               .map((c, i) => (
-                <Text key={i} testID="config-import-change" style={[styles.change, { color: palette.secondaryText }]}>
+                <ThemedText key={i} testID="config-import-change" tone="muted" style={styles.change}>
                   {changeLine(t, c)}
-                </Text>
+                </ThemedText>
               ))}
           </View>
         ))}
         {plan.missingPumps.map((pump) => (
-          <Text key={'missing-' + pump} style={[styles.change, { color: palette.danger }]}>
+          <ThemedText key={'missing-' + pump} tone="danger" style={styles.change}>
             {text(t, 'cfg_missing_pump', 'Pomp {0} zit niet op deze controller en wordt overgeslagen.', pump)}
-          </Text>
+          </ThemedText>
         ))}
         {plan.steps.length > 0 && (
-          <Text style={[styles.note, { color: palette.secondaryText }]}>
+          <ThemedText tone="muted" style={styles.note}>
             {text(t, 'cfg_no_dose', 'Er wordt geen dosis gestart: alleen instellingen worden verstuurd.')}
-          </Text>
+          </ThemedText>
         )}
       </ScrollView>
     );
@@ -103,8 +98,8 @@ export function ConfigImportDialog({ session, palette }: { session: ConfigImport
         close
       ) : (
         <>
-          <Button testID="config-import-cancel" label={text(t, 'cancel', 'Annuleren')} palette={palette} onPress={() => session.close()} />
-          <Button testID="config-import-apply" label={text(t, 'cfg_apply', 'Toepassen')} palette={palette} primary onPress={() => void session.apply()} />
+          <Button testID="config-import-cancel" label={text(t, 'cancel', 'Annuleren')} onPress={() => session.close()} />
+          <Button testID="config-import-apply" label={text(t, 'cfg_apply', 'Toepassen')} primary onPress={() => void session.apply()} />
         </>
       );
   }
@@ -119,7 +114,7 @@ export function ConfigImportDialog({ session, palette }: { session: ConfigImport
       backgroundColor={palette.surface}
       testID="config-import"
     >
-      <Text style={[styles.title, { color: palette.text }]}>{text(t, 'cfg_preview_title', 'Configuratie importeren')}</Text>
+      <ThemedText style={styles.title}>{text(t, 'cfg_preview_title', 'Configuratie importeren')}</ThemedText>
       {body}
       {buttons !== null && <View style={styles.buttons}>{buttons}</View>}
     </TopCard>
@@ -127,15 +122,15 @@ export function ConfigImportDialog({ session, palette }: { session: ConfigImport
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: '800', marginBottom: 10 },
+  title: { fontSize: fontSize.subtitle, fontWeight: '800', marginBottom: 10 },
   centre: { alignItems: 'center', gap: 10, marginVertical: 20 },
-  message: { fontSize: 14, textAlign: 'center', lineHeight: 20, marginVertical: 12 },
+  message: { fontSize: fontSize.body, textAlign: 'center', lineHeight: 20, marginVertical: 12 },
   list: { flexGrow: 0 },
   pump: { marginBottom: 10 },
-  pumpTitle: { fontSize: 13, fontWeight: '700', marginBottom: 4 },
-  change: { fontSize: 12, lineHeight: 17 },
-  note: { fontSize: 12, fontStyle: 'italic', marginTop: 6 },
+  pumpTitle: { fontSize: fontSize.small, fontWeight: '700', marginBottom: 4 },
+  change: { fontSize: fontSize.caption, lineHeight: 17 },
+  note: { fontSize: fontSize.caption, fontStyle: 'italic', marginTop: 6 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
   button: { flex: 1, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  buttonText: { fontSize: 15, fontWeight: '700' },
+  buttonText: { fontSize: fontSize.bodyLarge, fontWeight: '700' },
 });

@@ -3,17 +3,21 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ListRenderItemInfo } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
-import { text, type TranslationTable } from '../../config/translations';
+import { text } from '../../config/translations';
 import { dashboardModel, type CardFigures, type DashboardModel, type PumpModel } from '../../models/dashboardModel';
 import { levelColour, type StatusDocument } from '../../models/deviceStatus';
 import { forecastOn } from '../../models/bottleForecast';
 import { cardAmounts, forecastText } from '../../models/pumpFigures';
 import { GradientFill, GradientText } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
-import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
+import { STATUS_RED, STOPPED_RED } from '../../ui/theme/monitorColours';
 import { pumpFaultText } from '../../ui/controllerWords';
 import { PumpStateIcon } from './PumpStateIcon';
 import type { MonitorView } from './RemoteMonitorController';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { ThemedText } from '../../ui/theme/ThemedText';
 
 const APP_ICON = require('../../../assets/images/app_icon.png') as ImageSourcePropType;
 
@@ -63,30 +67,30 @@ export function useDashboardModel(status: StatusDocument | null): DashboardModel
 }
 
 interface HeaderProps {
-  palette: MonitorPalette;
   deviceName: string;
   /** Opened on the local road: the back arrow is drawn in the accent colour. */
   local: boolean;
   onBack: () => void;
   onBell: () => void;
   topInset: number;
-  t: TranslationTable;
 }
 
-export const MonitorHeader = memo(function MonitorHeader({ palette, deviceName, local, onBack, onBell, topInset, t }: HeaderProps) {
+export const MonitorHeader = memo(function MonitorHeader({ deviceName, local, onBack, onBell, topInset }: HeaderProps) {
+  const palette = useScreenTheme().monitor;
+  const t = useText();
   const name = (deviceName === '' ? 'Kel Vane System' : deviceName).toUpperCase();
   return (
     <View style={[styles.header, { backgroundColor: palette.surface, borderBottomColor: palette.border, paddingTop: topInset + 10 }]}>
       <View style={styles.headerRow}>
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)} testID="monitor-back">
-          <MonitorIcon name="back" color={local ? palette.accent : '#000000'} />
+          <MonitorIcon name="back" color={local ? palette.accent : colour.black} />
         </Pressable>
         <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors aria-hidden />
         <View style={styles.titleBlock}>
-          <GradientText text="Kel Vane" colours={palette.primaryGradient} fontSize={20} width={120} />
-          <Text style={[styles.deviceName, { color: palette.faintText }]} numberOfLines={1}>
+          <GradientText text="Kel Vane" colours={palette.primaryGradient} fontSize={fontSize.heading} width={120} />
+          <ThemedText tone="faint" style={styles.deviceName} numberOfLines={1}>
             {name}
-          </Text>
+          </ThemedText>
         </View>
         <Pressable
           onPress={onBell}
@@ -106,8 +110,6 @@ interface CardProps {
   card: CardFigures;
   position: number;
   layout: GridLayout;
-  palette: MonitorPalette;
-  t: TranslationTable;
   /** The language code, for the forecast's date. */
   language: string;
   /** Today as a local calendar day (the forecast counts from it). */
@@ -119,7 +121,9 @@ interface CardProps {
 }
 
 /** One pump card; redrawn only when its figures, its place or the look change. */
-export const PumpCard = memo(function PumpCard({ card, position, layout, palette, t, language, today, readOnly, onPress }: CardProps) {
+export const PumpCard = memo(function PumpCard({ card, position, layout, language, today, readOnly, onPress }: CardProps) {
+  const palette = useScreenTheme().monitor;
+  const t = useText();
   const forecast = forecastText(forecastOn(card.forecastDays, today), t, language, { weekday: false });
   const amounts = cardAmounts(card.figures, t);
   return (
@@ -135,30 +139,32 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
         { width: layout.cellWidth, minHeight: layout.cellHeight, backgroundColor: palette.surface, borderColor: palette.border },
       ]}
     >
-      <PumpStateIcon asset={card.asset} fault={card.fault} size={STATE_ICON_SIZE} t={t} testID={'pump-state-' + position} />
-      <Text style={[styles.pumpName, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
+      <PumpStateIcon asset={card.asset} fault={card.fault} size={STATE_ICON_SIZE} testID={'pump-state-' + position} />
+      <ThemedText style={styles.pumpName} numberOfLines={1} ellipsizeMode="tail">
         {card.name}
-      </Text>
+      </ThemedText>
       {card.fault !== null && (
-        <Text testID={'pump-fault-' + position} style={[styles.fault, { color: palette.danger }]} numberOfLines={1}>
+        <ThemedText testID={'pump-fault-' + position} tone="danger" style={styles.fault} numberOfLines={1}>
           {pumpFaultText(t, card.fault)}
-        </Text>
+        </ThemedText>
       )}
-      <Text testID={'pump-amounts-' + position} style={[styles.amounts, { color: palette.secondaryText }]} numberOfLines={1} adjustsFontSizeToFit>
-        <Text style={{ color: palette.accent }}>{amounts.dosed}</Text>
+      <ThemedText testID={'pump-amounts-' + position} tone="muted" style={styles.amounts} numberOfLines={1} adjustsFontSizeToFit>
+        <ThemedText tone="accent">{amounts.dosed}</ThemedText>
         {amounts.rest}
-      </Text>
+      </ThemedText>
       {amounts.ml !== null && (
-        <Text testID={'pump-amounts-ml-' + position} style={[styles.amountsMl, { color: palette.faintText }]} numberOfLines={1}>
+        <ThemedText testID={'pump-amounts-ml-' + position} tone="faint" style={styles.amountsMl} numberOfLines={1}>
           {amounts.ml}
-        </Text>
+        </ThemedText>
       )}
       <View style={[styles.track, { backgroundColor: palette.border }]}>
         <View testID={'pump-progress-' + position} style={[styles.bar, { width: `${card.progress * 100}%`, backgroundColor: palette.accent }]} />
       </View>
       <View style={styles.bottleRow}>
         <View testID={'pump-bottle-dot-' + position} style={[styles.dot, { backgroundColor: levelColour(card.level) }]} />
-        <Text style={[styles.bottleText, { color: palette.secondaryText }]}>{text(t, 'rm_bottle', 'Fles') + ' ' + card.containerPct + '%'}</Text>
+        <ThemedText tone="muted" style={styles.bottleText}>
+          {text(t, 'rm_bottle', 'Fles') + ' ' + card.containerPct + '%'}
+        </ThemedText>
       </View>
       {card.stopped && (
         <Text testID={'pump-stopped-' + position} style={[styles.forecast, { color: STOPPED_RED }]} numberOfLines={1}>
@@ -166,16 +172,13 @@ export const PumpCard = memo(function PumpCard({ card, position, layout, palette
         </Text>
       )}
       {forecast !== null && (
-        <Text testID={'pump-forecast-' + position} style={[styles.forecast, { color: palette.faintText }]} numberOfLines={1}>
+        <ThemedText testID={'pump-forecast-' + position} tone="faint" style={styles.forecast} numberOfLines={1}>
           {forecast}
-        </Text>
+        </ThemedText>
       )}
     </Pressable>
   );
 });
-
-/** The line of a pump halted by the emergency stop. */
-const STOPPED_RED = '#EF4444';
 
 /** The gap between two rows of cards. */
 function GridSeparator() {
@@ -187,8 +190,6 @@ const pumpKey = (_: PumpModel, index: number) => String(index);
 interface GridProps {
   model: DashboardModel;
   screenWidth: number;
-  palette: MonitorPalette;
-  t: TranslationTable;
   language: string;
   today: number;
   readOnly?: boolean;
@@ -197,7 +198,7 @@ interface GridProps {
   testID?: string;
 }
 
-export const PumpGrid = memo(function PumpGrid({ model, screenWidth, palette, t, language, today, readOnly, onCard, testID }: GridProps) {
+export const PumpGrid = memo(function PumpGrid({ model, screenWidth, language, today, readOnly, onCard, testID }: GridProps) {
   const layout = useMemo(() => gridLayout(screenWidth), [screenWidth]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PumpModel>) => (
@@ -205,15 +206,14 @@ export const PumpGrid = memo(function PumpGrid({ model, screenWidth, palette, t,
         card={item.card}
         position={index}
         layout={layout}
-        palette={palette}
-        t={t}
+
         language={language}
         today={today}
         readOnly={readOnly}
         onPress={onCard}
       />
     ),
-    [layout, palette, t, language, today, readOnly, onCard],
+    [layout, language, today, readOnly, onCard],
   );
   return (
     <FlatList
@@ -244,8 +244,6 @@ interface BodyProps {
   model: DashboardModel;
   errorText: string | null;
   screenWidth: number;
-  palette: MonitorPalette;
-  t: TranslationTable;
   language: string;
   today: number;
   /** Shown under the spinner and the offline message; null when there is none. */
@@ -257,34 +255,22 @@ interface BodyProps {
 const ignoreTap = () => undefined;
 
 /** The last known dashboard: greyed, read-only, with when it was seen. */
-function LastKnownGrid({
-  lastKnown,
-  screenWidth,
-  palette,
-  t,
-  language,
-  today,
-}: {
-  lastKnown: LastKnownView;
-  screenWidth: number;
-  palette: MonitorPalette;
-  t: TranslationTable;
-  language: string;
-  today: number;
-}) {
+function LastKnownGrid({ lastKnown, screenWidth, language, today }: { lastKnown: LastKnownView; screenWidth: number; language: string; today: number }) {
+  const t = useText();
   return (
     <View style={styles.lastKnown} testID="monitor-last-known">
-      <Text style={[styles.lastSeen, { color: palette.secondaryText }]} testID="monitor-last-seen">
+      <ThemedText tone="muted" style={styles.lastSeen} testID="monitor-last-seen">
         {lastKnown.seenText}
-      </Text>
-      <Text style={[styles.readOnly, { color: palette.faintText }]}>{text(t, 'rm_read_only', 'Laatst bekende toestand, alleen lezen')}</Text>
+      </ThemedText>
+      <ThemedText tone="faint" style={styles.readOnly}>
+        {text(t, 'rm_read_only', 'Laatst bekende toestand, alleen lezen')}
+      </ThemedText>
       <View style={styles.greyed} pointerEvents="none">
         <PumpGrid
           testID="pump-grid-last-known"
           model={lastKnown.model}
           screenWidth={screenWidth}
-          palette={palette}
-          t={t}
+
           language={language}
           today={today}
           readOnly
@@ -296,24 +282,14 @@ function LastKnownGrid({
 }
 
 /** The body under the header: error view, spinner, pump grid or offline view, the last two over the last known state. */
-export const DashboardBody = memo(function DashboardBody({
-  view,
-  model,
-  errorText,
-  screenWidth,
-  palette,
-  t,
-  language,
-  today,
-  lastKnown,
-  onRetry,
-  onCard,
-}: BodyProps) {
+export const DashboardBody = memo(function DashboardBody({ view, model, errorText, screenWidth, language, today, lastKnown, onRetry, onCard }: BodyProps) {
+  const palette = useScreenTheme().monitor;
+  const t = useText();
   if (view === 'error') {
     return (
       <View style={styles.centre} testID="monitor-error">
         <MonitorIcon name="error" size={56} color={STATUS_RED} />
-        <Text style={[styles.message, { color: palette.text }]}>{errorText}</Text>
+        <ThemedText style={styles.message}>{errorText}</ThemedText>
         <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
           <GradientFill colours={palette.primaryGradient} radius={12} />
           <Text style={styles.retryText}>{text(t, 'rm_retry', 'Opnieuw proberen')}</Text>
@@ -322,7 +298,7 @@ export const DashboardBody = memo(function DashboardBody({
     );
   }
   if (view === 'grid') {
-    return <PumpGrid model={model} screenWidth={screenWidth} palette={palette} t={t} language={language} today={today} onCard={onCard} />;
+    return <PumpGrid model={model} screenWidth={screenWidth} language={language} today={today} onCard={onCard} />;
   }
   const waiting =
     view === 'loading' ? (
@@ -332,15 +308,17 @@ export const DashboardBody = memo(function DashboardBody({
     ) : (
       <View style={lastKnown ? styles.banner : styles.centre} testID="monitor-offline">
         <MonitorIcon name="cloud-off" size={lastKnown ? 36 : 56} color={palette.faintText} />
-        <Text style={[styles.message, { color: palette.text }]}>{text(t, 'rm_device_offline', 'Apparaat niet online')}</Text>
-        <Text style={[styles.submessage, { color: palette.secondaryText }]}>{text(t, 'rm_waiting_mqtt', 'Wacht op MQTT status update...')}</Text>
+        <ThemedText style={styles.message}>{text(t, 'rm_device_offline', 'Apparaat niet online')}</ThemedText>
+        <ThemedText tone="muted" style={styles.submessage}>
+          {text(t, 'rm_waiting_mqtt', 'Wacht op MQTT status update...')}
+        </ThemedText>
       </View>
     );
   if (!lastKnown) return waiting;
   return (
     <View style={styles.page}>
       {waiting}
-      <LastKnownGrid lastKnown={lastKnown} screenWidth={screenWidth} palette={palette} t={t} language={language} today={today} />
+      <LastKnownGrid lastKnown={lastKnown} screenWidth={screenWidth} language={language} today={today} />
     </View>
   );
 });
@@ -350,7 +328,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 12,
     borderBottomWidth: 1,
-    shadowColor: '#000',
+    shadowColor: colour.black,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -359,9 +337,9 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   appIcon: { width: 32, height: 32, borderRadius: 8 },
   titleBlock: { flex: 1 },
-  deviceName: { fontSize: 11, fontWeight: '600', letterSpacing: 1 },
+  deviceName: { fontSize: fontSize.xsmall, fontWeight: '600', letterSpacing: 1 },
   bell: { width: 40, height: 40, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  bellText: { fontSize: 18 },
+  bellText: { fontSize: fontSize.title },
   gridContent: { padding: GRID_PADDING },
   gridRow: { gap: GRID_GAP },
   separator: { height: GRID_GAP },
@@ -373,25 +351,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 3,
   },
-  pumpName: { fontSize: 15, fontWeight: '700', maxWidth: '100%' },
-  amounts: { fontFamily: 'monospace', fontSize: 13 },
-  amountsMl: { fontFamily: 'monospace', fontSize: 10.5, marginTop: 1 },
+  pumpName: { fontSize: fontSize.bodyLarge, fontWeight: '700', maxWidth: '100%' },
+  amounts: { fontFamily: 'monospace', fontSize: fontSize.small },
+  amountsMl: { fontFamily: 'monospace', fontSize: fontSize.detail, marginTop: 1 },
   track: { height: 4, borderRadius: 2, alignSelf: 'stretch', overflow: 'hidden', marginVertical: 4 },
   bar: { height: 4, borderRadius: 2 },
   bottleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  bottleText: { fontSize: 12 },
+  bottleText: { fontSize: fontSize.caption },
   page: { flex: 1 },
   banner: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8, gap: 6 },
   lastKnown: { flex: 1 },
-  lastSeen: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
-  readOnly: { fontSize: 12, textAlign: 'center', marginTop: 2 },
+  lastSeen: { fontSize: fontSize.small, fontWeight: '600', textAlign: 'center' },
+  readOnly: { fontSize: fontSize.caption, textAlign: 'center', marginTop: 2 },
   greyed: { flex: 1, opacity: 0.45 },
-  forecast: { fontSize: 11 },
-  fault: { fontSize: 11, fontWeight: '600' },
+  forecast: { fontSize: fontSize.xsmall },
+  fault: { fontSize: fontSize.xsmall, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  message: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  submessage: { fontSize: 13, textAlign: 'center' },
+  message: { fontSize: fontSize.subtitle, fontWeight: '600', textAlign: 'center' },
+  submessage: { fontSize: fontSize.small, textAlign: 'center' },
   retry: { borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12, overflow: 'hidden', marginTop: 8 },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  retryText: { color: colour.white, fontSize: fontSize.bodyLarge, fontWeight: '700' },
 });

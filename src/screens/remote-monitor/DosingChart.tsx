@@ -3,21 +3,21 @@
 // scheduled, lighter extra, faint with a red edge stopped). Screen readers get the figures as
 // text. Figures in dailyDoseTotals.ts.
 import { Fragment, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 import { text, type TranslationTable } from '../../config/translations';
-import { STATUS_RED, type MonitorPalette } from '../../ui/monitorPalette';
+import { KIND_COLOURS, PUMP_COLOURS, STATUS_RED } from '../../ui/theme/monitorColours';
 import { DOSE_KINDS, dayLabel, mlText, type ChartData, type DaySegment, type DoseKind } from './dailyDoseTotals';
 import type { ChartPump } from './DosingHistorySession';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { fontSize } from '../../ui/theme/tokens';
+import { ThemedText } from '../../ui/theme/ThemedText';
 
 const CHART_HEIGHT = 130;
 const AXIS_HEIGHT = 16;
 const LEFT = 34;
 
-/** Kind colours of the one-pump chart. */
-export const KIND_COLOURS: Readonly<Record<DoseKind, string>> = { scheduled: '#0EA5E9', extra: '#F97316', stopped: STATUS_RED };
-/** Pump colours of the all-pumps chart, by position. */
-export const PUMP_COLOURS = ['#0EA5E9', '#14B8A6', '#8B5CF6', '#F59E0B', '#EC4899', '#22C55E', '#64748B', '#A16207'] as const;
 const KIND_OPACITY: Readonly<Record<DoseKind, number>> = { scheduled: 1, extra: 0.55, stopped: 0.3 };
 
 export function kindLabel(t: TranslationTable, kind: DoseKind): string {
@@ -49,19 +49,9 @@ function segmentFill(segment: DaySegment, allPumps: boolean, pumpIndex: Map<numb
   return { fill: PUMP_COLOURS[i % PUMP_COLOURS.length], opacity: KIND_OPACITY[segment.kind] };
 }
 
-export function DosingChart({
-  data,
-  pumps,
-  allPumps,
-  palette,
-  t,
-}: {
-  data: ChartData;
-  pumps: readonly ChartPump[];
-  allPumps: boolean;
-  palette: MonitorPalette;
-  t: TranslationTable;
-}) {
+export function DosingChart({ data, pumps, allPumps }: { data: ChartData; pumps: readonly ChartPump[]; allPumps: boolean }) {
+  const palette = useScreenTheme().monitor;
+  const t = useText();
   const [width, setWidth] = useState(300);
   const pumpIndex = new Map(pumps.map((p, i) => [p.pumpNumber, i]));
   const plotWidth = Math.max(60, width - LEFT);
@@ -77,10 +67,10 @@ export function DosingChart({
         <Svg width={width} height={CHART_HEIGHT + AXIS_HEIGHT}>
           <Line x1={LEFT} y1={CHART_HEIGHT} x2={width} y2={CHART_HEIGHT} stroke={palette.secondaryText} strokeWidth={1} />
           <Line x1={LEFT} y1={4} x2={width} y2={4} stroke={palette.border} strokeWidth={1} />
-          <SvgText x={LEFT - 4} y={10} fontSize={9} fill={palette.secondaryText} textAnchor="end">
+          <SvgText x={LEFT - 4} y={10} fontSize={fontSize.tiny} fill={palette.secondaryText} textAnchor="end">
             {mlText(data.max)}
           </SvgText>
-          <SvgText x={LEFT - 4} y={CHART_HEIGHT} fontSize={9} fill={palette.secondaryText} textAnchor="end">
+          <SvgText x={LEFT - 4} y={CHART_HEIGHT} fontSize={fontSize.tiny} fill={palette.secondaryText} textAnchor="end">
             0
           </SvgText>
           {data.days.map((d, i) => {
@@ -111,7 +101,7 @@ export function DosingChart({
                   <SvgText
                     x={fromEnd === 0 ? x + barWidth : x + barWidth / 2}
                     y={CHART_HEIGHT + 12}
-                    fontSize={9}
+                    fontSize={fontSize.tiny}
                     fill={palette.secondaryText}
                     textAnchor={fromEnd === 0 ? 'end' : 'middle'}
                   >
@@ -124,9 +114,7 @@ export function DosingChart({
         </Svg>
       </View>
       <View style={styles.legend}>
-        {allPumps
-          ? pumps.map((p, i) => <LegendItem key={p.pumpNumber} colour={PUMP_COLOURS[i % PUMP_COLOURS.length]} label={p.name} palette={palette} />)
-          : null}
+        {allPumps ? pumps.map((p, i) => <LegendItem key={p.pumpNumber} colour={PUMP_COLOURS[i % PUMP_COLOURS.length]} label={p.name} />) : null}
         {DOSE_KINDS.map((k) => (
           <LegendItem
             key={k}
@@ -134,36 +122,23 @@ export function DosingChart({
             opacity={allPumps ? KIND_OPACITY[k] : 1}
             edge={k === 'stopped'}
             label={kindLabel(t, k)}
-            palette={palette}
           />
         ))}
       </View>
-      <Text testID="history-chart-summary" style={[styles.summary, { color: palette.secondaryText }]}>
+      <ThemedText testID="history-chart-summary" tone="muted" style={styles.summary}>
         {text(t, 'hist_chart_total', '{0} dagen: {1} ml, gemiddeld {2} ml per dag', data.range, mlText(data.total), mlText(data.total / data.range))}
-      </Text>
+      </ThemedText>
     </View>
   );
 }
 
-function LegendItem({
-  colour,
-  label,
-  palette,
-  opacity = 1,
-  edge = false,
-}: {
-  colour: string;
-  label: string;
-  palette: MonitorPalette;
-  opacity?: number;
-  edge?: boolean;
-}) {
+function LegendItem({ colour, label, opacity = 1, edge = false }: { colour: string; label: string; opacity?: number; edge?: boolean }) {
   return (
     <View style={styles.legendItem}>
       <View style={[styles.swatch, { backgroundColor: colour, opacity }, edge && { borderWidth: 1, borderColor: STATUS_RED }]} />
-      <Text style={[styles.legendText, { color: palette.secondaryText }]} numberOfLines={1}>
+      <ThemedText tone="muted" style={styles.legendText} numberOfLines={1}>
         {label}
-      </Text>
+      </ThemedText>
     </View>
   );
 }
@@ -172,6 +147,6 @@ const styles = StyleSheet.create({
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: 140 },
   swatch: { width: 10, height: 10, borderRadius: 2 },
-  legendText: { fontSize: 11 },
-  summary: { fontSize: 12, marginTop: 8 },
+  legendText: { fontSize: fontSize.xsmall },
+  summary: { fontSize: fontSize.caption, marginTop: 8 },
 });

@@ -6,10 +6,12 @@ import { StyleSheet } from 'react-native';
 import { getTranslations } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import { DialogStack } from '../../ui/DialogStack';
-import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/monitorPalette';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/theme/monitorPalette';
 import { contrastRatio } from '../../ui/contrast';
+import { LabelLanguage } from '../../ui/labels';
+import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
 import { DosingHistoryDialog } from './DosingHistoryDialog';
-import { openDosingHistory, type DosingHistoryHost } from './DosingHistorySession';
+import { openDosingHistory, type DosingHistoryHost, type DosingHistorySession } from './DosingHistorySession';
 import type { LocalBridge } from './RemoteMonitorController';
 
 const LOGS: Record<number, CommandResult> = {
@@ -50,6 +52,16 @@ function host(): DosingHistoryHost & { asked: number[] } {
   };
 }
 
+/** The dialog as the monitor draws it: in the screen's theme and the host's language. */
+const show = (session: DosingHistorySession, palette = LIGHT_PALETTE) =>
+  render(
+    <ScreenThemeProvider family="monitor" dark={palette.dark}>
+      <LabelLanguage table={session.t}>
+        <DosingHistoryDialog session={session} />
+      </LabelLanguage>
+    </ScreenThemeProvider>,
+  );
+
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -58,7 +70,7 @@ const settle = () =>
 it('switches from the list to the chart of the same answer, then to all pumps', async () => {
   const h = host();
   const session = openDosingHistory(h, 1, 'Kalium');
-  await render(<DosingHistoryDialog session={session} palette={LIGHT_PALETTE} />);
+  await show(session);
   await settle();
   expect(screen.getAllByTestId('history-row')).toHaveLength(2);
   // The controller's words for what happened, in the dialog's language.
@@ -94,7 +106,7 @@ it('switches from the list to the chart of the same answer, then to all pumps', 
 it("shows the list's error in the chart when the pump's own answer failed", async () => {
   const h = host();
   const session = openDosingHistory(h, 3, 'Calcium');
-  await render(<DosingHistoryDialog session={session} palette={LIGHT_PALETTE} />);
+  await show(session);
   await settle();
   await fireEvent.press(screen.getByTestId('history-tab-chart'));
   await settle();
@@ -108,7 +120,7 @@ it.each([
   ['dark', DARK_PALETTE],
 ])('draws the chosen tab with white text at 4.5:1 or more in the %s theme', async (_name, palette) => {
   const session = openDosingHistory(host(), 1, 'Kalium');
-  await render(<DosingHistoryDialog session={session} palette={palette} />);
+  await show(session, palette);
   await settle();
   await fireEvent.press(screen.getByTestId('history-tab-chart'));
   const tab = screen.getByTestId('history-tab-chart');

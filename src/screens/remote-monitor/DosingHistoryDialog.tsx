@@ -9,15 +9,19 @@ import { Chip } from '../../ui/Chip';
 import { historyTypeText } from '../../ui/controllerWords';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
-import type { MonitorPalette } from '../../ui/monitorPalette';
 import { DosingChart } from './DosingChart';
 import { CHART_RANGES } from './dailyDoseTotals';
 import type { ChartScope, DosingHistorySession, HistoryView } from './DosingHistorySession';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { ThemedText } from '../../ui/theme/ThemedText';
 
-export function DosingHistoryDialog({ session, palette }: { session: DosingHistorySession; palette: MonitorPalette }) {
+export function DosingHistoryDialog({ session }: { session: DosingHistorySession }) {
+  const palette = useScreenTheme().monitor;
   const state = useController(session);
   const view = useSyncExternalStore(session.subscribe, session.getViewSnapshot, session.getViewSnapshot);
-  const t = session.t;
+  const t = useText();
   let body: ReactNode;
   const chart = view.chart;
   if (state.kind === 'list' && view.view === 'chart') {
@@ -46,16 +50,16 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
         </View>
         {chart.kind === 'ready' ? (
           <>
-            <DosingChart data={chart.data} pumps={chart.pumps} allPumps={view.scope === 'all'} palette={palette} t={t} />
+            <DosingChart data={chart.data} pumps={chart.pumps} allPumps={view.scope === 'all'} />
             {chart.missing.length > 0 && (
-              <Text testID="history-chart-missing" style={[styles.note, { color: palette.danger }]}>
+              <ThemedText testID="history-chart-missing" tone="danger" style={styles.note}>
                 {text(t, 'hist_chart_missing', 'Geen historiek van: {0}', chart.missing.join(', '))}
-              </Text>
+              </ThemedText>
             )}
             {chart.data.unreadable > 0 && (
-              <Text style={[styles.note, { color: palette.secondaryText }]}>
+              <ThemedText tone="muted" style={styles.note}>
                 {text(t, 'hist_chart_unreadable', '{0} regels zonder leesbare tijd of hoeveelheid', chart.data.unreadable)}
-              </Text>
+              </ThemedText>
             )}
           </>
         ) : (
@@ -88,9 +92,13 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
       <ScrollView testID="history-list">
         {state.entries.map((e, i) => (
           <View key={i} testID="history-row" style={[styles.row, i > 0 && { borderTopWidth: 1, borderTopColor: palette.border }]}>
-            <Text style={[styles.time, { color: palette.text }]}>{e.t}</Text>
-            <Text style={[styles.type, { color: palette.secondaryText }]}>{historyTypeText(t, e.type)}</Text>
-            <Text style={[styles.ml, { color: palette.accent }]}>{e.ml}</Text>
+            <ThemedText style={styles.time}>{e.t}</ThemedText>
+            <ThemedText tone="muted" style={styles.type}>
+              {historyTypeText(t, e.type)}
+            </ThemedText>
+            <ThemedText tone="accent" style={styles.ml}>
+              {e.ml}
+            </ThemedText>
           </View>
         ))}
       </ScrollView>
@@ -109,9 +117,9 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
     >
       <View style={[styles.header, { borderBottomColor: palette.border }]}>
         <PanelIcon name="history" size={20} color={palette.accent} />
-        <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
+        <ThemedText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {text(t, 'lc_history', 'Historiek') + ': ' + session.name}
-        </Text>
+        </ThemedText>
         <Pressable
           testID="history-close"
           accessibilityRole="button"
@@ -119,7 +127,9 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
           hitSlop={touchSlop(16)}
           onPress={() => session.close()}
         >
-          <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
+          <ThemedText tone="muted" style={styles.close}>
+            ✕
+          </ThemedText>
         </Pressable>
       </View>
       <View style={[styles.tabs, { borderColor: palette.border }]}>
@@ -134,7 +144,7 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
               onPress={() => session.showView(v)}
               style={[styles.tab, active && { backgroundColor: palette.fill }]}
             >
-              <Text style={[styles.tabText, { color: active ? '#FFFFFF' : palette.secondaryText }]}>
+              <Text style={[styles.tabText, { color: active ? colour.white : palette.secondaryText }]}>
                 {v === 'list' ? text(t, 'hist_list', 'Lijst') : text(t, 'hist_chart', 'Grafiek')}
               </Text>
             </Pressable>
@@ -148,18 +158,18 @@ export function DosingHistoryDialog({ session, palette }: { session: DosingHisto
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 10, borderBottomWidth: 1, marginBottom: 6 },
-  title: { flex: 1, fontSize: 16, fontWeight: '700' },
-  close: { fontSize: 18, paddingHorizontal: 4 },
+  title: { flex: 1, fontSize: fontSize.subtitle, fontWeight: '700' },
+  close: { fontSize: fontSize.title, paddingHorizontal: 4 },
   centre: { marginVertical: 28, alignSelf: 'center' },
-  message: { fontSize: 14, textAlign: 'center' },
+  message: { fontSize: fontSize.body, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, gap: 8 },
-  time: { width: 48, fontSize: 13, fontWeight: '700' },
-  type: { flex: 1, fontSize: 13 },
-  ml: { fontSize: 13, fontWeight: '700' },
+  time: { width: 48, fontSize: fontSize.small, fontWeight: '700' },
+  type: { flex: 1, fontSize: fontSize.small },
+  ml: { fontSize: fontSize.small, fontWeight: '700' },
   tabs: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, overflow: 'hidden', marginBottom: 8 },
   tab: { flex: 1, paddingVertical: 6, alignItems: 'center' },
-  tabText: { fontSize: 12, fontWeight: '700' },
+  tabText: { fontSize: fontSize.caption, fontWeight: '700' },
   chips: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 8 },
   grow: { flex: 1 },
-  note: { fontSize: 12, marginTop: 6 },
+  note: { fontSize: fontSize.caption, marginTop: 6 },
 });

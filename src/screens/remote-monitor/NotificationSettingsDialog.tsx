@@ -8,7 +8,6 @@ import { text } from '../../config/translations';
 import { Dropdown, type DropdownOption } from '../../ui/Dropdown';
 import type { DialogHandle } from '../../ui/DialogStack';
 import { TopCard } from '../../ui/TopDialog';
-import { monitorPalette, type MonitorPalette } from '../../ui/monitorPalette';
 import { pickTime as platformPickTime, type PickTime } from '../../ui/timePicker';
 import {
   BOTTLE_OPTIONS,
@@ -32,6 +31,10 @@ import {
   type NotificationSettingsHost,
   type NotificationTab,
 } from './NotificationSettingsController';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { ThemedText } from '../../ui/theme/ThemedText';
 
 /** Opacity of the rows below a switch that is off. */
 export const DISABLED_OPACITY = 0.4;
@@ -41,7 +44,6 @@ const TAB_SYMBOL: Record<NotificationTab, string> = { mail: '📧', device: '�
 interface Props {
   controller: NotificationSettingsController;
   handle: DialogHandle;
-  dark: boolean;
   pickTime: PickTime;
 }
 
@@ -49,22 +51,11 @@ function options(values: readonly number[], label: (v: number) => string): Dropd
   return values.map((value) => ({ value, label: label(value) }));
 }
 
-function Row({
-  label,
-  children,
-  palette,
-  disabled = false,
-  testID,
-}: {
-  label: string;
-  children: ReactNode;
-  palette: MonitorPalette;
-  disabled?: boolean;
-  testID?: string;
-}) {
+function Row({ label, children, disabled = false, testID }: { label: string; children: ReactNode; disabled?: boolean; testID?: string }) {
+  const palette = useScreenTheme().monitor;
   return (
     <View style={[styles.row, { borderBottomColor: palette.border }]} testID={testID}>
-      <Text style={[styles.rowLabel, { color: palette.text }]}>{label}</Text>
+      <ThemedText style={styles.rowLabel}>{label}</ThemedText>
       <View style={{ opacity: disabled ? DISABLED_OPACITY : 1 }} pointerEvents={disabled ? 'none' : 'auto'} testID={testID ? testID + '-control' : undefined}>
         {children}
       </View>
@@ -72,10 +63,10 @@ function Row({
   );
 }
 
-export function NotificationSettingsDialog({ controller, handle, dark, pickTime }: Props) {
+export function NotificationSettingsDialog({ controller, handle, pickTime }: Props) {
   const state = useController(controller);
-  const palette = monitorPalette(dark);
-  const t = controller.t;
+  const { monitor: palette, dark } = useScreenTheme();
+  const t = useText();
   const tab = state.tab;
 
   const timeControl = (rules: RuleFields, set: (time: { hour: number; minute: number }) => void, disabled: boolean, id: string) => (
@@ -96,14 +87,14 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
       }}
       style={[styles.time, { borderColor: palette.border, backgroundColor: palette.page }]}
     >
-      <Text style={[styles.timeText, { color: palette.text }]}>🕐 {formatAlertTime(rules.hour, rules.minute)}</Text>
+      <ThemedText style={styles.timeText}>🕐 {formatAlertTime(rules.hour, rules.minute)}</ThemedText>
     </Pressable>
   );
 
   /** The five rule rows every tab shows. */
   const ruleRows = (rules: RuleFields, set: (patch: Partial<RuleFields>) => void, disabled: boolean) => (
     <>
-      <Row label={text(t, 'rm_bottle_stock', 'Fles voorraad')} palette={palette} disabled={disabled} testID={`${tab}-bottle`}>
+      <Row label={text(t, 'rm_bottle_stock', 'Fles voorraad')} disabled={disabled} testID={`${tab}-bottle`}>
         <Dropdown
           label={text(t, 'rm_bottle_stock', 'Fles voorraad')}
           testID={`${tab}-bottle-value`}
@@ -113,7 +104,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
           onSelect={(v) => set({ bottlePct: v })}
         />
       </Row>
-      <Row label={text(t, 'rm_days_remaining', 'Resterende dagen')} palette={palette} disabled={disabled} testID={`${tab}-days`}>
+      <Row label={text(t, 'rm_days_remaining', 'Resterende dagen')} disabled={disabled} testID={`${tab}-days`}>
         <Dropdown
           label={text(t, 'rm_days_remaining', 'Resterende dagen')}
           testID={`${tab}-days-value`}
@@ -123,7 +114,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
           onSelect={(v) => set({ daysLeft: v })}
         />
       </Row>
-      <Row label={text(t, 'rm_total_alerts', 'Totaal aantal meldingen')} palette={palette} disabled={disabled} testID={`${tab}-max`}>
+      <Row label={text(t, 'rm_total_alerts', 'Totaal aantal meldingen')} disabled={disabled} testID={`${tab}-max`}>
         <Dropdown
           label={text(t, 'rm_total_alerts', 'Totaal aantal meldingen')}
           testID={`${tab}-max-value`}
@@ -133,7 +124,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
           onSelect={(v) => set({ maxAlerts: v })}
         />
       </Row>
-      <Row label={text(t, 'rm_frequency', 'Frequentie')} palette={palette} disabled={disabled} testID={`${tab}-interval`}>
+      <Row label={text(t, 'rm_frequency', 'Frequentie')} disabled={disabled} testID={`${tab}-interval`}>
         <Dropdown
           label={text(t, 'rm_frequency', 'Frequentie')}
           testID={`${tab}-interval-value`}
@@ -143,14 +134,14 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
           onSelect={(v) => set({ intervalDays: v })}
         />
       </Row>
-      <Row label={text(t, 'rm_alert_time', 'Tijdstip melding')} palette={palette} disabled={disabled} testID={`${tab}-time`}>
+      <Row label={text(t, 'rm_alert_time', 'Tijdstip melding')} disabled={disabled} testID={`${tab}-time`}>
         {timeControl(rules, (time) => set(time), disabled, `${tab}-time-value`)}
       </Row>
     </>
   );
 
   const switchRow = (label: string, value: boolean, onChange: (on: boolean) => void, id: string) => (
-    <Row label={label} palette={palette} testID={id}>
+    <Row label={label} testID={id}>
       <Switch
         testID={id + '-switch'}
         accessibilityLabel={label}
@@ -182,7 +173,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
     body = (
       <>
         {switchRow(text(t, 'rm_notifications', 'Meldingen'), device.enabled, (on) => controller.setDevice({ enabled: on }), 'device-enabled')}
-        <Row label={text(t, 'rm_melody', 'Melodie')} palette={palette} disabled={!device.enabled} testID="device-melody">
+        <Row label={text(t, 'rm_melody', 'Melodie')} disabled={!device.enabled} testID="device-melody">
           <Dropdown
             label={text(t, 'rm_melody', 'Melodie')}
             testID="device-melody-value"
@@ -205,7 +196,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
         {switchRow(text(t, 'rm_notif_push_bar', 'Notificatiebalk'), push.notificationBar, (on) => controller.setPush({ notificationBar: on }), 'push-bar')}
         {switchRow(text(t, 'rm_notif_push_sound', 'Geluid'), push.soundOn, (on) => controller.setPush({ soundOn: on }), 'push-sound')}
         {push.soundOn && (
-          <Row label={text(t, 'rm_melody', 'Melodie')} palette={palette} testID="push-melody">
+          <Row label={text(t, 'rm_melody', 'Melodie')} testID="push-melody">
             <View style={styles.melody}>
               <Dropdown
                 label={text(t, 'rm_melody', 'Melodie')}
@@ -222,7 +213,9 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
                 onPress={() => controller.previewSound()}
                 style={styles.play}
               >
-                <Text style={{ color: palette.accent, fontSize: 18 }}>▶</Text>
+                <ThemedText tone="accent" size="title">
+                  ▶
+                </ThemedText>
               </Pressable>
             </View>
           </Row>
@@ -251,7 +244,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
     >
       <View style={styles.header}>
         <Text style={styles.symbol}>{TAB_SYMBOL[tab]}</Text>
-        <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_notification_settings', 'Melding Instellingen')}</Text>
+        <ThemedText style={styles.title}>{text(t, 'rm_notification_settings', 'Melding Instellingen')}</ThemedText>
         <Pressable
           testID="notification-close"
           accessibilityRole="button"
@@ -259,7 +252,9 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
           onPress={() => handle.close()}
           hitSlop={touchSlop(16)}
         >
-          <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
+          <ThemedText tone="muted" style={styles.close}>
+            ✕
+          </ThemedText>
         </Pressable>
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
@@ -274,7 +269,7 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
               onPress={() => controller.selectTab(id)}
               style={[styles.tab, { borderColor: palette.accent }, active && { backgroundColor: palette.fill, borderColor: palette.fill }]}
             >
-              <Text style={[styles.tabText, { color: active ? '#FFFFFF' : palette.accent }]}>{label}</Text>
+              <Text style={[styles.tabText, { color: active ? colour.white : palette.accent }]}>{label}</Text>
             </Pressable>
           );
         })}
@@ -287,24 +282,21 @@ export function NotificationSettingsDialog({ controller, handle, dark, pickTime 
 }
 
 /** Opens the dialog over a monitor (the bell in its header). */
-export function openNotificationSettingsDialog(
-  monitor: NotificationSettingsHost & { readonly state: { dark: boolean } },
-  deps: NotificationSettingsDeps & { pickTime?: PickTime },
-) {
+export function openNotificationSettingsDialog(monitor: NotificationSettingsHost, deps: NotificationSettingsDeps & { pickTime?: PickTime }) {
   const pickTime = deps.pickTime ?? platformPickTime;
   return openNotificationSettings(monitor, deps, (controller, handle) => (
-    <NotificationSettingsDialog controller={controller} handle={handle} dark={monitor.state.dark} pickTime={pickTime} />
+    <NotificationSettingsDialog controller={controller} handle={handle} pickTime={pickTime} />
   ));
 }
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  symbol: { fontSize: 22 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700' },
-  close: { fontSize: 20, paddingHorizontal: 4 },
+  symbol: { fontSize: fontSize.headingLarge },
+  title: { flex: 1, fontSize: fontSize.title, fontWeight: '700' },
+  close: { fontSize: fontSize.heading, paddingHorizontal: 4 },
   tabs: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   tab: { flex: 1, borderWidth: 1.5, borderRadius: 10, paddingVertical: 8, alignItems: 'center' },
-  tabText: { fontSize: 14, fontWeight: '700' },
+  tabText: { fontSize: fontSize.body, fontWeight: '700' },
   body: { flexGrow: 0 },
   row: {
     flexDirection: 'row',
@@ -314,12 +306,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  rowLabel: { flex: 1, fontSize: 14 },
+  rowLabel: { flex: 1, fontSize: fontSize.body },
   time: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 7 },
-  timeText: { fontSize: 14, fontWeight: '600' },
+  timeText: { fontSize: fontSize.body, fontWeight: '600' },
   melody: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   play: { paddingHorizontal: 8, paddingVertical: 4 },
   save: { marginTop: 16, marginBottom: 4, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  saveText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  saveText: { color: colour.white, fontSize: fontSize.bodyLarge, fontWeight: '700' },
   loading: { marginVertical: 40 },
 });

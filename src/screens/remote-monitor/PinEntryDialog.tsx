@@ -1,15 +1,18 @@
 // The PIN entry card, hanging from the top of the monitor.
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 import { useController } from '../../ui/useController';
 import { text } from '../../config/translations';
 import { TopConfirmCard } from '../../ui/ConfirmDialog';
-import { useMonitorPalette } from './MonitorContext';
 import type { PinEntrySession } from './PinEntrySession';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { fontSize } from '../../ui/theme/tokens';
+import { ThemedText } from '../../ui/theme/ThemedText';
 
 export function PinEntryDialog({ session }: { session: PinEntrySession }) {
-  const { palette } = useMonitorPalette();
+  const palette = useScreenTheme().monitor;
   useController(session);
-  const t = session.t;
+  const t = useText();
   return (
     <TopConfirmCard
       testID="pin-entry"
@@ -20,7 +23,7 @@ export function PinEntryDialog({ session }: { session: PinEntrySession }) {
       onClose={() => session.cancel()}
       onConfirm={() => void session.confirm()}
     >
-      <Text style={[styles.prompt, { color: palette.text }]}>{text(t, 'rm_pin_enter', 'Voer de 4-cijferige PIN in\nvan je doseersysteem.')}</Text>
+      <ThemedText style={styles.prompt}>{text(t, 'rm_pin_enter', 'Voer de 4-cijferige PIN in\nvan je doseersysteem.')}</ThemedText>
       <TextInput
         testID="pin-input"
         accessibilityLabel={text(t, 'md_pin_code', 'PIN Code')}
@@ -38,8 +41,17 @@ export function PinEntryDialog({ session }: { session: PinEntrySession }) {
 }
 
 const styles = StyleSheet.create({
-  prompt: { fontSize: 15, textAlign: 'center', marginBottom: 14, lineHeight: 21 },
+  prompt: { fontSize: fontSize.bodyLarge, textAlign: 'center', marginBottom: 14, lineHeight: 21 },
   // Centred in the style (the browser ignores the textAlign prop); the left padding balances
   // the letter spacing after the last dot.
-  field: { height: 44, borderRadius: 12, borderWidth: 1, fontSize: 20, letterSpacing: 8, paddingVertical: 0, paddingLeft: 8, textAlign: 'center' },
+  field: {
+    height: 44,
+    borderRadius: 12,
+    borderWidth: 1,
+    fontSize: fontSize.heading,
+    letterSpacing: 8,
+    paddingVertical: 0,
+    paddingLeft: 8,
+    textAlign: 'center',
+  },
 });

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { localDay, localOffsetMs } from '../../models/bottleForecast';
 import { amountText, emptyDateText } from '../../models/pumpFigures';
-import { text, type TranslationTable } from '../../config/translations';
+import { text } from '../../config/translations';
 import { pumpFault, statusAsset, type PumpFault, type PumpObject } from '../../models/deviceStatus';
 import { pumpStatusText } from '../../ui/controllerWords';
 import { askChoice as platformAskChoice, type AskChoice } from '../../ui/alertDialog';
@@ -20,48 +20,28 @@ import { Gauge } from '../../ui/Gauge';
 import { GradientFill } from '../../ui/GradientFill';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
-import { ACCENT, RED_FILL, STATUS_RED, TEAL, type MonitorPalette } from '../../ui/monitorPalette';
+import { ACCENT, DAY_GRADIENT, RED_FILL, START_GRADIENT, STATUS_RED, TEAL, WARNING_COLOURS } from '../../ui/theme/monitorColours';
 import { pickTime as platformPickTime, type PickTime } from '../../ui/timePicker';
 import { DosingHistoryDialog } from './DosingHistoryDialog';
-import { useMonitorPalette } from './MonitorContext';
 import { PumpSettingsPanel, SpeedChangedDialog } from './PumpSettingsPanel';
 import { SlotCard } from './SlotEditor';
 import { showExtraProgress, type ExtraProgressSession } from './ExtraProgressSession';
 import { openPumpPanel, type ConfirmRequest, type PumpPanelController, type PumpPanelEnv, type PumpPanelHost } from './PumpPanelController';
 import { MODES, SLOT_COUNTS, bottleColour, editorPositions, extraHint, gaugeFigure, modeLabel, progressAmounts, stockLine } from './pumpDosePlans';
 import { PumpStateIcon } from './PumpStateIcon';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { ThemedText } from '../../ui/theme/ThemedText';
 
 const TILE_ICON_SIZE = 32;
-
-const DAY_GRADIENT = [ACCENT, TEAL] as const;
-// Red to orange, deep enough under the white label.
-export const START_GRADIENT = ['#DC2626', '#C35305'] as const;
-
-/** The amber warning box of the confirmation dialog, per palette. */
-export const WARNING_COLOURS = {
-  light: { fill: '#FEF3C7', border: '#F59E0B', text: '#92400E' },
-  dark: { fill: '#78350F', border: '#D97706', text: '#FDE68A' },
-} as const;
 
 function usePanel(panel: PumpPanelController) {
   return useController(panel);
 }
 
-function PanelGauge({
-  label,
-  value,
-  palette,
-  arcColour,
-  gradient,
-  testID,
-}: {
-  label: string;
-  value: number;
-  palette: MonitorPalette;
-  arcColour?: string;
-  gradient?: boolean;
-  testID: string;
-}) {
+function PanelGauge({ label, value, arcColour, gradient, testID }: { label: string; value: number; arcColour?: string; gradient?: boolean; testID: string }) {
+  const palette = useScreenTheme().monitor;
   const clamped = Number.isFinite(value) ? Math.min(100, Math.max(0, value)) : 0;
   return (
     <View
@@ -77,25 +57,31 @@ function PanelGauge({
     >
       <Gauge value={clamped} trackColour={palette.border} arcColour={arcColour ?? null} gradientColours={gradient ? DAY_GRADIENT : null} size={76} />
       <View style={styles.gaugeCentre} pointerEvents="none">
-        <Text style={[styles.gaugeFigure, { color: palette.text }]}>{gaugeFigure(value)}</Text>
-        <Text style={[styles.gaugeLabel, { color: palette.faintText }]}>{label.toUpperCase()}</Text>
+        <ThemedText style={styles.gaugeFigure}>{gaugeFigure(value)}</ThemedText>
+        <ThemedText tone="faint" style={styles.gaugeLabel}>
+          {label.toUpperCase()}
+        </ThemedText>
       </View>
     </View>
   );
 }
 
-function InfoRow({ label, value, last, palette, testID }: { label: string; value: string; last?: boolean; palette: MonitorPalette; testID: string }) {
+function InfoRow({ label, value, last, testID }: { label: string; value: string; last?: boolean; testID: string }) {
+  const palette = useScreenTheme().monitor;
   return (
     <View style={[styles.infoRow, !last && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border }]}>
-      <Text style={[styles.infoLabel, { color: palette.faintText }]}>{label}</Text>
-      <Text testID={testID} style={[styles.infoValue, { color: palette.text }]}>
+      <ThemedText tone="faint" style={styles.infoLabel}>
+        {label}
+      </ThemedText>
+      <ThemedText testID={testID} style={styles.infoValue}>
         {value}
-      </Text>
+      </ThemedText>
     </View>
   );
 }
 
-function HeaderTile({ asset, fault, dark, t }: { asset: string; fault: PumpFault | null; dark: boolean; t: TranslationTable }) {
+function HeaderTile({ asset, fault }: { asset: string; fault: PumpFault | null }) {
+  const { dark } = useScreenTheme();
   const opacity = dark ? 0.2 : 0.12;
   return (
     <View style={styles.tile}>
@@ -108,24 +94,13 @@ function HeaderTile({ asset, fault, dark, t }: { asset: string; fault: PumpFault
         </Defs>
         <Rect x={0} y={0} width={52} height={52} rx={14} fill="url(#pumpTile)" />
       </Svg>
-      <PumpStateIcon asset={asset} fault={fault} size={TILE_ICON_SIZE} t={t} testID="panel-state" />
+      <PumpStateIcon asset={asset} fault={fault} size={TILE_ICON_SIZE} testID="panel-state" />
     </View>
   );
 }
 
-function HeaderButton({
-  onPress,
-  children,
-  palette,
-  label,
-  testID,
-}: {
-  onPress: () => void;
-  children: ReactNode;
-  palette: MonitorPalette;
-  label: string;
-  testID: string;
-}) {
+function HeaderButton({ onPress, children, label, testID }: { onPress: () => void; children: ReactNode; label: string; testID: string }) {
+  const palette = useScreenTheme().monitor;
   return (
     <Pressable
       testID={testID}
@@ -141,10 +116,10 @@ function HeaderButton({
 }
 
 export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
-  const { palette } = useMonitorPalette();
+  const palette = useScreenTheme().monitor;
   const state = usePanel(panel);
   const s = state.snapshot;
-  const t = panel.t;
+  const t = useText();
   // The panel keeps the size the screen had when it opened.
   const dims = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -162,23 +137,25 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
         <View style={[styles.grab, { backgroundColor: palette.border }]} />
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.header}>
-            <HeaderTile asset={statusAsset(s.pumpState)} fault={pumpFault(s.pump)} dark={palette.dark} t={t} />
+            <HeaderTile asset={statusAsset(s.pumpState)} fault={pumpFault(s.pump)} />
             <View style={styles.headerText}>
-              <Text testID="panel-name" style={[styles.name, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
+              <ThemedText testID="panel-name" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
                 {s.name}
-              </Text>
-              <Text testID="panel-subtitle" style={[styles.subtitle, { color: palette.secondaryText }]} numberOfLines={1}>
+              </ThemedText>
+              <ThemedText testID="panel-subtitle" tone="muted" style={styles.subtitle} numberOfLines={1}>
                 {text(t, 'rm_pump', 'Pomp') + ' ' + s.pumpNumber + ' · ' + (s.stopped ? text(t, 'rm_stopped', 'Gestopt') : pumpStatusText(t, s.statusText))}
-              </Text>
+              </ThemedText>
             </View>
-            <HeaderButton testID="panel-history" label={text(t, 'lc_history', 'Historiek')} palette={palette} onPress={() => panel.openHistory()}>
+            <HeaderButton testID="panel-history" label={text(t, 'lc_history', 'Historiek')} onPress={() => panel.openHistory()}>
               <PanelIcon name="history" size={16} color={palette.secondaryText} />
             </HeaderButton>
-            <HeaderButton testID="panel-settings" label={text(t, 'rm_settings', 'Instellingen')} palette={palette} onPress={() => void panel.openSettings()}>
+            <HeaderButton testID="panel-settings" label={text(t, 'rm_settings', 'Instellingen')} onPress={() => void panel.openSettings()}>
               <PanelIcon name="settings" size={16} color={palette.secondaryText} />
             </HeaderButton>
-            <HeaderButton testID="panel-close" label={text(t, 'a11y_close', 'Sluiten')} palette={palette} onPress={() => panel.close()}>
-              <Text style={{ color: palette.secondaryText, fontSize: 14 }}>✕</Text>
+            <HeaderButton testID="panel-close" label={text(t, 'a11y_close', 'Sluiten')} onPress={() => panel.close()}>
+              <ThemedText tone="muted" size="body">
+                ✕
+              </ThemedText>
             </HeaderButton>
           </View>
           {s.stopped && (
@@ -188,14 +165,14 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
           )}
 
           <View style={styles.gaugeRow}>
-            <PanelGauge testID="gauge-day" label={text(t, 'rm_day', 'Dag')} value={s.dayProgress} palette={palette} gradient />
-            <PanelGauge testID="gauge-bottle" label={text(t, 'rm_bottle', 'Fles')} value={s.fillPct} palette={palette} arcColour={bottleColour(s)} />
+            <PanelGauge testID="gauge-day" label={text(t, 'rm_day', 'Dag')} value={s.dayProgress} gradient />
+            <PanelGauge testID="gauge-bottle" label={text(t, 'rm_bottle', 'Fles')} value={s.fillPct} arcColour={bottleColour(s)} />
             <View style={styles.infoColumn}>
-              <InfoRow testID="info-dosed" palette={palette} label={text(t, 'rm_dosed', 'Gedoseerd')} value={amountText(s.figures.dosed, t)} />
-              <InfoRow testID="info-target" palette={palette} label={text(t, 'rm_day_target', 'Dag doel')} value={amountText(s.figures.target, t)} />
-              <InfoRow testID="info-stock" palette={palette} label={text(t, 'rm_stock', 'Voorraad')} value={stockLine(s.stock, s.capacity)} />
-              <InfoRow testID="info-days" palette={palette} label={text(t, 'rm_days_left', 'Dagen over')} value={s.daysLeft} last={forecast === null} />
-              {forecast !== null && <InfoRow testID="info-empty-on" palette={palette} label={text(t, 'rm_bottle', 'Fles')} value={forecast} last />}
+              <InfoRow testID="info-dosed" label={text(t, 'rm_dosed', 'Gedoseerd')} value={amountText(s.figures.dosed, t)} />
+              <InfoRow testID="info-target" label={text(t, 'rm_day_target', 'Dag doel')} value={amountText(s.figures.target, t)} />
+              <InfoRow testID="info-stock" label={text(t, 'rm_stock', 'Voorraad')} value={stockLine(s.stock, s.capacity)} />
+              <InfoRow testID="info-days" label={text(t, 'rm_days_left', 'Dagen over')} value={s.daysLeft} last={forecast === null} />
+              {forecast !== null && <InfoRow testID="info-empty-on" label={text(t, 'rm_bottle', 'Fles')} value={forecast} last />}
             </View>
           </View>
 
@@ -203,9 +180,9 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
 
           <View style={styles.modeRow}>
             <View style={styles.group}>
-              <Text testID="mode-caption" style={[styles.groupCaption, { color: palette.faintText }]}>
+              <ThemedText testID="mode-caption" tone="faint" style={styles.groupCaption}>
                 {text(t, 'rm_mode_label', 'Modus').toUpperCase()}
-              </Text>
+              </ThemedText>
               <View style={[styles.chips, styles.modeChips]} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_mode_label', 'Modus')}>
                 {MODES.map((m) => (
                   <Chip key={m} testID={'mode-' + m} label={modeLabel(t, m)} selected={s.mode === m} onPress={() => panel.tapMode(m)} />
@@ -213,9 +190,9 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
               </View>
             </View>
             <View style={[styles.group, styles.groupEnd]}>
-              <Text testID="schedules-caption" style={[styles.groupCaption, { color: palette.faintText }]}>
+              <ThemedText testID="schedules-caption" tone="faint" style={styles.groupCaption}>
                 {text(t, 'rm_schedules', "Schema's").toUpperCase()}
-              </Text>
+              </ThemedText>
               <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={text(t, 'rm_schedules', "Schema's")}>
                 {SLOT_COUNTS.map((k) => (
                   <Chip
@@ -233,14 +210,16 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
           </View>
 
           {editorPositions(s).map((position) => (
-            <SlotCard key={position} panel={panel} position={position} slot={s.slots[position]} open={state.expanded.includes(position)} palette={palette} />
+            <SlotCard key={position} panel={panel} position={position} slot={s.slots[position]} open={state.expanded.includes(position)} />
           ))}
 
           <View style={[styles.divider, { backgroundColor: palette.border }]} />
 
           <View style={styles.actionRow}>
             <View style={styles.half}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_bottle_refill', 'FLES VULLEN').toUpperCase()}</Text>
+              <ThemedText tone="faint" style={styles.groupCaption}>
+                {text(t, 'rm_bottle_refill', 'FLES VULLEN').toUpperCase()}
+              </ThemedText>
               <TextInput
                 testID="refill-amount"
                 accessibilityLabel={text(t, 'rm_bottle_refill', 'FLES VULLEN')}
@@ -257,7 +236,9 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
               </Pressable>
             </View>
             <View style={styles.half}>
-              <Text style={[styles.groupCaption, { color: palette.faintText }]}>{text(t, 'rm_extra_dose', 'EXTRA DOSIS').toUpperCase()}</Text>
+              <ThemedText tone="faint" style={styles.groupCaption}>
+                {text(t, 'rm_extra_dose', 'EXTRA DOSIS').toUpperCase()}
+              </ThemedText>
               <TextInput
                 testID="extra-amount"
                 accessibilityLabel={text(t, 'rm_extra_dose', 'EXTRA DOSIS')}
@@ -281,8 +262,8 @@ export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
 }
 
 export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
-  const { palette } = useMonitorPalette();
-  const t = request.t;
+  const palette = useScreenTheme().monitor;
+  const t = useText();
   const warn = palette.dark ? WARNING_COLOURS.dark : WARNING_COLOURS.light;
   return (
     <TopConfirmCard
@@ -298,26 +279,28 @@ export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
           <Text style={[styles.warningText, { color: warn.text }]}>{request.warning}</Text>
         </View>
       )}
-      <Text style={[styles.question, { color: palette.text }]}>{request.question}</Text>
+      <ThemedText style={styles.question}>{request.question}</ThemedText>
     </TopConfirmCard>
   );
 }
 
 export function ExtraProgressDialog({ session }: { session: ExtraProgressSession }) {
-  const { palette } = useMonitorPalette();
+  const palette = useScreenTheme().monitor;
   const state = useController(session);
-  const t = session.t;
+  const t = useText();
   const { done, total } = progressAmounts(state.progress, session.totalMl, state.doneMl);
   return (
     <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={20} padding={24} backgroundColor={palette.surface} testID="extra-progress">
-      <Text style={[styles.progressTitle, { color: palette.text }]}>{text(t, 'lc_extra_dose', 'Extra Dosis')}</Text>
-      <Text testID="progress-line" accessibilityLiveRegion="polite" style={[styles.progressLine, { color: palette.secondaryText }]}>
+      <ThemedText style={styles.progressTitle}>{text(t, 'lc_extra_dose', 'Extra Dosis')}</ThemedText>
+      <ThemedText testID="progress-line" accessibilityLiveRegion="polite" tone="muted" style={styles.progressLine}>
         {state.stopped ? text(t, 'rm_stopped', 'Gestopt') : text(t, 'rm_dosing_active', 'Dosering actief...')}
-      </Text>
-      <Text testID="progress-amount" style={[styles.progressAmount, { color: palette.secondaryText }]}>
-        <Text style={[styles.progressDone, { color: palette.accent }]}>{done}</Text>
+      </ThemedText>
+      <ThemedText testID="progress-amount" tone="muted" style={styles.progressAmount}>
+        <ThemedText tone="accent" style={styles.progressDone}>
+          {done}
+        </ThemedText>
         {total !== null ? ' / ' + total + ' ml' : state.doneMl !== null ? ' ml' : ''}
-      </Text>
+      </ThemedText>
       <View
         style={[styles.track, { backgroundColor: palette.border }]}
         accessible
@@ -330,9 +313,9 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
         <View testID="progress-bar" style={[styles.bar, { width: `${state.progress * 100}%`, backgroundColor: palette.accent }]} />
       </View>
       {state.stopped && (
-        <Text testID="progress-stopped-hint" style={[styles.progressLine, { color: palette.secondaryText }]}>
+        <ThemedText testID="progress-stopped-hint" tone="muted" style={styles.progressLine}>
           {text(t, 'magnet_reset_info', 'Gebruik magneet-reset op het apparaat om terug te keren naar automatische modus.')}
-        </Text>
+        </ThemedText>
       )}
       {state.stopped ? (
         <Pressable
@@ -360,36 +343,25 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
 }
 
 export function OverlapDialog({ message, handle }: { message: string; handle: DialogHandle }) {
-  const { palette, controller } = useMonitorPalette();
+  const palette = useScreenTheme().monitor;
+  const t = useText();
   return (
     <View pointerEvents="box-none" style={styles.centreLayer}>
       <View testID="overlap-dialog" style={[styles.overlap, { backgroundColor: palette.surface }]}>
         <View style={styles.bang}>
           <Text style={styles.bangText}>!</Text>
         </View>
-        <Text style={[styles.overlapText, { color: palette.danger }]}>{message}</Text>
+        <ThemedText tone="danger" style={styles.overlapText}>
+          {message}
+        </ThemedText>
         <Pressable accessibilityRole="button" onPress={() => handle.close()} style={[styles.outlined, { borderColor: palette.danger }]}>
-          <Text style={[styles.buttonText, { color: palette.danger }]}>{text(controller.t, 'cancel', 'Annuleer')}</Text>
+          <ThemedText tone="danger" style={styles.buttonText}>
+            {text(t, 'cancel', 'Annuleer')}
+          </ThemedText>
         </Pressable>
       </View>
     </View>
   );
-}
-
-/** Draws the panel's dialogs in the monitor's palette. */
-function SettingsView({ settings }: { settings: Parameters<typeof PumpSettingsPanel>[0]['settings'] }) {
-  const { palette } = useMonitorPalette();
-  return <PumpSettingsPanel settings={settings} palette={palette} />;
-}
-
-function SpeedChangedView(props: Omit<Parameters<typeof SpeedChangedDialog>[0], 'palette'>) {
-  const { palette } = useMonitorPalette();
-  return <SpeedChangedDialog {...props} palette={palette} />;
-}
-
-function HistoryView({ session }: { session: Parameters<typeof DosingHistoryDialog>[0]['session'] }) {
-  const { palette } = useMonitorPalette();
-  return <DosingHistoryDialog session={session} palette={palette} />;
 }
 
 /** Everything the panel draws and the platform facilities it uses. */
@@ -403,9 +375,9 @@ export function pumpPanelEnv(host: PumpPanelHost, platform: { pickTime?: PickTim
       confirm: (request) => <ConfirmDialog request={request} />,
       progress: (session) => <ExtraProgressDialog session={session} />,
       overlap: (message, handle) => <OverlapDialog message={message} handle={handle} />,
-      settings: (settings) => <SettingsView settings={settings} />,
-      speedChanged: (settings, handle) => <SpeedChangedView settings={settings} handle={handle} />,
-      history: (session) => <HistoryView session={session} />,
+      settings: (settings) => <PumpSettingsPanel settings={settings} />,
+      speedChanged: (settings, handle) => <SpeedChangedDialog settings={settings} handle={handle} />,
+      history: (session) => <DosingHistoryDialog session={session} />,
     },
   };
 }
@@ -431,7 +403,7 @@ const styles = StyleSheet.create({
   panel: {
     borderRadius: 20,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: colour.black,
     shadowOpacity: 0.25,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
@@ -442,18 +414,18 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tile: { width: 52, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   headerText: { flex: 1, minWidth: 0 },
-  name: { fontSize: 17.6, fontWeight: '800' },
-  subtitle: { fontSize: 12, marginTop: 2 },
+  name: { fontSize: fontSize.panelTitle, fontWeight: '800' },
+  subtitle: { fontSize: fontSize.caption, marginTop: 2 },
   headerButton: { width: 30, height: 30, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   gaugeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
   gauge: { width: 76, height: 76, alignItems: 'center', justifyContent: 'center' },
   gaugeCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  gaugeFigure: { fontSize: 16, fontWeight: '800' },
-  gaugeLabel: { fontSize: 8, fontWeight: '700', letterSpacing: 0.5 },
+  gaugeFigure: { fontSize: fontSize.subtitle, fontWeight: '800' },
+  gaugeLabel: { fontSize: fontSize.micro, fontWeight: '700', letterSpacing: 0.5 },
   infoColumn: { flex: 1, minWidth: 0 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4, gap: 6 },
-  infoLabel: { fontSize: 10.5, fontWeight: '600' },
-  infoValue: { fontSize: 11.5, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  infoLabel: { fontSize: fontSize.detail, fontWeight: '600' },
+  infoValue: { fontSize: fontSize.detailStrong, fontWeight: '700', fontVariant: ['tabular-nums'] },
   divider: { height: 1, marginVertical: 12 },
   // Mode on the left, schedules on the right, always in one row: the mode chips wrap (and a
   // long label inside its chip) when the row is narrow; the five count chips keep their size.
@@ -461,30 +433,30 @@ const styles = StyleSheet.create({
   group: { gap: 5, flexShrink: 1, minWidth: 0 },
   groupEnd: { alignItems: 'flex-end', flexShrink: 0 },
   modeChips: { flexWrap: 'wrap' },
-  groupCaption: { fontSize: 9, fontWeight: '800', letterSpacing: 0.8 },
+  groupCaption: { fontSize: fontSize.tiny, fontWeight: '800', letterSpacing: 0.8 },
   chips: { flexDirection: 'row', gap: 4 },
   actionRow: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, gap: 6 },
-  input: { height: 38, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 0, fontSize: 14 },
+  input: { height: 38, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 0, fontSize: fontSize.body },
   action: { height: 38, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  actionText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  actionText: { color: colour.white, fontSize: fontSize.body, fontWeight: '700' },
   warning: { borderWidth: 1, borderRadius: 10, padding: 10, marginBottom: 12 },
-  warningText: { fontSize: 13, lineHeight: 18 },
-  question: { fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  warningText: { fontSize: fontSize.small, lineHeight: 18 },
+  question: { fontSize: fontSize.bodyLarge, textAlign: 'center', lineHeight: 21 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
   button: { flex: 1, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
-  progressTitle: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
-  progressLine: { fontSize: 13, textAlign: 'center', marginTop: 6 },
-  progressAmount: { fontSize: 15, textAlign: 'center', marginTop: 14, fontVariant: ['tabular-nums'] },
-  progressDone: { fontSize: 25.6, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  buttonText: { fontSize: fontSize.bodyLarge, fontWeight: '600' },
+  progressTitle: { fontSize: fontSize.title, fontWeight: '800', textAlign: 'center' },
+  progressLine: { fontSize: fontSize.small, textAlign: 'center', marginTop: 6 },
+  progressAmount: { fontSize: fontSize.bodyLarge, textAlign: 'center', marginTop: 14, fontVariant: ['tabular-nums'] },
+  progressDone: { fontSize: fontSize.progressFigure, fontWeight: '800', fontVariant: ['tabular-nums'] },
   track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 14 },
   bar: { height: 6, borderRadius: 3 },
   stop: { height: 48, borderRadius: 12, backgroundColor: RED_FILL, alignItems: 'center', justifyContent: 'center', marginTop: 18 },
-  stopText: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
+  stopText: { color: colour.white, fontSize: fontSize.bodyLarge, fontWeight: '800' },
   overlap: { width: 300, maxWidth: '88%', borderRadius: 16, borderWidth: 2, borderColor: STATUS_RED, padding: 20, alignItems: 'center', gap: 12 },
   bang: { width: 40, height: 40, borderRadius: 20, backgroundColor: STATUS_RED, alignItems: 'center', justifyContent: 'center' },
-  bangText: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
-  overlapText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  bangText: { color: colour.white, fontSize: fontSize.headingLarge, fontWeight: '800' },
+  overlapText: { fontSize: fontSize.body, fontWeight: '600', textAlign: 'center' },
   outlined: { alignSelf: 'stretch', height: 42, borderRadius: 12, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
 });

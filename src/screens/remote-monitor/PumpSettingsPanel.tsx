@@ -11,7 +11,7 @@ import { Dropdown } from '../../ui/Dropdown';
 import { GradientFill } from '../../ui/GradientFill';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
-import { STATUS_AMBER, type MonitorPalette } from '../../ui/monitorPalette';
+import { STATUS_AMBER } from '../../ui/theme/monitorColours';
 import { ConfigImportDialog } from './ConfigImportDialog';
 import { exportConfiguration, openConfigImport } from './configTransfer';
 import { MonitorContext } from './MonitorContext';
@@ -19,41 +19,53 @@ import type { PumpSettingsController, SettingsTab } from './PumpSettingsControll
 import { speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type RunLength } from './speedAndCalibration';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { LengthCounter } from '../../ui/LengthCounter';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { ThemedText } from '../../ui/theme/ThemedText';
 
 function useSettings(settings: PumpSettingsController) {
   return useController(settings);
 }
 
-function InfoBox({ children, palette }: { children: string; palette: MonitorPalette }) {
+function InfoBox({ children }: { children: string }) {
+  const palette = useScreenTheme().monitor;
   return (
     <View style={[styles.info, { backgroundColor: palette.page, borderColor: palette.border }]}>
-      <Text style={[styles.infoText, { color: palette.secondaryText }]}>{children}</Text>
+      <ThemedText tone="muted" style={styles.infoText}>
+        {children}
+      </ThemedText>
     </View>
   );
 }
 
 /** Export and import of the whole controller's configuration, below the pump's own settings. */
-function ConfigTransferBox({ palette }: { palette: MonitorPalette }) {
+function ConfigTransferBox() {
+  const palette = useScreenTheme().monitor;
+  const t = useText();
   const monitor = useContext(MonitorContext);
   if (!monitor || !monitor.files) return null;
-  const t = monitor.t;
   const button = (label: string, testID: string, onPress: () => void) => (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={[styles.transferButton, { borderColor: palette.accent }]}>
-      <Text style={[styles.transferText, { color: palette.accent }]}>{label}</Text>
+      <ThemedText tone="accent" style={styles.transferText}>
+        {label}
+      </ThemedText>
     </Pressable>
   );
   return (
     <>
-      <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'cfg_title', 'Configuratie van de controller')}</Text>
+      <ThemedText tone="muted" style={styles.label}>
+        {text(t, 'cfg_title', 'Configuratie van de controller')}
+      </ThemedText>
       <View style={styles.line}>
         {button(text(t, 'cfg_export', 'Exporteren'), 'config-export', () => void exportConfiguration(monitor))}
         {button(
           text(t, 'cfg_import', 'Importeren'),
           'config-import-open',
-          () => void openConfigImport(monitor, (session) => <ConfigImportDialog session={session} palette={palette} />),
+          () => void openConfigImport(monitor, (session) => <ConfigImportDialog session={session} />),
         )}
       </View>
-      <InfoBox palette={palette}>
+      <InfoBox>
         {text(
           t,
           'cfg_info',
@@ -64,7 +76,8 @@ function ConfigTransferBox({ palette }: { palette: MonitorPalette }) {
   );
 }
 
-function SaveButton({ label, onPress, palette, testID }: { label: string; onPress: () => void; palette: MonitorPalette; testID: string }) {
+function SaveButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const palette = useScreenTheme().monitor;
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.save}>
       <GradientFill colours={palette.primaryGradient} radius={10} />
@@ -73,9 +86,10 @@ function SaveButton({ label, onPress, palette, testID }: { label: string; onPres
   );
 }
 
-export function PumpSettingsPanel({ settings, palette }: { settings: PumpSettingsController; palette: MonitorPalette }) {
+export function PumpSettingsPanel({ settings }: { settings: PumpSettingsController }) {
+  const palette = useScreenTheme().monitor;
   const state = useSettings(settings);
-  const t = settings.t;
+  const t = useText();
   // The panel keeps the size the screen had when it opened.
   const dims = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -112,7 +126,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
           keyboardType="decimal-pad"
           style={[field, styles.calField]}
         />
-        <SaveButton testID={`cal-save-${run}`} label={save} palette={palette} onPress={() => (run === 1 ? settings.saveCal1() : settings.saveCal5())} />
+        <SaveButton testID={`cal-save-${run}`} label={save} onPress={() => (run === 1 ? settings.saveCal1() : settings.saveCal5())} />
         <View testID={`cal-dot-${run}`} style={[styles.dot, { backgroundColor: verdictDotColour(state.verdict) }]} />
       </View>
     );
@@ -122,7 +136,9 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
   if (state.tab === 'basis') {
     body = (
       <>
-        <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_pump_name', 'Pomp Naam')}</Text>
+        <ThemedText tone="muted" style={styles.label}>
+          {text(t, 'rm_pump_name', 'Pomp Naam')}
+        </ThemedText>
         <View style={styles.line}>
           <TextInput
             testID="settings-name"
@@ -132,10 +148,12 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             maxLength={FIELD_LIMITS.pumpName}
             style={[field, styles.grow]}
           />
-          <SaveButton testID="settings-name-save" label={save} palette={palette} onPress={() => settings.saveName()} />
+          <SaveButton testID="settings-name-save" label={save} onPress={() => settings.saveName()} />
         </View>
         <LengthCounter testID="settings-name-count" value={state.nameText} max={FIELD_LIMITS.pumpName} color={palette.secondaryText} />
-        <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_motor_speed', 'Motor Snelheid')}</Text>
+        <ThemedText tone="muted" style={styles.label}>
+          {text(t, 'rm_motor_speed', 'Motor Snelheid')}
+        </ThemedText>
         <Dropdown
           label={text(t, 'rm_motor_speed', 'Motor Snelheid')}
           testID="settings-speed"
@@ -143,8 +161,10 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
           options={speedOptions(t)}
           onSelect={(v) => settings.pickSpeed(v)}
         />
-        <InfoBox palette={palette}>{text(t, 'lc_speed_info', 'Bij het wijzigen van de motor snelheid moet je de pomp opnieuw kalibreren.')}</InfoBox>
-        <Text style={[styles.label, { color: palette.secondaryText }]}>{text(t, 'rm_max_dosage', 'Max Dosering (ml/dag)')}</Text>
+        <InfoBox>{text(t, 'lc_speed_info', 'Bij het wijzigen van de motor snelheid moet je de pomp opnieuw kalibreren.')}</InfoBox>
+        <ThemedText tone="muted" style={styles.label}>
+          {text(t, 'rm_max_dosage', 'Max Dosering (ml/dag)')}
+        </ThemedText>
         <View style={styles.line}>
           <TextInput
             testID="settings-max"
@@ -156,24 +176,22 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             keyboardType="decimal-pad"
             style={[field, styles.grow]}
           />
-          <SaveButton testID="settings-max-save" label={save} palette={palette} onPress={() => settings.saveMax()} />
+          <SaveButton testID="settings-max-save" label={save} onPress={() => settings.saveMax()} />
         </View>
-        <InfoBox palette={palette}>
+        <InfoBox>
           {text(
             t,
             'rm_max_dosage_info',
             'Stel een maximum in voor het totaal aantal ml dat deze pomp per dag mag doseren. Laat leeg of vul 0 in voor geen limiet.',
           )}
         </InfoBox>
-        <ConfigTransferBox palette={palette} />
+        <ConfigTransferBox />
       </>
     );
   } else {
     body = (
       <>
-        <InfoBox palette={palette}>
-          {text(t, 'rm_cal_instructions', '1. Slang in maatbeker\n2. Start test\n3. Meet vloeistof\n4. Voer waarde in en druk op Opslaan')}
-        </InfoBox>
+        <InfoBox>{text(t, 'rm_cal_instructions', '1. Slang in maatbeker\n2. Start test\n3. Meet vloeistof\n4. Voer waarde in en druk op Opslaan')}</InfoBox>
         {calRow(1)}
         {calRow(5)}
       </>
@@ -189,8 +207,10 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
         <View style={styles.header}>
           <PanelIcon name="settings" size={22} color={palette.accent} />
           <View style={styles.grow}>
-            <Text style={[styles.title, { color: palette.text }]}>{text(t, 'rm_settings', 'Instellingen')}</Text>
-            <Text style={[styles.subtitle, { color: palette.secondaryText }]}>{text(t, 'rm_pump', 'Pomp') + ' ' + settings.pumpNumber}</Text>
+            <ThemedText style={styles.title}>{text(t, 'rm_settings', 'Instellingen')}</ThemedText>
+            <ThemedText tone="muted" style={styles.subtitle}>
+              {text(t, 'rm_pump', 'Pomp') + ' ' + settings.pumpNumber}
+            </ThemedText>
           </View>
           <Pressable
             testID="settings-close"
@@ -199,7 +219,9 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
             hitSlop={touchSlop(16)}
             onPress={() => settings.close()}
           >
-            <Text style={[styles.close, { color: palette.secondaryText }]}>✕</Text>
+            <ThemedText tone="muted" style={styles.close}>
+              ✕
+            </ThemedText>
           </Pressable>
         </View>
         <View style={[styles.tabs, { borderColor: palette.border }]} accessibilityRole="tablist">
@@ -214,7 +236,7 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
                 onPress={() => settings.selectTab(id)}
                 style={[styles.tab, active && { backgroundColor: palette.fill }]}
               >
-                <Text style={[styles.tabText, { color: active ? '#FFFFFF' : palette.secondaryText }]}>{label}</Text>
+                <Text style={[styles.tabText, { color: active ? colour.white : palette.secondaryText }]}>{label}</Text>
               </Pressable>
             );
           })}
@@ -228,17 +250,20 @@ export function PumpSettingsPanel({ settings, palette }: { settings: PumpSetting
 }
 
 /** "Speed changed, calibrate again": Later closes, Now closes and shows the calibration tab. */
-export function SpeedChangedDialog({ settings, handle, palette }: { settings: PumpSettingsController; handle: DialogHandle; palette: MonitorPalette }) {
-  const t = settings.t;
+export function SpeedChangedDialog({ settings, handle }: { settings: PumpSettingsController; handle: DialogHandle }) {
+  const palette = useScreenTheme().monitor;
+  const t = useText();
   return (
     <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID="speed-changed">
       <View style={styles.warnIcon}>
         <PanelIcon name="warning" size={36} color={STATUS_AMBER} />
       </View>
-      <Text style={[styles.dialogText, { color: palette.text }]}>{text(t, 'lc_speed_changed', 'Snelheid gewijzigd.\nKalibreer de pomp opnieuw!')}</Text>
+      <ThemedText style={styles.dialogText}>{text(t, 'lc_speed_changed', 'Snelheid gewijzigd.\nKalibreer de pomp opnieuw!')}</ThemedText>
       <View style={styles.line}>
         <Pressable accessibilityRole="button" onPress={() => handle.close()} style={[styles.dialogButton, { borderColor: palette.border, borderWidth: 1 }]}>
-          <Text style={[styles.dialogButtonText, { color: palette.secondaryText }]}>{text(t, 'lc_later', 'Later')}</Text>
+          <ThemedText tone="muted" style={styles.dialogButtonText}>
+            {text(t, 'lc_later', 'Later')}
+          </ThemedText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -249,7 +274,7 @@ export function SpeedChangedDialog({ settings, handle, palette }: { settings: Pu
           style={styles.dialogButton}
         >
           <GradientFill colours={palette.primaryGradient} radius={12} />
-          <Text style={[styles.dialogButtonText, { color: '#FFFFFF' }]}>{text(t, 'lc_now', 'Nu')}</Text>
+          <Text style={[styles.dialogButtonText, { color: colour.white }]}>{text(t, 'lc_now', 'Nu')}</Text>
         </Pressable>
       </View>
     </TopCard>
@@ -261,7 +286,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 20,
     padding: 16,
-    shadowColor: '#000',
+    shadowColor: colour.black,
     shadowOpacity: 0.2,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },
@@ -269,29 +294,29 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
   grow: { flex: 1 },
-  title: { fontSize: 17, fontWeight: '800' },
-  subtitle: { fontSize: 12 },
-  close: { fontSize: 18, paddingHorizontal: 4 },
+  title: { fontSize: fontSize.lead, fontWeight: '800' },
+  subtitle: { fontSize: fontSize.caption },
+  close: { fontSize: fontSize.title, paddingHorizontal: 4 },
   tabs: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, overflow: 'hidden', marginBottom: 10 },
   tab: { flex: 1, paddingVertical: 8, alignItems: 'center' },
-  tabText: { fontSize: 13, fontWeight: '700' },
+  tabText: { fontSize: fontSize.small, fontWeight: '700' },
   body: { flexGrow: 0 },
-  label: { fontSize: 12, fontWeight: '600', marginTop: 10, marginBottom: 5 },
+  label: { fontSize: fontSize.caption, fontWeight: '600', marginTop: 10, marginBottom: 5 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  field: { height: 38, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 0, fontSize: 14 },
+  field: { height: 38, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 0, fontSize: fontSize.body },
   info: { borderWidth: 1, borderRadius: 10, padding: 10, marginTop: 8 },
-  infoText: { fontSize: 12, lineHeight: 17 },
+  infoText: { fontSize: fontSize.caption, lineHeight: 17 },
   save: { height: 38, paddingHorizontal: 14, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  saveText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  saveText: { color: colour.white, fontSize: fontSize.small, fontWeight: '700' },
   calRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   start: { height: 38, minWidth: 84, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
-  startText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  startText: { color: colour.white, fontSize: fontSize.small, fontWeight: '700', fontVariant: ['tabular-nums'] },
   calField: { flex: 1, minWidth: 50 },
   dot: { width: 12, height: 12, borderRadius: 6 },
   transferButton: { flex: 1, height: 38, borderWidth: 1.5, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  transferText: { fontSize: 13, fontWeight: '700' },
+  transferText: { fontSize: fontSize.small, fontWeight: '700' },
   warnIcon: { alignItems: 'center', marginBottom: 10 },
-  dialogText: { fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 16 },
+  dialogText: { fontSize: fontSize.bodyLarge, textAlign: 'center', lineHeight: 21, marginBottom: 16 },
   dialogButton: { flex: 1, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  dialogButtonText: { fontSize: 15, fontWeight: '700' },
+  dialogButtonText: { fontSize: fontSize.bodyLarge, fontWeight: '700' },
 });

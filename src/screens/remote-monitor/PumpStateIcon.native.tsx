@@ -2,7 +2,9 @@
 import { Image } from 'react-native';
 import { stateImage, type PumpStateIconProps } from './pumpStateImages';
 import { pumpStateLabel } from './pumpStateLabel';
+import { useText } from '../../ui/useText';
 
-export function PumpStateIcon({ asset, fault = null, size, t, testID }: PumpStateIconProps) {
+export function PumpStateIcon({ asset, fault = null, size, testID }: PumpStateIconProps) {
+  const t = useText();
   return <Image source={stateImage(asset)} style={{ width: size, height: size }} accessibilityLabel={pumpStateLabel(t, asset, fault)} testID={testID} />;
 }

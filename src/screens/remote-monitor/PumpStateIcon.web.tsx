@@ -5,6 +5,7 @@ import { Asset } from 'expo-asset';
 import { View, type ViewStyle } from 'react-native';
 import { stateImage, type PumpStateIconProps } from './pumpStateImages';
 import { pumpStateLabel } from './pumpStateLabel';
+import { useText } from '../../ui/useText';
 
 const backgrounds = new Map<string, ViewStyle>();
 
@@ -25,6 +26,7 @@ function background(asset: string): ViewStyle {
   return style;
 }
 
-export function PumpStateIcon({ asset, fault = null, size, t, testID }: PumpStateIconProps) {
+export function PumpStateIcon({ asset, fault = null, size, testID }: PumpStateIconProps) {
+  const t = useText();
   return <View role="img" aria-label={pumpStateLabel(t, asset, fault)} style={[{ width: size, height: size }, background(asset)]} testID={testID} />;
 }

@@ -6,6 +6,7 @@ import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import { navigationRef } from '../../navigation/navigation';
 import { gridLayout } from './Dashboard';
+import { DARK_PALETTE } from '../../ui/theme/monitorPalette';
 import { drawn, redrawn, remounted } from '../../../test/support/redraws';
 
 const SERIAL = 'PMX-1001';
@@ -38,6 +39,8 @@ async function openMonitor(
     width?: number;
     /** A former visit's last document, seen this many minutes before now. */
     lastSeen?: { status: unknown; minutesAgo: number };
+    /** Stored preferences (language, dark mode), by key. */
+    preferences?: Record<string, string | boolean>;
   } = {},
 ) {
   if (options.width) Dimensions.set({ window: { width: options.width, height: 800, scale: 2, fontScale: 1 } });
@@ -46,6 +49,7 @@ async function openMonitor(
     const seenAt = m.platform.clock.now() - options.lastSeen.minutesAgo * 60_000;
     m.platform.preferences.values.set('last_status_' + SERIAL, JSON.stringify({ seen_at: seenAt, status: options.lastSeen.status }));
   }
+  for (const [key, value] of Object.entries(options.preferences ?? {})) m.platform.preferences.values.set(key, value);
   if (options.pin !== null) m.platform.secureStore.values.set('device_pin_' + SERIAL, options.pin ?? '1234');
   // The monitor opens over another screen, as it does from the device list.
   await renderScreen(m.services, 'LanguageSelect');
@@ -65,6 +69,20 @@ afterEach(() => {
 });
 
 describe('pump grid', () => {
+  it('draws the cards, their pictures and the panel over them in the stored theme and language', async () => {
+    await openMonitor({ preferences: { global_language: 'en', dark_mode: true } });
+    const card = await screen.findByTestId('pump-card-0');
+    await waitFor(() => expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(DARK_PALETTE.surface));
+    const colourOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never).color;
+    expect(colourOf(within(card).getByText('Kalk'))).toBe(DARK_PALETTE.text);
+    expect(screen.getByTestId('pump-state-0').props.accessibilityLabel).toBe('Pump working');
+    await fireEvent.press(card);
+    const panel = screen.getByTestId('pump-panel');
+    expect(StyleSheet.flatten(panel.props.style).backgroundColor).toBe(DARK_PALETTE.surface);
+    expect(colourOf(screen.getByTestId('panel-name'))).toBe(DARK_PALETTE.text);
+    expect(colourOf(within(panel).getByText('MODE'))).toBe(DARK_PALETTE.faintText);
+  });
+
   it.each([
     [359, 1, 2.0],
     [360, 2, 1.15],

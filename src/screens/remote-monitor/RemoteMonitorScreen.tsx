@@ -9,7 +9,7 @@ import { pumpsOf } from '../../models/deviceStatus';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useServices } from '../../navigation/ServicesContext';
 import { DeviceHttpBridge } from '../../services/DeviceHttpBridge';
-import { monitorPalette } from '../../ui/monitorPalette';
+import { monitorPalette } from '../../ui/theme/monitorPalette';
 import { BottomBarView, NoticeView } from '../../ui/Notice';
 import { LabelLanguage } from '../../ui/labels';
 import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
@@ -95,38 +95,29 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
     },
     [controller],
   );
+  // The screen's theme and language for everything drawn on it, the dialogs included.
   return (
     <MonitorContext.Provider value={controller}>
       <ScreenThemeProvider family="monitor" dark={state.dark}>
-        <View style={[styles.page, { backgroundColor: palette.page }]} testID="remote-monitor">
-          <MonitorHeader
-            palette={palette}
-            deviceName={controller.params.deviceName}
-            local={controller.params.local}
-            topInset={insets.top}
-            t={t}
-            onBack={onBack}
-            onBell={onBell}
-          />
-          <DashboardBody
-            view={view}
-            language={state.language}
-            today={today}
-            lastKnown={lastKnown}
-            model={model}
-            errorText={state.errorText}
-            screenWidth={width}
-            palette={palette}
-            t={t}
-            onRetry={onRetry}
-            onCard={onCard}
-          />
-          <LabelLanguage table={t}>
+        <LabelLanguage table={t}>
+          <View style={[styles.page, { backgroundColor: palette.page }]} testID="remote-monitor">
+            <MonitorHeader deviceName={controller.params.deviceName} local={controller.params.local} topInset={insets.top} onBack={onBack} onBell={onBell} />
+            <DashboardBody
+              view={view}
+              language={state.language}
+              today={today}
+              lastKnown={lastKnown}
+              model={model}
+              errorText={state.errorText}
+              screenWidth={width}
+              onRetry={onRetry}
+              onCard={onCard}
+            />
             <DialogHost stack={controller.dialogs} />
-          </LabelLanguage>
-          <NoticeView slot={controller.notice} topInset={insets.top} />
-          <BottomBarView slot={controller.bottomBar} bottomInset={insets.bottom} />
-        </View>
+            <NoticeView slot={controller.notice} topInset={insets.top} />
+            <BottomBarView slot={controller.bottomBar} bottomInset={insets.bottom} />
+          </View>
+        </LabelLanguage>
       </ScreenThemeProvider>
     </MonitorContext.Provider>
   );

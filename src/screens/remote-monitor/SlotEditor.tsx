@@ -6,31 +6,32 @@ import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { text } from '../../config/translations';
 import type { SlotObject } from '../../models/deviceStatus';
 import { GradientFill } from '../../ui/GradientFill';
-import type { MonitorPalette } from '../../ui/monitorPalette';
+import { SAVE_GRADIENT } from '../../ui/theme/monitorColours';
 import type { PumpPanelController } from './PumpPanelController';
 import { computedRateText, computedTotalText, continuousCaption, editorMode, type SlotField } from './scheduleSlots';
-
-// Green to teal, deep enough under the white label.
-export const SAVE_GRADIENT = ['#178640', '#0E8376'] as const;
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { useText } from '../../ui/useText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { ThemedText } from '../../ui/theme/ThemedText';
 
 interface FieldProps {
   label: string;
   panel: PumpPanelController;
   position: number;
   field: SlotField;
-  palette: MonitorPalette;
   time?: boolean;
 }
 
 /** A small caption over a one-line field; a time field opens the 24-hour picker instead of typing. */
-function SlotFieldInput({ label, panel, position, field, palette, time = false }: FieldProps) {
+function SlotFieldInput({ label, panel, position, field, time = false }: FieldProps) {
+  const palette = useScreenTheme().monitor;
   const value = panel.slotText(position, field);
   const id = `slot-${position}-${field}`;
   return (
     <View style={styles.fieldBox}>
-      <Text style={[styles.caption, { color: palette.faintText }]} numberOfLines={1}>
+      <ThemedText tone="faint" style={styles.caption} numberOfLines={1}>
         {label}
-      </Text>
+      </ThemedText>
       {time ? (
         <Pressable
           testID={id}
@@ -39,7 +40,7 @@ function SlotFieldInput({ label, panel, position, field, palette, time = false }
           onPress={() => void panel.pickSlotTime(position, field as 'sta' | 'sto')}
           style={[styles.field, { borderColor: palette.border, backgroundColor: palette.surface }]}
         >
-          <Text style={[styles.fieldText, { color: palette.text }]}>{value}</Text>
+          <ThemedText style={styles.fieldText}>{value}</ThemedText>
         </Pressable>
       ) : (
         <TextInput
@@ -55,16 +56,17 @@ function SlotFieldInput({ label, panel, position, field, palette, time = false }
   );
 }
 
-function ComputedBox({ label, value, palette, testID }: { label: string; value: string; palette: MonitorPalette; testID: string }) {
+function ComputedBox({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const palette = useScreenTheme().monitor;
   return (
     <View style={styles.fieldBox}>
-      <Text style={[styles.caption, { color: palette.faintText }]} numberOfLines={1}>
+      <ThemedText tone="faint" style={styles.caption} numberOfLines={1}>
         {label}
-      </Text>
+      </ThemedText>
       <View style={[styles.field, styles.computed, { borderColor: palette.border }]}>
-        <Text testID={testID} style={[styles.computedText, { color: palette.accent }]}>
+        <ThemedText testID={testID} tone="accent" style={styles.computedText}>
           {value}
-        </Text>
+        </ThemedText>
       </View>
     </View>
   );
@@ -75,11 +77,11 @@ interface Props {
   position: number;
   slot: SlotObject;
   open: boolean;
-  palette: MonitorPalette;
 }
 
-export function SlotCard({ panel, position, slot, open, palette }: Props) {
-  const t = panel.t;
+export function SlotCard({ panel, position, slot, open }: Props) {
+  const palette = useScreenTheme().monitor;
+  const t = useText();
   const mode = editorMode(panel.snapshot.mode);
   const [turn] = useState(() => new Animated.Value(open ? 1 : 0));
   const [rotate] = useState(() => turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] }));
@@ -91,9 +93,7 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
     Animated.timing(turn, { toValue: open ? 1 : 0, duration: 200, useNativeDriver: false }).start();
   }, [open, turn]);
   const caption = mode === 'continu' && !open ? continuousCaption(slot) : null;
-  const f = (label: string, field: SlotField, time = false) => (
-    <SlotFieldInput label={label} panel={panel} position={position} field={field} palette={palette} time={time} />
-  );
+  const f = (label: string, field: SlotField, time = false) => <SlotFieldInput label={label} panel={panel} position={position} field={field} time={time} />;
   const start = f(text(t, 'rm_start', 'Start'), 'sta', true);
   const stop = f(text(t, 'rm_stop', 'Stop'), 'sto', true);
 
@@ -111,7 +111,7 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
             <ComputedBox
               label={text(t, 'rm_total_ml', 'Totaal ml')}
               value={computedTotalText(slot, panel.slotText(position, 'sta'), panel.slotText(position, 'sto'))}
-              palette={palette}
+
               testID={`slot-${position}-total`}
             />
             {start}
@@ -127,7 +127,7 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
             {start}
             {stop}
           </View>
-          <ComputedBox label={text(t, 'rm_calculated', 'Berekend')} value={computedRateText(slot)} palette={palette} testID={`slot-${position}-rate`} />
+          <ComputedBox label={text(t, 'rm_calculated', 'Berekend')} value={computedRateText(slot)} testID={`slot-${position}-rate`} />
         </>
       );
     } else {
@@ -155,8 +155,12 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
         style={styles.header}
         testID={`slot-header-${position}`}
       >
-        <Text style={[styles.title, { color: palette.text }]}>{text(t, 'lc_schedule', 'Schema') + ' ' + (position + 1)}</Text>
-        {caption !== null && <Text style={[styles.headerCaption, { color: palette.faintText }]}>{caption}</Text>}
+        <ThemedText style={styles.title}>{text(t, 'lc_schedule', 'Schema') + ' ' + (position + 1)}</ThemedText>
+        {caption !== null && (
+          <ThemedText tone="faint" style={styles.headerCaption}>
+            {caption}
+          </ThemedText>
+        )}
         <View style={styles.spacer} />
         <Animated.Text style={[styles.arrow, { color: palette.secondaryText, transform: [{ rotate }] }]}>▼</Animated.Text>
       </Pressable>
@@ -176,19 +180,19 @@ export function SlotCard({ panel, position, slot, open, palette }: Props) {
 const styles = StyleSheet.create({
   card: { borderRadius: 10, marginTop: 8, paddingHorizontal: 10, paddingVertical: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 11.2, fontWeight: '700' },
-  headerCaption: { fontSize: 10 },
+  title: { fontSize: fontSize.slotTitle, fontWeight: '700' },
+  headerCaption: { fontSize: fontSize.mini },
   spacer: { flex: 1 },
-  arrow: { fontSize: 11 },
+  arrow: { fontSize: fontSize.xsmall },
   body: { marginTop: 8, gap: 8 },
   row: { flexDirection: 'row', gap: 8 },
   fieldBox: { flex: 1 },
-  caption: { fontSize: 8.8, fontWeight: '600', marginBottom: 3 },
+  caption: { fontSize: fontSize.fieldCaption, fontWeight: '600', marginBottom: 3 },
   field: { height: 30, borderRadius: 8, borderWidth: 1, justifyContent: 'center', paddingHorizontal: 8 },
-  input: { paddingVertical: 0, fontSize: 13 },
-  fieldText: { fontSize: 13 },
+  input: { paddingVertical: 0, fontSize: fontSize.small },
+  fieldText: { fontSize: fontSize.small },
   computed: { borderStyle: 'dashed' },
-  computedText: { fontSize: 11, fontWeight: '700' },
+  computedText: { fontSize: fontSize.xsmall, fontWeight: '700' },
   save: { height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', marginTop: 2 },
-  saveText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  saveText: { color: colour.white, fontSize: fontSize.small, fontWeight: '700' },
 });

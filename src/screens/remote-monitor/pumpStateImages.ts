@@ -1,6 +1,5 @@
 // The pictures of the pump states (green, red, grey), by the state's asset path.
 import type { ImageSourcePropType } from 'react-native';
-import type { TranslationTable } from '../../config/translations';
 import { STATUS_ASSETS, type PumpFault } from '../../models/deviceStatus';
 
 const STATE_IMAGES: Record<string, ImageSourcePropType> = {
@@ -21,6 +20,5 @@ export interface PumpStateIconProps {
   fault?: PumpFault | null;
   /** Width and height. */
   size: number;
-  t: TranslationTable;
   testID?: string;
 }

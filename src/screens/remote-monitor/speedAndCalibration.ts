@@ -3,13 +3,13 @@
 // are shown. PumpSettingsController.ts and PumpSettingsPanel.tsx use them.
 import { text, type LookupKey, type TranslationTable } from '../../config/translations';
 import { MOTOR_SPEEDS } from '../../config/fieldLimits';
-import { STATUS_AMBER, STATUS_GREEN } from '../../ui/monitorPalette';
+import { RUNNING_GREY, STATUS_AMBER, STATUS_GREEN } from '../../ui/theme/monitorColours';
 
 export const SPEED_VALUES = MOTOR_SPEEDS;
 export const DEFAULT_SPEED = 1000;
 /** Largest deviation between the two runs that still counts as a good calibration. */
 export const MAX_DEVIATION = 0.05;
-export const RUNNING_GREY = '#94A3B8';
+export { RUNNING_GREY };
 
 export type Verdict = 'ok' | 'nok' | 'none';
 export type RunLength = 1 | 5;

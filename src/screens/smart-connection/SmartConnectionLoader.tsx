@@ -7,12 +7,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useServices } from '../../navigation/ServicesContext';
 import { connectionLoaderTranslations, text } from '../../config/translations';
+import { LabelLanguage } from '../../ui/labels';
+import { ScreenThemeProvider, useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { useText } from '../../ui/useText';
 import { SavedDevice } from '../../models/SavedDevice';
 import { GradientFill } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
-import { monitorPalette, STATUS_RED } from '../../ui/monitorPalette';
-import { SmartConnectionController, useSmartConnection } from './smartConnection';
+import { STATUS_RED } from '../../ui/theme/monitorColours';
+import { SmartConnectionController, useSmartConnection, type LoaderState } from './smartConnection';
 import { useNativeTheme } from '../../ui/useNativeTheme';
+import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SmartConnection'>;
 
@@ -28,7 +33,6 @@ export function deviceFromParams(json: Record<string, unknown> | undefined): Sav
 
 export function SmartConnectionLoader({ navigation, route }: Props) {
   const services = useServices();
-  const insets = useSafeAreaInsets();
   const { controller, state } = useSmartConnection(
     () =>
       new SmartConnectionController(deviceFromParams(route.params?.device), {
@@ -47,10 +51,22 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
         openWebView: (url) => navigation.replace('WebView', { url }),
       }),
   );
-  const palette = monitorPalette(state.dark);
   useNativeTheme(state.dark);
-  const t = connectionLoaderTranslations(state.language);
   const close = () => navigation.goBack();
+  return (
+    <ScreenThemeProvider family="monitor" dark={state.dark}>
+      <LabelLanguage table={connectionLoaderTranslations(state.language)}>
+        <LoaderView state={state} onRetry={() => controller.retry()} onClose={close} />
+      </LabelLanguage>
+    </ScreenThemeProvider>
+  );
+}
+
+/** What the loader draws: a bar with the back arrow, then the progress or the failure with its two ways out. */
+function LoaderView({ state, onRetry, onClose }: { state: LoaderState; onRetry: () => void; onClose: () => void }) {
+  const palette = useScreenTheme().monitor;
+  const t = useText();
+  const insets = useSafeAreaInsets();
 
   // A road that answers within a frame or two replaces the loader before anything of it is drawn.
   if (!state.drawn) return <View style={[styles.page, { backgroundColor: palette.page }]} testID="smart-connection" />;
@@ -58,10 +74,10 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: palette.page }]} testID="smart-connection">
       <View style={[styles.header, { paddingTop: insets.top + 10, backgroundColor: palette.surface, borderBottomColor: palette.border }]}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)}>
+        <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)}>
           <MonitorIcon name="back" color={palette.text} />
         </Pressable>
-        <Text style={[styles.title, { color: palette.text }]}>{text(t, 'connect', 'Verbinden')}</Text>
+        <ThemedText style={styles.title}>{text(t, 'connect', 'Verbinden')}</ThemedText>
       </View>
       <View style={styles.body}>
         {state.failed ? (
@@ -69,17 +85,19 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
         ) : (
           <ActivityIndicator size="large" color={palette.accent} testID="loader-progress" />
         )}
-        <Text style={[styles.status, { color: palette.text }]} testID="loader-status">
+        <ThemedText style={styles.status} testID="loader-status">
           {state.status}
-        </Text>
+        </ThemedText>
         {state.failed && (
-          <Pressable onPress={() => controller.retry()} accessibilityRole="button" style={styles.retry}>
+          <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
             <GradientFill colours={palette.primaryGradient} radius={12} />
             <Text style={styles.retryText}>{text(t, 'sc_retry', 'Opnieuw Proberen')}</Text>
           </Pressable>
         )}
-        <Pressable onPress={close} accessibilityRole="button" style={styles.back}>
-          <Text style={[styles.backText, { color: palette.accent }]}>{text(t, 'sc_back_to_list', 'Terug naar lijst')}</Text>
+        <Pressable onPress={onClose} accessibilityRole="button" style={styles.back}>
+          <ThemedText tone="accent" style={styles.backText}>
+            {text(t, 'sc_back_to_list', 'Terug naar lijst')}
+          </ThemedText>
         </Pressable>
       </View>
     </View>
@@ -89,11 +107,11 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: 1 },
-  title: { fontSize: 18, fontWeight: '700' },
+  title: { fontSize: fontSize.title, fontWeight: '700' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 18 },
-  status: { fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  status: { fontSize: fontSize.bodyLarge, textAlign: 'center', lineHeight: 22 },
   retry: { borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12, overflow: 'hidden' },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  retryText: { color: colour.white, fontSize: fontSize.bodyLarge, fontWeight: '700' },
   back: { paddingVertical: 8, paddingHorizontal: 12 },
-  backText: { fontSize: 14, fontWeight: '600' },
+  backText: { fontSize: fontSize.body, fontWeight: '600' },
 });

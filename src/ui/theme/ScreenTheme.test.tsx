@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text, StyleSheet } from 'react-native';
 import { getTranslations } from '../../config/translations';
 import { LabelLanguage } from '../labels';
-import { DARK_PALETTE, LIGHT_PALETTE } from '../monitorPalette';
+import { DARK_PALETTE, LIGHT_PALETTE } from './monitorPalette';
 import { useText } from '../useText';
 import { settingsDark } from './palettes';
 import { ScreenThemeProvider, screenTheme } from './ScreenTheme';

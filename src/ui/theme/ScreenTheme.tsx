@@ -2,7 +2,7 @@
 // which palette family it uses; the pieces inside read their colours with useScreenTheme()
 // instead of taking them as props.
 import { createContext, useContext, type ReactNode } from 'react';
-import { DARK_PALETTE, LIGHT_PALETTE, type MonitorPalette } from '../monitorPalette';
+import { DARK_PALETTE, LIGHT_PALETTE, type MonitorPalette } from './monitorPalette';
 import {
   darkDialogColors,
   deviceListDark,

@@ -110,21 +110,33 @@ export const colour = {
 /** Font sizes by role; a style takes one of these rather than a number of its own. */
 export const fontSize = {
   micro: 8,
+  /** The captions over a schedule slot's fields. */
+  fieldCaption: 8.8,
   tiny: 9,
   /** The labels of the monitor's chips. */
   chip: 9.9,
   mini: 10,
+  /** Labels and second lines of the pump cards and the panel's figures. */
+  detail: 10.5,
   xsmall: 11,
+  /** A schedule slot's title. */
+  slotTitle: 11.2,
+  /** The values beside the panel's figure labels. */
+  detailStrong: 11.5,
   caption: 12,
   small: 13,
   body: 14,
   bodyLarge: 15,
   subtitle: 16,
   lead: 17,
+  /** The pump panel's title. */
+  panelTitle: 17.6,
   title: 18,
   heading: 20,
   headingLarge: 22,
   display: 24,
+  /** The amount already dosed in the extra dose's progress. */
+  progressFigure: 25.6,
   displayLarge: 28,
   /** The digits of the date picker. */
   figure: 30,

@@ -1,5 +1,7 @@
 // The two fixed palettes of the dosing monitor and everything that hangs from it (panels,
-// dialogs, the notice).
+// dialogs, the notice), built from the named colours.
+import { ACCENT, ACCENT_DEEP, RED_FILL, TEAL_DEEP } from './monitorColours';
+import { colour } from './tokens';
 
 export interface MonitorPalette {
   dark: boolean;
@@ -23,26 +25,13 @@ export interface MonitorPalette {
   danger: string;
 }
 
-export const ACCENT = '#0EA5E9';
-export const TEAL = '#14B8A6';
-export const STATUS_GREEN = '#22C55E';
-export const STATUS_AMBER = '#F59E0B';
-export const STATUS_RED = '#EF4444';
-
-// The sky and teal of the accent, deep enough to carry white text (4.5:1) and to be read as
-// text on the light page.
-export const ACCENT_DEEP = '#0A78A9';
-export const TEAL_DEEP = '#0E8376';
-/** Red under white text (the stop button). */
-export const RED_FILL = '#DC2626';
-
 export const LIGHT_PALETTE: MonitorPalette = {
   dark: false,
-  page: '#F0F9FF',
-  surface: '#FFFFFF',
-  text: '#0F172A',
-  secondaryText: '#627288',
-  faintText: '#5E728E',
+  page: colour.sky50,
+  surface: colour.white,
+  text: colour.slate900,
+  secondaryText: colour.slateGrey,
+  faintText: colour.slateFaint,
   border: 'rgba(14, 165, 233, 0.12)',
   accent: ACCENT_DEEP,
   primaryGradient: [ACCENT_DEEP, TEAL_DEEP],
@@ -52,16 +41,16 @@ export const LIGHT_PALETTE: MonitorPalette = {
 
 export const DARK_PALETTE: MonitorPalette = {
   dark: true,
-  page: '#0B1120',
-  surface: '#162137',
-  text: '#F1F5F9',
-  secondaryText: '#94A3B8',
-  faintText: '#7B8BA0',
+  page: colour.navy950,
+  surface: colour.navy800,
+  text: colour.slate100,
+  secondaryText: colour.slate400,
+  faintText: colour.slateDim,
   border: 'rgba(148, 163, 184, 0.12)',
   accent: ACCENT,
   primaryGradient: [ACCENT_DEEP, TEAL_DEEP],
   fill: ACCENT_DEEP,
-  danger: '#F87171',
+  danger: colour.red400,
 };
 
 export function monitorPalette(dark: boolean): MonitorPalette {
