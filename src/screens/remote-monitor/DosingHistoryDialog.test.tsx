@@ -152,7 +152,7 @@ describe('the CSV export', () => {
     const held = heldExporter();
     const h = { ...host(), serial: 'PMX-0042', files: { exporter: held.exporter }, showNotice: (m: string) => void notices.push(m) };
     const session = openDosingHistory(h, 1, 'Kalium');
-    await render(<DosingHistoryDialog session={session} palette={LIGHT_PALETTE} />);
+    await show(session);
     await settle();
     await fireEvent.press(screen.getByTestId('history-export'));
     await settle();
@@ -185,7 +185,7 @@ describe('the CSV export', () => {
     const bridge = { sendCommand: async () => answer } as unknown as LocalBridge;
     const h = { ...host(), ...extra, bridge, showNotice: (m: string) => void notices.push(m) };
     const session = openDosingHistory(h, 1, 'Kalium');
-    await render(<DosingHistoryDialog session={session} palette={LIGHT_PALETTE} />);
+    await show(session);
     await settle();
     await fireEvent.press(screen.getByTestId('history-export'));
     await settle();
@@ -195,7 +195,7 @@ describe('the CSV export', () => {
 
   it('is not offered when the log could not be had', async () => {
     const session = openDosingHistory({ ...host(), files: { exporter: { exportFile: async () => undefined } } }, 3, 'Calcium');
-    await render(<DosingHistoryDialog session={session} palette={LIGHT_PALETTE} />);
+    await show(session);
     await settle();
     expect(screen.getByTestId('history-error')).toBeTruthy();
     expect(screen.queryByTestId('history-export')).toBeNull();

@@ -24,7 +24,7 @@ import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { openExtraProgressDialog, openPumpPanelDialog } from './PumpPanel';
-import { RemoteMonitorController } from './RemoteMonitorController';
+import { RemoteMonitorController, askedPump } from './RemoteMonitorController';
 import { useRemoteMonitor } from './useRemoteMonitor';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
@@ -36,9 +36,9 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   const { width, height, fontScale } = useWindowDimensions();
 
   const { controller, state } = useRemoteMonitor(() => {
-    const { serial, deviceName, local, ip } = route.params;
+    const { serial, deviceName, local, ip, openPump } = route.params;
     return new RemoteMonitorController(
-      { serial, deviceName: deviceName ?? '', local: local === true, ip: ip ?? null },
+      { serial, deviceName: deviceName ?? '', local: local === true, ip: ip ?? null, openPump: askedPump(openPump) },
       {
         mqtt: services.mqtt,
         secureStorage: services.secureStorage,
