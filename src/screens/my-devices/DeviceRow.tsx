@@ -48,7 +48,7 @@ export const DeviceRow = memo(function DeviceRow({
   onDrag: (serial: string | null) => void;
   onMove: (from: number, to: number) => void;
 }) {
-  const { devices: palette } = useScreenTheme();
+  const { devices: palette, dark } = useScreenTheme();
   const t = useText();
   // The row follows the finger through this value, without a redraw per step.
   const [offset] = useState(() => new Animated.Value(0));
@@ -134,7 +134,11 @@ export const DeviceRow = memo(function DeviceRow({
             {reach !== undefined && <ReachBadge reach={reach} serial={device.serial} />}
           </View>
           {forecast !== null && (
-            <Text testID={'device-forecast-' + device.serial} style={styles.forecastLine} numberOfLines={1}>
+            <Text
+              testID={'device-forecast-' + device.serial}
+              style={[styles.forecastLine, { color: dark ? DEVICE_ROW_COLOURS.forecast : DEVICE_ROW_COLOURS.forecastOnLight }]}
+              numberOfLines={1}
+            >
               {forecast}
             </Text>
           )}
@@ -168,6 +172,6 @@ const styles = StyleSheet.create({
   warningDot: { width: 9, height: 9, borderRadius: 5, backgroundColor: DEVICE_ROW_COLOURS.warningDot },
   // A long reachability label moves under the address rather than being cut.
   ipLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 2, marginTop: 2 },
-  forecastLine: { fontSize: fontSize.xsmall, color: DEVICE_ROW_COLOURS.forecast, marginTop: 1 },
+  forecastLine: { fontSize: fontSize.xsmall, marginTop: 1 },
   rowIp: { fontSize: fontSize.caption, flexShrink: 0 },
 });

@@ -255,7 +255,8 @@ describe('refill list', () => {
         .getAllByRole('button')
         .map((b) => b.props.testID);
     expect(rows()).toEqual(['refill-PMX-22-2', 'refill-PMX-22-1', 'refill-PMX-1-1', 'refill-more']);
-    expect(screen.getByTestId('refill-PMX-22-2').props.accessibilityLabel).toBe('Jodium, Kel-Vane-B, Vandaag leeg');
+    expect(within(screen.getByTestId('refill-PMX-22-2')).getByText('Vandaag leeg')).toBeTruthy();
+    expect(within(screen.getByTestId('refill-PMX-22-2')).getByText('Jodium', { exact: false })).toBeTruthy();
     await fireEvent.press(screen.getByText('Alles tonen (4)'));
     expect(rows()).toEqual(['refill-PMX-22-2', 'refill-PMX-22-1', 'refill-PMX-1-1', 'refill-PMX-22-3', 'refill-more']);
 

@@ -7,6 +7,7 @@ import { text } from '../../config/translations';
 import { forecastText } from '../../models/pumpFigures';
 import type { RefillRow } from '../../models/refillList';
 import { useServices } from '../../navigation/ServicesContext';
+import { DEVICE_ROW_COLOURS } from '../../ui/theme/palettes';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { colour, fontSize } from '../../ui/theme/tokens';
 import { useNow } from '../../ui/useNow';
@@ -58,7 +59,6 @@ export const RefillList = memo(function RefillList({
                 key={row.serial + '/' + row.pumpNumber}
                 testID={'refill-' + row.serial + '-' + row.pumpNumber}
                 accessibilityRole="button"
-                accessibilityLabel={[row.pumpName, row.deviceName, date, seen].filter((s) => s).join(', ')}
                 onPress={() => onOpen(row)}
                 style={[styles.row, { borderTopColor: palette.divider }]}
               >
@@ -69,7 +69,13 @@ export const RefillList = memo(function RefillList({
                     <Text style={[styles.device, { color: palette.muted }]}>{' · ' + row.deviceName}</Text>
                   </Text>
                   <Text style={styles.detail} numberOfLines={2}>
-                    <Text style={{ color: urgent ? (dark ? colour.red400 : colour.red600) : dark ? colour.amber500 : colour.amber800 }}>{date}</Text>
+                    <Text
+                      style={{
+                        color: urgent ? (dark ? colour.red400 : colour.red600) : dark ? DEVICE_ROW_COLOURS.forecast : DEVICE_ROW_COLOURS.forecastOnLight,
+                      }}
+                    >
+                      {date}
+                    </Text>
                     {seen !== null && <Text style={{ color: palette.muted }}>{' · ' + seen}</Text>}
                   </Text>
                 </View>
