@@ -167,6 +167,28 @@ describe('the CSV export', () => {
     expect(notices).toEqual(['History exported']);
   });
 
+  it("from the chart of all pumps writes the chart's days of every pump that answered, and names the one that did not", async () => {
+    const notices: string[] = [];
+    const files: { name: string; text: string }[] = [];
+    const exporter = { exportFile: async (f: { name: string; text: string }) => void files.push(f) };
+    const session = openDosingHistory({ ...host(), serial: 'PMX-0042', files: { exporter }, showNotice: (m: string) => void notices.push(m) }, 2, 'Magnesium');
+    await show(session);
+    await settle();
+    await fireEvent.press(screen.getByTestId('history-tab-chart'));
+    await fireEvent.press(screen.getByTestId('history-scope-all'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('history-export'));
+    await settle();
+    expect(files.map((f) => f.name)).toEqual(['kelvane-history-PMX-0042-all-20260201-0900.csv']);
+    expect(files[0].text.split('\r\n').slice(1)).toEqual([
+      '2026-01-31,23:30,Kalium,Schedule,5',
+      '2026-02-01,07:00,Magnesium,Emergency stop,1.5',
+      '2026-02-01,08:00,Kalium,Extra dose,2',
+      '',
+    ]);
+    expect(notices).toEqual(['History exported, without: Calcium']);
+  });
+
   it.each<[string, Partial<DosingHistoryHost>, CommandResult, string]>([
     [
       'a log without doses',
