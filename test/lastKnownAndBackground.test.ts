@@ -5,6 +5,7 @@ import { ManualClock } from '../src/platform/memory/ManualClock';
 import { pumpsOf } from '../src/models/deviceStatus';
 import type { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
 import { RemoteMonitorController as Monitor } from '../src/screens/remote-monitor/RemoteMonitorController';
+import { showsLastKnown } from '../src/screens/smart-connection/SmartConnectionController';
 import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { LastKnownStatusService } from '../src/services/LastKnownStatusService';
 import { SettingsService } from '../src/services/SettingsService';
@@ -114,6 +115,48 @@ describe('last known state and background, on the simulator', () => {
     await offline(third);
     await new Promise((r) => setTimeout(r, 50));
     expect(third.state.lastKnown).toBeNull();
+  });
+
+  it.each([
+    ['local road', true],
+    ['broker road', false],
+  ])('%s: when neither road answers, the loader shows what was last seen there, and nothing before a first visit', async (_road, local) => {
+    if (!local) await connectBroker();
+    const device = await world.saveDevice();
+    const failedLoader = async () => {
+      const { controller } = world.loader(device, { lastKnown });
+      controller.start();
+      await until(() => controller.state.failed, 15_000);
+      return controller;
+    };
+
+    await world.sim.setFaults({ httpOff: true, brokerOffline: true });
+    const before = await failedLoader();
+    await lastKnown.get(world.sim.serial);
+    expect(before.state.lastKnown).toBeNull();
+    expect(showsLastKnown(before.state)).toBe(false);
+    before.close();
+
+    // A visit on the road records what the controller reported.
+    await world.sim.setFaults({ httpOff: !local, brokerOffline: false });
+    const visit = open(local);
+    await until(() => visit.state.status !== null, 10_000);
+    const seen = visit.state.status;
+    await lastKnown.flush();
+    visit.close();
+
+    await world.sim.setFaults({ httpOff: true, brokerOffline: true });
+    const after = await failedLoader();
+    expect(showsLastKnown(after.state)).toBe(true);
+    expect(pumpsOf(after.state.lastKnown!.status).map((p) => p.name)).toEqual(pumpsOf(seen).map((p) => p.name));
+    expect(after.title).toBe('Kel-Vane-' + world.sim.serial);
+
+    // Try again keeps it on screen while it searches; it fails again with it still there.
+    after.retry();
+    expect(after.state.failed).toBe(false);
+    expect(showsLastKnown(after.state)).toBe(true);
+    await until(() => after.state.failed, 15_000);
+    expect(showsLastKnown(after.state)).toBe(true);
   });
 
   it('local road: no polling in the background, an immediate fetch on return', async () => {

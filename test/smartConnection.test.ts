@@ -1,6 +1,6 @@
 // The connection loader and the monitor against the controller simulator and a real broker
 // over TLS, all on loopback.
-import { mqttInfoPath } from '../src/screens/smart-connection/smartConnection';
+import { mqttInfoPath } from '../src/screens/smart-connection/SmartConnectionController';
 import { startConnectionWorld, until, type ConnectionWorld } from './support/connectionWorld';
 import { closedPort, startScriptedHttpServer } from './support/scriptedHttpServer';
 
@@ -29,6 +29,7 @@ it('reaches a saved controller locally, refreshes the broker credentials and sho
   monitor.start();
   await until(() => monitor.view === 'grid');
   expect(monitor.isLocalMode()).toBe(true);
+  expect(monitor.state.road).toBe('local');
   expect(monitor.state.pin).toBe('2580');
 });
 
@@ -45,6 +46,7 @@ it('with the HTTP interface off and the broker up, opens the monitor in broker m
   monitor.start();
   await until(() => monitor.view === 'grid');
   expect(monitor.isLocalMode()).toBe(false);
+  expect(monitor.state.road).toBe('broker');
 });
 
 it('with neither road, fails; retry succeeds once the controller is back', async () => {

@@ -1,11 +1,12 @@
 // Discovery on real UDP sockets against the controller simulator's responder, all on loopback.
 import * as dgram from 'node:dgram';
 import { setAppConfig, type AppConfig } from '../src/config/appConfig';
-import { systemClock } from '../src/platform/memory/ManualClock';
+import { ManualClock, systemClock } from '../src/platform/memory/ManualClock';
 import { NodeUdpSockets } from '../src/platform/node/NodeUdpSockets';
-import type { MethodChannel } from '../src/platform/types';
+import type { MethodChannel, UdpSockets } from '../src/platform/types';
 import { UdpDiscoveryService } from '../src/services/UdpDiscoveryService';
 import { startControllerSim, type ControllerSim } from '../tools/controller-sim';
+import { waitUntil } from './support/waitUntil';
 
 let port = 0;
 let previousConfig: AppConfig;
@@ -156,5 +157,46 @@ describe('findDeviceBySerial', () => {
     } finally {
       setAppConfig({ discoveryBroadcastAddresses: ['127.0.0.1', '127.0.0.2'] });
     }
+  });
+
+  it('ends without a result as soon as it is stopped: socket closed, timers cleared, lock given back', async () => {
+    const node = new NodeUdpSockets();
+    let open = 0;
+    const counted: UdpSockets = {
+      create(options) {
+        const socket = node.create(options);
+        open++;
+        const close = socket.close.bind(socket);
+        socket.close = () => {
+          open--;
+          close();
+        };
+        return socket;
+      },
+    };
+    // A clock that never moves by itself: only the stop can end this search.
+    const clock = new ManualClock();
+    const calls: string[] = [];
+    const svc = new UdpDiscoveryService({
+      udp: counted,
+      networkInterfaces: { list: async () => [] },
+      methodChannel: {
+        invoke: async (_c, m) => {
+          calls.push(m);
+        },
+      },
+      clock,
+    });
+    const stop = new AbortController();
+    const search = svc.findDeviceBySerial('PMX-000999', stop.signal);
+    await waitUntil(() => clock.pendingTimers === 2, 'the second sweep and the time-out scheduled');
+    expect(open).toBe(1);
+    stop.abort();
+    expect(await search).toBeNull();
+    expect([open, clock.pendingTimers, calls]).toEqual([0, 0, ['acquire', 'release']]);
+
+    // Stopped before it starts: no socket at all.
+    expect(await svc.findDeviceBySerial('PMX-000111', stop.signal)).toBeNull();
+    expect([open, clock.pendingTimers]).toEqual([0, 0]);
   });
 });

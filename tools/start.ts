@@ -48,15 +48,24 @@ Kel-Vane demo is ready (${((Date.now() - began) / 1000).toFixed(1)} s). Open ${u
   Cloud API         ${stack.cloud.url}
 
 Type "silent" and Enter to make the dosing controller stop reporting its status (and again
-to let it speak); press Ctrl-C to stop.`);
+to let it speak), "unplug" to make it answer on neither road, over HTTP nor through the broker
+(and again to plug it back in); press Ctrl-C to stop.`);
 
-  // The dosing controller can fall silent, to show how the app tells its last known state.
+  // The dosing controller can fall silent or be unplugged, to show how the app tells its last
+  // known state.
   createInterface({ input: process.stdin }).on('line', (line) => {
-    if (line.trim() !== 'silent') return;
-    const silent = !stack.dosing.faults.statusSilent;
-    void stack.dosing
-      .setFaults({ statusSilent: silent })
-      .then(() => console.log(silent ? 'The dosing controller reports no status now.' : 'The dosing controller reports its status again.'));
+    const command = line.trim();
+    if (command === 'silent') {
+      const silent = !stack.dosing.faults.statusSilent;
+      void stack.dosing
+        .setFaults({ statusSilent: silent })
+        .then(() => console.log(silent ? 'The dosing controller reports no status now.' : 'The dosing controller reports its status again.'));
+    } else if (command === 'unplug') {
+      const off = !stack.dosing.faults.httpOff;
+      void stack.dosing
+        .setFaults({ httpOff: off, brokerOffline: off })
+        .then(() => console.log(off ? 'The dosing controller answers on neither road now.' : 'The dosing controller is back on both roads.'));
+    }
   });
 }
 

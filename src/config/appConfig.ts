@@ -24,6 +24,8 @@ export interface AppConfig {
   discoveryBroadcastAddresses: string[];
   /** Version line shown in the app settings. */
   appVersion: string;
+  /** How long the add-device sheet waits for a provisioned controller to appear on the home network. */
+  setupWaitMs: number;
 }
 
 function env(name: string): string | undefined {
@@ -66,6 +68,7 @@ export const defaultAppConfig: AppConfig = {
   discoveryPort: 4210,
   discoveryBroadcastAddresses: [],
   appVersion: '1.1.0',
+  setupWaitMs: 60_000,
 };
 
 function fromEnvironment(): AppConfig {

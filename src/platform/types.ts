@@ -211,6 +211,8 @@ export interface UdpSocket {
 }
 
 export interface UdpSockets {
+  /** Set when the runtime has no UDP at all (a browser): every socket fails. */
+  readonly absent?: true;
   create(options: { reuseAddress: boolean }): UdpSocket;
 }
 

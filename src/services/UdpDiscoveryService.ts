@@ -1,5 +1,6 @@
 import { appConfig } from '../config/appConfig';
 import type { Clock, MethodChannel, NetworkInterfaceAddress, NetworkInterfaces, UdpDatagram, UdpSocket, UdpSockets } from '../platform/types';
+import type { StopSignal } from '../utils/StopSource';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
 import { isIpv4Literal, isValidSerial } from '../utils/validators';
 
@@ -232,14 +233,20 @@ export class UdpDiscoveryService {
     return socket;
   }
 
-  /** The IP that a controller with exactly this serial reports from that IP, or null after 3 s. */
-  async findDeviceBySerial(serial: string): Promise<string | null> {
+  /**
+   * The IP that a controller with exactly this serial reports from that IP, or null after 3 s.
+   * A stop signal ends the search at once without a result (socket closed, lock given back).
+   */
+  async findDeviceBySerial(serial: string, stop?: StopSignal): Promise<string | null> {
     const { clock } = this._deps;
+    if (stop?.aborted) return null;
     await this._acquireLock();
     let socket: UdpSocket | null = null;
     let timer: unknown = null;
     let sweepTimer: unknown = null;
+    let onStop: (() => void) | null = null;
     try {
+      if (stop?.aborted) return null;
       const s = await this._openSocket(true);
       socket = s;
       return await new Promise<string | null>((resolve, reject) => {
@@ -249,6 +256,11 @@ export class UdpDiscoveryService {
           ended = true;
           resolve(ip);
         };
+        if (stop) {
+          if (stop.aborted) return finish(null);
+          onStop = () => finish(null);
+          stop.addEventListener('abort', onStop);
+        }
         s.onMessage((d) => {
           if (ended) return;
           const device = replyFromSender(d);
@@ -269,6 +281,7 @@ export class UdpDiscoveryService {
     } catch {
       return null;
     } finally {
+      if (onStop !== null) stop?.removeEventListener('abort', onStop);
       if (timer !== null) clock.clearTimeout(timer);
       if (sweepTimer !== null) clock.clearTimeout(sweepTimer);
       socket?.close();

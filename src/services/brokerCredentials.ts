@@ -42,6 +42,41 @@ export function credentialText(obj: Record<string, unknown>, key: string): strin
   return typeof v === 'string' ? v : '';
 }
 
+export interface BrokerCredentials {
+  broker: string;
+  user: string;
+  pass: string;
+}
+
+/**
+ * Asks the controller at `ip` for its broker credentials with `pin`: the credentials when it
+ * answers a broker and a user, and the broker is one the app accepts; else null. Only the
+ * configured broker (or one under its domain) or the one in use is accepted: a controller must
+ * not send the account's credentials and PIN hashes to a broker of its choosing. A request
+ * that fails rejects.
+ */
+export async function readControllerCredentials(
+  deps: Pick<BrokerCredentialDeps, 'http' | 'secureStorage'>,
+  ip: string,
+  pin: string,
+  onRefusedBroker: () => void = () => undefined,
+): Promise<BrokerCredentials | null> {
+  const response = await deps.http.get(ip, mqttInfoPath(pin), MQTT_INFO_TIMEOUT_MS);
+  if (response.status !== 200) return null;
+  const body = bodyObject(response.data);
+  if (!body) return null;
+  const broker = credentialText(body, 'mqtt_broker');
+  const user = credentialText(body, 'mqtt_user');
+  const pass = credentialText(body, 'mqtt_pass');
+  if (broker === '' || user === '') return null;
+  const inUse = (await deps.secureStorage.getMqttBrokerUrl()) ?? '';
+  if (!isAcceptedBrokerHost(broker, [appConfig().defaultBrokerHost, inUse])) {
+    onRefusedBroker();
+    return null;
+  }
+  return { broker, user, pass };
+}
+
 export interface BrokerCredentialDeps {
   secureStorage: SecureStorageService;
   http: LocalHttpGet;
@@ -62,20 +97,10 @@ export async function connectWithControllerCredentials(deps: BrokerCredentialDep
     // The controller hands its broker credentials only to whoever knows its PIN.
     const pin = knownPin !== '' ? knownPin : (record?.pin ?? '');
     if (pin === '') return false;
-    const response = await deps.http.get(ip, mqttInfoPath(pin), MQTT_INFO_TIMEOUT_MS);
-    if (response.status !== 200) return false;
-    const body = bodyObject(response.data);
-    if (!body) return false;
-    const broker = credentialText(body, 'mqtt_broker');
-    const user = credentialText(body, 'mqtt_user');
-    const pass = credentialText(body, 'mqtt_pass');
-    if (broker === '' || user === '') return false;
-    // Only the configured broker (or one under its domain) or the one in use: a controller
-    // must not send the account's credentials and PIN hashes to a broker of its choosing.
-    const inUse = (await storage.getMqttBrokerUrl()) ?? '';
-    if (!isAcceptedBrokerHost(broker, [appConfig().defaultBrokerHost, inUse])) return false;
-    await storage.saveMqttBrokerUrl(broker);
-    await storage.saveMqttCredentials(user, pass);
+    const creds = await readControllerCredentials(deps, ip, pin);
+    if (!creds) return false;
+    await storage.saveMqttBrokerUrl(creds.broker);
+    await storage.saveMqttCredentials(creds.user, creds.pass);
     return await deps.mqtt.connect();
   } catch {
     return false;

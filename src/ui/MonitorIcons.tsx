@@ -2,7 +2,7 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 import { colour } from './theme/tokens';
 
-export type MonitorIconName = 'back' | 'error' | 'cloud-off' | 'wifi-off' | 'check' | 'warning';
+export type MonitorIconName = 'back' | 'error' | 'cloud' | 'cloud-off' | 'wifi' | 'wifi-off' | 'check' | 'warning';
 
 export function MonitorIcon({ name, size = 24, color = colour.slate500 }: { name: MonitorIconName; size?: number; color?: string }) {
   const s = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
@@ -16,10 +16,17 @@ export function MonitorIcon({ name, size = 24, color = colour.slate500 }: { name
           <Circle cx={12} cy={16.5} r={1.2} fill={color} />
         </>
       )}
+      {name === 'cloud' && <Path d="M7 18h10.5a3.5 3.5 0 0 0 .6-6.95A6 6 0 0 0 8.2 8.6 4.5 4.5 0 0 0 7 18z" {...s} />}
       {name === 'cloud-off' && (
         <>
           <Path d="M7 18h10.5a3.5 3.5 0 0 0 .6-6.95A6 6 0 0 0 8.2 8.6 4.5 4.5 0 0 0 7 18z" {...s} />
           <Path d="M3 3l18 18" {...s} />
+        </>
+      )}
+      {name === 'wifi' && (
+        <>
+          <Circle cx={12} cy={19} r={1.2} fill={color} />
+          <Path d="M8.5 15.5a5 5 0 0 1 7 0M5.5 12.5a9 9 0 0 1 13 0M2.5 9.5a13 13 0 0 1 19 0" {...s} />
         </>
       )}
       {name === 'wifi-off' && (

@@ -1,5 +1,6 @@
 // A controller PIN asked in a dialog: one or more four-digit fields under their labels, on the
 // confirm dialog's card and buttons.
+import type { ReactNode } from 'react';
 import { Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 import { ConfirmDialog, fieldStyles, type ConfirmDialogProps } from './ConfirmDialog';
 import { useScreenTheme } from './theme/ScreenTheme';
@@ -81,6 +82,7 @@ export function PinDialog({
   fields,
   look,
   autoFocus,
+  extra,
   testID = 'pin-dialog',
   ...dialog
 }: Omit<ConfirmDialogProps, 'children'> & {
@@ -88,12 +90,15 @@ export function PinDialog({
   look?: PinFieldLook;
   /** The first field takes the focus when the dialog opens. */
   autoFocus?: boolean;
+  /** Drawn under the PIN fields (another field the same step asks for). */
+  extra?: ReactNode;
 }) {
   return (
     <ConfirmDialog testID={testID} {...dialog}>
       {fields.map((field, i) => (
         <PinField key={field.label} autoFocus={autoFocus === true && i === 0} {...look} {...field} />
       ))}
+      {extra}
     </ConfirmDialog>
   );
 }

@@ -21,6 +21,7 @@ import {
   wifiLight,
 } from './theme/palettes';
 import { screenTheme, type ThemeFamily } from './theme/ScreenTheme';
+import { backArrowColour } from '../screens/remote-monitor/roadIndicator';
 
 const WHITE = '#FFFFFF';
 const AA_TEXT = 4.5;
@@ -56,6 +57,9 @@ function monitorPairs(name: string, p: MonitorPalette): Pair[] {
       'stop button': RED_FILL,
     }),
     [`${name}: warning text on warning box`, warning.text, warning.fill],
+    // The monitor's back arrow, on the header's surface, for each road it was opened on.
+    [`${name}: back arrow (local road) on surface`, backArrowColour(p, true), p.surface],
+    [`${name}: back arrow (broker road) on surface`, backArrowColour(p, false), p.surface],
   ];
 }
 

@@ -16,7 +16,7 @@ import { SecureStorageService } from '../../src/services/SecureStorageService';
 import { encodeDeviceList, readDeviceList } from '../../src/services/savedDevices';
 import { UdpDiscoveryService } from '../../src/services/UdpDiscoveryService';
 import { RemoteMonitorController, type MonitorDeps, type MonitorParams } from '../../src/screens/remote-monitor/RemoteMonitorController';
-import { SmartConnectionController, type LoaderDeps } from '../../src/screens/smart-connection/smartConnection';
+import { SmartConnectionController, type LoaderDeps } from '../../src/screens/smart-connection/SmartConnectionController';
 import { startDevBroker, type DevBroker } from '../../tools/dev-broker';
 import { startControllerSim, type ControllerSim, type ControllerSimOptions } from '../../tools/controller-sim';
 
@@ -44,7 +44,7 @@ export interface ConnectionWorld {
   saveDevice(changes?: Partial<{ ip: string; pin: string; serial: string }>): Promise<SavedDevice>;
   storedIp(serial?: string): Promise<string | null>;
   /** A loader for the record; resolves `opened` when it replaces itself. */
-  loader(device: SavedDevice): { controller: SmartConnectionController; opened: Promise<Opened> };
+  loader(device: SavedDevice, extra?: Partial<LoaderDeps>): { controller: SmartConnectionController; opened: Promise<Opened> };
   monitorDeps(): MonitorDeps;
   monitor(params: MonitorParams): RemoteMonitorController;
   stop(): Promise<void>;
@@ -121,7 +121,7 @@ export async function startConnectionWorld(options: { sim?: Partial<ControllerSi
       const list = await readDeviceList(storage);
       return list?.find((d) => d.serial === serial)?.ip ?? null;
     },
-    loader(device) {
+    loader(device, extra = {}) {
       let resolveOpened: (o: Opened) => void = () => {};
       const opened = new Promise<Opened>((r) => (resolveOpened = r));
       const deps: LoaderDeps = {
@@ -139,6 +139,7 @@ export async function startConnectionWorld(options: { sim?: Partial<ControllerSi
         openMonitor: (monitor) => resolveOpened({ kind: 'monitor', monitor }),
         openWebView: (url) => resolveOpened({ kind: 'webview', url }),
         log: () => undefined,
+        ...extra,
       };
       const controller = new SmartConnectionController(device, deps);
       loaders.push(controller);

@@ -85,6 +85,19 @@ export const bg: LanguageTable = {
   sc_no_connection: "Няма възможна връзка.\nПроверете дали сте в същата WiFi мрежа\nи дали устройството е включено.",
   sc_retry: "Опитай отново",
   sc_back_to_list: "Обратно към списъка",
+  md_setup_waiting: "Изчакване {0} да се появи в домашната ви мрежа...",
+  md_setup_waiting_hint: "Устройството се рестартира и се свързва с {0}. Свържете отново телефона си с {0}, ако не го направи сам.",
+  md_setup_time_left: "Остават {0} с",
+  md_setup_stop: "Спиране на търсенето",
+  md_setup_found: "{0} е в домашната ви мрежа ({1}).",
+  md_setup_missing: "{0} не се появи в домашната ви мрежа в рамките на една минута.",
+  md_setup_check_intro: "Проверете:",
+  md_setup_check_phone: "Телефонът ви отново е свързан с {0}, същия Wi-Fi като устройството.",
+  md_setup_check_password: "Името и паролата на {0} са въведени правилно (бутон Wi-Fi в Моите устройства).",
+  md_setup_check_band: "{0} е мрежа 2.4 GHz: 5 GHz не работи.",
+  md_setup_check_power: "Устройството е включено.",
+  md_setup_search_again: "Търсене отново",
+  md_setup_name_label: "Име (по избор)",
   ws_qr_scanned: "QR кодът е сканиран!",
 
   // Device list and add-device sheet
@@ -153,6 +166,8 @@ export const bg: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Няма възможна връзка.\nПроверете дали WiFi е включен.",
   rm_retry: "Опитай отново",
+  rm_road_local: "Локална мрежа",
+  rm_road_cloud: "През облака",
   rm_pin_enter: "Въведете 4-цифрения PIN\nна дозиращата си система.",
   rm_pin_wrong: "Грешен PIN - въведете отново",
   rm_notification_settings: "Настройки за известия",

@@ -95,6 +95,19 @@ export const cs: LanguageTable = {
   sc_no_connection: "Připojení není možné.\nZkontrolujte, zda jste ve stejné WiFi\nnebo zda je zařízení zapnuté.",
   sc_retry: "Zkusit znovu",
   sc_back_to_list: "Zpět na seznam",
+  md_setup_waiting: "Čekáme, až se {0} objeví ve vaší domácí síti...",
+  md_setup_waiting_hint: "Zařízení se restartuje a připojí se k {0}. Pokud se telefon nepřipojí sám, připojte ho znovu k {0}.",
+  md_setup_time_left: "Zbývá {0} s",
+  md_setup_stop: "Ukončit hledání",
+  md_setup_found: "{0} je ve vaší domácí síti ({1}).",
+  md_setup_missing: "{0} se do minuty neobjevilo ve vaší domácí síti.",
+  md_setup_check_intro: "Zkontrolujte:",
+  md_setup_check_phone: "Váš telefon je opět připojen k {0}, ke stejné Wi-Fi jako zařízení.",
+  md_setup_check_password: "Název a heslo sítě {0} jsou zadány správně (tlačítko Wi-Fi v Moje zařízení).",
+  md_setup_check_band: "{0} je síť 2.4 GHz: 5 GHz nefunguje.",
+  md_setup_check_power: "Zařízení je zapnuté.",
+  md_setup_search_again: "Hledat znovu",
+  md_setup_name_label: "Název (volitelné)",
   ws_qr_scanned: "QR kód naskenován!",
 
   // Device list and add-device sheet
@@ -173,6 +186,8 @@ export const cs: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Připojení není možné.\nZkontrolujte, zda je zapnutá WiFi.",
   rm_retry: "Zkusit znovu",
+  rm_road_local: "Místní síť",
+  rm_road_cloud: "Přes cloud",
   rm_pin_enter: "Zadejte 4místný PIN\nvašeho dávkovacího systému.",
   rm_pin_wrong: "Nesprávný PIN - zadejte jej znovu",
   rm_notification_settings: "Nastavení upozornění",

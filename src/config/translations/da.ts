@@ -85,6 +85,19 @@ export const da: LanguageTable = {
   sc_no_connection: "Ingen forbindelse mulig.\nTjek, om du er på samme WiFi,\neller om enheden er tændt.",
   sc_retry: "Prøv igen",
   sc_back_to_list: "Tilbage til listen",
+  md_setup_waiting: "Venter på, at {0} dukker op på dit hjemmenetværk...",
+  md_setup_waiting_hint: "Enheden genstarter og forbinder til {0}. Sæt din telefon tilbage på {0}, hvis den ikke selv gør det.",
+  md_setup_time_left: "{0} s tilbage",
+  md_setup_stop: "Stop søgningen",
+  md_setup_found: "{0} er på dit hjemmenetværk ({1}).",
+  md_setup_missing: "{0} dukkede ikke op på dit hjemmenetværk inden for et minut.",
+  md_setup_check_intro: "Kontrollér:",
+  md_setup_check_phone: "Din telefon er igen på {0}, samme Wi-Fi som enheden.",
+  md_setup_check_password: "Navn og adgangskode til {0} er skrevet rigtigt (Wi-Fi-knappen under Mine enheder).",
+  md_setup_check_band: "{0} er et 2.4 GHz-netværk: 5 GHz virker ikke.",
+  md_setup_check_power: "Enheden er tændt.",
+  md_setup_search_again: "Søg igen",
+  md_setup_name_label: "Navn (valgfrit)",
   ws_qr_scanned: "QR-kode scannet!",
 
   // Device list and add-device sheet
@@ -153,6 +166,8 @@ export const da: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Ingen forbindelse mulig.\nTjek, at WiFi er slået til.",
   rm_retry: "Prøv igen",
+  rm_road_local: "Lokalt netværk",
+  rm_road_cloud: "Via skyen",
   rm_pin_enter: "Indtast den 4-cifrede PIN\nfor dit doseringssystem.",
   rm_pin_wrong: "Forkert PIN - indtast igen",
   rm_notification_settings: "Notifikationsindstillinger",

@@ -85,6 +85,19 @@ export const de: LanguageTable = {
   sc_no_connection: "Keine Verbindung möglich.\nPrüfen Sie, ob Sie im selben WLAN sind\noder ob das Gerät eingeschaltet ist.",
   sc_retry: "Erneut versuchen",
   sc_back_to_list: "Zurück zur Liste",
+  md_setup_waiting: "Warten, bis {0} in Ihrem Heimnetz erscheint...",
+  md_setup_waiting_hint: "Das Gerät startet neu und verbindet sich mit {0}. Verbinden Sie Ihr Telefon wieder mit {0}, falls es das nicht von selbst tut.",
+  md_setup_time_left: "Noch {0} s",
+  md_setup_stop: "Suche beenden",
+  md_setup_found: "{0} ist mit Ihrem Heimnetz verbunden ({1}).",
+  md_setup_missing: "{0} ist nicht innerhalb einer Minute in Ihrem Heimnetz erschienen.",
+  md_setup_check_intro: "Bitte prüfen:",
+  md_setup_check_phone: "Ihr Telefon ist wieder mit {0} verbunden, demselben WLAN wie das Gerät.",
+  md_setup_check_password: "Name und Passwort von {0} sind richtig eingegeben (WLAN-Taste unter Meine Geräte).",
+  md_setup_check_band: "{0} ist ein 2.4-GHz-Netz: 5 GHz funktioniert nicht.",
+  md_setup_check_power: "Das Gerät ist eingeschaltet.",
+  md_setup_search_again: "Erneut suchen",
+  md_setup_name_label: "Name (optional)",
   ws_qr_scanned: "QR-Code gescannt!",
 
   // Device list and add-device sheet
@@ -153,6 +166,8 @@ export const de: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Keine Verbindung möglich.\nPrüfen Sie, ob das WLAN eingeschaltet ist.",
   rm_retry: "Erneut versuchen",
+  rm_road_local: "Lokales Netzwerk",
+  rm_road_cloud: "Über die Cloud",
   rm_pin_enter: "Geben Sie die 4-stellige PIN\nIhres Dosiersystems ein.",
   rm_pin_wrong: "Falsche PIN - bitte erneut eingeben",
   rm_notification_settings: "Benachrichtigungseinstellungen",

@@ -85,6 +85,19 @@ export const el: LanguageTable = {
   sc_no_connection: "Δεν είναι δυνατή η σύνδεση.\nΕλέγξτε αν είστε στο ίδιο WiFi\nή αν η συσκευή είναι ενεργοποιημένη.",
   sc_retry: "Δοκιμάστε ξανά",
   sc_back_to_list: "Πίσω στη λίστα",
+  md_setup_waiting: "Αναμονή για να εμφανιστεί το {0} στο οικιακό σας δίκτυο...",
+  md_setup_waiting_hint: "Η συσκευή επανεκκινείται και συνδέεται στο {0}. Συνδέστε ξανά το τηλέφωνό σας στο {0}, αν δεν το κάνει μόνο του.",
+  md_setup_time_left: "Απομένουν {0} δευτ.",
+  md_setup_stop: "Διακοπή αναζήτησης",
+  md_setup_found: "Το {0} είναι στο οικιακό σας δίκτυο ({1}).",
+  md_setup_missing: "Το {0} δεν εμφανίστηκε στο οικιακό σας δίκτυο μέσα σε ένα λεπτό.",
+  md_setup_check_intro: "Ελέγξτε:",
+  md_setup_check_phone: "Το τηλέφωνό σας είναι ξανά στο {0}, στο ίδιο Wi-Fi με τη συσκευή.",
+  md_setup_check_password: "Το όνομα και ο κωδικός του {0} έχουν πληκτρολογηθεί σωστά (κουμπί Wi-Fi στις Συσκευές μου).",
+  md_setup_check_band: "Το {0} είναι δίκτυο 2.4 GHz: τα 5 GHz δεν λειτουργούν.",
+  md_setup_check_power: "Η συσκευή είναι αναμμένη.",
+  md_setup_search_again: "Νέα αναζήτηση",
+  md_setup_name_label: "Όνομα (προαιρετικό)",
   ws_qr_scanned: "Ο κωδικός QR σαρώθηκε!",
 
   // Device list and add-device sheet
@@ -153,6 +166,8 @@ export const el: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Δεν είναι δυνατή η σύνδεση.\nΕλέγξτε ότι το WiFi είναι ενεργοποιημένο.",
   rm_retry: "Δοκιμάστε ξανά",
+  rm_road_local: "Τοπικό δίκτυο",
+  rm_road_cloud: "Μέσω cloud",
   rm_pin_enter: "Εισαγάγετε το 4ψήφιο PIN\nτου συστήματος δοσομέτρησης.",
   rm_pin_wrong: "Λάθος PIN - εισαγάγετέ το ξανά",
   rm_notification_settings: "Ρυθμίσεις ειδοποιήσεων",

@@ -85,6 +85,19 @@ export const en: LanguageTable = {
   sc_no_connection: "No connection possible.\nCheck if you are on the same WiFi\nor if the device is turned on.",
   sc_retry: "Try Again",
   sc_back_to_list: "Back to list",
+  md_setup_waiting: "Waiting for {0} to appear on your home network...",
+  md_setup_waiting_hint: "The device restarts and joins {0}. Put your phone back on {0} if it does not go back by itself.",
+  md_setup_time_left: "{0} s left",
+  md_setup_stop: "Stop searching",
+  md_setup_found: "{0} is on your home network ({1}).",
+  md_setup_missing: "{0} did not appear on your home network within a minute.",
+  md_setup_check_intro: "Please check:",
+  md_setup_check_phone: "Your phone is back on {0}, the same Wi-Fi as the device.",
+  md_setup_check_password: "The name and password of {0} were typed correctly (Wi-Fi button on My Devices).",
+  md_setup_check_band: "{0} is a 2.4 GHz network: 5 GHz does not work.",
+  md_setup_check_power: "The device is switched on.",
+  md_setup_search_again: "Search again",
+  md_setup_name_label: "Name (optional)",
   ws_qr_scanned: "QR code scanned!",
 
   // Device list and add-device sheet
@@ -153,6 +166,8 @@ export const en: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "No connection possible.\nCheck that WiFi is turned on.",
   rm_retry: "Try again",
+  rm_road_local: "Local network",
+  rm_road_cloud: "Via the cloud",
   rm_pin_enter: "Enter the 4-digit PIN\nof your dosing system.",
   rm_pin_wrong: "Incorrect PIN - please enter it again",
   rm_notification_settings: "Notification Settings",

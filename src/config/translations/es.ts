@@ -89,6 +89,19 @@ export const es: LanguageTable = {
   sc_no_connection: "No es posible conectar.\nComprueba que estás en la misma WiFi\no que el dispositivo está encendido.",
   sc_retry: "Reintentar",
   sc_back_to_list: "Volver a la lista",
+  md_setup_waiting: "Esperando a que {0} aparezca en tu red doméstica...",
+  md_setup_waiting_hint: "El dispositivo se reinicia y se conecta a {0}. Vuelve a conectar tu teléfono a {0} si no lo hace por sí solo.",
+  md_setup_time_left: "Quedan {0} s",
+  md_setup_stop: "Dejar de buscar",
+  md_setup_found: "{0} está conectado a tu red doméstica ({1}).",
+  md_setup_missing: "{0} no ha aparecido en tu red doméstica en un minuto.",
+  md_setup_check_intro: "Comprueba:",
+  md_setup_check_phone: "Tu teléfono vuelve a estar en {0}, la misma Wi-Fi que el dispositivo.",
+  md_setup_check_password: "El nombre y la contraseña de {0} están bien escritos (botón Wi-Fi en Mis dispositivos).",
+  md_setup_check_band: "{0} es una red de 2.4 GHz: 5 GHz no funciona.",
+  md_setup_check_power: "El dispositivo está encendido.",
+  md_setup_search_again: "Buscar de nuevo",
+  md_setup_name_label: "Nombre (opcional)",
   ws_qr_scanned: "¡Código QR escaneado!",
 
   // Device list and add-device sheet
@@ -165,6 +178,8 @@ export const es: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "No es posible conectar.\nComprueba que la WiFi está activada.",
   rm_retry: "Reintentar",
+  rm_road_local: "Red local",
+  rm_road_cloud: "A través de la nube",
   rm_pin_enter: "Introduce el PIN de 4 dígitos\nde tu sistema de dosificación.",
   rm_pin_wrong: "PIN incorrecto - vuelve a introducirlo",
   rm_notification_settings: "Ajustes de avisos",

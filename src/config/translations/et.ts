@@ -85,6 +85,19 @@ export const et: LanguageTable = {
   sc_no_connection: "Ühendust ei saa luua.\nKontrolli, kas oled samas WiFi võrgus\nja kas seade on sisse lülitatud.",
   sc_retry: "Proovi uuesti",
   sc_back_to_list: "Tagasi loendisse",
+  md_setup_waiting: "Ootan, kuni {0} sinu koduvõrku ilmub...",
+  md_setup_waiting_hint: "Seade taaskäivitub ja ühendub võrguga {0}. Ühenda telefon uuesti võrguga {0}, kui see ise ei ühendu.",
+  md_setup_time_left: "Veel {0} s",
+  md_setup_stop: "Lõpeta otsimine",
+  md_setup_found: "{0} on sinu koduvõrgus ({1}).",
+  md_setup_missing: "{0} ei ilmunud minuti jooksul sinu koduvõrku.",
+  md_setup_check_intro: "Kontrolli:",
+  md_setup_check_phone: "Sinu telefon on jälle võrgus {0}, samas Wi-Fis kui seade.",
+  md_setup_check_password: "Võrgu {0} nimi ja parool on õigesti sisestatud (Wi-Fi nupp jaotises Minu seadmed).",
+  md_setup_check_band: "{0} on 2.4 GHz võrk: 5 GHz ei tööta.",
+  md_setup_check_power: "Seade on sisse lülitatud.",
+  md_setup_search_again: "Otsi uuesti",
+  md_setup_name_label: "Nimi (valikuline)",
   ws_qr_scanned: "QR-kood skannitud!",
 
   // Device list and add-device sheet
@@ -153,6 +166,8 @@ export const et: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Ühendust ei saa luua.\nKontrolli, kas WiFi on sisse lülitatud.",
   rm_retry: "Proovi uuesti",
+  rm_road_local: "Kohtvõrk",
+  rm_road_cloud: "Pilve kaudu",
   rm_pin_enter: "Sisesta oma doseerimissüsteemi\n4-kohaline PIN.",
   rm_pin_wrong: "Vale PIN - sisesta uuesti",
   rm_notification_settings: "Teavituste seaded",

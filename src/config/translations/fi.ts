@@ -85,6 +85,19 @@ export const fi: LanguageTable = {
   sc_no_connection: "Yhteyttä ei voi muodostaa.\nTarkista, että olet samassa WiFi-verkossa\nja että laite on päällä.",
   sc_retry: "Yritä uudelleen",
   sc_back_to_list: "Takaisin luetteloon",
+  md_setup_waiting: "Odotetaan, että {0} näkyy kotiverkossasi...",
+  md_setup_waiting_hint: "Laite käynnistyy uudelleen ja liittyy verkkoon {0}. Yhdistä puhelin takaisin verkkoon {0}, jos se ei tee sitä itse.",
+  md_setup_time_left: "{0} s jäljellä",
+  md_setup_stop: "Lopeta haku",
+  md_setup_found: "{0} on kotiverkossasi ({1}).",
+  md_setup_missing: "{0} ei näkynyt kotiverkossasi minuutin kuluessa.",
+  md_setup_check_intro: "Tarkista:",
+  md_setup_check_phone: "Puhelimesi on taas verkossa {0}, samassa Wi-Fissä kuin laite.",
+  md_setup_check_password: "Verkon {0} nimi ja salasana on kirjoitettu oikein (Wi-Fi-painike kohdassa Omat laitteet).",
+  md_setup_check_band: "{0} on 2.4 GHz -verkko: 5 GHz ei toimi.",
+  md_setup_check_power: "Laite on päällä.",
+  md_setup_search_again: "Hae uudelleen",
+  md_setup_name_label: "Nimi (valinnainen)",
   ws_qr_scanned: "QR-koodi skannattu!",
 
   // Device list and add-device sheet
@@ -153,6 +166,8 @@ export const fi: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Yhteyttä ei voi muodostaa.\nTarkista, että WiFi on päällä.",
   rm_retry: "Yritä uudelleen",
+  rm_road_local: "Lähiverkko",
+  rm_road_cloud: "Pilven kautta",
   rm_pin_enter: "Anna annostelujärjestelmäsi\n4-numeroinen PIN.",
   rm_pin_wrong: "Väärä PIN - anna se uudelleen",
   rm_notification_settings: "Ilmoitusasetukset",

@@ -89,6 +89,19 @@ export const fr: LanguageTable = {
   sc_no_connection: "Connexion impossible.\nVérifiez que vous êtes sur le même WiFi\nou que l'appareil est allumé.",
   sc_retry: "Réessayer",
   sc_back_to_list: "Retour à la liste",
+  md_setup_waiting: "En attente de {0} sur votre réseau domestique...",
+  md_setup_waiting_hint: "L'appareil redémarre et se connecte à {0}. Reconnectez votre téléphone à {0} s'il ne le fait pas de lui-même.",
+  md_setup_time_left: "Encore {0}\u00a0s",
+  md_setup_stop: "Arrêter la recherche",
+  md_setup_found: "{0} est connecté à votre réseau domestique ({1}).",
+  md_setup_missing: "{0} n'est pas apparu sur votre réseau domestique en une minute.",
+  md_setup_check_intro: "Vérifiez\u00a0:",
+  md_setup_check_phone: "Votre téléphone est de nouveau sur {0}, le même Wi-Fi que l'appareil.",
+  md_setup_check_password: "Le nom et le mot de passe de {0} sont bien saisis (bouton Wi-Fi dans Mes appareils).",
+  md_setup_check_band: "{0} est un réseau 2.4 GHz\u00a0: le 5 GHz ne fonctionne pas.",
+  md_setup_check_power: "L'appareil est allumé.",
+  md_setup_search_again: "Rechercher à nouveau",
+  md_setup_name_label: "Nom (facultatif)",
   ws_qr_scanned: "Code QR scanné\u00a0!",
 
   // Device list and add-device sheet
@@ -165,6 +178,8 @@ export const fr: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Connexion impossible.\nVérifiez que le WiFi est activé.",
   rm_retry: "Réessayer",
+  rm_road_local: "Réseau local",
+  rm_road_cloud: "Via le cloud",
   rm_pin_enter: "Saisissez le PIN à 4 chiffres\nde votre système de dosage.",
   rm_pin_wrong: "PIN incorrect - saisissez-le à nouveau",
   rm_notification_settings: "Paramètres des alertes",

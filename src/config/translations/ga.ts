@@ -97,6 +97,19 @@ export const ga: LanguageTable = {
   sc_no_connection: "Ní féidir ceangal.\nSeiceáil an bhfuil tú ar an WiFi céanna\nnó an bhfuil an gléas ar siúl.",
   sc_retry: "Bain Triail Eile As",
   sc_back_to_list: "Ar ais chuig an liosta",
+  md_setup_waiting: "Ag fanacht go dtaispeánfar {0} ar do líonra baile...",
+  md_setup_waiting_hint: "Atosaíonn an gléas agus ceanglaíonn sé le {0}. Ceangail do ghuthán le {0} arís mura ndéanann sé é féin.",
+  md_setup_time_left: "{0} s fágtha",
+  md_setup_stop: "Stop ag cuardach",
+  md_setup_found: "Tá {0} ar do líonra baile ({1}).",
+  md_setup_missing: "Níor tháinig {0} ar do líonra baile laistigh de nóiméad.",
+  md_setup_check_intro: "Seiceáil:",
+  md_setup_check_phone: "Tá do ghuthán ar {0} arís, an Wi-Fi céanna leis an ngléas.",
+  md_setup_check_password: "Tá ainm agus pasfhocal {0} clóscríofa i gceart (cnaipe Wi-Fi i Mo Ghléasanna).",
+  md_setup_check_band: "Is líonra 2.4 GHz é {0}: ní oibríonn 5 GHz.",
+  md_setup_check_power: "Tá an gléas ar siúl.",
+  md_setup_search_again: "Cuardaigh arís",
+  md_setup_name_label: "Ainm (roghnach)",
   ws_qr_scanned: "Cód QR scanta!",
 
   // Device list and add-device sheet
@@ -177,6 +190,8 @@ export const ga: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Ní féidir ceangal.\nSeiceáil go bhfuil WiFi ar siúl.",
   rm_retry: "Bain triail eile as",
+  rm_road_local: "Líonra áitiúil",
+  rm_road_cloud: "Tríd an néal",
   rm_pin_enter: "Cuir isteach PIN 4 dhigit\ndo chórais dáilte.",
   rm_pin_wrong: "PIN mícheart - cuir isteach arís é",
   rm_notification_settings: "Socruithe Fógraí",

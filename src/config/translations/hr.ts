@@ -89,6 +89,19 @@ export const hr: LanguageTable = {
   sc_no_connection: "Povezivanje nije moguće.\nProvjerite jeste li na istoj WiFi mreži\nili je li uređaj uključen.",
   sc_retry: "Pokušaj ponovno",
   sc_back_to_list: "Natrag na popis",
+  md_setup_waiting: "Čekamo da se {0} pojavi u vašoj kućnoj mreži...",
+  md_setup_waiting_hint: "Uređaj se ponovno pokreće i spaja na {0}. Ako se telefon ne spoji sam, ponovno ga spojite na {0}.",
+  md_setup_time_left: "Još {0} s",
+  md_setup_stop: "Zaustavi traženje",
+  md_setup_found: "{0} je u vašoj kućnoj mreži ({1}).",
+  md_setup_missing: "{0} se nije pojavio u vašoj kućnoj mreži unutar jedne minute.",
+  md_setup_check_intro: "Provjerite:",
+  md_setup_check_phone: "Vaš je telefon ponovno na {0}, istom Wi-Fiju kao uređaj.",
+  md_setup_check_password: "Naziv i lozinka mreže {0} ispravno su upisani (gumb Wi-Fi u Moji uređaji).",
+  md_setup_check_band: "{0} je mreža od 2.4 GHz: 5 GHz ne radi.",
+  md_setup_check_power: "Uređaj je uključen.",
+  md_setup_search_again: "Traži ponovno",
+  md_setup_name_label: "Naziv (neobavezno)",
   ws_qr_scanned: "QR kod skeniran!",
 
   // Device list and add-device sheet
@@ -165,6 +178,8 @@ export const hr: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Povezivanje nije moguće.\nProvjerite je li WiFi uključen.",
   rm_retry: "Pokušaj ponovno",
+  rm_road_local: "Lokalna mreža",
+  rm_road_cloud: "Putem oblaka",
   rm_pin_enter: "Unesite 4-znamenkasti PIN\nvašeg sustava za doziranje.",
   rm_pin_wrong: "Pogrešan PIN - unesite ga ponovno",
   rm_notification_settings: "Postavke obavijesti",

@@ -85,6 +85,20 @@ export const hu: LanguageTable = {
   sc_no_connection: "Nem lehet kapcsolódni.\nEllenőrizd, hogy ugyanazon a WiFi-n vagy-e,\nés hogy az eszköz be van-e kapcsolva.",
   sc_retry: "Újrapróbálás",
   sc_back_to_list: "Vissza a listához",
+  md_setup_waiting: "Várakozás, amíg a(z) {0} megjelenik az otthoni hálózatodon...",
+  md_setup_waiting_hint:
+    "Az eszköz újraindul, és csatlakozik a(z) {0} hálózathoz. Ha a telefonod nem tér vissza magától, csatlakoztasd újra a(z) {0} hálózathoz.",
+  md_setup_time_left: "Még {0} mp",
+  md_setup_stop: "Keresés leállítása",
+  md_setup_found: "A(z) {0} az otthoni hálózatodon van ({1}).",
+  md_setup_missing: "A(z) {0} egy percen belül nem jelent meg az otthoni hálózatodon.",
+  md_setup_check_intro: "Ellenőrizd:",
+  md_setup_check_phone: "A telefonod újra a(z) {0} hálózaton van, ugyanazon a Wi-Fin, mint az eszköz.",
+  md_setup_check_password: "A(z) {0} neve és jelszava helyesen van beírva (Wi-Fi gomb az Eszközeim oldalon).",
+  md_setup_check_band: "A(z) {0} 2.4 GHz-es hálózat: az 5 GHz nem működik.",
+  md_setup_check_power: "Az eszköz be van kapcsolva.",
+  md_setup_search_again: "Keresés újra",
+  md_setup_name_label: "Név (nem kötelező)",
   ws_qr_scanned: "QR-kód beolvasva!",
 
   // Device list and add-device sheet
@@ -153,6 +167,8 @@ export const hu: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Nem lehet kapcsolódni.\nEllenőrizd, hogy be van-e kapcsolva a WiFi.",
   rm_retry: "Újrapróbálás",
+  rm_road_local: "Helyi hálózat",
+  rm_road_cloud: "Felhőn keresztül",
   rm_pin_enter: "Add meg az adagolórendszered\n4 számjegyű PIN-kódját.",
   rm_pin_wrong: "Hibás PIN - add meg újra",
   rm_notification_settings: "Értesítési beállítások",

@@ -89,6 +89,19 @@ export const it: LanguageTable = {
   sc_no_connection: "Connessione impossibile.\nVerifica di essere sullo stesso WiFi\no che il dispositivo sia acceso.",
   sc_retry: "Riprova",
   sc_back_to_list: "Torna all'elenco",
+  md_setup_waiting: "In attesa che {0} compaia sulla tua rete di casa...",
+  md_setup_waiting_hint: "Il dispositivo si riavvia e si collega a {0}. Ricollega il telefono a {0} se non lo fa da solo.",
+  md_setup_time_left: "Ancora {0} s",
+  md_setup_stop: "Interrompi la ricerca",
+  md_setup_found: "{0} è collegato alla tua rete di casa ({1}).",
+  md_setup_missing: "{0} non è comparso sulla tua rete di casa entro un minuto.",
+  md_setup_check_intro: "Controlla:",
+  md_setup_check_phone: "Il telefono è di nuovo su {0}, la stessa Wi-Fi del dispositivo.",
+  md_setup_check_password: "Nome e password di {0} sono scritti correttamente (pulsante Wi-Fi in I miei dispositivi).",
+  md_setup_check_band: "{0} è una rete a 2.4 GHz: il 5 GHz non funziona.",
+  md_setup_check_power: "Il dispositivo è acceso.",
+  md_setup_search_again: "Cerca di nuovo",
+  md_setup_name_label: "Nome (facoltativo)",
   ws_qr_scanned: "Codice QR scansionato!",
 
   // Device list and add-device sheet
@@ -165,6 +178,8 @@ export const it: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Connessione impossibile.\nVerifica che il WiFi sia attivo.",
   rm_retry: "Riprova",
+  rm_road_local: "Rete locale",
+  rm_road_cloud: "Tramite il cloud",
   rm_pin_enter: "Inserisci il PIN a 4 cifre\ndel tuo sistema di dosaggio.",
   rm_pin_wrong: "PIN errato - inseriscilo di nuovo",
   rm_notification_settings: "Impostazioni notifiche",

@@ -95,6 +95,19 @@ export const lt: LanguageTable = {
   sc_no_connection: "Prisijungti neįmanoma.\nPatikrinkite, ar esate tame pačiame WiFi\nir ar įrenginys įjungtas.",
   sc_retry: "Bandyti dar kartą",
   sc_back_to_list: "Atgal į sąrašą",
+  md_setup_waiting: "Laukiama, kol {0} atsiras jūsų namų tinkle...",
+  md_setup_waiting_hint: "Įrenginys pasileidžia iš naujo ir prisijungia prie {0}. Vėl prijunkite telefoną prie {0}, jei jis neprisijungia pats.",
+  md_setup_time_left: "Liko {0} s",
+  md_setup_stop: "Nutraukti paiešką",
+  md_setup_found: "{0} yra jūsų namų tinkle ({1}).",
+  md_setup_missing: "{0} per minutę neatsirado jūsų namų tinkle.",
+  md_setup_check_intro: "Patikrinkite:",
+  md_setup_check_phone: "Jūsų telefonas vėl prijungtas prie {0}, to paties Wi-Fi kaip įrenginys.",
+  md_setup_check_password: "Tinklo {0} pavadinimas ir slaptažodis įvesti teisingai (Wi-Fi mygtukas skiltyje Mano įrenginiai).",
+  md_setup_check_band: "{0} yra 2.4 GHz tinklas: 5 GHz neveikia.",
+  md_setup_check_power: "Įrenginys įjungtas.",
+  md_setup_search_again: "Ieškoti dar kartą",
+  md_setup_name_label: "Pavadinimas (neprivaloma)",
   ws_qr_scanned: "QR kodas nuskaitytas!",
 
   // Device list and add-device sheet
@@ -173,6 +186,8 @@ export const lt: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Prisijungti neįmanoma.\nPatikrinkite, ar įjungtas WiFi.",
   rm_retry: "Bandyti dar kartą",
+  rm_road_local: "Vietinis tinklas",
+  rm_road_cloud: "Per debesį",
   rm_pin_enter: "Įveskite savo dozavimo sistemos\n4 skaitmenų PIN.",
   rm_pin_wrong: "Neteisingas PIN - įveskite dar kartą",
   rm_notification_settings: "Pranešimų nustatymai",

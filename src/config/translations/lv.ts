@@ -89,6 +89,19 @@ export const lv: LanguageTable = {
   sc_no_connection: "Savienojums nav iespējams.\nPārbaudiet, vai esat tajā pašā WiFi\nun vai ierīce ir ieslēgta.",
   sc_retry: "Mēģināt vēlreiz",
   sc_back_to_list: "Atpakaļ uz sarakstu",
+  md_setup_waiting: "Gaidām, kamēr {0} parādīsies jūsu mājas tīklā...",
+  md_setup_waiting_hint: "Ierīce restartējas un pievienojas tīklam {0}. Pievienojiet tālruni atpakaļ tīklam {0}, ja tas nenotiek pats no sevis.",
+  md_setup_time_left: "Atlikušas {0} s",
+  md_setup_stop: "Pārtraukt meklēšanu",
+  md_setup_found: "{0} ir jūsu mājas tīklā ({1}).",
+  md_setup_missing: "{0} minūtes laikā neparādījās jūsu mājas tīklā.",
+  md_setup_check_intro: "Pārbaudiet:",
+  md_setup_check_phone: "Jūsu tālrunis atkal ir tīklā {0}, tajā pašā Wi-Fi, kurā ierīce.",
+  md_setup_check_password: "Tīkla {0} nosaukums un parole ir ievadīti pareizi (Wi-Fi poga sadaļā Manas ierīces).",
+  md_setup_check_band: "{0} ir 2.4 GHz tīkls: 5 GHz nedarbojas.",
+  md_setup_check_power: "Ierīce ir ieslēgta.",
+  md_setup_search_again: "Meklēt vēlreiz",
+  md_setup_name_label: "Nosaukums (nav obligāts)",
   ws_qr_scanned: "QR kods noskenēts!",
 
   // Device list and add-device sheet
@@ -165,6 +178,8 @@ export const lv: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Savienojums nav iespējams.\nPārbaudiet, vai WiFi ir ieslēgts.",
   rm_retry: "Mēģināt vēlreiz",
+  rm_road_local: "Lokālais tīkls",
+  rm_road_cloud: "Caur mākoni",
   rm_pin_enter: "Ievadiet savas dozēšanas sistēmas\n4 ciparu PIN.",
   rm_pin_wrong: "Nepareizs PIN - ievadiet vēlreiz",
   rm_notification_settings: "Paziņojumu iestatījumi",

@@ -97,6 +97,19 @@ export const mt: LanguageTable = {
   sc_no_connection: "L-ebda konnessjoni possibbli.\nIċċekkja jekk intix fuq l-istess WiFi\njew jekk l-apparat huwiex mixgħul.",
   sc_retry: "Erġa' Pprova",
   sc_back_to_list: "Lura għal-lista",
+  md_setup_waiting: "Qed nistennew li {0} jidher fuq in-netwerk tad-dar tiegħek...",
+  md_setup_waiting_hint: "L-apparat jerġa' jibda u jikkonnettja ma' {0}. Erġa' qabbad it-telefon tiegħek ma' {0} jekk ma jagħmilx hekk waħdu.",
+  md_setup_time_left: "Fadal {0} s",
+  md_setup_stop: "Ieqaf fittex",
+  md_setup_found: "{0} jinsab fuq in-netwerk tad-dar tiegħek ({1}).",
+  md_setup_missing: "{0} ma deherx fuq in-netwerk tad-dar tiegħek fi żmien minuta.",
+  md_setup_check_intro: "Iċċekkja:",
+  md_setup_check_phone: "It-telefon tiegħek reġa' qiegħed fuq {0}, l-istess Wi-Fi tal-apparat.",
+  md_setup_check_password: "L-isem u l-password ta' {0} huma miktuba sew (buttuna Wi-Fi f'L-Apparati Tiegħi).",
+  md_setup_check_band: "{0} huwa netwerk ta' 2.4 GHz: il-5 GHz ma jaħdimx.",
+  md_setup_check_power: "L-apparat huwa mixgħul.",
+  md_setup_search_again: "Fittex mill-ġdid",
+  md_setup_name_label: "Isem (mhux obbligatorju)",
   ws_qr_scanned: "Il-kodiċi QR ġie skennjat!",
 
   // Device list and add-device sheet
@@ -177,6 +190,8 @@ export const mt: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "L-ebda konnessjoni possibbli.\nIċċekkja li l-WiFi huwa mixgħul.",
   rm_retry: "Erġa' pprova",
+  rm_road_local: "Netwerk lokali",
+  rm_road_cloud: "Permezz tal-cloud",
   rm_pin_enter: "Daħħal il-PIN ta' 4 ċifri\ntas-sistema tad-dożaġġ tiegħek.",
   rm_pin_wrong: "PIN ħażin - erġa' daħħlu",
   rm_notification_settings: "Issettjar tan-Notifiki",

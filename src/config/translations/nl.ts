@@ -86,6 +86,19 @@ export const nl = {
   sc_no_connection: "Geen verbinding mogelijk.\nCheck of je op hetzelfde WiFi zit\nof dat het apparaat aan staat.",
   sc_retry: "Opnieuw Proberen",
   sc_back_to_list: "Terug naar lijst",
+  md_setup_waiting: "Wachten tot {0} op je thuisnetwerk verschijnt...",
+  md_setup_waiting_hint: "Het toestel herstart en verbindt met {0}. Zet je telefoon terug op {0} als hij daar niet vanzelf op gaat.",
+  md_setup_time_left: "Nog {0} s",
+  md_setup_stop: "Stoppen met zoeken",
+  md_setup_found: "{0} is verbonden met je thuisnetwerk ({1}).",
+  md_setup_missing: "{0} is binnen een minuut niet op je thuisnetwerk verschenen.",
+  md_setup_check_intro: "Controleer:",
+  md_setup_check_phone: "Je telefoon zit weer op {0}, hetzelfde Wi-Fi als het toestel.",
+  md_setup_check_password: "Naam en wachtwoord van {0} zijn juist getypt (Wi-Fi knop bij Mijn Apparaten).",
+  md_setup_check_band: "{0} is een 2.4 GHz-netwerk: 5 GHz werkt niet.",
+  md_setup_check_power: "Het toestel staat aan.",
+  md_setup_search_again: "Opnieuw zoeken",
+  md_setup_name_label: "Naam (optioneel)",
   ws_qr_scanned: "QR Code gescand!",
 
   // Device list and add-device sheet
@@ -154,6 +167,8 @@ export const nl = {
   // Dosing monitor
   rm_no_connection: "Geen verbinding mogelijk.\nControleer of WiFi is ingeschakeld.",
   rm_retry: "Opnieuw proberen",
+  rm_road_local: "Lokaal netwerk",
+  rm_road_cloud: "Via de cloud",
   rm_pin_enter: "Voer de 4-cijferige PIN in\nvan je doseersysteem.",
   rm_pin_wrong: "Onjuiste PIN - voer opnieuw in",
   rm_notification_settings: "Melding Instellingen",

@@ -85,6 +85,19 @@ export const no: LanguageTable = {
   sc_no_connection: "Ingen tilkobling mulig.\nSjekk at du er på samme WiFi\nog at enheten er slått på.",
   sc_retry: "Prøv igjen",
   sc_back_to_list: "Tilbake til listen",
+  md_setup_waiting: "Venter på at {0} dukker opp på hjemmenettverket ditt...",
+  md_setup_waiting_hint: "Enheten starter på nytt og kobler seg til {0}. Koble telefonen tilbake til {0} hvis den ikke gjør det selv.",
+  md_setup_time_left: "{0} s igjen",
+  md_setup_stop: "Stopp søket",
+  md_setup_found: "{0} er på hjemmenettverket ditt ({1}).",
+  md_setup_missing: "{0} dukket ikke opp på hjemmenettverket ditt innen ett minutt.",
+  md_setup_check_intro: "Kontroller:",
+  md_setup_check_phone: "Telefonen din er igjen på {0}, samme Wi-Fi som enheten.",
+  md_setup_check_password: "Navn og passord for {0} er skrevet riktig (Wi-Fi-knappen under Mine enheter).",
+  md_setup_check_band: "{0} er et 2.4 GHz-nettverk: 5 GHz fungerer ikke.",
+  md_setup_check_power: "Enheten er slått på.",
+  md_setup_search_again: "Søk igjen",
+  md_setup_name_label: "Navn (valgfritt)",
   ws_qr_scanned: "QR-kode skannet!",
 
   // Device list and add-device sheet
@@ -153,6 +166,8 @@ export const no: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Ingen tilkobling mulig.\nSjekk at WiFi er slått på.",
   rm_retry: "Prøv igjen",
+  rm_road_local: "Lokalt nettverk",
+  rm_road_cloud: "Via skyen",
   rm_pin_enter: "Skriv inn den 4-sifrede PIN-koden\nfor doseringssystemet ditt.",
   rm_pin_wrong: "Feil PIN - skriv inn på nytt",
   rm_notification_settings: "Varslingsinnstillinger",

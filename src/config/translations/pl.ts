@@ -95,6 +95,19 @@ export const pl: LanguageTable = {
   sc_no_connection: "Połączenie niemożliwe.\nSprawdź, czy jesteś w tej samej sieci WiFi\nlub czy urządzenie jest włączone.",
   sc_retry: "Spróbuj ponownie",
   sc_back_to_list: "Wróć do listy",
+  md_setup_waiting: "Czekam, aż {0} pojawi się w Twojej sieci domowej...",
+  md_setup_waiting_hint: "Urządzenie uruchamia się ponownie i łączy z {0}. Połącz telefon z powrotem z {0}, jeśli nie zrobi tego sam.",
+  md_setup_time_left: "Zostało {0} s",
+  md_setup_stop: "Przerwij wyszukiwanie",
+  md_setup_found: "{0} jest w Twojej sieci domowej ({1}).",
+  md_setup_missing: "{0} nie pojawiło się w Twojej sieci domowej w ciągu minuty.",
+  md_setup_check_intro: "Sprawdź:",
+  md_setup_check_phone: "Telefon jest znowu połączony z {0}, tym samym Wi-Fi co urządzenie.",
+  md_setup_check_password: "Nazwa i hasło sieci {0} są wpisane poprawnie (przycisk Wi-Fi w Moje urządzenia).",
+  md_setup_check_band: "{0} to sieć 2.4 GHz: 5 GHz nie działa.",
+  md_setup_check_power: "Urządzenie jest włączone.",
+  md_setup_search_again: "Szukaj ponownie",
+  md_setup_name_label: "Nazwa (opcjonalnie)",
   ws_qr_scanned: "Kod QR zeskanowany!",
 
   // Device list and add-device sheet
@@ -173,6 +186,8 @@ export const pl: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Połączenie niemożliwe.\nSprawdź, czy WiFi jest włączone.",
   rm_retry: "Spróbuj ponownie",
+  rm_road_local: "Sieć lokalna",
+  rm_road_cloud: "Przez chmurę",
   rm_pin_enter: "Wpisz 4-cyfrowy PIN\nswojego systemu dozującego.",
   rm_pin_wrong: "Błędny PIN - wpisz ponownie",
   rm_notification_settings: "Ustawienia powiadomień",

@@ -89,6 +89,19 @@ export const pt: LanguageTable = {
   sc_no_connection: "Não é possível ligar.\nVerifique se está na mesma rede WiFi\nou se o dispositivo está ligado.",
   sc_retry: "Tentar novamente",
   sc_back_to_list: "Voltar à lista",
+  md_setup_waiting: "A aguardar que {0} apareça na sua rede doméstica...",
+  md_setup_waiting_hint: "O dispositivo reinicia e liga-se a {0}. Volte a ligar o telemóvel a {0} se não o fizer sozinho.",
+  md_setup_time_left: "Faltam {0} s",
+  md_setup_stop: "Parar a pesquisa",
+  md_setup_found: "{0} está ligado à sua rede doméstica ({1}).",
+  md_setup_missing: "{0} não apareceu na sua rede doméstica no espaço de um minuto.",
+  md_setup_check_intro: "Verifique:",
+  md_setup_check_phone: "O telemóvel está novamente em {0}, a mesma Wi-Fi do dispositivo.",
+  md_setup_check_password: "O nome e a palavra-passe de {0} foram escritos corretamente (botão Wi-Fi em Os meus dispositivos).",
+  md_setup_check_band: "{0} é uma rede de 2.4 GHz: o 5 GHz não funciona.",
+  md_setup_check_power: "O dispositivo está ligado.",
+  md_setup_search_again: "Pesquisar novamente",
+  md_setup_name_label: "Nome (opcional)",
   ws_qr_scanned: "Código QR lido!",
 
   // Device list and add-device sheet
@@ -165,6 +178,8 @@ export const pt: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Não é possível ligar.\nVerifique se o WiFi está ativado.",
   rm_retry: "Tentar novamente",
+  rm_road_local: "Rede local",
+  rm_road_cloud: "Através da nuvem",
   rm_pin_enter: "Introduza o PIN de 4 dígitos\ndo seu sistema de doseamento.",
   rm_pin_wrong: "PIN incorreto - introduza-o novamente",
   rm_notification_settings: "Definições de alertas",

@@ -89,6 +89,19 @@ export const ro: LanguageTable = {
   sc_no_connection: "Conectare imposibilă.\nVerificați dacă sunteți pe același WiFi\nsau dacă dispozitivul este pornit.",
   sc_retry: "Încercați din nou",
   sc_back_to_list: "Înapoi la listă",
+  md_setup_waiting: "Se așteaptă ca {0} să apară în rețeaua de acasă...",
+  md_setup_waiting_hint: "Dispozitivul repornește și se conectează la {0}. Reconectați telefonul la {0} dacă nu o face singur.",
+  md_setup_time_left: "Mai sunt {0} s",
+  md_setup_stop: "Opriți căutarea",
+  md_setup_found: "{0} este în rețeaua de acasă ({1}).",
+  md_setup_missing: "{0} nu a apărut în rețeaua de acasă în decurs de un minut.",
+  md_setup_check_intro: "Verificați:",
+  md_setup_check_phone: "Telefonul este din nou conectat la {0}, aceeași rețea Wi-Fi ca dispozitivul.",
+  md_setup_check_password: "Numele și parola rețelei {0} sunt scrise corect (butonul Wi-Fi din Dispozitivele mele).",
+  md_setup_check_band: "{0} este o rețea de 2.4 GHz: 5 GHz nu funcționează.",
+  md_setup_check_power: "Dispozitivul este pornit.",
+  md_setup_search_again: "Căutați din nou",
+  md_setup_name_label: "Nume (opțional)",
   ws_qr_scanned: "Cod QR scanat!",
 
   // Device list and add-device sheet
@@ -165,6 +178,8 @@ export const ro: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Conectare imposibilă.\nVerificați dacă WiFi-ul este pornit.",
   rm_retry: "Încercați din nou",
+  rm_road_local: "Rețea locală",
+  rm_road_cloud: "Prin cloud",
   rm_pin_enter: "Introduceți PIN-ul de 4 cifre\nal sistemului de dozare.",
   rm_pin_wrong: "PIN incorect - introduceți-l din nou",
   rm_notification_settings: "Setări notificări",

@@ -95,6 +95,19 @@ export const sk: LanguageTable = {
   sc_no_connection: "Pripojenie nie je možné.\nSkontrolujte, či ste v rovnakej WiFi\nalebo či je zariadenie zapnuté.",
   sc_retry: "Skúsiť znova",
   sc_back_to_list: "Späť na zoznam",
+  md_setup_waiting: "Čakáme, kým sa {0} objaví vo vašej domácej sieti...",
+  md_setup_waiting_hint: "Zariadenie sa reštartuje a pripojí sa k {0}. Ak sa telefón nepripojí sám, pripojte ho znova k {0}.",
+  md_setup_time_left: "Zostáva {0} s",
+  md_setup_stop: "Ukončiť hľadanie",
+  md_setup_found: "{0} je vo vašej domácej sieti ({1}).",
+  md_setup_missing: "{0} sa do minúty neobjavilo vo vašej domácej sieti.",
+  md_setup_check_intro: "Skontrolujte:",
+  md_setup_check_phone: "Váš telefón je opäť pripojený k {0}, k rovnakej Wi-Fi ako zariadenie.",
+  md_setup_check_password: "Názov a heslo siete {0} sú zadané správne (tlačidlo Wi-Fi v Moje zariadenia).",
+  md_setup_check_band: "{0} je sieť 2.4 GHz: 5 GHz nefunguje.",
+  md_setup_check_power: "Zariadenie je zapnuté.",
+  md_setup_search_again: "Hľadať znova",
+  md_setup_name_label: "Názov (voliteľné)",
   ws_qr_scanned: "QR kód naskenovaný!",
 
   // Device list and add-device sheet
@@ -173,6 +186,8 @@ export const sk: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Pripojenie nie je možné.\nSkontrolujte, či je zapnutá WiFi.",
   rm_retry: "Skúsiť znova",
+  rm_road_local: "Lokálna sieť",
+  rm_road_cloud: "Cez cloud",
   rm_pin_enter: "Zadajte 4-miestny PIN\nvášho dávkovacieho systému.",
   rm_pin_wrong: "Nesprávny PIN - zadajte ho znova",
   rm_notification_settings: "Nastavenia upozornení",

@@ -90,6 +90,19 @@ export const sl: LanguageTable = {
   sc_no_connection: "Povezava ni mogoča.\nPreverite, ali ste v istem omrežju WiFi\nali je naprava vklopljena.",
   sc_retry: "Poskusi znova",
   sc_back_to_list: "Nazaj na seznam",
+  md_setup_waiting: "Čakamo, da se {0} pojavi v vašem domačem omrežju...",
+  md_setup_waiting_hint: "Naprava se znova zažene in poveže z {0}. Če se telefon ne poveže sam, ga znova povežite z {0}.",
+  md_setup_time_left: "Še {0} s",
+  md_setup_stop: "Ustavi iskanje",
+  md_setup_found: "{0} je v vašem domačem omrežju ({1}).",
+  md_setup_missing: "{0} se v eni minuti ni pojavila v vašem domačem omrežju.",
+  md_setup_check_intro: "Preverite:",
+  md_setup_check_phone: "Vaš telefon je spet povezan z {0}, istim omrežjem Wi-Fi kot naprava.",
+  md_setup_check_password: "Ime in geslo omrežja {0} sta pravilno vpisana (gumb Wi-Fi v Moje naprave).",
+  md_setup_check_band: "{0} je omrežje 2.4 GHz: 5 GHz ne deluje.",
+  md_setup_check_power: "Naprava je vklopljena.",
+  md_setup_search_again: "Išči znova",
+  md_setup_name_label: "Ime (neobvezno)",
   ws_qr_scanned: "Koda QR skenirana!",
 
   // Device list and add-device sheet
@@ -168,6 +181,8 @@ export const sl: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Povezava ni mogoča.\nPreverite, ali je WiFi vklopljen.",
   rm_retry: "Poskusi znova",
+  rm_road_local: "Lokalno omrežje",
+  rm_road_cloud: "Prek oblaka",
   rm_pin_enter: "Vnesite 4-mestni PIN\nvašega sistema za doziranje.",
   rm_pin_wrong: "Napačen PIN - vnesite ga znova",
   rm_notification_settings: "Nastavitve obvestil",

@@ -85,6 +85,19 @@ export const sv: LanguageTable = {
   sc_no_connection: "Ingen anslutning möjlig.\nKontrollera att du är på samma WiFi\noch att enheten är påslagen.",
   sc_retry: "Försök igen",
   sc_back_to_list: "Tillbaka till listan",
+  md_setup_waiting: "Väntar på att {0} ska dyka upp i ditt hemnätverk...",
+  md_setup_waiting_hint: "Enheten startar om och ansluter till {0}. Anslut telefonen till {0} igen om den inte gör det själv.",
+  md_setup_time_left: "{0} s kvar",
+  md_setup_stop: "Sluta söka",
+  md_setup_found: "{0} finns i ditt hemnätverk ({1}).",
+  md_setup_missing: "{0} dök inte upp i ditt hemnätverk inom en minut.",
+  md_setup_check_intro: "Kontrollera:",
+  md_setup_check_phone: "Telefonen är åter ansluten till {0}, samma Wi-Fi som enheten.",
+  md_setup_check_password: "Namn och lösenord för {0} är rätt inskrivna (Wi-Fi-knappen under Mina enheter).",
+  md_setup_check_band: "{0} är ett 2.4 GHz-nätverk: 5 GHz fungerar inte.",
+  md_setup_check_power: "Enheten är påslagen.",
+  md_setup_search_again: "Sök igen",
+  md_setup_name_label: "Namn (valfritt)",
   ws_qr_scanned: "QR-kod skannad!",
 
   // Device list and add-device sheet
@@ -153,6 +166,8 @@ export const sv: LanguageTable = {
   // Dosing monitor
   rm_no_connection: "Ingen anslutning möjlig.\nKontrollera att WiFi är påslaget.",
   rm_retry: "Försök igen",
+  rm_road_local: "Lokalt nätverk",
+  rm_road_cloud: "Via molnet",
   rm_pin_enter: "Ange den 4-siffriga PIN-koden\nför ditt doseringssystem.",
   rm_pin_wrong: "Fel PIN - ange den igen",
   rm_notification_settings: "Aviseringsinställningar",

@@ -34,6 +34,7 @@ export const absentMqtt: MqttConnector = {
 };
 
 export const absentUdp: UdpSockets = {
+  absent: true,
   create: () => ({
     bind: async () => {
       throw new Error('UDP is not available');

@@ -1,129 +1,73 @@
 // The add-device sheet's behaviour, apart from its view: the service browse and the direct
-// hotspot probe that fill the entry list, provisioning of a controller on its hotspot, and
-// pairing of a controller on the home network with its PIN.
+// hotspot probe that fill the entry list, and the entries' buttons. Provisioning of a
+// controller on its hotspot, with the wait for it on the home network, is HotspotSetup's;
+// pairing with the PIN is PinPairing's.
 import { appConfig } from '../../config/appConfig';
-import { addDeviceTranslations, plural, text, type TranslationTable } from '../../config/translations';
-import { SavedDevice } from '../../models/SavedDevice';
-import { HttpError, type FoundServiceRecord, type HttpResponse, type Permissions, type ServiceBrowser } from '../../platform/types';
-import { saveDevicePin } from '../../services/savedDevices';
-import type { SecureStorageService } from '../../services/SecureStorageService';
-import { hashPin } from '../../utils/pinHash';
-import { isValidSerial, SecurityValidators } from '../../utils/validators';
-import { identifyController, parseDeviceAddress } from './addByAddress';
+import { addDeviceTranslations, text, type TranslationTable } from '../../config/translations';
+import type { FoundServiceRecord, ServiceBrowser } from '../../platform/types';
 import { ScreenController } from '../../ui/ScreenController';
+import { isValidSerial } from '../../utils/validators';
+import { identifyController, parseDeviceAddress } from './addByAddress';
 import { SERVICE_TYPE, directHotspotEntry, isControllerService, isHotspotEntry, serialFromName, type FoundService } from './foundServices';
+import { HotspotSetup } from './HotspotSetup';
+import { PinPairing } from './PinPairing';
+import {
+  HOTSPOT_PROBE_TIMEOUT_MS,
+  LOCATION_MESSAGE_MS,
+  onSetupNetwork,
+  type ScanSheetDeps,
+  type ScanSheetHost,
+  type ScanSheetInputs,
+  type ScanSheetState,
+  type SheetContext,
+} from './scanSheetTypes';
 
-export const HOTSPOT_PROBE_TIMEOUT_MS = 1000;
-export const FULL_DATA_TIMEOUT_MS = 3000;
-export const VERIFY_TIMEOUT_MS = 3000;
-export const PROVISION_TIMEOUT_MS = 8000;
-export const LANGUAGE_TIMEOUT_MS = 3000;
-export const LOCATION_MESSAGE_MS = 5000;
-const DEFAULT_LOCKOUT_MINUTES = 15;
-
-/** The local HTTP road as the sheet uses it (DeviceHttpService). */
-export interface SheetDeviceHttp {
-  get(host: string, path: string, timeoutMs?: number): Promise<HttpResponse>;
-  post(host: string, path: string, options?: { body?: Record<string, string>; timeoutMs?: number }): Promise<unknown>;
-}
-
-/** The attempt limiter, keyed by serial (RateLimiter). */
-export interface SheetRateLimiter {
-  canAttempt(key: string): boolean;
-  recordFailure(key: string): void;
-  recordSuccess(key: string): void;
-  getRemainingAttempts(key: string): number;
-  getRemainingLockoutTime(key: string): number | null;
-}
-
-export interface ScanSheetDeps {
-  http: SheetDeviceHttp;
-  rateLimiter: SheetRateLimiter;
-  /** The app's language code (the regional settings). */
-  loadLanguage: () => Promise<string>;
-  /** Whether the broker connection is up. */
-  brokerConnected: () => boolean;
-  /** Sends "set_language" over the broker with the PIN hash; the result is not used. */
-  sendBrokerLanguage: (serial: string, pinHash: string, language: string) => Promise<unknown>;
-  claimDevice: (pin: string, serial: string) => Promise<unknown>;
-  secureStorage: SecureStorageService;
-  permissions: Permissions;
-  serviceBrowser: () => ServiceBrowser;
-  /**
-   * Runs requests to a controller on its setup hotspot with the app's traffic bound to the
-   * Wi-Fi (a hotspot without internet is otherwise not used); absent: run them as they are.
-   */
-  onSetupNetwork?: <T>(work: () => Promise<T>) => Promise<T>;
-}
-
-/** What the sheet asks of the screen that hosts it. */
-export interface ScanSheetHost {
-  /** Closes the sheet (the host then calls `close`). */
-  closeSheet(): void;
-  showMessage(text: string, options?: { durationMs?: number; centered?: boolean }): void;
-  showDialog(title: string, text: string): void;
-  /**
-   * The add callback: a newly paired controller. It may answer what became of it: a new
-   * record, an existing record (same serial) updated, or not saved; no answer counts as added.
-   */
-  onPaired(device: SavedDevice): PairedOutcome | void | Promise<PairedOutcome | void>;
-}
-
-/** Statuses of a controller whose firmware has no PIN verification endpoint. */
-const NO_VERIFY_ENDPOINT = new Set([404, 405, 501]);
-
-export type PairedOutcome = 'added' | 'updated' | 'not_saved' | 'save_failed';
-
-export interface ScanSheetInputs {
-  ssid: string;
-  password: string;
-  language: string;
-}
-
-export interface PinDialogState {
-  name: string;
-  address: string;
-  serial: string;
-  text: string;
-  error: string | null;
-  busy: boolean;
-}
-
-export interface ScanSheetState {
-  entries: FoundService[];
-  sending: boolean;
-  pinDialog: PinDialogState | null;
-  /** The runtime cannot search the network (a browser): only the hotspot probe and the address row find controllers. */
-  noDiscovery: boolean;
-  /** The network search runs; false where it cannot (no browser for it, no location access, a failed start). */
-  searching: boolean;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export {
+  FULL_DATA_TIMEOUT_MS,
+  HOTSPOT_PROBE_TIMEOUT_MS,
+  LANGUAGE_TIMEOUT_MS,
+  LOCATION_MESSAGE_MS,
+  PROVISION_TIMEOUT_MS,
+  VERIFY_TIMEOUT_MS,
+  type PairedOutcome,
+  type PinDialogState,
+  type ScanSheetDeps,
+  type ScanSheetHost,
+  type ScanSheetInputs,
+  type ScanSheetState,
+  type SetupWait,
+  type SheetDeviceHttp,
+  type SheetRateLimiter,
+} from './scanSheetTypes';
 
 export class ScanSheetController extends ScreenController<ScanSheetState> {
   private _browser: ServiceBrowser | null = null;
+  private readonly _setup: HotspotSetup;
+  private readonly _pairing: PinPairing;
   readonly t: TranslationTable;
 
   constructor(
     private readonly _deps: ScanSheetDeps,
     private readonly _host: ScanSheetHost,
-    private readonly _inputs: ScanSheetInputs,
+    inputs: ScanSheetInputs,
   ) {
-    super({ entries: [], sending: false, pinDialog: null, noDiscovery: false, searching: true });
-    this.t = addDeviceTranslations(_inputs.language);
+    super({ entries: [], sending: false, pinDialog: null, noDiscovery: false, searching: true, setup: null });
+    this.t = addDeviceTranslations(inputs.language);
+    const sheet: SheetContext = {
+      t: this.t,
+      deps: _deps,
+      host: _host,
+      state: () => this.state,
+      set: (patch) => this.set(patch),
+      shown: () => !this.closed,
+    };
+    this._pairing = new PinPairing(sheet, () => this._setup.stop());
+    this._setup = new HotspotSetup(sheet, inputs, (name, address, serial, naming) => this._pairing.start(name, address, serial, naming));
   }
 
   /** Whether the sheet is still shown. */
   get shown(): boolean {
     return !this.closed;
-  }
-
-  private _setPin(changes: Partial<PinDialogState>): void {
-    const d = this.state.pinDialog;
-    if (d) this.set({ pinDialog: { ...d, ...changes } });
   }
 
   /** Starts the browse and the direct-hotspot probe together. */
@@ -132,10 +76,11 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
     void this.probeHotspot();
   }
 
-  /** The sheet went away: the browse stops and nothing that ends later shows anything. */
+  /** The sheet went away: the browse and any wait stop, and nothing that ends later shows anything. */
   close(): void {
     if (this.closed) return;
     this.closeStore();
+    this._setup.stop();
     const browser = this._browser;
     this._browser = null;
     try {
@@ -173,7 +118,9 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
   }
 
   private _onFound(s: FoundServiceRecord): void {
-    if (!isControllerService(s) || this.closed) return;
+    if (this.closed) return;
+    this._setup.sighted(s);
+    if (!isControllerService(s)) return;
     if (this.state.entries.some((e) => e.name === s.name)) return;
     const entry: FoundService = { name: s.name, type: SERVICE_TYPE, port: s.port, addresses: [...s.addresses] };
     this.set({ entries: [...this.state.entries, entry] });
@@ -183,7 +130,7 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
   async probeHotspot(): Promise<void> {
     const address = appConfig().hotspotAddress;
     try {
-      const res = await this._onSetupNetwork(() => this._deps.http.get(address, '/api/full_data', HOTSPOT_PROBE_TIMEOUT_MS));
+      const res = await onSetupNetwork(this._deps, () => this._deps.http.get(address, '/api/full_data', HOTSPOT_PROBE_TIMEOUT_MS));
       if (res.status !== 200 || this.closed) return;
       if (this.state.entries.some((e) => e.addresses.includes(address))) return;
       this.set({ entries: [directHotspotEntry(), ...this.state.entries] });
@@ -197,50 +144,24 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
     return isHotspotEntry(entry) ? this.provision(entry) : this.addNetworkEntry(entry);
   }
 
-  private async _sendLanguage(address: string): Promise<void> {
-    const language = await this._deps.loadLanguage();
-    await this._deps.http.post(address, '/api/set_language', { body: { language }, timeoutMs: LANGUAGE_TIMEOUT_MS });
+  /** Sends the home Wi-Fi credentials (and the language) to a controller on its hotspot, then waits for it at home. */
+  provision(entry: FoundService): Promise<void> {
+    return this._setup.provision(entry);
   }
 
-  private _onSetupNetwork<T>(work: () => Promise<T>): Promise<T> {
-    return this._deps.onSetupNetwork ? this._deps.onSetupNetwork(work) : work();
+  /** Stops waiting for the provisioned controller and shows the list again. */
+  endSetupWait(): void {
+    this._setup.endWait();
   }
 
-  /** Sends the home Wi-Fi credentials (and the language) to a controller on its hotspot. */
-  async provision(entry: FoundService): Promise<void> {
-    if (entry.addresses.length === 0) return;
-    const address = entry.addresses[0];
-    this.set({ sending: true });
-    // Both requests go over the hotspot's Wi-Fi; the binding is given back before the sheet
-    // shows the outcome.
-    const delivered = await this._onSetupNetwork(async (): Promise<{ ok: true } | { ok: false; error: unknown }> => {
-      try {
-        await this._deps.http.post(address, '/submit_wifi_creds', {
-          body: { ssid: this._inputs.ssid, pass: this._inputs.password },
-          timeoutMs: PROVISION_TIMEOUT_MS,
-        });
-      } catch (error) {
-        return { ok: false, error };
-      }
-      try {
-        await this._sendLanguage(address);
-      } catch {
-        // The controller restarts now; it gets the language again when it is paired.
-      }
-      return { ok: true };
-    });
-    if (!delivered.ok) {
-      if (this.closed) return;
-      this.set({ sending: false });
-      this._host.showMessage(errorText(delivered.error) + '. ' + text(this.t, 'md_provision_error', 'Ben je verbonden met de ESP WiFi?'));
-      return;
-    }
-    if (this.closed) return;
-    this._host.closeSheet();
-    this._host.showDialog(
-      text(this.t, 'md_setup_done', 'Instellen Gelukt'),
-      text(this.t, 'success_reboot', 'Gelukt! Het toestel herstart nu en verbindt met je Thuis WiFi. Wacht 30 sec en zoek opnieuw.'),
-    );
+  /** After a wait that found nothing: another minute. */
+  searchAgain(): void {
+    this._setup.searchAgain();
+  }
+
+  /** Pairs the provisioned controller where it was found: the PIN dialog, with a name field. */
+  addFoundController(): void {
+    this._setup.addFound();
   }
 
   /** Starts pairing a controller found on the home network. */
@@ -259,7 +180,7 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
       return;
     }
     if (this.closed) return;
-    this._startPairing(name, address, serial);
+    this._pairing.start(name, address, serial);
   }
 
   /**
@@ -284,152 +205,27 @@ export class ScanSheetController extends ScreenController<ScanSheetState> {
       this.set({ entries: [directHotspotEntry(), ...this.state.entries] });
       return null;
     }
-    this._startPairing(identity.name, host, identity.serial);
+    this._pairing.start(identity.name, host, identity.serial);
     return null;
-  }
-
-  private _rateLimitText(serial: string): string {
-    const left = this._deps.rateLimiter.getRemainingLockoutTime(serial);
-    const minutes = left === null ? DEFAULT_LOCKOUT_MINUTES : Math.floor(left / 60_000);
-    return plural(this.t, 'md_rate_limit', minutes, 'Te veel pogingen. Wacht {0} minuten.');
-  }
-
-  private _startPairing(name: string, address: string, serial: string): void {
-    if (!this._deps.rateLimiter.canAttempt(serial)) {
-      this._host.showMessage(this._rateLimitText(serial));
-      return;
-    }
-    this.set({ pinDialog: { name, address, serial, text: '', error: null, busy: false } });
   }
 
   /** The PIN field's text (at most four characters). */
   setPinText(value: string): void {
-    // Digits only, as in the change-PIN fields: a pasted or typed letter never reaches the field.
-    this._setPin({ text: value.replace(/\D/g, '').slice(0, 4) });
+    this._pairing.setPinText(value);
+  }
+
+  /** The name field of the dialog that pairs a provisioned controller. */
+  setNickname(value: string): void {
+    this._pairing.setNickname(value);
   }
 
   /** Closes the PIN dialog; refused while a verification runs. */
   cancelPin(): void {
-    if (this.state.pinDialog?.busy) return;
-    this.set({ pinDialog: null });
+    this._pairing.cancel();
   }
 
   /** The dialog's verify button. */
-  async verifyPin(): Promise<void> {
-    const dialog = this.state.pinDialog;
-    if (!dialog || dialog.busy) return;
-    const { address, serial, text: pin } = dialog;
-    const limiter = this._deps.rateLimiter;
-
-    const complaint = SecurityValidators.validatePin(pin, this.t);
-    if (complaint !== null) {
-      this._setPin({ error: complaint });
-      return;
-    }
-    if (!limiter.canAttempt(serial)) {
-      this._setPin({ error: this._rateLimitText(serial), busy: false });
-      return;
-    }
-    this._setPin({ busy: true, error: null });
-
-    // A refusal is an answer whatever its status (200 without the grant, 401, 403): it counts
-    // as a wrong PIN. Only a controller without the endpoint (404, 405, 501) or one that does
-    // not answer at all is checked by its data instead; any other error status pairs nothing.
-    let answer: HttpResponse | null = null;
-    let failedStatus: number | null = null;
-    try {
-      answer = (await this._deps.http.post(address, '/api/verify_pin', { body: { pin }, timeoutMs: VERIFY_TIMEOUT_MS })) as HttpResponse;
-    } catch (e) {
-      const status = e instanceof HttpError && e.kind === 'status' ? (e.response?.status ?? null) : null;
-      if (status === 401 || status === 403) answer = e instanceof HttpError ? (e.response ?? null) : null;
-      else if (status !== null && !NO_VERIFY_ENDPOINT.has(status)) failedStatus = status;
-    }
-    if (failedStatus !== null) {
-      if (this.closed) return;
-      this._setPin({ busy: false, error: text(this.t, 'md_verify_failed', 'Verificatie mislukt (HTTP {0})', failedStatus) });
-      return;
-    }
-
-    if (answer !== null) {
-      if (answer.status === 200 && answer.text.includes('ACCESS_GRANTED')) {
-        limiter.recordSuccess(serial);
-        await this._pushLanguage(address, serial, pin);
-        try {
-          await this._deps.claimDevice(pin, serial);
-        } catch {
-          // Not logged in, or the cloud is away: the controller works locally all the same.
-        }
-        if (this.closed) return;
-        await this._finishPairing(dialog, pin);
-        return;
-      }
-      limiter.recordFailure(serial);
-      // The failure that starts a lock-out clears the limiter's count: say so instead of "5 left".
-      const error = limiter.canAttempt(serial)
-        ? plural(this.t, 'md_wrong_pin_short', limiter.getRemainingAttempts(serial), 'Foute PIN code ({0} pogingen over)')
-        : this._rateLimitText(serial);
-      this._setPin({ busy: false, error });
-      return;
-    }
-
-    // No answer: a controller whose firmware has no verification endpoint still serves its data.
-    let reachable = false;
-    try {
-      reachable = (await this._deps.http.get(address, '/api/full_data', FULL_DATA_TIMEOUT_MS)).status === 200;
-    } catch {
-      reachable = false;
-    }
-    if (this.closed) return;
-    if (reachable) {
-      await this._finishPairing(dialog, pin);
-      return;
-    }
-    this._setPin({ busy: false, error: text(this.t, 'md_no_connection', 'Geen verbinding') });
-  }
-
-  private async _pushLanguage(address: string, serial: string, pin: string): Promise<void> {
-    let language: string;
-    try {
-      language = await this._deps.loadLanguage();
-    } catch {
-      return;
-    }
-    try {
-      await this._deps.http.post(address, '/api/set_language', { body: { language }, timeoutMs: LANGUAGE_TIMEOUT_MS });
-      return;
-    } catch {
-      // Over the broker instead, when it is up.
-    }
-    if (!this._deps.brokerConnected()) return;
-    try {
-      await this._deps.sendBrokerLanguage(serial, hashPin(pin), language);
-    } catch {
-      // The language push of the settings screen tries again later.
-    }
-  }
-
-  private async _finishPairing(dialog: PinDialogState, pin: string): Promise<void> {
-    this.set({ pinDialog: null });
-    const device = new SavedDevice(dialog.name, dialog.address, 80, dialog.serial, pin, null);
-    let outcome: PairedOutcome = 'added';
-    try {
-      outcome = (await this._host.onPaired(device)) ?? 'added';
-    } catch {
-      outcome = 'not_saved';
-    }
-    try {
-      await saveDevicePin(this._deps.secureStorage, dialog.serial, pin);
-    } catch {
-      // The record carries the PIN too.
-    }
-    if (outcome === 'updated') {
-      this._host.showMessage(text(this.t, 'md_paired_updated', 'Gekoppeld: adres en PIN van het bekende toestel bijgewerkt'));
-    } else if (outcome === 'not_saved') {
-      this._host.showMessage(text(this.t, 'md_paired_not_saved', 'Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet gelezen worden'));
-    } else if (outcome === 'save_failed') {
-      this._host.showMessage(text(this.t, 'md_paired_save_failed', 'Gekoppeld, maar niet opgeslagen: de apparatenlijst kon niet bewaard worden'));
-    } else {
-      this._host.showMessage(text(this.t, 'md_paired', 'Gekoppeld!'));
-    }
+  verifyPin(): Promise<void> {
+    return this._pairing.verify();
   }
 }

@@ -29,6 +29,10 @@ export function useScanSheet(props: ScanSheetInputProps): ScanSheetController {
           permissions: services.platform.permissions,
           serviceBrowser: services.platform.serviceBrowser,
           onSetupNetwork: (work) => services.hotspotNetwork.run(work),
+          // Without UDP (a browser) there is no searching a controller by its serial.
+          setupWatch: services.platform.udp.absent
+            ? undefined
+            : { findDeviceBySerial: (serial, stop) => services.discovery.findDeviceBySerial(serial, stop), clock: services.clock },
         },
         props.host,
         { ssid: props.ssid, password: props.password, language: props.language },

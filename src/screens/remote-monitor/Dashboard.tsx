@@ -12,8 +12,11 @@ import { GradientFill, GradientText } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED, STOPPED_RED } from '../../ui/theme/monitorColours';
 import { pumpFaultText } from '../../ui/controllerWords';
+import type { MonitorRoad } from './monitorState';
 import { PumpStateIcon } from './PumpStateIcon';
 import type { MonitorView } from './RemoteMonitorController';
+import { RoadBadge } from './RoadBadge';
+import { backArrowColour } from './roadIndicator';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { useText } from '../../ui/useText';
 import { colour, fontSize } from '../../ui/theme/tokens';
@@ -70,12 +73,14 @@ interface HeaderProps {
   deviceName: string;
   /** Opened on the local road: the back arrow is drawn in the accent colour. */
   local: boolean;
+  /** The road in use, told under the device name; null before the monitor connects. */
+  road: MonitorRoad | null;
   onBack: () => void;
   onBell: () => void;
   topInset: number;
 }
 
-export const MonitorHeader = memo(function MonitorHeader({ deviceName, local, onBack, onBell, topInset }: HeaderProps) {
+export const MonitorHeader = memo(function MonitorHeader({ deviceName, local, road, onBack, onBell, topInset }: HeaderProps) {
   const palette = useScreenTheme().monitor;
   const t = useText();
   const name = (deviceName === '' ? 'Kel Vane System' : deviceName).toUpperCase();
@@ -83,7 +88,7 @@ export const MonitorHeader = memo(function MonitorHeader({ deviceName, local, on
     <View style={[styles.header, { backgroundColor: palette.surface, borderBottomColor: palette.border, paddingTop: topInset + 10 }]}>
       <View style={styles.headerRow}>
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)} testID="monitor-back">
-          <MonitorIcon name="back" color={local ? palette.accent : colour.black} />
+          <MonitorIcon name="back" color={backArrowColour(palette, local)} />
         </Pressable>
         <Image source={APP_ICON} style={styles.appIcon} accessibilityIgnoresInvertColors aria-hidden />
         <View style={styles.titleBlock}>
@@ -91,6 +96,7 @@ export const MonitorHeader = memo(function MonitorHeader({ deviceName, local, on
           <ThemedText tone="faint" style={styles.deviceName} numberOfLines={1}>
             {name}
           </ThemedText>
+          {road !== null && <RoadBadge road={road} />}
         </View>
         <Pressable
           onPress={onBell}
@@ -254,12 +260,28 @@ interface BodyProps {
 
 const ignoreTap = () => undefined;
 
-/** The last known dashboard: greyed, read-only, with when it was seen. */
-function LastKnownGrid({ lastKnown, screenWidth, language, today }: { lastKnown: LastKnownView; screenWidth: number; language: string; today: number }) {
+/**
+ * The last known dashboard: greyed, read-only (its cards take no taps, so nothing can be sent
+ * from it), with when it was seen. Drawn by the monitor and by the connection loader, whose
+ * test ids begin with `idPrefix`.
+ */
+export function LastKnownGrid({
+  lastKnown,
+  screenWidth,
+  language,
+  today,
+  idPrefix = 'monitor',
+}: {
+  lastKnown: LastKnownView;
+  screenWidth: number;
+  language: string;
+  today: number;
+  idPrefix?: 'monitor' | 'loader';
+}) {
   const t = useText();
   return (
-    <View style={styles.lastKnown} testID="monitor-last-known">
-      <ThemedText tone="muted" style={styles.lastSeen} testID="monitor-last-seen">
+    <View style={styles.lastKnown} testID={idPrefix + '-last-known'}>
+      <ThemedText tone="muted" style={styles.lastSeen} testID={idPrefix + '-last-seen'}>
         {lastKnown.seenText}
       </ThemedText>
       <ThemedText tone="faint" style={styles.readOnly}>

@@ -5,8 +5,9 @@ import type { ManualClock } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import { navigationRef } from '../../navigation/navigation';
+import { contrastRatio } from '../../ui/contrast';
 import { gridLayout } from './Dashboard';
-import { DARK_PALETTE } from '../../ui/theme/monitorPalette';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/theme/monitorPalette';
 import { drawn, redrawn, remounted } from '../../../test/support/redraws';
 
 const SERIAL = 'PMX-1001';
@@ -134,6 +135,45 @@ describe('pump grid', () => {
     expect(await screen.findByTestId('pump-grid')).toBeTruthy();
     expect(screen.queryByTestId('pump-card-0')).toBeNull();
     expect(screen.getByText('KEL VANE SYSTEM')).toBeTruthy();
+  });
+});
+
+describe('header: the road in use', () => {
+  it.each([
+    ['the local road', true, 'Local network', 'monitor-road-local'],
+    ['the broker road', false, 'Via the cloud', 'monitor-road-broker'],
+  ])('names %s in words, with its icon, in the stored language', async (_name, local, words, id) => {
+    await openMonitor({ local, preferences: { global_language: 'en' } });
+    await waitFor(() => expect(screen.getByTestId('monitor-road')).toHaveTextContent(words));
+    expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.getByTestId('monitor-road').props.accessibilityLabel).toBe(words);
+  });
+
+  /** The colour the back arrow is stroked in, as #RRGGBB. */
+  function arrowColour(): string {
+    const strokes: number[] = [];
+    const walk = (node: { props?: Record<string, unknown>; children?: unknown[] }) => {
+      const stroke = node.props?.stroke as { payload?: number } | undefined;
+      if (typeof stroke?.payload === 'number') strokes.push(stroke.payload);
+      for (const child of node.children ?? []) if (typeof child === 'object' && child !== null) walk(child as typeof node);
+    };
+    walk(screen.getByTestId('monitor-back') as unknown as Parameters<typeof walk>[0]);
+    expect(strokes).toHaveLength(1);
+    return '#' + (strokes[0] & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+  }
+
+  it.each([
+    ['light', true],
+    ['light', false],
+    ['dark', true],
+    ['dark', false],
+  ])('the back arrow stands out from the %s header (local road: %s)', async (theme, local) => {
+    const dark = theme === 'dark';
+    await openMonitor({ local, preferences: { dark_mode: dark } });
+    const surface = (dark ? DARK_PALETTE : LIGHT_PALETTE).surface;
+    await waitFor(() => expect(contrastRatio(arrowColour(), surface)).toBeGreaterThanOrEqual(4.5));
+    // The arrow still tells the road: the accent on the local road, another colour otherwise.
+    expect(arrowColour() === (dark ? DARK_PALETTE : LIGHT_PALETTE).accent).toBe(local);
   });
 });
 

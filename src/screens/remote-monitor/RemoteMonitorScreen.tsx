@@ -1,7 +1,7 @@
 // The dosing monitor of one controller: the dashboard, and over it the dialogs and panels
 // that hang from the top, the notice and the red message bar.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { Dimensions, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { resetTo } from '../../navigation/navigation';
@@ -15,11 +15,8 @@ import { LabelLanguage } from '../../ui/labels';
 import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
 import { DialogHost } from '../../ui/TopDialog';
 import { useAppForeground } from '../../ui/useAppForeground';
-import { DashboardBody, MonitorHeader, useDashboardModel, type LastKnownView } from './Dashboard';
-import { useNow } from '../../ui/useNow';
-import { localDay, localOffsetMs } from '../../models/bottleForecast';
-import { formatTimeAgo } from '../../utils/relativeTime';
-import { text } from '../../config/translations';
+import { DashboardBody, MonitorHeader, useDashboardModel } from './Dashboard';
+import { useLastKnownView } from './useLastKnownView';
 import { MonitorContext } from './MonitorContext';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
@@ -75,15 +72,9 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   useNativeTheme(state.dark);
   const t = controller.t;
   const model = useDashboardModel(state.status);
-  const lastModel = useDashboardModel(state.lastKnown?.status ?? null);
   const view = controller.view;
-  const showLastKnown = state.lastKnown !== null && (view === 'loading' || view === 'offline');
   // While the last known state shows, its age is told again every 30 s.
-  const now = useNow(services.clock, 30_000, showLastKnown);
-  const today = localDay(now, localOffsetMs(now));
-  const seenAt = state.lastKnown?.seenAt ?? null;
-  const seenText = seenAt === null ? '' : text(t, 'rm_last_seen', 'Laatst gezien: {0}', formatTimeAgo(seenAt, now, state.language, t));
-  const lastKnown = useMemo<LastKnownView | null>(() => (showLastKnown ? { model: lastModel, seenText } : null), [showLastKnown, lastModel, seenText]);
+  const { view: lastKnown, today } = useLastKnownView(state.lastKnown, view === 'loading' || view === 'offline', state.language, t, services.clock);
   const onBack = useCallback(() => controller.exit(), [controller]);
   const onBell = useCallback(() => controller.showNotificationSettings(), [controller]);
   const onRetry = useCallback(() => controller.retry(), [controller]);
@@ -101,7 +92,14 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
       <ScreenThemeProvider family="monitor" dark={state.dark}>
         <LabelLanguage table={t}>
           <View style={[styles.page, { backgroundColor: palette.page }]} testID="remote-monitor">
-            <MonitorHeader deviceName={controller.params.deviceName} local={controller.params.local} topInset={insets.top} onBack={onBack} onBell={onBell} />
+            <MonitorHeader
+              deviceName={controller.params.deviceName}
+              local={controller.params.local}
+              road={state.road}
+              topInset={insets.top}
+              onBack={onBack}
+              onBell={onBell}
+            />
             <DashboardBody
               view={view}
               language={state.language}

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
 import { navigationRef } from '../../navigation/navigation';
 import { SavedDevice } from '../../models/SavedDevice';
 import { ManualClock } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
-import { LOADER_DRAW_DELAY_MS } from './smartConnection';
+import { LOADER_DRAW_DELAY_MS } from './SmartConnectionController';
 
 /** A local interface that answers only "/api/ping", and counts what is asked of it. */
 function pingOnly(paths: string[]) {
@@ -32,11 +32,24 @@ function heldPing() {
   return { http, answer };
 }
 
-async function openLoader(device: SavedDevice, options: { language?: string; reachable?: boolean; http?: DeviceHttpService } = {}) {
+async function openLoader(
+  device: SavedDevice,
+  options: {
+    language?: string;
+    reachable?: boolean;
+    http?: DeviceHttpService;
+    /** What an earlier visit saw, this many minutes before now. */
+    lastSeen?: { status: unknown; minutesAgo: number };
+  } = {},
+) {
   const paths: string[] = [];
   const deviceHttp = options.http ?? (options.reachable ? pingOnly(paths) : undefined);
   const m = memoryServices(deviceHttp ? { deviceHttp } : {});
   if (options.language) m.platform.preferences.values.set('global_language', options.language);
+  if (options.lastSeen) {
+    const seenAt = m.platform.clock.now() - options.lastSeen.minutesAgo * 60_000;
+    m.platform.preferences.values.set('last_status_' + device.serial, JSON.stringify({ seen_at: seenAt, status: options.lastSeen.status }));
+  }
   await renderScreen(m.services, 'LanguageSelect');
   await act(async () => {
     navigationRef.navigate('SmartConnection', { device: { ...device.toJson() } });
@@ -71,7 +84,7 @@ it('passes a pump asked for by the opener on to the monitor', async () => {
 it('fails in the stored language when no road works; retry searches again and back returns to the list', async () => {
   const { services } = await openLoader(new SavedDevice('Kel-Vane-PMX-3', '10.0.0.3', 80, 'PMX-3', '1234'), { language: 'en' });
   const connect = jest.spyOn(services.mqtt, 'connect');
-  expect(screen.getByText('Connect')).toBeTruthy();
+  expect(screen.getByTestId('loader-title')).toHaveTextContent('Kel-Vane-PMX-3');
   expect(await screen.findByText('No connection possible.\nCheck if you are on the same WiFi\nor if the device is turned on.')).toBeTruthy();
   expect(screen.queryByTestId('loader-progress')).toBeNull();
 
@@ -92,11 +105,11 @@ describe('drawn only when the road takes longer than a frame or two', () => {
     const ping = heldPing();
     const { platform } = await openLoader(new SavedDevice('Kel-Vane-PMX-4', '10.0.0.4', 80, 'PMX-4', '1234'), { language: 'en', http: ping.http });
     expect(screen.getByTestId('smart-connection')).toBeTruthy();
-    expect(screen.queryByText('Connect')).toBeNull();
+    expect(screen.queryByTestId('loader-title')).toBeNull();
     expect(screen.queryByTestId('loader-progress')).toBeNull();
 
     await act(async () => (platform.clock as ManualClock).advance(answerAfterMs));
-    expect(screen.queryByText('Connect') !== null).toBe(drawn);
+    expect(screen.queryByTestId('loader-title') !== null).toBe(drawn);
     if (drawn) {
       expect(screen.getByTestId('loader-progress')).toBeTruthy();
       expect(screen.getByTestId('loader-status')).toHaveTextContent(/^(Looking for connection|Scanning local network)\.\.\.$/);
@@ -104,5 +117,42 @@ describe('drawn only when the road takes longer than a frame or two', () => {
 
     await act(async () => ping.answer());
     await waitFor(() => expect(currentRoute().stack).toEqual(['LanguageSelect', 'RemoteMonitor']));
+  });
+});
+
+describe('no road answers', () => {
+  const NO_CONNECTION = 'No connection possible.\nCheck if you are on the same WiFi\nor if the device is turned on.';
+  const LAST = { pumps: [{ id: 1, name: 'Kalk', dosed_today: 3, daily_target: 6, container_pct: 40, slots: [{ amt: 1 }] }] };
+
+  it('shows the last known dashboard greyed and read-only under the message, titled with the saved name', async () => {
+    const device = new SavedDevice('Kel-Vane-PMX-5', '10.0.0.5', 80, 'PMX-5', '1234', 'Rif');
+    const { platform } = await openLoader(device, { language: 'en', lastSeen: { status: LAST, minutesAgo: 5 } });
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+    expect(screen.getByTestId('loader-title')).toHaveTextContent('Rif');
+    const greyed = within(screen.getByTestId('loader-last-known'));
+    expect(greyed.getByTestId('loader-last-seen')).toHaveTextContent('Last seen: 5 minutes ago');
+    expect(greyed.getByText('Kalk')).toBeTruthy();
+    expect(greyed.getByText('Bottle 40%')).toBeTruthy();
+
+    // Read-only: a card takes no tap, and the loader stays where it is.
+    expect(greyed.getByTestId('pump-card-0').props.accessibilityState).toEqual({ disabled: true });
+    await fireEvent.press(greyed.getByTestId('pump-card-0'));
+    expect(screen.queryByTestId('pump-panel')).toBeNull();
+    expect(currentRoute().stack).toEqual(['LanguageSelect', 'SmartConnection']);
+
+    // Its age is told again while it shows; Try again keeps it on screen.
+    await act(async () => (platform.clock as ManualClock).advance(60_000));
+    expect(screen.getByTestId('loader-last-seen')).toHaveTextContent('Last seen: 6 minutes ago');
+    await fireEvent.press(screen.getByText('Try Again'));
+    expect(screen.getByTestId('loader-last-known')).toBeTruthy();
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+  });
+
+  it('shows the message alone for a controller with no last known status', async () => {
+    await openLoader(new SavedDevice('Kel-Vane-PMX-6', '10.0.0.6', 80, 'PMX-6', '1234'), { language: 'en' });
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+    expect(screen.getByText('Try Again')).toBeTruthy();
+    expect(screen.queryByTestId('loader-last-known')).toBeNull();
+    expect(screen.queryByTestId('pump-card-0')).toBeNull();
   });
 });

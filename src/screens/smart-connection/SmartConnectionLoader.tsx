@@ -1,7 +1,7 @@
 // The screen that opens when a saved controller is tapped: it finds the road to the controller
 // and replaces itself by the monitor or the controller's web interface.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -15,7 +15,10 @@ import { SavedDevice } from '../../models/SavedDevice';
 import { GradientFill } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED } from '../../ui/theme/monitorColours';
-import { SmartConnectionController, useSmartConnection, type LoaderState } from './smartConnection';
+import { LastKnownGrid } from '../remote-monitor/Dashboard';
+import { useLastKnownView } from '../remote-monitor/useLastKnownView';
+import { SmartConnectionController, showsLastKnown, type LoaderState } from './SmartConnectionController';
+import { useSmartConnection } from './useSmartConnection';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 import { colour, fontSize } from '../../ui/theme/tokens';
 
@@ -43,6 +46,7 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
         colorScheme: services.systemColorScheme,
         mqtt: services.mqtt,
         clock: services.clock,
+        lastKnown: services.lastKnown,
         // A pump asked for by the opener goes on to the monitor, which opens its panel.
         openMonitor: (params) => {
           const openPump = route.params?.openPump;
@@ -56,17 +60,24 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
   return (
     <ScreenThemeProvider family="monitor" dark={state.dark}>
       <LabelLanguage table={connectionLoaderTranslations(state.language)}>
-        <LoaderView state={state} onRetry={() => controller.retry()} onClose={close} />
+        <LoaderView state={state} title={controller.title} onRetry={() => controller.retry()} onClose={close} />
       </LabelLanguage>
     </ScreenThemeProvider>
   );
 }
 
-/** What the loader draws: a bar with the back arrow, then the progress or the failure with its two ways out. */
-function LoaderView({ state, onRetry, onClose }: { state: LoaderState; onRetry: () => void; onClose: () => void }) {
+/**
+ * What the loader draws: a bar with the back arrow and the controller's name, then the
+ * progress or the failure with its two ways out; once no road answered, the controller's last
+ * known dashboard under them, greyed and read-only.
+ */
+function LoaderView({ state, title, onRetry, onClose }: { state: LoaderState; title: string; onRetry: () => void; onClose: () => void }) {
   const palette = useScreenTheme().monitor;
   const t = useText();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { clock } = useServices();
+  const { view: lastKnown, today } = useLastKnownView(state.lastKnown, showsLastKnown(state), state.language, t, clock);
 
   // A road that answers within a frame or two replaces the loader before anything of it is drawn.
   if (!state.drawn) return <View style={[styles.page, { backgroundColor: palette.page }]} testID="smart-connection" />;
@@ -77,11 +88,13 @@ function LoaderView({ state, onRetry, onClose }: { state: LoaderState; onRetry: 
         <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={text(t, 'a11y_back', 'Terug')} hitSlop={touchSlop(24)}>
           <MonitorIcon name="back" color={palette.text} />
         </Pressable>
-        <ThemedText style={styles.title}>{text(t, 'connect', 'Verbinden')}</ThemedText>
+        <ThemedText style={styles.title} numberOfLines={1} testID="loader-title">
+          {title !== '' ? title : text(t, 'connect', 'Verbinden')}
+        </ThemedText>
       </View>
-      <View style={styles.body}>
+      <View style={lastKnown ? styles.banner : styles.body}>
         {state.failed ? (
-          <MonitorIcon name="wifi-off" size={64} color={STATUS_RED} />
+          <MonitorIcon name="wifi-off" size={lastKnown ? 36 : 64} color={STATUS_RED} />
         ) : (
           <ActivityIndicator size="large" color={palette.accent} testID="loader-progress" />
         )}
@@ -100,6 +113,7 @@ function LoaderView({ state, onRetry, onClose }: { state: LoaderState; onRetry: 
           </ThemedText>
         </Pressable>
       </View>
+      {lastKnown && <LastKnownGrid lastKnown={lastKnown} screenWidth={width} language={state.language} today={today} idPrefix="loader" />}
     </View>
   );
 }
@@ -107,8 +121,9 @@ function LoaderView({ state, onRetry, onClose }: { state: LoaderState; onRetry: 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: 1 },
-  title: { fontSize: fontSize.title, fontWeight: '700' },
+  title: { flex: 1, fontSize: fontSize.title, fontWeight: '700' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 18 },
+  banner: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 16, paddingBottom: 4, gap: 10 },
   status: { fontSize: fontSize.bodyLarge, textAlign: 'center', lineHeight: 22 },
   retry: { borderRadius: 12, paddingHorizontal: 28, paddingVertical: 12, overflow: 'hidden' },
   retryText: { color: colour.white, fontSize: fontSize.bodyLarge, fontWeight: '700' },

@@ -2,31 +2,26 @@
 // query, broadcast search, "/api/ping"), then the broker (credentials from the controller when
 // none are stored, a ping). On the way it keeps the saved record's IP current. Plain
 // TypeScript, so it runs in Node against the simulator and a real broker.
-import { useEffect, useState } from 'react';
 import { ScreenController } from '../../ui/ScreenController';
-import { useController } from '../../ui/useController';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { connectionLoaderTranslations, text, type TextKey } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import type { Clock, PreferencesStore } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
-import type { MqttMessage, MqttService } from '../../services/MqttService';
+import type { LastKnownStatus, LastKnownStatusService } from '../../services/LastKnownStatusService';
+import type { MqttService } from '../../services/MqttService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { updateStoredDeviceIp } from '../../services/savedDevices';
 import type { DiscoveredDevice } from '../../services/UdpDiscoveryService';
-import { decodeUtf8OrEmpty } from '../../utils/utf8';
 import type { MonitorParams } from '../remote-monitor/RemoteMonitorController';
-import { bodyObject, credentialText, mqttInfoPath, type LocalHttpGet } from '../../services/brokerCredentials';
+import { mqttInfoPath, readControllerCredentials, type BrokerCredentials, type LocalHttpGet } from '../../services/brokerCredentials';
 import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
-import { isAcceptedBrokerHost, isIpv4Literal, isValidSerial } from '../../utils/validators';
+import { updateDeviceIpFromBrokerInfo } from './ipFromBrokerInfo';
 
 /** Serials of dosing controllers begin with this (exact case); others get their web interface. */
 export const DOSING_SERIAL_PREFIX = 'PMX-';
 export const PING_TIMEOUT_MS = 3000;
-export const MQTT_INFO_TIMEOUT_MS = 5000;
-/** How long the broker's info topic is listened to for the controller's current IP. */
-export const INFO_LISTEN_MS = 3000;
 /**
  * The loader is drawn only when the road takes longer than this (a frame or two): a controller
  * that answers at once replaces a loader the user never saw, and drawing it would only hold up
@@ -48,6 +43,8 @@ export interface LoaderDeps {
   colorScheme?: () => ColorScheme;
   mqtt: Pick<MqttService, 'isConnected' | 'connect' | 'disconnect' | 'subscribe' | 'unsubscribe' | 'messages'>;
   clock: Clock;
+  /** The controllers' last known status documents: shown, read-only, when no road answers. */
+  lastKnown?: Pick<LastKnownStatusService, 'get'>;
   /** The broker road for a serial (its ping); a DeviceMqttService on the app's connection by default. */
   createDeviceMqtt?: (serial: string) => Pick<DeviceMqttService, 'ping'>;
   /** Replace the loader by the monitor. */
@@ -64,6 +61,15 @@ export interface LoaderState {
   failed: boolean;
   /** The screen shows the loader; until then it is a plain page. */
   drawn: boolean;
+  /** No road answered at an attempt; stays set through a retry, so what was last seen stays on screen while it searches. */
+  unreachable: boolean;
+  /** The controller's last known status (from an earlier visit on either road), read when the screen opens. */
+  lastKnown: LastKnownStatus | null;
+}
+
+/** The last known state is shown (greyed, read-only) once no road answered, when there is one. */
+export function showsLastKnown(s: Pick<LoaderState, 'unreachable' | 'lastKnown'>): boolean {
+  return s.unreachable && s.lastKnown !== null;
 }
 
 const STATUS_FALLBACKS = {
@@ -96,12 +102,19 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
       status: text(connectionLoaderTranslations('nl'), 'sc_searching', STATUS_FALLBACKS.sc_searching),
       failed: false,
       drawn: false,
+      unreachable: false,
+      lastKnown: null,
     });
     this._log = _deps.log ?? ((line) => console.log(line));
   }
 
   get shown(): boolean {
     return this._shown;
+  }
+
+  /** The screen's title: the controller's saved name (nickname, else name); may be empty. */
+  get title(): string {
+    return this.device.displayName;
   }
 
   private _text(language: string, key: StatusKey): string {
@@ -113,8 +126,8 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
     super.set(patch);
   }
 
-  private _setStatus(key: StatusKey, failed = false, draw = false): void {
-    this.set({ status: this._text(this.state.language, key), failed, ...(draw ? { drawn: true } : {}) });
+  private _setStatus(key: StatusKey, failed = false, draw = false, patch: Partial<LoaderState> = {}): void {
+    this.set({ status: this._text(this.state.language, key), failed, ...(draw ? { drawn: true } : {}), ...patch });
     if (draw) this._cancelDraw();
   }
 
@@ -138,7 +151,15 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
       this.set({ drawn: true });
     }, LOADER_DRAW_DELAY_MS);
     void this._loadPreferences();
+    void this._loadLastKnown();
     void this._startConnectionProcess();
+  }
+
+  private async _loadLastKnown(): Promise<void> {
+    const lastKnown = this._deps.lastKnown;
+    if (!lastKnown) return;
+    const record = await lastKnown.get(this.device.serial).catch(() => null);
+    if (record) this.set({ lastKnown: record });
   }
 
   /** The screen went away: nothing is opened or redrawn from here on; background work goes on. */
@@ -237,14 +258,14 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
       const delay = await deviceMqtt.ping();
       if (!this._shown) return;
       if (delay !== null) {
-        this._background(this._updateDeviceIpFromMqtt(serial));
+        this._background(updateDeviceIpFromBrokerInfo(deps, this.device));
         this._open(() => deps.openMonitor({ serial, deviceName: title, local: false }));
         return;
       }
     } catch (e) {
       this._log('[Loader] Broker road failed: ' + (e instanceof Error ? e.message : String(e)));
     }
-    this._setStatus('sc_no_connection', true, true);
+    this._setStatus('sc_no_connection', true, true, { unreachable: true });
   }
 
   /** Broker road, step 1: without a stored broker address, ask the controller for its credentials. */
@@ -262,23 +283,10 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
     }
   }
 
-  private async _readMqttInfo(ip: string): Promise<{ broker: string; user: string; pass: string } | null> {
-    const response = await this._deps.http.get(ip, mqttInfoPath(this.device.pin), MQTT_INFO_TIMEOUT_MS);
-    if (response.status !== 200) return null;
-    const body = bodyObject(response.data);
-    if (!body) return null;
-    const broker = credentialText(body, 'mqtt_broker');
-    const user = credentialText(body, 'mqtt_user');
-    const pass = credentialText(body, 'mqtt_pass');
-    if (broker === '' || user === '') return null;
-    // A controller may only point the app at the configured broker (or one under its
-    // domain), or at the one already in use: otherwise the cloud's broker and credentials stay.
-    const inUse = (await this._deps.secureStorage.getMqttBrokerUrl()) ?? '';
-    if (!isAcceptedBrokerHost(broker, [appConfig().defaultBrokerHost, inUse])) {
-      this._log('[Loader] Ignored a broker host the controller reported: not the configured broker');
-      return null;
-    }
-    return { broker, user, pass };
+  private _readMqttInfo(ip: string): Promise<BrokerCredentials | null> {
+    return readControllerCredentials(this._deps, ip, this.device.pin, () =>
+      this._log('[Loader] Ignored a broker host the controller reported: not the configured broker'),
+    );
   }
 
   /** Local road: refresh the broker credentials from the controller when its broker changed. */
@@ -297,64 +305,4 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
       // Best effort: the stored credentials stay as they were.
     }
   }
-
-  /** Listens up to 3 s on the controller's info topic and records the IP it reports. */
-  private _updateDeviceIpFromMqtt(serial: string): Promise<void> {
-    const { mqtt, clock } = this._deps;
-    if (!isValidSerial(serial)) return Promise.resolve();
-    const topic = 'kelvane/' + serial + '/info';
-    return new Promise<void>((resolve) => {
-      let done = false;
-      let timer: unknown = null;
-      let dispose: () => void = () => {};
-      const finish = (message: MqttMessage | null) => {
-        if (done) return;
-        done = true;
-        dispose();
-        if (timer !== null) clock.clearTimeout(timer);
-        timer = null;
-        const unsubscribed = mqtt.unsubscribe(topic).catch(() => undefined);
-        const update = message ? this._applyInfo(message) : Promise.resolve();
-        void Promise.all([unsubscribed, update]).then(() => resolve());
-      };
-      // Listening starts before the subscription, so a retained message is not missed.
-      dispose = mqtt.messages.subscribe((m) => {
-        if (m.topic === topic) finish(m);
-      });
-      mqtt.subscribe(topic, 0).then(
-        () => {
-          if (!done) timer = clock.setTimeout(() => finish(null), INFO_LISTEN_MS);
-        },
-        () => finish(null),
-      );
-    });
-  }
-
-  private async _applyInfo(message: MqttMessage): Promise<void> {
-    try {
-      const info = bodyObject(decodeUtf8OrEmpty(message.payload));
-      const ipLocal = info && typeof info.ip_local === 'string' ? info.ip_local : '';
-      if (ipLocal === '' || ipLocal === this.device.ip) return;
-      if (!isIpv4Literal(ipLocal, { allowPort: true })) return;
-      await updateStoredDeviceIp(this._deps.secureStorage, this.device, ipLocal);
-    } catch {
-      // A garbled info message changes nothing.
-    }
-  }
-}
-
-// ------------------------------------------------------------ hook
-
-/** The loader controller of a screen: started when the screen mounts, closed when it unmounts. */
-export function useSmartConnection(create: () => SmartConnectionController): {
-  controller: SmartConnectionController;
-  state: LoaderState;
-} {
-  const [controller] = useState(create);
-  const state = useController(controller);
-  useEffect(() => {
-    controller.start();
-    return () => controller.close();
-  }, [controller]);
-  return { controller, state };
 }

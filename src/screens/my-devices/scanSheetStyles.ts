@@ -1,0 +1,57 @@
+// The add-device sheet's styles, shared by its pieces (ScanSheet, SheetList, AddressRow, ScanPinDialog).
+import { StyleSheet } from 'react-native';
+import { ADD_SHEET_COLOURS, INFO_BOX } from '../../ui/theme/palettes';
+import { colour, fontSize } from '../../ui/theme/tokens';
+
+export const sheetStyles = StyleSheet.create({
+  sheet: { overflow: 'hidden' },
+  content: { padding: 20, paddingBottom: 32 },
+  grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: ADD_SHEET_COLOURS.grabber, marginBottom: 12 },
+  title: { fontSize: fontSize.heading, fontWeight: 'bold' },
+  hint: { fontSize: fontSize.body, marginTop: 6 },
+  noDiscovery: { marginTop: 0, marginBottom: 10 },
+  infoBox: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'center',
+    backgroundColor: INFO_BOX.fill,
+    borderColor: INFO_BOX.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    marginTop: 14,
+  },
+  infoText: { flex: 1, color: INFO_BOX.text, fontSize: fontSize.small },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 16 },
+  waiting: { alignItems: 'center', paddingVertical: 16, gap: 12 },
+  waitText: { fontSize: fontSize.body },
+  outlined: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  outlinedText: { fontWeight: '600' },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  entryText: { flex: 1, minWidth: 0 },
+  entryTitle: { fontSize: fontSize.subtitle, fontWeight: '600' },
+  entrySubtitle: { fontSize: fontSize.caption, marginTop: 2 },
+  // Long labels ("Hozzáadás az alkalmazáshoz") wrap inside the button instead of pushing it off the screen.
+  entryButton: { borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8, flexShrink: 1, maxWidth: '45%', alignItems: 'center' },
+  entryButtonText: { color: colour.white, fontWeight: '600', fontSize: fontSize.small, textAlign: 'center' },
+  sending: { height: 300, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  sendingText: { fontSize: fontSize.bodyLarge },
+  fieldLabel: { fontSize: fontSize.small, marginTop: 16, marginBottom: 6 },
+  addressTitle: { marginTop: 0, fontWeight: '600' },
+  addressLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  addressHint: { fontSize: fontSize.caption, marginBottom: 6 },
+  addressInput: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontSize: fontSize.bodyLarge },
+  pinInput: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: fontSize.title },
+  pinSpaced: { letterSpacing: 6 },
+  errorLine: { fontSize: fontSize.caption, marginTop: 6 },
+  progressTrack: { height: 3, backgroundColor: ADD_SHEET_COLOURS.progressTrack, marginTop: 10, overflow: 'hidden', borderRadius: 2 },
+  progressBar: { height: 3, width: '40%', backgroundColor: ADD_SHEET_COLOURS.progressBar },
+});
