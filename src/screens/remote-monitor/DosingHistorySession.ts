@@ -10,13 +10,12 @@ import type { CommandResult } from '../../models/CommandResult';
 import { NO_TIME, decodeHistory, type HistoryEntry } from '../../models/doseLog';
 import type { FileExporter } from '../../platform/types';
 import { commandMessageText } from '../../ui/commandMessage';
-import { historyTypeText } from '../../ui/controllerWords';
 import type { NoticeLook } from '../../ui/TimedSlot';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
 import { ScreenController } from '../../ui/ScreenController';
 import { buildChart, type ChartData, type ChartRange, type PumpLog } from './dailyDoseTotals';
-import { CSV_MIME_TYPE, doseCsvName, doseRows, encodeDoseCsv } from './doseCsv';
+import { handOverDoseCsv } from './historyCsvExport';
 
 export const HISTORY_TIMEOUT_MS = 5000;
 export { NO_TIME, decodeHistory, type HistoryEntry };
@@ -198,44 +197,14 @@ export class DosingHistorySession extends ScreenController<HistoryState> {
   }
 
   private async _export(entries: HistoryEntry[]): Promise<void> {
-    const host = this.host;
-    const t = this.t;
-    const notice = (message: string, look: NoticeLook) => {
-      if (host.shown) host.showNotice?.(message, undefined, look);
-    };
     const fromChart = this._view.view === 'chart';
     const scope: ChartScope = fromChart ? this._view.scope : 'pump';
     const range = this._view.range;
-    try {
-      const exporter = host.files?.exporter;
-      if (!exporter) throw new Error(text(t, 'rm_error_loading', 'Fout bij laden'));
-      const { logs, missing } = await this._logs(entries, scope);
-      const now = await this._controllerNow();
-      // Closed meanwhile: nothing is handed over.
-      if (!this.isOpen || !host.shown) return;
-      const rows = doseRows(logs, now, fromChart ? range : null, (type) => historyTypeText(t, type));
-      if (rows.length === 0) {
-        notice(text(t, 'hist_export_nothing', 'Geen doses om te exporteren'), 'failure');
-        return;
-      }
-      const header = {
-        date: text(t, 'hist_csv_date', 'Datum'),
-        time: text(t, 'hist_csv_time', 'Tijd'),
-        pump: text(t, 'hist_csv_pump', 'Pomp'),
-        kind: text(t, 'hist_csv_kind', 'Soort'),
-        ml: 'ml',
-      };
-      const name = doseCsvName(host.serial ?? '', scope === 'all' ? null : this.pumpNumber, now);
-      await exporter.exportFile({ name, mimeType: CSV_MIME_TYPE, text: encodeDoseCsv(header, rows) });
-      notice(
-        missing.length > 0
-          ? text(t, 'hist_exported_partial', 'Historiek geëxporteerd, zonder: {0}', missing.join(', '))
-          : text(t, 'hist_exported', 'Historiek geëxporteerd'),
-        'success',
-      );
-    } catch (e) {
-      notice(text(t, 'cfg_export_failed', 'Exporteren mislukt: {0}', e instanceof Error ? e.message : String(e)), 'failure');
-    }
+    const { logs, missing } = await this._logs(entries, scope);
+    const localNowMs = await this._controllerNow();
+    // Closed meanwhile: nothing is handed over.
+    if (!this.isOpen || !this.host.shown) return;
+    await handOverDoseCsv(this.host, { logs, missing, localNowMs, range: fromChart ? range : null, pumpNumber: scope === 'all' ? null : this.pumpNumber });
   }
 
   /** One "get_logs" per other pump of the latest status, side by side. */

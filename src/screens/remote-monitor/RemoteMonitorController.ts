@@ -17,7 +17,7 @@ import { BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, TimedSlot, type NoticeLook,
 import type { Subscribable } from '../../utils/BroadcastStream';
 import type { ChartPump } from './DosingHistorySession';
 import type { UnknownExtraDose } from './ExtraProgressSession';
-import { askedPump, type MonitorDepsOf, type MonitorParams } from './monitorDeps';
+import { askedPumpPosition, type MonitorDepsOf, type MonitorParams } from './monitorDeps';
 import { MonitorPin } from './MonitorPin';
 import { MonitorRoads, type BrokerRoad, type LocalBridge } from './MonitorRoads';
 import { INITIAL_MONITOR_STATE, type MonitorState } from './monitorState';
@@ -278,11 +278,8 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
   private _openAskedPump(doc: StatusDocument): void {
     if (this._askedPumpOpened) return;
     this._askedPumpOpened = true;
-    const wanted = askedPump(this.params.openPump);
-    if (wanted === null) return;
-    const pumps = pumpsOf(doc);
-    const position = pumps.findIndex((p, i) => pumpNumber(p, i) === wanted);
-    if (position >= 0) this.showPumpPanel(pumps[position], position);
+    const position = askedPumpPosition(doc, this.params.openPump);
+    if (position >= 0) this.showPumpPanel(pumpsOf(doc)[position], position);
   }
 
   showPumpPanel(pump: PumpObject, position: number): void {
