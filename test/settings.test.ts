@@ -5,7 +5,7 @@ import * as net from 'node:net';
 import { resetAppConfig, setAppConfig } from '../src/config/appConfig';
 import { SavedDevice } from '../src/models/SavedDevice';
 import { systemClock } from '../src/platform/memory/ManualClock';
-import { settingsDepsOf, type SettingsDeps } from '../src/screens/settings/SettingsController';
+import { settingsDepsOf, type SettingsDeps } from '../src/screens/settings/settingsDeps';
 import { encodeDeviceList, readDeviceList } from '../src/services/savedDevices';
 import { SettingsService } from '../src/services/SettingsService';
 import { RateLimiter } from '../src/utils/rateLimiter';

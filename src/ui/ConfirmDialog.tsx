@@ -181,7 +181,7 @@ export function TopConfirmCard({
 }) {
   const palette = useScreenTheme().monitor;
   return (
-    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID={testID}>
+    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} testID={testID}>
       {children}
       <View style={topStyles.buttons}>
         <Pressable accessibilityRole="button" onPress={onClose} style={[topStyles.button, { borderColor: palette.border, borderWidth: 1 }]}>

@@ -6,6 +6,7 @@ import { addBackListener } from './backAction';
 import { useDialogFocus } from './dialogFocus';
 import type { DialogEntry, DialogStack } from './DialogStack';
 import { useLabels } from './labels';
+import { useScreenTheme } from './theme/ScreenTheme';
 import { colour } from './theme/tokens';
 
 export { DialogStack, type DialogHandle, type DialogOptions } from './DialogStack';
@@ -65,11 +66,10 @@ export interface TopCardProps {
   maxHeightFraction?: number;
   radius?: number;
   padding?: number;
-  backgroundColor: string;
   testID?: string;
 }
 
-/** The card of a dialog, at the top centre of the screen. */
+/** The card of a dialog, at the top centre of the screen, on the monitor surface of the screen's theme. */
 export function TopCard({
   children,
   top = 10,
@@ -79,9 +79,9 @@ export function TopCard({
   maxHeightFraction,
   radius = 16,
   padding = 20,
-  backgroundColor,
   testID,
 }: TopCardProps) {
+  const backgroundColor = useScreenTheme().monitor.surface;
   const { width, height } = useWindowDimensions();
   const w = Math.min(widthInset !== undefined ? width - widthInset : width * widthFraction, maxWidth);
   return (

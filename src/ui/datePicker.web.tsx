@@ -54,7 +54,7 @@ function DateCard({ initial, first, last, onDone }: { initial: DayOfYear; first:
   const label = useLabels();
   const step = (field: keyof DayOfYear, delta: number) => setValue((v) => clampDay({ ...v, [field]: v[field] + delta }, first, last));
   return (
-    <TopCard backgroundColor={palette.surface} top={80} maxWidth={320} testID="date-picker">
+    <TopCard top={80} maxWidth={320} testID="date-picker">
       <View style={styles.row}>
         <Stepper text={two(value.day)} label={label('a11y_day', 'Dag')} onStep={(d) => step('day', d)} />
         <Text style={[styles.digits, { color: palette.text }]}>-</Text>

@@ -44,7 +44,7 @@ function TimeCard({ initial, onDone }: { initial: TimeOfDay; onDone: (t: TimeOfD
   const [minute, setMinute] = useState(wrap(initial.minute, 60));
   const label = useLabels();
   return (
-    <TopCard backgroundColor={palette.surface} top={80} maxWidth={260} testID="time-picker">
+    <TopCard top={80} maxWidth={260} testID="time-picker">
       <View style={styles.row}>
         <Stepper value={hour} size={24} step={1} onChange={setHour} label={label('a11y_hour', 'Uur')} />
         <Text style={[styles.digits, { color: palette.text }]}>:</Text>

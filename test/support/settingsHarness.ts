@@ -1,5 +1,7 @@
 // A settings controller whose host records what the page would show and open.
-import { SettingsController, type SettingsDeps, type SettingsMessage } from '../../src/screens/settings/SettingsController';
+import { SettingsController } from '../../src/screens/settings/SettingsController';
+import type { SettingsDeps } from '../../src/screens/settings/settingsDeps';
+import type { SettingsMessage } from '../../src/screens/settings/settingsState';
 
 export function recordingSettingsController(deps: SettingsDeps) {
   const messages: SettingsMessage[] = [];

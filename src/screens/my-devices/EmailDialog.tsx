@@ -1,11 +1,12 @@
 // The notification e-mail dialog of the device list: the address is checked and stored on the
 // phone, or cleared.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { text } from '../../config/translations';
 import { Backdrop, CenterCard, dialogStyles } from '../../ui/CenterDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { fontSize } from '../../ui/theme/tokens';
 import { useStillShown } from '../../ui/useStillShown';
 import { useText } from '../../ui/useText';
@@ -52,11 +53,13 @@ export function EmailDialog({
     <View style={StyleSheet.absoluteFill} testID="email-dialog">
       <Backdrop onPress={onClose} />
       <CenterCard label={text(t, 'md_email_title', 'Email voor Meldingen')}>
-        <Text style={[dialogStyles.title, styles.centerText, { color: palette.text }]}>{text(t, 'md_email_title', 'Email voor Meldingen')}</Text>
-        <Text style={[dialogStyles.message, { color: palette.muted }]}>
+        <ThemedText style={[dialogStyles.title, styles.centerText]}>{text(t, 'md_email_title', 'Email voor Meldingen')}</ThemedText>
+        <ThemedText tone="muted" style={dialogStyles.message}>
           {text(t, 'md_email_desc', 'Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.')}
-        </Text>
-        <Text style={[styles.fieldLabel, { color: palette.muted }]}>{text(t, 'md_email_label', 'Email adres')}</Text>
+        </ThemedText>
+        <ThemedText tone="muted" style={styles.fieldLabel}>
+          {text(t, 'md_email_label', 'Email adres')}
+        </ThemedText>
         <View style={[styles.field, { borderColor: error ? palette.danger : palette.divider }]}>
           <DeviceIcon name="email" color={palette.muted} size={20} />
           <TextInput
@@ -71,15 +74,23 @@ export function EmailDialog({
             autoCorrect={false}
           />
         </View>
-        {error !== null && <Text style={[styles.errorLine, { color: palette.danger }]}>{error}</Text>}
+        {error !== null && (
+          <ThemedText tone="danger" style={styles.errorLine}>
+            {error}
+          </ThemedText>
+        )}
         <View style={dialogStyles.actions}>
           <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void clear()}>
             <DeviceIcon name="delete" color={palette.danger} size={18} />
-            <Text style={[dialogStyles.buttonText, { color: palette.danger }]}>{text(t, 'md_email_clear', 'Wissen')}</Text>
+            <ThemedText tone="danger" style={dialogStyles.buttonText}>
+              {text(t, 'md_email_clear', 'Wissen')}
+            </ThemedText>
           </Pressable>
           <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void save()}>
             <DeviceIcon name="save" color={palette.accent} size={18} />
-            <Text style={[dialogStyles.buttonText, { color: palette.accent }]}>{text(t, 'save', 'Opslaan')}</Text>
+            <ThemedText tone="accent" style={dialogStyles.buttonText}>
+              {text(t, 'save', 'Opslaan')}
+            </ThemedText>
           </Pressable>
         </View>
       </CenterCard>

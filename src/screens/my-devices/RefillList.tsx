@@ -9,6 +9,7 @@ import type { RefillRow } from '../../models/refillList';
 import { useServices } from '../../navigation/ServicesContext';
 import { DEVICE_ROW_COLOURS } from '../../ui/theme/palettes';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
 import { useNow } from '../../ui/useNow';
 import { useText } from '../../ui/useText';
@@ -47,7 +48,7 @@ export const RefillList = memo(function RefillList({
   return (
     <View style={styles.outer}>
       <View testID="refill-list" accessibilityRole="summary" accessibilityLabel={title} style={[styles.card, { backgroundColor: palette.card }]}>
-        <Text style={[styles.title, { color: palette.text }]}>{title}</Text>
+        <ThemedText style={styles.title}>{title}</ThemedText>
         {/* Opened out, a long list scrolls inside its card and leaves room for the controllers. */}
         <ScrollView style={open ? styles.openRows : undefined} scrollEnabled={open} nestedScrollEnabled>
           {shown.map((row) => {
@@ -64,10 +65,12 @@ export const RefillList = memo(function RefillList({
               >
                 <View style={[styles.dot, { backgroundColor: urgent ? colour.red500 : colour.amber500 }]} />
                 <View style={styles.rowText}>
-                  <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
+                  <ThemedText style={styles.name} numberOfLines={1}>
                     {row.pumpName}
-                    <Text style={[styles.device, { color: palette.muted }]}>{' · ' + row.deviceName}</Text>
-                  </Text>
+                    <ThemedText tone="muted" style={styles.device}>
+                      {' · ' + row.deviceName}
+                    </ThemedText>
+                  </ThemedText>
                   <Text style={styles.detail} numberOfLines={2}>
                     <Text
                       style={{
@@ -76,7 +79,7 @@ export const RefillList = memo(function RefillList({
                     >
                       {date}
                     </Text>
-                    {seen !== null && <Text style={{ color: palette.muted }}>{' · ' + seen}</Text>}
+                    {seen !== null && <ThemedText tone="muted">{' · ' + seen}</ThemedText>}
                   </Text>
                 </View>
               </Pressable>
@@ -85,9 +88,9 @@ export const RefillList = memo(function RefillList({
         </ScrollView>
         {rows.length > REFILL_ROWS_FOLDED && (
           <Pressable testID="refill-more" accessibilityRole="button" onPress={() => setOpen((o) => !o)} style={styles.more}>
-            <Text style={[styles.moreText, { color: palette.accent }]}>
+            <ThemedText tone="accent" style={styles.moreText}>
               {open ? text(t, 'md_refill_show_less', 'Minder tonen') : text(t, 'md_refill_show_all', 'Alles tonen ({0})', rows.length)}
-            </Text>
+            </ThemedText>
           </Pressable>
         )}
       </View>

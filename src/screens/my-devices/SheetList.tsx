@@ -41,7 +41,9 @@ export function SheetList({ controller }: { controller: ScanSheetController }) {
           )}
           <Pressable accessibilityRole="button" style={[styles.outlined, { borderColor: colors.accent }]} onPress={() => void controller.probeHotspot()}>
             <DeviceIcon name="refresh" color={colors.accent} size={18} />
-            <Text style={[styles.outlinedText, { color: colors.accent }]}>{text(t, 'md_manual_search', 'Handmatig zoeken (192.168.4.1)')}</Text>
+            <ThemedText tone="accent" style={styles.outlinedText}>
+              {text(t, 'md_manual_search', 'Handmatig zoeken (192.168.4.1)')}
+            </ThemedText>
           </Pressable>
         </View>
       ) : (

@@ -1,5 +1,6 @@
 import { useScreenController } from '../../ui/useScreenController';
-import type { OtaState, OtaUpdateController } from './OtaUpdateController';
+import type { OtaUpdateController } from './OtaUpdateController';
+import type { OtaState } from './otaUpdateState';
 
 /** Binds a controller to the screen: started when shown, closed when the screen goes. */
 export function useOtaUpdate(create: () => OtaUpdateController): { controller: OtaUpdateController; state: OtaState } {

@@ -114,7 +114,7 @@ export function DosingHistoryDialog({ session }: { session: DosingHistorySession
       maxHeightFraction={0.6}
       radius={16}
       padding={16}
-      backgroundColor={palette.surface}
+
       testID="dosing-history"
     >
       <View style={[styles.header, { borderBottomColor: palette.border }]}>

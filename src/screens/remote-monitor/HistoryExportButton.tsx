@@ -1,10 +1,11 @@
 // The history dialog's export: writes what the dialog shows (the list, or the chart's days) as
 // a CSV file and hands it over; while it runs the button shows a progress circle and waits.
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { text } from '../../config/translations';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { fontSize } from '../../ui/theme/tokens';
 import { useController } from '../../ui/useController';
 import { useText } from '../../ui/useText';
@@ -32,9 +33,9 @@ export function HistoryExportButton({ session }: { session: DosingHistorySession
       ) : (
         <PanelIcon name="download" size={16} color={palette.accent} />
       )}
-      <Text style={[styles.label, { color: palette.accent }]}>
+      <ThemedText tone="accent" style={styles.label}>
         {busy ? text(t, 'hist_exporting', 'Exporteren...') : text(t, 'hist_export', 'Exporteren als CSV')}
-      </Text>
+      </ThemedText>
     </Pressable>
   );
 }

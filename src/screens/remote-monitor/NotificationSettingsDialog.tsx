@@ -233,15 +233,7 @@ export function NotificationSettingsDialog({ controller, handle, pickTime }: Pro
   ];
 
   return (
-    <TopCard
-      backgroundColor={palette.surface}
-      top={10}
-      widthFraction={0.92}
-      maxWidth={400}
-      maxHeightFraction={0.85}
-      padding={16}
-      testID="notification-settings"
-    >
+    <TopCard top={10} widthFraction={0.92} maxWidth={400} maxHeightFraction={0.85} padding={16} testID="notification-settings">
       <View style={styles.header}>
         <Text style={styles.symbol}>{TAB_SYMBOL[tab]}</Text>
         <ThemedText style={styles.title}>{text(t, 'rm_notification_settings', 'Melding Instellingen')}</ThemedText>

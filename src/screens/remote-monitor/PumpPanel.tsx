@@ -290,7 +290,7 @@ export function ExtraProgressDialog({ session }: { session: ExtraProgressSession
   const t = useText();
   const { done, total } = progressAmounts(state.progress, session.totalMl, state.doneMl);
   return (
-    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={20} padding={24} backgroundColor={palette.surface} testID="extra-progress">
+    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={20} padding={24} testID="extra-progress">
       <ThemedText style={styles.progressTitle}>{text(t, 'lc_extra_dose', 'Extra Dosis')}</ThemedText>
       <ThemedText testID="progress-line" accessibilityLiveRegion="polite" tone="muted" style={styles.progressLine}>
         {state.stopped ? text(t, 'rm_stopped', 'Gestopt') : text(t, 'rm_dosing_active', 'Dosering actief...')}

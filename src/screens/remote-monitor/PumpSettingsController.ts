@@ -1,11 +1,12 @@
 // The pump settings panel's behaviour: name, motor speed (with the recalibration dialog) and
 // daily maximum on the basic tab; the 1- and 5-minute calibration runs with their own
 // countdowns, the measured volumes and the deviation verdict on the calibration tab. Every
-// change is one command through the monitor's dispatch, never awaited. The speeds and the
-// verdict's rules are in speedAndCalibration.ts; PumpSettingsPanel.tsx draws it.
+// change is one command through the monitor's dispatch, never awaited; SettingChanges.ts
+// follows their answers and CalibrationRuns.ts the countdowns. The speeds and the verdict's
+// rules are in speedAndCalibration.ts; PumpSettingsPanel.tsx draws it.
 import type { ReactNode } from 'react';
 import { text, type LookupKey, type TranslationTable } from '../../config/translations';
-import { asText, member, parseDouble, parseInt, type PumpObject } from '../../models/deviceStatus';
+import { member, parseInt } from '../../models/deviceStatus';
 import type { CommandResult } from '../../models/CommandResult';
 import type { Clock } from '../../platform/types';
 import type { CommandParams, CommandType } from '../../models/commandParams';
@@ -13,59 +14,18 @@ import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook } from '../../ui/TimedSlot';
 import { roundHalfAway } from './pumpDosePlans';
 import { ScreenController } from '../../ui/ScreenController';
-import { DEFAULT_SPEED, MAX_DEVIATION, SPEED_VALUES, calibrationVerdict, deviationRatio, type Verdict, type RunLength } from './speedAndCalibration';
+import { MAX_DEVIATION, deviationRatio, type Verdict, type RunLength } from './speedAndCalibration';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 import { FIELD_LIMITS, NUMBER_LIMITS, withinLimit, withinRange, type NumberRange } from '../../config/fieldLimits';
+import { CalibrationRuns } from './CalibrationRuns';
+import { SettingChanges } from './SettingChanges';
+import { initialSettingsState, offeredSpeed, type PumpSettingsInput, type PumpSettingsState, type SettingsTab } from './pumpSettingsState';
+
+// The panel's state is in pumpSettingsState.ts; its callers name it from here.
+export { initialSettingsState, type PumpSettingsInput, type PumpSettingsState, type SettingsTab };
 
 /** The not-OK verdict stays on screen longer than other notices. */
 export const CAL_NOK_NOTICE_MS = 6000;
-export const RUN_SECONDS = { 1: 60, 5: 300 } as const;
-
-export type SettingsTab = 'basis' | 'kalibratie';
-
-/** A positive number with one decimal, else empty. */
-function startText(n: number): string {
-  return n > 0 ? n.toFixed(1) : '';
-}
-
-export interface PumpSettingsInput {
-  pumpNumber: number;
-  /** The name the pump panel shows. */
-  name: string;
-  pump: PumpObject;
-}
-
-export interface PumpSettingsState {
-  tab: SettingsTab;
-  nameText: string;
-  maxText: string;
-  cal1Text: string;
-  cal5Text: string;
-  speed: number;
-  countdown1: number;
-  countdown5: number;
-  verdict: Verdict;
-}
-
-export function initialSettingsState(input: PumpSettingsInput): PumpSettingsState {
-  const { pump } = input;
-  const name = member(pump, 'name');
-  const speed = parseInt(member(pump, 'speed'));
-  const cal1 = parseDouble(member(pump, 'last_cal_1'));
-  const cal5 = parseDouble(member(pump, 'last_cal_5'));
-  return {
-    tab: 'basis',
-    nameText: name === null || name === undefined ? input.name : asText(name),
-    maxText: startText(parseDouble(member(pump, 'max_dosering'))),
-    cal1Text: startText(cal1),
-    cal5Text: startText(cal5),
-    speed: (SPEED_VALUES as readonly number[]).includes(speed) ? speed : DEFAULT_SPEED,
-    countdown1: 0,
-    countdown5: 0,
-    verdict: calibrationVerdict(cal1, cal5),
-  };
-}
-
 /** What the panel needs of the monitor. */
 export interface PumpSettingsHost {
   readonly shown: boolean;
@@ -94,12 +54,10 @@ interface KeptSettings {
 }
 
 export class PumpSettingsController extends ScreenController<PumpSettingsState> {
-  private _kept: KeptSettings;
-  /** Changes on their way, by setting: an answer to an older one does not undo a newer one. */
-  private readonly _pending = new Map<keyof KeptSettings, number>();
+  private readonly _answers: SettingChanges<KeptSettings>;
+  private readonly _runs: CalibrationRuns;
   private _speedDialog: DialogHandle | null = null;
   private _handle: DialogHandle | null = null;
-  private readonly _timers: Record<RunLength, unknown> = { 1: null, 5: null };
 
   constructor(
     readonly host: PumpSettingsHost,
@@ -108,7 +66,20 @@ export class PumpSettingsController extends ScreenController<PumpSettingsState> 
   ) {
     super(initialSettingsState(input));
     const { nameText, maxText, cal1Text, cal5Text, verdict } = this.state;
-    this._kept = { nameText, maxText, speed: parseInt(member(input.pump, 'speed')), cal1Text, cal5Text, verdict };
+    this._answers = new SettingChanges<KeptSettings>({ nameText, maxText, speed: parseInt(member(input.pump, 'speed')), cal1Text, cal5Text, verdict });
+    this._runs = new CalibrationRuns({
+      get clock() {
+        return host.deps.clock;
+      },
+      countdown: (run) => this.countdown(run),
+      setCountdown: (run, value) => this.set(run === 1 ? { countdown1: value } : { countdown5: value }),
+      started: (run) => {
+        this._send(run === 1 ? 'cal_run_1' : 'cal_run_5', {});
+        if (run === 1) this._notice('rm_cal_1min_started', '1 min test gestart');
+        else this._notice('rm_cal_5min_started', '5 min test gestart');
+      },
+      done: () => this._notice('rm_cal_test_done', 'Test voltooid! Meet nu de vloeistof.'),
+    });
   }
 
   get t(): TranslationTable {
@@ -157,26 +128,14 @@ export class PumpSettingsController extends ScreenController<PumpSettingsState> 
    */
   private _sendSetting<T extends CommandType>(type: T, params: CommandParams<T>, fields: (keyof KeptSettings)[], onRefused?: () => void): void {
     const asked: Partial<KeptSettings> = {};
-    for (const f of fields) {
-      this._pending.set(f, (this._pending.get(f) ?? 0) + 1);
-      (asked as Record<string, unknown>)[f] = f === 'speed' ? this.state.speed : this.state[f];
-    }
-    void this.host.sendCommand(type, this.pumpNumber, params).then((result) => {
-      const busy = fields.some((f) => {
-        const left = (this._pending.get(f) ?? 1) - 1;
-        if (left > 0) this._pending.set(f, left);
-        else this._pending.delete(f);
-        return left > 0;
-      });
-      if (!result || result.success) {
-        Object.assign(this._kept, asked);
-        return;
-      }
-      if (busy || !this._handle?.isOpen) return;
+    for (const f of fields) (asked as Record<string, unknown>)[f] = f === 'speed' ? this.state.speed : this.state[f];
+    this._answers.track(fields, asked, this.host.sendCommand(type, this.pumpNumber, params), () => {
+      if (!this._handle?.isOpen) return;
+      const kept = this._answers.kept;
       const back: Partial<PumpSettingsState> = {};
       for (const f of fields) {
-        if (f === 'speed') back.speed = (SPEED_VALUES as readonly number[]).includes(this._kept.speed) ? this._kept.speed : DEFAULT_SPEED;
-        else (back as Record<string, unknown>)[f] = this._kept[f];
+        if (f === 'speed') back.speed = offeredSpeed(kept.speed);
+        else (back as Record<string, unknown>)[f] = kept[f];
       }
       this.set(back);
       onRefused?.();
@@ -221,7 +180,7 @@ export class PumpSettingsController extends ScreenController<PumpSettingsState> 
    */
   pickSpeed(speed: number | null | undefined): DialogHandle | null {
     if (speed === null || speed === undefined) return null;
-    if (speed === this._kept.speed && !this._pending.has('speed')) {
+    if (speed === this._answers.kept.speed && !this._answers.isPending('speed')) {
       this.set({ speed });
       return null;
     }
@@ -265,26 +224,9 @@ export class PumpSettingsController extends ScreenController<PumpSettingsState> 
     return run === 1 ? this.state.countdown1 : this.state.countdown5;
   }
 
-  private _setCountdown(run: RunLength, value: number): void {
-    this.set(run === 1 ? { countdown1: value } : { countdown5: value });
-  }
-
   /** Starts a test run and counts it down once a second; a run still counting does nothing. */
   startRun(run: RunLength): void {
-    if (this.countdown(run) >= 1) return;
-    this._send(run === 1 ? 'cal_run_1' : 'cal_run_5', {});
-    if (run === 1) this._notice('rm_cal_1min_started', '1 min test gestart');
-    else this._notice('rm_cal_5min_started', '5 min test gestart');
-    this._setCountdown(run, RUN_SECONDS[run]);
-    const clock = this.host.deps.clock;
-    this._timers[run] = clock.setInterval(() => {
-      const left = this.countdown(run) - 1;
-      this._setCountdown(run, left);
-      if (left <= 0) {
-        this._stopTimer(run);
-        this._notice('rm_cal_test_done', 'Test voltooid! Meet nu de vloeistof.');
-      }
-    }, 1000);
+    this._runs.start(run);
   }
 
   saveCal1(): void {
@@ -323,15 +265,8 @@ export class PumpSettingsController extends ScreenController<PumpSettingsState> 
     }
   }
 
-  private _stopTimer(run: RunLength): void {
-    const handle = this._timers[run];
-    if (handle !== null) this.host.deps.clock.clearInterval(handle);
-    this._timers[run] = null;
-  }
-
   private _stopTimers(): void {
-    this._stopTimer(1);
-    this._stopTimer(5);
+    this._runs.stop();
   }
 }
 

@@ -254,7 +254,7 @@ export function SpeedChangedDialog({ settings, handle }: { settings: PumpSetting
   const palette = useScreenTheme().monitor;
   const t = useText();
   return (
-    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} backgroundColor={palette.surface} testID="speed-changed">
+    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} testID="speed-changed">
       <View style={styles.warnIcon}>
         <PanelIcon name="warning" size={36} color={STATUS_AMBER} />
       </View>

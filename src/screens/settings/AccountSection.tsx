@@ -4,8 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ACCOUNT_COUNTRIES, findAccountCountry } from '../../config/accountCountries';
 import { text } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
-import type { SettingsState } from './SettingsController';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import type { SettingsState } from './settingsState';
 import { useText } from '../../ui/useText';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { ActionRow, Card, Divider, Row, SectionTitle, type PickerSheetProps } from './SettingsRows';
@@ -23,7 +22,6 @@ export function AccountSection({
   onDeleteAccount: () => void;
 }) {
   const t = useText();
-  const { settings: palette } = useScreenTheme();
   return (
     <>
       <SectionTitle title={text(t, 'settings_account', 'Account')} />
@@ -42,7 +40,7 @@ export function AccountSection({
         <Divider />
         <ActionRow label={text(t, 'settings_logout', 'Log Out')} onPress={onLogout} />
         <Divider />
-        <ActionRow colour={palette.danger} label={text(t, 'settings_delete_account', 'Delete Account')} onPress={onDeleteAccount} />
+        <ActionRow danger label={text(t, 'settings_delete_account', 'Delete Account')} onPress={onDeleteAccount} />
       </Card>
     </>
   );

@@ -17,7 +17,8 @@ import {
   formatDisplayedTime,
   zoneLabel,
 } from '../../utils/time';
-import type { SettingsController, SettingsState } from './SettingsController';
+import type { SettingsController } from './SettingsController';
+import type { SettingsState } from './settingsState';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { useText } from '../../ui/useText';
 import { ThemedText } from '../../ui/theme/ThemedText';

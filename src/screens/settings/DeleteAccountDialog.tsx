@@ -1,10 +1,11 @@
 // The cloud account's deletion, confirmed with its password.
 import { useState } from 'react';
-import { Text, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { text } from '../../config/translations';
 import { ConfirmDialog, fieldStyles } from '../../ui/ConfirmDialog';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { useText } from '../../ui/useText';
 
 export function DeleteAccountDialog({ onClose, onDelete }: { onClose: () => void; onDelete: (password: string) => void }) {
@@ -22,7 +23,9 @@ export function DeleteAccountDialog({ onClose, onDelete }: { onClose: () => void
       onClose={onClose}
       onConfirm={() => onDelete(password)}
     >
-      <Text style={[fieldStyles.label, { color: palette.muted }]}>{text(t, 'login_password', 'Wachtwoord')}</Text>
+      <ThemedText tone="muted" style={fieldStyles.label}>
+        {text(t, 'login_password', 'Wachtwoord')}
+      </ThemedText>
       <TextInput
         accessibilityLabel={text(t, 'login_password', 'Wachtwoord')}
         style={[fieldStyles.input, { color: palette.text, borderColor: palette.divider }]}

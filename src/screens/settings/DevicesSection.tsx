@@ -1,13 +1,13 @@
 // The saved controllers, each with its signal and the ways to manage it: firmware update,
 // PIN change, rename and delete.
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { text } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { touchSlop } from '../../ui/touchTarget';
 import { deviceIconKind } from '../my-devices/deviceIconKind';
-import type { SettingsState } from './SettingsController';
+import type { SettingsState } from './settingsState';
 import { signalLabel } from './settingsLabels';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { useText } from '../../ui/useText';
@@ -96,7 +96,9 @@ function DeviceRow({
           <DeviceIcon name="lock" color={palette.accent} size={20} />
         </IconButton>
         <IconButton label={text(t, 'rename_title', 'Naam wijzigen') + ' ' + name} onPress={onRename}>
-          <Text style={[styles.glyph, { color: palette.accent }]}>✎</Text>
+          <ThemedText tone="accent" style={styles.glyph}>
+            ✎
+          </ThemedText>
         </IconButton>
         <IconButton label={text(t, 'delete', 'Verwijderen') + ' ' + name} onPress={onDelete}>
           <DeviceIcon name="delete" color={palette.danger} size={20} />

@@ -3,7 +3,7 @@ import { COUNTRIES, findCountryByCode } from '../../config/countries';
 import { LANGUAGES, text } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
 import { countryZoneLine } from './settingsLabels';
-import type { SettingsState } from './SettingsController';
+import type { SettingsState } from './settingsState';
 import { useText } from '../../ui/useText';
 import { Card, Divider, Row, type PickerSheetProps } from './SettingsRows';
 

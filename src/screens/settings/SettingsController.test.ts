@@ -3,7 +3,7 @@ import { SavedDevice } from '../../models/SavedDevice';
 import { createMemoryPlatform, type ManualClock } from '../../platform/memory';
 import { encodeDeviceList } from '../../services/savedDevices';
 import { recordingSettingsController } from '../../../test/support/settingsHarness';
-import { settingsDepsOf, type SettingsDeps } from './SettingsController';
+import { settingsDepsOf, type SettingsDeps } from './settingsDeps';
 
 const DEVICES = [
   new SavedDevice('Kel-Vane-PMX-1', '127.0.0.21', 80, 'PMX-1', '1234', 'Reef'),

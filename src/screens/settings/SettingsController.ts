@@ -1,115 +1,26 @@
 // The app settings page's state and rules, apart from its view: the load, the page clock, the
 // signal scan, every change of the regional settings with its save and language push, the
-// push to all controllers and the device management (rename, delete). The PIN change is
-// PinChangeFlow's and the account actions (account country, log out, delete account, reset
-// the app) are AccountActions'; the controller hands them its state and host.
-import type { AppServices } from '../../navigation/AppServices';
-import { appConfig } from '../../config/appConfig';
+// push to all controllers and the device management (rename, delete). The list edits are
+// DeviceListEdits', the PIN change is PinChangeFlow's and the account actions (account country,
+// log out, delete account, reset the app) are AccountActions'; the controller hands them its
+// state and host. Its state is in settingsState.ts, what it asks of the app in settingsDeps.ts.
 import { PrefKeys } from '../../config/preferenceKeys';
 import { findCountryByCode } from '../../config/countries';
 import { isLanguageLoaded, loadLanguage, settingsTranslations, text, type TranslationTable } from '../../config/translations';
 import { copyWith, type AppSettings } from '../../models/AppSettings';
-import type { SavedDevice } from '../../models/SavedDevice';
-import type { Clock, PreferencesStore } from '../../platform/types';
-import type { ApiService } from '../../services/ApiService';
-import type { AuthService } from '../../services/AuthService';
-import type { DeviceHttpService } from '../../services/DeviceHttpService';
-import type { MqttService } from '../../services/MqttService';
-import type { SecureStorageService } from '../../services/SecureStorageService';
-import type { SettingsService } from '../../services/SettingsService';
-import { changeDevicePin, deleteDevice, renameDevice } from '../../services/savedDevices';
 import { pushLanguage, pushSummaryMessage, pushTimeAndLanguage, type PushSummary, type TimePushDeps } from '../../services/timePush';
-import type { RateLimiter } from '../../utils/rateLimiter';
 import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type ClockTime } from '../../utils/time';
 import { ScreenController } from '../../ui/ScreenController';
-import { readThemeChoice, resolveDark, saveThemeChoice, type ColorScheme, type ThemeChoice } from '../../services/themeSetting';
-import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
-import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
+import { readThemeChoice, resolveDark, saveThemeChoice, type ThemeChoice } from '../../services/themeSetting';
 import { AccountActions } from './AccountActions';
-import { PinChangeFlow, type PinDialogState } from './PinChangeFlow';
-import { parseRssi } from './settingsLabels';
+import { DeviceListEdits } from './DeviceListEdits';
+import { PinChangeFlow } from './PinChangeFlow';
+import type { SettingsDeps, SettingsHost } from './settingsDeps';
+import { initialSettingsState, type SettingsMessage, type SettingsState } from './settingsState';
+import { scanSignal } from './signalScan';
 import { WritableDeviceList } from './WritableDeviceList';
 
 export const CLOCK_TICK_MS = 1000;
-export const RSSI_TIMEOUT_MS = 2000;
-
-export const DEFAULT_SETTINGS: AppSettings = {
-  languageCode: 'nl',
-  countryCode: 'BE',
-  gmtOffsetSec: 3600,
-  dstOffsetSec: 3600,
-  isManualTime: false,
-  manualTimeOffsetSec: 0,
-  isManualCountry: false,
-};
-
-export type MessageColour = 'green' | 'red' | 'orange';
-
-export interface SettingsMessage {
-  text: string;
-  colour?: MessageColour;
-  durationMs?: number;
-}
-
-export interface SettingsState {
-  darkMode: boolean;
-  /** The stored theme choice: light, dark or following the phone. */
-  theme: ThemeChoice;
-  settings: AppSettings;
-  loaded: boolean;
-  /** The last tick of the page clock (ms since the epoch). */
-  now: number;
-  sending: boolean;
-  devices: SavedDevice[];
-  /** Signal in dBm per serial, from the last scan. */
-  signal: Readonly<Record<string, number>>;
-  accountCountry: string | null;
-  email: string | null;
-  /** The open PIN-change dialog, or null. */
-  pinDialog: PinDialogState | null;
-}
-
-export interface SettingsDeps {
-  preferences: PreferencesStore;
-  /** The phone's colour scheme, for the theme that follows the phone. */
-  colorScheme?: () => ColorScheme;
-  settings: Pick<SettingsService, 'loadSettings' | 'saveSettings'>;
-  secureStorage: SecureStorageService;
-  auth: Pick<AuthService, 'isLoggedIn' | 'userEmail' | 'logout' | 'deleteAccount'>;
-  api: Pick<ApiService, 'getProfile' | 'updateProfile'>;
-  rateLimiter: RateLimiter;
-  http: Pick<DeviceHttpService, 'get' | 'post'>;
-  mqtt: MqttService;
-  clock: Clock;
-  /** The controllers' last known status documents, removed with a controller and by the reset. */
-  lastKnown?: Pick<LastKnownStatusService, 'forget' | 'clearMemory'>;
-}
-
-/** What the page does for the controller; called only while the page is shown. */
-export interface SettingsHost {
-  showMessage(message: SettingsMessage): void;
-  /** Replaces the whole navigation stack by the login screen. */
-  openLogin(): void;
-  /** Replaces the whole navigation stack by the language selection screen. */
-  openLanguageSelect(): void;
-}
-
-/** The page's dependencies, taken from the app's services. */
-export function settingsDepsOf(services: AppServices): SettingsDeps {
-  return {
-    preferences: services.preferences,
-    settings: services.settings,
-    secureStorage: services.secureStorage,
-    auth: services.auth,
-    api: services.api,
-    rateLimiter: services.rateLimiter,
-    http: services.deviceHttp,
-    mqtt: services.mqtt,
-    clock: services.clock,
-    lastKnown: services.lastKnown,
-    colorScheme: services.systemColorScheme,
-  };
-}
 
 export class SettingsController extends ScreenController<SettingsState> {
   private _disposed = false;
@@ -119,32 +30,31 @@ export class SettingsController extends ScreenController<SettingsState> {
   private readonly _pinChange: PinChangeFlow;
   private readonly _account: AccountActions;
   private readonly _list: WritableDeviceList;
+  private readonly _edits: DeviceListEdits;
 
   constructor(
     private readonly _deps: SettingsDeps,
     private readonly _host: SettingsHost,
   ) {
-    super({
-      darkMode: false,
-      theme: 'system',
-      settings: DEFAULT_SETTINGS,
-      loaded: false,
-      now: _deps.clock.now(),
-      sending: false,
-      devices: [],
-      signal: {},
-      accountCountry: null,
-      email: null,
-      pinDialog: null,
-    });
+    super(initialSettingsState(_deps.clock.now()));
     this._list = new WritableDeviceList(_deps.secureStorage);
+    this._edits = new DeviceListEdits(
+      this._list,
+      {
+        texts: () => this.t,
+        devices: () => this.state.devices,
+        setDevices: (devices) => this.set({ devices }),
+        showMessage: (message) => this._message(message),
+      },
+      _deps.lastKnown,
+    );
     this._pinChange = new PinChangeFlow(_deps, {
       texts: () => this.t,
       devices: () => this.state.devices,
       pinDialog: () => this.state.pinDialog,
       setPinDialog: (pinDialog) => this.set({ pinDialog }),
       showMessage: (message) => this._message(message),
-      keepPinInList: (serial, pin) => this._keepPinInList(serial, pin),
+      keepPinInList: (serial, pin) => this._edits.keepPin(serial, pin),
     });
     this._account = new AccountActions(_deps, {
       texts: () => this.t,
@@ -244,23 +154,7 @@ export class SettingsController extends ScreenController<SettingsState> {
 
   /** Asks every controller on the home network for its signal; the new map replaces the old. */
   async scanSignal(): Promise<void> {
-    const hotspot = appConfig().hotspotAddress;
-    const devices = this.state.devices.filter((d) => d.ip !== '' && d.ip !== hotspot);
-    const answers = await Promise.all(
-      devices.map(async (d): Promise<[string, number] | null> => {
-        try {
-          const response = await this._deps.http.get(d.ip, '/api/rssi', RSSI_TIMEOUT_MS);
-          if (response.status !== 200) return null;
-          const dbm = parseRssi(response.text);
-          return dbm === undefined ? null : [d.serial, dbm];
-        } catch {
-          return null;
-        }
-      }),
-    );
-    const signal: Record<string, number> = {};
-    for (const a of answers) if (a) signal[a[0]] = a[1];
-    this.set({ signal });
+    this.set({ signal: await scanSignal(this._deps.http, this.state.devices) });
   }
 
   // ---------------------------------------------------------------- regional settings
@@ -348,41 +242,13 @@ export class SettingsController extends ScreenController<SettingsState> {
 
   // ---------------------------------------------------------------- controllers
 
-  /**
-   * Writes the changed list. When the store refuses it, the user is told and the page shows
-   * the list as it is stored (read again; when that read fails too, the list as it was before
-   * the change, and nothing more is written). True when it was written.
-   */
-  private async _writeDevices(devices: SavedDevice[], before: SavedDevice[], tell = true): Promise<boolean> {
-    if (!this._list.canWrite) return false;
-    if (await this._list.write(devices)) return true;
-    if (tell)
-      this._message({
-        text: text(this.t, 'md_list_save_failed', 'Niet opgeslagen: de apparatenlijst kon niet bewaard worden. De opgeslagen lijst wordt getoond.'),
-        colour: 'red',
-      });
-    this.set({ devices: (await this._list.reread()) ?? before });
-    return false;
-  }
-
   /** Gives a controller a nickname, at most as long as the cloud keeps one. */
-  async rename(index: number, nickname: string): Promise<void> {
-    if (nickname === '') return;
-    const before = this.state.devices;
-    const next = renameDevice(before, index, withinLimit(nickname, FIELD_LIMITS.nickname));
-    this.set({ devices: next });
-    await this._writeDevices(next, before);
+  rename(index: number, nickname: string): Promise<void> {
+    return this._edits.rename(index, nickname);
   }
 
-  async remove(index: number): Promise<void> {
-    const before = this.state.devices;
-    const gone = before[index];
-    const next = deleteDevice(before, index);
-    this.set({ devices: next });
-    const written = await this._writeDevices(next, before);
-    if (written && gone && !next.some((d) => d.serial === gone.serial)) {
-      await this._deps.lastKnown?.forget(gone.serial).catch(() => undefined);
-    }
+  remove(index: number): Promise<void> {
+    return this._edits.remove(index);
   }
 
   /** Opens the PIN dialog for a controller, unless its serial is locked out. */
@@ -397,17 +263,6 @@ export class SettingsController extends ScreenController<SettingsState> {
   /** The save of the PIN dialog (see PinChangeFlow). */
   submitChangePin(currentPin: string, newPin: string, repeatedPin: string): Promise<void> {
     return this._pinChange.submit(currentPin, newPin, repeatedPin);
-  }
-
-  /** The new PIN in the controller's saved record; not told when the list cannot be written. */
-  private async _keepPinInList(serial: string, pin: string): Promise<void> {
-    const index = this.state.devices.findIndex((d) => d.serial === serial);
-    if (index < 0) return;
-    const before = this.state.devices;
-    const devices = changeDevicePin(before, index, pin);
-    this.set({ devices });
-    // Not told here: the PIN is kept in its own entry too, which the monitor reads first.
-    await this._writeDevices(devices, before, false);
   }
 
   // ---------------------------------------------------------------- account

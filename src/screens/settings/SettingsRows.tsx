@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DeviceIcon } from '../../ui/DeviceIcons';
-import type { SettingsController, SettingsState } from './SettingsController';
+import type { SettingsController } from './SettingsController';
+import type { SettingsState } from './settingsState';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
@@ -57,11 +58,13 @@ export function Row({ label, value, onPress, accessibilityLabel }: { label: stri
   );
 }
 
-export function ActionRow({ label, colour, onPress }: { label: string; colour?: string; onPress: () => void }) {
-  const { settings: palette } = useScreenTheme();
+/** A row that does what it says; a destructive one in the danger colour. */
+export function ActionRow({ label, danger, onPress }: { label: string; danger?: boolean; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={rowStyles.row}>
-      <Text style={[rowStyles.action, { color: colour ?? palette.text }]}>{label}</Text>
+      <ThemedText tone={danger === true ? 'danger' : 'text'} style={rowStyles.action}>
+        {label}
+      </ThemedText>
     </Pressable>
   );
 }

@@ -20,7 +20,7 @@ import { MessageBarView, createMessageSlot } from '../../ui/MessageBar';
 import { LabelLanguage } from '../../ui/labels';
 import { DialogHost } from '../../ui/TopDialog';
 import { useStillShown } from '../../ui/useStillShown';
-import type { SettingsMessage } from './SettingsController';
+import type { SettingsMessage } from './settingsState';
 import { useSettings } from './useSettings';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 import { AccountCountrySheet, AccountSection } from './AccountSection';

@@ -2,7 +2,8 @@
 import { StyleSheet, View } from 'react-native';
 import { text, type TranslationTable } from '../../config/translations';
 import { THEME_CHOICES, type ThemeChoice } from '../../services/themeSetting';
-import type { SettingsController, SettingsState } from './SettingsController';
+import type { SettingsController } from './SettingsController';
+import type { SettingsState } from './settingsState';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { useText } from '../../ui/useText';
 import { Card, ModeButton, rowStyles } from './SettingsRows';

@@ -5,7 +5,9 @@ import { useEffect, useState } from 'react';
 import type { AppServices } from '../../navigation/AppServices';
 import { useController } from '../../ui/useController';
 import { useAppForeground } from '../../ui/useAppForeground';
-import { SettingsController, settingsDepsOf, type SettingsHost, type SettingsState } from './SettingsController';
+import { SettingsController } from './SettingsController';
+import { settingsDepsOf, type SettingsHost } from './settingsDeps';
+import type { SettingsState } from './settingsState';
 
 export function useSettings(services: AppServices, host: SettingsHost): { controller: SettingsController; state: SettingsState } {
   const [controller] = useState(() => new SettingsController(settingsDepsOf(services), host));

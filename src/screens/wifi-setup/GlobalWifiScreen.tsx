@@ -11,12 +11,12 @@ import { useServices } from '../../navigation/ServicesContext';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { readDarkMode } from '../../services/themeSetting';
 import { text, wifiSetupTranslations } from '../../config/translations';
-import type { WifiNetwork } from '../../platform/types';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { MessageBarView } from '../../ui/MessageBar';
 import { useStillShown } from '../../ui/useStillShown';
 import { openQrScanner } from '../qr-scanner/qrResult';
-import { networksFromScan, parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
+import { parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
+import { useWifiScan } from './useWifiScan';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 import { WIFI_NOTICE } from '../../ui/theme/palettes';
 import { ScreenThemeProvider, screenTheme } from '../../ui/theme/ScreenTheme';
@@ -38,16 +38,13 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
   const [hidden, setHidden] = useState(true);
   const [darkMode, setDarkMode] = useState(false);
   const [language, setLanguage] = useState('nl');
-  const [networks, setNetworks] = useState<WifiNetwork[]>([]);
-  const [scanning, setScanning] = useState(false);
-  // The phone's location service is off, so a scan would find nothing: the screen offers the setting.
-  const [locationOff, setLocationOff] = useState(false);
 
   const t = wifiSetupTranslations(language);
   // The page's colours; its texts read the same theme from context.
   const { wifi: palette } = screenTheme('wifi', darkMode);
   useNativeTheme(darkMode);
   const show = (message: string) => messages.show({ text: message });
+  const { networks, scanning, locationOff, scanNetworks, openLocationSettings } = useWifiScan(platform, t, show, stillShown);
 
   useEffect(() => {
     void (async () => {
@@ -65,56 +62,6 @@ export function GlobalWifiScreen({ navigation, route }: Props) {
     // Read once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const scanNetworks = async () => {
-    // A runtime without a scanner (a browser) says so instead of doing nothing.
-    if (platform.wifiScanner.absent) {
-      show(text(t, 'wifi_scan_unavailable', 'Zoeken naar netwerken kan hier niet. Typ de naam van je Wi-Fi netwerk.'));
-      return;
-    }
-    let granted = false;
-    try {
-      granted = (await platform.permissions.requestLocation()) === 'granted';
-    } catch {
-      granted = false;
-    }
-    if (!stillShown()) return;
-    if (!granted) {
-      show(text(t, 'wifi_location_needed', 'Locatie toegang nodig om netwerken te scannen.'));
-      return;
-    }
-    const scanner = platform.wifiScanner;
-    setScanning(true);
-    setNetworks([]);
-    let found: WifiNetwork[] = [];
-    let throttled = false;
-    let off = false;
-    try {
-      off = scanner.locationEnabled !== undefined && !(await scanner.locationEnabled());
-      if (!off) {
-        if (await scanner.canScan()) throttled = !(await scanner.startScan());
-        found = networksFromScan(await scanner.results());
-      }
-    } catch {
-      // A scanner that fails leaves the list empty; the SSID can still be typed.
-      found = [];
-    }
-    if (!stillShown()) return;
-    setLocationOff(off);
-    setNetworks(found);
-    setScanning(false);
-    // Android allows a few scans per two minutes; a refused one shows the last scan's networks.
-    if (throttled)
-      show(text(t, 'wifi_scan_throttled', 'Android staat maar een paar zoekacties per twee minuten toe. Dit zijn de netwerken van de vorige zoekactie.'));
-  };
-
-  const openLocationSettings = async () => {
-    try {
-      await platform.wifiScanner.openLocationSettings?.();
-    } catch {
-      // No settings screen to open: the text already says what to switch on.
-    }
-  };
 
   const openQr = async () => {
     const result = await openQrScanner(navigation, text(t, 'scan_qr', 'Scan QR Code'), 'wifi');

@@ -221,9 +221,6 @@ export const firmwareDark: FirmwarePalette = {
 /** The firmware page's reset buttons under white text. */
 export const FIRMWARE_RESET_FILLS = { firmware: colour.amberDeep, all: colour.red600 } as const;
 
-/** The firmware page's message bar backgrounds under white text. */
-export const FIRMWARE_MESSAGE_COLOURS = { error: colour.redMaterial, success: colour.green800 } as const;
-
 /** The home Wi-Fi page. */
 export interface WifiPalette {
   page: string;
