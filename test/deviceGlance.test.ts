@@ -92,6 +92,39 @@ describe('device rows at a glance', () => {
     c.dispose();
   });
 
+  it('lists the bottles to refill soonest first: the answering controller live, the others from their last known status, marked', async () => {
+    world.sim.state.pumps[0].currentMl = 100; // 15 ml a day: 6 days
+    const seenAt = clock.now() - 3_600_000;
+    // What the other two reported on an earlier visit: one bottle empty, one with 3 days left, one with 20.
+    const earlier = new LastKnownStatusService(world.preferences, new ManualClock(seenAt), () => undefined);
+    earlier.record(brokerOnly.serial, { pumps: [{ id: 2, name: 'Sporen', daily_target: 5, container_current: 0, container_pct: 0 }] });
+    earlier.record('PMX-0FF11111', {
+      pumps: [
+        { name: 'Jodium', daily_target: 10, container_current: 35, container_pct: 3 },
+        { name: 'Kalk', daily_target: 10, container_current: 200, container_pct: 20 },
+      ],
+    });
+    await earlier.flush();
+    await world.storage.saveDevicesJson(encodeDeviceList(devices()));
+    const c = list();
+    await c.load();
+    await c.checkAll();
+    expect(
+      c.state.refill.map((r) => [r.deviceName, r.pumpNumber, r.pumpName, r.forecast.kind === 'days' ? r.forecast.daysLeft : 'empty', r.lastSeenAt]),
+    ).toEqual([
+      ['Kel-Vane-broker', 2, 'Sporen', 'empty', seenAt],
+      ['Kel-Vane-off', 1, 'Jodium', 3, seenAt],
+      ['Kel-Vane-local', 1, 'Kalium', 6, null],
+    ]);
+
+    // The local controller stops answering: its row stays, now marked with the time it was last seen.
+    const answeredAt = clock.now();
+    await world.sim.setFaults({ httpOff: true });
+    await c.checkAll();
+    expect(c.state.refill.find((r) => r.serial === world.sim.serial)?.lastSeenAt).toBe(answeredAt);
+    c.dispose();
+  });
+
   it('a newly paired controller gets its badge and warning dot at once, without a reload', async () => {
     world.sim.state.pumps[0].currentMl = 30;
     const c = list();

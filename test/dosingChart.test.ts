@@ -3,6 +3,7 @@
 // on its local day, one pump by kind and all pumps stacked, from "get_logs" alone.
 import type { Clock } from '../src/platform/types';
 import { systemClock } from '../src/platform/memory/ManualClock';
+import { MemoryFileExporter } from '../src/platform/memory/MemoryFileExporter';
 import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { dayLabel, type ChartData } from '../src/screens/remote-monitor/dailyDoseTotals';
 import { openDosingHistory, type DosingHistorySession } from '../src/screens/remote-monitor/DosingHistorySession';
@@ -72,6 +73,7 @@ describe.each([
 ])('%s road', (_road, local) => {
   let monitor: RemoteMonitorController;
   let history: DosingHistorySession;
+  const exporter = new MemoryFileExporter();
 
   beforeAll(async () => {
     monitor = new RemoteMonitorController(
@@ -82,6 +84,7 @@ describe.each([
         clock: { ...systemClock, now: () => Date.parse('2026-02-01T09:00:00Z') },
         settings: cet,
         createBridge: (ip) => new DeviceHttpBridge(ip, world.http, quickPolling),
+        files: { picker: { pickOne: async () => null }, exporter },
       },
     );
     monitor.start();
@@ -129,5 +132,41 @@ describe.each([
     expect(month.kind === 'ready' && [month.data.days.length, month.data.total]).toEqual([30, 19.33]);
     // The other pumps were not asked again.
     expect(world.sim.state.executed.filter((t) => t === 'get_logs').length - asked).toBe(3);
+  });
+
+  it('exports the list and the chart as CSV: one row per dose with its local date, the shown days and pumps only', async () => {
+    const notice = () => monitor.notice.current?.value.message;
+    const header = '\uFEFFDatum,Tijd,Pomp,Soort,ml';
+    history.showView('list');
+    await history.exportCsv();
+    expect(notice()).toBe('Historiek geëxporteerd');
+    // The refill is no dose; the emergency stop keeps what it had dosed.
+    expect(exporter.files.pop()).toEqual({
+      name: `kelvane-history-${world.sim.serial}-p1-20260201-1000.csv`,
+      mimeType: 'text/csv',
+      text: [header, '2026-01-31,23:50,Kalium,Extra,3', '2026-01-31,23:55,Kalium,Noodstop,8.33', '2026-02-01,07:00,Kalium,Schema,4', ''].join('\r\n'),
+    });
+
+    // The chart of all pumps over 30 days (as the test before left it): every pump's doses, oldest first.
+    history.showView('chart');
+    await history.chartBuilt;
+    await history.exportCsv();
+    const all = exporter.files.pop()!;
+    expect(all.name).toBe(`kelvane-history-${world.sim.serial}-all-20260201-1000.csv`);
+    expect(all.text.split('\r\n')).toEqual([
+      header,
+      '2026-01-31,23:50,Kalium,Extra,3',
+      '2026-01-31,23:55,Kalium,Noodstop,8.33',
+      '2026-01-31,23:58,Magnesium,Extra,4',
+      '2026-02-01,07:00,Kalium,Schema,4',
+      '',
+    ]);
+
+    // A hand-over that fails says so, and the dialog can export again.
+    exporter.failWith = new Error('Sharing is not available on this device');
+    await history.exportCsv();
+    expect(notice()).toBe('Exporteren mislukt: Sharing is not available on this device');
+    expect(history.viewState.exporting).toBe(false);
+    exporter.failWith = null;
   });
 });

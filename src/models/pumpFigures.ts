@@ -102,9 +102,14 @@ export interface FigureInputs {
   cal: number;
 }
 
+/** The millilitres of an amount the controller counts in `unit` (a drop is the nominal drop volume). */
+export function amountMl(value: number, unit: AmountUnit): number {
+  return unit === 'drops' ? value * DROP_ML : value;
+}
+
 function amount(value: number, mode: string, calibrated: boolean): Amount {
   const drops = isDropMode(mode);
-  return { value, unit: drops ? 'drops' : 'ml', ml: drops ? value * DROP_ML : value, estimated: drops && !calibrated };
+  return { value, unit: drops ? 'drops' : 'ml', ml: amountMl(value, drops ? 'drops' : 'ml'), estimated: drops && !calibrated };
 }
 
 function progressOf(dosed: number, target: number): number {

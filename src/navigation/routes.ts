@@ -9,9 +9,10 @@ export type RootStackParamList = {
   MyDevices: undefined;
   /** firstSetup: the form shown once after the first login, which goes on to the device list. */
   GlobalWifi: { firstSetup: boolean } | undefined;
-  SmartConnection: { device: Record<string, unknown> };
+  /** openPump: the number of a pump whose panel the monitor opens (a refill row was tapped). */
+  SmartConnection: { device: Record<string, unknown>; openPump?: number };
   /** local: reached on the local network, at ip; otherwise through the broker. deviceName may be empty. */
-  RemoteMonitor: { serial: string; deviceName: string; local: boolean; ip?: string | null };
+  RemoteMonitor: { serial: string; deviceName: string; local: boolean; ip?: string | null; openPump?: number | null };
   OtaUpdate: { device: Record<string, unknown>; languageCode?: string };
   Settings: undefined;
   WebView: { url: string; title?: string };

@@ -2,7 +2,7 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 import { colour } from './theme/tokens';
 
-export type PanelIconName = 'history' | 'settings' | 'warning';
+export type PanelIconName = 'history' | 'settings' | 'warning' | 'download';
 
 export function PanelIcon({ name, size = 18, color = colour.slate500 }: { name: PanelIconName; size?: number; color?: string }) {
   const s = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
@@ -22,6 +22,13 @@ export function PanelIcon({ name, size = 18, color = colour.slate500 }: { name: 
             d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z"
             {...s}
           />
+        </>
+      )}
+      {name === 'download' && (
+        <>
+          <Path d="M12 4v11" {...s} />
+          <Path d="M7.5 10.5L12 15l4.5-4.5" {...s} />
+          <Path d="M4.5 19.5h15" {...s} />
         </>
       )}
       {name === 'warning' && (

@@ -89,6 +89,8 @@ async function walk(page: Page, t: Table, languageName: string, visit: (screen: 
   await shown(page.getByText(say(t, 'save_continue'))).click();
   await shown(page.getByText(say(t, 'my_devices'))).waitFor();
 
+  // A bottle that runs empty in two days, so that the device list shows its refill list too.
+  app.stack.dosing.state.pump(2)!.currentMl = 20;
   await shown(page.getByText(say(t, 'new_device'))).click();
   await shown(page.getByText('Kel-Vane Hotspot (Direct)')).waitFor();
   await visit('add-device sheet');
@@ -99,6 +101,7 @@ async function walk(page: Page, t: Table, languageName: string, visit: (screen: 
   await shown(page.getByRole('button', { name: say(t, 'md_verify'), exact: true })).click();
   const row = shown(page.getByRole('button', { name: new RegExp('^' + escape(`Kel-Vane-${DEMO_DOSING.serial}`) + ' ') }));
   await row.waitFor();
+  await page.getByTestId('refill-list').waitFor({ timeout: 15_000 });
   await visit('device list');
 
   await row.click();

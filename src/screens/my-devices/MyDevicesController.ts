@@ -16,6 +16,7 @@ import type { SecureStorageService } from '../../services/SecureStorageService';
 import { ScreenController } from '../../ui/ScreenController';
 import { emailComplaint } from './emailComplaint';
 import { deviceAttention, localOffsetMs, type AttentionLevels, type DeviceAttention } from '../../models/bottleForecast';
+import { refillList, type KnownStatus, type RefillRow } from '../../models/refillList';
 import { checkReachability, type Reachability, type ReachabilityDeps, type ReachabilityRun } from '../../services/deviceReachability';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import { DEFAULT_MAIL, decodeStoredRules } from '../remote-monitor/alertRules';
@@ -37,6 +38,8 @@ export interface MyDevicesState {
   attention: Readonly<Record<string, DeviceAttention>>;
   /** A check of all rows is running (pull-to-refresh shows it). */
   refreshing: boolean;
+  /** The bottles to refill soon, soonest first, from the freshest status known per controller. */
+  refill: readonly RefillRow[];
 }
 
 export interface MyDevicesDeps {
@@ -64,6 +67,8 @@ export class MyDevicesController extends ScreenController<MyDevicesState> {
   /** Counts check requests and cancels, so that an older check that was still reading stops. */
   private _checkGen = 0;
   private _disposed = false;
+  /** Per serial: the freshest status known (this visit's answer, else the last known one). */
+  private _known: Record<string, KnownStatus> = {};
 
   constructor(private readonly _deps: MyDevicesDeps) {
     super({
@@ -77,6 +82,7 @@ export class MyDevicesController extends ScreenController<MyDevicesState> {
       reach: {},
       attention: {},
       refreshing: false,
+      refill: [],
     });
   }
 
@@ -124,8 +130,13 @@ export class MyDevicesController extends ScreenController<MyDevicesState> {
     const known = await Promise.all(devices.map(async (d) => [d.serial, await glance.lastKnown.get(d.serial)] as const));
     if (this._disposed || gen !== this._checkGen) return;
     const attention: Record<string, DeviceAttention> = { ...this.state.attention };
-    for (const [serial, record] of known) if (record) attention[serial] = judge(record.status);
-    this.set({ attention });
+    for (const [serial, record] of known) {
+      if (!record) continue;
+      attention[serial] = judge(record.status);
+      // An answer of this visit stays fresher than the stored copy of it.
+      if (!this._known[serial]?.live) this._known[serial] = { status: record.status, seenAt: record.seenAt, live: false };
+    }
+    this.set({ attention, refill: this._refill() });
 
     const run = checkReachability(
       devices.map((d) => ({ serial: d.serial, ip: d.ip })),
@@ -135,6 +146,12 @@ export class MyDevicesController extends ScreenController<MyDevicesState> {
         if (result.status) {
           glance.lastKnown.record(result.serial, result.status);
           changes.attention = { ...this.state.attention, [result.serial]: judge(result.status) };
+          this._known[result.serial] = { status: result.status, seenAt: glance.clock.now(), live: true };
+          changes.refill = this._refill();
+        } else if (this._known[result.serial]?.live) {
+          // It no longer answers locally: what it said before is now its last known state.
+          this._known[result.serial] = { ...this._known[result.serial], live: false };
+          changes.refill = this._refill();
         }
         this.set(changes);
       },
@@ -149,7 +166,18 @@ export class MyDevicesController extends ScreenController<MyDevicesState> {
 
   protected override set(changes: Partial<MyDevicesState>): void {
     if (this._disposed) return;
+    // The refill rows follow the list: a controller removed or renamed elsewhere changes them too.
+    if (changes.devices && !changes.refill) changes = { ...changes, refill: this._refill(changes.devices) };
     super.set(changes);
+  }
+
+  /** The refill list of the controllers listed (now, or as given), at the clock's present. */
+  private _refill(devices: readonly SavedDevice[] = this.state.devices): RefillRow[] {
+    const clock = this._deps.glance?.clock;
+    if (!clock) return [];
+    const now = clock.now();
+    const controllers = devices.map((d) => ({ serial: d.serial, name: d.displayName }));
+    return refillList(controllers, this._known, now, localOffsetMs(now));
   }
 
   /**

@@ -226,3 +226,43 @@ describe('rows at a glance', () => {
     await waitFor(() => expect(asked.length).toBe(before + 2));
   });
 });
+
+describe('refill list', () => {
+  /** Pumps at 10 ml a day with `days` whole days left. */
+  const pumps = (...days: [string, number][]) => ({
+    pumps: days.map(([name, d]) => ({ name, daily_target: 10, container_current: d * 10 + 5, container_pct: 30 })),
+  });
+
+  it('shows the soonest bottles of every controller, folded to three, and a tap opens that pump of its controller', async () => {
+    const statuses: Record<string, unknown> = {
+      '192.168.1.5': pumps(['Kalk', 9], ['KH', 30]),
+      '192.168.1.6': pumps(['Mg', 2], ['Jodium', 0], ['Sporen', 13]),
+    };
+    const deviceHttp = {
+      get: async (host: string) => {
+        const data = statuses[host];
+        if (!data) throw new HttpError('refused', 'refused');
+        return { status: 200, data, text: JSON.stringify(data), headers: {} };
+      },
+    } as unknown as DeviceHttpService;
+    const m = memoryServices({ deviceHttp });
+    m.platform.secureStore.values.set('devices_json', encodeDeviceList([dev('Kel-Vane-A', 'PMX-1', 'Rif'), dev('Kel-Vane-B', 'PMX-22')]));
+    await renderScreen(m.services, 'MyDevices');
+
+    await waitFor(() => expect(screen.getByTestId('refill-PMX-22-2')).toBeTruthy());
+    const rows = () =>
+      within(screen.getByTestId('refill-list'))
+        .getAllByRole('button')
+        .map((b) => b.props.testID);
+    expect(rows()).toEqual(['refill-PMX-22-2', 'refill-PMX-22-1', 'refill-PMX-1-1', 'refill-more']);
+    expect(within(screen.getByTestId('refill-PMX-22-2')).getByText('Vandaag leeg')).toBeTruthy();
+    expect(within(screen.getByTestId('refill-PMX-22-2')).getByText('Jodium', { exact: false })).toBeTruthy();
+    await fireEvent.press(screen.getByText('Alles tonen (4)'));
+    expect(rows()).toEqual(['refill-PMX-22-2', 'refill-PMX-22-1', 'refill-PMX-1-1', 'refill-PMX-22-3', 'refill-more']);
+
+    await fireEvent.press(screen.getByTestId('refill-PMX-1-1'));
+    // The controller answers at home: the loader goes on to its monitor, asked to open pump 1.
+    await waitFor(() => expect(currentRoute().name).toBe('RemoteMonitor'));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ serial: 'PMX-1', local: true, openPump: 1 });
+  });
+});

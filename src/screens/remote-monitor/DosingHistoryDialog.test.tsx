@@ -128,3 +128,98 @@ it.each([
   const label = StyleSheet.flatten(within(tab).getByText(/./).props.style).color as string;
   expect(contrastRatio(label, background)).toBeGreaterThanOrEqual(4.5);
 });
+
+describe('the CSV export', () => {
+  /** A file hand-over that holds each file until told to let it go. */
+  function heldExporter() {
+    const files: { name: string; text: string }[] = [];
+    let release: () => void = () => undefined;
+    return {
+      files,
+      release: () => release(),
+      exporter: {
+        exportFile: (file: { name: string; text: string }) =>
+          new Promise<void>((resolve) => {
+            files.push(file);
+            release = resolve;
+          }),
+      },
+    };
+  }
+
+  it('shows its progress while the file is handed over, takes one tap at a time, then says it is done', async () => {
+    const notices: string[] = [];
+    const held = heldExporter();
+    const h = { ...host(), serial: 'PMX-0042', files: { exporter: held.exporter }, showNotice: (m: string) => void notices.push(m) };
+    const session = openDosingHistory(h, 1, 'Kalium');
+    await show(session);
+    await settle();
+    await fireEvent.press(screen.getByTestId('history-export'));
+    await settle();
+    expect(screen.getByTestId('history-exporting')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('history-export'));
+    await settle();
+    expect(held.files.map((f) => f.name)).toEqual(['kelvane-history-PMX-0042-p1-20260201-0900.csv']);
+    expect(held.files[0].text).toBe('\uFEFFDate,Time,Pump,Kind,ml\r\n2026-01-31,23:30,Kalium,Schedule,5\r\n2026-02-01,08:00,Kalium,Extra dose,2\r\n');
+    await act(async () => held.release());
+    await settle();
+    expect(screen.queryByTestId('history-exporting')).toBeNull();
+    expect(notices).toEqual(['History exported']);
+  });
+
+  it("from the chart of all pumps writes the chart's days of every pump that answered, and names the one that did not", async () => {
+    const notices: string[] = [];
+    const files: { name: string; text: string }[] = [];
+    const exporter = { exportFile: async (f: { name: string; text: string }) => void files.push(f) };
+    const session = openDosingHistory({ ...host(), serial: 'PMX-0042', files: { exporter }, showNotice: (m: string) => void notices.push(m) }, 2, 'Magnesium');
+    await show(session);
+    await settle();
+    await fireEvent.press(screen.getByTestId('history-tab-chart'));
+    await fireEvent.press(screen.getByTestId('history-scope-all'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('history-export'));
+    await settle();
+    expect(files.map((f) => f.name)).toEqual(['kelvane-history-PMX-0042-all-20260201-0900.csv']);
+    expect(files[0].text.split('\r\n').slice(1)).toEqual([
+      '2026-01-31,23:30,Kalium,Schedule,5',
+      '2026-02-01,07:00,Magnesium,Emergency stop,1.5',
+      '2026-02-01,08:00,Kalium,Extra dose,2',
+      '',
+    ]);
+    expect(notices).toEqual(['History exported, without: Calcium']);
+  });
+
+  it.each<[string, Partial<DosingHistoryHost>, CommandResult, string]>([
+    [
+      'a log without doses',
+      { files: { exporter: { exportFile: async () => undefined } } },
+      { success: true, message: JSON.stringify([{ t: '07:00', type: 'Fles gevuld', ml: '1000 ml' }]) },
+      'No doses to export',
+    ],
+    [
+      'a hand-over that fails',
+      { files: { exporter: { exportFile: async () => Promise.reject(new Error('Sharing is not available on this device')) } } },
+      LOGS[1],
+      'Export failed: Sharing is not available on this device',
+    ],
+  ])('says so for %s', async (_name, extra, answer, message) => {
+    const notices: string[] = [];
+    const bridge = { sendCommand: async () => answer } as unknown as LocalBridge;
+    const h = { ...host(), ...extra, bridge, showNotice: (m: string) => void notices.push(m) };
+    const session = openDosingHistory(h, 1, 'Kalium');
+    await show(session);
+    await settle();
+    await fireEvent.press(screen.getByTestId('history-export'));
+    await settle();
+    expect(notices).toEqual([message]);
+    expect(screen.getByTestId('history-export')).toBeTruthy();
+  });
+
+  it('is not offered when the log could not be had', async () => {
+    const session = openDosingHistory({ ...host(), files: { exporter: { exportFile: async () => undefined } } }, 3, 'Calcium');
+    await show(session);
+    await settle();
+    expect(screen.getByTestId('history-error')).toBeTruthy();
+    expect(screen.queryByTestId('history-export')).toBeNull();
+  });
+});

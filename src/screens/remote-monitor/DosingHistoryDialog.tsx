@@ -1,5 +1,6 @@
 // The dosing history of one pump, hung from the top over the pump panel: the list of entries
-// or, beside it, the chart of millilitres per day. Behaviour in DosingHistorySession.ts.
+// or, beside it, the chart of millilitres per day, and under them the CSV export. Behaviour in
+// DosingHistorySession.ts.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { useController } from '../../ui/useController';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +11,7 @@ import { historyTypeText } from '../../ui/controllerWords';
 import { PanelIcon } from '../../ui/PanelIcons';
 import { TopCard } from '../../ui/TopDialog';
 import { DosingChart } from './DosingChart';
+import { HistoryExportButton } from './HistoryExportButton';
 import { CHART_RANGES } from './dailyDoseTotals';
 import type { ChartScope, DosingHistorySession, HistoryView } from './DosingHistorySession';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
@@ -152,6 +154,7 @@ export function DosingHistoryDialog({ session }: { session: DosingHistorySession
         })}
       </View>
       {body}
+      <HistoryExportButton session={session} />
     </TopCard>
   );
 }

@@ -2,16 +2,20 @@
 // "get_logs" straight on the road in use, and reads the answer's message as a JSON array,
 // newest (last) entry first. Beside the list, a chart of the dosed millilitres per day
 // (dailyDoseTotals.ts) built from the same answer, and for all pumps from one "get_logs" per
-// pump. DosingHistoryDialog.tsx draws it.
+// pump. Both can be exported as a CSV file (doseCsv.ts) through the platform's file hand-over.
+// DosingHistoryDialog.tsx draws it.
 import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import { NO_TIME, decodeHistory, type HistoryEntry } from '../../models/doseLog';
+import type { FileExporter } from '../../platform/types';
 import { commandMessageText } from '../../ui/commandMessage';
+import type { NoticeLook } from '../../ui/TimedSlot';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
 import { ScreenController } from '../../ui/ScreenController';
 import { buildChart, type ChartData, type ChartRange, type PumpLog } from './dailyDoseTotals';
+import { handOverDoseCsv } from './historyCsvExport';
 
 export const HISTORY_TIMEOUT_MS = 5000;
 export { NO_TIME, decodeHistory, type HistoryEntry };
@@ -39,6 +43,12 @@ export interface DosingHistoryHost extends RoadHost {
   chartPumps?(): ChartPump[];
   /** The controller's local time now (milliseconds whose UTC fields are its wall clock). */
   controllerNow?(): Promise<number>;
+  /** The controller's serial, for the exported file's name. */
+  readonly serial?: string;
+  /** The file hand-over of the export; null or absent where there is none. */
+  readonly files?: { exporter: FileExporter } | null;
+  /** Tells how an export went, over everything open. */
+  showNotice?(message: string, durationMs?: number, look?: NoticeLook): void;
 }
 
 export type HistoryView = 'list' | 'chart';
@@ -56,6 +66,8 @@ export interface HistoryViewState {
   range: ChartRange;
   scope: ChartScope;
   chart: ChartState;
+  /** A CSV export is being put together or handed over. */
+  exporting: boolean;
 }
 
 /** The entries of a successful answer, or null for a failed one. */
@@ -70,7 +82,7 @@ async function fetchLog(host: RoadHost, pumpNumber: number): Promise<HistoryEntr
 
 export class DosingHistorySession extends ScreenController<HistoryState> {
   private _handle: DialogHandle | null = null;
-  private _view: HistoryViewState = { view: 'list', range: 7, scope: 'pump', chart: { kind: 'loading' } };
+  private _view: HistoryViewState = { view: 'list', range: 7, scope: 'pump', chart: { kind: 'loading' }, exporting: false };
   /** The other pumps' logs, asked once per opening when the all-pumps chart is first shown. */
   private _otherLogs: Promise<{ logs: PumpLog[]; pumps: ChartPump[]; missing: string[] }> | null = null;
   private _chartRun = 0;
@@ -78,6 +90,8 @@ export class DosingHistorySession extends ScreenController<HistoryState> {
   loaded: Promise<void> = Promise.resolve();
   /** Settles when the chart shown last has been built. */
   chartBuilt: Promise<void> = Promise.resolve();
+  /** Settles when the last export has ended. */
+  exported: Promise<void> = Promise.resolve();
 
   constructor(
     readonly host: DosingHistoryHost,
@@ -135,29 +149,62 @@ export class DosingHistorySession extends ScreenController<HistoryState> {
       return;
     }
     const { range, scope } = this._view;
-    const own: PumpLog = { pumpNumber: this.pumpNumber, name: this.name, entries: state.entries };
-    let logs: PumpLog[] = [own];
+    if (scope === 'all' && this._otherLogs === null) this._setView({ chart: { kind: 'loading' } });
+    const { logs, pumps, missing } = await this._logs(state.entries, scope);
+    if (this._view.scope !== scope) return; // changed while waiting
+    const now = await this._controllerNow();
+    if (run !== this._chartRun || !this.isOpen || !this.host.shown) return;
+    this._setView({ chart: { kind: 'ready', data: buildChart(logs, range, now), pumps, missing } });
+  }
+
+  /** This pump's log, and for all pumps the others' too, in pump order (the chart stacks them so). */
+  private async _logs(entries: HistoryEntry[], scope: ChartScope): Promise<{ logs: PumpLog[]; pumps: ChartPump[]; missing: string[] }> {
+    let logs: PumpLog[] = [{ pumpNumber: this.pumpNumber, name: this.name, entries }];
     let pumps: ChartPump[] = [{ pumpNumber: this.pumpNumber, name: this.name }];
     let missing: string[] = [];
     if (scope === 'all') {
-      if (this._otherLogs === null) this._setView({ chart: { kind: 'loading' } });
       const others = await (this._otherLogs ??= this._fetchOthers());
-      if (this._view.scope !== 'all') return; // changed while waiting
-      logs = [own, ...others.logs];
-      pumps = [pumps[0], ...others.pumps];
+      logs = [...logs, ...others.logs];
+      pumps = [...pumps, ...others.pumps];
       missing = others.missing;
     }
-    let now: number;
+    // In pump order, whichever pump the dialog was opened for.
+    pumps.sort((a, b) => a.pumpNumber - b.pumpNumber);
+    logs.sort((a, b) => a.pumpNumber - b.pumpNumber);
+    return { logs, pumps, missing };
+  }
+
+  private async _controllerNow(): Promise<number> {
     try {
-      now = this.host.controllerNow ? await this.host.controllerNow() : Date.now();
+      return this.host.controllerNow ? await this.host.controllerNow() : Date.now();
     } catch {
-      now = Date.now();
+      return Date.now();
     }
-    if (run !== this._chartRun || !this.isOpen || !this.host.shown) return;
-    // Stacked in pump order, whichever pump the dialog was opened for.
-    pumps = [...pumps].sort((a, b) => a.pumpNumber - b.pumpNumber);
-    logs = [...logs].sort((a, b) => a.pumpNumber - b.pumpNumber);
-    this._setView({ chart: { kind: 'ready', data: buildChart(logs, range, now), pumps, missing } });
+  }
+
+  /**
+   * Writes what the dialog shows as a CSV file and hands it over: from the list every dose of
+   * this pump's log, from the chart the doses of its days, of this pump or of all pumps. Says
+   * how it went in a notice; a second tap while one runs does nothing.
+   */
+  exportCsv(): Promise<void> {
+    if (this._view.exporting || this.state.kind !== 'list') return this.exported;
+    this._setView({ exporting: true });
+    this.exported = this._export(this.state.entries).finally(() => {
+      if (this.isOpen) this._setView({ exporting: false });
+    });
+    return this.exported;
+  }
+
+  private async _export(entries: HistoryEntry[]): Promise<void> {
+    const fromChart = this._view.view === 'chart';
+    const scope: ChartScope = fromChart ? this._view.scope : 'pump';
+    const range = this._view.range;
+    const { logs, missing } = await this._logs(entries, scope);
+    const localNowMs = await this._controllerNow();
+    // Closed meanwhile: nothing is handed over.
+    if (!this.isOpen || !this.host.shown) return;
+    await handOverDoseCsv(this.host, { logs, missing, localNowMs, range: fromChart ? range : null, pumpNumber: scope === 'all' ? null : this.pumpNumber });
   }
 
   /** One "get_logs" per other pump of the latest status, side by side. */

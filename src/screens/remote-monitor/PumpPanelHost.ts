@@ -3,11 +3,12 @@ import type { CommandResult } from '../../models/CommandResult';
 import type { StatusDocument } from '../../models/deviceStatus';
 import type { NoticeLook } from '../../ui/TimedSlot';
 import type { Disposer } from '../../utils/BroadcastStream';
+import type { DosingHistoryHost } from './DosingHistorySession';
 import type { ExtraDoseHost, UnknownExtraDose } from './ExtraProgressSession';
 import type { RoadHost } from './pinDispatch';
 
 /** What the pump panel needs of the monitor it hangs from. */
-export interface PumpPanelHost extends RoadHost, ExtraDoseHost {
+export interface PumpPanelHost extends RoadHost, ExtraDoseHost, Pick<DosingHistoryHost, 'serial' | 'files' | 'chartPumps' | 'controllerNow'> {
   readonly shown: boolean;
   readonly state: { readonly dark: boolean; readonly status: StatusDocument | null; readonly language?: string };
   readonly expandedSlots: Set<number>;

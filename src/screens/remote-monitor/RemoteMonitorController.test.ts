@@ -3,12 +3,15 @@ import { HttpError } from '../../platform/types';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
 import { bodyObject, type LocalHttpGet } from '../../services/brokerCredentials';
-import { RemoteMonitorController, type MonitorParams } from './RemoteMonitorController';
+import { RemoteMonitorController, type MonitorDeps, type MonitorParams } from './RemoteMonitorController';
 
 const SERIAL = 'PMX-0042';
 const DOC = { pumps: [{ id: 1, name: 'Kalk' }] };
 
-function setup(params: Partial<MonitorParams> = {}, options: { connected?: boolean; connectResults?: boolean[]; http?: LocalHttpGet } = {}) {
+function setup(
+  params: Partial<MonitorParams> = {},
+  options: { connected?: boolean; connectResults?: boolean[]; http?: LocalHttpGet; openPumpPanel?: MonitorDeps['openPumpPanel'] } = {},
+) {
   const clock = new ManualClock();
   const secure = new MemorySecureStore();
   const prefs = new MemoryPreferences();
@@ -44,11 +47,38 @@ function setup(params: Partial<MonitorParams> = {}, options: { connected?: boole
       },
       createDeviceMqtt: () => broker as never,
       exit,
+      openPumpPanel: options.openPumpPanel,
       log: () => undefined,
     },
   );
   return { clock, secure, prefs, storage, broker, bridges, mqtt, controller, exit };
 }
+
+describe('opened for one pump (a refill row was tapped)', () => {
+  const TWO_PUMPS = {
+    pumps: [
+      { id: 1, name: 'Kalk' },
+      { id: 4, name: 'Sporen' },
+    ],
+  };
+  it.each<[string, unknown, string[]]>([
+    ['the pump with that number, found by its id', 4, ['Sporen@1']],
+    ['a number no pump has', 2, []],
+    ['no pump asked', undefined, []],
+    ['a text from a tampered address', '4', []],
+    ['a fraction', 1.5, []],
+  ])('%s', async (_name, openPump, opened) => {
+    const panels: string[] = [];
+    const { controller, broker } = setup({ openPump: openPump as number }, { openPumpPanel: (_m, pump, position) => panels.push(pump.name + '@' + position) });
+    controller.start();
+    await settle();
+    broker.emit(TWO_PUMPS);
+    // Later documents do not open it again (the user may have closed it).
+    broker.emit(TWO_PUMPS);
+    expect(panels).toEqual(opened);
+    controller.close();
+  });
+});
 
 describe('connection and views', () => {
   it.each([

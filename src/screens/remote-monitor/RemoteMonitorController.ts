@@ -18,7 +18,7 @@ import type { Subscribable } from '../../utils/BroadcastStream';
 import { DoseSpacingSetting, type DoseSpacingStore } from './DoseSpacingSetting';
 import type { ChartPump } from './DosingHistorySession';
 import type { UnknownExtraDose } from './ExtraProgressSession';
-import type { MonitorDepsOf, MonitorParams } from './monitorDeps';
+import { askedPumpPosition, type MonitorDepsOf, type MonitorParams } from './monitorDeps';
 import { MonitorPin } from './MonitorPin';
 import { MonitorRoads, type BrokerRoad, type LocalBridge } from './MonitorRoads';
 import { INITIAL_MONITOR_STATE, type MonitorState } from './monitorState';
@@ -28,7 +28,7 @@ import { showPinEntry, type PinEntrySession } from './PinEntrySession';
 import { handlePinRefusal, heldForPin, sendMonitorCommand, showSnack, type DispatchHost } from './pinDispatch';
 import { controllerClockNow } from './controllerClock';
 
-export type { MonitorDepsOf, MonitorParams } from './monitorDeps';
+export { askedPump, type MonitorDepsOf, type MonitorParams } from './monitorDeps';
 export { OFFLINE_AFTER_MS, type BrokerRoad, type LocalBridge } from './MonitorRoads';
 export type { MonitorRoad, MonitorState } from './monitorState';
 export { monitorView, type MonitorView } from './monitorView';
@@ -53,6 +53,7 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
   readonly unknownExtraDoses = new Map<number, UnknownExtraDose>();
 
   private _shown = false;
+  private _askedPumpOpened = false;
   private readonly _log: (line: string) => void;
   private readonly _pin: MonitorPin;
   private readonly _roads: MonitorRoads;
@@ -85,7 +86,10 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
         hasStatus: () => this.state.status !== null,
         knownPin: () => (this.state.pinKnown ? this.state.pin : ''),
         isLocalMode: () => this.isLocalMode(),
-        setConnection: (patch) => this.set(patch),
+        setConnection: (patch) => {
+          this.set(patch);
+          if (patch.status) this._openAskedPump(patch.status);
+        },
         openExtraProgress: (pumpNumber) => this.deps.openExtraProgress?.(this, pumpNumber),
         noConnectionText: () => text(this.t, 'rm_no_connection', 'Geen verbinding mogelijk.\nControleer of WiFi is ingeschakeld.'),
         log: this._log,
@@ -277,6 +281,14 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
   }
 
   /** A pump card was tapped. */
+  /** The first document on screen: the pump the monitor was opened for gets its panel. */
+  private _openAskedPump(doc: StatusDocument): void {
+    if (this._askedPumpOpened) return;
+    this._askedPumpOpened = true;
+    const position = askedPumpPosition(doc, this.params.openPump);
+    if (position >= 0) this.showPumpPanel(pumpsOf(doc)[position], position);
+  }
+
   showPumpPanel(pump: PumpObject, position: number): void {
     if (this._shown) this.deps.openPumpPanel?.(this, pump, position);
   }

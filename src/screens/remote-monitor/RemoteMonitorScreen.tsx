@@ -22,7 +22,7 @@ import { openDayPlanDialog } from './DayPlanDialog';
 import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 import { PinEntryDialog } from './PinEntryDialog';
 import { openExtraProgressDialog, openPumpPanelDialog } from './PumpPanel';
-import { RemoteMonitorController } from './RemoteMonitorController';
+import { RemoteMonitorController, askedPump } from './RemoteMonitorController';
 import { useRemoteMonitor } from './useRemoteMonitor';
 import { useNativeTheme } from '../../ui/useNativeTheme';
 
@@ -34,9 +34,9 @@ export function RemoteMonitorScreen({ navigation, route }: Props) {
   const { width, height, fontScale } = useWindowDimensions();
 
   const { controller, state } = useRemoteMonitor(() => {
-    const { serial, deviceName, local, ip } = route.params;
+    const { serial, deviceName, local, ip, openPump } = route.params;
     return new RemoteMonitorController(
-      { serial, deviceName: deviceName ?? '', local: local === true, ip: ip ?? null },
+      { serial, deviceName: deviceName ?? '', local: local === true, ip: ip ?? null, openPump: askedPump(openPump) },
       {
         mqtt: services.mqtt,
         secureStorage: services.secureStorage,

@@ -142,6 +142,10 @@ describe('reading a log entry', () => {
     ['2,5', 2.5],
     ['ml', null],
     ['', null],
+    // Written in drops: counted at the drop volume, as everywhere else.
+    ['25 dr', 1.05],
+    ['100 druppels', 4.2],
+    ['1 Drop', 0.042],
   ])('amount %p is %p', (ml, value) => {
     expect(entryMl(ml)).toBe(value);
   });

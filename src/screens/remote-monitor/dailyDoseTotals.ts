@@ -12,6 +12,7 @@
 import { effectiveOffsetSec, type CalendarDate } from '../../utils/time';
 import type { AppSettings } from '../../models/AppSettings';
 import type { HistoryEntry } from '../../models/doseLog';
+import { amountMl } from '../../models/pumpFigures';
 
 export type DoseKind = 'scheduled' | 'extra' | 'stopped';
 export const DOSE_KINDS: readonly DoseKind[] = ['scheduled', 'extra', 'stopped'];
@@ -64,12 +65,17 @@ export function doseKind(type: string): DoseKind | null {
   return null;
 }
 
-/** The amount of a log entry in millilitres: the first number of its text (point or comma decimal); null when there is none. */
+/**
+ * The amount of a log entry in millilitres: the first number of its text (point or comma
+ * decimal), millilitres unless the text names drops ("25 dr", "25 drops", "25 druppels"),
+ * which count at the drop volume; null when there is no number.
+ */
 export function entryMl(ml: string): number | null {
-  const m = /(\d+(?:[.,]\d+)?)/.exec(ml);
+  const m = /(\d+(?:[.,]\d+)?)\s*([a-z]*)/i.exec(ml);
   if (!m) return null;
   const n = Number(m[1].replace(',', '.'));
-  return Number.isFinite(n) ? n : null;
+  if (!Number.isFinite(n)) return null;
+  return amountMl(n, /^(dr|drop|druppel)/i.test(m[2]) ? 'drops' : 'ml');
 }
 
 interface EntryTime {

@@ -1,7 +1,7 @@
 // What the dosing monitor is opened with (its parameters) and built with (its services and
 // the openers of the panels that hang from it).
 import type { ReactNode } from 'react';
-import type { PumpObject } from '../../models/deviceStatus';
+import { pumpNumber, pumpsOf, type PumpObject } from '../../models/deviceStatus';
 import type { Clock, FileExporter, FilePicker, PreferencesStore } from '../../platform/types';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import type { MqttService } from '../../services/MqttService';
@@ -21,6 +21,19 @@ export interface MonitorParams {
   local: boolean;
   /** The controller's local address; given with local only. */
   ip?: string | null;
+  /** The number of a pump whose panel opens with the first status (a refill row was tapped). */
+  openPump?: number | null;
+}
+
+/** The pump number a route asks to open, or null when it names none that could be one. */
+export function askedPump(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 99 ? value : null;
+}
+
+/** Where the pump a route asks to open stands in a status document (its card's position), or -1. */
+export function askedPumpPosition(doc: unknown, openPump: unknown): number {
+  const wanted = askedPump(openPump);
+  return wanted === null ? -1 : pumpsOf(doc).findIndex((p, i) => pumpNumber(p, i) === wanted);
 }
 
 /** What the monitor is built with; `M` is the monitor the panel openers are handed. */

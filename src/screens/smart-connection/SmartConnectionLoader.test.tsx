@@ -70,6 +70,17 @@ it('replaces itself by the monitor in local mode when the controller answers its
   expect(paths.slice(0, 2)).toEqual(['/api/ping', '/api/mqtt_info?pin=1234']);
 });
 
+it('passes a pump asked for by the opener on to the monitor', async () => {
+  const m = memoryServices({ deviceHttp: pingOnly([]) });
+  await renderScreen(m.services, 'LanguageSelect');
+  const device = new SavedDevice('Kel-Vane-PMX-5', '10.0.0.5', 80, 'PMX-5', '1234');
+  await act(async () => {
+    navigationRef.navigate('SmartConnection', { device: { ...device.toJson() }, openPump: 3 });
+  });
+  await waitFor(() => expect(currentRoute().stack).toEqual(['LanguageSelect', 'RemoteMonitor']));
+  expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ serial: 'PMX-5', local: true, openPump: 3 });
+});
+
 it('fails in the stored language when no road works; retry searches again and back returns to the list', async () => {
   const { services } = await openLoader(new SavedDevice('Kel-Vane-PMX-3', '10.0.0.3', 80, 'PMX-3', '1234'), { language: 'en' });
   const connect = jest.spyOn(services.mqtt, 'connect');

@@ -47,7 +47,11 @@ export function SmartConnectionLoader({ navigation, route }: Props) {
         mqtt: services.mqtt,
         clock: services.clock,
         lastKnown: services.lastKnown,
-        openMonitor: (params) => navigation.replace('RemoteMonitor', params),
+        // A pump asked for by the opener goes on to the monitor, which opens its panel.
+        openMonitor: (params) => {
+          const openPump = route.params?.openPump;
+          navigation.replace('RemoteMonitor', openPump === undefined ? params : { ...params, openPump });
+        },
         openWebView: (url) => navigation.replace('WebView', { url }),
       }),
   );

@@ -139,7 +139,10 @@ export const DEVICE_ROW_COLOURS = {
   /** The dot of the road a controller answers on, by reachability. */
   reach: { checking: colour.slate400, local: colour.green500, broker: colour.sky500, offline: colour.red500 },
   warningDot: colour.red500,
+  /** The bottle forecast on a dark card. */
   forecast: colour.amber600,
+  /** The bottle forecast on a light card: amber600 there reads at 3.2:1 only, this at 7:1. */
+  forecastOnLight: colour.amber800,
 } as const;
 
 /** The box that says the stored list could not be read (or not all of it). */
