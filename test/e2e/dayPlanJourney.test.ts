@@ -4,21 +4,15 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { snap } from './support/browser';
-import { DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp } from './support/demoApp';
+import { DEMO_DOSING, journeySteps, onDosingController, shown, type DemoApp } from './support/demoApp';
 
 const JOURNEY = 'day-plan';
 let app: DemoApp;
 let page: Page;
 
-beforeAll(async () => {
-  app = await startDemoApp();
-  ({ page } = await app.newPage());
-  await toDeviceList(page);
-  await addByAddress(page, app.stack.dosing.host, DEMO_DOSING.pin);
-}, 480_000);
-
-afterAll(async () => {
-  await stopDemoApps();
+onDosingController((a, p) => {
+  app = a;
+  page = p;
 });
 
 const journey = journeySteps(JOURNEY, () => page, 90_000);

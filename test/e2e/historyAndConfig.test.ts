@@ -5,22 +5,15 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { sha256HexOfText } from '../../tools/controller-sim';
 import { snap } from './support/browser';
-import { DEMO_DOSING, addByAddress, journeySteps, shown, startDemoApp, stopDemoApps, toDeviceList, type DemoApp } from './support/demoApp';
+import { DEMO_DOSING, journeySteps, onDosingController, shown, type DemoApp } from './support/demoApp';
 
 const JOURNEY = 'history-and-configuration';
 let app: DemoApp;
 let page: Page;
 
-beforeAll(async () => {
-  app = await startDemoApp();
-  ({ page } = await app.newPage());
-  await toDeviceList(page);
-  await addByAddress(page, app.stack.dosing.host, DEMO_DOSING.pin);
-  // The web build, after any other journey file's turn, on a machine that may be busy.
-}, 480_000);
-
-afterAll(async () => {
-  await stopDemoApps();
+onDosingController((a, p) => {
+  app = a;
+  page = p;
 });
 
 const journey = journeySteps(JOURNEY, () => page, 60_000);

@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { DEMO_ACCOUNT, EPHEMERAL_PORTS, startDemoStack, type DemoStack } from '../../../tools/demo/demoStack';
+import { DEMO_ACCOUNT, DEMO_DOSING, EPHEMERAL_PORTS, startDemoStack, type DemoStack } from '../../../tools/demo/demoStack';
 import { serveStatic } from '../../../tools/serveStatic';
 import { launchBrowser, snap, type LaunchOptions } from './browser';
 import { webAppFor, type StackBuild } from './webBuild';
@@ -194,6 +194,26 @@ export async function toDeviceList(page: Page): Promise<void> {
   await chooseLanguage(page, 'English');
   await logIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
   await saveHomeWifi(page, 'Aquarium-Home', 'fish-and-plants');
+}
+
+/**
+ * The set-up of a journey file that works on the demo's dosing controller: before its steps the
+ * demo app starts, a page opens on the device list (in English, logged in) and the controller is
+ * added by its address; `ready` gets the app and the page. After the steps every demo app stops.
+ */
+export function onDosingController(ready: (app: DemoApp, page: Page) => void): void {
+  beforeAll(async () => {
+    const app = await startDemoApp();
+    const { page } = await app.newPage();
+    ready(app, page);
+    await toDeviceList(page);
+    await addByAddress(page, app.stack.dosing.host, DEMO_DOSING.pin);
+    // The web build, after any other journey file's turn, on a machine that may be busy.
+  }, 480_000);
+
+  afterAll(async () => {
+    await stopDemoApps();
+  });
 }
 
 /**
