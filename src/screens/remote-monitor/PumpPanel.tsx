@@ -27,9 +27,10 @@ import { openPumpPanel } from './openPumpPanel';
 import type { PumpPanelController, PumpPanelEnv, PumpPanelHost } from './PumpPanelController';
 import { PumpPanelFigures } from './PumpPanelFigures';
 import { PumpPanelHeader } from './PumpPanelHeader';
-import { PumpSettingsPanel, SpeedChangedDialog } from './PumpSettingsPanel';
+import { PumpSettingsPanel } from './PumpSettingsPanel';
 import { MODES, SLOT_COUNTS, editorPositions, extraHint, modeLabel } from './pumpDosePlans';
 import { SlotCard } from './SlotEditor';
+import { SpeedChangedDialog } from './SpeedChangedDialog';
 
 export { ConfirmDialog, ExtraProgressDialog, OverlapDialog };
 
