@@ -15,8 +15,12 @@ describe('the doses of a slot', () => {
     ['ml_day splits the window into its doses', pump(1, 'ml_day', [{ amt: 12, cnt: 3, sta: '08:00', sto: '10:00' }]), [['08:00', '08:40', '09:20']]],
     ['ml_day through midnight', pump(1, 'ml_day', [{ amt: 4, cnt: 4, sta: '22:00', sto: '02:00' }]), [['22:00', '23:00', '00:00', '01:00']]],
     ['ml_day ending at midnight', pump(1, 'ml_day', [{ amt: 2, cnt: 2, sta: '23:00', sto: '00:00' }]), [['23:00', '23:30']]],
-    ['ml_day start equals stop: an empty window', pump(1, 'ml_day', [{ amt: 5, cnt: 2, sta: '08:00', sto: '08:00' }]), []],
-    ['continu start equals stop: an empty window', pump(1, 'continu', [{ amt: 24, tml: 24, sta: '06:00', sto: '06:00' }]), []],
+    [
+      'ml_day start equals stop: the whole day from the start',
+      pump(1, 'ml_day', [{ amt: 4, cnt: 4, sta: '08:00', sto: '08:00' }]),
+      [['08:00', '14:00', '20:00', '02:00']],
+    ],
+    ['continu start equals stop: a run all day from the start', pump(1, 'continu', [{ amt: 24, tml: 24, sta: '06:00', sto: '06:00' }]), [['06:00']]],
     ['drops through midnight', pump(1, 'drops_sec', [{ amt: 2, cnt: 1800, sta: '23:00', sto: '01:00' }]), [['23:00', '23:30', '00:00', '00:30']]],
     [
       'drops start equals stop: the whole day',
@@ -53,14 +57,9 @@ describe('the doses of a slot', () => {
     expect(item).toMatchObject({ count: 86400, every: 1 });
   });
 
-  it('tells the empty windows apart from unscheduled slots', () => {
-    const plan = dayPlan([
-      pump(2, 'ml_day', [
-        { amt: 5, cnt: 2, sta: '08:00', sto: '08:00' },
-        { amt: 0, sta: '09:00', sto: '09:00' },
-      ]),
-    ]);
-    expect(plan.emptyWindows).toEqual([{ pumpNumber: 2, pumpName: 'P2', slot: 0 }]);
+  it('runs a continuous slot whose start equals its stop for the whole day', () => {
+    const [run] = dayPlan([pump(1, 'continu', [{ amt: 24, tml: 24, sta: '06:00', sto: '06:00' }])]).items;
+    expect(run).toMatchObject({ kind: 'run', start: 6 * H, span: 24 * H, doseMl: 24 });
   });
 
   it('reads a continuous run with its amount and spans the window through midnight', () => {
@@ -122,7 +121,12 @@ describe('doses of two pumps closer than the spacing', () => {
       5,
       [['05:17', '05:20', 3]],
     ],
-    ['an empty ml_day window reaches nobody', [alk('08:00', '09:00'), pump(2, 'ml_day', [{ amt: 5, cnt: 1, sta: '08:00', sto: '08:00' }])], 30, []],
+    [
+      'an ml_day window whose start equals its stop doses at its start',
+      [alk('08:00', '09:00'), pump(2, 'ml_day', [{ amt: 5, cnt: 1, sta: '08:10', sto: '08:10' }])],
+      30,
+      [['08:00', '08:10', 10]],
+    ],
     [
       'two slots of one pump never clash',
       [

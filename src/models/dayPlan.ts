@@ -48,16 +48,8 @@ export interface PlanItem {
   drops: number | null;
 }
 
-/** A slot with an amount whose start equals its stop in a mode where that is an empty window. */
-export interface EmptyWindow {
-  pumpNumber: number;
-  pumpName: string;
-  slot: number;
-}
-
 export interface DayPlan {
   items: PlanItem[];
-  emptyWindows: EmptyWindow[];
 }
 
 export function planMode(mode: string): PlanMode {
@@ -89,11 +81,11 @@ export function planPumpsOf(status: unknown): PlanPump[] {
 
 /**
  * The doses of one slot, or null when it doses nothing. A stop before the start runs through
- * midnight. A start equal to the stop is an empty window in "ml_day" and "continu" (no doses)
- * and the whole day in "drops_sec", as the slot editor treats it. "drops_sec" reads an interval
- * below 1 s as 1 s.
+ * midnight. A start equal to the stop is the whole day from the start in every mode, as the
+ * controller doses it and as the slot editor counts it. "drops_sec" reads an interval below 1 s
+ * as 1 s.
  */
-export function slotItem(pump: PlanPump, position: number): PlanItem | 'empty' | null {
+export function slotItem(pump: PlanPump, position: number): PlanItem | null {
   const slot = pump.slots[position];
   if (!slot) return null;
   const mode = planMode(pump.mode);
@@ -107,7 +99,6 @@ export function slotItem(pump: PlanPump, position: number): PlanItem | 'empty' |
     const tml = parseDouble(member(slot, 'tml'));
     const total = tml > 0 ? tml : amt;
     if (!(total > 0)) return null;
-    if (equal) return 'empty';
     return { ...base, kind: 'run', every: 0, count: 1, span: windowSeconds, doseMl: total, drops: null };
   }
   if (!(amt > 0)) return null;
@@ -119,7 +110,6 @@ export function slotItem(pump: PlanPump, position: number): PlanItem | 'empty' |
     return { ...base, kind: 'doses', every, count, span: (count - 1) * every, doseMl: amt * DROP_ML, drops: amt };
   }
   if (cnt < 1) return null;
-  if (equal) return 'empty';
   const every = windowSeconds / cnt;
   return { ...base, kind: 'doses', every, count: cnt, span: (cnt - 1) * every, doseMl: amt / cnt, drops: null };
 }
@@ -127,16 +117,14 @@ export function slotItem(pump: PlanPump, position: number): PlanItem | 'empty' |
 /** Every dose of the active slots of every pump. */
 export function dayPlan(pumps: readonly PlanPump[]): DayPlan {
   const items: PlanItem[] = [];
-  const emptyWindows: EmptyWindow[] = [];
   for (const pump of pumps) {
     const active = Math.min(pump.slots.length, pump.activeSlots < 1 ? 1 : pump.activeSlots);
     for (let position = 0; position < active; position++) {
       const item = slotItem(pump, position);
-      if (item === 'empty') emptyWindows.push({ pumpNumber: pump.pumpNumber, pumpName: pump.name, slot: position });
-      else if (item) items.push(item);
+      if (item) items.push(item);
     }
   }
-  return { items, emptyWindows };
+  return { items };
 }
 
 /** The time of day of each dose of a slot (a run gives its start). */

@@ -125,11 +125,6 @@ export function DayPlanDialog({ session, handle }: { session: DayPlanSession; ha
             </View>
           );
         })}
-        {state.plan.emptyWindows.map((w) => (
-          <Text key={`e${w.pumpNumber}-${w.slot}`} testID="day-plan-empty-window" style={[styles.note, { color: palette.secondaryText }]}>
-            {text(t, 'dp_empty_window', '{0}, Schema {1}: start en stop zijn gelijk, dit schema doseert niet.', w.pumpName, w.slot + 1)}
-          </Text>
-        ))}
         {state.source !== 'none' &&
           (state.clashes.length > 0 ? (
             <View testID="day-plan-clashes" style={[styles.warning, { borderColor: palette.danger }]}>

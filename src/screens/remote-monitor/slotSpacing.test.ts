@@ -28,7 +28,7 @@ describe('the editor warns before a window that brings two pumps too close', () 
       30,
       ['Alk om 08:15 en Calcium om 08:00: 15 min uit elkaar', 'Alk om 14:15 en Sporen om 14:15: 0 min uit elkaar'],
     ],
-    ['an empty window (start equals stop)', save('08:00', '08:00'), 30, []],
+    ['a window whose start equals its stop doses all day from its start', save('08:00', '08:00'), 30, ['Alk om 08:00 en Calcium om 08:00: 0 min uit elkaar']],
     ['spacing 0 never warns', save('08:00', '09:00'), 0, []],
   ])('%s', (_name, params, spacingMinutes, lines) => {
     const warning = slotSpacingWarning(nl, { status, pump: alk, position: 0, params, spacingMinutes });

@@ -33,10 +33,10 @@ export function newSpacingClashes(input: SlotSpacingInput): SpacingClash[] {
   const slots = pump.slots.slice();
   slots[position] = editedSlot(pump.slots[position], input.params);
   const after = slotItem({ ...pump, slots }, position);
-  if (after === null || after === 'empty') return [];
+  if (after === null) return [];
   const others = dayPlan(planPumpsOf(input.status).filter((p) => p.pumpNumber !== pump.pumpNumber)).items;
   const stored = slotItem(pump, position);
-  const before = stored === null || stored === 'empty' ? [] : clashesWith(stored, others, spacingMinutes);
+  const before = stored === null ? [] : clashesWith(stored, others, spacingMinutes);
   return clashesWith(after, others, spacingMinutes).filter((c) => !before.some((b) => b.b.pumpNumber === c.b.pumpNumber && b.b.slot === c.b.slot));
 }
 

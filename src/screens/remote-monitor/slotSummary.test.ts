@@ -10,10 +10,10 @@ describe('the summary of a closed slot', () => {
     [
       'ml_day',
       { amt: 5, cnt: 2, sta: '08:00', sto: '08:00' },
-      '5 ml · 2× · 08:00-08:00 · start = stop: geen doses',
-      '5 ml · 2× · 08:00-08:00 · start = stop: no doses',
+      '5 ml · 2× · 08:00-08:00 · start = stop: de hele dag',
+      '5 ml · 2× · 08:00-08:00 · start = stop: all day',
     ],
-    ['pulse', { amt: 1, cnt: 1 }, '1 ml · 1× · 00:00-00:00 · start = stop: geen doses', '1 ml · 1× · 00:00-00:00 · start = stop: no doses'],
+    ['pulse', { amt: 1, cnt: 1 }, '1 ml · 1× · 00:00-00:00 · start = stop: de hele dag', '1 ml · 1× · 00:00-00:00 · start = stop: all day'],
     ['drops_sec', { amt: 2, cnt: 600, sta: '10:00', sto: '12:00' }, '2 druppels elke 10 min · 10:00-12:00', '2 drops every 10 min · 10:00-12:00'],
     [
       'drops_sec',
@@ -26,8 +26,8 @@ describe('the summary of a closed slot', () => {
     [
       'continu',
       { amt: 6, tml: 0, sta: '09:00', sto: '09:00' },
-      'continu 6 ml · 09:00-09:00 · start = stop: geen doses',
-      'continuous 6 ml · 09:00-09:00 · start = stop: no doses',
+      'continu 6 ml · 09:00-09:00 · start = stop: de hele dag',
+      'continuous 6 ml · 09:00-09:00 · start = stop: all day',
     ],
     ['ml_day', { amt: 0, cnt: 3, sta: '08:00', sto: '10:00' }, 'niet ingesteld', 'not set'],
     ['drops_sec', {}, 'niet ingesteld', 'not set'],

@@ -24,26 +24,24 @@ export function slotSummary(t: TranslationTable, mode: string, slot: SlotObject)
   const sta = asText(member(slot, 'sta'), '00:00');
   const sto = asText(member(slot, 'sto'), '00:00');
   const window = sta + '-' + sto;
-  const emptyWindow = parseTime(sta) === parseTime(sto);
+  // A window whose start equals its stop runs all day, as the controller doses it.
+  const allDay = parseTime(sta) === parseTime(sto) ? ' · ' + text(t, 'rm_sum_all_day', 'start = stop: de hele dag') : '';
   const amt = parseDouble(member(slot, 'amt'));
   const kind = planMode(mode);
   const notSet = text(t, 'rm_sum_not_set', 'niet ingesteld');
-  const noDoses = ' · ' + text(t, 'rm_sum_no_doses', 'start = stop: geen doses');
   if (kind === 'drops_sec') {
     if (!(amt > 0)) return notSet;
     const cnt = parseInt(member(slot, 'cnt'));
     const unit = plural(t, 'pf_drops_unit', amt, 'druppels');
-    // As the editor reads it, a drops window whose start equals its stop runs all day.
-    const allDay = emptyWindow ? ' · ' + text(t, 'rm_sum_all_day', 'start = stop: de hele dag') : '';
     return text(t, 'rm_sum_drops', '{0} {1} elke {2}', amountText(amt), unit, durationText(t, cnt < 1 ? 1 : cnt)) + ' · ' + window + allDay;
   }
   if (kind === 'continu') {
     const tml = parseDouble(member(slot, 'tml'));
     const total = tml > 0 ? tml : amt;
     if (!(total > 0)) return notSet;
-    return text(t, 'rm_sum_continuous', 'continu {0} ml', amountText(total)) + ' · ' + window + (emptyWindow ? noDoses : '');
+    return text(t, 'rm_sum_continuous', 'continu {0} ml', amountText(total)) + ' · ' + window + allDay;
   }
   if (!(amt > 0)) return notSet;
   const cnt = parseInt(member(slot, 'cnt'));
-  return text(t, 'rm_sum_ml_day', '{0} ml · {1}× · {2}', amountText(amt), cnt, window) + (emptyWindow ? noDoses : '');
+  return text(t, 'rm_sum_ml_day', '{0} ml · {1}× · {2}', amountText(amt), cnt, window) + allDay;
 }
