@@ -1,6 +1,7 @@
 // Broker credentials from a controller on the home network: "GET /api/mqtt_info?pin=..." on
 // its local address answers the broker host, user and password the controller itself uses.
-// The monitor fetches them when the app's broker connection cannot open with what it has.
+// The monitor fetches them when the app's broker connection cannot open with what it has; the
+// connection loader stores them when none are stored, and refreshes them on the local road.
 import { appConfig } from '../config/appConfig';
 import type { HttpResponse } from '../platform/types';
 import { isAcceptedBrokerHost } from '../utils/validators';
@@ -104,5 +105,53 @@ export async function connectWithControllerCredentials(deps: BrokerCredentialDep
     return await deps.mqtt.connect();
   } catch {
     return false;
+  }
+}
+
+/**
+ * Before the broker road: without a stored broker address, asks the controller at `ip` for its
+ * credentials and stores them. Never rejects: the broker road goes on with what is stored.
+ */
+export async function storeControllerCredentialsIfNone(
+  deps: Pick<BrokerCredentialDeps, 'http' | 'secureStorage'>,
+  ip: string,
+  pin: string,
+  onRefusedBroker?: () => void,
+): Promise<void> {
+  try {
+    const storage = deps.secureStorage;
+    const stored = await storage.getMqttBrokerUrl();
+    if ((stored !== null && stored !== '') || ip === '') return;
+    const creds = await readControllerCredentials(deps, ip, pin, onRefusedBroker);
+    if (!creds) return;
+    await storage.saveMqttBrokerUrl(creds.broker);
+    await storage.saveMqttCredentials(creds.user, creds.pass);
+  } catch {
+    // Nothing stored; the caller goes on.
+  }
+}
+
+/**
+ * On the local road: stores the controller's credentials when its broker differs from the stored
+ * one, and closes a connection to the previous broker so that the next connect uses the new one.
+ * Best effort, never rejects: on a failure the stored credentials stay as they were.
+ */
+export async function refreshControllerCredentials(
+  deps: Pick<BrokerCredentialDeps, 'http' | 'secureStorage'> & { mqtt: Pick<MqttService, 'disconnect'> },
+  ip: string,
+  pin: string,
+  onRefusedBroker?: () => void,
+): Promise<void> {
+  try {
+    const creds = await readControllerCredentials(deps, ip, pin, onRefusedBroker);
+    if (!creds) return;
+    const storage = deps.secureStorage;
+    const stored = await storage.getMqttBrokerUrl();
+    if (stored === creds.broker) return;
+    await storage.saveMqttBrokerUrl(creds.broker);
+    await storage.saveMqttCredentials(creds.user, creds.pass);
+    if (stored !== null && stored !== '') await deps.mqtt.disconnect();
+  } catch {
+    // The stored credentials stay as they were.
   }
 }

@@ -1,17 +1,14 @@
-// The pump settings panel (basic settings and calibration) and its recalibration dialog,
-// hung from the top of the monitor. Behaviour in PumpSettingsController.ts.
+// The pump settings panel (basic settings and calibration), hung from the top of the monitor.
+// Its recalibration dialog is in SpeedChangedDialog.tsx. Behaviour in PumpSettingsController.ts.
 import { useContext, useState, type ReactNode } from 'react';
 import { useController } from '../../ui/useController';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { text } from '../../config/translations';
-import type { DialogHandle } from '../../ui/DialogStack';
 import { Dropdown } from '../../ui/Dropdown';
 import { GradientFill } from '../../ui/GradientFill';
 import { PanelIcon } from '../../ui/PanelIcons';
-import { TopCard } from '../../ui/TopDialog';
-import { STATUS_AMBER } from '../../ui/theme/monitorColours';
 import { ConfigImportDialog } from './ConfigImportDialog';
 import { exportConfiguration, openConfigImport } from './configTransfer';
 import { MonitorContext } from './MonitorContext';
@@ -24,9 +21,7 @@ import { useText } from '../../ui/useText';
 import { colour, fontSize } from '../../ui/theme/tokens';
 import { ThemedText } from '../../ui/theme/ThemedText';
 
-function useSettings(settings: PumpSettingsController) {
-  return useController(settings);
-}
+export { SpeedChangedDialog } from './SpeedChangedDialog';
 
 function InfoBox({ children }: { children: string }) {
   const palette = useScreenTheme().monitor;
@@ -88,7 +83,7 @@ function SaveButton({ label, onPress, testID }: { label: string; onPress: () => 
 
 export function PumpSettingsPanel({ settings }: { settings: PumpSettingsController }) {
   const palette = useScreenTheme().monitor;
-  const state = useSettings(settings);
+  const state = useController(settings);
   const t = useText();
   // The panel keeps the size the screen had when it opened.
   const dims = useWindowDimensions();
@@ -249,38 +244,6 @@ export function PumpSettingsPanel({ settings }: { settings: PumpSettingsControll
   );
 }
 
-/** "Speed changed, calibrate again": Later closes, Now closes and shows the calibration tab. */
-export function SpeedChangedDialog({ settings, handle }: { settings: PumpSettingsController; handle: DialogHandle }) {
-  const palette = useScreenTheme().monitor;
-  const t = useText();
-  return (
-    <TopCard top={10} widthFraction={0.88} maxWidth={300} radius={16} testID="speed-changed">
-      <View style={styles.warnIcon}>
-        <PanelIcon name="warning" size={36} color={STATUS_AMBER} />
-      </View>
-      <ThemedText style={styles.dialogText}>{text(t, 'lc_speed_changed', 'Snelheid gewijzigd.\nKalibreer de pomp opnieuw!')}</ThemedText>
-      <View style={styles.line}>
-        <Pressable accessibilityRole="button" onPress={() => handle.close()} style={[styles.dialogButton, { borderColor: palette.border, borderWidth: 1 }]}>
-          <ThemedText tone="muted" style={styles.dialogButtonText}>
-            {text(t, 'lc_later', 'Later')}
-          </ThemedText>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => {
-            handle.close();
-            settings.selectTab('kalibratie');
-          }}
-          style={styles.dialogButton}
-        >
-          <GradientFill colours={palette.primaryGradient} radius={12} />
-          <Text style={[styles.dialogButtonText, { color: colour.white }]}>{text(t, 'lc_now', 'Nu')}</Text>
-        </Pressable>
-      </View>
-    </TopCard>
-  );
-}
-
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   card: {
@@ -315,8 +278,4 @@ const styles = StyleSheet.create({
   dot: { width: 12, height: 12, borderRadius: 6 },
   transferButton: { flex: 1, height: 38, borderWidth: 1.5, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   transferText: { fontSize: fontSize.small, fontWeight: '700' },
-  warnIcon: { alignItems: 'center', marginBottom: 10 },
-  dialogText: { fontSize: fontSize.bodyLarge, textAlign: 'center', lineHeight: 21, marginBottom: 16 },
-  dialogButton: { flex: 1, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  dialogButtonText: { fontSize: fontSize.bodyLarge, fontWeight: '700' },
 });

@@ -1,7 +1,8 @@
 // The connection choice when a saved controller is opened: the local network first (UDP
 // query, broadcast search, "/api/ping"), then the broker (credentials from the controller when
-// none are stored, a ping). On the way it keeps the saved record's IP current. Plain
-// TypeScript, so it runs in Node against the simulator and a real broker.
+// none are stored, a ping). On the way it keeps the saved record's IP current and the stored
+// broker credentials (brokerCredentials.ts) in step with the controller's. Plain TypeScript, so it
+// runs in Node against the simulator and a real broker.
 import { ScreenController } from '../../ui/ScreenController';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
@@ -15,7 +16,7 @@ import type { SecureStorageService } from '../../services/SecureStorageService';
 import { updateStoredDeviceIp } from '../../services/savedDevices';
 import type { DiscoveredDevice } from '../../services/UdpDiscoveryService';
 import type { MonitorParams } from '../remote-monitor/RemoteMonitorController';
-import { mqttInfoPath, readControllerCredentials, type BrokerCredentials, type LocalHttpGet } from '../../services/brokerCredentials';
+import { mqttInfoPath, refreshControllerCredentials, storeControllerCredentialsIfNone, type LocalHttpGet } from '../../services/brokerCredentials';
 import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
 import { updateDeviceIpFromBrokerInfo } from './ipFromBrokerInfo';
 
@@ -88,6 +89,7 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
   private _running = false;
   private _drawTimer: unknown = null;
   private readonly _log: (line: string) => void;
+  private readonly _refusedBroker = () => this._log('[Loader] Ignored a broker host the controller reported: not the configured broker');
   /** Work started without waiting (credential refresh, IP updates); tests and tools may await it. */
   readonly background: Promise<void>[] = [];
 
@@ -243,7 +245,7 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
     if (!this._shown) return;
 
     if (localOk) {
-      this._background(this._fetchAndStoreMqttCreds(ip));
+      this._background(refreshControllerCredentials(deps, ip, device.pin, this._refusedBroker));
       if (serial.startsWith(DOSING_SERIAL_PREFIX)) this._open(() => deps.openMonitor({ serial, deviceName: title, local: true, ip }));
       else this._open(() => deps.openWebView('http://' + ip));
       return;
@@ -252,7 +254,8 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
     // The broker road (a connection, a ping through the broker) is never done within a frame.
     this._setStatus('sc_mqtt_trying', false, true);
     try {
-      await this._credentialsForBrokerRoad(ip);
+      // Without a stored broker address, the controller's credentials are asked for first.
+      await storeControllerCredentialsIfNone(deps, ip, device.pin, this._refusedBroker);
       if (!deps.mqtt.isConnected) await deps.mqtt.connect();
       const deviceMqtt = deps.createDeviceMqtt ? deps.createDeviceMqtt(serial) : new DeviceMqttService(deps.mqtt as MqttService, serial);
       const delay = await deviceMqtt.ping();
@@ -266,43 +269,5 @@ export class SmartConnectionController extends ScreenController<LoaderState> {
       this._log('[Loader] Broker road failed: ' + (e instanceof Error ? e.message : String(e)));
     }
     this._setStatus('sc_no_connection', true, true, { unreachable: true });
-  }
-
-  /** Broker road, step 1: without a stored broker address, ask the controller for its credentials. */
-  private async _credentialsForBrokerRoad(ip: string): Promise<void> {
-    try {
-      const storage = this._deps.secureStorage;
-      const stored = await storage.getMqttBrokerUrl();
-      if ((stored !== null && stored !== '') || ip === '') return;
-      const creds = await this._readMqttInfo(ip);
-      if (!creds) return;
-      await storage.saveMqttBrokerUrl(creds.broker);
-      await storage.saveMqttCredentials(creds.user, creds.pass);
-    } catch {
-      // The broker road goes on with what is stored.
-    }
-  }
-
-  private _readMqttInfo(ip: string): Promise<BrokerCredentials | null> {
-    return readControllerCredentials(this._deps, ip, this.device.pin, () =>
-      this._log('[Loader] Ignored a broker host the controller reported: not the configured broker'),
-    );
-  }
-
-  /** Local road: refresh the broker credentials from the controller when its broker changed. */
-  private async _fetchAndStoreMqttCreds(ip: string): Promise<void> {
-    try {
-      const creds = await this._readMqttInfo(ip);
-      if (!creds) return;
-      const storage = this._deps.secureStorage;
-      const stored = await storage.getMqttBrokerUrl();
-      if (stored === creds.broker) return;
-      await storage.saveMqttBrokerUrl(creds.broker);
-      await storage.saveMqttCredentials(creds.user, creds.pass);
-      // A connection to the previous broker is closed; the next connect uses the new one.
-      if (stored !== null && stored !== '') await this._deps.mqtt.disconnect();
-    } catch {
-      // Best effort: the stored credentials stay as they were.
-    }
   }
 }
