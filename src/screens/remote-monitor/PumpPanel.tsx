@@ -1,6 +1,6 @@
 // The pump panel hanging from the top of the monitor: the mode and schedule chips, the dose-time
 // cards and the refill and extra-dose fields, under the header (PumpPanelHeader.tsx) and the
-// figures (PumpPanelFigures.tsx). The dialogs it opens are in ConfirmDialog.tsx,
+// figures (PumpPanelFigures.tsx). The dialogs it opens are in PanelConfirmDialog.tsx,
 // ExtraProgressDialog.tsx and OverlapDialog.tsx. Behaviour in PumpPanelController.ts, rules in
 // pumpDosePlans.ts and scheduleSlots.ts.
 import { useState } from 'react';
@@ -18,7 +18,7 @@ import { colour, fontSize } from '../../ui/theme/tokens';
 import { pickTime as platformPickTime, type PickTime } from '../../ui/timePicker';
 import { useController } from '../../ui/useController';
 import { useText } from '../../ui/useText';
-import { ConfirmDialog } from './ConfirmDialog';
+import { PanelConfirmDialog } from './PanelConfirmDialog';
 import { DosingHistoryDialog } from './DosingHistoryDialog';
 import { ExtraProgressDialog } from './ExtraProgressDialog';
 import { showExtraProgress, type ExtraProgressSession } from './ExtraProgressSession';
@@ -32,7 +32,7 @@ import { MODES, SLOT_COUNTS, editorPositions, extraHint, modeLabel } from './pum
 import { SlotCard } from './SlotEditor';
 import { SpeedChangedDialog } from './SpeedChangedDialog';
 
-export { ConfirmDialog, ExtraProgressDialog, OverlapDialog };
+export { ExtraProgressDialog, OverlapDialog, PanelConfirmDialog };
 
 export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
   const palette = useScreenTheme().monitor;
@@ -150,7 +150,7 @@ export function pumpPanelEnv(host: PumpPanelHost, platform: { pickTime?: PickTim
     askWarning: (title, body, cancel, save) => askChoice(title, body, cancel, save, { dialogs: host.dialogs, dark: host.state.dark }),
     views: {
       panel: (panel) => <PumpPanelView panel={panel} />,
-      confirm: (request) => <ConfirmDialog request={request} />,
+      confirm: (request) => <PanelConfirmDialog request={request} />,
       progress: (session) => <ExtraProgressDialog session={session} />,
       overlap: (message, handle) => <OverlapDialog message={message} handle={handle} />,
       settings: (settings) => <PumpSettingsPanel settings={settings} />,

@@ -280,7 +280,6 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
     this.deps.exit?.();
   }
 
-  /** A pump card was tapped. */
   /** The first document on screen: the pump the monitor was opened for gets its panel. */
   private _openAskedPump(doc: StatusDocument): void {
     if (this._askedPumpOpened) return;
@@ -289,6 +288,7 @@ export class RemoteMonitorController extends ScreenController<MonitorState> impl
     if (position >= 0) this.showPumpPanel(pumpsOf(doc)[position], position);
   }
 
+  /** A pump card was tapped (or the monitor was opened for that pump). */
   showPumpPanel(pump: PumpObject, position: number): void {
     if (this._shown) this.deps.openPumpPanel?.(this, pump, position);
   }

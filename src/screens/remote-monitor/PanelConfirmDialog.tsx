@@ -9,7 +9,7 @@ import { fontSize } from '../../ui/theme/tokens';
 import { useText } from '../../ui/useText';
 import type { ConfirmRequest } from './PumpPanelController';
 
-export function ConfirmDialog({ request }: { request: ConfirmRequest }) {
+export function PanelConfirmDialog({ request }: { request: ConfirmRequest }) {
   const palette = useScreenTheme().monitor;
   const t = useText();
   const warn = palette.dark ? WARNING_COLOURS.dark : WARNING_COLOURS.light;
