@@ -1,9 +1,9 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 const globals = require('globals');
 // Formatting is Prettier's (.prettierrc.json): the style rules that would disagree with it are off.
-const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
@@ -31,6 +31,20 @@ module.exports = defineConfig([
           checksConditionals: false,
           checksSpreads: false,
           checksVoidReturn: { attributes: true, arguments: false, properties: false, returns: false, variables: false, inheritedMethods: false },
+        },
+      ],
+    },
+  },
+  {
+    // Imports in one order everywhere: packages first, then the project's files from the farthest
+    // to the nearest, each group in alphabetical order.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
     },

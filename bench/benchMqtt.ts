@@ -2,10 +2,10 @@
 // app's own MqttService, both on the development broker on loopback.
 import type { Socket } from 'node:net';
 import { connectAsync, type MqttClient } from 'mqtt';
-import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
-import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
-import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
 import { systemClock } from '../src/platform/memory/ManualClock';
+import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
+import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
+import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
 import { MqttService } from '../src/services/MqttService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
 import type { DevBroker } from '../tools/dev-broker';

@@ -10,12 +10,12 @@
 // responder and the controller simulator.
 // Run: npm run bench:inflight   (BENCH_ROUNDS, default 31; BENCH_WARMUP, default 5)
 import type { MqttClient } from 'mqtt';
-import type { MqttService } from '../src/services/MqttService';
-import { DeviceMqttService } from '../src/services/DeviceMqttService';
 import { CommandIdSource } from '../src/services/commandIds';
+import { DeviceMqttService } from '../src/services/DeviceMqttService';
+import type { MqttService } from '../src/services/MqttService';
 import { hashPin } from '../src/utils/pinHash';
-import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { startControllerSim } from '../tools/controller-sim';
+import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { connectedMqttService, rawClient } from './benchMqtt';
 
 const PIN = '4821';

@@ -7,12 +7,12 @@ import type { SavedDevice } from '../src/models/SavedDevice';
 import { ManualClock, MemoryPreferences, MemorySecureStore } from '../src/platform/memory';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { absentServiceBrowser } from '../src/platform/shared/absent';
-import { DeviceHttpService } from '../src/services/DeviceHttpService';
-import { SecureStorageService } from '../src/services/SecureStorageService';
-import { RateLimiter } from '../src/utils/rateLimiter';
 import { identifyController } from '../src/screens/my-devices/addByAddress';
 import { HOTSPOT_ENTRY_NAME } from '../src/screens/my-devices/foundServices';
 import { ScanSheetController } from '../src/screens/my-devices/ScanSheetController';
+import { DeviceHttpService } from '../src/services/DeviceHttpService';
+import { SecureStorageService } from '../src/services/SecureStorageService';
+import { RateLimiter } from '../src/utils/rateLimiter';
 import { addDeviceSandbox } from './support/addDeviceSandbox';
 import { closedPort } from './support/scriptedHttpServer';
 

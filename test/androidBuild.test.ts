@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import appJson from '../app.json';
 import { defaultAppConfig } from '../src/config/appConfig';
 import { SOUND_RESOURCES } from '../src/services/PushNotificationService';
 import { gradleFiles, sdkSources, usesExpoModulePlugin } from '../tools/android/gradleSdkLevels';
 import { SIGNING_VARIABLES } from '../tools/android/withReleaseBuild';
-import appJson from '../app.json';
 
 const execFileAsync = promisify(execFile);
 

@@ -1,9 +1,9 @@
 // The app under per-account topic access: the development cloud's accounts on the
 // development broker, with a controller that logs in with a device account of its own.
 import type { MqttClient } from 'mqtt';
+import { systemClock } from '../src/platform/memory/ManualClock';
 import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
 import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
-import { systemClock } from '../src/platform/memory/ManualClock';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
 import { ApiService } from '../src/services/ApiService';
@@ -11,8 +11,8 @@ import { AuthService } from '../src/services/AuthService';
 import { DeviceMqttService } from '../src/services/DeviceMqttService';
 import { MqttService } from '../src/services/MqttService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
-import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { startControllerSim, type ControllerSim } from '../tools/controller-sim';
+import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { accountTopicAccess, type DevCloud } from '../tools/dev-cloud';
 import { rawClient, until } from './support/mqttHarness';
 import { SEEDED, startTestCloud, stopTestCloud } from './support/testCloud';

@@ -5,12 +5,12 @@
 // commands the controller ran 0, 1 or more times. The promises: nothing ran twice, nothing
 // reported done did not run, nothing reported not sent ran.
 // CHAOS_SEED=<n> replays one run.
+import { outcomeOf, type CommandOutcome, type CommandResult } from '../src/models/CommandResult';
 import { systemClock } from '../src/platform/memory/ManualClock';
 import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
 import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
-import { outcomeOf, type CommandOutcome, type CommandResult } from '../src/models/CommandResult';
 import { CONNECTION_FAILED_TEXT, DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { DeviceHttpService } from '../src/services/DeviceHttpService';
 import { DeviceMqttService, NOT_CONNECTED_TEXT } from '../src/services/DeviceMqttService';

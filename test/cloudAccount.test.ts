@@ -1,17 +1,17 @@
 // The cloud client and the account service against the development cloud over real HTTP on
 // loopback, and the broker login against the development broker over TLS.
-import { HttpError, type HttpClient, type HttpRequest } from '../src/platform/types';
+import { SavedDevice } from '../src/models/SavedDevice';
+import { systemClock } from '../src/platform/memory/ManualClock';
 import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
 import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
-import { systemClock } from '../src/platform/memory/ManualClock';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
+import { HttpError, type HttpClient, type HttpRequest } from '../src/platform/types';
 import { ApiService, cloudErrorText } from '../src/services/ApiService';
 import { AuthService, type BrokerConnection } from '../src/services/AuthService';
 import { MqttService } from '../src/services/MqttService';
-import { SecureStorageService } from '../src/services/SecureStorageService';
-import { SavedDevice } from '../src/models/SavedDevice';
 import { syncNicknames } from '../src/services/savedDevices';
+import { SecureStorageService } from '../src/services/SecureStorageService';
 import { startDevBroker } from '../tools/dev-broker';
 import { startDevCloud, TEST_SCRYPT_COST, type DevCloud } from '../tools/dev-cloud';
 

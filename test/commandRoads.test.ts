@@ -2,11 +2,9 @@
 // HTTP and its DeviceMqttService over a real TLS broker, each carrying every command type of
 // the catalogue to the controller simulator and back.
 
-import { startControllerSim, type ControllerSim, type DosingState } from '../tools/controller-sim';
-import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import type { CommandResult } from '../src/models/CommandResult';
-import { systemClock } from '../src/platform/memory/ManualClock';
 import { MemoryPreferences, MemorySecureStore } from '../src/platform/memory';
+import { systemClock } from '../src/platform/memory/ManualClock';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
 import { commandTypes, type CommandType } from '../src/services/commandCatalogue';
@@ -15,8 +13,10 @@ import { DeviceHttpService } from '../src/services/DeviceHttpService';
 import { DeviceMqttService, INVALID_ANSWER_TEXT, TIMEOUT_TEXT } from '../src/services/DeviceMqttService';
 import { MqttService } from '../src/services/MqttService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
-import { decodeUtf8OrEmpty } from '../src/utils/utf8';
 import { hashPin } from '../src/utils/pinHash';
+import { decodeUtf8OrEmpty } from '../src/utils/utf8';
+import { startControllerSim, type ControllerSim, type DosingState } from '../tools/controller-sim';
+import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 
 const SERIAL = 'PMX-020304';
 const PIN = '8642';

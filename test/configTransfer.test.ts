@@ -6,9 +6,9 @@ import { configFromStatus, readConfigFile } from '../src/models/controllerConfig
 import { systemClock } from '../src/platform/memory/ManualClock';
 import { MemoryFileExporter } from '../src/platform/memory/MemoryFileExporter';
 import type { Clock, FilePicker } from '../src/platform/types';
-import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { exportConfiguration, openConfigImport } from '../src/screens/remote-monitor/configTransfer';
 import { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
+import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { encodeUtf8 } from '../src/utils/utf8';
 import { startControllerSim, type ControllerSim } from '../tools/controller-sim';
 import { startConnectionWorld, until, WORLD_PASS, WORLD_USER, type ConnectionWorld } from './support/connectionWorld';

@@ -1,6 +1,7 @@
 // The device command protocol over the real development broker, with a scripted controller.
 import type { MqttClient } from 'mqtt';
 import { ManualClock } from '../src/platform/memory/ManualClock';
+import { CommandIdSource } from '../src/services/commandIds';
 import {
   DeviceMqttService,
   INVALID_ANSWER_TEXT,
@@ -12,7 +13,6 @@ import {
 import { hashPin } from '../src/utils/pinHash';
 import { InvalidSerialError } from '../src/utils/validators';
 import { startDevBroker, testCertificates, type DevBroker } from '../tools/dev-broker';
-import { CommandIdSource } from '../src/services/commandIds';
 import { makeService, rawClient, until, type ServiceUnderTest } from './support/mqttHarness';
 
 const SERIAL = 'PMX-00A1B2';

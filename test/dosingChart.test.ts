@@ -1,13 +1,13 @@
 // The dosing chart on both roads against the controller simulator: its log (times of day in
 // the controller's zone) spans a midnight and the end of a month; the chart places every dose
 // on its local day, one pump by kind and all pumps stacked, from "get_logs" alone.
-import type { Clock } from '../src/platform/types';
 import { systemClock } from '../src/platform/memory/ManualClock';
 import { MemoryFileExporter } from '../src/platform/memory/MemoryFileExporter';
-import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
+import type { Clock } from '../src/platform/types';
 import { dayLabel, type ChartData } from '../src/screens/remote-monitor/dailyDoseTotals';
 import { openDosingHistory, type DosingHistorySession } from '../src/screens/remote-monitor/DosingHistorySession';
 import { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
+import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { hashPin } from '../src/utils/pinHash';
 import { startConnectionWorld, until, WORLD_PASS, WORLD_USER, type ConnectionWorld } from './support/connectionWorld';
 

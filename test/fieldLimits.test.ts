@@ -3,10 +3,10 @@
 // for the cloud, on the simulator's own state for the controller.
 import { FIELD_LIMITS } from '../src/config/fieldLimits';
 import { getTranslations } from '../src/config/translations';
+import { ManualClock } from '../src/platform/memory';
 import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
 import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
-import { ManualClock } from '../src/platform/memory';
 import { openPumpSettings, type PumpSettingsHost } from '../src/screens/remote-monitor/PumpSettingsController';
 import { ApiService, cloudErrorText } from '../src/services/ApiService';
 import { SecureStorageService } from '../src/services/SecureStorageService';

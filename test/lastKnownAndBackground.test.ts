@@ -1,15 +1,15 @@
 // The monitor's last known state and its life in the background, on the controller simulator
 // over both roads, with the app's timers on a scripted clock.
+import { pumpsOf } from '../src/models/deviceStatus';
 import { SavedDevice } from '../src/models/SavedDevice';
 import { ManualClock } from '../src/platform/memory/ManualClock';
-import { pumpsOf } from '../src/models/deviceStatus';
 import type { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
 import { RemoteMonitorController as Monitor } from '../src/screens/remote-monitor/RemoteMonitorController';
 import { showsLastKnown } from '../src/screens/smart-connection/SmartConnectionController';
 import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
 import { LastKnownStatusService } from '../src/services/LastKnownStatusService';
-import { SettingsService } from '../src/services/SettingsService';
 import { encodeDeviceList } from '../src/services/savedDevices';
+import { SettingsService } from '../src/services/SettingsService';
 import { RateLimiter } from '../src/utils/rateLimiter';
 import { startConnectionWorld, until, type ConnectionWorld } from './support/connectionWorld';
 import { recordingSettingsController } from './support/settingsHarness';

@@ -1,11 +1,11 @@
 // The app's broker connection against the real development broker over TLS on loopback.
 import type { MqttClient } from 'mqtt';
-import type { MqttConnector } from '../src/platform/types';
+import { connect as mqttConnect } from 'mqtt';
 import { ManualClock } from '../src/platform/memory/ManualClock';
 import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
-import { WebMqttConnector, type MqttLibrary } from '../src/platform/web/WebMqttConnector';
-import { connect as mqttConnect } from 'mqtt';
 import * as mqttJsSession from '../src/platform/shared/mqttJsSession';
+import type { MqttConnector } from '../src/platform/types';
+import { WebMqttConnector, type MqttLibrary } from '../src/platform/web/WebMqttConnector';
 import { presenceTopic } from '../src/services/MqttService';
 import { createTestCertificates, startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { makeService, rawClient, retained, until, type ServiceUnderTest } from './support/mqttHarness';

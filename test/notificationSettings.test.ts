@@ -1,12 +1,12 @@
 // The notification settings dialog's three device commands on both roads against the
 // controller simulator (HTTP on loopback, and a real TLS broker), as they go on the wire.
-import type { HttpClient, HttpRequest } from '../src/platform/types';
 import { systemClock } from '../src/platform/memory/ManualClock';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
-import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
-import { DeviceHttpService } from '../src/services/DeviceHttpService';
+import type { HttpClient, HttpRequest } from '../src/platform/types';
 import { openNotificationSettings } from '../src/screens/remote-monitor/NotificationSettingsController';
 import { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
+import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
+import { DeviceHttpService } from '../src/services/DeviceHttpService';
 import { hashPin } from '../src/utils/pinHash';
 import { startConnectionWorld, until, WORLD_PASS, WORLD_USER, type ConnectionWorld } from './support/connectionWorld';
 

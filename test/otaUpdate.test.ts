@@ -1,7 +1,6 @@
 // The firmware update screen's controller against the simulated controller over real HTTP, a
 // real broker over TLS and the firmware host stand-in over HTTPS, all on loopback.
 import { connectAsync, type MqttClient } from 'mqtt';
-
 import { resetAppConfig, setAppConfig } from '../src/config/appConfig';
 import { SavedDevice } from '../src/models/SavedDevice';
 import { ManualClock, systemClock } from '../src/platform/memory/ManualClock';
@@ -10,21 +9,21 @@ import { MemorySecureStore } from '../src/platform/memory/MemorySecureStore';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { NodeMqttConnector } from '../src/platform/node/NodeMqttConnector';
 import type { PickedFile } from '../src/platform/types';
+import { OtaUpdateController } from '../src/screens/ota-update/OtaUpdateController';
+import type { OtaDeps } from '../src/screens/ota-update/otaUpdatePorts';
+import { readMessage, type OtaDialog, type OtaMessage, type OtaState } from '../src/screens/ota-update/otaUpdateState';
 import { DeviceHttpService } from '../src/services/DeviceHttpService';
 import { DeviceMqttService } from '../src/services/DeviceMqttService';
 import { MqttService } from '../src/services/MqttService';
 import { SecureStorageService } from '../src/services/SecureStorageService';
 import { sha256Hex } from '../src/utils/pinHash';
-import { OtaUpdateController } from '../src/screens/ota-update/OtaUpdateController';
-import type { OtaDeps } from '../src/screens/ota-update/otaUpdatePorts';
-import { readMessage, type OtaDialog, type OtaMessage, type OtaState } from '../src/screens/ota-update/otaUpdateState';
-import { startDevBroker, type DevBroker } from '../tools/dev-broker';
+import { startControllerSim, type ControllerSim } from '../tools/controller-sim';
 import { noFaults } from '../tools/controller-sim/faults';
 import { parseForm } from '../tools/controller-sim/formParser';
-import { startControllerSim, type ControllerSim } from '../tools/controller-sim';
+import { startDevBroker, type DevBroker } from '../tools/dev-broker';
 import { fetchFirmware, startFirmwareHost, type FirmwareHost } from '../tools/firmware-host';
-import { closedPort, startScriptedHttpServer, type ScriptedHttpServer } from './support/scriptedHttpServer';
 import { until } from './support/mqttHarness';
+import { closedPort, startScriptedHttpServer, type ScriptedHttpServer } from './support/scriptedHttpServer';
 
 jest.setTimeout(20_000);
 

@@ -2,17 +2,17 @@
 // roads against the controller simulator: over HTTP on loopback, and through a real TLS
 // broker. Every command changes the simulated controller; an extra dose is followed to its
 // end, or stopped.
-import type { Clock } from '../src/platform/types';
-import { systemClock } from '../src/platform/memory/ManualClock';
 import { getPumpStatus, isStopped, pumpsOf } from '../src/models/deviceStatus';
-import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
+import { systemClock } from '../src/platform/memory/ManualClock';
+import type { Clock } from '../src/platform/types';
+import { openDosingHistory } from '../src/screens/remote-monitor/DosingHistorySession';
 import { showExtraProgress, type ExtraProgressSession } from '../src/screens/remote-monitor/ExtraProgressSession';
 import { openPumpPanel } from '../src/screens/remote-monitor/openPumpPanel';
 import type { PumpPanelController } from '../src/screens/remote-monitor/PumpPanelController';
-import { sha256HexOfText } from '../tools/controller-sim';
 import { openPumpSettings } from '../src/screens/remote-monitor/PumpSettingsController';
-import { openDosingHistory } from '../src/screens/remote-monitor/DosingHistorySession';
 import { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
+import { DeviceHttpBridge } from '../src/services/DeviceHttpBridge';
+import { sha256HexOfText } from '../tools/controller-sim';
 import { startConnectionWorld, until, WORLD_PASS, WORLD_USER, type ConnectionWorld } from './support/connectionWorld';
 import { startFaultyHttpProxy, type FaultyHttpProxy } from './support/faultyLinks';
 

@@ -1,8 +1,8 @@
 // The push service registers the phone's token with the development cloud over real HTTP.
 import { createAppServices } from '../src/app/AppServices';
 import { createMemoryPlatform } from '../src/platform/memory';
-import { MemoryNotifications, MemoryPushMessaging } from '../src/platform/memory/MemoryPush';
 import { systemClock } from '../src/platform/memory/ManualClock';
+import { MemoryNotifications, MemoryPushMessaging } from '../src/platform/memory/MemoryPush';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { cloudPerTest } from './support/testCloud';
 import { until } from './support/waitUntil';

@@ -4,8 +4,8 @@ import { createAppServices } from '../src/app/AppServices';
 import { getTranslations } from '../src/config/translations';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
-import { DialogStack } from '../src/ui/DialogStack';
 import { openNotificationSettings, type NotificationSettingsHost } from '../src/screens/remote-monitor/NotificationSettingsController';
+import { DialogStack } from '../src/ui/DialogStack';
 import { cloudPerTest } from './support/testCloud';
 
 const SEEDED = { email: 'anna@example.org', password: 'aquarium-42', name: 'Anna' };

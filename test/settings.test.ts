@@ -2,21 +2,21 @@
 // scan on the controller simulator, the push through the page, and the account actions on the
 // development cloud.
 import * as net from 'node:net';
+import { createAppServices } from '../src/app/AppServices';
 import { resetAppConfig, setAppConfig } from '../src/config/appConfig';
 import { SavedDevice } from '../src/models/SavedDevice';
+import { createMemoryPlatform } from '../src/platform/memory';
 import { systemClock } from '../src/platform/memory/ManualClock';
+import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
 import { settingsDepsOf, type SettingsDeps } from '../src/screens/settings/settingsDeps';
+import { MqttService } from '../src/services/MqttService';
 import { encodeDeviceList, readDeviceList } from '../src/services/savedDevices';
+import { SecureStorageService } from '../src/services/SecureStorageService';
 import { SettingsService } from '../src/services/SettingsService';
 import { RateLimiter } from '../src/utils/rateLimiter';
 import { startConnectionWorld, until, type ConnectionWorld } from './support/connectionWorld';
 import { recordingSettingsController } from './support/settingsHarness';
 import { cloudPerTest } from './support/testCloud';
-import { createAppServices } from '../src/app/AppServices';
-import { createMemoryPlatform } from '../src/platform/memory';
-import { NodeHttpClient } from '../src/platform/node/NodeHttpClient';
-import { MqttService } from '../src/services/MqttService';
-import { SecureStorageService } from '../src/services/SecureStorageService';
 
 describe('on the controller simulator', () => {
   let world: ConnectionWorld;

@@ -1,21 +1,21 @@
+import { appConfig } from '../config/appConfig';
+import type { AppServices } from '../navigation/AppServices';
 import type { Platform } from '../platform/types';
-import { SecureStorageService } from '../services/SecureStorageService';
-import { SettingsService } from '../services/SettingsService';
-import { MqttService } from '../services/MqttService';
-import { CrashReporter, type CrashReporting } from '../services/CrashReporter';
 import { ApiService } from '../services/ApiService';
 import { AuthService } from '../services/AuthService';
+import { CrashReporter, type CrashReporting } from '../services/CrashReporter';
 import { DeviceHttpService } from '../services/DeviceHttpService';
-import { UdpDiscoveryService } from '../services/UdpDiscoveryService';
-import { RateLimiter } from '../utils/rateLimiter';
-import { WifiBindingGate } from '../services/WifiBindingGate';
 import { HotspotRoute } from '../services/HotspotRoute';
-import { appConfig } from '../config/appConfig';
-import { ScreenThemes } from '../services/ScreenThemes';
-import { createMessageSlot } from '../ui/messageSlot';
-import { PushNotificationService, type PushStartup } from '../services/PushNotificationService';
 import { LastKnownStatusService } from '../services/LastKnownStatusService';
-import type { AppServices } from '../navigation/AppServices';
+import { MqttService } from '../services/MqttService';
+import { PushNotificationService, type PushStartup } from '../services/PushNotificationService';
+import { ScreenThemes } from '../services/ScreenThemes';
+import { SecureStorageService } from '../services/SecureStorageService';
+import { SettingsService } from '../services/SettingsService';
+import { UdpDiscoveryService } from '../services/UdpDiscoveryService';
+import { WifiBindingGate } from '../services/WifiBindingGate';
+import { createMessageSlot } from '../ui/messageSlot';
+import { RateLimiter } from '../utils/rateLimiter';
 
 export type { AppServices, AutoLogin, PlatformComponents, SessionExpirySlot } from '../navigation/AppServices';
 

@@ -2,14 +2,14 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppServices } from './AppServices';
-import { ErrorBox, frameworkErrorHook } from './ErrorBox';
 import { appLinking } from '../navigation/linking';
 import { navigationRef, startSessionGuard } from '../navigation/navigation';
-import { WEB_HISTORY } from './webHistory';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
-import { SCREENS } from './screens';
 import { ServicesProvider } from '../navigation/ServicesContext';
+import type { AppServices } from './AppServices';
+import { ErrorBox, frameworkErrorHook } from './ErrorBox';
+import { SCREENS } from './screens';
+import { WEB_HISTORY } from './webHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -8,13 +8,13 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type Componen
 import { StyleSheet, View } from 'react-native';
 import { PrefKeys } from '../config/preferenceKeys';
 import type { Language } from '../config/translations/languages';
+import { SCREEN_PATHS } from '../navigation/screenPaths';
 import { webPreferenceStored } from '../platform/web/storedPreference';
 import { LanguageSelectView } from '../screens/language-select/LanguageSelectView';
 import type { AppServices } from './AppServices';
 import type { StartedApp } from './appStart';
 import { ErrorApp } from './ErrorApp';
 import { ErrorBox, frameworkErrorHook } from './ErrorBox';
-import { SCREEN_PATHS } from '../navigation/screenPaths';
 
 interface AppProps {
   services: AppServices;

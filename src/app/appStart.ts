@@ -3,11 +3,11 @@
 // this, so none of it stands between a page load and its first frame.
 // The first thing this chunk runs (see earlyStart.web.ts).
 import '../platform/earlyStart';
-import { buildAppServices } from './compositionRoot';
-import type { AppServices } from './AppServices';
-import { runStartup, type StartupHooks, type StartupOutcome } from './startup';
 import { installGlobalErrorHandler } from '../platform';
 import { storeLanguage } from '../screens/language-select/storeLanguage';
+import type { AppServices } from './AppServices';
+import { buildAppServices } from './compositionRoot';
+import { runStartup, type StartupHooks, type StartupOutcome } from './startup';
 
 /** Resolves in a task of its own, after what is queued now. */
 function nextTask(): Promise<void> {

@@ -1,7 +1,7 @@
 // Start-up's automatic login and the session-expired handler against the development cloud.
 import { act, render, waitFor } from '@testing-library/react-native';
-import { currentRoute } from '../../test/support/renderScreen';
 import { SEEDED, cloudPerTest, cloudServices } from '../../test/support/devCloudServices';
+import { currentRoute } from '../../test/support/renderScreen';
 import { Root } from './Root';
 import { runStartup } from './startup';
 

@@ -1,7 +1,7 @@
-import { createPlatform, createPlatformComponents } from '../platform';
 import { appConfig } from '../config/appConfig';
-import { createAppServices, type AppServices } from './AppServices';
+import { createPlatform, createPlatformComponents } from '../platform';
 import { SecureKeys } from '../services/SecureStorageService';
+import { createAppServices, type AppServices } from './AppServices';
 
 /** Builds the app's services from the adapters of the platform this bundle runs on. */
 export function buildAppServices(): AppServices {

@@ -1,18 +1,18 @@
 // The screen of each route. The native build loads every screen with the app.
 import type { ComponentType } from 'react';
+import type { RouteName } from '../navigation/routes';
 import { LanguageSelectScreen } from '../screens/language-select/LanguageSelectScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { RegisterScreen } from '../screens/register/RegisterScreen';
 import { MyDevicesScreen } from '../screens/my-devices/MyDevicesScreen';
-import { GlobalWifiScreen } from '../screens/wifi-setup/GlobalWifiScreen';
-import { QRViewScreen } from '../screens/qr-scanner/QRViewScreen';
 import { OtaUpdateScreen } from '../screens/ota-update/OtaUpdateScreen';
-import { WebViewScreen } from '../screens/webview/WebViewScreen';
+import { QRViewScreen } from '../screens/qr-scanner/QRViewScreen';
+import { RegisterScreen } from '../screens/register/RegisterScreen';
 import { RemoteMonitorScreen } from '../screens/remote-monitor/RemoteMonitorScreen';
-import { SmartConnectionLoader } from '../screens/smart-connection/SmartConnectionLoader';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { SmartConnectionLoader } from '../screens/smart-connection/SmartConnectionLoader';
 import { StartupScreen } from '../screens/startup/StartupScreen';
-import type { RouteName } from '../navigation/routes';
+import { WebViewScreen } from '../screens/webview/WebViewScreen';
+import { GlobalWifiScreen } from '../screens/wifi-setup/GlobalWifiScreen';
 
 export const SCREENS: { [N in RouteName]: ComponentType<any> } = {
   LanguageSelect: LanguageSelectScreen,

@@ -1,14 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { createMemoryPlatform } from '../platform/memory';
 import { currentRoute, memoryServices, renderScreen } from '../../test/support/renderScreen';
-import { createAppServices } from './AppServices';
+import { handleSessionExpired, navigationRef, resetTo } from '../navigation/navigation';
+import { sessionExpired } from '../navigation/sessionExpiry';
+import { createMemoryPlatform } from '../platform/memory';
 import type { ApiService } from '../services/ApiService';
 import type { AuthService } from '../services/AuthService';
+import { createAppServices } from './AppServices';
 import { firstRoute } from './KelVaneApp';
-import { handleSessionExpired, navigationRef, resetTo } from '../navigation/navigation';
 import { Root } from './Root';
 import { runStartup } from './startup';
-import { sessionExpired } from '../navigation/sessionExpiry';
 
 const hooks = { installGlobalErrorHandler: jest.fn() };
 

@@ -1,8 +1,8 @@
-import type { AppServices } from './AppServices';
-import type { CrashReporting } from '../services/CrashReporter';
-import { sessionExpired } from '../navigation/sessionExpiry';
 import { PrefKeys } from '../config/preferenceKeys';
 import { loadLanguage } from '../config/translations';
+import { sessionExpired } from '../navigation/sessionExpiry';
+import type { CrashReporting } from '../services/CrashReporter';
+import type { AppServices } from './AppServices';
 
 export type StartupOutcome = { kind: 'app'; hasLanguage: boolean; loggedIn: boolean } | { kind: 'error' };
 

@@ -3,8 +3,8 @@
 // file is checked member by member before anything of it is used, and the plan of an import
 // holds only the setting commands of the catalogue: nothing in it runs a pump.
 import { FIELD_LIMITS, MOTOR_SPEEDS, NUMBER_LIMITS, withinRange, type NumberRange } from '../config/fieldLimits';
-import type { CommandParams, DosingMode } from './commandParams';
 import { SecurityValidators } from '../utils/validators';
+import type { CommandParams, DosingMode } from './commandParams';
 import { asText, member, parseDouble, parseInt, parseSlots, pumpName, pumpNumber, pumpsOf } from './deviceStatus';
 
 export const CONFIG_FORMAT = 'kel-vane-config';

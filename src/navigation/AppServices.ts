@@ -2,22 +2,22 @@
 // (app/AppServices.ts) and handed down through ServicesContext.
 import type { ComponentType } from 'react';
 import type { Clock, HttpClient, Platform, PreferencesStore, QrScannerProps, WebViewProps } from '../platform/types';
-import type { SecureStorageService } from '../services/SecureStorageService';
-import type { SettingsService } from '../services/SettingsService';
-import type { MqttService } from '../services/MqttService';
-import type { CrashReporting } from '../services/CrashReporter';
 import type { ApiService } from '../services/ApiService';
 import type { AuthService } from '../services/AuthService';
+import type { CrashReporting } from '../services/CrashReporter';
 import type { DeviceHttpService } from '../services/DeviceHttpService';
-import type { UdpDiscoveryService } from '../services/UdpDiscoveryService';
-import type { RateLimiter } from '../utils/rateLimiter';
-import type { WifiBindingGate } from '../services/WifiBindingGate';
 import type { HotspotRoute } from '../services/HotspotRoute';
+import type { LastKnownStatusService } from '../services/LastKnownStatusService';
+import type { MqttService } from '../services/MqttService';
+import type { PushSounds, PushStartup } from '../services/PushNotificationService';
 import type { ScreenThemes } from '../services/ScreenThemes';
+import type { SecureStorageService } from '../services/SecureStorageService';
+import type { SettingsService } from '../services/SettingsService';
+import type { UdpDiscoveryService } from '../services/UdpDiscoveryService';
+import type { WifiBindingGate } from '../services/WifiBindingGate';
 import type { MessageValue } from '../ui/messageSlot';
 import type { TimedSlot } from '../ui/TimedSlot';
-import type { PushSounds, PushStartup } from '../services/PushNotificationService';
-import type { LastKnownStatusService } from '../services/LastKnownStatusService';
+import type { RateLimiter } from '../utils/rateLimiter';
 
 export interface AutoLogin {
   tryAutoLogin(): Promise<boolean>;

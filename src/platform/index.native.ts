@@ -1,29 +1,29 @@
 // Adapter set for Android.
-import { Platform as RNPlatform } from 'react-native';
 import type { ComponentType } from 'react';
-import type { Platform, PlatformSettings, QrScannerProps, WebViewProps } from './types';
-import { NativeQrScanner } from './native/NativeQrScanner';
-import { NativeWebView } from './native/NativeWebView';
+import { Platform as RNPlatform } from 'react-native';
+import { systemClock } from './memory/ManualClock';
+import { documentFilePicker } from './native/DocumentFilePicker';
+import { expoLocalNotifications } from './native/ExpoLocalNotifications';
+import { firebasePushMessaging } from './native/FirebasePushMessaging';
+import { NativeHttpClient } from './native/NativeHttpClient';
+import { nativeLocale } from './native/NativeLocale';
 import { nativeMethodChannel } from './native/NativeMethodChannel';
+import { NativeMqttConnector } from './native/NativeMqttConnector';
 import { nativeNetworkInterfaces } from './native/NativeNetworkInterfaces';
 import { nativePermissions } from './native/NativePermissions';
+import { NativeQrScanner } from './native/NativeQrScanner';
 import { nativeServiceBrowser } from './native/NativeServiceBrowser';
-import { nativeUdpSockets } from './native/NativeUdpSockets';
-import { nativeWifiScanner } from './native/NativeWifiScanner';
-import { nativeWifiBinding } from './native/NativeWifiBinding';
+import { nativePreferences, nativeSecureStore } from './native/NativeStores';
 import { nativeSystemUi } from './native/NativeSystemUi';
+import { nativeUdpSockets } from './native/NativeUdpSockets';
+import { NativeWebView } from './native/NativeWebView';
+import { nativeWifiBinding } from './native/NativeWifiBinding';
+import { nativeWifiScanner } from './native/NativeWifiScanner';
+import { trackUnhandledRejections, type RejectionTracker } from './native/rejectionTracking';
+import { shareSheetFileExporter } from './native/ShareSheetFileExporter';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { expoKeepAwake } from './shared/ExpoKeepAwake';
-import { firebasePushMessaging } from './native/FirebasePushMessaging';
-import { expoLocalNotifications } from './native/ExpoLocalNotifications';
-import { systemClock } from './memory/ManualClock';
-import { nativeLocale } from './native/NativeLocale';
-import { nativePreferences, nativeSecureStore } from './native/NativeStores';
-import { NativeMqttConnector } from './native/NativeMqttConnector';
-import { NativeHttpClient } from './native/NativeHttpClient';
-import { documentFilePicker } from './native/DocumentFilePicker';
-import { shareSheetFileExporter } from './native/ShareSheetFileExporter';
-import { trackUnhandledRejections, type RejectionTracker } from './native/rejectionTracking';
+import type { Platform, PlatformSettings, QrScannerProps, WebViewProps } from './types';
 
 export function createPlatform(settings: PlatformSettings): Platform {
   return {

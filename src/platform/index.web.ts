@@ -1,18 +1,18 @@
 // Adapter set for the browser. Facilities a browser lacks (UDP, mDNS, Wi-Fi scan, multicast
 // lock, push) yield nothing, exactly like a failed call.
 import type { ComponentType } from 'react';
-import type { Platform, PlatformSettings, QrScannerProps, WebViewProps } from './types';
+import { systemClock } from './memory/ManualClock';
 import { absentFacilities } from './shared/absent';
 import { expoAudioPlayer } from './shared/ExpoAudioPlayer';
 import { expoKeepAwake } from './shared/ExpoKeepAwake';
-import { systemClock } from './memory/ManualClock';
-import { webPermissions } from './web/webPermissions';
-import { WebSecureStore, webPreferences } from './web/WebStores';
-import { WebMqttConnector } from './web/WebMqttConnector';
-import { WebHttpClient } from './web/WebHttpClient';
-import { inputFilePicker } from './web/InputFilePicker';
+import type { Platform, PlatformSettings, QrScannerProps, WebViewProps } from './types';
 import { downloadFileExporter } from './web/DownloadFileExporter';
 import { IframeWebView } from './web/IframeWebView';
+import { inputFilePicker } from './web/InputFilePicker';
+import { WebHttpClient } from './web/WebHttpClient';
+import { WebMqttConnector } from './web/WebMqttConnector';
+import { webPermissions } from './web/webPermissions';
+import { WebSecureStore, webPreferences } from './web/WebStores';
 import { createWebSystemUi } from './web/webSystemUi';
 
 export function createPlatform(settings: PlatformSettings): Platform {

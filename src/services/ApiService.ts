@@ -1,7 +1,7 @@
-import { HttpError, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/types';
 import { appConfig } from '../config/appConfig';
-import type { SecureStorageService } from './SecureStorageService';
+import { HttpError, type HttpClient, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/types';
 import { requireValidSerial } from '../utils/validators';
+import type { SecureStorageService } from './SecureStorageService';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;

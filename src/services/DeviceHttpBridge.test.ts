@@ -1,6 +1,6 @@
+import { closedPort, startScriptedHttpServer, type ScriptedAnswer, type ScriptedHttpServer } from '../../test/support/scriptedHttpServer';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { NodeHttpClient } from '../platform/node/NodeHttpClient';
-import { closedPort, startScriptedHttpServer, type ScriptedAnswer, type ScriptedHttpServer } from '../../test/support/scriptedHttpServer';
 import { DeviceHttpBridge, type StatusDocument } from './DeviceHttpBridge';
 import { DeviceHttpService } from './DeviceHttpService';
 

@@ -1,5 +1,5 @@
-import type { Clock } from '../platform/types';
 import { commandResult, notSentResult, unknownResult, type CommandResult } from '../models/CommandResult';
+import type { Clock } from '../platform/types';
 import { HttpError } from '../platform/types';
 import { BroadcastStream, type Subscribable } from '../utils/BroadcastStream';
 import { buildCommand, DEFAULT_COMMAND_TIMEOUT_MS, type CommandExtra, type CommandParams, type CommandType } from './commandCatalogue';

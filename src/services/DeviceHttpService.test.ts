@@ -1,7 +1,7 @@
+import { startScriptedHttpServer, type ScriptedHttpServer } from '../../test/support/scriptedHttpServer';
 import { parseForm } from '../../tools/controller-sim/formParser';
 import { NodeHttpClient } from '../platform/node/NodeHttpClient';
 import type { HttpClient, HttpRequest } from '../platform/types';
-import { startScriptedHttpServer, type ScriptedHttpServer } from '../../test/support/scriptedHttpServer';
 import { DeviceHttpService, jsonObjectOf } from './DeviceHttpService';
 
 let server: ScriptedHttpServer;

@@ -1,13 +1,13 @@
-import type { Clock } from '../platform/types';
 import { commandResult, notSentResult, unknownResult, type CommandResult } from '../models/CommandResult';
-import { decodeUtf8OrEmpty } from '../utils/utf8';
-import { hashPin } from '../utils/pinHash';
-import type { Disposer, StreamListener, Subscribable } from '../utils/BroadcastStream';
-import type { FirstMessageHandlers, MqttService } from './MqttService';
-import { processCommandIds, type CommandIdSource } from './commandIds';
+import type { Clock } from '../platform/types';
 import { MqttNotConnectedError } from '../platform/types';
+import type { Disposer, StreamListener, Subscribable } from '../utils/BroadcastStream';
+import { hashPin } from '../utils/pinHash';
+import { decodeUtf8OrEmpty } from '../utils/utf8';
 import { requireValidSerial } from '../utils/validators';
 import { buildCommand, commandCatalogue, DEFAULT_COMMAND_TIMEOUT_MS, type CommandExtra, type CommandParams, type CommandType } from './commandCatalogue';
+import { processCommandIds, type CommandIdSource } from './commandIds';
+import type { FirstMessageHandlers, MqttService } from './MqttService';
 
 export const NOT_CONNECTED_TEXT = 'Niet verbonden met MQTT';
 export const TIMEOUT_TEXT = 'Geen antwoord van apparaat (timeout)';

@@ -4,8 +4,8 @@
 import { legacyDevicePinKey } from '../config/preferenceKeys';
 import type { PreferencesStore } from '../platform/types';
 import { isValidSerial } from '../utils/validators';
-import { devicePinKey, type SecureStorageService } from './SecureStorageService';
 import { storedDevicePin } from './savedDevices';
+import { devicePinKey, type SecureStorageService } from './SecureStorageService';
 
 export class DevicePinStore {
   constructor(

@@ -1,10 +1,10 @@
 // The Wi-Fi binding around everything that talks to the setup hotspot, on loopback: the
 // scripted server's address stands in for the hotspot address.
+import { startScriptedHttpServer, type ScriptedHttpServer } from '../../test/support/scriptedHttpServer';
+import { waitUntil } from '../../test/support/waitUntil';
 import { MemoryWifiBinding } from '../platform/memory';
 import { ManualClock } from '../platform/memory/ManualClock';
 import { NodeHttpClient } from '../platform/node/NodeHttpClient';
-import { startScriptedHttpServer, type ScriptedHttpServer } from '../../test/support/scriptedHttpServer';
-import { waitUntil } from '../../test/support/waitUntil';
 import { DeviceHttpBridge } from './DeviceHttpBridge';
 import { DeviceHttpService } from './DeviceHttpService';
 import { HotspotRoute, hostOf } from './HotspotRoute';

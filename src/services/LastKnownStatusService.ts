@@ -2,8 +2,8 @@
 // controller that does not answer can still be shown as it was last seen. One record per
 // serial, replaced by every newer document; it holds no secret. Records go with the
 // controller (`forget`) and with the app reset (which clears the plain preferences).
-import type { Clock, PreferencesStore } from '../platform/types';
 import type { StatusDocument } from '../models/deviceStatus';
+import type { Clock, PreferencesStore } from '../platform/types';
 
 export const LAST_STATUS_KEY_PREFIX = 'last_status_';
 /** A document larger than this (as JSON text) is not kept. */

@@ -1,5 +1,5 @@
-import type { Clock, MqttConnection, MqttConnector, QoS } from '../platform/types';
 import { appConfig } from '../config/appConfig';
+import type { Clock, MqttConnection, MqttConnector, QoS } from '../platform/types';
 import { BroadcastStream, type Subscribable } from '../utils/BroadcastStream';
 import { decodeUtf8OrEmpty, encodeUtf8 } from '../utils/utf8';
 import type { SecureStorageService } from './SecureStorageService';

@@ -1,5 +1,5 @@
-import { SecureValueUndecryptableError, type PreferencesStore, type SecureKeyValueStore } from '../platform/types';
 import { PrefKeys } from '../config/preferenceKeys';
+import { SecureValueUndecryptableError, type PreferencesStore, type SecureKeyValueStore } from '../platform/types';
 import { requireValidSerial } from '../utils/validators';
 
 /** Keys of the encrypted store. */

@@ -1,8 +1,8 @@
-import type { Locale, PreferencesStore } from '../platform/types';
-import type { AppSettings } from '../models/AppSettings';
 import { findCountryByCode, findCountryByLocale } from '../config/countries';
 import { PrefKeys } from '../config/preferenceKeys';
+import type { AppSettings } from '../models/AppSettings';
 import { DEFAULT_SPACING_MINUTES } from '../models/dayPlan';
+import type { Locale, PreferencesStore } from '../platform/types';
 
 const DEFAULT_COUNTRY = 'BE';
 const DEFAULT_OFFSET = 3600;

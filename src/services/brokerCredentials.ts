@@ -6,8 +6,8 @@ import { appConfig } from '../config/appConfig';
 import type { HttpResponse } from '../platform/types';
 import { isAcceptedBrokerHost } from '../utils/validators';
 import type { MqttService } from './MqttService';
-import type { SecureStorageService } from './SecureStorageService';
 import { storedDeviceAddress } from './savedDevices';
+import type { SecureStorageService } from './SecureStorageService';
 
 export const MQTT_INFO_TIMEOUT_MS = 5000;
 

@@ -2,8 +2,8 @@
 // "/api/status" on its local address, else a ping through the broker. The checks run in the
 // background a few at a time, each bounded by a short time-out, and a cancelled run reports
 // nothing more and starts no further check.
-import type { StatusDocument } from '../models/deviceStatus';
 import { appConfig } from '../config/appConfig';
+import type { StatusDocument } from '../models/deviceStatus';
 import { jsonObjectOf } from './DeviceHttpService';
 
 export type Reachability = 'checking' | 'local' | 'broker' | 'offline';

@@ -1,6 +1,5 @@
-import { MemoryPreferences, MemorySecureStore } from '../platform/memory';
 import { SavedDevice } from '../models/SavedDevice';
-import { SecureStorageService } from './SecureStorageService';
+import { MemoryPreferences, MemorySecureStore } from '../platform/memory';
 import {
   addOrUpdateDevice,
   changeDevicePin,
@@ -18,6 +17,7 @@ import {
   updateStoredDeviceIp,
   writeDeviceList,
 } from './savedDevices';
+import { SecureStorageService } from './SecureStorageService';
 
 const dev = (serial: string, extra: Partial<{ ip: string; pin: string; nickname: string | null }> = {}) =>
   new SavedDevice('Kel-Vane-' + serial, extra.ip ?? '192.168.1.' + serial.length, 80, serial, extra.pin ?? '6084', extra.nickname ?? null);

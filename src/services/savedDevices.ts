@@ -1,9 +1,9 @@
 // The user's device list: one JSON array in the encrypted store, read and written whole.
 // Screens keep their own copy in memory and write it back after a change; the last write wins.
 import { SavedDevice } from '../models/SavedDevice';
+import { isValidSerial } from '../utils/validators';
 import type { SecureStorageService } from './SecureStorageService';
 import { devicePinKey } from './SecureStorageService';
-import { isValidSerial } from '../utils/validators';
 
 export class DeviceListFormatError extends Error {
   constructor(message: string) {

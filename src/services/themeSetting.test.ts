@@ -1,8 +1,8 @@
 import { PrefKeys } from '../config/preferenceKeys';
 import { MemoryPreferences } from '../platform/memory/MemoryPreferences';
+import { MemorySecureStore } from '../platform/memory/MemorySecureStore';
 import { MyDevicesController } from '../screens/my-devices/MyDevicesController';
 import { SecureStorageService } from './SecureStorageService';
-import { MemorySecureStore } from '../platform/memory/MemorySecureStore';
 import { readDarkMode, readThemeChoice, saveThemeChoice } from './themeSetting';
 
 describe('theme setting', () => {

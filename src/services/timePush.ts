@@ -8,8 +8,8 @@ import type { SavedDevice } from '../models/SavedDevice';
 import type { Clock } from '../platform/types';
 import { hashPin } from '../utils/pinHash';
 import { effectiveOffsetSec } from '../utils/time';
-import { DeviceMqttService } from './DeviceMqttService';
 import type { DeviceHttpService } from './DeviceHttpService';
+import { DeviceMqttService } from './DeviceMqttService';
 import type { MqttService } from './MqttService';
 import type { SecureStorageService } from './SecureStorageService';
 

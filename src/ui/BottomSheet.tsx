@@ -4,8 +4,8 @@
 import { useEffect, useRef, type ReactNode, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { addBackListener } from './backAction';
-import { useDialogFocus } from './dialogFocus';
 import { Backdrop } from './CenterDialog';
+import { useDialogFocus } from './dialogFocus';
 import { useScreenTheme } from './theme/ScreenTheme';
 import { fontSize } from './theme/tokens';
 

@@ -1,10 +1,10 @@
 // A pill-shaped choice: filled with a gradient and a soft glow when selected, outlined when not.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { touchSlop } from './touchTarget';
 import { GradientFill } from './GradientFill';
 import { CHIP_GRADIENT } from './theme/monitorColours';
 import { useScreenTheme } from './theme/ScreenTheme';
 import { colour, fontSize } from './theme/tokens';
+import { touchSlop } from './touchTarget';
 
 export { CHIP_GRADIENT };
 

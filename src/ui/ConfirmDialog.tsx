@@ -6,8 +6,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 import { Backdrop, CenterCard, dialogStyles } from './CenterDialog';
 import { GradientFill } from './GradientFill';
 import { useScreenTheme } from './theme/ScreenTheme';
-import { TopCard } from './TopDialog';
 import { colour, fontSize } from './theme/tokens';
+import { TopCard } from './TopDialog';
 
 /** A text button of a dialog's action row; `children` replaces its label (a spinner while busy). */
 export function DialogButton({

@@ -2,8 +2,8 @@
 // a DialogHost (TopDialog.tsx); code that opens a dialog gets a handle to close it and to wait
 // until it has closed, by whatever road.
 import type { ReactNode } from 'react';
-import type { LabelLookup } from './labels';
 import { ChangeListeners } from '../utils/ChangeListeners';
+import type { LabelLookup } from './labels';
 
 export interface DialogOptions {
   /** Black dimming of the page behind, 0 to 1. */

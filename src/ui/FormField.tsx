@@ -3,13 +3,13 @@
 // frame of a form screen and the link line under its button.
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { touchSlop } from './touchTarget';
+import { FIELD_LIMITS } from '../config/fieldLimits';
 import { FormIcon, type FormIconName } from './FormIcons';
 import { useLabels } from './labels';
-import { FIELD_LIMITS } from '../config/fieldLimits';
 import { LengthCounter } from './LengthCounter';
 import { formColors } from './theme/palettes';
 import { colour, fontSize } from './theme/tokens';
+import { touchSlop } from './touchTarget';
 
 export { formColors };
 

@@ -1,8 +1,8 @@
 // Gradient fills and gradient text, painted with react-native-svg.
 import { useId } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { APP_FONT } from './appFont';
 import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
+import { APP_FONT } from './appFont';
 
 function gradientId(raw: string): string {
   return 'g' + raw.replace(/[^A-Za-z0-9_-]/g, '');

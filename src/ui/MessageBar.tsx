@@ -1,10 +1,10 @@
 // The bottom message bar (the dark bar of a phone's toolkit) for short messages, drawn from
 // a message slot (messageSlot.ts).
 import { StyleSheet, Text, View } from 'react-native';
-import { useSlot } from './Notice';
-import type { TimedSlot } from './TimedSlot';
 import type { MessageValue } from './messageSlot';
+import { useSlot } from './Notice';
 import { colour, fontSize } from './theme/tokens';
+import type { TimedSlot } from './TimedSlot';
 
 export { createMessageSlot, MESSAGE_DURATION_MS, type MessageValue } from './messageSlot';
 

@@ -3,11 +3,11 @@
 // a TimedSlot (TimedSlot.ts), so their timing can be tested without rendering.
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TimedSlot, type NoticeValue, type SlotEntry } from './TimedSlot';
 import { MonitorIcon } from './MonitorIcons';
 import { STATUS_GREEN, STATUS_RED } from './theme/monitorColours';
 import { useScreenTheme } from './theme/ScreenTheme';
 import { colour, fontSize } from './theme/tokens';
+import { TimedSlot, type NoticeValue, type SlotEntry } from './TimedSlot';
 
 /** The current entry of a slot, as React state. */
 export function useSlot<T>(slot: TimedSlot<T>): SlotEntry<T> | null {

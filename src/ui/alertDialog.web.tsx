@@ -1,8 +1,8 @@
 // The browser has no alert with chosen buttons: the app's confirm dialog in the screen's
 // dialog stack, closed by either button or a tap beside it (which counts as the first), drawn
 // in the monitor's theme, light or dark.
-import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 import type { AskChoice } from './alertDialogTypes';
+import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 import { ScreenThemeProvider, useScreenTheme } from './theme/ScreenTheme';
 
 /** The confirm dialog with its cancel button in the accent colour, as an alert shows it. */

@@ -2,12 +2,12 @@
 // steppers, kept within the allowed days, in the screen's dialog stack.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TopCard } from './TopDialog';
+import type { DayOfYear, PickDate } from './datePickerTypes';
 import { useLabels } from './labels';
 import { PickerActions, pickInDialog } from './pickerCard';
 import { useScreenTheme } from './theme/ScreenTheme';
-import type { DayOfYear, PickDate } from './datePickerTypes';
 import { fontSize } from './theme/tokens';
+import { TopCard } from './TopDialog';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();

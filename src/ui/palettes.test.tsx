@@ -1,10 +1,11 @@
 // Every text colour of the app's palettes against every background it is drawn on: 4.5:1 for
 // text (WCAG AA), so captions, hints, chips and labels stay readable in sunlight.
+import { backArrowColour } from '../screens/remote-monitor/roadIndicator';
 import { darkDialogColors, lightDialogColors } from './CenterDialog';
 import { contrastRatio, parseColour } from './contrast';
 import { formColors } from './FormField';
-import { DARK_PALETTE, LIGHT_PALETTE, type MonitorPalette } from './theme/monitorPalette';
 import { CHIP_GRADIENT, RED_FILL, SAVE_GRADIENT, START_GRADIENT, WARNING_COLOURS } from './theme/monitorColours';
+import { DARK_PALETTE, LIGHT_PALETTE, type MonitorPalette } from './theme/monitorPalette';
 import {
   BLUE_FILL,
   FIRMWARE_RESET_FILLS,
@@ -21,7 +22,6 @@ import {
   wifiLight,
 } from './theme/palettes';
 import { screenTheme, type ThemeFamily } from './theme/ScreenTheme';
-import { backArrowColour } from '../screens/remote-monitor/roadIndicator';
 
 const WHITE = '#FFFFFF';
 const AA_TEXT = 4.5;

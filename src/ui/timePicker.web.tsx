@@ -2,12 +2,12 @@
 // steppers, in the screen's dialog stack.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TopCard } from './TopDialog';
 import { useLabels } from './labels';
 import { PickerActions, pickInDialog } from './pickerCard';
 import { useScreenTheme } from './theme/ScreenTheme';
-import type { PickTime, TimeOfDay } from './timePickerTypes';
 import { fontSize } from './theme/tokens';
+import type { PickTime, TimeOfDay } from './timePickerTypes';
+import { TopCard } from './TopDialog';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const wrap = (n: number, size: number) => ((n % size) + size) % size;

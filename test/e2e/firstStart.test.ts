@@ -1,7 +1,7 @@
 // First start in the browser: the language screen, a new account, the home Wi-Fi and the
 // device list, against the demo stack on loopback.
-import { chooseLanguage, saveHomeWifi, shown, startDemoApp, stopDemoApps, type DemoApp } from './support/demoApp';
 import { snap } from './support/browser';
+import { chooseLanguage, saveHomeWifi, shown, startDemoApp, stopDemoApps, type DemoApp } from './support/demoApp';
 
 let app: DemoApp;
 

@@ -1,10 +1,10 @@
 // Helpers for tests against the real development broker over TLS on loopback.
 import { connectAsync, type MqttClient } from 'mqtt';
-import type { Clock, MqttConnector } from '../../src/platform/types';
 import { systemClock } from '../../src/platform/memory/ManualClock';
-import { MemorySecureStore } from '../../src/platform/memory/MemorySecureStore';
 import { MemoryPreferences } from '../../src/platform/memory/MemoryPreferences';
+import { MemorySecureStore } from '../../src/platform/memory/MemorySecureStore';
 import { NodeMqttConnector } from '../../src/platform/node/NodeMqttConnector';
+import type { Clock, MqttConnector } from '../../src/platform/types';
 import { MqttService } from '../../src/services/MqttService';
 import { SecureStorageService } from '../../src/services/SecureStorageService';
 import type { DevBroker } from '../../tools/dev-broker';

@@ -2,8 +2,8 @@
 // status documents on demand. Integration tests use the real roads against the simulator.
 import type { CommandResult } from '../../src/models/CommandResult';
 import type { StatusDocument } from '../../src/models/deviceStatus';
-import { BroadcastStream } from '../../src/utils/BroadcastStream';
 import type { BrokerRoad, LocalBridge } from '../../src/screens/remote-monitor/RemoteMonitorController';
+import { BroadcastStream } from '../../src/utils/BroadcastStream';
 
 export interface SentCommand {
   type: string;

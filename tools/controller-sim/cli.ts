@@ -7,9 +7,8 @@
 
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-
-import { startControllerSim } from './index';
 import { loopbackMdns } from './mdns';
+import { startControllerSim } from './index';
 
 function intOption(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;

@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
 import * as dgram from 'node:dgram';
-
 import { ManualClock } from '../../src/platform/memory/ManualClock';
 import { NodeHttpClient } from '../../src/platform/node/NodeHttpClient';
 import { HttpError, type HttpResponse } from '../../src/platform/types';
 import { DeviceHttpBridge } from '../../src/services/DeviceHttpBridge';
 import { DeviceHttpService } from '../../src/services/DeviceHttpService';
-import { noFaults } from './faults';
 import { waitUntil } from '../../test/support/waitUntil';
+import { noFaults } from './faults';
 import { DISCOVERY_PROBE, sha256HexOfText, startControllerSim, type ControllerSim } from './index';
 
 // The simulator's network side, spoken to with the app's own HTTP client.

@@ -2,8 +2,8 @@
 // settings, firmware and time settings, the dosing log, and the dosing itself, which moves
 // forward whenever `advance` is called with the current time.
 
-import { PinGuard } from './pinGuard';
 import { FIELD_LIMITS } from '../../src/config/fieldLimits';
+import { PinGuard } from './pinGuard';
 
 export const DROP_ML = 0.042;
 export const SPEEDS = [400, 600, 800, 1000, 1200, 1600, 2000] as const;

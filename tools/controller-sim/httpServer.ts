@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import type { DosingState } from './dosingState';
 import { jsonText, type SimFaults } from './faults';
 import { parseForm, type ParsedForm } from './formParser';

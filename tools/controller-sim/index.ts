@@ -3,7 +3,6 @@
 // switches. Started in-process by tests and from the command line by cli.ts.
 
 import { isIP } from 'node:net';
-
 import { systemClock } from '../../src/platform/memory/ManualClock';
 import type { Clock } from '../../src/platform/types';
 import { DosingState } from './dosingState';

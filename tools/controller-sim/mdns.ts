@@ -6,7 +6,6 @@
 import * as dgram from 'node:dgram';
 import { isIP } from 'node:net';
 import makeMdns from 'multicast-dns';
-
 import type { SimAnnouncement, SimMdnsHook } from './index';
 
 const SERVICE_TYPE = '_http._tcp.local';

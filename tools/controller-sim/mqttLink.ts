@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { connect, type MqttClient } from 'mqtt';
-
 import type { Clock } from '../../src/platform/types';
 import type { DosingState } from './dosingState';
 import { jsonText, type SimFaults } from './faults';

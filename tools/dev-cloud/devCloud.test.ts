@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sha256HexOfText, startControllerSim } from '../controller-sim';
 import { startDevCloud, type DevCloud } from './devCloud';
 import { TEST_SCRYPT_COST } from './passwords';
-import { sha256HexOfText, startControllerSim } from '../controller-sim';
 
 const ACCOUNT = { email: 'Owner@Example.org', password: 'correct-horse', name: 'Owner' };
 

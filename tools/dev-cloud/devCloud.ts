@@ -4,10 +4,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { CloudStore, type UserRow } from './cloudStore';
-import { DEFAULT_SCRYPT_COST, decoyHash, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { FIELD_LIMITS } from '../../src/config/fieldLimits';
 import { isValidSerial } from '../../src/utils/validators';
+import { CloudStore, type UserRow } from './cloudStore';
+import { DEFAULT_SCRYPT_COST, decoyHash, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 
 export interface SeedAccount {
   email: string;

@@ -4,7 +4,6 @@
 import { createHash } from 'node:crypto';
 import * as https from 'node:https';
 import { isIP, type AddressInfo } from 'node:net';
-
 import { testCertificates, type TestCertificates } from '../dev-broker';
 
 /** One scripted answer; null = accept the request and never answer. */

@@ -1,30 +1,30 @@
 // Every language table, by code. One line per language.
-import type { LanguageTable as TranslationTable } from "./tableTypes";
-import { nl } from "./nl";
-import { en } from "./en";
-import { fr } from "./fr";
-import { de } from "./de";
-import { es } from "./es";
-import { it } from "./it";
-import { pt } from "./pt";
-import { pl } from "./pl";
+import { bg } from "./bg";
 import { cs } from "./cs";
+import { da } from "./da";
+import { de } from "./de";
+import { el } from "./el";
+import { en } from "./en";
+import { es } from "./es";
+import { et } from "./et";
+import { fi } from "./fi";
+import { fr } from "./fr";
+import { ga } from "./ga";
+import { hr } from "./hr";
+import { hu } from "./hu";
+import { it } from "./it";
+import { lt } from "./lt";
+import { lv } from "./lv";
+import { mt } from "./mt";
+import { nl } from "./nl";
+import { no } from "./no";
+import { pl } from "./pl";
+import { pt } from "./pt";
+import { ro } from "./ro";
 import { sk } from "./sk";
 import { sl } from "./sl";
-import { hr } from "./hr";
-import { da } from "./da";
 import { sv } from "./sv";
-import { no } from "./no";
-import { fi } from "./fi";
-import { et } from "./et";
-import { lv } from "./lv";
-import { lt } from "./lt";
-import { hu } from "./hu";
-import { ro } from "./ro";
-import { bg } from "./bg";
-import { el } from "./el";
-import { ga } from "./ga";
-import { mt } from "./mt";
+import type { LanguageTable as TranslationTable } from "./tableTypes";
 
 export const ALL_TABLES: Readonly<Record<string, TranslationTable>> = {
   nl: nl,

@@ -1,8 +1,8 @@
 // The catalogue, its plural forms and the relative times as the phone runs them: with Intl cut
 // down to what Hermes has. The forms chosen must be the ones a full Intl chooses.
 import { useHermesIntl } from "../../../test/support/hermesIntl";
-import type * as Catalogue from "./index";
 import type * as RelativeTime from "../../utils/relativeTime";
+import type * as Catalogue from "./index";
 
 const COUNTS = [0, 1, 2, 3, 4, 5, 6, 7, 11, 12, 19, 20, 21, 22, 25, 100, 101, 102, 111, 1000000, 1.5, 0.5];
 const NOW = Date.UTC(2026, 0, 15, 12, 0);

@@ -2,11 +2,11 @@
 // the reference. Screens look texts up with `text(t, key, fallback, ...values)` on the
 // table their accessor below gives them, and texts that hold a count with
 // `plural(t, key, count, fallback, ...values)`.
-import { nl } from "./nl";
-import type { LanguageTable, PluralForms, PluralKey, TextKey } from "./tableTypes";
-import { pluralCategory } from "./pluralRules";
-import { STATIC_TABLES, importTable } from "./languageTables";
 import { LANGUAGES } from "./languages";
+import { STATIC_TABLES, importTable } from "./languageTables";
+import { nl } from "./nl";
+import { pluralCategory } from "./pluralRules";
+import type { LanguageTable, PluralForms, PluralKey, TextKey } from "./tableTypes";
 
 export type { TranslationKey } from "./nl";
 export type { LanguageTable, PluralForms, PluralKey, TextKey } from "./tableTypes";

@@ -1,3 +1,6 @@
+import { en } from "./en";
+import { nl } from "./nl";
+import { resetPluralRules } from "./pluralRules";
 import {
   addDeviceTranslations,
   connectionLoaderTranslations,
@@ -19,9 +22,6 @@ import {
   webViewTranslations,
   wifiSetupTranslations,
 } from "./index";
-import { en } from "./en";
-import { resetPluralRules } from "./pluralRules";
-import { nl } from "./nl";
 
 const dutchKeys = Object.keys(nl).sort();
 const ABSENT_KEYS = ["ota_manifest_fail", "ota_rebooting", "ota_verifying", "password"];

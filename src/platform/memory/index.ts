@@ -1,5 +1,5 @@
-import type { Platform } from '../types';
 import { absentFacilities } from '../shared/absent';
+import type { Platform } from '../types';
 import { ManualClock } from './ManualClock';
 import { MemoryPreferences } from './MemoryPreferences';
 import { MemorySecureStore } from './MemorySecureStore';

@@ -5,12 +5,12 @@
 // name, and reports the certificate's subject alternative names. The host name is checked here
 // as well, by the same rule on every platform, before anything is written.
 import { Buffer } from 'buffer';
-import { Duplex } from 'readable-stream';
 import { MqttClient } from 'mqtt';
 import TcpSocket from 'react-native-tcp-socket';
-import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
-import { mqttJsOptions, openMqttJsSession } from '../shared/mqttJsSession';
+import { Duplex } from 'readable-stream';
 import { certificateCoversHost, type PeerCertificateNames } from '../shared/certificateName';
+import { mqttJsOptions, openMqttJsSession } from '../shared/mqttJsSession';
+import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
 
 export interface NativeMqttConnectorOptions {
   /** Trusted CA certificate (PEM); absent: the platform's roots. */

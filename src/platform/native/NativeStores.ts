@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { SecureValueUndecryptableError, type SecureKeyValueStore } from '../types';
-import { TypedPreferences, type TextKeyValue } from '../shared/TypedPreferences';
 import { ChunkedSecureStore, type SecureCell } from '../shared/ChunkedSecureStore';
+import { TypedPreferences, type TextKeyValue } from '../shared/TypedPreferences';
+import { SecureValueUndecryptableError, type SecureKeyValueStore } from '../types';
 
 /** The keystore's "could not decrypt" failure (for example after a backup restored without its key). */
 function isDecryptFailure(e: unknown): boolean {

@@ -1,10 +1,10 @@
 // The system UI on Android: the launch splash (expo-splash-screen), the status bar style
 // (expo-status-bar), the window background behind the screens (expo-system-ui) and the
 // night mode of native dialogs and pickers (React Native's Appearance override).
-import { Appearance } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
+import { Appearance } from 'react-native';
 import { createSystemUi } from '../shared/systemUi';
 
 // Held from the moment the bundle loads; let go once the first screen has been chosen.

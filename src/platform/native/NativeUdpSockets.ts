@@ -1,6 +1,6 @@
 import dgram from 'react-native-udp';
-import type { UdpDatagram, UdpSocket, UdpSockets } from '../types';
 import { bindDatagramSocket } from '../shared/bindDatagramSocket';
+import type { UdpDatagram, UdpSocket, UdpSockets } from '../types';
 
 type RnUdpSocket = ReturnType<typeof dgram.createSocket>;
 

@@ -1,5 +1,5 @@
-import { Linking } from 'react-native';
 import { requireOptionalNativeModule } from 'expo';
+import { Linking } from 'react-native';
 import WifiManager from 'react-native-wifi-reborn';
 import type { WifiNetwork, WifiScanner } from '../types';
 import { requestPreciseLocation } from './NativePermissions';

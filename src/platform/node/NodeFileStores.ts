@@ -1,8 +1,8 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import * as path from 'node:path';
-import { SecureValueUndecryptableError, type SecureKeyValueStore } from '../types';
 import { TypedPreferences, type TextKeyValue } from '../shared/TypedPreferences';
+import { SecureValueUndecryptableError, type SecureKeyValueStore } from '../types';
 
 async function readJson(file: string): Promise<Record<string, string>> {
   try {

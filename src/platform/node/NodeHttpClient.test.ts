@@ -1,10 +1,9 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import type { AddressInfo } from 'node:net';
-
 import { closedPort } from '../../../test/support/scriptedHttpServer';
-import { testCertificates } from '../../../tools/dev-broker';
 import { parseForm } from '../../../tools/controller-sim/formParser';
+import { testCertificates } from '../../../tools/dev-broker';
 import { HttpError, type HttpRequest } from '../types';
 import { NodeHttpClient } from './NodeHttpClient';
 

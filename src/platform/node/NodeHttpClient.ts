@@ -1,8 +1,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
-
-import { DEFAULT_MAX_RESPONSE_BYTES, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
 import { encodeBody, makeResponse, settleResponse } from '../shared/httpCodec';
+import { DEFAULT_MAX_RESPONSE_BYTES, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
 
 export interface NodeHttpClientOptions {
   /** Extra trusted certificates for https (PEM), for example a test CA. */

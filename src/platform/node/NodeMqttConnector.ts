@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import { connect as mqttConnect } from 'mqtt';
-import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
 import { mqttJsOptions, openMqttJsSession } from '../shared/mqttJsSession';
+import type { MqttConnectOptions, MqttConnection, MqttConnectionEvents, MqttConnector } from '../types';
 
 export interface NodeMqttConnectorOptions {
   /** Trusted CA certificates (PEM). Absent: the platform's default roots. */

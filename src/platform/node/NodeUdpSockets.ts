@@ -1,6 +1,6 @@
 import * as dgram from 'node:dgram';
-import type { UdpDatagram, UdpSocket, UdpSockets } from '../types';
 import { bindDatagramSocket } from '../shared/bindDatagramSocket';
+import type { UdpDatagram, UdpSocket, UdpSockets } from '../types';
 
 export interface NodeUdpOptions {
   /**

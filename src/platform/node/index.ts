@@ -1,11 +1,11 @@
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { Platform } from '../types';
-import { absentFacilities } from '../shared/absent';
 import { systemClock } from '../memory/ManualClock';
+import { absentFacilities } from '../shared/absent';
+import type { Platform } from '../types';
 import { NodeSecureStore, nodePreferences } from './NodeFileStores';
-import { NodeUdpSockets } from './NodeUdpSockets';
 import { NodeHttpClient } from './NodeHttpClient';
+import { NodeUdpSockets } from './NodeUdpSockets';
 
 export { NodeSecureStore, nodePreferences, JsonFileKeyValue } from './NodeFileStores';
 

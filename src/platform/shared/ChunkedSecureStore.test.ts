@@ -1,7 +1,7 @@
-import { ChunkedSecureStore, type SecureCell } from './ChunkedSecureStore';
-import { SecureValueUndecryptableError } from '../types';
-import { MemoryPreferences } from '../memory/MemoryPreferences';
 import { SecureStorageService } from '../../services/SecureStorageService';
+import { MemoryPreferences } from '../memory/MemoryPreferences';
+import { SecureValueUndecryptableError } from '../types';
+import { ChunkedSecureStore, type SecureCell } from './ChunkedSecureStore';
 
 /** A cell store with the 2048-byte value limit of some platform stores. */
 function limitedCells() {

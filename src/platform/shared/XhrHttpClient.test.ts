@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { JSDOM, VirtualConsole } from 'jsdom';
-
 import { startControllerSim, sha256HexOfText, type ControllerSim } from '../../../tools/controller-sim';
 import { XhrHttpClient, type XhrLike } from './XhrHttpClient';
 

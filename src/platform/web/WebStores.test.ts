@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { MemoryPreferences } from '../memory/MemoryPreferences';
 import { SecureStorageService } from '../../services/SecureStorageService';
+import { MemoryPreferences } from '../memory/MemoryPreferences';
 
 // The secure store as two browser tabs see it: one key database and one localStorage, each tab
 // with its own copy of the module (its own open database and key promise).

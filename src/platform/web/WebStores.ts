@@ -1,5 +1,5 @@
-import type { SecureKeyValueStore } from '../types';
 import { TypedPreferences, type TextKeyValue } from '../shared/TypedPreferences';
+import type { SecureKeyValueStore } from '../types';
 
 function storage(): Storage | null {
   try {

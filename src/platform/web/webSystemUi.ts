@@ -1,8 +1,8 @@
 // The browser's part of the system UI: the colour scheme the visitor's system asks for
 // ("prefers-color-scheme"), and the page's own colour scheme and background to match the
 // screen in front. A browser has no splash or status bar of its own.
-import type { NativeTheme, SystemUi } from '../types';
 import { WINDOW_BACKGROUND } from '../shared/systemUi';
+import type { NativeTheme, SystemUi } from '../types';
 
 /** The parts of a browser window the web system UI uses. */
 export interface WindowLike {

@@ -1,7 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { Language } from '../../config/translations/languages';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useServices } from '../../navigation/ServicesContext';
-import type { Language } from '../../config/translations/languages';
 import { useStillShown } from '../../ui/useStillShown';
 import { LanguageSelectView } from './LanguageSelectView';
 import { storeLanguage } from './storeLanguage';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setAppConfig } from '../../config/appConfig';
-import { currentRoute, renderScreen } from '../../../test/support/renderScreen';
 import { SEEDED, UNREACHABLE_URL, cloudPerTest, cloudServices, startGarbledServer } from '../../../test/support/devCloudServices';
+import { currentRoute, renderScreen } from '../../../test/support/renderScreen';
+import { setAppConfig } from '../../config/appConfig';
 
 const cloud = cloudPerTest();
 

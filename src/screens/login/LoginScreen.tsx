@@ -1,15 +1,15 @@
-import { LabelLanguage } from '../../ui/labels';
-import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
-import { ThemedText } from '../../ui/theme/ThemedText';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import type { RootStackParamList } from '../../navigation/routes';
 import { loginTranslations, text } from '../../config/translations';
+import type { RootStackParamList } from '../../navigation/routes';
 import { BusyButton, EmailField, ErrorPanel, FormField, FormPage, InfoPanel, LinkLine } from '../../ui/FormField';
+import { LabelLanguage } from '../../ui/labels';
+import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { fontSize } from '../../ui/theme/tokens';
 import { failureText, fieldText } from './authForm';
 import { useLogin } from './useLogin';
-import { fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 

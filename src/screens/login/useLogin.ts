@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useServices } from '../../navigation/ServicesContext';
 import type { TextKey } from '../../config/translations';
+import { useServices } from '../../navigation/ServicesContext';
 import { useStillShown } from '../../ui/useStillShown';
 import { emailProblem } from './authForm';
 import { useAuthRequest } from './useAuthRequest';

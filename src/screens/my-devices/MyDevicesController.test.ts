@@ -1,7 +1,7 @@
-import { MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { SavedDevice } from '../../models/SavedDevice';
-import { SecureStorageService } from '../../services/SecureStorageService';
+import { MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { encodeDeviceList } from '../../services/savedDevices';
+import { SecureStorageService } from '../../services/SecureStorageService';
 import { MyDevicesController } from './MyDevicesController';
 
 describe('load', () => {

@@ -1,8 +1,12 @@
 // The device list screen's state and rules, apart from its view: loading the stored list and
 // the settings, adding and reordering records, the theme and the notification e-mail.
 import { PrefKeys } from '../../config/preferenceKeys';
+import { deviceAttention, localOffsetMs, type AttentionLevels, type DeviceAttention } from '../../models/bottleForecast';
+import { refillList, type KnownStatus, type RefillRow } from '../../models/refillList';
 import type { SavedDevice } from '../../models/SavedDevice';
 import type { Clock, PreferencesStore } from '../../platform/types';
+import { checkReachability, type Reachability, type ReachabilityDeps, type ReachabilityRun } from '../../services/deviceReachability';
+import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import {
   addOrUpdateDevice,
   readStoredDeviceList,
@@ -13,14 +17,10 @@ import {
   type UnusableRecord,
 } from '../../services/savedDevices';
 import type { SecureStorageService } from '../../services/SecureStorageService';
-import { ScreenController } from '../../ui/ScreenController';
-import { emailComplaint } from './emailComplaint';
-import { deviceAttention, localOffsetMs, type AttentionLevels, type DeviceAttention } from '../../models/bottleForecast';
-import { refillList, type KnownStatus, type RefillRow } from '../../models/refillList';
-import { checkReachability, type Reachability, type ReachabilityDeps, type ReachabilityRun } from '../../services/deviceReachability';
-import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
-import { DEFAULT_MAIL, decodeStoredRules } from '../remote-monitor/alertRules';
 import { readDarkMode, saveThemeChoice, type ColorScheme } from '../../services/themeSetting';
+import { ScreenController } from '../../ui/ScreenController';
+import { DEFAULT_MAIL, decodeStoredRules } from '../remote-monitor/alertRules';
+import { emailComplaint } from './emailComplaint';
 
 export interface MyDevicesState {
   devices: SavedDevice[];

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
-import { navigationRef } from '../../navigation/navigation';
-import { SavedDevice } from '../../models/SavedDevice';
-import { encodeDeviceList } from '../../services/savedDevices';
 import { drawnElements, redrawn } from '../../../test/support/redraws';
+import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import { SavedDevice } from '../../models/SavedDevice';
+import { navigationRef } from '../../navigation/navigation';
 import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
+import { encodeDeviceList } from '../../services/savedDevices';
 
 const dev = (name: string, serial: string, nickname: string | null = null) => new SavedDevice(name, '192.168.1.' + serial.length, 80, serial, '6084', nickname);
 

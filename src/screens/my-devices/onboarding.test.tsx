@@ -1,17 +1,17 @@
 // The onboarding journey on the real screens against simulated controllers on loopback:
 // provision a controller on its hotspot, pair it on the network with its PIN, see it listed
 // and move it.
-import { StyleSheet } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { freeUdpPort } from '../../../test/support/freeUdpPort';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
 import { startControllerSim, type ControllerSim } from '../../../tools/controller-sim';
 import { loopbackMdns } from '../../../tools/controller-sim/mdns';
 import { setAppConfig, type AppConfig } from '../../config/appConfig';
 import { createMemoryPlatform } from '../../platform/memory';
-import type { WebViewProps } from '../../platform/types';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import { loopbackServiceBrowser } from '../../platform/node/NodeServiceBrowser';
+import type { WebViewProps } from '../../platform/types';
 
 // The simulators here run without a broker; the app project resolves mqtt to its browser build.
 jest.mock('mqtt', () => ({ connect: jest.fn() }));

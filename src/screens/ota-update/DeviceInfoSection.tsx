@@ -1,8 +1,8 @@
 // The controller's device information: firmware version, partitions, address and serial, or
 // why it could not be read.
 import { StyleSheet, Text, View } from 'react-native';
-import type { SavedDevice } from '../../models/SavedDevice';
 import { text } from '../../config/translations';
+import type { SavedDevice } from '../../models/SavedDevice';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { fontSize } from '../../ui/theme/tokens';

@@ -1,7 +1,7 @@
 // The two factory resets (firmware only, or everything) and how to do one with the magnet.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FIRMWARE_RESET_FILLS } from '../../ui/theme/palettes';
 import { text } from '../../config/translations';
+import { FIRMWARE_RESET_FILLS } from '../../ui/theme/palettes';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';

@@ -1,8 +1,8 @@
 // The update itself: the explanation, the progress bar and its line while an update runs, and
 // the two ways to start one (a scanned firmware QR code, or a picked file).
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { DeviceIcon } from '../../ui/DeviceIcons';
 import { text } from '../../config/translations';
+import { DeviceIcon } from '../../ui/DeviceIcons';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';

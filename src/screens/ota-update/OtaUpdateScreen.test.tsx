@@ -3,12 +3,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
-import { startControllerSim, type ControllerSim } from '../../../tools/controller-sim';
 import { closedPort } from '../../../test/support/scriptedHttpServer';
+import { startControllerSim, type ControllerSim } from '../../../tools/controller-sim';
+import { navigationRef } from '../../navigation/navigation';
 import { createMemoryPlatform, type ManualClock } from '../../platform/memory';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import type { FilePicker, KeepAwake, QrScannerProps } from '../../platform/types';
-import { navigationRef } from '../../navigation/navigation';
 import { sha256Hex } from '../../utils/pinHash';
 
 // The simulator runs without a broker; the app project resolves mqtt to its browser build.

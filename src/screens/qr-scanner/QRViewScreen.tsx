@@ -3,15 +3,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { qrScannerTranslations, text } from '../../config/translations';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useServices } from '../../navigation/ServicesContext';
-import { qrScannerTranslations, text } from '../../config/translations';
 import { DeviceIcon } from '../../ui/DeviceIcons';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { touchSlop } from '../../ui/touchTarget';
 import { useStoredLanguage } from '../../ui/useStoredLanguage';
 import { settleQrRequest } from './qrResult';
-import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QrScanner'>;
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCOUNT_COUNTRIES, findAccountCountry } from '../../config/accountCountries';
-import { FormIcon } from '../../ui/FormIcons';
 import { fieldStyles, formColors } from '../../ui/FormField';
+import { FormIcon } from '../../ui/FormIcons';
 import { colour, fontSize } from '../../ui/theme/tokens';
 
 interface Props {

@@ -1,19 +1,19 @@
-import { LabelLanguage } from '../../ui/labels';
-import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
-import { ThemedText } from '../../ui/theme/ThemedText';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { touchSlop } from '../../ui/touchTarget';
-import type { RootStackParamList } from '../../navigation/routes';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { registerTranslations, text } from '../../config/translations';
-import { FormIcon } from '../../ui/FormIcons';
+import type { RootStackParamList } from '../../navigation/routes';
 import { BusyButton, EmailField, ErrorPanel, FormField, FormPage, LinkLine, formColors } from '../../ui/FormField';
+import { FormIcon } from '../../ui/FormIcons';
+import { LabelLanguage } from '../../ui/labels';
+import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { touchSlop } from '../../ui/touchTarget';
 import { failureText, fieldText } from '../login/authForm';
 import { CountryDropdown } from './CountryDropdown';
 import { useRegister, type RegisterForm } from './useRegister';
-import { FIELD_LIMITS } from '../../config/fieldLimits';
-import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
-import { useServices } from '../../navigation/ServicesContext';
 import type { TextKey } from '../../config/translations';
+import { useServices } from '../../navigation/ServicesContext';
 import { emailProblem } from '../login/authForm';
 import { useAuthRequest } from '../login/useAuthRequest';
 import { useSettingsLanguage } from '../login/useLogin';

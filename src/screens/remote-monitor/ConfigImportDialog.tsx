@@ -2,16 +2,16 @@
 // preview of what changes on this controller, the progress while the settings are sent, and
 // the outcome. Behaviour in configTransfer.ts.
 import { type ReactNode } from 'react';
-import { useController } from '../../ui/useController';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { text } from '../../config/translations';
 import { GradientFill } from '../../ui/GradientFill';
-import { TopCard } from '../../ui/TopDialog';
-import { changeLine, type ConfigImportSession } from './configTransfer';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
-import { useText } from '../../ui/useText';
-import { colour, fontSize } from '../../ui/theme/tokens';
 import { ThemedText } from '../../ui/theme/ThemedText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { TopCard } from '../../ui/TopDialog';
+import { useController } from '../../ui/useController';
+import { useText } from '../../ui/useText';
+import { changeLine, type ConfigImportSession } from './configTransfer';
 
 function Button({ label, onPress, primary, testID }: { label: string; onPress: () => void; primary?: boolean; testID: string }) {
   const palette = useScreenTheme().monitor;

@@ -8,9 +8,9 @@ import { dashboardModel, type DashboardModel } from '../../models/dashboardModel
 import type { StatusDocument } from '../../models/deviceStatus';
 import { GradientFill } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
-import { ThemedText } from '../../ui/theme/ThemedText';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { STATUS_RED } from '../../ui/theme/monitorColours';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
 import { useText } from '../../ui/useText';
 import { LastKnownGrid, type LastKnownView } from './LastKnownGrid';

@@ -11,8 +11,8 @@ import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { TopCard } from '../../ui/TopDialog';
 import { useController } from '../../ui/useController';
 import { useText } from '../../ui/useText';
-import { clashLine } from './slotSpacing';
 import { holdsNext, nextDoseText, openDayPlan, runningText, slotRows, type DayPlanHost, type DayPlanSession } from './DayPlanSession';
+import { clashLine } from './slotSpacing';
 
 /** Dose times listed under a slot up to this many; more are told by the summary alone. */
 const LISTED_TIMES = 12;

@@ -7,12 +7,12 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 import { text, type TranslationTable } from '../../config/translations';
 import { KIND_COLOURS, PUMP_COLOURS, STATUS_RED } from '../../ui/theme/monitorColours';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { fontSize } from '../../ui/theme/tokens';
+import { useText } from '../../ui/useText';
 import { DOSE_KINDS, dayLabel, mlText, type ChartData, type DaySegment, type DoseKind } from './dailyDoseTotals';
 import type { ChartPump } from './DosingHistorySession';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
-import { useText } from '../../ui/useText';
-import { fontSize } from '../../ui/theme/tokens';
-import { ThemedText } from '../../ui/theme/ThemedText';
 
 const CHART_HEIGHT = 130;
 const AXIS_HEIGHT = 16;

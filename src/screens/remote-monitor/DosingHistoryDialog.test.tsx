@@ -5,10 +5,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { getTranslations } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
-import { DialogStack } from '../../ui/DialogStack';
-import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/theme/monitorPalette';
 import { contrastRatio } from '../../ui/contrast';
+import { DialogStack } from '../../ui/DialogStack';
 import { LabelLanguage } from '../../ui/labels';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/theme/monitorPalette';
 import { ScreenThemeProvider } from '../../ui/theme/ScreenTheme';
 import { DosingHistoryDialog } from './DosingHistoryDialog';
 import { openDosingHistory, type DosingHistoryHost, type DosingHistorySession } from './DosingHistorySession';

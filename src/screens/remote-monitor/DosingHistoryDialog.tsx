@@ -2,22 +2,22 @@
 // or, beside it, the chart of millilitres per day, and under them the CSV export. Behaviour in
 // DosingHistorySession.ts.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { useController } from '../../ui/useController';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { touchSlop } from '../../ui/touchTarget';
 import { text } from '../../config/translations';
 import { Chip } from '../../ui/Chip';
 import { historyTypeText } from '../../ui/controllerWords';
 import { PanelIcon } from '../../ui/PanelIcons';
-import { TopCard } from '../../ui/TopDialog';
-import { DosingChart } from './DosingChart';
-import { HistoryExportButton } from './HistoryExportButton';
-import { CHART_RANGES } from './dailyDoseTotals';
-import type { ChartScope, DosingHistorySession, HistoryView } from './DosingHistorySession';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
-import { useText } from '../../ui/useText';
-import { colour, fontSize } from '../../ui/theme/tokens';
 import { ThemedText } from '../../ui/theme/ThemedText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { TopCard } from '../../ui/TopDialog';
+import { touchSlop } from '../../ui/touchTarget';
+import { useController } from '../../ui/useController';
+import { useText } from '../../ui/useText';
+import { CHART_RANGES } from './dailyDoseTotals';
+import { DosingChart } from './DosingChart';
+import type { ChartScope, DosingHistorySession, HistoryView } from './DosingHistorySession';
+import { HistoryExportButton } from './HistoryExportButton';
 
 export function DosingHistoryDialog({ session }: { session: DosingHistorySession }) {
   const palette = useScreenTheme().monitor;

@@ -10,12 +10,12 @@ import type { CommandResult } from '../../models/CommandResult';
 import { NO_TIME, decodeHistory, type HistoryEntry } from '../../models/doseLog';
 import type { FileExporter } from '../../platform/types';
 import { commandMessageText } from '../../ui/commandMessage';
-import type { NoticeLook } from '../../ui/TimedSlot';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
-import { sendOnRoad, type RoadHost } from './pinDispatch';
 import { ScreenController } from '../../ui/ScreenController';
+import type { NoticeLook } from '../../ui/TimedSlot';
 import { buildChart, type ChartData, type ChartRange, type PumpLog } from './dailyDoseTotals';
 import { handOverDoseCsv } from './historyCsvExport';
+import { sendOnRoad, type RoadHost } from './pinDispatch';
 
 export const HISTORY_TIMEOUT_MS = 5000;
 export { NO_TIME, decodeHistory, type HistoryEntry };

@@ -1,13 +1,13 @@
 // The pump panel's extra dose: the amount checked, the question asked (first whether to dose
 // again while an earlier extra dose has an unknown outcome), the dose sent straight on the
 // road in use, then followed in the progress dialog of ExtraProgressSession.ts.
+import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
-import { outcomeOf, type CommandResult } from '../../models/CommandResult';
 import type { CommandParams, CommandType } from '../../models/commandParams';
+import { outcomeOf, type CommandResult } from '../../models/CommandResult';
 import { member, parseDouble } from '../../models/deviceStatus';
 import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle } from '../../ui/DialogStack';
-import type { ReactNode } from 'react';
 import { confirmAction, type ConfirmRequest, type RenderConfirm } from './confirmAction';
 import { nextStatusVerdict, pumpByNumber, showExtraProgress, type ExtraProgressSession, type UnknownExtraDose } from './ExtraProgressSession';
 import { PIN_LOCKED, UNKNOWN_NOTICE_MS, WRONG_PIN, failureText, sendOrUnknown, type RoadHost } from './pinDispatch';

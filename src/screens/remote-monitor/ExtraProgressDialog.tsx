@@ -2,11 +2,11 @@
 // the button that stops every pump (or closes the card once the pump has stopped).
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { text } from '../../config/translations';
-import { TopCard } from '../../ui/TopDialog';
-import { ThemedText } from '../../ui/theme/ThemedText';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { RED_FILL } from '../../ui/theme/monitorColours';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
+import { TopCard } from '../../ui/TopDialog';
 import { useController } from '../../ui/useController';
 import { useText } from '../../ui/useText';
 import type { ExtraProgressSession } from './ExtraProgressSession';

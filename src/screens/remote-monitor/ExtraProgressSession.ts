@@ -3,6 +3,7 @@
 // The pump panel (PumpPanelController.ts) starts both.
 import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
+import type { CommandParams, CommandType } from '../../models/commandParams';
 import { outcomeOf, type CommandResult } from '../../models/CommandResult';
 import {
   DROP_ML,
@@ -17,10 +18,9 @@ import {
   type StatusDocument,
 } from '../../models/deviceStatus';
 import type { Clock } from '../../platform/types';
-import type { CommandParams, CommandType } from '../../models/commandParams';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
-import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 import { ScreenController } from '../../ui/ScreenController';
+import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 
 /** A finished or stopped extra dose stays on screen this long. */
 export const PROGRESS_CLOSE_MS = 1200;

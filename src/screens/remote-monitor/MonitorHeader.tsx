@@ -5,8 +5,8 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { text } from '../../config/translations';
 import { GradientText } from '../../ui/GradientFill';
 import { MonitorIcon } from '../../ui/MonitorIcons';
-import { ThemedText } from '../../ui/theme/ThemedText';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
 import { touchSlop } from '../../ui/touchTarget';
 import { useText } from '../../ui/useText';

@@ -5,12 +5,12 @@
 // background, and what closing releases.
 import type { StatusDocument } from '../../models/deviceStatus';
 import type { Clock } from '../../platform/types';
+import { connectWithControllerCredentials, type LocalHttpGet } from '../../services/brokerCredentials';
 import { FAST_POLL_INTERVAL_MS, POLL_INTERVAL_MS } from '../../services/DeviceHttpBridge';
 import type { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import type { MqttService } from '../../services/MqttService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
-import { connectWithControllerCredentials, type LocalHttpGet } from '../../services/brokerCredentials';
 import type { Subscribable } from '../../utils/BroadcastStream';
 import type { MonitorState } from './monitorState';
 import type { LocalCommandRoad } from './pinDispatch';

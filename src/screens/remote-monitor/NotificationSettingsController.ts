@@ -3,16 +3,15 @@
 // encrypted store and the cloud, and how each tab is saved. Plain TypeScript; the dialog view draws it.
 import type { ReactNode } from 'react';
 import { text, type LookupKey, type TranslationTable } from '../../config/translations';
+import type { CommandExtra, CommandParams } from '../../models/commandParams';
 import { outcomeOf, type CommandResult } from '../../models/CommandResult';
 import { cloudErrorText } from '../../services/ApiService';
-import type { CommandExtra, CommandParams } from '../../models/commandParams';
 import type { PushSounds } from '../../services/PushNotificationService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
 import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
-import type { NoticeLook } from '../../ui/TimedSlot';
-import { failureText, sendOrUnknown, UNKNOWN_NOTICE_MS, type RoadHost } from './pinDispatch';
 import { ScreenController } from '../../ui/ScreenController';
+import type { NoticeLook } from '../../ui/TimedSlot';
 import {
   DEFAULT_DEVICE,
   DEFAULT_MAIL,
@@ -27,6 +26,7 @@ import {
   type MailRules,
   type PushRules,
 } from './alertRules';
+import { failureText, sendOrUnknown, UNKNOWN_NOTICE_MS, type RoadHost } from './pinDispatch';
 
 // ------------------------------------------------------------------ the dialog's controller
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { memoryServices, renderScreen } from '../../../test/support/renderScreen';
-import { HttpError } from '../../platform/types';
-import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import { getTranslations } from '../../config/translations';
 import { commandResult } from '../../models/CommandResult';
 import { MemoryPreferences, MemorySecureStore } from '../../platform/memory';
+import { HttpError } from '../../platform/types';
+import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import { SecureStorageService } from '../../services/SecureStorageService';
-import { DialogHost, DialogStack } from '../../ui/TopDialog';
 import type { PickTime } from '../../ui/timePicker';
+import { DialogHost, DialogStack } from '../../ui/TopDialog';
 import { DEFAULT_PUSH } from './alertRules';
 import { DISABLED_OPACITY, openNotificationSettingsDialog } from './NotificationSettingsDialog';
 

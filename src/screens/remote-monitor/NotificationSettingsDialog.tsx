@@ -2,16 +2,20 @@
 // the top of the monitor screen; the rule rows are drawn by AlertRuleRows.tsx. Its behaviour
 // lives in NotificationSettingsController.ts.
 import type { ReactNode } from 'react';
-import { useController } from '../../ui/useController';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { touchSlop } from '../../ui/touchTarget';
 import { text } from '../../config/translations';
-import { Dropdown } from '../../ui/Dropdown';
 import type { DialogHandle } from '../../ui/DialogStack';
-import { TopCard } from '../../ui/TopDialog';
+import { Dropdown } from '../../ui/Dropdown';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { colour, fontSize } from '../../ui/theme/tokens';
 import { pickTime as platformPickTime, type PickTime } from '../../ui/timePicker';
-import { DEVICE_MELODIES, PUSH_SOUNDS, deviceMelodyLabel, pushSoundLabel } from './alertRules';
+import { TopCard } from '../../ui/TopDialog';
+import { touchSlop } from '../../ui/touchTarget';
+import { useController } from '../../ui/useController';
+import { useText } from '../../ui/useText';
 import { AlertRuleRows, SettingRow, numberOptions } from './AlertRuleRows';
+import { DEVICE_MELODIES, PUSH_SOUNDS, deviceMelodyLabel, pushSoundLabel } from './alertRules';
 import {
   openNotificationSettings,
   type NotificationSettingsController,
@@ -19,10 +23,6 @@ import {
   type NotificationSettingsHost,
   type NotificationTab,
 } from './NotificationSettingsController';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
-import { useText } from '../../ui/useText';
-import { colour, fontSize } from '../../ui/theme/tokens';
-import { ThemedText } from '../../ui/theme/ThemedText';
 
 export { DISABLED_OPACITY } from './AlertRuleRows';
 

@@ -2,9 +2,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { text } from '../../config/translations';
 import type { DialogHandle } from '../../ui/DialogStack';
-import { ThemedText } from '../../ui/theme/ThemedText';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { STATUS_RED } from '../../ui/theme/monitorColours';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
 import { useText } from '../../ui/useText';
 

@@ -2,9 +2,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { text } from '../../config/translations';
 import { TopConfirmCard } from '../../ui/ConfirmDialog';
-import { ThemedText } from '../../ui/theme/ThemedText';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { WARNING_COLOURS } from '../../ui/theme/monitorColours';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { fontSize } from '../../ui/theme/tokens';
 import { useText } from '../../ui/useText';
 import type { ConfirmRequest } from './PumpPanelController';

@@ -1,13 +1,13 @@
 // The PIN entry card, hanging from the top of the monitor.
 import { StyleSheet, TextInput } from 'react-native';
-import { useController } from '../../ui/useController';
 import { text } from '../../config/translations';
 import { TopConfirmCard } from '../../ui/ConfirmDialog';
-import type { PinEntrySession } from './PinEntrySession';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
-import { useText } from '../../ui/useText';
-import { fontSize } from '../../ui/theme/tokens';
 import { ThemedText } from '../../ui/theme/ThemedText';
+import { fontSize } from '../../ui/theme/tokens';
+import { useController } from '../../ui/useController';
+import { useText } from '../../ui/useText';
+import type { PinEntrySession } from './PinEntrySession';
 
 export function PinEntryDialog({ session }: { session: PinEntrySession }) {
   const palette = useScreenTheme().monitor;

@@ -1,7 +1,7 @@
 // The pump panel on the real monitor screen. The controller's local interface is the
 // simulator's dosing state, answering in-process, so every tap changes a controller.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import { currentRoute, memoryServices } from '../../../test/support/renderScreen';
 import { openSimulatedMonitor } from '../../../test/support/simulatedDevice';

@@ -1,10 +1,10 @@
+import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
 import type { CommandResult } from '../../models/CommandResult';
+import { notSentResult, unknownResult } from '../../models/CommandResult';
 import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
-import { notSentResult, unknownResult } from '../../models/CommandResult';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
-import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
 import { decodeHistory, openDosingHistory } from './DosingHistorySession';
 import type { ExtraProgressSession } from './ExtraProgressSession';
 import { openPumpPanel } from './openPumpPanel';

@@ -5,22 +5,22 @@
 // PumpPanel.tsx draws it.
 import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
-import { pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import type { DosingMode } from '../../models/commandParams';
+import { pumpModel } from '../../models/dashboardModel';
+import { pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import type { DialogHandle } from '../../ui/DialogStack';
+import { ScreenController } from '../../ui/ScreenController';
 import type { PickTime } from '../../ui/timePickerTypes';
 import type { Disposer } from '../../utils/BroadcastStream';
-import { openDosingHistory, type DosingHistorySession } from './DosingHistorySession';
-import type { PumpSettingsController } from './PumpSettingsController';
-import { pumpModel } from '../../models/dashboardModel';
-import { afterRefill, findPanelPump, modeLabel, modeWarning, refillPlan, snapshotOf, takeSnapshot, type PanelSnapshot } from './pumpDosePlans';
-import type { SlotField } from './scheduleSlots';
-import { ScreenController } from '../../ui/ScreenController';
-import type { ExtraProgressSession } from './ExtraProgressSession';
 import { confirmAction, type ConfirmRequest } from './confirmAction';
+import { openDosingHistory, type DosingHistorySession } from './DosingHistorySession';
 import { ExtraDoseStarter } from './ExtraDoseStarter';
+import type { ExtraProgressSession } from './ExtraProgressSession';
 import { PendingChanges, bottleOf, keepPending, type Answer } from './PendingChanges';
+import { afterRefill, findPanelPump, modeLabel, modeWarning, refillPlan, snapshotOf, takeSnapshot, type PanelSnapshot } from './pumpDosePlans';
 import { watchPanelStatus, type PumpPanelHost } from './PumpPanelHost';
+import type { PumpSettingsController } from './PumpSettingsController';
+import type { SlotField } from './scheduleSlots';
 import { settingsRoad } from './settingsRoad';
 import { SlotEditing, type SlotEditingPanel } from './SlotEditing';
 

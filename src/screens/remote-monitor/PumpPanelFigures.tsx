@@ -5,13 +5,13 @@ import { text } from '../../config/translations';
 import { localDay, localOffsetMs } from '../../models/bottleForecast';
 import { amountText, emptyDateText } from '../../models/pumpFigures';
 import { Gauge } from '../../ui/Gauge';
-import { ThemedText } from '../../ui/theme/ThemedText';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { DAY_GRADIENT } from '../../ui/theme/monitorColours';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { fontSize } from '../../ui/theme/tokens';
 import { useText } from '../../ui/useText';
-import type { PumpPanelController } from './PumpPanelController';
 import { bottleColour, gaugeFigure, stockLine, type PanelSnapshot } from './pumpDosePlans';
+import type { PumpPanelController } from './PumpPanelController';
 
 function PanelGauge({ label, value, arcColour, gradient, testID }: { label: string; value: number; arcColour?: string; gradient?: boolean; testID: string }) {
   const palette = useScreenTheme().monitor;

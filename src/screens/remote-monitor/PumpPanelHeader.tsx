@@ -7,14 +7,14 @@ import { text } from '../../config/translations';
 import { pumpFault, statusAsset, type PumpFault } from '../../models/deviceStatus';
 import { pumpStatusText } from '../../ui/controllerWords';
 import { PanelIcon } from '../../ui/PanelIcons';
-import { ThemedText } from '../../ui/theme/ThemedText';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ACCENT, TEAL } from '../../ui/theme/monitorColours';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { fontSize } from '../../ui/theme/tokens';
 import { touchSlop } from '../../ui/touchTarget';
 import { useText } from '../../ui/useText';
-import type { PumpPanelController } from './PumpPanelController';
 import type { PanelSnapshot } from './pumpDosePlans';
+import type { PumpPanelController } from './PumpPanelController';
 import { PumpStateIcon } from './PumpStateIcon';
 
 const TILE_ICON_SIZE = 32;

@@ -5,21 +5,21 @@
 // follows their answers and CalibrationRuns.ts the countdowns. The speeds and the verdict's
 // rules are in speedAndCalibration.ts; PumpSettingsPanel.tsx draws it.
 import type { ReactNode } from 'react';
-import { text, type LookupKey, type TranslationTable } from '../../config/translations';
-import { member, parseInt } from '../../models/deviceStatus';
-import type { CommandResult } from '../../models/CommandResult';
-import type { Clock } from '../../platform/types';
-import type { CommandParams, CommandType } from '../../models/commandParams';
-import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
-import type { NoticeLook } from '../../ui/TimedSlot';
-import { roundHalfAway } from './pumpDosePlans';
-import { ScreenController } from '../../ui/ScreenController';
-import { MAX_DEVIATION, deviationRatio, type Verdict, type RunLength } from './speedAndCalibration';
-import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 import { FIELD_LIMITS, NUMBER_LIMITS, withinLimit, withinRange, type NumberRange } from '../../config/fieldLimits';
+import { text, type LookupKey, type TranslationTable } from '../../config/translations';
+import type { CommandParams, CommandType } from '../../models/commandParams';
+import type { CommandResult } from '../../models/CommandResult';
+import { member, parseInt } from '../../models/deviceStatus';
+import type { Clock } from '../../platform/types';
+import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
+import { ScreenController } from '../../ui/ScreenController';
+import type { NoticeLook } from '../../ui/TimedSlot';
+import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 import { CalibrationRuns } from './CalibrationRuns';
-import { SettingChanges } from './SettingChanges';
+import { roundHalfAway } from './pumpDosePlans';
 import { initialSettingsState, offeredSpeed, type PumpSettingsInput, type PumpSettingsState, type SettingsTab } from './pumpSettingsState';
+import { SettingChanges } from './SettingChanges';
+import { MAX_DEVIATION, deviationRatio, type Verdict, type RunLength } from './speedAndCalibration';
 
 // The panel's state is in pumpSettingsState.ts; its callers name it from here.
 export { initialSettingsState, type PumpSettingsInput, type PumpSettingsState, type SettingsTab };

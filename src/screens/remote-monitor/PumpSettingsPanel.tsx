@@ -1,25 +1,25 @@
 // The pump settings panel (basic settings and calibration), hung from the top of the monitor.
 // Its recalibration dialog is in SpeedChangedDialog.tsx. Behaviour in PumpSettingsController.ts.
 import { useContext, useState, type ReactNode } from 'react';
-import { useController } from '../../ui/useController';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FIELD_LIMITS } from '../../config/fieldLimits';
 import { text } from '../../config/translations';
 import { Dropdown } from '../../ui/Dropdown';
 import { GradientFill } from '../../ui/GradientFill';
+import { LengthCounter } from '../../ui/LengthCounter';
 import { PanelIcon } from '../../ui/PanelIcons';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { touchSlop } from '../../ui/touchTarget';
+import { useController } from '../../ui/useController';
+import { useText } from '../../ui/useText';
 import { ConfigImportDialog } from './ConfigImportDialog';
 import { exportConfiguration, openConfigImport } from './configTransfer';
 import { MonitorContext } from './MonitorContext';
 import type { PumpSettingsController, SettingsTab } from './PumpSettingsController';
 import { speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type RunLength } from './speedAndCalibration';
-import { FIELD_LIMITS } from '../../config/fieldLimits';
-import { LengthCounter } from '../../ui/LengthCounter';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
-import { useText } from '../../ui/useText';
-import { colour, fontSize } from '../../ui/theme/tokens';
-import { ThemedText } from '../../ui/theme/ThemedText';
 
 export { SpeedChangedDialog } from './SpeedChangedDialog';
 

@@ -3,9 +3,9 @@
 // grid) and loads in steps that each redraw; a picture of fixed size needs neither.
 import { Asset } from 'expo-asset';
 import { View, type ViewStyle } from 'react-native';
+import { useText } from '../../ui/useText';
 import { stateImage, type PumpStateIconProps } from './pumpStateImages';
 import { pumpStateLabel } from './pumpStateLabel';
-import { useText } from '../../ui/useText';
 
 const backgrounds = new Map<string, ViewStyle>();
 

@@ -1,8 +1,8 @@
+import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
 import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
-import { SecureStorageService } from '../../services/SecureStorageService';
-import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
 import { bodyObject, type LocalHttpGet } from '../../services/brokerCredentials';
+import { SecureStorageService } from '../../services/SecureStorageService';
 import { RemoteMonitorController, type MonitorDeps, type MonitorParams } from './RemoteMonitorController';
 
 const SERIAL = 'PMX-0042';

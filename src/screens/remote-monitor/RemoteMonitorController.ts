@@ -4,8 +4,8 @@
 // controller is plain TypeScript so it runs in Node against real servers; useRemoteMonitor
 // binds it to a screen.
 import { monitorTranslations, text, type TranslationTable } from '../../config/translations';
-import type { CommandResult } from '../../models/CommandResult';
 import type { CommandExtra, CommandParams, CommandType } from '../../models/commandParams';
+import type { CommandResult } from '../../models/CommandResult';
 import { pumpName, pumpNumber, pumpsOf, type PumpObject, type StatusDocument } from '../../models/deviceStatus';
 import type { FileExporter, FilePicker } from '../../platform/types';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
@@ -15,18 +15,18 @@ import { DialogStack } from '../../ui/DialogStack';
 import { ScreenController } from '../../ui/ScreenController';
 import { BOTTOM_BAR_DURATION_MS, NOTICE_DURATION_MS, TimedSlot, type NoticeLook, type NoticeValue } from '../../ui/TimedSlot';
 import type { Subscribable } from '../../utils/BroadcastStream';
+import { controllerClockNow } from './controllerClock';
 import { DoseSpacingSetting, type DoseSpacingStore } from './DoseSpacingSetting';
 import type { ChartPump } from './DosingHistorySession';
 import type { UnknownExtraDose } from './ExtraProgressSession';
 import { askedPumpPosition, type MonitorDepsOf, type MonitorParams } from './monitorDeps';
 import { MonitorPin } from './MonitorPin';
+import { readMonitorLanguage, readMonitorLook } from './monitorPreferences';
 import { MonitorRoads, type BrokerRoad, type LocalBridge } from './MonitorRoads';
 import { INITIAL_MONITOR_STATE, type MonitorState } from './monitorState';
-import { readMonitorLanguage, readMonitorLook } from './monitorPreferences';
 import { monitorView, type MonitorView } from './monitorView';
-import { showPinEntry, type PinEntrySession } from './PinEntrySession';
 import { handlePinRefusal, heldForPin, sendMonitorCommand, showSnack, type DispatchHost } from './pinDispatch';
-import { controllerClockNow } from './controllerClock';
+import { showPinEntry, type PinEntrySession } from './PinEntrySession';
 
 export { askedPump, type MonitorDepsOf, type MonitorParams } from './monitorDeps';
 export { OFFLINE_AFTER_MS, type BrokerRoad, type LocalBridge } from './MonitorRoads';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import { drawn, redrawn, remounted } from '../../../test/support/redraws';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
+import { navigationRef } from '../../navigation/navigation';
 import type { ManualClock } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
-import { navigationRef } from '../../navigation/navigation';
 import { contrastRatio } from '../../ui/contrast';
-import { gridLayout } from './Dashboard';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/theme/monitorPalette';
-import { drawn, redrawn, remounted } from '../../../test/support/redraws';
+import { gridLayout } from './Dashboard';
 
 const SERIAL = 'PMX-1001';
 const PUMPS = [

@@ -2,8 +2,8 @@
 import { StyleSheet, View } from 'react-native';
 import { text } from '../../config/translations';
 import { MonitorIcon } from '../../ui/MonitorIcons';
-import { ThemedText } from '../../ui/theme/ThemedText';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { useText } from '../../ui/useText';
 import type { MonitorRoad } from './monitorState';
 import { roadBadge } from './roadIndicator';

@@ -7,13 +7,13 @@ import { text } from '../../config/translations';
 import type { SlotObject } from '../../models/deviceStatus';
 import { GradientFill } from '../../ui/GradientFill';
 import { SAVE_GRADIENT } from '../../ui/theme/monitorColours';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { useText } from '../../ui/useText';
 import type { PumpPanelController } from './PumpPanelController';
 import { computedRateText, computedTotalText, continuousCaption, editorMode, type SlotField } from './scheduleSlots';
 import { slotSummary } from './slotSummary';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
-import { useText } from '../../ui/useText';
-import { colour, fontSize } from '../../ui/theme/tokens';
-import { ThemedText } from '../../ui/theme/ThemedText';
 
 interface FieldProps {
   label: string;

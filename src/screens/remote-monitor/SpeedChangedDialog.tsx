@@ -4,11 +4,11 @@ import { text } from '../../config/translations';
 import type { DialogHandle } from '../../ui/DialogStack';
 import { GradientFill } from '../../ui/GradientFill';
 import { PanelIcon } from '../../ui/PanelIcons';
-import { TopCard } from '../../ui/TopDialog';
-import { ThemedText } from '../../ui/theme/ThemedText';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { STATUS_AMBER } from '../../ui/theme/monitorColours';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
+import { TopCard } from '../../ui/TopDialog';
 import { useText } from '../../ui/useText';
 import type { PumpSettingsController } from './PumpSettingsController';
 

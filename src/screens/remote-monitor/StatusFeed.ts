@@ -2,8 +2,8 @@
 // subscription at a time to the road's stream, and coalescing, so that documents arriving
 // faster than one per 100 ms redraw the screen at most ten times a second and the screen
 // always ends on the newest one.
-import type { Clock } from '../../platform/types';
 import type { StatusDocument } from '../../models/deviceStatus';
+import type { Clock } from '../../platform/types';
 import type { Disposer, Subscribable } from '../../utils/BroadcastStream';
 
 /** Status documents closer together than this are coalesced into one screen update. */

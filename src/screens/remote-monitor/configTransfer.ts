@@ -6,7 +6,6 @@
 // and locked PINs), stopping at the first refusal. It never sends a dose, a test run or a
 // refill. ConfigImportDialog.tsx draws the import.
 import type { ReactNode } from 'react';
-import { commandMessageText } from '../../ui/commandMessage';
 import { text, type TranslationTable } from '../../config/translations';
 import {
   CONFIG_MIME_TYPE,
@@ -23,6 +22,7 @@ import {
 } from '../../models/controllerConfig';
 import type { StatusDocument } from '../../models/deviceStatus';
 import type { Clock, FileExporter, FilePicker } from '../../platform/types';
+import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle } from '../../ui/DialogStack';
 import { ScreenController } from '../../ui/ScreenController';
 import { decodeUtf8Strict } from '../../utils/utf8';

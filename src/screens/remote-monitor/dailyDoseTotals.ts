@@ -9,10 +9,10 @@
 // time of day crosses a midnight. An entry that carries its own date ("YYYY-MM-DD HH:MM" or
 // "DD-MM-YYYY HH:MM") is placed on that date and anchors the entries before it. A gap of a
 // whole day without entries cannot be seen in a log of times of day alone.
-import { effectiveOffsetSec, type CalendarDate } from '../../utils/time';
 import type { AppSettings } from '../../models/AppSettings';
 import type { HistoryEntry } from '../../models/doseLog';
 import { amountMl } from '../../models/pumpFigures';
+import { effectiveOffsetSec, type CalendarDate } from '../../utils/time';
 
 export type DoseKind = 'scheduled' | 'extra' | 'stopped';
 export const DOSE_KINDS: readonly DoseKind[] = ['scheduled', 'extra', 'stopped'];

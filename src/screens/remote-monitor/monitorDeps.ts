@@ -3,10 +3,10 @@
 import type { ReactNode } from 'react';
 import { pumpNumber, pumpsOf, type PumpObject } from '../../models/deviceStatus';
 import type { Clock, FileExporter, FilePicker, PreferencesStore } from '../../platform/types';
+import type { LocalHttpGet } from '../../services/brokerCredentials';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import type { MqttService } from '../../services/MqttService';
 import type { SecureStorageService } from '../../services/SecureStorageService';
-import type { LocalHttpGet } from '../../services/brokerCredentials';
 import type { ColorScheme } from '../../services/themeSetting';
 import type { DialogHandle } from '../../ui/DialogStack';
 import type { ZoneSettings } from './controllerClock';

@@ -1,6 +1,6 @@
 // What the dosing monitor holds for its screen: the state its view is drawn from.
-import type { LastKnownStatus } from '../../services/LastKnownStatusService';
 import type { StatusDocument } from '../../models/deviceStatus';
+import type { LastKnownStatus } from '../../services/LastKnownStatusService';
 
 /** The local road (HTTP to the controller on the home network) or the broker road (through the cloud). */
 export type MonitorRoad = 'local' | 'broker';

@@ -1,7 +1,7 @@
+import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
 import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
-import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
 import { RemoteMonitorController } from './RemoteMonitorController';
 
 const SERIAL = 'PMX-7';

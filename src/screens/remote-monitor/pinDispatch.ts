@@ -2,14 +2,13 @@
 // sendMonitorCommand, which adds the PIN hash, picks the road, and handles wrong and locked
 // PINs. Also the notice; the PIN entry itself is PinEntrySession.ts.
 import { plural, text, type TranslationTable } from '../../config/translations';
-import { notSentResult, outcomeOf, unknownResult, type CommandResult } from '../../models/CommandResult';
 import type { CommandExtra, CommandParams, CommandType } from '../../models/commandParams';
+import { notSentResult, outcomeOf, unknownResult, type CommandResult } from '../../models/CommandResult';
+import type { DeviceMqttService } from '../../services/DeviceMqttService';
+import { commandMessageText, PIN_LOCKED, WRONG_PIN } from '../../ui/commandMessage';
 import type { DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook, NoticeValue, TimedSlot } from '../../ui/TimedSlot';
 import { hashPin } from '../../utils/pinHash';
-import type { DeviceMqttService } from '../../services/DeviceMqttService';
-
-import { commandMessageText, PIN_LOCKED, WRONG_PIN } from '../../ui/commandMessage';
 
 export { PIN_LOCKED, WRONG_PIN };
 /**

@@ -2,6 +2,7 @@
 // plans of a refill and an extra dose (their checks, questions and warning), and the small
 // formats the panel shows. The panel's controller (PumpPanelController.ts) and view (PumpPanel.tsx) use them.
 import { plural, text, type TranslationTable } from '../../config/translations';
+import type { DosingMode } from '../../models/commandParams';
 import { pumpModel, type PumpModel } from '../../models/dashboardModel';
 import {
   DROP_ML,
@@ -15,7 +16,6 @@ import {
   type SlotObject,
 } from '../../models/deviceStatus';
 import { daysLeftLabel, figuresOf, isDropMode, type PumpFigures } from '../../models/pumpFigures';
-import type { DosingMode } from '../../models/commandParams';
 import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 
 /** Largest extra dose, in the unit the field is in (millilitres, or drops in the drop modes). */

@@ -1,3 +1,4 @@
+import { DosingState, sha256HexOfText } from '../../../tools/controller-sim';
 import { getTranslations } from '../../config/translations';
 import {
   computedRateText,
@@ -9,8 +10,6 @@ import {
   type SlotSaveInput,
   type SlotTexts,
 } from './scheduleSlots';
-
-import { DosingState, sha256HexOfText } from '../../../tools/controller-sim';
 
 const nl = getTranslations('nl');
 

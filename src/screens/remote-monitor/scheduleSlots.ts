@@ -1,12 +1,12 @@
 // The schedule slot editor's rules, as pure functions: the fields' start texts, the two
 // computed boxes, the time field's picker values, and what a save does (the overlap check,
 // the motor-feasibility warning and the "set_slot_data" parameters).
-import { text, type TranslationTable } from '../../config/translations';
-import { DROP_ML, asText, member, parseDouble, parseInt, parseTime, type SlotObject } from '../../models/deviceStatus';
-import type { CommandParams } from '../../models/commandParams';
-import { SecurityValidators } from '../../utils/validators';
-import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
 import { NUMBER_LIMITS, withinRange } from '../../config/fieldLimits';
+import { text, type TranslationTable } from '../../config/translations';
+import type { CommandParams } from '../../models/commandParams';
+import { DROP_ML, asText, member, parseDouble, parseInt, parseTime, type SlotObject } from '../../models/deviceStatus';
+import { isBlankInput, parseAmountInput } from '../../utils/numberInput';
+import { SecurityValidators } from '../../utils/validators';
 
 export type SlotField = 'amt' | 'cnt' | 'cntmin' | 'cntsec' | 'sta' | 'sto';
 export const SLOT_FIELDS: readonly SlotField[] = ['amt', 'cnt', 'cntmin', 'cntsec', 'sta', 'sto'];

@@ -1,9 +1,9 @@
 // From the pump panel to the pump's settings and back: the panel closes, the settings open
 // 300 ms later, and the panel opens again for the pump once they have closed.
 import type { Clock } from '../../platform/types';
-import { openPumpSettings, type PumpSettingsViews } from './PumpSettingsController';
 import type { PanelSnapshot } from './pumpDosePlans';
 import type { PumpPanelHost } from './PumpPanelHost';
+import { openPumpSettings, type PumpSettingsViews } from './PumpSettingsController';
 
 /** Pause between closing the pump panel and opening its settings. */
 export const SETTINGS_ROAD_DELAY_MS = 300;

@@ -1,8 +1,8 @@
 // The one-line summary a closed schedule slot shows, from its stored values: "12 ml · 3× ·
 // 08:00-10:00", "2 drops every 10 min · 10:00-12:00", "continuous 24 ml · 00:00-23:59".
 import { plural, text, type TranslationTable } from '../../config/translations';
-import { asText, member, parseDouble, parseInt, parseTime, type SlotObject } from '../../models/deviceStatus';
 import { planMode } from '../../models/dayPlan';
+import { asText, member, parseDouble, parseInt, parseTime, type SlotObject } from '../../models/deviceStatus';
 
 /** An amount as the summary shows it: whole numbers without decimals, else at most two. */
 export function amountText(value: number): string {

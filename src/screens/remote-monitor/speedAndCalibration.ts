@@ -1,8 +1,8 @@
 // The pump settings' rules, as pure functions: the motor speeds with their labels, the
 // calibration verdict from the 1- and 5-minute runs, and how the run buttons and the verdict
 // are shown. PumpSettingsController.ts and PumpSettingsPanel.tsx use them.
-import { text, type LookupKey, type TranslationTable } from '../../config/translations';
 import { MOTOR_SPEEDS } from '../../config/fieldLimits';
+import { text, type LookupKey, type TranslationTable } from '../../config/translations';
 import { RUNNING_GREY, STATUS_AMBER, STATUS_GREEN } from '../../ui/theme/monitorColours';
 
 export const SPEED_VALUES = MOTOR_SPEEDS;

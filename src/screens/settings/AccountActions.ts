@@ -5,8 +5,8 @@ import type { PreferencesStore } from '../../platform/types';
 import { cloudErrorText, type ApiService } from '../../services/ApiService';
 import type { AuthService } from '../../services/AuthService';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
-import type { SecureStorageService } from '../../services/SecureStorageService';
 import { resetDeviceList } from '../../services/savedDevices';
+import type { SecureStorageService } from '../../services/SecureStorageService';
 
 export interface AccountDeps {
   preferences: PreferencesStore;

@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 import { ACCOUNT_COUNTRIES, findAccountCountry } from '../../config/accountCountries';
 import { text } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
-import type { SettingsState } from './settingsState';
-import { useText } from '../../ui/useText';
 import { ThemedText } from '../../ui/theme/ThemedText';
-import { ActionRow, Card, Divider, Row, SectionTitle, type PickerSheetProps } from './SettingsRows';
 import { fontSize } from '../../ui/theme/tokens';
+import { useText } from '../../ui/useText';
+import { ActionRow, Card, Divider, Row, SectionTitle, type PickerSheetProps } from './SettingsRows';
+import type { SettingsState } from './settingsState';
 
 export function AccountSection({
   state,

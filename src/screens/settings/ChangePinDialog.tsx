@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { text } from '../../config/translations';
 import { PinDialog } from '../../ui/PinDialog';
+import { useText } from '../../ui/useText';
 import type { PinDialogState } from './PinChangeFlow';
 import type { SettingsController } from './SettingsController';
-import { useText } from '../../ui/useText';
 
 export function ChangePinDialog({ dialog, controller }: { dialog: PinDialogState; controller: SettingsController }) {
   const t = useText();

@@ -5,7 +5,11 @@ import { findCountryByCode } from '../../config/countries';
 import { text } from '../../config/translations';
 import { pickDate } from '../../ui/datePicker';
 import type { DialogStack } from '../../ui/DialogStack';
+import { useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { colour, fontSize } from '../../ui/theme/tokens';
 import { pickTime } from '../../ui/timePicker';
+import { useText } from '../../ui/useText';
 import {
   PICKER_FIRST_DATE,
   PICKER_LAST_DATE,
@@ -18,12 +22,8 @@ import {
   zoneLabel,
 } from '../../utils/time';
 import type { SettingsController } from './SettingsController';
-import type { SettingsState } from './settingsState';
-import { useScreenTheme } from '../../ui/theme/ScreenTheme';
-import { useText } from '../../ui/useText';
-import { ThemedText } from '../../ui/theme/ThemedText';
 import { Card, ModeButton, rowStyles } from './SettingsRows';
-import { colour, fontSize } from '../../ui/theme/tokens';
+import type { SettingsState } from './settingsState';
 
 export function ClockSection({
   state,

@@ -1,8 +1,8 @@
 // The settings page's changes to the saved controllers: rename, delete and a new PIN in a
 // record. Each is shown at once and written; when the store refuses it, the page shows the list
 // as it is stored.
-import { text, type TranslationTable } from '../../config/translations';
 import { FIELD_LIMITS, withinLimit } from '../../config/fieldLimits';
+import { text, type TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import type { LastKnownStatusService } from '../../services/LastKnownStatusService';
 import { changeDevicePin, deleteDevice, renameDevice } from '../../services/savedDevices';

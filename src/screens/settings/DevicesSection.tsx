@@ -5,15 +5,15 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 import { text } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { DeviceIcon } from '../../ui/DeviceIcons';
-import { touchSlop } from '../../ui/touchTarget';
-import { deviceIconKind } from '../my-devices/deviceIconKind';
-import type { SettingsState } from './settingsState';
-import { signalLabel } from './settingsLabels';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
-import { useText } from '../../ui/useText';
 import { ThemedText } from '../../ui/theme/ThemedText';
-import { SectionTitle, rowStyles } from './SettingsRows';
 import { fontSize } from '../../ui/theme/tokens';
+import { touchSlop } from '../../ui/touchTarget';
+import { useText } from '../../ui/useText';
+import { deviceIconKind } from '../my-devices/deviceIconKind';
+import { signalLabel } from './settingsLabels';
+import { SectionTitle, rowStyles } from './SettingsRows';
+import type { SettingsState } from './settingsState';
 
 const ICONS: Record<'dosing' | 'heater', ImageSourcePropType> = {
   dosing: require('../../../assets/images/icon.png'),

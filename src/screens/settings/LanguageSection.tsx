@@ -2,10 +2,10 @@
 import { COUNTRIES, findCountryByCode } from '../../config/countries';
 import { LANGUAGES, text } from '../../config/translations';
 import { BottomSheet, SheetRow } from '../../ui/BottomSheet';
-import { countryZoneLine } from './settingsLabels';
-import type { SettingsState } from './settingsState';
 import { useText } from '../../ui/useText';
+import { countryZoneLine } from './settingsLabels';
 import { Card, Divider, Row, type PickerSheetProps } from './SettingsRows';
+import type { SettingsState } from './settingsState';
 
 export function LanguageSection({ state, onLanguage, onCountry }: { state: SettingsState; onLanguage: () => void; onCountry: () => void }) {
   const t = useText();

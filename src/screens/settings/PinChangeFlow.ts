@@ -4,10 +4,10 @@
 import { plural, text, type TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import { HttpError } from '../../platform/types';
-import { jsonObjectOf, type DeviceHttpService } from '../../services/DeviceHttpService';
 import { buildCommand } from '../../services/commandCatalogue';
-import type { SecureStorageService } from '../../services/SecureStorageService';
+import { jsonObjectOf, type DeviceHttpService } from '../../services/DeviceHttpService';
 import { saveDevicePin } from '../../services/savedDevices';
+import type { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
 import type { RateLimiter } from '../../utils/rateLimiter';
 

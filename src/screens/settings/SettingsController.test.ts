@@ -1,8 +1,8 @@
+import { recordingSettingsController } from '../../../test/support/settingsHarness';
 import { createAppServices } from '../../app/AppServices';
 import { SavedDevice } from '../../models/SavedDevice';
 import { createMemoryPlatform, type ManualClock } from '../../platform/memory';
 import { encodeDeviceList } from '../../services/savedDevices';
-import { recordingSettingsController } from '../../../test/support/settingsHarness';
 import { settingsDepsOf, type SettingsDeps } from './settingsDeps';
 
 const DEVICES = [

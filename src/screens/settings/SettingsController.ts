@@ -4,14 +4,14 @@
 // DeviceListEdits', the PIN change is PinChangeFlow's and the account actions (account country,
 // log out, delete account, reset the app) are AccountActions'; the controller hands them its
 // state and host. Its state is in settingsState.ts, what it asks of the app in settingsDeps.ts.
-import { PrefKeys } from '../../config/preferenceKeys';
 import { findCountryByCode } from '../../config/countries';
+import { PrefKeys } from '../../config/preferenceKeys';
 import { isLanguageLoaded, loadLanguage, settingsTranslations, text, type TranslationTable } from '../../config/translations';
 import { copyWith, type AppSettings } from '../../models/AppSettings';
-import { pushLanguage, pushSummaryMessage, pushTimeAndLanguage, type PushSummary, type TimePushDeps } from '../../services/timePush';
-import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type ClockTime } from '../../utils/time';
-import { ScreenController } from '../../ui/ScreenController';
 import { readThemeChoice, resolveDark, saveThemeChoice, type ThemeChoice } from '../../services/themeSetting';
+import { pushLanguage, pushSummaryMessage, pushTimeAndLanguage, type PushSummary, type TimePushDeps } from '../../services/timePush';
+import { ScreenController } from '../../ui/ScreenController';
+import { manualOffsetForDate, manualOffsetForTime, type CalendarDate, type ClockTime } from '../../utils/time';
 import { AccountActions } from './AccountActions';
 import { DeviceListEdits } from './DeviceListEdits';
 import { PinChangeFlow } from './PinChangeFlow';

@@ -3,11 +3,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DeviceIcon } from '../../ui/DeviceIcons';
-import type { SettingsController } from './SettingsController';
-import type { SettingsState } from './settingsState';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
+import type { SettingsController } from './SettingsController';
+import type { SettingsState } from './settingsState';
 
 /** What each of the page's picker sheets (language, country, account country) is given. */
 export interface PickerSheetProps {

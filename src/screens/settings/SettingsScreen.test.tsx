@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { navigationRef } from '../../navigation/navigation';
+import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
 import { LANGUAGES } from '../../config/translations';
 import { SavedDevice } from '../../models/SavedDevice';
+import { navigationRef } from '../../navigation/navigation';
 import type { ManualClock } from '../../platform/memory';
 import { encodeDeviceList } from '../../services/savedDevices';
 import { pickDate } from '../../ui/datePicker';
-import { pickTime } from '../../ui/timePicker';
-import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
 import { MESSAGE_COLOURS } from '../../ui/theme/palettes';
+import { pickTime } from '../../ui/timePicker';
 
 /** The element labelled `label` in `scope` other than the dialog that bears the same name. */
 function labelled(scope: ReturnType<typeof within>, label: string) {

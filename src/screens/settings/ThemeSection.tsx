@@ -2,11 +2,11 @@
 import { StyleSheet, View } from 'react-native';
 import { text, type TranslationTable } from '../../config/translations';
 import { THEME_CHOICES, type ThemeChoice } from '../../services/themeSetting';
-import type { SettingsController } from './SettingsController';
-import type { SettingsState } from './settingsState';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { useText } from '../../ui/useText';
+import type { SettingsController } from './SettingsController';
 import { Card, ModeButton, rowStyles } from './SettingsRows';
+import type { SettingsState } from './settingsState';
 
 function themeLabel(t: TranslationTable, choice: ThemeChoice): string {
   if (choice === 'light') return text(t, 'st_theme_light', 'Licht');

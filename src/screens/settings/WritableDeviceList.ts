@@ -1,8 +1,8 @@
 // The saved controller list as the settings page keeps it: written only after it was read, and
 // with the stored records that could not be read put back as they were, at their places.
 import type { SavedDevice } from '../../models/SavedDevice';
-import type { SecureStorageService } from '../../services/SecureStorageService';
 import { parseStoredDeviceList, writeStoredDeviceList, type UnusableRecord } from '../../services/savedDevices';
+import type { SecureStorageService } from '../../services/SecureStorageService';
 
 export class WritableDeviceList {
   /** Stored records that could not be read, kept as they are on every write. */

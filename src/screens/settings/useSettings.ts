@@ -3,8 +3,8 @@
 // calls must not depend on later renders.
 import { useEffect, useState } from 'react';
 import type { AppServices } from '../../navigation/AppServices';
-import { useController } from '../../ui/useController';
 import { useAppForeground } from '../../ui/useAppForeground';
+import { useController } from '../../ui/useController';
 import { SettingsController } from './SettingsController';
 import { settingsDepsOf, type SettingsHost } from './settingsDeps';
 import type { SettingsState } from './settingsState';

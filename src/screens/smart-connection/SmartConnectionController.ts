@@ -3,21 +3,21 @@
 // none are stored, a ping). On the way it keeps the saved record's IP current and the stored
 // broker credentials (brokerCredentials.ts) in step with the controller's. Plain TypeScript, so it
 // runs in Node against the simulator and a real broker.
-import { ScreenController } from '../../ui/ScreenController';
 import { appConfig } from '../../config/appConfig';
 import { PrefKeys } from '../../config/preferenceKeys';
 import { connectionLoaderTranslations, text, type TextKey } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import type { Clock, PreferencesStore } from '../../platform/types';
+import { mqttInfoPath, refreshControllerCredentials, storeControllerCredentialsIfNone, type LocalHttpGet } from '../../services/brokerCredentials';
 import { DeviceMqttService } from '../../services/DeviceMqttService';
 import type { LastKnownStatus, LastKnownStatusService } from '../../services/LastKnownStatusService';
 import type { MqttService } from '../../services/MqttService';
-import type { SecureStorageService } from '../../services/SecureStorageService';
 import { updateStoredDeviceIp } from '../../services/savedDevices';
-import type { DiscoveredDevice } from '../../services/UdpDiscoveryService';
-import type { MonitorParams } from '../remote-monitor/RemoteMonitorController';
-import { mqttInfoPath, refreshControllerCredentials, storeControllerCredentialsIfNone, type LocalHttpGet } from '../../services/brokerCredentials';
+import type { SecureStorageService } from '../../services/SecureStorageService';
 import { readDarkMode, type ColorScheme } from '../../services/themeSetting';
+import type { DiscoveredDevice } from '../../services/UdpDiscoveryService';
+import { ScreenController } from '../../ui/ScreenController';
+import type { MonitorParams } from '../remote-monitor/RemoteMonitorController';
 import { updateDeviceIpFromBrokerInfo } from './ipFromBrokerInfo';
 
 /** Serials of dosing controllers begin with this (exact case); others get their web interface. */

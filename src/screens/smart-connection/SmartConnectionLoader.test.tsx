@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
-import { navigationRef } from '../../navigation/navigation';
 import { SavedDevice } from '../../models/SavedDevice';
+import { navigationRef } from '../../navigation/navigation';
 import { ManualClock } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';

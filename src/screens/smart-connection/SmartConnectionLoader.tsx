@@ -2,25 +2,25 @@
 // and replaces itself by the monitor or the controller's web interface.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { connectionLoaderTranslations, text } from '../../config/translations';
+import { SavedDevice } from '../../models/SavedDevice';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useServices } from '../../navigation/ServicesContext';
-import { connectionLoaderTranslations, text } from '../../config/translations';
-import { LabelLanguage } from '../../ui/labels';
-import { ScreenThemeProvider, useScreenTheme } from '../../ui/theme/ScreenTheme';
-import { ThemedText } from '../../ui/theme/ThemedText';
-import { useText } from '../../ui/useText';
-import { SavedDevice } from '../../models/SavedDevice';
 import { GradientFill } from '../../ui/GradientFill';
+import { LabelLanguage } from '../../ui/labels';
 import { MonitorIcon } from '../../ui/MonitorIcons';
 import { STATUS_RED } from '../../ui/theme/monitorColours';
+import { ScreenThemeProvider, useScreenTheme } from '../../ui/theme/ScreenTheme';
+import { ThemedText } from '../../ui/theme/ThemedText';
+import { colour, fontSize } from '../../ui/theme/tokens';
+import { touchSlop } from '../../ui/touchTarget';
+import { useNativeTheme } from '../../ui/useNativeTheme';
+import { useText } from '../../ui/useText';
 import { LastKnownGrid } from '../remote-monitor/Dashboard';
 import { useLastKnownView } from '../remote-monitor/useLastKnownView';
 import { SmartConnectionController, showsLastKnown, type LoaderState } from './SmartConnectionController';
 import { useSmartConnection } from './useSmartConnection';
-import { useNativeTheme } from '../../ui/useNativeTheme';
-import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SmartConnection'>;
 

@@ -4,8 +4,8 @@ import type { SavedDevice } from '../../models/SavedDevice';
 import type { Clock } from '../../platform/types';
 import { bodyObject } from '../../services/brokerCredentials';
 import type { MqttMessage, MqttService } from '../../services/MqttService';
-import type { SecureStorageService } from '../../services/SecureStorageService';
 import { updateStoredDeviceIp } from '../../services/savedDevices';
+import type { SecureStorageService } from '../../services/SecureStorageService';
 import { decodeUtf8OrEmpty } from '../../utils/utf8';
 import { isIpv4Literal, isValidSerial } from '../../utils/validators';
 

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { getTranslations, text } from '../../config/translations';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useServices } from '../../navigation/ServicesContext';
-import { getTranslations, text } from '../../config/translations';
-import { useStoredLanguage } from '../../ui/useStoredLanguage';
-import { useStillShown } from '../../ui/useStillShown';
 import { colour } from '../../ui/theme/tokens';
+import { useStillShown } from '../../ui/useStillShown';
+import { useStoredLanguage } from '../../ui/useStoredLanguage';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Startup'>;
 

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
 import { navigationRef } from '../../navigation/navigation';
-import type { WebViewProps } from '../../platform/types';
 import { createMemoryPlatform, MemoryWifiBinding } from '../../platform/memory';
+import type { WebViewProps } from '../../platform/types';
 
 /** A web view stand-in that exposes the props the screen gives it. */
 let view: WebViewProps | null = null;

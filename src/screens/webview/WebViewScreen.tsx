@@ -4,15 +4,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { text, webViewTranslations } from '../../config/translations';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useServices } from '../../navigation/ServicesContext';
+import { hostOf } from '../../services/HotspotRoute';
 import { readDarkMode } from '../../services/themeSetting';
-import { text, webViewTranslations } from '../../config/translations';
+import { colour, fontSize } from '../../ui/theme/tokens';
 import { useStillShown } from '../../ui/useStillShown';
 import { useStoredLanguage } from '../../ui/useStoredLanguage';
 import { CHANNEL_NAME, GO_BACK_MESSAGE, isAllowedNavigation, themeScript } from './webviewRules';
-import { hostOf } from '../../services/HotspotRoute';
-import { colour, fontSize } from '../../ui/theme/tokens';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'WebView'>;
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentRoute, memoryServices, renderScreen } from '../../../test/support/renderScreen';
-import type { QrScannerProps, WifiNetwork, WifiScanner } from '../../platform/types';
 import { createMemoryPlatform } from '../../platform/memory';
 import { absentWifiScanner } from '../../platform/shared/absent';
+import type { QrScannerProps, WifiNetwork, WifiScanner } from '../../platform/types';
 
 /** A camera stand-in: the test delivers detections through `emit`. */
 let emit: (text: string) => void = () => undefined;

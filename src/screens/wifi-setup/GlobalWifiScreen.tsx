@@ -4,25 +4,25 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { touchSlop } from '../../ui/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PrefKeys } from '../../config/preferenceKeys';
+import { text, wifiSetupTranslations } from '../../config/translations';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useServices } from '../../navigation/ServicesContext';
-import { PrefKeys } from '../../config/preferenceKeys';
 import { readDarkMode } from '../../services/themeSetting';
-import { text, wifiSetupTranslations } from '../../config/translations';
 import { DeviceIcon } from '../../ui/DeviceIcons';
+import { LabelLanguage } from '../../ui/labels';
 import { MessageBarView } from '../../ui/MessageBar';
-import { useStillShown } from '../../ui/useStillShown';
-import { openQrScanner } from '../qr-scanner/qrResult';
-import { parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
-import { useWifiScan } from './useWifiScan';
-import { useNativeTheme } from '../../ui/useNativeTheme';
 import { WIFI_NOTICE } from '../../ui/theme/palettes';
 import { ScreenThemeProvider, screenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
-import { LabelLanguage } from '../../ui/labels';
 import { colour, fontSize } from '../../ui/theme/tokens';
+import { touchSlop } from '../../ui/touchTarget';
+import { useNativeTheme } from '../../ui/useNativeTheme';
+import { useStillShown } from '../../ui/useStillShown';
+import { openQrScanner } from '../qr-scanner/qrResult';
+import { useWifiScan } from './useWifiScan';
+import { parseWifiQr, signalIcon, wifiComplaint } from './wifiSetup';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GlobalWifi'>;
 
