@@ -80,6 +80,16 @@ describe('DosingState dosing', () => {
     // Pump 3 doses 2 drops every 600 s between 10:00 and 12:00: 12 doses, 24 drops.
     expect(pumpDoc(3)).toMatchObject({ dosed_today: 24, daily_target: 24 });
   });
+
+  it('with its schedules held, doses only an extra dose across a day of dose times', () => {
+    const { at, later, pumpDoc, run, state } = setup();
+    state.scheduledDosing = false;
+    at(Date.UTC(2026, 0, 16, 12)); // past every window of the next day
+    expect(state.pumps.map((p) => pumpDoc(p.id).dosed_today)).toEqual(state.pumps.map(() => 0));
+    expect(run('extra_dose', 1, { extra_ml: 2 }).status).toBe('ok');
+    later(60_000);
+    expect(pumpDoc(1).dosed_today).toBe(2);
+  });
 });
 
 describe('DosingState commands', () => {

@@ -167,6 +167,12 @@ export class DosingState {
   readonly pinGuard: PinGuard;
   pumps: Pump[];
   language = 'nl';
+  /**
+   * False holds every schedule (extra doses, calibration runs and the day change go on): a test
+   * that reads exact figures wants a controller that doses only what it is told, whatever the
+   * time of day it runs at.
+   */
+  scheduledDosing = true;
   gmtOffset = 3600;
   dstOffset = 0;
   rssi = -57;
@@ -232,7 +238,7 @@ export class DosingState {
       changed = true;
     }
     for (const p of this.pumps) {
-      if (this._schedule(p, from, now)) changed = true;
+      if (this.scheduledDosing && this._schedule(p, from, now)) changed = true;
       if (this._runPump(p, (now - from) / 1000)) changed = true;
     }
     return changed;

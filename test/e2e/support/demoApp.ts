@@ -126,6 +126,9 @@ export async function startDemoApp(launch: LaunchOptions = {}): Promise<DemoApp>
       (end) => (endTurn = end),
     );
     const st = await step(startDemoStack({ ports: EPHEMERAL_PORTS }), (v) => (stack = v));
+    // The journeys read exact figures (dosed today, the log, the chart): the controller doses only
+    // what a journey asks, not its schedules at whatever time of day the run falls on.
+    st.dosing.state.scheduledDosing = false;
     web = webAppFor(st.appEnv);
     const served = await step(serveStatic(web.dir), (v) => (server = v.server));
     const b = await step(launchBrowser(launch), (v) => (browser = v));
