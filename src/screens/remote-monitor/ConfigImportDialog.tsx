@@ -111,7 +111,6 @@ export function ConfigImportDialog({ session }: { session: ConfigImportSession }
       maxHeightFraction={0.8}
       radius={16}
       padding={16}
-
       testID="config-import"
     >
       <ThemedText style={styles.title}>{text(t, 'cfg_preview_title', 'Configuratie importeren')}</ThemedText>

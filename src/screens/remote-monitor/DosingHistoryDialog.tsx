@@ -114,7 +114,6 @@ export function DosingHistoryDialog({ session }: { session: DosingHistorySession
       maxHeightFraction={0.6}
       radius={16}
       padding={16}
-
       testID="dosing-history"
     >
       <View style={[styles.header, { borderBottomColor: palette.border }]}>

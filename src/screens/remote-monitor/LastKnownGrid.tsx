@@ -48,7 +48,6 @@ export function LastKnownGrid({
           testID="pump-grid-last-known"
           model={lastKnown.model}
           screenWidth={screenWidth}
-
           language={language}
           today={today}
           readOnly

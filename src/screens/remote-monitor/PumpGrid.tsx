@@ -31,7 +31,6 @@ export const PumpGrid = memo(function PumpGrid({ model, screenWidth, language, t
         card={item.card}
         position={index}
         layout={layout}
-
         language={language}
         today={today}
         readOnly={readOnly}

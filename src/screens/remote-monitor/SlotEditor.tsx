@@ -112,7 +112,6 @@ export function SlotCard({ panel, position, slot, open }: Props) {
             <ComputedBox
               label={text(t, 'rm_total_ml', 'Totaal ml')}
               value={computedTotalText(slot, panel.slotText(position, 'sta'), panel.slotText(position, 'sto'))}
-
               testID={`slot-${position}-total`}
             />
             {start}
