@@ -104,15 +104,7 @@ export function ConfigImportDialog({ session }: { session: ConfigImportSession }
       );
   }
   return (
-    <TopCard
-      top={10}
-      widthFraction={0.92}
-      maxWidth={420}
-      maxHeightFraction={0.8}
-      radius={16}
-      padding={16}
-      testID="config-import"
-    >
+    <TopCard top={10} widthFraction={0.92} maxWidth={420} maxHeightFraction={0.8} radius={16} padding={16} testID="config-import">
       <ThemedText style={styles.title}>{text(t, 'cfg_preview_title', 'Configuratie importeren')}</ThemedText>
       {body}
       {buttons !== null && <View style={styles.buttons}>{buttons}</View>}

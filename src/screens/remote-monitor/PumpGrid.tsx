@@ -27,15 +27,7 @@ export const PumpGrid = memo(function PumpGrid({ model, screenWidth, language, t
   const layout = useMemo(() => gridLayout(screenWidth), [screenWidth]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PumpModel>) => (
-      <PumpCard
-        card={item.card}
-        position={index}
-        layout={layout}
-        language={language}
-        today={today}
-        readOnly={readOnly}
-        onPress={onCard}
-      />
+      <PumpCard card={item.card} position={index} layout={layout} language={language} today={today} readOnly={readOnly} onPress={onCard} />
     ),
     [layout, language, today, readOnly, onCard],
   );
