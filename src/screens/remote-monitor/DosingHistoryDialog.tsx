@@ -11,12 +11,12 @@ import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
 import { TopCard } from '../../ui/TopDialog';
-import { touchSlop } from '../../ui/touchTarget';
 import { useController } from '../../ui/useController';
 import { useText } from '../../ui/useText';
 import { CHART_RANGES } from './dailyDoseTotals';
 import { DosingChart } from './DosingChart';
 import type { ChartScope, DosingHistorySession, HistoryView } from './DosingHistorySession';
+import { HeaderCloseButton } from './HeaderCloseButton';
 import { HistoryExportButton } from './HistoryExportButton';
 
 export function DosingHistoryDialog({ session }: { session: DosingHistorySession }) {
@@ -107,31 +107,13 @@ export function DosingHistoryDialog({ session }: { session: DosingHistorySession
     );
   }
   return (
-    <TopCard
-      top={10}
-      widthFraction={0.92}
-      maxWidth={400}
-      maxHeightFraction={0.6}
-      radius={16}
-      padding={16}
-      testID="dosing-history"
-    >
+    <TopCard top={10} widthFraction={0.92} maxWidth={400} maxHeightFraction={0.6} radius={16} padding={16} testID="dosing-history">
       <View style={[styles.header, { borderBottomColor: palette.border }]}>
         <PanelIcon name="history" size={20} color={palette.accent} />
         <ThemedText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {text(t, 'lc_history', 'Historiek') + ': ' + session.name}
         </ThemedText>
-        <Pressable
-          testID="history-close"
-          accessibilityRole="button"
-          accessibilityLabel={text(t, 'a11y_close', 'Sluiten')}
-          hitSlop={touchSlop(16)}
-          onPress={() => session.close()}
-        >
-          <ThemedText tone="muted" style={styles.close}>
-            ✕
-          </ThemedText>
-        </Pressable>
+        <HeaderCloseButton testID="history-close" onPress={() => session.close()} />
       </View>
       <View style={[styles.tabs, { borderColor: palette.border }]}>
         {(['list', 'chart'] as HistoryView[]).map((v) => {
@@ -161,7 +143,6 @@ export function DosingHistoryDialog({ session }: { session: DosingHistorySession
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 10, borderBottomWidth: 1, marginBottom: 6 },
   title: { flex: 1, fontSize: fontSize.subtitle, fontWeight: '700' },
-  close: { fontSize: fontSize.title, paddingHorizontal: 4 },
   centre: { marginVertical: 28, alignSelf: 'center' },
   message: { fontSize: fontSize.body, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, gap: 8 },

@@ -16,6 +16,7 @@ import { useController } from '../../ui/useController';
 import { useText } from '../../ui/useText';
 import { AlertRuleRows, SettingRow, numberOptions } from './AlertRuleRows';
 import { DEVICE_MELODIES, PUSH_SOUNDS, deviceMelodyLabel, pushSoundLabel } from './alertRules';
+import { HeaderCloseButton } from './HeaderCloseButton';
 import {
   openNotificationSettings,
   type NotificationSettingsController,
@@ -137,17 +138,7 @@ export function NotificationSettingsDialog({ controller, handle, pickTime }: Pro
       <View style={styles.header}>
         <Text style={styles.symbol}>{TAB_SYMBOL[tab]}</Text>
         <ThemedText style={styles.title}>{text(t, 'rm_notification_settings', 'Melding Instellingen')}</ThemedText>
-        <Pressable
-          testID="notification-close"
-          accessibilityRole="button"
-          accessibilityLabel={text(t, 'a11y_close', 'Sluiten')}
-          onPress={() => handle.close()}
-          hitSlop={touchSlop(16)}
-        >
-          <ThemedText tone="muted" style={styles.close}>
-            ✕
-          </ThemedText>
-        </Pressable>
+        <HeaderCloseButton testID="notification-close" size="heading" onPress={() => handle.close()} />
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
         {tabs.map(({ id, label }) => {
@@ -185,7 +176,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   symbol: { fontSize: fontSize.headingLarge },
   title: { flex: 1, fontSize: fontSize.title, fontWeight: '700' },
-  close: { fontSize: fontSize.heading, paddingHorizontal: 4 },
   tabs: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   tab: { flex: 1, borderWidth: 1.5, borderRadius: 10, paddingVertical: 8, alignItems: 'center' },
   tabText: { fontSize: fontSize.body, fontWeight: '700' },

@@ -12,11 +12,11 @@ import { PanelIcon } from '../../ui/PanelIcons';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
-import { touchSlop } from '../../ui/touchTarget';
 import { useController } from '../../ui/useController';
 import { useText } from '../../ui/useText';
 import { ConfigImportDialog } from './ConfigImportDialog';
 import { exportConfiguration, openConfigImport } from './configTransfer';
+import { HeaderCloseButton } from './HeaderCloseButton';
 import { MonitorContext } from './MonitorContext';
 import type { PumpSettingsController, SettingsTab } from './PumpSettingsController';
 import { speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type RunLength } from './speedAndCalibration';
@@ -207,17 +207,7 @@ export function PumpSettingsPanel({ settings }: { settings: PumpSettingsControll
               {text(t, 'rm_pump', 'Pomp') + ' ' + settings.pumpNumber}
             </ThemedText>
           </View>
-          <Pressable
-            testID="settings-close"
-            accessibilityRole="button"
-            accessibilityLabel={text(t, 'a11y_close', 'Sluiten')}
-            hitSlop={touchSlop(16)}
-            onPress={() => settings.close()}
-          >
-            <ThemedText tone="muted" style={styles.close}>
-              ✕
-            </ThemedText>
-          </Pressable>
+          <HeaderCloseButton testID="settings-close" onPress={() => settings.close()} />
         </View>
         <View style={[styles.tabs, { borderColor: palette.border }]} accessibilityRole="tablist">
           {tabs.map(({ id, label }) => {
@@ -259,7 +249,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   title: { fontSize: fontSize.lead, fontWeight: '800' },
   subtitle: { fontSize: fontSize.caption },
-  close: { fontSize: fontSize.title, paddingHorizontal: 4 },
   tabs: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, overflow: 'hidden', marginBottom: 10 },
   tab: { flex: 1, paddingVertical: 8, alignItems: 'center' },
   tabText: { fontSize: fontSize.small, fontWeight: '700' },
