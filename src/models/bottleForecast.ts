@@ -5,7 +5,7 @@
 import { getPumpStatus, member, parseDouble, parseInt, parseSlots, pumpsOf } from './deviceStatus';
 import { forecastOn, localDay, pumpFigures, type BottleForecast } from './pumpFigures';
 
-export { forecastDays, forecastOn, localDay, type BottleForecast, type ForecastDays } from './pumpFigures';
+export { forecastOn, localDay, type BottleForecast } from './pumpFigures';
 
 /** Days ahead at which the device list warns of a bottle running empty. */
 export const FORECAST_WARN_DAYS = 3;
