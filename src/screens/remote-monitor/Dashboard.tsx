@@ -17,11 +17,7 @@ import { LastKnownGrid, type LastKnownView } from './LastKnownGrid';
 import { PumpGrid } from './PumpGrid';
 import type { MonitorView } from './RemoteMonitorController';
 
-export { LARGE_SCREEN_MIN_WIDTH, TWO_COLUMN_MIN_WIDTH, gridLayout, type GridLayout } from './gridLayout';
 export { LastKnownGrid, type LastKnownView } from './LastKnownGrid';
-export { MonitorHeader } from './MonitorHeader';
-export { PumpCard } from './PumpCard';
-export { PumpGrid } from './PumpGrid';
 
 /**
  * The dashboard model of the latest status document: computed once per document, and the

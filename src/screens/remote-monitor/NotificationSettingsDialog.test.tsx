@@ -9,8 +9,9 @@ import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import type { PickTime } from '../../ui/timePicker';
 import { DialogHost, DialogStack } from '../../ui/TopDialog';
+import { DISABLED_OPACITY } from './AlertRuleRows';
 import { DEFAULT_PUSH } from './alertRules';
-import { DISABLED_OPACITY, openNotificationSettingsDialog } from './NotificationSettingsDialog';
+import { openNotificationSettingsDialog } from './NotificationSettingsDialog';
 
 async function openDialog(stored: Record<string, string> = {}, picked: ReturnType<PickTime> = Promise.resolve(null)) {
   const secure = new MemorySecureStore();

@@ -25,8 +25,6 @@ import {
   type NotificationTab,
 } from './NotificationSettingsController';
 
-export { DISABLED_OPACITY } from './AlertRuleRows';
-
 const TAB_SYMBOL: Record<NotificationTab, string> = { mail: '📧', device: '🔊', push: '📱' };
 
 interface Props {

@@ -32,8 +32,6 @@ import { PumpSettingsPanel } from './PumpSettingsPanel';
 import { SlotCard } from './SlotEditor';
 import { SpeedChangedDialog } from './SpeedChangedDialog';
 
-export { ExtraProgressDialog, OverlapDialog, PanelConfirmDialog };
-
 export function PumpPanelView({ panel }: { panel: PumpPanelController }) {
   const palette = useScreenTheme().monitor;
   const state = useController(panel);

@@ -22,7 +22,7 @@ import { SettingChanges } from './SettingChanges';
 import { MAX_DEVIATION, deviationRatio, type Verdict, type RunLength } from './speedAndCalibration';
 
 // The panel's state is in pumpSettingsState.ts; its callers name it from here.
-export { initialSettingsState, type PumpSettingsInput, type PumpSettingsState, type SettingsTab };
+export { initialSettingsState, type PumpSettingsState, type SettingsTab };
 
 /** The not-OK verdict stays on screen longer than other notices. */
 export const CAL_NOK_NOTICE_MS = 6000;

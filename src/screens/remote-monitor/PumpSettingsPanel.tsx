@@ -21,8 +21,6 @@ import { MonitorContext } from './MonitorContext';
 import type { PumpSettingsController, SettingsTab } from './PumpSettingsController';
 import { speedOptions, startButtonColour, startButtonLabel, verdictDotColour, type RunLength } from './speedAndCalibration';
 
-export { SpeedChangedDialog } from './SpeedChangedDialog';
-
 function InfoBox({ children }: { children: string }) {
   const palette = useScreenTheme().monitor;
   return (

@@ -28,10 +28,10 @@ import { monitorView, type MonitorView } from './monitorView';
 import { handlePinRefusal, heldForPin, sendMonitorCommand, showSnack, type DispatchHost } from './pinDispatch';
 import { showPinEntry, type PinEntrySession } from './PinEntrySession';
 
-export { askedPump, type MonitorDepsOf, type MonitorParams } from './monitorDeps';
-export { OFFLINE_AFTER_MS, type BrokerRoad, type LocalBridge } from './MonitorRoads';
+export { askedPump, type MonitorParams } from './monitorDeps';
+export type { BrokerRoad, LocalBridge } from './MonitorRoads';
 export type { MonitorRoad, MonitorState } from './monitorState';
-export { monitorView, type MonitorView } from './monitorView';
+export type { MonitorView } from './monitorView';
 
 export type MonitorDeps = MonitorDepsOf<RemoteMonitorController>;
 

@@ -8,7 +8,7 @@ import { HttpError } from '../../platform/types';
 import type { DeviceHttpService } from '../../services/DeviceHttpService';
 import { contrastRatio } from '../../ui/contrast';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../../ui/theme/monitorPalette';
-import { gridLayout } from './Dashboard';
+import { gridLayout } from './gridLayout';
 
 const SERIAL = 'PMX-1001';
 const PUMPS = [
