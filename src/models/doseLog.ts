@@ -1,6 +1,6 @@
 // A controller's dosing log: the message of a "get_logs" answer, a JSON array of entries with
 // a time ("t"), a kind ("type") and an amount ("ml"), read newest first.
-import { asText } from './deviceStatus';
+import { asText, member } from './deviceStatus';
 
 export const NO_TIME = '--:--';
 
@@ -8,14 +8,6 @@ export interface HistoryEntry {
   t: string;
   type: string;
   ml: string;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function entryText(entry: Record<string, unknown>, key: string, missing: string): string {
-  return Object.prototype.hasOwnProperty.call(entry, key) ? asText(entry[key], missing) : missing;
 }
 
 /**
@@ -31,10 +23,5 @@ export function decodeHistory(message: string): HistoryEntry[] {
     return [];
   }
   if (!Array.isArray(decoded)) return [];
-  return decoded
-    .map((e): HistoryEntry => {
-      const entry = isObject(e) ? e : {};
-      return { t: entryText(entry, 't', NO_TIME), type: entryText(entry, 'type', ''), ml: entryText(entry, 'ml', '') };
-    })
-    .reverse();
+  return decoded.map((e): HistoryEntry => ({ t: asText(member(e, 't'), NO_TIME), type: asText(member(e, 'type')), ml: asText(member(e, 'ml')) })).reverse();
 }
