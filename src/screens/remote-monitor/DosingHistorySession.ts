@@ -7,7 +7,7 @@
 import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
-import { NO_TIME, decodeHistory, type HistoryEntry } from '../../models/doseLog';
+import { decodeHistory, type HistoryEntry } from '../../models/doseLog';
 import type { FileExporter } from '../../platform/types';
 import { commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle, DialogStack } from '../../ui/DialogStack';
@@ -18,7 +18,6 @@ import { handOverDoseCsv } from './historyCsvExport';
 import { sendOnRoad, type RoadHost } from './pinDispatch';
 
 export const HISTORY_TIMEOUT_MS = 5000;
-export { NO_TIME, decodeHistory, type HistoryEntry };
 
 export type HistoryState =
   | { kind: 'loading' }

@@ -6,11 +6,11 @@ import { text, type TranslationTable } from '../../config/translations';
 import type { CommandParams, CommandType } from '../../models/commandParams';
 import { outcomeOf, type CommandResult } from '../../models/CommandResult';
 import { member, parseDouble } from '../../models/deviceStatus';
-import { commandMessageText } from '../../ui/commandMessage';
+import { PIN_LOCKED, WRONG_PIN, commandMessageText } from '../../ui/commandMessage';
 import type { DialogHandle } from '../../ui/DialogStack';
 import { confirmAction, type ConfirmRequest, type RenderConfirm } from './confirmAction';
 import { nextStatusVerdict, pumpByNumber, showExtraProgress, type ExtraProgressSession, type UnknownExtraDose } from './ExtraProgressSession';
-import { PIN_LOCKED, UNKNOWN_NOTICE_MS, WRONG_PIN, failureText, sendOrUnknown, type RoadHost } from './pinDispatch';
+import { UNKNOWN_NOTICE_MS, failureText, sendOrUnknown, type RoadHost } from './pinDispatch';
 import { extraDosePlan, type PanelSnapshot } from './pumpDosePlans';
 import type { PumpPanelHost } from './PumpPanelHost';
 

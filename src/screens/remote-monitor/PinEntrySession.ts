@@ -4,10 +4,11 @@
 import type { ReactNode } from 'react';
 import { text, type TranslationTable } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
+import { PIN_LOCKED } from '../../ui/commandMessage';
 import type { DialogHandle } from '../../ui/DialogStack';
 import { ScreenController } from '../../ui/ScreenController';
 import { hashPin } from '../../utils/pinHash';
-import { PIN_LOCKED, pinLockText, type DispatchHost } from './pinDispatch';
+import { pinLockText, type DispatchHost } from './pinDispatch';
 
 /** One open PIN entry: its text, whether a check is under way, and its two buttons. */
 export class PinEntrySession extends ScreenController<{ text: string; busy: boolean }> {

@@ -1,11 +1,12 @@
 import { ScriptedBridge, ScriptedBroker, settle } from '../../../test/support/scriptedRoads';
 import type { CommandResult } from '../../models/CommandResult';
 import { notSentResult, unknownResult } from '../../models/CommandResult';
+import { decodeHistory } from '../../models/doseLog';
 import { ManualClock, MemoryPreferences, MemorySecureStore } from '../../platform/memory';
 import { HttpError } from '../../platform/types';
 import { SecureStorageService } from '../../services/SecureStorageService';
 import { hashPin } from '../../utils/pinHash';
-import { decodeHistory, openDosingHistory } from './DosingHistorySession';
+import { openDosingHistory } from './DosingHistorySession';
 import type { ExtraProgressSession } from './ExtraProgressSession';
 import { openPumpPanel } from './openPumpPanel';
 import type { PumpPanelEnv } from './PumpPanelController';

@@ -2,9 +2,9 @@ import { getTranslations } from '../../config/translations';
 import type { CommandResult } from '../../models/CommandResult';
 import { ManualClock } from '../../platform/memory';
 import { DialogStack } from '../../ui/DialogStack';
-import { STATUS_AMBER, STATUS_GREEN } from '../../ui/theme/monitorColours';
+import { RUNNING_GREY, STATUS_AMBER, STATUS_GREEN } from '../../ui/theme/monitorColours';
 import { initialSettingsState, openPumpSettings, type PumpSettingsController, type PumpSettingsHost, type PumpSettingsState } from './PumpSettingsController';
-import { RUNNING_GREY, calibrationVerdict, countdownLabel, startButtonColour, startButtonLabel } from './speedAndCalibration';
+import { calibrationVerdict, countdownLabel, startButtonColour, startButtonLabel } from './speedAndCalibration';
 
 const nl = getTranslations('nl');
 

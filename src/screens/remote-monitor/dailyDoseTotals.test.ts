@@ -1,5 +1,5 @@
+import type { HistoryEntry } from '../../models/doseLog';
 import { buildChart, controllerLocalMs, dayLabel, doseKind, entryMl, type PumpLog } from './dailyDoseTotals';
-import type { HistoryEntry } from './DosingHistorySession';
 
 /** A log as the list shows it: newest first. Each entry is "t type ml". */
 function log(pumpNumber: number, ...lines: [string, string, string][]): PumpLog {

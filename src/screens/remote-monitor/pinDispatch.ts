@@ -10,7 +10,6 @@ import type { DialogStack } from '../../ui/DialogStack';
 import type { NoticeLook, NoticeValue, TimedSlot } from '../../ui/TimedSlot';
 import { hashPin } from '../../utils/pinHash';
 
-export { PIN_LOCKED, WRONG_PIN };
 /**
  * Wrong-PIN answers after which the PIN is forgotten and asked again. One: a "WRONG_PIN" means
  * the stored PIN no longer matches (it was changed elsewhere), and every further command sent

@@ -107,8 +107,6 @@ export function editorPositions(s: Pick<PanelSnapshot, 'slots' | 'activeSlots'>)
   return Array.from({ length: n }, (_, i) => i);
 }
 
-export { isDropMode };
-
 /** The notice for an amount field whose text is not a number. */
 export function notANumberNotice(t: TranslationTable, typed: string): string {
   return text(t, 'rm_not_a_number', 'Geen geldig getal: {0}', typed.trim().slice(0, 32));

@@ -9,7 +9,6 @@ export const SPEED_VALUES = MOTOR_SPEEDS;
 export const DEFAULT_SPEED = 1000;
 /** Largest deviation between the two runs that still counts as a good calibration. */
 export const MAX_DEVIATION = 0.05;
-export { RUNNING_GREY };
 
 export type Verdict = 'ok' | 'nok' | 'none';
 export type RunLength = 1 | 5;
