@@ -34,13 +34,13 @@ function worthCompressing(file: string, stat: Stats): boolean {
 
 /** A year, the longest lifetime caches honour. */
 export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
-export const REVALIDATE_CACHE_CONTROL = 'no-cache';
+const REVALIDATE_CACHE_CONTROL = 'no-cache';
 
 /**
  * A name that changes whenever the content does: the bundler writes a hex digest into it
  * ("entry-<md5>.js", "icon.<md5>.png"). Such a file can be kept forever.
  */
-export function isHashedName(file: string): boolean {
+function isHashedName(file: string): boolean {
   return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(file));
 }
 
