@@ -8,15 +8,13 @@
 // Takes the browser journeys' machine-wide turn. Run: npm run bench:lighthouse
 // (BENCH_LIGHTHOUSE_RUNS=N runs per app, 3 by default; BENCH_LIGHTHOUSE_SAVE=<folder> keeps each
 // counted run's report there as JSON, to read its long tasks and main-thread breakdown.)
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import * as path from 'node:path';
 import type { Flags, Result } from 'lighthouse';
 import { launchBrowser } from '../test/e2e/support/browser';
-import { takeBrowserTurn } from '../test/e2e/support/demoApp';
 import { serveStatic } from '../tools/serveStatic';
-import { exportWeb, ROOT } from '../tools/webExport';
+import { buildAppAndEmpty, inBrowserTurn, median } from './webPair';
 
 const RUNS = Number.parseInt(process.env.BENCH_LIGHTHOUSE_RUNS ?? '3', 10);
 const SAVE_DIR = process.env.BENCH_LIGHTHOUSE_SAVE ? path.resolve(process.env.BENCH_LIGHTHOUSE_SAVE) : null;
@@ -101,21 +99,10 @@ function readRun(lhr: Result, allowedOrigins: string[]): Run {
   };
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
-
 async function main(): Promise<void> {
   if (!Number.isInteger(RUNS) || RUNS < 1)
     throw new Error(`BENCH_LIGHTHOUSE_RUNS must be a whole number of at least 1, not ${process.env.BENCH_LIGHTHOUSE_RUNS}`);
-  // The builds use every core and the bundler's cache, as a browser journey's do.
-  const endTurn = await takeBrowserTurn();
-  try {
-    await measure();
-  } finally {
-    endTurn();
-  }
+  await inBrowserTurn(measure);
 }
 
 /** Node's fetch in this process reaches loopback only, whatever a library of it asks for. */
@@ -132,11 +119,7 @@ async function measure(): Promise<void> {
   keepFetchOnLoopback();
   // Lighthouse is an ES module; this file runs as CommonJS.
   const { default: lighthouse } = await import('lighthouse');
-  const work = mkdtempSync(path.join(tmpdir(), 'kel-vane-bench-lighthouse-'));
-  const appDir = path.join(work, 'app');
-  const emptyDir = path.join(work, 'empty');
-  exportWeb(appDir);
-  exportWeb(emptyDir, { projectDir: path.join(ROOT, 'bench', 'web-empty') });
+  const { work, appDir, emptyDir } = buildAppAndEmpty('kel-vane-bench-lighthouse-');
 
   const appServer = await serveStatic(appDir);
   const emptyServer = await serveStatic(emptyDir);

@@ -8,15 +8,13 @@
 // and after the first paint, with the CPU slowed down 4x as Lighthouse's mobile preset does, for a
 // fresh start and for a start with a stored language. Takes the browser journeys' machine-wide
 // turn. Run: npm run bench:web
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Request } from 'playwright-core';
 import { launchBrowser } from '../test/e2e/support/browser';
-import { takeBrowserTurn } from '../test/e2e/support/demoApp';
 import { serveStatic } from '../tools/serveStatic';
-import { exportWeb, ROOT } from '../tools/webExport';
+import { buildAppAndEmpty, inBrowserTurn, median } from './webPair';
 
 const RUNS = Number.parseInt(process.env.BENCH_RUNS ?? '15', 10);
 /** What the page says on its console once it has recorded a start-up. */
@@ -198,27 +196,8 @@ async function slowStart(browser: Browser, url: string, language: string | null)
   }
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-}
-
-async function main(): Promise<void> {
-  // The builds use every core and the bundler's cache, as a browser journey's do.
-  const endTurn = await takeBrowserTurn();
-  try {
-    await measure();
-  } finally {
-    endTurn();
-  }
-}
-
 async function measure(): Promise<void> {
-  const work = mkdtempSync(path.join(tmpdir(), 'kel-vane-bench-web-'));
-  const appDir = path.join(work, 'app');
-  const emptyDir = path.join(work, 'empty');
-  exportWeb(appDir);
-  exportWeb(emptyDir, { projectDir: path.join(ROOT, 'bench', 'web-empty') });
+  const { work, appDir, emptyDir } = buildAppAndEmpty('kel-vane-bench-web-');
 
   const app = initialScripts(appDir);
   const empty = initialScripts(emptyDir);
@@ -292,7 +271,7 @@ async function measure(): Promise<void> {
   }
 }
 
-main().catch((e) => {
+inBrowserTurn(measure).catch((e) => {
   console.error(e);
   process.exit(1);
 });

@@ -2,28 +2,14 @@
 // status documents the controller publishes, with the spacing kept in the app's preferences.
 import { ManualClock } from '../src/platform/memory/ManualClock';
 import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
-import { HttpError } from '../src/platform/types';
 import { openDayPlan } from '../src/screens/remote-monitor/DayPlanSession';
-import { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
 import { SettingsService } from '../src/services/SettingsService';
-import { startDevBroker, type DevBroker } from '../tools/dev-broker';
-import { makeService, rawClient, until, type ServiceUnderTest } from './support/mqttHarness';
+import { brokerOnlyMonitor } from './support/brokerOnlyMonitor';
+import { connectedServiceForFile, rawClient, until } from './support/mqttHarness';
 
 const SERIAL = 'PMX-00DAYPLAN';
 
-let broker: DevBroker;
-let app: ServiceUnderTest;
-
-beforeAll(async () => {
-  broker = await startDevBroker({ port: 0 });
-  app = makeService(broker);
-  expect(await app.service.connect('127.0.0.1', 'app', 'pass')).toBe(true);
-});
-
-afterAll(async () => {
-  await app.service.disconnect();
-  await broker.stop();
-});
+const world = connectedServiceForFile();
 
 const pump = (id: number, name: string, sta: string) => ({ id, name, mode: 'ml_day', active_slots: 1, slots: [{ amt: 5, cnt: 1, sta, sto: '23:00' }] });
 
@@ -32,25 +18,8 @@ it('follows the published schedules on the broker road and warns with the stored
   const settings = new SettingsService(preferences, { localeName: () => 'nl_BE' });
   await settings.saveDoseSpacing(45);
   const clock = new ManualClock();
-  const monitor = new RemoteMonitorController(
-    { serial: SERIAL, deviceName: 'Rif', local: false },
-    {
-      mqtt: app.service,
-      secureStorage: app.storage,
-      preferences,
-      settings,
-      clock,
-      http: {
-        get: async () => {
-          throw new HttpError('refused', 'refused');
-        },
-      },
-      createBridge: () => {
-        throw new Error('no local road here');
-      },
-      log: () => undefined,
-    },
-  );
+  const { broker, app } = world;
+  const monitor = brokerOnlyMonitor(app, SERIAL, { preferences, settings, clock });
   const controller = await rawClient(broker, 'controller-' + SERIAL);
   try {
     monitor.start();

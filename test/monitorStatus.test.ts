@@ -2,50 +2,21 @@
 // the broker reaches the dashboard, and a flood of documents does not flood the screen.
 import { ManualClock } from '../src/platform/memory/ManualClock';
 import { MemoryPreferences } from '../src/platform/memory/MemoryPreferences';
-import { HttpError } from '../src/platform/types';
-import { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
-import { startDevBroker, type DevBroker } from '../tools/dev-broker';
-import { makeService, rawClient, until, type ServiceUnderTest } from './support/mqttHarness';
+import type { RemoteMonitorController } from '../src/screens/remote-monitor/RemoteMonitorController';
+import { brokerOnlyMonitor } from './support/brokerOnlyMonitor';
+import { connectedServiceForFile, rawClient, until } from './support/mqttHarness';
 
 const SERIAL = 'PMX-00RETAIN';
 const RETAINED = { pumps: [{ id: 1, name: 'Kalk', status_text: 'OK' }] };
 
-let broker: DevBroker;
-let app: ServiceUnderTest;
-
-beforeAll(async () => {
-  broker = await startDevBroker({ port: 0 });
-  app = makeService(broker);
-  expect(await app.service.connect('127.0.0.1', 'app', 'pass')).toBe(true);
-});
-
-afterAll(async () => {
-  await app.service.disconnect();
-  await broker.stop();
-});
+const world = connectedServiceForFile();
 
 function openMonitor(serial: string, clock: ManualClock): RemoteMonitorController {
-  return new RemoteMonitorController(
-    { serial, deviceName: 'Rif', local: false },
-    {
-      mqtt: app.service,
-      secureStorage: app.storage,
-      preferences: new MemoryPreferences(),
-      clock,
-      http: {
-        get: async () => {
-          throw new HttpError('refused', 'refused');
-        },
-      },
-      createBridge: () => {
-        throw new Error('no local road here');
-      },
-      log: () => undefined,
-    },
-  );
+  return brokerOnlyMonitor(world.app, serial, { preferences: new MemoryPreferences(), clock });
 }
 
 it('a flood of status messages makes one screen update per 100 ms, ending on the latest', async () => {
+  const { broker, app } = world;
   const serial = 'PMX-00FLOOD';
   const clock = new ManualClock();
   const monitor = openMonitor(serial, clock);
@@ -79,6 +50,7 @@ it('a flood of status messages makes one screen update per 100 ms, ending on the
 }, 30000);
 
 it('a status left retained by a controller that publishes nothing else shows the grid at once', async () => {
+  const { broker } = world;
   const controller = await rawClient(broker, 'controller-' + SERIAL);
   await controller.publishAsync('kelvane/' + SERIAL + '/status', JSON.stringify(RETAINED), { qos: 1, retain: true });
   await controller.endAsync();

@@ -28,4 +28,4 @@ function withProjectCache(config, name, env = process.env) {
   };
 }
 
-module.exports = { CACHE_ROOT, publicSettingsKey, withProjectCache };
+module.exports = { withProjectCache };

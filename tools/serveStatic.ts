@@ -27,15 +27,20 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '
 /** Below this a compressed body saves less than its headers cost. */
 const MIN_COMPRESS_BYTES = 256;
 
+/** Whether a file goes out compressed: a compressible type, and big enough to gain by it. */
+function worthCompressing(file: string, stat: Stats): boolean {
+  return COMPRESSIBLE.has(path.extname(file).toLowerCase()) && stat.size >= MIN_COMPRESS_BYTES;
+}
+
 /** A year, the longest lifetime caches honour. */
 export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
-export const REVALIDATE_CACHE_CONTROL = 'no-cache';
+const REVALIDATE_CACHE_CONTROL = 'no-cache';
 
 /**
  * A name that changes whenever the content does: the bundler writes a hex digest into it
  * ("entry-<md5>.js", "icon.<md5>.png"). Such a file can be kept forever.
  */
-export function isHashedName(file: string): boolean {
+function isHashedName(file: string): boolean {
   return /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(file));
 }
 
@@ -157,7 +162,7 @@ export async function serveStatic(
       if (entry.isDirectory()) await warmUp(full);
       else if (entry.isFile() && COMPRESSIBLE.has(path.extname(full).toLowerCase())) {
         const stat = await fs.stat(full);
-        if (stat.size < MIN_COMPRESS_BYTES) continue;
+        if (!worthCompressing(full, stat)) continue;
         await compressedBody(full, stat, 'br');
         await compressedBody(full, stat, 'gzip');
       }
@@ -187,7 +192,7 @@ export async function serveStatic(
     }
     const { file, stat } = target;
     const ext = path.extname(file).toLowerCase();
-    const canCompress = COMPRESSIBLE.has(ext) && stat.size >= MIN_COMPRESS_BYTES;
+    const canCompress = worthCompressing(file, stat);
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     const headers: Record<string, string> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',

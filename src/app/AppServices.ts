@@ -17,7 +17,7 @@ import { WifiBindingGate } from '../services/WifiBindingGate';
 import { createMessageSlot } from '../ui/messageSlot';
 import { RateLimiter } from '../utils/rateLimiter';
 
-export type { AppServices, AutoLogin, PlatformComponents, SessionExpirySlot } from '../navigation/AppServices';
+export type { AppServices } from '../navigation/AppServices';
 
 export const silentCrashReporter: CrashReporting = {
   reportFrameworkError: () => undefined,

@@ -19,15 +19,6 @@ import type { MessageValue } from '../ui/messageSlot';
 import type { TimedSlot } from '../ui/TimedSlot';
 import type { RateLimiter } from '../utils/rateLimiter';
 
-export interface AutoLogin {
-  tryAutoLogin(): Promise<boolean>;
-}
-
-/** The cloud client's slot for the handler called when a session cannot be renewed. */
-export interface SessionExpirySlot {
-  onSessionExpired: (() => void) | null;
-}
-
 /** Components that stand for platform views. */
 export interface PlatformComponents {
   QrScanner: ComponentType<QrScannerProps> | null;

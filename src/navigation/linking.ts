@@ -16,8 +16,6 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREEN_PATHS } from './screenPaths';
 
-export { SCREEN_PATHS } from './screenPaths';
-
 /** Where the app stands: no language chosen yet, logged out, or in a session. */
 export type SessionPhase = 'fresh' | 'out' | 'in';
 

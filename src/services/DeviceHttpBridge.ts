@@ -102,14 +102,8 @@ export class DeviceHttpBridge {
   private async _fetchStatus(): Promise<void> {
     if (this._fetching || this._disposed) return;
     this._fetching = true;
-    const answersBefore = this._answers;
     try {
-      const response = await this._http.get(this.ip, '/api/status', STATUS_TIMEOUT_MS, { signal: this._abort.signal });
-      if (response.status !== 200 || response.text === '') return;
-      const doc = jsonObjectOf(response.data);
-      // A command answered while this poll was under way: the controller may have read its
-      // status before the command ran, so this document would put an older state on screen.
-      if (doc && this._answers === answersBefore) this._status.emit(doc);
+      await this._readStatus();
     } catch {
       // next tick tries again
     } finally {
@@ -123,16 +117,23 @@ export class DeviceHttpBridge {
    */
   async fetchStatusNow(): Promise<StatusDocument | null> {
     if (this._disposed) return null;
-    const answersBefore = this._answers;
     try {
-      const response = await this._http.get(this.ip, '/api/status', STATUS_TIMEOUT_MS, { signal: this._abort.signal });
-      if (response.status !== 200 || response.text === '') return null;
-      const doc = jsonObjectOf(response.data);
-      if (doc && this._answers === answersBefore && !this._disposed) this._status.emit(doc);
-      return doc;
+      return await this._readStatus();
     } catch {
       return null;
     }
+  }
+
+  /** One status request: the document, also delivered to the status stream; null when none came. */
+  private async _readStatus(): Promise<StatusDocument | null> {
+    const answersBefore = this._answers;
+    const response = await this._http.get(this.ip, '/api/status', STATUS_TIMEOUT_MS, { signal: this._abort.signal });
+    if (response.status !== 200 || response.text === '') return null;
+    const doc = jsonObjectOf(response.data);
+    // A command answered while this request was under way: the controller may have read its
+    // status before the command ran, so this document would put an older state on screen.
+    if (doc && this._answers === answersBefore) this._status.emit(doc);
+    return doc;
   }
 
   /**

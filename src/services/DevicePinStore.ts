@@ -4,7 +4,7 @@
 import { legacyDevicePinKey } from '../config/preferenceKeys';
 import type { PreferencesStore } from '../platform/types';
 import { isValidSerial } from '../utils/validators';
-import { storedDevicePin } from './savedDevices';
+import { saveDevicePin, storedDevicePin } from './savedDevices';
 import { devicePinKey, type SecureStorageService } from './SecureStorageService';
 
 export class DevicePinStore {
@@ -50,7 +50,7 @@ export class DevicePinStore {
   /** Keeps a verified PIN; a failed write is logged. */
   async save(serial: string, pin: string): Promise<void> {
     try {
-      await this._storage.store.write(devicePinKey(serial), pin);
+      await saveDevicePin(this._storage, serial, pin);
     } catch (e) {
       this._log('[Monitor] PIN save failed: ' + String(e));
     }

@@ -3,7 +3,7 @@
 // network; this holds that binding for as long as anything talks to the hotspot address (a
 // request, a status poll, the web view) and gives it back after.
 import type { HttpClient } from '../platform/types';
-import type { ReleaseBinding, WifiBindingGate } from './WifiBindingGate';
+import type { WifiBindingGate } from './WifiBindingGate';
 
 /** The host (with port, if any) of an "http://host[:port]/..." address; "" when there is none. */
 export function hostOf(url: string): string {
@@ -36,18 +36,14 @@ export class HotspotRoute {
   holdFor(host: string): HotspotHold {
     if (!this.isHotspot(host)) return NOT_HELD;
     const taken = this._gate.hold();
-    let release: ReleaseBinding | null = null;
     let released = false;
-    void taken.then((r) => {
-      release = r;
-      if (released) void r();
-    });
     return {
       ready: taken.then(() => undefined),
       release: () => {
         if (released) return;
         released = true;
-        if (release) void (release as ReleaseBinding)();
+        // Given back once taken: at once when it is, else as soon as the binding is set up.
+        void taken.then((release) => release());
       },
     };
   }

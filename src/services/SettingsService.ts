@@ -7,7 +7,12 @@ import type { Locale, PreferencesStore } from '../platform/types';
 const DEFAULT_COUNTRY = 'BE';
 const DEFAULT_OFFSET = 3600;
 /** Longest spacing between two pumps' doses that can be stored, in minutes (half a day). */
-export const MAX_SPACING_MINUTES = 720;
+const MAX_SPACING_MINUTES = 720;
+
+/** Whether a spacing can be stored: whole minutes from 0 to MAX_SPACING_MINUTES. */
+function isStorableSpacing(minutes: number): boolean {
+  return Number.isInteger(minutes) && minutes >= 0 && minutes <= MAX_SPACING_MINUTES;
+}
 
 /** Loads and saves the regional settings in the plain preferences. Holds no state. */
 export class SettingsService {
@@ -68,7 +73,7 @@ export class SettingsService {
   async loadDoseSpacing(): Promise<number> {
     try {
       const stored = await this._preferences.getInt(PrefKeys.doseSpacingMinutes);
-      return stored !== null && Number.isInteger(stored) && stored >= 0 && stored <= MAX_SPACING_MINUTES ? stored : DEFAULT_SPACING_MINUTES;
+      return stored !== null && isStorableSpacing(stored) ? stored : DEFAULT_SPACING_MINUTES;
     } catch {
       return DEFAULT_SPACING_MINUTES;
     }
@@ -76,7 +81,7 @@ export class SettingsService {
 
   /** Keeps the spacing (whole minutes, 0 to 720; anything else is refused). */
   async saveDoseSpacing(minutes: number): Promise<void> {
-    if (!Number.isInteger(minutes) || minutes < 0 || minutes > MAX_SPACING_MINUTES) throw new RangeError('spacing out of range: ' + minutes);
+    if (!isStorableSpacing(minutes)) throw new RangeError('spacing out of range: ' + minutes);
     await this._preferences.setInt(PrefKeys.doseSpacingMinutes, minutes);
   }
 }

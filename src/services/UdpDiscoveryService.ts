@@ -1,6 +1,5 @@
 import { appConfig } from '../config/appConfig';
 import type { Clock, MethodChannel, NetworkInterfaceAddress, NetworkInterfaces, UdpDatagram, UdpSocket, UdpSockets } from '../platform/types';
-import type { StopSignal } from '../utils/StopSource';
 import { decodeUtf8Strict, encodeUtf8 } from '../utils/utf8';
 import { isIpv4Literal, isValidSerial } from '../utils/validators';
 
@@ -237,7 +236,7 @@ export class UdpDiscoveryService {
    * The IP that a controller with exactly this serial reports from that IP, or null after 3 s.
    * A stop signal ends the search at once without a result (socket closed, lock given back).
    */
-  async findDeviceBySerial(serial: string, stop?: StopSignal): Promise<string | null> {
+  async findDeviceBySerial(serial: string, stop?: AbortSignal): Promise<string | null> {
     const { clock } = this._deps;
     if (stop?.aborted) return null;
     await this._acquireLock();

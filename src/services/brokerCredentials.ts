@@ -9,7 +9,7 @@ import type { MqttService } from './MqttService';
 import { storedDeviceAddress } from './savedDevices';
 import type { SecureStorageService } from './SecureStorageService';
 
-export const MQTT_INFO_TIMEOUT_MS = 5000;
+const MQTT_INFO_TIMEOUT_MS = 5000;
 
 /** GET on a controller's local HTTP interface (status code and decoded body). */
 export interface LocalHttpGet {
@@ -38,7 +38,7 @@ export function mqttInfoPath(pin: string): string {
 }
 
 /** A member of a broker credential answer as text; "" when absent, null or not a text. */
-export function credentialText(obj: Record<string, unknown>, key: string): string {
+function credentialText(obj: Record<string, unknown>, key: string): string {
   const v = obj[key];
   return typeof v === 'string' ? v : '';
 }
@@ -49,20 +49,9 @@ export interface BrokerCredentials {
   pass: string;
 }
 
-/**
- * Asks the controller at `ip` for its broker credentials with `pin`: the credentials when it
- * answers a broker and a user, and the broker is one the app accepts; else null. Only the
- * configured broker (or one under its domain) or the one in use is accepted: a controller must
- * not send the account's credentials and PIN hashes to a broker of its choosing. A request
- * that fails rejects.
- */
-export async function readControllerCredentials(
-  deps: Pick<BrokerCredentialDeps, 'http' | 'secureStorage'>,
-  ip: string,
-  pin: string,
-  onRefusedBroker: () => void = () => undefined,
-): Promise<BrokerCredentials | null> {
-  const response = await deps.http.get(ip, mqttInfoPath(pin), MQTT_INFO_TIMEOUT_MS);
+/** What the controller at `ip` answers for `pin` when it names a broker and a user; else null. A request that fails rejects. */
+async function offeredCredentials(http: LocalHttpGet, ip: string, pin: string): Promise<BrokerCredentials | null> {
+  const response = await http.get(ip, mqttInfoPath(pin), MQTT_INFO_TIMEOUT_MS);
   if (response.status !== 200) return null;
   const body = bodyObject(response.data);
   if (!body) return null;
@@ -70,12 +59,19 @@ export async function readControllerCredentials(
   const user = credentialText(body, 'mqtt_user');
   const pass = credentialText(body, 'mqtt_pass');
   if (broker === '' || user === '') return null;
-  const inUse = (await deps.secureStorage.getMqttBrokerUrl()) ?? '';
-  if (!isAcceptedBrokerHost(broker, [appConfig().defaultBrokerHost, inUse])) {
-    onRefusedBroker();
-    return null;
-  }
   return { broker, user, pass };
+}
+
+/**
+ * The offered credentials when their broker is one the app accepts; else null. Only the
+ * configured broker (or one under its domain) or the one in use (`inUse`, "" when none) is
+ * accepted: a controller must not send the account's credentials and PIN hashes to a broker of
+ * its choosing.
+ */
+function acceptedCredentials(offered: BrokerCredentials, inUse: string, onRefusedBroker?: () => void): BrokerCredentials | null {
+  if (isAcceptedBrokerHost(offered.broker, [appConfig().defaultBrokerHost, inUse])) return offered;
+  onRefusedBroker?.();
+  return null;
 }
 
 export interface BrokerCredentialDeps {
@@ -98,7 +94,9 @@ export async function connectWithControllerCredentials(deps: BrokerCredentialDep
     // The controller hands its broker credentials only to whoever knows its PIN.
     const pin = knownPin !== '' ? knownPin : (record?.pin ?? '');
     if (pin === '') return false;
-    const creds = await readControllerCredentials(deps, ip, pin);
+    const offered = await offeredCredentials(deps.http, ip, pin);
+    if (!offered) return false;
+    const creds = acceptedCredentials(offered, (await storage.getMqttBrokerUrl()) ?? '');
     if (!creds) return false;
     await storage.saveMqttBrokerUrl(creds.broker);
     await storage.saveMqttCredentials(creds.user, creds.pass);
@@ -122,7 +120,10 @@ export async function storeControllerCredentialsIfNone(
     const storage = deps.secureStorage;
     const stored = await storage.getMqttBrokerUrl();
     if ((stored !== null && stored !== '') || ip === '') return;
-    const creds = await readControllerCredentials(deps, ip, pin, onRefusedBroker);
+    const offered = await offeredCredentials(deps.http, ip, pin);
+    if (!offered) return;
+    // No broker is in use: the stored address read above is empty.
+    const creds = acceptedCredentials(offered, '', onRefusedBroker);
     if (!creds) return;
     await storage.saveMqttBrokerUrl(creds.broker);
     await storage.saveMqttCredentials(creds.user, creds.pass);
@@ -143,10 +144,12 @@ export async function refreshControllerCredentials(
   onRefusedBroker?: () => void,
 ): Promise<void> {
   try {
-    const creds = await readControllerCredentials(deps, ip, pin, onRefusedBroker);
-    if (!creds) return;
+    const offered = await offeredCredentials(deps.http, ip, pin);
+    if (!offered) return;
     const storage = deps.secureStorage;
     const stored = await storage.getMqttBrokerUrl();
+    const creds = acceptedCredentials(offered, stored ?? '', onRefusedBroker);
+    if (!creds) return;
     if (stored === creds.broker) return;
     await storage.saveMqttBrokerUrl(creds.broker);
     await storage.saveMqttCredentials(creds.user, creds.pass);

@@ -5,16 +5,7 @@
 
 import type { CommandExtra, CommandParams, CommandType, ExtraFields } from '../models/commandParams';
 
-export type {
-  AlertRuleFields,
-  CommandExtra,
-  CommandExtraByType,
-  CommandParams,
-  CommandParamsByType,
-  CommandType,
-  DosingMode,
-  ExtraFields,
-} from '../models/commandParams';
+export type { CommandExtra, CommandParams, CommandType } from '../models/commandParams';
 
 /** Where a command travels: "both" = local road in the monitor's local mode, broker otherwise. */
 export type CommandRoad = 'both' | 'broker';

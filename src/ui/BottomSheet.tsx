@@ -9,8 +9,6 @@ import { useDialogFocus } from './dialogFocus';
 import { useScreenTheme } from './theme/ScreenTheme';
 import { fontSize } from './theme/tokens';
 
-export type { SheetPalette } from './theme/palettes';
-
 /**
  * The frame of a bottom sheet: the dimmed page (a tap on it closes the sheet), the sheet itself at
  * most a share of the screen high, and the system back action. `label` is what screen readers call

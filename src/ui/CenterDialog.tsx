@@ -6,8 +6,6 @@ import { useDialogFocus } from './dialogFocus';
 import { useScreenTheme } from './theme/ScreenTheme';
 import { colour, fontSize } from './theme/tokens';
 
-export { darkDialogColors, lightDialogColors, type DialogColors } from './theme/palettes';
-
 /**
  * The dimmed page behind a dialog or sheet; with onPress, a tap on it calls it. It is no control
  * for screen readers, which close the dialog with the back action or Escape instead.

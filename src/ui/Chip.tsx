@@ -6,8 +6,6 @@ import { useScreenTheme } from './theme/ScreenTheme';
 import { colour, fontSize } from './theme/tokens';
 import { touchSlop } from './touchTarget';
 
-export { CHIP_GRADIENT };
-
 /**
  * One choice of a group: a radio button for screen readers, checked when `checked` (the drawn
  * selection by default; the count chips fill every chip up to the chosen one). Drawn in the

@@ -45,6 +45,7 @@ export function DialogButton({
  */
 export function DialogFrame({
   title,
+  titleStyle,
   message,
   testID,
   onDismiss,
@@ -52,6 +53,7 @@ export function DialogFrame({
   children,
 }: {
   title: string;
+  titleStyle?: StyleProp<TextStyle>;
   message?: string;
   testID?: string;
   onDismiss?: () => void;
@@ -61,7 +63,7 @@ export function DialogFrame({
   const colors = useScreenTheme().dialogKit;
   const card = (
     <CenterCard label={title} testID={inStack ? testID : undefined}>
-      <Text style={[dialogStyles.title, { color: colors.text }]}>{title}</Text>
+      <Text style={[dialogStyles.title, { color: colors.text }, titleStyle]}>{title}</Text>
       {message !== undefined && <Text style={[dialogStyles.message, { color: colors.muted }]}>{message}</Text>}
       {children}
     </CenterCard>

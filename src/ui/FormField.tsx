@@ -11,8 +11,6 @@ import { formColors } from './theme/palettes';
 import { colour, fontSize } from './theme/tokens';
 import { touchSlop } from './touchTarget';
 
-export { formColors };
-
 /** The frame every form field shares: the block, the label above, and the bordered row. */
 export const fieldStyles = StyleSheet.create({
   block: { marginBottom: 14 },

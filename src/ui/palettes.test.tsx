@@ -1,9 +1,7 @@
 // Every text colour of the app's palettes against every background it is drawn on: 4.5:1 for
 // text (WCAG AA), so captions, hints, chips and labels stay readable in sunlight.
 import { backArrowColour } from '../screens/remote-monitor/roadIndicator';
-import { darkDialogColors, lightDialogColors } from './CenterDialog';
 import { contrastRatio, parseColour } from './contrast';
-import { formColors } from './FormField';
 import { CHIP_GRADIENT, RED_FILL, SAVE_GRADIENT, START_GRADIENT, WARNING_COLOURS } from './theme/monitorColours';
 import { DARK_PALETTE, LIGHT_PALETTE, type MonitorPalette } from './theme/monitorPalette';
 import {
@@ -12,10 +10,13 @@ import {
   INFO_BOX,
   MESSAGE_COLOURS,
   ORANGE_FILL,
+  darkDialogColors,
   deviceListDark as listDark,
   deviceListLight as listLight,
   firmwareDark as otaDark,
   firmwareLight as otaLight,
+  formColors,
+  lightDialogColors,
   settingsDark,
   settingsLight,
   wifiDark,

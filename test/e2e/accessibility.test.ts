@@ -4,16 +4,15 @@
 // asks for dark), the
 // screen-reader labels of the German walk in German, and the dashboard cards, the pump panel and
 // the add-device sheet with their text at twice its size.
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { de } from '../../src/config/translations/de';
 import { en } from '../../src/config/translations/en';
+import { seriousAxeFindings, WCAG_TAGS } from './support/axe';
 import { snap } from './support/browser';
 import { DEMO_ACCOUNT, DEMO_DOSING, chooseLanguage, shown, startDemoApp, stopDemoApps, type DemoApp } from './support/demoApp';
 
 const JOURNEY = 'accessibility';
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const AXE_TAGS = [...WCAG_TAGS, 'best-practice'];
 
 type Table = Record<string, unknown>;
 /** A catalogue text of a table (the count texts hold their plural forms; their "other" form). */
@@ -44,15 +43,7 @@ afterAll(async () => {
 
 /** axe-core's serious and critical findings on the page as it stands. */
 async function audit(page: Page, screen: string): Promise<Finding[]> {
-  // Animations (sheets sliding in, fades) settle first, so colours are measured at rest.
-  await page.waitForTimeout(500);
-  // In-page code goes as text: the test's own code is compiled with helpers the page lacks.
-  const violations = (await page.evaluate(`(async () => {
-    if (!window.axe) (0, eval)(${JSON.stringify(AXE_SOURCE)});
-    const result = await window.axe.run(document, { runOnly: { type: 'tag', values: ${JSON.stringify(AXE_TAGS)} }, resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  })()`)) as { id: string; impact: string; targets: string[] }[];
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => ({ screen, rule: v.id, impact: v.impact, targets: v.targets }));
+  return (await seriousAxeFindings(page, AXE_TAGS)).map((v) => ({ screen, rule: v.id, impact: v.impact, targets: v.targets }));
 }
 
 /** Every accessible name given as a label on the visible page (aria-label and alt). */

@@ -1,8 +1,8 @@
 // The day plan in the browser, on the demo controller: every pump's doses of the day, the
 // warning where two pumps dose too close together, a wider spacing kept across visits, and
 // the schedule editor's warning before a window that brings two pumps together.
-import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
+import { seriousAxeFindings, WCAG_TAGS } from './support/axe';
 import { snap } from './support/browser';
 import { DEMO_DOSING, journeySteps, onDosingController, shown, type DemoApp } from './support/demoApp';
 
@@ -19,21 +19,9 @@ const journey = journeySteps(JOURNEY, () => page, 90_000);
 
 const textOf = (testId: string) => page.getByTestId(testId).innerText();
 
-const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
 /** axe-core's serious and critical findings (WCAG 2 A and AA) inside one element of the page. */
 async function seriousFindings(testId: string): Promise<{ id: string; targets: string[] }[]> {
-  await page.waitForTimeout(500); // the dialog's fade settles, so colours are measured at rest
-  // In-page code goes as text: the test's own code is compiled with helpers the page lacks.
-  return (await page.evaluate(`(async () => {
-    if (!window.axe) (0, eval)(${JSON.stringify(AXE_SOURCE)});
-    const root = document.querySelector('[data-testid="${testId}"]');
-    const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-    const result = await window.axe.run(root, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  })()`)) as { id: string; targets: string[] }[];
+  return (await seriousAxeFindings(page, WCAG_TAGS, testId)).map(({ id, targets }) => ({ id, targets }));
 }
 
 async function openMonitor(): Promise<void> {

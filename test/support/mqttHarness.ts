@@ -7,7 +7,7 @@ import { NodeMqttConnector } from '../../src/platform/node/NodeMqttConnector';
 import type { Clock, MqttConnector } from '../../src/platform/types';
 import { MqttService } from '../../src/services/MqttService';
 import { SecureStorageService } from '../../src/services/SecureStorageService';
-import type { DevBroker } from '../../tools/dev-broker';
+import { startDevBroker, type DevBroker } from '../../tools/dev-broker';
 import { within } from './waitUntil';
 
 export interface ServiceUnderTest {
@@ -35,6 +35,24 @@ export function makeService(broker: DevBroker, options: { clock?: Clock; connect
     log: (line) => log.push(line),
   });
   return { service, storage, log, connects: () => count };
+}
+
+/**
+ * For the whole test file: a development broker and an MqttService connected to it (as "app"),
+ * disconnected and stopped after the file's tests. Read both from the returned object in tests.
+ */
+export function connectedServiceForFile(): { readonly broker: DevBroker; readonly app: ServiceUnderTest } {
+  const world = {} as { broker: DevBroker; app: ServiceUnderTest };
+  beforeAll(async () => {
+    world.broker = await startDevBroker({ port: 0 });
+    world.app = makeService(world.broker);
+    expect(await world.app.service.connect('127.0.0.1', 'app', 'pass')).toBe(true);
+  });
+  afterAll(async () => {
+    await world.app.service.disconnect();
+    await world.broker.stop();
+  });
+  return world;
 }
 
 /** A plain mqtt.js client on the broker, standing in for a controller or an observer. */

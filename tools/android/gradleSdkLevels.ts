@@ -29,7 +29,7 @@ function assignmentPattern(level: SdkLevel): RegExp {
 }
 
 /** Whether one assignment's value reads the root project's level. */
-export function readsRoot(level: SdkLevel, value: string): boolean {
+function readsRoot(level: SdkLevel, value: string): boolean {
   const names = [level, level + 'Version'];
   if (new RegExp(`\\brootProject\\.ext(?:\\.|\\.get\\(\\s*['"])${level}(?:Version)?\\b`).test(value)) return true;
   const helper = ROOT_HELPERS.exec(value);

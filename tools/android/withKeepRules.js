@@ -33,4 +33,3 @@ function withKeepRules(config) {
 }
 
 module.exports = withKeepRules;
-module.exports.RULES = RULES;

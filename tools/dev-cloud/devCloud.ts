@@ -59,7 +59,7 @@ const SUPPORT_TOPIC = 'kelvane/support/app_errors';
  * "kelvane/app/" + id + "/status": a "+" or "#" in the id would make that a filter over every
  * other client's presence, a "/" another level.
  */
-export function isPlainClientId(clientId: string): boolean {
+function isPlainClientId(clientId: string): boolean {
   return clientId !== '' && !/[+#/\u0000]/.test(clientId);
 }
 

@@ -1,7 +1,6 @@
 export {
   startDevCloud,
   accountTopicAccess,
-  isPlainClientId,
   DEFAULT_PUSH_SETTINGS,
   type BrokerTopicRequest,
   type DevCloud,

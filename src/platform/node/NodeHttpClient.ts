@@ -1,6 +1,6 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
-import { encodeBody, makeResponse, settleResponse } from '../shared/httpCodec';
+import { encodeBody, failureOf, makeResponse, settleResponse } from '../shared/httpCodec';
 import { DEFAULT_MAX_RESPONSE_BYTES, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
 
 export interface NodeHttpClientOptions {
@@ -68,7 +68,7 @@ export class NodeHttpClient implements HttpClient {
         if (done) return;
         finish();
         request.destroy();
-        reject(written || err.notSent ? err : new HttpError(err.kind, err.message, err.response, { notSent: true }));
+        reject(failureOf(err, written));
       };
 
       const options: https.RequestOptions = {

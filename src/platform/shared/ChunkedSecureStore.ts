@@ -118,6 +118,8 @@ export class ChunkedSecureStore implements SecureKeyValueStore {
   private _noteCells(add: readonly string[], drop: readonly string[]): Promise<void> {
     const ledger = this._ledger;
     if (!ledger) return Promise.resolve();
+    // Nothing to note (a short value written over a short one): no ledger read.
+    if (add.length === 0 && drop.length === 0) return this._ledgerChain;
     const step = this._ledgerChain.then(async () => {
       const raw = await ledger.get();
       let names = parseNames(raw);

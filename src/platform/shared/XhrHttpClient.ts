@@ -1,5 +1,5 @@
 import { DEFAULT_MAX_RESPONSE_BYTES, HttpError, type HttpClient, type HttpRequest, type HttpResponse } from '../types';
-import { encodeBody, makeResponse, parseHeaderBlock, settleResponse } from './httpCodec';
+import { encodeBody, failureOf, makeResponse, parseHeaderBlock, settleResponse } from './httpCodec';
 
 /** The part of XMLHttpRequest this client uses (browsers and React Native both provide it). */
 export interface XhrLike {
@@ -82,7 +82,7 @@ export class XhrHttpClient implements HttpClient {
       const fail = (err: HttpError) => {
         if (done) return;
         end();
-        reject(handedOver || err.notSent ? err : new HttpError(err.kind, err.message, err.response, { notSent: true }));
+        reject(failureOf(err, handedOver));
       };
       const arm = (ms: number | undefined) => {
         if (timer) clearTimeout(timer);

@@ -51,6 +51,14 @@ export function settleResponse(response: HttpResponse): HttpResponse {
   throw new HttpError('status', `HTTP ${response.status}`, response);
 }
 
+/**
+ * The error a request ends with: as it is once the request may have reached the peer (`sent`),
+ * else marked as not sent.
+ */
+export function failureOf(err: HttpError, sent: boolean): HttpError {
+  return sent || err.notSent ? err : new HttpError(err.kind, err.message, err.response, { notSent: true });
+}
+
 /** Parses the header block of XMLHttpRequest.getAllResponseHeaders(); names in lower case. */
 export function parseHeaderBlock(block: string): Record<string, string> {
   const headers: Record<string, string> = {};

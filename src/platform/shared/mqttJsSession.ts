@@ -12,8 +12,6 @@ import {
   type QoS,
 } from '../types';
 
-export { MqttNotConnectedError, MqttPublishUnconfirmedError };
-
 /** Reconnection delay after a lost link. */
 export const RECONNECT_PERIOD_MS = 2000;
 

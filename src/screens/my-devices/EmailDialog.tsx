@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { text } from '../../config/translations';
-import { Backdrop, CenterCard, dialogStyles } from '../../ui/CenterDialog';
+import { dialogStyles } from '../../ui/CenterDialog';
+import { DialogFrame } from '../../ui/ConfirmDialog';
 import { DeviceIcon } from '../../ui/DeviceIcons';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
@@ -50,51 +51,50 @@ export function EmailDialog({
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="email-dialog">
-      <Backdrop onPress={onClose} />
-      <CenterCard label={text(t, 'md_email_title', 'Email voor Meldingen')}>
-        <ThemedText style={[dialogStyles.title, styles.centerText]}>{text(t, 'md_email_title', 'Email voor Meldingen')}</ThemedText>
-        <ThemedText tone="muted" style={dialogStyles.message}>
-          {text(t, 'md_email_desc', 'Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.')}
+    <DialogFrame
+      title={text(t, 'md_email_title', 'Email voor Meldingen')}
+      titleStyle={styles.centerText}
+      message={text(t, 'md_email_desc', 'Dit email adres ontvangt meldingen wanneer een fles bijna leeg is.')}
+      testID="email-dialog"
+      onDismiss={onClose}
+    >
+      <ThemedText tone="muted" style={styles.fieldLabel}>
+        {text(t, 'md_email_label', 'Email adres')}
+      </ThemedText>
+      <View style={[styles.field, { borderColor: error ? palette.danger : palette.divider }]}>
+        <DeviceIcon name="email" color={palette.muted} size={20} />
+        <TextInput
+          accessibilityLabel={text(t, 'md_email_label', 'Email adres')}
+          style={[styles.input, { color: palette.text }]}
+          value={value}
+          onChangeText={setValue}
+          placeholder={text(t, 'md_email_hint', 'naam@voorbeeld.nl')}
+          placeholderTextColor={palette.muted}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+      {error !== null && (
+        <ThemedText tone="danger" style={styles.errorLine}>
+          {error}
         </ThemedText>
-        <ThemedText tone="muted" style={styles.fieldLabel}>
-          {text(t, 'md_email_label', 'Email adres')}
-        </ThemedText>
-        <View style={[styles.field, { borderColor: error ? palette.danger : palette.divider }]}>
-          <DeviceIcon name="email" color={palette.muted} size={20} />
-          <TextInput
-            accessibilityLabel={text(t, 'md_email_label', 'Email adres')}
-            style={[styles.input, { color: palette.text }]}
-            value={value}
-            onChangeText={setValue}
-            placeholder={text(t, 'md_email_hint', 'naam@voorbeeld.nl')}
-            placeholderTextColor={palette.muted}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-          />
-        </View>
-        {error !== null && (
-          <ThemedText tone="danger" style={styles.errorLine}>
-            {error}
+      )}
+      <View style={dialogStyles.actions}>
+        <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void clear()}>
+          <DeviceIcon name="delete" color={palette.danger} size={18} />
+          <ThemedText tone="danger" style={dialogStyles.buttonText}>
+            {text(t, 'md_email_clear', 'Wissen')}
           </ThemedText>
-        )}
-        <View style={dialogStyles.actions}>
-          <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void clear()}>
-            <DeviceIcon name="delete" color={palette.danger} size={18} />
-            <ThemedText tone="danger" style={dialogStyles.buttonText}>
-              {text(t, 'md_email_clear', 'Wissen')}
-            </ThemedText>
-          </Pressable>
-          <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void save()}>
-            <DeviceIcon name="save" color={palette.accent} size={18} />
-            <ThemedText tone="accent" style={dialogStyles.buttonText}>
-              {text(t, 'save', 'Opslaan')}
-            </ThemedText>
-          </Pressable>
-        </View>
-      </CenterCard>
-    </View>
+        </Pressable>
+        <Pressable accessibilityRole="button" style={[dialogStyles.button, styles.iconButton]} onPress={() => void save()}>
+          <DeviceIcon name="save" color={palette.accent} size={18} />
+          <ThemedText tone="accent" style={dialogStyles.buttonText}>
+            {text(t, 'save', 'Opslaan')}
+          </ThemedText>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 

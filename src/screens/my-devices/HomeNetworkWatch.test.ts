@@ -1,7 +1,6 @@
 import { setAppConfig } from '../../config/appConfig';
 import { ManualClock } from '../../platform/memory';
 import type { FoundServiceRecord } from '../../platform/types';
-import type { StopSignal } from '../../utils/StopSource';
 import { HomeNetworkWatch, ROUND_GAP_MS } from './HomeNetworkWatch';
 
 const flush = () => new Promise((r) => setImmediate(r));
@@ -10,7 +9,7 @@ const flush = () => new Promise((r) => setImmediate(r));
 function watch(answer: (round: number) => string | null = () => null, waitMs = 10_000) {
   const clock = new ManualClock();
   const events: string[] = [];
-  const signals: StopSignal[] = [];
+  const signals: AbortSignal[] = [];
   const w = new HomeNetworkWatch(
     {
       findDeviceBySerial: async (_serial, stop) => {
@@ -87,7 +86,7 @@ describe('HomeNetworkWatch', () => {
     // A search that stays open until it is stopped.
     const clock = new ManualClock();
     const events: string[] = [];
-    let stop: StopSignal | null = null;
+    let stop: AbortSignal | null = null;
     const w = new HomeNetworkWatch(
       {
         findDeviceBySerial: (_serial, s) =>

@@ -4,7 +4,6 @@
 // timers and its running search; after stop (or the end) nothing of it runs any more.
 import { appConfig } from '../../config/appConfig';
 import type { Clock, FoundServiceRecord } from '../../platform/types';
-import { StopSource, type StopSignal } from '../../utils/StopSource';
 import { controllerName } from './addByAddress';
 import { isControllerService } from './foundServices';
 
@@ -15,7 +14,7 @@ export const ROUND_GAP_MS = 1000;
 
 export interface HomeNetworkWatchDeps {
   /** The broadcast search by serial: the address it reports, or null (time-out, stopped, no UDP). */
-  findDeviceBySerial(serial: string, stop: StopSignal): Promise<string | null>;
+  findDeviceBySerial(serial: string, stop: AbortSignal): Promise<string | null>;
   clock: Clock;
 }
 
@@ -30,7 +29,7 @@ export interface HomeNetworkWatchEvents {
 export class HomeNetworkWatch {
   private _running = false;
   private _startedAt = 0;
-  private _search: StopSource | null = null;
+  private _search: AbortController | null = null;
   private _deadline: unknown = null;
   private _ticker: unknown = null;
   private _gap: { timer: unknown; resume: () => void } | null = null;
@@ -99,7 +98,7 @@ export class HomeNetworkWatch {
   private async _rounds(): Promise<void> {
     const { clock } = this._deps;
     while (this._running) {
-      const search = new StopSource();
+      const search = new AbortController();
       this._search = search;
       const began = clock.now();
       let address: string | null = null;

@@ -22,23 +22,7 @@ import {
   type SheetContext,
 } from './scanSheetTypes';
 
-export {
-  FULL_DATA_TIMEOUT_MS,
-  HOTSPOT_PROBE_TIMEOUT_MS,
-  LANGUAGE_TIMEOUT_MS,
-  LOCATION_MESSAGE_MS,
-  PROVISION_TIMEOUT_MS,
-  VERIFY_TIMEOUT_MS,
-  type PairedOutcome,
-  type PinDialogState,
-  type ScanSheetDeps,
-  type ScanSheetHost,
-  type ScanSheetInputs,
-  type ScanSheetState,
-  type SetupWait,
-  type SheetDeviceHttp,
-  type SheetRateLimiter,
-} from './scanSheetTypes';
+export type { ScanSheetHost, SetupWait } from './scanSheetTypes';
 
 export class ScanSheetController extends ScreenController<ScanSheetState> {
   private _browser: ServiceBrowser | null = null;

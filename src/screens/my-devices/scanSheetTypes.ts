@@ -5,7 +5,6 @@ import type { TranslationTable } from '../../config/translations';
 import type { SavedDevice } from '../../models/SavedDevice';
 import type { Clock, HttpResponse, Permissions, ServiceBrowser } from '../../platform/types';
 import type { SecureStorageService } from '../../services/SecureStorageService';
-import type { StopSignal } from '../../utils/StopSource';
 import type { FoundService } from './foundServices';
 
 export const HOTSPOT_PROBE_TIMEOUT_MS = 1000;
@@ -53,7 +52,7 @@ export interface ScanSheetDeps {
    * runtime cannot search (a browser): provisioning then ends by telling the user to search again.
    */
   setupWatch?: {
-    findDeviceBySerial: (serial: string, stop: StopSignal) => Promise<string | null>;
+    findDeviceBySerial: (serial: string, stop: AbortSignal) => Promise<string | null>;
     clock: Clock;
     /** How long to wait for it; the configured time (a minute) unless told. */
     waitMs?: number;

@@ -6,7 +6,7 @@ import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
 import { useText } from '../../ui/useText';
-import { FirmwareSection, boxStyles } from './FirmwareSection';
+import { FirmwareSection, SectionNote } from './FirmwareSection';
 import type { OtaUpdateController } from './OtaUpdateController';
 import type { OtaState } from './otaUpdateState';
 
@@ -15,11 +15,9 @@ export function FactoryResetSection({ state, controller }: { state: OtaState; co
   const { firmware: palette } = useScreenTheme();
   return (
     <FirmwareSection title={text(t, 'ota_factory_reset', 'Fabrieksinstellingen')}>
-      <View style={[boxStyles.box, { backgroundColor: palette.warning }]}>
-        <Text style={[boxStyles.boxText, { color: palette.warningText }]}>
-          {text(t, 'ota_factory_reset_info', 'Factory reset keert terug naar de originele firmware (app0). Serienummer en MQTT verbinding blijven behouden.')}
-        </Text>
-      </View>
+      <SectionNote fill={palette.warning} textColour={palette.warningText}>
+        {text(t, 'ota_factory_reset_info', 'Factory reset keert terug naar de originele firmware (app0). Serienummer en MQTT verbinding blijven behouden.')}
+      </SectionNote>
       <View style={styles.resetRow}>
         <Pressable
           accessibilityRole="button"

@@ -1,6 +1,6 @@
-// A card of the firmware update page with its title, and the styles of its information boxes.
+// A card of the firmware update page with its title, and the tinted box of its explanation.
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
@@ -29,8 +29,16 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: fontSize.lead, fontWeight: '700' },
 });
 
-/** The tinted box of a section's explanation. */
-export const boxStyles = StyleSheet.create({
+/** The tinted box of a section's explanation, in its fill and text colour. */
+export function SectionNote({ fill, textColour, children }: { fill: string; textColour: string; children: ReactNode }) {
+  return (
+    <View style={[boxStyles.box, { backgroundColor: fill }]}>
+      <Text style={[boxStyles.boxText, { color: textColour }]}>{children}</Text>
+    </View>
+  );
+}
+
+const boxStyles = StyleSheet.create({
   box: { borderRadius: 12, padding: 12 },
   boxText: { fontSize: fontSize.small, lineHeight: 19 },
 });

@@ -7,7 +7,7 @@ import { useScreenTheme } from '../../ui/theme/ScreenTheme';
 import { ThemedText } from '../../ui/theme/ThemedText';
 import { colour, fontSize } from '../../ui/theme/tokens';
 import { useText } from '../../ui/useText';
-import { FirmwareSection, boxStyles } from './FirmwareSection';
+import { FirmwareSection, SectionNote } from './FirmwareSection';
 import type { OtaUpdateController } from './OtaUpdateController';
 import type { OtaState } from './otaUpdateState';
 
@@ -16,11 +16,9 @@ export function FirmwareUpdateSection({ state, controller }: { state: OtaState; 
   const { firmware: palette } = useScreenTheme();
   return (
     <FirmwareSection title={text(t, 'ota_update_firmware', 'Firmware Updaten')}>
-      <View style={[boxStyles.box, { backgroundColor: palette.hint }]}>
-        <Text style={[boxStyles.boxText, { color: palette.hintText }]}>
-          {text(t, 'ota_update_info', 'Selecteer een firmware .bin bestand om het apparaat te updaten. De originele firmware blijft altijd bewaard.')}
-        </Text>
-      </View>
+      <SectionNote fill={palette.hint} textColour={palette.hintText}>
+        {text(t, 'ota_update_info', 'Selecteer een firmware .bin bestand om het apparaat te updaten. De originele firmware blijft altijd bewaard.')}
+      </SectionNote>
       {state.busy && (
         <View
           style={[styles.track, { backgroundColor: palette.track }]}

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCOUNT_COUNTRIES, findAccountCountry } from '../../config/accountCountries';
-import { fieldStyles, formColors } from '../../ui/FormField';
+import { fieldStyles } from '../../ui/FormField';
 import { FormIcon } from '../../ui/FormIcons';
+import { formColors } from '../../ui/theme/palettes';
 import { colour, fontSize } from '../../ui/theme/tokens';
 
 interface Props {

@@ -105,7 +105,4 @@ export const rowStyles = StyleSheet.create({
   // A label that wraps keeps clear of the border, and the shorter labels beside it stay centred.
   mode: { flex: 1, borderWidth: 1.5, borderRadius: 10, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   modeText: { fontSize: fontSize.bodyLarge, fontWeight: '600', textAlign: 'center' },
-  fieldLabel: { fontSize: fontSize.small, marginTop: 14, marginBottom: 6 },
-  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: fontSize.subtitle },
-  error: { fontSize: fontSize.small, marginTop: 10 },
 });

@@ -16,7 +16,6 @@ import {
   wifiDark,
   wifiLight,
   type DeviceListPalette,
-  type DialogColors,
   type DialogKitColours,
   type FirmwarePalette,
   type SettingsPalette,
@@ -32,14 +31,11 @@ export type TextTone = 'text' | 'muted' | 'faint' | 'accent' | 'danger' | 'heade
 
 export interface ScreenTheme {
   dark: boolean;
-  family: ThemeFamily;
   monitor: MonitorPalette;
   settings: SettingsPalette;
   devices: DeviceListPalette;
   firmware: FirmwarePalette;
   wifi: WifiPalette;
-  dialog: DialogColors;
-  form: typeof formColors;
   /** The dialog kit's colours on the family's screens: sheets, cards, confirm and PIN dialogs. */
   dialogKit: DialogKitColours;
   /** The text colours of the screen's own family, by role. */
@@ -107,14 +103,11 @@ export function screenTheme(family: ThemeFamily, dark: boolean): ScreenTheme {
   if (theme === undefined) {
     theme = {
       dark,
-      family,
       monitor: dark ? DARK_PALETTE : LIGHT_PALETTE,
       settings: dark ? settingsDark : settingsLight,
       devices: dark ? deviceListDark : deviceListLight,
       firmware: dark ? firmwareDark : firmwareLight,
       wifi: dark ? wifiDark : wifiLight,
-      dialog: dark ? darkDialogColors : lightDialogColors,
-      form: formColors,
       dialogKit: dialogKitOf(family, dark),
       tones: tonesOf(family, dark),
     };

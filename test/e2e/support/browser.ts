@@ -9,7 +9,7 @@ const ROOT = path.resolve(__dirname, '../../..');
 /** The registry package that ships a Chromium headless shell (and the NSS libraries it links). */
 const PACKAGED_DIR = path.join(ROOT, 'node_modules', '@sparticuz', 'chromium');
 /** Where the packaged Chromium is unpacked on first use, one folder per package version. */
-export const PACKAGED_CACHE = path.join(ROOT, 'node_modules', '.cache', 'kel-vane-chromium');
+const PACKAGED_CACHE = path.join(ROOT, 'node_modules', '.cache', 'kel-vane-chromium');
 /** How long a start may take before it counts as failed (a start takes well under a second). */
 const LAUNCH_TIMEOUT_MS = 60_000;
 
