@@ -45,9 +45,13 @@ journey("shows every pump's doses with the next dose, and warns where two pumps 
   await openMonitor();
   await page.getByTestId('monitor-day-plan').click();
   await page.getByTestId('day-plan').waitFor();
-  await expect(textOf('day-plan-slot-1-0')).resolves.toBe('Schedule 1: 10 ml · 2× · 08:00-10:00\n08:00, 09:00');
-  await expect(textOf('day-plan-slot-2-0')).resolves.toBe('Schedule 1: 8 ml · 4× · 09:00-17:00\n09:00, 11:00, 13:00, 15:00');
-  await expect(textOf('day-plan-slot-3-0')).resolves.toMatch(/^Schedule 1: 2 drops every 10 min · 10:00-12:00\n10:00, 10:10, /);
+  // The slot that holds the next dose ends in " ◀"; which one that is depends on the time of day.
+  const slotText = async (testId: string) => (await textOf(testId)).replace(/ ◀$/, '');
+  await expect(slotText('day-plan-slot-1-0')).resolves.toBe('Schedule 1: 10 ml · 2× · 08:00-10:00\n08:00, 09:00');
+  await expect(slotText('day-plan-slot-2-0')).resolves.toBe('Schedule 1: 8 ml · 4× · 09:00-17:00\n09:00, 11:00, 13:00, 15:00');
+  await expect(slotText('day-plan-slot-3-0')).resolves.toMatch(/^Schedule 1: 2 drops every 10 min · 10:00-12:00\n10:00, 10:10, /);
+  const marked = (await page.getByTestId(/^day-plan-slot-/).allInnerTexts()).filter((line) => line.endsWith(' ◀'));
+  expect(marked).toHaveLength(1);
   await expect(textOf('day-plan-next')).resolves.toMatch(/^Next dose: (Kalium|Magnesium|Calcium|Sporen) at \d\d:\d\d$/);
   const warning = page.getByTestId('day-plan-clashes');
   await expect(warning.getByRole('alert').innerText()).resolves.toBe('⚠ Doses too close together (less than 30 min)');
